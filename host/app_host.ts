@@ -1,0 +1,52 @@
+// Assembles the host: data directory, dispatcher with every service, and the app server.
+import { mkdirSync } from 'node:fs';
+import { HostDispatcher } from './bridge/dispatcher';
+import type { HostContext } from './context';
+import { startAppServer, type AppServer } from './server';
+import { registerHostServices } from './services/register';
+import type { HostSettings } from './settings';
+
+export interface RunningHost {
+  readonly context: HostContext;
+  readonly dispatcher: HostDispatcher;
+  readonly server: AppServer;
+  /** The address to open in a browser. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+/** Builds the dispatcher with every host service, for the app server and for in-process tests. */
+export function createHostDispatcher(context: HostContext): { dispatcher: HostDispatcher; dispose: () => Promise<void> } {
+  const dispatcher = new HostDispatcher();
+  const disposers = registerHostServices(dispatcher, context);
+  return {
+    dispatcher,
+    dispose: async () => {
+      for (const d of disposers.reverse()) await d();
+    },
+  };
+}
+
+export async function startHost(settings: HostSettings, token?: string): Promise<RunningHost> {
+  mkdirSync(settings.dataDir, { recursive: true });
+  const context: HostContext = { settings, dataDir: settings.dataDir };
+  const { dispatcher, dispose } = createHostDispatcher(context);
+  const server = await startAppServer({
+    host: settings.host,
+    port: settings.port,
+    distDir: settings.distDir,
+    assetsDir: settings.assetsDir,
+    dispatcher,
+    token,
+  });
+  return {
+    context,
+    dispatcher,
+    server,
+    url: `${server.origin}/`,
+    close: async () => {
+      await server.close();
+      await dispose();
+    },
+  };
+}

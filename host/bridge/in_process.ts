@@ -1,0 +1,39 @@
+// The bridge without a WebSocket: the app's client wired straight to a dispatcher, still through
+// MessagePack frames so the same encoding rules hold as in the tab.
+import { BridgeClient, type BridgeTransport } from '../../src/platform/bridge/client';
+import type { HostDispatcher } from './dispatcher';
+
+export function inProcessBridge(dispatcher: HostDispatcher): BridgeClient {
+  let toClient: ((frame: Uint8Array) => void) | null = null;
+  const closeListeners: ((reason: string) => void)[] = [];
+  let open = true;
+  // Frames are delivered as microtasks: asynchronous like a socket, but never held back by fake timers.
+  const session = dispatcher.openSession((bytes) => {
+    const copy = bytes.slice();
+    queueMicrotask(() => {
+      if (open) toClient?.(copy);
+    });
+  });
+  const transport: BridgeTransport = {
+    send: (frame) => {
+      if (!open) throw new Error('in-process bridge closed');
+      const copy = frame.slice();
+      queueMicrotask(() => {
+        if (open) session.receive(copy);
+      });
+    },
+    onFrame: (r) => {
+      toClient = r;
+    },
+    onClose: (l) => {
+      closeListeners.push(l);
+    },
+    close: () => {
+      if (!open) return;
+      open = false;
+      session.close('client closed');
+      for (const l of closeListeners) l('client closed');
+    },
+  };
+  return new BridgeClient(transport);
+}

@@ -1,0 +1,183 @@
+// The host's HTTP side: serves the built app (with the per-run bridge token in the page) and
+// /assets/, and accepts the bridge WebSocket only with that token and from its own origin.
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { WebSocketServer, type WebSocket } from 'ws';
+import type { HostDispatcher } from './bridge/dispatcher';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.gif': 'image/gif',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+};
+
+export const TOKEN_META = 'lumora-bridge-token';
+
+export interface AppServerOptions {
+  host: string;
+  port: number;
+  distDir: string;
+  assetsDir: string;
+  dispatcher: HostDispatcher;
+  /** Extra request handlers tried before the static files (pages a service serves). */
+  routes?: ((req: IncomingMessage, res: ServerResponse) => boolean)[];
+  /** A fixed token (tests); a random one otherwise. */
+  token?: string;
+}
+
+export interface AppServer {
+  readonly server: Server;
+  readonly port: number;
+  readonly origin: string;
+  readonly token: string;
+  close(): Promise<void>;
+}
+
+/** Resolves `rel` under `root`, or null when it would leave it. */
+function inside(root: string, rel: string): string | null {
+  const full = resolve(root, '.' + sep + rel);
+  return full === root || full.startsWith(root + sep) ? full : null;
+}
+
+function sendFile(res: ServerResponse, file: string, headers: Record<string, string> = {}): void {
+  res.writeHead(200, {
+    'content-type': TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream',
+    'content-length': String(statSync(file).size),
+    ...headers,
+  });
+  createReadStream(file).pipe(res);
+}
+
+function listen(server: Server, host: string, port: number): Promise<number> {
+  return new Promise((ok, fail) => {
+    const onError = (e: NodeJS.ErrnoException) => {
+      server.off('listening', onListening);
+      fail(e);
+    };
+    const onListening = () => {
+      server.off('error', onError);
+      ok((server.address() as AddressInfo).port);
+    };
+    server.once('error', onError);
+    server.once('listening', onListening);
+    server.listen(port, host);
+  });
+}
+
+export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
+  const token = opts.token ?? randomBytes(24).toString('base64url');
+  const distRoot = resolve(opts.distDir);
+  const assetsRoot = resolve(opts.assetsDir);
+  let port = 0;
+  const allowedOrigins = () => new Set([`http://${opts.host}:${port}`, `http://localhost:${port}`]);
+
+  const indexPage = (): string | null => {
+    const file = resolve(distRoot, 'index.html');
+    if (!existsSync(file)) return null;
+    const html = readFileSync(file, 'utf8');
+    return html.replace('<head>', `<head><meta name="${TOKEN_META}" content="${token}">`);
+  };
+
+  const server = createServer((req, res) => {
+    try {
+      for (const route of opts.routes ?? []) if (route(req, res)) return;
+      const url = new URL(req.url ?? '/', 'http://host');
+      const path = decodeURIComponent(url.pathname);
+      if (req.method !== 'GET' && req.method !== 'HEAD') {
+        res.writeHead(405).end();
+        return;
+      }
+      if (path.startsWith('/assets/')) {
+        // Built chunks live in dist/assets, the app's pictures in assets/: look in both.
+        for (const root of [resolve(distRoot, 'assets'), assetsRoot]) {
+          const file = inside(root, path.slice('/assets/'.length));
+          if (file && existsSync(file) && statSync(file).isFile()) {
+            sendFile(res, file, { 'cache-control': 'no-cache' });
+            return;
+          }
+        }
+        res.writeHead(404).end('not found');
+        return;
+      }
+      const file = path !== '/' ? inside(distRoot, path.slice(1)) : null;
+      if (file && existsSync(file) && statSync(file).isFile() && !file.endsWith('index.html')) {
+        sendFile(res, file);
+        return;
+      }
+      // Every other path is a route of the app: the page itself, with this run's token.
+      const page = indexPage();
+      if (!page) {
+        res.writeHead(503, { 'content-type': 'text/plain; charset=utf-8' }).end('the app is not built: run npm run build');
+        return;
+      }
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page);
+    } catch (e) {
+      res.writeHead(500).end(String(e));
+    }
+  });
+
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  server.on('upgrade', (req, socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://host');
+    const origin = req.headers.origin;
+    const refuse = (status: number, text: string) => {
+      socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+    };
+    if (url.pathname !== '/bridge') return refuse(404, 'Not Found');
+    if (url.searchParams.get('token') !== token) return refuse(403, 'Forbidden');
+    if (!origin || !allowedOrigins().has(origin)) return refuse(403, 'Forbidden');
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws));
+  });
+
+  const attach = (ws: WebSocket) => {
+    const session = opts.dispatcher.openSession((bytes) => {
+      if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: true });
+    });
+    ws.on('message', (data, isBinary) => {
+      if (!isBinary) return;
+      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      session.receive(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+    });
+    ws.on('close', () => session.close('socket closed'));
+    ws.on('error', () => session.close('socket error'));
+  };
+
+  try {
+    port = await listen(server, opts.host, opts.port);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || opts.port === 0) throw e;
+    console.warn(`[Host] port ${opts.port} is taken; using another free port`);
+    port = await listen(server, opts.host, 0);
+  }
+
+  return {
+    server,
+    port,
+    origin: `http://${opts.host}:${port}`,
+    token,
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const c of wss.clients) c.terminate();
+        wss.close();
+        server.closeAllConnections();
+        server.close(() => ok());
+      }),
+  };
+}

@@ -1,0 +1,22 @@
+// Every host service, registered on one dispatcher. Each returns its disposer.
+import type { HostDispatcher } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+import { registerFsService } from './fs';
+import { registerInterfacesService } from './interfaces';
+import { registerPrefsService } from './prefs';
+import { registerSqliteService } from './sqlite';
+import { registerTcpService } from './tcp';
+import { registerUdpService } from './udp';
+
+export type Disposer = () => void | Promise<void>;
+
+export function registerHostServices(dispatcher: HostDispatcher, context: HostContext): Disposer[] {
+  return [
+    registerTcpService(dispatcher, context),
+    registerUdpService(dispatcher, context),
+    registerInterfacesService(dispatcher, context),
+    registerPrefsService(dispatcher, context),
+    registerSqliteService(dispatcher, context),
+    registerFsService(dispatcher, context),
+  ];
+}

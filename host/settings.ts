@@ -1,0 +1,82 @@
+// The host's settings: defaults, then an optional JSON settings file, then environment, then
+// command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--no-demo-camera").
+import { readFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { resolve } from 'node:path';
+
+export interface HostSettings {
+  /** Address the host listens on; always a loopback address. */
+  host: string;
+  /** Preferred port; another free port is taken when this one is in use. */
+  port: number;
+  /** The app's data directory: preferences, databases, files. */
+  dataDir: string;
+  /** The built app (vite build output). */
+  distDir: string;
+  /** Pictures served at /assets/. */
+  assetsDir: string;
+  /** Start the simulated demo camera together with the host. */
+  demoCamera: boolean;
+  /** Anything else a service reads from the settings file, by its own key. */
+  extra: Record<string, unknown>;
+}
+
+const repoRoot = resolve(import.meta.dirname, '..');
+
+export function defaultSettings(): HostSettings {
+  return {
+    host: '127.0.0.1',
+    port: 8023,
+    dataDir: resolve(homedir(), '.local/share/korvane-lumora'),
+    distDir: resolve(repoRoot, 'dist'),
+    assetsDir: resolve(repoRoot, 'assets'),
+    demoCamera: true,
+    extra: {},
+  };
+}
+
+function parseArgs(argv: string[]): Record<string, string | true> {
+  const out: Record<string, string | true> = {};
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (!a.startsWith('--')) continue;
+    const eq = a.indexOf('=');
+    if (eq > 0) out[a.slice(2, eq)] = a.slice(eq + 1);
+    else if (i + 1 < argv.length && !argv[i + 1].startsWith('--')) out[a.slice(2)] = argv[++i];
+    else out[a.slice(2)] = true;
+  }
+  return out;
+}
+
+function isLoopback(host: string): boolean {
+  return host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+}
+
+export function loadHostSettings(argv: string[] = process.argv.slice(2), env: NodeJS.ProcessEnv = process.env): HostSettings {
+  const s = defaultSettings();
+  const args = parseArgs(argv);
+  const file = (args['settings'] as string | undefined) ?? env.LUMORA_SETTINGS;
+  if (file) {
+    let parsed: Record<string, unknown>;
+    try {
+      parsed = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    } catch (e) {
+      throw new Error(`cannot read the settings file ${file}: ${(e as Error).message}`);
+    }
+    for (const [k, v] of Object.entries(parsed)) {
+      if (k === 'port' && typeof v === 'number') s.port = v;
+      else if (k === 'host' && typeof v === 'string') s.host = v;
+      else if (k === 'dataDir' && typeof v === 'string') s.dataDir = resolve(v);
+      else if (k === 'demoCamera' && typeof v === 'boolean') s.demoCamera = v;
+      else s.extra[k] = v;
+    }
+  }
+  if (env.LUMORA_PORT) s.port = Number(env.LUMORA_PORT);
+  if (env.LUMORA_DATA_DIR) s.dataDir = resolve(env.LUMORA_DATA_DIR);
+  if (typeof args['port'] === 'string') s.port = Number(args['port']);
+  if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
+  if (args['no-demo-camera']) s.demoCamera = false;
+  if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error(`invalid port setting: ${s.port}`);
+  if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
+  return s;
+}

@@ -1,0 +1,49 @@
+// For tests: a host with every service on a fresh temporary data directory, reached through the
+// in-process bridge, installed as the app's bridge.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setBridge, type BridgeClient } from '../src/platform/bridge/client';
+import { createHostDispatcher } from './app_host';
+import type { HostDispatcher } from './bridge/dispatcher';
+import { inProcessBridge } from './bridge/in_process';
+import type { HostContext } from './context';
+import { defaultSettings, type HostSettings } from './settings';
+
+export interface TestHost {
+  readonly dataDir: string;
+  readonly context: HostContext;
+  readonly dispatcher: HostDispatcher;
+  readonly client: BridgeClient;
+  /** A second, independent client on the same host (another tab, or the app after a restart). */
+  connect(): BridgeClient;
+  close(): Promise<void>;
+}
+
+export async function createTestHost(options: { dataDir?: string; settings?: Partial<HostSettings> } = {}): Promise<TestHost> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'));
+  const settings: HostSettings = { ...defaultSettings(), demoCamera: false, ...options.settings, dataDir };
+  const context: HostContext = { settings, dataDir };
+  const { dispatcher, dispose } = createHostDispatcher(context);
+  const clients: BridgeClient[] = [];
+  const connect = () => {
+    const c = inProcessBridge(dispatcher);
+    clients.push(c);
+    return c;
+  };
+  const client = connect();
+  setBridge(client);
+  return {
+    dataDir,
+    context,
+    dispatcher,
+    client,
+    connect,
+    close: async () => {
+      setBridge(null);
+      for (const c of clients) c.close();
+      await dispose();
+      if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

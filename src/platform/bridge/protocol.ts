@@ -1,0 +1,67 @@
+// Frames of the bridge between the tab and the host process. Every frame is one MessagePack
+// array; see docs/bridge.md for the full description.
+import { decode, encode } from '@msgpack/msgpack';
+
+export const FRAME_CALL = 0;
+export const FRAME_RESULT = 1;
+export const FRAME_ERROR = 2;
+export const FRAME_EVENT = 3;
+
+/** The error half of a call: what the host reports when a method fails. */
+export interface BridgeErrorBody {
+  code: string;
+  message: string;
+  details?: unknown;
+}
+
+export type BridgeFrame =
+  | [typeof FRAME_CALL, number, string, string, unknown]
+  | [typeof FRAME_RESULT, number, unknown]
+  | [typeof FRAME_ERROR, number, BridgeErrorBody]
+  | [typeof FRAME_EVENT, string, string, unknown];
+
+/**
+ * A failed bridge call, as the app sees it. `code` is a short machine-readable word
+ * ("ECONNREFUSED", "not_found", "bad_args", ...), `message` the host's text.
+ */
+export class BridgeError extends Error {
+  readonly code: string;
+  readonly details: unknown;
+  constructor(body: BridgeErrorBody) {
+    super(body.message);
+    this.name = 'BridgeError';
+    this.code = body.code;
+    this.details = body.details;
+  }
+  toBody(): BridgeErrorBody {
+    return { code: this.code, message: this.message, details: this.details };
+  }
+}
+
+// Keeps floats as floats: 7.0 travels as a float64 and comes back as 7 in JS, so callers that
+// must tell integer from real use the typed wrappers of the FFI layer, not plain numbers.
+export function encodeFrame(frame: BridgeFrame): Uint8Array {
+  return encode(frame, { ignoreUndefined: true });
+}
+
+export function decodeFrame(bytes: Uint8Array): BridgeFrame {
+  const value = decode(bytes);
+  if (!Array.isArray(value) || typeof value[0] !== 'number') {
+    throw new BridgeError({ code: 'bad_frame', message: 'bridge frame is not a tagged array' });
+  }
+  switch (value[0]) {
+    case FRAME_CALL:
+      if (value.length !== 5 || typeof value[1] !== 'number' || typeof value[2] !== 'string' || typeof value[3] !== 'string') break;
+      return value as BridgeFrame;
+    case FRAME_RESULT:
+      if (value.length !== 3 || typeof value[1] !== 'number') break;
+      return value as BridgeFrame;
+    case FRAME_ERROR:
+      if (value.length !== 3 || typeof value[1] !== 'number' || typeof value[2] !== 'object' || value[2] === null) break;
+      return value as BridgeFrame;
+    case FRAME_EVENT:
+      if (value.length !== 4 || typeof value[1] !== 'string' || typeof value[2] !== 'string') break;
+      return value as BridgeFrame;
+  }
+  throw new BridgeError({ code: 'bad_frame', message: `malformed bridge frame of kind ${String(value[0])}` });
+}

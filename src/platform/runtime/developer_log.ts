@@ -17,8 +17,8 @@ let sink: Sink | null = null;
 
 /** True in a production build of the app; logging is silent then. */
 export function isReleaseBuild(): boolean {
-  const env = (import.meta as unknown as { env?: { PROD?: boolean } }).env;
-  return env?.PROD === true;
+  // Under a bundler import.meta.env is the build's; under plain Node (the host) it is absent.
+  return import.meta.env?.PROD === true;
 }
 
 /** Replaces where entries go (tests); null restores the console. */

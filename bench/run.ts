@@ -1,0 +1,11 @@
+// Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
+import { runBridgeBench } from './bridge';
+
+const all: Record<string, () => Promise<void>> = {
+  bridge: runBridgeBench,
+};
+
+const wanted = process.argv.slice(2);
+for (const [name, run] of Object.entries(all)) {
+  if (wanted.length === 0 || wanted.includes(name)) await run();
+}

@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
+import { get } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { BridgeClient, type BridgeTransport } from '../../src/platform/bridge/client';
+import { BridgeError, decodeFrame, encodeFrame, FRAME_CALL } from '../../src/platform/bridge/protocol';
+import { startAppServer, type AppServer } from '../server';
+import { HostDispatcher, HostError, type BridgeSession } from './dispatcher';
+import { inProcessBridge } from './in_process';
+
+function demoDispatcher() {
+  const d = new HostDispatcher();
+  const sessions: BridgeSession[] = [];
+  const released: number[] = [];
+  d.register('test/echo', {
+    echo: (args) => args,
+    fail: () => {
+      throw new HostError('bad_thing', 'it went wrong', { why: 'because' });
+    },
+    nodeFail: async () => {
+      const e = new Error('connect ECONNREFUSED 127.0.0.1:1') as NodeJS.ErrnoException;
+      e.code = 'ECONNREFUSED';
+      throw e;
+    },
+    ticks: (args: { n: number }, session) => {
+      sessions.push(session);
+      session.onClose(() => released.push(session.id));
+      for (let i = 0; i < args.n; i++) session.emit('test/echo', 'tick', { i });
+      return args.n;
+    },
+  });
+  return { d, sessions, released };
+}
+
+describe('bridge over the in-process transport', () => {
+  it('returns results with their types intact', async () => {
+    const { d } = demoDispatcher();
+    const c = inProcessBridge(d);
+    const value = { int: 7, real: 7.5, text: '中文', bytes: new Uint8Array([0, 255, 7]), list: [1, null, true] };
+    expect(await c.call('test/echo', 'echo', value)).toEqual(value);
+    expect(await c.call('test/echo', 'echo', null)).toBeNull();
+  });
+
+  it.each([
+    ['fail', 'bad_thing', 'it went wrong', { why: 'because' }],
+    ['nodeFail', 'ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:1', undefined],
+    ['missing', 'not_implemented', 'no method missing on channel test/echo', undefined],
+  ])('reports %s as an error with code %s', async (method, code, message, details) => {
+    const { d } = demoDispatcher();
+    const c = inProcessBridge(d);
+    const err = (await c.call('test/echo', method).catch((e) => e)) as BridgeError;
+    expect(err).toBeInstanceOf(BridgeError);
+    expect({ code: err.code, message: err.message, details: err.details }).toEqual({ code, message, details });
+  });
+
+  it('refuses an unknown channel and a method inherited from Object', async () => {
+    const { d } = demoDispatcher();
+    const c = inProcessBridge(d);
+    await expect(c.call('nope', 'x')).rejects.toMatchObject({ code: 'no_channel' });
+    await expect(c.call('test/echo', 'toString')).rejects.toMatchObject({ code: 'not_implemented' });
+  });
+
+  it('delivers events in order to the channel listeners and releases session resources on close', async () => {
+    const { d, released } = demoDispatcher();
+    const c = inProcessBridge(d);
+    const seen: unknown[] = [];
+    const off = c.on('test/echo', (event, payload) => seen.push([event, payload]));
+    expect(await c.call('test/echo', 'ticks', { n: 3 })).toBe(3);
+    expect(seen).toEqual([
+      ['tick', { i: 0 }],
+      ['tick', { i: 1 }],
+      ['tick', { i: 2 }],
+    ]);
+    off();
+    await c.call('test/echo', 'ticks', { n: 1 });
+    expect(seen).toHaveLength(3);
+    c.close();
+    expect(released).toHaveLength(2);
+    await expect(c.call('test/echo', 'echo', 1)).rejects.toMatchObject({ code: 'bridge_closed' });
+  });
+
+  it('fails calls still waiting when the transport closes', async () => {
+    let closeIt: (r: string) => void = () => {};
+    const transport: BridgeTransport = {
+      send: () => {},
+      onFrame: () => {},
+      onClose: (l) => {
+        closeIt = l;
+      },
+      close: () => closeIt('closed'),
+    };
+    const c = new BridgeClient(transport);
+    const pending = c.call('a', 'b');
+    closeIt('host went away');
+    await expect(pending).rejects.toMatchObject({ code: 'bridge_closed', message: 'bridge closed: host went away' });
+  });
+
+  it('rejects malformed frames', () => {
+    expect(() => decodeFrame(encodeFrame([FRAME_CALL, 1, 'a', 'b', null]))).not.toThrow();
+    expect(() => decodeFrame(new Uint8Array([0x93, 0x00, 0x01, 0x02]))).toThrow(BridgeError);
+    expect(() => decodeFrame(new Uint8Array([0xc0]))).toThrow('bridge frame is not a tagged array');
+  });
+});
+
+describe('bridge over the WebSocket of the app server', () => {
+  let dir: string;
+  let server: AppServer;
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lumora-srv-'));
+    mkdirSync(join(dir, 'dist'));
+    mkdirSync(join(dir, 'assets', 'icons'), { recursive: true });
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><html><head><title>t</title></head><body></body></html>');
+    writeFileSync(join(dir, 'assets', 'icons', 'a.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    server = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: join(dir, 'dist'),
+      assetsDir: join(dir, 'assets'),
+      dispatcher: demoDispatcher().d,
+    });
+  });
+
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  function open(query: string, origin: string | undefined): Promise<WebSocket> {
+    return new Promise((ok, fail) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge${query}`, origin ? { origin } : {});
+      ws.binaryType = 'nodebuffer';
+      ws.once('open', () => ok(ws));
+      ws.once('unexpected-response', (_req, res) => fail(new Error(`refused ${res.statusCode}`)));
+      ws.once('error', fail);
+    });
+  }
+
+  it('serves the page with the run token and route paths with the same page', async () => {
+    const page = await (await fetch(`${server.origin}/home`)).text();
+    expect(page).toContain(`<meta name="lumora-bridge-token" content="${server.token}">`);
+    const asset = await fetch(`${server.origin}/assets/icons/a.svg`);
+    expect(asset.headers.get('content-type')).toBe('image/svg+xml');
+    // A raw path with dot segments (a browser would normalise them away) stays inside the roots.
+    for (const path of ['/assets/../../../../etc/passwd', '/assets/%2e%2e/%2e%2e/%2e%2e/etc/passwd', '/../../etc/passwd']) {
+      const body = await new Promise<string>((ok, fail) =>
+        get({ host: '127.0.0.1', port: server.port, path }, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => ok(text));
+        }).on('error', fail),
+      );
+      expect(body).not.toContain('root:');
+    }
+  });
+
+  it('answers calls from its own origin with the token', async () => {
+    const ws = await open(`?token=${server.token}`, server.origin);
+    const reply = new Promise<Buffer>((ok) => ws.once('message', (d) => ok(d as Buffer)));
+    ws.send(encodeFrame([FRAME_CALL, 9, 'test/echo', 'echo', { x: 1 }]));
+    expect(decodeFrame(new Uint8Array(await reply))).toEqual([1, 9, { x: 1 }]);
+    ws.close();
+  });
+
+  it.each([
+    ['no token', '', 'own'],
+    ['a wrong token', '?token=nope', 'own'],
+    ['another origin', 'TOKEN', 'http://127.0.0.1:1'],
+    ['no origin', 'TOKEN', undefined],
+  ])('refuses a connection with %s', async (_name, query, origin) => {
+    const q = query === 'TOKEN' ? `?token=${server.token}` : query;
+    await expect(open(q, origin === 'own' ? server.origin : origin)).rejects.toThrow('refused 403');
+  });
+});

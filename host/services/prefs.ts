@@ -1,9 +1,164 @@
-// Host side of the "lumora.platform/prefs" service.
-import type { HostDispatcher } from '../bridge/dispatcher';
+// Host side of the "lumora.platform/prefs" service: one JSON file of text values in the data
+// directory, read once and cached, written atomically, one write at a time.
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { PREFS_CHANNEL, type PrefsLoadResult } from '../../src/platform/io/prefs';
+import { HostError, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { writeFileAtomic } from './fs';
 
-export function registerPrefsService(dispatcher: HostDispatcher, context: HostContext): () => void | Promise<void> {
-  void dispatcher;
-  void context;
-  return () => {};
+export const PREFS_FILE_NAME = 'preferences.json';
+
+function stamp(d: Date): string {
+  return d.toISOString().replace(/[-:]/g, '').replace('.', '');
+}
+
+function parsePrefs(text: string): Map<string, string> | string {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (e) {
+    return `not JSON (${(e as Error).message})`;
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'not a JSON object';
+  const out = new Map<string, string>();
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v !== 'string') return `the value of "${k}" is not a text`;
+    out.set(k, v);
+  }
+  return out;
+}
+
+/** The preferences file and its cache. */
+export class PrefsStore {
+  private values: Map<string, string> | null = null;
+  private warning: string | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    readonly file: string,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  /** Reads the file on first use. A corrupt file is renamed aside and the store starts empty. */
+  private loaded(): Map<string, string> {
+    if (this.values) return this.values;
+    let text: string | null = null;
+    let problem: string | null = null;
+    try {
+      text = readFileSync(this.file, 'utf8');
+    } catch (e) {
+      const code = (e as NodeJS.ErrnoException).code;
+      if (code === 'EISDIR') problem = 'a directory, not a file';
+      else if (code !== 'ENOENT') {
+        throw new HostError(
+          'prefs_unreadable',
+          `cannot read the preferences file ${this.file}: ${(e as Error).message}`,
+        );
+      }
+    }
+    if (text !== null) {
+      const parsed = parsePrefs(text);
+      if (typeof parsed !== 'string') {
+        this.values = parsed;
+        return parsed;
+      }
+      problem = parsed;
+    }
+    if (problem !== null) this.setAside(problem);
+    this.values = new Map();
+    return this.values;
+  }
+
+  private setAside(problem: string): void {
+    let aside = `${this.file}.corrupt-${stamp(this.now())}`;
+    for (let n = 1; existsSync(aside); n++) aside = `${this.file}.corrupt-${stamp(this.now())}-${n}`;
+    try {
+      renameSync(this.file, aside);
+    } catch (e) {
+      // Starting empty now would overwrite the file at the next write: refuse instead.
+      throw new HostError(
+        'prefs_unreadable',
+        `the preferences file ${this.file} is corrupt (${problem}) and cannot be kept aside: ${(e as Error).message}`,
+      );
+    }
+    this.warning = `the preferences file ${this.file} was corrupt (${problem}); kept it as ${aside} and started with empty preferences`;
+    console.error(`[Prefs] ${this.warning}`);
+  }
+
+  /** Runs `op` after every earlier operation has finished. */
+  private serial<T>(op: () => Promise<T> | T): Promise<T> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private async commit(next: Map<string, string>): Promise<void> {
+    mkdirSync(dirname(this.file), { recursive: true });
+    await writeFileAtomic(this.file, `${JSON.stringify(Object.fromEntries(next), null, 2)}\n`);
+    this.values = next;
+  }
+
+  /** Every entry, after the writes asked for before it. */
+  load(): Promise<PrefsLoadResult> {
+    return this.serial(() => ({ entries: [...this.loaded()], warning: this.warning }));
+  }
+
+  set(key: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const current = this.loaded();
+      if (current.get(key) === value) return;
+      await this.commit(new Map(current).set(key, value));
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.serial(async () => {
+      const current = this.loaded();
+      if (!current.has(key)) return;
+      const next = new Map(current);
+      next.delete(key);
+      await this.commit(next);
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.serial(async () => {
+      if (this.loaded().size === 0 && !existsSync(this.file)) return;
+      await this.commit(new Map());
+    });
+  }
+
+  /** Resolves when every operation asked for so far has finished. */
+  async idle(): Promise<void> {
+    await this.tail;
+  }
+}
+
+function textArg(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new HostError('bad_args', `${what} must be a text`);
+  return value;
+}
+
+export function registerPrefsService(
+  dispatcher: HostDispatcher,
+  context: HostContext,
+): () => void | Promise<void> {
+  const store = new PrefsStore(join(context.dataDir, PREFS_FILE_NAME));
+  dispatcher.register(PREFS_CHANNEL, {
+    load: () => store.load(),
+    set: async (args: { key?: unknown; value?: unknown }) => {
+      await store.set(textArg(args?.key, 'key'), textArg(args?.value, 'value'));
+      return null;
+    },
+    remove: async (args: { key?: unknown }) => {
+      await store.remove(textArg(args?.key, 'key'));
+      return null;
+    },
+    clear: async () => {
+      await store.clear();
+      return null;
+    },
+  });
+  return () => store.idle();
 }

@@ -1,0 +1,260 @@
+import {
+  existsSync,
+  lstatSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { BridgeError } from '../../src/platform/bridge/protocol';
+import { fileSystem, joinPath, type FileSystem } from '../../src/platform/io/fs';
+import { createTestHost, type TestHost } from '../testing';
+
+let base: string;
+let dataDir: string;
+let outside: string;
+let host: TestHost;
+let fs: FileSystem;
+
+async function fail(p: Promise<unknown>): Promise<BridgeError> {
+  return (await p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e) => e,
+  )) as BridgeError;
+}
+
+beforeEach(async () => {
+  base = mkdtempSync(join(tmpdir(), 'lumora-fs-'));
+  dataDir = join(base, 'data');
+  outside = join(base, 'outside');
+  mkdirSync(outside);
+  writeFileSync(join(outside, 'secret.txt'), 'secret');
+  host = await createTestHost({ dataDir });
+  fs = fileSystem();
+});
+
+afterEach(async () => {
+  await host.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+describe('fs', () => {
+  it('gives the app directories under the data directory, created on demand', async () => {
+    const dirs = await fs.directories();
+    expect(dirs).toEqual({
+      temporary: join(dataDir, 'tmp'),
+      cache: join(dataDir, 'cache'),
+      support: join(dataDir, 'support'),
+      documents: join(dataDir, 'documents'),
+      databases: join(dataDir, 'databases'),
+    });
+    for (const dir of Object.values(dirs)) expect(lstatSync(dir).isDirectory()).toBe(true);
+    rmSync(dirs.cache, { recursive: true });
+    expect(await fs.directory('cache')).toBe(dirs.cache);
+    expect(existsSync(dirs.cache)).toBe(true);
+    expect((await fail(fs.directory('movies' as never))).code).toBe('bad_args');
+  });
+
+  it('writes, reads, appends, describes and lists files', async () => {
+    const docs = await fs.directory('documents');
+    const file = joinPath(docs, 'Zindo-Wireless', '3', 'fw.bin');
+    await fs.writeBytes(file, new Uint8Array([1, 2, 3, 4, 5]));
+    expect(await fs.readBytes(file)).toEqual(new Uint8Array([1, 2, 3, 4, 5]));
+    expect(await fs.readBytes(file, { offset: 1, length: 3 })).toEqual(new Uint8Array([2, 3, 4]));
+    expect(await fs.readBytes(file, { offset: 4, length: 10 })).toEqual(new Uint8Array([5]));
+    await fs.appendBytes(file, new Uint8Array([6]));
+
+    const script = joinPath(docs, 'script.md');
+    await fs.writeText(script, '# 标题\n');
+    await fs.appendText(script, 'line 2');
+    expect(await fs.readText(script)).toBe('# 标题\nline 2');
+    // A relative path is taken from the data directory.
+    expect(await fs.readText('documents/script.md')).toBe('# 标题\nline 2');
+
+    const st = await fs.stat(file);
+    expect(st).toMatchObject({ type: 'file', size: 6 });
+    expect(Math.abs(st!.modified - Date.now())).toBeLessThan(60_000);
+    expect(await fs.stat(joinPath(docs, 'Zindo-Wireless'))).toMatchObject({ type: 'directory', size: 0 });
+    expect(await fs.stat(joinPath(docs, 'none'))).toBeNull();
+    expect([await fs.exists(file), await fs.exists(joinPath(docs, 'none'))]).toEqual([true, false]);
+
+    expect((await fs.list(docs)).map((e) => [e.name, e.type])).toEqual([
+      ['Zindo-Wireless', 'directory'],
+      ['script.md', 'file'],
+    ]);
+    const deep = await fs.list(docs, { recursive: true });
+    expect(deep.map((e) => e.name)).toEqual([
+      'Zindo-Wireless',
+      'Zindo-Wireless/3',
+      'Zindo-Wireless/3/fw.bin',
+      'script.md',
+    ]);
+    expect(deep[2]).toMatchObject({ path: file, type: 'file', size: 6 });
+
+    await expect(
+      fs.writeText(joinPath(docs, 'missing', 'x.txt'), 'x', { createParents: false }),
+    ).rejects.toMatchObject({
+      code: 'ENOENT',
+    });
+    const missing = await fail(fs.readText(joinPath(docs, 'nothing.txt')));
+    expect(missing.code).toBe('ENOENT');
+    expect(missing.message).toContain('nothing.txt');
+  });
+
+  it('replaces a file atomically without leaving a temporary file', async () => {
+    const tmp = await fs.directory('temporary');
+    const file = joinPath(tmp, 'export.pdf');
+    await fs.writeText(file, 'old content that is longer');
+    // Writes to one file land in the order they were asked for.
+    await Promise.all([1, 2, 3, 4, 5, 6].map((n) => fs.writeText(file, `new ${n}`, { atomic: n % 2 === 0 })));
+    expect(await fs.readText(file)).toBe('new 6');
+    await Promise.all(['a', 'b', 'c'].map((t) => fs.appendText(file, t)));
+    expect(await fs.readText(file)).toBe('new 6abc');
+    expect(readdirSync(join(dataDir, 'tmp'))).toEqual(['export.pdf']);
+  });
+
+  it('moves, copies, measures and deletes, never following links', async () => {
+    const support = await fs.directory('support');
+    await fs.writeText(joinPath(support, 'temp', 'a.txt'), '12345');
+    await fs.writeBytes(joinPath(support, 'temp', 'sub', 'b.bin'), new Uint8Array(10));
+    symlinkSync(outside, join(support, 'temp', 'link-out'));
+    symlinkSync(join(outside, 'secret.txt'), join(support, 'temp', 'secret-link'));
+    expect(await fs.size(joinPath(support, 'temp'))).toBe(15);
+    expect(await fs.size(joinPath(support, 'temp', 'a.txt'))).toBe(5);
+    expect((await fs.list(joinPath(support, 'temp'))).map((e) => [e.name, e.type])).toEqual([
+      ['a.txt', 'file'],
+      ['link-out', 'link'],
+      ['secret-link', 'link'],
+      ['sub', 'directory'],
+    ]);
+
+    await fs.copy(joinPath(support, 'temp', 'sub'), joinPath(support, 'cache', 'sub-copy'));
+    expect(await fs.readBytes(joinPath(support, 'cache', 'sub-copy', 'b.bin'))).toEqual(new Uint8Array(10));
+    await fs.copy(joinPath(support, 'temp', 'a.txt'), joinPath(support, 'cache', 'a-copy.txt'));
+    await fs.rename(joinPath(support, 'cache', 'a-copy.txt'), joinPath(support, 'moved', 'a.txt'));
+    expect(await fs.readText(joinPath(support, 'moved', 'a.txt'))).toBe('12345');
+    expect(await fs.exists(joinPath(support, 'cache', 'a-copy.txt'))).toBe(false);
+
+    // Deleting a link removes the link, not what it points to.
+    expect(await fs.delete(joinPath(support, 'temp', 'secret-link'))).toBe(true);
+    expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+    const notEmpty = await fail(fs.delete(joinPath(support, 'temp')));
+    expect(notEmpty.code).toBe('ENOTEMPTY');
+    expect(await fs.delete(joinPath(support, 'temp'), { recursive: true })).toBe(true);
+    expect(await fs.delete(joinPath(support, 'temp'))).toBe(false);
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
+    await fs.createDirectory(joinPath(support, 'x', 'y'));
+    expect(await fs.stat(joinPath(support, 'x', 'y'))).toMatchObject({ type: 'directory' });
+
+    expect((await fail(fs.delete(dataDir, { recursive: true }))).code).toBe('bad_path');
+    expect((await fail(fs.delete(`${dataDir}/support/..`, { recursive: true }))).code).toBe('bad_path');
+    expect(existsSync(join(dataDir, 'support'))).toBe(true);
+  });
+
+  describe('refuses a path outside the data directory', () => {
+    beforeEach(() => {
+      mkdirSync(join(dataDir, 'cache'), { recursive: true });
+      symlinkSync(outside, join(dataDir, 'cache', 'escape'));
+      symlinkSync(join(outside, 'new.txt'), join(dataDir, 'cache', 'dangling'));
+      writeFileSync(join(dataDir, 'cache', 'inside.txt'), 'inside');
+    });
+
+    const cases: [string, (fs: FileSystem) => Promise<unknown>, () => string][] = [
+      [
+        'a ../ path',
+        (f) => f.readText(`${dataDir}/../outside/secret.txt`),
+        () => `${dataDir}/../outside/secret.txt`,
+      ],
+      ['a relative ../ path', (f) => f.readText('../outside/secret.txt'), () => '../outside/secret.txt'],
+      [
+        'an absolute path elsewhere',
+        (f) => f.readText(join(outside, 'secret.txt')),
+        () => join(outside, 'secret.txt'),
+      ],
+      [
+        'a sibling with the same prefix',
+        (f) => f.writeText(`${dataDir}-evil/x.txt`, 'x'),
+        () => `${dataDir}-evil/x.txt`,
+      ],
+      [
+        'a read through a linked directory',
+        (f) => f.readText(join(dataDir, 'cache', 'escape', 'secret.txt')),
+        () => join(dataDir, 'cache', 'escape', 'secret.txt'),
+      ],
+      [
+        'a write through a link',
+        (f) => f.writeText(join(dataDir, 'cache', 'escape', 'new.txt'), 'x'),
+        () => join(dataDir, 'cache', 'escape', 'new.txt'),
+      ],
+      [
+        'a write through a dangling link',
+        (f) => f.writeText(join(dataDir, 'cache', 'dangling'), 'x'),
+        () => join(dataDir, 'cache', 'dangling'),
+      ],
+      [
+        'an atomic write through a dangling link',
+        (f) => f.writeText(join(dataDir, 'cache', 'dangling'), 'x', { atomic: true }),
+        () => join(dataDir, 'cache', 'dangling'),
+      ],
+      [
+        'a listing of a linked directory',
+        (f) => f.list(join(dataDir, 'cache', 'escape')),
+        () => join(dataDir, 'cache', 'escape'),
+      ],
+      [
+        'a size of a linked directory',
+        (f) => f.size(join(dataDir, 'cache', 'escape')),
+        () => join(dataDir, 'cache', 'escape'),
+      ],
+      [
+        'a delete inside a linked directory',
+        (f) => f.delete(join(dataDir, 'cache', 'escape', 'secret.txt')),
+        () => join(dataDir, 'cache', 'escape', 'secret.txt'),
+      ],
+      [
+        'a copy out',
+        (f) => f.copy(join(dataDir, 'cache', 'inside.txt'), join(outside, 'copy.txt')),
+        () => join(outside, 'copy.txt'),
+      ],
+      [
+        'a copy in',
+        (f) => f.copy(join(dataDir, 'cache', 'escape', 'secret.txt'), join(dataDir, 'cache', 'got.txt')),
+        () => join(dataDir, 'cache', 'escape', 'secret.txt'),
+      ],
+      [
+        'a move out',
+        (f) => f.rename(join(dataDir, 'cache', 'inside.txt'), join(outside, 'moved.txt')),
+        () => join(outside, 'moved.txt'),
+      ],
+      [
+        'a new directory outside',
+        (f) => f.createDirectory(join(dataDir, 'cache', 'escape', 'made')),
+        () => join(dataDir, 'cache', 'escape', 'made'),
+      ],
+      ['an existence check elsewhere', (f) => f.exists('/etc/passwd'), () => '/etc/passwd'],
+    ];
+
+    it.each(cases)('%s', async (_what, run, path) => {
+      const err = await fail(run(fs));
+      expect(err.code).toBe('path_outside_data_dir');
+      expect(err.message).toBe(`path is outside the data directory: ${path()}`);
+      expect(readdirSync(outside)).toEqual(['secret.txt']);
+      expect(readFileSync(join(outside, 'secret.txt'), 'utf8')).toBe('secret');
+      expect(readFileSync(join(dataDir, 'cache', 'inside.txt'), 'utf8')).toBe('inside');
+    });
+
+    it('allows a link that stays inside', async () => {
+      symlinkSync(join(dataDir, 'cache'), join(dataDir, 'cache-link'));
+      expect(await fs.readText(join(dataDir, 'cache-link', 'inside.txt'))).toBe('inside');
+      expect(await fs.readText(`${dataDir}/cache/../cache/inside.txt`)).toBe('inside');
+    });
+  });
+});

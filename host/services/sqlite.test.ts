@@ -1,0 +1,292 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setBridge } from '../../src/platform/bridge/client';
+import type { BridgeError } from '../../src/platform/bridge/protocol';
+import { openDatabase, type Database } from '../../src/platform/io/sqlite';
+import { createTestHost, type TestHost } from '../testing';
+
+let dataDir: string;
+let host: TestHost;
+
+const VIDEOS_SQL =
+  'CREATE TABLE IF NOT EXISTS videos (id INTEGER PRIMARY KEY AUTOINCREMENT, videoUrl TEXT UNIQUE, fileName TEXT, createTime TEXT, isInterrupt INTEGER, thumb BLOB, size REAL)';
+
+async function videosDb(): Promise<Database> {
+  const db = await openDatabase('videos.db');
+  await db.execute(VIDEOS_SQL);
+  return db;
+}
+
+async function fail(p: Promise<unknown>): Promise<BridgeError> {
+  return (await p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e) => e,
+  )) as BridgeError;
+}
+
+beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumora-sqlite-'));
+  host = await createTestHost({ dataDir });
+});
+
+afterEach(async () => {
+  await host.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('sqlite', () => {
+  it('inserts with positional and named parameters and reads rows back with their types', async () => {
+    const db = await videosDb();
+    const first = await db.execute(
+      'INSERT INTO videos (videoUrl, fileName, createTime, isInterrupt, thumb, size) VALUES (?, ?, ?, ?, ?, ?)',
+      ['u1', 'a.mp4', '2024-05-01T12:30:05.123', true, new Uint8Array([0, 255, 7]), 1.5],
+    );
+    expect(first).toEqual({ changes: 1, lastInsertRowId: 1 });
+    const second = await db.execute(
+      'INSERT INTO videos (videoUrl, fileName, createTime, isInterrupt) VALUES (:url, @name, $time, :interrupted)',
+      { url: 'u2', name: 'b.mp4', time: '2024-05-02T00:00:00.000', interrupted: 0 },
+    );
+    expect(second.lastInsertRowId).toBe(2);
+
+    expect(await db.query('SELECT videoUrl, isInterrupt, thumb, size FROM videos ORDER BY id')).toEqual([
+      { videoUrl: 'u1', isInterrupt: 1, thumb: new Uint8Array([0, 255, 7]), size: 1.5 },
+      { videoUrl: 'u2', isInterrupt: 0, thumb: null, size: null },
+    ]);
+    expect(await db.queryFirst('SELECT fileName FROM videos WHERE isInterrupt = ?', [1])).toEqual({
+      fileName: 'a.mp4',
+    });
+    expect(await db.queryFirst('SELECT fileName FROM videos WHERE videoUrl = ?', ['none'])).toBeNull();
+    const replaced = await db.execute('INSERT OR REPLACE INTO videos (videoUrl, fileName) VALUES (?, ?)', [
+      'u1',
+      'c.mp4',
+    ]);
+    expect(replaced.changes).toBe(1);
+    expect(await db.count('SELECT * FROM videos WHERE videoUrl = ?', ['u1'])).toBe(1);
+    expect((await db.execute('DELETE FROM videos WHERE videoUrl = ?', ['u2'])).changes).toBe(1);
+  });
+
+  it('keeps a value that looks like SQL as data', async () => {
+    const db = await videosDb();
+    const hostile = `x'); DROP TABLE videos; --"`;
+    await db.execute('INSERT INTO videos (videoUrl, fileName) VALUES (?, ?)', [hostile, 'O\'Brien "quoted"']);
+    expect(await db.query('SELECT videoUrl, fileName FROM videos')).toEqual([
+      { videoUrl: hostile, fileName: 'O\'Brien "quoted"' },
+    ]);
+    expect(await db.count('SELECT * FROM videos WHERE videoUrl = :u', { u: hostile })).toBe(1);
+    expect(await db.count("SELECT * FROM sqlite_master WHERE name = 'videos'")).toBe(1);
+  });
+
+  it('pages a query and counts it', async () => {
+    const db = await videosDb();
+    await db.transaction(
+      Array.from({ length: 45 }, (_, i) => ({
+        sql: 'INSERT INTO videos (videoUrl, createTime, isInterrupt) VALUES (?, ?, ?)',
+        params: [`u${i}`, `2024-01-01T00:00:${String(i).padStart(2, '0')}.000`, i % 3 === 0 ? 1 : 0],
+      })),
+    );
+    const page = (n: number) =>
+      db.queryPage<{ videoUrl: string }>('SELECT videoUrl FROM videos ORDER BY createTime DESC;', undefined, {
+        limit: 20,
+        offset: n * 20,
+      });
+    expect((await page(0)).map((r) => r.videoUrl).slice(0, 3)).toEqual(['u44', 'u43', 'u42']);
+    expect(await page(2)).toEqual([
+      { videoUrl: 'u4' },
+      { videoUrl: 'u3' },
+      { videoUrl: 'u2' },
+      { videoUrl: 'u1' },
+      { videoUrl: 'u0' },
+    ]);
+    expect(await page(3)).toEqual([]);
+    // Parameters of the app's query keep their places before the page's own.
+    const interrupted = await db.queryPage(
+      'SELECT videoUrl FROM videos WHERE isInterrupt = ? ORDER BY id -- newest last',
+      [1],
+      {
+        limit: 2,
+        offset: 1,
+      },
+    );
+    expect(interrupted).toEqual([{ videoUrl: 'u3' }, { videoUrl: 'u6' }]);
+    expect(
+      await db.queryPage(
+        'SELECT videoUrl FROM videos WHERE isInterrupt = :i ORDER BY id',
+        { i: 1 },
+        { limit: 1 },
+      ),
+    ).toEqual([{ videoUrl: 'u0' }]);
+    expect(await db.count('SELECT * FROM videos')).toBe(45);
+    expect(await db.count('SELECT * FROM videos WHERE isInterrupt = ?', [1])).toBe(15);
+    expect(await db.count('SELECT * FROM videos WHERE videoUrl = ?', ['none'])).toBe(0);
+    expect((await fail(db.queryPage('SELECT * FROM videos', [], { limit: -1 }))).code).toBe('bad_args');
+  });
+
+  it('applies a transaction all or nothing', async () => {
+    const db = await videosDb();
+    await db.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['kept']);
+    const err = await fail(
+      db.transaction([
+        { sql: 'INSERT INTO videos (videoUrl) VALUES (?)', params: ['new'] },
+        { sql: 'DELETE FROM videos WHERE videoUrl = ?', params: ['kept'] },
+        { sql: 'INSERT INTO videos (videoUrl) VALUES (?)', params: ['new'] },
+      ]),
+    );
+    expect(err.code).toBe('SQLITE_CONSTRAINT_UNIQUE');
+    expect(err.message).toBe('UNIQUE constraint failed: videos.videoUrl');
+    expect(err.details).toMatchObject({ statementIndex: 2 });
+    expect(await db.query('SELECT videoUrl FROM videos')).toEqual([{ videoUrl: 'kept' }]);
+
+    const results = await db.transaction([
+      { sql: 'DELETE FROM videos WHERE fileName = ?', params: ['none.mp4'] },
+      { sql: 'INSERT INTO videos (videoUrl) VALUES (?)', params: ['second'] },
+      { sql: 'SELECT COUNT(*) AS n FROM videos' },
+    ]);
+    // The rolled-back insert used no id for good: the next row takes id 2.
+    expect(results.map((r) => r.changes)).toEqual([0, 1, 0]);
+    expect(results[1].lastInsertRowId).toBe(2);
+    expect(results[2].rows).toEqual([{ n: 2 }]);
+  });
+
+  it.each([
+    [
+      'a syntax error',
+      (db: Database) => db.execute('INSERT INTO videos (videoUrl VALUES (?)', ['x']),
+      'SQLITE_ERROR',
+      'near "VALUES": syntax error',
+    ],
+    [
+      'a missing table',
+      (db: Database) => db.query('SELECT * FROM nope'),
+      'SQLITE_ERROR',
+      'no such table: nope',
+    ],
+    [
+      'a constraint',
+      (db: Database) => db.execute('INSERT INTO videos (id) VALUES (?), (?)', [1, 1]),
+      'SQLITE_CONSTRAINT_PRIMARYKEY',
+      'UNIQUE constraint failed: videos.id',
+    ],
+    [
+      'two statements at once',
+      (db: Database) => db.execute('DELETE FROM videos; DROP TABLE videos'),
+      'bad_args',
+      /more than one statement/,
+    ],
+    [
+      'a missing parameter',
+      (db: Database) => db.execute('DELETE FROM videos WHERE id = ?'),
+      'bad_args',
+      /Too few parameter/,
+    ],
+    [
+      'a value that cannot be bound',
+      (db: Database) => db.execute('DELETE FROM videos WHERE id = ?', [{ a: 1 } as never]),
+      'bad_args',
+      /cannot bind a value of type object/,
+    ],
+    [
+      'a query through execute',
+      (db: Database) => db.execute('SELECT * FROM videos'),
+      'bad_args',
+      /returns rows: use query/,
+    ],
+    [
+      'a change through query',
+      (db: Database) => db.query('DELETE FROM videos'),
+      'bad_args',
+      /returns no rows: use execute/,
+    ],
+  ])('reports %s with its code and message', async (_what, run, code, message) => {
+    const db = await videosDb();
+    const err = await fail(run(db));
+    expect(err.code).toBe(code);
+    if (typeof message === 'string') expect(err.message).toBe(message);
+    else expect(err.message).toMatch(message);
+  });
+
+  it.each([
+    ['a path', '../videos.db', 'bad_database_name'],
+    ['a sub-directory', 'sub/videos.db', 'bad_database_name'],
+    ['a backslash', 'a\\b.db', 'bad_database_name'],
+    ['an empty name', '', 'bad_database_name'],
+    [
+      'a directory in its place',
+      'dir.db',
+      'sqlite_open_failed',
+      /^cannot open database dir\.db: unable to open database file$/,
+    ],
+    [
+      'a file that is not a database',
+      'text.db',
+      'sqlite_open_failed',
+      /^cannot open database text\.db: file is not a database$/,
+    ],
+  ])('refuses to open %s', async (_what, name, code, message?: RegExp) => {
+    mkdirSync(join(dataDir, 'databases', 'dir.db'), { recursive: true });
+    writeFileSync(
+      join(dataDir, 'databases', 'text.db'),
+      'this is a text file and no database at all; '.repeat(20),
+    );
+    const err = await fail(openDatabase(name));
+    expect(err.code).toBe(code);
+    if (message) expect(err.message).toMatch(message);
+  });
+
+  it('creates the schema once, keeps the data over a restart and upgrades by version', async () => {
+    const created: number[] = [];
+    const onCreate = async (db: Database, v: number) => {
+      created.push(v);
+      await db.execute(VIDEOS_SQL);
+    };
+    const db = await openDatabase('videos.db', { version: 1, onCreate });
+    expect(db.version).toBe(1);
+    await db.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['u1']);
+    await host.close();
+
+    host = await createTestHost({ dataDir });
+    const upgrades: [number, number][] = [];
+    const again = await openDatabase('videos.db', {
+      version: 2,
+      onCreate,
+      onUpgrade: async (d, from, to) => {
+        upgrades.push([from, to]);
+        await d.execute('ALTER TABLE videos ADD COLUMN note TEXT');
+      },
+    });
+    expect(created).toEqual([1]);
+    expect(upgrades).toEqual([[1, 2]]);
+    expect(await again.query('SELECT videoUrl, note FROM videos')).toEqual([{ videoUrl: 'u1', note: null }]);
+    await again.close();
+
+    expect((await fail(openDatabase('videos.db', { version: 1 }))).code).toBe('sqlite_version_downgrade');
+  });
+
+  it('gives each session its own handles and releases them when the session ends', async () => {
+    const db = await videosDb();
+    const other = host.connect();
+    setBridge(other);
+    const otherDb = await openDatabase('videos.db');
+    await otherDb.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['from other']);
+    // A handle of one session is unknown to another.
+    const stolen = await fail(
+      host.client.call('lumora.platform/sqlite', 'query', { handle: 2, sql: 'SELECT 1' }),
+    );
+    expect(stolen.code).toBe('database_closed');
+    other.close();
+    setBridge(host.client);
+
+    // The shared connection stays open for the first session.
+    expect(await db.query('SELECT videoUrl FROM videos')).toEqual([{ videoUrl: 'from other' }]);
+    await db.close();
+    expect(db.isOpen).toBe(false);
+    expect((await fail(db.query('SELECT 1'))).code).toBe('database_closed');
+    const handleGone = await fail(
+      host.client.call('lumora.platform/sqlite', 'query', { handle: 1, sql: 'SELECT 1' }),
+    );
+    expect(handleGone.code).toBe('database_closed');
+  });
+});

@@ -1,0 +1,176 @@
+// The app's files: its directories under the host's data directory and the file operations on
+// them. Paths are the host's absolute paths as `directories()` returns them (join names with
+// `joinPath`); a relative path is taken relative to the data directory. Every path must stay in
+// the data directory, symbolic links included: one that leaves it fails with the code
+// "path_outside_data_dir". Other failures carry the host's error code ("ENOENT", "ENOTDIR",
+// "EISDIR", "ENOTEMPTY", ...) and a message naming the path.
+import { bridge } from '../bridge/client';
+
+export const FS_CHANNEL = 'lumora.platform/fs';
+
+export type AppDirectoryKind = 'temporary' | 'cache' | 'support' | 'documents' | 'databases';
+
+export const APP_DIRECTORY_KINDS: readonly AppDirectoryKind[] = [
+  'temporary',
+  'cache',
+  'support',
+  'documents',
+  'databases',
+];
+
+export type AppDirectories = Readonly<Record<AppDirectoryKind, string>>;
+
+/** What a path names; a symbolic link is reported as a link, never followed. */
+export type FileType = 'file' | 'directory' | 'link' | 'other';
+
+export interface FileStat {
+  readonly type: FileType;
+  /** Length in bytes (0 for a directory). */
+  readonly size: number;
+  /** Last modification, milliseconds since the epoch. */
+  readonly modified: number;
+}
+
+export interface DirEntry extends FileStat {
+  /** Full path: the listed directory's path as given, then the names below it. */
+  readonly path: string;
+  /** Path relative to the listed directory ("a/b.txt" in a recursive listing). */
+  readonly name: string;
+}
+
+export interface WriteOptions {
+  /** Creates missing parent directories first (default true). */
+  createParents?: boolean;
+  /** Writes a temporary file beside the target and renames it over the target (default false). */
+  atomic?: boolean;
+}
+
+export interface ByteRange {
+  /** First byte to read (default 0). */
+  offset?: number;
+  /** Most bytes to read (default: to the end). */
+  length?: number;
+}
+
+export interface FileSystem {
+  /** Every app directory, created when missing. */
+  directories(): Promise<AppDirectories>;
+  /** One app directory, created when missing. */
+  directory(kind: AppDirectoryKind): Promise<string>;
+  readBytes(path: string, range?: ByteRange): Promise<Uint8Array>;
+  /** Reads a file as UTF-8 text. */
+  readText(path: string): Promise<string>;
+  writeBytes(path: string, data: Uint8Array, options?: WriteOptions): Promise<void>;
+  writeText(path: string, text: string, options?: WriteOptions): Promise<void>;
+  /** Appends to a file, creating it (and its parents) when missing. */
+  appendBytes(path: string, data: Uint8Array): Promise<void>;
+  appendText(path: string, text: string): Promise<void>;
+  /** True when something (a file, a directory or a link) is at `path`. */
+  exists(path: string): Promise<boolean>;
+  /** The entry at `path`, or null when there is none. */
+  stat(path: string): Promise<FileStat | null>;
+  /** The entries of a directory sorted by name; links are listed, not entered. */
+  list(path: string, options?: { recursive?: boolean }): Promise<DirEntry[]>;
+  /**
+   * Deletes a file, a link or a directory (an empty one, or with everything under it when
+   * `recursive`). Resolves false when nothing was there. The data directory itself is refused.
+   */
+  delete(path: string, options?: { recursive?: boolean }): Promise<boolean>;
+  /** Creates a directory and its parents; nothing happens when it exists. */
+  createDirectory(path: string): Promise<void>;
+  /** Moves a file or directory, replacing a file at `to`. */
+  rename(from: string, to: string, options?: { createParents?: boolean }): Promise<void>;
+  /** Copies a file, or a directory with everything under it (links copied as links). */
+  copy(from: string, to: string, options?: { createParents?: boolean }): Promise<void>;
+  /** Total length of the regular files under `path` (or of the file itself); links add nothing. */
+  size(path: string): Promise<number>;
+}
+
+/** Joins path parts with "/" (no doubled separators); `joinPath(dir, "a", "b.txt")`. */
+export function joinPath(first: string, ...rest: string[]): string {
+  let out = first;
+  for (const part of rest) {
+    if (part === '') continue;
+    out = out.endsWith('/') ? out + part.replace(/^\/+/, '') : `${out}/${part.replace(/^\/+/, '')}`;
+  }
+  return out;
+}
+
+const textEncoder = new TextEncoder();
+
+class BridgeFileSystem implements FileSystem {
+  private call<T>(method: string, args?: unknown): Promise<T> {
+    return bridge().call<T>(FS_CHANNEL, method, args);
+  }
+
+  directories(): Promise<AppDirectories> {
+    return this.call('directories');
+  }
+
+  directory(kind: AppDirectoryKind): Promise<string> {
+    return this.call('directory', { kind });
+  }
+
+  readBytes(path: string, range: ByteRange = {}): Promise<Uint8Array> {
+    return this.call('readBytes', { path, offset: range.offset, length: range.length });
+  }
+
+  readText(path: string): Promise<string> {
+    return this.call('readText', { path });
+  }
+
+  async writeBytes(path: string, data: Uint8Array, options: WriteOptions = {}): Promise<void> {
+    await this.call('write', { path, data, ...options });
+  }
+
+  async writeText(path: string, text: string, options: WriteOptions = {}): Promise<void> {
+    await this.call('write', { path, data: textEncoder.encode(text), ...options });
+  }
+
+  async appendBytes(path: string, data: Uint8Array): Promise<void> {
+    await this.call('append', { path, data });
+  }
+
+  async appendText(path: string, text: string): Promise<void> {
+    await this.call('append', { path, data: textEncoder.encode(text) });
+  }
+
+  exists(path: string): Promise<boolean> {
+    return this.call('exists', { path });
+  }
+
+  stat(path: string): Promise<FileStat | null> {
+    return this.call('stat', { path });
+  }
+
+  list(path: string, options: { recursive?: boolean } = {}): Promise<DirEntry[]> {
+    return this.call('list', { path, recursive: options.recursive === true });
+  }
+
+  delete(path: string, options: { recursive?: boolean } = {}): Promise<boolean> {
+    return this.call('delete', { path, recursive: options.recursive === true });
+  }
+
+  async createDirectory(path: string): Promise<void> {
+    await this.call('createDirectory', { path });
+  }
+
+  async rename(from: string, to: string, options: { createParents?: boolean } = {}): Promise<void> {
+    await this.call('rename', { from, to, ...options });
+  }
+
+  async copy(from: string, to: string, options: { createParents?: boolean } = {}): Promise<void> {
+    await this.call('copy', { from, to, ...options });
+  }
+
+  size(path: string): Promise<number> {
+    return this.call('size', { path });
+  }
+}
+
+let instance: FileSystem | null = null;
+
+/** The app's file system (stateless; every call goes to the host). */
+export function fileSystem(): FileSystem {
+  return (instance ??= new BridgeFileSystem());
+}

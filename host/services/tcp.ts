@@ -1,9 +1,411 @@
-// Host side of the "lumora.platform/tcp" service.
-import type { HostDispatcher } from '../bridge/dispatcher';
+// Host side of the "lumora.platform/tcp" service: client sockets (to an IP address and port, or
+// to an abstract Unix-domain name) and small servers on loopback addresses. Every socket and
+// server belongs to the bridge session that opened it and is released when that session ends.
+//
+// The argument checks and the per-session table at the end are shared with ./udp.ts.
+import net from 'node:net';
+import { TCP_CHANNEL, type TcpServerWire, type TcpSocketWire } from '../../src/platform/io/tcp';
+import { HostError, toErrorBody, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 
-export function registerTcpService(dispatcher: HostDispatcher, context: HostContext): () => void | Promise<void> {
-  void dispatcher;
+export interface TcpHostOptions {
+  /** Name resolution for client sockets (Node's DNS lookup when left out). */
+  lookup?: net.LookupFunction;
+}
+
+interface SocketEntry {
+  readonly kind: 'socket';
+  readonly socket: net.Socket;
+  peerEnded: boolean;
+  /** close() was asked for: received bytes are no longer passed on. */
+  closing: boolean;
+}
+
+interface ServerEntry {
+  readonly kind: 'server';
+  readonly server: net.Server;
+}
+
+type Entry = SocketEntry | ServerEntry;
+
+// setTimeout's largest delay.
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+export class TcpHost {
+  private readonly table = new SessionTable<Entry>((entry) => {
+    if (entry.kind === 'socket') entry.socket.destroy();
+    else entry.server.close();
+  });
+
+  constructor(private readonly options: TcpHostOptions = {}) {}
+
+  readonly methods = {
+    connect: (args: unknown, session: BridgeSession) => this.connect(args, session),
+    listen: (args: unknown, session: BridgeSession) => this.listen(args, session),
+    write: (args: unknown, session: BridgeSession) => this.write(args, session),
+    end: (args: unknown, session: BridgeSession) => {
+      this.socketOf(argsOf(args), session).socket.end();
+      return null;
+    },
+    close: (args: unknown, session: BridgeSession) => this.close(args, session),
+    destroy: (args: unknown, session: BridgeSession) => {
+      const entry = this.table.get(idArg(argsOf(args)), session);
+      if (entry?.kind === 'socket') entry.socket.destroy();
+      return null;
+    },
+  };
+
+  dispose(): void {
+    this.table.releaseAll();
+  }
+
+  private async connect(raw: unknown, session: BridgeSession): Promise<TcpSocketWire> {
+    const args = argsOf(raw);
+    const host = textArg(args, 'host');
+    const timeoutMs = optionalIntArg(args, 'timeoutMs', 1, MAX_TIMEOUT_MS);
+    let socket: net.Socket;
+    let target: string;
+    const unix = host.startsWith('@');
+    if (unix) {
+      const name = host.slice(1);
+      if (name === '' || name.includes('\0')) {
+        throw badArgs(`not an abstract socket name: ${JSON.stringify(host)}`);
+      }
+      target = host;
+      socket = net.connect({ path: `\0${name}` });
+    } else {
+      const port = intArg(args, 'port', 1, 65535);
+      const localAddress = optionalTextArg(args, 'localAddress');
+      if (localAddress !== undefined && net.isIP(localAddress) === 0) {
+        throw badArgs(`localAddress is not an IP address: ${JSON.stringify(localAddress)}`);
+      }
+      target = `${host}:${port}`;
+      socket = net.connect({
+        host,
+        port,
+        noDelay: true,
+        ...(localAddress !== undefined ? { localAddress } : {}),
+        ...(this.options.lookup ? { lookup: this.options.lookup } : {}),
+      });
+    }
+    const entry: SocketEntry = { kind: 'socket', socket, peerEnded: false, closing: false };
+    const id = this.table.add(session, entry);
+    try {
+      await connected(socket, target, timeoutMs);
+    } catch (e) {
+      this.table.delete(id);
+      throw e;
+    }
+    this.watch(id, entry, session);
+    return describeSocket(id, socket, unix ? host : null);
+  }
+
+  private async listen(raw: unknown, session: BridgeSession): Promise<TcpServerWire> {
+    const args = argsOf(raw);
+    const host = optionalTextArg(args, 'host') ?? '127.0.0.1';
+    if (!isLoopbackHost(host)) throw badArgs(`tcp servers listen on loopback addresses only, not ${host}`);
+    const port = optionalIntArg(args, 'port', 0, 65535) ?? 0;
+    const backlog = optionalIntArg(args, 'backlog', 1, 65535);
+    const server = net.createServer({ noDelay: true });
+    const entry: ServerEntry = { kind: 'server', server };
+    const id = this.table.add(session, entry);
+    try {
+      await new Promise<void>((resolve, reject) => {
+        server.once('error', reject);
+        server.listen({ host, port, ...(backlog !== undefined ? { backlog } : {}) }, () => {
+          server.off('error', reject);
+          resolve();
+        });
+      });
+    } catch (e) {
+      this.table.delete(id);
+      server.close();
+      throw e;
+    }
+    server.on('connection', (socket) => {
+      if (session.closed || !this.table.has(id)) {
+        socket.destroy();
+        return;
+      }
+      const accepted: SocketEntry = { kind: 'socket', socket, peerEnded: false, closing: false };
+      const socketId = this.table.add(session, accepted);
+      session.emit(TCP_CHANNEL, 'accepted', { id, socket: describeSocket(socketId, socket, null) });
+      this.watch(socketId, accepted, session);
+    });
+    server.on('error', (e) => session.emit(TCP_CHANNEL, 'error', { id, ...errorWire(e) }));
+    const address = server.address() as net.AddressInfo;
+    return { id, address: address.address, port: address.port };
+  }
+
+  private watch(id: number, entry: SocketEntry, session: BridgeSession): void {
+    const { socket } = entry;
+    socket.on('data', (chunk: Buffer) => {
+      if (!entry.closing) session.emit(TCP_CHANNEL, 'data', { id, data: chunk });
+    });
+    socket.on('end', () => {
+      entry.peerEnded = true;
+    });
+    socket.on('error', (e) => session.emit(TCP_CHANNEL, 'error', { id, ...errorWire(e) }));
+    socket.on('close', (hadError) => {
+      this.table.delete(id);
+      session.emit(TCP_CHANNEL, 'closed', { id, hadError, peerClosed: entry.peerEnded });
+    });
+  }
+
+  private write(raw: unknown, session: BridgeSession): Promise<null> {
+    const args = argsOf(raw);
+    const entry = this.socketOf(args, session);
+    const data = bytesArg(args, 'data');
+    // Node would destroy the socket over a write after end; refuse the write and keep the socket.
+    if (entry.socket.writableEnded || entry.closing) {
+      throw new HostError('ERR_STREAM_WRITE_AFTER_END', `tcp socket ${idArg(args)}: write after end`);
+    }
+    const { socket } = entry;
+    return new Promise((resolve, reject) => {
+      socket.write(data, (error) => {
+        if (error) reject(error);
+        // Node completes a write that the socket's destruction cut short without an error; it
+        // was never confirmed, so it is not reported as written.
+        else if (socket.destroyed)
+          reject(
+            new HostError(
+              'ERR_STREAM_DESTROYED',
+              `tcp socket ${idArg(args)} was closed before the write completed`,
+            ),
+          );
+        else resolve(null);
+      });
+    });
+  }
+
+  private close(raw: unknown, session: BridgeSession): Promise<null> | null {
+    const id = idArg(argsOf(raw));
+    const entry = this.table.get(id, session);
+    if (!entry) return null;
+    if (entry.kind === 'server') {
+      // Stops listening at once; Node's own close notice waits for the accepted connections.
+      this.table.delete(id);
+      entry.server.close();
+      session.emit(TCP_CHANNEL, 'closed', { id });
+      return null;
+    }
+    const { socket } = entry;
+    entry.closing = true;
+    if (socket.destroyed) return null;
+    return new Promise((resolve) => {
+      socket.once('close', () => resolve(null));
+      if (socket.writableFinished) {
+        socket.destroy();
+      } else {
+        socket.once('finish', () => socket.destroy());
+        if (!socket.writableEnded) socket.end();
+      }
+    });
+  }
+
+  private socketOf(args: Record<string, unknown>, session: BridgeSession): SocketEntry {
+    const id = idArg(args);
+    const entry = this.table.get(id, session);
+    if (entry?.kind !== 'socket') throw socketClosed('tcp socket', id);
+    return entry;
+  }
+}
+
+/** Waits for the connection; on failure, time-out or an early close the socket is destroyed. */
+function connected(socket: net.Socket, target: string, timeoutMs: number | undefined): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(
+            () =>
+              fail(
+                new HostError(
+                  'ETIMEDOUT',
+                  `connect ETIMEDOUT ${target}: no connection within ${timeoutMs} ms`,
+                ),
+              ),
+            timeoutMs,
+          );
+    const stop = () => {
+      if (timer !== undefined) clearTimeout(timer);
+      socket.off('connect', onConnect);
+      socket.off('error', fail);
+      socket.off('close', onClose);
+    };
+    const fail = (error: unknown) => {
+      stop();
+      socket.destroy();
+      reject(error);
+    };
+    const onConnect = () => {
+      stop();
+      resolve();
+    };
+    const onClose = () =>
+      fail(
+        new HostError('ERR_SOCKET_CLOSED', `connect ${target}: the socket was released before it connected`),
+      );
+    socket.once('connect', onConnect);
+    socket.once('error', fail);
+    socket.once('close', onClose);
+  });
+}
+
+function describeSocket(id: number, socket: net.Socket, unixName: string | null): TcpSocketWire {
+  if (unixName !== null) {
+    return { id, family: 'unix', localAddress: '', localPort: 0, remoteAddress: unixName, remotePort: 0 };
+  }
+  return {
+    id,
+    family: socket.remoteFamily === 'IPv6' ? 'IPv6' : 'IPv4',
+    localAddress: socket.localAddress ?? '',
+    localPort: socket.localPort ?? 0,
+    remoteAddress: socket.remoteAddress ?? '',
+    remotePort: socket.remotePort ?? 0,
+  };
+}
+
+function isLoopbackHost(host: string): boolean {
+  if (host === 'localhost' || host === '::1') return true;
+  return net.isIPv4(host) && host.startsWith('127.');
+}
+
+export function registerTcpService(
+  dispatcher: HostDispatcher,
+  context: HostContext,
+): () => void | Promise<void> {
   void context;
-  return () => {};
+  const tcp = new TcpHost();
+  dispatcher.register(TCP_CHANNEL, tcp.methods);
+  return () => tcp.dispose();
+}
+
+// ---- shared by the socket services ----
+
+/** {code, message} of an error, for an error notice. */
+export function errorWire(error: unknown): { code: string; message: string } {
+  const { code, message } = toErrorBody(error);
+  return { code, message };
+}
+
+export function badArgs(message: string): HostError {
+  return new HostError('bad_args', message);
+}
+
+export function socketClosed(what: string, id: number): HostError {
+  return new HostError('ERR_SOCKET_CLOSED', `${what} ${id} is closed`);
+}
+
+export function argsOf(args: unknown): Record<string, unknown> {
+  if (typeof args !== 'object' || args === null || Array.isArray(args) || args instanceof Uint8Array) {
+    throw badArgs('the arguments must be a map');
+  }
+  return args as Record<string, unknown>;
+}
+
+export function textArg(args: Record<string, unknown>, name: string): string {
+  const value = args[name];
+  if (typeof value !== 'string' || value === '') throw badArgs(`${name} must be a non-empty text`);
+  return value;
+}
+
+export function optionalTextArg(args: Record<string, unknown>, name: string): string | undefined {
+  return args[name] === undefined || args[name] === null ? undefined : textArg(args, name);
+}
+
+export function intArg(args: Record<string, unknown>, name: string, min: number, max: number): number {
+  const value = args[name];
+  if (typeof value !== 'number' || !Number.isInteger(value) || value < min || value > max) {
+    throw badArgs(`${name} must be an integer from ${min} to ${max}`);
+  }
+  return value;
+}
+
+export function optionalIntArg(
+  args: Record<string, unknown>,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
+  return args[name] === undefined || args[name] === null ? undefined : intArg(args, name, min, max);
+}
+
+export function boolArg(args: Record<string, unknown>, name: string): boolean {
+  const value = args[name];
+  if (typeof value !== 'boolean') throw badArgs(`${name} must be true or false`);
+  return value;
+}
+
+export function bytesArg(args: Record<string, unknown>, name: string): Uint8Array {
+  const value = args[name];
+  if (!(value instanceof Uint8Array)) throw badArgs(`${name} must be bytes`);
+  return value;
+}
+
+export function idArg(args: Record<string, unknown>): number {
+  return intArg(args, 'id', 1, Number.MAX_SAFE_INTEGER);
+}
+
+/**
+ * Resources by id, each owned by one bridge session: a session sees only its own, and what it
+ * still holds is released when it ends.
+ */
+export class SessionTable<T> {
+  private nextId = 1;
+  private readonly entries = new Map<number, { session: BridgeSession; value: T }>();
+  private readonly bySession = new Map<number, Set<number>>();
+
+  constructor(private readonly release: (value: T) => void) {}
+
+  add(session: BridgeSession, value: T): number {
+    const id = this.nextId++;
+    this.entries.set(id, { session, value });
+    const ids = this.bySession.get(session.id);
+    if (ids) {
+      ids.add(id);
+    } else {
+      const own = new Set([id]);
+      this.bySession.set(session.id, own);
+      // Runs at once when the session has ended already.
+      session.onClose(() => {
+        if (this.bySession.get(session.id) === own) this.bySession.delete(session.id);
+        for (const owned of [...own]) this.releaseOne(owned);
+      });
+    }
+    return id;
+  }
+
+  has(id: number): boolean {
+    return this.entries.has(id);
+  }
+
+  /** The entry `id` when it belongs to `session`. */
+  get(id: number, session: BridgeSession): T | undefined {
+    const entry = this.entries.get(id);
+    return entry && entry.session === session ? entry.value : undefined;
+  }
+
+  /** Forgets `id` without releasing it (it was released already). */
+  delete(id: number): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.entries.delete(id);
+    this.bySession.get(entry.session.id)?.delete(id);
+  }
+
+  releaseAll(): void {
+    for (const id of [...this.entries.keys()]) this.releaseOne(id);
+  }
+
+  private releaseOne(id: number): void {
+    const entry = this.entries.get(id);
+    if (!entry) return;
+    this.delete(id);
+    try {
+      this.release(entry.value);
+    } catch (e) {
+      console.error('[Sockets] releasing a socket failed', e);
+    }
+  }
 }

@@ -19,7 +19,13 @@ async function boot(): Promise<void> {
       </StrictMode>,
     );
   } catch (e) {
-    root.render(<pre style={{ padding: 16 }}>{`KORVANE LUMORA cannot start: ${(e as Error).message}`}</pre>);
+    root.render(
+      <PhoneFrame>
+        <pre style={{ margin: 0, padding: '60px 20px', whiteSpace: 'pre-wrap', fontSize: 13 }}>
+          {`KORVANE LUMORA cannot start: ${(e as Error).message}`}
+        </pre>
+      </PhoneFrame>,
+    );
   }
 }
 

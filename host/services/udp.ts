@@ -18,7 +18,7 @@ import {
   SessionTable,
   socketClosed,
   textArg,
-} from './tcp';
+} from './service_args';
 
 function closeQuietly(socket: dgram.Socket): void {
   try {

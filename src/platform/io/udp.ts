@@ -2,7 +2,7 @@
 // datagrams with their sender. The host owns the real sockets; events come over the bridge.
 import { bridge, type BridgeClient } from '../bridge/client';
 import type { BridgeError } from '../bridge/protocol';
-import { SocketEventQueue, SocketRouter, wireError, type RoutedSocket } from './tcp';
+import { SocketEventQueue, SocketRouter, wireError, type RoutedSocket } from './socket_events';
 
 export const UDP_CHANNEL = 'lumora.platform/udp';
 

@@ -1,0 +1,835 @@
+// What the simulated wireless camera knows about itself, and how it answers each command from it.
+// A set changes the state and a later get reports it; values outside a range are refused with
+// status 0x40. Every answer carries the fields the app's reply records read.
+import type { ArgValue, DecodedRequest } from '../../native/varo_wrapper/codec';
+
+export const STATUS_SUCCESS = 0x20;
+export const STATUS_FAILED = 0x40;
+
+export interface Range {
+  current: number;
+  readonly default: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+const range = (def: number, min: number, max: number): Range => ({ current: def, default: def, min, max });
+
+export interface VideoItem {
+  video_name: string;
+  video_url: string;
+  jpg_url: string;
+  create_time: string;
+  size: number;
+  duration: number;
+  width: number;
+  height: number;
+  fps: number;
+  bitrate: number;
+}
+
+export interface AvInfo {
+  lens_id: number;
+  video_format: number;
+  video_bitrate: number;
+  video_width: number;
+  video_height: number;
+  video_fps: number;
+  audio_format: number;
+  audio_bitrate: number;
+  audio_channel: number;
+}
+
+export interface StreamState {
+  isOpen: number;
+  streamId: number;
+  url: string;
+  av: AvInfo;
+}
+
+const IMAGE_RANGES = [
+  'brightness',
+  'contrast',
+  'hue',
+  'saturation',
+  'sharpness',
+  'gain',
+  'backlight_compensation',
+  'white_balance',
+  'exposure_time',
+] as const;
+export type ImageRangeName = (typeof IMAGE_RANGES)[number];
+
+export interface CameraIdentity {
+  deviceId: string;
+  deviceName: string;
+  deviceModel: string;
+  sn: string;
+  ipAddress: string;
+}
+
+/** The camera's whole state; tests may read and change it directly. */
+export class CameraState {
+  // System.
+  deviceName: string;
+  deviceAlias = '';
+  deviceModel: string;
+  sn: string;
+  deviceVersion = '1.2.3';
+  identityVerified = false;
+  appVersion = '';
+  platform = '';
+  batteryLevel = 80;
+  chargeStatus = 0;
+  deviceMode = 0;
+  powerManageType = 0;
+  autoShutdown = { isEnable: 1, time: 30 };
+  privacyTriggerTime = 60;
+  keyActions = new Map<number, number>([[0, 0]]);
+  usbAutoPowerOn = 0;
+  usbInsertStatus = 0;
+  wifiMode = 1;
+  ap = {
+    ssid: 'KORVANE-CAM',
+    password: '12345678',
+    ip_address: '192.168.43.1',
+    mac_address: 'AA:BB:CC:00:11:22',
+    channel_number: 6,
+  };
+  sta = {
+    ssid: '',
+    password: '',
+    ip_address: '',
+    mac_address: 'AA:BB:CC:00:11:23',
+    signal_strength: 0,
+    rssi: 0,
+  };
+  ntp: { ip: string; port: number } | null = null;
+  rebootCount = 0;
+  // Image.
+  image: Record<ImageRangeName, Range> = CameraState.defaultImage();
+  whiteBalanceMode = 0;
+  exposureMode = 0;
+  metering = { mode: 0, x: 0, y: 0, width: 0, height: 0 };
+  hdr = 0;
+  flip = { horizontal: 0, vertical: 0, auto: 0 };
+  powerLine = 3;
+  // Interaction.
+  gestures = new Map<number, number>([0, 1, 2, 3].map((g) => [g, 1]));
+  leds = new Map<number, { brightness: number; isOpen: number }>(
+    [0, 1, 2, 3].map((l) => [l, { brightness: 50, isOpen: 1 }]),
+  );
+  tallyLight = 0;
+  // Motor: yaw 1, pitch 2, roll 3.
+  motors = new Map<number, { current: number; dst: number }>(
+    [1, 2, 3].map((m) => [m, { current: 0, dst: 0 }]),
+  );
+  // Audio.
+  gains = new Map<number, Range>([1, 2, 3, 4].map((g) => [g, range(50, 0, 100)]));
+  audioMode = 1;
+  agc = 1;
+  mics = new Map<number, { mute: number; pickup: number }>([0, 1, 2].map((m) => [m, { mute: 0, pickup: 1 }]));
+  micInUse = 1;
+  // SD card.
+  sdcard = { isMount: 1, fileSystem: 1, totalSpace: 64 * 1024 ** 3, usedSpace: 12 * 1024 ** 3, errorCode: 0 };
+  recording = 0;
+  recordDuration = 0;
+  recordParam = {
+    video_format: 0,
+    video_bitrate: 8000,
+    video_width: 1920,
+    video_height: 1080,
+    video_fps: 30,
+    audio_format: 0,
+    audio_bitrate: 128,
+    audio_channel: 2,
+  };
+  maxRecordDuration = 0;
+  supportedRecordParams: Record<string, number>[] = [
+    { width: 3840, height: 2160, fps: 30 },
+    { width: 1920, height: 1080, fps: 60 },
+    { width: 1920, height: 1080, fps: 30 },
+  ];
+  videos: VideoItem[] = [0, 1, 2].map((n) => ({
+    video_name: `VID_000${n}.mp4`,
+    video_url: `/sdcard/DCIM/VID_000${n}.mp4`,
+    jpg_url: `/sdcard/DCIM/VID_000${n}.jpg`,
+    create_time: `2024-05-0${n + 1} 10:00:00`,
+    size: 1048576 * (n + 1),
+    duration: 60 * (n + 1),
+    width: 1920,
+    height: 1080,
+    fps: 30,
+    bitrate: 8000,
+  }));
+  // Streaming.
+  rist: StreamState = CameraState.stream();
+  rtsp: StreamState = CameraState.stream();
+  rtmp: StreamState = CameraState.stream();
+  supportedMediaParams: Record<string, number>[] = [
+    {
+      width: 1920,
+      height: 1080,
+      fps: 30,
+      max_bitrate: 8000,
+      default_bitrate: 4500,
+      min_bitrate: 1000,
+      is_supported: 1,
+    },
+    {
+      width: 1280,
+      height: 720,
+      fps: 60,
+      max_bitrate: 6000,
+      default_bitrate: 3000,
+      min_bitrate: 800,
+      is_supported: 1,
+    },
+  ];
+  // Firmware update.
+  updateStatus = 0;
+  icResult = { icNum: 1, result: STATUS_SUCCESS };
+  icVersions = [
+    { ic_name: 'image_ic', version: 10203 },
+    { ic_name: 'ai_ic', version: 10100 },
+    { ic_name: 'motor_ic', version: 10001 },
+    { ic_name: 'power_ic', version: 10002 },
+    { ic_name: 'ble_ic', version: 10003 },
+  ];
+  updateTarget = { icNum: -1, partition: 0, partitionSize: 0, partitionName: '', received: 0 };
+
+  constructor(readonly identity: CameraIdentity) {
+    this.deviceName = identity.deviceName;
+    this.deviceModel = identity.deviceModel;
+    this.sn = identity.sn;
+  }
+
+  static defaultImage(): Record<ImageRangeName, Range> {
+    return {
+      brightness: range(50, 0, 100),
+      contrast: range(50, 0, 100),
+      hue: range(50, 0, 100),
+      saturation: range(50, 0, 100),
+      sharpness: range(50, 0, 100),
+      gain: range(0, 0, 100),
+      backlight_compensation: range(0, 0, 2),
+      white_balance: range(4600, 2800, 6500),
+      exposure_time: range(100, 1, 10000),
+    };
+  }
+
+  static stream(): StreamState {
+    return {
+      isOpen: 0,
+      streamId: 0,
+      url: '',
+      av: {
+        lens_id: 0,
+        video_format: 0,
+        video_bitrate: 4500,
+        video_width: 1920,
+        video_height: 1080,
+        video_fps: 30,
+        audio_format: 0,
+        audio_bitrate: 128,
+        audio_channel: 2,
+      },
+    };
+  }
+}
+
+/** An answer: the message type and its JSON fields; null means the camera stays silent. */
+export interface Answer {
+  readonly messageType: string;
+  readonly body: Record<string, unknown>;
+}
+
+type Handler = (s: CameraState, v: Readonly<Record<string, ArgValue>>) => Record<string, unknown>;
+
+const ok = (message = 'success') => ({ status_code: STATUS_SUCCESS, message });
+const failed = (message: string) => ({ status_code: STATUS_FAILED, message });
+const status = (success: boolean, message = 'invalid parameter') => (success ? ok() : failed(message));
+const num = (v: ArgValue | undefined) => v as number;
+const bit = (v: ArgValue | undefined) => (num(v) ? 1 : 0);
+
+function setRange(r: Range, value: number): Record<string, unknown> {
+  if (value < r.min || value > r.max) return failed('value out of range');
+  r.current = value;
+  return ok();
+}
+
+function rangeAnswer(r: Range): Record<string, unknown> {
+  return {
+    current_value: r.current,
+    default_value: r.default,
+    max_value: r.max,
+    min_value: r.min,
+    message: '',
+  };
+}
+
+function usage(s: CameraState): Record<string, unknown> {
+  return {
+    uvc_is_using: 0,
+    record_is_using: s.recording,
+    device_direct_live_is_using: s.rtmp.isOpen,
+    rist_stream_push_is_using: s.rist.isOpen,
+    rtsp_stream_push_is_using: s.rtsp.isOpen,
+    network_cmd_transfer_is_connected: 1,
+  };
+}
+
+const av = (st: StreamState, statusCode: number) => ({ status_code: statusCode, ...st.av, message: '' });
+
+const HANDLERS: Record<string, Handler> = {
+  // System, network, power and time.
+  device_discovery: (s) => ({
+    src_ip: s.identity.ipAddress,
+    device_name: s.deviceName,
+    device_model: s.deviceModel,
+    device_id: s.identity.deviceId,
+    battery_level: s.batteryLevel,
+    charge_status: s.chargeStatus,
+    ...usage(s),
+    wifi_ssid: s.wifiMode === 0 ? s.sta.ssid : s.ap.ssid,
+    wifi_rssi: s.sta.rssi,
+    is_ap_mode_open: s.wifiMode === 0 ? 0 : 1,
+    message: '',
+  }),
+  heart_beat_get: () => ({ status: 'alive' }),
+  identity_verify: (s, v) => {
+    s.identityVerified = true;
+    s.appVersion = v.app_version as string;
+    s.platform = v.platform as string;
+    return ok();
+  },
+  device_basic_info_get: (s) => ({
+    device_name: s.deviceName,
+    device_alias_name: s.deviceAlias,
+    device_model: s.deviceModel,
+    device_id: s.identity.deviceId,
+    sn: s.sn,
+    message: '',
+  }),
+  device_version_get: (s) => ({ status_code: STATUS_SUCCESS, device_version: s.deviceVersion, message: '' }),
+  device_alias_get: (s) => ({ device_alias_name: s.deviceAlias, message: '' }),
+  device_alias_set: (s, v) => {
+    s.deviceAlias = v.device_alias_name as string;
+    return ok();
+  },
+  device_function_use_status_get: (s) => ({ ...usage(s), message: '' }),
+  device_charge_status_get: (s) => ({ charge_status: s.chargeStatus, message: '' }),
+  device_battery_level_get: (s) => ({ battery_level: s.batteryLevel, message: '' }),
+  ap_network_get: (s) => ({ ...s.ap, message: '' }),
+  sta_network_get: (s) => ({ ...s.sta, message: '' }),
+  wifi_current_operating_mode_get: (s) => ({ wifi_operating_mode: s.wifiMode, message: '' }),
+  device_mode_get: (s) => ({ device_mode_type: s.deviceMode, message: '' }),
+  device_mode_set: (s, v) => {
+    if (num(v.device_mode_type) < 0 || num(v.device_mode_type) > 5) return failed('unknown device mode');
+    s.deviceMode = num(v.device_mode_type);
+    return ok();
+  },
+  power_manage_mode_get: (s) => ({ power_manage_type: s.powerManageType, message: '' }),
+  power_manage_mode_set: (s, v) => {
+    if (num(v.power_manage_type) < 0 || num(v.power_manage_type) > 5) return failed('unknown power mode');
+    s.powerManageType = num(v.power_manage_type);
+    return ok();
+  },
+  auto_shutdown_time_get: (s) => ({
+    is_enable: s.autoShutdown.isEnable,
+    auto_shutdown_time: s.autoShutdown.time,
+    message: '',
+  }),
+  auto_shutdown_time_set: (s, v) => {
+    s.autoShutdown = { time: num(v.auto_shutdown_time), isEnable: bit(v.is_enable) };
+    return ok();
+  },
+  system_mode_privacy_trigger_time_get: (s) => ({ privacy_trigger_time: s.privacyTriggerTime, message: '' }),
+  system_mode_privacy_trigger_time_set: (s, v) => {
+    if (num(v.privacy_trigger_time) < 0) return failed('invalid time');
+    s.privacyTriggerTime = num(v.privacy_trigger_time);
+    return ok();
+  },
+  key_action_get: (s, v) => ({ key_action: s.keyActions.get(num(v.key_id)) ?? 0, message: '' }),
+  key_action_set: (s, v) => {
+    s.keyActions.set(num(v.key_id), num(v.key_action));
+    return ok();
+  },
+  usb_auto_power_on_is_enable_get: (s) => ({ is_enable: s.usbAutoPowerOn, message: '' }),
+  usb_auto_power_on_is_enable_set: (s, v) => {
+    s.usbAutoPowerOn = bit(v.is_enable);
+    return ok();
+  },
+  usb_insert_status_get: (s) => ({
+    status_code: STATUS_SUCCESS,
+    usb_insert_status: s.usbInsertStatus,
+    message: '',
+  }),
+  ntp_time_sync_start_set: (s, v) => {
+    s.ntp = { ip: v.ntp_server_ip as string, port: num(v.ntp_server_port) };
+    return ok();
+  },
+  disconnect_set: () => ok(),
+  reboot_set: (s) => {
+    s.rebootCount++;
+    return ok();
+  },
+  factory_reset: (s) => {
+    s.image = CameraState.defaultImage();
+    s.deviceAlias = '';
+    s.deviceMode = 0;
+    s.flip = { horizontal: 0, vertical: 0, auto: 0 };
+    s.hdr = 0;
+    return ok();
+  },
+  // Image.
+  ...Object.fromEntries(
+    IMAGE_RANGES.flatMap((name): [string, Handler][] => [
+      [`image_${name}_get`, (s) => rangeAnswer(s.image[name])],
+      [`image_${name}_set`, (s, v) => setRange(s.image[name], num(v[name]))],
+    ]),
+  ),
+  image_white_balance_mode_get: (s) => ({ white_balance_mode: s.whiteBalanceMode, message: '' }),
+  image_white_balance_mode_set: (s, v) => {
+    s.whiteBalanceMode = num(v.white_balance_mode);
+    return ok();
+  },
+  image_exposure_mode_get: (s) => ({ exposure_mode: s.exposureMode, message: '' }),
+  image_exposure_mode_set: (s, v) => {
+    s.exposureMode = num(v.exposure_mode);
+    return ok();
+  },
+  image_exposure_metering_get: (s) => ({
+    metering_mode: s.metering.mode,
+    x: s.metering.x,
+    y: s.metering.y,
+    width: s.metering.width,
+    height: s.metering.height,
+    message: '',
+  }),
+  image_exposure_metering_set: (s, v) => {
+    s.metering = {
+      mode: num(v.metering_mode),
+      x: num(v.x),
+      y: num(v.y),
+      width: num(v.width),
+      height: num(v.height),
+    };
+    return ok();
+  },
+  image_hdr_switch_get: (s) => ({ hdr_is_open: s.hdr, message: '' }),
+  image_hdr_switch_set: (s, v) => {
+    s.hdr = bit(v.hdr_is_open);
+    return ok();
+  },
+  image_flip_switch_get: (s) => ({
+    is_horizontal_flip_open: s.flip.horizontal,
+    is_vertical_flip_open: s.flip.vertical,
+    is_auto_flip_open: s.flip.auto,
+    message: '',
+  }),
+  image_flip_switch_set: (s, v) => {
+    s.flip = {
+      horizontal: bit(v.is_horizontal_flip_open),
+      vertical: bit(v.is_vertical_flip_open),
+      auto: bit(v.is_auto_flip_open),
+    };
+    return ok();
+  },
+  image_default_power_line_get: (s) => ({ default_power_line: s.powerLine, message: '' }),
+  image_default_power_line_set: (s, v) => {
+    if (num(v.default_power_line) < 0 || num(v.default_power_line) > 3) return failed('unknown power line');
+    s.powerLine = num(v.default_power_line);
+    return ok();
+  },
+  image_restore_default_params_set: (s) => {
+    s.image = CameraState.defaultImage();
+    return ok();
+  },
+  // Interaction.
+  interaction_gesture_recognition_get: (s, v) => ({
+    gesture_type: num(v.gesture_type),
+    is_enable: s.gestures.get(num(v.gesture_type)) ?? 0,
+    message: '',
+  }),
+  interaction_gesture_recognition_set: (s, v) => {
+    if (!s.gestures.has(num(v.gesture_type))) return failed('unknown gesture');
+    if (num(v.gesture_type) === 0) for (const g of s.gestures.keys()) s.gestures.set(g, bit(v.is_enable));
+    else s.gestures.set(num(v.gesture_type), bit(v.is_enable));
+    return ok();
+  },
+  interaction_led_light_brightness_get: (s, v) => ({
+    led_light_type: num(v.led_light_type),
+    brightness: s.leds.get(num(v.led_light_type))?.brightness ?? 0,
+    message: '',
+  }),
+  interaction_led_light_brightness_set: (s, v) => {
+    const led = s.leds.get(num(v.led_light_type));
+    if (!led || num(v.brightness) < 0 || num(v.brightness) > 100) return failed('invalid led');
+    led.brightness = num(v.brightness);
+    return ok();
+  },
+  interaction_led_light_switch_status_get: (s, v) => ({
+    led_light_type: num(v.led_light_type),
+    is_open: s.leds.get(num(v.led_light_type))?.isOpen ?? 0,
+    message: '',
+  }),
+  interaction_led_light_switch_status_set: (s, v) => {
+    const led = s.leds.get(num(v.led_light_type));
+    if (!led) return failed('invalid led');
+    led.isOpen = bit(v.is_open);
+    return ok();
+  },
+  interaction_led_light_tally_light_switch_get: (s) => ({ is_open: s.tallyLight, message: '' }),
+  interaction_led_light_tally_light_switch_set: (s, v) => {
+    s.tallyLight = bit(v.is_open);
+    return ok();
+  },
+  // Motor.
+  motor_position_get: (s, v) => {
+    const m = s.motors.get(num(v.motor_type));
+    return {
+      motor_type: num(v.motor_type),
+      current_position: m?.current ?? 0,
+      dst_position: m?.dst ?? 0,
+      message: '',
+    };
+  },
+  motor_position_set: (s, v) => {
+    const m = s.motors.get(num(v.motor_type));
+    if (!m) return failed('unknown motor');
+    m.current = m.dst = num(v.dst_position);
+    return ok();
+  },
+  motor_relative_position_set: (s, v) => {
+    const m = s.motors.get(num(v.motor_type));
+    if (!m) return failed('unknown motor');
+    m.current = m.dst = Math.fround(m.current + num(v.relative_position));
+    return ok();
+  },
+  move_motor_with_one_key_set: (s, v) => {
+    const set = (type: number, pos: number) => s.motors.set(type, { current: pos, dst: pos });
+    set(1, num(v.yaw_position));
+    set(2, num(v.pitch_position));
+    set(3, num(v.roll_position));
+    return ok();
+  },
+  // Audio and microphones.
+  audio_gain_gain_get: (s, v) => {
+    const g = s.gains.get(num(v.gain_type)) ?? range(0, 0, 0);
+    return {
+      gain_type: num(v.gain_type),
+      gain_cur_value: g.current,
+      gain_default_value: g.default,
+      gain_max_value: g.max,
+      gain_min_value: g.min,
+      message: '',
+    };
+  },
+  audio_gain_gain_set: (s, v) => {
+    const g = s.gains.get(num(v.gain_type));
+    return g ? setRange(g, num(v.gain_value)) : failed('unknown gain');
+  },
+  audio_effects_audio_mode_get: (s) => ({ audio_mode: s.audioMode, message: '' }),
+  audio_effects_audio_mode_set: (s, v) => {
+    if (num(v.audio_mode) < 1 || num(v.audio_mode) > 4) return failed('unknown audio mode');
+    s.audioMode = num(v.audio_mode);
+    return ok();
+  },
+  audio_effects_agc_enable_status_get: (s) => ({ is_enable: s.agc, message: '' }),
+  audio_effects_agc_enable_status_set: (s, v) => {
+    s.agc = bit(v.is_enable);
+    return ok();
+  },
+  microphone_mute_status_get: (s, v) => ({
+    mic_type: num(v.mic_type),
+    is_mute: s.mics.get(num(v.mic_type))?.mute ?? 0,
+    message: '',
+  }),
+  microphone_mute_status_set: (s, v) => {
+    const m = s.mics.get(num(v.mic_type));
+    if (!m) return failed('unknown microphone');
+    m.mute = bit(v.is_mute);
+    return ok();
+  },
+  microphone_pickup_status_get: (s, v) => ({
+    mic_type: num(v.mic_type),
+    is_pickup: s.mics.get(num(v.mic_type))?.pickup ?? 0,
+    message: '',
+  }),
+  microphone_pickup_status_set: (s, v) => {
+    const m = s.mics.get(num(v.mic_type));
+    if (!m) return failed('unknown microphone');
+    m.pickup = bit(v.is_pickup);
+    return ok();
+  },
+  microphone_current_in_use_get: (s) => ({ mic_type: s.micInUse, message: '' }),
+  microphone_switch_set: (s, v) => {
+    if (!s.mics.has(num(v.mic_type))) return failed('unknown microphone');
+    s.micInUse = num(v.mic_type);
+    return ok();
+  },
+  // SD card and recording.
+  sdcard_info_get: (s) => ({
+    sdcard_is_mount: s.sdcard.isMount,
+    sdcard_file_system: s.sdcard.fileSystem,
+    sdcard_total_space: s.sdcard.totalSpace,
+    sdcard_used_space: s.sdcard.usedSpace,
+    message: '',
+  }),
+  sdcard_format_set: (s) => {
+    if (!s.sdcard.isMount) return failed('no sd card');
+    s.sdcard.usedSpace = 0;
+    s.videos = [];
+    return ok();
+  },
+  sdcard_record_start_set: (s) => {
+    if (!s.sdcard.isMount) return failed('no sd card');
+    s.recording = 1;
+    return ok();
+  },
+  sdcard_record_stop_set: (s) => {
+    s.recording = 0;
+    return ok();
+  },
+  sdcard_record_status_get: (s) => ({ record_status: s.recording, message: '' }),
+  sdcard_record_duration_get: (s) => ({ record_duration: s.recordDuration, message: '' }),
+  sdcard_record_param_get: (s) => ({ ...s.recordParam, message: '' }),
+  sdcard_record_param_set: (s, v) => {
+    s.recordParam = {
+      video_format: num(v.video_format),
+      video_bitrate: num(v.video_bitrate),
+      video_width: num(v.video_width),
+      video_height: num(v.video_height),
+      video_fps: num(v.video_fps),
+      audio_format: num(v.audio_format),
+      audio_bitrate: num(v.audio_bitrate),
+      audio_channel: num(v.audio_channel),
+    };
+    return ok();
+  },
+  sdcard_record_supported_video_params_get: (s) => ({
+    param_count: s.supportedRecordParams.length,
+    video_param_list: s.supportedRecordParams,
+    message: '',
+  }),
+  sdcard_max_record_duration_get: (s) => ({ max_record_duration: s.maxRecordDuration, message: '' }),
+  sdcard_max_record_duration_set: (s, v) => {
+    s.maxRecordDuration = num(v.max_record_duration);
+    return ok();
+  },
+  sdcard_record_video_total_count_get: (s, v) => ({
+    sdcard_id: num(v.sdcard_id),
+    video_total_count: s.videos.length,
+    message: '',
+  }),
+  sdcard_record_video_list_get: (s, v) => {
+    const start = Math.max(0, num(v.start_index));
+    const end = Math.min(s.videos.length - 1, num(v.end_index));
+    const list = end >= start ? s.videos.slice(start, end + 1) : [];
+    return {
+      sdcard_id: num(v.sdcard_id),
+      video_count: list.length,
+      start_index: start,
+      end_index: end,
+      video_list: list,
+      message: '',
+    };
+  },
+  sdcard_record_video_delete_set: (s, v) => {
+    const names = new Set(v.video_names as readonly string[]);
+    const before = s.videos.length;
+    s.videos = s.videos.filter((item) => !names.has(item.video_name));
+    return {
+      sdcard_id: num(v.sdcard_id),
+      delete_video_count: before - s.videos.length,
+      status_code: STATUS_SUCCESS,
+      message: '',
+    };
+  },
+  // Streaming pushes made by the camera.
+  rist_push_start_set: (s, v) => {
+    s.rist = {
+      isOpen: 1,
+      streamId: s.rist.streamId + 1,
+      url: v.rist_url as string,
+      av: {
+        lens_id: num(v.lens_id),
+        video_format: num(v.video_format),
+        video_bitrate: num(v.video_bitrate),
+        video_width: num(v.video_width),
+        video_height: num(v.video_height),
+        video_fps: num(v.video_fps),
+        audio_format: num(v.audio_format),
+        audio_bitrate: num(v.audio_bitrate),
+        audio_channel: num(v.audio_channel),
+      },
+    };
+    return {
+      status_code: STATUS_SUCCESS,
+      rist_stream_id: s.rist.streamId,
+      rist_url: s.rist.url,
+      message: '',
+    };
+  },
+  rist_push_stop_set: (s) => {
+    s.rist.isOpen = 0;
+    return ok();
+  },
+  rist_push_status_get: (s) => ({ is_open: s.rist.isOpen, message: '' }),
+  rist_push_av_info_get: (s) => av(s.rist, STATUS_SUCCESS),
+  rist_push_supported_media_params_get: (s) => ({
+    video_param_count: s.supportedMediaParams.length,
+    video_param_list: s.supportedMediaParams,
+    message: '',
+  }),
+  rist_push_video_bitrate_set: (s, v) => {
+    s.rist.av.video_bitrate = num(v.video_bitrate);
+    return ok();
+  },
+  rtsp_push_start_set: (s, v) => {
+    s.rtsp = {
+      isOpen: 1,
+      streamId: s.rtsp.streamId + 1,
+      url: `rtsp://${s.identity.ipAddress}:554/live`,
+      av: {
+        lens_id: num(v.lens_id),
+        video_format: num(v.video_format),
+        video_bitrate: num(v.video_bitrate),
+        video_width: num(v.video_width),
+        video_height: num(v.video_height),
+        video_fps: num(v.video_fps),
+        audio_format: num(v.audio_format),
+        audio_bitrate: num(v.audio_bitrate),
+        audio_channel: num(v.audio_channel),
+      },
+    };
+    return {
+      status_code: STATUS_SUCCESS,
+      rtsp_url: s.rtsp.url,
+      rtsp_stream_id: s.rtsp.streamId,
+      message: '',
+    };
+  },
+  rtsp_push_stop_set: (s) => {
+    s.rtsp.isOpen = 0;
+    return ok();
+  },
+  rtsp_push_status_get: (s) => ({ is_open: s.rtsp.isOpen, message: '' }),
+  rtsp_push_url_info_get: (s) => ({ status_code: STATUS_SUCCESS, rtsp_url: s.rtsp.url, message: '' }),
+  rtsp_push_av_info_get: (s) => av(s.rtsp, STATUS_SUCCESS),
+  rtsp_push_video_bitrate_set: (s, v) => {
+    s.rtsp.av.video_bitrate = num(v.video_bitrate);
+    return ok();
+  },
+  rtmp_push_start_set: (s, v) => {
+    s.rtmp = {
+      isOpen: 1,
+      streamId: s.rtmp.streamId + 1,
+      url: `${v.rtmp_url as string}/${v.stream_key as string}`,
+      av: {
+        lens_id: num(v.lens_id),
+        video_format: num(v.video_format),
+        video_bitrate: num(v.video_bitrate),
+        video_width: num(v.video_width),
+        video_height: num(v.video_height),
+        video_fps: num(v.video_fps),
+        audio_format: num(v.audio_format),
+        audio_bitrate: num(v.audio_bitrate),
+        audio_channel: num(v.audio_channel),
+      },
+    };
+    return { status_code: STATUS_SUCCESS, rtmp_stream_id: s.rtmp.streamId, message: '' };
+  },
+  rtmp_push_stop_set: (s) => {
+    s.rtmp.isOpen = 0;
+    return ok();
+  },
+  rtmp_push_status_get: (s) => ({ is_open: s.rtmp.isOpen, message: '' }),
+  rtmp_push_av_info_get: (s) => av(s.rtmp, STATUS_SUCCESS),
+  // Firmware update.
+  version_info_get: (s) => ({ ic_count: s.icVersions.length, ic_versions: s.icVersions, message: '' }),
+  dev_update_start_set: (s) => {
+    s.updateStatus = 2;
+    return ok();
+  },
+  dev_update_start_target_ic_set: (s, v) => {
+    s.updateTarget = { icNum: num(v.ic_num), partition: 0, partitionSize: 0, partitionName: '', received: 0 };
+    s.updateStatus = 4;
+    return ok();
+  },
+  dev_update_start_target_ic_partition_set: (s, v) => {
+    if (s.updateTarget.icNum < 0) return failed('no chip selected');
+    Object.assign(s.updateTarget, {
+      partition: num(v.partition_num),
+      partitionSize: num(v.partition_size),
+      partitionName: v.partition_name as string,
+      received: 0,
+    });
+    return ok();
+  },
+  device_update_data_stream_set: (s, v) => {
+    if (s.updateTarget.icNum < 0) return failed('no chip selected');
+    s.updateTarget.received += num(v.data_length);
+    return ok();
+  },
+  finish_target_ic_partition_set: (s, v) => {
+    const t = s.updateTarget;
+    return status(
+      t.icNum === num(v.ic_num) && t.partition === num(v.partition_num) && t.received === t.partitionSize,
+      'partition incomplete',
+    );
+  },
+  dev_update_finish_target_ic_set: (s, v) => {
+    const success = s.updateTarget.icNum === num(v.ic_num);
+    s.icResult = { icNum: num(v.ic_num), result: success ? STATUS_SUCCESS : STATUS_FAILED };
+    return status(success, 'unknown chip');
+  },
+  device_version_set: (s, v) => {
+    s.deviceVersion = v.device_version as string;
+    return { status_code: STATUS_SUCCESS, device_version: s.deviceVersion, message: '' };
+  },
+  finish_device_update_set: (s) => {
+    s.updateStatus = 0;
+    s.updateTarget = { icNum: -1, partition: 0, partitionSize: 0, partitionName: '', received: 0 };
+    return ok();
+  },
+  device_update_status_get: (s) => ({ update_status: s.updateStatus, message: '' }),
+  device_update_target_ic_result_get: (s) => ({
+    ic_num: s.icResult.icNum,
+    update_result: s.icResult.result,
+    message: '',
+  }),
+};
+
+/** The commands the camera answers (every builder's command part). */
+export const ANSWERED_COMMANDS: readonly string[] = Object.keys(HANDLERS);
+
+/** Runs one request against the state: the fields of its answer (without "deviceId"). */
+export function answerFields(state: CameraState, request: DecodedRequest): Record<string, unknown> {
+  const handler = HANDLERS[request.command.command!];
+  if (!handler) return failed('unknown command');
+  return handler(state, request.values);
+}
+
+/** The ten kinds of message that the camera sends on its own, with the command that reads each. */
+const PUSH_SOURCES: Record<string, (s: CameraState) => Record<string, unknown>> = {
+  device_battery_level: (s) => HANDLERS.device_battery_level_get!(s, {}),
+  device_charge_status: (s) => HANDLERS.device_charge_status_get!(s, {}),
+  device_mode_get: (s) => HANDLERS.device_mode_get!(s, {}),
+  sdcard_record_status_get: (s) => HANDLERS.sdcard_record_status_get!(s, {}),
+  sdcard_info_get: (s) => HANDLERS.sdcard_info_get!(s, {}),
+  power_manage_mode_get: (s) => HANDLERS.power_manage_mode_get!(s, {}),
+  microphone_current_in_use_get: (s) => HANDLERS.microphone_current_in_use_get!(s, {}),
+  sdcard_error_status_get: (s) => ({ error_code: s.sdcard.errorCode, message: '' }),
+  device_update_status_get: (s) => HANDLERS.device_update_status_get!(s, {}),
+  device_update_target_ic_result_get: (s) => HANDLERS.device_update_target_ic_result_get!(s, {}),
+};
+
+export const PUSH_TYPES: readonly string[] = Object.keys(PUSH_SOURCES);
+
+/** The fields of a push of `messageType` as the state has them now; null for an unknown type. */
+export function pushFields(state: CameraState, messageType: string): Record<string, unknown> | null {
+  const source = PUSH_SOURCES[messageType];
+  return source ? source(state) : null;
+}

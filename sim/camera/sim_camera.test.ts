@@ -1,0 +1,208 @@
+import { connect, type Socket } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import {
+  PacketKind,
+  VARO_COMMANDS,
+  VaroStreamParser,
+  commandByCode,
+  encodeRequest,
+  type ArgValue,
+  type VaroCommand,
+  type VaroPacket,
+} from '../../native/varo_wrapper/codec';
+import { ANSWERED_COMMANDS, PUSH_TYPES, STATUS_FAILED, STATUS_SUCCESS } from './camera_state';
+import { GARBAGE, SimCamera } from './sim_camera';
+
+/** A plain loopback client that collects the camera's packets and raw chunks. */
+class Client {
+  readonly packets: VaroPacket[] = [];
+  readonly chunks: Uint8Array[] = [];
+  closed = false;
+  private readonly parser = new VaroStreamParser();
+  private seq = 100;
+
+  private constructor(readonly socket: Socket) {
+    socket.on('data', (d: Buffer) => {
+      const chunk = new Uint8Array(d);
+      this.chunks.push(chunk);
+      this.parser.feed(chunk, (p) => this.packets.push(p));
+    });
+    socket.on('close', () => (this.closed = true));
+  }
+
+  static open(port: number): Promise<Client> {
+    return new Promise((ok, fail) => {
+      const s = connect(port, '127.0.0.1', () => ok(new Client(s)));
+      s.once('error', fail);
+    });
+  }
+
+  send(command: string, args: ArgValue[] = []): number {
+    const seq = this.seq++;
+    this.socket.write(encodeRequest(command, seq, args));
+    return seq;
+  }
+
+  async until(done: () => boolean, what: string): Promise<void> {
+    for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+    if (!done()) throw new Error(`timed out waiting for ${what}`);
+  }
+
+  async next(count = 1): Promise<VaroPacket[]> {
+    const from = this.packets.length - this.unread;
+    await this.until(() => this.packets.length >= from + count, `${count} packet(s)`);
+    this.unread = this.packets.length - from - count;
+    return this.packets.slice(from, from + count);
+  }
+
+  private unread = 0;
+
+  async ask(
+    command: string,
+    args: ArgValue[] = [],
+  ): Promise<{ packet: VaroPacket; body: Record<string, unknown> }> {
+    this.send(command, args);
+    const [packet] = await this.next();
+    return {
+      packet: packet!,
+      body: JSON.parse(new TextDecoder().decode(packet!.payload) || '{}') as Record<string, unknown>,
+    };
+  }
+}
+
+function sampleArgs(c: VaroCommand): ArgValue[] {
+  return c.args.map((a) =>
+    a.kind === 'float'
+      ? 1.5
+      : a.kind === 'text'
+        ? 'x'
+        : a.kind === 'texts'
+          ? ['VID_0000.mp4']
+          : a.kind === 'bytes'
+            ? new Uint8Array([1])
+            : 1,
+  );
+}
+
+let camera: SimCamera;
+let client: Client;
+
+beforeEach(async () => {
+  camera = await SimCamera.start({ port: 0, identity: { deviceId: 'cam-A' } });
+  client = await Client.open(camera.port);
+});
+
+afterEach(async () => {
+  client.socket.destroy();
+  await camera.close();
+});
+
+describe('SimCamera answers', () => {
+  it('keeps what a set changes: brightness set then get reports the new value; out of range is refused', async () => {
+    const set = await client.ask('image_brightness_set', [77]);
+    expect(set.packet.kind).toBe(PacketKind.answer);
+    expect(set.body).toMatchObject({ deviceId: 'cam-A', status_code: STATUS_SUCCESS });
+    expect((await client.ask('image_brightness_get')).body).toMatchObject({
+      current_value: 77,
+      default_value: 50,
+      min_value: 0,
+      max_value: 100,
+    });
+    expect((await client.ask('image_brightness_set', [101])).body).toMatchObject({
+      status_code: STATUS_FAILED,
+    });
+    expect(camera.state.image.brightness.current).toBe(77);
+  });
+
+  it('answers every command with its message type, echoing the sequence number', async () => {
+    const commands = VARO_COMMANDS.filter((c) => c.command !== null);
+    expect([...ANSWERED_COMMANDS].sort()).toEqual(commands.map((c) => c.command).sort());
+    for (const c of commands) {
+      const seq = client.send(c.command!, sampleArgs(c));
+      const [packet] = await client.next();
+      expect([commandByCode(packet!.code)?.messageType, packet!.seq]).toEqual([c.messageType, seq]);
+      if (c.messageType === 'heart_beat') {
+        expect(packet!.payload).toHaveLength(0);
+        continue;
+      }
+      expect(JSON.parse(new TextDecoder().decode(packet!.payload))).toMatchObject({ deviceId: 'cam-A' });
+    }
+    expect(camera.received).toHaveLength(commands.length);
+    expect(camera.rejectedPackets).toBe(0);
+  });
+
+  it('sends the ten pushes on demand from its state, without a sequence number', async () => {
+    camera.state.batteryLevel = 42;
+    for (const type of PUSH_TYPES) await camera.push(type);
+    await camera.push('device_charge_status', { charge_status: 1 });
+    const packets = await client.next(PUSH_TYPES.length + 1);
+    expect(packets.map((p) => [p.kind, commandByCode(p.code)?.messageType])).toEqual(
+      [...PUSH_TYPES, 'device_charge_status'].map((t) => [PacketKind.push, t]),
+    );
+    const bodies = packets.map(
+      (p) => JSON.parse(new TextDecoder().decode(p.payload)) as Record<string, unknown>,
+    );
+    expect(bodies[0]).toEqual({ deviceId: 'cam-A', battery_level: 42, message: '' });
+    expect(bodies.at(-1)).toMatchObject({ charge_status: 1 });
+    await expect(camera.push('image_brightness_get')).rejects.toThrow(/does not push/);
+  });
+});
+
+describe('SimCamera faults', () => {
+  const decode = (p: VaroPacket) => new TextDecoder('utf-8', { fatal: true }).decode(p.payload);
+
+  it('leaves a request unanswered, or answers it late', async () => {
+    camera.setFaults({ noAnswer: true }, 'image_brightness_set');
+    client.send('image_brightness_set', [10]);
+    client.send('image_hue_get');
+    const [first] = await client.next();
+    expect(commandByCode(first!.code)?.messageType).toBe('image_hue_get');
+    expect(camera.state.image.brightness.current).toBe(50);
+    camera.setFaults({ answerDelayMs: 40 });
+    const started = Date.now();
+    await client.ask('image_hue_get');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(35);
+  });
+
+  it('breaks answers as told: no seqNum, another or blank deviceId, broken payloads', async () => {
+    camera.setFaults({ withoutSeqNum: true });
+    expect((await client.ask('image_hue_get')).packet.kind).toBe(PacketKind.push);
+    camera.setFaults({ deviceId: 'cam-B' });
+    expect((await client.ask('image_hue_get')).body['deviceId']).toBe('cam-B');
+    camera.setFaults({ deviceId: '  ' });
+    expect((await client.ask('image_hue_get')).body['deviceId']).toBe('  ');
+    camera.setFaults({ payload: 'jsonArray' });
+    expect(Array.isArray((await client.ask('image_hue_get')).body)).toBe(true);
+    camera.setFaults({ payload: 'malformedJson' });
+    client.send('image_hue_get');
+    const [malformed] = await client.next();
+    expect(() => JSON.parse(decode(malformed!))).toThrow(SyntaxError);
+    camera.setFaults({ payload: 'invalidUtf8' });
+    client.send('image_hue_get');
+    const [notUtf8] = await client.next();
+    expect(() => decode(notUtf8!)).toThrow(TypeError);
+  });
+
+  it('writes every byte on its own, or garbage between packets; the packets stay intact', async () => {
+    camera.setFaults({ splitEveryByte: true, garbageBetweenPackets: true });
+    client.send('device_battery_level_get');
+    client.send('device_battery_level_get');
+    const packets = await client.next(2);
+    expect(packets.map((p) => p.kind)).toEqual([PacketKind.answer, PacketKind.answer]);
+    const raw = new Uint8Array(client.chunks.flatMap((c) => [...c]));
+    expect([...raw.subarray(0, GARBAGE.length)]).toEqual([...GARBAGE]);
+    expect(client.chunks.length).toBeGreaterThan(raw.length / 2);
+  });
+
+  it('closes the connection instead of answering', async () => {
+    camera.setFaults({ closeSocket: true }, 'device_mode_get');
+    client.send('device_mode_get');
+    await client.until(() => client.closed, 'the close');
+    expect(client.packets).toEqual([]);
+    expect(camera.connectionCount).toBe(0);
+  });
+
+  it('listens on loopback addresses only', async () => {
+    await expect(SimCamera.start({ host: '0.0.0.0', port: 0 })).rejects.toThrow(/loopback/);
+  });
+});

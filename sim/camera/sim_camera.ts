@@ -1,0 +1,317 @@
+// The simulated wireless camera: a TCP server on a loopback address that speaks the Varo wire
+// format (docs/varo-wire-format.md) like a Korvane camera on its port 2023.
+//
+//   const camera = await SimCamera.start({ port: 0 });       // any free port on 127.0.0.1
+//   camera.state.image.brightness.current                    // what the camera holds
+//   camera.push('device_battery_level')                      // an unsolicited message
+//   camera.setFaults({ noAnswer: true }, 'image_brightness_set')
+//   await camera.close();
+//
+// Every request is answered from `state` (CameraState) with the fields of the app's reply
+// records; a set changes the state, so a later get reports the new value. Answers echo the
+// request's sequence number and carry the camera's "deviceId". Fault knobs (CameraFaults) make
+// answers late, absent, wrongly addressed or broken, and change how bytes are written.
+import { createServer, type Server, type Socket } from 'node:net';
+import {
+  PacketKind,
+  VaroStreamParser,
+  decodeRequest,
+  encodeHeartBeatAnswer,
+  encodeMessage,
+  type DecodedRequest,
+} from '../../native/varo_wrapper/codec';
+import { CameraState, answerFields, pushFields, type CameraIdentity } from './camera_state';
+
+export const DEFAULT_CAMERA_PORT = 2023;
+
+export interface SimCameraOptions {
+  /** A loopback address (127.0.0.0/8); 127.0.0.1 by default. */
+  readonly host?: string;
+  /** 2023 by default; 0 picks a free port. */
+  readonly port?: number;
+  readonly identity?: Partial<CameraIdentity>;
+}
+
+/** How the camera misbehaves; set for every command or for one command. */
+export interface CameraFaults {
+  /** Leave the request unanswered. */
+  readonly noAnswer?: boolean;
+  /** Answer this many milliseconds late. */
+  readonly answerDelayMs?: number;
+  /** Send the answer as an unsolicited message, so it carries no "seqNum". */
+  readonly withoutSeqNum?: boolean;
+  /** The "deviceId" to put into answers instead of the camera's own: another device's, or blanks. */
+  readonly deviceId?: string;
+  /** Replace the answer's JSON by malformed JSON, a JSON array, or bytes that are not UTF-8. */
+  readonly payload?: 'malformedJson' | 'jsonArray' | 'invalidUtf8';
+  /** Write every byte of every outgoing packet on its own. */
+  readonly splitEveryByte?: boolean;
+  /** Write a few garbage bytes (with a false start of a packet) before every outgoing packet. */
+  readonly garbageBetweenPackets?: boolean;
+  /** Close the connection instead of answering. */
+  readonly closeSocket?: boolean;
+}
+
+/** Bytes that are not a packet but begin like one; the app's parser must skip them. */
+export const GARBAGE = new Uint8Array([
+  0x00, 0xff, 0x55, 0x13, 0x55, 0x66, 0x01, 0x02, 0x01, 0x0a, 0x37, 0x42,
+]);
+
+const BROKEN_PAYLOADS: Record<NonNullable<CameraFaults['payload']>, Uint8Array> = {
+  malformedJson: new TextEncoder().encode('{"status_code": 32,'),
+  jsonArray: new TextEncoder().encode('[{"status_code": 32}]'),
+  invalidUtf8: new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]),
+};
+
+class Peer {
+  readonly parser = new VaroStreamParser();
+  /** Writes that must wait for an earlier one (split or garbage-led packets); null when idle. */
+  private queue: Promise<void> | null = null;
+  closed = false;
+
+  constructor(readonly socket: Socket) {}
+
+  /** Writes one packet after everything queued before it; never throws. */
+  send(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
+    const plain = !faults.garbageBetweenPackets && !faults.splitEveryByte;
+    if (plain && this.queue === null) {
+      // The common case goes out at once, in the same turn as the request it answers.
+      if (!this.closed && !this.socket.destroyed) this.socket.write(bytes);
+      return Promise.resolve();
+    }
+    const run = async () => {
+      if (this.closed) return;
+      if (faults.garbageBetweenPackets) await this.write(GARBAGE);
+      if (faults.splitEveryByte) {
+        for (let i = 0; i < bytes.length && !this.closed; i++) {
+          await this.write(bytes.subarray(i, i + 1));
+          // Let the loop run a poll phase, so a reader in this process sees the bytes one by one.
+          await new Promise((next) => setImmediate(next));
+        }
+      } else {
+        await this.write(bytes);
+      }
+    };
+    const queued: Promise<void> = (this.queue ?? Promise.resolve()).then(run).finally(() => {
+      if (this.queue === queued) this.queue = null;
+    });
+    this.queue = queued;
+    return queued;
+  }
+
+  private write(bytes: Uint8Array): Promise<void> {
+    return new Promise((done) => {
+      if (this.closed || this.socket.destroyed) return done();
+      this.socket.write(bytes, () => done());
+    });
+  }
+}
+
+export class SimCamera {
+  readonly state: CameraState;
+  /** Every request received, in order. */
+  readonly received: DecodedRequest[] = [];
+  /** Packets that arrived intact but could not be read as a request. */
+  rejectedPackets = 0;
+  private readonly peers = new Set<Peer>();
+  private globalFaults: CameraFaults = {};
+  private readonly commandFaults = new Map<string, CameraFaults>();
+  private readonly waiters: Array<{ command: string | undefined; resolve: (r: DecodedRequest) => void }> = [];
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private constructor(
+    private readonly server: Server,
+    readonly host: string,
+    readonly port: number,
+    identity: CameraIdentity,
+  ) {
+    this.state = new CameraState(identity);
+  }
+
+  static async start(options: SimCameraOptions = {}): Promise<SimCamera> {
+    const host = options.host ?? '127.0.0.1';
+    if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host))
+      throw new Error(`SimCamera listens on loopback addresses only, not ${host}`);
+    const server = createServer();
+    await new Promise<void>((ok, fail) => {
+      server.once('error', fail);
+      server.listen(options.port ?? DEFAULT_CAMERA_PORT, host, () => {
+        server.off('error', fail);
+        ok();
+      });
+    });
+    const address = server.address();
+    const port =
+      typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_CAMERA_PORT);
+    const identity: CameraIdentity = {
+      deviceId: 'KV-CAM-0001',
+      deviceName: 'Korvane Cam',
+      deviceModel: 'KV-W1',
+      sn: 'SN0000000001',
+      ipAddress: host,
+      ...options.identity,
+    };
+    const camera = new SimCamera(server, host, port, identity);
+    server.on('connection', (socket) => camera.accept(socket));
+    return camera;
+  }
+
+  get deviceId(): string {
+    return this.state.identity.deviceId;
+  }
+
+  /** Open client connections. */
+  get connectionCount(): number {
+    return this.peers.size;
+  }
+
+  /** Sets the faults for one command (its builder name or its message type) or, without one, for all. */
+  setFaults(faults: CameraFaults, command?: string): void {
+    if (command === undefined) this.globalFaults = { ...faults };
+    else this.commandFaults.set(command, { ...faults });
+  }
+
+  clearFaults(): void {
+    this.globalFaults = {};
+    this.commandFaults.clear();
+  }
+
+  /** Resolves with the next request (of one command, when given) that arrives after the call. */
+  nextRequest(command?: string): Promise<DecodedRequest> {
+    return new Promise((resolve) => this.waiters.push({ command, resolve }));
+  }
+
+  /**
+   * Sends an unsolicited message to every client: one of the ten push types, built from the
+   * state, with `fields` laid over it. Fails for a type the camera does not push.
+   */
+  async push(messageType: string, fields: Record<string, unknown> = {}): Promise<void> {
+    const base = pushFields(this.state, messageType);
+    if (!base) throw new Error(`SimCamera does not push "${messageType}"`);
+    const body = { deviceId: this.deviceId, ...base, ...fields };
+    await this.broadcast(
+      encodeMessage(PacketKind.push, messageType, 0, JSON.stringify(body)),
+      this.faultsFor(messageType, messageType),
+    );
+  }
+
+  /** Writes raw bytes to every client, as they are. */
+  async sendRaw(bytes: Uint8Array): Promise<void> {
+    await Promise.all([...this.peers].map((p) => p.send(bytes, {})));
+  }
+
+  /** Closes every client connection and stops listening. */
+  async close(): Promise<void> {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const p of this.peers) this.drop(p);
+    await new Promise<void>((done) => this.server.close(() => done()));
+  }
+
+  private async broadcast(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
+    await Promise.all([...this.peers].map((p) => p.send(bytes, faults)));
+  }
+
+  private accept(socket: Socket): void {
+    socket.setNoDelay(true);
+    const peer = new Peer(socket);
+    this.peers.add(peer);
+    socket.on('data', (chunk: Buffer) => {
+      peer.parser.feed(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength), (packet) => {
+        if (packet.kind !== PacketKind.request) return;
+        let request: DecodedRequest;
+        try {
+          request = decodeRequest(packet);
+        } catch {
+          this.rejectedPackets++;
+          return;
+        }
+        this.handle(peer, request);
+      });
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => this.drop(peer));
+  }
+
+  private drop(peer: Peer): void {
+    peer.closed = true;
+    peer.socket.destroy();
+    this.peers.delete(peer);
+  }
+
+  private faultsFor(command: string, messageType: string): CameraFaults {
+    return {
+      ...this.globalFaults,
+      ...this.commandFaults.get(messageType),
+      ...this.commandFaults.get(command),
+    };
+  }
+
+  private handle(peer: Peer, request: DecodedRequest): void {
+    this.received.push(request);
+    for (let k = 0; k < this.waiters.length; k++) {
+      const w = this.waiters[k]!;
+      if (
+        w.command === undefined ||
+        w.command === request.command.command ||
+        w.command === request.command.messageType
+      ) {
+        this.waiters.splice(k--, 1);
+        w.resolve(request);
+      }
+    }
+    const faults = this.faultsFor(request.command.command!, request.command.messageType);
+    if (faults.closeSocket) {
+      this.drop(peer);
+      return;
+    }
+    if (faults.noAnswer) return;
+    // The state changes when the request arrives, also when the answer is late.
+    const bytes = this.answer(request, faults);
+    if (faults.answerDelayMs && faults.answerDelayMs > 0) {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        void peer.send(bytes, faults);
+      }, faults.answerDelayMs);
+      this.timers.add(timer);
+      return;
+    }
+    void peer.send(bytes, faults);
+  }
+
+  private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
+    return answerPacket(this.state, request, faults);
+  }
+}
+
+/** The bytes of the camera's answer to one request, with the faults that shape it. */
+export function answerPacket(
+  state: CameraState,
+  request: DecodedRequest,
+  faults: CameraFaults = {},
+): Uint8Array {
+  const { messageType } = request.command;
+  const kind = faults.withoutSeqNum ? PacketKind.push : PacketKind.answer;
+  const fields = answerFields(state, request);
+  if (
+    messageType === 'heart_beat' &&
+    !faults.payload &&
+    faults.deviceId === undefined &&
+    !faults.withoutSeqNum
+  ) {
+    return encodeHeartBeatAnswer(request.seq);
+  }
+  const payload = faults.payload
+    ? BROKEN_PAYLOADS[faults.payload]
+    : JSON.stringify({ deviceId: faults.deviceId ?? state.identity.deviceId, ...fields });
+  return encodeMessage(kind, messageType, request.seq, payload);
+}
+
+/** The camera as a function: the answers to every request in `bytes` (no socket, no faults). */
+export function respond(state: CameraState, bytes: Uint8Array): Uint8Array[] {
+  const answers: Uint8Array[] = [];
+  new VaroStreamParser().feed(bytes, (packet) => {
+    if (packet.kind === PacketKind.request) answers.push(answerPacket(state, decodeRequest(packet)));
+  });
+  return answers;
+}

@@ -1,0 +1,253 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appEventBus } from '../app/app_event_bus';
+import { setDeveloperLogSink } from '../platform/runtime/developer_log';
+import type { DeviceLinkEvent, DeviceLinks, TcpConnectionStatusName } from './device_links';
+import { DeviceBatteryLevelEvent } from './device_push_events';
+import {
+  StateError,
+  TcpMessageErrorEvent,
+  TcpMessageErrorType,
+  TcpMessageException,
+  TcpMessageInitialEvent,
+  TcpMessageManager,
+  TimeoutException,
+  type RequestOptions,
+} from './tcp_message_manager';
+
+/** A connection registry that tests drive by hand. */
+class FakeLinks implements DeviceLinks {
+  readonly status = new Map<string, TcpConnectionStatusName>();
+  readonly commandSender = {};
+  private listeners: Array<(e: DeviceLinkEvent) => void> = [];
+  subscriptions = 0;
+
+  listen(listener: (e: DeviceLinkEvent) => void) {
+    this.subscriptions++;
+    this.listeners.push(listener);
+    return { cancel: () => (this.listeners = this.listeners.filter((l) => l !== listener)) };
+  }
+
+  connectionFor(deviceId: string) {
+    const s = this.status.get(deviceId);
+    return s ? { status: s } : null;
+  }
+
+  emit(event: DeviceLinkEvent): void {
+    for (const l of this.listeners) l(event);
+  }
+
+  /** A parsed device message as the registry relays it. */
+  message(deviceId: string, messageType: string, fields: Record<string, unknown> = {}): void {
+    this.emit({ type: 'varoDataReceived', data: { ...fields, messageType, deviceId } });
+  }
+}
+
+let links: FakeLinks;
+let manager: TcpMessageManager;
+let logs: string[];
+
+/** A request whose reply record is the map itself. */
+function request(
+  deviceId: string,
+  messageType: string,
+  extra: Partial<RequestOptions<Record<string, unknown>>> = {},
+) {
+  return manager.sendRequest({ deviceId, messageType, parser: (m) => m, send: async () => {}, ...extra });
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  links = new FakeLinks();
+  links.status.set('cam1', 'connected');
+  links.status.set('cam10', 'connected');
+  manager = new TcpMessageManager(links);
+  await manager.initialize();
+  logs = [];
+  setDeveloperLogSink((e) => logs.push(e.message));
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  setDeveloperLogSink(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('sending a request', () => {
+  it.each([
+    ['no link', undefined, TcpMessageErrorType.connectionNotFound, '连接不存在'],
+    [
+      'a link that is not connected',
+      'reconnecting',
+      TcpMessageErrorType.notConnected,
+      '连接未建立，请先连接服务器',
+    ],
+  ] as const)('fails at once for %s, filing nothing', async (_name, status, type, message) => {
+    links.status.delete('cam2');
+    if (status) links.status.set('cam2', status);
+    const send = vi.fn(async () => {});
+    const error = await request('cam2', 'image_brightness_set', { send }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TcpMessageException);
+    expect(error).toMatchObject({ type, message, deviceId: 'cam2' });
+    expect(String(error)).toBe('TcpMessageException: ' + message);
+    expect(send).not.toHaveBeenCalled();
+    void request('cam1', 'image_hdr_switch_get');
+    expect(manager.pendingKeys).toEqual(['cam1::image_hdr_switch_get::0']);
+  });
+
+  it('numbers requests from one counter across devices', () => {
+    void request('cam1', 'image_hdr_switch_get');
+    void request('cam10', 'image_hdr_switch_get');
+    void request('cam1', 'image_hue_get');
+    expect(manager.pendingKeys).toEqual([
+      'cam1::image_hdr_switch_get::0',
+      'cam10::image_hdr_switch_get::1',
+      'cam1::image_hue_get::2',
+    ]);
+  });
+
+  it('withdraws a request whose send action failed, so it cannot swallow the next reply', async () => {
+    const failed = request('cam1', 'image_hue_get', {
+      send: async () => {
+        throw new Error('write failed');
+      },
+    });
+    await expect(failed).rejects.toThrow('write failed');
+    expect(manager.pendingKeys).toEqual([]);
+    const next = request('cam1', 'image_hue_get');
+    links.message('cam1', 'image_hue_get', { seqNum: 9, current_value: 3 });
+    await expect(next).resolves.toMatchObject({ current_value: 3 });
+  });
+
+  it('times out after 10 s with the message type and " 超时"', async () => {
+    const pending = request('cam1', 'image_brightness_set');
+    const settled = vi.fn();
+    pending.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await pending.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TimeoutException);
+    expect(error).toMatchObject({ message: 'image_brightness_set 超时', durationMs: 10000 });
+    expect(manager.pendingKeys).toEqual([]);
+  });
+});
+
+describe('matching replies', () => {
+  it('completes the oldest waiting request of the device and type, whatever the seqNum says', async () => {
+    const first = request('cam1', 'image_hdr_switch_get');
+    const second = request('cam1', 'image_hdr_switch_get');
+    links.message('cam1', 'image_hdr_switch_get', { seqNum: 1, hdr_is_open: 1 });
+    await expect(first).resolves.toMatchObject({ hdr_is_open: 1 });
+    expect(manager.pendingKeys).toEqual(['cam1::image_hdr_switch_get::1']);
+    links.message('cam1', 'image_hdr_switch_get', { seqNum: 0, hdr_is_open: 0 });
+    await expect(second).resolves.toMatchObject({ hdr_is_open: 0 });
+  });
+
+  it('takes a message without seqNum for a push; the waiting request then times out', async () => {
+    const pending = request('cam1', 'image_hdr_switch_get');
+    links.message('cam1', 'image_hdr_switch_get', { hdr_is_open: 1 });
+    expect(logs).toContain('未处理的Varo数据类型: image_hdr_switch_get');
+    vi.advanceTimersByTime(10000);
+    await expect(pending).rejects.toThrow('image_hdr_switch_get 超时');
+  });
+
+  it('ends a request whose reply cannot be parsed with the parser error', async () => {
+    const pending = request('cam1', 'image_brightness_set', {
+      parser: () => {
+        throw new TypeError('"status_code" is missing');
+      },
+    });
+    links.message('cam1', 'image_brightness_set', { seqNum: 0 });
+    await expect(pending).rejects.toThrow('"status_code" is missing');
+    expect(logs).toEqual([
+      '解析Varo数据失败: image_brightness_set, 错误: TypeError: "status_code" is missing',
+    ]);
+    expect(manager.pendingKeys).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a seqNum that is not an integer',
+      { seqNum: '1' },
+      ['解析Varo数据失败: image_hue_get, 错误: TypeError: "seqNum" is not an integer: "1"'],
+    ],
+    ['another device named in the map', { seqNum: 1, deviceId: 'cam2' }, []],
+  ])('drops %s and leaves the request waiting', async (_name, fields, wantLogs) => {
+    const pending = request('cam1', 'image_hue_get');
+    manager.dispatchVaroData('cam1', 'image_hue_get', { messageType: 'image_hue_get', ...fields });
+    expect(logs).toEqual(wantLogs);
+    expect(manager.pendingKeys).toEqual(['cam1::image_hue_get::0']);
+    vi.advanceTimersByTime(10000);
+    await expect(pending).rejects.toBeInstanceOf(TimeoutException);
+  });
+
+  it('passes a reply that comes after the time-out to the push step', async () => {
+    const posted: DeviceBatteryLevelEvent[] = [];
+    const sub = appEventBus.listen(DeviceBatteryLevelEvent, (e) => posted.push(e));
+    const late = request('cam1', 'device_battery_level');
+    vi.advanceTimersByTime(10000);
+    await expect(late).rejects.toBeInstanceOf(TimeoutException);
+    links.message('cam1', 'device_battery_level', { seqNum: 0, battery_level: 64 });
+    await Promise.resolve();
+    sub.cancel();
+    expect(posted.map((e) => [e.deviceId, e.reply.batteryLevel])).toEqual([['cam1', 64]]);
+    expect(logs).toEqual(['电池电量更新: cam1, 电量: 64']);
+  });
+});
+
+describe('removing a device', () => {
+  it('fails only its own waiting requests, with a state error, and logs the count', async () => {
+    const a = request('cam1', 'image_hue_get');
+    const b = request('cam1', 'image_hdr_switch_get');
+    const other = request('cam10', 'image_hue_get');
+    manager.clearPendingForDevice('cam1');
+    for (const p of [a, b]) {
+      const e = await p.catch((x: unknown) => x);
+      expect(e).toBeInstanceOf(StateError);
+      expect((e as Error).message).toBe('设备已删除: cam1');
+    }
+    expect(manager.pendingKeys).toEqual(['cam10::image_hue_get::2']);
+    expect(logs).toEqual(['已清除设备 cam1 的 2 个待处理回调']);
+    manager.clearPendingForDevice('cam1');
+    expect(logs).toHaveLength(1);
+    links.message('cam10', 'image_hue_get', { seqNum: 2 });
+    await expect(other).resolves.toBeDefined();
+  });
+});
+
+describe('registry events', () => {
+  it.each([
+    ['a failed send', '发送图像亮度设置包失败: closed', TcpMessageErrorType.sendHexFailed],
+    ['a send in English', 'send failed', TcpMessageErrorType.sendHexFailed],
+    ['a connection error', '连接错误: refused', TcpMessageErrorType.networkError],
+    ['no message', undefined, TcpMessageErrorType.networkError],
+  ])('turns %s into an error event after the emitter returned', async (_name, message, type) => {
+    const seen: unknown[] = [];
+    expect(manager.currentEvent).toBeInstanceOf(TcpMessageInitialEvent);
+    const sub = manager.events.listen((e) => seen.push(e));
+    links.emit({ type: 'error', data: { deviceId: 'cam1', error: 'x', message } });
+    expect(seen).toEqual([]);
+    expect(manager.currentEvent).toEqual(new TcpMessageErrorEvent(type, message ?? '未知错误', 'cam1'));
+    await Promise.resolve();
+    sub.cancel();
+    expect(seen).toEqual([manager.currentEvent]);
+  });
+
+  it('subscribes once however often it is initialised', async () => {
+    await manager.initialize();
+    expect(links.subscriptions).toBe(1);
+    expect(logs).toEqual(['TcpMessageManager 已经初始化过了']);
+  });
+
+  it('ignores heart beats silently and other events entirely', () => {
+    links.message('cam1', 'heart_beat', { status: 'alive' });
+    links.emit({ type: 'connectionAdded', data: { deviceId: 'cam1' } });
+    links.emit({ type: 'varoDataReceived', data: { messageType: 'image_hue_get' } });
+    expect(logs).toEqual([]);
+    expect(vi.mocked(console.debug).mock.calls).toEqual([
+      ['TcpMessageManager 收到事件: TcpManagerEventType.connectionAdded'],
+      ['TcpMessageManager 收到事件: TcpManagerEventType.varoDataReceived'],
+    ]);
+  });
+});

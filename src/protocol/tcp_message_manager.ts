@@ -1,0 +1,364 @@
+// The request table of the wireless device commands: every command is filed as a request that
+// waits for its device's answer, with its own time-out, and parsed device messages are matched
+// against the waiting requests; what no request takes goes on to the push routing.
+import { devLog } from '../app/logging';
+import { isReleaseBuild } from '../platform/runtime/developer_log';
+import { reportUncaughtError } from '../platform/runtime/uncaught';
+import type { DeviceLinkEvent, DeviceLinks } from './device_links';
+import { routeDevicePush } from './device_push_events';
+import type { ReplyMap } from './replies/varo_reply';
+
+/** The time-out of a device request. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
+
+export class TcpMessageErrorType {
+  static readonly connectionNotFound = new TcpMessageErrorType('connectionNotFound');
+  static readonly notConnected = new TcpMessageErrorType('notConnected');
+  static readonly sendHexFailed = new TcpMessageErrorType('sendHexFailed');
+  static readonly networkError = new TcpMessageErrorType('networkError');
+  static readonly encodingError = new TcpMessageErrorType('encodingError');
+  static readonly invalidData = new TcpMessageErrorType('invalidData');
+
+  private constructor(readonly name: string) {}
+
+  toString(): string {
+    return 'TcpMessageErrorType.' + this.name;
+  }
+}
+
+export class TcpMessageException extends Error {
+  constructor(
+    readonly type: TcpMessageErrorType,
+    message: string,
+    readonly details: unknown = null,
+    readonly deviceId: string | null = null,
+  ) {
+    super(message);
+    this.name = 'TcpMessageException';
+  }
+
+  override toString(): string {
+    return 'TcpMessageException: ' + this.message;
+  }
+}
+
+/** A request that got no answer in time; the message is the message type + " 超时". */
+export class TimeoutException extends Error {
+  constructor(
+    message: string,
+    readonly durationMs: number,
+  ) {
+    super(message);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** An operation that the current state does not allow (a request of a removed device). */
+export class StateError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StateError';
+  }
+}
+
+// ---- state events ---------------------------------------------------------------------------
+
+export abstract class TcpMessageEvent {}
+
+export class TcpMessageInitialEvent extends TcpMessageEvent {}
+
+export class TcpMessageSuccessEvent extends TcpMessageEvent {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+
+export class TcpMessageErrorEvent extends TcpMessageEvent {
+  constructor(
+    readonly type: TcpMessageErrorType,
+    readonly message: string,
+    readonly deviceId: string | null,
+  ) {
+    super();
+  }
+}
+
+export interface TcpMessageEventSubscription {
+  cancel(): void;
+}
+
+/** A broadcast stream: each event reaches the listeners of the moment, after the emitter returns. */
+class EventStream<E> {
+  private readonly listeners = new Set<(event: E) => void>();
+
+  add(event: E): void {
+    const targets = [...this.listeners];
+    if (targets.length === 0) return;
+    queueMicrotask(() => {
+      for (const l of targets) {
+        if (!this.listeners.has(l)) continue;
+        try {
+          l(event);
+        } catch (e) {
+          reportUncaughtError(e);
+        }
+      }
+    });
+  }
+
+  listen(listener: (event: E) => void): TcpMessageEventSubscription {
+    const own = (e: E) => listener(e);
+    this.listeners.add(own);
+    return { cancel: () => void this.listeners.delete(own) };
+  }
+}
+
+// ---- the request table ----------------------------------------------------------------------
+
+export interface PendingRequest<T> {
+  readonly deviceId: string;
+  readonly messageType: string;
+  /** Completes the caller's wait; `completed` is set once either side has run. */
+  readonly completer: { resolve(value: T): void; reject(error: unknown): void; completed: boolean };
+  readonly parser: (map: ReplyMap) => T;
+  readonly timer: ReturnType<typeof setTimeout>;
+}
+
+export interface RequestOptions<T> {
+  readonly deviceId: string;
+  readonly messageType: string;
+  /** Turns the reply map into the command's reply record. */
+  readonly parser: (map: ReplyMap) => T;
+  /** Builds the packet and writes it to the device's link. */
+  readonly send: () => Promise<unknown>;
+  /** 10 s unless given. */
+  readonly timeoutMs?: number;
+}
+
+function debugPrint(line: string): void {
+  if (!isReleaseBuild()) console.debug(line);
+}
+
+function isTextKeyedMap(v: unknown): v is ReplyMap {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof Uint8Array);
+}
+
+function textOrNone(v: unknown): string | null {
+  return typeof v === 'string' ? v : null;
+}
+
+export class TcpMessageManager {
+  private static singleton: TcpMessageManager | null = null;
+  private static linksProvider: (() => DeviceLinks) | null = null;
+
+  /**
+   * Tells the manager where the device links come from; the network layer calls this at start-up,
+   * before the first use of `instance`.
+   */
+  static useDeviceLinks(provider: () => DeviceLinks): void {
+    TcpMessageManager.linksProvider = provider;
+  }
+
+  static get instance(): TcpMessageManager {
+    if (!TcpMessageManager.singleton) {
+      const provider = TcpMessageManager.linksProvider;
+      if (!provider)
+        throw new StateError(
+          'TcpMessageManager has no device links; the network layer provides them at start-up',
+        );
+      TcpMessageManager.singleton = new TcpMessageManager(provider());
+    }
+    return TcpMessageManager.singleton;
+  }
+
+  /** Device id -> the RIST address the camera was asked to push to (written by the RIST command). */
+  readonly ristUrls = new Map<string, string>();
+  readonly commandSender: object;
+  private currentEventValue: TcpMessageEvent = new TcpMessageInitialEvent();
+  private readonly eventController = new EventStream<TcpMessageEvent>();
+  private initializedFlag = false;
+  private readonly pending = new Map<string, PendingRequest<any>>();
+  private nextSeq = 0;
+
+  constructor(private readonly links: DeviceLinks) {
+    this.commandSender = links.commandSender;
+  }
+
+  get initialized(): boolean {
+    return this.initializedFlag;
+  }
+
+  get currentEvent(): TcpMessageEvent {
+    return this.currentEventValue;
+  }
+
+  /** The keys of the waiting requests, in filing order (diagnostics and tests). */
+  get pendingKeys(): string[] {
+    return [...this.pending.keys()];
+  }
+
+  get events(): { listen(listener: (event: TcpMessageEvent) => void): TcpMessageEventSubscription } {
+    return this.eventController;
+  }
+
+  /** Subscribes to the connection registry once; later calls only log. */
+  async initialize(): Promise<void> {
+    if (this.initializedFlag) {
+      devLog('TcpMessageManager 已经初始化过了');
+      return;
+    }
+    devLog('开始初始化 TcpMessageManager...');
+    this.links.listen((event) => this.onRegistryEvent(event));
+    this.initializedFlag = true;
+    devLog('TcpMessageManager 初始化成功，开始监听事件');
+  }
+
+  emitEvent(event: TcpMessageEvent): void {
+    this.currentEventValue = event;
+    this.eventController.add(event);
+  }
+
+  /** The listener on the registry's events. */
+  onRegistryEvent(event: DeviceLinkEvent): void {
+    const heartBeat =
+      event.type === 'varoDataReceived' &&
+      isTextKeyedMap(event.data) &&
+      event.data['messageType'] === 'heart_beat';
+    if (event.type !== 'dataSent' && event.type !== 'dataReceived' && !heartBeat) {
+      debugPrint('TcpMessageManager 收到事件: TcpManagerEventType.' + event.type);
+    }
+    if (event.type === 'varoDataReceived' && isTextKeyedMap(event.data)) {
+      const deviceId = textOrNone(event.data['deviceId']);
+      const messageType = textOrNone(event.data['messageType']);
+      if (deviceId !== null && messageType !== null) this.dispatchVaroData(deviceId, messageType, event.data);
+    } else if (event.type === 'error' && isTextKeyedMap(event.data)) {
+      const deviceId = textOrNone(event.data['deviceId']);
+      const raw = event.data['message'];
+      const message = raw === undefined || raw === null ? '未知错误' : String(raw);
+      const type =
+        message.includes('发送') || message.includes('send')
+          ? TcpMessageErrorType.sendHexFailed
+          : TcpMessageErrorType.networkError;
+      this.emitEvent(new TcpMessageErrorEvent(type, message, deviceId));
+    }
+  }
+
+  /** Fails unless the device has a connected link. */
+  ensureConnected(deviceId: string): void {
+    const info = this.links.connectionFor(deviceId);
+    if (!info)
+      throw new TcpMessageException(TcpMessageErrorType.connectionNotFound, '连接不存在', null, deviceId);
+    if (info.status !== 'connected') {
+      throw new TcpMessageException(
+        TcpMessageErrorType.notConnected,
+        '连接未建立，请先连接服务器',
+        null,
+        deviceId,
+      );
+    }
+  }
+
+  /**
+   * Sends one command and waits for its reply. Fails with a TcpMessageException when the link is
+   * missing or not connected, with the send action's error (the request is then withdrawn), with
+   * a TimeoutException after the time-out, with the parser's error when the reply can't be read,
+   * or with a StateError when the device is removed meanwhile.
+   */
+  async sendRequest<T>(options: RequestOptions<T>): Promise<T> {
+    const { deviceId, messageType, parser, send } = options;
+    const timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+    this.ensureConnected(deviceId);
+    const seq = this.nextSeq++;
+    const key = `${deviceId}::${messageType}::${seq}`;
+    let resolve!: (value: T) => void;
+    let reject!: (error: unknown) => void;
+    const promise = new Promise<T>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    // A result that nobody waits for any more (its send failed) must not surface as unhandled.
+    promise.catch(() => {});
+    const completer = {
+      completed: false,
+      resolve: (v: T) => {
+        completer.completed = true;
+        resolve(v);
+      },
+      reject: (e: unknown) => {
+        completer.completed = true;
+        reject(e);
+      },
+    };
+    const timer = setTimeout(() => this.onTimeout(key, messageType, timeoutMs), timeoutMs);
+    const entry: PendingRequest<T> = { deviceId, messageType, completer, parser, timer };
+    this.pending.set(key, entry);
+    try {
+      await send();
+    } catch (e) {
+      // A request that never left must not stay filed: it would take the next reply of its type.
+      if (this.pending.get(key) === entry) {
+        this.pending.delete(key);
+        clearTimeout(timer);
+      }
+      throw e;
+    }
+    return promise;
+  }
+
+  private onTimeout(key: string, messageType: string, timeoutMs: number): void {
+    const entry = this.pending.get(key);
+    if (!entry) return;
+    this.pending.delete(key);
+    if (entry.completer.completed) return;
+    entry.completer.reject(new TimeoutException(messageType + ' 超时', timeoutMs));
+  }
+
+  /**
+   * Matches one parsed message: an answer ("seqNum" present) completes the oldest waiting request
+   * of its device and message type; anything else goes to the push routing. The camera echoes the
+   * sequence number of the library's own packet, which the request table never sees, so the order
+   * of filing is what pairs a reply with its request.
+   */
+  dispatchVaroData(deviceId: string, messageType: string, map: ReplyMap): void {
+    try {
+      const named = map['deviceId'];
+      if (typeof named === 'string' && named !== deviceId) return;
+      const seq = map['seqNum'];
+      if (seq !== undefined && seq !== null) {
+        if (typeof seq !== 'number' || !Number.isInteger(seq))
+          throw new TypeError(`"seqNum" is not an integer: ${JSON.stringify(seq)}`);
+        for (const [key, entry] of this.pending) {
+          if (entry.deviceId !== deviceId || entry.messageType !== messageType || entry.completer.completed)
+            continue;
+          this.pending.delete(key);
+          clearTimeout(entry.timer);
+          let reply: unknown;
+          try {
+            reply = entry.parser(map);
+          } catch (e) {
+            // The request ends with the parser's error; the guard below logs it.
+            entry.completer.reject(e);
+            throw e;
+          }
+          entry.completer.resolve(reply);
+          return;
+        }
+      }
+      routeDevicePush(deviceId, messageType, map);
+    } catch (e) {
+      devLog('解析Varo数据失败: ' + messageType + ', 错误: ' + String(e));
+    }
+  }
+
+  /** Fails every waiting request of one device (the device is being removed). */
+  clearPendingForDevice(deviceId: string): void {
+    const keys = [...this.pending].filter(([, e]) => e.deviceId === deviceId).map(([k]) => k);
+    for (const key of keys) {
+      const entry = this.pending.get(key)!;
+      this.pending.delete(key);
+      clearTimeout(entry.timer);
+      if (!entry.completer.completed) entry.completer.reject(new StateError('设备已删除: ' + deviceId));
+    }
+    if (keys.length > 0) devLog('已清除设备 ' + deviceId + ' 的 ' + keys.length + ' 个待处理回调');
+  }
+}

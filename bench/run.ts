@@ -1,8 +1,10 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBridgeBench } from './bridge';
+import { runProtocolBench } from './protocol';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
+  protocol: runProtocolBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,7 +1,9 @@
 // Every host service, registered on one dispatcher. Each returns its disposer.
 import type { HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { registerAppConfigService } from './app_config';
 import { registerFsService } from './fs';
+import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
 import { registerPrefsService } from './prefs';
 import { registerSqliteService } from './sqlite';
@@ -18,5 +20,7 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerPrefsService(dispatcher, context),
     registerSqliteService(dispatcher, context),
     registerFsService(dispatcher, context),
+    registerHttpService(dispatcher, context),
+    registerAppConfigService(dispatcher, context),
   ];
 }

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { AppLogger } from '../../src/app/logging';
 import { ApiClient } from '../../src/api/api_client';
 import { resetClientInfoForTest, setDeviceModelSource } from '../../src/api/api_envelope';
 import { setApiSettingsForTest } from '../../src/api/api_settings';
@@ -38,7 +39,11 @@ export function resetApiSingletons(): void {
 export async function startApiTestEnv(
   options: { sim?: Partial<SimApiOptions>; app?: Record<string, unknown>; dataDir?: string } = {},
 ): Promise<ApiTestEnv> {
-  const sim = await startSimApi({ regionServiceKey: TEST_REGION_KEY, firmwareServiceKey: TEST_FIRMWARE_KEY, ...options.sim });
+  const sim = await startSimApi({
+    regionServiceKey: TEST_REGION_KEY,
+    firmwareServiceKey: TEST_FIRMWARE_KEY,
+    ...options.sim,
+  });
   const app = {
     ...simApiAppSettings(sim, { regionServiceKey: TEST_REGION_KEY, firmwareServiceKey: TEST_FIRMWARE_KEY }),
     appVersion: '2.3.1',
@@ -47,6 +52,8 @@ export async function startApiTestEnv(
     ...options.app,
   };
   resetApiSingletons();
+  // The API traffic log is long; a test that reads it installs its own printer.
+  AppLogger.instance.setPrinter(() => {});
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-api-'));
   const first = await createTestHost({ dataDir, settings: { extra: { app } } });
   const env: ApiTestEnv = {
@@ -62,6 +69,7 @@ export async function startApiTestEnv(
       await env.host.close();
       resetApiSingletons();
       await sim.close();
+      AppLogger.instance.setPrinter(null);
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };

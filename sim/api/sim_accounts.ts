@@ -122,7 +122,8 @@ export class SimAccounts {
 
   byGmail(gmail: string): SimUser | undefined {
     if (!gmail) return undefined;
-    for (const u of this.users.values()) if (!u.cancelled && u.gmail.toLowerCase() === gmail.toLowerCase()) return u;
+    for (const u of this.users.values())
+      if (!u.cancelled && u.gmail.toLowerCase() === gmail.toLowerCase()) return u;
     return undefined;
   }
 
@@ -141,7 +142,11 @@ export class SimAccounts {
   }
 
   issueToken(user: SimUser): SimToken {
-    const token: SimToken = { token: randomBytes(24).toString('base64url'), userid: user.userid, expiresAt: this.now() + this.tokenLifetimeMs };
+    const token: SimToken = {
+      token: randomBytes(24).toString('base64url'),
+      userid: user.userid,
+      expiresAt: this.now() + this.tokenLifetimeMs,
+    };
     this.tokens.set(token.token, token);
     return token;
   }
@@ -169,7 +174,12 @@ export class SimAccounts {
 
   sendCode(scene: SceneType, account: string): string {
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    this.codes.set(this.codeKey(scene, account), { code, expiresAt: this.now() + CODE_LIFETIME_MS, used: false, checked: false });
+    this.codes.set(this.codeKey(scene, account), {
+      code,
+      expiresAt: this.now() + CODE_LIFETIME_MS,
+      used: false,
+      checked: false,
+    });
     return code;
   }
 

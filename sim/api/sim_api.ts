@@ -49,7 +49,11 @@ import {
   RefreshScenesReqSchema,
   RefreshScenesRespSchema,
 } from '../../src/api/messages/gen/ai_script_pb';
-import { BatchCommonLogReportReqSchema, BatchCommonLogReportRespSchema, CreateFeedbackReqSchema } from '../../src/api/messages/gen/feedback_pb';
+import {
+  BatchCommonLogReportReqSchema,
+  BatchCommonLogReportRespSchema,
+  CreateFeedbackReqSchema,
+} from '../../src/api/messages/gen/feedback_pb';
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
 
@@ -127,6 +131,8 @@ export interface SimApi {
   readonly logReports: Record<string, unknown>[];
   /** Calls of the region check and of the firmware catalogue, with their bodies. */
   readonly signedCalls: { path: string; body: unknown }[];
+  /** Calls held without an answer (a "hang" fault) whose connection is still open. */
+  readonly hangingCount: number;
   /** The last verification code sent to an account (for one flow, when given). */
   lastVerifyCode(account: string, scene?: SceneType): string | null;
   addUser(seed: SimUserSeed): SimUser;
@@ -204,7 +210,8 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
 
 export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const host = options.host ?? '127.0.0.1';
-  if (!/^127\.\d+\.\d+\.\d+$/.test(host) && host !== '::1' && host !== 'localhost') throw new Error(`the API stand-in listens on loopback only, not ${host}`);
+  if (!/^127\.\d+\.\d+\.\d+$/.test(host) && host !== '::1' && host !== 'localhost')
+    throw new Error(`the API stand-in listens on loopback only, not ${host}`);
   const skew = options.clockSkewMs ?? 5 * 60 * 1000;
   const accounts = new SimAccounts(options.tokenLifetimeMs ?? 30 * 24 * 3600 * 1000);
   for (const seed of options.users ?? []) accounts.addUser(seed);
@@ -231,7 +238,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
 
   function sendJson(res: http.ServerResponse, status: number, body: unknown): void {
     const text = JSON.stringify(body);
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(text),
+    });
     res.end(text);
   }
 
@@ -253,7 +263,13 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       return res.destroyed;
     }
     if ('errorCode' in fault) {
-      envelope(res, fault.errorCode, fault.errorMsg ?? `sim error ${fault.errorCode}`, '', fault.httpStatus ?? 200);
+      envelope(
+        res,
+        fault.errorCode,
+        fault.errorMsg ?? `sim error ${fault.errorCode}`,
+        '',
+        fault.httpStatus ?? 200,
+      );
       return true;
     }
     const body = fault.body ?? `status ${fault.httpStatus}`;
@@ -285,8 +301,12 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       reply: SendVerifyCodeRespSchema,
       handle: (r) => {
         if (!isEmail(r.email)) throw new SimApiError(20223, 'malformed e-mail address');
-        if (r.sceneType === SceneType.ST_REGISTER && accounts.byEmail(r.email)) throw new SimApiError(20203, 'e-mail address already registered');
-        if ((r.sceneType === SceneType.ST_LOGIN || r.sceneType === SceneType.ST_RESET_PWD) && !accounts.byEmail(r.email))
+        if (r.sceneType === SceneType.ST_REGISTER && accounts.byEmail(r.email))
+          throw new SimApiError(20203, 'e-mail address already registered');
+        if (
+          (r.sceneType === SceneType.ST_LOGIN || r.sceneType === SceneType.ST_RESET_PWD) &&
+          !accounts.byEmail(r.email)
+        )
           throw new SimApiError(20200, 'e-mail address not registered');
         return sendCode(r.sceneType, r.email);
       },
@@ -321,11 +341,15 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: (r) => {
         const byPhone = r.registerType === RegisterType.RT_PHONE;
         const account: string = byPhone ? r.phone : r.email;
-        if (!byPhone && r.registerType !== RegisterType.RT_EMAIL) throw new SimApiError(20230, 'wrong login type');
-        if (accounts.byAccount(account)) throw new SimApiError(byPhone ? 20100 : 20203, 'account already registered');
+        if (!byPhone && r.registerType !== RegisterType.RT_EMAIL)
+          throw new SimApiError(20230, 'wrong login type');
+        if (accounts.byAccount(account))
+          throw new SimApiError(byPhone ? 20100 : 20203, 'account already registered');
         if (!r.password) throw new SimApiError(10001, 'password missing');
         accounts.useCheckedCode(SceneType.ST_REGISTER, account);
-        accounts.addUser(byPhone ? { phone: account, password: r.password } : { email: account, password: r.password });
+        accounts.addUser(
+          byPhone ? { phone: account, password: r.password } : { email: account, password: r.password },
+        );
         return create(RegisterRespSchema, ok);
       },
     },
@@ -365,7 +389,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: (r, ctx) => {
         checkCode(SceneType.ST_LOGIN, r.phone, r.verifyCode);
         // Signing in by a code registers an unknown mobile number.
-        const user = accounts.byPhone(r.phone) ?? accounts.addUser({ phone: r.phone, password: randomBytes(16).toString('hex') });
+        const user =
+          accounts.byPhone(r.phone) ??
+          accounts.addUser({ phone: r.phone, password: randomBytes(16).toString('hex') });
         return loginReply(user, ctx.lang);
       },
     },
@@ -376,7 +402,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
         if (r.loginType !== LoginType.LT_GOOGLE) throw new SimApiError(20230, 'wrong login type');
         const gmail = googleTokens.get(r.idToken);
         if (!gmail) throw new SimApiError(20210, 'Google id token invalid');
-        const user = accounts.byGmail(gmail) ?? accounts.addUser({ email: gmail, gmail, password: randomBytes(16).toString('hex') });
+        const user =
+          accounts.byGmail(gmail) ??
+          accounts.addUser({ email: gmail, gmail, password: randomBytes(16).toString('hex') });
         return loginReply(user, ctx.lang, LoginWithGoogleOrAppleRespSchema);
       },
     },
@@ -395,10 +423,13 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       reply: null,
       handle: (r, ctx) => {
         const user = ctx.user();
-        if (user.email.toLowerCase() !== r.oldEmail.toLowerCase()) throw new SimApiError(20204, 'old e-mail address does not match');
+        if (user.email.toLowerCase() !== r.oldEmail.toLowerCase())
+          throw new SimApiError(20204, 'old e-mail address does not match');
         if (!isEmail(r.newEmail)) throw new SimApiError(20206, 'new e-mail address invalid');
-        if (r.newEmail.toLowerCase() === r.oldEmail.toLowerCase()) throw new SimApiError(20207, 'new and old e-mail address are the same');
-        if (accounts.byEmail(r.newEmail)) throw new SimApiError(20208, 'new e-mail address already registered');
+        if (r.newEmail.toLowerCase() === r.oldEmail.toLowerCase())
+          throw new SimApiError(20207, 'new and old e-mail address are the same');
+        if (accounts.byEmail(r.newEmail))
+          throw new SimApiError(20208, 'new e-mail address already registered');
         checkCode(SceneType.ST_CHANGE_EMAIL, r.newEmail, r.verifyCode);
         user.email = r.newEmail;
         return null;
@@ -422,7 +453,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: (r) => {
         const user = accounts.byEmail(r.email);
         if (!user) throw new SimApiError(20200, 'e-mail address not registered');
-        if (accounts.checkPassword(user, r.password)) throw new SimApiError(20221, 'new and old password are the same');
+        if (accounts.checkPassword(user, r.password))
+          throw new SimApiError(20221, 'new and old password are the same');
         checkCode(SceneType.ST_RESET_PWD, r.email, r.verifyCode);
         accounts.setPassword(user, r.password);
         return null;
@@ -434,7 +466,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: (r) => {
         const user = accounts.byPhone(r.phone);
         if (!user) throw new SimApiError(20101, 'user does not exist');
-        if (accounts.checkPassword(user, r.password)) throw new SimApiError(20221, 'new and old password are the same');
+        if (accounts.checkPassword(user, r.password))
+          throw new SimApiError(20221, 'new and old password are the same');
         checkCode(SceneType.ST_RESET_PWD, r.phone, r.verifyCode);
         accounts.setPassword(user, r.password);
         return null;
@@ -446,7 +479,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: (r, ctx) => {
         const user = ctx.user();
         const account = r.phone || r.email;
-        if (account !== (r.phone ? user.phone : user.email)) throw new SimApiError(10001, 'account does not match');
+        if (account !== (r.phone ? user.phone : user.email))
+          throw new SimApiError(10001, 'account does not match');
         checkCode(SceneType.ST_CANCEL_ACCOUNT, account, r.verifyCode);
         user.cancelled = true;
         accounts.revokeTokensOf(user.userid);
@@ -464,10 +498,12 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
           if (!gmail) throw new SimApiError(20210, 'Google id token invalid');
           if (user.gmail) throw new SimApiError(20209, 'Google account already bound');
           const other = accounts.byGmail(gmail);
-          if (other && other.userid !== user.userid) throw new SimApiError(20233, 'Google account already bound to another account');
+          if (other && other.userid !== user.userid)
+            throw new SimApiError(20233, 'Google account already bound to another account');
           user.gmail = gmail;
         } else if (r.bindType === 2) {
-          if (!user.gmail || user.gmail !== r.idToken) throw new SimApiError(20215, 'Google account not bound');
+          if (!user.gmail || user.gmail !== r.idToken)
+            throw new SimApiError(20215, 'Google account not bound');
           user.gmail = '';
         } else {
           throw new SimApiError(10001, 'bad bind type');
@@ -482,7 +518,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
         const user = ctx.user();
         if (r.userid !== user.userid) throw new SimApiError(10004, 'not authorised');
         const token = accounts.tokens.get(ctx.tokenText()) ?? null;
-        return create(getUserInfoRespSchema, { ...ok, userInfo: accounts.userInfo(user, token, r.lang || ctx.lang) });
+        return create(getUserInfoRespSchema, {
+          ...ok,
+          userInfo: accounts.userInfo(user, token, r.lang || ctx.lang),
+        });
       },
     },
     'user.updateProfile': {
@@ -497,7 +536,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
         user.gender = r.gender;
         user.hobbies = [...r.hobbies];
         const token = accounts.tokens.get(ctx.tokenText()) ?? null;
-        return create(UpdateProfileRespSchema, { ...ok, userInfo: accounts.userInfo(user, token, r.lang || ctx.lang) });
+        return create(UpdateProfileRespSchema, {
+          ...ok,
+          userInfo: accounts.userInfo(user, token, r.lang || ctx.lang),
+        });
       },
     },
     'user.getLivePlatfromConfig': {
@@ -506,11 +548,13 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: () =>
         create(getLivePlatfromConfigRespSchema, {
           ...ok,
-          configs: (options.livePlatforms ?? [
-            { name: 'youtube', isDisplay: true },
-            { name: 'twitch', isDisplay: true },
-            { name: 'facebook', isDisplay: true },
-          ]).map((c) => create(LivePlatFormConfigSchema, c)),
+          configs: (
+            options.livePlatforms ?? [
+              { name: 'youtube', isDisplay: true },
+              { name: 'twitch', isDisplay: true },
+              { name: 'facebook', isDisplay: true },
+            ]
+          ).map((c) => create(LivePlatFormConfigSchema, c)),
         }),
     },
     'activity.homepage': {
@@ -520,9 +564,32 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
         create(HomePageRespSchema, {
           ...ok,
           welcomeTitle: r.lang.startsWith('zh') ? '欢迎使用 LUMORA' : 'Welcome to LUMORA',
-          bannerList: { list: [{ id: 1n, title: 'Zindo 2K', imageUrl: `${baseUrl}files/banner-1.png`, jumpType: 1, jumpUrl: `${baseUrl}pages/zindo-2k` }] },
-          newProductList: { title: 'New', list: [{ id: 2n, imageUrl: `${baseUrl}files/product-2.png`, jumpType: 0, jumpUrl: '' }] },
-          videoList: { title: 'Videos', list: [{ id: 3n, title: 'Getting started', coverUrl: `${baseUrl}files/cover-3.png`, videoUrl: `${baseUrl}files/video-3.mp4` }] },
+          bannerList: {
+            list: [
+              {
+                id: 1n,
+                title: 'Zindo 2K',
+                imageUrl: `${baseUrl}files/banner-1.png`,
+                jumpType: 1,
+                jumpUrl: `${baseUrl}pages/zindo-2k`,
+              },
+            ],
+          },
+          newProductList: {
+            title: 'New',
+            list: [{ id: 2n, imageUrl: `${baseUrl}files/product-2.png`, jumpType: 0, jumpUrl: '' }],
+          },
+          videoList: {
+            title: 'Videos',
+            list: [
+              {
+                id: 3n,
+                title: 'Getting started',
+                coverUrl: `${baseUrl}files/cover-3.png`,
+                videoUrl: `${baseUrl}files/video-3.mp4`,
+              },
+            ],
+          },
         }),
     },
     'aidrama.refreshScenes': {
@@ -566,7 +633,13 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       reply: BatchCommonLogReportRespSchema,
       handle: (r) => {
         if (r.reqs.length > 100) throw new SimApiError(20602, 'too many log records in one batch');
-        for (const one of r.reqs) logReports.push(toJson(BatchCommonLogReportReqSchema, create(BatchCommonLogReportReqSchema, { reqs: [one] })) as Record<string, unknown>);
+        for (const one of r.reqs)
+          logReports.push(
+            toJson(
+              BatchCommonLogReportReqSchema,
+              create(BatchCommonLogReportReqSchema, { reqs: [one] }),
+            ) as Record<string, unknown>,
+          );
         return create(BatchCommonLogReportRespSchema, ok);
       },
     },
@@ -598,12 +671,19 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     } catch {
       return envelope(res, 10001, 'the body is not JSON');
     }
-    if (env === null || typeof env !== 'object' || Array.isArray(env)) return envelope(res, 10001, 'the body is not an object');
+    if (env === null || typeof env !== 'object' || Array.isArray(env))
+      return envelope(res, 10001, 'the body is not an object');
     const e = env as Record<string, unknown>;
     call.envelope = e;
-    if (typeof e.client_version !== 'string' || e.client_type !== 1 || typeof e.device_name !== 'string' || typeof e.lang !== 'string')
+    if (
+      typeof e.client_version !== 'string' ||
+      e.client_type !== 1 ||
+      typeof e.device_name !== 'string' ||
+      typeof e.lang !== 'string'
+    )
       return envelope(res, 10001, 'client fields missing');
-    if (typeof e.req_body !== 'string' || !BASE64.test(e.req_body)) return envelope(res, 20002, 'req_body is not Base64');
+    if (typeof e.req_body !== 'string' || !BASE64.test(e.req_body))
+      return envelope(res, 20002, 'req_body is not Base64');
     let message: Message;
     try {
       message = fromBinary(def.request, Buffer.from(e.req_body, 'base64'));
@@ -614,7 +694,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     call.request = toJson(def.request, message) as Record<string, unknown>;
     // The user id travels as the path says: "&user_id=0" for the anonymous methods.
     const userIdText = url.searchParams.get('user_id');
-    if (zeroMethods.has(rpcMethod) && userIdText !== '0') return envelope(res, 10001, 'anonymous methods carry user_id=0');
+    if (zeroMethods.has(rpcMethod) && userIdText !== '0')
+      return envelope(res, 10001, 'anonymous methods carry user_id=0');
     const ctx: CallContext = {
       query,
       envelope: e,
@@ -628,7 +709,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     };
     try {
       const reply = def.handle(message, ctx);
-      const data = reply && def.reply ? Buffer.from(toBinary(def.reply, reply as never)).toString('base64') : '';
+      const data =
+        reply && def.reply ? Buffer.from(toBinary(def.reply, reply as never)).toString('base64') : '';
       envelope(res, 0, 'success', data);
     } catch (err) {
       if (err instanceof SimApiError) return envelope(res, err.code, err.message);
@@ -641,11 +723,17 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     const query = Object.fromEntries(url.searchParams);
     const body = await readBody(req);
     if (await applyFault(rpcMethod, res)) return;
-    const reply = (code: number, msg: string, fileUrl = '') => sendJson(res, 200, { error_code: code, error_msg: msg, url: fileUrl });
-    if (rpcMethod !== 'user.uploadAvatar' && rpcMethod !== 'user.uploadFile') return reply(10005, `no such upload: ${rpcMethod}`);
+    const reply = (code: number, msg: string, fileUrl = '') =>
+      sendJson(res, 200, { error_code: code, error_msg: msg, url: fileUrl });
+    if (rpcMethod !== 'user.uploadAvatar' && rpcMethod !== 'user.uploadFile')
+      return reply(10005, `no such upload: ${rpcMethod}`);
     let form: FormData;
     try {
-      form = await new Request('http://upload.invalid/', { method: 'POST', headers: { 'content-type': req.headers['content-type'] ?? '' }, body: new Uint8Array(body) }).formData();
+      form = await new Request('http://upload.invalid/', {
+        method: 'POST',
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+        body: new Uint8Array(body),
+      }).formData();
     } catch {
       return reply(20403, 'not a multipart form');
     }
@@ -657,11 +745,14 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     }
     const f = Object.fromEntries(fields);
     const expected = ['client_version', 'client_type', 'device_name', 'timestamp', 'user_token', 'signature'];
-    if (fields.map(([k]) => k).join(',') !== expected.join(',') || f.client_type !== '1') return reply(10001, 'form fields missing or out of order');
+    if (fields.map(([k]) => k).join(',') !== expected.join(',') || f.client_type !== '1')
+      return reply(10001, 'form fields missing or out of order');
     const seconds = Number(f.timestamp);
-    if (!/^\d{10}$/.test(f.timestamp!) || Math.abs(seconds * 1000 - Date.now()) > skew) return reply(10002, 'bad timestamp');
+    if (!/^\d{10}$/.test(f.timestamp!) || Math.abs(seconds * 1000 - Date.now()) > skew)
+      return reply(10002, 'bad timestamp');
     const signed = `client_version=${f.client_version}&client_type=1&device_name=${f.device_name}&timestamp=${f.timestamp}&user_token=${f.user_token}`;
-    if (!sameText(hmac(options.firmwareServiceKey, signed), f.signature!)) return reply(10003, 'signature mismatch');
+    if (!sameText(hmac(options.firmwareServiceKey, signed), f.signature!))
+      return reply(10003, 'signature mismatch');
     const userid = url.searchParams.get('userid') ?? '';
     try {
       if (rpcMethod === 'user.uploadAvatar' || f.user_token) {
@@ -680,7 +771,15 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     const name = encodeURIComponent(file.name);
     const fileUrl = `${baseUrl}files/${id}/${name}`;
     files.set(`/files/${id}/${name}`, { contentType: file.type || 'application/octet-stream', bytes });
-    uploads.push({ rpcMethod, query, fields, fileName: file.name, contentType: file.type, bytes, url: fileUrl });
+    uploads.push({
+      rpcMethod,
+      query,
+      fields,
+      fileName: file.name,
+      contentType: file.type,
+      bytes,
+      url: fileUrl,
+    });
     if (rpcMethod === 'user.uploadAvatar') {
       const user = accounts.users.get(Number(userid));
       if (user) user.headimg = fileUrl;
@@ -689,7 +788,13 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   }
 
   /** The region check and the firmware catalogue: a signed {content, timestamp, signature} body. */
-  async function handleSigned(name: 'ip2location' | 'firmware', key: string, req: http.IncomingMessage, res: http.ServerResponse, answer: () => unknown): Promise<void> {
+  async function handleSigned(
+    name: 'ip2location' | 'firmware',
+    key: string,
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    answer: () => unknown,
+  ): Promise<void> {
     const text = (await readBody(req)).toString('utf8');
     let body: unknown = null;
     try {
@@ -698,9 +803,12 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     signedCalls.push({ path: req.url ?? '', body });
     if (await applyFault(name, res)) return;
     const b = (body ?? {}) as { content?: unknown; timestamp?: unknown; signature?: unknown };
-    if (typeof b.content !== 'string' || typeof b.timestamp !== 'number' || typeof b.signature !== 'string') return sendJson(res, 200, { code: 10001, msg: 'bad body' });
-    if (Math.abs(b.timestamp - Date.now()) > skew) return sendJson(res, 200, { code: 10002, msg: 'bad timestamp' });
-    if (!sameText(hmac(key, `${b.content}${b.timestamp}`), b.signature)) return sendJson(res, 200, { code: 10003, msg: 'signature mismatch' });
+    if (typeof b.content !== 'string' || typeof b.timestamp !== 'number' || typeof b.signature !== 'string')
+      return sendJson(res, 200, { code: 10001, msg: 'bad body' });
+    if (Math.abs(b.timestamp - Date.now()) > skew)
+      return sendJson(res, 200, { code: 10002, msg: 'bad timestamp' });
+    if (!sameText(hmac(key, `${b.content}${b.timestamp}`), b.signature))
+      return sendJson(res, 200, { code: 10003, msg: 'signature mismatch' });
     sendJson(res, 200, answer());
   }
 
@@ -721,7 +829,11 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       if (url.pathname === '/ip2location/api/v1/ip/check') {
         return handleSigned('ip2location', options.regionServiceKey, req, res, () => {
           const regionHost = options.regionHost === undefined ? `${host}:${port}` : options.regionHost;
-          return { code: 0, msg: 'success', data: { ip: '127.0.0.1', country: 'Loopback', country_code: 'ZZ', host: regionHost } };
+          return {
+            code: 0,
+            msg: 'success',
+            data: { ip: '127.0.0.1', country: 'Loopback', country_code: 'ZZ', host: regionHost },
+          };
         });
       }
       const firmware = /\/v3\/firmware\/models\/([^/]+)$/.exec(url.pathname);
@@ -729,7 +841,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
         const model = decodeURIComponent(firmware[1]!);
         return handleSigned('firmware', options.firmwareServiceKey, req, res, () => {
           const catalog = options.firmwareCatalog ?? {};
-          return Object.prototype.hasOwnProperty.call(catalog, model) ? catalog[model] : { code: 404, msg: `no firmware for ${model}` };
+          return Object.prototype.hasOwnProperty.call(catalog, model)
+            ? catalog[model]
+            : { code: 404, msg: `no firmware for ${model}` };
         });
       }
       res.writeHead(404, { 'content-type': 'text/plain' });
@@ -759,6 +873,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     feedback,
     logReports,
     signedCalls,
+    get hangingCount() {
+      return hanging.size;
+    },
     lastVerifyCode: (account, scene) => accounts.lastCode(account, scene),
     addUser: (seed) => accounts.addUser(seed),
     setFault: (name, fault) => {
@@ -784,7 +901,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
 }
 
 /** The "app" settings that point the app at a running stand-in (every environment and region). */
-export function simApiAppSettings(sim: SimApi, keys: { regionServiceKey: string; firmwareServiceKey: string }): Record<string, string> {
+export function simApiAppSettings(
+  sim: SimApi,
+  keys: { regionServiceKey: string; firmwareServiceKey: string },
+): Record<string, string> {
   return {
     apiDevBaseUrl: sim.url,
     apiTestBaseUrl: sim.url,

@@ -1,0 +1,171 @@
+// Host side of "lumora.platform/config" (the app's build settings: the "app" object of the
+// settings file) and of "lumora.platform/secure_storage" (the app's secrets, kept in
+// "secure_storage.json" in the data directory, readable and writable by this user only, written
+// atomically, one write at a time).
+import { randomBytes } from 'node:crypto';
+import { chmod, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import os from 'node:os';
+import { basename, dirname, join } from 'node:path';
+import {
+  CONFIG_CHANNEL,
+  SECURE_STORAGE_CHANNEL,
+  type AppConfigValue,
+  type AppConfigWire,
+} from '../../src/platform/io/app_config';
+import { HostError, type HostDispatcher } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+
+export const APP_SETTINGS_KEY = 'app';
+export const SECURE_STORAGE_FILE_NAME = 'secure_storage.json';
+
+/**
+ * The app's settings from the host settings' "app" object: texts, numbers and flags only (other
+ * values are left out with a warning). "deviceModel" defaults to this machine's system and
+ * processor type, the nearest thing a desktop host has to a phone model.
+ */
+export function appConfigValues(context: HostContext): Record<string, AppConfigValue> {
+  const raw = context.settings.extra[APP_SETTINGS_KEY];
+  const values: Record<string, AppConfigValue> = {};
+  if (raw !== undefined && (typeof raw !== 'object' || raw === null || Array.isArray(raw))) {
+    console.error(`[Config] the setting "${APP_SETTINGS_KEY}" must be an object; ignored`);
+  } else if (raw) {
+    for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+      if (typeof v === 'string' || typeof v === 'boolean' || (typeof v === 'number' && Number.isFinite(v)))
+        values[k] = v;
+      else console.error(`[Config] the app setting "${k}" is not a text, number or flag; ignored`);
+    }
+  }
+  if (values.deviceModel === undefined) values.deviceModel = `${os.type()} ${os.machine()}`;
+  return values;
+}
+
+const NAME = /^[A-Za-z0-9._-]{1,64}$/;
+
+function nameArg(args: unknown): string {
+  const name = (args as { name?: unknown } | null)?.name;
+  if (typeof name !== 'string' || !NAME.test(name))
+    throw new HostError('bad_args', 'a secret name is 1 to 64 letters, digits, ".", "_" or "-"');
+  return name;
+}
+
+async function writePrivateAtomic(target: string, text: string): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  const temp = join(
+    dirname(target),
+    `.${basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`,
+  );
+  try {
+    const handle = await open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(text);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, target);
+    await chmod(target, 0o600);
+  } catch (e) {
+    await rm(temp, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+/** The secrets file and its cache. */
+export class SecureStore {
+  private values: Map<string, string> | null = null;
+  private tail: Promise<unknown> = Promise.resolve();
+
+  constructor(readonly file: string) {}
+
+  private async loaded(): Promise<Map<string, string>> {
+    if (this.values) return this.values;
+    let text: string | null = null;
+    try {
+      text = await readFile(this.file, 'utf8');
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT')
+        throw new HostError('secure_storage_unreadable', `cannot read ${this.file}: ${(e as Error).message}`);
+    }
+    const values = new Map<string, string>();
+    if (text !== null) {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = null;
+      }
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        // Keep the unreadable file for inspection; the app starts without stored secrets.
+        const aside = `${this.file}.corrupt-${Date.now()}`;
+        await rename(this.file, aside);
+        console.error(`[SecureStorage] ${this.file} was unreadable; kept it as ${aside}`);
+      } else {
+        for (const [k, v] of Object.entries(parsed)) if (typeof v === 'string') values.set(k, v);
+      }
+    }
+    this.values = values;
+    return values;
+  }
+
+  private serial<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op);
+    this.tail = run.catch(() => {});
+    return run;
+  }
+
+  private async commit(next: Map<string, string>): Promise<void> {
+    await writePrivateAtomic(this.file, `${JSON.stringify(Object.fromEntries(next))}\n`);
+    this.values = next;
+  }
+
+  read(name: string): Promise<string | null> {
+    return this.serial(async () => (await this.loaded()).get(name) ?? null);
+  }
+
+  write(name: string, value: string): Promise<void> {
+    return this.serial(async () => {
+      const current = await this.loaded();
+      if (current.get(name) === value) return;
+      await this.commit(new Map(current).set(name, value));
+    });
+  }
+
+  delete(name: string): Promise<void> {
+    return this.serial(async () => {
+      const current = await this.loaded();
+      if (!current.has(name)) return;
+      const next = new Map(current);
+      next.delete(name);
+      await this.commit(next);
+    });
+  }
+
+  async idle(): Promise<void> {
+    await this.tail;
+  }
+}
+
+export function registerAppConfigService(
+  dispatcher: HostDispatcher,
+  context: HostContext,
+): () => Promise<void> {
+  const values = appConfigValues(context);
+  dispatcher.register(CONFIG_CHANNEL, {
+    get: (): AppConfigWire => ({ values }),
+  });
+  const store = new SecureStore(join(context.dataDir, SECURE_STORAGE_FILE_NAME));
+  dispatcher.register(SECURE_STORAGE_CHANNEL, {
+    read: (args: unknown) => store.read(nameArg(args)),
+    write: async (args: unknown) => {
+      const value = (args as { value?: unknown } | null)?.value;
+      if (typeof value !== 'string') throw new HostError('bad_args', 'a secret is a text');
+      await store.write(nameArg(args), value);
+      return null;
+    },
+    delete: async (args: unknown) => {
+      await store.delete(nameArg(args));
+      return null;
+    },
+  });
+  return () => store.idle();
+}

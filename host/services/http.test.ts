@@ -1,0 +1,177 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { BridgeError } from '../../src/platform/bridge/protocol';
+import { http as httpService, HttpFailure, HTTP_CHANNEL } from '../../src/platform/io/http';
+import { createTestHost, type TestHost } from '../testing';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+let host: TestHost;
+let server: http.Server;
+let base: string;
+let seen: Seen[];
+let open: Set<http.ServerResponse>;
+
+beforeEach(async () => {
+  host = await createTestHost();
+  seen = [];
+  open = new Set();
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks) });
+      const path = req.url!.split('?')[0];
+      if (path === '/status') {
+        const code = Number(new URL(req.url!, 'http://x').searchParams.get('code'));
+        res.writeHead(code, { 'content-type': 'text/plain', 'x-two': ['a', 'b'] });
+        res.end(`status ${code}`);
+      } else if (path === '/hang') {
+        open.add(res);
+        res.on('close', () => open.delete(res));
+      } else if (path === '/moved') {
+        res.writeHead(302, { location: '/status?code=200' });
+        res.end();
+      } else {
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        res.end(Buffer.concat(chunks));
+      }
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await host.close();
+  server.closeAllConnections();
+  await new Promise<void>((r) => server.close(() => r()));
+});
+
+describe('the http service', () => {
+  it.each([200, 204, 401, 404, 500, 503])('hands back status %i with its body and headers', async (code) => {
+    const response = await httpService().send({ method: 'GET', url: `${base}/status?code=${code}` });
+    expect(response.status).toBe(code);
+    expect(new TextDecoder().decode(response.body)).toBe(code === 204 ? '' : `status ${code}`);
+    expect(response.headers['x-two']).toBe('a, b');
+  });
+
+  it('sends bytes and texts as given, with the headers', async () => {
+    const bytes = new Uint8Array([0, 1, 254, 255]);
+    const echoed = await httpService().send({
+      method: 'POST',
+      url: `${base}/echo`,
+      body: bytes,
+      headers: { 'content-type': 'application/x-test' },
+    });
+    expect([...echoed.body]).toEqual([0, 1, 254, 255]);
+    expect(seen[0]!.headers['content-type']).toBe('application/x-test');
+    await httpService().send({ method: 'PUT', url: `${base}/echo`, body: '{"a":"ü"}' });
+    expect(seen[1]!.body.toString('utf8')).toBe('{"a":"ü"}');
+  });
+
+  it('sends a multipart form: the fields in order, then the files', async () => {
+    await httpService().send({
+      method: 'POST',
+      url: `${base}/echo`,
+      multipart: {
+        fields: [
+          ['b', '2'],
+          ['a', '1'],
+        ],
+        files: [
+          { field: 'file', fileName: 'a.jpg', contentType: 'image/jpeg', bytes: new Uint8Array([9, 8, 7]) },
+        ],
+      },
+    });
+    const req = seen[0]!;
+    const form = await new Request('http://x/', {
+      method: 'POST',
+      headers: { 'content-type': req.headers['content-type']! },
+      body: new Uint8Array(req.body),
+    }).formData();
+    const entries = [...form.entries()];
+    expect(entries.map(([k]) => k)).toEqual(['b', 'a', 'file']);
+    const file = entries[2]![1] as File;
+    expect([file.name, file.type, [...new Uint8Array(await file.arrayBuffer())]]).toEqual([
+      'a.jpg',
+      'image/jpeg',
+      [9, 8, 7],
+    ]);
+  });
+
+  it('follows redirects and reports them', async () => {
+    const response = await httpService().send({ method: 'GET', url: `${base}/moved` });
+    expect(response.status).toBe(200);
+    expect(response.redirects).toEqual([`${base}/status?code=200`]);
+    const unfollowed = await httpService().send({ method: 'GET', url: `${base}/moved`, maxRedirects: 0 });
+    expect(unfollowed.status).toBe(302);
+  });
+
+  it('cancels a request on abort, and the server sees the connection go', async () => {
+    const controller = new AbortController();
+    const pending = httpService().send({ method: 'GET', url: `${base}/hang` }, { signal: controller.signal });
+    await vi.waitFor(() => expect(open.size).toBe(1));
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ kind: 'cancel' });
+    await vi.waitFor(() => expect(open.size).toBe(0));
+  });
+
+  it('times out a server that stays silent, counting from the last activity', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pending = httpService()
+      .send({ method: 'GET', url: `${base}/hang`, connectTimeoutMs: 1000, receiveTimeoutMs: 3000 })
+      .catch((e: unknown) => e);
+    await vi.waitFor(() => expect(open.size).toBe(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(2900);
+    expect(open.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(200);
+    const error = await pending;
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect((error as HttpFailure).kind).toBe('receiveTimeout');
+  });
+
+  it('reports a refused connection as a connection error', async () => {
+    const port = (server.address() as AddressInfo).port;
+    server.closeAllConnections();
+    await new Promise<void>((r) => server.close(() => r()));
+    const error = await httpService()
+      .send({ method: 'GET', url: `http://127.0.0.1:${port}/` })
+      .catch((e: unknown) => e);
+    expect([(error as HttpFailure).kind, (error as HttpFailure).code]).toEqual([
+      'connectionError',
+      'ECONNREFUSED',
+    ]);
+    server = http.createServer();
+    await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  });
+
+  it.each([
+    ['a file address', { id: 1, method: 'GET', url: 'file:///etc/passwd' }],
+    ['a relative address', { id: 1, method: 'GET', url: '/x' }],
+    ['an unknown method', { id: 1, method: 'BREW', url: 'http://127.0.0.1:1/' }],
+    ['a negative time-out', { id: 1, method: 'GET', url: 'http://127.0.0.1:1/', receiveTimeoutMs: -1 }],
+  ])('refuses %s', async (_what, args) => {
+    const error = await host.client.call(HTTP_CHANNEL, 'request', args).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(BridgeError);
+    expect((error as BridgeError).code).toBe('bad_args');
+  });
+
+  it('cancels the requests of a session that ends', async () => {
+    const other = host.connect();
+    const pending = other
+      .call(HTTP_CHANNEL, 'request', { id: 7, method: 'GET', url: `${base}/hang` })
+      .catch(() => null);
+    await vi.waitFor(() => expect(open.size).toBe(1));
+    other.close();
+    await pending;
+    await vi.waitFor(() => expect(open.size).toBe(0));
+  });
+});

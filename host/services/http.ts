@@ -1,0 +1,387 @@
+// Host side of the "lumora.platform/http" service: performs the app's HTTP requests with axios and
+// hands back every response, whatever its status. A request that gets no response fails with a
+// HostError whose details carry the failure kind (see src/platform/io/http.ts). Time-outs are the
+// host's own: the connect time-out runs until the connection is up (for https, until the TLS
+// handshake is done), the receive time-out while the connected socket stays idle. Every request
+// belongs to the bridge session that started it and is cancelled when that session ends.
+import http from 'node:http';
+import https from 'node:https';
+import type { Duplex } from 'node:stream';
+import tls from 'node:tls';
+import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
+import { HTTP_CHANNEL, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
+import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+
+interface MultipartFileWire {
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+interface RequestArgs {
+  id: number;
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: Uint8Array | null;
+  multipart: { fields: [string, string][]; files: MultipartFileWire[] } | null;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+  maxRedirects: number;
+}
+
+const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
+// setTimeout's largest delay.
+const MAX_TIMEOUT_MS = 2 ** 31 - 1;
+
+function bad(message: string): never {
+  throw new HostError('bad_args', message);
+}
+
+function timeoutArg(value: unknown, what: string): number {
+  if (value === undefined || value === null) return 0;
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < 0 || value > MAX_TIMEOUT_MS)
+    bad(`${what} must be a number of milliseconds from 0 to ${MAX_TIMEOUT_MS}`);
+  return Math.floor(value);
+}
+
+function textRecord(value: unknown, what: string): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) bad(`${what} must be a map of texts`);
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    if (typeof v !== 'string') bad(`${what} "${k}" must be a text`);
+    out[k] = v;
+  }
+  return out;
+}
+
+function parseArgs(raw: unknown): RequestArgs {
+  if (typeof raw !== 'object' || raw === null) bad('request arguments must be a map');
+  const a = raw as Record<string, unknown>;
+  if (typeof a.id !== 'number' || !Number.isSafeInteger(a.id)) bad('id must be a whole number');
+  const method = typeof a.method === 'string' ? a.method.toUpperCase() : '';
+  if (!METHODS.has(method)) bad(`unsupported method: ${String(a.method)}`);
+  if (typeof a.url !== 'string') bad('url must be a text');
+  let url: URL;
+  try {
+    url = new URL(a.url);
+  } catch {
+    bad(`not an absolute address: ${a.url}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:')
+    bad(`only http and https addresses are served: ${a.url}`);
+  const body = a.body ?? null;
+  if (body !== null && !(body instanceof Uint8Array)) bad('body must be bytes');
+  let multipart: RequestArgs['multipart'] = null;
+  if (a.multipart !== undefined && a.multipart !== null) {
+    const m = a.multipart as { fields?: unknown; files?: unknown };
+    if (!Array.isArray(m.fields) || !Array.isArray(m.files)) bad('multipart needs fields and files');
+    const fields = m.fields.map((f): [string, string] => {
+      if (!Array.isArray(f) || f.length !== 2 || typeof f[0] !== 'string' || typeof f[1] !== 'string')
+        bad('a multipart field is a [name, text] pair');
+      return [f[0], f[1]];
+    });
+    const files = m.files.map((f): MultipartFileWire => {
+      const file = f as Partial<MultipartFileWire>;
+      if (
+        typeof file.field !== 'string' ||
+        typeof file.fileName !== 'string' ||
+        typeof file.contentType !== 'string' ||
+        !(file.bytes instanceof Uint8Array)
+      )
+        bad('a multipart file needs field, fileName, contentType and bytes');
+      return { field: file.field, fileName: file.fileName, contentType: file.contentType, bytes: file.bytes };
+    });
+    if (body !== null) bad('a request has either a body or a multipart form');
+    multipart = { fields, files };
+  }
+  const maxRedirects = a.maxRedirects ?? 5;
+  if (
+    typeof maxRedirects !== 'number' ||
+    !Number.isInteger(maxRedirects) ||
+    maxRedirects < 0 ||
+    maxRedirects > 20
+  )
+    bad('maxRedirects must be a whole number from 0 to 20');
+  return {
+    id: a.id,
+    method,
+    url: url.href,
+    headers: textRecord(a.headers, 'header'),
+    body,
+    multipart,
+    connectTimeoutMs: timeoutArg(a.connectTimeoutMs, 'connectTimeoutMs'),
+    receiveTimeoutMs: timeoutArg(a.receiveTimeoutMs, 'receiveTimeoutMs'),
+    maxRedirects,
+  };
+}
+
+// System error codes of a connection that could not be made or broke.
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EHOSTDOWN',
+  'ENETDOWN',
+  'EPIPE',
+  'EADDRNOTAVAIL',
+  'ETIMEDOUT',
+]);
+
+function isCertificateCode(code: string): boolean {
+  return /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS|ERR_SSL/.test(code);
+}
+
+function classify(e: unknown): { kind: HttpFailureKind; code: string | null } {
+  const code = (e as { code?: unknown })?.code;
+  const causeCode = (e as { cause?: { code?: unknown } })?.cause?.code;
+  const system = typeof causeCode === 'string' ? causeCode : typeof code === 'string' ? code : null;
+  if (system && (CONNECTION_CODES.has(system) || isCertificateCode(system)))
+    return { kind: 'connectionError', code: system };
+  return { kind: 'unknown', code: system };
+}
+
+function headersOf(raw: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  const plain =
+    raw && typeof (raw as { toJSON?: unknown }).toJSON === 'function'
+      ? (raw as { toJSON(): Record<string, unknown> }).toJSON()
+      : ((raw ?? {}) as Record<string, unknown>);
+  for (const [k, v] of Object.entries(plain)) {
+    if (v === undefined || v === null) continue;
+    out[k.toLowerCase()] = Array.isArray(v) ? v.map(String).join(', ') : String(v);
+  }
+  return out;
+}
+
+function bytesOf(data: unknown): Uint8Array {
+  if (data instanceof Uint8Array) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  if (data instanceof ArrayBuffer) return new Uint8Array(data);
+  if (typeof data === 'string') return new TextEncoder().encode(data);
+  return new Uint8Array(0);
+}
+
+/**
+ * Watches the sockets of one request (one per redirect hop) for the two time-outs. The receive
+ * time-out runs while the connected socket is idle: every chunk read and every write counts as
+ * activity, so a long upload never times out, and after the body's end the server has the whole
+ * period to start answering.
+ */
+class RequestTimers {
+  private connectTimer: ReturnType<typeof setTimeout> | null = null;
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
+  private lastActivity = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly args: RequestArgs,
+    private readonly fail: (kind: HttpFailureKind) => void,
+  ) {}
+
+  socket(socket: Duplex): void {
+    if (this.disposed) return;
+    const secure = socket instanceof tls.TLSSocket;
+    const connected = () => {
+      this.clearConnect();
+      this.watchIdle(socket);
+    };
+    if ((socket as { connecting?: boolean }).connecting === false && !secure) {
+      connected();
+      return;
+    }
+    if (this.args.connectTimeoutMs > 0) {
+      this.clearConnect();
+      this.connectTimer = setTimeout(() => this.fail('connectionTimeout'), this.args.connectTimeoutMs);
+    }
+    socket.once(secure ? 'secureConnect' : 'connect', connected);
+  }
+
+  private watchIdle(socket: Duplex): void {
+    const limit = this.args.receiveTimeoutMs;
+    if (limit <= 0 || this.disposed) return;
+    const touch = () => {
+      this.lastActivity = Date.now();
+    };
+    touch();
+    socket.on('data', touch);
+    const write = socket.write;
+    socket.write = function (this: Duplex, ...a: unknown[]) {
+      touch();
+      return (write as (...x: unknown[]) => boolean).apply(this, a);
+    } as typeof socket.write;
+    this.arm(limit);
+  }
+
+  private arm(ms: number): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.disposed) return;
+      const idle = Date.now() - this.lastActivity;
+      if (idle >= this.args.receiveTimeoutMs) this.fail('receiveTimeout');
+      else this.arm(this.args.receiveTimeoutMs - idle);
+    }, ms);
+  }
+
+  private clearConnect(): void {
+    if (this.connectTimer) clearTimeout(this.connectTimer);
+    this.connectTimer = null;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.clearConnect();
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+}
+
+/** Agents that report each new socket; keep-alive off, so every request has its own connection. */
+function watchedAgents(onSocket: (s: Duplex) => void): { httpAgent: http.Agent; httpsAgent: https.Agent } {
+  class WatchedHttpAgent extends http.Agent {
+    override createConnection(options: any, callback?: any): Duplex {
+      const socket = (http.Agent.prototype as any).createConnection.call(this, options, callback) as Duplex;
+      onSocket(socket);
+      return socket;
+    }
+  }
+  class WatchedHttpsAgent extends https.Agent {
+    override createConnection(options: any, callback?: any): Duplex {
+      const socket = (https.Agent.prototype as any).createConnection.call(this, options, callback) as Duplex;
+      onSocket(socket);
+      return socket;
+    }
+  }
+  return {
+    httpAgent: new WatchedHttpAgent({ keepAlive: false }),
+    httpsAgent: new WatchedHttpsAgent({ keepAlive: false }),
+  };
+}
+
+interface InFlight {
+  cancel(): void;
+}
+
+export class HttpHost {
+  private readonly inFlight = new Map<string, InFlight>();
+  private readonly watchedSessions = new WeakSet<BridgeSession>();
+
+  readonly methods = {
+    request: (args: unknown, session: BridgeSession) => this.request(parseArgs(args), session),
+    cancel: (args: unknown, session: BridgeSession) => {
+      const id = (args as { id?: unknown } | null)?.id;
+      if (typeof id !== 'number') bad('id must be a number');
+      const entry = this.inFlight.get(`${session.id}:${id}`);
+      entry?.cancel();
+      return entry !== undefined;
+    },
+  };
+
+  private async request(args: RequestArgs, session: BridgeSession): Promise<HttpResponse> {
+    const key = `${session.id}:${args.id}`;
+    if (this.inFlight.has(key)) bad(`request ${args.id} is already running`);
+    const controller = new AbortController();
+    let failure: HttpFailureKind | null = null;
+    const stop = (kind: HttpFailureKind) => {
+      if (failure !== null) return;
+      failure = kind;
+      controller.abort();
+    };
+    const timers = new RequestTimers(args, stop);
+    const { httpAgent, httpsAgent } = watchedAgents((s) => timers.socket(s));
+    this.inFlight.set(key, { cancel: () => stop('cancel') });
+    if (!this.watchedSessions.has(session)) {
+      this.watchedSessions.add(session);
+      session.onClose(() => {
+        for (const [k, entry] of [...this.inFlight]) if (k.startsWith(`${session.id}:`)) entry.cancel();
+      });
+    }
+    const redirects: string[] = [];
+
+    let data: unknown = undefined;
+    if (args.multipart) {
+      const form = new FormData();
+      for (const [name, value] of args.multipart.fields) form.append(name, value);
+      for (const f of args.multipart.files) {
+        form.append(
+          f.field,
+          new Blob([f.bytes as Uint8Array<ArrayBuffer>], { type: f.contentType }),
+          f.fileName,
+        );
+      }
+      data = form;
+    } else if (args.body) {
+      data = Buffer.from(args.body.buffer, args.body.byteOffset, args.body.byteLength);
+    }
+
+    const config: AxiosRequestConfig = {
+      method: args.method,
+      url: args.url,
+      headers: args.headers,
+      data,
+      responseType: 'arraybuffer',
+      // Every status is an answer; the app decides what it means.
+      validateStatus: () => true,
+      maxRedirects: args.maxRedirects,
+      maxBodyLength: Infinity,
+      maxContentLength: -1,
+      // The time-outs are this service's own (above); no proxy from the environment.
+      timeout: 0,
+      proxy: false,
+      signal: controller.signal,
+      httpAgent,
+      httpsAgent,
+      beforeRedirect: (options: Record<string, unknown>) => {
+        if (typeof options.href === 'string') redirects.push(options.href);
+      },
+    };
+
+    try {
+      const response = await axios.request(config);
+      const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } })?.res?.responseUrl;
+      return {
+        status: response.status,
+        statusText: response.statusText ?? '',
+        headers: headersOf(response.headers),
+        body: bytesOf(response.data),
+        url: typeof finalUrl === 'string' ? finalUrl : (redirects[redirects.length - 1] ?? args.url),
+        redirects,
+      };
+    } catch (e) {
+      const kind: HttpFailureKind | null = failure;
+      if (kind !== null) {
+        const text =
+          kind === 'cancel'
+            ? 'the request was cancelled'
+            : kind === 'connectionTimeout'
+              ? `no connection within ${args.connectTimeoutMs} ms`
+              : `no answer within ${args.receiveTimeoutMs} ms`;
+        throw new HostError(kind, text, { kind, code: null });
+      }
+      const { kind: k, code } = classify(e);
+      const message = e instanceof AxiosError || e instanceof Error ? e.message : String(e);
+      throw new HostError(k, message, { kind: k, code });
+    } finally {
+      timers.dispose();
+      httpAgent.destroy();
+      httpsAgent.destroy();
+      this.inFlight.delete(key);
+    }
+  }
+
+  dispose(): void {
+    for (const entry of [...this.inFlight.values()]) entry.cancel();
+  }
+}
+
+export function registerHttpService(dispatcher: HostDispatcher, _context: HostContext): () => void {
+  const host = new HttpHost();
+  dispatcher.register(HTTP_CHANNEL, host.methods);
+  return () => host.dispose();
+}

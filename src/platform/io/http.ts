@@ -1,0 +1,172 @@
+// HTTP requests, performed by the host (so the browser's cross-origin rules never apply and tests
+// reach loopback servers alike). The host hands back every response whatever its status; only a
+// request that got no response fails, with one of the kinds below. Interceptors, JSON and the
+// meaning of a status are the caller's business.
+import { bridge } from '../bridge/client';
+import { BridgeError } from '../bridge/protocol';
+
+export const HTTP_CHANNEL = 'lumora.platform/http';
+
+/** Why a request got no response. */
+export type HttpFailureKind =
+  /** No connection within the connect time-out. */
+  | 'connectionTimeout'
+  /** The request body was not sent within the send time-out. */
+  | 'sendTimeout'
+  /** The response did not start, or stalled between two chunks, for longer than the receive time-out. */
+  | 'receiveTimeout'
+  /** The caller cancelled the request. */
+  | 'cancel'
+  /** The connection could not be made or broke (refused, reset, unknown host, bad certificate). */
+  | 'connectionError'
+  /** Anything else (a malformed request, a protocol failure). */
+  | 'unknown';
+
+const failureKinds: ReadonlySet<string> = new Set([
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'cancel',
+  'connectionError',
+  'unknown',
+]);
+
+/** One file of a multipart body. */
+export interface HttpMultipartFile {
+  /** The form field name ("file"). */
+  field: string;
+  fileName: string;
+  contentType: string;
+  bytes: Uint8Array;
+}
+
+/** A multipart/form-data body: the text fields in order, then the files in order. */
+export interface HttpMultipartBody {
+  fields: [string, string][];
+  files: HttpMultipartFile[];
+}
+
+export interface HttpRequest {
+  method: string;
+  /** An absolute http: or https: address. */
+  url: string;
+  /** Header names as given; the host adds what the body needs (length, multipart boundary). */
+  headers?: Record<string, string>;
+  /** Raw body bytes, or a text sent as UTF-8. */
+  body?: Uint8Array | string;
+  /** A multipart form instead of `body`. */
+  multipart?: HttpMultipartBody;
+  /** 0 or absent: no limit. */
+  connectTimeoutMs?: number;
+  /** From the end of the request body to the response's first byte, and between chunks. */
+  receiveTimeoutMs?: number;
+  /** From the connection to the end of the request body. */
+  sendTimeoutMs?: number;
+  /** Redirects followed before the response is handed back; 5 when absent. */
+  maxRedirects?: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  statusText: string;
+  /** Lower-case header names; repeated headers joined with ", ". */
+  headers: Record<string, string>;
+  body: Uint8Array;
+  /** The address that answered (after redirects). */
+  url: string;
+  /** The addresses redirected to, in order. */
+  redirects: string[];
+}
+
+/** A request that got no response. */
+export class HttpFailure extends Error {
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    /** The system's error code when there is one ("ECONNREFUSED", ...). */
+    readonly code: string | null = null,
+  ) {
+    super(message);
+    this.name = 'HttpFailure';
+  }
+}
+
+export interface HttpSendOptions {
+  /** Aborting it cancels the request: the promise rejects with an HttpFailure of kind "cancel". */
+  signal?: AbortSignal;
+}
+
+export interface HttpService {
+  send(request: HttpRequest, options?: HttpSendOptions): Promise<HttpResponse>;
+}
+
+function failureFrom(e: unknown): unknown {
+  if (!(e instanceof BridgeError)) return e;
+  const details = (e.details ?? {}) as { kind?: unknown; code?: unknown };
+  const kind = typeof details.kind === 'string' && failureKinds.has(details.kind) ? details.kind : null;
+  if (kind)
+    return new HttpFailure(
+      kind as HttpFailureKind,
+      e.message,
+      typeof details.code === 'string' ? details.code : null,
+    );
+  if (e.code === 'bridge_closed') return new HttpFailure('connectionError', e.message, e.code);
+  return e;
+}
+
+let nextRequestId = 1;
+
+class BridgeHttpService implements HttpService {
+  send(request: HttpRequest, options: HttpSendOptions = {}): Promise<HttpResponse> {
+    const { signal } = options;
+    if (signal?.aborted)
+      return Promise.reject(new HttpFailure('cancel', 'the request was cancelled before it was sent'));
+    const id = nextRequestId++;
+    const client = bridge();
+    const args = {
+      id,
+      method: request.method,
+      url: request.url,
+      headers: request.headers ?? {},
+      body:
+        typeof request.body === 'string' ? new TextEncoder().encode(request.body) : (request.body ?? null),
+      multipart: request.multipart ?? null,
+      connectTimeoutMs: request.connectTimeoutMs ?? 0,
+      receiveTimeoutMs: request.receiveTimeoutMs ?? 0,
+      sendTimeoutMs: request.sendTimeoutMs ?? 0,
+      maxRedirects: request.maxRedirects ?? 5,
+    };
+    return new Promise<HttpResponse>((resolve, reject) => {
+      let settled = false;
+      const onAbort = () => {
+        if (settled) return;
+        settled = true;
+        reject(new HttpFailure('cancel', 'the request was cancelled'));
+        // The host drops the request; its own answer to the call is then ignored.
+        client.call(HTTP_CHANNEL, 'cancel', { id }).catch(() => {});
+      };
+      signal?.addEventListener('abort', onAbort, { once: true });
+      client.call<HttpResponse>(HTTP_CHANNEL, 'request', args).then(
+        (response) => {
+          signal?.removeEventListener('abort', onAbort);
+          if (settled) return;
+          settled = true;
+          resolve({ ...response, body: response.body ?? new Uint8Array(0) });
+        },
+        (e: unknown) => {
+          signal?.removeEventListener('abort', onAbort);
+          if (settled) return;
+          settled = true;
+          reject(failureFrom(e));
+        },
+      );
+    });
+  }
+}
+
+let service: HttpService | null = null;
+
+/** The process-wide HTTP service. */
+export function http(): HttpService {
+  return (service ??= new BridgeHttpService());
+}

@@ -1,5 +1,6 @@
 // The phone's host side: `npm start` runs this after building the app.
 import { startHost } from './app_host';
+import { startDemoPeers } from './demo';
 import { loadHostSettings } from './settings';
 
 process.on('unhandledRejection', (reason) => {
@@ -7,12 +8,15 @@ process.on('unhandledRejection', (reason) => {
 });
 
 const settings = loadHostSettings();
+const demo = await startDemoPeers(settings);
 const host = await startHost(settings);
 console.log(`[Host] data directory: ${settings.dataDir}`);
+for (const line of demo.lines) console.log(`[Host] ${line}`);
 console.log(`KORVANE LUMORA is running: open ${host.url}`);
 
 const stop = async () => {
   await host.close();
+  await demo.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

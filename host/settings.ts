@@ -1,5 +1,6 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
-// command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--no-demo-camera").
+// command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--no-demo-camera",
+// "--no-demo-api", "--no-demo").
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -17,6 +18,8 @@ export interface HostSettings {
   assetsDir: string;
   /** Start the simulated demo camera together with the host. */
   demoCamera: boolean;
+  /** Start the maker-API stand-in together with the host and point the app at it. */
+  demoApi: boolean;
   /** Anything else a service reads from the settings file, by its own key. */
   extra: Record<string, unknown>;
 }
@@ -31,6 +34,7 @@ export function defaultSettings(): HostSettings {
     distDir: resolve(repoRoot, 'dist'),
     assetsDir: resolve(repoRoot, 'assets'),
     demoCamera: true,
+    demoApi: true,
     extra: {},
   };
 }
@@ -68,6 +72,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
       else if (k === 'host' && typeof v === 'string') s.host = v;
       else if (k === 'dataDir' && typeof v === 'string') s.dataDir = resolve(v);
       else if (k === 'demoCamera' && typeof v === 'boolean') s.demoCamera = v;
+      else if (k === 'demoApi' && typeof v === 'boolean') s.demoApi = v;
       else s.extra[k] = v;
     }
   }
@@ -76,6 +81,8 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (typeof args['port'] === 'string') s.port = Number(args['port']);
   if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
   if (args['no-demo-camera']) s.demoCamera = false;
+  if (args['no-demo-api']) s.demoApi = false;
+  if (args['no-demo']) s.demoCamera = s.demoApi = false;
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error(`invalid port setting: ${s.port}`);
   if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
   return s;

@@ -1,0 +1,80 @@
+// The kit's confirmation dialog: a white box with the message and two equal outlined buttons,
+// cancel in grey and confirm in the accent colour (red when the action destroys something).
+import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { AppButton } from './app_button';
+import { AppButtonColorTheme, AppButtonSize, AppButtonType } from './app_button_style';
+import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { AppPalette } from './colors';
+
+export interface AppConfirmDialogProps {
+  message: string;
+  cancelText: string;
+  confirmText: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  destructive?: boolean;
+}
+
+export function AppConfirmDialog({
+  message,
+  cancelText,
+  confirmText,
+  onCancel,
+  onConfirm,
+  destructive = false,
+}: AppConfirmDialogProps) {
+  const units = useScreenUnits();
+  return (
+    <div
+      data-testid="app-confirm-dialog"
+      style={{
+        width: units.w(325),
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderRadius: units.r(16),
+        boxShadow: `0 ${units.h(4)}px ${units.r(10)}px 0 ${AppPalette.dialogShadow.css}`,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        data-testid="app-confirm-dialog-message"
+        style={{
+          ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css),
+          padding: 20,
+          textAlign: 'center',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {message}
+      </div>
+      <div style={{ padding: 20, display: 'flex', flexDirection: 'row', gap: units.w(12) }}>
+        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+          <AppButton
+            testId="dialog-cancel"
+            label={cancelText}
+            onPressed={onCancel}
+            type={AppButtonType.secondary}
+            size={AppButtonSize.large}
+            colorTheme={AppButtonColorTheme.info}
+            cornerRadius={units.r(8)}
+            expand
+          />
+        </div>
+        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
+          <AppButton
+            testId="dialog-confirm"
+            label={confirmText}
+            onPressed={onConfirm}
+            type={AppButtonType.secondary}
+            size={AppButtonSize.large}
+            colorTheme={destructive ? AppButtonColorTheme.error : AppButtonColorTheme.primary}
+            cornerRadius={units.r(8)}
+            expand
+          />
+        </div>
+      </div>
+    </div>
+  );
+}

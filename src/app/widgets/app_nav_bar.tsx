@@ -1,0 +1,179 @@
+// The page title bar: the back arrow at the left, the title centred on the bar whatever sits at its
+// edges, actions at the right, an optional bottom line; inside the safe area of the top and sides.
+import type { CSSProperties, ReactNode } from 'react';
+import { useNavigator } from '../../platform/ui/navigator_view';
+import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
+import { AppTextStyles, resolveTextStyle, type ResolvedTextStyle } from './app_text_styles';
+import { AppPalette } from './colors';
+import {
+  navBarBackIconSize,
+  navBarBackTarget,
+  navBarDefaultHeight,
+  navBarEdgePadding,
+  navBarTitleInset,
+} from './nav_bar_layout';
+
+export interface AppNavBarProps {
+  title: string;
+  showBack?: boolean;
+  /** Default: close the current route. */
+  onBack?: () => void;
+  actions?: readonly ReactNode[];
+  /** CSS colour; default white. */
+  backgroundColor?: string;
+  /** Default: medium 17 in the primary text colour. */
+  titleStyle?: ResolvedTextStyle | CSSProperties;
+  showBottomLine?: boolean;
+  /** Logical pixels; default 56. */
+  height?: number;
+  /** Right-to-left text: the back arrow is mirrored. */
+  rtl?: boolean;
+}
+
+/** The back arrow glyph, drawn at `size` logical pixels. */
+export function BackArrowIcon({
+  size,
+  color,
+  mirrored,
+}: {
+  size: number;
+  color: string;
+  mirrored?: boolean;
+}) {
+  return (
+    <svg
+      width={size}
+      height={size}
+      viewBox="0 0 20 20"
+      aria-hidden="true"
+      style={{ display: 'block', transform: mirrored ? 'scaleX(-1)' : undefined }}
+    >
+      <path
+        d="M13.6 1.9 5.5 10l8.1 8.1"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.1"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+function BackButton({ onTap, rtl }: { onTap: () => void; rtl: boolean }) {
+  const { w } = useScreenUnits();
+  return (
+    <button
+      type="button"
+      aria-label="back"
+      data-testid="nav-back"
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: '50%',
+        width: w(navBarBackTarget),
+        height: w(navBarBackTarget),
+        marginTop: -w(navBarBackTarget) / 2,
+        padding: `0 0 0 ${w(navBarEdgePadding)}px`,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'flex-start',
+        cursor: 'pointer',
+        overflow: 'visible',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <BackArrowIcon size={w(navBarBackIconSize)} color={AppPalette.primaryText.css} mirrored={rtl} />
+    </button>
+  );
+}
+
+/** The back button that closes the route it is shown in. */
+function RouteBackButton({ rtl }: { rtl: boolean }) {
+  const navigator = useNavigator();
+  return <BackButton rtl={rtl} onTap={() => navigator.pop()} />;
+}
+
+export function AppNavBar({
+  title,
+  showBack = true,
+  onBack,
+  actions,
+  backgroundColor = '#FFFFFF',
+  titleStyle,
+  showBottomLine = true,
+  height = navBarDefaultHeight,
+  rtl = false,
+}: AppNavBarProps) {
+  const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
+  const actionList = actions ?? [];
+  const inset = units.w(navBarTitleInset(showBack, actionList.length));
+  const style = titleStyle ?? resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css);
+  return (
+    <div
+      data-testid="app-nav-bar"
+      style={{
+        background: backgroundColor,
+        borderBottom: showBottomLine ? `0.5px solid ${AppPalette.navBarLine.css}` : undefined,
+        padding: `${insets.top}px ${insets.right}px 0 ${insets.left}px`,
+        flex: 'none',
+      }}
+    >
+      <div style={{ position: 'relative', height }}>
+        {showBack && (onBack ? <BackButton rtl={rtl} onTap={onBack} /> : <RouteBackButton rtl={rtl} />)}
+        <div
+          data-testid="nav-title"
+          style={{
+            position: 'absolute',
+            top: 0,
+            bottom: 0,
+            left: inset,
+            right: inset,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            pointerEvents: 'none',
+          }}
+        >
+          <span
+            style={{
+              ...style,
+              textAlign: 'center',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              minWidth: 0,
+            }}
+          >
+            {title}
+          </span>
+        </div>
+        {actionList.length > 0 && (
+          <div
+            data-testid="nav-actions"
+            style={{
+              position: 'absolute',
+              right: 0,
+              top: '50%',
+              transform: 'translateY(-50%)',
+              display: 'flex',
+              flexDirection: 'row',
+              alignItems: 'center',
+              padding: `0 ${units.w(navBarEdgePadding)}px`,
+            }}
+          >
+            {actionList.map((a, i) => (
+              <span key={i} style={{ display: 'flex' }}>
+                {a}
+              </span>
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,52 @@
+// The shared text styles: a size in text units, a weight and a line height factor of 1.0. None
+// sets a colour; users add one. They are resolved against the screen units in force when asked
+// for, so they follow the current screen scaling.
+import type { ScreenUnits } from '../../platform/ui/screen_units';
+
+export interface TextStyleSpec {
+  /** Font size in text units. */
+  readonly size: number;
+  readonly weight: number;
+  /** Line height as a factor of the font size. */
+  readonly height: number;
+}
+
+const spec = (size: number, weight: number): TextStyleSpec => Object.freeze({ size, weight, height: 1 });
+
+export const AppTextStyles = Object.freeze({
+  regular10: spec(10, 400),
+  regular11: spec(11, 400),
+  regular12: spec(12, 400),
+  regular13: spec(13, 400),
+  regular14: spec(14, 400),
+  medium14: spec(14, 500),
+  regular16: spec(16, 400),
+  medium16: spec(16, 500),
+  medium17: spec(17, 500),
+  medium18: spec(18, 500),
+});
+
+export type AppTextStyleName = keyof typeof AppTextStyles;
+
+/** A resolved style, ready to spread into a view's style. */
+export interface ResolvedTextStyle {
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  readonly lineHeight: number;
+  readonly color?: string;
+}
+
+/** The style in logical pixels for the given screen units, with an optional colour. */
+export function resolveTextStyle(
+  style: TextStyleSpec,
+  units: ScreenUnits,
+  color?: string,
+): ResolvedTextStyle {
+  const resolved = { fontSize: units.sp(style.size), fontWeight: style.weight, lineHeight: style.height };
+  return color === undefined ? resolved : { ...resolved, color };
+}
+
+/** A style derived from another (the kit's `copyWith`). */
+export function textStyle(size: number, weight: number, height = 1): TextStyleSpec {
+  return Object.freeze({ size, weight, height });
+}

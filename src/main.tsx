@@ -1,32 +1,51 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { AppRoot, ScaledRoot } from './app/app_root';
+import { main } from './app/app_startup';
+import { setPlatformLocaleProvider } from './l10n/locale_notifier';
 import { setBridge } from './platform/bridge/client';
 import { connectTabBridge } from './platform/bridge/tab_bridge';
 import { PhoneFrame } from './platform/ui/phone_frame';
-import { HomePlaceholder } from './app/home_placeholder';
 
-async function boot(): Promise<void> {
-  const root = createRoot(document.getElementById('root')!);
-  try {
+const root = createRoot(document.getElementById('root')!);
+
+/** Holds start-up back until the window has a size (a tab opened in the background may not). */
+function waitForScreenSize(): Promise<void> {
+  return new Promise((ok) => {
+    const check = () => {
+      if (window.innerWidth > 0 && window.innerHeight > 0) ok();
+      else requestAnimationFrame(check);
+    };
+    check();
+  });
+}
+
+function showStartupFailure(e: unknown): void {
+  root.render(
+    <PhoneFrame>
+      <pre style={{ margin: 0, padding: '60px 20px', whiteSpace: 'pre-wrap', fontSize: 13 }}>
+        {`KORVANE LUMORA cannot start: ${(e as Error)?.message ?? String(e)}`}
+      </pre>
+    </PhoneFrame>,
+  );
+}
+
+setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
+
+main({
+  async initBinding() {
     const client = await connectTabBridge();
     setBridge(client);
     (window as unknown as { __lumoraBridge: unknown }).__lumoraBridge = client;
+  },
+  waitForScreenSize,
+  runApp() {
     root.render(
       <StrictMode>
         <PhoneFrame>
-          <HomePlaceholder />
+          <ScaledRoot builder={() => <AppRoot />} />
         </PhoneFrame>
       </StrictMode>,
     );
-  } catch (e) {
-    root.render(
-      <PhoneFrame>
-        <pre style={{ margin: 0, padding: '60px 20px', whiteSpace: 'pre-wrap', fontSize: 13 }}>
-          {`KORVANE LUMORA cannot start: ${(e as Error).message}`}
-        </pre>
-      </PhoneFrame>,
-    );
-  }
-}
-
-void boot();
+  },
+}).catch(showStartupFailure);

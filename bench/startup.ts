@@ -1,0 +1,161 @@
+// Start-up benchmark: the time from navigation to the first frame of "/home" in Chromium with the
+// production build, against an empty React page built and served the same way in the same run,
+// and the size of the JavaScript that "/home" loads (gzip). Prints both; loopback only.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { chromium, type Browser } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/app_host';
+import { defaultSettings } from '../host/settings';
+
+const repo = resolve(import.meta.dirname, '..');
+const RUNS = 15;
+const AIM = 1.5;
+
+function chromiumPath(): string {
+  if (process.env.LUMORA_CHROMIUM) return process.env.LUMORA_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {}
+  }
+  throw new Error('chromium is not on PATH');
+}
+
+const EMPTY_HTML = `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8" /><title>empty</title></head>
+<body><div id="root"></div><script type="module" src="/main.tsx"></script></body></html>`;
+
+const EMPTY_MAIN = `import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+createRoot(document.getElementById('root')!).render(<StrictMode><div data-testid="empty-root">empty</div></StrictMode>);`;
+
+async function buildApp(outDir: string): Promise<void> {
+  await build({
+    configFile: join(repo, 'vite.config.ts'),
+    root: repo,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+async function buildEmptyPage(srcDir: string, outDir: string): Promise<void> {
+  writeFileSync(join(srcDir, 'index.html'), EMPTY_HTML);
+  writeFileSync(join(srcDir, 'main.tsx'), EMPTY_MAIN);
+  await build({
+    configFile: false,
+    root: srcDir,
+    logLevel: 'warn',
+    plugins: [react()],
+    publicDir: false,
+    // The page's sources sit outside the repository; React comes from the repository's modules.
+    resolve: {
+      alias: { react: join(repo, 'node_modules/react'), 'react-dom': join(repo, 'node_modules/react-dom') },
+    },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+}
+
+async function serve(distDir: string, dataDir: string): Promise<RunningHost> {
+  return startHost({ ...defaultSettings(), port: 0, dataDir, distDir, demoCamera: false });
+}
+
+interface Load {
+  /** Milliseconds from navigation start to the first frame that shows the page. */
+  firstFrame: number;
+  /** The JavaScript the page loaded: bytes as sent and gzip-compressed. */
+  jsBytes: number;
+  jsGzip: number;
+}
+
+async function load(browser: Browser, url: string, selector: string): Promise<Load> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  try {
+    const page = await context.newPage();
+    const scripts: Promise<Buffer>[] = [];
+    page.on('response', (r) => {
+      if (r.request().resourceType() === 'script') scripts.push(r.body());
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    // Checked in each animation frame: the first frame in which the page is there.
+    const handle = await page.waitForFunction(
+      (sel) => (document.querySelector(sel) ? performance.now() : false),
+      selector,
+      { polling: 'raf', timeout: 30_000 },
+    );
+    const firstFrame = (await handle.jsonValue()) as number;
+    await page.waitForLoadState('load');
+    const bodies = await Promise.all(scripts);
+    return {
+      firstFrame,
+      jsBytes: bodies.reduce((n, b) => n + b.length, 0),
+      jsGzip: bodies.reduce((n, b) => n + gzipSync(b).length, 0),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+export async function runStartupBench(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'lumora-startup-bench-'));
+  const appDist = join(work, 'app');
+  const emptySrc = join(work, 'empty-src');
+  const emptyDist = join(work, 'empty');
+  mkdirSync(emptySrc);
+  let appHost: RunningHost | null = null;
+  let emptyHost: RunningHost | null = null;
+  let browser: Browser | null = null;
+  try {
+    await buildApp(appDist);
+    await buildEmptyPage(emptySrc, emptyDist);
+    appHost = await serve(appDist, join(work, 'data-app'));
+    emptyHost = await serve(emptyDist, join(work, 'data-empty'));
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+
+    // One warm-up load of each, then alternate so both see the same machine conditions.
+    await load(browser, appHost.url, '[data-testid="home-shell"]');
+    await load(browser, emptyHost.url, '[data-testid="empty-root"]');
+    const app: Load[] = [];
+    const empty: Load[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await load(browser, appHost.url, '[data-testid="home-shell"]'));
+      empty.push(await load(browser, emptyHost.url, '[data-testid="empty-root"]'));
+    }
+    const appMs = median(app.map((l) => l.firstFrame));
+    const emptyMs = median(empty.map((l) => l.firstFrame));
+    const ratio = appMs / emptyMs;
+    console.log(
+      `startup: first frame of /home ${appMs.toFixed(1)} ms, empty React page ${emptyMs.toFixed(1)} ms`,
+    );
+    console.log(
+      `startup: ratio ${ratio.toFixed(2)}x (aim: within ${AIM}x) ${ratio <= AIM ? 'OK' : 'ABOVE AIM'}`,
+    );
+    console.log(
+      `startup: JavaScript of /home ${kib(app[0].jsBytes)} (${kib(app[0].jsGzip)} gzip); ` +
+        `empty page ${kib(empty[0].jsBytes)} (${kib(empty[0].jsGzip)} gzip)`,
+    );
+  } finally {
+    await browser?.close();
+    await appHost?.close();
+    await emptyHost?.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runStartupBench();

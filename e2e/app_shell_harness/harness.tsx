@@ -1,0 +1,85 @@
+// The screenshot and navigation harness of the app shell's end-to-end test: the real start-up,
+// root views and router, built in development mode (so the developer log is on) and without
+// the host (nothing here needs the bridge). It hands the test a few handles on window.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { appEventBus } from '../../src/app/app_event_bus';
+import { RouteChangedEvent } from '../../src/app/app_events';
+import { AppRoot, ScaledRoot } from '../../src/app/app_root';
+import { appRouter } from '../../src/app/app_router';
+import { main } from '../../src/app/app_startup';
+import { AppToast, ToastType } from '../../src/app/app_toast';
+import { showSimpleConfirmDialog, showYesNoDialog } from '../../src/app/dialogs';
+import { rootNavigatorKey } from '../../src/app/root_navigator';
+import { appRouteSpecs, type RouteArgumentKind } from '../../src/app/route_table';
+import { ValueNotifier } from '../../src/app/widgets/value_notifier';
+import { PhoneFrame } from '../../src/platform/ui/phone_frame';
+
+let routeChanges = 0;
+appEventBus.listen(RouteChangedEvent, () => routeChanges++);
+
+const root = createRoot(document.getElementById('root')!);
+
+/** A stand-in argument of the route's type, as the app's own navigation would pass one. */
+function argumentFor(kind: RouteArgumentKind): unknown {
+  switch (kind) {
+    case 'none':
+      return undefined;
+    case 'NoDeviceCallback':
+    case 'AddDeviceCallback':
+      return () => {};
+    case 'GalleryPageArgs':
+      return { callback: () => {}, flag: false, device: null };
+    default:
+      return { stands: kind };
+  }
+}
+
+const context = () => rootNavigatorKey().currentContext!;
+
+const shell = {
+  routes: appRouteSpecs.map((s) => ({ path: s.path, argument: s.argument })),
+  routeChanges: () => routeChanges,
+  location: () => appRouter().currentPage?.location ?? null,
+  stack: () => appRouter().routes.map((r) => r.name),
+  open(path: string) {
+    const spec = appRouteSpecs.find((s) => s.path === path)!;
+    void appRouter().push(path, argumentFor(spec.argument));
+  },
+  goHome: () => appRouter().go('/home'),
+  toast(type: string, message: string, detail?: string) {
+    const kind = ToastType.values.find((t) => t.name === type)!;
+    const progress = kind.name.toLowerCase().includes('progress') ? new ValueNotifier(0.46) : null;
+    AppToast.instance.show(message, { type: kind, detail, progress, allowInteraction: kind.timed });
+  },
+  dismissToast: () => AppToast.dismiss(),
+  simpleDialog(message: string) {
+    void showSimpleConfirmDialog(
+      context(),
+      'Cancel',
+      'Clear',
+      message,
+      (close) => close(),
+      (close) => close(),
+    );
+  },
+  yesNoDialog(message: string, destructive: boolean) {
+    void showYesNoDialog('Delete', message, context(), (close) => close(true), { destructive });
+  },
+};
+
+(window as unknown as { __shell: typeof shell }).__shell = shell;
+
+void main({
+  initBinding: async () => {},
+  waitForScreenSize: async () => {},
+  runApp() {
+    root.render(
+      <StrictMode>
+        <PhoneFrame>
+          <ScaledRoot builder={() => <AppRoot />} />
+        </PhoneFrame>
+      </StrictMode>,
+    );
+  },
+});

@@ -1,0 +1,149 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorKey } from '../platform/ui/navigator';
+import { NavigatorView } from '../platform/ui/navigator_view';
+import { RouteObserver } from '../platform/ui/route_observer';
+import { buildAppRouter } from './app_router';
+import { AppToast } from './app_toast';
+import { AppLogger } from './logging';
+import { NavigatorStackObserver } from './navigator_stack_observer';
+import { registerRoutePage, type RoutePageProps } from './route_pages';
+import { ShellTestFrame } from './shell_test_support';
+import { ToastType } from './widgets/toast_type';
+
+beforeEach(() => AppLogger.instance.setPrinter(() => {}));
+afterEach(() => {
+  cleanup();
+  AppLogger.instance.setPrinter(null);
+});
+
+function setup(platformRoute: string | null = null) {
+  const stack = new NavigatorStackObserver();
+  const toast = new AppToast(() => router.currentRoute);
+  const router = buildAppRouter({
+    platformRoute,
+    key: new NavigatorKey('test'),
+    stackObserver: stack,
+    routeObserver: new RouteObserver(),
+    toast,
+  });
+  render(
+    <StrictMode>
+      <ShellTestFrame>
+        <NavigatorView navigator={router} />
+      </ShellTestFrame>
+    </StrictMode>,
+  );
+  const top = () =>
+    document.querySelector('[data-route-kind="page"][data-visible="true"]:last-of-type') as HTMLElement;
+  return { router, stack, toast, top };
+}
+
+function DeviceProbe({ argument, route }: RoutePageProps) {
+  return (
+    <p data-testid="probe">
+      {route.name}:{(argument as { id: string }).id}
+    </p>
+  );
+}
+
+describe('the app router', () => {
+  it.each([null, '', '/', '/home'])('opens the home shell for the platform route %j', (platformRoute) => {
+    const { stack } = setup(platformRoute);
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(stack.names).toEqual(['home']);
+  });
+
+  it.each([
+    ['/nowhere', 'nowhere'],
+    ['/device_settings', 'device_settings'],
+    ['/gallery_page', 'gallery_page'],
+    ['/tcp_connections', 'tcp_connections'],
+    ['/udp_discovery', 'udp_discovery'],
+  ])('shows the not-found page for the outside route %s, and goes home from it', (platformRoute, name) => {
+    const { router, stack } = setup(platformRoute);
+    expect(screen.getByTestId('not-found-page').textContent).toContain(platformRoute);
+    expect(stack.names).toEqual([name]);
+    fireEvent.click(screen.getByTestId('not-found-home'));
+    expect(router.routes.map((r) => r.name)).toEqual(['home']);
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+  });
+
+  it('opens a page without argument from outside as its plain page with its route name', () => {
+    setup('/openSource');
+    expect(screen.getByTestId('placeholder-route-name').textContent).toBe('openSource');
+    expect(screen.getByTestId('nav-title').textContent).toBe('openSource');
+  });
+
+  it('opens the developer pages from inside the app', () => {
+    const { router } = setup();
+    act(() => void router.push('/tcp_connections'));
+    act(() => void router.push('udp_discovery'));
+    expect(router.routes.map((r) => r.name)).toEqual(['home', 'tcp_connections', 'udp_discovery']);
+    expect(screen.queryByTestId('not-found-page')).toBeNull();
+    expect(screen.getAllByTestId('placeholder-route-name').map((e) => e.textContent)).toEqual([
+      'tcp_connections',
+      'udp_discovery',
+    ]);
+  });
+
+  it('builds an argument route only with an argument of its type; two devices give two bound pages', async () => {
+    registerRoutePage('/device_settings', async () => ({ default: DeviceProbe }));
+    const { router } = setup();
+    act(() => void router.push('/device_settings'));
+    expect(screen.getByTestId('not-found-page')).toBeTruthy();
+    act(() => router.pop());
+    act(() => void router.push('/device_settings', { id: 'cam-1' }));
+    act(() => void router.push('/device_settings', { id: 'cam-2' }));
+    expect((await screen.findAllByTestId('probe')).map((e) => e.textContent)).toEqual([
+      'device_settings:cam-1',
+      'device_settings:cam-2',
+    ]);
+  });
+
+  it('the sign-in routes hand their page a callback that leaves only the home page', async () => {
+    let success: (() => void) | undefined;
+    registerRoutePage('/signin', async () => ({
+      default: ({ onSuccess }: RoutePageProps) => {
+        success = onSuccess;
+        return <p>sign in</p>;
+      },
+    }));
+    const { router, stack } = setup();
+    act(() => void router.push('/login'));
+    act(() => void router.push('/signin'));
+    await screen.findByText('sign in');
+    act(() => success!());
+    expect(router.routes.map((r) => r.name)).toEqual(['home']);
+    expect(stack.names).toEqual(['home']);
+  });
+
+  it('is built once per key: a second router on the same key is an error', () => {
+    const key = new NavigatorKey('once');
+    buildAppRouter({ key, stackObserver: new NavigatorStackObserver(), routeObserver: new RouteObserver() });
+    expect(() =>
+      buildAppRouter({
+        key,
+        stackObserver: new NavigatorStackObserver(),
+        routeObserver: new RouteObserver(),
+      }),
+    ).toThrow(/already used/);
+  });
+
+  it('back first dismisses a blocking toast whose page has gone, then pops again', () => {
+    const { router, toast } = setup();
+    act(() => void router.push('/about'));
+    act(() => void router.push('/settings'));
+    toast.show('', { type: ToastType.loading });
+    act(() => void router.maybePop());
+    expect(router.routes.map((r) => r.name)).toEqual(['home', 'about']);
+    expect(toast.overlay.state.phase).toBe('shown');
+    // The page that showed the toast has gone: the next back only dismisses the toast.
+    act(() => void router.maybePop());
+    expect(toast.overlay.state.phase).toBe('fading');
+    expect(router.routes.map((r) => r.name)).toEqual(['home', 'about']);
+    act(() => void router.maybePop());
+    expect(router.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});

@@ -1,0 +1,138 @@
+// The pages behind the route table. Pages of later subsystems are loaded on demand, when their
+// route first opens, so the home page stays small: their subsystem adds its loader to
+// `routePageLoaders`. A route without a loader yet shows a plain page with its title bar and its
+// route name.
+import {
+  lazy,
+  Suspense,
+  useState,
+  type ComponentType,
+  type LazyExoticComponent,
+  type ReactNode,
+} from 'react';
+import { routeNameOf, type NavigatorContext, type Route } from '../platform/ui/navigator';
+import { useNavigator, useNavigatorContext } from '../platform/ui/navigator_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
+import { HOME_ROUTE_NAME, locationOfName } from './route_table';
+import { appTheme, buttonStyle } from './app_theme';
+import { AppNavBar } from './widgets/app_nav_bar';
+
+/** What a routed page is built with. */
+export interface RoutePageProps {
+  readonly route: Route;
+  /** The route's argument (the navigation's extra object), checked against the route's type. */
+  readonly argument: unknown;
+  /** The sign-in and sign-up pages: called when their flow has succeeded (goes home). */
+  readonly onSuccess?: () => void;
+}
+
+export type RoutePageModule = { default: ComponentType<RoutePageProps> };
+export type RoutePageLoader = () => Promise<RoutePageModule>;
+
+/** By path: how to load a page that a later subsystem builds. */
+const routePageLoaders = new Map<string, RoutePageLoader>([
+  // '/my_devices_page': () => import('../devices/my_devices_page'),
+]);
+
+/** A subsystem (or a test) names the loader of its page. */
+export function registerRoutePage(path: string, loader: RoutePageLoader): void {
+  routePageLoaders.set(path, loader);
+  lazyPages.delete(path);
+}
+
+const lazyPages = new Map<string, LazyExoticComponent<ComponentType<RoutePageProps>>>();
+
+function lazyPage(path: string): LazyExoticComponent<ComponentType<RoutePageProps>> | null {
+  const loader = routePageLoaders.get(path);
+  if (!loader) return null;
+  let page = lazyPages.get(path);
+  if (!page) lazyPages.set(path, (page = lazy(loader)));
+  return page;
+}
+
+/**
+ * Replaces the whole navigation stack by the home page (the route named "home"), from the given
+ * context's navigator.
+ */
+export function goHome(context: NavigatorContext): void {
+  context.navigator.go(locationOfName(HOME_ROUTE_NAME));
+}
+
+const INK = '#17191D';
+const GREY = '#8F97A3';
+
+function PlainPage({ title, children, testId }: { title: string; children?: ReactNode; testId: string }) {
+  const { w, h, sp } = useScreenUnits();
+  const navigator = useNavigator();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#F7F9FD',
+      }}
+    >
+      <AppNavBar title={title} showBack={navigator.canPop()} />
+      <div style={{ padding: `${h(24)}px ${w(20)}px`, color: GREY, fontSize: sp(14), lineHeight: 1.5 }}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/** The page of a route whose subsystem has not supplied its page yet. */
+export function PlaceholderPage({ route }: { route: Route }) {
+  const { sp } = useScreenUnits();
+  const name = route.name ?? routeNameOf(route.location ?? '');
+  return (
+    <PlainPage title={name} testId="placeholder-page">
+      <div data-testid="placeholder-route-name" style={{ color: INK, fontSize: sp(16), fontWeight: 500 }}>
+        {name}
+      </div>
+      <div>{route.location}</div>
+    </PlainPage>
+  );
+}
+
+/** The router's built-in page for a location that no route can show. */
+export function NotFoundPage({ location }: { location: string }) {
+  const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
+  const context = useNavigatorContext();
+  return (
+    <PlainPage title="Page Not Found" testId="not-found-page">
+      <div style={{ color: INK, fontSize: units.sp(16), fontWeight: 500 }}>Page not found</div>
+      <div style={{ wordBreak: 'break-all' }}>{location}</div>
+      <button
+        type="button"
+        data-testid="not-found-home"
+        onClick={() => goHome(context)}
+        style={{
+          ...buttonStyle(appTheme.elevatedButton, units),
+          marginTop: units.h(24),
+          marginBottom: insets.bottom,
+          padding: `0 ${units.w(16)}px`,
+          cursor: 'pointer',
+        }}
+      >
+        Go to home
+      </button>
+    </PlainPage>
+  );
+}
+
+/** The page of a table route other than "/home": loaded on demand, or the plain page. */
+export function RoutePage(props: RoutePageProps) {
+  const path = props.route.path ?? '';
+  // One lazy component per path, made once: the page keeps its state across renders.
+  const [Page] = useState(() => lazyPage(path));
+  if (!Page) return <PlaceholderPage route={props.route} />;
+  return (
+    <Suspense fallback={<div style={{ position: 'absolute', inset: 0, background: '#F7F9FD' }} />}>
+      <Page {...props} />
+    </Suspense>
+  );
+}

@@ -1,10 +1,12 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBridgeBench } from './bridge';
 import { runProtocolBench } from './protocol';
+import { runStartupBench } from './startup';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
   protocol: runProtocolBench,
+  startup: runStartupBench,
 };
 
 const wanted = process.argv.slice(2);

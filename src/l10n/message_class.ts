@@ -10,20 +10,19 @@ export function messagesClass<T extends object>(
   messages: T,
   base?: MessagesClass<T>,
 ): MessagesClass<T> {
-  const Parent = (base ?? class {}) as new () => object;
-  // A computed member name gives the class its own name (shown in stack traces and inspectors).
-  const cls = { [name]: class extends Parent {} }[name]!;
-  const inherited = base?.prototype as Record<string, unknown> | undefined;
+  const parentPrototype = (base?.prototype ?? Object.prototype) as Record<string, unknown>;
+  // The texts are gathered on a plain object first and that object becomes the prototype: defining
+  // hundreds of keys one by one on a class prototype is slow at start-up in the browser.
+  const own: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(messages)) {
-    if (inherited && inherited[key] === value) continue;
-    Object.defineProperty(cls.prototype, key, {
-      value,
-      enumerable: true,
-      writable: false,
-      configurable: false,
-    });
+    if (base && parentPrototype[key] === value) continue;
+    own[key] = value;
   }
-  Object.freeze(cls.prototype);
+  Object.setPrototypeOf(own, parentPrototype);
+  // A computed member name gives the constructor its own name (shown in stack traces and inspectors).
+  const cls = { [name]: function () {} }[name]!;
+  Object.defineProperty(own, 'constructor', { value: cls, enumerable: false });
+  cls.prototype = Object.freeze(own);
   return cls as unknown as MessagesClass<T>;
 }
 

@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ensureAppLocaleLoaded } from '../l10n/app_localizations';
+import { makeLocale } from '../l10n/locale';
 import { NavigatorKey } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { RouteObserver } from '../platform/ui/route_observer';
@@ -142,7 +144,8 @@ describe('HomeShell', () => {
     expect(barsShown()).toBe(true);
   });
 
-  it('relabels the tabs on a language change without changing the selected tab', () => {
+  it('relabels the tabs on a language change without changing the selected tab', async () => {
+    await ensureAppLocaleLoaded(makeLocale('zh'));
     fakeServices();
     const { relabel } = mount();
     tap('aiLumora');

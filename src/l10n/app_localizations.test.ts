@@ -8,8 +8,9 @@ import {
   AppLocalizationsZh,
   AppLocalizationsZhTw,
   appL10n,
-  appMessageGroups,
   createAppLocalizationContext,
+  loadAllAppLocales,
+  loadAppMessageGroups,
   resolveAppLocale,
 } from './app_localizations';
 import { fullLocaleRows, sameInEveryLocale, singleLocaleTexts } from './fixtures/catalogue_rows';
@@ -25,6 +26,10 @@ function locale(tag: string): Locale {
   const [language, country] = tag.split('_');
   return makeLocale(language!, country);
 }
+
+// The checks below read every locale; the app loads only the locale it shows.
+await loadAllAppLocales();
+const appMessageGroups = await loadAppMessageGroups();
 
 const tables = Object.fromEntries(
   appLocaleTags.map((tag) => [tag, AppLocalizations.delegate.lookup(locale(tag)) as unknown as Table]),

@@ -1,119 +1,189 @@
 // The app's message table: every text the app shows, in 14 locales. The keys come from eight
 // message groups (src/l10n/tables/); one implementation class per locale answers all of them.
+// English is part of the app's first bundle; each other locale's texts are a module of their own
+// (src/l10n/locales/), loaded when the app first shows that locale (`ensureAppLocaleLoaded`).
+import type { AppLocaleModule, AppMessageGroups } from './app_message_groups';
 import { appLocaleTags, type AppLocaleTag, type LocaleTable } from './locale_tags';
 import { canonicalCountryCode, canonicalLanguageCode, localeTag, makeLocale, type Locale } from './locale';
+import { messageGroups as englishMessageGroups } from './locales/en';
 import {
   LocalizationContext,
   requireLocalizationContext,
   unsupportedLocaleError,
   type LocalizationsDelegate,
 } from './localization_context';
-import { messagesClass } from './message_class';
+import { deferredMessagesClass, type DeferredMessagesClass, type MessagesClass } from './message_class';
 import { SharedUiLocalizations } from './shared_ui_localizations';
-import { accountMessages, type AccountMessages } from './tables/account';
-import { aiScriptMessages, type AiScriptMessages } from './tables/ai_script';
-import { appShellMessages, type AppShellMessages } from './tables/app_shell';
-import { audioBeautyMessages, type AudioBeautyMessages } from './tables/audio_beauty';
-import { deviceSearchMessages, type DeviceSearchMessages } from './tables/device_search';
-import { deviceStorageMessages, type DeviceStorageMessages } from './tables/device_storage';
-import { imageLightMessages, type ImageLightMessages } from './tables/image_light';
-import { liveMessages, type LiveMessages } from './tables/live';
 
-export type AppLocalizations = AiScriptMessages &
-  AccountMessages &
-  LiveMessages &
-  DeviceSearchMessages &
-  ImageLightMessages &
-  DeviceStorageMessages &
-  AudioBeautyMessages &
-  AppShellMessages;
+export type AppLocalizations = AppMessageGroups['aiScript'] &
+  AppMessageGroups['account'] &
+  AppMessageGroups['live'] &
+  AppMessageGroups['deviceSearch'] &
+  AppMessageGroups['imageLight'] &
+  AppMessageGroups['deviceStorage'] &
+  AppMessageGroups['audioBeauty'] &
+  AppMessageGroups['appShell'];
 
-/** The message groups in table order, by name (for checks over the whole table). */
-export const appMessageGroups: Readonly<Record<string, LocaleTable<object>>> = {
-  aiScript: aiScriptMessages,
-  account: accountMessages,
-  live: liveMessages,
-  deviceSearch: deviceSearchMessages,
-  imageLight: imageLightMessages,
-  deviceStorage: deviceStorageMessages,
-  audioBeauty: audioBeautyMessages,
-  appShell: appShellMessages,
+// The locale modules; the compiler refuses a locale without one. English is there already.
+const localeModules: LocaleTable<() => Promise<AppLocaleModule>> = {
+  de: () => import('./locales/de'),
+  en: () => Promise.resolve({ messageGroups: englishMessageGroups }),
+  es: () => import('./locales/es'),
+  fil: () => import('./locales/fil'),
+  fr: () => import('./locales/fr'),
+  id: () => import('./locales/id'),
+  it: () => import('./locales/it'),
+  ja: () => import('./locales/ja'),
+  ms: () => import('./locales/ms'),
+  pt: () => import('./locales/pt'),
+  th: () => import('./locales/th'),
+  vi: () => import('./locales/vi'),
+  zh: () => import('./locales/zh'),
+  zh_TW: () => import('./locales/zh_TW'),
 };
 
-function messagesOf(tag: AppLocaleTag): AppLocalizations {
+function messagesOf(groups: AppMessageGroups): AppLocalizations {
   return Object.assign(
     {},
-    aiScriptMessages[tag],
-    accountMessages[tag],
-    liveMessages[tag],
-    deviceSearchMessages[tag],
-    imageLightMessages[tag],
-    deviceStorageMessages[tag],
-    audioBeautyMessages[tag],
-    appShellMessages[tag],
+    groups.aiScript,
+    groups.account,
+    groups.live,
+    groups.deviceSearch,
+    groups.imageLight,
+    groups.deviceStorage,
+    groups.audioBeauty,
+    groups.appShell,
   );
 }
 
-export const AppLocalizationsDe = messagesClass('AppLocalizationsDe', messagesOf('de'));
-export const AppLocalizationsEn = messagesClass('AppLocalizationsEn', messagesOf('en'));
-export const AppLocalizationsEs = messagesClass('AppLocalizationsEs', messagesOf('es'));
-export const AppLocalizationsFil = messagesClass('AppLocalizationsFil', messagesOf('fil'));
-export const AppLocalizationsFr = messagesClass('AppLocalizationsFr', messagesOf('fr'));
-export const AppLocalizationsId = messagesClass('AppLocalizationsId', messagesOf('id'));
-export const AppLocalizationsIt = messagesClass('AppLocalizationsIt', messagesOf('it'));
-export const AppLocalizationsJa = messagesClass('AppLocalizationsJa', messagesOf('ja'));
-export const AppLocalizationsMs = messagesClass('AppLocalizationsMs', messagesOf('ms'));
-export const AppLocalizationsPt = messagesClass('AppLocalizationsPt', messagesOf('pt'));
-export const AppLocalizationsTh = messagesClass('AppLocalizationsTh', messagesOf('th'));
-export const AppLocalizationsVi = messagesClass('AppLocalizationsVi', messagesOf('vi'));
-export const AppLocalizationsZh = messagesClass('AppLocalizationsZh', messagesOf('zh'));
-/** Carries the traditional-script texts that differ and inherits the others from the simplified table. */
-export const AppLocalizationsZhTw = messagesClass(
-  'AppLocalizationsZhTw',
-  messagesOf('zh_TW'),
-  AppLocalizationsZh,
-);
+const zhClass = deferredMessagesClass<AppLocalizations>('AppLocalizationsZh');
+const classes: LocaleTable<DeferredMessagesClass<AppLocalizations>> = {
+  de: deferredMessagesClass('AppLocalizationsDe'),
+  en: deferredMessagesClass('AppLocalizationsEn'),
+  es: deferredMessagesClass('AppLocalizationsEs'),
+  fil: deferredMessagesClass('AppLocalizationsFil'),
+  fr: deferredMessagesClass('AppLocalizationsFr'),
+  id: deferredMessagesClass('AppLocalizationsId'),
+  it: deferredMessagesClass('AppLocalizationsIt'),
+  ja: deferredMessagesClass('AppLocalizationsJa'),
+  ms: deferredMessagesClass('AppLocalizationsMs'),
+  pt: deferredMessagesClass('AppLocalizationsPt'),
+  th: deferredMessagesClass('AppLocalizationsTh'),
+  vi: deferredMessagesClass('AppLocalizationsVi'),
+  zh: zhClass,
+  // Carries the traditional-script texts that differ and inherits the others from the simplified table.
+  zh_TW: deferredMessagesClass('AppLocalizationsZhTw', zhClass),
+};
+classes.en.define(messagesOf(englishMessageGroups));
 
-// Language-only implementations, in the order the lookup compares them.
-const byLanguage: ReadonlyArray<readonly [string, new () => AppLocalizations]> = [
-  ['de', AppLocalizationsDe],
-  ['en', AppLocalizationsEn],
-  ['es', AppLocalizationsEs],
-  ['fil', AppLocalizationsFil],
-  ['fr', AppLocalizationsFr],
-  ['id', AppLocalizationsId],
-  ['it', AppLocalizationsIt],
-  ['ja', AppLocalizationsJa],
-  ['ms', AppLocalizationsMs],
-  ['pt', AppLocalizationsPt],
-  ['th', AppLocalizationsTh],
-  ['vi', AppLocalizationsVi],
-  ['zh', AppLocalizationsZh],
-];
+export const AppLocalizationsDe: MessagesClass<AppLocalizations> = classes.de.cls;
+export const AppLocalizationsEn: MessagesClass<AppLocalizations> = classes.en.cls;
+export const AppLocalizationsEs: MessagesClass<AppLocalizations> = classes.es.cls;
+export const AppLocalizationsFil: MessagesClass<AppLocalizations> = classes.fil.cls;
+export const AppLocalizationsFr: MessagesClass<AppLocalizations> = classes.fr.cls;
+export const AppLocalizationsId: MessagesClass<AppLocalizations> = classes.id.cls;
+export const AppLocalizationsIt: MessagesClass<AppLocalizations> = classes.it.cls;
+export const AppLocalizationsJa: MessagesClass<AppLocalizations> = classes.ja.cls;
+export const AppLocalizationsMs: MessagesClass<AppLocalizations> = classes.ms.cls;
+export const AppLocalizationsPt: MessagesClass<AppLocalizations> = classes.pt.cls;
+export const AppLocalizationsTh: MessagesClass<AppLocalizations> = classes.th.cls;
+export const AppLocalizationsVi: MessagesClass<AppLocalizations> = classes.vi.cls;
+export const AppLocalizationsZh: MessagesClass<AppLocalizations> = classes.zh.cls;
+/** Carries the traditional-script texts that differ and inherits the others from the simplified table. */
+export const AppLocalizationsZhTw: MessagesClass<AppLocalizations> = classes.zh_TW.cls;
+
+// Languages with a table of their own, in the order the lookup compares them.
+const languageTags: readonly AppLocaleTag[] = appLocaleTags.filter((tag) => tag !== 'zh_TW');
+
+/** The table a locale gets: Chinese of Taiwan the traditional-script one, else its language's; null for none. */
+function tableTagOf(locale: Locale): AppLocaleTag | null {
+  const language = canonicalLanguageCode(locale.languageCode);
+  if (language === 'zh' && canonicalCountryCode(locale.countryCode) === 'TW') return 'zh_TW';
+  return languageTags.find((tag) => tag === language) ?? null;
+}
+
+const loading = new Map<AppLocaleTag, Promise<void>>();
+
+/** Loads the locale's module once; the traditional-script table needs the simplified one too. */
+function loadTable(tag: AppLocaleTag): Promise<void> {
+  if (classes[tag].defined) return Promise.resolve();
+  let pending = loading.get(tag);
+  if (!pending) {
+    pending = (async () => {
+      const [module] = await Promise.all([localeModules[tag](), tag === 'zh_TW' ? loadTable('zh') : null]);
+      classes[tag].define(messagesOf(module.messageGroups));
+    })();
+    // A failed load (the chunk could not be fetched, say) is tried again on the next call.
+    pending.catch(() => loading.delete(tag));
+    loading.set(tag, pending);
+  }
+  return pending;
+}
+
+/**
+ * Loads the texts the app shows for an app locale (the table of `resolveAppLocale(locale)`), so
+ * that the synchronous lookup can answer it. Completes at once when they are loaded already.
+ */
+export function ensureAppLocaleLoaded(locale: Locale): Promise<void> {
+  return loadTable(tableTagOf(resolveAppLocale(locale))!);
+}
+
+/** Whether the texts of the locale's table are loaded (false for an unsupported locale). */
+export function isAppLocaleLoaded(locale: Locale): boolean {
+  const tag = tableTagOf(locale);
+  return tag !== null && classes[tag].defined;
+}
+
+/** Loads the texts of all 14 locales (for checks over the whole table). */
+export async function loadAllAppLocales(): Promise<void> {
+  await Promise.all(appLocaleTags.map(loadTable));
+}
+
+/** Every message group in all 14 locales, by group name in table order (for checks over the whole table). */
+export async function loadAppMessageGroups(): Promise<{
+  readonly [G in keyof AppMessageGroups]: LocaleTable<AppMessageGroups[G]>;
+}> {
+  const modules = await Promise.all(appLocaleTags.map((tag) => localeModules[tag]()));
+  const byLocale = <G extends keyof AppMessageGroups>(group: G) =>
+    Object.fromEntries(appLocaleTags.map((tag, i) => [tag, modules[i]!.messageGroups[group]])) as LocaleTable<
+      AppMessageGroups[G]
+    >;
+  return {
+    aiScript: byLocale('aiScript'),
+    account: byLocale('account'),
+    live: byLocale('live'),
+    deviceSearch: byLocale('deviceSearch'),
+    imageLight: byLocale('imageLight'),
+    deviceStorage: byLocale('deviceStorage'),
+    audioBeauty: byLocale('audioBeauty'),
+    appShell: byLocale('appShell'),
+  };
+}
 
 export class AppLocalizationsDelegate implements LocalizationsDelegate<AppLocalizations> {
   /** By language alone; the country is not looked at. */
   isSupported(locale: Locale): boolean {
-    const language = canonicalLanguageCode(locale.languageCode);
-    return byLanguage.some(([code]) => code === language);
+    return languageTags.includes(canonicalLanguageCode(locale.languageCode) as AppLocaleTag);
   }
 
-  /** Chinese of Taiwan gets the traditional-script table, any other locale the table of its language. */
+  /**
+   * Chinese of Taiwan gets the traditional-script table, any other locale the table of its
+   * language. The table must be loaded already (`ensureAppLocaleLoaded`, `load`).
+   */
   lookup(locale: Locale): AppLocalizations {
-    const language = canonicalLanguageCode(locale.languageCode);
-    if (language === 'zh' && canonicalCountryCode(locale.countryCode) === 'TW')
-      return new AppLocalizationsZhTw();
-    const found = byLanguage.find(([code]) => code === language);
-    if (!found) throw unsupportedLocaleError(locale);
-    return new found[1]();
+    const tag = tableTagOf(locale);
+    if (tag === null) throw unsupportedLocaleError(locale);
+    const table = classes[tag];
+    if (!table.defined) throw new Error(`The texts of locale "${tag}" are not loaded yet`);
+    return new table.cls();
   }
 
-  loadAsync(locale: Locale): Promise<AppLocalizations> {
-    try {
-      return Promise.resolve(this.lookup(locale));
-    } catch (e) {
-      return Promise.reject(e as Error);
-    }
+  /** Loads the locale's texts when needed, then gives `lookup(locale)`. */
+  async loadAsync(locale: Locale): Promise<AppLocalizations> {
+    const tag = tableTagOf(locale);
+    if (tag === null) throw unsupportedLocaleError(locale);
+    await loadTable(tag);
+    return this.lookup(locale);
   }
 
   load(locale: Locale): Promise<AppLocalizations> {

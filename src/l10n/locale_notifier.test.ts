@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { resetPreferencesForTest } from '../platform/io/prefs';
 import { setDeveloperLogSink, type DeveloperLogEntry } from '../platform/runtime/developer_log';
-import { localeTag, makeLocale } from './locale';
+import { AppLocalizations } from './app_localizations';
+import { localeTag, makeLocale, type Locale } from './locale';
 import {
   LocaleNotifier,
   selectedLanguageKey,
@@ -34,6 +35,7 @@ function notifier(opts: {
   readFails?: boolean;
   platform?: PlatformLocale;
   user?: UserRefreshHook | null;
+  loadTexts?: (locale: Locale) => Promise<void>;
 }) {
   return new LocaleNotifier({
     preferences: async () => {
@@ -42,6 +44,7 @@ function notifier(opts: {
     },
     platformLocale: () => opts.platform,
     userRefreshHook: () => opts.user ?? null,
+    ...(opts.loadTexts ? { loadTexts: opts.loadTexts } : {}),
   });
 }
 
@@ -140,6 +143,17 @@ describe('LocaleNotifier.loadSavedLocale', () => {
     });
   });
 
+  it('keeps the current locale when the texts of the restored one cannot be loaded, and logs it', async () => {
+    const { prefs } = fakePrefs({ [selectedLanguageKey]: 'ja' });
+    const n = notifier({ prefs, loadTexts: () => Promise.reject(new Error('chunk missing')) });
+    const listener = vi.fn();
+    n.addListener(listener);
+    await expect(n.loadSavedLocale()).resolves.toBeUndefined();
+    expect(localeTag(n.locale)).toBe('en');
+    expect(listener).toHaveBeenCalledTimes(1);
+    expect(logged[0]).toMatchObject({ error: expect.objectContaining({ message: 'chunk missing' }) });
+  });
+
   it('falls back too when reading the stored value throws', async () => {
     const { prefs } = fakePrefs();
     prefs.getString = () => {
@@ -183,6 +197,23 @@ describe('LocaleNotifier.setLocale', () => {
     n.addListener(listener);
     await expect(n.setLocale('fr')).rejects.toThrow('disk full');
     expect(localeTag(n.locale)).toBe('en');
+    expect(listener).not.toHaveBeenCalled();
+  });
+
+  it('loads the texts before it notifies; a failed load keeps the locale and the stored language', async () => {
+    const events: string[] = [];
+    const { prefs, values } = fakePrefs({}, events);
+    const n = notifier({ prefs });
+    n.addListener(() => events.push(AppLocalizations.delegate.lookup(n.locale).language));
+    await n.setLocale('th');
+    expect(events).toEqual([`write ${selectedLanguageKey}=th`, 'ภาษา']);
+
+    const failing = notifier({ prefs, loadTexts: () => Promise.reject(new Error('offline')) });
+    const listener = vi.fn();
+    failing.addListener(listener);
+    await expect(failing.setLocale('vi')).rejects.toThrow('offline');
+    expect(localeTag(failing.locale)).toBe('en');
+    expect(values.get(selectedLanguageKey)).toBe('th');
     expect(listener).not.toHaveBeenCalled();
   });
 

@@ -3,6 +3,7 @@
 // turned into the server's language tag for API requests.
 import { preferences } from '../platform/io/prefs';
 import { developerLog } from '../platform/runtime/developer_log';
+import { ensureAppLocaleLoaded } from './app_localizations';
 import { canonicalCountryCode, canonicalLanguageCode, localeTag, makeLocale, type Locale } from './locale';
 
 export const selectedLanguageKey = 'selected_language';
@@ -41,6 +42,8 @@ export interface LocaleNotifierOptions {
   preferences?: () => Promise<LocalePreferences>;
   platformLocale?: () => PlatformLocale | undefined;
   userRefreshHook?: () => UserRefreshHook | null;
+  /** Loads the texts the app shows for a locale; by default `ensureAppLocaleLoaded`. */
+  loadTexts?: (locale: Locale) => Promise<void>;
 }
 
 const userRefreshDelayMs = 500;
@@ -62,12 +65,14 @@ export class LocaleNotifier {
   private readonly preferences: () => Promise<LocalePreferences>;
   private readonly platformLocale: () => PlatformLocale | undefined;
   private readonly userRefreshHook: () => UserRefreshHook | null;
+  private readonly loadTexts: (locale: Locale) => Promise<void>;
 
   /** Tests build their own notifier; the app uses `LocaleNotifier.instance`. */
   constructor(options: LocaleNotifierOptions = {}) {
     this.preferences = options.preferences ?? preferences;
     this.platformLocale = options.platformLocale ?? (() => platformLocaleProvider());
     this.userRefreshHook = options.userRefreshHook ?? (() => userRefreshHook);
+    this.loadTexts = options.loadTexts ?? ensureAppLocaleLoaded;
   }
 
   /** The current app locale. */
@@ -106,7 +111,8 @@ export class LocaleNotifier {
   /**
    * Restores the locale: the stored language when there is one, else the phone's locale mapped
    * to a supported language (nothing is written then). A store that cannot be read counts as no
-   * stored language, so the app still starts.
+   * stored language, so the app still starts. The texts of the restored locale are loaded before
+   * it is set; when they cannot be loaded, the locale stays as it was (English at start).
    */
   async loadSavedLocale(): Promise<void> {
     let saved: string | null = null;
@@ -116,23 +122,32 @@ export class LocaleNotifier {
     } catch (e) {
       developerLog('读取已保存的语言失败，改用系统语言', logName, e);
     }
-    this.current =
+    const restored =
       saved === null
         ? LocaleNotifier.localeFromPlatform(this.platformLocale() ?? 'en')
         : LocaleNotifier.parseLocaleTag(saved);
+    try {
+      await this.loadTexts(restored);
+      this.current = restored;
+    } catch (e) {
+      developerLog('加载语言文本失败，保留当前语言', logName, e);
+    }
     this.notifyListeners();
   }
 
   /**
-   * Switches to the language of the tag: stores it, then sets the locale and tells the
-   * listeners, then schedules the user refresh. The tag of the current locale changes nothing.
-   * A failed write fails the call and leaves the locale as it was.
+   * Switches to the language of the tag: loads its texts, stores it, then sets the locale and
+   * tells the listeners, then schedules the user refresh. The tag of the current locale changes
+   * nothing. A failed load or write fails the call and leaves the locale (and the stored
+   * language) as it was.
    */
   async setLocale(tag: string): Promise<void> {
     if (localeTag(this.current) === tag) return;
+    const next = LocaleNotifier.parseLocaleTag(tag);
+    await this.loadTexts(next);
     const prefs = await this.preferences();
     await prefs.setString(selectedLanguageKey, tag);
-    this.current = LocaleNotifier.parseLocaleTag(tag);
+    this.current = next;
     this.notifyListeners();
     this.scheduleUserRefresh();
   }

@@ -6,9 +6,9 @@ import { localeTag, type Locale } from './locale';
 /** Gives the message table of type T for a locale. */
 export interface LocalizationsDelegate<T> {
   isSupported(locale: Locale): boolean;
-  /** The table for the locale, synchronously (fails for an unsupported locale). */
+  /** The table for the locale, synchronously (fails for an unsupported or not yet loaded locale). */
   lookup(locale: Locale): T;
-  /** A promise that is already complete with `lookup(locale)`. */
+  /** `lookup(locale)` once the locale's texts are loaded (at once when they are). */
   loadAsync(locale: Locale): Promise<T>;
   /** The same as `loadAsync`. */
   load(locale: Locale): Promise<T>;

@@ -10,6 +10,17 @@ export function messagesClass<T extends object>(
   messages: T,
   base?: MessagesClass<T>,
 ): MessagesClass<T> {
+  // A computed member name gives the constructor its own name (shown in stack traces and inspectors).
+  const cls = { [name]: function () {} }[name]!;
+  cls.prototype = messagesPrototype(cls, messages, base);
+  return cls as unknown as MessagesClass<T>;
+}
+
+function messagesPrototype<T extends object>(
+  cls: (...args: never[]) => unknown,
+  messages: T,
+  base?: MessagesClass<T>,
+): object {
   const parentPrototype = (base?.prototype ?? Object.prototype) as Record<string, unknown>;
   // The texts are gathered on a plain object first and that object becomes the prototype: defining
   // hundreds of keys one by one on a class prototype is slow at start-up in the browser.
@@ -19,11 +30,39 @@ export function messagesClass<T extends object>(
     own[key] = value;
   }
   Object.setPrototypeOf(own, parentPrototype);
-  // A computed member name gives the constructor its own name (shown in stack traces and inspectors).
-  const cls = { [name]: function () {} }[name]!;
   Object.defineProperty(own, 'constructor', { value: cls, enumerable: false });
-  cls.prototype = Object.freeze(own);
-  return cls as unknown as MessagesClass<T>;
+  return Object.freeze(own);
+}
+
+/**
+ * A locale's class declared before its texts are loaded: the class exists (and can be compared
+ * against) from the start, `define` gives it the texts once they arrive. Instances made before
+ * that answer nothing, so the owner checks `defined` first. A base class must be defined first.
+ */
+export interface DeferredMessagesClass<T> {
+  readonly cls: MessagesClass<T>;
+  readonly defined: boolean;
+  define(messages: T): void;
+}
+
+export function deferredMessagesClass<T extends object>(
+  name: string,
+  base?: DeferredMessagesClass<T>,
+): DeferredMessagesClass<T> {
+  const cls = { [name]: function () {} }[name]!;
+  let defined = false;
+  return {
+    cls: cls as unknown as MessagesClass<T>,
+    get defined() {
+      return defined;
+    },
+    define(messages: T) {
+      if (defined) return;
+      if (base && !base.defined) throw new Error(`${name} needs the texts of its base class first`);
+      cls.prototype = messagesPrototype(cls, messages, base?.cls);
+      defined = true;
+    },
+  };
 }
 
 /** Every message key the table answers, its own and inherited ones. */

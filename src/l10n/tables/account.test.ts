@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appLocaleTags, type AppLocaleTag } from '../locale_tags';
-import { accountMessages } from './account';
+import { loadAppMessageGroups } from '../app_localizations';
+
+const accountMessages = (await loadAppMessageGroups()).account;
 
 describe('account messages', () => {
   it('writes the resend countdown seconds into every locale, after or before the words', () => {

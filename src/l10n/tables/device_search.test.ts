@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appLocaleTags, type AppLocaleTag } from '../locale_tags';
-import { deviceSearchMessages } from './device_search';
+import { loadAppMessageGroups } from '../app_localizations';
+
+const deviceSearchMessages = (await loadAppMessageGroups()).deviceSearch;
 
 const occurrences = (text: string, part: string) => text.split(part).length - 1;
 

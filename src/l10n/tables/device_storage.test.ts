@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { appLocaleTags, type AppLocaleTag } from '../locale_tags';
-import { deviceStorageMessages } from './device_storage';
+import { loadAppMessageGroups } from '../app_localizations';
+
+const deviceStorageMessages = (await loadAppMessageGroups()).deviceStorage;
 
 describe('device storage messages', () => {
   it('joins the maker name and the model name alike in every locale', () => {

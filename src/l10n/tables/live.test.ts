@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { appLocaleTags, type AppLocaleTag } from '../locale_tags';
-import { liveMessages, youTubeFeaturesPageAddress, youTubeLiveDashboardAddress } from './live';
+import { loadAppMessageGroups } from '../app_localizations';
+import { youTubeFeaturesPageAddress, youTubeLiveDashboardAddress } from './live';
+
+const liveMessages = (await loadAppMessageGroups()).live;
 
 describe('live messages', () => {
   it('appends the reason unchanged to the connect and authorisation failures in every locale', () => {

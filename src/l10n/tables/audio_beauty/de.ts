@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Effekt',
+  audioStatus: 'Audiostatus',
+  eyes: 'Augen',
+  slimFace: 'Gesicht schmälern',
+  natural: 'Natürlich',
+  whitening: 'Aufhellen',
+  smooth: 'Glätten',
+  beauty: 'Beauty',
+  inputDelay: 'Eingangsverzögerung',
+  phoneMic: 'Handy-Mikrofon',
+  noiseCancelling: 'Rauschunterdrückung',
+  audioMode: 'Audiomodus',
+  rawSoundMode: 'Originalton',
+  micMonitoring: 'Mikrofon-Monitoring',
+  mixedOutput: 'Gemischte Ausgabe',
+  sound: 'Audio',
+  builtInMic: 'Integriertes Mikrofon',
+  freeMixDescription:
+    'Zeigt alle Audioeingangsquellen an. Sie können Mikrofone frei ein- und ausschalten und die Eingangsverzögerung anpassen.',
+  phoneMicDescription: 'Für die Aufnahme immer das integrierte Mikrofon des Handys verwenden.',
+  followDeviceDescription:
+    'Wählen Sie aus, welches Gerät gerade zum Hören verwendet wird; dieses Gerät wird dann für die Tonaufnahme genutzt.',
+  freeMix: 'Freier Mix',
+  followDevice: 'Gerät folgen',
+  autoMix: 'Auto-Mix',
+  face: 'Gesicht',
+  autoGainControl: 'Automatische Verstärkungsregelung',
+  microphoneLevelDb: 'Mikrofonpegel (dB)',
+  externalMic: 'Externes Mikrofon',
+  restoreImageEffect: 'Bildeffekt zurücksetzen',
+  output: 'Ausgang',
+  input: 'Eingang',
+  micMonitoringDescription:
+    'Hören Sie Ihre eigene Stimme in Echtzeit über Lautsprecher oder Kopfhörer, um die Soundeffekte zu überprüfen.',
+  reshape: 'Umformen',
+  fair: 'Hell',
+  rosyWhite: 'Rosig-hell',
+  rosy: 'Rosig',
+  goddess: 'Göttin',
+  maleIdol: 'Männliches Idol',
+  beautyAt2kWarning:
+    'Beauty-Effekte ab 2K können zu Leistungsproblemen wie Audio-/Videoverzögerungen oder Synchronisationsproblemen führen.',
+  audio: 'Audio',
+};

@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Effect',
+  audioStatus: 'Audio Status',
+  eyes: 'Eyes',
+  slimFace: 'Slim Face',
+  natural: 'Natural',
+  whitening: 'Whitening',
+  smooth: 'Smooth',
+  beauty: 'Beauty',
+  inputDelay: 'Input Delay',
+  phoneMic: 'Phone Mic',
+  noiseCancelling: 'Noise Cancelling',
+  audioMode: 'Audio Mode',
+  rawSoundMode: 'Original Sound',
+  micMonitoring: 'Mic Monitoring',
+  mixedOutput: 'Mixed Output',
+  sound: 'Audio',
+  builtInMic: 'Built-in Mic',
+  freeMixDescription:
+    'Display all audio input sources. You can freely switch on/off microphones and adjust the input delay.',
+  phoneMicDescription: 'Always use the built-in microphone of the mobile phone for recording.',
+  followDeviceDescription:
+    'Select which device to use for listening now, and that device will be used for audio reception.',
+  freeMix: 'Free Mix',
+  followDevice: 'Follow Device',
+  autoMix: 'Auto-Mix',
+  face: 'Face',
+  autoGainControl: 'Auto Gain Control',
+  microphoneLevelDb: 'Microphone Level (dB)',
+  externalMic: 'External Mic',
+  restoreImageEffect: 'Restore Image Effect',
+  output: 'Output',
+  input: 'Input',
+  micMonitoringDescription:
+    'Hear your own voice in real time through the speaker/headphones to check how you sound.',
+  reshape: 'Reshape',
+  fair: 'Fair',
+  rosyWhite: 'Rosy White',
+  rosy: 'Rosy',
+  goddess: 'Goddess',
+  maleIdol: 'Male Idol',
+  beautyAt2kWarning:
+    'Applying beauty effects at 2K or higher may cause performance issues, such as audio/video lag or sync issues.',
+  audio: 'Audio',
+};

@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Efecto',
+  audioStatus: 'Estado del audio',
+  eyes: 'Ojos',
+  slimFace: 'Afinar rostro',
+  natural: 'Natural',
+  whitening: 'Blanqueamiento',
+  smooth: 'Suavizar',
+  beauty: 'Belleza',
+  inputDelay: 'Retardo de entrada',
+  phoneMic: 'Micrófono del teléfono',
+  noiseCancelling: 'Cancelación de ruido',
+  audioMode: 'Modo de audio',
+  rawSoundMode: 'Sonido original',
+  micMonitoring: 'Monitorización del micrófono',
+  mixedOutput: 'Salida mezclada',
+  sound: 'Audio',
+  builtInMic: 'Micrófono integrado',
+  freeMixDescription:
+    'Muestra todas las fuentes de entrada de audio. Puede activar o desactivar libremente los micrófonos y ajustar el retardo de entrada.',
+  phoneMicDescription: 'Usar siempre el micrófono integrado del teléfono móvil para grabar.',
+  followDeviceDescription:
+    'Seleccione qué dispositivo usar ahora para escuchar; ese dispositivo se usará para captar el audio.',
+  freeMix: 'Mezcla libre',
+  followDevice: 'Seguir dispositivo',
+  autoMix: 'Mezcla automática',
+  face: 'Rostro',
+  autoGainControl: 'Control automático de ganancia',
+  microphoneLevelDb: 'Nivel del micrófono (dB)',
+  externalMic: 'Micrófono externo',
+  restoreImageEffect: 'Restaurar efecto de imagen',
+  output: 'Salida',
+  input: 'Entrada',
+  micMonitoringDescription:
+    'Escuche su propia voz en tiempo real a través de los altavoces o auriculares para comprobar los efectos de sonido.',
+  reshape: 'Remodelar',
+  fair: 'Claro',
+  rosyWhite: 'Blanco rosado',
+  rosy: 'Rosado',
+  goddess: 'Diosa',
+  maleIdol: 'Ídolo masculino',
+  beautyAt2kWarning:
+    'Aplicar efectos de belleza a 2K o más puede causar problemas de rendimiento, como retrasos o desincronización de audio/vídeo.',
+  audio: 'Audio',
+};

@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Epekto',
+  audioStatus: 'Status ng Audio',
+  eyes: 'Mata',
+  slimFace: 'Payatin ang Mukha',
+  natural: 'Natural',
+  whitening: 'Pagpapaputi',
+  smooth: 'Pakinisin',
+  beauty: 'Beauty',
+  inputDelay: 'Delay ng Input',
+  phoneMic: 'Mic ng Phone',
+  noiseCancelling: 'Noise Cancelling',
+  audioMode: 'Audio Mode',
+  rawSoundMode: 'Orihinal na Tunog',
+  micMonitoring: 'Pagmo-monitor ng Mic',
+  mixedOutput: 'Mixed Output',
+  sound: 'Audio',
+  builtInMic: 'Built-in na Mic',
+  freeMixDescription:
+    'Ipinapakita ang lahat ng pinagmumulan ng audio input. Malaya mong mai-on/off ang mga mikropono at ma-adjust ang delay ng input.',
+  phoneMicDescription: 'Laging gamitin ang built-in na mikropono ng mobile phone para sa pag-record.',
+  followDeviceDescription:
+    'Piliin kung aling device ang gagamitin sa pakikinig ngayon, at ang device na iyon ang gagamitin sa pagtanggap ng audio.',
+  freeMix: 'Malayang Mix',
+  followDevice: 'Sundan ang Device',
+  autoMix: 'Auto-Mix',
+  face: 'Mukha',
+  autoGainControl: 'Awtomatikong Kontrol ng Gain',
+  microphoneLevelDb: 'Level ng Mikropono (dB)',
+  externalMic: 'External na Mic',
+  restoreImageEffect: 'Ibalik ang Epekto ng Larawan',
+  output: 'Output',
+  input: 'Input',
+  micMonitoringDescription:
+    'Pakinggan ang iyong sariling boses nang real time sa speaker/headphones upang masuri ang tunog.',
+  reshape: 'Reshape',
+  fair: 'Maputi',
+  rosyWhite: 'Rosas na Puti',
+  rosy: 'Mamula-mula',
+  goddess: 'Diyosa',
+  maleIdol: 'Male Idol',
+  beautyAt2kWarning:
+    'Ang paglalapat ng beauty effects sa 2K o mas mataas ay maaaring magdulot ng problema sa performance, tulad ng lag o hindi pagkakasabay ng audio/video.',
+  audio: 'Audio',
+};

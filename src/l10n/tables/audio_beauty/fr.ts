@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Effet',
+  audioStatus: 'État audio',
+  eyes: 'Yeux',
+  slimFace: 'Affiner le visage',
+  natural: 'Naturel',
+  whitening: 'Éclaircissement',
+  smooth: 'Lissage',
+  beauty: 'Beauté',
+  inputDelay: 'Délai d’entrée',
+  phoneMic: 'Micro du téléphone',
+  noiseCancelling: 'Réduction du bruit',
+  audioMode: 'Mode audio',
+  rawSoundMode: 'Son original',
+  micMonitoring: 'Retour micro',
+  mixedOutput: 'Sortie mixée',
+  sound: 'Audio',
+  builtInMic: 'Micro intégré',
+  freeMixDescription:
+    'Affiche toutes les sources d’entrée audio. Vous pouvez activer/désactiver librement les micros et régler le délai d’entrée.',
+  phoneMicDescription: 'Toujours utiliser le micro intégré du téléphone pour l’enregistrement.',
+  followDeviceDescription:
+    'Sélectionnez l’appareil à utiliser pour l’écoute ; cet appareil servira à la captation audio.',
+  freeMix: 'Mixage libre',
+  followDevice: 'Suivre l’appareil',
+  autoMix: 'Mixage auto',
+  face: 'Visage',
+  autoGainControl: 'Contrôle automatique du gain',
+  microphoneLevelDb: 'Niveau du micro (dB)',
+  externalMic: 'Micro externe',
+  restoreImageEffect: 'Restaurer l’effet d’image',
+  output: 'Sortie',
+  input: 'Entrée',
+  micMonitoringDescription:
+    'Écoutez votre propre voix en temps réel via des haut-parleurs ou un casque pour vérifier les effets sonores.',
+  reshape: 'Remodelage',
+  fair: 'Clair',
+  rosyWhite: 'Blanc rosé',
+  rosy: 'Rosé',
+  goddess: 'Déesse',
+  maleIdol: 'Idole masculine',
+  beautyAt2kWarning:
+    'Appliquer des effets beauté en 2K ou plus peut entraîner des problèmes de performances, comme des saccades ou une désynchronisation audio/vidéo.',
+  audio: 'Audio',
+};

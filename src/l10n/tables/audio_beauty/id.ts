@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Efek',
+  audioStatus: 'Status Audio',
+  eyes: 'Mata',
+  slimFace: 'Wajah Tirus',
+  natural: 'Alami',
+  whitening: 'Pencerah',
+  smooth: 'Haluskan',
+  beauty: 'Kecantikan',
+  inputDelay: 'Penundaan Input',
+  phoneMic: 'Mik Ponsel',
+  noiseCancelling: 'Peredam Bising',
+  audioMode: 'Mode Audio',
+  rawSoundMode: 'Suara Asli',
+  micMonitoring: 'Pemantauan Mik',
+  mixedOutput: 'Output Campuran',
+  sound: 'Audio',
+  builtInMic: 'Mik Bawaan',
+  freeMixDescription:
+    'Menampilkan semua sumber input audio. Anda dapat bebas menyalakan/mematikan mikrofon dan menyesuaikan penundaan input.',
+  phoneMicDescription: 'Selalu gunakan mikrofon bawaan ponsel untuk merekam.',
+  followDeviceDescription:
+    'Pilih perangkat yang digunakan untuk mendengarkan saat ini, dan perangkat tersebut akan digunakan untuk menangkap audio.',
+  freeMix: 'Mix Bebas',
+  followDevice: 'Ikuti Perangkat',
+  autoMix: 'Mix Otomatis',
+  face: 'Wajah',
+  autoGainControl: 'Kontrol Gain Otomatis',
+  microphoneLevelDb: 'Level Mikrofon (dB)',
+  externalMic: 'Mik Eksternal',
+  restoreImageEffect: 'Pulihkan Efek Gambar',
+  output: 'Output',
+  input: 'Input',
+  micMonitoringDescription:
+    'Dengarkan suara Anda sendiri secara real time melalui speaker/headphone untuk memeriksa hasil suara.',
+  reshape: 'Bentuk Ulang',
+  fair: 'Cerah',
+  rosyWhite: 'Putih Merona',
+  rosy: 'Merona',
+  goddess: 'Dewi',
+  maleIdol: 'Idola Pria',
+  beautyAt2kWarning:
+    'Menerapkan efek kecantikan pada 2K atau lebih tinggi dapat menyebabkan masalah performa, seperti lag atau ketidaksinkronan audio/video.',
+  audio: 'Audio',
+};

@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Effetto',
+  audioStatus: 'Stato audio',
+  eyes: 'Occhi',
+  slimFace: 'Viso snello',
+  natural: 'Naturale',
+  whitening: 'Schiarimento',
+  smooth: 'Levigatura',
+  beauty: 'Bellezza',
+  inputDelay: 'Ritardo ingresso',
+  phoneMic: 'Microfono del telefono',
+  noiseCancelling: 'Cancellazione del rumore',
+  audioMode: 'Modalità audio',
+  rawSoundMode: 'Suono originale',
+  micMonitoring: 'Monitoraggio microfono',
+  mixedOutput: 'Uscita mixata',
+  sound: 'Audio',
+  builtInMic: 'Microfono integrato',
+  freeMixDescription:
+    'Mostra tutte le sorgenti di ingresso audio. Puoi attivare/disattivare liberamente i microfoni e regolare il ritardo di ingresso.',
+  phoneMicDescription: 'Usa sempre il microfono integrato del telefono per la registrazione.',
+  followDeviceDescription:
+    'Seleziona il dispositivo da usare ora per l’ascolto: quel dispositivo verrà usato per la ricezione audio.',
+  freeMix: 'Mix libero',
+  followDevice: 'Segui dispositivo',
+  autoMix: 'Mix automatico',
+  face: 'Viso',
+  autoGainControl: 'Controllo automatico del guadagno',
+  microphoneLevelDb: 'Livello microfono (dB)',
+  externalMic: 'Microfono esterno',
+  restoreImageEffect: 'Ripristina effetto immagine',
+  output: 'Uscita',
+  input: 'Ingresso',
+  micMonitoringDescription:
+    'Ascolta la tua voce in tempo reale tramite altoparlanti o cuffie per verificare gli effetti sonori.',
+  reshape: 'Rimodella',
+  fair: 'Chiaro',
+  rosyWhite: 'Bianco rosato',
+  rosy: 'Rosato',
+  goddess: 'Dea',
+  maleIdol: 'Idolo maschile',
+  beautyAt2kWarning:
+    'Applicare effetti bellezza a 2K o superiore può causare problemi di prestazioni, come ritardi o mancata sincronizzazione audio/video.',
+  audio: 'Audio',
+};

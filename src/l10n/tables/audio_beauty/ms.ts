@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Kesan',
+  audioStatus: 'Status Audio',
+  eyes: 'Mata',
+  slimFace: 'Wajah Ramping',
+  natural: 'Semula Jadi',
+  whitening: 'Pemutihan',
+  smooth: 'Licinkan',
+  beauty: 'Kecantikan',
+  inputDelay: 'Lengah Input',
+  phoneMic: 'Mikrofon Telefon',
+  noiseCancelling: 'Pembatalan Hingar',
+  audioMode: 'Mod Audio',
+  rawSoundMode: 'Bunyi Asal',
+  micMonitoring: 'Pemantauan Mikrofon',
+  mixedOutput: 'Output Campuran',
+  sound: 'Audio',
+  builtInMic: 'Mikrofon Terbina Dalam',
+  freeMixDescription:
+    'Memaparkan semua sumber input audio. Anda boleh menghidupkan/mematikan mikrofon dan melaraskan lengah input dengan bebas.',
+  phoneMicDescription: 'Sentiasa gunakan mikrofon terbina dalam telefon mudah alih untuk rakaman.',
+  followDeviceDescription:
+    'Pilih peranti yang hendak digunakan untuk mendengar sekarang, dan peranti itu akan digunakan untuk penerimaan audio.',
+  freeMix: 'Campuran Bebas',
+  followDevice: 'Ikut Peranti',
+  autoMix: 'Campuran Automatik',
+  face: 'Wajah',
+  autoGainControl: 'Kawalan Gandaan Automatik',
+  microphoneLevelDb: 'Paras Mikrofon (dB)',
+  externalMic: 'Mikrofon Luaran',
+  restoreImageEffect: 'Pulihkan Kesan Imej',
+  output: 'Output',
+  input: 'Input',
+  micMonitoringDescription:
+    'Dengar suara anda sendiri secara masa nyata melalui pembesar suara/fon kepala untuk memeriksa bunyi.',
+  reshape: 'Bentuk Semula',
+  fair: 'Cerah',
+  rosyWhite: 'Putih Kemerahan',
+  rosy: 'Kemerahan',
+  goddess: 'Dewi',
+  maleIdol: 'Idola Lelaki',
+  beautyAt2kWarning:
+    'Menggunakan kesan kecantikan pada 2K atau lebih tinggi boleh menyebabkan masalah prestasi, seperti lengah atau isu penyegerakan audio/video.',
+  audio: 'Audio',
+};

@@ -1,0 +1,47 @@
+import type { AudioBeautyMessages } from '../audio_beauty';
+
+export const messages: AudioBeautyMessages = {
+  effect: 'Efeito',
+  audioStatus: 'Status do áudio',
+  eyes: 'Olhos',
+  slimFace: 'Afinar rosto',
+  natural: 'Natural',
+  whitening: 'Clareamento',
+  smooth: 'Suavizar',
+  beauty: 'Beleza',
+  inputDelay: 'Atraso de entrada',
+  phoneMic: 'Microfone do celular',
+  noiseCancelling: 'Cancelamento de ruído',
+  audioMode: 'Modo de áudio',
+  rawSoundMode: 'Som original',
+  micMonitoring: 'Monitoramento do microfone',
+  mixedOutput: 'Saída mixada',
+  sound: 'Áudio',
+  builtInMic: 'Microfone integrado',
+  freeMixDescription:
+    'Exibe todas as fontes de entrada de áudio. Você pode ligar/desligar os microfones livremente e ajustar o atraso de entrada.',
+  phoneMicDescription: 'Sempre usar o microfone integrado do celular para gravar.',
+  followDeviceDescription:
+    'Selecione qual dispositivo usar agora para ouvir; esse dispositivo será usado para a captação de áudio.',
+  freeMix: 'Mixagem livre',
+  followDevice: 'Seguir dispositivo',
+  autoMix: 'Mixagem automática',
+  face: 'Rosto',
+  autoGainControl: 'Controle automático de ganho',
+  microphoneLevelDb: 'Nível do microfone (dB)',
+  externalMic: 'Microfone externo',
+  restoreImageEffect: 'Restaurar efeito de imagem',
+  output: 'Saída',
+  input: 'Entrada',
+  micMonitoringDescription:
+    'Ouça a sua própria voz em tempo real através de colunas ou auscultadores para verificar os efeitos sonoros.',
+  reshape: 'Remodelar',
+  fair: 'Claro',
+  rosyWhite: 'Branco rosado',
+  rosy: 'Rosado',
+  goddess: 'Deusa',
+  maleIdol: 'Ídolo masculino',
+  beautyAt2kWarning:
+    'Aplicar efeitos de beleza em 2K ou superior pode causar problemas de desempenho, como atrasos ou falta de sincronia de áudio/vídeo.',
+  audio: 'Áudio',
+};

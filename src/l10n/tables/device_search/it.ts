@@ -1,0 +1,82 @@
+import type { DeviceSearchMessages } from '../device_search';
+
+export const messages: DeviceSearchMessages = {
+  relatedDevices: 'Dispositivi correlati',
+  notConnected: 'Non connesso',
+  networkErrorPleaseCheckYourNetwork: 'Errore di rete, controlla la connessione',
+  deviceCount: (countText) => `${countText} dispositivi`,
+  pleaseEnableWiFiOn: 'Attiva il Wi-Fi sul telefono',
+  appIsRetrievingDeviceVideoFeed: 'L’app sta recuperando il flusso video del dispositivo...',
+  useWiFiNetwork: 'Usa rete Wi-Fi',
+  noNetworkConnection: 'Nessuna connessione di rete',
+  assignPhoneWifiToDevice:
+    'Assegna al dispositivo il Wi-Fi attuale del telefono per collegarli alla stessa rete. In caso contrario, la trasmissione video non riuscirà.',
+  deviceConnectionFailed: 'Connessione del dispositivo non riuscita',
+  appIsEstablishingWiFi: 'L’app sta stabilendo una connessione Wi-Fi con il dispositivo...',
+  appIsEstablishingBluetoothConnection:
+    'L’app sta stabilendo una connessione Bluetooth con il dispositivo...',
+  newDeviceConnected: 'Nuovo dispositivo connesso',
+  poorNetworkOrLowPhonePerformance: 'Rete scarsa o prestazioni del telefono insufficienti',
+  usbConnected: 'USB connesso',
+  pleaseConnectDeviceToNetwork: 'Connetti il dispositivo alla rete e riprova.',
+  deviceIsNotConnected: 'Il dispositivo non è connesso.',
+  configure: 'Configura',
+  network: 'Rete',
+  connected: 'Connesso',
+  macAddress: 'Indirizzo MAC',
+  connectWiFi: 'Connetti Wi-Fi',
+  pleaseConnectYourPhoneTo: 'Connetti prima il telefono a una rete Wi-Fi.',
+  noWiFiConnected: 'Nessun Wi-Fi connesso',
+  switchWiFi: 'Cambia Wi-Fi',
+  tapNextDirectlyIfWi: 'Tocca direttamente Avanti se il Wi-Fi non richiede una password',
+  wiFiPassword: 'Password Wi-Fi',
+  hotspotDataUsageNotice:
+    'Una volta connesso all’hotspot, il flusso video è disponibile. Tieni presente però che, con la connessione tramite hotspot, lo streaming live consumerà i tuoi dati mobili.',
+  continueToJoin: (deviceName) => `Continua e connettiti a ${deviceName}`,
+  enablesMultiDeviceNetworking: 'Consente la connessione in rete di più dispositivi',
+  useHotspotOf: (deviceName) => `Usa l’hotspot di ${deviceName}`,
+  switchHotspotConfirm: (currentDeviceName, newDeviceName) =>
+    `Questo telefono è già connesso all’hotspot di ${currentDeviceName}. Connettendoti all’hotspot di ${newDeviceName}, la connessione con il dispositivo attuale verrà interrotta. Continuare?`,
+  connectByJoiningHotspot: 'Connettiti tramite l’hotspot del dispositivo.',
+  usingDeviceHotspot: 'Uso dell’hotspot del dispositivo',
+  connectByConfiguringWifi:
+    'Connettiti configurando il Wi-Fi del dispositivo. Una volta connesso, lo streaming video è disponibile.',
+  connect: 'Connetti',
+  newDevice: 'Nuovo dispositivo',
+  devicesFound: (count) => `Trovati ${count} dispositivi`,
+  searchTimedOut: 'Ricerca scaduta, nessun dispositivo wireless disponibile nelle vicinanze',
+  makeSureDevicePoweredOn:
+    'Assicurati che il dispositivo sia acceso e che il Bluetooth del telefono sia attivo',
+  searching: 'Ricerca in corso...',
+  connectDevice: 'Connetti dispositivo',
+  noDevicesFound: 'Nessun dispositivo trovato',
+  noDevice: 'Nessun dispositivo',
+  pleaseEnableBluetooth: 'Attiva il Bluetooth',
+  bluetoothIsNotEnabled: 'Il Bluetooth non è attivo',
+  showWiFiSignalInfo: 'Mostra info segnale Wi-Fi',
+  selectedDevices: 'Dispositivi selezionati',
+  directlyJoinHotspot: (deviceName) => `Connettiti direttamente all’hotspot di ${deviceName}`,
+  phoneJoinedHotspot: (deviceName) =>
+    `Il telefono si è connesso all’hotspot di ${deviceName} e può essere usato come hotspot Wi-Fi.`,
+  devicesConnectedToNetwork: 'Dispositivi connessi alla rete',
+  howToSwitchWifi: 'Come cambiare Wi-Fi',
+  switchWifiStep1:
+    '1. Esci dalla pagina delle impostazioni dell’app KORVANE LUMORA e torna alla pagina principale delle Impostazioni dell’iPhone.',
+  switchWifiStep2:
+    '2. Vai alla pagina delle impostazioni Wi-Fi, passa alla tua rete Wi-Fi, quindi torna all’app KORVANE LUMORA dopo la connessione.',
+  failedToJoinDeviceHotspot: 'Impossibile connettersi all’hotspot del dispositivo. Riprova.',
+  bluetoothRequiredForStep:
+    'Per questo passaggio è necessario il Bluetooth. Attiva il Bluetooth nelle impostazioni di sistema.',
+  locationRequiredForStep:
+    'Per trovare le reti Wi-Fi e gli hotspot dei dispositivi nelle vicinanze durante la configurazione di rete è necessaria l’autorizzazione alla posizione. Attivala nelle impostazioni di sistema.',
+  addDevice: 'Aggiungi dispositivo',
+  addWirelessDevice: 'Aggiungi dispositivo wireless',
+  addPhoneCamera: 'Aggiungi fotocamera del telefono',
+  phoneCamera: 'Fotocamera del telefono',
+  configureNetwork: 'Configura rete',
+  networkUnavailablePleaseCheckAnd: 'Rete non disponibile. Controlla e riprova.',
+  unknownDevice: 'Dispositivo sconosciuto',
+  deviceDisconnected: 'Dispositivo disconnesso',
+  occupiedByAnotherApp: 'In uso da un’altra app KORVANE LUMORA',
+  connectFailed: 'Connessione non riuscita',
+};

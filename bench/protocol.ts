@@ -20,6 +20,12 @@ import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_servi
 const BUILD_PARSE_ROUNDS = 50_000;
 const ROUND_TRIPS = 3_000;
 const WARM_UP = 300;
+/**
+ * Each side runs in this many alternating blocks, so both see the same moments of a busy machine;
+ * (a) takes each side's fastest block (interference only ever slows a loop down), (b) the median
+ * of all round trips of each side.
+ */
+const BLOCKS = 6;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -63,12 +69,17 @@ async function buildAndParse(): Promise<{ ours: number; bare: number }> {
   };
   await runOurs(2000);
   runBare(2000);
-  let t = performance.now();
-  await runOurs(BUILD_PARSE_ROUNDS);
-  const ours = BUILD_PARSE_ROUNDS / ((performance.now() - t) / 1000);
-  t = performance.now();
-  runBare(BUILD_PARSE_ROUNDS);
-  const bare = BUILD_PARSE_ROUNDS / ((performance.now() - t) / 1000);
+  const perBlock = Math.ceil(BUILD_PARSE_ROUNDS / BLOCKS);
+  let ours = 0;
+  let bare = 0;
+  for (let b = 0; b < BLOCKS; b++) {
+    let t = performance.now();
+    await runOurs(perBlock);
+    ours = Math.max(ours, perBlock / ((performance.now() - t) / 1000));
+    t = performance.now();
+    runBare(perBlock);
+    bare = Math.max(bare, perBlock / ((performance.now() - t) / 1000));
+  }
   if (sink === 0) throw new Error('unreachable');
   await service.dispose();
   return { ours, bare };
@@ -90,7 +101,9 @@ class BenchLink implements DeviceLinks {
       this.deviceId,
       () => {},
       (messageType, map) => {
-        const event: DeviceLinkEvent = { type: 'varoDataReceived', data: { ...map, messageType } };
+        // The registry hands over a fresh map of its own: it can carry the message type as it is.
+        map['messageType'] = messageType;
+        const event: DeviceLinkEvent = { type: 'varoDataReceived', data: map };
         queueMicrotask(() => this.listeners.forEach((l) => l(event)));
       },
     );
@@ -113,39 +126,39 @@ class BenchLink implements DeviceLinks {
   }
 }
 
-async function viaProtocol(): Promise<{ rtt: number; rps: number }> {
+/** One side of (b): a round trip to run, and how to take it down. */
+interface RoundTripper {
+  once(i: number): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+async function viaProtocol(): Promise<RoundTripper> {
   const camera = await SimCamera.start({ port: 0 });
   const registry = new VaroProtocolServiceRegistry();
   const link = new BenchLink(camera.deviceId);
   await link.open(camera.port, registry);
   const manager = new TcpMessageManager(link);
   await manager.initialize();
-  const once = (value: number) =>
-    manager.sendRequest({
-      deviceId: link.deviceId,
-      messageType: 'image_brightness_set',
-      parser: ImageBrightnessSetReply.fromMap,
-      send: async () => {
-        const bytes = await link.service.createImageBrightnessSetPacket(value);
-        link.socket.write(bytes!);
-      },
-    });
-  for (let i = 0; i < WARM_UP; i++) await once(i % 100);
-  const times: number[] = [];
-  const t0 = performance.now();
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    const t = performance.now();
-    await once(i % 100);
-    times.push(performance.now() - t);
-  }
-  const rps = ROUND_TRIPS / ((performance.now() - t0) / 1000);
-  link.socket.destroy();
-  await registry.release(link.deviceId);
-  await camera.close();
-  return { rtt: median(times), rps };
+  return {
+    once: (i) =>
+      manager.sendRequest({
+        deviceId: link.deviceId,
+        messageType: 'image_brightness_set',
+        parser: ImageBrightnessSetReply.fromMap,
+        send: async () => {
+          const bytes = await link.service.createImageBrightnessSetPacket(i % 100);
+          link.socket.write(bytes!);
+        },
+      }),
+    close: async () => {
+      link.socket.destroy();
+      await registry.release(link.deviceId);
+      await camera.close();
+    },
+  };
 }
 
-async function bareEcho(bytes: Uint8Array): Promise<{ rtt: number; rps: number }> {
+async function bareEcho(bytes: Uint8Array): Promise<RoundTripper> {
   const server = createServer((s) => {
     s.setNoDelay(true);
     s.on('data', (d) => s.write(d));
@@ -166,23 +179,38 @@ async function bareEcho(bytes: Uint8Array): Promise<{ rtt: number; rps: number }
       w();
     }
   });
-  const once = () =>
-    new Promise<void>((ok) => {
-      waiting = ok;
-      socket.write(bytes);
-    });
-  for (let i = 0; i < WARM_UP; i++) await once();
-  const times: number[] = [];
-  const t0 = performance.now();
-  for (let i = 0; i < ROUND_TRIPS; i++) {
-    const t = performance.now();
-    await once();
-    times.push(performance.now() - t);
+  return {
+    once: () =>
+      new Promise<void>((ok) => {
+        waiting = ok;
+        socket.write(bytes);
+      }),
+    close: async () => {
+      socket.destroy();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}
+
+/** Warms both sides up, then runs them in alternating blocks; each side's rate and median round trip. */
+async function roundTrips(sides: readonly RoundTripper[]): Promise<Array<{ rtt: number; rps: number }>> {
+  for (const side of sides) for (let i = 0; i < WARM_UP; i++) await side.once(i);
+  const times = sides.map((): number[] => []);
+  const spent = sides.map(() => 0);
+  const perBlock = Math.ceil(ROUND_TRIPS / BLOCKS);
+  for (let b = 0; b < BLOCKS; b++) {
+    for (let k = 0; k < sides.length; k++) {
+      const side = sides[k]!;
+      const t0 = performance.now();
+      for (let i = 0; i < perBlock; i++) {
+        const t = performance.now();
+        await side.once(i);
+        times[k]!.push(performance.now() - t);
+      }
+      spent[k]! += performance.now() - t0;
+    }
   }
-  const rps = ROUND_TRIPS / ((performance.now() - t0) / 1000);
-  socket.destroy();
-  await new Promise<void>((ok) => server.close(() => ok()));
-  return { rtt: median(times), rps };
+  return sides.map((_s, k) => ({ rtt: median(times[k]!), rps: times[k]!.length / (spent[k]! / 1000) }));
 }
 
 export async function runProtocolBench(): Promise<void> {
@@ -201,8 +229,9 @@ export async function runProtocolBench(): Promise<void> {
     );
     const requestBytes = (await probe.createImageBrightnessSetPacket(55))!;
     await probe.dispose();
-    const b = await bareEcho(requestBytes);
-    const r = await viaProtocol();
+    const sides = [await bareEcho(requestBytes), await viaProtocol()];
+    const [b, r] = (await roundTrips(sides)) as [{ rtt: number; rps: number }, { rtt: number; rps: number }];
+    for (const side of sides) await side.close();
     console.log('bench/protocol');
     console.log(
       `  (a) build brightness-set + parse reply: ${a.ours.toFixed(0)} /s, JSON stringify + parse ${a.bare.toFixed(0)} /s, ` +

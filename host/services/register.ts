@@ -5,6 +5,7 @@ import { registerAppConfigService } from './app_config';
 import { registerFsService } from './fs';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
+import { registerNetworkChannelService } from './network_channel';
 import { registerPrefsService } from './prefs';
 import { registerSqliteService } from './sqlite';
 import { registerTcpService } from './tcp';
@@ -17,6 +18,7 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerTcpService(dispatcher, context),
     registerUdpService(dispatcher, context),
     registerInterfacesService(dispatcher, context),
+    registerNetworkChannelService(dispatcher, context),
     registerPrefsService(dispatcher, context),
     registerSqliteService(dispatcher, context),
     registerFsService(dispatcher, context),

@@ -34,23 +34,48 @@ export interface VaroPacket {
   readonly payload: Uint8Array;
 }
 
+/** One packet found in place: its header fields and where its payload lies in `buffer`. */
+export type FrameListener = (
+  buffer: Uint8Array,
+  kind: PacketKind,
+  code: number,
+  seq: number,
+  payloadStart: number,
+  payloadEnd: number,
+) => void;
+
 // ---- checksum ---------------------------------------------------------------------------------
 
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
+// Four tables of 256 entries, for four bytes per step ("slicing by four"); the entries are kept as
+// signed 32-bit values, so the whole loop stays in small integers.
+const CRC_TABLES = (() => {
+  const t = new Int32Array(1024);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
+    t[n] = c;
+  }
+  for (let n = 0; n < 256; n++) {
+    let c = t[n]!;
+    for (let k = 1; k < 4; k++) {
+      c = t[c & 0xff]! ^ (c >>> 8);
+      t[k * 256 + n] = c;
+    }
   }
   return t;
 })();
 
 /** CRC-32 (IEEE 802.3, reflected, init and final xor 0xFFFFFFFF) of bytes[start, end). */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  let c = 0xffffffff;
-  for (let i = start; i < end; i++) c = CRC_TABLE[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
+  const t = CRC_TABLES;
+  let c = -1;
+  let i = start;
+  for (; i + 4 <= end; i += 4) {
+    c ^= bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24);
+    c = t[768 + (c & 0xff)]! ^ t[512 + ((c >>> 8) & 0xff)]! ^ t[256 + ((c >>> 16) & 0xff)]! ^ t[c >>> 24]!;
+  }
+  for (; i < end; i++) c = t[(c ^ bytes[i]!) & 0xff]! ^ (c >>> 8);
+  return ~c >>> 0;
 }
 
 // ---- framing ----------------------------------------------------------------------------------
@@ -92,16 +117,24 @@ export function frameInPlace(
   seq: number,
   payloadLength: number,
 ): number {
-  const v = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  const at = HEADER_SIZE + payloadLength;
+  if (at + TRAILER_SIZE > out.length) throw new RangeError('Offset is outside the bounds of the DataView');
   out[0] = MAGIC_0;
   out[1] = MAGIC_1;
   out[2] = WIRE_VERSION;
   out[3] = kind;
-  v.setUint16(4, code & 0xffff);
-  v.setUint16(6, seq & 0xffff);
-  v.setUint16(8, payloadLength);
-  v.setUint32(HEADER_SIZE + payloadLength, crc32(out, 2, HEADER_SIZE + payloadLength));
-  return HEADER_SIZE + payloadLength + TRAILER_SIZE;
+  out[4] = (code >>> 8) & 0xff;
+  out[5] = code & 0xff;
+  out[6] = (seq >>> 8) & 0xff;
+  out[7] = seq & 0xff;
+  out[8] = (payloadLength >>> 8) & 0xff;
+  out[9] = payloadLength & 0xff;
+  const crc = crc32(out, 2, at);
+  out[at] = crc >>> 24;
+  out[at + 1] = (crc >>> 16) & 0xff;
+  out[at + 2] = (crc >>> 8) & 0xff;
+  out[at + 3] = crc & 0xff;
+  return at + TRAILER_SIZE;
 }
 
 /** Decodes exactly one whole packet, or null when the bytes are not one valid packet. */
@@ -163,11 +196,51 @@ export class VaroStreamParser {
     }
   }
 
+  /**
+   * The same as `feed` without a copy of each packet: `write` puts the `length` received bytes
+   * into the parser's buffer at `offset`, and every complete packet is handed to `onFrame` as
+   * its header fields and where its payload lies in `buffer`. The payload bytes are valid only
+   * until `onFrame` feeds this parser again or returns.
+   */
+  feedInPlace(
+    length: number,
+    write: (buffer: Uint8Array, offset: number) => void,
+    onFrame: FrameListener,
+  ): void {
+    if (length > 0) {
+      const offset = this.reserve(length);
+      write(this.buf, offset);
+      this.end += length;
+    }
+    for (;;) {
+      const total = this.nextFrame();
+      if (total < 0) return;
+      const pos = this.start;
+      const b = this.buf;
+      this.moveTo(pos + total);
+      onFrame(
+        b,
+        b[pos + 3]! as PacketKind,
+        (b[pos + 4]! << 8) | b[pos + 5]!,
+        (b[pos + 6]! << 8) | b[pos + 7]!,
+        pos + HEADER_SIZE,
+        pos + total - TRAILER_SIZE,
+      );
+    }
+  }
+
   private append(chunk: Uint8Array): void {
     if (chunk.length === 0) return;
-    if (this.end + chunk.length > this.buf.length) {
+    const offset = this.reserve(chunk.length);
+    this.buf.set(chunk, offset);
+    this.end += chunk.length;
+  }
+
+  /** Makes room for `length` more bytes after the held ones; returns where they go. */
+  private reserve(length: number): number {
+    if (this.end + length > this.buf.length) {
       const live = this.end - this.start;
-      const need = live + chunk.length;
+      const need = live + length;
       if (need > this.buf.length) {
         const grown = new Uint8Array(Math.max(need, this.buf.length * 2));
         grown.set(this.buf.subarray(this.start, this.end));
@@ -179,8 +252,7 @@ export class VaroStreamParser {
       this.start = 0;
       this.end = live;
     }
-    this.buf.set(chunk, this.end);
-    this.end += chunk.length;
+    return this.end;
   }
 
   private shiftLookahead(by: number): void {
@@ -190,7 +262,7 @@ export class VaroStreamParser {
 
   private dropLookahead(): void {
     this.scanFrom = -1;
-    this.candidates = [];
+    if (this.candidates.length) this.candidates = [];
   }
 
   /** Moves the front to `pos` and forgets the lookahead state, which was relative to the old front. */
@@ -231,6 +303,12 @@ export class VaroStreamParser {
   }
 
   private next(): VaroPacket | null {
+    const total = this.nextFrame();
+    return total < 0 ? null : this.take(this.start, total);
+  }
+
+  /** Finds the next complete, valid packet and moves the front to it; its length, or -1. */
+  private nextFrame(): number {
     for (;;) {
       const b = this.buf;
       // Find the magic.
@@ -240,19 +318,19 @@ export class VaroStreamParser {
         // Keep a trailing first magic byte; it may start the next packet.
         const keep = this.end > this.start && b[this.end - 1] === MAGIC_0 ? this.end - 1 : this.end;
         this.moveTo(keep);
-        return null;
+        return -1;
       }
       if (i !== this.start) this.moveTo(i);
-      if (this.end - this.start < HEADER_SIZE) return null;
+      if (this.end - this.start < HEADER_SIZE) return -1;
       const total = this.headerAt(this.start);
       if (total < 0) {
         this.moveTo(this.start + 1);
         continue;
       }
       if (this.end - this.start < total) {
-        if (!this.resync) return null;
+        if (!this.resync) return -1;
         const later = this.laterPacket();
-        if (later < 0) return null;
+        if (later < 0) return -1;
         this.moveTo(later);
         continue;
       }
@@ -260,7 +338,7 @@ export class VaroStreamParser {
         this.moveTo(this.start + 1);
         continue;
       }
-      return this.take(this.start, total);
+      return total;
     }
   }
 
@@ -331,6 +409,27 @@ function tooLong(n: number): never {
   throw new RangeError(`Varo argument of ${n} bytes or entries is too long`);
 }
 
+// Big-endian stores without a DataView per call (making one costs more than the whole packet).
+const floatBytes = new Uint8Array(4);
+const floatCell = new DataView(floatBytes.buffer);
+
+function putUint16(out: Uint8Array, o: number, v: number): void {
+  out[o] = (v >>> 8) & 0xff;
+  out[o + 1] = v & 0xff;
+}
+
+function putUint32(out: Uint8Array, o: number, v: number): void {
+  out[o] = (v >>> 24) & 0xff;
+  out[o + 1] = (v >>> 16) & 0xff;
+  out[o + 2] = (v >>> 8) & 0xff;
+  out[o + 3] = v & 0xff;
+}
+
+function putBytes(out: Uint8Array, o: number, bytes: Uint8Array): void {
+  if (bytes.length <= 32) for (let k = 0; k < bytes.length; k++) out[o + k] = bytes[k]!;
+  else out.set(bytes, o);
+}
+
 /** Byte size of the argument payload; fails when a text, list or block does not fit its length field. */
 export function argsSize(specs: readonly ArgSpec[], values: readonly RawArg[]): number {
   let size = 0;
@@ -362,34 +461,39 @@ export function writeArgs(
   out: Uint8Array,
   offset: number,
 ): number {
-  const dv = new DataView(out.buffer, out.byteOffset, out.byteLength);
+  if (offset + argsSize(specs, values) > out.length)
+    throw new RangeError('Offset is outside the bounds of the DataView');
   let o = offset;
   for (let i = 0; i < specs.length; i++) {
     const kind = specs[i]!.kind;
     const v = values[i]!;
     if (kind === 'int32' || kind === 'count' || kind === 'length') {
       out[o] = TAG_INT32;
-      dv.setInt32(o + 1, v as number);
+      putUint32(out, o + 1, v as number);
       o += 5;
     } else if (kind === 'float') {
       out[o] = TAG_FLOAT;
-      dv.setFloat32(o + 1, v as number);
+      floatCell.setFloat32(0, v as number);
+      out[o + 1] = floatBytes[0]!;
+      out[o + 2] = floatBytes[1]!;
+      out[o + 3] = floatBytes[2]!;
+      out[o + 4] = floatBytes[3]!;
       o += 5;
     } else if (kind === 'texts') {
       const list = v as readonly Uint8Array[];
       out[o] = TAG_TEXTS;
-      dv.setUint16(o + 1, list.length);
+      putUint16(out, o + 1, list.length);
       o += 3;
       for (const t of list) {
-        dv.setUint16(o, t.length);
-        out.set(t, o + 2);
+        putUint16(out, o, t.length);
+        putBytes(out, o + 2, t);
         o += 2 + t.length;
       }
     } else {
       const bytes = v as Uint8Array;
       out[o] = kind === 'text' ? TAG_TEXT : TAG_BYTES;
-      dv.setUint16(o + 1, bytes.length);
-      out.set(bytes, o + 3);
+      putUint16(out, o + 1, bytes.length);
+      putBytes(out, o + 3, bytes);
       o += 3 + bytes.length;
     }
   }
@@ -417,70 +521,67 @@ export function encodeArgs(specs: readonly ArgSpec[], values: readonly Encodable
 
 /** Decodes request arguments against their specs; fails on any mismatch or trailing byte. */
 export function decodeArgs(specs: readonly ArgSpec[], payload: Uint8Array): ArgValue[] {
-  const dv = new DataView(payload.buffer, payload.byteOffset, payload.byteLength);
+  const n = payload.length;
+  const out: ArgValue[] = new Array<ArgValue>(specs.length);
   let o = 0;
-  const need = (n: number) => {
-    if (o + n > payload.length) throw new RangeError('Varo arguments end early');
-  };
-  const u16 = () => {
-    need(2);
-    const v = dv.getUint16(o);
-    o += 2;
-    return v;
-  };
-  const tag = (want: number, name: string) => {
-    need(1);
+  for (let i = 0; i < specs.length; i++) {
+    const s = specs[i]!;
+    const want = TAG_OF[s.kind];
+    if (o + 1 > n) endsEarly();
     if (payload[o] !== want)
-      throw new TypeError(`Varo argument "${name}" has tag ${payload[o]}, expected ${want}`);
+      throw new TypeError(`Varo argument "${s.name}" has tag ${payload[o]}, expected ${want}`);
     o++;
-  };
-  const text = () => {
-    const n = u16();
-    need(n);
-    const s = strictUtf8.decode(payload.subarray(o, o + n));
-    o += n;
-    return s;
-  };
-  const out: ArgValue[] = specs.map((s) => {
-    switch (s.kind) {
-      case 'int32':
-      case 'count':
-      case 'length': {
-        tag(TAG_INT32, s.name);
-        need(4);
-        const v = dv.getInt32(o);
-        o += 4;
-        return v;
+    if (want === TAG_INT32 || want === TAG_FLOAT) {
+      if (o + 4 > n) endsEarly();
+      if (want === TAG_INT32) {
+        out[i] = (payload[o]! << 24) | (payload[o + 1]! << 16) | (payload[o + 2]! << 8) | payload[o + 3]!;
+      } else {
+        floatBytes[0] = payload[o]!;
+        floatBytes[1] = payload[o + 1]!;
+        floatBytes[2] = payload[o + 2]!;
+        floatBytes[3] = payload[o + 3]!;
+        out[i] = floatCell.getFloat32(0);
       }
-      case 'float': {
-        tag(TAG_FLOAT, s.name);
-        need(4);
-        const v = dv.getFloat32(o);
-        o += 4;
-        return v;
-      }
-      case 'text':
-        tag(TAG_TEXT, s.name);
-        return text();
-      case 'texts': {
-        tag(TAG_TEXTS, s.name);
-        const n = u16();
-        const list: string[] = [];
-        for (let k = 0; k < n; k++) list.push(text());
-        return list;
-      }
-      case 'bytes': {
-        tag(TAG_BYTES, s.name);
-        const n = u16();
-        need(n);
-        const v = payload.slice(o, o + n);
-        o += n;
-        return v;
-      }
+      o += 4;
+      continue;
     }
-  });
-  if (o !== payload.length) throw new RangeError(`Varo arguments have ${payload.length - o} trailing bytes`);
+    if (o + 2 > n) endsEarly();
+    const count = (payload[o]! << 8) | payload[o + 1]!;
+    o += 2;
+    if (want === TAG_TEXTS) {
+      const list: string[] = [];
+      for (let k = 0; k < count; k++) {
+        if (o + 2 > n) endsEarly();
+        const length = (payload[o]! << 8) | payload[o + 1]!;
+        o += 2;
+        if (o + length > n) endsEarly();
+        list.push(strictUtf8.decode(payload.subarray(o, o + length)));
+        o += length;
+      }
+      out[i] = list;
+      continue;
+    }
+    if (o + count > n) endsEarly();
+    out[i] =
+      want === TAG_TEXT ? strictUtf8.decode(payload.subarray(o, o + count)) : payload.slice(o, o + count);
+    o += count;
+  }
+  if (o !== n) throw new RangeError(`Varo arguments have ${n - o} trailing bytes`);
   return out;
+}
+
+const TAG_OF: Readonly<Record<ArgKind, number>> = {
+  int32: TAG_INT32,
+  count: TAG_INT32,
+  length: TAG_INT32,
+  float: TAG_FLOAT,
+  text: TAG_TEXT,
+  texts: TAG_TEXTS,
+  bytes: TAG_BYTES,
+};
+
+function endsEarly(): never {
+  throw new RangeError('Varo arguments end early');
 }
 
 // ---- the command table ------------------------------------------------------------------------
@@ -792,22 +893,120 @@ export function encodeMessage(
 ): Uint8Array {
   const c = commandByMessageType(messageType);
   if (!c) throw new TypeError(`Unknown Varo message type "${messageType}"`);
+  const packetSeq = kind === PacketKind.push ? 0 : seq;
+  if (typeof payload === 'string' && payload.length * 3 <= textScratch.length) {
+    // Encoded once, into a scratch buffer big enough for any text of this length, then framed.
+    const length = utf8.encodeInto(payload, textScratch).written;
+    if (length > MAX_PAYLOAD_SIZE)
+      throw new RangeError(`Varo payload of ${length} bytes exceeds ${MAX_PAYLOAD_SIZE}`);
+    const out = new Uint8Array(HEADER_SIZE + length + TRAILER_SIZE);
+    out.set(textScratch.subarray(0, length), HEADER_SIZE);
+    frameInPlace(out, kind, c.code, packetSeq, length);
+    return out;
+  }
   const bytes = typeof payload === 'string' ? utf8.encode(payload) : payload;
-  return encodePacket(kind, c.code, kind === PacketKind.push ? 0 : seq, bytes);
+  return encodePacket(kind, c.code, packetSeq, bytes);
 }
+
+/** Where encodeMessage encodes texts: room for any text that can fit a packet (3 bytes a unit at most). */
+const textScratch = new Uint8Array(3 * MAX_PACKET_SIZE);
 
 /** The heart-beat answer: always exactly 14 bytes. */
 export function encodeHeartBeatAnswer(seq: number): Uint8Array {
   return encodePacket(PacketKind.answer, HEART_BEAT_CODE, seq);
 }
 
-function asciiBytes(text: string): Uint8Array {
-  const out = new Uint8Array(text.length);
-  for (let k = 0; k < text.length; k++) out[k] = text.charCodeAt(k);
-  return out;
+const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+
+const HEART_BEAT_ANSWER_BYTES = utf8.encode(HEART_BEAT_ANSWER_JSON);
+const SEQ_NUM_KEY = utf8.encode('"seqNum":');
+const EMPTY = new Uint8Array(0);
+/** The member that an answer gets; reused, so a layout is read before the next one is made. */
+/** The members that answers get, made in place; reused, so a layout is read before the next is made. */
+const seqMember = new Uint8Array(SEQ_NUM_KEY.length + 32);
+seqMember.set(SEQ_NUM_KEY);
+const seqObject = new Uint8Array(SEQ_NUM_KEY.length + 32);
+seqObject[0] = 0x7b;
+seqObject.set(SEQ_NUM_KEY, 1);
+
+/**
+ * The JSON text of `messageJson` for a payload where it lies, without making the text: it is
+ * `source[start, split)`, then `member[0, memberLength)`, then `source[split, end)`. `member` is
+ * shared by every layout; read it before making the next.
+ */
+export interface MessageJsonLayout {
+  readonly source: Uint8Array;
+  readonly start: number;
+  readonly split: number;
+  readonly end: number;
+  readonly member: Uint8Array;
+  readonly memberLength: number;
 }
 
-const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d;
+/** Writes the decimal digits of `value` at `o` of `out`; returns the end. */
+function writeDecimal(out: Uint8Array, o: number, value: number): number {
+  if (!(value >= 0 && value < 1e9 && value === Math.floor(value))) {
+    const digits = String(value);
+    for (let k = 0; k < digits.length; k++) out[o++] = digits.charCodeAt(k);
+    return o;
+  }
+  let div = 1;
+  while (div * 10 <= value) div *= 10;
+  for (; div >= 1; div /= 10) out[o++] = 0x30 + (Math.floor(value / div) % 10);
+  return o;
+}
+
+/** `{"seqNum":N}` in `seqObject`; its length. */
+function writeSeqObject(seq: number): number {
+  const o = writeDecimal(seqObject, 1 + SEQ_NUM_KEY.length, seq);
+  seqObject[o] = 0x7d;
+  return o + 1;
+}
+
+/** `"seqNum":N`, with a comma unless it is the object's only member, in `seqMember`; its length. */
+function writeSeqMember(seq: number, comma: boolean): number {
+  const o = writeDecimal(seqMember, SEQ_NUM_KEY.length, seq);
+  if (!comma) return o;
+  seqMember[o] = 0x2c;
+  return o + 1;
+}
+
+export function messageJsonLayout(
+  buffer: Uint8Array,
+  kind: PacketKind,
+  code: number,
+  seq: number,
+  payloadStart: number,
+  payloadEnd: number,
+): MessageJsonLayout {
+  let source = buffer;
+  let start = payloadStart;
+  let end = payloadEnd;
+  if (start === end && code === HEART_BEAT_CODE) {
+    source = HEART_BEAT_ANSWER_BYTES;
+    start = 0;
+    end = source.length;
+  }
+  if (kind !== PacketKind.answer)
+    return { source, start, split: end, end, member: seqMember, memberLength: 0 };
+  if (start === end)
+    return {
+      source: EMPTY,
+      start: 0,
+      split: 0,
+      end: 0,
+      member: seqObject,
+      memberLength: writeSeqObject(seq),
+    };
+  let k = start;
+  while (k < end && isBlank(source[k]!)) k++;
+  if (k >= end || source[k] !== 0x7b)
+    return { source, start, split: end, end, member: seqMember, memberLength: 0 };
+  let m = k + 1;
+  while (m < end && isBlank(source[m]!)) m++;
+  const memberLength = writeSeqMember(seq, !(m < end && source[m] === 0x7d));
+  return { source, start, split: k + 1, end, member: seqMember, memberLength };
+}
 
 /**
  * The JSON text (as UTF-8 bytes) that the library reports for an answer or a push. An answer
@@ -815,19 +1014,13 @@ const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0
  * an object is passed on unchanged, so the app sees exactly what the camera sent.
  */
 export function messageJson(packet: VaroPacket): Uint8Array {
-  let body = packet.payload;
-  if (body.length === 0 && packet.code === HEART_BEAT_CODE) body = utf8.encode(HEART_BEAT_ANSWER_JSON);
-  if (packet.kind !== PacketKind.answer) return body;
-  if (body.length === 0) return asciiBytes(`{"seqNum":${packet.seq}}`);
-  let k = 0;
-  while (k < body.length && isBlank(body[k]!)) k++;
-  if (body[k] !== 0x7b) return body;
-  let m = k + 1;
-  while (m < body.length && isBlank(body[m]!)) m++;
-  const member = asciiBytes(body[m] === 0x7d ? `"seqNum":${packet.seq}` : `"seqNum":${packet.seq},`);
-  const out = new Uint8Array(body.length + member.length);
-  out.set(body.subarray(0, k + 1));
-  out.set(member, k + 1);
-  out.set(body.subarray(k + 1), k + 1 + member.length);
+  const body = packet.payload;
+  const l = messageJsonLayout(body, packet.kind, packet.code, packet.seq, 0, body.length);
+  if (l.memberLength === 0) return l.source === body ? body : l.source.slice(l.start, l.end);
+  const head = l.split - l.start;
+  const out = new Uint8Array(l.end - l.start + l.memberLength);
+  out.set(l.source.subarray(l.start, l.split));
+  out.set(l.member.subarray(0, l.memberLength), head);
+  out.set(l.source.subarray(l.split, l.end), head + l.memberLength);
   return out;
 }

@@ -22,9 +22,10 @@ import {
   argsSize,
   commandByCode,
   frameInPlace,
-  messageJson,
+  messageJsonLayout,
   writeArgs,
   type ArgSpec,
+  type MessageJsonLayout,
   type RawArg,
   type VaroCommand,
 } from './codec';
@@ -49,9 +50,15 @@ class BadArgument extends Error {}
 function load(ctx: NativeContext): Record<string, NativeEntry> {
   const heap = ctx.heap;
   const instances = new Map<number, Instance>();
+  /** The instance of the last call: calls come in runs on one instance. */
+  let recent: Instance | null = null;
 
-  const instanceOf = (handle: unknown): Instance | undefined =>
-    typeof handle === 'number' ? instances.get(handle) : undefined;
+  const instanceOf = (handle: unknown): Instance | undefined => {
+    if (recent !== null && recent.handle === handle) return recent;
+    const inst = typeof handle === 'number' ? instances.get(handle) : undefined;
+    if (inst) recent = inst;
+    return inst;
+  };
 
   /** Reads a NUL-terminated text as its raw bytes. */
   const textBytes = (p: number): Uint8Array => {
@@ -83,6 +90,9 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
     return out;
   }
 
+  /** Where packets are framed before they are copied to the caller's buffer (one call at a time). */
+  const scratch = new Uint8Array(MAX_PACKET_SIZE);
+
   function builder(command: VaroCommand): NativeEntry {
     return (
       handle: number,
@@ -107,11 +117,10 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
       if (total > MAX_PACKET_SIZE) return BUILDER_TOO_LARGE;
       if (total > capacity >>> 0) return BUILDER_NO_ROOM;
       if (!buffer || !lengthCell) return BUILDER_BAD_ARGUMENT;
-      const packet = new Uint8Array(total);
-      writeArgs(command.args, args, packet, HEADER_SIZE);
-      frameInPlace(packet, PacketKind.request, command.code, inst.seq, size);
+      writeArgs(command.args, args, scratch, HEADER_SIZE);
+      frameInPlace(scratch, PacketKind.request, command.code, inst.seq, size);
       inst.seq = (inst.seq + 1) & 0xffff;
-      heap.writeBytes(buffer, packet);
+      heap.writeBytesFrom(buffer, scratch, 0, total);
       heap.setUint32(lengthCell, total);
       return 0;
     };
@@ -131,21 +140,26 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
   };
 
   /** Hands one parsed message to the registered data function; the texts live only for the call. */
-  function deliver(inst: Instance, command: VaroCommand, json: Uint8Array, tag: number): boolean {
+  function deliver(inst: Instance, command: VaroCommand, json: MessageJsonLayout, tag: number): boolean {
     if (!inst.callback) return true;
     const typePtr = heap.allocBytes(typeText(command), 'varo message type');
     let jsonPtr = 0;
     try {
-      jsonPtr = heap.alloc(json.length + 1, 'varo message json');
-      heap.writeBytes(jsonPtr, json);
+      // The text is put together in native memory, straight from the parser's buffer.
+      const head = json.split - json.start;
+      jsonPtr = heap.alloc(head + json.memberLength + (json.end - json.split) + 1, 'varo message json');
+      heap.writeBytesFrom(jsonPtr, json.source, json.start, json.split);
+      heap.writeBytesFrom(jsonPtr + head, json.member, 0, json.memberLength);
+      heap.writeBytesFrom(jsonPtr + head + json.memberLength, json.source, json.split, json.end);
       ctx.callFunctionPointer(inst.callback, typePtr, jsonPtr, tag);
       return true;
     } catch {
       // A data function that fails must not stop the parse of the rest of the chunk.
       return false;
     } finally {
-      heap.free(typePtr);
+      // Newest first, as a stack.
       heap.free(jsonPtr);
+      heap.free(typePtr);
     }
   }
 
@@ -180,16 +194,20 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
       const n = length & 0xffff;
       if (n === 0) return 0;
       if (!data) return -3;
-      const bytes = heap.readBytes(data, n);
       let failures = 0;
-      inst.parser.feed(bytes, (packet) => {
-        // Requests are for cameras; a phone ignores them (its own discovery echoes, for example).
-        if (packet.kind === PacketKind.request) return;
-        const command = commandByCode(packet.code);
-        if (!command) return;
-        const tag = packet.kind === PacketKind.answer ? packet.seq : -1;
-        if (!deliver(inst, command, messageJson(packet), tag)) failures++;
-      });
+      inst.parser.feedInPlace(
+        n,
+        (target, offset) => heap.readBytesInto(data, n, target, offset),
+        (buffer, kind, code, seq, start, end) => {
+          // Requests are for cameras; a phone ignores them (its own discovery echoes, for example).
+          if (kind === PacketKind.request) return;
+          const command = commandByCode(code);
+          if (!command) return;
+          const tag = kind === PacketKind.answer ? seq : -1;
+          if (!deliver(inst, command, messageJsonLayout(buffer, kind, code, seq, start, end), tag))
+            failures++;
+        },
+      );
       return failures ? -4 : 0;
     },
     varo_wrapper_stop: (handle: number): number => {
@@ -203,6 +221,7 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
       const inst = instanceOf(handle);
       if (!inst) return -1;
       instances.delete(handle);
+      if (recent === inst) recent = null;
       heap.free(handle);
       return 0;
     },

@@ -206,3 +206,60 @@ describe('SimCamera faults', () => {
     await expect(SimCamera.start({ host: '0.0.0.0', port: 0 })).rejects.toThrow(/loopback/);
   });
 });
+
+describe('SimCamera for the TCP link', () => {
+  it('answers a heart-beat query with the 14-byte answer, or goes silent', async () => {
+    client.send('heart_beat_get');
+    await client.until(() => client.chunks.length > 0, 'the answer');
+    expect(client.chunks[0]).toHaveLength(14);
+    expect([...client.chunks[0].subarray(0, 2)]).toEqual([0x55, 0x66]);
+    camera.setFaults({ noAnswer: true });
+    client.send('heart_beat_get');
+    await camera.nextRequest('heart_beat_get');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(client.chunks).toHaveLength(1);
+  });
+
+  it('drops its connections, refuses new ones while off, and comes back on the same port with its state', async () => {
+    camera.state.batteryLevel = 11;
+    camera.dropConnections();
+    await client.until(() => client.closed, 'the close');
+    await camera.refuseConnections();
+    expect(camera.listening).toBe(false);
+    await expect(Client.open(camera.port)).rejects.toMatchObject({ code: 'ECONNREFUSED' });
+    await camera.acceptConnections();
+    client = await Client.open(camera.port);
+    expect((await client.ask('device_battery_level_get')).body).toMatchObject({ battery_level: 11 });
+  });
+
+  it('reads slowly when told to', async () => {
+    camera.setFaults({ readDelayMs: 60 });
+    const started = Date.now();
+    client.send('image_hue_get');
+    await client.next();
+    client.send('image_hue_get');
+    await client.next();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(50);
+  });
+
+  it('runs several cameras side by side on several loopback addresses', async () => {
+    const other = await SimCamera.start({
+      host: '127.0.0.2',
+      port: camera.port,
+      identity: { deviceId: 'cam-B' },
+    });
+    try {
+      const second = await new Promise<Socket>((ok, fail) => {
+        const s = connect(other.port, '127.0.0.2', () => ok(s));
+        s.once('error', fail);
+      });
+      second.write(encodeRequest('device_basic_info_get', 1, []));
+      await new Promise<void>((r) => second.once('data', () => r()));
+      second.destroy();
+      expect((await client.ask('device_basic_info_get')).body).toMatchObject({ deviceId: 'cam-A' });
+      expect(other.received.map((r) => r.command.messageType)).toEqual(['device_basic_info']);
+    } finally {
+      await other.close();
+    }
+  });
+});

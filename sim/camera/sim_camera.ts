@@ -7,6 +7,12 @@
 //   camera.setFaults({ noAnswer: true }, 'image_brightness_set')
 //   await camera.close();
 //
+// For the TCP link: `setFaults({ noAnswer: true })` makes the camera go silent (no heart-beat
+// answers either), `dropConnections()` closes every client connection, `refuseConnections()` and
+// `acceptConnections()` switch the camera off and on again on the same address and port (its
+// state kept), `readDelayMs` makes it read slowly, and several cameras run side by side on
+// several loopback addresses (127.0.0.2, 127.0.0.3, ...).
+//
 // Every request is answered from `state` (CameraState) with the fields of the app's reply
 // records; a set changes the state, so a later get reports the new value. Answers echo the
 // request's sequence number and carry the camera's "deviceId". Fault knobs (CameraFaults) make
@@ -50,6 +56,8 @@ export interface CameraFaults {
   readonly garbageBetweenPackets?: boolean;
   /** Close the connection instead of answering. */
   readonly closeSocket?: boolean;
+  /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
+  readonly readDelayMs?: number;
 }
 
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
@@ -120,7 +128,7 @@ export class SimCamera {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   private constructor(
-    private readonly server: Server,
+    private server: Server | null,
     readonly host: string,
     readonly port: number,
     identity: CameraIdentity,
@@ -128,18 +136,23 @@ export class SimCamera {
     this.state = new CameraState(identity);
   }
 
-  static async start(options: SimCameraOptions = {}): Promise<SimCamera> {
-    const host = options.host ?? '127.0.0.1';
-    if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host))
-      throw new Error(`SimCamera listens on loopback addresses only, not ${host}`);
+  private static async listen(host: string, port: number): Promise<Server> {
     const server = createServer();
     await new Promise<void>((ok, fail) => {
       server.once('error', fail);
-      server.listen(options.port ?? DEFAULT_CAMERA_PORT, host, () => {
+      server.listen(port, host, () => {
         server.off('error', fail);
         ok();
       });
     });
+    return server;
+  }
+
+  static async start(options: SimCameraOptions = {}): Promise<SimCamera> {
+    const host = options.host ?? '127.0.0.1';
+    if (!/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(host))
+      throw new Error(`SimCamera listens on loopback addresses only, not ${host}`);
+    const server = await SimCamera.listen(host, options.port ?? DEFAULT_CAMERA_PORT);
     const address = server.address();
     const port =
       typeof address === 'object' && address ? address.port : (options.port ?? DEFAULT_CAMERA_PORT);
@@ -200,12 +213,37 @@ export class SimCamera {
     await Promise.all([...this.peers].map((p) => p.send(bytes, {})));
   }
 
-  /** Closes every client connection and stops listening. */
-  async close(): Promise<void> {
+  /** Whether the camera accepts connections. */
+  get listening(): boolean {
+    return this.server !== null;
+  }
+
+  /** Closes every client connection; the camera keeps listening. */
+  dropConnections(): void {
+    for (const p of [...this.peers]) this.drop(p);
+  }
+
+  /** Switches the camera off: every connection closes and new ones are refused. */
+  async refuseConnections(): Promise<void> {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const p of this.peers) this.drop(p);
-    await new Promise<void>((done) => this.server.close(() => done()));
+    this.dropConnections();
+    const server = this.server;
+    this.server = null;
+    if (server) await new Promise<void>((done) => server.close(() => done()));
+  }
+
+  /** Switches the camera on again, on the same address and port, with the state it had. */
+  async acceptConnections(): Promise<void> {
+    if (this.server) return;
+    const server = await SimCamera.listen(this.host, this.port);
+    server.on('connection', (socket) => this.accept(socket));
+    this.server = server;
+  }
+
+  /** Closes every client connection and stops listening. */
+  async close(): Promise<void> {
+    await this.refuseConnections();
   }
 
   private async broadcast(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
@@ -217,6 +255,15 @@ export class SimCamera {
     const peer = new Peer(socket);
     this.peers.add(peer);
     socket.on('data', (chunk: Buffer) => {
+      const readDelay = this.globalFaults.readDelayMs;
+      if (readDelay && readDelay > 0) {
+        socket.pause();
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          if (!peer.closed) socket.resume();
+        }, readDelay);
+        this.timers.add(timer);
+      }
       peer.parser.feed(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength), (packet) => {
         if (packet.kind !== PacketKind.request) return;
         let request: DecodedRequest;

@@ -135,6 +135,36 @@ export interface RequestOptions<T> {
   readonly timeoutMs?: number;
 }
 
+/** A filed request with its number, which orders the table and makes its key. */
+interface Filed<T> extends PendingRequest<T> {
+  readonly seq: number;
+}
+
+/** The caller's wait: a promise with its two ends; `completed` is set once either end has run. */
+class Completer<T> {
+  completed = false;
+  readonly promise: Promise<T>;
+  private settle!: (value: T) => void;
+  private fail!: (error: unknown) => void;
+
+  constructor() {
+    this.promise = new Promise<T>((ok, fail) => {
+      this.settle = ok;
+      this.fail = fail;
+    });
+  }
+
+  resolve(value: T): void {
+    this.completed = true;
+    this.settle(value);
+  }
+
+  reject(error: unknown): void {
+    this.completed = true;
+    this.fail(error);
+  }
+}
+
 function debugPrint(line: string): void {
   if (!isReleaseBuild()) console.debug(line);
 }
@@ -177,8 +207,15 @@ export class TcpMessageManager {
   private currentEventValue: TcpMessageEvent = new TcpMessageInitialEvent();
   private readonly eventController = new EventStream<TcpMessageEvent>();
   private initializedFlag = false;
-  private readonly pending = new Map<string, PendingRequest<any>>();
+  /** The waiting requests by their number, in filing order; their keys are made only when asked for. */
+  private readonly pending = new Map<number, Filed<any>>();
   private nextSeq = 0;
+  /**
+   * The time-out of the last request answered while no other was waiting, left to run out on its
+   * own (it finds nothing to do) and cleared once the next request has its own: the platform's
+   * timers then never go from none to one and back for every request of a sequence.
+   */
+  private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly links: DeviceLinks) {
     this.commandSender = links.commandSender;
@@ -194,7 +231,7 @@ export class TcpMessageManager {
 
   /** The keys of the waiting requests, in filing order (diagnostics and tests). */
   get pendingKeys(): string[] {
-    return [...this.pending.keys()];
+    return [...this.pending.values()].map((e) => `${e.deviceId}::${e.messageType}::${e.seq}`);
   }
 
   get events(): { listen(listener: (event: TcpMessageEvent) => void): TcpMessageEventSubscription } {
@@ -269,46 +306,33 @@ export class TcpMessageManager {
     const timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
     this.ensureConnected(deviceId);
     const seq = this.nextSeq++;
-    const key = `${deviceId}::${messageType}::${seq}`;
-    let resolve!: (value: T) => void;
-    let reject!: (error: unknown) => void;
-    const promise = new Promise<T>((ok, fail) => {
-      resolve = ok;
-      reject = fail;
-    });
+    const completer = new Completer<T>();
     // A result that nobody waits for any more (its send failed) must not surface as unhandled.
-    promise.catch(() => {});
-    const completer = {
-      completed: false,
-      resolve: (v: T) => {
-        completer.completed = true;
-        resolve(v);
-      },
-      reject: (e: unknown) => {
-        completer.completed = true;
-        reject(e);
-      },
-    };
-    const timer = setTimeout(() => this.onTimeout(key, messageType, timeoutMs), timeoutMs);
-    const entry: PendingRequest<T> = { deviceId, messageType, completer, parser, timer };
-    this.pending.set(key, entry);
+    completer.promise.catch(() => {});
+    const timer = setTimeout(() => this.onTimeout(seq, messageType, timeoutMs), timeoutMs);
+    if (this.idleTimer !== null) {
+      clearTimeout(this.idleTimer);
+      this.idleTimer = null;
+    }
+    const entry: Filed<T> = { deviceId, messageType, completer, parser, timer, seq };
+    this.pending.set(seq, entry);
     try {
       await send();
     } catch (e) {
       // A request that never left must not stay filed: it would take the next reply of its type.
-      if (this.pending.get(key) === entry) {
-        this.pending.delete(key);
+      if (this.pending.get(seq) === entry) {
+        this.pending.delete(seq);
         clearTimeout(timer);
       }
       throw e;
     }
-    return promise;
+    return completer.promise;
   }
 
-  private onTimeout(key: string, messageType: string, timeoutMs: number): void {
-    const entry = this.pending.get(key);
+  private onTimeout(seq: number, messageType: string, timeoutMs: number): void {
+    const entry = this.pending.get(seq);
     if (!entry) return;
-    this.pending.delete(key);
+    this.pending.delete(seq);
     if (entry.completer.completed) return;
     entry.completer.reject(new TimeoutException(messageType + ' 超时', timeoutMs));
   }
@@ -327,11 +351,12 @@ export class TcpMessageManager {
       if (seq !== undefined && seq !== null) {
         if (typeof seq !== 'number' || !Number.isInteger(seq))
           throw new TypeError(`"seqNum" is not an integer: ${JSON.stringify(seq)}`);
-        for (const [key, entry] of this.pending) {
+        for (const entry of this.pending.values()) {
           if (entry.deviceId !== deviceId || entry.messageType !== messageType || entry.completer.completed)
             continue;
-          this.pending.delete(key);
-          clearTimeout(entry.timer);
+          this.pending.delete(entry.seq);
+          if (this.pending.size === 0 && this.idleTimer === null) this.idleTimer = entry.timer;
+          else clearTimeout(entry.timer);
           let reply: unknown;
           try {
             reply = entry.parser(map);

@@ -47,28 +47,32 @@ const flag = (on: boolean): number => (on ? 1 : 0);
 
 /** The native blocks of one packet method, freed in the order they were made. */
 class PacketBlocks {
-  private readonly releases: Array<() => void> = [];
+  /** Made with the first block: most packets need none. */
+  private releases: Array<() => void> | null = null;
 
   text(value: string): number {
     const p = nativeHeap.allocCString(value, 'varo packet text');
-    this.releases.push(() => nativeHeap.free(p));
+    (this.releases ??= []).push(() => nativeHeap.free(p));
     return p;
   }
 
   texts(values: readonly string[]): number {
     const p = nativeHeap.allocCStringArray(values, 'varo packet text array');
-    this.releases.push(() => nativeHeap.freeCStringArray(p, values.length));
+    (this.releases ??= []).push(() => nativeHeap.freeCStringArray(p, values.length));
     return p;
   }
 
   bytes(value: Uint8Array): number {
     const p = nativeHeap.allocBytes(value, 'varo packet bytes');
-    this.releases.push(() => nativeHeap.free(p));
+    (this.releases ??= []).push(() => nativeHeap.free(p));
     return p;
   }
 
   release(): void {
-    for (const r of this.releases.splice(0)) r();
+    const releases = this.releases;
+    if (releases === null) return;
+    this.releases = null;
+    for (const r of releases) r();
   }
 }
 
@@ -264,15 +268,24 @@ export class VaroProtocolService {
           this.reportError('在回调中解析JSON时出错: ' + describe(e));
         }
       }
-      for (const listener of [...this.dataListeners]) {
-        try {
-          listener(messageType, data);
-        } catch (e) {
-          this.reportError('在回调监听器中出错: ' + describe(e));
-        }
-      }
+      // The listeners of the moment (a copy of the list, unless there is only one).
+      const listeners = this.dataListeners;
+      if (listeners.length === 1) this.callDataListener(listeners[0]!, messageType, data);
+      else for (const listener of [...listeners]) this.callDataListener(listener, messageType, data);
     } catch (e) {
       this.reportError('处理回调数据时出错: ' + describe(e));
+    }
+  }
+
+  private callDataListener(
+    listener: VaroDataListener,
+    messageType: string,
+    data: Record<string, unknown>,
+  ): void {
+    try {
+      listener(messageType, data);
+    } catch (e) {
+      this.reportError('在回调监听器中出错: ' + describe(e));
     }
   }
 

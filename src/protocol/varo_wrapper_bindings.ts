@@ -206,9 +206,17 @@ export class VaroWrapperBindings {
     return call;
   }
 
+  /** The lifecycle callables by entry, made at their first use. */
+  private readonly lifecycleCalls: Partial<Record<keyof typeof LIFECYCLE, Callable>> = {};
+
   private lifecycle(which: keyof typeof LIFECYCLE): Callable {
-    const [name, sig] = LIFECYCLE[which];
-    return this.entry(name, sig);
+    let call = this.lifecycleCalls[which];
+    if (!call) {
+      const entry = LIFECYCLE[which];
+      call = this.entry(entry[0], entry[1]);
+      this.lifecycleCalls[which] = call;
+    }
+    return call;
   }
 
   private builder(command: VaroBuilderCommand): Callable {

@@ -16,7 +16,12 @@ import {
   type NativeLibraryFactory,
   type NativeSymbolTable,
 } from './native_library';
-import { toNativeArgs, toNativeValue, type NativeFunctionOf, type NativeSignature } from './native_types';
+import {
+  nativeArgsConverter,
+  nativeValueConverter,
+  type NativeFunctionOf,
+  type NativeSignature,
+} from './native_types';
 
 export class NativeLibraryLoadError extends Error {
   constructor(
@@ -253,13 +258,17 @@ export class NativeLibrary {
       entry = found as NativeEntry;
       return found as NativeEntry;
     };
-    const argsOf = (args: unknown[]): unknown[] => (sig ? toNativeArgs(sig, args, where) : args);
-    const resultOf = (r: unknown): unknown => (sig ? toNativeValue(sig.result, r, `${where} result`) : r);
+    // The conversions of the signature are made once, with the texts of their errors.
+    const convertArgs = sig ? nativeArgsConverter(sig, where) : null;
+    const convertResult = sig ? nativeValueConverter(sig.result, `${where} result`) : null;
+    const argsOf = (args: unknown[]): unknown[] => (convertArgs ? convertArgs(args) : args);
+    const resultOf = (r: unknown): unknown => (convertResult ? convertResult(r) : r);
 
     const call = ((...args: unknown[]) => {
-      const f = resolve();
+      const f = entry !== null && !image.unloaded ? entry : resolve();
       const result = f(...argsOf(args));
-      if (isThenable(result)) {
+      // A primitive is never a promise's thenable; only objects need the check.
+      if ((typeof result === 'object' || typeof result === 'function') && isThenable(result)) {
         // The entry will answer later: it must be called through callAsync.
         result.then(undefined, () => {});
         throw new Error(`${where} answers asynchronously; call it with callAsync (on a background worker)`);

@@ -9,7 +9,8 @@ import { reportUncaughtError } from '../runtime/uncaught';
 import { queueNativeEvent } from './event_queue';
 import { hex } from './native_heap';
 import {
-  toNativeArgs,
+  nativeArgsConverter,
+  nativeValueConverter,
   toNativeValue,
   toPointer,
   type CallbackFunctionOf,
@@ -42,6 +43,8 @@ export interface NativeCallbackOptions<R> {
 
 interface Entry {
   readonly sig: NativeSignature;
+  /** The signature's argument conversion, made once for this pointer. */
+  readonly convertArgs: (args: readonly unknown[]) => unknown[];
   readonly invoke: (args: unknown[]) => unknown;
   closed: boolean;
 }
@@ -51,6 +54,9 @@ const CODE_START = 0x1_0000_0000;
 /** The first code slot is the runtime's own API data (see native ports). */
 let nextCode = CODE_START + 16;
 const table = new Map<number, Entry>();
+/** The pointer called last and its entry: native code calls the same pointer again and again. */
+let recentPointer = 0;
+let recentEntry: Entry | null = null;
 
 function nextPointer(): number {
   const p = nextCode;
@@ -71,6 +77,10 @@ function handle(entry: Entry, pointer: number): NativeCallback {
       if (entry.closed) return;
       entry.closed = true;
       table.delete(pointer);
+      if (recentEntry === entry) {
+        recentEntry = null;
+        recentPointer = 0;
+      }
     },
   };
 }
@@ -91,8 +101,10 @@ export function createNativeCallback<
   const where = `native callback ${hex(pointer)}`;
   const hasExceptional = Object.prototype.hasOwnProperty.call(options, 'exceptionalReturn');
   if (hasExceptional) toNativeValue(sig.result, options.exceptionalReturn, `${where} exceptional return`);
+  const convertResult = nativeValueConverter(sig.result, `${where} result`);
   const entry: Entry = {
     sig,
+    convertArgs: nativeArgsConverter(sig, where),
     invoke: (args) => {
       let result: unknown;
       try {
@@ -102,7 +114,7 @@ export function createNativeCallback<
             `${where} returned a promise; a native callback must answer synchronously`,
           );
         }
-        return toNativeValue(sig.result, result, `${where} result`);
+        return convertResult(result);
       } catch (e) {
         if (!hasExceptional) throw e;
         reportUncaughtError(e);
@@ -128,6 +140,7 @@ export function createListenerCallback<const A extends readonly NativeArgType[]>
   const pointer = nextPointer();
   const entry: Entry = {
     sig,
+    convertArgs: nativeArgsConverter(sig, `native callback ${hex(pointer)}`),
     invoke: (args) => {
       queueNativeEvent(() => {
         if (!entry.closed) (fn as (...a: unknown[]) => unknown)(...args);
@@ -145,6 +158,8 @@ export function createListenerCallback<const A extends readonly NativeArgType[]>
  * callback's signature and runs it. A null, unknown or closed pointer throws.
  */
 export function callFunctionPointer(pointer: number | bigint, ...args: unknown[]): unknown {
+  if (pointer === recentPointer && recentEntry !== null)
+    return recentEntry.invoke(recentEntry.convertArgs(args));
   const p = toPointer(pointer, 'function pointer');
   if (p === 0) throw new NativeCallbackError('Call through a null function pointer');
   const entry = table.get(p);
@@ -155,7 +170,9 @@ export function callFunctionPointer(pointer: number | bigint, ...args: unknown[]
         : `Call through ${hex(p)}: no native callback lives at this address`,
     );
   }
-  return entry.invoke(toNativeArgs(entry.sig, args, `native callback ${hex(p)}`));
+  recentPointer = p;
+  recentEntry = entry;
+  return entry.invoke(entry.convertArgs(args));
 }
 
 /** How many callbacks are open, so a test can prove that none was left behind. */

@@ -99,6 +99,21 @@ describe('native heap values', () => {
     expect([...heap.readBytes(p, 4)]).toEqual([1, 2, 7, 8]);
     heap.free(p);
   });
+
+  it.each([8, 200])('copies a range of %i bytes in and out without the ends', (n) => {
+    const source = Uint8Array.from({ length: n + 4 }, (_v, k) => (k * 7 + 1) & 0xff);
+    withBlock(n + 2, (p) => {
+      heap.writeBytesFrom(p + 1, source, 2, n + 2);
+      expect(heap.readBytes(p, n + 2)).toEqual(Uint8Array.from([0, ...source.subarray(2, n + 2), 0]));
+      const target = new Uint8Array(n + 3).fill(0xee);
+      heap.readBytesInto(p + 1, n, target, 2);
+      expect(target).toEqual(Uint8Array.from([0xee, 0xee, ...source.subarray(2, n + 2), 0xee]));
+      // Ranges outside the given array fail before anything is copied.
+      expect(() => heap.writeBytesFrom(p, source, 3, n + 5)).toThrow(RangeError);
+      expect(() => heap.readBytesInto(p, n, target, 4)).toThrow(RangeError);
+      expect(target[2 + n]).toBe(0xee);
+    });
+  });
 });
 
 describe('native heap faults', () => {
@@ -114,6 +129,9 @@ describe('native heap faults', () => {
       ['write past the end', () => heap.setInt64(p + 12, 1n)],
       ['bytes past the end', () => heap.readBytes(p + 8, 9)],
       ['write bytes past the end', () => heap.writeBytes(p + 15, Uint8Array.of(1, 2))],
+      ['a range written past the end', () => heap.writeBytesFrom(p + 8, new Uint8Array(20), 0, 9)],
+      ['a range read past the end', () => heap.readBytesInto(p + 8, 9, new Uint8Array(20), 0)],
+      ['a range read from a freed block', () => heap.readBytesInto(freed, 1, new Uint8Array(1), 0)],
       ['a freed block', () => heap.getUint8(freed)],
       ['the null pointer', () => heap.getInt32(0)],
       ['an address never allocated', () => heap.getUint8(12345)],
@@ -147,7 +165,34 @@ describe('native heap faults', () => {
     expect(() => heap.getUint8(p)).toThrow(NativeMemoryError);
     heap.free(p);
   });
+
+  // Freed small blocks hand their buffer to the next block of the same size.
+  const writers: [name: string, fill: (size: number) => number][] = [
+    [
+      'an integer in the last bytes',
+      (n) => withWrite(heap.alloc(n), (p) => heap.setUint32(p + n - 4, 0xffffffff)),
+    ],
+    ['a real in the middle', (n) => withWrite(heap.alloc(n), (p) => heap.setFloat64(p + 24, -1))],
+    [
+      'bytes at an offset',
+      (n) => withWrite(heap.alloc(n), (p) => heap.writeBytes(p + 3, new Uint8Array(n - 3).fill(7))),
+    ],
+    ['allocBytes', (n) => heap.allocBytes(new Uint8Array(n).fill(9))],
+    ['allocCString', (n) => heap.allocCString('x'.repeat(n - 1))],
+  ];
+  it.each(writers)('gives a reused buffer back zero-filled after %s', (_name, fill) => {
+    const size = 77;
+    heap.free(fill(size));
+    const p = heap.alloc(size);
+    expect(heap.readBytes(p, size)).toEqual(new Uint8Array(size));
+    heap.free(p);
+  });
 });
+
+function withWrite(p: number, write: (p: number) => void): number {
+  write(p);
+  return p;
+}
 
 describe('C strings and pointer arrays', () => {
   it('encodes a text as UTF-8 with one terminating zero and reads it back', () => {
@@ -159,6 +204,18 @@ describe('C strings and pointer arrays', () => {
     expect(heap.cStringLength(p)).toBe(length);
     expect(heap.readCString(p)).toBe(text);
     expect(heap.readCString(p + 9)).toBe('设备 🎥');
+    heap.free(p);
+  });
+
+  it('reads the bytes that are there now, also for a short text read before', () => {
+    const p = heap.allocCString('image_hue_set');
+    expect(heap.readCString(p)).toBe('image_hue_set');
+    heap.setUint8(p + 6, 0x62);
+    expect(heap.readCString(p)).toBe('image_bue_set');
+    heap.setUint8(p + 6, 0xff);
+    expect(() => heap.readCString(p)).toThrow(TypeError);
+    heap.setUint8(p + 6, 0x68);
+    expect(heap.readCString(p + 6)).toBe('hue_set');
     heap.free(p);
   });
 

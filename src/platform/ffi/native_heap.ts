@@ -22,12 +22,22 @@ export interface NativeBlockInfo {
   readonly tag: string;
 }
 
+/**
+ * A live block. A freed block's record goes to the pool with its buffer and is filled in afresh
+ * for the next block of its size class; nothing else keeps a record of a freed block.
+ */
 interface Block {
-  readonly base: number;
-  readonly size: number;
-  readonly tag: string;
-  readonly bytes: Uint8Array;
+  base: number;
+  size: number;
+  tag: string;
+  /** Exactly the block's bytes. */
+  bytes: Uint8Array;
+  /** A view of the whole buffer under `bytes`, which starts at the block's first byte. */
   readonly view: DataView;
+  /** The buffer under `bytes`, kept for the pool when it is larger than the block. */
+  readonly buffer: Uint8Array;
+  /** The end of the bytes written so far: a reused buffer is zeroed only up to here. */
+  dirty: number;
 }
 
 /** Where the heap starts: above 2^36, so an address that was cut to 32 bits never looks valid. */
@@ -36,8 +46,22 @@ const ALIGNMENT = 16;
 const GUARD_GAP = 16;
 /** The largest single block; a bigger request fails like a failed malloc. */
 export const MAX_BLOCK_SIZE = 0x4000_0000;
-/** How many freed block addresses are remembered to tell a double free from an unknown pointer. */
+/** How many freed block addresses are remembered to tell a double free from an unknown pointer (a power of two). */
 const FREED_MEMORY = 65536;
+/**
+ * Freed blocks up to this size keep their buffer for the next allocation of the same size class
+ * (sizes rounded up to a power of two, at least 16): packet buffers and message texts come and go
+ * on every call, and making a fresh buffer costs far more than zeroing a used one.
+ */
+const POOLED_MAX_SIZE = 64 * 1024;
+const POOLED_PER_CLASS = 8;
+
+/** The pool's size class of a block size (1 .. POOLED_MAX_SIZE): log2 of its buffer's length. */
+function sizeClass(size: number): number {
+  return size <= 16 ? 4 : 32 - Math.clz32(size - 1);
+}
+
+const MAX_SAFE_BIG = BigInt(Number.MAX_SAFE_INTEGER);
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const utf8 = new TextEncoder();
@@ -47,10 +71,22 @@ export function hex(address: number): string {
 }
 
 export class NativeHeap {
-  private readonly blocks = new Map<number, Block>();
-  /** Bases of the live blocks in ascending order (allocation only ever moves upwards). */
+  /**
+   * The live blocks and their bases, in ascending order of base (allocation only ever moves
+   * upwards, so a new block goes at the end). Blocks are mostly freed newest first, so the end is
+   * where a lookup by base looks first.
+   */
+  private readonly live: Block[] = [];
   private readonly bases: number[] = [];
-  private readonly recentlyFreed = new Set<number>();
+  /**
+   * The addresses of the most recently freed blocks, as a ring in freeing order: the oldest is
+   * forgotten first. Addresses are never handed out twice, so an address is in it at most once;
+   * it is searched only when a free fails, so a normal free costs one store.
+   */
+  private readonly freedRing = new Float64Array(FREED_MEMORY);
+  private freedNext = 0;
+  /** Freed small blocks whose buffers the next blocks of their size class take, by class. */
+  private readonly pool: Block[][] = Array.from({ length: sizeClass(POOLED_MAX_SIZE) + 1 }, () => []);
   private nextAddress = HEAP_START;
   private bytesLive = 0;
   private lastHit: Block | null = null;
@@ -59,22 +95,48 @@ export class NativeHeap {
 
   /** Allocates `size` zero-filled bytes. A size of 0 gives a unique pointer with no usable bytes. */
   alloc(size: number, tag = ''): number {
+    return this.allocOver(size, tag, 0);
+  }
+
+  /**
+   * `alloc`, for a caller that writes the first `overwritten` bytes at once: a reused buffer is
+   * zeroed only after them.
+   */
+  private allocOver(size: number, tag: string, overwritten: number): number {
     if (!Number.isSafeInteger(size) || size < 0) {
       throw new RangeError(`Invalid native allocation size: ${String(size)}`);
     }
     if (size > MAX_BLOCK_SIZE) {
       throw new RangeError(`Native allocation of ${size} bytes failed: more than ${MAX_BLOCK_SIZE} bytes`);
     }
-    let bytes: Uint8Array;
-    try {
-      bytes = new Uint8Array(size);
-    } catch (e) {
-      throw new RangeError(`Native allocation of ${size} bytes failed: ${String(e)}`);
-    }
     const base = this.nextAddress;
+    let block: Block;
+    const pooledClass = size > 0 && size <= POOLED_MAX_SIZE ? sizeClass(size) : 0;
+    const pooled = pooledClass ? this.pool[pooledClass]!.pop() : undefined;
+    if (pooled) {
+      // Every write goes through the heap, which tracks how far the buffer was written.
+      const buffer = pooled.buffer;
+      const dirty = pooled.dirty;
+      if (dirty - overwritten > 32) buffer.fill(0, overwritten, dirty);
+      else for (let k = overwritten; k < dirty; k++) buffer[k] = 0;
+      if (pooled.size !== size) pooled.bytes = new Uint8Array(buffer.buffer, 0, size);
+      block = pooled;
+      block.base = base;
+      block.size = size;
+      block.tag = tag;
+      block.dirty = 0;
+    } else {
+      let buffer: Uint8Array;
+      try {
+        buffer = new Uint8Array(pooledClass ? 1 << pooledClass : size);
+      } catch (e) {
+        throw new RangeError(`Native allocation of ${size} bytes failed: ${String(e)}`);
+      }
+      const bytes = buffer.length === size ? buffer : new Uint8Array(buffer.buffer, 0, size);
+      block = { base, size, tag, bytes, view: new DataView(buffer.buffer), buffer, dirty: 0 };
+    }
     this.nextAddress = alignUp(base + Math.max(size, 1), ALIGNMENT) + GUARD_GAP;
-    const block: Block = { base, size, tag, bytes, view: new DataView(bytes.buffer) };
-    this.blocks.set(base, block);
+    this.live.push(block);
     this.bases.push(base);
     this.bytesLive += size;
     return base;
@@ -83,9 +145,9 @@ export class NativeHeap {
   /** Frees a block by its start address. Freeing the null pointer does nothing. */
   free(pointer: number): void {
     if (pointer === 0) return;
-    const block = this.blocks.get(pointer);
-    if (!block) {
-      if (this.recentlyFreed.has(pointer)) {
+    const index = this.indexOfBase(pointer);
+    if (index < 0) {
+      if (this.wasFreed(pointer)) {
         throw new NativeMemoryError(`Double free of native block ${hex(pointer)}: it has already been freed`);
       }
       const inside = this.blockAt(pointer);
@@ -96,31 +158,52 @@ export class NativeHeap {
       }
       throw new NativeMemoryError(`Cannot free ${hex(pointer)}: no native block was allocated there`);
     }
-    this.blocks.delete(pointer);
-    this.bases.splice(this.indexOfBase(pointer), 1);
+    const live = this.live;
+    const bases = this.bases;
+    const block = live[index]!;
+    const last = live.length - 1;
+    if (index >= last - 2) {
+      // Near the end (blocks mostly die newest first): shift the few after it down by hand.
+      for (let k = index; k < last; k++) {
+        live[k] = live[k + 1]!;
+        bases[k] = bases[k + 1]!;
+      }
+      live.pop();
+      bases.pop();
+    } else {
+      live.splice(index, 1);
+      bases.splice(index, 1);
+    }
     this.bytesLive -= block.size;
     if (this.lastHit === block) this.lastHit = null;
-    this.recentlyFreed.add(pointer);
-    if (this.recentlyFreed.size > FREED_MEMORY) {
-      const oldest = this.recentlyFreed.values().next().value;
-      if (oldest !== undefined) this.recentlyFreed.delete(oldest);
+    this.freedRing[this.freedNext] = pointer;
+    this.freedNext = (this.freedNext + 1) & (FREED_MEMORY - 1);
+    if (block.size > 0 && block.size <= POOLED_MAX_SIZE) {
+      // The dead block is kept only for its buffer; its address is never used again.
+      const list = this.pool[sizeClass(block.size)]!;
+      if (list.length < POOLED_PER_CLASS) list.push(block);
     }
+  }
+
+  /** True when `pointer` is one of the last FREED_MEMORY addresses freed. */
+  private wasFreed(pointer: number): boolean {
+    return this.freedRing.indexOf(pointer) >= 0;
   }
 
   /** True when `pointer` is the start of a live block. */
   isLive(pointer: number): boolean {
-    return this.blocks.has(pointer);
+    return this.indexOfBase(pointer) >= 0;
   }
 
   /** The size of the live block that starts at `pointer`. */
   sizeOf(pointer: number): number {
-    const block = this.blocks.get(pointer);
-    if (!block) throw new NativeMemoryError(`No live native block starts at ${hex(pointer)}`);
-    return block.size;
+    const index = this.indexOfBase(pointer);
+    if (index < 0) throw new NativeMemoryError(`No live native block starts at ${hex(pointer)}`);
+    return this.live[index]!.size;
   }
 
   get liveBlockCount(): number {
-    return this.blocks.size;
+    return this.live.length;
   }
 
   get liveByteCount(): number {
@@ -129,45 +212,42 @@ export class NativeHeap {
 
   /** The live blocks in allocation order, for leak reports. */
   liveBlocks(): NativeBlockInfo[] {
-    return this.bases.map((b) => {
-      const block = this.blocks.get(b)!;
-      return { pointer: block.base, size: block.size, tag: block.tag };
-    });
+    return this.live.map((block) => ({ pointer: block.base, size: block.size, tag: block.tag }));
   }
 
   // ---- integers -----------------------------------------------------------------------------
 
   getInt8(p: number): number {
-    const [v, o] = this.loc(p, 1);
-    return v.getInt8(o);
+    const b = this.at(p, 1);
+    return b.view.getInt8(p - b.base);
   }
   getUint8(p: number): number {
-    const [v, o] = this.loc(p, 1);
-    return v.getUint8(o);
+    const b = this.at(p, 1);
+    return b.view.getUint8(p - b.base);
   }
   getInt16(p: number): number {
-    const [v, o] = this.loc(p, 2);
-    return v.getInt16(o, true);
+    const b = this.at(p, 2);
+    return b.view.getInt16(p - b.base, true);
   }
   getUint16(p: number): number {
-    const [v, o] = this.loc(p, 2);
-    return v.getUint16(o, true);
+    const b = this.at(p, 2);
+    return b.view.getUint16(p - b.base, true);
   }
   getInt32(p: number): number {
-    const [v, o] = this.loc(p, 4);
-    return v.getInt32(o, true);
+    const b = this.at(p, 4);
+    return b.view.getInt32(p - b.base, true);
   }
   getUint32(p: number): number {
-    const [v, o] = this.loc(p, 4);
-    return v.getUint32(o, true);
+    const b = this.at(p, 4);
+    return b.view.getUint32(p - b.base, true);
   }
   getInt64(p: number): bigint {
-    const [v, o] = this.loc(p, 8);
-    return v.getBigInt64(o, true);
+    const b = this.at(p, 8);
+    return b.view.getBigInt64(p - b.base, true);
   }
   getUint64(p: number): bigint {
-    const [v, o] = this.loc(p, 8);
-    return v.getBigUint64(o, true);
+    const b = this.at(p, 8);
+    return b.view.getBigUint64(p - b.base, true);
   }
   /** A 64-bit integer as a number; fails when the value is not exact as a number. */
   getInt64Number(p: number): number {
@@ -178,65 +258,72 @@ export class NativeHeap {
   }
 
   setInt8(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 1);
-    dv.setInt8(o, integer(v));
+    const b = this.written(p, 1);
+    b.view.setInt8(p - b.base, integer(v));
   }
   setUint8(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 1);
-    dv.setUint8(o, integer(v));
+    const b = this.written(p, 1);
+    b.view.setUint8(p - b.base, integer(v));
   }
   setInt16(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 2);
-    dv.setInt16(o, integer(v), true);
+    const b = this.written(p, 2);
+    b.view.setInt16(p - b.base, integer(v), true);
   }
   setUint16(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 2);
-    dv.setUint16(o, integer(v), true);
+    const b = this.written(p, 2);
+    b.view.setUint16(p - b.base, integer(v), true);
   }
   setInt32(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 4);
-    dv.setInt32(o, integer(v), true);
+    const b = this.written(p, 4);
+    b.view.setInt32(p - b.base, integer(v), true);
   }
   setUint32(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 4);
-    dv.setUint32(o, integer(v), true);
+    const b = this.written(p, 4);
+    b.view.setUint32(p - b.base, integer(v), true);
   }
   setInt64(p: number, v: bigint | number): void {
-    const [dv, o] = this.loc(p, 8);
-    dv.setBigInt64(o, BigInt.asIntN(64, big(v)), true);
+    const b = this.written(p, 8);
+    b.view.setBigInt64(p - b.base, BigInt.asIntN(64, big(v)), true);
   }
   setUint64(p: number, v: bigint | number): void {
-    const [dv, o] = this.loc(p, 8);
-    dv.setBigUint64(o, BigInt.asUintN(64, big(v)), true);
+    const b = this.written(p, 8);
+    b.view.setBigUint64(p - b.base, BigInt.asUintN(64, big(v)), true);
   }
 
   // ---- reals --------------------------------------------------------------------------------
 
   getFloat32(p: number): number {
-    const [v, o] = this.loc(p, 4);
-    return v.getFloat32(o, true);
+    const b = this.at(p, 4);
+    return b.view.getFloat32(p - b.base, true);
   }
   getFloat64(p: number): number {
-    const [v, o] = this.loc(p, 8);
-    return v.getFloat64(o, true);
+    const b = this.at(p, 8);
+    return b.view.getFloat64(p - b.base, true);
   }
   setFloat32(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 4);
-    dv.setFloat32(o, real(v), true);
+    const b = this.written(p, 4);
+    b.view.setFloat32(p - b.base, real(v), true);
   }
   setFloat64(p: number, v: number): void {
-    const [dv, o] = this.loc(p, 8);
-    dv.setFloat64(o, real(v), true);
+    const b = this.written(p, 8);
+    b.view.setFloat64(p - b.base, real(v), true);
   }
 
   // ---- pointers -----------------------------------------------------------------------------
 
   /** Reads an 8-byte pointer. */
   getPointer(p: number): number {
-    return toPointer(this.getUint64(p), `pointer read at ${hex(p)}`);
+    const v = this.getUint64(p);
+    // The text of the check is made only when it fails.
+    return v <= MAX_SAFE_BIG ? Number(v) : toPointer(v, `pointer read at ${hex(p)}`);
   }
   setPointer(p: number, target: number): void {
-    this.setUint64(p, toPointer(target, `pointer written at ${hex(p)}`));
+    this.setUint64(
+      p,
+      typeof target === 'number' && Number.isSafeInteger(target) && target >= 0
+        ? target
+        : toPointer(target, `pointer written at ${hex(p)}`),
+    );
   }
   /** Reads `count` consecutive pointers. */
   readPointerArray(p: number, count: number): number[] {
@@ -251,8 +338,12 @@ export class NativeHeap {
 
   /** Allocates a zero-filled block of the same length and copies the bytes into it. */
   allocBytes(bytes: Uint8Array, tag = 'bytes'): number {
-    const p = this.alloc(bytes.length, tag);
-    if (bytes.length > 0) this.blocks.get(p)!.bytes.set(bytes);
+    const p = this.allocOver(bytes.length, tag, bytes.length);
+    if (bytes.length > 0) {
+      const block = this.live[this.live.length - 1]!;
+      copyRange(bytes, 0, block.bytes, 0, bytes.length);
+      block.dirty = bytes.length;
+    }
     return p;
   }
   /** A copy of `length` bytes starting at `p`. */
@@ -266,8 +357,26 @@ export class NativeHeap {
   /** Copies the bytes into memory starting at `p`. */
   writeBytes(p: number, bytes: Uint8Array): void {
     if (bytes.length === 0) return;
-    const block = this.at(p, bytes.length);
+    const block = this.written(p, bytes.length);
     block.bytes.set(bytes, p - block.base);
+  }
+
+  /** Copies `source[start, end)` into memory starting at `p`, without a view of the range. */
+  writeBytesFrom(p: number, source: Uint8Array, start: number, end: number): void {
+    checkRange(source, start, end);
+    const length = end - start;
+    if (length === 0) return;
+    const block = this.written(p, length);
+    copyRange(source, start, block.bytes, p - block.base, length);
+  }
+
+  /** Copies `length` bytes starting at `p` into `target` at `offset`, without a new array. */
+  readBytesInto(p: number, length: number, target: Uint8Array, offset: number): void {
+    checkCount(length);
+    checkRange(target, offset, offset + length);
+    if (length === 0) return;
+    const block = this.at(p, length);
+    copyRange(block.bytes, p - block.base, target, offset, length);
   }
 
   // ---- C strings ----------------------------------------------------------------------------
@@ -275,8 +384,10 @@ export class NativeHeap {
   /** Encodes the text as UTF-8 into a new block of its byte length plus one terminating zero. */
   allocCString(text: string, tag = 'c-string'): number {
     const encoded = utf8.encode(text);
-    const p = this.alloc(encoded.length + 1, tag);
-    this.blocks.get(p)!.bytes.set(encoded);
+    const p = this.allocOver(encoded.length + 1, tag, encoded.length);
+    const block = this.live[this.live.length - 1]!;
+    block.bytes.set(encoded);
+    block.dirty = encoded.length;
     return p;
   }
 
@@ -287,25 +398,55 @@ export class NativeHeap {
   readCString(p: number): string {
     if (p === 0) throw new NativeMemoryError('Cannot read a C string from the null pointer');
     const block = this.at(p, 0);
+    const bytes = block.bytes;
     const start = p - block.base;
-    const end = block.bytes.indexOf(0, start);
+    const end = terminatorOf(bytes, start);
     if (end < 0) {
       throw new NativeMemoryError(
         `C string at ${hex(p)} has no terminating zero inside its block ${hex(block.base)} (${block.size} bytes)`,
       );
     }
+    const length = end - start;
+    const cached = length <= CACHED_TEXT_MAX ? this.cachedText(bytes, start, length) : null;
+    if (cached !== null) return cached;
+    let text: string;
     try {
-      return strictUtf8.decode(block.bytes.subarray(start, end));
+      text = strictUtf8.decode(bytes.subarray(start, end));
     } catch (e) {
       throw new TypeError(`C string at ${hex(p)} is not valid UTF-8`, { cause: e });
     }
+    if (length <= CACHED_TEXT_MAX) this.cacheText(bytes, start, length, text);
+    return text;
+  }
+
+  /**
+   * Short texts recur (message types, keys), so the last valid decodings are remembered by their
+   * exact bytes. Only texts that decoded strictly are kept, so the cache never changes an answer.
+   */
+  private readonly textCacheBytes: (Uint8Array | null)[] = new Array<Uint8Array | null>(
+    TEXT_CACHE_SLOTS,
+  ).fill(null);
+  private readonly textCacheTexts: string[] = new Array<string>(TEXT_CACHE_SLOTS).fill('');
+
+  private cachedText(bytes: Uint8Array, start: number, length: number): string | null {
+    const slot = textSlot(bytes, start, length);
+    const known = this.textCacheBytes[slot];
+    if (!known || known.length !== length) return null;
+    for (let k = 0; k < length; k++) if (known[k] !== bytes[start + k]) return null;
+    return this.textCacheTexts[slot]!;
+  }
+
+  private cacheText(bytes: Uint8Array, start: number, length: number, text: string): void {
+    const slot = textSlot(bytes, start, length);
+    this.textCacheBytes[slot] = bytes.slice(start, start + length);
+    this.textCacheTexts[slot] = text;
   }
 
   /** The byte length of the C string at `p`, without its terminator. */
   cStringLength(p: number): number {
     const block = this.at(p, 0);
     const start = p - block.base;
-    const end = block.bytes.indexOf(0, start);
+    const end = terminatorOf(block.bytes, start);
     if (end < 0)
       throw new NativeMemoryError(`C string at ${hex(p)} has no terminating zero inside its block`);
     return end - start;
@@ -338,9 +479,12 @@ export class NativeHeap {
 
   // ---- internals ----------------------------------------------------------------------------
 
-  private loc(p: number, length: number): [DataView, number] {
+  /** The live block that holds [p, p + length), which is about to be written there. */
+  private written(p: number, length: number): Block {
     const block = this.at(p, length);
-    return [block.view, p - block.base];
+    const end = p - block.base + length;
+    if (end > block.dirty) block.dirty = end;
+    return block;
   }
 
   /** The live block that holds [p, p + length), or an error. */
@@ -379,11 +523,14 @@ export class NativeHeap {
       } else hi = mid - 1;
     }
     if (found < 0) return null;
-    const block = this.blocks.get(bases[found]!)!;
+    const block = this.live[found]!;
     return p <= block.base + block.size ? block : null;
   }
 
+  /** The index of the live block that starts at `base`, or -1. */
   private indexOfBase(base: number): number {
+    const last = this.bases.length - 1;
+    if (last >= 0 && this.bases[last] === base) return last;
     let lo = 0;
     let hi = this.bases.length - 1;
     while (lo <= hi) {
@@ -395,6 +542,27 @@ export class NativeHeap {
     }
     return -1;
   }
+}
+
+/** Texts up to this many bytes are remembered by readCString. */
+const CACHED_TEXT_MAX = 48;
+const TEXT_CACHE_SLOTS = 64;
+
+/** The index of the first zero at or after `start`, or -1; short texts are scanned by hand. */
+function terminatorOf(bytes: Uint8Array, start: number): number {
+  const near = Math.min(bytes.length, start + 128);
+  for (let k = start; k < near; k++) if (bytes[k] === 0) return k;
+  return near < bytes.length ? bytes.indexOf(0, near) : -1;
+}
+
+/** The cache slot of a text: from its length and a few of its bytes (a wrong guess only misses). */
+function textSlot(bytes: Uint8Array, start: number, length: number): number {
+  if (length === 0) return 0;
+  const h =
+    Math.imul(length, 0x9e3779b1) ^
+    Math.imul(bytes[start + (length >> 1)]!, 0x85ebca6b) ^
+    bytes[start + length - 1]!;
+  return (h >>> 26) & (TEXT_CACHE_SLOTS - 1);
 }
 
 function alignUp(v: number, a: number): number {
@@ -422,6 +590,32 @@ function exactNumber(v: bigint, p: number): number {
     throw new RangeError(`64-bit value ${v} at ${hex(p)} is not exact as a number`);
   }
   return Number(v);
+}
+
+function checkRange(bytes: Uint8Array, start: number, end: number): void {
+  if (
+    !Number.isSafeInteger(start) ||
+    !Number.isSafeInteger(end) ||
+    start < 0 ||
+    end < start ||
+    end > bytes.length
+  )
+    throw new RangeError(`Invalid byte range [${String(start)}, ${String(end)}) of ${bytes.length} bytes`);
+}
+
+/** Copies a range between two arrays; short ranges byte by byte, which beats making views. */
+function copyRange(
+  from: Uint8Array,
+  fromStart: number,
+  to: Uint8Array,
+  toStart: number,
+  length: number,
+): void {
+  if (length <= 32) {
+    for (let k = 0; k < length; k++) to[toStart + k] = from[fromStart + k]!;
+  } else {
+    to.set(from.subarray(fromStart, fromStart + length), toStart);
+  }
 }
 
 function checkCount(n: number): void {

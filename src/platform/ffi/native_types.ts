@@ -176,3 +176,56 @@ export function toNativeArgs(sig: NativeSignature, args: readonly unknown[], whe
   }
   return sig.args.map((t, i) => toNativeValue(t, args[i], `${where}, argument ${i + 1}`));
 }
+
+/**
+ * The argument conversion of one signature, made once for a callable that is called often: the
+ * same results and errors as `toNativeArgs`, with the texts for its error messages made ahead and
+ * plain in-range numbers passed through without a detour.
+ */
+export function nativeArgsConverter(
+  sig: NativeSignature,
+  where: string,
+): (args: readonly unknown[]) => unknown[] {
+  const types = sig.args;
+  const count = types.length;
+  const wheres = types.map((_t, i) => `${where}, argument ${i + 1}`);
+  const countError = (n: number) => new TypeError(`${where}: expected ${count} arguments, got ${n}`);
+  return (args) => {
+    if (args.length !== count) throw countError(args.length);
+    const out = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) out[i] = convertArg(types[i]!, args[i], wheres[i]!);
+    return out;
+  };
+}
+
+/** The common cases of `toNativeValue` (-0 becomes 0 as there); anything else goes the long way. */
+function convertArg(type: NativeArgType, value: unknown, where: string): unknown {
+  if (typeof value === 'number') {
+    switch (type) {
+      case 'int32':
+        if ((value | 0) === value) return value | 0;
+        break;
+      case 'uint32':
+        if (value >>> 0 === value) return value >>> 0;
+        break;
+      case 'uint16':
+        if ((value & 0xffff) === value) return value & 0xffff;
+        break;
+      case 'uint8':
+        if ((value & 0xff) === value) return value & 0xff;
+        break;
+      case 'pointer':
+        if (value >= 0 && Number.isSafeInteger(value)) return value;
+        break;
+      case 'double':
+        return value;
+    }
+  }
+  return toNativeValue(type, value, where);
+}
+
+/** The conversion of one result type, made once: the same results and errors as `toNativeValue`. */
+export function nativeValueConverter(type: NativeType, where: string): (value: unknown) => unknown {
+  if (type === 'void') return () => undefined;
+  return (value) => convertArg(type, value, where);
+}

@@ -1,0 +1,214 @@
+// The host's network channel with real relays on loopback: every camera address is mapped onto a
+// loopback peer, so nothing leaves the machine.
+import dgram from 'node:dgram';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SimCamera } from '../../sim/camera/sim_camera';
+import { NETWORK_CHANNEL, NetworkChannel } from '../../src/net/network_channel';
+import { setNetPrinter } from '../../src/net/net_print';
+import { unloadAllNativeLibraries } from '../../src/platform/ffi/library_loader';
+import { tcpService, type TcpSocket } from '../../src/platform/io/tcp';
+import { VaroProtocolService } from '../../src/protocol/varo_protocol_service';
+import { setDeveloperLogSink } from '../../src/platform/runtime/developer_log';
+import { HostDispatcher } from '../bridge/dispatcher';
+import { inProcessBridge } from '../bridge/in_process';
+import { createTestHost, type TestHost } from '../testing';
+import { CameraAddressMap, cameraAddressMapOf } from './camera_address_map';
+import { NetworkChannelHost } from './network_channel';
+
+async function until(done: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  if (!done()) throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The bytes of one heart-beat query, built by the app's own packet library. */
+async function heartBeatQuery(): Promise<Uint8Array> {
+  const service = new VaroProtocolService();
+  await service.initialize(
+    () => {},
+    () => {},
+  );
+  const packet = (await service.createHeartBeatGetPacket())!;
+  await service.dispose();
+  return packet;
+}
+
+/** Collects a socket's bytes. */
+function collect(socket: TcpSocket): { bytes: () => Uint8Array; closed: () => boolean } {
+  const chunks: Uint8Array[] = [];
+  let closed = false;
+  socket.onData((c) => chunks.push(c));
+  socket.onClose(() => (closed = true));
+  return { bytes: () => Uint8Array.from(chunks.flatMap((c) => [...c])), closed: () => closed };
+}
+
+describe('TCP relay to a camera address', () => {
+  let camera: SimCamera;
+  let host: TestHost;
+
+  beforeEach(() => {
+    setDeveloperLogSink(() => {});
+    setNetPrinter(() => {});
+  });
+  afterEach(async () => {
+    await host?.close();
+    await camera?.close();
+    unloadAllNativeLibraries();
+    setDeveloperLogSink(null);
+    setNetPrinter(null);
+  });
+
+  for (const kind of ['port', 'abstract'] as const) {
+    it(`carries a request and its answer (${kind})`, async () => {
+      camera = await SimCamera.start({ port: 0 });
+      host = await createTestHost({ settings: { extra: { wifiProxyKind: kind } } });
+      cameraAddressMapOf(host.context).set('192.168.4.1:2023', `127.0.0.1:${camera.port}`);
+      const channel = new NetworkChannel({ client: () => host.client });
+      const handle = await channel.createWifiProxy('192.168.4.1', 2023);
+      expect(typeof handle).toBe(kind === 'port' ? 'number' : 'string');
+      const socket =
+        typeof handle === 'number'
+          ? await tcpService().connect({ host: '127.0.0.1', port: handle })
+          : await tcpService().connect({ host: '@' + handle!, port: 0 });
+      const got = collect(socket);
+      await socket.write(await heartBeatQuery());
+      await until(() => got.bytes().length >= 14, 'the heart-beat answer');
+      expect(camera.received.map((r) => r.command.messageType)).toEqual(['heart_beat']);
+      expect([...got.bytes().subarray(0, 2)]).toEqual([0x55, 0x66]);
+      expect(got.bytes().length).toBe(14);
+
+      await channel.stopWifiProxy(handle!);
+      await until(got.closed, 'the relayed stream to close');
+      expect(camera.connectionCount).toBe(0);
+    });
+  }
+
+  it('drops the app stream when nothing answers at the camera address', async () => {
+    camera = await SimCamera.start({ port: 0 });
+    const port = camera.port;
+    await camera.close();
+    host = await createTestHost({ settings: { extra: { cameraAddressMap: { '10.0.0.7': '127.0.0.1' } } } });
+    const handle = await new NetworkChannel({ client: () => host.client }).createWifiProxy('10.0.0.7', port);
+    const socket = await tcpService().connect({ host: '127.0.0.1', port: handle as number });
+    await until(collect(socket).closed, 'the stream to close');
+  });
+});
+
+describe('UDP relay, UDP server and HTTP relay', () => {
+  let channelHost: NetworkChannelHost;
+  let channel: NetworkChannel;
+  let peer: dgram.Socket;
+  const map = new CameraAddressMap();
+  const closers: Array<() => unknown> = [];
+
+  beforeEach(async () => {
+    setNetPrinter(() => {});
+    closers.push(() => setNetPrinter(null));
+    const dispatcher = new HostDispatcher();
+    channelHost = new NetworkChannelHost({ addressMap: map, warn: () => {} });
+    dispatcher.register(NETWORK_CHANNEL, channelHost.methods);
+    const client = inProcessBridge(dispatcher);
+    closers.push(
+      () => client.close(),
+      () => channelHost.dispose(),
+    );
+    channel = new NetworkChannel({ client: () => client, platform: 'ios' });
+    peer = dgram.createSocket('udp4');
+    await new Promise<void>((r) => peer.bind(0, '127.0.0.1', r));
+    closers.push(() => peer.close());
+  });
+  afterEach(() => {
+    for (const close of closers.splice(0).reverse()) close();
+  });
+
+  it('relays discovery datagrams to the mapped group and the answers back', async () => {
+    map.set('224.0.0.251:2022', `127.0.0.1:${peer.address().port}`);
+    peer.on('message', (data, from) =>
+      peer.send(Buffer.concat([Buffer.from('re:'), data]), from.port, from.address),
+    );
+    const proxyPort = await channel.createUdpWifiProxy('224.0.0.251', 2022);
+    expect(proxyPort).toEqual(expect.any(Number));
+    // The discovery session's loopback socket.
+    const app = dgram.createSocket('udp4');
+    await new Promise<void>((r) => app.bind(0, '127.0.0.1', r));
+    closers.push(() => app.close());
+    const got: string[] = [];
+    app.on('message', (d) => got.push(d.toString()));
+    app.send('find', proxyPort!, '127.0.0.1');
+    await until(() => got.length > 0, 'the answer');
+    expect(got).toEqual(['re:find']);
+  });
+
+  it('runs one UDP server per session: datagrams in as "onUdpData", replies out by "sendUdpData"', async () => {
+    map.set('192.168.4.100:2021', '127.0.0.1:0');
+    map.set('192.168.4.1', '127.0.0.1');
+    const seen: Array<Record<string, unknown>> = [];
+    channel.udpDataEvents.listen((e) => seen.push(e));
+    expect(await channel.createUdpServer(2021, '192.168.4.100')).toBe(true);
+    const [server] = channelHost.udpServerAddresses();
+    expect(server.address).toBe('127.0.0.1');
+    const replies: string[] = [];
+    peer.on('message', (d) => replies.push(d.toString()));
+    peer.send('time?', server.port, '127.0.0.1');
+    await until(() => seen.length > 0, 'the datagram');
+    expect(seen[0]).toEqual({
+      data: new TextEncoder().encode('time?'),
+      address: '192.168.4.1',
+      port: peer.address().port,
+    });
+    expect(
+      await channel.sendUdpData('192.168.4.1', peer.address().port, new TextEncoder().encode('now')),
+    ).toBe(true);
+    await until(() => replies.length > 0, 'the reply');
+    expect(replies).toEqual(['now']);
+    await channel.closeUdpServer();
+    expect(channelHost.udpServerAddresses()).toEqual([]);
+    expect(await channel.sendUdpData('192.168.4.1', 9, new Uint8Array(1))).toBe(false);
+  });
+
+  it('serves a camera video address on a loopback HTTP port', async () => {
+    const camera = http.createServer((req, res) =>
+      res.end(`${req.method} ${req.url} for ${req.headers.host}`),
+    );
+    await new Promise<void>((r) => camera.listen(0, '127.0.0.1', r));
+    closers.push(() => camera.close());
+    map.set('192.168.4.1:80', `127.0.0.1:${(camera.address() as AddressInfo).port}`);
+    const port = await channel.createLocalHttpProxy('192.168.4.1', 80);
+    expect(await channel.createLocalHttpProxy('192.168.4.1', 80)).toBe(port);
+    const body = await new Promise<string>((resolve, reject) => {
+      http
+        .get(`http://127.0.0.1:${port}/sdcard/DCIM/VID_0001.mp4`, (res) => {
+          let text = '';
+          res.on('data', (c) => (text += c));
+          res.on('end', () => resolve(text));
+        })
+        .on('error', reject);
+    });
+    expect(body).toBe('GET /sdcard/DCIM/VID_0001.mp4 for 192.168.4.1:80');
+  });
+
+  it('refuses arguments that are not an address', async () => {
+    const client = (
+      channel as unknown as { client: () => { call: (c: string, m: string, a: unknown) => Promise<unknown> } }
+    ).client();
+    await expect(
+      client.call(NETWORK_CHANNEL, 'createWifiProxy', { host: '', port: 2023 }),
+    ).rejects.toMatchObject({ code: 'bad_args' });
+    await expect(
+      client.call(NETWORK_CHANNEL, 'createUdpServer', { port: 2021, bindAddress: 'cam' }),
+    ).rejects.toMatchObject({ code: 'bad_args' });
+    expect(await channel.createWifiProxy('192.168.4.1', 0)).toBeNull();
+  });
+});
+
+it('answers the local-network permission from the settings', async () => {
+  for (const [extra, expected] of [
+    [{}, true],
+    [{ localNetworkPermission: false }, false],
+  ] as const) {
+    const host = await createTestHost({ settings: { extra: { ...extra } } });
+    expect(await host.client.call(NETWORK_CHANNEL, 'ensureLocalNetworkPermission')).toBe(expected);
+    await host.close();
+  }
+});

@@ -1,0 +1,414 @@
+// Host side of the channel "com.korvane.lumora/network": the relays and servers that the phone's
+// host opens on the Wi-Fi network for the app.
+// - "createWifiProxy" {host, port}: a TCP relay to the camera, reached by the app on a loopback
+//   port (the answer, an integer) or, with the setting "wifiProxyKind": "abstract", on an abstract
+//   Unix-domain socket (the answer, its name); "stopWifiProxy" {proxyId} closes it with every
+//   stream it carries.
+// - "createUdpWifiProxy" {host, port}: a UDP relay; datagrams the app sends to the answered
+//   loopback port go to host:port, the datagrams that come back go to the app's socket;
+//   "stopUdpWifiProxy" {proxyId}.
+// - "createUdpServer" {port, bindAddress}, "sendUdpData" {host, port, data}, "closeUdpServer":
+//   one UDP server per app session; each datagram it receives is pushed to the app as the event
+//   "onUdpData" {data, address, port}.
+// - "createLocalHttpProxy" {host, port}: a loopback HTTP port forwarding every request to the
+//   camera's host and port.
+// - "ensureLocalNetworkPermission": the setting "localNetworkPermission" (true unless false).
+// Every camera address goes through the camera address map (camera_address_map.ts) when the
+// relay opens its connection, so a camera can move (a restart on another port) between streams.
+// Everything belongs to the bridge session that asked for it and is released when it ends.
+import dgram from 'node:dgram';
+import http from 'node:http';
+import net from 'node:net';
+import { NETWORK_CHANNEL } from '../../src/net/network_channel';
+import type { BridgeSession, HostDispatcher } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+import { cameraAddressMapOf, type CameraAddressMap } from './camera_address_map';
+import { argsOf, badArgs, bytesArg, intArg, textArg } from './service_args';
+
+export type WifiProxyKind = 'port' | 'abstract';
+
+export interface NetworkChannelHostOptions {
+  readonly addressMap: CameraAddressMap;
+  /** Whether the app may use the local network. */
+  readonly permission?: () => boolean;
+  readonly proxyKind?: WifiProxyKind;
+  readonly warn?: (line: string) => void;
+}
+
+const LOOPBACK = '127.0.0.1';
+
+function listening(server: net.Server, options: net.ListenOptions): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function boundUdp(socket: dgram.Socket, address: string, port: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    socket.once('error', reject);
+    socket.bind({ address, port }, () => {
+      socket.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function closeUdp(socket: dgram.Socket): void {
+  try {
+    socket.close();
+  } catch {
+    // Closed already.
+  }
+}
+
+let abstractCounter = 0;
+
+/** A TCP relay: each stream the app opens is joined to a new connection to the camera. */
+class TcpRelay {
+  private readonly streams = new Set<net.Socket>();
+
+  private constructor(
+    private readonly server: net.Server,
+    readonly handle: number | string,
+  ) {}
+
+  static async open(target: () => { host: string; port: number }, kind: WifiProxyKind): Promise<TcpRelay> {
+    const server = net.createServer({ noDelay: true, pauseOnConnect: true });
+    let handle: number | string;
+    if (kind === 'abstract') {
+      handle = `lumora_wifi_proxy_${process.pid}_${++abstractCounter}_${Math.random().toString(36).slice(2, 8)}`;
+      await listening(server, { path: `\0${handle}` });
+    } else {
+      await listening(server, { host: LOOPBACK, port: 0 });
+      handle = (server.address() as net.AddressInfo).port;
+    }
+    const relay = new TcpRelay(server, handle);
+    server.on('connection', (client) => relay.join(client, target()));
+    server.on('error', () => {});
+    return relay;
+  }
+
+  private join(client: net.Socket, to: { host: string; port: number }): void {
+    const upstream = net.connect({ host: to.host, port: to.port, noDelay: true });
+    this.streams.add(client);
+    this.streams.add(upstream);
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+      this.streams.delete(client);
+      this.streams.delete(upstream);
+    };
+    client.on('error', end);
+    upstream.on('error', end);
+    client.on('close', end);
+    upstream.on('close', end);
+    upstream.once('connect', () => {
+      client.pipe(upstream);
+      upstream.pipe(client);
+      client.resume();
+    });
+  }
+
+  close(): void {
+    this.server.close();
+    for (const s of this.streams) s.destroy();
+    this.streams.clear();
+  }
+}
+
+/** A UDP relay: the app's loopback socket on one side, the network on the other. */
+class UdpRelay {
+  private appPeer: { address: string; port: number } | null = null;
+
+  private constructor(
+    private readonly local: dgram.Socket,
+    private readonly outward: dgram.Socket,
+  ) {}
+
+  get port(): number {
+    return this.local.address().port;
+  }
+
+  static async open(target: () => { host: string; port: number }): Promise<UdpRelay> {
+    const local = dgram.createSocket('udp4');
+    const outward = dgram.createSocket('udp4');
+    try {
+      await boundUdp(local, LOOPBACK, 0);
+      await boundUdp(outward, '0.0.0.0', 0);
+      outward.setBroadcast(true);
+    } catch (e) {
+      closeUdp(local);
+      closeUdp(outward);
+      throw e;
+    }
+    const relay = new UdpRelay(local, outward);
+    local.on('message', (data, from) => {
+      relay.appPeer = { address: from.address, port: from.port };
+      const to = target();
+      outward.send(data, to.port, to.host, () => {});
+    });
+    outward.on('message', (data) => {
+      const peer = relay.appPeer;
+      if (peer) local.send(data, peer.port, peer.address, () => {});
+    });
+    local.on('error', () => {});
+    outward.on('error', () => {});
+    return relay;
+  }
+
+  close(): void {
+    closeUdp(this.local);
+    closeUdp(this.outward);
+  }
+}
+
+/** A loopback HTTP server that forwards every request to the camera. */
+class HttpRelay {
+  private constructor(
+    private readonly server: http.Server,
+    readonly port: number,
+  ) {}
+
+  static async open(
+    cameraHost: string,
+    cameraPort: number,
+    target: () => { host: string; port: number },
+  ): Promise<HttpRelay> {
+    const server = http.createServer((req, res) => {
+      const to = target();
+      const upstream = http.request(
+        {
+          host: to.host,
+          port: to.port,
+          method: req.method,
+          path: req.url,
+          headers: { ...req.headers, host: `${cameraHost}:${cameraPort}` },
+        },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => {
+        if (!res.headersSent) res.writeHead(502);
+        res.end();
+      });
+      req.pipe(upstream);
+    });
+    await listening(server, { host: LOOPBACK, port: 0 });
+    return new HttpRelay(server, (server.address() as net.AddressInfo).port);
+  }
+
+  close(): void {
+    this.server.close();
+    this.server.closeAllConnections();
+  }
+}
+
+interface SessionResources {
+  readonly tcpRelays: Map<number | string, TcpRelay>;
+  readonly udpRelays: Map<number, UdpRelay>;
+  readonly httpRelays: Map<string, HttpRelay>;
+  udpServer: dgram.Socket | null;
+}
+
+function releaseAll(r: SessionResources): void {
+  for (const relay of r.tcpRelays.values()) relay.close();
+  for (const relay of r.udpRelays.values()) relay.close();
+  for (const relay of r.httpRelays.values()) relay.close();
+  r.tcpRelays.clear();
+  r.udpRelays.clear();
+  r.httpRelays.clear();
+  if (r.udpServer) closeUdp(r.udpServer);
+  r.udpServer = null;
+}
+
+function addressArgs(raw: unknown): { host: string; port: number } {
+  const args = argsOf(raw);
+  return { host: textArg(args, 'host'), port: intArg(args, 'port', 1, 65535) };
+}
+
+export class NetworkChannelHost {
+  private readonly sessions = new Map<number, SessionResources>();
+  private readonly map: CameraAddressMap;
+  private readonly permission: () => boolean;
+  private readonly proxyKind: WifiProxyKind;
+  private readonly warn: (line: string) => void;
+
+  constructor(options: NetworkChannelHostOptions) {
+    this.map = options.addressMap;
+    this.permission = options.permission ?? (() => true);
+    this.proxyKind = options.proxyKind ?? 'port';
+    this.warn = options.warn ?? ((line) => console.warn(line));
+  }
+
+  readonly methods = {
+    ensureLocalNetworkPermission: () => this.permission(),
+    createWifiProxy: (args: unknown, session: BridgeSession) => this.createWifiProxy(args, session),
+    stopWifiProxy: (args: unknown, session: BridgeSession) => {
+      const id = argsOf(args).proxyId;
+      if (typeof id !== 'number' && typeof id !== 'string') throw badArgs('proxyId must be a port or a name');
+      const relays = this.sessions.get(session.id)?.tcpRelays;
+      relays?.get(id)?.close();
+      relays?.delete(id);
+      return null;
+    },
+    createUdpWifiProxy: (args: unknown, session: BridgeSession) => this.createUdpWifiProxy(args, session),
+    stopUdpWifiProxy: (args: unknown, session: BridgeSession) => {
+      const id = intArg(argsOf(args), 'proxyId', 1, 65535);
+      const relays = this.sessions.get(session.id)?.udpRelays;
+      relays?.get(id)?.close();
+      relays?.delete(id);
+      return null;
+    },
+    createUdpServer: (args: unknown, session: BridgeSession) => this.createUdpServer(args, session),
+    sendUdpData: (args: unknown, session: BridgeSession) => this.sendUdpData(args, session),
+    closeUdpServer: (_args: unknown, session: BridgeSession) => {
+      const r = this.sessions.get(session.id);
+      if (r?.udpServer) closeUdp(r.udpServer);
+      if (r) r.udpServer = null;
+      return null;
+    },
+    createLocalHttpProxy: (args: unknown, session: BridgeSession) => this.createLocalHttpProxy(args, session),
+  };
+
+  /** For tests and diagnostics: the addresses the sessions' UDP servers are bound to. */
+  udpServerAddresses(): Array<{ address: string; port: number }> {
+    const out: Array<{ address: string; port: number }> = [];
+    for (const r of this.sessions.values()) {
+      if (!r.udpServer) continue;
+      const a = r.udpServer.address();
+      out.push({ address: a.address, port: a.port });
+    }
+    return out;
+  }
+
+  dispose(): void {
+    for (const r of this.sessions.values()) releaseAll(r);
+    this.sessions.clear();
+  }
+
+  private resourcesOf(session: BridgeSession): SessionResources {
+    let r = this.sessions.get(session.id);
+    if (!r) {
+      const own: SessionResources = {
+        tcpRelays: new Map(),
+        udpRelays: new Map(),
+        httpRelays: new Map(),
+        udpServer: null,
+      };
+      r = own;
+      this.sessions.set(session.id, own);
+      session.onClose(() => {
+        releaseAll(own);
+        if (this.sessions.get(session.id) === own) this.sessions.delete(session.id);
+      });
+    }
+    return r;
+  }
+
+  private target(host: string, port: number): () => { host: string; port: number } {
+    return () => this.map.resolve(host, port);
+  }
+
+  private async createWifiProxy(raw: unknown, session: BridgeSession): Promise<number | string> {
+    const { host, port } = addressArgs(raw);
+    const relay = await TcpRelay.open(this.target(host, port), this.proxyKind);
+    if (session.closed) {
+      relay.close();
+      throw badArgs('the session has ended');
+    }
+    this.resourcesOf(session).tcpRelays.set(relay.handle, relay);
+    return relay.handle;
+  }
+
+  private async createUdpWifiProxy(raw: unknown, session: BridgeSession): Promise<number> {
+    const { host, port } = addressArgs(raw);
+    const relay = await UdpRelay.open(this.target(host, port));
+    if (session.closed) {
+      relay.close();
+      throw badArgs('the session has ended');
+    }
+    this.resourcesOf(session).udpRelays.set(relay.port, relay);
+    return relay.port;
+  }
+
+  private async createUdpServer(raw: unknown, session: BridgeSession): Promise<boolean> {
+    const args = argsOf(raw);
+    const port = intArg(args, 'port', 1, 65535);
+    const bindAddress = textArg(args, 'bindAddress');
+    if (net.isIPv4(bindAddress) === false)
+      throw badArgs(`bindAddress is not an IPv4 address: ${bindAddress}`);
+    const r = this.resourcesOf(session);
+    if (r.udpServer) closeUdp(r.udpServer);
+    r.udpServer = null;
+    const at = this.map.resolve(bindAddress, port);
+    const socket = dgram.createSocket('udp4');
+    try {
+      await boundUdp(socket, at.host, at.port);
+    } catch (e) {
+      closeUdp(socket);
+      this.warn(
+        `[NetworkChannel] the UDP server on ${at.host}:${at.port} could not start: ${(e as Error).message}`,
+      );
+      return false;
+    }
+    if (session.closed) {
+      closeUdp(socket);
+      return false;
+    }
+    socket.on('message', (data, from) => {
+      const sender = this.map.reverse(from.address, from.port);
+      session.emit(NETWORK_CHANNEL, 'onUdpData', { data, address: sender.host, port: sender.port });
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      if (r.udpServer === socket) r.udpServer = null;
+    });
+    r.udpServer = socket;
+    return true;
+  }
+
+  private sendUdpData(raw: unknown, session: BridgeSession): Promise<boolean> | boolean {
+    const args = argsOf(raw);
+    const { host, port } = addressArgs(args);
+    const data = bytesArg(args, 'data');
+    const server = this.sessions.get(session.id)?.udpServer;
+    if (!server) return false;
+    const to = this.map.resolve(host, port);
+    return new Promise((resolve) => server.send(data, to.port, to.host, (error) => resolve(!error)));
+  }
+
+  private async createLocalHttpProxy(raw: unknown, session: BridgeSession): Promise<number> {
+    const { host, port } = addressArgs(raw);
+    const r = this.resourcesOf(session);
+    const key = `${host}:${port}`;
+    const existing = r.httpRelays.get(key);
+    if (existing) return existing.port;
+    const relay = await HttpRelay.open(host, port, this.target(host, port));
+    if (session.closed) {
+      relay.close();
+      throw badArgs('the session has ended');
+    }
+    r.httpRelays.set(key, relay);
+    return relay.port;
+  }
+}
+
+export const WIFI_PROXY_KIND_SETTING = 'wifiProxyKind';
+export const LOCAL_NETWORK_PERMISSION_SETTING = 'localNetworkPermission';
+
+export function registerNetworkChannelService(dispatcher: HostDispatcher, context: HostContext): () => void {
+  const extra = context.settings.extra;
+  const host = new NetworkChannelHost({
+    addressMap: cameraAddressMapOf(context),
+    permission: () => extra[LOCAL_NETWORK_PERMISSION_SETTING] !== false,
+    proxyKind: extra[WIFI_PROXY_KIND_SETTING] === 'abstract' ? 'abstract' : 'port',
+  });
+  dispatcher.register(NETWORK_CHANNEL, host.methods);
+  return () => host.dispose();
+}

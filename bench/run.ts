@@ -1,11 +1,13 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBridgeBench } from './bridge';
+import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
   protocol: runProtocolBench,
+  link: runLinkBench,
   startup: runStartupBench,
 };
 

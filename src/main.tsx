@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, ScaledRoot } from './app/app_root';
 import { main } from './app/app_startup';
+import { wireAppServices } from './app/app_wiring';
 import { setPlatformLocaleProvider } from './l10n/locale_notifier';
 import { setBridge } from './platform/bridge/client';
 import { connectTabBridge } from './platform/bridge/tab_bridge';
@@ -31,6 +32,7 @@ function showStartupFailure(e: unknown): void {
 }
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
+wireAppServices();
 
 main({
   async initBinding() {

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { AppRoot, ScaledRoot } from './app/app_root';
 import { main } from './app/app_startup';
 import { wireAppServices } from './app/app_wiring';
+import { installShellServices } from './app/lifecycle/install_shell_services';
 import { setPlatformLocaleProvider } from './l10n/locale_notifier';
 import { setBridge } from './platform/bridge/client';
 import { connectTabBridge } from './platform/bridge/tab_bridge';
@@ -33,6 +34,7 @@ function showStartupFailure(e: unknown): void {
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 wireAppServices();
+installShellServices();
 
 main({
   async initBinding() {

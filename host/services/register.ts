@@ -6,10 +6,12 @@ import { registerFsService } from './fs';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
 import { registerNetworkChannelService } from './network_channel';
+import { registerPermissionsService } from './permissions';
 import { registerPrefsService } from './prefs';
 import { registerSqliteService } from './sqlite';
 import { registerTcpService } from './tcp';
 import { registerUdpService } from './udp';
+import { registerWebPagesService } from './web_pages';
 
 export type Disposer = () => void | Promise<void>;
 
@@ -24,5 +26,7 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerFsService(dispatcher, context),
     registerHttpService(dispatcher, context),
     registerAppConfigService(dispatcher, context),
+    registerPermissionsService(dispatcher, context),
+    registerWebPagesService(dispatcher, context),
   ];
 }

@@ -1,0 +1,51 @@
+// The app pages' end-to-end harness: the tab's entry (src/main.tsx) with the lifecycle,
+// permission and page services installed before start-up, served by a real host through its
+// bridge. It hands the test a few handles on window.
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot, ScaledRoot } from '../../src/app/app_root';
+import { appRouter } from '../../src/app/app_router';
+import { main } from '../../src/app/app_startup';
+import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
+import { openTwitchOAuth } from '../../src/app/pages/twitch_oauth_page';
+import { rootNavigatorKey } from '../../src/app/root_navigator';
+import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
+import { setBridge } from '../../src/platform/bridge/client';
+import { connectTabBridge } from '../../src/platform/bridge/tab_bridge';
+import { PhoneFrame } from '../../src/platform/ui/phone_frame';
+
+const root = createRoot(document.getElementById('root')!);
+
+setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
+installShellServices();
+
+(window as unknown as { __pages: unknown }).__pages = {
+  stack: () => appRouter().routes.map((r) => r.name ?? r.kind),
+  open: (path: string) => void appRouter().push(path),
+  /** Pushes the Twitch authorisation as the live page would, and keeps its result. */
+  twitch(authorizeUrl: string, redirectUrl: string) {
+    const pages = (window as unknown as { __pages: { twitchResult?: unknown } }).__pages;
+    pages.twitchResult = undefined;
+    void openTwitchOAuth(rootNavigatorKey().currentContext!, authorizeUrl, redirectUrl).then((code) => {
+      pages.twitchResult = code;
+    });
+  },
+};
+
+void main({
+  async initBinding() {
+    const client = await connectTabBridge();
+    setBridge(client);
+    (window as unknown as { __lumoraBridge: unknown }).__lumoraBridge = client;
+  },
+  waitForScreenSize: async () => {},
+  runApp() {
+    root.render(
+      <StrictMode>
+        <PhoneFrame>
+          <ScaledRoot builder={() => <AppRoot />} />
+        </PhoneFrame>
+      </StrictMode>,
+    );
+  },
+});

@@ -1,0 +1,25 @@
+// What the tab's entry installs before start-up for the lifecycle, permissions and the app's own
+// pages: the page's visibility as the app lifecycle, the screen wake lock, the background idle
+// guard, the system permission prompt, the web view's data clearing and the pages' routes.
+import { attachBrowserLifecycle } from '../../platform/io/browser_lifecycle';
+import { registerAppPages } from '../pages/app_pages';
+import { installWebViewDataCleaner } from '../pages/web_view_frame';
+import { pendingAnalyticsEvents } from '../permissions/analytics_port';
+import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
+import { installBackgroundIdleGuard } from './idle_guard_wiring';
+
+let installed = false;
+
+/** Once per tab; later calls do nothing. */
+export function installShellServices(): void {
+  if (installed) return;
+  installed = true;
+  attachBrowserLifecycle();
+  installBackgroundIdleGuard();
+  installSystemPermissionPrompt();
+  installWebViewDataCleaner();
+  registerAppPages();
+  // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
+  (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
+    pendingAnalyticsEvents;
+}

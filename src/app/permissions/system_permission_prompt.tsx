@@ -1,0 +1,117 @@
+// The phone's own permission prompt, drawn inside the app: the host asks for it when a permission
+// is requested (src/platform/io/permissions.ts). Its texts are the system's, not the app's.
+import { setPermissionPromptPresenter, type AppPermission } from '../../platform/io/permissions';
+import { Route } from '../../platform/ui/navigator';
+import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { rootNavigatorKey } from '../root_navigator';
+
+const APP_NAME = 'KORVANE LUMORA';
+
+const WHAT: Readonly<Record<AppPermission, string>> = {
+  bluetoothScan: 'find and connect to nearby devices',
+  bluetoothConnect: 'connect to nearby devices',
+  location: "access this device's location",
+  camera: 'take pictures and record video',
+  microphone: 'record audio',
+  photos: 'access photos and videos on this device',
+};
+
+export function permissionPromptText(permission: AppPermission): string {
+  return `Allow ${APP_NAME} to ${WHAT[permission]}?`;
+}
+
+function PromptButton({
+  label,
+  testId,
+  onTap,
+  strong,
+}: {
+  label: string;
+  testId: string;
+  onTap: () => void;
+  strong?: boolean;
+}) {
+  const { h, sp } = useScreenUnits();
+  return (
+    <button
+      type="button"
+      data-testid={testId}
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: h(46),
+        border: 'none',
+        borderTop: '0.5px solid #D8DADF',
+        background: 'transparent',
+        color: '#1A73E8',
+        fontSize: sp(15),
+        fontWeight: strong ? 600 : 500,
+        fontFamily: 'inherit',
+        cursor: 'pointer',
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+export function PermissionPromptView({
+  permission,
+  onAnswer,
+}: {
+  permission: AppPermission;
+  onAnswer: (allow: boolean) => void;
+}) {
+  const { w, h, r, sp } = useScreenUnits();
+  return (
+    <div
+      data-testid="system-permission-prompt"
+      data-permission={permission}
+      style={{
+        width: w(290),
+        borderRadius: r(24),
+        background: '#F2F3F7',
+        overflow: 'hidden',
+        fontFamily: 'Roboto, "Segoe UI", system-ui, sans-serif',
+        boxShadow: '0 8px 30px rgba(0, 0, 0, 0.25)',
+      }}
+    >
+      <div style={{ padding: `${h(22)}px ${w(22)}px ${h(18)}px`, textAlign: 'center' }}>
+        <div style={{ fontSize: sp(16), lineHeight: 1.4, color: '#1F1F1F', fontWeight: 500 }}>
+          {permissionPromptText(permission)}
+        </div>
+      </div>
+      <PromptButton label="Allow" testId="permission-prompt-allow" strong onTap={() => onAnswer(true)} />
+      <PromptButton label="Don't allow" testId="permission-prompt-deny" onTap={() => onAnswer(false)} />
+    </div>
+  );
+}
+
+/**
+ * Installs the prompt: a dialog on the root navigator that only its two buttons close. A prompt
+ * that goes away otherwise (the app left its pages) gives no answer.
+ */
+export function installSystemPermissionPrompt(): void {
+  setPermissionPromptPresenter(async (permission) => {
+    const navigator = rootNavigatorKey().currentNavigator;
+    if (!navigator) return null;
+    const route: Route = new Route({
+      kind: 'dialog',
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.45)',
+      build: () => (
+        <PermissionPromptView
+          permission={permission}
+          onAnswer={(allow) => {
+            if (route.isActive) {
+              if (route.isCurrent) route.navigator?.pop(allow);
+              else route.navigator?.remove(route);
+            }
+          }}
+        />
+      ),
+    });
+    const answer = await navigator.pushRoute<boolean>(route);
+    return typeof answer === 'boolean' ? answer : null;
+  });
+}

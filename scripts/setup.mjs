@@ -43,6 +43,8 @@ const debs = [
   { pkg: 'chromium', present: () => which('chromium') !== null },
   { pkg: 'ffmpeg', present: () => which('ffmpeg') !== null && which('ffprobe') !== null },
   { pkg: 'fonts-noto-cjk', present: () => dpkgInstalled('fonts-noto-cjk') },
+  // Thai texts of the message tables.
+  { pkg: 'fonts-thai-tlwg', present: () => dpkgInstalled('fonts-thai-tlwg') },
 ];
 
 function which(name) {
@@ -64,7 +66,7 @@ function dpkgInstalled(pkg) {
 
 const missing = debs.filter((d) => !d.present()).map((d) => d.pkg);
 if (missing.length === 0) {
-  say('chromium, ffmpeg and fonts-noto-cjk are in place');
+  say('chromium, ffmpeg and the CJK and Thai fonts are in place');
 } else {
   const cmd = `apt-get update && apt-get install -y ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {

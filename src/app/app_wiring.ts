@@ -2,6 +2,7 @@
 // are not built yet keep their no-op defaults.
 import { loadApiSettings } from '../api/api_settings';
 import { UserStore } from '../api/user_store';
+import '../commands/command_units';
 import { TcpManager } from '../net/tcp_manager';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { configureAppServices } from './app_services';

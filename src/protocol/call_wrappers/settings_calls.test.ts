@@ -232,7 +232,7 @@ describe('wireless settings calls', () => {
     },
   );
 
-  it('sends each value in its wire form', async () => {
+  it('sends each value in the form the command takes', async () => {
     const fake = new FakeCommands();
     fake.answer = () => Promise.resolve({ statusCode: ResultCode.success });
     await new WirelessAutoPrivacyCalls(ID, fake.api).setTriggerTime(PrivacyOption.never);
@@ -240,7 +240,7 @@ describe('wireless settings calls', () => {
     await new WirelessImageEffectCalls(ID, fake.api).setExposureTime(78);
     expect(fake.sent()).toEqual([
       [ID, 0],
-      [ID, 3],
+      [ID, AntiFlicker.auto],
       [ID, 78],
     ]);
   });
@@ -339,7 +339,9 @@ describe('image flips', () => {
     fake.answer = () => Promise.resolve(setReply(32));
     const calls = flips(fake.api);
     await calls.setHorizontalFlip(true);
-    expect(fake.sent()).toEqual([[ID, true, true, true]]);
+    expect(fake.sent()).toEqual([
+      [ID, { isAutoFlipOpen: true, isHorizontalFlipOpen: true, isVerticalFlipOpen: true }],
+    ]);
     expect(calls.flips).toEqual({ autoFlip: true, horizontalFlip: true, verticalFlip: true });
   });
 
@@ -351,13 +353,15 @@ describe('image flips', () => {
     const vertical = calls.setVerticalFlip(true);
     await settle();
     // The second change waits for the camera's answer to the first ...
-    expect(fake.sent()).toEqual([[ID, false, true, false]]);
+    expect(fake.sent()).toEqual([
+      [ID, { isAutoFlipOpen: false, isHorizontalFlipOpen: true, isVerticalFlipOpen: false }],
+    ]);
     fake.calls[0].reply.resolve(setReply(32));
     await settle();
     // ... and then sends it along, so that it does not switch the first change back.
     expect(fake.sent()).toEqual([
-      [ID, false, true, false],
-      [ID, false, true, true],
+      [ID, { isAutoFlipOpen: false, isHorizontalFlipOpen: true, isVerticalFlipOpen: false }],
+      [ID, { isAutoFlipOpen: false, isHorizontalFlipOpen: true, isVerticalFlipOpen: true }],
     ]);
     fake.calls[1].reply.resolve(setReply(32));
     await expect(Promise.all([horizontal, vertical])).resolves.toEqual([true, true]);
@@ -383,7 +387,10 @@ describe('image flips', () => {
       await settle();
       fake.calls[1].reply.resolve(setReply(32));
       await expect(Promise.all([horizontal, vertical])).resolves.toEqual([false, true]);
-      expect(fake.sent()[1]).toEqual([ID, false, false, true]);
+      expect(fake.sent()[1]).toEqual([
+        ID,
+        { isAutoFlipOpen: false, isHorizontalFlipOpen: false, isVerticalFlipOpen: true },
+      ]);
       expect(calls.flips).toEqual({ autoFlip: false, horizontalFlip: false, verticalFlip: true });
       expect(logs).toHaveLength(logLines);
     },
@@ -395,7 +402,7 @@ describe('image flips', () => {
     const change = calls.setVerticalFlip(true);
     const read = calls.readHorizontalFlip();
     await settle();
-    expect(fake.sent().map((a) => a.length)).toEqual([4]);
+    expect(fake.sent().map((a) => a.length)).toEqual([2]);
     fake.calls[0].reply.resolve(setReply(32));
     await settle();
     fake.calls[1].reply.resolve(

@@ -28,19 +28,16 @@ export interface TcpSettingsCommands {
   sendRistPushAvInfoGetPacket(deviceId: string): Promise<RistPushAvInfoGetReply>;
   sendImageFlipSwitchSetPacket(
     deviceId: string,
-    autoFlip: boolean,
-    horizontalFlip: boolean,
-    verticalFlip: boolean,
+    flips: { isAutoFlipOpen: boolean; isHorizontalFlipOpen: boolean; isVerticalFlipOpen: boolean },
   ): Promise<ImageFlipSwitchSetReply>;
   sendImageFlipSwitchGetPacket(deviceId: string): Promise<ImageFlipSwitchGetReply>;
   sendSystemModePrivacyTriggerTimeSetPacket(
     deviceId: string,
     seconds: number,
   ): Promise<SystemModePrivacyTriggerTimeSetReply>;
-  /** `antiFlicker` is the AntiFlicker wire value. */
   sendImageDefaultPowerLineSetPacket(
     deviceId: string,
-    antiFlicker: number,
+    antiFlicker: AntiFlicker,
   ): Promise<ImageDefaultPowerLineSetReply>;
   sendImageExposureTimeSetPacket(deviceId: string, exposureTime: number): Promise<ImageExposureTimeSetReply>;
   sendDeviceAliasSetPacket(deviceId: string, alias: string): Promise<DeviceAliasSetReply>;
@@ -201,12 +198,11 @@ export class WirelessImageFlipCalls {
     return this.inTurn(() =>
       guarded('TcpMessageManager().sendImageFlipSwitchSetPacket error', false, async () => {
         const next = { ...this.current, ...change };
-        const reply = await this.commands.sendImageFlipSwitchSetPacket(
-          this.deviceId,
-          next.autoFlip,
-          next.horizontalFlip,
-          next.verticalFlip,
-        );
+        const reply = await this.commands.sendImageFlipSwitchSetPacket(this.deviceId, {
+          isAutoFlipOpen: next.autoFlip,
+          isHorizontalFlipOpen: next.horizontalFlip,
+          isVerticalFlipOpen: next.verticalFlip,
+        });
         if (!accepted(reply)) return false;
         this.store(next);
         return true;
@@ -297,7 +293,7 @@ export class WirelessAntiFlickerCalls {
 
   setAntiFlicker(mode: AntiFlicker): Promise<boolean> {
     return guarded('TcpMessageManager().sendImageDefaultPowerLineSetPacket error', false, async () =>
-      accepted(await this.commands.sendImageDefaultPowerLineSetPacket(this.deviceId, mode.value)),
+      accepted(await this.commands.sendImageDefaultPowerLineSetPacket(this.deviceId, mode)),
     );
   }
 }

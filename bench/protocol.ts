@@ -19,7 +19,11 @@ import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_servi
 
 const BUILD_PARSE_ROUNDS = 50_000;
 const ROUND_TRIPS = 3_000;
-const WARM_UP = 300;
+/**
+ * Round trips each side runs before measuring: enough for the engine to have compiled both paths
+ * (the protocol path is long; after a few hundred trips most of it still runs unoptimised).
+ */
+const WARM_UP = 3_000;
 /**
  * Each side runs in this many alternating blocks, so both see the same moments of a busy machine;
  * (a) takes each side's fastest block (interference only ever slows a loop down), (b) the median

@@ -48,6 +48,30 @@ describe('framing', () => {
     expect(() => encodePacket(PacketKind.push, 1, 0, new Uint8Array(MAX_PAYLOAD_SIZE + 1))).toThrow(
       RangeError,
     );
+    // A text payload is measured in UTF-8 bytes.
+    const type = 'device_battery_level';
+    expect(encodeMessage(PacketKind.push, type, 0, 'é'.repeat(MAX_PAYLOAD_SIZE / 2))).toHaveLength(
+      MAX_PACKET_SIZE,
+    );
+    expect(() => encodeMessage(PacketKind.push, type, 0, 'é'.repeat(MAX_PAYLOAD_SIZE / 2 + 1))).toThrow(
+      `Varo payload of ${MAX_PAYLOAD_SIZE + 2} bytes exceeds ${MAX_PAYLOAD_SIZE}`,
+    );
+  });
+
+  it('computes CRC-32 over any range, whatever its start and length', () => {
+    // Bit by bit, straight from the polynomial.
+    const reference = (b: Uint8Array, start: number, end: number) => {
+      let c = 0xffffffff;
+      for (let i = start; i < end; i++) {
+        c ^= b[i]!;
+        for (let k = 0; k < 8; k++) c = c & 1 ? (c >>> 1) ^ 0xedb88320 : c >>> 1;
+      }
+      return (c ^ 0xffffffff) >>> 0;
+    };
+    const bytes = Uint8Array.from({ length: 40 }, (_v, i) => (i * 151 + 13) & 0xff);
+    for (let start = 0; start < 5; start++)
+      for (let end = start; end <= bytes.length; end++)
+        expect(crc32(bytes, start, end), `${start}..${end}`).toBe(reference(bytes, start, end));
   });
 
   it('gives every command its own code and its reply message type', () => {

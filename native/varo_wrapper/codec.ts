@@ -118,6 +118,7 @@ export function frameInPlace(
   payloadLength: number,
 ): number {
   const at = HEADER_SIZE + payloadLength;
+  // Too small a buffer fails as an out-of-range DataView store does.
   if (at + TRAILER_SIZE > out.length) throw new RangeError('Offset is outside the bounds of the DataView');
   out[0] = MAGIC_0;
   out[1] = MAGIC_1;
@@ -461,6 +462,7 @@ export function writeArgs(
   out: Uint8Array,
   offset: number,
 ): number {
+  // Too small a buffer fails as an out-of-range DataView store does.
   if (offset + argsSize(specs, values) > out.length)
     throw new RangeError('Offset is outside the bounds of the DataView');
   let o = offset;
@@ -869,7 +871,7 @@ export function decodeRequest(packet: VaroPacket): DecodedRequest {
     throw new TypeError(`Unknown Varo command code 0x${packet.code.toString(16)}`);
   const args = decodeArgs(command.args, packet.payload);
   const values: Record<string, ArgValue> = {};
-  command.args.forEach((s, k) => (values[s.name] = args[k]!));
+  for (let k = 0; k < command.args.length; k++) values[command.args[k]!.name] = args[k]!;
   return { command, seq: packet.seq, args, values };
 }
 
@@ -921,7 +923,6 @@ const isBlank = (c: number) => c === 0x20 || c === 0x09 || c === 0x0a || c === 0
 const HEART_BEAT_ANSWER_BYTES = utf8.encode(HEART_BEAT_ANSWER_JSON);
 const SEQ_NUM_KEY = utf8.encode('"seqNum":');
 const EMPTY = new Uint8Array(0);
-/** The member that an answer gets; reused, so a layout is read before the next one is made. */
 /** The members that answers get, made in place; reused, so a layout is read before the next is made. */
 const seqMember = new Uint8Array(SEQ_NUM_KEY.length + 32);
 seqMember.set(SEQ_NUM_KEY);
@@ -971,6 +972,7 @@ function writeSeqMember(seq: number, comma: boolean): number {
   return o + 1;
 }
 
+/** Where the JSON text of a packet's payload in `buffer` comes from (see MessageJsonLayout). */
 export function messageJsonLayout(
   buffer: Uint8Array,
   kind: PacketKind,

@@ -151,6 +151,47 @@ describe('libvaro_wrapper.so stand-in', () => {
     expect(inst.delivered).toEqual([{ type: 'heart_beat', json: '{"seqNum":2,"status":"alive"}', tag: 2 }]);
     inst.close();
   });
+
+  it('lets a data function feed its own instance again, and still delivers every message intact', () => {
+    const l = lib();
+    const handle = l.lookup('varo_wrapper_create', sig.create)(0);
+    const process = l.lookup('varo_wrapper_process_received_data', sig.process);
+    // Enough bytes that the inner feed has to move or grow the parser's buffer.
+    const inner = encodeMessage(PacketKind.push, 'device_battery_level', 0, `{"pad":"${'x'.repeat(1500)}"}`);
+    const innerPtr = nativeHeap.allocBytes(inner);
+    const outer = [
+      encodeMessage(PacketKind.answer, 'image_hue_get', 7, '{"current_value":3}'),
+      encodeMessage(PacketKind.push, 'device_mode_get', 0, '{"device_mode_type":1}'),
+    ];
+    const outerBytes = new Uint8Array([...outer[0]!, ...outer[1]!]);
+    const outerPtr = nativeHeap.allocBytes(outerBytes);
+    const seen: string[] = [];
+    const cb = createNativeCallback(sig.callback, (t, j) => {
+      const type = nativeHeap.readCString(t);
+      const json = nativeHeap.readCString(j);
+      seen.push(`${type} ${json.length > 40 ? json.slice(0, 9) + '…' + json.length : json}`);
+      if (type === 'image_hue_get') expect(process(handle, innerPtr, inner.length)).toBe(0);
+      // The texts of the outer message are still there after the inner feed.
+      if (type === 'image_hue_get') expect(nativeHeap.readCString(j)).toBe(json);
+      return 0;
+    });
+    try {
+      l.lookup('varo_wrapper_set_data_callback', sig.setCallback)(handle, cb.pointer);
+      l.lookup('varo_wrapper_start', sig.handleOnly)(handle);
+      expect(process(handle, outerPtr, outerBytes.length)).toBe(0);
+      // In stream order: the inner bytes come after the rest of the outer chunk.
+      expect(seen).toEqual([
+        'image_hue_get {"seqNum":7,"current_value":3}',
+        'device_mode_get {"device_mode_type":1}',
+        `device_battery_level {"pad":"x…${inner.length - 14}`,
+      ]);
+    } finally {
+      nativeHeap.free(innerPtr);
+      nativeHeap.free(outerPtr);
+      l.lookup('varo_wrapper_destroy', sig.handleOnly)(handle);
+      cb.close();
+    }
+  });
 });
 
 // ---- the received-data parser under random input ---------------------------------------------

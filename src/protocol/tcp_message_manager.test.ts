@@ -131,6 +131,23 @@ describe('sending a request', () => {
     expect(error).toMatchObject({ message: 'image_brightness_set 超时', durationMs: 10000 });
     expect(manager.pendingKeys).toEqual([]);
   });
+
+  it('times every request from its own filing, also one filed after an answered one', async () => {
+    const first = request('cam1', 'image_hue_get');
+    links.message('cam1', 'image_hue_get', { seqNum: 0 });
+    await first;
+    await vi.advanceTimersByTimeAsync(4000);
+    const second = request('cam1', 'image_hue_get');
+    const settled = vi.fn();
+    second.then(settled, settled);
+    // The answered request's time-out comes and goes on the way.
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(settled).not.toHaveBeenCalled();
+    expect(manager.pendingKeys).toEqual(['cam1::image_hue_get::1']);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(second).rejects.toThrow('image_hue_get 超时');
+    expect(manager.pendingKeys).toEqual([]);
+  });
 });
 
 describe('matching replies', () => {

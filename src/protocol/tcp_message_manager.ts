@@ -210,12 +210,6 @@ export class TcpMessageManager {
   /** The waiting requests by their number, in filing order; their keys are made only when asked for. */
   private readonly pending = new Map<number, Filed<any>>();
   private nextSeq = 0;
-  /**
-   * The time-out of the last request answered while no other was waiting, left to run out on its
-   * own (it finds nothing to do) and cleared once the next request has its own: the platform's
-   * timers then never go from none to one and back for every request of a sequence.
-   */
-  private idleTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly links: DeviceLinks) {
     this.commandSender = links.commandSender;
@@ -310,10 +304,6 @@ export class TcpMessageManager {
     // A result that nobody waits for any more (its send failed) must not surface as unhandled.
     completer.promise.catch(() => {});
     const timer = setTimeout(() => this.onTimeout(seq, messageType, timeoutMs), timeoutMs);
-    if (this.idleTimer !== null) {
-      clearTimeout(this.idleTimer);
-      this.idleTimer = null;
-    }
     const entry: Filed<T> = { deviceId, messageType, completer, parser, timer, seq };
     this.pending.set(seq, entry);
     try {
@@ -326,7 +316,8 @@ export class TcpMessageManager {
       }
       throw e;
     }
-    return completer.promise;
+    // Awaited here, so the caller's promise settles with the value itself, a few turns sooner.
+    return await completer.promise;
   }
 
   private onTimeout(seq: number, messageType: string, timeoutMs: number): void {
@@ -355,8 +346,7 @@ export class TcpMessageManager {
           if (entry.deviceId !== deviceId || entry.messageType !== messageType || entry.completer.completed)
             continue;
           this.pending.delete(entry.seq);
-          if (this.pending.size === 0 && this.idleTimer === null) this.idleTimer = entry.timer;
-          else clearTimeout(entry.timer);
+          clearTimeout(entry.timer);
           let reply: unknown;
           try {
             reply = entry.parser(map);

@@ -61,6 +61,10 @@ function sizeClass(size: number): number {
   return size <= 16 ? 4 : 32 - Math.clz32(size - 1);
 }
 
+/** Names up to this many bytes are remembered by readCString (in this many slots). */
+const CACHED_TEXT_MAX = 48;
+const TEXT_CACHE_SLOTS = 64;
+
 const MAX_SAFE_BIG = BigInt(Number.MAX_SAFE_INTEGER);
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -90,6 +94,15 @@ export class NativeHeap {
   private nextAddress = HEAP_START;
   private bytesLive = 0;
   private lastHit: Block | null = null;
+  /**
+   * Names recur (message types, keys), so the last decodings of short texts made only of lower-case
+   * letters, digits and underscores are remembered by their exact bytes. Such a text is ASCII, so
+   * it is always valid UTF-8 and the cache never changes an answer.
+   */
+  private readonly textCacheBytes: (Uint8Array | null)[] = new Array<Uint8Array | null>(
+    TEXT_CACHE_SLOTS,
+  ).fill(null);
+  private readonly textCacheTexts: string[] = new Array<string>(TEXT_CACHE_SLOTS).fill('');
 
   // ---- blocks -------------------------------------------------------------------------------
 
@@ -341,7 +354,8 @@ export class NativeHeap {
     const p = this.allocOver(bytes.length, tag, bytes.length);
     if (bytes.length > 0) {
       const block = this.live[this.live.length - 1]!;
-      copyRange(bytes, 0, block.bytes, 0, bytes.length);
+      if (bytes.length <= 32) copyRange(bytes, 0, block.bytes, 0, bytes.length);
+      else block.bytes.set(bytes);
       block.dirty = bytes.length;
     }
     return p;
@@ -361,7 +375,7 @@ export class NativeHeap {
     block.bytes.set(bytes, p - block.base);
   }
 
-  /** Copies `source[start, end)` into memory starting at `p`, without a view of the range. */
+  /** Copies `source[start, end)` into memory starting at `p` (the caller makes no view of the range). */
   writeBytesFrom(p: number, source: Uint8Array, start: number, end: number): void {
     checkRange(source, start, end);
     const length = end - start;
@@ -370,7 +384,7 @@ export class NativeHeap {
     copyRange(source, start, block.bytes, p - block.base, length);
   }
 
-  /** Copies `length` bytes starting at `p` into `target` at `offset`, without a new array. */
+  /** Copies `length` bytes starting at `p` into `target` at `offset`, without making an array. */
   readBytesInto(p: number, length: number, target: Uint8Array, offset: number): void {
     checkCount(length);
     checkRange(target, offset, offset + length);
@@ -415,18 +429,9 @@ export class NativeHeap {
     } catch (e) {
       throw new TypeError(`C string at ${hex(p)} is not valid UTF-8`, { cause: e });
     }
-    if (length <= CACHED_TEXT_MAX) this.cacheText(bytes, start, length, text);
+    if (length <= CACHED_TEXT_MAX && isName(bytes, start, length)) this.cacheText(bytes, start, length, text);
     return text;
   }
-
-  /**
-   * Short texts recur (message types, keys), so the last valid decodings are remembered by their
-   * exact bytes. Only texts that decoded strictly are kept, so the cache never changes an answer.
-   */
-  private readonly textCacheBytes: (Uint8Array | null)[] = new Array<Uint8Array | null>(
-    TEXT_CACHE_SLOTS,
-  ).fill(null);
-  private readonly textCacheTexts: string[] = new Array<string>(TEXT_CACHE_SLOTS).fill('');
 
   private cachedText(bytes: Uint8Array, start: number, length: number): string | null {
     const slot = textSlot(bytes, start, length);
@@ -544,15 +549,20 @@ export class NativeHeap {
   }
 }
 
-/** Texts up to this many bytes are remembered by readCString. */
-const CACHED_TEXT_MAX = 48;
-const TEXT_CACHE_SLOTS = 64;
-
 /** The index of the first zero at or after `start`, or -1; short texts are scanned by hand. */
 function terminatorOf(bytes: Uint8Array, start: number): number {
-  const near = Math.min(bytes.length, start + 128);
+  const near = Math.min(bytes.length, start + 24);
   for (let k = start; k < near; k++) if (bytes[k] === 0) return k;
   return near < bytes.length ? bytes.indexOf(0, near) : -1;
+}
+
+/** True for a text of lower-case ASCII letters, digits and underscores. */
+function isName(bytes: Uint8Array, start: number, length: number): boolean {
+  for (let k = start; k < start + length; k++) {
+    const c = bytes[k]!;
+    if (!((c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x5f)) return false;
+  }
+  return true;
 }
 
 /** The cache slot of a text: from its length and a few of its bytes (a wrong guess only misses). */

@@ -75,7 +75,7 @@ test.describe('the app served by the host', () => {
       ['/device_settings', 'not-found'],
       ['/tcp_connections', 'not-found'],
       ['/udp_discovery', 'not-found'],
-      ['/settings', 'placeholder'],
+      ['/my_devices_page', 'placeholder'],
       ['/', 'home'],
     ] as const) {
       test(`${path} shows the ${shown} page`, async ({ page }) => {

@@ -12,6 +12,7 @@ import { registerSqliteService } from './sqlite';
 import { registerTcpService } from './tcp';
 import { registerUdpService } from './udp';
 import { registerWebPagesService } from './web_pages';
+import { registerWifiService } from './wifi';
 
 export type Disposer = () => void | Promise<void>;
 
@@ -28,5 +29,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerAppConfigService(dispatcher, context),
     registerPermissionsService(dispatcher, context),
     registerWebPagesService(dispatcher, context),
+    registerWifiService(dispatcher, context),
   ];
 }

@@ -1,0 +1,529 @@
+// Host side of "lumora.platform/wifi": the phone's connectivity and its Wi-Fi.
+//
+// Connectivity comes from the machine's real interfaces: while no interface has a usable IPv4
+// address (not loopback, not link-local) the phone is offline ("none"). A desktop has no phone
+// radio, so the Wi-Fi facts come from a simulated phone Wi-Fi: with a usable interface the phone
+// is on "wifi" while the simulated Wi-Fi is on a network, else on "mobile"; VPN interfaces (tun,
+// tap, wg, ppp, ipsec, utun) add "vpn", Bluetooth ones (bnep, bt) "bluetooth". The simulated
+// Wi-Fi joins only the networks it knows (name and password), refuses names of 0 or more than 32
+// characters, switches itself on for a join, and drops only a network the app itself joined.
+// Changes are pushed as "connectivityChanged" {results} to the sessions that watch; the
+// interfaces are looked at every 2 s while a session watches.
+//
+// Settings ("wifi" object of the settings file, all optional):
+//   ssid, bssid, ip:       the network the phone is on at start (none by default); the address
+//                          defaults to the machine's first usable IPv4 address
+//   enabled:               Wi-Fi switched on (default true)
+//   quotedName:            report the name in double quotes, as some phones do (default false)
+//   networks:              [{ ssid, password, bssid?, ip? }] the networks the phone can join
+//   connectivity:          a fixed result list instead of the one the interfaces give
+//   realNetworkDiscovery:  true lets the app's discovery bind sockets on the machine's
+//                          interfaces and send to the network; by default it stays on the
+//                          loopback relay (the "discoveryScope" answer)
+//   scripting:             true registers "lumora.platform/wifi_script" (tests and the demo):
+//     setConnectivity { results | null }, setWifi { ssid?, bssid?, ip?, enabled?, quotedName? },
+//     addNetwork { ssid, password, bssid?, ip? }, removeNetwork { ssid }, failJoins { count },
+//     state (everything, and the joins asked for, in order)
+//
+// The key of the stored Wi-Fi passwords ("passwordKey", 32 random bytes) is made on first use and
+// kept in <dataDir>/wifi_password.key (owner-only), apart from the preferences file.
+import { randomBytes } from 'node:crypto';
+import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import {
+  CONNECTIVITY_CHANGED_EVENT,
+  CONNECTIVITY_RESULTS,
+  WIFI_CHANNEL,
+  WIFI_SCRIPT_CHANNEL,
+  type ConnectivityResult,
+  type DiscoveryScope,
+} from '../../src/platform/io/wifi';
+import type { NetworkInterface } from '../../src/platform/io/interfaces';
+import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+import { listNetworkInterfaces } from './interfaces';
+import { argsOf, badArgs, boolArg, intArg, textArg } from './service_args';
+
+export const WIFI_SETTINGS_KEY = 'wifi';
+export const WIFI_PASSWORD_KEY_FILE = 'wifi_password.key';
+export const INTERFACE_POLL_MS = 2000;
+
+export interface KnownNetwork {
+  readonly ssid: string;
+  readonly password: string;
+  readonly bssid: string | null;
+  readonly ip: string | null;
+}
+
+export interface WifiSettings {
+  ssid: string | null;
+  bssid: string | null;
+  ip: string | null;
+  enabled: boolean;
+  quotedName: boolean;
+  networks: KnownNetwork[];
+  connectivity: ConnectivityResult[] | null;
+  realNetworkDiscovery: boolean;
+  scripting: boolean;
+}
+
+/** One join as the app asked for it (the password left out). */
+export interface JoinRecord {
+  readonly ssid: string;
+  readonly security: string;
+  readonly joinOnce: boolean;
+  readonly withInternet: boolean;
+  readonly isHidden: boolean;
+  readonly timeoutSeconds: number;
+  readonly joined: boolean;
+}
+
+export interface WifiScriptState {
+  ssid: string | null;
+  bssid: string | null;
+  ip: string | null;
+  enabled: boolean;
+  joinedByApp: boolean;
+  connectivity: ConnectivityResult[];
+  networks: string[];
+  joins: JoinRecord[];
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+
+function resultList(value: unknown): ConnectivityResult[] {
+  if (!Array.isArray(value) || value.length === 0) throw new Error('not a list of results');
+  return value.map((v) => {
+    if (typeof v !== 'string' || !(CONNECTIVITY_RESULTS as readonly string[]).includes(v))
+      throw new Error(`not a connectivity result: ${String(v)}`);
+    return v as ConnectivityResult;
+  });
+}
+
+function knownNetwork(value: unknown): KnownNetwork {
+  if (!isRecord(value) || typeof value.ssid !== 'string' || value.ssid === '')
+    throw new Error('a network needs an ssid');
+  if (value.password !== undefined && typeof value.password !== 'string')
+    throw new Error('a password is a text');
+  return {
+    ssid: value.ssid,
+    password: (value.password as string | undefined) ?? '',
+    bssid: textOrNull(value.bssid),
+    ip: textOrNull(value.ip),
+  };
+}
+
+/** Reads the "wifi" settings; a wrong value is left out with a warning. */
+export function wifiSettings(context: HostContext): WifiSettings {
+  const out: WifiSettings = {
+    ssid: null,
+    bssid: null,
+    ip: null,
+    enabled: true,
+    quotedName: false,
+    networks: [],
+    connectivity: null,
+    realNetworkDiscovery: false,
+    scripting: false,
+  };
+  const raw = context.settings.extra[WIFI_SETTINGS_KEY];
+  if (raw === undefined) return out;
+  const warn = (what: string) => console.error(`[Wifi] the setting ${what} is not valid; ignored`);
+  if (!isRecord(raw)) {
+    warn(`"${WIFI_SETTINGS_KEY}"`);
+    return out;
+  }
+  out.ssid = textOrNull(raw.ssid);
+  out.bssid = textOrNull(raw.bssid);
+  out.ip = textOrNull(raw.ip);
+  if (typeof raw.enabled === 'boolean') out.enabled = raw.enabled;
+  out.quotedName = raw.quotedName === true;
+  if (Array.isArray(raw.networks)) {
+    raw.networks.forEach((n, i) => {
+      try {
+        out.networks.push(knownNetwork(n));
+      } catch {
+        warn(`networks[${i}]`);
+      }
+    });
+  }
+  if (raw.connectivity !== undefined && raw.connectivity !== null) {
+    try {
+      out.connectivity = resultList(raw.connectivity);
+    } catch {
+      warn('connectivity');
+    }
+  }
+  out.realNetworkDiscovery = raw.realNetworkDiscovery === true;
+  out.scripting = raw.scripting === true;
+  return out;
+}
+
+const VPN_NAMES = /^(tun|tap|wg|ppp|ipsec|utun)/;
+const BLUETOOTH_NAMES = /^(bnep|bt)/;
+
+function usableIpv4(nic: NetworkInterface): string[] {
+  return nic.addresses
+    .filter(
+      (a) =>
+        a.family === 'IPv4' &&
+        !a.internal &&
+        !a.address.startsWith('127.') &&
+        !a.address.startsWith('169.254.'),
+    )
+    .map((a) => a.address);
+}
+
+const sameList = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+
+async function writeOwnerOnly(target: string, data: Uint8Array): Promise<void> {
+  await mkdir(dirname(target), { recursive: true });
+  const temp = `${target}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`;
+  try {
+    const handle = await open(temp, 'wx', 0o600);
+    try {
+      await handle.writeFile(data);
+      await handle.sync();
+    } finally {
+      await handle.close();
+    }
+    await rename(temp, target);
+  } catch (e) {
+    await rm(temp, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+export interface PhoneWifiOptions {
+  /** The machine's interfaces; the real ones by default. */
+  readonly listInterfaces?: () => NetworkInterface[];
+  readonly keyFile: string;
+}
+
+/** The simulated phone Wi-Fi of one host, over the machine's real interfaces. */
+export class PhoneWifi {
+  private ssid: string | null;
+  private bssid: string | null;
+  private ip: string | null;
+  private enabled: boolean;
+  private quotedName: boolean;
+  private joinedByApp = false;
+  private readonly networks = new Map<string, KnownNetwork>();
+  private connectivityOverride: ConnectivityResult[] | null;
+  private failingJoins = 0;
+  private readonly joins: JoinRecord[] = [];
+  private readonly watchers = new Set<BridgeSession>();
+  private lastPushed: ConnectivityResult[] | null = null;
+  private poll: ReturnType<typeof setInterval> | null = null;
+  private key: Promise<Uint8Array> | null = null;
+  private readonly listInterfaces: () => NetworkInterface[];
+  private readonly keyFile: string;
+
+  constructor(
+    private readonly settings: WifiSettings,
+    options: PhoneWifiOptions,
+  ) {
+    this.ssid = settings.ssid;
+    this.bssid = settings.bssid;
+    this.ip = settings.ip;
+    this.enabled = settings.enabled;
+    this.quotedName = settings.quotedName;
+    this.connectivityOverride = settings.connectivity;
+    for (const n of settings.networks) this.networks.set(n.ssid, n);
+    this.listInterfaces = options.listInterfaces ?? listNetworkInterfaces;
+    this.keyFile = options.keyFile;
+  }
+
+  private get onNetwork(): boolean {
+    return this.enabled && this.ssid !== null;
+  }
+
+  private interfaces(): NetworkInterface[] {
+    try {
+      return this.listInterfaces();
+    } catch {
+      return [];
+    }
+  }
+
+  connectivity(): ConnectivityResult[] {
+    if (this.connectivityOverride) return [...this.connectivityOverride];
+    let link = false;
+    let vpn = false;
+    let bluetooth = false;
+    for (const nic of this.interfaces()) {
+      if (usableIpv4(nic).length === 0) continue;
+      if (VPN_NAMES.test(nic.name)) vpn = true;
+      else if (BLUETOOTH_NAMES.test(nic.name)) bluetooth = true;
+      else link = true;
+    }
+    const out: ConnectivityResult[] = [];
+    if (link) out.push(this.onNetwork ? 'wifi' : 'mobile');
+    if (vpn) out.push('vpn');
+    if (bluetooth) out.push('bluetooth');
+    return out.length > 0 ? out : ['none'];
+  }
+
+  /** The machine's first usable IPv4 address. */
+  private machineAddress(): string | null {
+    for (const nic of this.interfaces()) {
+      const first = usableIpv4(nic)[0];
+      if (first) return first;
+    }
+    return null;
+  }
+
+  wifiName(): string | null {
+    if (!this.onNetwork) return null;
+    return this.quotedName ? `"${this.ssid}"` : this.ssid;
+  }
+
+  wifiBSSID(): string | null {
+    return this.onNetwork ? this.bssid : null;
+  }
+
+  wifiIP(): string | null {
+    return this.onNetwork ? (this.ip ?? this.machineAddress()) : null;
+  }
+
+  currentSsid(): string | null {
+    return this.onNetwork ? this.ssid : null;
+  }
+
+  isEnabled(): boolean {
+    return this.enabled;
+  }
+
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+    if (!enabled) this.joinedByApp = false;
+    this.changed();
+  }
+
+  disconnect(): boolean {
+    if (!this.joinedByApp || this.ssid === null) return false;
+    this.ssid = null;
+    this.bssid = null;
+    this.ip = null;
+    this.joinedByApp = false;
+    this.changed();
+    return true;
+  }
+
+  join(args: Record<string, unknown>): boolean {
+    const ssid = typeof args.ssid === 'string' ? args.ssid : '';
+    const password = typeof args.password === 'string' ? args.password : '';
+    const record = (joined: boolean): boolean => {
+      this.joins.push({
+        ssid,
+        security: typeof args.security === 'string' ? args.security : 'WPA',
+        joinOnce: args.joinOnce === true,
+        withInternet: args.withInternet === true,
+        isHidden: args.isHidden === true,
+        timeoutSeconds: typeof args.timeoutSeconds === 'number' ? args.timeoutSeconds : 0,
+        joined,
+      });
+      return joined;
+    };
+    if (ssid.length === 0 || ssid.length > 32) return record(false);
+    if (!this.enabled) {
+      this.enabled = true;
+      this.changed();
+    }
+    if (this.failingJoins > 0) {
+      this.failingJoins--;
+      return record(false);
+    }
+    const network = this.networks.get(ssid);
+    if (!network || network.password !== password) return record(false);
+    this.ssid = network.ssid;
+    this.bssid = network.bssid;
+    this.ip = network.ip;
+    this.joinedByApp = true;
+    this.changed();
+    return record(true);
+  }
+
+  discoveryScope(): DiscoveryScope {
+    return this.settings.realNetworkDiscovery ? 'network' : 'loopback';
+  }
+
+  /** The password key, made and stored on first use. */
+  passwordKey(): Promise<Uint8Array> {
+    const attempt = (this.key ??= this.loadOrMakeKey());
+    attempt.catch(() => {
+      if (this.key === attempt) this.key = null;
+    });
+    return attempt;
+  }
+
+  private async loadOrMakeKey(): Promise<Uint8Array> {
+    try {
+      const stored = await readFile(this.keyFile);
+      if (stored.length === 32) return new Uint8Array(stored);
+      // A damaged key cannot decrypt anything anyway; the passwords stored with it are lost.
+      console.error(`[Wifi] ${this.keyFile} is not a 32-byte key; making a new one`);
+    } catch (e) {
+      if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
+    }
+    const key = new Uint8Array(randomBytes(32));
+    await writeOwnerOnly(this.keyFile, key);
+    return key;
+  }
+
+  // ---- watching ----
+
+  watch(session: BridgeSession): void {
+    if (this.watchers.has(session)) return;
+    this.watchers.add(session);
+    session.onClose(() => this.unwatch(session));
+    this.lastPushed ??= this.connectivity();
+    if (this.poll === null) {
+      this.poll = setInterval(() => this.changed(), INTERFACE_POLL_MS);
+      this.poll.unref?.();
+    }
+  }
+
+  unwatch(session: BridgeSession): void {
+    this.watchers.delete(session);
+    if (this.watchers.size === 0 && this.poll !== null) {
+      clearInterval(this.poll);
+      this.poll = null;
+      this.lastPushed = null;
+    }
+  }
+
+  /** Pushes the results to the watchers when they changed since the last push. */
+  changed(): void {
+    if (this.watchers.size === 0) return;
+    const results = this.connectivity();
+    if (this.lastPushed && sameList(this.lastPushed, results)) return;
+    this.lastPushed = results;
+    for (const s of this.watchers) s.emit(WIFI_CHANNEL, CONNECTIVITY_CHANGED_EVENT, { results });
+  }
+
+  // ---- scripting ----
+
+  setConnectivity(results: ConnectivityResult[] | null): void {
+    this.connectivityOverride = results;
+    this.changed();
+  }
+
+  setWifi(args: Record<string, unknown>): void {
+    if ('ssid' in args) {
+      this.ssid = textOrNull(args.ssid);
+      this.joinedByApp = false;
+    }
+    if ('bssid' in args) this.bssid = textOrNull(args.bssid);
+    if ('ip' in args) this.ip = textOrNull(args.ip);
+    if (typeof args.enabled === 'boolean') this.enabled = args.enabled;
+    if (typeof args.quotedName === 'boolean') this.quotedName = args.quotedName;
+    this.changed();
+  }
+
+  addNetwork(network: KnownNetwork): void {
+    this.networks.set(network.ssid, network);
+  }
+
+  removeNetwork(ssid: string): void {
+    this.networks.delete(ssid);
+  }
+
+  failJoins(count: number): void {
+    this.failingJoins = count;
+  }
+
+  scriptState(): WifiScriptState {
+    return {
+      ssid: this.ssid,
+      bssid: this.bssid,
+      ip: this.ip,
+      enabled: this.enabled,
+      joinedByApp: this.joinedByApp,
+      connectivity: this.connectivity(),
+      networks: [...this.networks.keys()],
+      joins: [...this.joins],
+    };
+  }
+
+  dispose(): void {
+    if (this.poll !== null) clearInterval(this.poll);
+    this.poll = null;
+    this.watchers.clear();
+  }
+}
+
+function scripted<T>(body: () => T): T {
+  try {
+    return body();
+  } catch (e) {
+    if (e instanceof HostError) throw e;
+    throw badArgs((e as Error).message);
+  }
+}
+
+export function registerWifiService(dispatcher: HostDispatcher, context: HostContext): () => void {
+  const settings = wifiSettings(context);
+  const wifi = new PhoneWifi(settings, { keyFile: join(context.dataDir, WIFI_PASSWORD_KEY_FILE) });
+  dispatcher.register(WIFI_CHANNEL, {
+    connectivity: () => wifi.connectivity(),
+    watchConnectivity: (_args: unknown, session: BridgeSession) => {
+      wifi.watch(session);
+      return null;
+    },
+    unwatchConnectivity: (_args: unknown, session: BridgeSession) => {
+      wifi.unwatch(session);
+      return null;
+    },
+    wifiName: () => wifi.wifiName(),
+    wifiBSSID: () => wifi.wifiBSSID(),
+    wifiIP: () => wifi.wifiIP(),
+    currentSsid: () => wifi.currentSsid(),
+    isEnabled: () => wifi.isEnabled(),
+    setEnabled: (args: unknown) => {
+      wifi.setEnabled(boolArg(argsOf(args), 'enabled'));
+      return null;
+    },
+    disconnect: () => wifi.disconnect(),
+    join: (args: unknown) => wifi.join(argsOf(args)),
+    joinedIp: () => wifi.wifiIP(),
+    discoveryScope: () => wifi.discoveryScope(),
+    passwordKey: () => wifi.passwordKey(),
+  });
+  if (settings.scripting) {
+    dispatcher.register(WIFI_SCRIPT_CHANNEL, {
+      setConnectivity: (args: unknown) =>
+        scripted(() => {
+          const raw = argsOf(args).results;
+          wifi.setConnectivity(raw === null || raw === undefined ? null : resultList(raw));
+          return null;
+        }),
+      setWifi: (args: unknown) =>
+        scripted(() => {
+          wifi.setWifi(argsOf(args));
+          return null;
+        }),
+      addNetwork: (args: unknown) =>
+        scripted(() => {
+          wifi.addNetwork(knownNetwork(argsOf(args)));
+          return null;
+        }),
+      removeNetwork: (args: unknown) =>
+        scripted(() => {
+          wifi.removeNetwork(textArg(argsOf(args), 'ssid'));
+          return null;
+        }),
+      failJoins: (args: unknown) =>
+        scripted(() => {
+          wifi.failJoins(intArg(argsOf(args), 'count', 0, 1000));
+          return null;
+        }),
+      state: () => wifi.scriptState(),
+    });
+  }
+  return () => wifi.dispose();
+}

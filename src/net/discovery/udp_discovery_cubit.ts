@@ -1,0 +1,533 @@
+// The state holder through which screens drive UDP discovery: it validates and adds sessions,
+// starts and stops them, clears the discovered cameras, and turns the manager's news into an
+// immutable UdpDiscoveryState and a stream of UdpDiscoveryEvent. Cameras that report themselves
+// busy (UVC in use, or a RIST push running) leave the list. No operation throws: every failure
+// becomes the state's `error`.
+import { devLog } from '../../app/logging';
+import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import { StateHolder } from '../../platform/ui/state_holder';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
+import { textOf } from '../text_form';
+import { UdpDiscoveryManager } from './udp_discovery_manager';
+import {
+  MIN_SEARCH_INTERVAL_MS,
+  UdpDiscoveryInfo,
+  udpDiscoveryStatusText,
+  type UdpDiscoveryStatus,
+  type UdpManagerEvent,
+} from './udp_discovery_records';
+import { UdpDiscoveryRepository } from './udp_discovery_repository';
+
+export const UDP_OPERATION_STATUSES = ['idle', 'loading', 'success', 'error'] as const;
+export type UdpOperationStatus = (typeof UDP_OPERATION_STATUSES)[number];
+
+export const UDP_DISCOVERY_ERROR_TYPES = [
+  'addDiscoveryFailed',
+  'clearDevicesFailed',
+  'discoveryNotFound',
+  'initializationFailed',
+  'invalidParameters',
+  'loadDiscoveriesFailed',
+  'networkError',
+  'removeDiscoveryFailed',
+  'sendPacketFailed',
+  'startFailed',
+  'stopFailed',
+  'updateDiscoveryFailed',
+] as const;
+export type UdpDiscoveryErrorType = (typeof UDP_DISCOVERY_ERROR_TYPES)[number];
+
+export class UdpDiscoveryError {
+  constructor(
+    readonly type: UdpDiscoveryErrorType,
+    readonly message: string,
+    readonly details: unknown = null,
+    readonly discoveryId: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  toString(): string {
+    return (
+      `UdpDiscoveryError{type: UdpDiscoveryErrorType.${this.type}, message: ${this.message}, ` +
+      `details: ${textOf(this.details)}, discoveryId: ${this.discoveryId ?? 'null'}}`
+    );
+  }
+}
+
+export interface UdpDiscoveryStateFields {
+  readonly status: UdpDiscoveryStatus;
+  readonly discoveries: readonly UdpDiscoveryInfo[];
+  readonly discoveredDevices: readonly DeviceDiscoveryReply[];
+  readonly operationStatus: UdpOperationStatus;
+  readonly lastOperationMessage: string | null;
+  readonly lastOperationDiscoveryId: string | null;
+  readonly lastStatusChangedDiscovery: UdpDiscoveryInfo | null;
+  readonly error: UdpDiscoveryError | null;
+}
+
+export class UdpDiscoveryState implements UdpDiscoveryStateFields {
+  readonly status: UdpDiscoveryStatus;
+  readonly discoveries: readonly UdpDiscoveryInfo[];
+  readonly discoveredDevices: readonly DeviceDiscoveryReply[];
+  readonly operationStatus: UdpOperationStatus;
+  readonly lastOperationMessage: string | null;
+  readonly lastOperationDiscoveryId: string | null;
+  readonly lastStatusChangedDiscovery: UdpDiscoveryInfo | null;
+  readonly error: UdpDiscoveryError | null;
+
+  constructor(fields: Partial<UdpDiscoveryStateFields> = {}) {
+    this.status = fields.status ?? 'stopped';
+    this.discoveries = Object.freeze([...(fields.discoveries ?? [])]);
+    this.discoveredDevices = Object.freeze([...(fields.discoveredDevices ?? [])]);
+    this.operationStatus = fields.operationStatus ?? 'idle';
+    this.lastOperationMessage = fields.lastOperationMessage ?? null;
+    this.lastOperationDiscoveryId = fields.lastOperationDiscoveryId ?? null;
+    this.lastStatusChangedDiscovery = fields.lastStatusChangedDiscovery ?? null;
+    this.error = fields.error ?? null;
+    Object.freeze(this);
+  }
+
+  /** Replaces the given fields; `error` is always replaced, so a copy drops it unless it sets one. */
+  copyWith(changes: Partial<UdpDiscoveryStateFields> = {}): UdpDiscoveryState {
+    return new UdpDiscoveryState({
+      status: changes.status ?? this.status,
+      discoveries: changes.discoveries ?? this.discoveries,
+      discoveredDevices: changes.discoveredDevices ?? this.discoveredDevices,
+      operationStatus: changes.operationStatus ?? this.operationStatus,
+      lastOperationMessage: changes.lastOperationMessage ?? this.lastOperationMessage,
+      lastOperationDiscoveryId: changes.lastOperationDiscoveryId ?? this.lastOperationDiscoveryId,
+      lastStatusChangedDiscovery: changes.lastStatusChangedDiscovery ?? this.lastStatusChangedDiscovery,
+      error: changes.error ?? null,
+    });
+  }
+
+  toString(): string {
+    return (
+      `UdpDiscoveryState{status: ${udpDiscoveryStatusText(this.status)}, discoveries: ${this.discoveries.length}, ` +
+      `discoveredDevices: ${this.discoveredDevices.length}, operationStatus: UdpOperationStatus.${this.operationStatus}, ` +
+      `lastOperationMessage: ${this.lastOperationMessage ?? 'null'}, ` +
+      `lastOperationDiscoveryId: ${this.lastOperationDiscoveryId ?? 'null'}, ` +
+      `lastStatusChangedDiscovery: ${this.lastStatusChangedDiscovery?.discoveryId ?? 'null'}, ` +
+      `error: ${this.error?.toString() ?? 'null'}}`
+    );
+  }
+}
+
+export const UDP_DISCOVERY_EVENT_TYPES = ['started', 'stopped', 'deviceDiscovered', 'error'] as const;
+export type UdpDiscoveryEventType = (typeof UDP_DISCOVERY_EVENT_TYPES)[number];
+
+const EVENT_LABELS: Record<UdpDiscoveryEventType, string> = {
+  started: '发现启动',
+  stopped: '发现停止',
+  deviceDiscovered: '设备发现',
+  error: '错误',
+};
+
+export class UdpDiscoveryEvent {
+  readonly timestamp = new Date();
+
+  private constructor(
+    readonly discoveryId: string,
+    readonly eventType: UdpDiscoveryEventType,
+    readonly data: unknown = null,
+    readonly errorMessage: string | null = null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static started(id: string): UdpDiscoveryEvent {
+    return new UdpDiscoveryEvent(id, 'started');
+  }
+
+  static stopped(id: string, data: unknown): UdpDiscoveryEvent {
+    return new UdpDiscoveryEvent(id, 'stopped', data);
+  }
+
+  static error(id: string, message: string, error: unknown): UdpDiscoveryEvent {
+    return new UdpDiscoveryEvent(id, 'error', error, message);
+  }
+
+  static deviceDiscovered(reply: DeviceDiscoveryReply): UdpDiscoveryEvent {
+    return new UdpDiscoveryEvent('all', 'deviceDiscovered', reply);
+  }
+
+  get label(): string {
+    return EVENT_LABELS[this.eventType];
+  }
+
+  toString(): string {
+    return (
+      `UdpDiscoveryEvent{discoveryId: ${this.discoveryId}, eventType: UdpDiscoveryEventType.${this.eventType}, ` +
+      `timestamp: ${this.timestamp.toISOString()}, errorMessage: ${this.errorMessage ?? 'null'}}`
+    );
+  }
+}
+
+const MULTICAST =
+  /^(22[4-9]|23[0-9])\.([0-1]?[0-9]?[0-9]|2[0-4][0-9]|25[0-5])\.([0-1]?[0-9]?[0-9]|2[0-4][0-9]|25[0-5])\.([0-1]?[0-9]?[0-9]|2[0-4][0-9]|25[0-5])$/;
+
+export function isMulticastAddress(address: string): boolean {
+  return MULTICAST.test(address);
+}
+
+/**
+ * The check of a session's parameters, on the stripped id and address. The interval is in
+ * milliseconds and must be at least 1 s, so that no session floods the network.
+ */
+export function validateDiscoverySession(
+  discoveryId: string,
+  multicastAddress: string,
+  multicastPort: number,
+  searchInterval?: number,
+): UdpDiscoveryError | null {
+  const id = discoveryId.trim();
+  const address = multicastAddress.trim();
+  const invalid = (message: string) => new UdpDiscoveryError('invalidParameters', message);
+  if (id === '') return invalid('发现会话ID不能为空');
+  if (id.length > 50) return invalid('发现会话ID长度不能超过50个字符');
+  if (address === '') return invalid('组播地址不能为空');
+  if (!isMulticastAddress(address)) return invalid('组播地址格式无效');
+  if (!Number.isInteger(multicastPort) || multicastPort < 1 || multicastPort > 65535)
+    return invalid('端口号无效，必须在1-65535之间');
+  if (
+    searchInterval !== undefined &&
+    (!Number.isInteger(searchInterval) || searchInterval < MIN_SEARCH_INTERVAL_MS)
+  )
+    return invalid(`搜索间隔无效，必须至少${MIN_SEARCH_INTERVAL_MS}毫秒`);
+  return null;
+}
+
+export interface AddDiscoveryArgs {
+  readonly autoRestart: boolean;
+  readonly discoveryId: string;
+  readonly multicastAddress: string;
+  readonly multicastPort: number;
+  /** Milliseconds, at least 1000. */
+  readonly searchInterval: number;
+}
+
+export interface UpdateDiscoveryArgs {
+  readonly autoRestart: boolean;
+  readonly newId: string;
+  readonly multicastAddress: string;
+  readonly multicastPort: number;
+  readonly searchInterval: number;
+}
+
+const isBusy = (r: DeviceDiscoveryReply): boolean => r.uvcIsUsing === 1 || r.ristStreamPushIsUsing === 1;
+
+export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
+  private readonly subscription: StreamSubscription;
+  private readonly eventStream = new BroadcastStream<UdpDiscoveryEvent>();
+
+  constructor(
+    readonly repository: UdpDiscoveryRepository,
+    readonly manager: UdpDiscoveryManager = repository.manager,
+  ) {
+    super(new UdpDiscoveryState());
+    this.subscription = manager.events.listen((e) => this.onManagerEvent(e));
+  }
+
+  get discoveryEvents(): EventSource<UdpDiscoveryEvent> {
+    return this.eventStream;
+  }
+
+  private publish(next: UdpDiscoveryState): void {
+    if (!this.isClosed) this.emit(next);
+  }
+
+  private emitError(
+    type: UdpDiscoveryErrorType,
+    message: string,
+    details: unknown,
+    id: string | null = null,
+  ): void {
+    this.publish(
+      this.state.copyWith({
+        operationStatus: 'error',
+        error: new UdpDiscoveryError(type, message, details, id),
+      }),
+    );
+  }
+
+  private emitDiscoveryEvent(event: UdpDiscoveryEvent): void {
+    if (this.eventStream.isClosed) return;
+    this.eventStream.add(event);
+    devLog(`[UdpDiscoveryCubit] 发射发现事件: ${event.label} - ${event.discoveryId}`);
+  }
+
+  async initialize(): Promise<void> {
+    try {
+      this.publish(this.state.copyWith({ status: 'starting' }));
+      await this.manager.initialize();
+      this.publish(
+        this.state.copyWith({
+          status: 'stopped',
+          discoveries: this.repository.getDiscoveries(),
+          discoveredDevices: this.repository.getDiscoveredDevices(),
+        }),
+      );
+      devLog('UDP发现模块初始化成功');
+    } catch (e) {
+      devLog('UDP发现模块初始化失败', { error: e });
+      this.publish(
+        this.state.copyWith({
+          status: 'error',
+          error: new UdpDiscoveryError('initializationFailed', 'UDP发现模块初始化失败', e),
+        }),
+      );
+    }
+  }
+
+  async addDiscovery(args: AddDiscoveryArgs): Promise<void> {
+    const invalid = validateDiscoverySession(
+      args.discoveryId,
+      args.multicastAddress,
+      args.multicastPort,
+      args.searchInterval,
+    );
+    if (invalid) {
+      this.publish(this.state.copyWith({ error: invalid }));
+      return;
+    }
+    try {
+      this.publish(this.state.copyWith({ operationStatus: 'loading' }));
+      const id = await this.repository.addDiscovery({
+        discoveryId: args.discoveryId.trim(),
+        multicastAddress: args.multicastAddress.trim(),
+        multicastPort: args.multicastPort,
+        autoRestart: args.autoRestart,
+        searchInterval: args.searchInterval,
+      });
+      this.publish(
+        this.state.copyWith({
+          operationStatus: 'success',
+          lastOperationMessage: '发现会话已添加',
+          discoveries: this.repository.getDiscoveries(),
+          lastOperationDiscoveryId: id,
+        }),
+      );
+    } catch (e) {
+      devLog('添加发现会话失败', { error: e });
+      this.emitError('addDiscoveryFailed', '添加发现会话失败', e);
+    }
+  }
+
+  async startDiscovery(id: string): Promise<void> {
+    if (this.repository.getDiscovery(id) === null) {
+      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+      return;
+    }
+    try {
+      await this.repository.startDiscovery(id);
+    } catch (e) {
+      devLog('启动发现失败', { error: e });
+      this.emitError('startFailed', '启动发现失败', e, id);
+    }
+  }
+
+  async stopDiscovery(id: string): Promise<void> {
+    if (this.repository.getDiscovery(id) === null) {
+      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+      return;
+    }
+    try {
+      await this.repository.stopDiscovery(id);
+    } catch (e) {
+      devLog('停止发现失败', { error: e });
+      this.emitError('stopFailed', '停止发现失败', e, id);
+    }
+  }
+
+  clearDevices(): void {
+    try {
+      this.repository.clearDevices();
+    } catch (e) {
+      devLog('清除发现设备失败', { error: e });
+      this.emitError('clearDevicesFailed', '清除发现设备失败', e);
+    }
+  }
+
+  // ---- the developer page's operations ----
+
+  loadDiscoveries(): void {
+    try {
+      this.publish(
+        this.state.copyWith({
+          discoveries: this.repository.getDiscoveries(),
+          discoveredDevices: this.repository.getDiscoveredDevices(),
+        }),
+      );
+    } catch (e) {
+      devLog('加载发现会话列表失败', { error: e });
+      this.emitError('loadDiscoveriesFailed', '加载发现会话列表失败', e);
+    }
+  }
+
+  async deleteDiscoverySession(id: string): Promise<void> {
+    if (this.repository.getDiscovery(id) === null) {
+      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+      return;
+    }
+    try {
+      this.publish(this.state.copyWith({ operationStatus: 'loading' }));
+      await this.repository.removeDiscovery(id);
+      this.publish(
+        this.state.copyWith({
+          operationStatus: 'success',
+          discoveries: this.repository.getDiscoveries(),
+          discoveredDevices: this.repository.getDiscoveredDevices(),
+          lastOperationMessage: '发现会话已删除',
+          lastOperationDiscoveryId: id,
+        }),
+      );
+    } catch (e) {
+      devLog('删除发现会话失败', { error: e });
+      this.emitError('removeDiscoveryFailed', '删除发现会话失败', e, id);
+    }
+  }
+
+  async updateDiscoverySession(id: string, args: UpdateDiscoveryArgs): Promise<void> {
+    if (this.repository.getDiscovery(id) === null) {
+      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+      return;
+    }
+    const invalid = validateDiscoverySession(
+      args.newId,
+      args.multicastAddress,
+      args.multicastPort,
+      args.searchInterval,
+    );
+    if (invalid) {
+      this.publish(this.state.copyWith({ error: invalid }));
+      return;
+    }
+    const newId = args.newId.trim();
+    try {
+      this.publish(this.state.copyWith({ operationStatus: 'loading' }));
+      await this.repository.updateDiscovery(id, {
+        autoRestart: args.autoRestart,
+        newId,
+        multicastAddress: args.multicastAddress.trim(),
+        multicastPort: args.multicastPort,
+        searchInterval: args.searchInterval,
+      });
+      this.publish(
+        this.state.copyWith({
+          operationStatus: 'success',
+          discoveries: this.repository.getDiscoveries(),
+          lastOperationMessage: '发现会话已更新',
+          lastOperationDiscoveryId: newId,
+        }),
+      );
+    } catch (e) {
+      devLog('更新发现会话失败', { error: e });
+      this.emitError('updateDiscoveryFailed', '更新发现会话失败', e, id);
+    }
+  }
+
+  /** (ok, facts) for the developer page's health line. */
+  udpHealthStatus(): [boolean, Record<string, unknown>] {
+    try {
+      if (this.state.status === 'error') return [false, { error: '模块未正常运行' }];
+      return [
+        true,
+        {
+          totalDiscoveries: this.state.discoveries.length,
+          runningDiscoveries: this.state.discoveries.filter((d) => d.status === 'listening').length,
+          discoveredDevices: this.state.discoveredDevices.length,
+          managerInitialized: this.manager.initialized,
+          lastCheck: new Date().toISOString(),
+        },
+      ];
+    } catch (e) {
+      return [false, { error: String(e), lastCheck: new Date().toISOString() }];
+    }
+  }
+
+  // ---- the manager's news ----
+
+  private onManagerEvent(event: UdpManagerEvent): void {
+    if (this.isClosed) return;
+    const data = event.data;
+    switch (event.type) {
+      case 'discoveryAdded':
+      case 'discoveryRemoved':
+      case 'discoveryUpdated':
+        this.publish(this.state.copyWith({ discoveries: this.repository.getDiscoveries() }));
+        return;
+      case 'discoveryStatusChanged': {
+        if (!(data instanceof UdpDiscoveryInfo)) return;
+        const discoveries = this.state.discoveries.map((d) =>
+          d.discoveryId === data.discoveryId ? data : d,
+        );
+        this.publish(this.state.copyWith({ discoveries, lastStatusChangedDiscovery: data }));
+        this.onSessionStatusChanged(data);
+        return;
+      }
+      case 'deviceDiscovered': {
+        if (!(data instanceof DeviceDiscoveryReply)) return;
+        const list = [...this.state.discoveredDevices];
+        const at = list.findIndex((d) => d.deviceId === data.deviceId);
+        if (!isBusy(data)) {
+          if (at >= 0) list[at] = data;
+          else list.push(data);
+        } else if (at >= 0) {
+          list.splice(at, 1);
+        }
+        this.publish(this.state.copyWith({ discoveredDevices: list }));
+        this.emitDiscoveryEvent(UdpDiscoveryEvent.deviceDiscovered(data));
+        return;
+      }
+      case 'devicesCleared':
+        this.publish(this.state.copyWith({ discoveredDevices: [] }));
+        return;
+      case 'error': {
+        if (typeof data !== 'object' || data === null) return;
+        const map = data as Record<string, unknown>;
+        const id = typeof map.discoveryId === 'string' ? map.discoveryId : null;
+        const message = map.message === undefined || map.message === null ? null : textOf(map.message);
+        const type: UdpDiscoveryErrorType =
+          message === null
+            ? 'networkError'
+            : message.includes('启动')
+              ? 'startFailed'
+              : message.includes('发送')
+                ? 'sendPacketFailed'
+                : 'networkError';
+        this.emitError(type, message ?? '未知错误', map.error, id);
+        if (id !== null)
+          this.emitDiscoveryEvent(UdpDiscoveryEvent.error(id, message ?? '未知错误', map.error));
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private onSessionStatusChanged(info: UdpDiscoveryInfo): void {
+    switch (info.status) {
+      case 'stopped':
+        this.emitDiscoveryEvent(UdpDiscoveryEvent.stopped(info.discoveryId, info.errorMessage));
+        return;
+      case 'listening':
+        this.emitDiscoveryEvent(UdpDiscoveryEvent.started(info.discoveryId));
+        return;
+      case 'error':
+        this.emitDiscoveryEvent(
+          UdpDiscoveryEvent.error(info.discoveryId, info.errorMessage ?? '发现错误', null),
+        );
+        return;
+      default:
+        return;
+    }
+  }
+
+  override async close(): Promise<void> {
+    this.subscription.cancel();
+    this.eventStream.close();
+    await this.manager.dispose();
+    await super.close();
+  }
+}

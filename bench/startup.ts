@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
@@ -76,9 +76,12 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const page = await context.newPage();
-    const scripts: Promise<Buffer>[] = [];
+    // The scripts that arrive until the page's load event; those loaded on demand later (after
+    // the first frame) are not part of start-up and would arrive after the context is closed.
+    const scripts: Response[] = [];
+    let collecting = true;
     page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') scripts.push(r.body());
+      if (collecting && r.request().resourceType() === 'script') scripts.push(r);
     });
     await page.goto(url, { waitUntil: 'commit' });
     // Checked in each animation frame: the first frame in which the page is there.
@@ -89,7 +92,8 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
     );
     const firstFrame = (await handle.jsonValue()) as number;
     await page.waitForLoadState('load');
-    const bodies = await Promise.all(scripts);
+    collecting = false;
+    const bodies = await Promise.all(scripts.map((r) => r.body()));
     return {
       firstFrame,
       jsBytes: bodies.reduce((n, b) => n + b.length, 0),

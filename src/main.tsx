@@ -4,6 +4,7 @@ import { AppRoot, ScaledRoot } from './app/app_root';
 import { main } from './app/app_startup';
 import { wireAppServices } from './app/app_wiring';
 import { installShellServices } from './app/lifecycle/install_shell_services';
+import { holdServiceModulesUntil } from './app/service_modules_loader';
 import { setPlatformLocaleProvider } from './l10n/locale_notifier';
 import { setBridge } from './platform/bridge/client';
 import { connectTabBridge } from './platform/bridge/tab_bridge';
@@ -19,6 +20,17 @@ function waitForScreenSize(): Promise<void> {
       else requestAnimationFrame(check);
     };
     check();
+  });
+}
+
+/**
+ * Settles once the frame after the current one has been shown, or after a short while in a tab
+ * that draws no frames (one in the background).
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((ok) => {
+    requestAnimationFrame(() => setTimeout(ok, 0));
+    setTimeout(ok, 200);
   });
 }
 
@@ -44,6 +56,8 @@ main({
   },
   waitForScreenSize,
   runApp() {
+    // The services' subsystems are loaded once the first frame of the app is up.
+    holdServiceModulesUntil(afterNextFrame());
     root.render(
       <StrictMode>
         <PhoneFrame>

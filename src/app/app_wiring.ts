@@ -1,24 +1,25 @@
 // Puts the app's real services behind the start-up interfaces of ./app_services. Subsystems that
-// are not built yet keep their no-op defaults.
-import { loadApiSettings } from '../api/api_settings';
-import { UserStore } from '../api/user_store';
-import '../commands/command_units';
-import { TcpManager } from '../net/tcp_manager';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+// are not built yet keep their no-op defaults. The subsystems themselves are loaded on demand,
+// after the first frame, when start-up first calls one of these services.
 import { configureAppServices } from './app_services';
+import { loadServiceModules } from './service_modules_loader';
 
 export function wireAppServices(): void {
   configureAppServices({
     userStore: {
       load: async () => {
+        const m = await loadServiceModules();
         // The API settings (region, addresses) come first: the user store's requests need them.
-        await loadApiSettings();
-        await UserStore.instance.load();
+        await m.loadApiSettings();
+        await m.UserStore.instance.load();
       },
-      refreshUserInfo: () => UserStore.instance.refreshUserInfo(),
+      refreshUserInfo: async () => (await loadServiceModules()).UserStore.instance.refreshUserInfo(),
     },
-    // Creating the TCP manager hands the request table its view of the links, so it goes first.
-    tcpManager: { initialize: () => TcpManager.instance.initialize() },
-    tcpMessageManager: { initialize: () => TcpMessageManager.instance.initialize() },
+    // Creating the TCP manager hands the request table its view of the links, so it goes first:
+    // both wait on the same load, whose callbacks run in the order they were added.
+    tcpManager: { initialize: () => loadServiceModules().then((m) => m.TcpManager.instance.initialize()) },
+    tcpMessageManager: {
+      initialize: () => loadServiceModules().then((m) => m.TcpMessageManager.instance.initialize()),
+    },
   });
 }

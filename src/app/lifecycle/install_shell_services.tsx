@@ -3,12 +3,24 @@
 // guard, the system permission prompt, the web view's data clearing and the pages' routes.
 import { attachBrowserLifecycle } from '../../platform/io/browser_lifecycle';
 import { registerAppPages } from '../pages/app_pages';
-import { installWebViewDataCleaner } from '../pages/web_view_frame';
+import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../permissions/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
 import { installBackgroundIdleGuard } from './idle_guard_wiring';
 
 let installed = false;
+
+/**
+ * The settings page's web view clearing; the web view's module (and the API settings it reads)
+ * is loaded when the clearing is first asked for, not before the first frame.
+ */
+function installWebViewDataCleaner(): void {
+  const cleaner = async () => (await import('../pages/web_view_frame')).webViewDataCleaner();
+  setWebViewDataCleanerFactory(() => ({
+    clearCache: async () => (await cleaner()).clearCache(),
+    clearLocalStorage: async () => (await cleaner()).clearLocalStorage(),
+  }));
+}
 
 /** Once per tab; later calls do nothing. */
 export function installShellServices(): void {

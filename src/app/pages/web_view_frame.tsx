@@ -3,7 +3,7 @@
 // owner's decision. Messages count only from the frame's own window and from the origin of the
 // address they report. A page without the script still reports finished through the frame's load.
 import { useEffect, useRef } from 'react';
-import { setWebViewDataCleanerFactory } from './app_cache';
+import { setWebViewDataCleanerFactory, type WebViewDataCleaner } from './app_cache';
 import type { NavigationDecision } from './web_navigation';
 import { webContentAddress, type WebContentKind } from './web_addresses';
 
@@ -178,14 +178,19 @@ async function webOrigins(): Promise<string[]> {
   return [...origins];
 }
 
-/** Makes the settings page's web view clearing clear the sites the app's web pages come from. */
-export function installWebViewDataCleaner(): void {
-  setWebViewDataCleanerFactory(() => ({
+/** The web view clearing of the sites the app's web pages come from. */
+export function webViewDataCleaner(): WebViewDataCleaner {
+  return {
     clearCache: async () => {
       for (const origin of await webOrigins()) await clearSiteData(origin, 'cache');
     },
     clearLocalStorage: async () => {
       for (const origin of await webOrigins()) await clearSiteData(origin, 'storage');
     },
-  }));
+  };
+}
+
+/** Makes the settings page's web view clearing clear the sites the app's web pages come from. */
+export function installWebViewDataCleaner(): void {
+  setWebViewDataCleanerFactory(webViewDataCleaner);
 }

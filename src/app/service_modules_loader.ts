@@ -1,0 +1,28 @@
+// Loads ./service_modules.ts once, when a start-up service first needs it, and keeps it for the
+// callers that must stay synchronous (the idle guard's view of the TCP links). The tab's entry
+// may hold the load back until the first frame is shown, so that the module's evaluation does
+// not land before it.
+export type ServiceModules = typeof import('./service_modules');
+
+let loaded: ServiceModules | null = null;
+let loading: Promise<ServiceModules> | null = null;
+let gate: Promise<unknown> = Promise.resolve();
+
+/** Holds the load back until `until` settles (the entry: until the first frame is shown). */
+export function holdServiceModulesUntil(until: Promise<unknown>): void {
+  gate = until;
+}
+
+/** The service modules, loaded at the first call; every call gives the same promise. */
+export function loadServiceModules(): Promise<ServiceModules> {
+  loading ??= gate
+    .catch(() => {})
+    .then(() => import('./service_modules'))
+    .then((m) => (loaded = m));
+  return loading;
+}
+
+/** The service modules if they are loaded already, otherwise null. */
+export function loadedServiceModules(): ServiceModules | null {
+  return loaded;
+}

@@ -8,18 +8,18 @@ export function inProcessBridge(dispatcher: HostDispatcher): BridgeClient {
   const closeListeners: ((reason: string) => void)[] = [];
   let open = true;
   // Frames are delivered as microtasks: asynchronous like a socket, but never held back by fake timers.
+  // Each frame is a buffer of its own (encodeFrame copies out of its encoder), which no sender
+  // touches after handing it over, so it is passed on as it is rather than copied once more.
   const session = dispatcher.openSession((bytes) => {
-    const copy = bytes.slice();
     queueMicrotask(() => {
-      if (open) toClient?.(copy);
+      if (open) toClient?.(bytes);
     });
   });
   const transport: BridgeTransport = {
     send: (frame) => {
       if (!open) throw new Error('in-process bridge closed');
-      const copy = frame.slice();
       queueMicrotask(() => {
-        if (open) session.receive(copy);
+        if (open) session.receive(frame);
       });
     },
     onFrame: (r) => {

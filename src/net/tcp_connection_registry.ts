@@ -7,7 +7,7 @@ import { AppEvent, fireAppEvent } from '../app/app_event_bus';
 import type { DeviceLinks, TcpManagerEventTypeName } from '../protocol/device_links';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { BroadcastStream, type EventSource, type StreamSubscription } from './broadcast_stream';
-import { netPrint } from './net_print';
+import { netPrint, netPrintEnabled } from './net_print';
 import type { TcpConnectionInternalEvent, TcpLinkEnvironment } from './tcp_connection';
 import { errorText, TcpConnectionInfo, TcpMessage, type TcpConnectionStatus } from './tcp_records';
 import { textOf } from './text_form';
@@ -268,7 +268,7 @@ export class TcpConnectionRegistry {
   private onParsedData(boundId: string, message: ParsedMessage): void {
     try {
       const type = message['messageType'];
-      if (type !== 'heart_beat') {
+      if (type !== 'heart_beat' && netPrintEnabled()) {
         netPrint('TcpManager received parsed Varo data: ' + String(type) + ' from device: ' + boundId);
       }
       const raw = message['deviceId'];

@@ -69,11 +69,14 @@ function dump(header: string, bytes: Uint8Array): void {
 
 /** The dump of a written packet. */
 export function logTcpSent(deviceId: string, bytes: Uint8Array, label: string): void {
+  // Nothing is built, the header's time included, when the lines go nowhere.
+  if (!netPrintEnabled()) return;
   dump(`[${logTimestamp()}] SENT [${deviceId}] ${label}`, bytes);
 }
 
 /** The dump of a received chunk. */
 export function logTcpReceived(deviceId: string, bytes: Uint8Array): void {
+  if (!netPrintEnabled()) return;
   dump(`[${logTimestamp()}] RECV [${deviceId}] TCP HEX`, bytes);
 }
 

@@ -1,6 +1,6 @@
 // Frames of the bridge between the tab and the host process. Every frame is one MessagePack
 // array; see docs/bridge.md for the full description.
-import { decode, encode } from '@msgpack/msgpack';
+import { Decoder, Encoder } from '@msgpack/msgpack';
 
 export const FRAME_CALL = 0;
 export const FRAME_RESULT = 1;
@@ -40,24 +40,47 @@ export class BridgeError extends Error {
 
 // Keeps floats as floats: 7.0 travels as a float64 and comes back as 7 in JS, so callers that
 // must tell integer from real use the typed wrappers of the FFI layer, not plain numbers.
+//
+// One encoder and one decoder serve every frame (both are synchronous and guard against being
+// re-entered); a fresh pair per frame was a 2 KiB buffer and a view allocated for each. Every
+// encoded frame is a copy of its own. An encoder whose buffer grew past LARGE_FRAME_BYTES for a
+// big frame is let go, so that memory is not held for the small frames that follow.
+const LARGE_FRAME_BYTES = 1 << 20;
+let encoder = new Encoder({ ignoreUndefined: true });
+const decoder = new Decoder();
+
 export function encodeFrame(frame: BridgeFrame): Uint8Array {
-  return encode(frame, { ignoreUndefined: true });
+  const bytes = encoder.encode(frame);
+  if (bytes.byteLength > LARGE_FRAME_BYTES) encoder = new Encoder({ ignoreUndefined: true });
+  return bytes;
 }
 
 export function decodeFrame(bytes: Uint8Array): BridgeFrame {
-  const value = decode(bytes);
+  const value = decoder.decode(bytes);
   if (!Array.isArray(value) || typeof value[0] !== 'number') {
     throw new BridgeError({ code: 'bad_frame', message: 'bridge frame is not a tagged array' });
   }
   switch (value[0]) {
     case FRAME_CALL:
-      if (value.length !== 5 || typeof value[1] !== 'number' || typeof value[2] !== 'string' || typeof value[3] !== 'string') break;
+      if (
+        value.length !== 5 ||
+        typeof value[1] !== 'number' ||
+        typeof value[2] !== 'string' ||
+        typeof value[3] !== 'string'
+      )
+        break;
       return value as BridgeFrame;
     case FRAME_RESULT:
       if (value.length !== 3 || typeof value[1] !== 'number') break;
       return value as BridgeFrame;
     case FRAME_ERROR:
-      if (value.length !== 3 || typeof value[1] !== 'number' || typeof value[2] !== 'object' || value[2] === null) break;
+      if (
+        value.length !== 3 ||
+        typeof value[1] !== 'number' ||
+        typeof value[2] !== 'object' ||
+        value[2] === null
+      )
+        break;
       return value as BridgeFrame;
     case FRAME_EVENT:
       if (value.length !== 4 || typeof value[1] !== 'string' || typeof value[2] !== 'string') break;

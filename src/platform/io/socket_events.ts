@@ -29,6 +29,12 @@ export class SocketEventQueue<D, C> {
   private closedWith: { info: C } | null = null;
 
   push(event: SocketEvent<D, C>): void {
+    // The common case, nothing held and a data listener in place, is delivered at once: that is
+    // what the queue would do with it, without the queue.
+    if (this.held.length === 0 && (this.hadDataListener || event.kind !== 'data')) {
+      this.deliver(event);
+      return;
+    }
     this.held.push(event);
     this.pump();
   }
@@ -74,25 +80,42 @@ export class SocketEventQueue<D, C> {
       const event = this.held[0];
       if (event.kind === 'data' && !this.hadDataListener) return;
       this.held.shift();
-      switch (event.kind) {
-        case 'data':
-          for (const l of [...this.dataListeners]) call(l, event.value);
-          break;
-        case 'error':
-          for (const l of [...this.errorListeners]) call(l, event.error);
-          break;
-        case 'closed': {
-          this.closedWith = { info: event.info };
-          const listeners = [...this.closeListeners];
-          this.dataListeners.clear();
-          this.errorListeners.clear();
-          this.closeListeners.clear();
-          for (const l of listeners) call(l, event.info);
-          break;
-        }
+      this.deliver(event);
+    }
+  }
+
+  private deliver(event: SocketEvent<D, C>): void {
+    switch (event.kind) {
+      case 'data':
+        deliverAll(this.dataListeners, event.value);
+        break;
+      case 'error':
+        for (const l of [...this.errorListeners]) call(l, event.error);
+        break;
+      case 'closed': {
+        this.closedWith = { info: event.info };
+        const listeners = [...this.closeListeners];
+        this.dataListeners.clear();
+        this.errorListeners.clear();
+        this.closeListeners.clear();
+        for (const l of listeners) call(l, event.info);
+        break;
       }
     }
   }
+}
+
+/** Calls each listener that was there when the notice came, as a copy of the set would. */
+function deliverAll<T>(listeners: Set<(value: T) => void>, value: T): void {
+  if (listeners.size === 1) {
+    // The usual single listener: no copy needed to keep the set's later changes out.
+    for (const l of listeners) {
+      call(l, value);
+      break;
+    }
+    return;
+  }
+  for (const l of [...listeners]) call(l, value);
 }
 
 function call<T>(listener: (value: T) => void, value: T): void {

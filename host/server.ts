@@ -6,6 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
+import { TOKEN_META } from '../src/platform/bridge/protocol';
 import type { HostDispatcher } from './bridge/dispatcher';
 
 const TYPES: Record<string, string> = {
@@ -28,7 +29,6 @@ const TYPES: Record<string, string> = {
   '.wasm': 'application/wasm',
 };
 
-export const TOKEN_META = 'lumora-bridge-token';
 
 export interface AppServerOptions {
   host: string;

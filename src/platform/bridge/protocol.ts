@@ -2,6 +2,9 @@
 // array; see docs/bridge.md for the full description.
 import { Decoder, Encoder } from '@msgpack/msgpack';
 
+/** The name of the page's meta element that carries the per-run bridge token. */
+export const TOKEN_META = 'lumora-bridge-token';
+
 export const FRAME_CALL = 0;
 export const FRAME_RESULT = 1;
 export const FRAME_ERROR = 2;

@@ -1,8 +1,7 @@
 // Opens the tab's bridge to the host that served the page, with the page's per-run token.
 import { BridgeClient } from './client';
+import { TOKEN_META } from './protocol';
 import { webSocketTransport } from './websocket_transport';
-
-export const TOKEN_META = 'lumora-bridge-token';
 
 export async function connectTabBridge(): Promise<BridgeClient> {
   const meta = document.querySelector(`meta[name="${TOKEN_META}"]`);

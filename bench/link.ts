@@ -128,8 +128,14 @@ async function commandBytes(): Promise<Uint8Array> {
   return bytes;
 }
 
-/** Median round trip of the same bytes through a bare loopback echo, in ms. */
-async function bareEcho(bytes: Uint8Array): Promise<number> {
+/** One timed side of the comparison: a round trip to run, and how to take it down. */
+interface Side {
+  once(): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Round trips of the same bytes through a bare loopback echo. */
+async function bareEcho(bytes: Uint8Array): Promise<Side> {
   const server = net.createServer((s) => {
     s.setNoDelay(true);
     s.on('data', (d) => s.write(d));
@@ -152,23 +158,21 @@ async function bareEcho(bytes: Uint8Array): Promise<number> {
       w();
     }
   });
-  const times: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS + 50; i++) {
-    await sleep(IDLE_GAP_MS);
-    const t = performance.now();
-    await new Promise<void>((r) => {
-      waiting = r;
-      socket.write(bytes);
-    });
-    if (i >= 50) times.push(performance.now() - t);
-  }
-  socket.destroy();
-  await new Promise<void>((r) => server.close(() => r()));
-  return median(times);
+  return {
+    once: () =>
+      new Promise<void>((r) => {
+        waiting = r;
+        socket.write(bytes);
+      }),
+    close: async () => {
+      socket.destroy();
+      await new Promise<void>((r) => server.close(() => r()));
+    },
+  };
 }
 
-/** Median round trip of the same bytes over the platform tcp service alone (bridge and host) to the camera, in ms. */
-async function platformOnly(rig: LinkRig, bytes: Uint8Array): Promise<number> {
+/** Round trips of the same bytes over the platform tcp service alone (bridge and host) to the camera. */
+async function platformOnly(rig: LinkRig, bytes: Uint8Array): Promise<Side> {
   const socket = await tcpService().connect({ host: '127.0.0.1', port: rig.camera.port });
   let waiting: (() => void) | null = null;
   socket.onData(() => {
@@ -176,38 +180,45 @@ async function platformOnly(rig: LinkRig, bytes: Uint8Array): Promise<number> {
     waiting = null;
     w?.();
   });
-  const times: number[] = [];
-  for (let i = 0; i < ROUND_TRIPS + 50; i++) {
-    await sleep(IDLE_GAP_MS);
-    const t = performance.now();
-    await new Promise<void>((r) => {
-      waiting = r;
-      void socket.write(bytes);
-    });
-    if (i >= 50) times.push(performance.now() - t);
+  return {
+    once: () =>
+      new Promise<void>((r) => {
+        waiting = r;
+        void socket.write(bytes);
+      }),
+    close: () => socket.destroy(),
+  };
+}
+
+/**
+ * Median round trip of each side, in ms. The sides take turns, one round trip each, every one
+ * after the same idle pause, so all of them meet the machine in the same states.
+ */
+async function interleaved(sides: readonly Side[], warmUp: number, rounds: number): Promise<number[]> {
+  const times = sides.map((): number[] => []);
+  for (let i = 0; i < warmUp + rounds; i++) {
+    for (let k = 0; k < sides.length; k++) {
+      await sleep(IDLE_GAP_MS);
+      const t = performance.now();
+      await sides[k]!.once();
+      if (i >= warmUp) times[k]!.push(performance.now() - t);
+    }
   }
-  await socket.destroy();
-  return median(times);
+  return times.map(median);
 }
 
 export async function runLinkBench(): Promise<void> {
   const bytes = await commandBytes();
-  const echo = await bareEcho(bytes);
   const rig = await openLinkRig();
+  const echoSide = await bareEcho(bytes);
+  const platformSide = await platformOnly(rig, bytes);
   try {
-    const platform = await platformOnly(rig, bytes);
-    for (let i = 0; i < 50; i++) {
-      await sleep(IDLE_GAP_MS);
-      await rig.battery();
-    }
-    const times: number[] = [];
-    for (let i = 0; i < ROUND_TRIPS; i++) {
-      await sleep(IDLE_GAP_MS);
-      const t = performance.now();
-      await rig.battery();
-      times.push(performance.now() - t);
-    }
-    const link = median(times);
+    const linkSide: Side = { once: async () => void (await rig.battery()), close: async () => {} };
+    const [echo, platform, link] = (await interleaved(
+      [echoSide, platformSide, linkSide],
+      50,
+      ROUND_TRIPS,
+    )) as [number, number, number];
 
     let lost = 0;
     let misrouted = 0;
@@ -235,6 +246,8 @@ export async function runLinkBench(): Promise<void> {
       `  ${IN_A_ROW} commands in a row: ${(IN_A_ROW / secs).toFixed(0)} per second (the 10 ms write gap caps it near 100), lost ${lost}, misrouted ${misrouted}, still waiting ${waiting} (aim 0, 0, 0)`,
     );
   } finally {
+    await platformSide.close();
+    await echoSide.close();
     await rig.close();
   }
 }

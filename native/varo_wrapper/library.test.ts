@@ -192,6 +192,34 @@ describe('libvaro_wrapper.so stand-in', () => {
       cb.close();
     }
   });
+
+  it('keeps the texts of a message until its data function returns, even when it destroys its instance', () => {
+    const l = lib();
+    const handle = l.lookup('varo_wrapper_create', sig.create)(0);
+    const process = l.lookup('varo_wrapper_process_received_data', sig.process);
+    const chunk = new Uint8Array([
+      ...encodeMessage(PacketKind.answer, 'image_hue_get', 7, '{"current_value":3}'),
+      ...encodeMessage(PacketKind.push, 'device_mode_get', 0, '{"device_mode_type":1}'),
+    ]);
+    const chunkPtr = nativeHeap.allocBytes(chunk);
+    const seen: string[] = [];
+    const cb = createNativeCallback(sig.callback, (t, j) => {
+      l.lookup('varo_wrapper_destroy', sig.handleOnly)(handle);
+      seen.push(`${nativeHeap.readCString(t)} ${nativeHeap.readCString(j)}`);
+      return 0;
+    });
+    try {
+      l.lookup('varo_wrapper_set_data_callback', sig.setCallback)(handle, cb.pointer);
+      l.lookup('varo_wrapper_start', sig.handleOnly)(handle);
+      process(handle, chunkPtr, chunk.length);
+      // The second message of the chunk is not delivered: its instance is gone.
+      expect(seen).toEqual(['image_hue_get {"seqNum":7,"current_value":3}']);
+    } finally {
+      nativeHeap.free(chunkPtr);
+      cb.close();
+    }
+    expect(nativeHeap.liveBlocks()).toEqual([]);
+  });
 });
 
 // ---- the received-data parser under random input ---------------------------------------------

@@ -339,19 +339,30 @@ export class VaroProtocolService {
    * The common steps of every packet method: nothing when the service is not ready (no native
    * memory is made), else the native arguments, the build, and the release of the arguments.
    */
-  private async packet(
+  private packet(
     prepare: (blocks: PacketBlocks) => BuilderCall,
     options: PacketOptions = {},
   ): Promise<Uint8Array | null> {
-    if (!this.initializedFlag || this.instanceHandle === null) return null;
+    // Settled at once: the build is synchronous, and an async function would cost more than the build.
+    try {
+      return Promise.resolve(this.packetNow(prepare, options));
+    } catch (e) {
+      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+    }
+  }
+
+  private packetNow(
+    prepare: (blocks: PacketBlocks) => BuilderCall,
+    options: PacketOptions,
+  ): Uint8Array | null {
+    const handle = this.instanceHandle;
+    if (!this.initializedFlag || handle === null) return null;
     const blocks = new PacketBlocks();
     try {
       const call = prepare(blocks);
-      return this.buildPacket((buffer, capacity, lengthCell) => {
-        const handle = this.instanceHandle;
-        if (handle === null) throw new Error('Varo实例不存在');
-        return call(this.bindings, handle, buffer, capacity, lengthCell);
-      });
+      return this.buildPacket((buffer, capacity, lengthCell) =>
+        call(this.bindings, handle, buffer, capacity, lengthCell),
+      );
     } catch (e) {
       if (options.onError === 'nothing') return null;
       if (options.onError === 'logNtp') {

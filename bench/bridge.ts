@@ -10,6 +10,7 @@ import WebSocket, { WebSocketServer } from 'ws';
 import { HostDispatcher } from '../host/bridge/dispatcher';
 import { startAppServer } from '../host/server';
 import { BridgeClient, type BridgeTransport } from '../src/platform/bridge/client';
+import { median } from './round_trips';
 
 const ROUND_TRIPS = 5000;
 const CHUNKS = 2000;
@@ -30,11 +31,6 @@ function openWs(url: string, origin?: string): Promise<WebSocket> {
     ws.once('open', () => ok(ws));
     ws.once('error', fail);
   });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 async function bare(): Promise<{ rtt: number; mbps: number; close: () => Promise<void> }> {
@@ -76,7 +72,13 @@ async function viaBridge(): Promise<{ rtt: number; mbps: number; close: () => Pr
   writeFileSync(join(dir, 'dist', 'index.html'), '<html><head></head></html>');
   const dispatcher = new HostDispatcher();
   dispatcher.register('bench/echo', { echo: (a) => a });
-  const app = await startAppServer({ host: '127.0.0.1', port: 0, distDir: join(dir, 'dist'), assetsDir: dir, dispatcher });
+  const app = await startAppServer({
+    host: '127.0.0.1',
+    port: 0,
+    distDir: join(dir, 'dist'),
+    assetsDir: dir,
+    dispatcher,
+  });
   const ws = await openWs(`ws://127.0.0.1:${app.port}/bridge?token=${app.token}`, app.origin);
   const client = new BridgeClient(wsTransport(ws));
   const small = { n: 1 };
@@ -109,8 +111,12 @@ export async function runBridgeBench(): Promise<void> {
   const rttRatio = r.rtt / b.rtt;
   const tputRatio = r.mbps / b.mbps;
   console.log('bench/bridge');
-  console.log(`  small call round trip: bridge ${(r.rtt * 1000).toFixed(1)} us, bare echo ${(b.rtt * 1000).toFixed(1)} us, ratio ${rttRatio.toFixed(2)} (aim <= 1.5)`);
-  console.log(`  64 KiB chunks: bridge ${r.mbps.toFixed(0)} MB/s, bare echo ${b.mbps.toFixed(0)} MB/s, ratio ${tputRatio.toFixed(2)} (aim >= 0.5)`);
+  console.log(
+    `  small call round trip: bridge ${(r.rtt * 1000).toFixed(1)} us, bare echo ${(b.rtt * 1000).toFixed(1)} us, ratio ${rttRatio.toFixed(2)} (aim <= 1.5)`,
+  );
+  console.log(
+    `  64 KiB chunks: bridge ${r.mbps.toFixed(0)} MB/s, bare echo ${b.mbps.toFixed(0)} MB/s, ratio ${tputRatio.toFixed(2)} (aim >= 0.5)`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runBridgeBench();

@@ -6,7 +6,6 @@
 // The link leaves 10 ms between two writes (the cameras' pace). A command sent at once after the
 // previous answer waits for that gap, so the round trip is timed on an idle link (each command
 // after a pause of more than 10 ms) and the 1000 in a row are reported by their own rate.
-import net from 'node:net';
 import { createTestHost, type TestHost } from '../host/testing';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { AppLogger } from '../src/app/logging';
@@ -24,6 +23,7 @@ import { DeviceBatteryLevelReply } from '../src/protocol/replies/reply_records';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolService } from '../src/protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
+import { bareEcho, median, type RoundTripper } from './round_trips';
 
 export const DEVICE_ID = 'KV-CAM-BENCH';
 const ROUND_TRIPS = 300;
@@ -57,11 +57,6 @@ function releasePacketLibrary(): void {
   unloadAllNativeLibraries();
   unregisterWrapper?.();
   unregisterWrapper = null;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 /** A host in-process, a simulated camera on loopback, and a connected link to it. */
@@ -128,51 +123,8 @@ async function commandBytes(): Promise<Uint8Array> {
   return bytes;
 }
 
-/** One timed side of the comparison: a round trip to run, and how to take it down. */
-interface Side {
-  once(): Promise<void>;
-  close(): Promise<void>;
-}
-
-/** Round trips of the same bytes through a bare loopback echo. */
-async function bareEcho(bytes: Uint8Array): Promise<Side> {
-  const server = net.createServer((s) => {
-    s.setNoDelay(true);
-    s.on('data', (d) => s.write(d));
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const socket = net.connect({
-    port: (server.address() as net.AddressInfo).port,
-    host: '127.0.0.1',
-    noDelay: true,
-  });
-  await new Promise<void>((r) => socket.once('connect', r));
-  let waiting: (() => void) | null = null;
-  let got = 0;
-  socket.on('data', (d) => {
-    got += d.length;
-    if (got >= bytes.length && waiting) {
-      got = 0;
-      const w = waiting;
-      waiting = null;
-      w();
-    }
-  });
-  return {
-    once: () =>
-      new Promise<void>((r) => {
-        waiting = r;
-        socket.write(bytes);
-      }),
-    close: async () => {
-      socket.destroy();
-      await new Promise<void>((r) => server.close(() => r()));
-    },
-  };
-}
-
 /** Round trips of the same bytes over the platform tcp service alone (bridge and host) to the camera. */
-async function platformOnly(rig: LinkRig, bytes: Uint8Array): Promise<Side> {
+async function platformOnly(rig: LinkRig, bytes: Uint8Array): Promise<RoundTripper> {
   const socket = await tcpService().connect({ host: '127.0.0.1', port: rig.camera.port });
   let waiting: (() => void) | null = null;
   socket.onData(() => {
@@ -194,13 +146,17 @@ async function platformOnly(rig: LinkRig, bytes: Uint8Array): Promise<Side> {
  * Median round trip of each side, in ms. The sides take turns, one round trip each, every one
  * after the same idle pause, so all of them meet the machine in the same states.
  */
-async function interleaved(sides: readonly Side[], warmUp: number, rounds: number): Promise<number[]> {
+async function interleaved(
+  sides: readonly RoundTripper[],
+  warmUp: number,
+  rounds: number,
+): Promise<number[]> {
   const times = sides.map((): number[] => []);
   for (let i = 0; i < warmUp + rounds; i++) {
     for (let k = 0; k < sides.length; k++) {
       await sleep(IDLE_GAP_MS);
       const t = performance.now();
-      await sides[k]!.once();
+      await sides[k]!.once(i);
       if (i >= warmUp) times[k]!.push(performance.now() - t);
     }
   }
@@ -213,7 +169,7 @@ export async function runLinkBench(): Promise<void> {
   const echoSide = await bareEcho(bytes);
   const platformSide = await platformOnly(rig, bytes);
   try {
-    const linkSide: Side = { once: async () => void (await rig.battery()), close: async () => {} };
+    const linkSide: RoundTripper = { once: async () => void (await rig.battery()), close: async () => {} };
     const [echo, platform, link] = (await interleaved(
       [echoSide, platformSide, linkSide],
       50,

@@ -5,7 +5,7 @@
 //     service, stand-in, socket), against a bare TCP echo of the same bytes: requests per second
 //     and the median round trip.
 // Loopback only; every loop is bounded.
-import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import varoWrapper from '../native/varo_wrapper/library';
 import { CameraState } from '../sim/camera/camera_state';
 import { SimCamera, respond } from '../sim/camera/sim_camera';
@@ -16,6 +16,7 @@ import { ImageBrightnessSetReply } from '../src/protocol/replies/reply_records';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolService } from '../src/protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
+import { bareEcho, median, type RoundTripper } from './round_trips';
 
 const BUILD_PARSE_ROUNDS = 50_000;
 const ROUND_TRIPS = 3_000;
@@ -30,11 +31,6 @@ const WARM_UP = 3_000;
  * of all round trips of each side.
  */
 const BLOCKS = 6;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)]!;
-}
 
 // ---- (a) build + parse ----------------------------------------------------------------------
 
@@ -130,12 +126,6 @@ class BenchLink implements DeviceLinks {
   }
 }
 
-/** One side of (b): a round trip to run, and how to take it down. */
-interface RoundTripper {
-  once(i: number): Promise<unknown>;
-  close(): Promise<void>;
-}
-
 async function viaProtocol(): Promise<RoundTripper> {
   const camera = await SimCamera.start({ port: 0 });
   const registry = new VaroProtocolServiceRegistry();
@@ -158,40 +148,6 @@ async function viaProtocol(): Promise<RoundTripper> {
       link.socket.destroy();
       await registry.release(link.deviceId);
       await camera.close();
-    },
-  };
-}
-
-async function bareEcho(bytes: Uint8Array): Promise<RoundTripper> {
-  const server = createServer((s) => {
-    s.setNoDelay(true);
-    s.on('data', (d) => s.write(d));
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const socket = await new Promise<Socket>((ok) => {
-    const s = connect((server.address() as AddressInfo).port, '127.0.0.1', () => ok(s));
-  });
-  socket.setNoDelay(true);
-  let waiting: (() => void) | null = null;
-  let received = 0;
-  socket.on('data', (d: Buffer) => {
-    received += d.length;
-    if (received >= bytes.length && waiting) {
-      received -= bytes.length;
-      const w = waiting;
-      waiting = null;
-      w();
-    }
-  });
-  return {
-    once: () =>
-      new Promise<void>((ok) => {
-        waiting = ok;
-        socket.write(bytes);
-      }),
-    close: async () => {
-      socket.destroy();
-      await new Promise<void>((ok) => server.close(() => ok()));
     },
   };
 }

@@ -11,6 +11,7 @@ import { chromium, type Browser, type Response } from '@playwright/test';
 import { build } from 'vite';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
+import { median } from './round_trips';
 
 const repo = resolve(import.meta.dirname, '..');
 const RUNS = 15;
@@ -104,7 +105,6 @@ async function load(browser: Browser, url: string, selector: string): Promise<Lo
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 export async function runStartupBench(): Promise<void> {

@@ -38,20 +38,8 @@ interface Instance {
   callback: number;
   seq: number;
   readonly parser: VaroStreamParser;
-  /**
-   * The instance's message block: the message type and the JSON text of the message being
-   * delivered, written afresh for each one. Made at the first message, grown when a message needs
-   * more, freed with the instance.
-   */
-  messageBlock: number;
-  messageBlockSize: number;
-  /** Set while a message is being delivered: a message fed from inside its data function gets texts of its own. */
-  delivering: boolean;
   destroyed: boolean;
 }
-
-/** The smallest message block; most messages fit in it. */
-const MESSAGE_BLOCK_MIN = 512;
 
 const BUILDER_UNKNOWN_HANDLE = 1;
 const BUILDER_NO_ROOM = 2;
@@ -152,59 +140,29 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
     return text;
   };
 
-  /** The instance's message block, with room for at least `size` bytes. */
-  function messageBlock(inst: Instance, size: number): number {
-    if (size > inst.messageBlockSize) {
-      let grown = Math.max(MESSAGE_BLOCK_MIN, inst.messageBlockSize);
-      while (grown < size) grown *= 2;
-      const block = heap.alloc(grown, 'varo message texts');
-      heap.free(inst.messageBlock);
-      inst.messageBlock = block;
-      inst.messageBlockSize = grown;
-    }
-    return inst.messageBlock;
-  }
-
-  /**
-   * Hands one parsed message to the registered data function. Both texts are put together in the
-   * instance's message block, straight from the parser's buffer, and live only for the call.
-   */
+  /** Hands one parsed message to the registered data function; the texts live only for the call. */
   function deliver(inst: Instance, command: VaroCommand, json: MessageJsonLayout, tag: number): boolean {
     // A destroyed instance delivers nothing more, not even the rest of the chunk it was parsing.
     if (!inst.callback || inst.destroyed) return true;
-    const type = typeText(command);
-    const head = json.split - json.start;
-    const jsonLength = head + json.memberLength + (json.end - json.split);
-    const size = type.length + jsonLength + 1;
-    // The texts of the message being delivered stay valid until its data function returns, also
-    // when that function feeds the instance again.
-    const nested = inst.delivering;
-    let typePtr = 0;
+    const typePtr = heap.allocBytes(typeText(command), 'varo message type');
+    let jsonPtr = 0;
     try {
-      typePtr = nested ? heap.alloc(size, 'varo message texts') : messageBlock(inst, size);
-      const jsonPtr = typePtr + type.length;
-      heap.writeBytesFrom(typePtr, type, 0, type.length);
+      // The text is put together in native memory, straight from the parser's buffer.
+      const head = json.split - json.start;
+      jsonPtr = heap.alloc(head + json.memberLength + (json.end - json.split) + 1, 'varo message json');
       heap.writeBytesFrom(jsonPtr, json.source, json.start, json.split);
       heap.writeBytesFrom(jsonPtr + head, json.member, 0, json.memberLength);
       heap.writeBytesFrom(jsonPtr + head + json.memberLength, json.source, json.split, json.end);
-      heap.setUint8(jsonPtr + jsonLength, 0);
-      inst.delivering = true;
       ctx.callFunctionPointer(inst.callback, typePtr, jsonPtr, tag);
       return true;
     } catch {
       // A data function that fails must not stop the parse of the rest of the chunk.
       return false;
     } finally {
-      inst.delivering = nested;
-      if (nested) heap.free(typePtr);
-      else if (inst.destroyed) releaseMessageBlock(inst);
+      // Newest first, as a stack.
+      heap.free(jsonPtr);
+      heap.free(typePtr);
     }
-  }
-
-  function releaseMessageBlock(inst: Instance): void {
-    heap.free(inst.messageBlock);
-    inst.messageBlock = 0;
-    inst.messageBlockSize = 0;
   }
 
   const entries: Record<string, NativeEntry> = {
@@ -216,9 +174,6 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
         callback: 0,
         seq: 0,
         parser: new VaroStreamParser({ resyncOnLaterPacket: true }),
-        messageBlock: 0,
-        messageBlockSize: 0,
-        delivering: false,
         destroyed: false,
       });
       return handle;
@@ -271,8 +226,6 @@ function load(ctx: NativeContext): Record<string, NativeEntry> {
       instances.delete(handle);
       if (recent === inst) recent = null;
       inst.destroyed = true;
-      // Destroyed from inside its own data function: the texts of that message stay until it returns.
-      if (!inst.delivering) releaseMessageBlock(inst);
       heap.free(handle);
       return 0;
     },

@@ -347,7 +347,7 @@ export class VaroProtocolService {
     try {
       return Promise.resolve(this.packetNow(prepare, options));
     } catch (e) {
-      return Promise.reject(e instanceof Error ? e : new Error(String(e)));
+      return Promise.reject(e);
     }
   }
 

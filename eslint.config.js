@@ -4,11 +4,63 @@ import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
+import path from 'node:path';
 
 const subsystems = [
   'app', 'l10n', 'protocol', 'net', 'usb_ble', 'commands', 'devices', 'media', 'settings',
   'audio_beauty', 'api', 'live', 'gallery', 'firmware', 'aiscript', 'analytics', 'tools',
 ];
+
+// Which folders each folder of src/ may not import, keyed on the folder imported (so a deeper file
+// cannot slip past with more "../"). `only` lists everything a folder may import besides itself.
+const importZones = [
+  { folder: 'src/platform', only: ['src/platform'] },
+  { folder: 'src/core', only: ['src/platform'] },
+  { folder: 'src/kit', only: ['src/platform', 'src/l10n', 'src/core'] },
+  { folder: 'src/l10n', only: ['src/platform', 'src/core'] },
+  { folder: 'src/protocol', not: ['src/net', 'src/commands', 'src/api', 'src/app'] },
+  { folder: 'src/net', not: ['src/commands', 'src/api', 'src/app'] },
+  ...subsystems.filter((s) => s !== 'app').map((s) => ({ folder: `src/${s}`, not: ['src/app'] })),
+  { folder: 'native', only: ['native', 'src/platform/ffi'] },
+];
+
+const zoneOf = (file) => {
+  const parts = file.split('/');
+  if (parts[0] === 'src' && parts.length > 2) return `src/${parts[1]}`;
+  return parts.length > 1 ? parts[0] : null;
+};
+const within = (file, folder) => file === folder || file.startsWith(`${folder}/`);
+
+const houseRules = {
+  rules: {
+    'import-zones': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const root = context.cwd;
+        const here = path.relative(root, context.filename).split(path.sep).join('/');
+        const zones = importZones.filter((z) => within(here, z.folder));
+        if (zones.length === 0) return {};
+        // Tests may reach the in-process host and the simulated peers.
+        const isTest = /\.test\.tsx?$/.test(here);
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const target = path.relative(root, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/');
+          for (const zone of zones) {
+            if (within(target, zone.folder)) continue;
+            if (isTest && (within(target, 'host') || within(target, 'sim'))) continue;
+            const refused = zone.only ? !zone.only.some((f) => within(target, f)) : zone.not.some((f) => within(target, f));
+            if (refused) {
+              context.report({ node, message: `${zone.folder} may not import ${zoneOf(target) ?? target} ('${spec}')` });
+              return;
+            }
+          }
+        };
+        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+      },
+    },
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'src/api/messages/gen/**'] },
@@ -22,6 +74,12 @@ export default tseslint.config(
       '@typescript-eslint/no-empty-function': 'off',
       'no-empty': ['error', { allowEmptyCatch: true }],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'native/**/*.ts'],
+    ignores: ['src/api/messages/gen/**'],
+    plugins: { house: houseRules },
+    rules: { 'house/import-zones': 'error' },
   },
   {
     files: ['src/**/*.tsx'],

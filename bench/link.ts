@@ -8,7 +8,7 @@
 // after a pause of more than 10 ms) and the 1000 in a row are reported by their own rate.
 import { createTestHost, type TestHost } from '../host/testing';
 import { SimCamera } from '../sim/camera/sim_camera';
-import { AppLogger } from '../src/app/logging';
+import { AppLogger } from '../src/core/logging';
 import { setLocalAddressSources } from '../src/net/local_addresses';
 import { NetworkChannel } from '../src/net/network_channel';
 import { setNetPrinter } from '../src/net/net_print';

@@ -8,7 +8,7 @@ import { appRouter } from '../../src/app/app_router';
 import { main } from '../../src/app/app_startup';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { openTwitchOAuth } from '../../src/app/pages/twitch_oauth_page';
-import { rootNavigatorKey } from '../../src/app/root_navigator';
+import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { setBridge } from '../../src/platform/bridge/client';
 import { connectTabBridge } from '../../src/platform/bridge/tab_bridge';

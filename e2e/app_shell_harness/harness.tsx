@@ -3,16 +3,16 @@
 // the host (nothing here needs the bridge). It hands the test a few handles on window.
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { appEventBus } from '../../src/app/app_event_bus';
-import { RouteChangedEvent } from '../../src/app/app_events';
+import { appEventBus } from '../../src/core/app_event_bus';
+import { RouteChangedEvent } from '../../src/core/app_events';
 import { AppRoot, ScaledRoot } from '../../src/app/app_root';
 import { appRouter } from '../../src/app/app_router';
 import { main } from '../../src/app/app_startup';
-import { AppToast, ToastType } from '../../src/app/app_toast';
-import { showSimpleConfirmDialog, showYesNoDialog } from '../../src/app/dialogs';
-import { rootNavigatorKey } from '../../src/app/root_navigator';
+import { AppToast, ToastType } from '../../src/kit/app_toast';
+import { showSimpleConfirmDialog, showYesNoDialog } from '../../src/kit/dialogs';
+import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { appRouteSpecs, type RouteArgumentKind } from '../../src/app/route_table';
-import { ValueNotifier } from '../../src/app/widgets/value_notifier';
+import { ValueNotifier } from '../../src/kit/value_notifier';
 import { PhoneFrame } from '../../src/platform/ui/phone_frame';
 
 let routeChanges = 0;

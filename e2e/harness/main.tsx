@@ -12,20 +12,20 @@ import {
   ScreenUnitsProvider,
   useScreenUnits,
 } from '../../src/platform/ui/screen_units_view';
-import { AppButton } from '../../src/app/widgets/app_button';
-import { AppButtonColorTheme, AppButtonSize, AppButtonType } from '../../src/app/widgets/app_button_style';
-import { AppConfirmDialog } from '../../src/app/widgets/app_confirm_dialog';
-import { AppNavBar } from '../../src/app/widgets/app_nav_bar';
-import { AppSwitch } from '../../src/app/widgets/app_switch';
-import { BatteryIndicator } from '../../src/app/widgets/battery_indicator';
-import { AppPalette, Color } from '../../src/app/widgets/colors';
-import { GradientProgressBorder } from '../../src/app/widgets/gradient_progress_border';
-import { GradientText } from '../../src/app/widgets/gradient_text';
-import { ImageCheckbox } from '../../src/app/widgets/image_checkbox';
-import { useAppTextStyles } from '../../src/app/widgets/kit_hooks';
-import { MicLevelIndicator } from '../../src/app/widgets/mic_level_indicator';
-import { PasswordField } from '../../src/app/widgets/password_field';
-import { ShimmerPlaceholderImage } from '../../src/app/widgets/shimmer_placeholder_image';
+import { AppButton } from '../../src/kit/app_button';
+import { AppButtonColorTheme, AppButtonSize, AppButtonType } from '../../src/kit/app_button_style';
+import { AppConfirmDialog } from '../../src/kit/app_confirm_dialog';
+import { AppNavBar } from '../../src/kit/app_nav_bar';
+import { AppSwitch } from '../../src/kit/app_switch';
+import { BatteryIndicator } from '../../src/kit/battery_indicator';
+import { AppPalette, Color } from '../../src/kit/colors';
+import { GradientProgressBorder } from '../../src/kit/gradient_progress_border';
+import { GradientText } from '../../src/kit/gradient_text';
+import { ImageCheckbox } from '../../src/kit/image_checkbox';
+import { useAppTextStyles } from '../../src/kit/kit_hooks';
+import { MicLevelIndicator } from '../../src/kit/mic_level_indicator';
+import { PasswordField } from '../../src/kit/password_field';
+import { ShimmerPlaceholderImage } from '../../src/kit/shimmer_placeholder_image';
 import {
   DotSliderThumb,
   InsetSliderTrack,
@@ -33,13 +33,13 @@ import {
   RoundedSliderTrack,
   SegmentedSliderTrack,
   sliderTheme,
-} from '../../src/app/widgets/slider_shapes';
-import { SliderView } from '../../src/app/widgets/slider_view';
-import { AppSlider, FocusPositionSlider, GainSlider, ParameterSlider } from '../../src/app/widgets/sliders';
-import { ToastView } from '../../src/app/widgets/toast_view';
-import { ToastType } from '../../src/app/widgets/toast_type';
-import { TwoFingerScrollLock } from '../../src/app/widgets/two_finger_scroll_lock';
-import { TextEditingController, ValueNotifier } from '../../src/app/widgets/value_notifier';
+} from '../../src/kit/slider_shapes';
+import { SliderView } from '../../src/kit/slider_view';
+import { AppSlider, FocusPositionSlider, GainSlider, ParameterSlider } from '../../src/kit/sliders';
+import { ToastView } from '../../src/kit/toast_view';
+import { ToastType } from '../../src/kit/toast_type';
+import { TwoFingerScrollLock } from '../../src/kit/two_finger_scroll_lock';
+import { TextEditingController, ValueNotifier } from '../../src/kit/value_notifier';
 
 const FONT_STACK = '"Liberation Sans", "Noto Sans CJK SC", Arial, sans-serif';
 

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { AppLogger } from '../../src/app/logging';
+import { AppLogger } from '../../src/core/logging';
 import { ApiClient } from '../../src/api/api_client';
 import { resetClientInfoForTest, setDeviceModelSource } from '../../src/api/api_envelope';
 import { setApiSettingsForTest } from '../../src/api/api_settings';

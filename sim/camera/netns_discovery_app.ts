@@ -7,7 +7,7 @@
 import { createInterface } from 'node:readline';
 import { createTestHost } from '../../host/testing';
 import varoWrapper from '../../native/varo_wrapper/library';
-import { AppLogger } from '../../src/app/logging';
+import { AppLogger } from '../../src/core/logging';
 import { UdpDiscoveryCubit } from '../../src/net/discovery/udp_discovery_cubit';
 import { UdpDiscoveryManager } from '../../src/net/discovery/udp_discovery_manager';
 import { UdpDiscoveryRepository } from '../../src/net/discovery/udp_discovery_repository';

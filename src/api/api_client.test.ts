@@ -1,7 +1,7 @@
 import { create } from '@bufbuild/protobuf';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
-import { AppLogger, type LogRecord } from '../app/logging';
+import { AppLogger, type LogRecord } from '../core/logging';
 import { makeLocale } from '../l10n/locale';
 import { LocaleNotifier } from '../l10n/locale_notifier';
 import { preferences } from '../platform/io/prefs';

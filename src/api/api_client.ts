@@ -3,7 +3,7 @@
 // created on first use on the base address of that moment; the region lookup that chooses the
 // base address; the forced logout.
 import type { DescMessage } from '@bufbuild/protobuf';
-import { logDebug, logError } from '../app/logging';
+import { logDebug, logError } from '../core/logging';
 import type {
   BindNewPhoneReq,
   bindGoogleOrAppleReq,
@@ -75,7 +75,7 @@ import {
   type Interceptor,
 } from './http_client';
 import { RegionSigner } from './region_signer';
-import { UserStore } from './user_store';
+import { apiSession } from './api_session';
 
 /** The error code of a forced logout: the server does not know the user's token. */
 export const FORCED_LOGOUT_CODE = 20104;
@@ -94,10 +94,10 @@ function codeOf(body: unknown): number | null {
 /** Clears the stored user, without waiting, when a reply reports the forced-logout code. */
 export function checkForcedLogout(code: number | null): void {
   if (code !== FORCED_LOGOUT_CODE) return;
-  const store = UserStore.instance;
-  if (!store.currentUser) return;
+  const session = apiSession();
+  if (!session?.isSignedIn()) return;
   logDebug('用户Token未找到，清除本地用户', { tag: logTag });
-  store.clear().catch((e: unknown) => logError('清除本地用户失败', { tag: logTag, error: e }));
+  session.clearForcedLogout().catch((e: unknown) => logError('清除本地用户失败', { tag: logTag, error: e }));
 }
 
 /** The error interceptor: passes every failure on unchanged, after the forced-logout check. */

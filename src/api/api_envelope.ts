@@ -15,7 +15,7 @@ import { file_feedback } from './messages/gen/feedback_pb';
 import { file_home_page } from './messages/gen/home_page_pb';
 import { loadApiSettings } from './api_settings';
 import { base64Decode, base64Encode } from './base64';
-import { UserStore } from './user_store';
+import { apiSession } from './api_session';
 
 /** Every API message, by its full name. */
 export const apiMessages = createRegistry(file_account, file_home_page, file_ai_script, file_feedback);
@@ -104,7 +104,7 @@ export class ApiRequest<T extends Message = Message> {
   /** The envelope of a request message, with the client information and the signed-in user's token. */
   static async create<T extends Message>(body: T): Promise<ApiRequest<T>> {
     const info = await loadClientInfo();
-    const token = UserStore.instance.currentUser?.token ?? null;
+    const token = apiSession()?.currentToken() ?? null;
     return new ApiRequest(info.version, 1, info.deviceName, token, body);
   }
 

@@ -4,7 +4,7 @@
 // (headers, JSON bodies, form fields), and the Base64 Protocol Buffers bodies are shown as their
 // decoded messages with the same masking, or only by their size when the message is not known.
 import { fromBinary, toJson, type DescMessage } from '@bufbuild/protobuf';
-import { logDebug } from '../app/logging';
+import { logDebug } from '../core/logging';
 import { base64Decode } from './base64';
 import {
   FormBody,

@@ -1,7 +1,7 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
-import { AppLogger, LogLevel, type LogRecord } from '../app/logging';
+import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
 import { ApiClient, baseUrlForHost } from './api_client';
 import { apiSettingsFrom, AppEnv, AppRegion, enumText, firmwareBaseUrl, BodyType } from './api_settings';
 

@@ -1,6 +1,6 @@
 // The API's error codes with the app's own Chinese texts, and the standard error toast of the
 // account pages: "E" + code + ": " + the text (the table's in Chinese, the server's otherwise).
-import { logError, logWarning } from '../app/logging';
+import { logError, logWarning } from '../core/logging';
 import { canonicalLanguageCode, type Locale } from '../l10n/locale';
 import { LocaleNotifier } from '../l10n/locale_notifier';
 import type { ApiError } from './api_envelope';

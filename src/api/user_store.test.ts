@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
 import { PREFS_FILE_NAME } from '../../host/services/prefs';
 import { SECURE_STORAGE_FILE_NAME } from '../../host/services/app_config';
-import { AppLogger, LogLevel, type LogRecord } from '../app/logging';
+import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
 import { preferences } from '../platform/io/prefs';
 import { UserInfoSchema } from './messages/gen/account_pb';
 import { UserModel } from './user_model';

@@ -3,13 +3,14 @@
 // and the bound Google account), stored again on every change, forgotten on sign-out, and
 // refreshed from the server ("user.getUserInfo"). Listeners are told after every change.
 import { create } from '@bufbuild/protobuf';
-import { logError } from '../app/logging';
+import { logError } from '../core/logging';
 import { serverLanguageTag, setUserRefreshHook } from '../l10n/locale_notifier';
 import { secureStorage, type SecureStorage } from '../platform/io/app_config';
 import { preferences } from '../platform/io/prefs';
 import { getUserInfoReqSchema, getUserInfoRespSchema, type UserInfo } from './messages/gen/account_pb';
 import { ApiClient } from './api_client';
 import { ApiRequest, parserOf } from './api_envelope';
+import { registerApiSession } from './api_session';
 import { parseExactJson } from './exact_json';
 import { UserModel, userSecretKeys } from './user_model';
 
@@ -204,6 +205,13 @@ export class UserStore {
     }
   }
 }
+
+// Requests carry the token of the process-wide store, and a forced logout clears that store.
+registerApiSession({
+  currentToken: () => UserStore.instance.currentUser?.token ?? null,
+  isSignedIn: () => UserStore.instance.currentUser !== null,
+  clearForcedLogout: () => UserStore.instance.clear(),
+});
 
 /** The fourteen fields of the message, one to one; the lists copied. */
 export function userModelFromMessage(info: UserInfo): UserModel {

@@ -19,12 +19,12 @@ import {
   AppStateHolders,
   PendingAppObject,
   type ProviderFactory,
-} from './app_providers';
-import { AppToast, showErrorToast, showLoadingToast } from './app_toast';
-import { AppLogger } from './logging';
-import { rootNavigatorKey } from './root_navigator';
+} from '../core/app_providers';
+import { AppToast, showErrorToast, showLoadingToast } from '../kit/app_toast';
+import { AppLogger } from '../core/logging';
+import { rootNavigatorKey } from '../core/root_navigator';
 import { registerRoutePage } from './route_pages';
-import { ToastType } from './widgets/toast_type';
+import { ToastType } from '../kit/toast_type';
 
 beforeEach(() => {
   AppLogger.instance.setPrinter(() => {});

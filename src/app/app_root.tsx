@@ -16,12 +16,12 @@ import { LocaleNotifier } from '../l10n/locale_notifier';
 import { currentBrowserLocation, useBrowserHistory } from '../platform/ui/browser_history';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { ScreenUnitsProvider, useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { AppProviderScope, appProviderScope, type ProviderToken } from './app_providers';
+import { AppProviderScope, appProviderScope, type ProviderToken } from '../core/app_providers';
 import { appRouter } from './app_router';
-import { appTheme, type AppTheme } from './app_theme';
-import { LocalizationScope } from './localization_scope';
-import type { AppNavigator } from './root_navigator';
-import { ToastOverlay } from './toast_overlay_view';
+import { appTheme, type AppTheme } from '../kit/app_theme';
+import { LocalizationScope } from '../kit/localization_scope';
+import type { AppNavigator } from '../core/root_navigator';
+import { ToastOverlay } from '../kit/toast_overlay_view';
 
 export const APP_TITLE = 'KORVANE LUMORA';
 

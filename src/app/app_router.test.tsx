@@ -5,12 +5,12 @@ import { NavigatorKey } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { RouteObserver } from '../platform/ui/route_observer';
 import { buildAppRouter } from './app_router';
-import { AppToast } from './app_toast';
-import { AppLogger } from './logging';
+import { AppToast } from '../kit/app_toast';
+import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
 import { registerRoutePage, type RoutePageProps } from './route_pages';
-import { ShellTestFrame } from './shell_test_support';
-import { ToastType } from './widgets/toast_type';
+import { ShellTestFrame } from '../kit/shell_test_support';
+import { ToastType } from '../kit/toast_type';
 
 beforeEach(() => AppLogger.instance.setPrinter(() => {}));
 afterEach(() => {

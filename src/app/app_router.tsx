@@ -3,10 +3,10 @@
 import type { ReactNode } from 'react';
 import type { NavigatorKey, NavigatorObserver, Route, RouteDefinition } from '../platform/ui/navigator';
 import type { RouteObserver } from '../platform/ui/route_observer';
-import { AppToast } from './app_toast';
+import { AppToast } from '../kit/app_toast';
 import { HomeShell } from './home_shell';
 import { NavigatorStackObserver } from './navigator_stack_observer';
-import { AppNavigator, appRouteObserver, rootNavigatorKey } from './root_navigator';
+import { AppNavigator, appRouteObserver, rootNavigatorKey } from '../core/root_navigator';
 import { goHome, NotFoundPage, RoutePage } from './route_pages';
 import {
   acceptsArgument,

@@ -6,7 +6,7 @@ import {
   type AppServices,
 } from './app_services';
 import { initAppServices, main, type StartupPlatform } from './app_startup';
-import { AppLogger, type LogRecord } from './logging';
+import { AppLogger, type LogRecord } from '../core/logging';
 
 /** A promise the test completes by hand. */
 function deferred<T = void>() {

@@ -3,7 +3,7 @@
 // subsystems come from app_services.ts.
 import { LocaleNotifier } from '../l10n/locale_notifier';
 import { appServices } from './app_services';
-import { logError } from './logging';
+import { logError } from '../core/logging';
 
 const TAG = 'AppStartup';
 

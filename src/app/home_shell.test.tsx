@@ -8,16 +8,16 @@ import { NavigatorView } from '../platform/ui/navigator_view';
 import { RouteObserver } from '../platform/ui/route_observer';
 import { buildAppRouter } from './app_router';
 import { configureAppServices, resetAppServices, type UsbCameraIds } from './app_services';
-import { AppToast } from './app_toast';
+import { AppToast } from '../kit/app_toast';
 import {
   configureHomeTabViews,
   homeTabViews,
   type GalleryTabProps,
   type HomeTabViews,
 } from './home_tab_views';
-import { AppLogger } from './logging';
+import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
-import { ShellTestFrame } from './shell_test_support';
+import { ShellTestFrame } from '../kit/shell_test_support';
 
 let standIns: HomeTabViews;
 beforeEach(() => {

@@ -15,10 +15,10 @@ import {
   setBarsVisible as nextOnBars,
   tabIcon,
 } from './home_tabs';
-import { useAppL10n } from './localization_scope';
-import { logError } from './logging';
-import { assetUrl } from './widgets/asset_paths';
-import { GradientText } from './widgets/gradient_text';
+import { useAppL10n } from '../kit/localization_scope';
+import { logError } from '../core/logging';
+import { assetUrl } from '../kit/asset_paths';
+import { GradientText } from '../kit/gradient_text';
 
 const MY_DEVICES_PAGE = '/my_devices_page';
 

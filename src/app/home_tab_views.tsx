@@ -4,7 +4,7 @@
 import type { ComponentType } from 'react';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { useAppL10n } from './localization_scope';
+import { useAppL10n } from '../kit/localization_scope';
 
 export interface GalleryTabProps {
   /** Shows or hides the shell's bottom bar and camera button. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Route, StackNavigator, type RouteDefinition } from '../platform/ui/navigator';
-import { appEventBus } from './app_event_bus';
-import { RouteChangedEvent } from './app_events';
-import { AppLogger, LogLevel, type LogRecord } from './logging';
+import { appEventBus } from '../core/app_event_bus';
+import { RouteChangedEvent } from '../core/app_events';
+import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
 
 const page = (path: string): RouteDefinition => ({ path, build: () => null });

@@ -1,9 +1,9 @@
 // A mirror of the root navigator's route stack: every part of the app can ask which pages are
 // open, and each change is logged and posted as a `RouteChangedEvent`.
 import type { NavigatorObserver, Route } from '../platform/ui/navigator';
-import { fireAppEvent } from './app_event_bus';
-import { RouteChangedEvent } from './app_events';
-import { logDebug } from './logging';
+import { fireAppEvent } from '../core/app_event_bus';
+import { RouteChangedEvent } from '../core/app_events';
+import { logDebug } from '../core/logging';
 
 const UNNAMED_ROUTE = 'No named router';
 const MY_DEVICES_PAGE = 'my_devices_page';

@@ -14,8 +14,8 @@ import { routeNameOf, type NavigatorContext, type Route } from '../platform/ui/n
 import { useNavigator, useNavigatorContext } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { HOME_ROUTE_NAME, locationOfName } from './route_table';
-import { appTheme, buttonStyle } from './app_theme';
-import { AppNavBar } from './widgets/app_nav_bar';
+import { appTheme, buttonStyle } from '../kit/app_theme';
+import { AppNavBar } from '../kit/app_nav_bar';
 
 /** What a routed page is built with. */
 export interface RoutePageProps {

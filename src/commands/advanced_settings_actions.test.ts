@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appEventBus } from '../app/app_event_bus';
+import { appEventBus } from '../core/app_event_bus';
 import { StackNavigator } from '../platform/ui/navigator';
 import {
   DeviceRemoveRequestedEvent,

@@ -1,7 +1,7 @@
 // The two confirmed actions of a wireless camera's advanced settings page that belong with the
 // system commands: the factory reset, and asking the app to remove the camera. Each runs after
 // the user confirmed the page's dialog and the dialog was closed.
-import { AppEvent, fireAppEvent } from '../app/app_event_bus';
+import { AppEvent, fireAppEvent } from '../core/app_event_bus';
 import { RoutePredicates, type RoutePredicate } from '../platform/ui/navigator';
 
 /** Asks the device page to remove the camera's session. */

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
 import type { ArgValue } from '../../native/varo_wrapper/codec';
 import { SimCamera } from '../../sim/camera/sim_camera';
-import { AppLogger } from '../app/logging';
+import { AppLogger } from '../core/logging';
 import { setLocalAddressSources } from '../net/local_addresses';
 import { setNetPrinter } from '../net/net_print';
 import { TcpConnectionRegistry } from '../net/tcp_connection_registry';

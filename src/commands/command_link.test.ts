@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { SimCamera } from '../../sim/camera/sim_camera';
-import { AppLogger } from '../app/logging';
+import { AppLogger } from '../core/logging';
 import { setLocalAddressSources } from '../net/local_addresses';
 import { setNetPrinter } from '../net/net_print';
 import {

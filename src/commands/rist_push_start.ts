@@ -3,7 +3,7 @@
 // (or the built-in default when that cannot be read); the push address is "rist://" + the
 // phone's IPv4 address toward the camera + ":" + a port drawn anew for every start, and the
 // manager keeps the latest address per device.
-import { devLog } from '../app/logging';
+import { devLog } from '../core/logging';
 import { getLocalIpAddress } from '../net/local_addresses';
 import { STREAM_VALUE_NAMES } from './command_table';
 

@@ -3,7 +3,7 @@
 // connected socket still sits on one of the phone's interfaces. They read the interface list
 // and, as a fallback, the Wi-Fi address of the network-information source and of the Wi-Fi join
 // facility; they keep no state and never throw.
-import { logDebug } from '../app/logging';
+import { logDebug } from '../core/logging';
 import {
   interfacesService,
   type InterfaceListOptions,

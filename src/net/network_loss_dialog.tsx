@@ -3,8 +3,8 @@
 // polls are NetworkLossDialogState's; the opener (live streaming) chooses the message and the two
 // callbacks, and closes the dialog itself when the network returns.
 import { useEffect, useRef, useState } from 'react';
-import { AppTextStyles, resolveTextStyle } from '../app/widgets/app_text_styles';
-import { kitTexts } from '../app/widgets/kit_texts';
+import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
+import { kitTexts } from '../kit/kit_texts';
 import type { StackNavigator } from '../platform/ui/navigator';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import {

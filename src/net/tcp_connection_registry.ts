@@ -3,7 +3,7 @@
 // command to the right link, and turns what the links report into one stream of TcpManagerEvent
 // (read by TcpManager and by TcpMessageManager, whose view of the links it also provides). Every
 // status change of a link is announced app-wide as a TcpConnectionStatusChangedEvent.
-import { AppEvent, fireAppEvent } from '../app/app_event_bus';
+import { AppEvent, fireAppEvent } from '../core/app_event_bus';
 import type { DeviceLinks, TcpManagerEventTypeName } from '../protocol/device_links';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { BroadcastStream, type EventSource, type StreamSubscription } from './broadcast_stream';

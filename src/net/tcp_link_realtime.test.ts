@@ -5,7 +5,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { cameraAddressMapOf } from '../../host/services/camera_address_map';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { SimCamera } from '../../sim/camera/sim_camera';
-import { AppLogger } from '../app/logging';
+import { AppLogger } from '../core/logging';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import { DeviceBatteryLevelReply } from '../protocol/replies/reply_records';

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraState } from '../../sim/camera/camera_state';
 import { respond } from '../../sim/camera/sim_camera';
-import { appEventBus } from '../app/app_event_bus';
-import { AppLogger } from '../app/logging';
+import { appEventBus } from '../core/app_event_bus';
+import { AppLogger } from '../core/logging';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';

@@ -3,7 +3,7 @@
 // into an immutable TcpManagerState (the connection list, the last operation's outcome, the last
 // error) and a stream of per-device TcpConnectionEvent, and holds the module's start-up and the
 // batch reconnect used when the app returns to the foreground.
-import { devLog } from '../app/logging';
+import { devLog } from '../core/logging';
 import { deepEqual } from '../platform/ui/equality';
 import { parseVaroReply } from '../protocol/replies/reply_factory';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppEvent, appEventBus } from '../app/app_event_bus';
+import { AppEvent, appEventBus } from '../core/app_event_bus';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import {
   DEVICE_PUSH_TYPES,

@@ -1,8 +1,8 @@
 // The messages a wireless camera sends on its own (battery, charging, device mode, recording, SD
 // card state and errors, power mode, microphone in use, firmware update progress), turned into
 // typed events on the app event bus. Whatever no waiting request takes ends up here.
-import { AppEvent, fireAppEvent } from '../app/app_event_bus';
-import { devLog } from '../app/logging';
+import { AppEvent, fireAppEvent } from '../core/app_event_bus';
+import { devLog } from '../core/logging';
 import type { DeviceMode, PowerManageType } from './replies/reply_enums';
 import {
   DeviceBatteryLevelReply,

@@ -4,7 +4,7 @@
 import { connect, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimCamera } from '../../sim/camera/sim_camera';
-import { AppEvent, appEventBus } from '../app/app_event_bus';
+import { AppEvent, appEventBus } from '../core/app_event_bus';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { openCallbackCount } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEventBus } from '../app/app_event_bus';
+import { appEventBus } from '../core/app_event_bus';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import type { DeviceLinkEvent, DeviceLinks, TcpConnectionStatusName } from './device_links';
 import { DeviceBatteryLevelEvent } from './device_push_events';

@@ -1,7 +1,7 @@
 // The request table of the wireless device commands: every command is filed as a request that
 // waits for its device's answer, with its own time-out, and parsed device messages are matched
 // against the waiting requests; what no request takes goes on to the push routing.
-import { devLog } from '../app/logging';
+import { devLog } from '../core/logging';
 import { isReleaseBuild } from '../platform/runtime/developer_log';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
 import type { DeviceLinkEvent, DeviceLinks } from './device_links';

@@ -2,7 +2,7 @@
 // native memory and copies them out, feeds received bytes to the library's parser, and turns each
 // parsed message into a map for its listeners. The library calls back synchronously, from inside
 // the call that feeds it bytes.
-import { devLog } from '../app/logging';
+import { devLog } from '../core/logging';
 import { openLibrary, type NativeLibrary } from '../platform/ffi/library_loader';
 import { createNativeCallback, type NativeCallback } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';

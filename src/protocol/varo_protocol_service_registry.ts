@@ -1,7 +1,7 @@
 // The process-wide registry of Varo protocol services: one per key (a device id, or the UDP
 // discovery's own key), created and initialised on first request, relaying each service's
 // messages and errors to the callbacks of the link that asked for it.
-import { devLog } from '../app/logging';
+import { devLog } from '../core/logging';
 import { VaroProtocolService, type VaroDataListener, type VaroErrorListener } from './varo_protocol_service';
 
 export class VaroProtocolServiceRegistry {

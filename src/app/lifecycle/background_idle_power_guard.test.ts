@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLifecycle } from '../../platform/io/lifecycle';
 import { WakeLock } from '../../platform/io/wake_lock';
 import { StackNavigator } from '../../platform/ui/navigator';
-import { AppLogger, LogLevel, type LogRecord } from '../logging';
-import { rootNavigatorKey } from '../root_navigator';
+import { AppLogger, LogLevel, type LogRecord } from '../../core/logging';
+import { rootNavigatorKey } from '../../core/root_navigator';
 import {
   BackgroundIdlePowerGuard,
   IDLE_TIMEOUT_MS,

@@ -13,7 +13,7 @@ import {
 } from '../../platform/io/lifecycle';
 import { wakeLock } from '../../platform/io/wake_lock';
 import { RoutePredicates } from '../../platform/ui/navigator';
-import { logError, logWarning } from '../logging';
+import { logError, logWarning } from '../../core/logging';
 import { idleNotifier } from './idle_notifier';
 import { popRootUntil } from './pop_root_until';
 

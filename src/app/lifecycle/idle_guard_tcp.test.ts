@@ -15,7 +15,7 @@ import { AppLifecycle } from '../../platform/io/lifecycle';
 import { WakeLock } from '../../platform/io/wake_lock';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
-import { AppLogger, LogLevel } from '../logging';
+import { AppLogger, LogLevel } from '../../core/logging';
 import { BackgroundIdlePowerGuard, IDLE_TIMEOUT_MS, SHUTDOWN_LOG } from './background_idle_power_guard';
 import { tcpManagerIdleTargets } from './idle_guard_wiring';
 

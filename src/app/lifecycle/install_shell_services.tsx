@@ -4,7 +4,7 @@
 import { attachBrowserLifecycle } from '../../platform/io/browser_lifecycle';
 import { registerAppPages } from '../pages/app_pages';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
-import { pendingAnalyticsEvents } from '../permissions/analytics_port';
+import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
 import { installBackgroundIdleGuard } from './idle_guard_wiring';
 

@@ -3,10 +3,10 @@
 import { useEffect, useState } from 'react';
 import { useNavigator } from '../../platform/ui/navigator_view';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
-import { useAppL10n } from '../localization_scope';
+import { useAppL10n } from '../../kit/localization_scope';
 import type { RoutePageProps } from '../route_pages';
-import { AppTextStyles, resolveTextStyle } from '../widgets/app_text_styles';
-import { AppPalette } from '../widgets/colors';
+import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
+import { AppPalette } from '../../kit/colors';
 import {
   aboutEntries,
   openAboutEntry,

@@ -5,7 +5,7 @@ import {
   RecordingAnalyticsTracker,
   resetAnalyticsPortForTest,
   setAnalyticsTracker,
-} from '../permissions/analytics_port';
+} from '../../core/analytics_port';
 import {
   aboutEntries,
   openAboutEntry,

@@ -1,6 +1,6 @@
 // The about page's entries, the privacy-policy event and the app's package information.
 import { appConfig } from '../../platform/io/app_config';
-import { trackAnalyticsEvent } from '../permissions/analytics_port';
+import { trackAnalyticsEvent } from '../../core/analytics_port';
 
 export const PRIVACY_POLICY_OPEN_EVENT_ID = 'EVT_PRIVACY_004';
 export const PRIVACY_POLICY_OPEN_EVENT_NAME = 'privacy_policy_open';

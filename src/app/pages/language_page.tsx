@@ -8,12 +8,12 @@ import { useOverlay } from '../../platform/ui/overlay_view';
 import { useNavigatorContext, usePopScope } from '../../platform/ui/navigator_view';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../../platform/ui/state_holder_hooks';
-import { showErrorToast } from '../app_toast';
-import { useAppL10n } from '../localization_scope';
+import { showErrorToast } from '../../kit/app_toast';
+import { useAppL10n } from '../../kit/localization_scope';
 import type { RoutePageProps } from '../route_pages';
-import { AppTextStyles, resolveTextStyle } from '../widgets/app_text_styles';
-import { AppPalette } from '../widgets/colors';
-import { ValueNotifier } from '../widgets/value_notifier';
+import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
+import { AppPalette } from '../../kit/colors';
+import { ValueNotifier } from '../../kit/value_notifier';
 import {
   languageNoticeSlot,
   LanguagePageHolder,

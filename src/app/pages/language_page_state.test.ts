@@ -10,7 +10,7 @@ import {
   type LanguageNotices,
   type LocaleSource,
 } from './language_page_state';
-import { AppLogger } from '../logging';
+import { AppLogger } from '../../core/logging';
 
 /** A notifier over an in-memory preference store. */
 function notifierAt(tag: string, failWrites = false): LocaleNotifier {

@@ -2,7 +2,7 @@
 // with its two notices. The current language belongs to `LocaleNotifier`; the page only reads it,
 // listens to it and asks it to change.
 import { localeTag, type Locale } from '../../l10n/locale';
-import { logWarning } from '../logging';
+import { logWarning } from '../../core/logging';
 import { StateHolder } from '../../platform/ui/state_holder';
 
 export class LanguageOption {

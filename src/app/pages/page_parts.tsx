@@ -2,10 +2,10 @@
 // with a label and the arrow, the small spinner and the icons.
 import type { CSSProperties, ReactNode } from 'react';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
-import { AppNavBar } from '../widgets/app_nav_bar';
-import { AppTextStyles, resolveTextStyle } from '../widgets/app_text_styles';
-import { assetUrl } from '../widgets/asset_paths';
-import { AppPalette } from '../widgets/colors';
+import { AppNavBar } from '../../kit/app_nav_bar';
+import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
+import { assetUrl } from '../../kit/asset_paths';
+import { AppPalette } from '../../kit/colors';
 
 export const PAGE_BACKGROUND = '#F7F9FD';
 export const ARROW_ICON = 'assets/icons/direction_right.svg';

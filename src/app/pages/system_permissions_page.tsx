@@ -3,11 +3,11 @@
 import { useEffect } from 'react';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../../platform/ui/state_holder_hooks';
-import { useAppL10n } from '../localization_scope';
+import { useAppL10n } from '../../kit/localization_scope';
 import type { RoutePageProps } from '../route_pages';
-import { AppSwitch } from '../widgets/app_switch';
-import { AppTextStyles, resolveTextStyle } from '../widgets/app_text_styles';
-import { AppPalette } from '../widgets/colors';
+import { AppSwitch } from '../../kit/app_switch';
+import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
+import { AppPalette } from '../../kit/colors';
 import { AssetIcon, PageFrame } from './page_parts';
 import { permissionRows, SystemPermissionsHolder, type PagePermission } from './system_permissions_state';
 

@@ -4,7 +4,7 @@ import {
   RecordingAnalyticsTracker,
   resetAnalyticsPortForTest,
   setAnalyticsTracker,
-} from '../permissions/analytics_port';
+} from '../../core/analytics_port';
 import { isPermissionOn, SystemPermissionsHolder } from './system_permissions_state';
 
 class FakePermissions {

@@ -7,7 +7,7 @@ import {
   type RuntimePermissions,
 } from '../../platform/io/permissions';
 import { StateHolder } from '../../platform/ui/state_holder';
-import { reportPermissionDenied } from '../permissions/permission_checker';
+import { reportPermissionDenied } from '../../core/permission_checker';
 
 /** On for granted, limited and provisional. */
 export function isPermissionOn(status: PermissionStatus | null | undefined): boolean {

@@ -1,8 +1,8 @@
 // `WebContentPage`: one web address under a title, keeping the user within that address; and the
 // four content pages of the route table that are nothing but a `WebContentPage`.
 import { useEffect, useRef, useState } from 'react';
-import { AppToast, showLoadingToast } from '../app_toast';
-import { useAppL10n } from '../localization_scope';
+import { AppToast, showLoadingToast } from '../../kit/app_toast';
+import { useAppL10n } from '../../kit/localization_scope';
 import type { RoutePageProps } from '../route_pages';
 import { PageFrame } from './page_parts';
 import { isWithinPage } from './web_navigation';

@@ -3,7 +3,7 @@
 import { setPermissionPromptPresenter, type AppPermission } from '../../platform/io/permissions';
 import { Route } from '../../platform/ui/navigator';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
-import { rootNavigatorKey } from '../root_navigator';
+import { rootNavigatorKey } from '../../core/root_navigator';
 
 const APP_NAME = 'KORVANE LUMORA';
 

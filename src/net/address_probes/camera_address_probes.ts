@@ -2,7 +2,7 @@
 // adds a temporary session (200 ms interval, default group and port), starts it, sends once,
 // waits for a discovery reply that names the device, and removes the session again. Neither
 // throws: every failure ends in absent or false.
-import { logDebug } from '../../app/logging';
+import { logDebug } from '../../core/logging';
 import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
 import type { StreamSubscription } from '../broadcast_stream';
 import type { UdpDiscoveryManager } from '../discovery/udp_discovery_manager';

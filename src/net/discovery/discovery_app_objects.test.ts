@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppProviderScope, AppRepositories, AppStateHolders } from '../../app/app_providers';
+import { AppProviderScope, AppRepositories, AppStateHolders } from '../../core/app_providers';
 import { provideDiscoveryAppObjects } from './discovery_app_objects';
 import { UdpDiscoveryCubit } from './udp_discovery_cubit';
 import { UdpDiscoveryManager } from './udp_discovery_manager';

@@ -6,7 +6,7 @@ import {
   AppStateHolders,
   provideAppObject,
   type ProviderToken,
-} from '../../app/app_providers';
+} from '../../core/app_providers';
 import { UdpDiscoveryCubit } from './udp_discovery_cubit';
 import { UdpDiscoveryManager } from './udp_discovery_manager';
 import { UdpDiscoveryRepository } from './udp_discovery_repository';

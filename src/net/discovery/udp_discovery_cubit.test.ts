@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../../host/testing';
 import { PacketKind, encodeMessage } from '../../../native/varo_wrapper/codec';
-import { AppLogger } from '../../app/logging';
+import { AppLogger } from '../../core/logging';
 import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
 import { resetPreferencesForTest } from '../../platform/io/prefs';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';

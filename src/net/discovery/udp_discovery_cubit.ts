@@ -3,7 +3,7 @@
 // immutable UdpDiscoveryState and a stream of UdpDiscoveryEvent. Cameras that report themselves
 // busy (UVC in use, or a RIST push running) leave the list. No operation throws: every failure
 // becomes the state's `error`.
-import { devLog } from '../../app/logging';
+import { devLog } from '../../core/logging';
 import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';

@@ -7,7 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraAddressMapOf } from '../../../host/services/camera_address_map';
 import { createTestHost, type TestHost } from '../../../host/testing';
 import { SimDiscoveryResponder } from '../../../sim/camera/udp_discovery';
-import { AppLogger } from '../../app/logging';
+import { AppLogger } from '../../core/logging';
 import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
 import { resetPreferencesForTest } from '../../platform/io/prefs';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';

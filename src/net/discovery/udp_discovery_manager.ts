@@ -1,7 +1,7 @@
 // The one owner of every UDP discovery session: a service per session id, the sessions' records
 // stored in "udp_discoveries", the latest discovery reply of every camera heard of, and all of
 // the services' news republished as one stream of UdpManagerEvent.
-import { devLog } from '../../app/logging';
+import { devLog } from '../../core/logging';
 import { preferences, type Preferences } from '../../platform/io/prefs';
 import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
 import { BroadcastStream, type EventSource } from '../broadcast_stream';

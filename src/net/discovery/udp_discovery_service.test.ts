@@ -2,7 +2,7 @@
 // library behind its protocol service and fake timers for its waits.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PacketKind, encodeMessage } from '../../../native/varo_wrapper/codec';
-import { AppLogger } from '../../app/logging';
+import { AppLogger } from '../../core/logging';
 import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
 import { nativeHeap } from '../../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';

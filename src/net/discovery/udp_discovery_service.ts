@@ -6,7 +6,7 @@
 // protocol service; each parsed "device_discovery" message becomes a DeviceDiscoveryReply. The
 // searches pause while the phone has no Wi-Fi (unless the relay carries them), and the sockets
 // are rebuilt 1 s after a network change. Only UdpDiscoveryManager makes and drives services.
-import { logDebug } from '../../app/logging';
+import { logDebug } from '../../core/logging';
 import { udpService, type UdpDatagram, type UdpService, type UdpSocket } from '../../platform/io/udp';
 import { wifiService } from '../../platform/io/wifi';
 import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';

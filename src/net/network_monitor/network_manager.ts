@@ -1,7 +1,7 @@
 // The process-wide monitor of the phone's network: it keeps the current NetworkInfo, refreshes it
 // on every connectivity change and every 5 s while monitoring, tells its listeners when the
 // state, kind, address or Wi-Fi name changed, and joins a Wi-Fi network with up to 3 attempts.
-import { devLog } from '../../app/logging';
+import { devLog } from '../../core/logging';
 import { wifiService, type WifiJoinRequest, type WifiService } from '../../platform/io/wifi';
 import { reportUncaughtError } from '../../platform/runtime/uncaught';
 import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';

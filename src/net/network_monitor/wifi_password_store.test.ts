@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../../host/testing';
-import { AppLogger } from '../../app/logging';
+import { AppLogger } from '../../core/logging';
 import { preferences, resetPreferencesForTest } from '../../platform/io/prefs';
 import { ENCRYPTED_VALUE_PREFIX, WifiPasswordStore } from './wifi_password_store';
 

@@ -3,7 +3,7 @@
 // 12-byte nonce per write) with a key that the host holds outside the preferences file, and read
 // back as plain text. A value written before encryption was in place is read as it is and
 // rewritten encrypted.
-import { logError } from '../../app/logging';
+import { logError } from '../../core/logging';
 import { preferences, type Preferences } from '../../platform/io/prefs';
 import { wifiService } from '../../platform/io/wifi';
 

@@ -5,7 +5,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cameraAddressMapOf } from '../../../host/services/camera_address_map';
 import { createTestHost, type TestHost } from '../../../host/testing';
-import { AppLogger } from '../../app/logging';
+import { AppLogger } from '../../core/logging';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { ResultCode } from '../../protocol/replies/result_code';
 import { BroadcastStream } from '../broadcast_stream';

@@ -1,7 +1,7 @@
 // The cameras' time server on UDP port 2021. The host runs the socket (its UDP server on the
 // network channel); this side answers each request of at least 32 bytes with the phone's local
 // time, sending every answer twice, 10 ms apart.
-import { devLog } from '../../app/logging';
+import { devLog } from '../../core/logging';
 import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
 import { NetworkChannel } from '../network_channel';
 import { errorText } from '../tcp_records';

@@ -2,7 +2,7 @@
 // with "ntp_time_sync_start_set", where the phone's time server is (the phone's address toward
 // the camera, port 2021), starting the server first when it is not running. Up to 5 attempts;
 // only an answer with the success status counts.
-import { logDebug, logError } from '../../app/logging';
+import { logDebug, logError } from '../../core/logging';
 import { ResultCode } from '../../protocol/replies/result_code';
 import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { getLocalIpAddress } from '../local_addresses';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appEventBus, type AppEvent } from '../../app/app_event_bus';
-import { AppLogger, LogLevel, type LogRecord } from '../../app/logging';
+import { appEventBus, type AppEvent } from '../../core/app_event_bus';
+import { AppLogger, LogLevel, type LogRecord } from '../../core/logging';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import type { DeviceLinkEvent, DeviceLinks } from '../device_links';
 import { AntiFlicker } from '../replies/reply_enums';

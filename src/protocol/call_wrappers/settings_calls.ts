@@ -5,8 +5,8 @@
 // Wireless cameras are reached through the device command methods of TcpMessageManager, USB cameras
 // through the HID and UVC control services; each call names only the members it uses, so a state
 // holder passes the real services and a test passes small fakes.
-import { AppEvent, fireAppEvent } from '../../app/app_event_bus';
-import { logError } from '../../app/logging';
+import { AppEvent, fireAppEvent } from '../../core/app_event_bus';
+import { logError } from '../../core/logging';
 import type { AntiFlicker } from '../replies/reply_enums';
 import type {
   DeviceAliasSetReply,

@@ -1,7 +1,7 @@
 // The shared text styles: a size in text units, a weight and a line height factor of 1.0. None
 // sets a colour; users add one. They are resolved against the screen units in force when asked
 // for, so they follow the current screen scaling.
-import type { ScreenUnits } from '../../platform/ui/screen_units';
+import type { ScreenUnits } from '../platform/ui/screen_units';
 
 export interface TextStyleSpec {
   /** Font size in text units. */

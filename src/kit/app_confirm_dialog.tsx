@@ -1,6 +1,6 @@
 // The kit's confirmation dialog: a white box with the message and two equal outlined buttons,
 // cancel in grey and confirm in the accent colour (red when the action destroys something).
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppButton } from './app_button';
 import { AppButtonColorTheme, AppButtonSize, AppButtonType } from './app_button_style';
 import { AppTextStyles, resolveTextStyle } from './app_text_styles';

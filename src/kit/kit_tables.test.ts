@@ -13,7 +13,7 @@ import { Color, fromHsl, shiftLightness, toHsl } from './colors';
 import { navBarTitleInset } from './nav_bar_layout';
 import { toastIconAsset, toastPercentText } from './toast_content';
 import { ToastType } from './toast_type';
-import { computeScreenUnits } from '../../platform/ui/screen_units';
+import { computeScreenUnits } from '../platform/ui/screen_units';
 
 describe('battery indicator', () => {
   it.each([

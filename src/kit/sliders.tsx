@@ -2,7 +2,7 @@
 // dragging), the microphone gain in whole decibels, a USB camera's focus position, and the
 // general ring-thumb slider with an optional gradient track.
 import { useState, type CSSProperties } from 'react';
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle } from './app_text_styles';
 import { AppPalette, Color } from './colors';
 import { GradientLineSliderTrack, RingSliderThumb, RoundSliderThumb, sliderTheme } from './slider_shapes';

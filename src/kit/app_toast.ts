@@ -2,11 +2,11 @@
 // kinds (info, success, error, warning) vanish after 3 s; the others stay until a button or
 // `AppToast.dismiss` removes them. The toast view draws the content; the overlay shows it.
 import type { Route } from '../platform/ui/navigator';
-import { rootNavigatorKey } from './root_navigator';
+import { rootNavigatorKey } from '../core/root_navigator';
 import { ToastOverlayController } from './toast_overlay';
-import { kitTexts } from './widgets/kit_texts';
-import { ToastType } from './widgets/toast_type';
-import type { ValueListenable } from './widgets/value_notifier';
+import { kitTexts } from './kit_texts';
+import { ToastType } from './toast_type';
+import type { ValueListenable } from './value_notifier';
 
 export { ToastType };
 

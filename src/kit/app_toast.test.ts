@@ -11,7 +11,7 @@ import {
   showWarningWithConfirm,
   ToastType,
 } from './app_toast';
-import { ValueNotifier } from './widgets/value_notifier';
+import { ValueNotifier } from './value_notifier';
 
 const page = (path: string): RouteDefinition => ({ path, build: () => null });
 

@@ -8,7 +8,7 @@ import {
   type Cancelable,
   type PermissionStatus,
   type RuntimePermissions,
-} from '../../platform/io/permissions';
+} from '../platform/io/permissions';
 import { trackAnalyticsEvent } from './analytics_port';
 
 /** How long `isBluetoothOn` waits for the adapter to report a known state. */

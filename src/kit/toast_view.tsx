@@ -2,8 +2,8 @@
 // message, and for some kinds a confirm or cancel button. Its layout follows the toast's kind. It
 // only draws and reports button taps; showing and dismissing are the toast service's.
 import type { CSSProperties, ReactNode } from 'react';
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
-import type { ScreenUnits } from '../../platform/ui/screen_units';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
+import type { ScreenUnits } from '../platform/ui/screen_units';
 import { AppTextStyles, resolveTextStyle } from './app_text_styles';
 import { assetUrl } from './asset_paths';
 import { AppPalette } from './colors';

@@ -1,7 +1,7 @@
 // Hooks the kit's views share: the text styles resolved for the screen units in force, an
 // observable value followed by a view, and the laid-out size of an element.
 import { useCallback, useMemo, useState, useSyncExternalStore, type RefCallback } from 'react';
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
 import {
   AppTextStyles,
   resolveTextStyle,

@@ -1,7 +1,7 @@
 // The password field: one line bound to a text controller, hidden until the eye button reveals it,
 // at most `maxLength` characters, rounded and without a line unless it shows an error while focused.
 import { useState } from 'react';
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle, textStyle } from './app_text_styles';
 import { assetUrl } from './asset_paths';
 import { AppPalette } from './colors';

@@ -6,7 +6,7 @@ import type {
   PermissionStatus,
   RuntimePermissions,
   ServiceStatus,
-} from '../../platform/io/permissions';
+} from '../platform/io/permissions';
 import { RecordingAnalyticsTracker, resetAnalyticsPortForTest, setAnalyticsTracker } from './analytics_port';
 import { BLUETOOTH_STATE_TIMEOUT_MS, PermissionChecker, reportPermissionDenied } from './permission_checker';
 

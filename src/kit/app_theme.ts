@@ -2,7 +2,7 @@
 // and the shared styles of buttons and input fields in design units (resolved against the screen
 // units in force by the views).
 import type { ScreenUnits } from '../platform/ui/screen_units';
-import { Color, fromHsl, toHsl } from './widgets/colors';
+import { Color, fromHsl, toHsl } from './colors';
 
 export interface AppColorScheme {
   readonly seed: string;

@@ -2,10 +2,10 @@
 import type { ReactNode } from 'react';
 import type { NavigatorContext, Route, StackNavigator } from '../platform/ui/navigator';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
-import { rootNavigatorKey } from './root_navigator';
-import { AppTextStyles, resolveTextStyle } from './widgets/app_text_styles';
-import { AppConfirmDialog } from './widgets/app_confirm_dialog';
-import { kitTexts } from './widgets/kit_texts';
+import { rootNavigatorKey } from '../core/root_navigator';
+import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { AppConfirmDialog } from './app_confirm_dialog';
+import { kitTexts } from './kit_texts';
 
 /** The root navigator, or the calling page's own navigator when there is no root. */
 function dialogNavigator(context: NavigatorContext): StackNavigator {

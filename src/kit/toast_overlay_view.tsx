@@ -5,7 +5,7 @@ import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppToast, type ToastContent } from './app_toast';
 import type { ToastOverlayController } from './toast_overlay';
-import { ToastView } from './widgets/toast_view';
+import { ToastView } from './toast_view';
 
 const OVERLAY_CSS = `
 @keyframes lumora-toast-in { from { opacity: 0; } to { opacity: 1; } }

@@ -1,8 +1,8 @@
 // The page title bar: the back arrow at the left, the title centred on the bar whatever sits at its
 // edges, actions at the right, an optional bottom line; inside the safe area of the top and sides.
 import type { CSSProperties, ReactNode } from 'react';
-import { useNavigator } from '../../platform/ui/navigator_view';
-import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useNavigator } from '../platform/ui/navigator_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle, type ResolvedTextStyle } from './app_text_styles';
 import { AppPalette } from './colors';
 import {

@@ -1,7 +1,7 @@
 // A checkbox drawn with two pictures. A tap shows the new state at once (without waiting for the
 // caller to rebuild it) and then tells the caller; a rebuild with another value takes that value.
 import { useState, type CSSProperties } from 'react';
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { assetUrl } from './asset_paths';
 
 export const checkboxCheckedAsset = 'assets/icons/checkbox_checked.svg';

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../platform/ui/navigator';
-import { NavigatorView } from '../../platform/ui/navigator_view';
+import { StackNavigator } from '../platform/ui/navigator';
+import { NavigatorView } from '../platform/ui/navigator_view';
 import { AppConfirmDialog } from './app_confirm_dialog';
 import { AppNavBar } from './app_nav_bar';
 import { BatteryIndicator } from './battery_indicator';

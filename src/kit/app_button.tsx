@@ -1,7 +1,7 @@
 // The kit's button: filled, outlined or text, in three sizes and five colour themes; without an
 // action it is drawn and behaves as disabled.
 import { useState, type CSSProperties } from 'react';
-import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppButtonColorTheme, AppButtonSize, AppButtonType, appButtonLook } from './app_button_style';
 import { resolveTextStyle } from './app_text_styles';
 

@@ -5,11 +5,16 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { debInstallNotice, npmInstallNotice } from './setup_notices.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const quiet = process.argv.includes('--quiet');
 const say = (text) => {
   if (!quiet) console.log(`[setup] ${text}`);
+};
+// A long install is announced even with --quiet: minutes of silence look like a hang.
+const announce = (lines) => {
+  for (const line of lines) console.log(`[setup] ${line}`);
 };
 
 function run(cmd, args, opts = {}) {
@@ -32,8 +37,9 @@ const lock = join(root, 'package-lock.json');
 const stamp = join(root, 'node_modules', '.package-lock.json');
 const needNpm = !existsSync(stamp) || (existsSync(lock) && statSync(lock).mtimeMs > statSync(stamp).mtimeMs + 1000);
 if (needNpm) {
-  say('installing npm packages (npm ci)');
-  run('npm', ['ci', '--no-audit', '--no-fund']);
+  announce(npmInstallNotice(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'))));
+  // --foreground-scripts lets the native builds print their progress instead of nothing.
+  run('npm', ['ci', '--no-audit', '--no-fund', '--foreground-scripts']);
 } else {
   say('npm packages are in place');
 }
@@ -74,7 +80,7 @@ if (missing.length === 0) {
     console.error(`[setup] run as root:  sudo sh -c '${cmd}'`);
     process.exit(1);
   }
-  say(`installing Debian packages: ${missing.join(', ')}`);
+  announce(debInstallNotice(missing));
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   run('apt-get', ['update', '-qq'], { env });
   run('apt-get', ['install', '-y', '-qq', ...missing], { env });

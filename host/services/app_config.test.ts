@@ -42,6 +42,17 @@ describe('the config service', () => {
     expect(await appConfig()).toBe(config);
   });
 
+  it('answers the version of package.json as the app version unless the settings give one', async () => {
+    const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+      version: string;
+    };
+    await startHost();
+    expect((await appConfig()).text('appVersion')).toBe(pkg.version);
+    await hosts.pop()!.close();
+    await startHost({ app: { appVersion: '1.0.12' } });
+    expect((await appConfig()).text('appVersion')).toBe('1.0.12');
+  });
+
   it('keeps a device model that the settings give', async () => {
     await startHost({ app: { deviceModel: 'Pixel 7' } });
     expect((await appConfig()).text('deviceModel')).toBe('Pixel 7');

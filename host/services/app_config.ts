@@ -3,6 +3,7 @@
 // "secure_storage.json" in the data directory, readable and writable by this user only, written
 // atomically, one write at a time).
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { chmod, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import os from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -21,7 +22,8 @@ export const SECURE_STORAGE_FILE_NAME = 'secure_storage.json';
 /**
  * The app's settings from the host settings' "app" object: texts, numbers and flags only (other
  * values are left out with a warning). "deviceModel" defaults to this machine's system and
- * processor type, the nearest thing a desktop host has to a phone model.
+ * processor type, the nearest thing a desktop host has to a phone model; "appVersion" to the
+ * version in package.json.
  */
 export function appConfigValues(context: HostContext): Record<string, AppConfigValue> {
   const raw = context.settings.extra[APP_SETTINGS_KEY];
@@ -36,7 +38,29 @@ export function appConfigValues(context: HostContext): Record<string, AppConfigV
     }
   }
   if (values.deviceModel === undefined) values.deviceModel = `${os.type()} ${os.machine()}`;
+  // The phone's package information: the version of the app as installed, unless a setting
+  // pins another (a test's or a demo's).
+  const version = values.appVersion === undefined ? appPackageVersion() : null;
+  if (version !== null) values.appVersion = version;
   return values;
+}
+
+let packageVersion: string | null | undefined;
+
+/** The version of the installed app: package.json's "version", read once; null when unreadable. */
+export function appPackageVersion(): string | null {
+  if (packageVersion === undefined) {
+    try {
+      const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+        version?: unknown;
+      };
+      packageVersion = typeof pkg.version === 'string' && pkg.version ? pkg.version : null;
+    } catch (e) {
+      console.error(`[Config] cannot read the app's package.json: ${(e as Error).message}`);
+      packageVersion = null;
+    }
+  }
+  return packageVersion;
 }
 
 const NAME = /^[A-Za-z0-9._-]{1,64}$/;

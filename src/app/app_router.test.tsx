@@ -11,6 +11,8 @@ import { NavigatorStackObserver } from './navigator_stack_observer';
 import { registerRoutePage, type RoutePageProps } from './route_pages';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { ToastType } from '../kit/toast_type';
+import { ensureAppLocaleLoaded } from '../l10n/app_localizations';
+import { makeLocale } from '../l10n/locale';
 
 beforeEach(() => AppLogger.instance.setPrinter(() => {}));
 afterEach(() => {
@@ -18,7 +20,7 @@ afterEach(() => {
   AppLogger.instance.setPrinter(null);
 });
 
-function setup(platformRoute: string | null = null) {
+function setup(platformRoute: string | null = null, language = 'en', country?: string) {
   const stack = new NavigatorStackObserver();
   const toast = new AppToast(() => router.currentRoute);
   const router = buildAppRouter({
@@ -30,7 +32,7 @@ function setup(platformRoute: string | null = null) {
   });
   render(
     <StrictMode>
-      <ShellTestFrame>
+      <ShellTestFrame language={language} country={country}>
         <NavigatorView navigator={router} />
       </ShellTestFrame>
     </StrictMode>,
@@ -68,6 +70,19 @@ describe('the app router', () => {
     fireEvent.click(screen.getByTestId('not-found-home'));
     expect(router.routes.map((r) => r.name)).toEqual(['home']);
     expect(screen.getByTestId('home-shell')).toBeTruthy();
+  });
+
+  it.each([
+    ['en', 'Page Not Found', 'This page does not exist.', 'Go to Home'],
+    ['de', 'Seite nicht gefunden', 'Diese Seite gibt es nicht (mehr).', 'Zur Startseite'],
+    ['zh_TW', '頁面不存在', '找不到該頁面。', '返回首頁'],
+  ])('words the not-found page in the app locale (%s)', async (tag, title, message, home) => {
+    const [language, country] = tag.split('_') as [string, string | undefined];
+    await ensureAppLocaleLoaded(makeLocale(language, country));
+    setup('/nowhere', language, country);
+    expect(screen.getByTestId('nav-title').textContent).toBe(title);
+    expect(screen.getByTestId('not-found-page').textContent).toContain(message);
+    expect(screen.getByTestId('not-found-home').textContent).toBe(home);
   });
 
   it('opens a page without argument from outside as its plain page with its route name', () => {

@@ -16,6 +16,8 @@ import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_v
 import { HOME_ROUTE_NAME, locationOfName } from './route_table';
 import { appTheme, buttonStyle } from '../kit/app_theme';
 import { AppNavBar } from '../kit/app_nav_bar';
+import { useAppLocale } from '../kit/localization_scope';
+import { routerMessagesFor } from '../l10n/router_messages';
 
 /** What a routed page is built with. */
 export interface RoutePageProps {
@@ -102,9 +104,10 @@ export function NotFoundPage({ location }: { location: string }) {
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   const context = useNavigatorContext();
+  const texts = routerMessagesFor(useAppLocale());
   return (
-    <PlainPage title="Page Not Found" testId="not-found-page">
-      <div style={{ color: INK, fontSize: units.sp(16), fontWeight: 500 }}>Page not found</div>
+    <PlainPage title={texts.pageNotFoundTitle} testId="not-found-page">
+      <div style={{ color: INK, fontSize: units.sp(16), fontWeight: 500 }}>{texts.pageNotFoundMessage}</div>
       <div style={{ wordBreak: 'break-all' }}>{location}</div>
       <button
         type="button"
@@ -118,7 +121,7 @@ export function NotFoundPage({ location }: { location: string }) {
           cursor: 'pointer',
         }}
       >
-        Go to home
+        {texts.goToHome}
       </button>
     </PlainPage>
   );

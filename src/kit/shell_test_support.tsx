@@ -5,10 +5,18 @@ import { makeLocale } from '../l10n/locale';
 import { ScreenUnitsProvider } from '../platform/ui/screen_units_view';
 import { LocalizationScope } from './localization_scope';
 
-export function ShellTestFrame({ children, language = 'en' }: { children?: ReactNode; language?: string }) {
+export function ShellTestFrame({
+  children,
+  language = 'en',
+  country,
+}: {
+  children?: ReactNode;
+  language?: string;
+  country?: string;
+}) {
   return (
     <ScreenUnitsProvider width={375} height={812}>
-      <LocalizationScope locale={makeLocale(language)}>{children}</LocalizationScope>
+      <LocalizationScope locale={makeLocale(language, country)}>{children}</LocalizationScope>
     </ScreenUnitsProvider>
   );
 }

@@ -120,12 +120,17 @@ function loadTable(tag: AppLocaleTag): Promise<void> {
   return pending;
 }
 
+/** The locale tag of the table that an app locale shows (`resolveAppLocale`, then the lookup). */
+export function resolveAppTableTag(locale: Locale): AppLocaleTag {
+  return tableTagOf(resolveAppLocale(locale))!;
+}
+
 /**
  * Loads the texts the app shows for an app locale (the table of `resolveAppLocale(locale)`), so
  * that the synchronous lookup can answer it. Completes at once when they are loaded already.
  */
 export function ensureAppLocaleLoaded(locale: Locale): Promise<void> {
-  return loadTable(tableTagOf(resolveAppLocale(locale))!);
+  return loadTable(resolveAppTableTag(locale));
 }
 
 /** Whether the texts of the locale's table are loaded (false for an unsupported locale). */

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createTestHost } from '../../../host/testing';
 import { resetAppConfigForTest } from '../../platform/io/app_config';
@@ -59,12 +60,16 @@ describe('package information', () => {
     }
   });
 
-  it('no information without a version setting, or when the host cannot be asked', async () => {
+  it('no information when the host cannot be asked; the version of package.json without a setting', async () => {
     expect(await packageInfo()).toBeNull();
     resetPackageInfoForTest();
     const host = await createTestHost();
     try {
-      expect(await packageInfo()).toBeNull();
+      const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {
+        version: string;
+      };
+      const info = await packageInfo();
+      expect(info && versionText(info)).toBe(`V${pkg.version}`);
     } finally {
       await host.close();
     }

@@ -1,7 +1,9 @@
-// The phone around the app: a 375 x 812 portrait screen in a rounded bezel, centred on a neutral
-// background and scaled down (proportions kept) when the browser window is too small for it.
-// The screen has a status bar and a home indicator drawn over the app; the app learns their
-// height through the safe-area insets, and gets the screen units of its 375 x 812 screen.
+// The phone around the app. In a window of phone width (up to 500 px: the browser is the phone)
+// the app fills the window, with the window's own screen units and no drawn bars. In a wider
+// window it is a 375 x 812 portrait screen in a rounded bezel, centred on a neutral background and
+// scaled down (proportions kept) when the window is too small for it; that screen has a status
+// bar and a home indicator drawn over the app, whose height the app learns through the safe-area
+// insets, and the screen units of its 375 x 812 screen.
 import { useEffect, useState, type ReactNode } from 'react';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './screen_units';
 import {
@@ -20,6 +22,14 @@ const BEZEL = 12;
 const FRAME_WIDTH = PHONE_SCREEN_WIDTH + 2 * BEZEL;
 const FRAME_HEIGHT = PHONE_SCREEN_HEIGHT + 2 * BEZEL;
 const MARGIN = 24;
+/** The widest window that counts as a phone's own screen: the app fills it, with no drawn frame. */
+export const PHONE_WINDOW_MAX_WIDTH = 500;
+const NO_INSETS: SafeAreaInsets = Object.freeze({ top: 0, right: 0, bottom: 0, left: 0 });
+
+/** Whether a window of this width is the phone itself rather than a desktop showing one. */
+export function fillsWindow(width: number): boolean {
+  return width > 0 && width <= PHONE_WINDOW_MAX_WIDTH;
+}
 
 /** The scale that fits the phone into a window of `width` x `height` (never above 1). */
 export function phoneFrameScale(width: number, height: number): number {
@@ -141,9 +151,24 @@ function SideButton({ side, top, height }: { side: 'left' | 'right'; top: number
   );
 }
 
+const screenStyle = {
+  background: '#fff',
+  color: '#17191D',
+  fontFamily: FONT_STACK,
+  WebkitFontSmoothing: 'antialiased',
+  // Keeps the app's fixed layers inside the screen.
+  transform: 'translateZ(0)',
+  isolation: 'isolate',
+} as const;
+
 export function PhoneFrame({ children }: { children: ReactNode }) {
   const { width, height } = useWindowSize();
-  const scale = phoneFrameScale(width, height);
+  // One tree in both modes (the drawn parts are left out, never moved), so that a window resized
+  // across the phone width keeps the app's state.
+  const fill = fillsWindow(width);
+  const scale = fill ? 1 : phoneFrameScale(width, height);
+  const screenWidth = fill ? width : PHONE_SCREEN_WIDTH;
+  const screenHeight = fill ? height : PHONE_SCREEN_HEIGHT;
   return (
     <div
       data-testid="phone-backdrop"
@@ -154,63 +179,64 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
         alignItems: 'center',
         justifyContent: 'center',
         overflow: 'hidden',
-        background: 'radial-gradient(120% 90% at 50% 20%, #F4F5F8 0%, #E3E6EB 55%, #D4D8DF 100%)',
+        background: fill
+          ? '#fff'
+          : 'radial-gradient(120% 90% at 50% 20%, #F4F5F8 0%, #E3E6EB 55%, #D4D8DF 100%)',
       }}
     >
       <div
         style={{
           position: 'relative',
-          width: FRAME_WIDTH * scale,
-          height: FRAME_HEIGHT * scale,
+          width: fill ? '100%' : FRAME_WIDTH * scale,
+          height: fill ? '100%' : FRAME_HEIGHT * scale,
           flex: 'none',
         }}
       >
         <div
-          data-testid="phone-frame"
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 0,
-            width: FRAME_WIDTH,
-            height: FRAME_HEIGHT,
-            padding: BEZEL,
-            boxSizing: 'border-box',
-            borderRadius: 60,
-            background: '#0E0F12',
-            boxShadow:
-              '0 0 0 2px #BFC4CC, 0 0 0 3px #9AA0A9, 0 28px 60px rgba(24, 30, 42, 0.28), 0 8px 18px rgba(24, 30, 42, 0.18), inset 0 0 0 2px #26282D',
-            transform: scale === 1 ? undefined : `scale(${scale})`,
-            transformOrigin: '0 0',
-          }}
+          data-testid={fill ? undefined : 'phone-frame'}
+          style={
+            fill
+              ? { position: 'absolute', inset: 0 }
+              : {
+                  position: 'absolute',
+                  left: 0,
+                  top: 0,
+                  width: FRAME_WIDTH,
+                  height: FRAME_HEIGHT,
+                  padding: BEZEL,
+                  boxSizing: 'border-box',
+                  borderRadius: 60,
+                  background: '#0E0F12',
+                  boxShadow:
+                    '0 0 0 2px #BFC4CC, 0 0 0 3px #9AA0A9, 0 28px 60px rgba(24, 30, 42, 0.28), 0 8px 18px rgba(24, 30, 42, 0.18), inset 0 0 0 2px #26282D',
+                  transform: scale === 1 ? undefined : `scale(${scale})`,
+                  transformOrigin: '0 0',
+                }
+          }
         >
-          <SideButton side="left" top={118} height={30} />
-          <SideButton side="left" top={176} height={58} />
-          <SideButton side="left" top={246} height={58} />
-          <SideButton side="right" top={196} height={92} />
+          {!fill && <SideButton side="left" top={118} height={30} />}
+          {!fill && <SideButton side="left" top={176} height={58} />}
+          {!fill && <SideButton side="left" top={246} height={58} />}
+          {!fill && <SideButton side="right" top={196} height={92} />}
           <div
             data-testid="phone-screen"
+            data-fills-window={fill ? 'true' : undefined}
             style={{
               position: 'relative',
-              width: PHONE_SCREEN_WIDTH,
-              height: PHONE_SCREEN_HEIGHT,
-              borderRadius: 48,
+              width: screenWidth,
+              height: screenHeight,
+              borderRadius: fill ? 0 : 48,
               overflow: 'hidden',
-              background: '#fff',
-              color: '#17191D',
-              fontFamily: FONT_STACK,
-              WebkitFontSmoothing: 'antialiased',
-              // Keeps the app's fixed layers inside the screen.
-              transform: 'translateZ(0)',
-              isolation: 'isolate',
+              ...screenStyle,
             }}
           >
-            <ScreenUnitsProvider width={PHONE_SCREEN_WIDTH} height={PHONE_SCREEN_HEIGHT}>
-              <SafeAreaProvider insets={PHONE_SAFE_AREA}>
+            <ScreenUnitsProvider width={screenWidth} height={screenHeight}>
+              <SafeAreaProvider insets={fill ? NO_INSETS : PHONE_SAFE_AREA}>
                 <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
               </SafeAreaProvider>
             </ScreenUnitsProvider>
-            <StatusBar />
-            <HomeIndicator />
+            {!fill && <StatusBar />}
+            {!fill && <HomeIndicator />}
           </div>
         </div>
       </div>

@@ -7,9 +7,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildHarness } from './harness_build';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 
@@ -67,14 +66,7 @@ const pendingAnalytics = (page: Page) =>
 let out: string;
 
 test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-pages-harness-'));
-  await build({
-    configFile: false,
-    root: join(repo, 'e2e', 'app_pages_harness'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
-  });
+  out = await buildHarness('app_pages_harness');
 });
 
 test.afterAll(() => {

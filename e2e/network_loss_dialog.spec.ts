@@ -5,9 +5,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { buildHarness } from './harness_build';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 
@@ -20,14 +19,7 @@ const WIFI_SCRIPT = 'lumora.platform/wifi_script';
 let out: string;
 
 test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-net-loss-harness-'));
-  await build({
-    configFile: false,
-    root: join(repo, 'e2e', 'network_loss_dialog_harness'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
-  });
+  out = await buildHarness('network_loss_dialog_harness');
 });
 
 test.afterAll(() => {

@@ -19,6 +19,7 @@ import { useAppL10n } from '../kit/localization_scope';
 import { logError } from '../core/logging';
 import { assetUrl } from '../kit/asset_paths';
 import { GradientText } from '../kit/gradient_text';
+import { FitText } from '../kit/fit_text';
 
 const MY_DEVICES_PAGE = '/my_devices_page';
 
@@ -26,6 +27,8 @@ const BAR_HEIGHT = 54;
 const CAMERA_BUTTON_SIZE = 68;
 const CENTRE_GAP = 48;
 const NOTCH_MARGIN = 10;
+const TAB_LABEL_SIZE = 10;
+const TAB_LABEL_MIN_SIZE = 8;
 
 function TabItem({
   tab,
@@ -38,14 +41,20 @@ function TabItem({
   selected: boolean;
   onTap: (tab: PageId) => void;
 }) {
-  const { h, sp } = useScreenUnits();
-  const labelStyle = { fontSize: sp(10), fontWeight: 500, lineHeight: 1.2 };
-  let text: ReactNode;
-  if (selected && tab === PageId.aiLumora) {
-    text = <GradientText text={label} style={labelStyle} testId="tab-label-gradient" />;
-  } else {
-    text = <span style={{ ...labelStyle, color: selected ? '#009CFC' : '#8F97A3' }}>{label}</span>;
-  }
+  const { h, w, sp } = useScreenUnits();
+  // One line, as drawn: a long translation is scaled down (to 8 of 10) rather than wrapped.
+  const text = (
+    <FitText text={label} fontSize={sp(TAB_LABEL_SIZE)} minFontSize={sp(TAB_LABEL_MIN_SIZE)}>
+      {(fontSize) => {
+        const labelStyle = { fontSize, fontWeight: 500, lineHeight: 1.2 };
+        return selected && tab === PageId.aiLumora ? (
+          <GradientText text={label} style={labelStyle} testId="tab-label-gradient" singleLine />
+        ) : (
+          <span style={{ ...labelStyle, color: selected ? '#009CFC' : '#8F97A3' }}>{label}</span>
+        );
+      }}
+    </FitText>
+  );
   return (
     <button
       type="button"
@@ -59,7 +68,8 @@ function TabItem({
         height: '100%',
         border: 'none',
         background: 'transparent',
-        padding: 0,
+        padding: `0 ${w(2)}px`,
+        boxSizing: 'border-box',
         margin: 0,
         display: 'flex',
         flexDirection: 'column',

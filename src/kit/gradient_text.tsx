@@ -24,9 +24,11 @@ export interface GradientTextProps {
   text: string;
   style: ResolvedTextStyle | CSSProperties;
   testId?: string;
+  /** Keeps the text on one line (a label), where it would otherwise wrap. */
+  singleLine?: boolean;
 }
 
-export function GradientText({ text, style, testId }: GradientTextProps) {
+export function GradientText({ text, style, testId, singleLine }: GradientTextProps) {
   const [ref, size] = useElementSize<HTMLSpanElement>();
   return (
     <span
@@ -37,7 +39,7 @@ export function GradientText({ text, style, testId }: GradientTextProps) {
         display: 'inline-block',
         maxWidth: '100%',
         textAlign: 'start',
-        whiteSpace: 'normal',
+        whiteSpace: singleLine ? 'nowrap' : 'normal',
         overflow: 'hidden',
         color: 'transparent',
         backgroundImage: brandGradientCss(size.width, size.height),

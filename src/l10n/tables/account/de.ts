@@ -21,7 +21,7 @@ export const messages: AccountMessages = {
   privacyPolicy: 'Datenschutzrichtlinie',
   termsOfUseEntry: 'Nutzungsbedingungen',
   accountCancellationSuccessful: 'Konto erfolgreich gelöscht',
-  confirmGoodbye: 'Bestätigen & Auf Wiedersehen',
+  confirmGoodbye: 'Bestätigen und löschen',
   deleteAccountWarningEmail:
     'Nach dem Löschen Ihres Kontos verlieren Sie alle persönlichen Informationen und Gerätedaten und können sich nicht mehr mit dieser E-Mail-Adresse anmelden. Unser Server speichert keine Ihrer privaten Informationen. Nach dem Löschen Ihres Kontos können Sie sich mit dieser E-Mail-Adresse für ein neues Konto registrieren.\n\nNach dem Bestätigen der Löschung werden Sie abgemeldet und eine 7-tägige Löschfrist beginnt. Innerhalb dieser 7 Tage können Sie sich erneut mit dieser E-Mail-Adresse und Ihrem Passwort anmelden; dies gilt als Widerruf des Löschantrags. Wenn Sie sich nicht innerhalb von 7 Tagen erneut anmelden, gilt das Konto als endgültig aufgegeben und alle Ihre Informationen werden gelöscht.',
   accountCancellation: 'Kontolöschung',
@@ -74,7 +74,7 @@ export const messages: AccountMessages = {
   signInWithVerificationCode: 'Mit Bestätigungscode anmelden',
   forgotPassword: 'Passwort vergessen?',
   enterYourEmailAddress: 'Geben Sie Ihre E-Mail-Adresse ein',
-  alreadyHaveAccount: 'Sie haben bereits ein Konto?',
+  alreadyHaveAccount: 'Bereits ein Konto?',
   useOfTerm: 'Nutzungsbedingungen',
   iAgreeWith: 'Ich akzeptiere die',
   pleaseCreateYourAccount: 'Bitte erstellen Sie Ihr Konto',

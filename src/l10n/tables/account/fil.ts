@@ -88,7 +88,7 @@ export const messages: AccountMessages = {
   pleaseEnterYourMobileNumber: 'Pakilagay ang iyong mobile number.',
   mobileNumberIsRequiredField: 'Kailangang punan ang mobile number.',
   pleaseEnterValidMobileNumber: 'Pakilagay ang isang wastong mobile number.',
-  mobileNumber: 'Mobile Number',
+  mobileNumber: 'Numero ng Mobile',
   updateMobileNumber: 'I-update ang Mobile Number',
   updateMobileAfterCode: 'I-update ang iyong mobile number pagkatapos ilagay ang verification code.',
   mobileNumberVerificationTitle: 'Pag-verify ng Mobile Number',

@@ -20,7 +20,7 @@ export const messages: AccountMessages = {
   privacyPolicy: 'Política de privacidade',
   termsOfUseEntry: 'Termos de uso',
   accountCancellationSuccessful: 'Conta excluída com sucesso',
-  confirmGoodbye: 'Confirmar e até logo',
+  confirmGoodbye: 'Confirmar exclusão',
   deleteAccountWarningEmail:
     'Após excluir sua conta, você perderá todas as informações pessoais e os dados dos dispositivos e não poderá mais entrar com este endereço de e-mail. Nosso servidor não manterá nenhuma das suas informações privadas. Após excluir sua conta, você poderá criar uma nova conta com este endereço de e-mail.\n\nApós confirmar a exclusão, você será desconectado e entrará em um período de exclusão de 7 dias. Durante esses 7 dias, você pode entrar novamente com este endereço de e-mail e senha, o que será considerado como cancelamento da solicitação de exclusão. Se você não entrar novamente em 7 dias, será considerado que você abandonou a conta permanentemente, e todas as suas informações serão apagadas.',
   accountCancellation: 'Exclusão da conta',

@@ -2,8 +2,8 @@ import type { AccountMessages } from '../account';
 
 export const messages: AccountMessages = {
   verificationCodeInvalid: 'รหัสยืนยันไม่ถูกต้องหรือหมดอายุแล้ว',
-  bindFailed: 'การผูกล้มเหลว',
-  loginFailed: 'เข้าสู่ระบบล้มเหลว',
+  bindFailed: 'ผูกไม่สำเร็จ',
+  loginFailed: 'เข้าสู่ระบบไม่สำเร็จ',
   failedToSendVerificationCode: 'ส่งรหัสยืนยันไม่สำเร็จ',
   emailVerificationInstruction: 'ส่งอีเมลยืนยันและกรอกรหัสยืนยันเพื่อเสร็จสิ้นการเพิ่มหรือเปลี่ยน',
   pleaseEnterPassword: 'กรอกรหัสผ่านของคุณ',
@@ -12,7 +12,7 @@ export const messages: AccountMessages = {
   unbindSuccess: 'ยกเลิกการผูกสำเร็จ',
   nameLabel: 'ชื่อ:',
   signUp: 'ลงทะเบียน',
-  unbindFailed: 'ยกเลิกการผูกล้มเหลว',
+  unbindFailed: 'ยกเลิกการผูกไม่สำเร็จ',
   accountDeletionFailed: 'ลบบัญชีไม่สำเร็จ',
   profile: 'โปรไฟล์',
   agreeToTermsQuestion: 'คุณได้อ่านและยอมรับข้อกำหนดการใช้งานและนโยบายความเป็นส่วนตัวแล้วหรือยัง?',
@@ -23,7 +23,7 @@ export const messages: AccountMessages = {
   deleteAccountWarningEmail:
     'หลังจากลบบัญชี คุณจะสูญเสียข้อมูลส่วนตัวและข้อมูลอุปกรณ์ทั้งหมด และจะไม่สามารถเข้าสู่ระบบด้วยที่อยู่อีเมลนี้ได้อีก เซิร์ฟเวอร์ของเราจะไม่เก็บข้อมูลส่วนตัวใด ๆ ของคุณไว้ หลังจากลบบัญชี คุณสามารถลงทะเบียนบัญชีใหม่ด้วยที่อยู่อีเมลนี้ได้\n\nหลังจากยืนยันการลบ คุณจะถูกออกจากระบบและเข้าสู่ระยะเวลาการลบ 7 วัน ในช่วง 7 วันนี้ คุณสามารถเข้าสู่ระบบอีกครั้งด้วยที่อยู่อีเมลและรหัสผ่านนี้ ซึ่งจะถือว่าเป็นการยกเลิกคำขอลบบัญชี หากคุณไม่เข้าสู่ระบบอีกครั้งภายใน 7 วัน จะถือว่าคุณได้สละบัญชีอย่างถาวร และข้อมูลทั้งหมดของคุณจะถูกลบ',
   accountCancellation: 'การลบบัญชี',
-  passwordResetFailed: 'รีเซ็ตรหัสผ่านล้มเหลว',
+  passwordResetFailed: 'รีเซ็ตรหัสผ่านไม่สำเร็จ',
   passwordResetSuccessfully: 'รีเซ็ตรหัสผ่านสำเร็จ',
   confirmYourNewPassword: 'ยืนยันรหัสผ่านใหม่ของคุณ',
   enterYourNewPassword: 'กรอกรหัสผ่านใหม่ของคุณ',
@@ -44,7 +44,7 @@ export const messages: AccountMessages = {
   nameIsRequired: 'ต้องระบุชื่อ',
   failedToTakePhoto: 'ถ่ายภาพไม่สำเร็จ',
   failedToSelectPhoto: 'เลือกรูปภาพไม่สำเร็จ',
-  avatarUploadFailed: 'อัปโหลดรูปโปรไฟล์ล้มเหลว',
+  avatarUploadFailed: 'อัปโหลดรูปโปรไฟล์ไม่สำเร็จ',
   avatarUpdatedSuccessfully: 'อัปเดตรูปโปรไฟล์สำเร็จ',
   selectFromLibrary: 'เลือกจากคลังภาพ',
   takePhoto: 'ถ่ายภาพ',

@@ -79,7 +79,7 @@ export const messages: AiScriptMessages = {
   brandWarmth: 'Markenwärme',
   aiMeetsCreativity: 'AI Meets Creativity',
   creativity: 'Kreativität',
-  tryIt: 'Ausprobieren',
+  tryIt: 'Testen',
   sloganAiProductivity: '影像生产力 AI驱动力',
   commonScenes: 'Häufige Szenen',
   oneSentenceTheme: 'Thema in einem Satz',
@@ -95,7 +95,7 @@ export const messages: AiScriptMessages = {
   shootingConstraints: 'Drehvorgaben',
   additionalDescription: 'Zusätzliche Beschreibung',
   extraDescriptionHint:
-    'Du kannst über das Produkt, die Figuren, Emotionen oder unverzichtbare Aufnahmen schreiben',
+    'Sie können über das Produkt, die Figuren, Emotionen oder unverzichtbare Aufnahmen schreiben',
   generateFromSettings: 'Aus Einstellungen generieren',
   generateNow: 'Jetzt generieren',
   generatingInspiration: 'Inspiration wird generiert...',

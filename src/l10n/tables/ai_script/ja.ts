@@ -79,7 +79,7 @@ export const messages: AiScriptMessages = {
   brandWarmth: 'ブランドのぬくもり',
   aiMeetsCreativity: 'AI Meets Creativity',
   creativity: 'クリエイティブ',
-  tryIt: '試してみる',
+  tryIt: '試す',
   sloganAiProductivity: '影像生产力 AI驱动力',
   commonScenes: 'よく使うシーン',
   oneSentenceTheme: 'ひと言テーマ',

@@ -79,7 +79,7 @@ export const messages: AiScriptMessages = {
   brandWarmth: 'Calor da marca',
   aiMeetsCreativity: 'IA encontra criatividade',
   creativity: 'Criatividade',
-  tryIt: 'Experimentar',
+  tryIt: 'Testar',
   sloganAiProductivity: 'Produtividade em imagem, impulsionada por IA',
   commonScenes: 'Cenas comuns',
   oneSentenceTheme: 'Tema em uma frase',

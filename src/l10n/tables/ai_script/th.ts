@@ -78,7 +78,7 @@ export const messages: AiScriptMessages = {
   campusYouth: 'วัยเรียนในมหาวิทยาลัย',
   brandWarmth: 'ความอบอุ่นของแบรนด์',
   aiMeetsCreativity: 'AI Meets Creativity',
-  creativity: 'ความคิดสร้างสรรค์',
+  creativity: 'สร้างสรรค์',
   tryIt: 'ลองเลย',
   sloganAiProductivity: '影像生产力 AI驱动力',
   commonScenes: 'ฉากที่ใช้บ่อย',

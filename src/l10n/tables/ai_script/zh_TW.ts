@@ -1,8 +1,8 @@
 import type { AiScriptMessages } from '../ai_script';
 
 export const messages: AiScriptMessages = {
-  saveAsMarkdownDocument: '保存為 markdown 文件',
-  saveAsPdf: '保存為 PDF',
+  saveAsMarkdownDocument: '儲存為 markdown 文件',
+  saveAsPdf: '儲存為 PDF',
   tapSceneToGetScript: '點選場景，即可獲得可拍攝劇本的小靈感',
   targetDuration15Sec: '15秒',
   targetDuration30Sec: '30秒',

@@ -18,7 +18,7 @@ export const messages: AppShellMessages = {
   offShort: 'OFF',
   onShort: 'ON',
   problemDescription: 'Paglalarawan ng Problema',
-  contactInfo: 'Contact Info',
+  contactInfo: 'Impormasyon ng Contact',
   language: 'Wika',
   about: 'Tungkol',
   setting: 'Setting',

@@ -60,7 +60,7 @@ export const messages: AppShellMessages = {
   clearCache: 'キャッシュを削除',
   supportFaq: 'サポートとFAQ',
   systemPermissions: 'システム権限',
-  explore: '探索',
+  explore: '探す',
   complete: '完了',
   send: '送信',
   appName: 'KORVANE LUMORA',

@@ -10,7 +10,7 @@ export const messages: AudioBeautyMessages = {
   smooth: 'Glätten',
   beauty: 'Beauty',
   inputDelay: 'Eingangsverzögerung',
-  phoneMic: 'Handy-Mikrofon',
+  phoneMic: 'Smartphone-Mikrofon',
   noiseCancelling: 'Rauschunterdrückung',
   audioMode: 'Audiomodus',
   rawSoundMode: 'Originalton',
@@ -20,7 +20,7 @@ export const messages: AudioBeautyMessages = {
   builtInMic: 'Integriertes Mikrofon',
   freeMixDescription:
     'Zeigt alle Audioeingangsquellen an. Sie können Mikrofone frei ein- und ausschalten und die Eingangsverzögerung anpassen.',
-  phoneMicDescription: 'Für die Aufnahme immer das integrierte Mikrofon des Handys verwenden.',
+  phoneMicDescription: 'Für die Aufnahme immer das integrierte Mikrofon des Smartphones verwenden.',
   followDeviceDescription:
     'Wählen Sie aus, welches Gerät gerade zum Hören verwendet wird; dieses Gerät wird dann für die Tonaufnahme genutzt.',
   freeMix: 'Freier Mix',

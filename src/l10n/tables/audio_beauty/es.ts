@@ -6,7 +6,7 @@ export const messages: AudioBeautyMessages = {
   eyes: 'Ojos',
   slimFace: 'Afinar rostro',
   natural: 'Natural',
-  whitening: 'Blanqueamiento',
+  whitening: 'Aclarar piel',
   smooth: 'Suavizar',
   beauty: 'Belleza',
   inputDelay: 'Retardo de entrada',
@@ -19,10 +19,10 @@ export const messages: AudioBeautyMessages = {
   sound: 'Audio',
   builtInMic: 'Micrófono integrado',
   freeMixDescription:
-    'Muestra todas las fuentes de entrada de audio. Puede activar o desactivar libremente los micrófonos y ajustar el retardo de entrada.',
+    'Muestra todas las fuentes de entrada de audio. Puedes activar o desactivar libremente los micrófonos y ajustar el retardo de entrada.',
   phoneMicDescription: 'Usar siempre el micrófono integrado del teléfono móvil para grabar.',
   followDeviceDescription:
-    'Seleccione qué dispositivo usar ahora para escuchar; ese dispositivo se usará para captar el audio.',
+    'Selecciona qué dispositivo usar ahora para escuchar; ese dispositivo se usará para captar el audio.',
   freeMix: 'Mezcla libre',
   followDevice: 'Seguir dispositivo',
   autoMix: 'Mezcla automática',

@@ -20,9 +20,9 @@ export const messages: AudioBeautyMessages = {
   builtInMic: 'Micro intégré',
   freeMixDescription:
     'Affiche toutes les sources d’entrée audio. Vous pouvez activer/désactiver librement les micros et régler le délai d’entrée.',
-  phoneMicDescription: 'Toujours utiliser le micro intégré du téléphone pour l’enregistrement.',
+  phoneMicDescription: 'Toujours utiliser le micro intégré du téléphone pour la prise de son.',
   followDeviceDescription:
-    'Sélectionnez l’appareil à utiliser pour l’écoute ; cet appareil servira à la captation audio.',
+    'Sélectionnez l’appareil à utiliser pour l’écoute ; cet appareil servira à la captation audio.',
   freeMix: 'Mixage libre',
   followDevice: 'Suivre l’appareil',
   autoMix: 'Mixage auto',

@@ -19,7 +19,7 @@ export const messages: AudioBeautyMessages = {
   sound: 'เสียง',
   builtInMic: 'ไมค์ในตัว',
   freeMixDescription: 'แสดงแหล่งอินพุตเสียงทั้งหมด คุณสามารถเปิด/ปิดไมโครโฟนและปรับดีเลย์อินพุตได้อย่างอิสระ',
-  phoneMicDescription: 'ใช้ไมโครโฟนในตัวของโทรศัพท์มือถือในการบันทึกเสมอ',
+  phoneMicDescription: 'ใช้ไมโครโฟนในตัวของโทรศัพท์มือถือในการอัดเสียงเสมอ',
   followDeviceDescription: 'เลือกอุปกรณ์ที่จะใช้ฟังในตอนนี้ แล้วอุปกรณ์นั้นจะถูกใช้ในการรับเสียง',
   freeMix: 'มิกซ์อิสระ',
   followDevice: 'ตามอุปกรณ์',

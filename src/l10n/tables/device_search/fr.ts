@@ -27,10 +27,10 @@ export const messages: DeviceSearchMessages = {
   pleaseConnectYourPhoneTo: 'Veuillez d’abord connecter votre téléphone à un réseau Wi-Fi.',
   noWiFiConnected: 'Aucun Wi-Fi connecté',
   switchWiFi: 'Changer de Wi-Fi',
-  tapNextDirectlyIfWi: 'Touchez directement Suivant si le Wi-Fi ne nécessite pas de mot de passe',
+  tapNextDirectlyIfWi: 'Appuyez directement sur « Suivant » si le Wi-Fi ne nécessite pas de mot de passe',
   wiFiPassword: 'Mot de passe Wi-Fi',
   hotspotDataUsageNotice:
-    'Une fois connecté au point d’accès, le flux vidéo est disponible. Attention toutefois : via un point d’accès, la diffusion en direct consommera vos données mobiles.',
+    'Une fois connecté au point d’accès, le flux vidéo est disponible. Attention toutefois : via un point d’accès, la diffusion en direct consommera vos données mobiles.',
   continueToJoin: (deviceName) => `Continuer et rejoindre ${deviceName}`,
   enablesMultiDeviceNetworking: 'Permet la mise en réseau de plusieurs appareils',
   useHotspotOf: (deviceName) => `Utiliser le point d’accès de ${deviceName}`,

@@ -44,7 +44,7 @@ export const messages: DeviceSearchMessages = {
   connect: 'Connetti',
   newDevice: 'Nuovo dispositivo',
   devicesFound: (count) => `Trovati ${count} dispositivi`,
-  searchTimedOut: 'Ricerca scaduta, nessun dispositivo wireless disponibile nelle vicinanze',
+  searchTimedOut: 'Tempo di ricerca esaurito, nessun dispositivo wireless disponibile nelle vicinanze',
   makeSureDevicePoweredOn:
     'Assicurati che il dispositivo sia acceso e che il Bluetooth del telefono sia attivo',
   searching: 'Ricerca in corso...',

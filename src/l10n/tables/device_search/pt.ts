@@ -27,7 +27,7 @@ export const messages: DeviceSearchMessages = {
   pleaseConnectYourPhoneTo: 'Primeiro, conecte seu celular a uma rede Wi-Fi.',
   noWiFiConnected: 'Nenhum Wi-Fi conectado',
   switchWiFi: 'Trocar Wi-Fi',
-  tapNextDirectlyIfWi: 'Toque diretamente em Avançar se o Wi-Fi não exigir senha',
+  tapNextDirectlyIfWi: 'Toque diretamente em Próximo se o Wi-Fi não exigir senha',
   wiFiPassword: 'Senha do Wi-Fi',
   hotspotDataUsageNotice:
     'Depois de conectar ao hotspot, a transmissão de vídeo fica disponível. No entanto, observe que, com a conexão via hotspot, a transmissão ao vivo consumirá seus dados móveis.',

@@ -9,8 +9,8 @@ export const messages: DeviceSearchMessages = {
   appIsRetrievingDeviceVideoFeed: 'แอปกำลังดึงภาพวิดีโอจากอุปกรณ์...',
   useWiFiNetwork: 'ใช้เครือข่าย Wi-Fi',
   noNetworkConnection: 'ไม่มีการเชื่อมต่อเครือข่าย',
-  assignPhoneWifiToDevice: 'กำหนด Wi-Fi ที่โทรศัพท์ใช้อยู่ให้กับอุปกรณ์เพื่อให้อยู่ในเครือข่ายเดียวกัน มิฉะนั้นการส่งวิดีโอจะล้มเหลว',
-  deviceConnectionFailed: 'การเชื่อมต่ออุปกรณ์ล้มเหลว',
+  assignPhoneWifiToDevice: 'กำหนด Wi-Fi ที่โทรศัพท์ใช้อยู่ให้กับอุปกรณ์เพื่อให้อยู่ในเครือข่ายเดียวกัน มิฉะนั้นจะส่งวิดีโอไม่สำเร็จ',
+  deviceConnectionFailed: 'เชื่อมต่ออุปกรณ์ไม่สำเร็จ',
   appIsEstablishingWiFi: 'แอปกำลังสร้างการเชื่อมต่อ Wi-Fi กับอุปกรณ์...',
   appIsEstablishingBluetoothConnection: 'แอปกำลังสร้างการเชื่อมต่อ Bluetooth กับอุปกรณ์...',
   newDeviceConnected: 'เชื่อมต่ออุปกรณ์ใหม่แล้ว',
@@ -71,5 +71,5 @@ export const messages: DeviceSearchMessages = {
   unknownDevice: 'อุปกรณ์ที่ไม่รู้จัก',
   deviceDisconnected: 'อุปกรณ์ตัดการเชื่อมต่อแล้ว',
   occupiedByAnotherApp: 'ถูกใช้งานโดยแอป KORVANE LUMORA อื่น',
-  connectFailed: 'การเชื่อมต่อล้มเหลว',
+  connectFailed: 'เชื่อมต่อไม่สำเร็จ',
 };

@@ -12,7 +12,7 @@ export const messages: DeviceStorageMessages = {
   reDownload: 'I-download Muli',
   upgradeAgain: 'Mag-upgrade Muli',
   confirmRemoveDevice: 'Sigurado ka bang gusto mong alisin ang device na ito?',
-  factoryReset: 'Factory Reset',
+  factoryReset: 'Pag-reset sa Factory',
   restart: 'I-restart',
   sdCardAlbumAlt: 'Album ng SD Card',
   sdCardWriteSpeedLow:

@@ -96,7 +96,7 @@ export const messages: DeviceStorageMessages = {
   upgradeFailedTryAgain: '升級失敗，但請勿擔心。只需重試即可。',
   downloadFailedTryAgain: '下載失敗，請重試',
   autoPowerOff: '自動關機',
-  storageSdCard: '儲存與SD卡',
+  storageSdCard: '儲存空間與SD卡',
   hardware: '硬體',
   productInfo: '產品資訊',
 };

@@ -29,7 +29,7 @@ export const messages: ImageLightMessages = {
   center: 'Central',
   average: 'Promedio',
   antiFlickerDescription:
-    'El antiparpadeo reduce el parpadeo causado por la iluminación interior. Elija la frecuencia eléctrica de su región: 50Hz o 60Hz.',
+    'El antiparpadeo reduce el parpadeo causado por la iluminación interior. Elige la frecuencia eléctrica de tu región: 50Hz o 60Hz.',
   manual: 'Manual',
   autoMode: 'Automático',
   backlightContrast: 'Contraste de contraluz',
@@ -68,7 +68,7 @@ export const messages: ImageLightMessages = {
   horizontalFlip: 'Volteo horizontal',
   dragToAdjustPosition: 'Arrastre para ajustar la posición',
   resolution4kAnd2kWiredOnly:
-    '4K y 2K solo se admiten con conexión por cable. Conecte el dispositivo a KORVANE LUMORA en su PC con un cable de datos.',
+    '4K y 2K solo se admiten con conexión por cable. Conecta el dispositivo a KORVANE LUMORA en tu ordenador con un cable de datos.',
   imageQualityDescription:
     'La calidad de imagen controla la calidad del vídeo de salida mientras el dispositivo está conectado',
   yellow: 'Amarillo',

@@ -36,7 +36,7 @@ export const messages: ImageLightMessages = {
   saturation: 'Saturasi',
   hue: 'Rona',
   contrast: 'Kontras',
-  whiteBalance: 'White Balance',
+  whiteBalance: 'Keseimbangan Putih',
   exposure: 'Eksposur',
   adjust: 'Sesuaikan',
   wide: 'Lebar',

@@ -1,12 +1,12 @@
 import { youTubeFeaturesPageAddress, youTubeLiveDashboardAddress, type LiveMessages } from '../live';
 
 export const messages: LiveMessages = {
-  liveNow: 'Langsung',
+  liveNow: 'Siaran Langsung',
   streamViaRtmpHint:
     'Untuk menstrim di platform seperti Bilibili, Douyu atau Huya, sila gunakan penstriman RTMP/RTMPS.',
   twitch: 'Twitch',
   pleaseConnectFacebookAccount: 'Sila sambungkan akaun Facebook',
-  addLivePlatform: 'Tambah Platform Langsung',
+  addLivePlatform: 'Tambah Platform Siaran Langsung',
   liveSetupStep4: '4. Tampalkannya di sini untuk mula bersiaran langsung',
   liveSetupStep3: '3. Salin URL RTMP dan kunci penstriman',
   liveSetupStep2: '2. Pergi ke halaman tetapan penstriman langsung',
@@ -27,12 +27,12 @@ export const messages: LiveMessages = {
   platformConfigurationUpdatedSuccessfully: 'Konfigurasi platform berjaya dikemas kini',
   editCustomizedPlatform: 'Edit Platform Tersuai',
   customizedPlatformAddedSuccessfully: 'Platform tersuai berjaya ditambah',
-  liveParameters: 'Tetapan Langsung',
-  liveMode: 'Mod Langsung',
+  liveParameters: 'Parameter Siaran Langsung',
+  liveMode: 'Mod Siaran Langsung',
   glidecast: 'Glidecast',
   liveQualityDescription: 'Mengawal kualiti output video semasa penstriman langsung.',
   urlSender: 'URL (Penghantar)',
-  liveSettings: 'Tetapan Langsung',
+  liveSettings: 'Tetapan Siaran Langsung',
   pleaseConnectYoutubeAccount: 'Sila sambungkan akaun YouTube',
   youtubeAccountAdded: 'Akaun YouTube ditambah',
   loginSuccessConfigObtained: 'Log masuk berjaya! Konfigurasi penstriman diperoleh.',
@@ -65,7 +65,7 @@ export const messages: LiveMessages = {
   douyin: 'Douyin',
   howToGetStreamingKey: 'Bagaimana untuk mendapatkan kunci penstriman?',
   facebook: 'Facebook',
-  live: 'Langsung',
+  live: 'Siaran Langsung',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
 };

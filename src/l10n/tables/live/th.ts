@@ -45,7 +45,7 @@ export const messages: LiveMessages = {
   douyinAccountAdded: 'เพิ่มบัญชี Douyin แล้ว',
   douyinAccountTitle: (accountName) => `Douyin - ${accountName}`,
   deleteThisLivePlatform: 'ลบแพลตฟอร์มไลฟ์นี้หรือไม่?',
-  stopLiveAndDeletePlatform: 'กำลังถ่ายทอดสดอยู่ หยุดไลฟ์และลบแพลตฟอร์มนี้หรือไม่?',
+  stopLiveAndDeletePlatform: 'กำลังไลฟ์อยู่ หยุดไลฟ์และลบแพลตฟอร์มนี้หรือไม่?',
   liveStreamInterruptedReconnecting: 'ไลฟ์สตรีมขัดข้อง กำลังเชื่อมต่อใหม่…',
   stabilityLatency: 'ความเสถียรและความหน่วง',
   lowLatencyPriority: 'เน้นความหน่วงต่ำ',

@@ -4,11 +4,11 @@
 // serves a production build of the app pages' harness, the web pages on another loopback port,
 // and the bridge; screenshots of each page go to test-results/app-pages.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildHarness } from './harness_build';
+import { freePort, webPageAppSettings } from './host_fixture';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 
@@ -28,16 +28,6 @@ async function shoot(page: Page, name: string) {
   });
 }
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port;
-      s.close(() => ok(port));
-    });
-  });
-}
 
 const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
   page.evaluate(
@@ -96,10 +86,7 @@ async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Star
       permissions: { scripting: true, answers: { camera: ['granted'], microphone: ['permanentlyDenied'] } },
       app: {
         appVersion: '1.0.12',
-        makerWebSiteUrl: webOrigin,
-        usUserAgreementUrl: `${webOrigin}/pages/vuvodarevidir-terms`,
-        usPrivacyPolicyUrl: `${webOrigin}/pages/vuvodarevidir-privacy`,
-        usOpenSourceUrl: `${webOrigin}/pages/open-source-en`,
+        ...webPageAppSettings(webOrigin),
       },
     },
   });

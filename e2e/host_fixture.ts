@@ -1,6 +1,7 @@
 // Starts the real host process (tsx host/main.ts) on a free port with its own data directory.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -54,4 +55,26 @@ export function startHostProcess(dataDir: string, extraArgs: string[] = []): Pro
       fail(new Error(`host exited with ${code}:\n${out}`));
     });
   });
+}
+
+/** A TCP port on 127.0.0.1 that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, '127.0.0.1', () => {
+      const port = (s.address() as { port: number }).port;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+/** The app settings that point the app's web pages (FAQ, terms, privacy, open source) at the host's test pages. */
+export function webPageAppSettings(webOrigin: string): Record<string, string> {
+  return {
+    makerWebSiteUrl: webOrigin,
+    usUserAgreementUrl: `${webOrigin}/pages/vuvodarevidir-terms`,
+    usPrivacyPolicyUrl: `${webOrigin}/pages/vuvodarevidir-privacy`,
+    usOpenSourceUrl: `${webOrigin}/pages/open-source-en`,
+  };
 }

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildHarness } from './harness_build';
+import { freePort, webPageAppSettings } from './host_fixture';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 
@@ -40,6 +41,10 @@ const pages: readonly { name: string; path: string; ready: string }[] = [
   { name: 'about', path: '/about', ready: 'about-page' },
   { name: 'app-version', path: '/app_version', ready: 'app-version-text' },
   { name: 'system-permissions', path: '/system_permissions', ready: 'system-permissions-page' },
+  { name: 'faq', path: '/faq', ready: 'web-content-page' },
+  { name: 'terms', path: '/terms', ready: 'web-content-page' },
+  { name: 'privacy', path: '/privacy', ready: 'web-content-page' },
+  { name: 'open-source', path: '/openSource', ready: 'web-content-page' },
   { name: 'not-found', path: '/nowhere', ready: 'not-found-page' },
 ];
 
@@ -102,13 +107,20 @@ let dataDir: string;
 test.beforeAll(async () => {
   out = await buildHarness('app_pages_harness');
   dataDir = mkdtempSync(join(tmpdir(), 'lumora-locale-'));
+  const webOrigin = `http://127.0.0.1:${await freePort()}`;
   host = await startHost({
     ...defaultSettings(),
     port: 0,
     dataDir,
     distDir: out,
     demoCamera: false,
-    extra: { app: { appVersion: '1.0.12' } },
+    extra: {
+      webPages: { port: Number(new URL(webOrigin).port) },
+      app: {
+        appVersion: '1.0.12',
+        ...webPageAppSettings(webOrigin),
+      },
+    },
   });
 });
 

@@ -49,7 +49,7 @@ export const messages: LiveMessages = {
   deleteThisLivePlatform: 'Burahin ang live platform na ito?',
   stopLiveAndDeletePlatform: 'Live ang broadcast. Ihinto at burahin ang platform na ito?',
   liveStreamInterruptedReconnecting: 'Naputol ang live stream. Muling kumokonekta…',
-  stabilityLatency: 'Stability at Latency',
+  stabilityLatency: 'Katatagan at Latency',
   lowLatencyPriority: 'Priyoridad ang Mababang Latency',
   balancedPriority: 'Balanseng Priyoridad',
   stabilityPriority: 'Priyoridad ang Stability',

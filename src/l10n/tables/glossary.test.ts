@@ -90,6 +90,10 @@ describe('the glossary over all tables', () => {
 
   // The tab labels are measured where they stand, by the locale screenshot test
   // (e2e/locale_screens.spec.ts), which sees them fitted to their tab.
+  it('names a button in a text with the button’s own label', () => {
+    for (const tag of appLocaleTags) expect(tables[tag].tapNextDirectlyIfWi, tag).toContain(tables[tag].next);
+  });
+
   it('keeps every badge and small button label within 1.6 times the room of its English one', () => {
     const long: string[] = [];
     for (const key of shortLabelKeys) {

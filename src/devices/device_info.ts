@@ -207,7 +207,13 @@ export class UnknownResolutionError extends NamedValueError {
 /** Removes control and private-use characters, then surrounding white space. */
 export function sanitizeSerialNumber(sn: string | null | undefined): string {
   if (sn === null || sn === undefined || sn === '') return '';
-  return sn.replace(/[\u0000-\u001f\u007f-\u009f\ue000-\uf8ff]/g, '').trim();
+  let out = '';
+  for (const ch of sn) {
+    const c = ch.codePointAt(0)!;
+    if (c <= 0x1f || (c >= 0x7f && c <= 0x9f) || (c >= 0xe000 && c <= 0xf8ff)) continue;
+    out += ch;
+  }
+  return out.trim();
 }
 
 export interface DeviceInfoFields {

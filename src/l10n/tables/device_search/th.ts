@@ -72,4 +72,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'อุปกรณ์ตัดการเชื่อมต่อแล้ว',
   occupiedByAnotherApp: 'ถูกใช้งานโดยแอป KORVANE LUMORA อื่น',
   connectFailed: 'การเชื่อมต่อล้มเหลว',
+  networkConfigFailed: 'การกำหนดค่าเครือข่ายล้มเหลว',
+  deviceOccupiedTip: 'อุปกรณ์กำลังถูกใช้งานโดยโทรศัพท์เครื่องอื่น',
 };

@@ -21,6 +21,7 @@ export const DEMO_BLE_REMOTE_ID = 'D0:4C:00:00:00:01';
 /** The phone's demo network, which the camera can be handed over Bluetooth LE. */
 export const DEMO_WIFI_SSID = 'Korvane-Home';
 export const DEMO_WIFI_PASSWORD = 'lumora-demo';
+export const DEMO_WIFI_BSSID = '2:1a:11:b0:c4:5e';
 /** The demo's own provisioning key (key 0); the cameras' real keys are not in this repository. */
 export const DEMO_BLE_KEY = '6c756d6f72612d64656d6f2d6b657930';
 
@@ -79,6 +80,8 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // The phone's simulated Wi-Fi is on the demo network unless the settings say otherwise.
     settings.extra[WIFI_SETTINGS_KEY] = {
       ssid: DEMO_WIFI_SSID,
+      // The request to a camera carries the network's BSSID.
+      bssid: DEMO_WIFI_BSSID,
       networks: [{ ssid: DEMO_WIFI_SSID, password: DEMO_WIFI_PASSWORD }],
       ...((settings.extra[WIFI_SETTINGS_KEY] ?? {}) as object),
     };

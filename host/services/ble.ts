@@ -8,7 +8,7 @@
 //   cameras:    [SimBleCameraConfig]  the cameras on the air at start
 //   scripting:  true registers "lumora.platform/ble_script" (tests and the demo):
 //     addCamera { camera }, changeCamera { remoteId, change }, removeCamera { remoteId },
-//     addFault { kind, op?, text?, remoteId?, uuid?, count }, clearFaults {},
+//     addFault { kind, op?, text?, remoteId?, uuid?, count }, clearFaults { remoteId? },
 //     setLatency { op, ms }, cameras (their states), log (the timed GATT log), clearLog {}
 import {
   BLE_CHANNEL,
@@ -219,8 +219,10 @@ export function registerBleService(dispatcher: HostDispatcher, context: HostCont
         radio.addFault(fault);
         return null;
       }),
-      clearFaults: scripted(() => {
-        radio.faults.length = 0;
+      clearFaults: scripted((a) => {
+        const only = typeof a.remoteId === 'string' ? a.remoteId : null;
+        for (let i = radio.faults.length - 1; i >= 0; i--)
+          if (only === null || radio.faults[i].remoteId === only) radio.faults.splice(i, 1);
         return null;
       }),
       setLatency: scripted((a) => {

@@ -2,6 +2,8 @@
 // types that travel with it: the link kind, the status flags, the USB and wireless model tables,
 // and the errors that name an unsupported type, model or format. Its map form is what the
 // preference "my_devices" stores, so key names and value kinds never change.
+import { appL10n } from '../l10n/app_localizations';
+import { messages as englishDeviceSearch } from '../l10n/tables/device_search/en';
 import type { BleDeviceHandle } from '../platform/io/ble';
 
 export enum DeviceType {
@@ -335,11 +337,13 @@ function intValue(key: string, v: unknown): number {
   return v;
 }
 
-/** The localised name of the phone's camera; the app installs it (records stay free of the UI). */
-let phoneCameraName: () => string = () => 'Phone Camera';
-
-export function setPhoneCameraNameSource(source: () => string): void {
-  phoneCameraName = source;
+/** The localised name of the phone's camera; English until the app has registered its locale. */
+function phoneCameraName(): string {
+  try {
+    return appL10n().phoneCamera;
+  } catch {
+    return englishDeviceSearch.phoneCamera;
+  }
 }
 
 export class DeviceInfo {

@@ -10,10 +10,8 @@ import {
   selectCodeBook,
 } from './ble_cipher';
 import { fipsCodeBookHex, hexToBytes, keysFromPieces, parseCodeBook } from './ble_cipher_tables';
+import { rotatedBook } from './ble_test_support';
 
-/** A book that is a plain rotation of the byte values: a permutation unlike the FIPS table. */
-const rotatedBook = (by: number) =>
-  Array.from({ length: 256 }, (_, i) => ((i * 7 + by) & 0xff).toString(16).padStart(2, '0')).join('');
 
 const KEYS = ['000102030405060708090a0b0c0d0e0f', '0f0e0d0c0b0a09080706050403020100', 'a1b2c3d4e5f60718293a4b5c6d7e8f90'];
 

@@ -13,7 +13,7 @@ import {
   wifiInfoPayload,
 } from './ble_provisioning_wire';
 import { BleScanner } from './ble_scanner';
-import { HOME_PASSWORD, HOME_SSID, TEST_KEYS, camera, startBleTestHost, type BleTestHost } from './ble_test_support';
+import { HOME_PASSWORD, HOME_SSID, TEST_KEYS, camera, rotatedBook, startBleTestHost, type BleTestHost } from './ble_test_support';
 
 let t: BleTestHost | null = null;
 afterEach(async () => {
@@ -121,6 +121,15 @@ describe('provisioning payloads', () => {
     expect(back).toEqual(Uint8Array.from([...plain, ...new Uint8Array(15)]));
     // 20 received bytes are padded to 32, deciphered, and cut back to 20.
     expect(await scanner.decryptPayload(record, sealed.slice(0, 20))).toHaveLength(20);
+    // Two cameras with different books, in turn: each payload selects its own book again.
+    installCipherMaterial({ books: [rotatedBook(3), null, null, null, fipsCodeBookHex()], keyPieces: TEST_KEYS });
+    const other = plainRecord();
+    Object.assign(other, { aesMode: 2, bookIndex: 0, keyIndex: 1, offsetIV: new Uint8Array(16).fill(9) });
+    const first = await scanner.encryptPayload(record, plain);
+    const second = await scanner.encryptPayload(other, plain);
+    expect(await scanner.encryptPayload(record, plain)).toEqual(first);
+    expect(second).not.toEqual(first);
+    expect((await scanner.decryptPayload(other, second)).slice(0, plain.length)).toEqual(plain);
     for (const mode of [0, 1, 3]) {
       record.aesMode = mode;
       expect(await scanner.encryptPayload(record, plain)).toBe(plain);

@@ -7,7 +7,12 @@
 import { NOTIFY_DELAY_MS } from '../sim/ble/sim_ble_radio';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { BLE_CHANNEL, bleCentral } from '../src/platform/io/ble';
-import { MTU_PAUSE_MS, NOTIFY_SETTLE_MS, WRITE_PIECE_BYTES, WRITE_PIECE_PAUSE_MS } from '../src/usb_ble/ble_connection_manager';
+import {
+  MTU_PAUSE_MS,
+  NOTIFY_SETTLE_MS,
+  WRITE_PIECE_BYTES,
+  WRITE_PIECE_PAUSE_MS,
+} from '../src/usb_ble/ble_connection_manager';
 import { SECURITY_READ_PAUSE_MS, WIFI_INFO_READ_PAUSE_MS } from '../src/usb_ble/ble_scanner';
 import { BleScanner } from '../src/usb_ble/ble_scanner';
 import { DeviceInfo, DeviceType } from '../src/devices/device_info';
@@ -39,14 +44,23 @@ export async function runBleProvisionBench(): Promise<void> {
     const plaintext = 8 + new TextEncoder().encode(SSID).length + new TextEncoder().encode(PASSWORD).length;
     const pieces = Math.ceil((4 + Math.ceil(plaintext / 16) * 16) / WRITE_PIECE_BYTES);
     const fixedMs =
-      MTU_PAUSE_MS + SECURITY_READ_PAUSE_MS + NOTIFY_SETTLE_MS + pieces * WRITE_PIECE_PAUSE_MS + NOTIFY_DELAY_MS + WIFI_INFO_READ_PAUSE_MS;
+      MTU_PAUSE_MS +
+      SECURITY_READ_PAUSE_MS +
+      NOTIFY_SETTLE_MS +
+      pieces * WRITE_PIECE_PAUSE_MS +
+      NOTIFY_DELAY_MS +
+      WIFI_INFO_READ_PAUSE_MS;
 
     const measured: number[] = [];
     const ideal: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       const found = BleScanner.instance.foundDevices[0];
       const cubit = rig.cubit();
-      const device = new DeviceInfo({ type: DeviceType.wireless, deviceId: found.deviceId, deviceName: found.deviceName });
+      const device = new DeviceInfo({
+        type: DeviceType.wireless,
+        deviceId: found.deviceId,
+        deviceName: found.deviceName,
+      });
       calls = 0;
       const t0 = performance.now();
       await cubit.configureViaBle('aa:bb:cc:dd:ee:ff', device, PASSWORD, SSID);

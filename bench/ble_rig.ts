@@ -71,7 +71,10 @@ export async function openBleRig(cameras: number): Promise<BleRig> {
       new WifiConnectCubit({
         scanner,
         passwords: memoryPasswords(),
-        messages: () => ({ networkConfigFailed: 'Network configuration failed', deviceOccupiedTip: 'occupied' }),
+        messages: () => ({
+          networkConfigFailed: 'Network configuration failed',
+          deviceOccupiedTip: 'occupied',
+        }),
       }),
     close: () => host.close(),
   };

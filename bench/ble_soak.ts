@@ -29,16 +29,76 @@ const FAULTS: readonly Fault[] = [
     script: (remoteId: string) => ({ kind: 'fail', op: 'write', text: 'GATT_ERROR', count, remoteId }),
     expect: 'success' as const,
   })),
-  { name: 'GATT_ERROR x4', script: (remoteId) => ({ kind: 'fail', op: 'write', text: 'GATT_ERROR', count: 4, remoteId }), expect: 'error' },
-  { name: 'android-code: 133', script: (remoteId) => ({ kind: 'fail', op: 'write', text: 'android-code: 133', count: 1, remoteId }), expect: 'success' },
-  { name: 'write refused', script: (remoteId) => ({ kind: 'fail', op: 'write', text: 'GATT_WRITE_NOT_PERMITTED', count: 1, remoteId }), expect: 'error' },
-  { name: 'notification lost', script: (remoteId) => ({ kind: 'dropNotification', count: 1, remoteId }), expect: 'error' },
-  { name: 'connect hangs once', script: (remoteId) => ({ kind: 'connectHang', count: 1, remoteId }), expect: 'success' },
-  { name: 'connect hangs always', script: (remoteId) => ({ kind: 'connectHang', count: 3, remoteId }), expect: 'error' },
-  { name: 'empty services once', script: (remoteId) => ({ kind: 'emptyServices', count: 1, remoteId }), expect: 'success' },
-  { name: 'link dropped mid-write', script: (remoteId) => ({ kind: 'dropLinkMidWrite', count: 1, remoteId }), expect: 'success' },
-  { name: 'security read fails once', script: (remoteId) => ({ kind: 'fail', op: 'read', uuid: SECURITY_INFO_UUID, text: 'GATT_READ_ERROR', count: 1, remoteId }), expect: 'success' },
-  { name: 'read-back fails', script: (remoteId) => ({ kind: 'fail', op: 'read', uuid: WIFI_CONFIG_UUID, text: 'GATT_READ_ERROR', count: 1, remoteId }), expect: 'error' },
+  {
+    name: 'GATT_ERROR x4',
+    script: (remoteId) => ({ kind: 'fail', op: 'write', text: 'GATT_ERROR', count: 4, remoteId }),
+    expect: 'error',
+  },
+  {
+    name: 'android-code: 133',
+    script: (remoteId) => ({ kind: 'fail', op: 'write', text: 'android-code: 133', count: 1, remoteId }),
+    expect: 'success',
+  },
+  {
+    name: 'write refused',
+    script: (remoteId) => ({
+      kind: 'fail',
+      op: 'write',
+      text: 'GATT_WRITE_NOT_PERMITTED',
+      count: 1,
+      remoteId,
+    }),
+    expect: 'error',
+  },
+  {
+    name: 'notification lost',
+    script: (remoteId) => ({ kind: 'dropNotification', count: 1, remoteId }),
+    expect: 'error',
+  },
+  {
+    name: 'connect hangs once',
+    script: (remoteId) => ({ kind: 'connectHang', count: 1, remoteId }),
+    expect: 'success',
+  },
+  {
+    name: 'connect hangs always',
+    script: (remoteId) => ({ kind: 'connectHang', count: 3, remoteId }),
+    expect: 'error',
+  },
+  {
+    name: 'empty services once',
+    script: (remoteId) => ({ kind: 'emptyServices', count: 1, remoteId }),
+    expect: 'success',
+  },
+  {
+    name: 'link dropped mid-write',
+    script: (remoteId) => ({ kind: 'dropLinkMidWrite', count: 1, remoteId }),
+    expect: 'success',
+  },
+  {
+    name: 'security read fails once',
+    script: (remoteId) => ({
+      kind: 'fail',
+      op: 'read',
+      uuid: SECURITY_INFO_UUID,
+      text: 'GATT_READ_ERROR',
+      count: 1,
+      remoteId,
+    }),
+    expect: 'success',
+  },
+  {
+    name: 'read-back fails',
+    script: (remoteId) => ({
+      kind: 'fail',
+      op: 'read',
+      uuid: WIFI_CONFIG_UUID,
+      text: 'GATT_READ_ERROR',
+      count: 1,
+      remoteId,
+    }),
+    expect: 'error',
+  },
   { name: 'wrong password', script: () => null, password: 'wrong', expect: 'error' },
 ];
 
@@ -56,14 +116,20 @@ export async function runBleSoak(runs = Number(process.env.BLE_SOAK_RUNS ?? 200)
       const script = fault.script(remoteId);
       if (script) await rig.script('addFault', script);
       const cubit = rig.cubit();
-      const device = new DeviceInfo({ type: DeviceType.wireless, deviceId: found.deviceId, deviceName: found.deviceName });
+      const device = new DeviceInfo({
+        type: DeviceType.wireless,
+        deviceId: found.deviceId,
+        deviceName: found.deviceName,
+      });
       await cubit.configureViaBle('aa:bb:cc:dd:ee:ff', device, fault.password ?? PASSWORD, SSID);
       const kind = cubit.state.kind;
       const row = outcomes.get(fault.name) ?? { ok: 0, wrong: 0 };
       if (kind === fault.expect) row.ok++;
       else {
         row.wrong++;
-        console.log(`  ${fault.name}: ended in ${kind} ${'message' in cubit.state ? cubit.state.message : ''}`);
+        console.log(
+          `  ${fault.name}: ended in ${kind} ${'message' in cubit.state ? cubit.state.message : ''}`,
+        );
       }
       outcomes.set(fault.name, row);
       cubit.close();

@@ -9,7 +9,15 @@ import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startHost, type RunningHost } from '../host/app_host';
-import { DEMO_CAMERA_HOST, DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, DEMO_WIFI_PASSWORD, DEMO_WIFI_SSID, startDemoPeers, type DemoPeers } from '../host/demo';
+import {
+  DEMO_CAMERA_HOST,
+  DEMO_CAMERA_NAME,
+  DEMO_CAMERA_SERIAL,
+  DEMO_WIFI_PASSWORD,
+  DEMO_WIFI_SSID,
+  startDemoPeers,
+  type DemoPeers,
+} from '../host/demo';
 import { defaultSettings } from '../host/settings';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -83,13 +91,24 @@ test('the harness lists the demo camera and provisions it with the phone Wi-Fi',
 
     await page.getByTestId('ble-password').fill('not-the-password');
     await page.getByTestId('ble-configure').click();
-    await expect(page.getByTestId('ble-state')).toHaveText('error:WiFi configuration failed', { timeout: 30_000 });
+    await expect(page.getByTestId('ble-state')).toHaveText('error:WiFi configuration failed', {
+      timeout: 30_000,
+    });
 
     await page.getByTestId('ble-password').fill(DEMO_WIFI_PASSWORD);
     await page.getByTestId('ble-configure').click();
-    await expect(page.getByTestId('ble-state')).toHaveText(`success:${DEMO_CAMERA_HOST}`, { timeout: 30_000 });
-    const states = await page.evaluate(() => (window as unknown as { __ble: { states: string[] } }).__ble.states);
-    expect(states.slice(-4)).toEqual(['configuring:ble', 'configuring:wifi', 'configuring:scene', `success:${DEMO_CAMERA_HOST}`]);
+    await expect(page.getByTestId('ble-state')).toHaveText(`success:${DEMO_CAMERA_HOST}`, {
+      timeout: 30_000,
+    });
+    const states = await page.evaluate(
+      () => (window as unknown as { __ble: { states: string[] } }).__ble.states,
+    );
+    expect(states.slice(-4)).toEqual([
+      'configuring:ble',
+      'configuring:wifi',
+      'configuring:scene',
+      `success:${DEMO_CAMERA_HOST}`,
+    ]);
     await shot(page, 'provisioned.png');
 
     const cameras = await page.evaluate(() =>

@@ -83,9 +83,14 @@ function Harness() {
       />
       <ul data-testid="ble-found" style={{ listStyle: 'none', padding: 0 }}>
         {scanner.foundDevices.map((d) => (
-          <li key={d.bluetoothDevice?.remoteId} data-testid="ble-device" style={{ padding: '8px 0', borderBottom: '1px solid #ddd' }}>
+          <li
+            key={d.bluetoothDevice?.remoteId}
+            data-testid="ble-device"
+            style={{ padding: '8px 0', borderBottom: '1px solid #ddd' }}
+          >
             <div>
-              <b data-testid="ble-device-name">{d.deviceName}</b> <span data-testid="ble-device-id">{d.deviceId}</span>
+              <b data-testid="ble-device-name">{d.deviceName}</b>{' '}
+              <span data-testid="ble-device-id">{d.deviceId}</span>
             </div>
             <div>{d.battery}%</div>
             <button data-testid="ble-configure" onClick={() => configure(d)}>

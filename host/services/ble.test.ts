@@ -10,9 +10,17 @@ afterEach(async () => {
   host = null;
 });
 
-const CAMERA = { remoteId: 'AA:01', platformName: 'Korvane_X1Y2Z3', serial: 'X1Y2Z3', status: [1, 0], battery: 50 };
+const CAMERA = {
+  remoteId: 'AA:01',
+  platformName: 'Korvane_X1Y2Z3',
+  serial: 'X1Y2Z3',
+  status: [1, 0],
+  battery: 50,
+};
 
-async function start(statuses: Record<string, string> = { bluetoothScan: 'granted', bluetoothConnect: 'granted' }) {
+async function start(
+  statuses: Record<string, string> = { bluetoothScan: 'granted', bluetoothConnect: 'granted' },
+) {
   host = await createTestHost({
     settings: {
       extra: {
@@ -42,7 +50,9 @@ describe('the Bluetooth LE central over the simulated radio', () => {
     const [result] = await nextResults();
     expect(result.device).toEqual({ remoteId: 'AA:01', platformName: 'Korvane_X1Y2Z3' });
     const data = result.manufacturerData.get(0x0e03)!;
-    expect(Buffer.from(data).toString('hex')).toBe('dd0000' + Buffer.from('X1Y2Z3').toString('hex') + '010032');
+    expect(Buffer.from(data).toString('hex')).toBe(
+      'dd0000' + Buffer.from('X1Y2Z3').toString('hex') + '010032',
+    );
     expect(await central.lastScanResults()).toHaveLength(1);
     await central.stopScan();
     expect(await central.isScanning()).toBe(false);
@@ -54,7 +64,8 @@ describe('the Bluetooth LE central over the simulated radio', () => {
   ])('refuses a $op without its permission', async ({ statuses, op, error }) => {
     await start(statuses as unknown as Record<string, string>);
     const central = bleCentral();
-    const attempt = op === 'scan' ? central.startScan() : central.connect({ remoteId: 'AA:01', platformName: '' });
+    const attempt =
+      op === 'scan' ? central.startScan() : central.connect({ remoteId: 'AA:01', platformName: '' });
     await expect(attempt).rejects.toThrow(error);
   });
 
@@ -76,16 +87,25 @@ describe('the Bluetooth LE central over the simulated radio', () => {
     await expect(bleCentral(other).read(c)).rejects.toThrow('Device is disconnected');
     const read = await bleCentral().read(c);
     expect([...read.slice(0, 2)]).toEqual([0xaa, 0xbb]);
-    await expect(bleCentral().connect({ remoteId: 'nobody', platformName: '' })).rejects.toThrow('no device nobody');
+    await expect(bleCentral().connect({ remoteId: 'nobody', platformName: '' })).rejects.toThrow(
+      'no device nobody',
+    );
   });
 
   it('scripts faults and reports them with their own texts', async () => {
     await start();
     const device = { remoteId: 'AA:01', platformName: '' };
-    await host!.client.call(BLE_SCRIPT_CHANNEL, 'addFault', { kind: 'fail', op: 'connect', text: 'android-code: 133', count: 1 });
+    await host!.client.call(BLE_SCRIPT_CHANNEL, 'addFault', {
+      kind: 'fail',
+      op: 'connect',
+      text: 'android-code: 133',
+      count: 1,
+    });
     await expect(bleCentral().connect(device)).rejects.toThrow('android-code: 133');
     await bleCentral().connect(device);
-    await expect(host!.client.call(BLE_SCRIPT_CHANNEL, 'addFault', { kind: 'melt', count: 1 })).rejects.toThrow('kind must be one of');
+    await expect(
+      host!.client.call(BLE_SCRIPT_CHANNEL, 'addFault', { kind: 'melt', count: 1 }),
+    ).rejects.toThrow('kind must be one of');
     const log = await host!.client.call<{ op: string; outcome: string }[]>(BLE_SCRIPT_CHANNEL, 'log');
     expect(log.map((e) => [e.op, e.outcome])).toEqual([
       ['connect', 'android-code: 133'],

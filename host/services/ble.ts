@@ -46,7 +46,13 @@ const OPERATIONS: readonly BleOperation[] = [
   'setNotifyValue',
   'disconnect',
 ];
-const FAULT_KINDS: readonly BleFaultKind[] = ['fail', 'connectHang', 'emptyServices', 'dropNotification', 'dropLinkMidWrite'];
+const FAULT_KINDS: readonly BleFaultKind[] = [
+  'fail',
+  'connectHang',
+  'emptyServices',
+  'dropNotification',
+  'dropLinkMidWrite',
+];
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -66,7 +72,9 @@ function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: st
 export function bleCipherMaterial(context: HostContext): CipherMaterial {
   const app = context.settings.extra[APP_SETTINGS_KEY];
   const values = isRecord(app) ? app : {};
-  return cipherMaterialFromSettings((key) => (typeof values[key] === 'string' ? (values[key] as string) : null));
+  return cipherMaterialFromSettings((key) =>
+    typeof values[key] === 'string' ? (values[key] as string) : null,
+  );
 }
 
 const radios = new WeakMap<HostContext, SimBleRadio>();
@@ -85,8 +93,9 @@ function bleError(e: unknown): HostError {
 export function registerBleService(dispatcher: HostDispatcher, context: HostContext): () => void {
   const raw = context.settings.extra[BLE_SETTINGS_KEY];
   const settings = isRecord(raw) ? raw : {};
-  const radio = new SimBleRadio(bleCipherMaterial(context), (ssid, password) =>
-    phoneWifiOf(context)?.acceptsNetwork(ssid, password) ?? false,
+  const radio = new SimBleRadio(
+    bleCipherMaterial(context),
+    (ssid, password) => phoneWifiOf(context)?.acceptsNetwork(ssid, password) ?? false,
   );
   radios.set(context, radio);
   if (Array.isArray(settings.cameras)) {
@@ -121,11 +130,17 @@ export function registerBleService(dispatcher: HostDispatcher, context: HostCont
   const centralOf = (session: BridgeSession): SimBleCentral => {
     let central = centrals.get(session);
     if (!central) {
-      central = radio.createCentral(session.id, {
-        scanResults: (results) => session.emit(BLE_CHANNEL, BLE_SCAN_RESULTS_EVENT, { results }),
-        value: (remoteId, uuid, value) => session.emit(BLE_CHANNEL, BLE_VALUE_EVENT, { remoteId, uuid, value }),
-        connectionState: (remoteId, state) => session.emit(BLE_CHANNEL, BLE_CONNECTION_EVENT, { remoteId, state }),
-      }, gate);
+      central = radio.createCentral(
+        session.id,
+        {
+          scanResults: (results) => session.emit(BLE_CHANNEL, BLE_SCAN_RESULTS_EVENT, { results }),
+          value: (remoteId, uuid, value) =>
+            session.emit(BLE_CHANNEL, BLE_VALUE_EVENT, { remoteId, uuid, value }),
+          connectionState: (remoteId, state) =>
+            session.emit(BLE_CHANNEL, BLE_CONNECTION_EVENT, { remoteId, state }),
+        },
+        gate,
+      );
       centrals.set(session, central);
       const made = central;
       session.onClose(() => {

@@ -91,7 +91,14 @@ export class SimBleCamera {
     public config: SimBleCameraConfig,
     private readonly material: CipherMaterial,
   ) {
-    this.state = { remoteId: config.remoteId, wifiState: 0, ssid: '', ip: '', hotspotOn: false, configurations: [] };
+    this.state = {
+      remoteId: config.remoteId,
+      wifiState: 0,
+      ssid: '',
+      ip: '',
+      hotspotOn: false,
+      configurations: [],
+    };
   }
 
   get remoteId(): string {
@@ -103,9 +110,20 @@ export class SimBleCamera {
     const c = this.config;
     if (c.manufacturerData !== undefined) return hexToBytes(c.manufacturerData);
     const product = c.productId ?? 221;
-    const serial = c.serialHex !== undefined ? hexToBytes(c.serialHex) : utf8Bytes((c.serial ?? 'A1B2C3').padEnd(6).slice(0, 6));
+    const serial =
+      c.serialHex !== undefined
+        ? hexToBytes(c.serialHex)
+        : utf8Bytes((c.serial ?? 'A1B2C3').padEnd(6).slice(0, 6));
     const [s9, s10] = c.status ?? [0, 0];
-    return Uint8Array.from([product & 0xff, (product >> 8) & 0xff, 0, ...serial.subarray(0, 6), s9, s10, c.battery ?? 80]);
+    return Uint8Array.from([
+      product & 0xff,
+      (product >> 8) & 0xff,
+      0,
+      ...serial.subarray(0, 6),
+      s9,
+      s10,
+      c.battery ?? 80,
+    ]);
   }
 
   companyId(): number {

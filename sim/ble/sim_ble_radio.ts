@@ -4,7 +4,13 @@
 // finishes), to find no services, to lose notifications or to drop a link in the middle of a
 // written request, and to take a latency; every GATT operation is kept in a timed log.
 import type { CipherMaterial } from '../../src/usb_ble/ble_cipher_tables';
-import { SECURITY_SERVICE_UUID, PROVISIONING_SERVICE_UUID, SimBleCamera, type NetworkCheck, type SimBleCameraConfig } from './sim_ble_camera';
+import {
+  SECURITY_SERVICE_UUID,
+  PROVISIONING_SERVICE_UUID,
+  SimBleCamera,
+  type NetworkCheck,
+  type SimBleCameraConfig,
+} from './sim_ble_camera';
 import {
   HOTSPOT_INFO_UUID,
   HOTSPOT_SWITCH_UUID,
@@ -28,12 +34,7 @@ export type BleOperation =
   | 'setNotifyValue'
   | 'disconnect';
 
-export type BleFaultKind =
-  | 'fail'
-  | 'connectHang'
-  | 'emptyServices'
-  | 'dropNotification'
-  | 'dropLinkMidWrite';
+export type BleFaultKind = 'fail' | 'connectHang' | 'emptyServices' | 'dropNotification' | 'dropLinkMidWrite';
 
 export interface BleFault {
   readonly kind: BleFaultKind;
@@ -107,7 +108,8 @@ export class SimBleRadio {
   ) {}
 
   addCamera(config: SimBleCameraConfig): SimBleCamera {
-    if (this.cameras.has(config.remoteId)) throw new Error(`a camera ${config.remoteId} is on the air already`);
+    if (this.cameras.has(config.remoteId))
+      throw new Error(`a camera ${config.remoteId} is on the air already`);
     const camera = new SimBleCamera(config, this.material);
     this.cameras.set(config.remoteId, camera);
     return camera;
@@ -306,7 +308,12 @@ export class SimBleCentral {
     await this.radio.wait('discoverServices');
     this.failIfScripted('discoverServices', remoteId);
     const empty = this.radio.strike('emptyServices', remoteId) !== null;
-    this.radio.record({ session: this.session, remoteId, op: 'discoverServices', outcome: empty ? 'empty' : 'ok' });
+    this.radio.record({
+      session: this.session,
+      remoteId,
+      op: 'discoverServices',
+      outcome: empty ? 'empty' : 'ok',
+    });
     return empty ? [] : SERVICES.map((s) => ({ uuid: s.uuid, characteristics: [...s.characteristics] }));
   }
 
@@ -315,7 +322,14 @@ export class SimBleCentral {
     await this.radio.wait('read');
     this.failIfScripted('read', remoteId, uuid);
     const value = camera.read(uuid);
-    this.radio.record({ session: this.session, remoteId, op: 'read', uuid, bytes: hex(value), outcome: 'ok' });
+    this.radio.record({
+      session: this.session,
+      remoteId,
+      op: 'read',
+      uuid,
+      bytes: hex(value),
+      outcome: 'ok',
+    });
     return value;
   }
 
@@ -325,12 +339,26 @@ export class SimBleCentral {
     if (!this.link(remoteId).connected) throw new BleFailure(`Device is disconnected: ${remoteId}`);
     this.failIfScripted('write', remoteId, uuid);
     if (camera.midWrite(uuid) && this.radio.strike('dropLinkMidWrite', remoteId)) {
-      this.radio.record({ session: this.session, remoteId, op: 'write', uuid, bytes: hex(value), outcome: 'link dropped' });
+      this.radio.record({
+        session: this.session,
+        remoteId,
+        op: 'write',
+        uuid,
+        bytes: hex(value),
+        outcome: 'link dropped',
+      });
       this.drop(remoteId);
       throw new BleFailure(`Device is disconnected: ${remoteId}`);
     }
     const answer = camera.write(uuid, value, this.radio.checkNetwork);
-    this.radio.record({ session: this.session, remoteId, op: 'write', uuid, bytes: hex(value), outcome: 'ok' });
+    this.radio.record({
+      session: this.session,
+      remoteId,
+      op: 'write',
+      uuid,
+      bytes: hex(value),
+      outcome: 'ok',
+    });
     if (answer) this.notifyLater(remoteId, uuid, answer);
   }
 
@@ -339,11 +367,25 @@ export class SimBleCentral {
       const link = this.links.get(remoteId);
       if (!link?.connected) return;
       if (this.radio.strike('dropNotification', remoteId)) {
-        this.radio.record({ session: this.session, remoteId, op: 'notify', uuid, bytes: hex(value), outcome: 'dropped' });
+        this.radio.record({
+          session: this.session,
+          remoteId,
+          op: 'notify',
+          uuid,
+          bytes: hex(value),
+          outcome: 'dropped',
+        });
         return;
       }
       if (!link.notifying.has(uuid)) return;
-      this.radio.record({ session: this.session, remoteId, op: 'notify', uuid, bytes: hex(value), outcome: 'ok' });
+      this.radio.record({
+        session: this.session,
+        remoteId,
+        op: 'notify',
+        uuid,
+        bytes: hex(value),
+        outcome: 'ok',
+      });
       this.events.value(remoteId, uuid, value);
     }, NOTIFY_DELAY_MS);
   }

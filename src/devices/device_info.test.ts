@@ -17,7 +17,14 @@ describe('DeviceInfo map form', () => {
     expect(Object.keys(map)).toHaveLength(35);
     const { type, battery, selected, sn, bitrateType, aesMode, bookIndex, keyIndex, ...rest } = map;
     expect({ type, battery, selected, sn, bitrateType, aesMode, bookIndex, keyIndex }).toEqual({
-      type: 'usb', battery: 100, selected: false, sn: '', bitrateType: 0, aesMode: 0, bookIndex: 0, keyIndex: 0,
+      type: 'usb',
+      battery: 100,
+      selected: false,
+      sn: '',
+      bitrateType: 0,
+      aesMode: 0,
+      bookIndex: 0,
+      keyIndex: 0,
     });
     expect(Object.values(rest).every((v) => v === null)).toBe(true);
   });
@@ -25,8 +32,16 @@ describe('DeviceInfo map form', () => {
   it('comes back from its map with the same values, except what is not carried', () => {
     const status = new DeviceStatus({ isCharging: 1, isStreaming: true });
     const record = new DeviceInfo({
-      type: DeviceType.wireless, deviceId: 'A1B2C3', ip: '10.0.0.2', battery: 40, status,
-      offsetIV: Uint8Array.of(1, 2, 255), aesMode: 2, bookIndex: 4, keyIndex: 1, sn: 'SN1',
+      type: DeviceType.wireless,
+      deviceId: 'A1B2C3',
+      ip: '10.0.0.2',
+      battery: 40,
+      status,
+      offsetIV: Uint8Array.of(1, 2, 255),
+      aesMode: 2,
+      bookIndex: 4,
+      keyIndex: 1,
+      sn: 'SN1',
       bluetoothDevice: { remoteId: 'R', platformName: 'P' },
     });
     record.sdCardLowSpeed = true;
@@ -60,14 +75,23 @@ describe('DeviceInfo map form', () => {
     const a = new DeviceInfo({ type: DeviceType.wireless, deviceId: 'X', ip: '1' });
     expect(a.equals(new DeviceInfo({ type: DeviceType.wireless, deviceId: 'X', ip: '2' }))).toBe(true);
     expect(a.equals(new DeviceInfo({ type: DeviceType.usb, deviceId: 'X' }))).toBe(false);
-    expect(new DeviceInfo({ type: DeviceType.usb }).equals(new DeviceInfo({ type: DeviceType.usb }))).toBe(true);
+    expect(new DeviceInfo({ type: DeviceType.usb }).equals(new DeviceInfo({ type: DeviceType.usb }))).toBe(
+      true,
+    );
   });
 
   it('derives display and analytics names', () => {
-    expect(new DeviceInfo({ type: DeviceType.phoneCamera, deviceName: 'x', deviceAliasName: '' }).displayName).toBe('Phone Camera');
+    expect(
+      new DeviceInfo({ type: DeviceType.phoneCamera, deviceName: 'x', deviceAliasName: '' }).displayName,
+    ).toBe('Phone Camera');
     expect(new DeviceInfo({ type: DeviceType.usb, vid: 1, pid: 2 }).analyticsModel).toBe('unknown_usb');
-    expect(new DeviceInfo({ type: DeviceType.wireless, deviceModel: 'Zindo Wireless' }).analyticsModel).toBe('Q4419');
-    expect(usbModelFromVidPid(0x328f, 308)).toMatchObject({ member: 'v358UltraNew', displayName: 'V358 Ultra' });
+    expect(new DeviceInfo({ type: DeviceType.wireless, deviceModel: 'Zindo Wireless' }).analyticsModel).toBe(
+      'Q4419',
+    );
+    expect(usbModelFromVidPid(0x328f, 308)).toMatchObject({
+      member: 'v358UltraNew',
+      displayName: 'V358 Ultra',
+    });
     expect(usbModelFromVidPid(0x1234, 308)).toBeNull();
   });
 
@@ -89,13 +113,25 @@ describe('parseManufacturerData', () => {
   it('needs 10 bytes, decodes byte 9 always and byte 10 when present', () => {
     expect(parseManufacturerData(data(9))).toBeNull();
     expect(parseManufacturerData(data(10, 0x1f, 0xff))?.toMap()).toEqual({
-      isHotspotActive: true, isCharging: 1, isWiFiConnected: true, isDeviceInUse: false, hasPassword: true,
-      isWiredConnected: true, isUvcActive: false, isRecording: false, isDirectPush: false, isStreaming: false,
+      isHotspotActive: true,
+      isCharging: 1,
+      isWiFiConnected: true,
+      isDeviceInUse: false,
+      hasPassword: true,
+      isWiredConnected: true,
+      isUvcActive: false,
+      isRecording: false,
+      isDirectPush: false,
+      isStreaming: false,
       isNetworkActive: false,
     });
     const second = parseManufacturerData(data(11, 0, 0x02))!;
-    expect([second.isUvcActive, second.isRecording, second.isDirectPush, second.isStreaming, second.isNetworkActive]).toEqual([
-      false, true, false, false, false,
-    ]);
+    expect([
+      second.isUvcActive,
+      second.isRecording,
+      second.isDirectPush,
+      second.isStreaming,
+      second.isNetworkActive,
+    ]).toEqual([false, true, false, false, false]);
   });
 });

@@ -151,7 +151,12 @@ export interface WirelessDeviceModel {
 
 export const WIRELESS_DEVICE_MODELS: readonly WirelessDeviceModel[] = [
   Object.freeze({ member: 'q4419', vendorId: 0x0e03, productId: 0xdd, displayName: 'Q4419' }),
-  Object.freeze({ member: 'unknown', vendorId: KORVANE_USB_VENDOR, productId: 0x1ffff, displayName: 'Unknown' }),
+  Object.freeze({
+    member: 'unknown',
+    vendorId: KORVANE_USB_VENDOR,
+    productId: 0x1ffff,
+    displayName: 'Unknown',
+  }),
 ];
 const WIRELESS_UNKNOWN = WIRELESS_DEVICE_MODELS[1];
 
@@ -473,7 +478,8 @@ export class DeviceInfo {
     }
     const iv = map.offsetIV;
     if (iv !== undefined && iv !== null) {
-      if (!Array.isArray(iv) && !(iv instanceof Uint8Array)) throw kindError('offsetIV', 'a list of integers', iv);
+      if (!Array.isArray(iv) && !(iv instanceof Uint8Array))
+        throw kindError('offsetIV', 'a list of integers', iv);
       f.offsetIV = Uint8Array.from([...iv].map((b) => intValue('offsetIV', b) & 0xff));
     }
     const handle = map.bluetoothDevice;

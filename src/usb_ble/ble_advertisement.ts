@@ -41,7 +41,11 @@ export function batteryOf(data: Uint8Array): number {
  * The record of a camera: for the scan the name is the platform's name, else the advertised one,
  * and a nameless camera is no record; for the lookup it is the platform's name or "".
  */
-export function cameraRecord(result: BleScanResult, data: Uint8Array, use: 'scan' | 'lookup'): DeviceInfo | null {
+export function cameraRecord(
+  result: BleScanResult,
+  data: Uint8Array,
+  use: 'scan' | 'lookup',
+): DeviceInfo | null {
   const name =
     use === 'scan' ? result.device.platformName || result.advertisedName : result.device.platformName || '';
   if (use === 'scan' && name === '') return null;

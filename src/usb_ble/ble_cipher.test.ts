@@ -12,8 +12,11 @@ import {
 import { fipsCodeBookHex, hexToBytes, keysFromPieces, parseCodeBook } from './ble_cipher_tables';
 import { rotatedBook } from './ble_test_support';
 
-
-const KEYS = ['000102030405060708090a0b0c0d0e0f', '0f0e0d0c0b0a09080706050403020100', 'a1b2c3d4e5f60718293a4b5c6d7e8f90'];
+const KEYS = [
+  '000102030405060708090a0b0c0d0e0f',
+  '0f0e0d0c0b0a09080706050403020100',
+  'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+];
 
 beforeEach(() =>
   installCipherMaterial({
@@ -48,11 +51,16 @@ describe('code-book cipher', () => {
   it('with the default book equals aes-128-cbc without padding', () => {
     const bytes = (n: number) => fc.uint8Array({ minLength: n, maxLength: n });
     fc.assert(
-      fc.property(bytes(16), bytes(16), fc.integer({ min: 0, max: 6 }).chain((blocks) => bytes(blocks * 16)), (key, iv, data) => {
-        const oracle = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
-        const expected = new Uint8Array(Buffer.concat([oracle.update(data), oracle.final()]));
-        expect(encipher(AES_CODE_BOOK_INDEX.AES128_DEFAULT_CODE_BOOK, key, iv, data)).toEqual(expected);
-      }),
+      fc.property(
+        bytes(16),
+        bytes(16),
+        fc.integer({ min: 0, max: 6 }).chain((blocks) => bytes(blocks * 16)),
+        (key, iv, data) => {
+          const oracle = createCipheriv('aes-128-cbc', key, iv).setAutoPadding(false);
+          const expected = new Uint8Array(Buffer.concat([oracle.update(data), oracle.final()]));
+          expect(encipher(AES_CODE_BOOK_INDEX.AES128_DEFAULT_CODE_BOOK, key, iv, data)).toEqual(expected);
+        },
+      ),
       { numRuns: 150 },
     );
   });

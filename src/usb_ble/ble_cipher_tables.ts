@@ -67,8 +67,7 @@ export function hexToBytes(hex: string): Uint8Array {
 /** A book from its forward table; fails on anything but a permutation of the 256 byte values. */
 export function parseCodeBook(hex: string, index: number): CodeBook {
   const clean = hex.replace(/\s+/g, '');
-  if (clean.length !== 512 || !HEX.test(clean))
-    throw new Error(`密码本 ${index} 无效: 需要512位十六进制`);
+  if (clean.length !== 512 || !HEX.test(clean)) throw new Error(`密码本 ${index} 无效: 需要512位十六进制`);
   const forward = hexToBytes(clean);
   const inverse = new Uint8Array(256);
   const seen = new Uint8Array(256);

@@ -36,7 +36,9 @@ describe('writes with a notified response', () => {
   ])('$total bytes go as $pieces, 150 ms after each piece', async ({ total, pieces }) => {
     const m = BleConnectionManager.instance;
     await timed(m.connect(device));
-    const answer = await timed(m.writeAndWaitForResponse(device, HOTSPOT_SWITCH_UUID, request(total - 4), 15_000));
+    const answer = await timed(
+      m.writeAndWaitForResponse(device, HOTSPOT_SWITCH_UUID, request(total - 4), 15_000),
+    );
     expect(answer.value).toEqual(Uint8Array.of(0xaa, 0xbb, 1, 0, 0));
     const log = await writes();
     expect(log.map((e) => e.bytes!.length / 2)).toEqual(pieces);
@@ -68,12 +70,15 @@ describe('writes with a notified response', () => {
     expect(m.pendingResponses.size).toBe(0);
   });
 
-  it.each(['Device is disconnected', 'android-code: 133'])('retries a write failing with "%s"', async (text) => {
-    const m = BleConnectionManager.instance;
-    await t.script('addFault', { kind: 'fail', op: 'write', text: `x ${text} y`, count: 1 });
-    const ok = await timed(m.writeAndWaitForResponse(device, HOTSPOT_SWITCH_UUID, request(1), 15_000));
-    expect(ok.value).toBeDefined();
-  });
+  it.each(['Device is disconnected', 'android-code: 133'])(
+    'retries a write failing with "%s"',
+    async (text) => {
+      const m = BleConnectionManager.instance;
+      await t.script('addFault', { kind: 'fail', op: 'write', text: `x ${text} y`, count: 1 });
+      const ok = await timed(m.writeAndWaitForResponse(device, HOTSPOT_SWITCH_UUID, request(1), 15_000));
+      expect(ok.value).toBeDefined();
+    },
+  );
 
   it('fails at once on another write failure, without a retry', async () => {
     const m = BleConnectionManager.instance;

@@ -13,7 +13,15 @@ import {
   wifiInfoPayload,
 } from './ble_provisioning_wire';
 import { BleScanner } from './ble_scanner';
-import { HOME_PASSWORD, HOME_SSID, TEST_KEYS, camera, rotatedBook, startBleTestHost, type BleTestHost } from './ble_test_support';
+import {
+  HOME_PASSWORD,
+  HOME_SSID,
+  TEST_KEYS,
+  camera,
+  rotatedBook,
+  startBleTestHost,
+  type BleTestHost,
+} from './ble_test_support';
 
 let t: BleTestHost | null = null;
 afterEach(async () => {
@@ -94,11 +102,21 @@ describe('provisioning payloads', () => {
   });
 
   it('reads the hotspot information, and fails on a payload too short', async () => {
-    const info = hotspotInfoPayload({ state: 1, ip: '192.168.4.1', frequency: 2, channel: 6, encryption: 3, ssid: 'KV_AP', psk: '80463917' });
+    const info = hotspotInfoPayload({
+      state: 1,
+      ip: '192.168.4.1',
+      frequency: 2,
+      channel: 6,
+      encryption: 3,
+      ssid: 'KV_AP',
+      psk: '80463917',
+    });
     const record = plainRecord();
     await scannerAnswering(new Uint8Array(0), frame(info)).scanner.readHotspotInfo(record);
     expect(record).toMatchObject({ ip: '192.168.4.1', apSsid: 'KV_AP', apPsk: '80463917' });
-    await expect(scannerAnswering(new Uint8Array(0), frame(info.slice(0, 44))).scanner.readHotspotInfo(record)).rejects.toThrow();
+    await expect(
+      scannerAnswering(new Uint8Array(0), frame(info.slice(0, 44))).scanner.readHotspotInfo(record),
+    ).rejects.toThrow();
   });
 
   it('reads what fits of short Wi-Fi information and keeps it', async () => {
@@ -122,7 +140,10 @@ describe('provisioning payloads', () => {
     // 20 received bytes are padded to 32, deciphered, and cut back to 20.
     expect(await scanner.decryptPayload(record, sealed.slice(0, 20))).toHaveLength(20);
     // Two cameras with different books, in turn: each payload selects its own book again.
-    installCipherMaterial({ books: [rotatedBook(3), null, null, null, fipsCodeBookHex()], keyPieces: TEST_KEYS });
+    installCipherMaterial({
+      books: [rotatedBook(3), null, null, null, fipsCodeBookHex()],
+      keyPieces: TEST_KEYS,
+    });
     const other = plainRecord();
     Object.assign(other, { aesMode: 2, bookIndex: 0, keyIndex: 1, offsetIV: new Uint8Array(16).fill(9) });
     const first = await scanner.encryptPayload(record, plain);
@@ -159,11 +180,14 @@ describe('provisioning a simulated camera', () => {
     const record = await found();
     await t!.host.client.call(WIFI_SCRIPT_CHANNEL, 'addNetwork', { ssid, password: 'pass1234' });
     await t!.script('clearLog');
-    expect(await run(BleScanner.instance.sendWifiConfig('0a0b0c0d0e0f', record, 'pass1234', ssid))).toBe(true);
+    expect(await run(BleScanner.instance.sendWifiConfig('0a0b0c0d0e0f', record, 'pass1234', ssid))).toBe(
+      true,
+    );
     const writes = (await t!.log()).filter((e) => e.op === 'write' && e.uuid === WIFI_CONFIG_UUID);
     expect(writes.map((e) => e.bytes!.length / 2)).toEqual([20, 20, 12]);
     expect(writes[0].bytes!.slice(0, 8)).toBe('aabb3000');
-    const [state] = await t!.script<{ ssid: string; configurations: { bssid: string; result: number }[] }[]>('cameras');
+    const [state] =
+      await t!.script<{ ssid: string; configurations: { bssid: string; result: number }[] }[]>('cameras');
     expect(state.ssid).toBe(ssid);
     expect(state.configurations).toEqual([{ ssid, bssid: '0a0b0c0d0e0f', result: 0 }]);
     expect(record).toMatchObject({ ip: '192.168.1.77', ssid, wifiState: 1 });
@@ -171,33 +195,45 @@ describe('provisioning a simulated camera', () => {
 
   it('gives false when the camera refuses the network (result 5)', async () => {
     const record = await found();
-    expect(await run(BleScanner.instance.sendWifiConfig('aabbccddeeff', record, 'wrong', HOME_SSID))).toBe(false);
+    expect(await run(BleScanner.instance.sendWifiConfig('aabbccddeeff', record, 'wrong', HOME_SSID))).toBe(
+      false,
+    );
     const [state] = await t!.script<{ configurations: { result: number }[] }[]>('cameras');
     expect(state.configurations.map((c) => c.result)).toEqual([5]);
   });
 
   it('with a code-book index outside 0-4 gives false and sends nothing', async () => {
-    const record = await found(camera({ cipher: { mode: 2, bookIndex: 7, keyIndex: 0, iv: '00'.repeat(16) } }));
+    const record = await found(
+      camera({ cipher: { mode: 2, bookIndex: 7, keyIndex: 0, iv: '00'.repeat(16) } }),
+    );
     await t!.script('clearLog');
-    expect(await run(BleScanner.instance.sendWifiConfig('aabbccddeeff', record, HOME_PASSWORD, HOME_SSID))).toBe(false);
+    expect(
+      await run(BleScanner.instance.sendWifiConfig('aabbccddeeff', record, HOME_PASSWORD, HOME_SSID)),
+    ).toBe(false);
     expect((await t!.log()).filter((e) => e.op === 'write')).toEqual([]);
   });
 
   it('in plain mode passes payloads unenciphered and reads the security information at each parse', async () => {
     const record = await found(camera({ cipher: { mode: 0, bookIndex: 0, keyIndex: 0, iv: '' } }));
     await t!.script('clearLog');
-    expect(await run(BleScanner.instance.sendWifiConfig('aabbccddeeff', record, HOME_PASSWORD, HOME_SSID))).toBe(true);
+    expect(
+      await run(BleScanner.instance.sendWifiConfig('aabbccddeeff', record, HOME_PASSWORD, HOME_SSID)),
+    ).toBe(true);
     const log = await t!.log();
     const [write] = log.filter((e) => e.op === 'write');
     // The request in the clear: header, then the BSSID.
-    expect(write.bytes!.slice(0, 20)).toBe(`aabb${(8 + HOME_SSID.length + HOME_PASSWORD.length).toString(16)}00aabbccddeeff`);
+    expect(write.bytes!.slice(0, 20)).toBe(
+      `aabb${(8 + HOME_SSID.length + HOME_PASSWORD.length).toString(16)}00aabbccddeeff`,
+    );
     const securityReads = log.filter((e) => e.op === 'read' && e.uuid?.startsWith('00010001'));
     expect(securityReads.length).toBeGreaterThanOrEqual(2);
     expect(record.ip).toBe('192.168.1.77');
   });
 
   it('switches the hotspot on and reads its settings', async () => {
-    const record = await found(camera({ hotspot: { ssid: 'Korvane_A1B2C3', psk: '80463917', ip: '192.168.4.1' } }));
+    const record = await found(
+      camera({ hotspot: { ssid: 'Korvane_A1B2C3', psk: '80463917', ip: '192.168.4.1' } }),
+    );
     await run(BleScanner.instance.switchHotspot(record));
     await run(BleScanner.instance.readHotspotInfo(record));
     expect(record).toMatchObject({ apSsid: 'Korvane_A1B2C3', apPsk: '80463917', ip: '192.168.4.1' });
@@ -205,7 +241,7 @@ describe('provisioning a simulated camera', () => {
     expect(state.hotspotOn).toBe(true);
   });
 
-  it('sends no configuration while the phone is on the camera\'s own hotspot, but closes the link', async () => {
+  it("sends no configuration while the phone is on the camera's own hotspot, but closes the link", async () => {
     t = await startBleTestHost({ cameras: [camera({ platformName: HOME_SSID })] });
     const scanner = new BleScanner({
       readWifiPassword: async () => HOME_PASSWORD,
@@ -216,5 +252,35 @@ describe('provisioning a simulated camera', () => {
     const log = await t.log();
     expect(log.filter((e) => e.op === 'write')).toEqual([]);
     expect(log.at(-1)?.op).toBe('disconnect');
+  });
+
+  it('provisions automatically with the password the camera has recorded, and stores it', async () => {
+    t = await startBleTestHost({
+      cameras: [camera({ recorded: [{ ssid: HOME_SSID, psk: HOME_PASSWORD }] })],
+    });
+    const saved: [string, string][] = [];
+    const scanner = new BleScanner({
+      readWifiPassword: async () => null,
+      saveWifiPassword: async (ssid, password) => void saved.push([ssid, password]),
+      checkDeviceReachable: async () => false,
+    });
+    const record = new DeviceInfo({ type: DeviceType.wireless, deviceId: 'A1B2C3', ssid: HOME_SSID });
+    await run(scanner.provisionWifi(record));
+    expect(saved).toEqual([[HOME_SSID, HOME_PASSWORD]]);
+    const [state] =
+      await t.script<{ ssid: string; configurations: { bssid: string; result: number }[] }[]>('cameras');
+    expect(state.configurations).toEqual([{ ssid: HOME_SSID, bssid: '0a0b0c0d0e0f', result: 0 }]);
+    expect((await t.log()).at(-1)?.op).toBe('disconnect');
+  });
+
+  it('skips a camera that answers on the network it already has', async () => {
+    t = await startBleTestHost();
+    const scanner = new BleScanner({ checkDeviceReachable: async () => true });
+    await run(
+      scanner.provisionWifi(
+        new DeviceInfo({ type: DeviceType.wireless, deviceId: 'A1B2C3', ssid: HOME_SSID }),
+      ),
+    );
+    expect(await t.log()).toEqual([]);
   });
 });

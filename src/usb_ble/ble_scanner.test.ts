@@ -11,7 +11,10 @@ afterEach(async () => {
   t = null;
 });
 
-const result = (data: number[], over: { company?: number; platformName?: string; advertisedName?: string; id?: string } = {}): BleScanResult => ({
+const result = (
+  data: number[],
+  over: { company?: number; platformName?: string; advertisedName?: string; id?: string } = {},
+): BleScanResult => ({
   device: { remoteId: over.id ?? 'R1', platformName: over.platformName ?? 'Cam' },
   advertisedName: over.advertisedName ?? '',
   manufacturerData: new Map([[over.company ?? 0x0e03, Uint8Array.from(data)]]),
@@ -27,19 +30,58 @@ describe('camera advertisements', () => {
     listed: { name: string; id: string | null; battery: number; charging?: number | null }[];
   }
   const cases: Case[] = [
-    { name: 'company 0x030E is the same two bytes', results: [result([0xdd, 0, 0, ...serialA1, 0x02, 0, 55], { company: 0x030e })], listed: [{ name: 'Cam', id: 'A1B2C3', battery: 55, charging: 1 }] },
-    { name: 'product bytes DD 00 yes', results: [result([0xdd, 0x00])], listed: [{ name: 'Cam', id: null, battery: 0, charging: null }] },
+    {
+      name: 'company 0x030E is the same two bytes',
+      results: [result([0xdd, 0, 0, ...serialA1, 0x02, 0, 55], { company: 0x030e })],
+      listed: [{ name: 'Cam', id: 'A1B2C3', battery: 55, charging: 1 }],
+    },
+    {
+      name: 'product bytes DD 00 yes',
+      results: [result([0xdd, 0x00])],
+      listed: [{ name: 'Cam', id: null, battery: 0, charging: null }],
+    },
     { name: 'product bytes 00 DD no', results: [result([0x00, 0xdd, 0, ...serialA1, 0, 0, 50])], listed: [] },
-    { name: 'another company no', results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 50], { company: 0x004c })], listed: [] },
-    { name: '9 bytes: no serial, no status, battery 0', results: [result([0xdd, 0, 0, 1, 2, 3, 4, 5, 6])], listed: [{ name: 'Cam', id: null, battery: 0, charging: null }] },
-    { name: 'serial bytes not printable give 12 hex digits', results: [result([0xdd, 0, 0, 0x00, 0x11, 0x22, 0x33, 0x44, 0x55, 0, 0, 20])], listed: [{ name: 'Cam', id: '001122334455', battery: 20, charging: 0 }] },
-    { name: 'battery 150 counts as 100', results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 150])], listed: [{ name: 'Cam', id: 'A1B2C3', battery: 100 }] },
-    { name: '11 bytes: battery 0', results: [result([0xdd, 0, 0, ...serialA1, 0, 0])], listed: [{ name: 'Cam', id: 'A1B2C3', battery: 0 }] },
-    { name: 'no platform name: the advertised one', results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 9], { platformName: '', advertisedName: 'Adv' })], listed: [{ name: 'Adv', id: 'A1B2C3', battery: 9 }] },
-    { name: 'no name at all: not listed', results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 9], { platformName: '', advertisedName: '' })], listed: [] },
+    {
+      name: 'another company no',
+      results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 50], { company: 0x004c })],
+      listed: [],
+    },
+    {
+      name: '9 bytes: no serial, no status, battery 0',
+      results: [result([0xdd, 0, 0, 1, 2, 3, 4, 5, 6])],
+      listed: [{ name: 'Cam', id: null, battery: 0, charging: null }],
+    },
+    {
+      name: 'serial bytes not printable give 12 hex digits',
+      results: [result([0xdd, 0, 0, 0x00, 0x11, 0x22, 0x33, 0x44, 0x55, 0, 0, 20])],
+      listed: [{ name: 'Cam', id: '001122334455', battery: 20, charging: 0 }],
+    },
+    {
+      name: 'battery 150 counts as 100',
+      results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 150])],
+      listed: [{ name: 'Cam', id: 'A1B2C3', battery: 100 }],
+    },
+    {
+      name: '11 bytes: battery 0',
+      results: [result([0xdd, 0, 0, ...serialA1, 0, 0])],
+      listed: [{ name: 'Cam', id: 'A1B2C3', battery: 0 }],
+    },
+    {
+      name: 'no platform name: the advertised one',
+      results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 9], { platformName: '', advertisedName: 'Adv' })],
+      listed: [{ name: 'Adv', id: 'A1B2C3', battery: 9 }],
+    },
+    {
+      name: 'no name at all: not listed',
+      results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 9], { platformName: '', advertisedName: '' })],
+      listed: [],
+    },
     {
       name: 'the same camera in later lists is listed once, as first seen',
-      results: [result([0xdd, 0, 0, ...serialA1, 0, 0, 30]), result([0xdd, 0, 0, ...serialA1, 0, 0, 90], { platformName: 'Renamed' })],
+      results: [
+        result([0xdd, 0, 0, ...serialA1, 0, 0, 30]),
+        result([0xdd, 0, 0, ...serialA1, 0, 0, 90], { platformName: 'Renamed' }),
+      ],
       listed: [{ name: 'Cam', id: 'A1B2C3', battery: 30 }],
     },
   ];
@@ -57,7 +99,8 @@ describe('camera advertisements', () => {
       })),
     ).toEqual(listed);
     expect(calls).toBe(listed.length);
-    for (const d of scanner.foundDevices) expect(d).toMatchObject({ type: 'wireless', selected: false, aesMode: 0, sn: '' });
+    for (const d of scanner.foundDevices)
+      expect(d).toMatchObject({ type: 'wireless', selected: false, aesMode: 0, sn: '' });
   });
 
   it('takes the first entry that meets all three rules', () => {
@@ -84,7 +127,11 @@ describe('the scan over the simulated radio', () => {
     await t.advance(200);
     await start;
     await t.until(() => scanner.foundDevices.length === 1);
-    expect(scanner.foundDevices[0]).toMatchObject({ deviceId: 'A1B2C3', deviceName: 'Korvane_A1B2C3', battery: 76 });
+    expect(scanner.foundDevices[0]).toMatchObject({
+      deviceId: 'A1B2C3',
+      deviceName: 'Korvane_A1B2C3',
+      battery: 76,
+    });
     const startedAt = scanner.lastScanStartedAt;
     await t.advance(3000);
     // Within 10 s: no restart; a clearing call empties the list and the last results refill it at once.

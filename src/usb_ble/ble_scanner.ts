@@ -266,9 +266,7 @@ export class BleScanner {
       const data = findCameraData(result);
       if (!data || data.length < 10) continue;
       const serial = decodeSerial(data);
-      const picked = copy.filter(
-        (l) => l.serial.toUpperCase() === serial && this.pendingLookups.includes(l),
-      );
+      const picked = copy.filter((l) => l.serial.toUpperCase() === serial && this.pendingLookups.includes(l));
       if (picked.length === 0) continue;
       const record = cameraRecord(result, data, 'lookup')!;
       const at = this.foundDevices.findIndex((d) => d.bluetoothDevice?.remoteId === result.device.remoteId);

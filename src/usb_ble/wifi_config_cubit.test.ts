@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalyticsTracker, resetAnalyticsPortForTest, setAnalyticsTracker } from '../core/analytics_port';
+import {
+  RecordingAnalyticsTracker,
+  resetAnalyticsPortForTest,
+  setAnalyticsTracker,
+} from '../core/analytics_port';
 import { appEventBus } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../devices/device_events';
 import { DeviceInfo, DeviceType } from '../devices/device_info';
@@ -10,7 +14,10 @@ import { HOME_PASSWORD, HOME_SSID, camera, startBleTestHost, type BleTestHost } 
 import { WifiConnectCubit, type WifiFacility } from './wifi_config_cubit';
 import type { WifiConnectState } from './wifi_config_states';
 
-const messages = { networkConfigFailed: 'Network configuration failed', deviceOccupiedTip: 'The device is in use by another phone' };
+const messages = {
+  networkConfigFailed: 'Network configuration failed',
+  deviceOccupiedTip: 'The device is in use by another phone',
+};
 
 let t: BleTestHost | null = null;
 let tracker: RecordingAnalyticsTracker;
@@ -60,14 +67,20 @@ describe('configuring a simulated camera', () => {
       scanner: BleScanner.instance,
       passwords,
       messages: () => messages,
-      findDeviceById: async (id) => (options.known ? new DeviceInfo({ type: DeviceType.wireless, deviceId: id }) : null),
+      findDeviceById: async (id) =>
+        options.known ? new DeviceInfo({ type: DeviceType.wireless, deviceId: id }) : null,
     });
     const states = record(cubit);
     const events: DeviceInfoLoadedEvent[] = [];
     const sub = appEventBus.listen(DeviceInfoLoadedEvent, (e) => events.push(e));
-    const device = Object.assign(new DeviceInfo({ type: DeviceType.wireless, deviceId: 'a1b2c3', deviceName: 'Korvane_A1B2C3' }), options.device);
+    const device = Object.assign(
+      new DeviceInfo({ type: DeviceType.wireless, deviceId: 'a1b2c3', deviceName: 'Korvane_A1B2C3' }),
+      options.device,
+    );
     let done = false;
-    void cubit.configureViaBle('a:b:c:d:e:f', device, options.password ?? HOME_PASSWORD, HOME_SSID).then(() => (done = true));
+    void cubit
+      .configureViaBle('a:b:c:d:e:f', device, options.password ?? HOME_PASSWORD, HOME_SSID)
+      .then(() => (done = true));
     await t.until(() => done, 120_000);
     await t.advance(3000);
     sub.cancel();
@@ -79,7 +92,8 @@ describe('configuring a simulated camera', () => {
     expect(states).toEqual(['configuring:ble', 'configuring:wifi', 'configuring:scene', 'success']);
     const device = (cubit.state as { device: DeviceInfo }).device;
     expect(device).toMatchObject({ deviceId: 'A1B2C3', ssid: HOME_SSID, wifiMode: 0, ip: '192.168.1.77' });
-    const [state] = await t!.script<{ ssid: string; configurations: { bssid: string; result: number }[] }[]>('cameras');
+    const [state] =
+      await t!.script<{ ssid: string; configurations: { bssid: string; result: number }[] }[]>('cameras');
     expect(state.ssid).toBe(HOME_SSID);
     expect(state.configurations).toEqual([{ ssid: HOME_SSID, bssid: '0a0b0c0d0e0f', result: 0 }]);
     expect(passwords.saved.get(HOME_SSID)).toBe(HOME_PASSWORD);
@@ -94,18 +108,24 @@ describe('configuring a simulated camera', () => {
     expect(states).toEqual(['configuring:ble', 'configuring:wifi', 'error:WiFi configuration failed']);
     expect(passwords.saved.size).toBe(0);
     expect(failures()).toEqual([
-      { id: 'EVT_ERROR_001', name: 'api_request_failed', api_name: 'wifi_config', error_code: 'wifi_config_command_failed', duration_ms: expect.any(Number) },
+      {
+        id: 'EVT_ERROR_001',
+        name: 'api_request_failed',
+        api_name: 'wifi_config',
+        error_code: 'wifi_config_command_failed',
+        duration_ms: expect.any(Number),
+      },
     ]);
   });
 
-  it('a streaming camera that is not one of this phone\'s is occupied', async () => {
+  it("a streaming camera that is not one of this phone's is occupied", async () => {
     const { states } = await configure({ cameraOver: { status: [0x00, 0x08] } });
     expect(states).toEqual(['configuring:ble', 'occupied']);
     expect(failures()).toMatchObject([{ error_code: 'device_occupied' }]);
     expect((await t!.log()).filter((e) => e.op === 'write')).toEqual([]);
   });
 
-  it('a streaming camera that is one of this phone\'s is configured normally', async () => {
+  it("a streaming camera that is one of this phone's is configured normally", async () => {
     const { states } = await configure({ cameraOver: { status: [0x00, 0x08] }, known: true });
     expect(states.at(-1)).toBe('success');
   });
@@ -138,7 +158,12 @@ describe('following the phone Wi-Fi', () => {
     vi.useFakeTimers();
     const changes = new BroadcastStream<ConnectivityResult[]>();
     const { wifi, calls } = facility(['Home']);
-    const cubit = new WifiConnectCubit({ wifi: () => wifi, connectivity: () => changes, passwords: memoryPasswords(), messages: () => messages });
+    const cubit = new WifiConnectCubit({
+      wifi: () => wifi,
+      connectivity: () => changes,
+      passwords: memoryPasswords(),
+      messages: () => messages,
+    });
     await cubit.init();
     expect(calls.names).toBe(1);
     changes.add(['mobile']);
@@ -158,7 +183,11 @@ describe('following the phone Wi-Fi', () => {
   it('off Wi-Fi: three reads with two 500 ms pauses after empty names, then no SSID and no password', async () => {
     vi.useFakeTimers();
     const { wifi, calls } = facility(['', '"<unknown ssid>"', '<unknown ssid>']);
-    const cubit = new WifiConnectCubit({ wifi: () => wifi, passwords: memoryPasswords(), messages: () => messages });
+    const cubit = new WifiConnectCubit({
+      wifi: () => wifi,
+      passwords: memoryPasswords(),
+      messages: () => messages,
+    });
     const reading = cubit.readCurrentWifi();
     await vi.advanceTimersByTimeAsync(999);
     expect(calls.names).toBe(2);
@@ -188,9 +217,15 @@ describe('following the phone Wi-Fi', () => {
 
   it('opens the Wi-Fi settings page, and says so when it did not open', async () => {
     const pages: string[] = [];
-    const cubit = new WifiConnectCubit({ openAppSettings: async (p) => (pages.push(p), true), messages: () => messages });
+    const cubit = new WifiConnectCubit({
+      openAppSettings: async (p) => (pages.push(p), true),
+      messages: () => messages,
+    });
     expect(await cubit.openWifiSettings()).toBe(true);
-    const failing = new WifiConnectCubit({ openAppSettings: async () => Promise.reject(new Error('no')), messages: () => messages });
+    const failing = new WifiConnectCubit({
+      openAppSettings: async () => Promise.reject(new Error('no')),
+      messages: () => messages,
+    });
     expect(await failing.openWifiSettings()).toBe(false);
     expect(pages).toEqual(['wifi']);
     expect(failing.state.kind).toBe('settingsOpenFailed');

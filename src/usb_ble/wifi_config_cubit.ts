@@ -172,7 +172,11 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
     const compact = text.replace(/:/g, '').toLowerCase();
     if (compact.length === 12) return compact;
     const parts = text.split(':');
-    if (parts.length === 6) return parts.map((p) => p.padStart(2, '0')).join('').toLowerCase();
+    if (parts.length === 6)
+      return parts
+        .map((p) => p.padStart(2, '0'))
+        .join('')
+        .toLowerCase();
     return compact;
   }
 

@@ -18,7 +18,11 @@ export function findDeviceById(deviceId: string): Promise<DeviceInfo | null> {
 }
 
 /** Tracks "api_request_failed" ("EVT_ERROR_001"); never fails. */
-export async function trackApiRequestFailed(apiName: string, errorCode: string, durationMs?: number): Promise<void> {
+export async function trackApiRequestFailed(
+  apiName: string,
+  errorCode: string,
+  durationMs?: number,
+): Promise<void> {
   const params: Record<string, unknown> = { api_name: apiName, error_code: errorCode };
   if (durationMs !== undefined) params.duration_ms = durationMs;
   try {

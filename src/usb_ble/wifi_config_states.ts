@@ -17,7 +17,8 @@ export const WIFI_CONFIGURING_PHASES: readonly WifiConfiguringPhase[] = [
 
 export const wifiConfiguringPhaseText = (p: WifiConfiguringPhase): string => `WifiConfiguringPhase.${p}`;
 /** The position the page reads (0, 1, 2). */
-export const wifiConfiguringPhaseIndex = (p: WifiConfiguringPhase): number => WIFI_CONFIGURING_PHASES.indexOf(p);
+export const wifiConfiguringPhaseIndex = (p: WifiConfiguringPhase): number =>
+  WIFI_CONFIGURING_PHASES.indexOf(p);
 
 export enum NetworkInfoConfigStatus {
   configureWifi = 'configureWifi',
@@ -29,7 +30,8 @@ export enum NetworkInfoConfigStatus {
   success = 'success',
 }
 
-export const networkInfoConfigStatusText = (s: NetworkInfoConfigStatus): string => `NetworkInfoConfigStatus.${s}`;
+export const networkInfoConfigStatusText = (s: NetworkInfoConfigStatus): string =>
+  `NetworkInfoConfigStatus.${s}`;
 
 export enum NetworkConfigMode {
   none = 'none',

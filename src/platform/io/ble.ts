@@ -114,11 +114,14 @@ class BridgeBleCentral implements BleCentral {
   constructor(private readonly client: BridgeClient) {
     // One handler for the central's life: the services of a dropped link are forgotten even when
     // no one listens to its state.
-    client.on(BLE_CHANNEL, (event, payload) => this.dispatch(event, (payload ?? {}) as Record<string, unknown>));
+    client.on(BLE_CHANNEL, (event, payload) =>
+      this.dispatch(event, (payload ?? {}) as Record<string, unknown>),
+    );
   }
 
   private dispatch(event: string, p: Record<string, unknown>): void {
-    if (event === BLE_CONNECTION_EVENT && p.state === 'disconnected') this.services.delete(String(p.remoteId));
+    if (event === BLE_CONNECTION_EVENT && p.state === 'disconnected')
+      this.services.delete(String(p.remoteId));
     const key =
       event === BLE_SCAN_RESULTS_EVENT
         ? 'scan'

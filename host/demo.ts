@@ -90,7 +90,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     settings.extra[APP_SETTINGS_KEY] = { bleKeyPiece0: DEMO_BLE_KEY, ...app };
     const ble = (settings.extra[BLE_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
     settings.extra[BLE_SETTINGS_KEY] = { cameras: [demoBleCamera()], ...ble };
-    lines.push(`demo Bluetooth LE camera ${DEMO_CAMERA_NAME} (${DEMO_CAMERA_SERIAL}); type "ble off" or "ble on"`);
+    lines.push(
+      `demo Bluetooth LE camera ${DEMO_CAMERA_NAME} (${DEMO_CAMERA_SERIAL}); type "ble off" or "ble on"`,
+    );
     lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );

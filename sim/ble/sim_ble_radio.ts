@@ -219,17 +219,27 @@ export class SimBleCentral {
     return l;
   }
 
+  private note(
+    remoteId: string,
+    op: GattLogEntry['op'],
+    outcome: string,
+    uuid?: string,
+    bytes?: string,
+  ): void {
+    this.radio.record({ session: this.session, remoteId, op, uuid, bytes, outcome });
+  }
+
   private failIfScripted(op: BleOperation, remoteId: string, uuid?: string): void {
     const f = this.radio.strike('fail', remoteId, op, uuid);
     if (f) {
-      this.radio.record({ session: this.session, remoteId, op, uuid, outcome: f.text ?? 'GATT_ERROR' });
+      this.note(remoteId, op, f.text ?? 'GATT_ERROR', uuid);
       throw new BleFailure(f.text ?? 'GATT_ERROR');
     }
   }
 
   private requireLink(remoteId: string, op: BleOperation, uuid?: string): SimBleCamera {
     if (!this.link(remoteId).connected) {
-      this.radio.record({ session: this.session, remoteId, op, uuid, outcome: 'Device is disconnected' });
+      this.note(remoteId, op, 'Device is disconnected', uuid);
       throw new BleFailure(`Device is disconnected: ${remoteId}`);
     }
     return this.radio.camera(remoteId);
@@ -286,13 +296,13 @@ export class SimBleCentral {
     await this.radio.wait('connect');
     this.failIfScripted('connect', remoteId);
     if (this.radio.strike('connectHang', remoteId)) {
-      this.radio.record({ session: this.session, remoteId, op: 'connect', outcome: 'hangs' });
+      this.note(remoteId, 'connect', 'hangs');
       await new Promise<void>((_ok, fail) => (link.pending = { fail }));
       return;
     }
     if (!this.radio.cameras.has(remoteId)) throw new BleFailure(`no device ${remoteId}`);
     link.connected = true;
-    this.radio.record({ session: this.session, remoteId, op: 'connect', outcome: 'ok' });
+    this.note(remoteId, 'connect', 'ok');
     this.events.connectionState(remoteId, 'connected');
   }
 
@@ -308,12 +318,7 @@ export class SimBleCentral {
     await this.radio.wait('discoverServices');
     this.failIfScripted('discoverServices', remoteId);
     const empty = this.radio.strike('emptyServices', remoteId) !== null;
-    this.radio.record({
-      session: this.session,
-      remoteId,
-      op: 'discoverServices',
-      outcome: empty ? 'empty' : 'ok',
-    });
+    this.note(remoteId, 'discoverServices', empty ? 'empty' : 'ok');
     return empty ? [] : SERVICES.map((s) => ({ uuid: s.uuid, characteristics: [...s.characteristics] }));
   }
 
@@ -322,14 +327,7 @@ export class SimBleCentral {
     await this.radio.wait('read');
     this.failIfScripted('read', remoteId, uuid);
     const value = camera.read(uuid);
-    this.radio.record({
-      session: this.session,
-      remoteId,
-      op: 'read',
-      uuid,
-      bytes: hex(value),
-      outcome: 'ok',
-    });
+    this.note(remoteId, 'read', 'ok', uuid, hex(value));
     return value;
   }
 
@@ -339,26 +337,12 @@ export class SimBleCentral {
     if (!this.link(remoteId).connected) throw new BleFailure(`Device is disconnected: ${remoteId}`);
     this.failIfScripted('write', remoteId, uuid);
     if (camera.midWrite(uuid) && this.radio.strike('dropLinkMidWrite', remoteId)) {
-      this.radio.record({
-        session: this.session,
-        remoteId,
-        op: 'write',
-        uuid,
-        bytes: hex(value),
-        outcome: 'link dropped',
-      });
+      this.note(remoteId, 'write', 'link dropped', uuid, hex(value));
       this.drop(remoteId);
       throw new BleFailure(`Device is disconnected: ${remoteId}`);
     }
     const answer = camera.write(uuid, value, this.radio.checkNetwork);
-    this.radio.record({
-      session: this.session,
-      remoteId,
-      op: 'write',
-      uuid,
-      bytes: hex(value),
-      outcome: 'ok',
-    });
+    this.note(remoteId, 'write', 'ok', uuid, hex(value));
     if (answer) this.notifyLater(remoteId, uuid, answer);
   }
 
@@ -367,25 +351,11 @@ export class SimBleCentral {
       const link = this.links.get(remoteId);
       if (!link?.connected) return;
       if (this.radio.strike('dropNotification', remoteId)) {
-        this.radio.record({
-          session: this.session,
-          remoteId,
-          op: 'notify',
-          uuid,
-          bytes: hex(value),
-          outcome: 'dropped',
-        });
+        this.note(remoteId, 'notify', 'dropped', uuid, hex(value));
         return;
       }
       if (!link.notifying.has(uuid)) return;
-      this.radio.record({
-        session: this.session,
-        remoteId,
-        op: 'notify',
-        uuid,
-        bytes: hex(value),
-        outcome: 'ok',
-      });
+      this.note(remoteId, 'notify', 'ok', uuid, hex(value));
       this.events.value(remoteId, uuid, value);
     }, NOTIFY_DELAY_MS);
   }
@@ -397,7 +367,7 @@ export class SimBleCentral {
     const link = this.link(remoteId);
     if (enabled) link.notifying.add(uuid);
     else link.notifying.delete(uuid);
-    this.radio.record({ session: this.session, remoteId, op: 'setNotifyValue', uuid, outcome: 'ok' });
+    this.note(remoteId, 'setNotifyValue', 'ok', uuid);
   }
 
   async disconnect(remoteId: string): Promise<void> {
@@ -409,7 +379,7 @@ export class SimBleCentral {
       link.pending = null;
     }
     if (!link.connected) return;
-    this.radio.record({ session: this.session, remoteId, op: 'disconnect', outcome: 'ok' });
+    this.note(remoteId, 'disconnect', 'ok');
     this.drop(remoteId);
   }
 

@@ -117,6 +117,11 @@ test('the harness lists the demo camera and provisions it with the phone Wi-Fi',
       ).__lumoraBridge.call('lumora.platform/ble_script', 'cameras'),
     );
     expect(cameras[0].ssid).toBe(DEMO_WIFI_SSID);
+
+    await page.goto(`${s.host.url}?lang=zh`);
+    await expect(page.getByTestId('ble-device')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByTestId('ble-configure')).toHaveText('配置');
+    await shot(page, 'found_zh.png');
   } finally {
     await s.stop();
   }

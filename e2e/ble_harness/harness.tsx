@@ -5,7 +5,8 @@
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { DeviceInfo } from '../../src/devices/device_info';
-import { messageGroups } from '../../src/l10n/locales/en';
+import { messages as englishDeviceSearch } from '../../src/l10n/tables/device_search/en';
+import { messages as chineseDeviceSearch } from '../../src/l10n/tables/device_search/zh';
 import { setBridge } from '../../src/platform/bridge/client';
 import { connectTabBridge } from '../../src/platform/bridge/tab_bridge';
 import { runtimePermissions } from '../../src/platform/io/permissions';
@@ -26,8 +27,12 @@ const subscribe = (l: () => void) => {
   return () => listeners.delete(l);
 };
 
+// "?lang=zh" shows the Chinese texts.
+const texts =
+  new URLSearchParams(location.search).get('lang') === 'zh' ? chineseDeviceSearch : englishDeviceSearch;
+
 const cubit = new WifiConnectCubit({
-  messages: () => messageGroups.deviceSearch,
+  messages: () => texts,
 });
 const states: string[] = [];
 (window as unknown as { __ble: { states: string[] } }).__ble = { states };
@@ -71,12 +76,12 @@ function Harness() {
   };
   return (
     <div style={{ padding: '56px 20px', fontFamily: 'sans-serif', fontSize: 14 }}>
-      <h3 style={{ margin: '0 0 8px' }}>{messageGroups.deviceSearch.configureNetwork}</h3>
-      <div data-testid="ble-wifi">{ssid ?? messageGroups.deviceSearch.noWiFiConnected}</div>
+      <h3 style={{ margin: '0 0 8px' }}>{texts.configureNetwork}</h3>
+      <div data-testid="ble-wifi">{ssid ?? texts.noWiFiConnected}</div>
       <input
         data-testid="ble-password"
         type="password"
-        placeholder={messageGroups.deviceSearch.wiFiPassword}
+        placeholder={texts.wiFiPassword}
         value={password}
         onChange={(e) => setPassword(e.target.value)}
         style={{ width: '100%', margin: '8px 0', padding: 8, boxSizing: 'border-box' }}
@@ -94,7 +99,7 @@ function Harness() {
             </div>
             <div>{d.battery}%</div>
             <button data-testid="ble-configure" onClick={() => configure(d)}>
-              {messageGroups.deviceSearch.configure}
+              {texts.configure}
             </button>
           </li>
         ))}

@@ -2,9 +2,11 @@
 // (the app's API settings point at it) and one simulated camera, reached by the app at the
 // camera address of a camera's own access point. Each can be turned off by a setting.
 import { startDemoApi } from '../sim/api/demo_api';
+import type { SimBleCameraConfig } from '../sim/ble/sim_ble_camera';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
+import { BLE_SETTINGS_KEY } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
@@ -12,6 +14,32 @@ import type { HostSettings } from './settings';
 /** The address of a camera's own access point, where the app looks for it. */
 export const DEMO_CAMERA_HOST = '192.168.4.1';
 export const DEMO_CAMERA_ADDRESS = `${DEMO_CAMERA_HOST}:2023`;
+/** The demo camera's identity: a 6-character serial as device id, its hotspot's name as name. */
+export const DEMO_CAMERA_SERIAL = 'K7A1B2';
+export const DEMO_CAMERA_NAME = `KORVANE_${DEMO_CAMERA_SERIAL}`;
+export const DEMO_BLE_REMOTE_ID = 'D0:4C:00:00:00:01';
+/** The phone's demo network, which the camera can be handed over Bluetooth LE. */
+export const DEMO_WIFI_SSID = 'Korvane-Home';
+export const DEMO_WIFI_PASSWORD = 'lumora-demo';
+export const DEMO_WIFI_BSSID = '2:1a:11:b0:c4:5e';
+/** The demo's own provisioning key (key 0); the cameras' real keys are not in this repository. */
+export const DEMO_BLE_KEY = '6c756d6f72612d64656d6f2d6b657930';
+
+/** The demo camera on the Bluetooth LE radio: mode 2, book 4 (the default book), key 0. */
+export function demoBleCamera(): SimBleCameraConfig {
+  return {
+    remoteId: DEMO_BLE_REMOTE_ID,
+    platformName: DEMO_CAMERA_NAME,
+    advertisedName: DEMO_CAMERA_NAME,
+    serial: DEMO_CAMERA_SERIAL,
+    status: [0x01, 0x00],
+    battery: 80,
+    ip: DEMO_CAMERA_HOST,
+    cipher: { mode: 2, bookIndex: 4, keyIndex: 0, iv: '4c756d6f726144656d6f495630303031' },
+    hotspot: { ssid: DEMO_CAMERA_NAME, ip: DEMO_CAMERA_HOST },
+  };
+}
+
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
@@ -36,7 +64,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const camera = await SimCamera.start({
       host: '127.0.0.1',
       port: 0,
-      identity: { ipAddress: DEMO_CAMERA_HOST },
+      identity: { ipAddress: DEMO_CAMERA_HOST, deviceId: DEMO_CAMERA_SERIAL, deviceName: DEMO_CAMERA_NAME },
     });
     closers.push(() => camera.close());
     // The camera also answers discovery: the app's discovery datagrams to the group reach it
@@ -51,9 +79,20 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     };
     // The phone's simulated Wi-Fi is on the demo network unless the settings say otherwise.
     settings.extra[WIFI_SETTINGS_KEY] = {
-      ssid: 'Korvane-Home',
+      ssid: DEMO_WIFI_SSID,
+      // The request to a camera carries the network's BSSID.
+      bssid: DEMO_WIFI_BSSID,
+      networks: [{ ssid: DEMO_WIFI_SSID, password: DEMO_WIFI_PASSWORD }],
       ...((settings.extra[WIFI_SETTINGS_KEY] ?? {}) as object),
     };
+    // The same camera on Bluetooth LE, with the demo's key; the terminal switches it on and off.
+    const app = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+    settings.extra[APP_SETTINGS_KEY] = { bleKeyPiece0: DEMO_BLE_KEY, ...app };
+    const ble = (settings.extra[BLE_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+    settings.extra[BLE_SETTINGS_KEY] = { cameras: [demoBleCamera()], ...ble };
+    lines.push(
+      `demo Bluetooth LE camera ${DEMO_CAMERA_NAME} (${DEMO_CAMERA_SERIAL}); type "ble off" or "ble on"`,
+    );
     lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );

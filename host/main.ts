@@ -1,6 +1,8 @@
 // The phone's host side: `npm start` runs this after building the app.
+import { createInterface } from 'node:readline';
 import { startHost } from './app_host';
-import { startDemoPeers } from './demo';
+import { DEMO_BLE_REMOTE_ID, demoBleCamera, startDemoPeers } from './demo';
+import { bleRadioOf } from './services/ble';
 import { loadHostSettings } from './settings';
 
 process.on('unhandledRejection', (reason) => {
@@ -13,6 +15,19 @@ const host = await startHost(settings);
 console.log(`[Host] data directory: ${settings.dataDir}`);
 for (const line of demo.lines) console.log(`[Host] ${line}`);
 console.log(`KORVANE LUMORA is running: open ${host.url}`);
+
+// The terminal switches the demo's Bluetooth LE camera off and on ("ble off", "ble on").
+if (settings.demoCamera && process.stdin.isTTY) {
+  const input = createInterface({ input: process.stdin });
+  input.on('line', (line) => {
+    const radio = bleRadioOf(host.context);
+    const command = line.trim();
+    if (!radio || (command !== 'ble on' && command !== 'ble off')) return;
+    if (command === 'ble off') radio.removeCamera(DEMO_BLE_REMOTE_ID);
+    else if (!radio.cameras.has(DEMO_BLE_REMOTE_ID)) radio.addCamera(demoBleCamera());
+    console.log(`[Host] demo Bluetooth LE camera ${command === 'ble on' ? 'on' : 'off'}`);
+  });
+}
 
 const stop = async () => {
   await host.close();

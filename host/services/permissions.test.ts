@@ -183,7 +183,9 @@ describe('location service and settings pages', () => {
     await startHost();
     expect(await runtimePermissions().openAppSettings()).toBe(true);
     expect(await runtimePermissions().openLocationSettings()).toBe(true);
-    expect((await state()).settingsOpened).toEqual(['app', 'location']);
+    expect(await runtimePermissions().openAppSettings('wifi')).toBe(true);
+    await expect(runtimePermissions().openAppSettings('bluetooth' as 'wifi')).rejects.toThrow('no settings page bluetooth');
+    expect((await state()).settingsOpened).toEqual(['app', 'location', 'wifi']);
   });
 });
 

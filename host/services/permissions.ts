@@ -57,7 +57,7 @@ export interface PermissionsSettings {
 
 /** What the script channel's "state" reports. */
 export interface PermissionsScriptState extends StoredState {
-  /** "app" or "location", in the order the settings pages were opened. */
+  /** "app", "wifi" or "location", in the order the settings pages were opened. */
   settingsOpened: string[];
   /** The permissions whose prompt was shown, in order. */
   prompts: AppPermission[];
@@ -352,12 +352,20 @@ export class PermissionStore {
   }
 }
 
+const stores = new WeakMap<HostContext, PermissionStore>();
+
+/** The permission state of a host (the Bluetooth central checks its permissions with it). */
+export function permissionStoreOf(context: HostContext): PermissionStore | null {
+  return stores.get(context) ?? null;
+}
+
 export function registerPermissionsService(
   dispatcher: HostDispatcher,
   context: HostContext,
 ): () => Promise<void> {
   const settings = permissionsSettings(context);
   const store = new PermissionStore(join(context.dataDir, PERMISSIONS_FILE_NAME), settings);
+  stores.set(context, store);
 
   dispatcher.register(PERMISSIONS_CHANNEL, {
     status: (args: unknown) => store.status(permissionArg(args)),
@@ -366,8 +374,11 @@ export function registerPermissionsService(
       store.answer(args?.promptId, args?.allow, session),
     serviceStatus: (args: unknown) => store.serviceStatus(permissionArg(args)),
     // The browser has no system settings app: opening one is recorded and succeeds.
-    openAppSettings: () => {
-      store.settingsOpened.push('app');
+    openAppSettings: (args: { page?: unknown } | null) => {
+      const page = args?.page;
+      if (page !== undefined && page !== null && page !== 'wifi')
+        throw new HostError('bad_args', `no settings page ${String(page)}`);
+      store.settingsOpened.push(page === 'wifi' ? 'wifi' : 'app');
       return true;
     },
     openLocationSettings: () => {

@@ -2,6 +2,7 @@
 import type { HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { registerAppConfigService } from './app_config';
+import { registerBleService } from './ble';
 import { registerFsService } from './fs';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
@@ -30,5 +31,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerPermissionsService(dispatcher, context),
     registerWebPagesService(dispatcher, context),
     registerWifiService(dispatcher, context),
+    registerBleService(dispatcher, context),
   ];
 }

@@ -348,6 +348,12 @@ export class PhoneWifi {
     return record(true);
   }
 
+  /** Whether the phone could join `ssid` with `password`: a network it knows, with its password. */
+  acceptsNetwork(ssid: string, password: string): boolean {
+    const network = this.networks.get(ssid);
+    return network !== undefined && network.password === password;
+  }
+
   discoveryScope(): DiscoveryScope {
     return this.settings.realNetworkDiscovery ? 'network' : 'loopback';
   }
@@ -466,9 +472,17 @@ function scripted<T>(body: () => T): T {
   }
 }
 
+const phoneWifis = new WeakMap<HostContext, PhoneWifi>();
+
+/** The simulated phone Wi-Fi of a host (the simulated Bluetooth cameras check networks with it). */
+export function phoneWifiOf(context: HostContext): PhoneWifi | null {
+  return phoneWifis.get(context) ?? null;
+}
+
 export function registerWifiService(dispatcher: HostDispatcher, context: HostContext): () => void {
   const settings = wifiSettings(context);
   const wifi = new PhoneWifi(settings, { keyFile: join(context.dataDir, WIFI_PASSWORD_KEY_FILE) });
+  phoneWifis.set(context, wifi);
   dispatcher.register(WIFI_CHANNEL, {
     connectivity: () => wifi.connectivity(),
     watchConnectivity: (_args: unknown, session: BridgeSession) => {

@@ -133,4 +133,8 @@ export interface DeviceSearchMessages {
   readonly occupiedByAnotherApp: string;
   /** "Connect Failed" */
   readonly connectFailed: string;
+  /** "Network configuration failed" */
+  readonly networkConfigFailed: string;
+  /** "The device is in use by another phone" */
+  readonly deviceOccupiedTip: string;
 }

@@ -38,6 +38,9 @@ export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
 /** Whether a service a permission depends on (the location service) is switched on. */
 export type ServiceStatus = 'enabled' | 'disabled' | 'notApplicable';
 
+/** A page of the system settings besides the app's own. */
+export type AppSettingsPage = 'wifi';
+
 export const SERVICE_STATUSES: readonly ServiceStatus[] = ['enabled', 'disabled', 'notApplicable'];
 
 /** The Bluetooth adapter; `unknown` is the undetermined state before the first report. */
@@ -82,8 +85,8 @@ export interface RuntimePermissions {
   request(permission: AppPermission): Promise<PermissionStatus | null>;
   /** The status of the service behind a permission; only location has one. */
   serviceStatus(permission: AppPermission): Promise<ServiceStatus>;
-  /** Opens the app's page in the system settings; true when it opened. */
-  openAppSettings(): Promise<boolean>;
+  /** Opens the app's page in the system settings (or its Wi-Fi page); true when it opened. */
+  openAppSettings(page?: AppSettingsPage): Promise<boolean>;
   /** Opens the system's location settings; true when it opened. */
   openLocationSettings(): Promise<boolean>;
   /** The adapter's current state first, then every change, until cancelled or the bridge closes. */
@@ -132,8 +135,8 @@ class BridgeRuntimePermissions implements RuntimePermissions {
     return this.call('serviceStatus', { permission });
   }
 
-  openAppSettings(): Promise<boolean> {
-    return this.call('openAppSettings');
+  openAppSettings(page?: AppSettingsPage): Promise<boolean> {
+    return this.call('openAppSettings', page === undefined ? undefined : { page });
   }
 
   openLocationSettings(): Promise<boolean> {

@@ -78,4 +78,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Gerät getrennt',
   occupiedByAnotherApp: 'Von einer anderen KORVANE LUMORA-App belegt',
   connectFailed: 'Verbindung fehlgeschlagen',
+  networkConfigFailed: 'Netzwerkkonfiguration fehlgeschlagen',
+  deviceOccupiedTip: 'Das Gerät wird von einem anderen Smartphone verwendet',
 };

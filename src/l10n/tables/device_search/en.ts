@@ -77,4 +77,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Device Disconnected',
   occupiedByAnotherApp: 'Occupied by another KORVANE LUMORA App',
   connectFailed: 'Connect Failed',
+  networkConfigFailed: 'Network configuration failed',
+  deviceOccupiedTip: 'The device is in use by another phone',
 };

@@ -78,4 +78,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Dispositivo desconectado',
   occupiedByAnotherApp: 'En uso por otra app KORVANE LUMORA',
   connectFailed: 'Error de conexión',
+  networkConfigFailed: 'Error en la configuración de red',
+  deviceOccupiedTip: 'El dispositivo está en uso por otro teléfono',
 };

@@ -77,4 +77,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Nadiskonekta ang Device',
   occupiedByAnotherApp: 'Ginagamit ng ibang KORVANE LUMORA App',
   connectFailed: 'Hindi Nakakonekta',
+  networkConfigFailed: 'Nabigo ang pag-configure ng network',
+  deviceOccupiedTip: 'Ginagamit ng ibang phone ang device',
 };

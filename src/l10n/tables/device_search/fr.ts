@@ -78,4 +78,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Appareil déconnecté',
   occupiedByAnotherApp: 'Utilisé par une autre app KORVANE LUMORA',
   connectFailed: 'Échec de la connexion',
+  networkConfigFailed: 'Échec de la configuration réseau',
+  deviceOccupiedTip: 'L’appareil est utilisé par un autre téléphone',
 };

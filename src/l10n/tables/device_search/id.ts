@@ -77,4 +77,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Perangkat Terputus',
   occupiedByAnotherApp: 'Sedang digunakan oleh Aplikasi KORVANE LUMORA lain',
   connectFailed: 'Koneksi Gagal',
+  networkConfigFailed: 'Konfigurasi jaringan gagal',
+  deviceOccupiedTip: 'Perangkat sedang digunakan oleh ponsel lain',
 };

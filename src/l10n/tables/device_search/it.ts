@@ -79,4 +79,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Dispositivo disconnesso',
   occupiedByAnotherApp: 'In uso da un’altra app KORVANE LUMORA',
   connectFailed: 'Connessione non riuscita',
+  networkConfigFailed: 'Configurazione di rete non riuscita',
+  deviceOccupiedTip: 'Il dispositivo è in uso da un altro telefono',
 };

@@ -75,4 +75,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'デバイスの接続が切断されました',
   occupiedByAnotherApp: '別のKORVANE LUMORAアプリで使用中',
   connectFailed: '接続に失敗しました',
+  networkConfigFailed: 'ネットワーク設定に失敗しました',
+  deviceOccupiedTip: 'デバイスは別のスマートフォンで使用中です',
 };

@@ -77,4 +77,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Peranti Terputus',
   occupiedByAnotherApp: 'Sedang digunakan oleh Apl KORVANE LUMORA lain',
   connectFailed: 'Sambungan Gagal',
+  networkConfigFailed: 'Konfigurasi rangkaian gagal',
+  deviceOccupiedTip: 'Peranti sedang digunakan oleh telefon lain',
 };

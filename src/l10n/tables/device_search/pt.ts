@@ -76,4 +76,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Dispositivo desconectado',
   occupiedByAnotherApp: 'Em uso por outro app KORVANE LUMORA',
   connectFailed: 'Falha na conexão',
+  networkConfigFailed: 'Falha na configuração de rede',
+  deviceOccupiedTip: 'O dispositivo está em uso por outro celular',
 };

@@ -72,4 +72,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'อุปกรณ์ตัดการเชื่อมต่อแล้ว',
   occupiedByAnotherApp: 'ถูกใช้งานโดยแอป KORVANE LUMORA อื่น',
   connectFailed: 'เชื่อมต่อไม่สำเร็จ',
+  networkConfigFailed: 'กำหนดค่าเครือข่ายไม่สำเร็จ',
+  deviceOccupiedTip: 'อุปกรณ์กำลังถูกใช้งานโดยโทรศัพท์เครื่องอื่น',
 };

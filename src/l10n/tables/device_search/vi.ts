@@ -76,4 +76,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: 'Thiết bị đã ngắt kết nối',
   occupiedByAnotherApp: 'Đang được ứng dụng KORVANE LUMORA khác sử dụng',
   connectFailed: 'Kết nối thất bại',
+  networkConfigFailed: 'Cấu hình mạng thất bại',
+  deviceOccupiedTip: 'Thiết bị đang được điện thoại khác sử dụng',
 };

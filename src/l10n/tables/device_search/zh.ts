@@ -70,4 +70,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: '设备已断开',
   occupiedByAnotherApp: '已被其他KORVANE LUMORA App占用',
   connectFailed: '连接失败',
+  networkConfigFailed: '网络配置失败',
+  deviceOccupiedTip: '设备正在被其他手机使用',
 };

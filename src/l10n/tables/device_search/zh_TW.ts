@@ -70,4 +70,6 @@ export const messages: DeviceSearchMessages = {
   deviceDisconnected: '裝置已中斷連線',
   occupiedByAnotherApp: '已被其他KORVANE LUMORA App佔用',
   connectFailed: '連線失敗',
+  networkConfigFailed: '網路設定失敗',
+  deviceOccupiedTip: '裝置正在被其他手機使用',
 };

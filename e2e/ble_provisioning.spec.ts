@@ -1,0 +1,128 @@
+// Bluetooth LE in Chromium: a real host (in this process) with the demo peers (the demo camera on
+// its simulated radio, the phone on the demo network) serves a production build of the harness,
+// which lists the scanner's cameras and hands the phone's Wi-Fi to one. Permissions are answered
+// by the host's script. Screenshots go to test-results/ble.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/app_host';
+import {
+  DEMO_CAMERA_HOST,
+  DEMO_CAMERA_NAME,
+  DEMO_CAMERA_SERIAL,
+  DEMO_WIFI_PASSWORD,
+  DEMO_WIFI_SSID,
+  startDemoPeers,
+  type DemoPeers,
+} from '../host/demo';
+import { defaultSettings } from '../host/settings';
+
+const repo = resolve(import.meta.dirname, '..');
+const shots = join(repo, 'test-results', 'ble');
+mkdirSync(shots, { recursive: true });
+
+let out: string;
+
+test.beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'lumora-ble-harness-'));
+  await build({
+    configFile: false,
+    root: join(repo, 'e2e', 'ble_harness'),
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true },
+  });
+});
+
+test.afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-ble-'));
+  const settings = {
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    distDir: out,
+    demoApi: false,
+    demoCamera: true,
+    extra: {
+      permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
+      ble: { scripting: true },
+    } as Record<string, unknown>,
+  };
+  const demo = await startDemoPeers(settings);
+  const host = await startHost(settings);
+  return {
+    host,
+    demo,
+    stop: async () => {
+      await host.close();
+      await demo.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const shot = async (page: Page, name: string) => {
+  const box = (await page.getByTestId('phone-screen').boundingBox())!;
+  await page.screenshot({
+    path: join(shots, name),
+    animations: 'disabled',
+    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
+  });
+};
+
+test('the harness lists the demo camera and provisions it with the phone Wi-Fi', async ({ page }) => {
+  test.setTimeout(90_000);
+  const s = await start();
+  try {
+    await page.goto(s.host.url);
+    const device = page.getByTestId('ble-device');
+    await expect(device).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByTestId('ble-device-name')).toHaveText(DEMO_CAMERA_NAME);
+    await expect(page.getByTestId('ble-device-id')).toHaveText(DEMO_CAMERA_SERIAL);
+    await expect(page.getByTestId('ble-wifi')).toHaveText(DEMO_WIFI_SSID);
+    await shot(page, 'found.png');
+
+    await page.getByTestId('ble-password').fill('not-the-password');
+    await page.getByTestId('ble-configure').click();
+    await expect(page.getByTestId('ble-state')).toHaveText('error:WiFi configuration failed', {
+      timeout: 30_000,
+    });
+
+    await page.getByTestId('ble-password').fill(DEMO_WIFI_PASSWORD);
+    await page.getByTestId('ble-configure').click();
+    await expect(page.getByTestId('ble-state')).toHaveText(`success:${DEMO_CAMERA_HOST}`, {
+      timeout: 30_000,
+    });
+    const states = await page.evaluate(
+      () => (window as unknown as { __ble: { states: string[] } }).__ble.states,
+    );
+    expect(states.slice(-4)).toEqual([
+      'configuring:ble',
+      'configuring:wifi',
+      'configuring:scene',
+      `success:${DEMO_CAMERA_HOST}`,
+    ]);
+    await shot(page, 'provisioned.png');
+
+    const cameras = await page.evaluate(() =>
+      (
+        window as unknown as { __lumoraBridge: { call(c: string, m: string): Promise<{ ssid: string }[]> } }
+      ).__lumoraBridge.call('lumora.platform/ble_script', 'cameras'),
+    );
+    expect(cameras[0].ssid).toBe(DEMO_WIFI_SSID);
+
+    await page.goto(`${s.host.url}?lang=zh`);
+    await expect(page.getByTestId('ble-device')).toHaveCount(1, { timeout: 15_000 });
+    await expect(page.getByTestId('ble-configure')).toHaveText('配置');
+    await shot(page, 'found_zh.png');
+  } finally {
+    await s.stop();
+  }
+});

@@ -34,6 +34,8 @@ type InstanceCallback = (messageType: string, json: string, value: number) => vo
 
 /** A builder function: (buffer, capacity, length cell) -> status. */
 export type PacketBuilder = (buffer: number, capacity: number, lengthCell: number) => number;
+/** A builder of the library: (handle, buffer, capacity, length cell, its arguments) -> status. */
+type NativeBuilder = (...args: number[]) => number;
 
 /**
  * One row of the packet table made ready once, so that a build only walks two small arrays: per
@@ -41,12 +43,16 @@ export type PacketBuilder = (buffer: number, capacity: number, lengthCell: numbe
  */
 interface PreparedPacket {
   readonly packet: VaroPacketName;
+  /** The row's place in the table: where a service keeps the row's builder once it is made. */
+  readonly index: number;
   readonly steps: readonly Step[];
   readonly operands: readonly number[];
   /** The number of values the caller passes. */
   readonly valueCount: number;
   /** Only rows with texts or blocks need native copies. */
   readonly copies: boolean;
+  /** Integers only, in the order the caller gives them (most rows): the caller's values pass as they are. */
+  readonly plain: boolean;
   readonly onError: BuildFailure;
 }
 
@@ -72,7 +78,7 @@ const STEP_OF: Readonly<Record<PacketArg['kind'], Step>> = {
   fixed: Step.fixed,
 };
 
-function preparePacket(packet: VaroPacketName): PreparedPacket {
+function preparePacket(packet: VaroPacketName, index: number): PreparedPacket {
   const row = VARO_PACKETS[packet];
   const args: readonly PacketArg[] = row.args;
   const positions = new Map<string, number>();
@@ -87,10 +93,12 @@ function preparePacket(packet: VaroPacketName): PreparedPacket {
   const steps = args.map((a) => STEP_OF[a.kind]);
   return {
     packet,
+    index,
     steps,
     operands,
     valueCount: positions.size,
     copies: steps.some((k) => k === Step.text || k === Step.texts || k === Step.bytes),
+    plain: steps.every((k, i) => k === Step.value && operands[i] === i),
     onError: row.onError,
   };
 }
@@ -181,8 +189,8 @@ export class VaroProtocolService {
   }
 
   static {
-    for (const packet of Object.keys(VARO_PACKETS) as VaroPacketName[]) {
-      const prepared = preparePacket(packet);
+    for (const [index, packet] of (Object.keys(VARO_PACKETS) as VaroPacketName[]).entries()) {
+      const prepared = preparePacket(packet, index);
       const name = packetMethodName(packet);
       const method = function (this: VaroProtocolService, ...values: unknown[]) {
         return this.packet(prepared, values);
@@ -202,6 +210,8 @@ export class VaroProtocolService {
 
   readonly library: NativeLibrary;
   readonly bindings: VaroWrapperBindings;
+  /** The builders made so far, by their row's place in the packet table. */
+  private readonly builders: Array<NativeBuilder | undefined> = [];
   private instanceHandle: number | null = null;
   private initializedFlag = false;
   private readonly dataListeners: VaroDataListener[] = [];
@@ -391,11 +401,26 @@ export class VaroProtocolService {
    * throws passes its error on. Both blocks are freed on every path.
    */
   buildPacket(builder: PacketBuilder): Uint8Array | null {
+    return this.build(builder, 0, null);
+  }
+
+  /**
+   * The build itself: with `native`, the builder gets that argument list with the buffer, its
+   * capacity and the length cell put in places 1 to 3 (no closure per packet); else just those three.
+   */
+  private build(
+    builder: PacketBuilder | NativeBuilder,
+    handle: number,
+    args: readonly number[] | null,
+  ): Uint8Array | null {
     const buffer = nativeHeap.alloc(PACKET_BUFFER_SIZE, 'varo packet buffer');
     let lengthCell = 0;
     try {
       lengthCell = nativeHeap.alloc(4, 'varo packet length');
-      const status = builder(buffer, PACKET_BUFFER_SIZE, lengthCell);
+      const status =
+        args === null
+          ? (builder as PacketBuilder)(buffer, PACKET_BUFFER_SIZE, lengthCell)
+          : callBuilder(builder as NativeBuilder, handle, buffer, lengthCell, args);
       if (status !== 0) return null;
       const length = nativeHeap.getUint32(lengthCell);
       if (length === 0 || length > PACKET_BUFFER_SIZE) return null;
@@ -424,15 +449,12 @@ export class VaroProtocolService {
     if (!this.initializedFlag || handle === null) return null;
     const blocks = prepared.copies ? new PacketBlocks() : null;
     try {
-      const call = this.bindings.builder(prepared.packet);
-      const native = nativeArguments(prepared, values, blocks);
-      native[0] = handle;
-      return this.buildPacket((buffer, capacity, lengthCell) => {
-        native[1] = buffer;
-        native[2] = capacity;
-        native[3] = lengthCell;
-        return call(...native);
-      });
+      const call = (this.builders[prepared.index] ??= this.bindings.builder(prepared.packet));
+      const args =
+        prepared.plain && values.length === prepared.valueCount
+          ? (values as readonly number[])
+          : nativeArguments(prepared, values, blocks);
+      return this.build(call, handle, args);
     } catch (e) {
       const onError = prepared.onError;
       if (onError === 'throw') throw e;
@@ -458,9 +480,29 @@ export class VaroProtocolService {
 }
 
 /**
- * The builder's arguments: four places for the handle, buffer, capacity and length cell, then the
- * row's arguments in native order.
+ * Calls a library builder: the common four, then the row's arguments; the short lists (most rows)
+ * as a plain call, which costs less than a spread.
  */
+function callBuilder(
+  f: NativeBuilder,
+  handle: number,
+  buffer: number,
+  lengthCell: number,
+  a: readonly number[],
+): number {
+  switch (a.length) {
+    case 0:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell);
+    case 1:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell, a[0]!);
+    case 2:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell, a[0]!, a[1]!);
+    default:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell, ...a);
+  }
+}
+
+/** The row's arguments in native order, from the caller's values. */
 function nativeArguments(
   prepared: PreparedPacket,
   values: readonly unknown[],
@@ -468,7 +510,7 @@ function nativeArguments(
 ): number[] {
   const steps = prepared.steps;
   const operands = prepared.operands;
-  const native = new Array<number>(4 + steps.length);
+  const native: number[] = [];
   for (let i = 0; i < steps.length; i++) {
     const operand = operands[i]!;
     let out: number;
@@ -498,7 +540,7 @@ function nativeArguments(
         out = operand;
         break;
     }
-    native[4 + i] = out;
+    native.push(out);
   }
   return native;
 }

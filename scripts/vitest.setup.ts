@@ -2,3 +2,8 @@
 process.on('unhandledRejection', (reason) => {
   console.error('unhandled rejection in a test:', reason);
 });
+
+// The command units' methods on TcpMessageManager, TcpCommandSender, TcpConnectionRegistry and
+// VaroTcpConnection, which their types promise everywhere: installed before any test module loads,
+// as the app's service modules install them before its first command.
+import '../src/commands/command_units';

@@ -97,6 +97,9 @@ export const optionalInt = <const N extends string>(name: N): IntArg<N, true> =>
   name,
   optional: true,
 });
+/** Several integers, one per name, in the order given. */
+export const ints = <const N extends readonly string[]>(names: N) =>
+  names.map(int) as { readonly [I in keyof N]: IntArg<N[I], false> };
 export const real = <const N extends string>(name: N): RealArg<N> => ({ kind: 'real', name });
 export const text = <const N extends string>(name: N): TextArg<N> => ({ kind: 'text', name, secret: false });
 export const secretText = <const N extends string>(name: N): TextArg<N> => ({

@@ -6,6 +6,7 @@
 import type { ReplyMap } from '../protocol/replies/varo_reply';
 import type { WireEnum } from '../protocol/replies/result_code';
 import type { VaroProtocolService } from '../protocol/varo_protocol_service';
+import type { PacketMethodName, PascalCase } from '../protocol/varo_packets';
 import type { EnumStage, FieldArg, PacketParams, ParamDef, ParamValues, TopParams } from './command_args';
 import { createMethodName, type AnyCommandUnit, type CommandUnit } from './command_table';
 import type { RistPushStartOptions } from './rist_push_start';
@@ -118,12 +119,8 @@ export function commandPacket(unit: CommandUnit, values: readonly unknown[]): Co
 
 // ---- the method types of the four classes -------------------------------------------------------
 
-type Pascal<S extends string> = S extends `${infer H}_${infer T}`
-  ? `${Capitalize<H>}${Pascal<T>}`
-  : Capitalize<S>;
-
-export type SendMethodName<U extends { readonly packet: string }> = `send${Pascal<U['packet']>}Packet`;
-export type CreateMethodName<U extends { readonly packet: string }> = `create${Pascal<U['packet']>}Packet`;
+export type SendMethodName<U extends { readonly packet: string }> = `send${PascalCase<U['packet']>}Packet`;
+export type CreateMethodName<U extends { readonly packet: string }> = PacketMethodName<U['packet']>;
 
 /** The typed record of a unit's reply; nothing for a unit without a request entry. */
 export type ReplyOf<U> = U extends { readonly reply: (map: ReplyMap) => infer R } ? R : void;

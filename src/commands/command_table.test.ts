@@ -15,6 +15,7 @@ import { parseVaroReply } from '../protocol/replies/reply_factory';
 import { UnknownReply, VaroReply } from '../protocol/replies/varo_reply';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { VaroProtocolService } from '../protocol/varo_protocol_service';
+import { pascalCase } from '../protocol/varo_packets';
 import { VARO_BUILDER_ARGS, VaroWrapperBindings } from '../protocol/varo_wrapper_bindings';
 import type { FieldArg } from './command_args';
 import { commandPacket } from './command_layers';
@@ -23,7 +24,6 @@ import {
   COMMAND_UNITS,
   builderSymbolOf,
   createMethodName,
-  pascalCase,
   sendMethodName,
   type CommandUnit,
 } from './command_table';

@@ -26,6 +26,7 @@ import {
   flag,
   int,
   intFlag,
+  ints,
   named,
   optionalInt,
   real,
@@ -35,6 +36,17 @@ import {
   type BuilderArg,
   type ParamDef,
 } from './command_args';
+import {
+  builderList,
+  packetMethodName,
+  pascalCase,
+  RECORD_PARAM_NAMES,
+  STREAM_VALUE_NAMES,
+  VARO_PACKETS,
+  type BuilderList,
+  type VaroPacketName,
+  type VaroPackets,
+} from '../protocol/varo_packets';
 import { AudioGainType, MotorType } from './command_enums';
 
 /** The request time-out of every command but the SD-card format. */
@@ -59,7 +71,6 @@ interface UnitInput {
   /** The label of the packet's dump where it is not the Chinese name. */
   readonly logLabel?: string;
   readonly params?: readonly ParamDef[];
-  readonly builder?: readonly BuilderArg[];
   /** The reply parser; null for a command that files no request and waits for nothing. */
   readonly reply: ((map: ReplyMap) => unknown) | null;
   /** The record's message type is the command's own, whatever the reply map says. */
@@ -70,15 +81,19 @@ interface UnitInput {
   readonly special?: CommandSpecial;
 }
 
+type PacketOf<U extends UnitInput> = U['packet'] extends string ? U['packet'] : U['messageType'];
+
 /** A row with its defaults filled in, keeping the literal types of what the row gives. */
 type Resolved<U extends UnitInput> = {
   readonly group: U['group'];
   readonly messageType: U['messageType'];
-  readonly packet: U['packet'] extends string ? U['packet'] : U['messageType'];
+  readonly packet: PacketOf<U>;
   readonly label: U['label'];
   readonly logLabel: string;
   readonly params: U['params'] extends readonly ParamDef[] ? U['params'] : readonly [];
-  readonly builder: U['builder'] extends readonly BuilderArg[] ? U['builder'] : readonly [];
+  readonly builder: PacketOf<U> extends VaroPacketName
+    ? BuilderList<VaroPackets[PacketOf<U>]['args']>
+    : readonly BuilderArg[];
   readonly reply: U['reply'];
   readonly fixedMessageType: boolean;
   readonly push: boolean;
@@ -104,37 +119,21 @@ export interface CommandUnit {
 }
 
 function unit<const U extends UnitInput>(u: U): Resolved<U> {
+  const packet = (u.packet ?? u.messageType) as VaroPacketName;
+  if (!Object.hasOwn(VARO_PACKETS, packet)) throw new TypeError(`${u.messageType}: no builder "${packet}"`);
   return Object.freeze({
-    packet: u.messageType,
     params: [],
-    builder: [],
     fixedMessageType: false,
     push: false,
     timeoutMs: u.reply === null ? null : COMMAND_TIMEOUT_MS,
     special: null,
     ...u,
+    packet,
     logLabel: u.logLabel ?? u.label,
+    // The builder's arguments are the packet table's: the unit's values by name, counts, fixed numbers.
+    builder: builderList(packet),
   }) as never;
 }
-
-/** The ten stream values of a RIST push, in the builder's order. */
-export const STREAM_VALUE_NAMES = [
-  'lensId',
-  'videoFormat',
-  'videoBitrate',
-  'videoWidth',
-  'videoHeight',
-  'videoFps',
-  'audioFormat',
-  'audioBitrate',
-  'audioChannel',
-  'audioSampleRate',
-] as const;
-
-/** The fixed stream values of the RTSP start: lens, formats, bitrates, size, rate, channels. */
-const RTSP_FIXED = [0, 0, 4500, 1920, 1080, 30, 0, 128, 2] as const;
-/** The fixed values of the RTMP start: the RTSP ones and the audio sample rate. */
-const RTMP_FIXED = [...RTSP_FIXED, 48000] as const;
 
 // ---- system: identity, versions, battery, reboot, time --------------------------------------------
 
@@ -171,7 +170,6 @@ const SYSTEM = [
     messageType: 'device_alias_set',
     label: '设备别名设置包',
     params: [text('aliasName')],
-    builder: ['aliasName'],
     reply: R.DeviceAliasSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -180,7 +178,6 @@ const SYSTEM = [
     messageType: 'identity_verify',
     label: '身份验证包',
     params: [text('platform'), text('appVersion')],
-    builder: ['appVersion', 'platform'],
     reply: R.IdentityVerifyReply.fromMap,
     fixedMessageType: true,
   }),
@@ -249,7 +246,6 @@ const SYSTEM = [
     messageType: 'ntp_time_sync_start_set',
     label: 'NTP时间同步启动设置包',
     params: [text('serverIp'), int('serverPort')],
-    builder: ['serverIp', 'serverPort'],
     reply: R.NtpTimeSyncStartSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -295,7 +291,6 @@ const NETWORK = [
     messageType: 'power_manage_mode_set',
     label: '电源管理模式设置包',
     params: [enumArg('powerManageType', PowerManageType.values)],
-    builder: ['powerManageType'],
     reply: R.PowerManageModeSetReply.fromMap,
   }),
   unit({
@@ -310,7 +305,6 @@ const NETWORK = [
     messageType: 'device_mode_set',
     label: '设备模式设置包',
     params: [enumArg('mode', DeviceMode.values)],
-    builder: ['mode'],
     reply: R.DeviceModeSetReply.fromMap,
   }),
   unit({
@@ -325,7 +319,6 @@ const NETWORK = [
     messageType: 'auto_shutdown_time_set',
     label: '自动关机时间设置包',
     params: [int('autoShutdownTime'), int('isEnable')],
-    builder: ['autoShutdownTime', 'isEnable'],
     reply: R.AutoShutdownTimeSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -340,14 +333,12 @@ const NETWORK = [
     messageType: 'usb_auto_power_on_is_enable_set',
     label: 'USB自动开机使能状态设置包',
     params: [int('isEnable')],
-    builder: ['isEnable'],
     reply: R.UsbAutoPowerOnIsEnableSetReply.fromMap,
   }),
   unit({
     group: 'network',
     messageType: 'key_action_get',
     label: '按键行为获取包',
-    builder: [0],
     reply: R.KeyActionGetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -356,7 +347,6 @@ const NETWORK = [
     messageType: 'key_action_set',
     label: '按键行为设置包',
     params: [enumArg('action', PowerAction.values)],
-    builder: [0, 'action'],
     reply: R.KeyActionSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -371,7 +361,6 @@ const NETWORK = [
     messageType: 'system_mode_privacy_trigger_time_set',
     label: '隐私模式触发时间设置包',
     params: [int('triggerTime')],
-    builder: ['triggerTime'],
     reply: R.SystemModePrivacyTriggerTimeSetReply.fromMap,
   }),
 ] as const;
@@ -390,7 +379,6 @@ const FIRMWARE = [
     messageType: 'dev_update_start_target_ic_set',
     label: '开始升级目标主控设置包',
     params: [enumArg('icNum', DeviceMainController.values)],
-    builder: ['icNum'],
     reply: R.DevUpdateStartTargetIcSetReply.fromMap,
   }),
   unit({
@@ -398,7 +386,6 @@ const FIRMWARE = [
     messageType: 'dev_update_start_target_ic_partition_set',
     label: '开始升级目标主控分区设置包',
     params: [named('partition', [text('fileName'), int('fileSize'), int('partNum')])],
-    builder: ['partNum', 'fileSize', 'fileName'],
     reply: R.DevUpdateStartTargetIcPartitionSetReply.fromMap,
   }),
   unit({
@@ -406,7 +393,6 @@ const FIRMWARE = [
     messageType: 'device_update_data_stream_set',
     label: '升级数据流包',
     params: [bytes('data')],
-    builder: ['data', '#data'],
     reply: R.DeviceUpdateDataStreamSetReply.fromMap,
   }),
   unit({
@@ -417,7 +403,6 @@ const FIRMWARE = [
     params: [
       named('partition', [enumArg('icNum', DeviceMainController.values), text('md5'), int('partNum')]),
     ],
-    builder: ['icNum', 'partNum', 'md5'],
     reply: R.DevUpdateFinishTargetIcPartitionSetReply.fromMap,
   }),
   unit({
@@ -425,7 +410,6 @@ const FIRMWARE = [
     messageType: 'dev_update_finish_target_ic_set',
     label: '结束升级目标主控设置包',
     params: [enumArg('icNum', DeviceMainController.values)],
-    builder: ['icNum'],
     reply: R.DevUpdateFinishTargetIcSetReply.fromMap,
   }),
   unit({
@@ -433,7 +417,6 @@ const FIRMWARE = [
     messageType: 'device_version_set',
     label: '设备版本设置包',
     params: [text('deviceVersion')],
-    builder: ['deviceVersion'],
     reply: R.DeviceVersionSetReply.fromMap,
   }),
   unit({
@@ -475,7 +458,6 @@ const AUDIO = [
     label: 'AGC使能设置包',
     logLabel: 'audio_effects_agc_enable_status_set',
     params: [intFlag('isEnable')],
-    builder: ['isEnable'],
     reply: R.AudioEffectsAgcEnableStatusSetReply.fromMap,
   }),
   unit({
@@ -491,7 +473,6 @@ const AUDIO = [
     label: '音频模式设置包',
     logLabel: 'audio_effects_audio_mode_set',
     params: [enumArg('mode', AudioMode.values)],
-    builder: ['mode'],
     reply: R.AudioEffectsAudioModeSetReply.fromMap,
   }),
   unit({
@@ -500,7 +481,6 @@ const AUDIO = [
     label: '音频增益获取包',
     logLabel: 'audio_gain_gain_get',
     params: [enumArg('gainType', AudioGainType.values)],
-    builder: ['gainType'],
     reply: R.AudioGainGainGetReply.fromMap,
   }),
   unit({
@@ -509,7 +489,6 @@ const AUDIO = [
     label: '音频增益设置包',
     logLabel: 'audio_gain_gain_set',
     params: [enumArg('gainType', AudioGainType.values), int('value')],
-    builder: ['gainType', 'value'],
     reply: R.AudioGainGainSetReply.fromMap,
   }),
   unit({
@@ -526,7 +505,6 @@ const AUDIO = [
     label: '麦克风静音获取包',
     logLabel: 'microphone_mute_status_get',
     params: [enumArg('micType', MicType.values)],
-    builder: ['micType'],
     reply: R.MicrophoneMuteStatusGetReply.fromMap,
   }),
   unit({
@@ -535,7 +513,6 @@ const AUDIO = [
     label: '麦克风静音设置包',
     logLabel: 'microphone_mute_status_set',
     params: [intFlag('isMute'), enumArg('micType', MicType.values)],
-    builder: ['micType', 'isMute'],
     reply: R.MicrophoneMuteStatusSetReply.fromMap,
   }),
   unit({
@@ -543,7 +520,6 @@ const AUDIO = [
     messageType: 'microphone_pickup_status_get',
     label: '麦克风拾音状态获取包',
     params: [enumArg('micType', MicType.values)],
-    builder: ['micType'],
     reply: R.MicrophonePickupStatusGetReply.fromMap,
   }),
   unit({
@@ -551,7 +527,6 @@ const AUDIO = [
     messageType: 'microphone_pickup_status_set',
     label: '麦克风拾音状态设置包',
     params: [flag('isPickup', 'builder'), enumArg('micType', MicType.values)],
-    builder: ['micType', 'isPickup'],
     reply: R.MicrophonePickupStatusSetReply.fromMap,
   }),
   unit({
@@ -559,7 +534,6 @@ const AUDIO = [
     messageType: 'microphone_switch_set',
     label: '麦克风切换设置包',
     params: [enumArg('micType', MicType.values)],
-    builder: ['micType'],
     reply: R.MicrophoneSwitchSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -574,7 +548,6 @@ const INTERACTION = [
     label: '手势识别获取包',
     logLabel: 'interaction_gesture_recognition_get',
     params: [enumArg('gestureType', GestureType.values)],
-    builder: ['gestureType'],
     reply: R.InteractionGestureRecognitionGetReply.fromMap,
   }),
   unit({
@@ -583,7 +556,6 @@ const INTERACTION = [
     label: '手势识别设置包',
     logLabel: 'interaction_gesture_recognition_set',
     params: [enumArg('gestureType', GestureType.values), intFlag('isEnable')],
-    builder: ['gestureType', 'isEnable'],
     reply: R.InteractionGestureRecognitionSetReply.fromMap,
   }),
   unit({
@@ -591,7 +563,6 @@ const INTERACTION = [
     messageType: 'interaction_led_light_brightness_get',
     label: 'LED灯亮度获取包',
     params: [enumArg('ledLightType', LedLightType.values)],
-    builder: ['ledLightType'],
     reply: R.InteractionLedLightBrightnessGetReply.fromMap,
   }),
   unit({
@@ -599,7 +570,6 @@ const INTERACTION = [
     messageType: 'interaction_led_light_brightness_set',
     label: 'LED灯亮度设置包',
     params: [int('brightness'), enumArg('ledLightType', LedLightType.values)],
-    builder: ['ledLightType', 'brightness'],
     reply: R.InteractionLedLightBrightnessSetReply.fromMap,
   }),
   unit({
@@ -607,7 +577,6 @@ const INTERACTION = [
     messageType: 'interaction_led_light_switch_status_get',
     label: 'LED灯开关获取包',
     params: [enumArg('ledLightType', LedLightType.values)],
-    builder: ['ledLightType'],
     reply: R.InteractionLedLightSwitchStatusGetReply.fromMap,
   }),
   unit({
@@ -615,7 +584,6 @@ const INTERACTION = [
     messageType: 'interaction_led_light_switch_status_set',
     label: 'LED灯开关设置包',
     params: [int('isOpen'), enumArg('ledLightType', LedLightType.values)],
-    builder: ['ledLightType', 'isOpen'],
     reply: R.InteractionLedLightSwitchStatusSetReply.fromMap,
   }),
   unit({
@@ -629,7 +597,6 @@ const INTERACTION = [
     messageType: 'interaction_led_light_tally_light_switch_set',
     label: 'Tally灯开关设置包',
     params: [int('isOpen')],
-    builder: ['isOpen'],
     reply: null,
   }),
   unit({
@@ -637,7 +604,6 @@ const INTERACTION = [
     messageType: 'motor_position_get',
     label: '电机位置获取包',
     params: [enumArg('motorType', MotorType.values)],
-    builder: ['motorType'],
     reply: R.MotorPositionGetReply.fromMap,
   }),
   unit({
@@ -645,7 +611,6 @@ const INTERACTION = [
     messageType: 'motor_position_set',
     label: '电机位置设置包',
     params: [enumArg('motorType', MotorType.values), real('position')],
-    builder: ['motorType', 'position'],
     reply: R.MotorPositionSetReply.fromMap,
   }),
   unit({
@@ -653,7 +618,6 @@ const INTERACTION = [
     messageType: 'motor_relative_position_set',
     label: '电机相对位置设置包',
     params: [enumArg('motorType', MotorType.values), real('offset')],
-    builder: ['motorType', 'offset'],
     reply: R.MotorRelativePositionSetReply.fromMap,
   }),
   unit({
@@ -661,7 +625,6 @@ const INTERACTION = [
     messageType: 'move_motor_with_one_key_set',
     label: '一键电机运动设置包',
     params: [named('angles', [real('yaw'), real('pitch'), real('roll')])],
-    builder: ['yaw', 'pitch', 'roll'],
     reply: R.MoveMotorWithOneKeySetReply.fromMap,
   }),
 ] as const;
@@ -687,7 +650,6 @@ function rangedPair<const M extends string, const L extends string, G, S>(
       messageType: `image_${item}_set`,
       label: `图像${name}设置包`,
       params: [int('value')],
-      builder: ['value'],
       reply: set,
     }),
   ] as const;
@@ -723,7 +685,6 @@ const IMAGE = [
     messageType: 'image_white_balance_mode_set',
     label: '图像白平衡模式设置包',
     params: [int('whiteBalanceMode')],
-    builder: ['whiteBalanceMode'],
     reply: R.ImageWhiteBalanceModeSetReply.fromMap,
   }),
   unit({
@@ -737,7 +698,6 @@ const IMAGE = [
     messageType: 'image_exposure_mode_set',
     label: '图像曝光模式设置包',
     params: [int('exposureMode')],
-    builder: ['exposureMode'],
     reply: R.ImageExposureModeSetReply.fromMap,
   }),
   ...rangedPair(
@@ -761,7 +721,6 @@ const IMAGE = [
       enumArg('meteringMode', MeteringMode.values),
       named('area', [optionalInt('x'), optionalInt('y'), optionalInt('width'), optionalInt('height')], true),
     ],
-    builder: ['meteringMode', 'x', 'y', 'width', 'height'],
     reply: R.ImageExposureMeteringSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -776,7 +735,6 @@ const IMAGE = [
     messageType: 'image_hdr_switch_set',
     label: '图像HDR开关设置包',
     params: [flag('isOpen', 'action')],
-    builder: ['isOpen'],
     reply: R.ImageHdrSwitchSetReply.fromMap,
   }),
   unit({
@@ -797,7 +755,6 @@ const IMAGE = [
         flag('isAutoFlipOpen', 'builder'),
       ]),
     ],
-    builder: ['isHorizontalFlipOpen', 'isVerticalFlipOpen', 'isAutoFlipOpen'],
     reply: R.ImageFlipSwitchSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -812,7 +769,6 @@ const IMAGE = [
     messageType: 'image_default_power_line_set',
     label: '图像默认电力线设置包',
     params: [enumArg('powerLine', AntiFlicker.values, 'sender')],
-    builder: ['powerLine'],
     reply: R.ImageDefaultPowerLineSetReply.fromMap,
   }),
   unit({
@@ -830,7 +786,6 @@ const SDCARD = [
     group: 'sdcard',
     messageType: 'sdcard_info_get',
     label: 'SD卡信息获取包',
-    builder: [0],
     reply: R.SdcardInfoGetReply.fromMap,
     push: true,
   }),
@@ -838,7 +793,6 @@ const SDCARD = [
     group: 'sdcard',
     messageType: 'sdcard_format_set',
     label: 'SD卡格式化设置包',
-    builder: [0],
     reply: R.SdcardFormatSetReply.fromMap,
     timeoutMs: SDCARD_FORMAT_TIMEOUT_MS,
   }),
@@ -852,28 +806,7 @@ const SDCARD = [
     group: 'sdcard',
     messageType: 'sdcard_record_param_set',
     label: 'SD卡录制参数设置包',
-    params: [
-      named('recordParams', [
-        int('videoFormat'),
-        int('videoBitrate'),
-        int('videoWidth'),
-        int('videoHeight'),
-        int('videoFps'),
-        int('audioFormat'),
-        int('audioBitrate'),
-        int('audioChannel'),
-      ]),
-    ],
-    builder: [
-      'videoFormat',
-      'videoBitrate',
-      'videoWidth',
-      'videoHeight',
-      'videoFps',
-      'audioFormat',
-      'audioBitrate',
-      'audioChannel',
-    ],
+    params: [named('recordParams', ints(RECORD_PARAM_NAMES))],
     reply: R.SdcardRecordParamSetReply.fromMap,
   }),
   unit({
@@ -913,7 +846,6 @@ const SDCARD = [
     messageType: 'sdcard_max_record_duration_set',
     label: 'SD卡最大录制时长设置包',
     params: [int('maxRecordDuration')],
-    builder: ['maxRecordDuration'],
     reply: R.SdcardMaxRecordDurationSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -929,7 +861,6 @@ const SDCARD = [
     messageType: 'sdcard_record_video_list_get',
     label: 'SD卡视频列表获取包',
     params: [named('range', [int('startIndex'), int('endIndex')])],
-    builder: [0, 'startIndex', 'endIndex'],
     reply: R.SdcardRecordVideoListGetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -937,7 +868,6 @@ const SDCARD = [
     group: 'sdcard',
     messageType: 'sdcard_record_video_total_count_get',
     label: 'SD卡视频总数获取包',
-    builder: [0],
     reply: R.SdcardRecordVideoTotalCountGetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -946,7 +876,6 @@ const SDCARD = [
     messageType: 'sdcard_record_video_delete_set',
     label: 'SD卡视频删除设置包',
     params: [texts('videoNames')],
-    builder: [0, 'videoNames', '#videoNames'],
     reply: R.SdcardRecordVideoDeleteSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -960,22 +889,7 @@ const STREAMING = [
     messageType: 'rist_push_start_set',
     label: 'RIST推流开始设置包',
     // Below the request method: the push address and all ten stream values.
-    params: [
-      named('stream', [
-        text('ristUrl'),
-        int('lensId'),
-        int('videoFormat'),
-        int('videoBitrate'),
-        int('videoWidth'),
-        int('videoHeight'),
-        int('videoFps'),
-        int('audioFormat'),
-        int('audioBitrate'),
-        int('audioChannel'),
-        int('audioSampleRate'),
-      ]),
-    ],
-    builder: ['ristUrl', ...STREAM_VALUE_NAMES],
+    params: [named('stream', [text('ristUrl'), ...ints(STREAM_VALUE_NAMES)])],
     reply: R.RistPushStartSetReply.fromMap,
     fixedMessageType: true,
     special: 'ristPushStart',
@@ -1006,7 +920,6 @@ const STREAMING = [
     messageType: 'rist_push_video_bitrate_set',
     label: 'RIST推流视频码率设置包',
     params: [int('videoBitrate')],
-    builder: ['videoBitrate'],
     reply: R.RistPushVideoBitrateSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -1020,7 +933,6 @@ const STREAMING = [
     group: 'streaming',
     messageType: 'rtsp_push_start_set',
     label: 'RTSP推流开始设置包',
-    builder: RTSP_FIXED,
     reply: R.RtspPushStartSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -1057,7 +969,6 @@ const STREAMING = [
     messageType: 'rtsp_push_video_bitrate_set',
     label: 'RTSP推流视频码率设置包',
     params: [int('videoBitrate')],
-    builder: ['videoBitrate'],
     reply: R.RtspPushVideoBitrateSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -1066,7 +977,6 @@ const STREAMING = [
     messageType: 'rtmp_push_start_set',
     label: 'RTMP推流开始设置包',
     params: [text('rtmpUrl'), secretText('streamKey')],
-    builder: ['rtmpUrl', 'streamKey', ...RTMP_FIXED],
     reply: R.RtmpPushStartSetReply.fromMap,
     fixedMessageType: true,
   }),
@@ -1115,14 +1025,6 @@ export function commandUnitOf(messageType: string): CommandUnit | undefined {
   return byMessageType.get(messageType);
 }
 
-/** "image_brightness_set" -> "ImageBrightnessSet". */
-export function pascalCase(snake: string): string {
-  return snake
-    .split('_')
-    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
-    .join('');
-}
-
 /** The name of the unit's methods on the four classes: send + packet + Packet. */
 export function sendMethodName(u: CommandUnit): string {
   return `send${pascalCase(u.packet)}Packet`;
@@ -1130,7 +1032,7 @@ export function sendMethodName(u: CommandUnit): string {
 
 /** The name of the unit's packet method on VaroProtocolService: create + packet + Packet. */
 export function createMethodName(u: CommandUnit): string {
-  return `create${pascalCase(u.packet)}Packet`;
+  return packetMethodName(u.packet);
 }
 
 /** The native builder of the unit in "libvaro_wrapper.so". */

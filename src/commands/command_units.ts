@@ -5,8 +5,10 @@
 //   TcpCommandSender     a forwarder (with the conversions of its own layer) to the registry
 //   TcpConnectionRegistry  finds the device's link, publishes a failure as one `error` event
 //   VaroTcpConnection    checks the link and the protocol service, builds, dumps and writes
-// plus TcpMessageManager.matchesDeviceBasicInfo. Importing this module installs them once; the
-// app's start-up imports it before the first command, and so do the tests that send commands.
+// plus TcpMessageManager.matchesDeviceBasicInfo. Importing this module installs them once. The rows
+// sit above the four classes, which may not import them, so every entry point imports this module
+// before anything can send: the app's service modules (its only way to the TCP modules) and the
+// test set-up (scripts/vitest.setup.ts).
 import { TcpCommandSender, TcpConnectionRegistry } from '../net/tcp_connection_registry';
 import { VaroTcpConnection } from '../net/varo_tcp_connection';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';

@@ -5,7 +5,7 @@
 // manager keeps the latest address per device.
 import { devLog } from '../core/logging';
 import { getLocalIpAddress } from '../net/local_addresses';
-import { STREAM_VALUE_NAMES } from './command_table';
+import { STREAM_VALUE_NAMES } from '../protocol/varo_packets';
 
 export type StreamValueName = (typeof STREAM_VALUE_NAMES)[number];
 

@@ -1,11 +1,20 @@
 // One instance of the native Varo packet library per device link: it builds outgoing packets into
 // native memory and copies them out, feeds received bytes to the library's parser, and turns each
 // parsed message into a map for its listeners. The library calls back synchronously, from inside
-// the call that feeds it bytes.
+// the call that feeds it bytes. Its packet methods, one per builder, are made from the packet
+// table (varo_packets.ts) when the class is defined.
 import { devLog } from '../core/logging';
 import { openLibrary, type NativeLibrary } from '../platform/ffi/library_loader';
 import { createNativeCallback, type NativeCallback } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';
+import {
+  packetMethodName,
+  VARO_PACKETS,
+  type BuildFailure,
+  type PacketArg,
+  type VaroPacketMethods,
+  type VaroPacketName,
+} from './varo_packets';
 import {
   VARO_DATA_CALLBACK_SIGNATURE,
   VARO_WRAPPER_LIBRARY,
@@ -19,31 +28,80 @@ export const PACKET_BUFFER_SIZE = 16384;
 /** The library takes the length of received data as an unsigned 16-bit value. */
 export const MAX_RECEIVE_CALL_BYTES = 0xffff;
 
-/** The fixed stream values of the RTSP push: lens, video format, bitrate, width, height, fps, audio format, bitrate, channels. */
-export const FIXED_STREAM_PARAMS = [0, 0, 4500, 1920, 1080, 30, 0, 128, 2] as const;
-/** The fixed values of the RTMP push: the RTSP ones and the audio sample rate. */
-export const FIXED_RTMP_PARAMS = [...FIXED_STREAM_PARAMS, 48000] as const;
-
 export type VaroDataListener = (messageType: string, data: Record<string, unknown>) => void;
 export type VaroErrorListener = (message: string) => void;
 type InstanceCallback = (messageType: string, json: string, value: number) => void;
 
 /** A builder function: (buffer, capacity, length cell) -> status. */
 export type PacketBuilder = (buffer: number, capacity: number, lengthCell: number) => number;
-type BuilderCall = (
-  bindings: VaroWrapperBindings,
-  handle: number,
-  buffer: number,
-  capacity: number,
-  lengthCell: number,
-) => number;
+/** A builder of the library: (handle, buffer, capacity, length cell, its arguments) -> status. */
+type NativeBuilder = (...args: number[]) => number;
 
-/** What happens when a build fails: the error reaches the caller, or the packet is nothing. */
-interface PacketOptions {
-  readonly onError?: 'throw' | 'nothing' | 'logNtp';
+/**
+ * One row of the packet table made ready once, so that a build only walks two small arrays: per
+ * native argument, what to do (`steps`) and with which value or fixed number (`operands`).
+ */
+interface PreparedPacket {
+  readonly packet: VaroPacketName;
+  /** The row's place in the table: where a service keeps the row's builder once it is made. */
+  readonly index: number;
+  readonly steps: readonly Step[];
+  readonly operands: readonly number[];
+  /** The number of values the caller passes. */
+  readonly valueCount: number;
+  /** Only rows with texts or blocks need native copies. */
+  readonly copies: boolean;
+  /** Integers only, in the order the caller gives them (most rows): the caller's values pass as they are. */
+  readonly plain: boolean;
+  readonly onError: BuildFailure;
 }
 
-const flag = (on: boolean): number => (on ? 1 : 0);
+const enum Step {
+  value,
+  real,
+  flag,
+  text,
+  texts,
+  bytes,
+  count,
+  fixed,
+}
+
+const STEP_OF: Readonly<Record<PacketArg['kind'], Step>> = {
+  int: Step.value,
+  real: Step.real,
+  flag: Step.flag,
+  text: Step.text,
+  texts: Step.texts,
+  bytes: Step.bytes,
+  count: Step.count,
+  fixed: Step.fixed,
+};
+
+function preparePacket(packet: VaroPacketName, index: number): PreparedPacket {
+  const row = VARO_PACKETS[packet];
+  const args: readonly PacketArg[] = row.args;
+  const positions = new Map<string, number>();
+  for (const a of args) if (a.kind !== 'count' && a.kind !== 'fixed') positions.set(a.name, positions.size);
+  const operands = args.map((a) => {
+    if (a.kind === 'fixed') return a.value;
+    const name = a.kind === 'count' ? a.of : a.name;
+    const position = positions.get(name);
+    if (position === undefined) throw new TypeError(`${packet}: the count names no argument "${name}"`);
+    return position;
+  });
+  const steps = args.map((a) => STEP_OF[a.kind]);
+  return {
+    packet,
+    index,
+    steps,
+    operands,
+    valueCount: positions.size,
+    copies: steps.some((k) => k === Step.text || k === Step.texts || k === Step.bytes),
+    plain: steps.every((k, i) => k === Step.value && operands[i] === i),
+    onError: row.onError,
+  };
+}
 
 /** The native blocks of one packet method, freed in the order they were made. */
 class PacketBlocks {
@@ -80,6 +138,9 @@ function describe(error: unknown): string {
   return String(error);
 }
 
+// One packet method per row of the packet table: made in the static block, typed by the interface
+// of the same name after the class.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class VaroProtocolService {
   // ---- process-wide state, shared by every service ----------------------------------------------
 
@@ -127,10 +188,30 @@ export class VaroProtocolService {
     }
   }
 
+  static {
+    for (const [index, packet] of (Object.keys(VARO_PACKETS) as VaroPacketName[]).entries()) {
+      const prepared = preparePacket(packet, index);
+      const name = packetMethodName(packet);
+      const method = function (this: VaroProtocolService, ...values: unknown[]) {
+        return this.packet(prepared, values);
+      };
+      Object.defineProperty(method, 'name', { value: name });
+      // Callers and checks read the number of values a packet method takes.
+      Object.defineProperty(method, 'length', { value: prepared.valueCount });
+      Object.defineProperty(VaroProtocolService.prototype, name, {
+        value: method,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+
   // ---- one service --------------------------------------------------------------------------------
 
   readonly library: NativeLibrary;
   readonly bindings: VaroWrapperBindings;
+  /** The builders made so far, by their row's place in the packet table. */
+  private readonly builders: Array<NativeBuilder | undefined> = [];
   private instanceHandle: number | null = null;
   private initializedFlag = false;
   private readonly dataListeners: VaroDataListener[] = [];
@@ -320,11 +401,26 @@ export class VaroProtocolService {
    * throws passes its error on. Both blocks are freed on every path.
    */
   buildPacket(builder: PacketBuilder): Uint8Array | null {
+    return this.build(builder, 0, null);
+  }
+
+  /**
+   * The build itself: with `native`, the builder gets that argument list with the buffer, its
+   * capacity and the length cell put in places 1 to 3 (no closure per packet); else just those three.
+   */
+  private build(
+    builder: PacketBuilder | NativeBuilder,
+    handle: number,
+    args: readonly number[] | null,
+  ): Uint8Array | null {
     const buffer = nativeHeap.alloc(PACKET_BUFFER_SIZE, 'varo packet buffer');
     let lengthCell = 0;
     try {
       lengthCell = nativeHeap.alloc(4, 'varo packet length');
-      const status = builder(buffer, PACKET_BUFFER_SIZE, lengthCell);
+      const status =
+        args === null
+          ? (builder as PacketBuilder)(buffer, PACKET_BUFFER_SIZE, lengthCell)
+          : callBuilder(builder as NativeBuilder, handle, buffer, lengthCell, args);
       if (status !== 0) return null;
       const length = nativeHeap.getUint32(lengthCell);
       if (length === 0 || length > PACKET_BUFFER_SIZE) return null;
@@ -339,39 +435,33 @@ export class VaroProtocolService {
    * The common steps of every packet method: nothing when the service is not ready (no native
    * memory is made), else the native arguments, the build, and the release of the arguments.
    */
-  private packet(
-    prepare: (blocks: PacketBlocks) => BuilderCall,
-    options: PacketOptions = {},
-  ): Promise<Uint8Array | null> {
+  private packet(prepared: PreparedPacket, values: readonly unknown[]): Promise<Uint8Array | null> {
     // Settled at once: the build is synchronous, and an async function would cost more than the build.
     try {
-      return Promise.resolve(this.packetNow(prepare, options));
+      return Promise.resolve(this.packetNow(prepared, values));
     } catch (e) {
       return Promise.reject(e);
     }
   }
 
-  private packetNow(
-    prepare: (blocks: PacketBlocks) => BuilderCall,
-    options: PacketOptions,
-  ): Uint8Array | null {
+  private packetNow(prepared: PreparedPacket, values: readonly unknown[]): Uint8Array | null {
     const handle = this.instanceHandle;
     if (!this.initializedFlag || handle === null) return null;
-    const blocks = new PacketBlocks();
+    const blocks = prepared.copies ? new PacketBlocks() : null;
     try {
-      const call = prepare(blocks);
-      return this.buildPacket((buffer, capacity, lengthCell) =>
-        call(this.bindings, handle, buffer, capacity, lengthCell),
-      );
+      const call = (this.builders[prepared.index] ??= this.bindings.builder(prepared.packet));
+      const args =
+        prepared.plain && values.length === prepared.valueCount
+          ? (values as readonly number[])
+          : nativeArguments(prepared, values, blocks);
+      return this.build(call, handle, args);
     } catch (e) {
-      if (options.onError === 'nothing') return null;
-      if (options.onError === 'logNtp') {
-        devLog('Failed to create NTP packet', { name: LOG_NAME, error: e });
-        return null;
-      }
-      throw e;
+      const onError = prepared.onError;
+      if (onError === 'throw') throw e;
+      if (onError !== 'nothing') devLog(onError.log, { name: LOG_NAME, error: e });
+      return null;
     } finally {
-      blocks.release();
+      blocks?.release();
     }
   }
 
@@ -387,819 +477,75 @@ export class VaroProtocolService {
     this.dataListeners.length = 0;
     this.errorListeners.length = 0;
   }
-
-  // ---- packet methods, one per builder -------------------------------------------------------
-
-  createDeviceDiscoveryPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceDiscoveryPacket(h, buf, cap, len));
-  }
-
-  createHeartBeatGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createHeartBeatGetPacket(h, buf, cap, len));
-  }
-
-  createIdentityVerifyPacket(appVersion: string, platform: string): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const appVersionPtr = blocks.text(appVersion);
-      const platformPtr = blocks.text(platform);
-      return (b, h, buf, cap, len) =>
-        b.createIdentityVerifyPacket(h, buf, cap, len, appVersionPtr, platformPtr);
-    });
-  }
-
-  createDeviceBasicInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceBasicInfoGetPacket(h, buf, cap, len));
-  }
-
-  createDeviceVersionGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceVersionGetPacket(h, buf, cap, len));
-  }
-
-  createDeviceAliasGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceAliasGetPacket(h, buf, cap, len));
-  }
-
-  createDeviceAliasSetPacket(deviceAliasName: string): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const deviceAliasNamePtr = blocks.text(deviceAliasName);
-      return (b, h, buf, cap, len) => b.createDeviceAliasSetPacket(h, buf, cap, len, deviceAliasNamePtr);
-    });
-  }
-
-  createDeviceFunctionUseStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createDeviceFunctionUseStatusGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createDeviceChargeStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceChargeStatusGetPacket(h, buf, cap, len));
-  }
-
-  createDeviceBatteryLevelGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceBatteryLevelGetPacket(h, buf, cap, len));
-  }
-
-  createApNetworkGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createApNetworkGetPacket(h, buf, cap, len));
-  }
-
-  createStaNetworkGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createStaNetworkGetPacket(h, buf, cap, len));
-  }
-
-  createWifiCurrentOperatingModeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createWifiCurrentOperatingModeGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createDeviceModeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceModeGetPacket(h, buf, cap, len));
-  }
-
-  createDeviceModeSetPacket(deviceModeType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createDeviceModeSetPacket(h, buf, cap, len, deviceModeType),
-    );
-  }
-
-  createPowerManageModeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createPowerManageModeGetPacket(h, buf, cap, len));
-  }
-
-  createPowerManageModeSetPacket(powerManageType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createPowerManageModeSetPacket(h, buf, cap, len, powerManageType),
-    );
-  }
-
-  createAutoShutdownTimeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createAutoShutdownTimeGetPacket(h, buf, cap, len));
-  }
-
-  createAutoShutdownTimeSetPacket(autoShutdownTime: number, isEnable: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createAutoShutdownTimeSetPacket(h, buf, cap, len, autoShutdownTime, isEnable),
-    );
-  }
-
-  createSystemModePrivacyTriggerTimeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createSystemModePrivacyTriggerTimeGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createSystemModePrivacyTriggerTimeSetPacket(privacyTriggerTime: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createSystemModePrivacyTriggerTimeSetPacket(h, buf, cap, len, privacyTriggerTime),
-    );
-  }
-
-  createKeyActionGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createKeyActionGetPacket(h, buf, cap, len, 0));
-  }
-
-  createKeyActionSetPacket(keyAction: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createKeyActionSetPacket(h, buf, cap, len, 0, keyAction),
-    );
-  }
-
-  createUsbAutoPowerOnIsEnableGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createUsbAutoPowerOnIsEnableGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createUsbAutoPowerOnIsEnableSetPacket(isEnable: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createUsbAutoPowerOnIsEnableSetPacket(h, buf, cap, len, isEnable),
-    );
-  }
-
-  createUsbInsertStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createUsbInsertStatusGetPacket(h, buf, cap, len));
-  }
-
-  createNtpTimeSyncStartSetPacket(ntpServerIp: string, ntpServerPort: number): Promise<Uint8Array | null> {
-    return this.packet(
-      (blocks) => {
-        const ntpServerIpPtr = blocks.text(ntpServerIp);
-        return (b, h, buf, cap, len) =>
-          b.createNtpTimeSyncStartSetPacket(h, buf, cap, len, ntpServerIpPtr, ntpServerPort);
-      },
-      { onError: 'logNtp' },
-    );
-  }
-
-  createDisconnectSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDisconnectSetPacket(h, buf, cap, len));
-  }
-
-  createRebootSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRebootSetPacket(h, buf, cap, len));
-  }
-
-  createFactoryResetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createFactoryResetPacket(h, buf, cap, len));
-  }
-
-  createImageBrightnessGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageBrightnessGetPacket(h, buf, cap, len));
-  }
-
-  createImageBrightnessSetPacket(brightness: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageBrightnessSetPacket(h, buf, cap, len, brightness),
-    );
-  }
-
-  createImageContrastGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageContrastGetPacket(h, buf, cap, len));
-  }
-
-  createImageContrastSetPacket(contrast: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageContrastSetPacket(h, buf, cap, len, contrast),
-    );
-  }
-
-  createImageHueGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageHueGetPacket(h, buf, cap, len));
-  }
-
-  createImageHueSetPacket(hue: number): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageHueSetPacket(h, buf, cap, len, hue));
-  }
-
-  createImageSaturationGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageSaturationGetPacket(h, buf, cap, len));
-  }
-
-  createImageSaturationSetPacket(saturation: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageSaturationSetPacket(h, buf, cap, len, saturation),
-    );
-  }
-
-  createImageSharpnessGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageSharpnessGetPacket(h, buf, cap, len));
-  }
-
-  createImageSharpnessSetPacket(sharpness: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageSharpnessSetPacket(h, buf, cap, len, sharpness),
-    );
-  }
-
-  createImageGainGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageGainGetPacket(h, buf, cap, len));
-  }
-
-  createImageGainSetPacket(gain: number): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageGainSetPacket(h, buf, cap, len, gain));
-  }
-
-  createImageBacklightCompensationGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageBacklightCompensationGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createImageBacklightCompensationSetPacket(backlightCompensation: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createImageBacklightCompensationSetPacket(h, buf, cap, len, backlightCompensation),
-    );
-  }
-
-  createImageWhiteBalanceGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageWhiteBalanceGetPacket(h, buf, cap, len));
-  }
-
-  createImageWhiteBalanceSetPacket(whiteBalance: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageWhiteBalanceSetPacket(h, buf, cap, len, whiteBalance),
-    );
-  }
-
-  createImageWhiteBalanceModeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageWhiteBalanceModeGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createImageWhiteBalanceModeSetPacket(whiteBalanceMode: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createImageWhiteBalanceModeSetPacket(h, buf, cap, len, whiteBalanceMode),
-    );
-  }
-
-  createImageExposureModeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageExposureModeGetPacket(h, buf, cap, len));
-  }
-
-  createImageExposureModeSetPacket(exposureMode: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageExposureModeSetPacket(h, buf, cap, len, exposureMode),
-    );
-  }
-
-  createImageExposureTimeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageExposureTimeGetPacket(h, buf, cap, len));
-  }
-
-  createImageExposureTimeSetPacket(exposureTime: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageExposureTimeSetPacket(h, buf, cap, len, exposureTime),
-    );
-  }
-
-  createImageExposureMeteringGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageExposureMeteringGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createImageExposureMeteringSetPacket(
-    meteringMode: number,
-    x: number,
-    y: number,
-    width: number,
-    height: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createImageExposureMeteringSetPacket(h, buf, cap, len, meteringMode, x, y, width, height),
-    );
-  }
-
-  createImageHdrSwitchGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageHdrSwitchGetPacket(h, buf, cap, len));
-  }
-
-  createImageHdrSwitchSetPacket(hdrIsOpen: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageHdrSwitchSetPacket(h, buf, cap, len, hdrIsOpen),
-    );
-  }
-
-  createImageFlipSwitchGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createImageFlipSwitchGetPacket(h, buf, cap, len));
-  }
-
-  createImageFlipSwitchSetPacket(
-    isHorizontalFlipOpen: boolean,
-    isVerticalFlipOpen: boolean,
-    isAutoFlipOpen: boolean,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createImageFlipSwitchSetPacket(
-          h,
-          buf,
-          cap,
-          len,
-          flag(isHorizontalFlipOpen),
-          flag(isVerticalFlipOpen),
-          flag(isAutoFlipOpen),
-        ),
-    );
-  }
-
-  createImageDefaultPowerLineGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageDefaultPowerLineGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createImageDefaultPowerLineSetPacket(defaultPowerLine: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createImageDefaultPowerLineSetPacket(h, buf, cap, len, defaultPowerLine),
-    );
-  }
-
-  createImageRestoreDefaultParamsSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createImageRestoreDefaultParamsSetPacket(h, buf, cap, len),
-    );
-  }
-
-  createInteractionGestureRecognitionGetPacket(gestureType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionGestureRecognitionGetPacket(h, buf, cap, len, gestureType),
-    );
-  }
-
-  createInteractionGestureRecognitionSetPacket(
-    gestureType: number,
-    isEnable: boolean,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionGestureRecognitionSetPacket(h, buf, cap, len, gestureType, flag(isEnable)),
-    );
-  }
-
-  createInteractionLedLightBrightnessGetPacket(ledLightType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionLedLightBrightnessGetPacket(h, buf, cap, len, ledLightType),
-    );
-  }
-
-  createInteractionLedLightBrightnessSetPacket(
-    ledLightType: number,
-    brightness: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionLedLightBrightnessSetPacket(h, buf, cap, len, ledLightType, brightness),
-    );
-  }
-
-  createInteractionLedLightSwitchStatusGetPacket(ledLightType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionLedLightSwitchStatusGetPacket(h, buf, cap, len, ledLightType),
-    );
-  }
-
-  createInteractionLedLightSwitchStatusSetPacket(
-    ledLightType: number,
-    isOpen: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionLedLightSwitchStatusSetPacket(h, buf, cap, len, ledLightType, isOpen),
-    );
-  }
-
-  createInteractionLedLightTallyLightSwitchGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createInteractionLedLightTallyLightSwitchGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createInteractionLedLightTallyLightSwitchSetPacket(isOpen: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createInteractionLedLightTallyLightSwitchSetPacket(h, buf, cap, len, isOpen),
-    );
-  }
-
-  createMotorPositionGetPacket(motorType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createMotorPositionGetPacket(h, buf, cap, len, motorType),
-    );
-  }
-
-  createMotorPositionSetPacket(motorType: number, dstPosition: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createMotorPositionSetPacket(h, buf, cap, len, motorType, Math.fround(dstPosition)),
-    );
-  }
-
-  createMotorRelativePositionSetPacket(
-    motorType: number,
-    relativePosition: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createMotorRelativePositionSetPacket(h, buf, cap, len, motorType, Math.fround(relativePosition)),
-    );
-  }
-
-  createMoveMotorWithOneKeySetPacket(
-    yawPosition: number,
-    pitchPosition: number,
-    rollPosition: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createMoveMotorWithOneKeySetPacket(
-          h,
-          buf,
-          cap,
-          len,
-          Math.fround(yawPosition),
-          Math.fround(pitchPosition),
-          Math.fround(rollPosition),
-        ),
-    );
-  }
-
-  createAudioGainGainGetPacket(gainType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createAudioGainGainGetPacket(h, buf, cap, len, gainType),
-    );
-  }
-
-  createAudioGainGainSetPacket(gainType: number, gainValue: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createAudioGainGainSetPacket(h, buf, cap, len, gainType, gainValue),
-    );
-  }
-
-  createAudioEffectsAudioModeGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createAudioEffectsAudioModeGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createAudioEffectsAudioModeSetPacket(audioMode: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createAudioEffectsAudioModeSetPacket(h, buf, cap, len, audioMode),
-    );
-  }
-
-  createAudioEffectsAgcEnableStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createAudioEffectsAgcEnableStatusGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createAudioEffectsAgcEnableStatusSetPacket(isEnable: boolean): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createAudioEffectsAgcEnableStatusSetPacket(h, buf, cap, len, flag(isEnable)),
-    );
-  }
-
-  createMicrophoneMuteStatusGetPacket(micType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createMicrophoneMuteStatusGetPacket(h, buf, cap, len, micType),
-    );
-  }
-
-  createMicrophoneMuteStatusSetPacket(micType: number, isMute: boolean): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createMicrophoneMuteStatusSetPacket(h, buf, cap, len, micType, flag(isMute)),
-    );
-  }
-
-  createMicrophonePickupStatusGetPacket(micType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createMicrophonePickupStatusGetPacket(h, buf, cap, len, micType),
-    );
-  }
-
-  createMicrophonePickupStatusSetPacket(micType: number, isPickup: boolean): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createMicrophonePickupStatusSetPacket(h, buf, cap, len, micType, flag(isPickup)),
-    );
-  }
-
-  createMicrophoneCurrentInUseGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createMicrophoneCurrentInUseGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createMicrophoneSwitchSetPacket(micType: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createMicrophoneSwitchSetPacket(h, buf, cap, len, micType),
-    );
-  }
-
-  createSdcardInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createSdcardInfoGetPacket(h, buf, cap, len, 0));
-  }
-
-  createSdcardFormatSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createSdcardFormatSetPacket(h, buf, cap, len, 0));
-  }
-
-  createSdcardRecordStartSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createSdcardRecordStartSetPacket(h, buf, cap, len));
-  }
-
-  createSdcardRecordStopSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createSdcardRecordStopSetPacket(h, buf, cap, len));
-  }
-
-  createSdcardRecordStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createSdcardRecordStatusGetPacket(h, buf, cap, len));
-  }
-
-  createSdcardRecordDurationGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createSdcardRecordDurationGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createSdcardRecordParamGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createSdcardRecordParamGetPacket(h, buf, cap, len));
-  }
-
-  createSdcardRecordParamSetPacket(
-    videoFormat: number,
-    videoBitrate: number,
-    videoWidth: number,
-    videoHeight: number,
-    videoFps: number,
-    audioFormat: number,
-    audioBitrate: number,
-    audioChannel: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createSdcardRecordParamSetPacket(
-          h,
-          buf,
-          cap,
-          len,
-          videoFormat,
-          videoBitrate,
-          videoWidth,
-          videoHeight,
-          videoFps,
-          audioFormat,
-          audioBitrate,
-          audioChannel,
-        ),
-    );
-  }
-
-  createSdcardRecordSupportedVideoParamsGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createSdcardRecordSupportedVideoParamsGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createSdcardMaxRecordDurationGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createSdcardMaxRecordDurationGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createSdcardMaxRecordDurationSetPacket(maxRecordDuration: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createSdcardMaxRecordDurationSetPacket(h, buf, cap, len, maxRecordDuration),
-    );
-  }
-
-  createSdcardRecordVideoTotalCountGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createSdcardRecordVideoTotalCountGetPacket(h, buf, cap, len, 0),
-    );
-  }
-
-  createSdcardRecordVideoListGetPacket(startIndex: number, endIndex: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) =>
-        b.createSdcardRecordVideoListGetPacket(h, buf, cap, len, 0, startIndex, endIndex),
-    );
-  }
-
-  createSdcardRecordVideoDeleteSetPacket(videoNames: readonly string[]): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const videoNamesPtr = blocks.texts(videoNames);
-      return (b, h, buf, cap, len) =>
-        b.createSdcardRecordVideoDeleteSetPacket(h, buf, cap, len, 0, videoNamesPtr, videoNames.length);
-    });
-  }
-
-  createRistPushStartSetPacket(
-    ristUrl: string,
-    lensId: number,
-    videoFormat: number,
-    videoBitrate: number,
-    videoWidth: number,
-    videoHeight: number,
-    videoFps: number,
-    audioFormat: number,
-    audioBitrate: number,
-    audioChannel: number,
-    audioSampleRate: number,
-  ): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const ristUrlPtr = blocks.text(ristUrl);
-      return (b, h, buf, cap, len) =>
-        b.createRistPushStartSetPacket(
-          h,
-          buf,
-          cap,
-          len,
-          ristUrlPtr,
-          lensId,
-          videoFormat,
-          videoBitrate,
-          videoWidth,
-          videoHeight,
-          videoFps,
-          audioFormat,
-          audioBitrate,
-          audioChannel,
-          audioSampleRate,
-        );
-    });
-  }
-
-  createRistPushStopSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRistPushStopSetPacket(h, buf, cap, len));
-  }
-
-  createRistPushStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRistPushStatusGetPacket(h, buf, cap, len));
-  }
-
-  createRistPushAvInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRistPushAvInfoGetPacket(h, buf, cap, len));
-  }
-
-  createRistPushSupportedMediaParamsGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createRistPushSupportedMediaParamsGetPacket(h, buf, cap, len),
-    );
-  }
-
-  createRistPushVideoBitrateSetPacket(videoBitrate: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createRistPushVideoBitrateSetPacket(h, buf, cap, len, videoBitrate),
-    );
-  }
-
-  createRtspPushStartSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createRtspPushStartSetPacket(h, buf, cap, len, ...FIXED_STREAM_PARAMS),
-    );
-  }
-
-  createRtspPushStopSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtspPushStopSetPacket(h, buf, cap, len));
-  }
-
-  createRtspPushStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtspPushStatusGetPacket(h, buf, cap, len));
-  }
-
-  createRtspPushUrlInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtspPushUrlInfoGetPacket(h, buf, cap, len));
-  }
-
-  createRtspPushAvInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtspPushAvInfoGetPacket(h, buf, cap, len));
-  }
-
-  createRtspPushVideoBitrateSetPacket(videoBitrate: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createRtspPushVideoBitrateSetPacket(h, buf, cap, len, videoBitrate),
-    );
-  }
-
-  createRtmpPushStartSetPacket(rtmpUrl: string, streamKey: string): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const rtmpUrlPtr = blocks.text(rtmpUrl);
-      const streamKeyPtr = blocks.text(streamKey);
-      return (b, h, buf, cap, len) =>
-        b.createRtmpPushStartSetPacket(h, buf, cap, len, rtmpUrlPtr, streamKeyPtr, ...FIXED_RTMP_PARAMS);
-    });
-  }
-
-  createRtmpPushStopSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtmpPushStopSetPacket(h, buf, cap, len));
-  }
-
-  createRtmpPushStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtmpPushStatusGetPacket(h, buf, cap, len));
-  }
-
-  createRtmpPushAvInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createRtmpPushAvInfoGetPacket(h, buf, cap, len));
-  }
-
-  createVersionInfoGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createVersionInfoGetPacket(h, buf, cap, len));
-  }
-
-  createDevUpdateStartSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDevUpdateStartSetPacket(h, buf, cap, len));
-  }
-
-  createDevUpdateStartTargetIcSetPacket(icNum: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createDevUpdateStartTargetIcSetPacket(h, buf, cap, len, icNum),
-    );
-  }
-
-  createDevUpdateStartTargetIcPartitionSetPacket(
-    partitionNum: number,
-    partitionSize: number,
-    partitionName: string,
-  ): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const partitionNamePtr = blocks.text(partitionName);
-      return (b, h, buf, cap, len) =>
-        b.createDevUpdateStartTargetIcPartitionSetPacket(
-          h,
-          buf,
-          cap,
-          len,
-          partitionNum,
-          partitionSize,
-          partitionNamePtr,
-        );
-    });
-  }
-
-  createDeviceUpdateDataStreamSetPacket(data: Uint8Array): Promise<Uint8Array | null> {
-    return this.packet(
-      (blocks) => {
-        const dataPtr = blocks.bytes(data);
-        return (b, h, buf, cap, len) =>
-          b.createDeviceUpdateDataStreamSetPacket(h, buf, cap, len, dataPtr, data.length);
-      },
-      { onError: 'nothing' },
-    );
-  }
-
-  createFinishTargetIcPartitionSetPacket(
-    icNum: number,
-    partitionNum: number,
-    md5: string,
-  ): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const md5Ptr = blocks.text(md5);
-      return (b, h, buf, cap, len) =>
-        b.createFinishTargetIcPartitionSetPacket(h, buf, cap, len, icNum, partitionNum, md5Ptr);
-    });
-  }
-
-  createDevUpdateFinishTargetIcSetPacket(icNum: number): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createDevUpdateFinishTargetIcSetPacket(h, buf, cap, len, icNum),
-    );
-  }
-
-  createDeviceVersionSetPacket(deviceVersion: string): Promise<Uint8Array | null> {
-    return this.packet((blocks) => {
-      const deviceVersionPtr = blocks.text(deviceVersion);
-      return (b, h, buf, cap, len) => b.createDeviceVersionSetPacket(h, buf, cap, len, deviceVersionPtr);
-    });
-  }
-
-  createFinishDeviceUpdateSetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createFinishDeviceUpdateSetPacket(h, buf, cap, len));
-  }
-
-  createDeviceUpdateStatusGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(() => (b, h, buf, cap, len) => b.createDeviceUpdateStatusGetPacket(h, buf, cap, len));
-  }
-
-  createDeviceUpdateTargetIcResultGetPacket(): Promise<Uint8Array | null> {
-    return this.packet(
-      () => (b, h, buf, cap, len) => b.createDeviceUpdateTargetIcResultGetPacket(h, buf, cap, len),
-    );
+}
+
+/**
+ * Calls a library builder: the common four, then the row's arguments; the short lists (most rows)
+ * as a plain call, which costs less than a spread.
+ */
+function callBuilder(
+  f: NativeBuilder,
+  handle: number,
+  buffer: number,
+  lengthCell: number,
+  a: readonly number[],
+): number {
+  switch (a.length) {
+    case 0:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell);
+    case 1:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell, a[0]!);
+    case 2:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell, a[0]!, a[1]!);
+    default:
+      return f(handle, buffer, PACKET_BUFFER_SIZE, lengthCell, ...a);
   }
 }
+
+/** The row's arguments in native order, from the caller's values. */
+function nativeArguments(
+  prepared: PreparedPacket,
+  values: readonly unknown[],
+  blocks: PacketBlocks | null,
+): number[] {
+  const steps = prepared.steps;
+  const operands = prepared.operands;
+  const native: number[] = [];
+  for (let i = 0; i < steps.length; i++) {
+    const operand = operands[i]!;
+    let out: number;
+    switch (steps[i]!) {
+      case Step.value:
+        out = values[operand] as number;
+        break;
+      case Step.real:
+        out = Math.fround(values[operand] as number);
+        break;
+      case Step.flag:
+        out = values[operand] ? 1 : 0;
+        break;
+      case Step.text:
+        out = blocks!.text(values[operand] as string);
+        break;
+      case Step.texts:
+        out = blocks!.texts(values[operand] as readonly string[]);
+        break;
+      case Step.bytes:
+        out = blocks!.bytes(values[operand] as Uint8Array);
+        break;
+      case Step.count:
+        out = (values[operand] as { readonly length: number }).length;
+        break;
+      case Step.fixed:
+        out = operand;
+        break;
+    }
+    native.push(out);
+  }
+  return native;
+}
+
+// The packet methods are made from the packet table when the class is defined (its static block),
+// so every service has them whatever else was loaded; their types come from the same rows.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface VaroProtocolService extends VaroPacketMethods {}

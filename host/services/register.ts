@@ -11,6 +11,7 @@ import { registerPrefsService } from './prefs';
 import { registerSqliteService } from './sqlite';
 import { registerTcpService } from './tcp';
 import { registerUdpService } from './udp';
+import { registerUsbService } from './usb';
 import { registerWebPagesService } from './web_pages';
 import { registerWifiService } from './wifi';
 
@@ -30,5 +31,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerPermissionsService(dispatcher, context),
     registerWebPagesService(dispatcher, context),
     registerWifiService(dispatcher, context),
+    registerUsbService(dispatcher, context),
   ];
 }

@@ -6,12 +6,14 @@ import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { USB_SETTINGS_KEY } from './services/usb';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
 /** The address of a camera's own access point, where the app looks for it. */
 export const DEMO_CAMERA_HOST = '192.168.4.1';
 export const DEMO_CAMERA_ADDRESS = `${DEMO_CAMERA_HOST}:2023`;
+export const DEMO_USB_CAMERA_NAME = 'Zindo';
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
@@ -57,6 +59,16 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );
+  }
+  const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+  if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {
+    // One simulated USB camera, unplugged: the host terminal plugs it in ("usb plug").
+    const cameras = Array.isArray(usb.cameras) ? usb.cameras : [];
+    settings.extra[USB_SETTINGS_KEY] = {
+      ...usb,
+      cameras: [{ name: DEMO_USB_CAMERA_NAME, serialNumber: 'KV19200001', plugged: false }, ...cameras],
+    };
+    lines.push(`demo USB camera: ${DEMO_USB_CAMERA_NAME}, unplugged; type "usb plug" or "usb unplug" here`);
   }
   const wifi = (settings.extra[WIFI_SETTINGS_KEY] ?? {}) as { realNetworkDiscovery?: boolean };
   const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;

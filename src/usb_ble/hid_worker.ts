@@ -24,7 +24,10 @@ export const HID_WORKER_ENTRY: WorkerEntry = {
   name: HID_WORKER_NAME,
   modulePath: 'src/usb_ble/hid_worker.ts',
   exportName: 'hidWorkerMain',
-  startInPage: (name) => new Worker(new URL('./hid_worker_page.ts', import.meta.url), { type: 'module', name }),
+  // The bundler reads the script's address and the options where the worker is made, so both
+  // are written out here.
+  startInPage: () =>
+    new Worker(new URL('./hid_worker_page.ts', import.meta.url), { type: 'module', name: 'hid_control_manager' }),
 };
 
 const HID_SIGNATURES = {

@@ -3,12 +3,14 @@ import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
+import { runUsbHidBench } from './usb_hid';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
   protocol: runProtocolBench,
   link: runLinkBench,
   startup: runStartupBench,
+  usb_hid: runUsbHidBench,
 };
 
 const wanted = process.argv.slice(2);

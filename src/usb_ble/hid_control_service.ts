@@ -82,7 +82,7 @@ type HidOperations = {
 };
 
 // The operations are made from the command table below; the interface gives them their types.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
 export interface HidControlService extends HidOperations {}
 
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging

@@ -3,6 +3,7 @@
 // `prepareDevice` asks the permissions and restores the camera's resolution before the USB player
 // opens it. The device store, the model table and the prompt are reached through the port.
 import { logError } from '../core/logging';
+import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { UsbCameraPluginFacade, UsbEvent, type UsbCameraIds, type UsbDevice, type UsbDeviceEvent } from './usb_camera_plugin';
 import { usbDevicePort, type UsbDevicePort } from './usb_device_port';
 import { UvcControlService } from './uvc_control_service';
@@ -65,9 +66,7 @@ export class UsbCameraManager {
       onData: (event) => void this.onUsbEvent(event),
       // The stream has no error handler of its own: a malformed event is reported, and the
       // subscription stays.
-      onError: (e) => queueMicrotask(() => {
-        throw e;
-      }),
+      onError: (e) => reportUncaughtError(e),
     });
   }
 

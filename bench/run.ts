@@ -4,6 +4,7 @@ import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
+import { runUsbHidBench } from './usb_hid';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -11,6 +12,7 @@ const all: Record<string, () => Promise<void>> = {
   link: runLinkBench,
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,
+  usb_hid: runUsbHidBench,
 };
 
 const wanted = process.argv.slice(2);

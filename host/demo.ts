@@ -8,6 +8,7 @@ import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { BLE_SETTINGS_KEY } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { USB_SETTINGS_KEY } from './services/usb';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
@@ -40,6 +41,7 @@ export function demoBleCamera(): SimBleCameraConfig {
   };
 }
 
+export const DEMO_USB_CAMERA_NAME = 'Zindo';
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
@@ -96,6 +98,16 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );
+  }
+  const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+  if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {
+    // One simulated USB camera, unplugged: the host terminal plugs it in ("usb plug").
+    const cameras = Array.isArray(usb.cameras) ? usb.cameras : [];
+    settings.extra[USB_SETTINGS_KEY] = {
+      ...usb,
+      cameras: [{ name: DEMO_USB_CAMERA_NAME, serialNumber: 'KV19200001', plugged: false }, ...cameras],
+    };
+    lines.push(`demo USB camera: ${DEMO_USB_CAMERA_NAME}, unplugged; type "usb plug" or "usb unplug" here`);
   }
   const wifi = (settings.extra[WIFI_SETTINGS_KEY] ?? {}) as { realNetworkDiscovery?: boolean };
   const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;

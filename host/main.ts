@@ -3,6 +3,7 @@ import { createInterface } from 'node:readline';
 import { startHost } from './app_host';
 import { DEMO_BLE_REMOTE_ID, demoBleCamera, startDemoPeers } from './demo';
 import { bleRadioOf } from './services/ble';
+import { runUsbTerminalCommand } from './usb_terminal';
 import { loadHostSettings } from './settings';
 
 process.on('unhandledRejection', (reason) => {
@@ -16,18 +17,22 @@ console.log(`[Host] data directory: ${settings.dataDir}`);
 for (const line of demo.lines) console.log(`[Host] ${line}`);
 console.log(`KORVANE LUMORA is running: open ${host.url}`);
 
-// The terminal switches the demo's Bluetooth LE camera off and on ("ble off", "ble on").
-if (settings.demoCamera && process.stdin.isTTY) {
-  const input = createInterface({ input: process.stdin });
-  input.on('line', (line) => {
+// The terminal's commands for the demo: "usb plug", "usb unplug", and "ble off", "ble on" for the
+// Bluetooth LE camera.
+const terminal = createInterface({ input: process.stdin, terminal: false });
+terminal.on('line', (line) => {
+  const command = line.trim();
+  if (command === 'ble on' || command === 'ble off') {
     const radio = bleRadioOf(host.context);
-    const command = line.trim();
-    if (!radio || (command !== 'ble on' && command !== 'ble off')) return;
+    if (!radio || !settings.demoCamera) return;
     if (command === 'ble off') radio.removeCamera(DEMO_BLE_REMOTE_ID);
     else if (!radio.cameras.has(DEMO_BLE_REMOTE_ID)) radio.addCamera(demoBleCamera());
     console.log(`[Host] demo Bluetooth LE camera ${command === 'ble on' ? 'on' : 'off'}`);
-  });
-}
+    return;
+  }
+  const answer = runUsbTerminalCommand(host.context, line);
+  if (answer) console.log(`[Host] ${answer}`);
+});
 
 const stop = async () => {
   await host.close();

@@ -7,3 +7,7 @@ process.on('unhandledRejection', (reason) => {
 // VaroTcpConnection, which their types promise everywhere: installed before any test module loads,
 // as the app's service modules install them before its first command.
 import '../src/commands/command_units';
+
+// App workers (the HID worker) run as worker_threads threads under Node.
+import { installNodeWorkers } from '../host/worker_threads';
+installNodeWorkers();

@@ -12,6 +12,7 @@ import { registerPrefsService } from './prefs';
 import { registerSqliteService } from './sqlite';
 import { registerTcpService } from './tcp';
 import { registerUdpService } from './udp';
+import { registerUsbService } from './usb';
 import { registerWebPagesService } from './web_pages';
 import { registerWifiService } from './wifi';
 
@@ -32,5 +33,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerWebPagesService(dispatcher, context),
     registerWifiService(dispatcher, context),
     registerBleService(dispatcher, context),
+    registerUsbService(dispatcher, context),
   ];
 }

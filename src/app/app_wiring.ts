@@ -21,5 +21,29 @@ export function wireAppServices(): void {
     tcpMessageManager: {
       initialize: () => loadServiceModules().then((m) => m.TcpMessageManager.instance.initialize()),
     },
+    startUsbCameraMonitor: () => {
+      void loadServiceModules().then((m) => {
+        m.installUsbServices();
+        m.UsbCameraManager.instance.startListening();
+      });
+    },
+    listenUsbCameras: (listener) => {
+      let cancelled = false;
+      let subscription: { cancel(): void } | null = null;
+      void loadServiceModules().then((m) => {
+        if (!cancelled) subscription = m.UsbCameraManager.instance.attachedIds.listen(listener);
+      });
+      return {
+        cancel: () => {
+          cancelled = true;
+          subscription?.cancel();
+        },
+      };
+    },
+    checkAttachedDeviceForPopup: async () => {
+      const m = await loadServiceModules();
+      m.installUsbServices();
+      await m.UsbCameraManager.instance.checkAttachedDeviceForPopup();
+    },
   });
 }

@@ -7,3 +7,5 @@ export { loadApiSettings } from '../api/api_settings';
 export { UserStore } from '../api/user_store';
 export { TcpManager } from '../net/tcp_manager';
 export { TcpMessageManager } from '../protocol/tcp_message_manager';
+export { UsbCameraManager } from '../usb_ble/usb_camera_manager';
+export { installUsbServices } from '../usb_ble/usb_services';

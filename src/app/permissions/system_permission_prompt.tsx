@@ -1,6 +1,8 @@
 // The phone's own permission prompt, drawn inside the app: the host asks for it when a permission
 // is requested (src/platform/io/permissions.ts). Its texts are the system's, not the app's.
 import { setPermissionPromptPresenter, type AppPermission } from '../../platform/io/permissions';
+import { setUsbPermissionPresenter, usbPermissionPromptText } from '../../platform/io/usb';
+import type React from 'react';
 import { Route } from '../../platform/ui/navigator';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { rootNavigatorKey } from '../../core/root_navigator';
@@ -62,11 +64,34 @@ export function PermissionPromptView({
   permission: AppPermission;
   onAnswer: (allow: boolean) => void;
 }) {
+  return <SystemPromptView kind={permission} text={permissionPromptText(permission)} onAnswer={onAnswer} />;
+}
+
+/** The phone's USB access prompt for one device. */
+export function UsbPermissionPromptView({
+  productName,
+  onAnswer,
+}: {
+  productName: string;
+  onAnswer: (allow: boolean) => void;
+}) {
+  return <SystemPromptView kind="usb" text={usbPermissionPromptText(productName)} onAnswer={onAnswer} />;
+}
+
+function SystemPromptView({
+  kind,
+  text,
+  onAnswer,
+}: {
+  kind: string;
+  text: string;
+  onAnswer: (allow: boolean) => void;
+}) {
   const { w, h, r, sp } = useScreenUnits();
   return (
     <div
       data-testid="system-permission-prompt"
-      data-permission={permission}
+      data-permission={kind}
       style={{
         width: w(290),
         borderRadius: r(24),
@@ -78,7 +103,7 @@ export function PermissionPromptView({
     >
       <div style={{ padding: `${h(22)}px ${w(22)}px ${h(18)}px`, textAlign: 'center' }}>
         <div style={{ fontSize: sp(16), lineHeight: 1.4, color: '#1F1F1F', fontWeight: 500 }}>
-          {permissionPromptText(permission)}
+          {text}
         </div>
       </div>
       <PromptButton label="Allow" testId="permission-prompt-allow" strong onTap={() => onAnswer(true)} />
@@ -92,26 +117,29 @@ export function PermissionPromptView({
  * that goes away otherwise (the app left its pages) gives no answer.
  */
 export function installSystemPermissionPrompt(): void {
-  setPermissionPromptPresenter(async (permission) => {
-    const navigator = rootNavigatorKey().currentNavigator;
-    if (!navigator) return null;
-    const route: Route = new Route({
-      kind: 'dialog',
-      barrierDismissible: false,
-      barrierColor: 'rgba(0, 0, 0, 0.45)',
-      build: () => (
-        <PermissionPromptView
-          permission={permission}
-          onAnswer={(allow) => {
-            if (route.isActive) {
-              if (route.isCurrent) route.navigator?.pop(allow);
-              else route.navigator?.remove(route);
-            }
-          }}
-        />
-      ),
-    });
-    const answer = await navigator.pushRoute<boolean>(route);
-    return typeof answer === 'boolean' ? answer : null;
+  setPermissionPromptPresenter((permission) =>
+    presentPrompt((onAnswer) => <PermissionPromptView permission={permission} onAnswer={onAnswer} />),
+  );
+  setUsbPermissionPresenter((productName) =>
+    presentPrompt((onAnswer) => <UsbPermissionPromptView productName={productName} onAnswer={onAnswer} />),
+  );
+}
+
+async function presentPrompt(view: (onAnswer: (allow: boolean) => void) => React.ReactNode): Promise<boolean | null> {
+  const navigator = rootNavigatorKey().currentNavigator;
+  if (!navigator) return null;
+  const route: Route = new Route({
+    kind: 'dialog',
+    barrierDismissible: false,
+    barrierColor: 'rgba(0, 0, 0, 0.45)',
+    build: () =>
+      view((allow) => {
+        if (route.isActive) {
+          if (route.isCurrent) route.navigator?.pop(allow);
+          else route.navigator?.remove(route);
+        }
+      }),
   });
+  const answer = await navigator.pushRoute<boolean>(route);
+  return typeof answer === 'boolean' ? answer : null;
 }

@@ -1,0 +1,131 @@
+// A USB camera in Chromium against a real host: plugged by script, the microphone, camera and
+// USB access prompts tapped, the camera prepared, and HID queries answered over the page's Web
+// Worker "hid_control_manager". Screenshots of the USB access prompt (English and Chinese) go to
+// test-results/usb.
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/app_host';
+import { defaultSettings } from '../host/settings';
+
+const repo = resolve(import.meta.dirname, '..');
+const shots = join(repo, 'test-results', 'usb');
+mkdirSync(shots, { recursive: true });
+
+const phone = (page: Page) => page.getByTestId('phone-screen');
+
+async function shoot(page: Page, name: string) {
+  await page.mouse.move(0, 0);
+  const box = (await phone(page).boundingBox())!;
+  await page.screenshot({
+    path: join(shots, `${name}.png`),
+    animations: 'disabled',
+    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
+  });
+}
+
+const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
+  page.evaluate(
+    ([c, m, a]) =>
+      (
+        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
+      ).__lumoraBridge.call(c as string, m as string, a),
+    [channel, method, args] as const,
+  );
+
+let out: string;
+let host: RunningHost;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'lumora-usb-harness-'));
+  // Built from the repository's root, as the app is, so that the native stand-ins are found
+  // (native/*/library.ts) in the page and in its worker; the harness page becomes the index.
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', 'usb_harness', 'index.html') } },
+  });
+  renameSync(join(out, 'e2e', 'usb_harness', 'index.html'), join(out, 'index.html'));
+});
+
+test.afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+test.beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumora-usb-'));
+  host = await startHost({
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    distDir: out,
+    demoCamera: false,
+    demoApi: false,
+    extra: {
+      usb: { scripting: true, cameras: [{ name: 'Zindo', serialNumber: 'KV19200077' }] },
+      permissions: { scripting: true },
+    },
+  });
+});
+
+test.afterEach(async () => {
+  await host.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function plugAndAsk(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await expect(phone(page)).toBeVisible();
+  await expect.poll(() => page.evaluate(() => typeof (window as { __usb?: unknown }).__usb)).toBe('object');
+  // The listener is subscribed once the service modules have loaded after the first frame.
+  await expect
+    .poll(async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number })
+    .toMatchObject({ listeners: 1 });
+  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
+  await expect.poll(() => page.evaluate(() => (window as unknown as { __usb: { current(): string | null } }).__usb.current())).toContain(
+    'serialNumber: KV19200077',
+  );
+  await page.evaluate(() => {
+    const w = window as unknown as { __usb: { prepare(): Promise<boolean> }; __prepared?: boolean };
+    void w.__usb.prepare().then((ok) => (w.__prepared = ok));
+  });
+  const prompt = page.getByTestId('system-permission-prompt');
+  await expect(prompt).toHaveAttribute('data-permission', 'microphone');
+  await page.getByTestId('permission-prompt-allow').click();
+  await expect(prompt).toHaveAttribute('data-permission', 'camera');
+  await page.getByTestId('permission-prompt-allow').click();
+  await expect(prompt).toHaveAttribute('data-permission', 'usb');
+  await expect(prompt).toContainText('Allow KORVANE LUMORA to access Zindo?');
+}
+
+test('a plugged camera is prepared through the three prompts and read over the HID worker', async ({ page }) => {
+  await plugAndAsk(page);
+  await shoot(page, 'usb-access-prompt-en');
+  await page.getByTestId('permission-prompt-allow').click();
+  await expect(page.getByTestId('system-permission-prompt')).toHaveCount(0);
+  await expect.poll(() => page.evaluate(() => (window as { __prepared?: boolean }).__prepared)).toBe(true);
+
+  const read = await page.evaluate(() =>
+    (window as unknown as { __usb: { read(): Promise<unknown> } }).__usb.read(),
+  );
+  expect(read).toEqual({ version: '3.4.12', serial: 'KV19200077', flip: false });
+  expect(page.workers().some((w) => w.url().includes('hid_worker_page'))).toBe(true);
+  const state = (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { grants: string[] };
+  expect(state.grants).toHaveLength(1);
+});
+
+test('the USB access prompt in Chinese', async ({ browser }) => {
+  const context = await browser.newContext({ locale: 'zh-CN' });
+  const page = await context.newPage();
+  await plugAndAsk(page);
+  await shoot(page, 'usb-access-prompt-zh');
+  await page.getByTestId('permission-prompt-deny').click();
+  await expect.poll(() => page.evaluate(() => (window as { __prepared?: boolean }).__prepared)).toBe(false);
+  await context.close();
+});

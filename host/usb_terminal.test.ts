@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { startDemoPeers } from './demo';
+import { defaultSettings } from './settings';
+import { createTestHost, type TestHost } from './testing';
+import { runUsbTerminalCommand } from './usb_terminal';
+
+let host: TestHost | null = null;
+afterEach(async () => {
+  await host?.close();
+  host = null;
+});
+
+describe('the demo USB camera', () => {
+  it('starts unplugged and follows the terminal commands; the setting drops it', async () => {
+    const settings = { ...defaultSettings(), demoApi: false, extra: {} as Record<string, unknown> };
+    const demo = await startDemoPeers(settings);
+    await demo.close();
+    expect(demo.lines.some((l) => l.includes('usb plug'))).toBe(true);
+    host = await createTestHost({ settings: { extra: settings.extra } });
+    const list = () => host!.client.call('com.korvane.plugins.usb_camera/methods', 'getUvcDeviceList');
+    expect(await list()).toEqual([]);
+    expect(runUsbTerminalCommand(host.context, 'usb plug')).toBe('Zindo plugged in');
+    expect(await list()).toHaveLength(1);
+    expect(runUsbTerminalCommand(host.context, ' usb unplug ')).toBe('Zindo unplugged');
+    expect(runUsbTerminalCommand(host.context, 'hello')).toBeNull();
+
+    const off = { ...defaultSettings(), demoApi: false, extra: { usb: { demoCamera: false } } as Record<string, unknown> };
+    const none = await startDemoPeers(off);
+    await none.close();
+    expect(none.lines.some((l) => l.includes('USB'))).toBe(false);
+  });
+});

@@ -1,0 +1,53 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appEventBus, type AppEvent } from '../core/app_event_bus';
+import { AppLogger } from '../core/logging';
+import { USB_SCRIPT_CHANNEL } from '../platform/io/usb';
+import { createTestHost, type TestHost } from '../../host/testing';
+import { terminateNodeWorkers } from '../../host/worker_threads';
+import { HidControlService, HidRequestError } from './hid_control_service';
+import { HidRgbBrightnessEvent } from './hid_events';
+import { HidWorker } from './hid_worker';
+
+// The real thing: a worker_threads worker that opens the library stand-in with its own loader,
+// whose host calls go back through the main side to the in-process host and its simulated camera.
+
+let host: TestHost;
+let service: HidControlService;
+const events: AppEvent[] = [];
+let stopEvents: () => void;
+
+beforeAll(async () => {
+  host = await createTestHost({
+    settings: { extra: { usb: { scripting: true, cameras: [{ serialNumber: 'KV19200042', plugged: true }] } } },
+  });
+  await host.client.call(USB_SCRIPT_CHANNEL, 'grant', {});
+  AppLogger.instance.setPrinter(() => {});
+  stopEvents = appEventBus.listen((e) => events.push(e)).cancel;
+  service = new HidControlService(new HidWorker());
+});
+
+afterAll(async () => {
+  service.dispose();
+  stopEvents();
+  AppLogger.instance.setPrinter(null);
+  await terminateNodeWorkers();
+  await host.close();
+});
+
+describe('the HID worker against a simulated camera', () => {
+  it('answers queries and carries a device report to an app event', async () => {
+    await expect(service.getVersion()).resolves.toBe('3.4.12');
+    await expect(service.getSnCode()).resolves.toBe('KV19200042');
+    await host.client.call(USB_SCRIPT_CHANNEL, 'pushReport', { bytes: Uint8Array.of(9, 2, 2, 5, 0, 2, 0, 2, 0, 66) });
+    await expect.poll(() => events.find((e) => e instanceof HidRgbBrightnessEvent), { timeout: 2000 }).toBeTruthy();
+    expect((events.find((e) => e instanceof HidRgbBrightnessEvent) as HidRgbBrightnessEvent).brightness).toBe(66);
+  });
+
+  it('ends a query waiting when the camera is unplugged with its time-out error', async () => {
+    await host.client.call(USB_SCRIPT_CHANNEL, 'unplug', {});
+    const error = await service.getSnCode().catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HidRequestError);
+    expect((error as HidRequestError).code).toBe('timeout');
+    expect((error as HidRequestError).key).toBe('1-0-3');
+  });
+});

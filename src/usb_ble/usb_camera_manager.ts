@@ -1,0 +1,130 @@
+// Follows USB cameras coming and going: an attach while the app knows no device offers to
+// connect the camera, a detach closes that offer and removes the unplugged model's devices, and
+// `prepareDevice` asks the permissions and restores the camera's resolution before the USB player
+// opens it. The device store, the model table and the prompt are reached through the port.
+import { logError } from '../core/logging';
+import { reportUncaughtError } from '../platform/runtime/uncaught';
+import { UsbCameraPluginFacade, UsbEvent, type UsbCameraIds, type UsbDevice, type UsbDeviceEvent } from './usb_camera_plugin';
+import { usbDevicePort, type UsbDevicePort } from './usb_device_port';
+import { UvcControlService } from './uvc_control_service';
+
+/** The plain debug-console line (no level, no sequence number). */
+export type ConsolePrint = (line: string) => void;
+
+/** A synchronous broadcast stream: listeners get each event inside `add`. */
+export class SyncBroadcast<T> {
+  private readonly listeners = new Set<(event: T) => void>();
+
+  add(event: T): void {
+    for (const l of [...this.listeners]) l(event);
+  }
+
+  listen(listener: (event: T) => void): { cancel(): void } {
+    this.listeners.add(listener);
+    return { cancel: () => void this.listeners.delete(listener) };
+  }
+}
+
+export interface UsbCameraManagerEnvironment {
+  readonly facade: () => UsbCameraPluginFacade;
+  readonly devices: () => UsbDevicePort;
+  readonly uvc: () => Pick<UvcControlService, 'deviceKey' | 'restoreSavedResolution'>;
+  readonly print: ConsolePrint;
+}
+
+export const defaultUsbCameraManagerEnvironment: UsbCameraManagerEnvironment = {
+  facade: () => UsbCameraPluginFacade.instance,
+  devices: () => usbDevicePort(),
+  uvc: () => UvcControlService.instance,
+  print: (line) => console.log(line),
+};
+
+export class UsbCameraManager {
+  private static singleton: UsbCameraManager | null = null;
+  /** The one device-event subscription of the process: set once, never cancelled. */
+  private static subscription: (() => void) | null = null;
+
+  readonly attachedIds = new SyncBroadcast<UsbCameraIds>();
+  currentDevice: UsbDevice | null = null;
+
+  constructor(private readonly env: UsbCameraManagerEnvironment = defaultUsbCameraManagerEnvironment) {}
+
+  static get instance(): UsbCameraManager {
+    return (UsbCameraManager.singleton ??= new UsbCameraManager());
+  }
+
+  /** Replaces the singleton and forgets the subscription (tests). */
+  static resetForTest(manager: UsbCameraManager | null = null): void {
+    UsbCameraManager.subscription?.();
+    UsbCameraManager.subscription = null;
+    UsbCameraManager.singleton = manager;
+  }
+
+  startListening(): void {
+    if (UsbCameraManager.subscription) return;
+    UsbCameraManager.subscription = this.env.facade().deviceEvents({
+      onData: (event) => void this.onUsbEvent(event),
+      // The stream has no error handler of its own: a malformed event is reported, and the
+      // subscription stays.
+      onError: (e) => reportUncaughtError(e),
+    });
+  }
+
+  async onUsbEvent(event: UsbDeviceEvent): Promise<void> {
+    const { device } = event;
+    this.env.print(`USB Event pid(hex): 0x${device.productId.toString(16).padStart(4, '0')}, vid: ${device.vendorId}`);
+    const devices = this.env.devices();
+    if (event.type === UsbEvent.detached) {
+      try {
+        devices.dismissConnectPrompt();
+      } catch {
+        // The prompt may already be gone; the removal goes on.
+      }
+      const model = devices.usbModelByIds(device.productId, device.vendorId);
+      if (model) await devices.removeDevicesByName(model.displayName);
+      return;
+    }
+    logError(`-----------${await devices.knownDeviceCount()}`);
+    if ((await devices.knownDeviceCount()) >= 1) return;
+    this.currentDevice = device;
+    this.attachedIds.add({ vendorId: device.vendorId, productId: device.productId });
+    const model = devices.usbModelByIds(device.productId, device.vendorId);
+    if (model) devices.showConnectPrompt(this, model, device);
+  }
+
+  async checkAttachedDeviceForPopup(): Promise<void> {
+    const list = await this.env.facade().getUvcDeviceList();
+    if (list.length === 0) {
+      this.env.print('checkAttachedDeviceForPopup: 未检测到已连接的 UVC 设备');
+      return;
+    }
+    const first = list[0]!;
+    const devices = this.env.devices();
+    const model = devices.usbModelByIds(first.productId, first.vendorId);
+    if (model && (await devices.knownDeviceCount()) === 0) devices.showConnectPrompt(this, model, first);
+  }
+
+  /** Asks audio, camera and USB permission and restores the camera's resolution. */
+  async prepareDevice(): Promise<boolean> {
+    try {
+      const facade = this.env.facade();
+      const audio = await facade.requestAudioPermission();
+      const camera = await facade.requestCameraPermission();
+      const device = this.currentDevice;
+      if (!device) throw new Error('no USB device to prepare');
+      const usb = await facade.requestUsbPermission(device);
+      const uvc = this.env.uvc();
+      uvc.deviceKey = await device.readSerialNumber();
+      await uvc.restoreSavedResolution();
+      return audio === true && camera === true ? usb : false;
+    } catch (e) {
+      this.env.print(`USB 权限请求失败: ${String(e)}`);
+      return false;
+    }
+  }
+}
+
+/** The start-up hook: subscribes the attach and detach listener once. */
+export function startUsbCameraMonitor(): void {
+  UsbCameraManager.instance.startListening();
+}

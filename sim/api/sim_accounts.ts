@@ -209,6 +209,24 @@ export class SimAccounts {
     this.sent(scene, account, code).checked = true;
   }
 
+  /**
+   * The check methods carry no scene: the code is confirmed for whichever flow sent it to the
+   * account (sign-up, or the reset of a password).
+   */
+  checkAnyCode(account: string, code: string): void {
+    let refusal: unknown = new SimApiError(20226, 'wrong verification code');
+    for (const scene of [SceneType.ST_REGISTER, SceneType.ST_RESET_PWD, SceneType.ST_LOGIN]) {
+      if (!this.codes.has(this.codeKey(scene, account))) continue;
+      try {
+        this.checkCode(scene, account, code);
+        return;
+      } catch (e) {
+        refusal = e;
+      }
+    }
+    throw refusal;
+  }
+
   /** Registration: the account's sign-up code must have been confirmed before. */
   useCheckedCode(scene: SceneType, account: string): void {
     const sent = this.codes.get(this.codeKey(scene, account));

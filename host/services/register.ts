@@ -3,6 +3,7 @@ import type { HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { registerAppConfigService } from './app_config';
 import { registerFsService } from './fs';
+import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
 import { registerNetworkChannelService } from './network_channel';
@@ -30,5 +31,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerPermissionsService(dispatcher, context),
     registerWebPagesService(dispatcher, context),
     registerWifiService(dispatcher, context),
+    registerGoogleSignInService(dispatcher, context),
   ];
 }

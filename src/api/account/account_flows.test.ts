@@ -5,6 +5,7 @@ import { startIdentitySetup, type IdentitySetup } from '../../../sim/identity/id
 import { SceneType } from '../messages/gen/account_pb';
 import { AuthRepository } from '../auth_repository';
 import { UserStore } from '../user_store';
+import { AppLogger } from '../../core/logging';
 import { setWebAuthPresenter } from '../../platform/io/web_auth';
 import { setGoogleAccountChooserPresenter } from '../../platform/io/google_sign_in';
 import { AccountBloc, AccountCheckVerifyCode, AccountCodeVerified, AccountResetPassword, AccountSendVerifyCode, AccountSuccess } from './account_bloc';
@@ -56,6 +57,8 @@ describe.each(['us', 'cn'] as const)('in region %s', (region) => {
 
   it('registers: send, check, password, then signed in and stored', async () => {
     env = await envFor(region);
+    const lines: string[] = [];
+    AppLogger.instance.setPrinter((r) => lines.push(r.message));
     const cubit = new SignUpCubit(new AuthRepository(), () => china);
     const seen = statesOf(cubit);
     await cubit.sendCode(fresh);
@@ -72,6 +75,10 @@ describe.each(['us', 'cn'] as const)('in region %s', (region) => {
     const register = env.sim.calls.find((c) => c.rpcMethod === 'login.register')!;
     expect(register.request).toMatchObject(china ? { registerType: 'RT_PHONE', phone: fresh } : { registerType: 'RT_EMAIL', email: fresh });
     expect(register.request!['verifyCode']).toBeUndefined();
+    // The API traffic was logged, but never the account, its code or its password.
+    const log = lines.join('\n');
+    expect(log).toContain('login.register');
+    for (const secret of [fresh, env.sim.outbox.lastCode(fresh)!, 'pass_123']) expect(log).not.toContain(secret);
   });
 
   it('signs in by password and by code', async () => {

@@ -215,6 +215,10 @@ test('reset password signed out, from the sign-in page', async ({ browser }) => 
 
 test('China region: no Google, 澜图, digits only and at most 11', async ({ browser }) => {
   stand = await startStand('cn', 'success');
+  const english = await openApp(browser, stand, '/login');
+  await expect(english.getByTestId('login-title')).toHaveText('澜图');
+  await shoot(english, 'landing-cn-en');
+  await english.context().close();
   const page = await openApp(browser, stand, '/login', 'zh-CN');
   await expect(page.getByTestId('login-title')).toHaveText('澜图');
   await expect(page.getByTestId('google-sign-in')).toHaveCount(0);

@@ -48,8 +48,8 @@ export async function startIdentitySetup(
     port: options.port,
     accounts,
     clients: [
-      { clientId, redirectUris: [redirectUrl] },
-      { clientId: serverClientId, redirectUris: [serverRedirect] },
+      { clientId, redirectUris: [redirectUrl], name: 'KORVANE LUMORA' },
+      { clientId: serverClientId, redirectUris: [serverRedirect], name: 'KORVANE LUMORA' },
     ],
   });
   return {

@@ -20,6 +20,8 @@ export interface SimIdentityClient {
   readonly clientId: string;
   /** The exact redirect addresses the client may use. */
   readonly redirectUris: readonly string[];
+  /** What the chooser names as the app the user continues to. */
+  readonly name?: string;
 }
 
 export type SimIdentityEndpoint = 'discovery' | 'authorize' | 'token' | 'jwks';
@@ -115,7 +117,7 @@ const SECURITY_HEADERS = {
 
 const STYLE = `
 body { margin: 0; padding: 24px 20px; font: 15px/1.5 Roboto, "Segoe UI", system-ui, sans-serif; color: #1F1F1F; background: #fff; }
-h1 { font-size: 22px; font-weight: 400; margin: 8px 0 4px; } .muted { color: #5F6368; font-size: 14px; margin: 0 0 20px; }
+h1 { font-size: 22px; font-weight: 400; margin: 8px 0 4px; } .muted { color: #5F6368; font-size: 14px; margin: 0 0 20px; overflow-wrap: anywhere; }
 .account { display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 4px; border: none; border-bottom: 1px solid #E8EAED; background: none; text-align: left; font: inherit; cursor: pointer; }
 .avatar { width: 32px; height: 32px; border-radius: 16px; background: #1A73E8; color: #fff; display: flex; align-items: center; justify-content: center; font-weight: 500; flex: none; }
 .who { display: flex; flex-direction: column; } .who small { color: #5F6368; }
@@ -344,7 +346,7 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
           error_description: 'The user cancelled',
           state: checked.state,
         });
-        return sendText(res, 200, 'text/html; charset=utf-8', chooserPage(txn, options.accounts, cancel, checked.clientId));
+        return sendText(res, 200, 'text/html; charset=utf-8', chooserPage(txn, options.accounts, cancel, clients.get(checked.clientId)?.name ?? checked.clientId));
       }
       if (path === '/authorize/choose' && req.method === 'POST') {
         if (applyFault('authorize', res)) return;

@@ -88,7 +88,7 @@ export function AccountTextField({
             flex: '1 1 auto',
             minWidth: 0,
             height: style.fontSize * 1.3,
-            padding: `${units.h(16)}px ${units.w(14)}px`,
+            padding: `${units.h(16)}px ${units.w(10)}px`,
             border: 'none',
             outline: 'none',
             background: 'transparent',

@@ -29,7 +29,7 @@ export function WebAuthView({
   });
   return (
     <div data-testid="web-auth-view" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ paddingTop: insets.top, borderBottom: '1px solid #E8EAED', display: 'flex', alignItems: 'center', height: units.h(48) + insets.top }}>
+      <div style={{ paddingTop: insets.top, borderBottom: '1px solid #E8EAED', display: 'flex', alignItems: 'center', height: units.h(48), flex: 'none' }}>
         <button
           type="button"
           data-testid="web-auth-close"

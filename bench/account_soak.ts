@@ -88,7 +88,9 @@ export async function runAccountSoak(): Promise<void> {
       const label = `${kind}@${target}`;
       counts[label] = (counts[label] ?? 0) + 1;
       if (!(states[0] instanceof SignInLoading) || outcomes.length !== 1 || states.length !== 2)
-        problems.push(`round ${round} (${label}): states ${states.map((s) => s.constructor.name).join(', ')}`);
+        problems.push(
+          `round ${round} (${label}): states ${states.map((s) => s.constructor.name).join(', ')}`,
+        );
       // Dismissed: fading out or gone, never still shown.
       if (AppToast.instance.overlay.state.phase === 'shown')
         problems.push(`round ${round} (${label}): the overlay is still showing`);
@@ -96,7 +98,16 @@ export async function runAccountSoak(): Promise<void> {
       if (!success && UserStore.instance.currentUser !== null)
         problems.push(`round ${round} (${label}): a user is stored after a failure`);
       if (success) {
-        const bloc = new AccountBloc({ texts: () => ({ verificationCodeInvalid: '', passwordResetSuccessfully: '', mobileNumberSuccessfullyLinked: '', emailBindingWasSuccessful: '', signedOutSuccessfully: 'out' }), isChina: () => false });
+        const bloc = new AccountBloc({
+          texts: () => ({
+            verificationCodeInvalid: '',
+            passwordResetSuccessfully: '',
+            mobileNumberSuccessfullyLinked: '',
+            emailBindingWasSuccessful: '',
+            signedOutSuccessfully: 'out',
+          }),
+          isChina: () => false,
+        });
         const signOutFault = faultOf(pickFault());
         if (signOutFault) env.sim.failNext('login.loginOut', signOutFault);
         const result: unknown[] = [];
@@ -105,7 +116,8 @@ export async function runAccountSoak(): Promise<void> {
         await bloc.whenIdle();
         if (result.length !== 2) problems.push(`round ${round}: sign-out gave ${result.length} states`);
         // The account page forgets the user after a sign-out; the soak does so after any answer.
-        if (!(result[1] instanceof AccountSuccess)) counts['signOutFailed'] = (counts['signOutFailed'] ?? 0) + 1;
+        if (!(result[1] instanceof AccountSuccess))
+          counts['signOutFailed'] = (counts['signOutFailed'] ?? 0) + 1;
         bloc.close();
         await UserStore.instance.clear();
       }

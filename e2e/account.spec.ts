@@ -15,7 +15,10 @@ import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'account');
 mkdirSync(shots, { recursive: true });
-const KEYS = { regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0', firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90' };
+const KEYS = {
+  regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+};
 
 const phone = (page: Page) => page.getByTestId('phone-screen');
 
@@ -88,7 +91,10 @@ async function openApp(browser: Browser, s: Stand, path: string, locale = 'en-US
 async function codeFromMailbox(page: Page, s: Stand, account: string): Promise<string> {
   const mail = await page.context().newPage();
   await mail.goto(s.mailbox.url);
-  const code = (await mail.locator(`[data-account="${account}"] [data-testid="mailbox-code"]`).first().textContent())!;
+  const code = (await mail
+    .locator(`[data-account="${account}"] [data-testid="mailbox-code"]`)
+    .first()
+    .textContent())!;
   await mail.close();
   return code.trim();
 }
@@ -141,7 +147,9 @@ test('landing, sign-up with the mailbox code through the consent dialog, then ho
   await expect(page.getByTestId('sign-up-page')).toHaveCount(0);
 });
 
-test('sign-in by code, with the agreement ticked first; a refused password keeps the fields', async ({ browser }) => {
+test('sign-in by code, with the agreement ticked first; a refused password keeps the fields', async ({
+  browser,
+}) => {
   stand = await startStand('us', 'success');
   const page = await openApp(browser, stand, '/login');
   await page.getByTestId('landing-sign-in').click();

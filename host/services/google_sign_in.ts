@@ -65,12 +65,19 @@ interface Pending {
 }
 
 function networkError(e: unknown): HostError {
-  return new HostError('network_error', `the Google sign-in service cannot be reached: ${(e as Error)?.message ?? e}`);
+  return new HostError(
+    'network_error',
+    `the Google sign-in service cannot be reached: ${(e as Error)?.message ?? e}`,
+  );
 }
 
 async function providerFetch(url: string, init: RequestInit = {}): Promise<Response> {
   try {
-    return await fetch(url, { ...init, redirect: 'manual', signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS) });
+    return await fetch(url, {
+      ...init,
+      redirect: 'manual',
+      signal: AbortSignal.timeout(PROVIDER_TIMEOUT_MS),
+    });
   } catch (e) {
     throw networkError(e);
   }
@@ -84,7 +91,10 @@ export async function fetchIdToken(
   scopes: readonly string[],
 ): Promise<string | null> {
   if (!settings.discoveryUrl || !settings.redirectUri)
-    throw new HostError('sign_in_failed', 'the googleSignIn settings (discoveryUrl, redirectUri) are not set');
+    throw new HostError(
+      'sign_in_failed',
+      'the googleSignIn settings (discoveryUrl, redirectUri) are not set',
+    );
   const discovery = await providerFetch(settings.discoveryUrl);
   if (!discovery.ok) throw networkError(`discovery answered ${discovery.status}`);
   const doc = (await discovery.json()) as { authorization_endpoint?: string; token_endpoint?: string };
@@ -127,7 +137,8 @@ export async function fetchIdToken(
   });
   if (token.status >= 500) throw networkError(`token endpoint answered ${token.status}`);
   const body = (await token.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
-  if (!token.ok) throw new HostError('sign_in_failed', `the provider refused the code: ${String(body.error)}`);
+  if (!token.ok)
+    throw new HostError('sign_in_failed', `the provider refused the code: ${String(body.error)}`);
   return typeof body.id_token === 'string' ? body.id_token : null;
 }
 
@@ -141,7 +152,9 @@ export function registerGoogleSignInService(dispatcher: HostDispatcher, context:
       const a = isRecord(args) ? args : {};
       const serverClientId = typeof a['serverClientId'] === 'string' ? a['serverClientId'] : '';
       if (!serverClientId) throw new HostError('bad_args', 'serverClientId is required');
-      const scopes = Array.isArray(a['scopes']) ? a['scopes'].filter((s): s is string => typeof s === 'string') : [];
+      const scopes = Array.isArray(a['scopes'])
+        ? a['scopes'].filter((s): s is string => typeof s === 'string')
+        : [];
       const promptId = nextPromptId++;
       pending.set(promptId, { serverClientId, scopes });
       return { promptId, accounts: googleSignInSettings(context).accounts };

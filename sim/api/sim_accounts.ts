@@ -92,7 +92,8 @@ export class SimAccounts {
       email: seed.email ?? '',
       phone: seed.phone ?? '',
       // A mobile number is not shown as the name: only its last four digits.
-      username: seed.username ?? (seed.email ? seed.email.split('@')[0]! : `user${(seed.phone ?? '').slice(-4)}`),
+      username:
+        seed.username ?? (seed.email ? seed.email.split('@')[0]! : `user${(seed.phone ?? '').slice(-4)}`),
       headimg: seed.headimg ?? '',
       gender: seed.gender ?? 0,
       country: seed.country ?? '',

@@ -136,7 +136,12 @@ const CHOOSER_SCRIPT = `document.addEventListener('click', async (e) => {
 });
 `;
 
-function chooserPage(txn: string, accounts: readonly SimIdentityAccount[], cancelUrl: string, client: string): string {
+function chooserPage(
+  txn: string,
+  accounts: readonly SimIdentityAccount[],
+  cancelUrl: string,
+  client: string,
+): string {
   const rows = accounts
     .map(
       (a) =>
@@ -170,7 +175,12 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
   const stalled = new Set<http.ServerResponse>();
   let issuer = '';
 
-  const sendJson = (res: http.ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) => {
+  const sendJson = (
+    res: http.ServerResponse,
+    status: number,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ) => {
     const text = JSON.stringify(body);
     res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
@@ -181,7 +191,11 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
     res.end(text);
   };
   const sendText = (res: http.ServerResponse, status: number, type: string, body: string) => {
-    res.writeHead(status, { 'content-type': type, 'content-length': String(Buffer.byteLength(body)), ...SECURITY_HEADERS });
+    res.writeHead(status, {
+      'content-type': type,
+      'content-length': String(Buffer.byteLength(body)),
+      ...SECURITY_HEADERS,
+    });
     res.end(body);
   };
 
@@ -256,7 +270,11 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
   async function idTokenFor(code: PendingCode): Promise<string> {
     const account = options.accounts.find((a) => a.sub === code.sub)!;
     const iat = Math.floor(now() / 1000);
-    const claims: Record<string, unknown> = { email: account.email, email_verified: true, name: account.name };
+    const claims: Record<string, unknown> = {
+      email: account.email,
+      email_verified: true,
+      name: account.name,
+    };
     if (code.nonce) claims['nonce'] = code.nonce;
     return new SignJWT(claims)
       .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })
@@ -275,7 +293,8 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
       tokenRequests.push({ clientId, granted: false, error });
       sendJson(res, 400, { error, error_description: description });
     };
-    if (form.get('grant_type') !== 'authorization_code') return refuse('unsupported_grant_type', 'authorization_code only');
+    if (form.get('grant_type') !== 'authorization_code')
+      return refuse('unsupported_grant_type', 'authorization_code only');
     const code = codes.get(form.get('code') ?? '');
     if (!code) return refuse('invalid_grant', 'unknown code');
     if (code.used) {
@@ -285,7 +304,8 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
     code.used = true;
     if (code.expiresAt <= now()) return refuse('invalid_grant', 'code expired');
     if (code.clientId !== clientId) return refuse('invalid_grant', 'code was issued to another client');
-    if (code.redirectUri !== (form.get('redirect_uri') ?? '')) return refuse('invalid_grant', 'redirect_uri differs');
+    if (code.redirectUri !== (form.get('redirect_uri') ?? ''))
+      return refuse('invalid_grant', 'redirect_uri differs');
     const verifier = form.get('code_verifier') ?? '';
     if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || !sameText(s256(verifier), code.challenge))
       return refuse('invalid_grant', 'PKCE verification failed');
@@ -303,7 +323,8 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
     void (async () => {
       const url = new URL(req.url ?? '/', issuer);
       const path = url.pathname;
-      if (path === '/webview-shim.js') return sendText(res, 200, 'text/javascript; charset=utf-8', WEBVIEW_SHIM);
+      if (path === '/webview-shim.js')
+        return sendText(res, 200, 'text/javascript; charset=utf-8', WEBVIEW_SHIM);
       if (path === '/chooser.js') return sendText(res, 200, 'text/javascript; charset=utf-8', CHOOSER_SCRIPT);
       if (path === '/.well-known/openid-configuration') {
         if (applyFault('discovery', res)) return;
@@ -334,7 +355,10 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
           // The phone's own chooser picked the account already: answer at once with the code.
           const account = options.accounts.find((a) => a.email.toLowerCase() === (hint ?? '').toLowerCase());
           const target = account
-            ? redirectWith(checked.redirectUri, { code: issueCode(checked, account.sub), state: stateFor(checked.state) })
+            ? redirectWith(checked.redirectUri, {
+                code: issueCode(checked, account.sub),
+                state: stateFor(checked.state),
+              })
             : redirectWith(checked.redirectUri, { error: 'login_required', state: checked.state });
           res.writeHead(302, { location: target, 'cache-control': 'no-store' });
           return res.end();
@@ -346,14 +370,20 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
           error_description: 'The user cancelled',
           state: checked.state,
         });
-        return sendText(res, 200, 'text/html; charset=utf-8', chooserPage(txn, options.accounts, cancel, clients.get(checked.clientId)?.name ?? checked.clientId));
+        return sendText(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          chooserPage(txn, options.accounts, cancel, clients.get(checked.clientId)?.name ?? checked.clientId),
+        );
       }
       if (path === '/authorize/choose' && req.method === 'POST') {
         if (applyFault('authorize', res)) return;
         const form = new URLSearchParams(await readBody(req));
         const choice = choices.get(form.get('txn') ?? '');
         const account = options.accounts.find((a) => a.sub === form.get('sub'));
-        if (!choice || choice.expiresAt <= now() || !account) return sendJson(res, 400, { error: 'invalid_request' });
+        if (!choice || choice.expiresAt <= now() || !account)
+          return sendJson(res, 400, { error: 'invalid_request' });
         choices.delete(form.get('txn')!);
         const redirect = redirectWith(choice.redirectUri, {
           code: issueCode(choice, account.sub),

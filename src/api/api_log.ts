@@ -19,7 +19,8 @@ import {
 export const MASK = '******';
 
 /** Names of fields, keys and headers whose values are secrets or name the person. */
-const SECRET_NAME = /token|passw(or)?d|pwd|signature|secret|authorization|cookie|verify_?code|^code$|mail$|phone$/i;
+const SECRET_NAME =
+  /token|passw(or)?d|pwd|signature|secret|authorization|cookie|verify_?code|^code$|mail$|phone$/i;
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);

@@ -28,7 +28,10 @@ export function provideAccountAppObjects(): void {
   provideAppObject(t.authRepository, () => new AuthRepository());
   provideAppObject(t.googleLogin, () => new GoogleLogin());
   provideAppObject(t.appleLogin, () => new AppleLogin());
-  provideAppObject(t.loginCubit, (read) => new LoginCubit(read(t.authRepository), read(t.googleLogin), read(t.appleLogin)));
+  provideAppObject(
+    t.loginCubit,
+    (read) => new LoginCubit(read(t.authRepository), read(t.googleLogin), read(t.appleLogin)),
+  );
   provideAppObject(t.signInCubit, (read) => new SignInCubit(read(t.authRepository)));
   provideAppObject(t.signUpCubit, (read) => new SignUpCubit(read(t.authRepository)));
 }

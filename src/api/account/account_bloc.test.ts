@@ -45,20 +45,132 @@ interface Case {
 }
 
 const cases: [string, Case][] = [
-  ['send code', { event: (c) => new AccountSendVerifyCode(c.account, SceneType.ST_RESET_PWD), method: (cn) => (cn ? 'login.sendVerifyCodeByPhone' : 'login.sendVerifyCode'), fault: null, states: [AccountLoading, AccountCodeSent] }],
-  ['send code refused', { event: (c) => new AccountSendVerifyCode(c.account, SceneType.ST_RESET_PWD), method: (cn) => (cn ? 'login.sendVerifyCodeByPhone' : 'login.sendVerifyCode'), fault: 'refuse', states: [AccountLoading, AccountApiFailure] }],
-  ['send code dropped', { event: (c) => new AccountSendVerifyCode(c.account, SceneType.ST_RESET_PWD), method: (cn) => (cn ? 'login.sendVerifyCodeByPhone' : 'login.sendVerifyCode'), fault: 'drop', states: [AccountLoading, AccountSendCodeFailed] }],
-  ['check code', { event: (c) => new AccountCheckVerifyCode(c.account, c.code()), method: (cn) => (cn ? 'login.checkVerifyCodeByPhone' : 'login.checkVerifyCode'), fault: null, states: [AccountLoading, AccountCodeVerified] }],
-  ['check code refused', { event: (c) => new AccountCheckVerifyCode(c.account, c.code()), method: (cn) => (cn ? 'login.checkVerifyCodeByPhone' : 'login.checkVerifyCode'), fault: 'refuse', states: [AccountLoading, AccountCodeInvalid] }],
-  ['check code dropped', { event: (c) => new AccountCheckVerifyCode(c.account, c.code()), method: (cn) => (cn ? 'login.checkVerifyCodeByPhone' : 'login.checkVerifyCode'), fault: 'drop', states: [AccountLoading, AccountCodeInvalid] }],
-  ['reset refused', { event: (c) => new AccountResetPassword(c.userid, c.account, 'other_pw1', c.code()), method: (cn) => (cn ? 'login.resetPwdByPhone' : 'login.resetPwd'), fault: 'refuse', states: [AccountLoading, AccountApiFailure] }],
-  ['reset dropped', { event: (c) => new AccountResetPassword(c.userid, c.account, 'other_pw1', c.code()), method: (cn) => (cn ? 'login.resetPwdByPhone' : 'login.resetPwd'), fault: 'drop', states: [AccountLoading, AccountResetFailed] }],
-  ['reset', { event: (c) => new AccountResetPassword(c.userid, c.account, 'other_pw1', c.code()), method: (cn) => (cn ? 'login.resetPwdByPhone' : 'login.resetPwd'), fault: null, states: [AccountLoading, AccountSuccess] }],
-  ['bind refused', { event: (c) => new AccountBindNew(c.userid, c.account, c.account, '1'), method: (cn) => (cn ? 'login.bindNewPhone' : 'login.bindNewEmail'), fault: 'refuse', states: [AccountLoading, AccountApiFailure] }],
-  ['bind dropped', { event: (c) => new AccountBindNew(c.userid, c.account, c.account, '1'), method: (cn) => (cn ? 'login.bindNewPhone' : 'login.bindNewEmail'), fault: 'drop', states: [AccountLoading, AccountBindFailed] }],
-  ['sign out dropped', { event: (c) => new AccountSignOut(c.userid), method: () => 'login.loginOut', fault: 'drop', states: [AccountLoading, AccountSignOutFailed] }],
-  ['sign out refused', { event: (c) => new AccountSignOut(c.userid), method: () => 'login.loginOut', fault: 'refuse', states: [AccountLoading, AccountApiFailure] }],
-  ['sign out', { event: (c) => new AccountSignOut(c.userid), method: () => 'login.loginOut', fault: null, states: [AccountLoading, AccountSuccess] }],
+  [
+    'send code',
+    {
+      event: (c) => new AccountSendVerifyCode(c.account, SceneType.ST_RESET_PWD),
+      method: (cn) => (cn ? 'login.sendVerifyCodeByPhone' : 'login.sendVerifyCode'),
+      fault: null,
+      states: [AccountLoading, AccountCodeSent],
+    },
+  ],
+  [
+    'send code refused',
+    {
+      event: (c) => new AccountSendVerifyCode(c.account, SceneType.ST_RESET_PWD),
+      method: (cn) => (cn ? 'login.sendVerifyCodeByPhone' : 'login.sendVerifyCode'),
+      fault: 'refuse',
+      states: [AccountLoading, AccountApiFailure],
+    },
+  ],
+  [
+    'send code dropped',
+    {
+      event: (c) => new AccountSendVerifyCode(c.account, SceneType.ST_RESET_PWD),
+      method: (cn) => (cn ? 'login.sendVerifyCodeByPhone' : 'login.sendVerifyCode'),
+      fault: 'drop',
+      states: [AccountLoading, AccountSendCodeFailed],
+    },
+  ],
+  [
+    'check code',
+    {
+      event: (c) => new AccountCheckVerifyCode(c.account, c.code()),
+      method: (cn) => (cn ? 'login.checkVerifyCodeByPhone' : 'login.checkVerifyCode'),
+      fault: null,
+      states: [AccountLoading, AccountCodeVerified],
+    },
+  ],
+  [
+    'check code refused',
+    {
+      event: (c) => new AccountCheckVerifyCode(c.account, c.code()),
+      method: (cn) => (cn ? 'login.checkVerifyCodeByPhone' : 'login.checkVerifyCode'),
+      fault: 'refuse',
+      states: [AccountLoading, AccountCodeInvalid],
+    },
+  ],
+  [
+    'check code dropped',
+    {
+      event: (c) => new AccountCheckVerifyCode(c.account, c.code()),
+      method: (cn) => (cn ? 'login.checkVerifyCodeByPhone' : 'login.checkVerifyCode'),
+      fault: 'drop',
+      states: [AccountLoading, AccountCodeInvalid],
+    },
+  ],
+  [
+    'reset refused',
+    {
+      event: (c) => new AccountResetPassword(c.userid, c.account, 'other_pw1', c.code()),
+      method: (cn) => (cn ? 'login.resetPwdByPhone' : 'login.resetPwd'),
+      fault: 'refuse',
+      states: [AccountLoading, AccountApiFailure],
+    },
+  ],
+  [
+    'reset dropped',
+    {
+      event: (c) => new AccountResetPassword(c.userid, c.account, 'other_pw1', c.code()),
+      method: (cn) => (cn ? 'login.resetPwdByPhone' : 'login.resetPwd'),
+      fault: 'drop',
+      states: [AccountLoading, AccountResetFailed],
+    },
+  ],
+  [
+    'reset',
+    {
+      event: (c) => new AccountResetPassword(c.userid, c.account, 'other_pw1', c.code()),
+      method: (cn) => (cn ? 'login.resetPwdByPhone' : 'login.resetPwd'),
+      fault: null,
+      states: [AccountLoading, AccountSuccess],
+    },
+  ],
+  [
+    'bind refused',
+    {
+      event: (c) => new AccountBindNew(c.userid, c.account, c.account, '1'),
+      method: (cn) => (cn ? 'login.bindNewPhone' : 'login.bindNewEmail'),
+      fault: 'refuse',
+      states: [AccountLoading, AccountApiFailure],
+    },
+  ],
+  [
+    'bind dropped',
+    {
+      event: (c) => new AccountBindNew(c.userid, c.account, c.account, '1'),
+      method: (cn) => (cn ? 'login.bindNewPhone' : 'login.bindNewEmail'),
+      fault: 'drop',
+      states: [AccountLoading, AccountBindFailed],
+    },
+  ],
+  [
+    'sign out dropped',
+    {
+      event: (c) => new AccountSignOut(c.userid),
+      method: () => 'login.loginOut',
+      fault: 'drop',
+      states: [AccountLoading, AccountSignOutFailed],
+    },
+  ],
+  [
+    'sign out refused',
+    {
+      event: (c) => new AccountSignOut(c.userid),
+      method: () => 'login.loginOut',
+      fault: 'refuse',
+      states: [AccountLoading, AccountApiFailure],
+    },
+  ],
+  [
+    'sign out',
+    {
+      event: (c) => new AccountSignOut(c.userid),
+      method: () => 'login.loginOut',
+      fault: null,
+      states: [AccountLoading, AccountSuccess],
+    },
+  ],
 ];
 
 describe.each([false, true])('AccountBloc, China region %s', (china) => {
@@ -67,13 +179,20 @@ describe.each([false, true])('AccountBloc, China region %s', (china) => {
   const reports: string[] = [];
   beforeAll(async () => {
     env = await startApiTestEnv({
-      sim: { users: [{ email: 'old@example.com', password: 'secret1' }, { phone: '13812345678', password: 'secret1' }] },
+      sim: {
+        users: [
+          { email: 'old@example.com', password: 'secret1' },
+          { phone: '13812345678', password: 'secret1' },
+        ],
+      },
       app: { apiRegion: china ? 'cn' : 'us', apiEnv: 'dev' },
     });
     setAccountAnalytics(() => ({ track: (_id, name) => void reports.push(name) }));
     // Signed in, for the operations of a signed-in user.
     const repository = new AuthRepository();
-    const reply = china ? await repository.loginWithPhonePwd(account, 'secret1') : await repository.loginWithEmailPwd(account, 'secret1');
+    const reply = china
+      ? await repository.loginWithPhonePwd(account, 'secret1')
+      : await repository.loginWithEmailPwd(account, 'secret1');
     await UserStore.instance.saveFromMessage(reply.userInfo!);
   });
   afterAll(async () => {
@@ -88,12 +207,19 @@ describe.each([false, true])('AccountBloc, China region %s', (china) => {
     const method = c.method(china);
     if (c.fault === 'refuse') env.sim.failNext(method, { errorCode: 20219, errorMsg: 'refused here' });
     if (c.fault === 'drop') env.sim.failNext(method, { httpStatus: 500 });
-    bloc.add(c.event({ account, userid: UserStore.instance.currentUser!.userid, code: () => env.sim.outbox.lastCode(account) ?? '0' }));
+    bloc.add(
+      c.event({
+        account,
+        userid: UserStore.instance.currentUser!.userid,
+        code: () => env.sim.outbox.lastCode(account) ?? '0',
+      }),
+    );
     await bloc.whenIdle();
     expect(states.map((s) => s.constructor)).toEqual(c.states);
     expect(env.sim.calls.at(-1)!.rpcMethod).toBe(method);
     const last = states.at(-1)!;
-    if (last instanceof AccountApiFailure) expect([last.error.code, last.error.message]).toEqual([20219, 'refused here']);
+    if (last instanceof AccountApiFailure)
+      expect([last.error.code, last.error.message]).toEqual([20219, 'refused here']);
     if (last instanceof AccountCodeInvalid) expect(last.message).toBe('invalid code');
     if (method === 'login.loginOut') expect(reports.includes('user_logout')).toBe(c.fault === null);
     bloc.close();
@@ -102,7 +228,9 @@ describe.each([false, true])('AccountBloc, China region %s', (china) => {
   it('binds: loading, success, then done', async () => {
     const next = china ? '13700001111' : 'next@example.com';
     const relogin = new AuthRepository();
-    const reply = china ? await relogin.loginWithPhonePwd(account, 'other_pw1') : await relogin.loginWithEmailPwd(account, 'other_pw1');
+    const reply = china
+      ? await relogin.loginWithPhonePwd(account, 'other_pw1')
+      : await relogin.loginWithEmailPwd(account, 'other_pw1');
     await UserStore.instance.saveFromMessage(reply.userInfo!);
     const bloc = new AccountBloc({ texts: () => texts, isChina: () => china });
     const states: AccountState[] = [];
@@ -111,7 +239,11 @@ describe.each([false, true])('AccountBloc, China region %s', (china) => {
     await bloc.whenIdle();
     bloc.add(new AccountBindNew(reply.userInfo!.userid, account, next, env.sim.outbox.lastCode(next)!));
     await bloc.whenIdle();
-    expect(states.slice(2).map((s) => s.constructor)).toEqual([AccountLoading, AccountSuccess, AccountBindDone]);
+    expect(states.slice(2).map((s) => s.constructor)).toEqual([
+      AccountLoading,
+      AccountSuccess,
+      AccountBindDone,
+    ]);
     expect((states[3] as AccountSuccess).message).toBe(china ? 'phone changed' : 'e-mail changed');
     bloc.close();
   });

@@ -109,7 +109,9 @@ export async function sendVerifyCodeByRegion(
     return api.sendVerifyCodeByPhone(
       await ApiRequest.create(create(SendVerifyCodeByPhoneReqSchema, { phone: account, sceneType })),
     );
-  return api.sendVerifyCode(await ApiRequest.create(create(SendVerifyCodeReqSchema, { email: account, sceneType })));
+  return api.sendVerifyCode(
+    await ApiRequest.create(create(SendVerifyCodeReqSchema, { email: account, sceneType })),
+  );
 }
 
 export type AccountTexts = Pick<
@@ -170,13 +172,17 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
               ),
             )
           : await api.checkVerifyCode(
-              await ApiRequest.create(create(CheckVerifyCodeReqSchema, { email: e.account, verifyCode: e.code })),
+              await ApiRequest.create(
+                create(CheckVerifyCodeReqSchema, { email: e.account, verifyCode: e.code }),
+              ),
             );
         accepted = response.isSuccess;
       } catch {
         // A failing check reads as a refused code: the page shows the same message.
       }
-      emit(accepted ? new AccountCodeVerified() : new AccountCodeInvalid(this.texts().verificationCodeInvalid));
+      emit(
+        accepted ? new AccountCodeVerified() : new AccountCodeInvalid(this.texts().verificationCodeInvalid),
+      );
     });
 
     this.on(AccountResetPassword, async (e, emit) => {
@@ -206,7 +212,11 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
               ),
               e.userid,
             );
-        emit(response.isSuccess ? new AccountSuccess(this.texts().passwordResetSuccessfully) : failureOf(response));
+        emit(
+          response.isSuccess
+            ? new AccountSuccess(this.texts().passwordResetSuccessfully)
+            : failureOf(response),
+        );
       } catch {
         emit(new AccountResetFailed());
       }
@@ -286,11 +296,17 @@ function failureOf(response: ApiResponse<unknown>): AccountApiFailure {
   return new AccountApiFailure(new ApiError(response.errorCode, response.errorMsg));
 }
 
-function report(tracker: ApiAnalytics | null, id: string, name: string, params: Record<string, unknown>): void {
+function report(
+  tracker: ApiAnalytics | null,
+  id: string,
+  name: string,
+  params: Record<string, unknown>,
+): void {
   if (!tracker) return;
   try {
     const pending = tracker.track(id, name, params);
-    if (pending && typeof (pending as Promise<unknown>).catch === 'function') (pending as Promise<unknown>).catch(() => {});
+    if (pending && typeof (pending as Promise<unknown>).catch === 'function')
+      (pending as Promise<unknown>).catch(() => {});
   } catch {
     // An analytics failure never changes the flow.
   }

@@ -8,11 +8,24 @@ import { UserStore } from '../user_store';
 import { AppLogger } from '../../core/logging';
 import { setWebAuthPresenter } from '../../platform/io/web_auth';
 import { setGoogleAccountChooserPresenter } from '../../platform/io/google_sign_in';
-import { AccountBloc, AccountCheckVerifyCode, AccountCodeVerified, AccountResetPassword, AccountSendVerifyCode, AccountSuccess } from './account_bloc';
+import {
+  AccountBloc,
+  AccountCheckVerifyCode,
+  AccountCodeVerified,
+  AccountResetPassword,
+  AccountSendVerifyCode,
+  AccountSuccess,
+} from './account_bloc';
 import { AppleLogin, GoogleLogin } from './google_login';
 import { LoginApiFailure, LoginCubit, LoginFailure, LoginSuccess } from './login_cubit';
 import { SignInApiFailure, SignInCodeSent, SignInCubit, SignInSuccess } from './sign_in_cubit';
-import { SignUpApiFailure, SignUpCodeSent, SignUpCodeVerified, SignUpCubit, SignUpSuccess } from './sign_up_cubit';
+import {
+  SignUpApiFailure,
+  SignUpCodeSent,
+  SignUpCodeVerified,
+  SignUpCubit,
+  SignUpSuccess,
+} from './sign_up_cubit';
 
 const texts = {
   verificationCodeInvalid: 'invalid',
@@ -40,7 +53,10 @@ afterAll(async () => {
 async function envFor(region: 'us' | 'cn', availability = 'success'): Promise<ApiTestEnv> {
   return startApiTestEnv({
     sim: {
-      users: [{ email: 'old@example.com', password: 'secret1' }, { phone: '13812345678', password: 'secret1' }],
+      users: [
+        { email: 'old@example.com', password: 'secret1' },
+        { phone: '13812345678', password: 'secret1' },
+      ],
       verifyGoogleIdToken: identity.verifyGoogleIdToken,
     },
     app: { apiRegion: region, apiEnv: 'dev', ...identity.appSettings },
@@ -73,12 +89,15 @@ describe.each(['us', 'cn'] as const)('in region %s', (region) => {
     const user = UserStore.instance.currentUser!;
     expect(china ? user.phone : user.email).toBe(fresh);
     const register = env.sim.calls.find((c) => c.rpcMethod === 'login.register')!;
-    expect(register.request).toMatchObject(china ? { registerType: 'RT_PHONE', phone: fresh } : { registerType: 'RT_EMAIL', email: fresh });
+    expect(register.request).toMatchObject(
+      china ? { registerType: 'RT_PHONE', phone: fresh } : { registerType: 'RT_EMAIL', email: fresh },
+    );
     expect(register.request!['verifyCode']).toBeUndefined();
     // The API traffic was logged, but never the account, its code or its password.
     const log = lines.join('\n');
     expect(log).toContain('login.register');
-    for (const secret of [fresh, env.sim.outbox.lastCode(fresh)!, 'pass_123']) expect(log).not.toContain(secret);
+    for (const secret of [fresh, env.sim.outbox.lastCode(fresh)!, 'pass_123'])
+      expect(log).not.toContain(secret);
   });
 
   it('signs in by password and by code', async () => {
@@ -100,7 +119,7 @@ describe.each(['us', 'cn'] as const)('in region %s', (region) => {
     );
   });
 
-  it('resets the password signed out, then signs in with it', async () => {
+  it('resets the password signed out and signed in', async () => {
     env = await envFor(region);
     const bloc = new AccountBloc({ texts: () => texts, isChina: () => china });
     const seen = statesOf(bloc);
@@ -114,6 +133,27 @@ describe.each(['us', 'cn'] as const)('in region %s', (region) => {
     expect(seen.at(-1)).toBeInstanceOf(AccountSuccess);
     const cubit = new SignInCubit(new AuthRepository(), () => china);
     await cubit.loginWithPassword(known, 'brand_new1');
+    expect(cubit.state).toBeInstanceOf(SignInSuccess);
+    // Signed in now: the reset carries the stored user's id and its token.
+    const userid = UserStore.instance.currentUser!.userid;
+    bloc.add(new AccountSendVerifyCode(known, SceneType.ST_RESET_PWD));
+    await bloc.whenIdle();
+    bloc.add(
+      new AccountResetPassword(
+        userid,
+        known,
+        'newer_pw2',
+        env.sim.outbox.lastCode(known, SceneType.ST_RESET_PWD)!,
+      ),
+    );
+    await bloc.whenIdle();
+    expect(seen.at(-1)).toBeInstanceOf(AccountSuccess);
+    const reset = env.sim.calls.at(-1)!;
+    expect([reset.query['user_id'], reset.envelope!['user_token']]).toEqual([
+      String(userid),
+      UserStore.instance.currentUser!.token,
+    ]);
+    await cubit.loginWithPassword(known, 'newer_pw2');
     expect(cubit.state).toBeInstanceOf(SignInSuccess);
     bloc.close();
   });

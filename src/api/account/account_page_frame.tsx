@@ -10,7 +10,16 @@ export const signupBackgroundAsset = 'assets/images/signup_page_bg.png';
 export function AccountPageFrame({ children, testId }: { children: ReactNode; testId: string }) {
   const units = useScreenUnits();
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, background: '#F1F5F9', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F1F5F9',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <img
         src={assetUrl(signupBackgroundAsset)}
         data-asset={signupBackgroundAsset}

@@ -60,7 +60,10 @@ export function validateAccount(
 }
 
 /** Any non-empty code is accepted: the server judges it. */
-export function validateVerificationCode(text: string | null | undefined, t: AccountRuleTexts): string | null {
+export function validateVerificationCode(
+  text: string | null | undefined,
+  t: AccountRuleTexts,
+): string | null {
   return text ? null : t.enterVerificationCode;
 }
 
@@ -102,7 +105,12 @@ export function accountFieldSettings(t: AccountRuleTexts, chinaRegion: boolean):
 }
 
 /** The sign-up page judges the trimmed texts. */
-export function signUpFlags(texts: { account: string; code: string; password: string; confirmation: string }): {
+export function signUpFlags(texts: {
+  account: string;
+  code: string;
+  password: string;
+  confirmation: string;
+}): {
   canSendCode: boolean;
   canGoNext: boolean;
   canComplete: boolean;

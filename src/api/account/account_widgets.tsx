@@ -1,7 +1,14 @@
 // The input pieces of the account pages: the account and code fields with their errors under
 // them, the verification-code field's send control and countdown, the agreement row and its
 // consent dialog, the Google sign-in button and the pages' main button.
-import { forwardRef, useEffect, useImperativeHandle, useState, type CSSProperties, type ReactNode } from 'react';
+import {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { trackAnalyticsEvent } from '../../core/analytics_port';
 import { rootNavigatorKey } from '../../core/root_navigator';
 import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
@@ -119,7 +126,10 @@ export interface VerificationCodeFieldProps {
 
 /** The code input with its send control: send, a 60 s countdown after a send, then resend. */
 export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, VerificationCodeFieldProps>(
-  function VerificationCodeField({ controller, hint, onSend, sendEnabled, error, sendColor = ACCENT, testId = 'code' }, ref) {
+  function VerificationCodeField(
+    { controller, hint, onSend, sendEnabled, error, sendColor = ACCENT, testId = 'code' },
+    ref,
+  ) {
     const units = useScreenUnits();
     const t = useAppL10n();
     const countdown = useScreenHolder(() => new CodeCountdown());
@@ -129,7 +139,10 @@ export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, Ver
     const text = resolveTextStyle(AppTextStyles.regular14, units);
     const control =
       label.kind === 'countdown' ? (
-        <span data-testid={`${testId}-countdown`} style={{ ...text, color: '#8F97A3', paddingRight: units.w(10), whiteSpace: 'nowrap' }}>
+        <span
+          data-testid={`${testId}-countdown`}
+          style={{ ...text, color: '#8F97A3', paddingRight: units.w(10), whiteSpace: 'nowrap' }}
+        >
           {t.resendCountdown(label.seconds)}
         </span>
       ) : (
@@ -155,13 +168,23 @@ export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, Ver
           {label.kind === 'resend' ? t.resend : t.send}
         </button>
       );
-    return <AccountTextField controller={controller} hint={hint} error={error} trailing={control} testId={testId} />;
+    return (
+      <AccountTextField
+        controller={controller}
+        hint={hint}
+        error={error}
+        trailing={control}
+        testId={testId}
+      />
+    );
   },
 );
 
 /** The privacy policy was opened from an account page ("sign_in", "sign_up"). */
 export function reportPrivacyPolicyOpened(entry: string): void {
-  trackAnalyticsEvent('EVT_PRIVACY_004', 'privacy_policy_open', { entry, privacy_version: '1.0.0' }).catch(() => {});
+  trackAnalyticsEvent('EVT_PRIVACY_004', 'privacy_policy_open', { entry, privacy_version: '1.0.0' }).catch(
+    () => {},
+  );
 }
 
 export function AgreementText({ onTerms, onPrivacy }: { onTerms: () => void; onPrivacy: () => void }) {
@@ -169,7 +192,10 @@ export function AgreementText({ onTerms, onPrivacy }: { onTerms: () => void; onP
   const t = useAppL10n();
   const link: CSSProperties = { color: ACCENT, cursor: 'pointer' };
   return (
-    <span data-testid="agreement-text" style={{ ...resolveTextStyle(AppTextStyles.regular14, units, INK), lineHeight: 1.4 }}>
+    <span
+      data-testid="agreement-text"
+      style={{ ...resolveTextStyle(AppTextStyles.regular14, units, INK), lineHeight: 1.4 }}
+    >
       {t.iAgreeWith}{' '}
       <span data-testid="agreement-terms" role="link" style={link} onClick={onTerms}>
         {t.termsOfUse}
@@ -216,7 +242,17 @@ export function AgreementRow({
   );
 }
 
-function OutlinedDialogButton({ label, color, onTap, testId }: { label: string; color: string; onTap: () => void; testId: string }) {
+function OutlinedDialogButton({
+  label,
+  color,
+  onTap,
+  testId,
+}: {
+  label: string;
+  color: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const units = useScreenUnits();
   return (
     <button
@@ -266,7 +302,12 @@ export function AgreementConsentDialog({
       <div style={{ fontSize: units.sp(16), fontWeight: 400, color: INK, lineHeight: 1.5 }}>{question}</div>
       <div style={{ display: 'flex', gap: units.w(15), marginTop: units.h(24) }}>
         <OutlinedDialogButton label={t.cancel} color="#C7CBD1" onTap={onCancel} testId="consent-cancel" />
-        <OutlinedDialogButton label={confirmLabel || t.ok} color={ACCENT} onTap={onConfirm} testId="consent-confirm" />
+        <OutlinedDialogButton
+          label={confirmLabel || t.ok}
+          color={ACCENT}
+          onTap={onConfirm}
+          testId="consent-confirm"
+        />
       </div>
     </div>
   );
@@ -379,8 +420,13 @@ export function MainButton({
 }
 
 /** Follows a state holder's new states while mounted (not the one it has when the page opens). */
-export function useStateListener<S>(holder: { subscribe(l: (s: S) => void): () => void }, listener: (s: S) => void): void {
-  const [latest] = useState(() => ({ current: listener }));
-  latest.current = listener;
-  useEffect(() => holder.subscribe((s) => latest.current(s)), [holder, latest]);
+export function useStateListener<S>(
+  holder: { subscribe(l: (s: S) => void): () => void },
+  listener: (s: S) => void,
+): void {
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  });
+  useEffect(() => holder.subscribe((s) => latest.current(s)), [holder]);
 }

@@ -10,10 +10,7 @@ export interface CodeCountdownState {
   readonly sentOnce: boolean;
 }
 
-export type SendControlLabel =
-  | { kind: 'countdown'; seconds: number }
-  | { kind: 'resend' }
-  | { kind: 'send' };
+export type SendControlLabel = { kind: 'countdown'; seconds: number } | { kind: 'resend' } | { kind: 'send' };
 
 /** What the field's send control shows for a state. */
 export function sendControlLabel(state: CodeCountdownState): SendControlLabel {

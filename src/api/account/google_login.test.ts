@@ -12,7 +12,11 @@ const settings = async () => ({
   serverClientId: '123456789012-srv.apps.example',
 });
 
-function phone(availability: PlayServicesAvailability, calls: string[], account: string | null): GoogleSignInService {
+function phone(
+  availability: PlayServicesAvailability,
+  calls: string[],
+  account: string | null,
+): GoogleSignInService {
   return {
     availability: async () => availability,
     signOut: async () => void calls.push('signOut'),
@@ -30,7 +34,11 @@ const discovery: HttpService = {
     statusText: 'OK',
     headers: { 'content-type': 'application/json' },
     body: new TextEncoder().encode(
-      JSON.stringify({ issuer: 'http://127.0.0.1:9', authorization_endpoint: 'http://127.0.0.1:9/authorize', token_endpoint: 'http://127.0.0.1:9/token' }),
+      JSON.stringify({
+        issuer: 'http://127.0.0.1:9',
+        authorization_endpoint: 'http://127.0.0.1:9/authorize',
+        token_endpoint: 'http://127.0.0.1:9/token',
+      }),
     ),
     url: '',
     redirects: [],
@@ -62,7 +70,12 @@ describe('GoogleLogin.idToken', () => {
     });
     await expect(login.idToken()).rejects.toMatchObject({ code: WEB_AUTH_CANCELED });
     const p = opened!.searchParams;
-    expect([p.get('client_id'), p.get('redirect_uri'), p.get('scope'), p.get('code_challenge_method')]).toEqual([
+    expect([
+      p.get('client_id'),
+      p.get('redirect_uri'),
+      p.get('scope'),
+      p.get('code_challenge_method'),
+    ]).toEqual([
       '123456789012-abc.apps.example',
       'example.apps.123456789012-abc:/oauthredirect',
       'openid email profile',

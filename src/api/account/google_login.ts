@@ -30,7 +30,9 @@ export interface GoogleLoginEnvironment {
 }
 
 function isLoopback(url: URL): boolean {
-  return url.hostname === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname) || url.hostname === '[::1]';
+  return (
+    url.hostname === 'localhost' || /^127\.\d+\.\d+\.\d+$/.test(url.hostname) || url.hostname === '[::1]'
+  );
 }
 
 /** fetch for the OAuth client, over the platform's HTTP service; an unreachable server is a network error. */
@@ -132,7 +134,10 @@ export class GoogleLogin {
         const code = e.error === 'access_denied' ? WEB_AUTH_CANCELED : e.error;
         throw new PlatformError(code, e.error_description ?? e.error);
       }
-      throw new PlatformError(GOOGLE_STATE_MISMATCH, 'the authorisation answer does not belong to this sign-in');
+      throw new PlatformError(
+        GOOGLE_STATE_MISMATCH,
+        'the authorisation answer does not belong to this sign-in',
+      );
     }
     const response = await oauth.authorizationCodeGrantRequest(
       as,
@@ -143,7 +148,9 @@ export class GoogleLogin {
       verifier,
       options,
     );
-    const tokens = await oauth.processAuthorizationCodeResponse(as, client, response, { requireIdToken: true });
+    const tokens = await oauth.processAuthorizationCodeResponse(as, client, response, {
+      requireIdToken: true,
+    });
     return tokens.id_token ?? null;
   }
 }

@@ -5,7 +5,13 @@ import { setApiAnalytics, type AuthRepository } from '../auth_repository';
 import { HttpClientError, type RequestOptions } from '../http_client';
 import { PlatformError } from '../../platform/io/platform_error';
 import { AppleLogin, type GoogleLogin } from './google_login';
-import { LoginApiFailure, LoginCubit, LoginFailure, LoginNetworkFailure, type LoginState } from './login_cubit';
+import {
+  LoginApiFailure,
+  LoginCubit,
+  LoginFailure,
+  LoginNetworkFailure,
+  type LoginState,
+} from './login_cubit';
 
 type Report = { name: string; params: Record<string, unknown> };
 
@@ -27,7 +33,10 @@ interface Case {
   reports: Report[];
 }
 
-const refused = create(LoginWithGoogleOrAppleRespSchema, { errorCode: 20210, errorMsg: 'Google id token invalid' });
+const refused = create(LoginWithGoogleOrAppleRespSchema, {
+  errorCode: 20210,
+  errorMsg: 'Google id token invalid',
+});
 const noUser = create(LoginWithGoogleOrAppleRespSchema, { errorCode: 0, errorMsg: 'success' });
 
 const cases: Case[] = [
@@ -36,7 +45,12 @@ const cases: Case[] = [
     name: 'Google sign-in network error',
     token: async () => Promise.reject(new PlatformError('network_error', 'offline')),
     state: LoginNetworkFailure,
-    reports: [{ name: 'user_login_failed', params: { login_type: 'google', fail_reason: 'network_error', error_code: 'network_error' } }],
+    reports: [
+      {
+        name: 'user_login_failed',
+        params: { login_type: 'google', fail_reason: 'network_error', error_code: 'network_error' },
+      },
+    ],
   },
   {
     name: 'other platform error',
@@ -49,7 +63,10 @@ const cases: Case[] = [
     reply: async () => Promise.reject(new HttpClientError('connectionTimeout', options, 'timed out')),
     state: LoginNetworkFailure,
     reports: [
-      { name: 'api_request_failed', params: { api_name: 'login_google', error_code: 'connectionTimeout', duration_ms: 0 } },
+      {
+        name: 'api_request_failed',
+        params: { api_name: 'login_google', error_code: 'connectionTimeout', duration_ms: 0 },
+      },
       { name: 'user_login_failed', params: { login_type: 'google', fail_reason: 'network_error' } },
     ],
   },
@@ -58,7 +75,10 @@ const cases: Case[] = [
     reply: async () => Promise.reject(badResponse),
     state: LoginNetworkFailure,
     reports: [
-      { name: 'api_request_failed', params: { api_name: 'login_google', error_code: 'badResponse', http_status: 500, duration_ms: 0 } },
+      {
+        name: 'api_request_failed',
+        params: { api_name: 'login_google', error_code: 'badResponse', http_status: 500, duration_ms: 0 },
+      },
       { name: 'user_login_failed', params: { login_type: 'google', fail_reason: 'network_error' } },
     ],
   },
@@ -66,13 +86,23 @@ const cases: Case[] = [
     name: 'server refusal',
     reply: async () => refused,
     state: LoginApiFailure,
-    reports: [{ name: 'user_login_failed', params: { login_type: 'google', fail_reason: 'Google id token invalid', error_code: '20210' } }],
+    reports: [
+      {
+        name: 'user_login_failed',
+        params: { login_type: 'google', fail_reason: 'Google id token invalid', error_code: '20210' },
+      },
+    ],
   },
   {
     name: 'success without a user',
     reply: async () => noUser,
     state: LoginApiFailure,
-    reports: [{ name: 'user_login_failed', params: { login_type: 'google', fail_reason: 'unknown_error', error_code: '9999' } }],
+    reports: [
+      {
+        name: 'user_login_failed',
+        params: { login_type: 'google', fail_reason: 'unknown_error', error_code: '9999' },
+      },
+    ],
   },
   {
     name: 'other exception',
@@ -95,7 +125,9 @@ describe('LoginCubit outcomes', () => {
     const reports: Report[] = [];
     setApiAnalytics({ track: (_id, name, params) => void reports.push({ name, params }) });
     const google = { idToken: c.token ?? (async () => 'id-token') } as unknown as GoogleLogin;
-    const repository = { loginWithGoogleOrApple: c.reply ?? (async () => refused) } as unknown as AuthRepository;
+    const repository = {
+      loginWithGoogleOrApple: c.reply ?? (async () => refused),
+    } as unknown as AuthRepository;
     const cubit = new LoginCubit(repository, google, new AppleLogin(), () => 1000);
     const states: LoginState[] = [];
     cubit.subscribe((s) => states.push(s));
@@ -105,7 +137,9 @@ describe('LoginCubit outcomes', () => {
   });
 
   it('delivers the same outcome twice in a row', async () => {
-    const google = { idToken: async () => Promise.reject(new PlatformError('network_error', 'x')) } as unknown as GoogleLogin;
+    const google = {
+      idToken: async () => Promise.reject(new PlatformError('network_error', 'x')),
+    } as unknown as GoogleLogin;
     const cubit = new LoginCubit({} as AuthRepository, google, new AppleLogin());
     const states: LoginState[] = [];
     cubit.subscribe((s) => states.push(s));

@@ -4,7 +4,12 @@
 import { devLog } from '../../core/logging';
 import { LoginType } from '../messages/gen/account_pb';
 import { ApiError } from '../api_envelope';
-import { completeLogin, reportApiRequestFailed, reportLoginFailed, type AuthRepository } from '../auth_repository';
+import {
+  completeLogin,
+  reportApiRequestFailed,
+  reportLoginFailed,
+  type AuthRepository,
+} from '../auth_repository';
 import { HttpClientError } from '../http_client';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { asPlatformError } from '../../platform/io/platform_error';

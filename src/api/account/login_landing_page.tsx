@@ -38,7 +38,11 @@ export function LoginLandingPage({ onSuccess = () => {} }: AccountPageProps) {
   if (china === null) return <div style={{ position: 'absolute', inset: 0, background: '#171A1D' }} />;
   const picture = china ? loginBackgroundAssets.china : loginBackgroundAssets.elsewhere;
   return (
-    <div data-testid="login-landing-page" data-region={china ? 'cn' : 'us'} style={{ position: 'absolute', inset: 0, background: '#171A1D', overflow: 'hidden' }}>
+    <div
+      data-testid="login-landing-page"
+      data-region={china ? 'cn' : 'us'}
+      style={{ position: 'absolute', inset: 0, background: '#171A1D', overflow: 'hidden' }}
+    >
       <img
         src={assetUrl(picture)}
         data-asset={picture}
@@ -67,7 +71,10 @@ export function LoginLandingPage({ onSuccess = () => {} }: AccountPageProps) {
             textAlign: 'center',
           }}
         >
-          <div data-testid="login-title" style={{ color: '#FFFFFF', fontWeight: 700, fontSize: units.sp(36) }}>
+          <div
+            data-testid="login-title"
+            style={{ color: '#FFFFFF', fontWeight: 700, fontSize: units.sp(36) }}
+          >
             {china ? t.appNameChinese : t.appName}
           </div>
           <div style={{ height: units.h(16) }} />
@@ -82,7 +89,11 @@ export function LoginLandingPage({ onSuccess = () => {} }: AccountPageProps) {
             </>
           )}
           <div style={{ height: units.h(20) }} />
-          <MainButton label={t.signIn} testId="landing-sign-in" onTap={() => void navigator.push('/signin')} />
+          <MainButton
+            label={t.signIn}
+            testId="landing-sign-in"
+            onTap={() => void navigator.push('/signin')}
+          />
           <div style={{ height: units.h(20) }} />
           <button
             type="button"
@@ -122,7 +133,12 @@ export function LoginLandingPage({ onSuccess = () => {} }: AccountPageProps) {
             lineHeight: 0,
           }}
         >
-          <img src={assetUrl(backAsset)} data-asset={backAsset} alt="back" style={{ width: units.w(24), height: units.w(24) }} />
+          <img
+            src={assetUrl(backAsset)}
+            data-asset={backAsset}
+            alt="back"
+            style={{ width: units.w(24), height: units.w(24) }}
+          />
         </button>
       )}
     </div>

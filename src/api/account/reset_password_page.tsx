@@ -59,7 +59,16 @@ export function ResetPasswordPage() {
   const china = useChinaRegion();
   const t = useAppL10n();
   return (
-    <div data-testid="reset-password-page" style={{ position: 'absolute', inset: 0, background: '#F1F5F9', display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-testid="reset-password-page"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#F1F5F9',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       <AppNavBar title={t.resetPassword} showBack />
       {china !== null && <ResetForm china={china} />}
     </div>
@@ -80,7 +89,11 @@ function ResetForm({ china }: { china: boolean }) {
   }));
   const [step, setStep] = useState(initial ? ResetStep.verifyCode : ResetStep.bindEmail);
   const codeEntered = useValueListenable(c.code) !== '';
-  const [errors, setErrors] = useState<{ account?: string | null; password?: string | null; confirm?: string | null }>({});
+  const [errors, setErrors] = useState<{
+    account?: string | null;
+    password?: string | null;
+    confirm?: string | null;
+  }>({});
   const codeField = useRef<VerificationCodeFieldHandle>(null);
   const stepRef = useRef(step);
   useEffect(() => {
@@ -97,7 +110,8 @@ function ResetForm({ china }: { china: boolean }) {
       AppToast.dismiss();
       if (state instanceof AccountCodeSent) codeField.current?.startCountdown();
       else if (state instanceof AccountCodeVerified) setStep(ResetStep.setPassword);
-      else if (state instanceof AccountCodeInvalid || state instanceof AccountSuccess) showNativeToast(state.message);
+      else if (state instanceof AccountCodeInvalid || state instanceof AccountSuccess)
+        showNativeToast(state.message);
       else if (state instanceof AccountApiFailure) showApiErrorToast(state.error);
       else if (state instanceof AccountSendCodeFailed) showNativeToast(t.failedToSendVerificationCode);
       return;
@@ -126,11 +140,22 @@ function ResetForm({ china }: { china: boolean }) {
     setErrors((e) => ({ ...e, confirm: b }));
     if (b !== null) return;
     const userid = UserStore.instance.currentUser?.userid ?? 0;
-    bloc.add(new AccountResetPassword(userid, c.account.text.trim(), c.password.text.trim(), c.code.text.trim()));
+    bloc.add(
+      new AccountResetPassword(userid, c.account.text.trim(), c.password.text.trim(), c.code.text.trim()),
+    );
   };
 
   return (
-    <div data-step={resetStepText(step)} style={{ flex: '1 1 auto', overflowY: 'auto', padding: units.w(16), display: 'flex', flexDirection: 'column' }}>
+    <div
+      data-step={resetStepText(step)}
+      style={{
+        flex: '1 1 auto',
+        overflowY: 'auto',
+        padding: units.w(16),
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
       {gap(8)}
       {step !== ResetStep.setPassword ? (
         <div data-testid="reset-code-step" style={{ display: 'flex', flexDirection: 'column' }}>
@@ -143,22 +168,49 @@ function ResetForm({ china }: { china: boolean }) {
           </div>
           {gap(24)}
           <div style={card}>
-            <AccountTextField controller={c.account} hint={field.hint} keyboard={field.keyboard} format={field.format} error={errors.account} testId="account" />
+            <AccountTextField
+              controller={c.account}
+              hint={field.hint}
+              keyboard={field.keyboard}
+              format={field.format}
+              error={errors.account}
+              testId="account"
+            />
           </div>
           {gap(16)}
           <div style={card}>
-            <VerificationCodeField ref={codeField} controller={c.code} hint={t.enterVerificationCode} onSend={sendCode} sendEnabled />
+            <VerificationCodeField
+              ref={codeField}
+              controller={c.code}
+              hint={t.enterVerificationCode}
+              onSend={sendCode}
+              sendEnabled
+            />
           </div>
           {gap(48)}
           <MainButton label={t.next} enabled={codeEntered} onTap={verify} testId="reset-next" height={44} />
         </div>
       ) : (
         <div data-testid="reset-password-step" style={{ display: 'flex', flexDirection: 'column' }}>
-          <div style={{ color: '#17191D', fontSize: units.sp(20), fontWeight: 600 }}>{t.pleaseEnterNewPassword}</div>
+          <div style={{ color: '#17191D', fontSize: units.sp(20), fontWeight: 600 }}>
+            {t.pleaseEnterNewPassword}
+          </div>
           {gap(24)}
-          <PasswordField hint={t.enterYourNewPassword} controller={c.password} maxLength={PASSWORD_MAX_LENGTH} errorText={errors.password} testId="password" />
+          <PasswordField
+            hint={t.enterYourNewPassword}
+            controller={c.password}
+            maxLength={PASSWORD_MAX_LENGTH}
+            errorText={errors.password}
+            testId="password"
+          />
           {gap(16)}
-          <PasswordField hint={t.confirmYourNewPassword} controller={c.confirm} maxLength={PASSWORD_MAX_LENGTH} errorText={errors.confirm} testId="confirm" />
+          <PasswordField
+            hint={t.confirmYourNewPassword}
+            controller={c.confirm}
+            maxLength={PASSWORD_MAX_LENGTH}
+            errorText={errors.confirm}
+            testId="confirm"
+          />
           {gap(32)}
           <MainButton label={t.complete} onTap={submit} testId="reset-confirm" height={44} />
         </div>

@@ -25,12 +25,7 @@ export class SignInApiFailure extends OutcomeState {
 export class SignInSuccess extends OutcomeState {}
 export class SignInRequestFailure extends OutcomeState {}
 export type SignInState =
-  | SignInInitial
-  | SignInLoading
-  | SignInCodeSent
-  | SignInApiFailure
-  | SignInSuccess
-  | SignInRequestFailure;
+  SignInInitial | SignInLoading | SignInCodeSent | SignInApiFailure | SignInSuccess | SignInRequestFailure;
 
 export class SignInCubit extends StateHolder<SignInState> {
   constructor(

@@ -33,7 +33,13 @@ import {
   type VerificationCodeFieldHandle,
 } from './account_widgets';
 import type { AccountPageProps } from './login_landing_page';
-import { SignInApiFailure, SignInCodeSent, SignInLoading, SignInRequestFailure, SignInSuccess } from './sign_in_cubit';
+import {
+  SignInApiFailure,
+  SignInCodeSent,
+  SignInLoading,
+  SignInRequestFailure,
+  SignInSuccess,
+} from './sign_in_cubit';
 import { useChinaRegion } from './use_region';
 
 export enum SignInMode {
@@ -64,7 +70,11 @@ function SignInForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
   const code = useValueListenable(controllers.code);
   const [agreed, setAgreed] = useState(false);
   const [mode, setMode] = useState(SignInMode.signInWithPassword);
-  const [errors, setErrors] = useState<{ account?: string | null; password?: string | null; code?: string | null }>({});
+  const [errors, setErrors] = useState<{
+    account?: string | null;
+    password?: string | null;
+    code?: string | null;
+  }>({});
   const codeField = useRef<VerificationCodeFieldHandle>(null);
   const field = accountFieldSettings(t, china);
 
@@ -118,7 +128,16 @@ function SignInForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
       type="button"
       data-testid={testId}
       onClick={() => setMode(next)}
-      style={{ height: units.h(48), border: 'none', background: 'transparent', color: '#17191D', fontSize: units.sp(16), fontWeight: 500, cursor: 'pointer', fontFamily: 'inherit' }}
+      style={{
+        height: units.h(48),
+        border: 'none',
+        background: 'transparent',
+        color: '#17191D',
+        fontSize: units.sp(16),
+        fontWeight: 500,
+        cursor: 'pointer',
+        fontFamily: 'inherit',
+      }}
     >
       {label}
     </button>
@@ -167,7 +186,9 @@ function SignInForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
             error={errors.code}
           />
           <div style={{ height: units.h(16), flex: 'none' }} />
-          <span style={{ alignSelf: 'flex-start', fontSize: units.sp(14), opacity: 0 }}>{t.enterYourPassword}</span>
+          <span style={{ alignSelf: 'flex-start', fontSize: units.sp(14), opacity: 0 }}>
+            {t.enterYourPassword}
+          </span>
         </>
       )}
       <div style={{ height: units.h(48), flex: 'none' }} />
@@ -189,7 +210,15 @@ function SignInForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
             type="button"
             data-testid="sign-in-google"
             onClick={() => void loginCubit.loginWithGoogle()}
-            style={{ alignSelf: 'center', padding: units.w(12), borderRadius: '50%', border: 'none', background: '#FFFFFF', cursor: 'pointer', lineHeight: 0 }}
+            style={{
+              alignSelf: 'center',
+              padding: units.w(12),
+              borderRadius: '50%',
+              border: 'none',
+              background: '#FFFFFF',
+              cursor: 'pointer',
+              lineHeight: 0,
+            }}
           >
             <GoogleLogo size={units.w(24)} />
           </button>

@@ -55,7 +55,9 @@ export class SignUpCubit extends StateHolder<SignUpState> {
     const stopwatch = new Stopwatch(this.clock).start();
     try {
       const reply = await call();
-      this.emit(reply.errorCode !== 0 ? new SignUpApiFailure(new ApiError(reply.errorCode, reply.errorMsg)) : done());
+      this.emit(
+        reply.errorCode !== 0 ? new SignUpApiFailure(new ApiError(reply.errorCode, reply.errorMsg)) : done(),
+      );
     } catch (e) {
       reportApiRequestFailed(apiName, stopwatch.elapsedMilliseconds, { error: e });
       this.emit(new SignUpRequestFailed());

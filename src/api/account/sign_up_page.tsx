@@ -49,7 +49,12 @@ export function SignUpPage({ onSuccess = () => {} }: AccountPageProps) {
   return <SignUpForm china={china} onSuccess={onSuccess} />;
 }
 
-type Errors = { account?: string | null; code?: string | null; password?: string | null; confirm?: string | null };
+type Errors = {
+  account?: string | null;
+  code?: string | null;
+  password?: string | null;
+  confirm?: string | null;
+};
 
 function SignUpForm({ china, onSuccess }: { china: boolean; onSuccess: () => void }) {
   const t = useAppL10n();
@@ -94,7 +99,8 @@ function SignUpForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
   };
 
   const send = () => {
-    if (check('account', validateAccount(c.account.text, t, china))) void cubit.sendCode(c.account.text.trim());
+    if (check('account', validateAccount(c.account.text, t, china)))
+      void cubit.sendCode(c.account.text.trim());
   };
 
   const next = () => {
@@ -153,7 +159,10 @@ function SignUpForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
         <div data-testid="sign-up-password-step" style={{ display: 'flex', flexDirection: 'column' }}>
           {title}
           {gap(12)}
-          <div data-testid="sign-up-account" style={{ color: '#17191D', fontSize: units.sp(16), fontWeight: 500 }}>
+          <div
+            data-testid="sign-up-account"
+            style={{ color: '#17191D', fontSize: units.sp(16), fontWeight: 500 }}
+          >
             {c.account.text.trim()}
           </div>
           {gap(36)}
@@ -173,11 +182,18 @@ function SignUpForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
             testId="confirm"
           />
           {gap(32)}
-          <MainButton label={t.complete} enabled={flags.canComplete} onTap={complete} testId="sign-up-complete" />
+          <MainButton
+            label={t.complete}
+            enabled={flags.canComplete}
+            onTap={complete}
+            testId="sign-up-complete"
+          />
         </div>
       )}
       <div style={{ flex: '1 0 auto', minHeight: units.h(24) }} />
-      <div style={{ textAlign: 'center', fontSize: units.sp(14), color: '#8F97A3', paddingBottom: units.h(40) }}>
+      <div
+        style={{ textAlign: 'center', fontSize: units.sp(14), color: '#8F97A3', paddingBottom: units.h(40) }}
+      >
         {t.alreadyHaveAccount}{' '}
         <span
           data-testid="sign-up-to-sign-in"

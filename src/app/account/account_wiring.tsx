@@ -30,7 +30,11 @@ export function installAccountServices(): void {
   for (const [path, loader] of Object.entries(accountPageLoaders)) registerRoutePage(path, loader);
   provideAccountAppObjects();
   setNativeToastPresenter((text, style) =>
-    showNativeToast(text, { backgroundColor: style.backgroundColor, textColor: style.textColor, fontSize: style.fontSize }),
+    showNativeToast(text, {
+      backgroundColor: style.backgroundColor,
+      textColor: style.textColor,
+      fontSize: style.fontSize,
+    }),
   );
   setGoogleAccountChooserPresenter(async (accounts) => {
     const navigator = rootNavigatorKey().currentNavigator;

@@ -23,7 +23,9 @@ export function GoogleAccountChooser({
       }}
     >
       <div style={{ textAlign: 'center', fontSize: sp(20), color: '#1F1F1F' }}>Choose an account</div>
-      <div style={{ textAlign: 'center', fontSize: sp(14), color: '#5F6368', margin: `${h(6)}px 0 ${h(16)}px` }}>
+      <div
+        style={{ textAlign: 'center', fontSize: sp(14), color: '#5F6368', margin: `${h(6)}px 0 ${h(16)}px` }}
+      >
         to continue to KORVANE LUMORA
       </div>
       {accounts.map((a) => (
@@ -47,7 +49,20 @@ export function GoogleAccountChooser({
             fontFamily: 'inherit',
           }}
         >
-          <span style={{ width: w(36), height: w(36), borderRadius: '50%', background: '#1A73E8', color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(16), flex: 'none' }}>
+          <span
+            style={{
+              width: w(36),
+              height: w(36),
+              borderRadius: '50%',
+              background: '#1A73E8',
+              color: '#FFFFFF',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: sp(16),
+              flex: 'none',
+            }}
+          >
             {a.displayName.slice(0, 1).toUpperCase()}
           </span>
           <span style={{ display: 'flex', flexDirection: 'column' }}>
@@ -60,7 +75,16 @@ export function GoogleAccountChooser({
         type="button"
         data-testid="chooser-cancel"
         onClick={() => onChoose(null)}
-        style={{ marginTop: h(8), border: 'none', background: 'transparent', color: '#1A73E8', fontSize: sp(14), fontWeight: 500, cursor: 'pointer', padding: `${h(8)}px 0` }}
+        style={{
+          marginTop: h(8),
+          border: 'none',
+          background: 'transparent',
+          color: '#1A73E8',
+          fontSize: sp(14),
+          fontWeight: 500,
+          cursor: 'pointer',
+          padding: `${h(8)}px 0`,
+        }}
       >
         Cancel
       </button>

@@ -28,14 +28,39 @@ export function WebAuthView({
     }
   });
   return (
-    <div data-testid="web-auth-view" style={{ position: 'absolute', inset: 0, background: '#FFFFFF', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ paddingTop: insets.top, borderBottom: '1px solid #E8EAED', display: 'flex', alignItems: 'center', height: units.h(48), flex: 'none' }}>
+    <div
+      data-testid="web-auth-view"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: '#FFFFFF',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div
+        style={{
+          paddingTop: insets.top,
+          borderBottom: '1px solid #E8EAED',
+          display: 'flex',
+          alignItems: 'center',
+          height: units.h(48),
+          flex: 'none',
+        }}
+      >
         <button
           type="button"
           data-testid="web-auth-close"
           aria-label="close"
           onClick={() => onDone(null)}
-          style={{ border: 'none', background: 'transparent', fontSize: units.sp(22), padding: `0 ${units.w(16)}px`, cursor: 'pointer', color: '#3C4043' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            fontSize: units.sp(22),
+            padding: `0 ${units.w(16)}px`,
+            cursor: 'pointer',
+            color: '#3C4043',
+          }}
         >
           ×
         </button>

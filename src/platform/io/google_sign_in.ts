@@ -37,7 +37,9 @@ export interface GoogleSignInRequest {
 }
 
 /** Draws the chooser; gives the chosen account's e-mail address, or null when cancelled. */
-export type GoogleAccountChooserPresenter = (accounts: readonly PhoneGoogleAccount[]) => Promise<string | null>;
+export type GoogleAccountChooserPresenter = (
+  accounts: readonly PhoneGoogleAccount[],
+) => Promise<string | null>;
 
 export type SignInWire = { promptId: number; accounts: PhoneGoogleAccount[] };
 export type ChooseWire = { account: GoogleSignInAccount | null };

@@ -128,6 +128,7 @@ test('landing, sign-up with the mailbox code through the consent dialog, then ho
   await expect(page.getByTestId('consent-dialog')).toBeVisible();
   await shoot(page, 'consent-dialog-en');
   await page.getByTestId('consent-confirm').click();
+  await expect(page.getByTestId('agreement-checkbox')).toHaveAttribute('aria-checked', 'true');
   await expect(page.getByTestId('native-toast')).toContainText('E20226');
   await expect(page.getByTestId('sign-up-account-step')).toBeVisible();
   await expect(page.getByTestId('account')).toHaveValue('new.user@mail.example.com');
@@ -161,6 +162,10 @@ test('sign-in by code, with the agreement ticked first; a refused password keeps
   await page.getByTestId('sign-in-submit').click();
   await expect(page.getByTestId('native-toast')).toHaveText(/^E20201: /);
   await expect(page.getByTestId('account')).toHaveValue('old@example.com');
+  // A request that times out: the overlay goes, the failure toast shows.
+  stand.sim.failNext('login.loginWithEmailPwd', { hang: true });
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('native-toast')).toHaveText('Sign-in failed', { timeout: 9000 });
   await page.getByTestId('sign-in-mode').click();
   await page.getByTestId('code-send').click();
   await expect(page.getByTestId('code-countdown')).toBeVisible();

@@ -17,7 +17,7 @@ import {
   AccountSuccess,
 } from './account_bloc';
 import { AppleLogin, GoogleLogin } from './google_login';
-import { LoginApiFailure, LoginCubit, LoginFailure, LoginSuccess } from './login_cubit';
+import { LoginApiFailure, LoginCubit, LoginFailure, LoginNetworkFailure, LoginSuccess } from './login_cubit';
 import { SignInApiFailure, SignInCodeSent, SignInCubit, SignInSuccess } from './sign_in_cubit';
 import {
   SignUpApiFailure,
@@ -177,6 +177,11 @@ describe('Google sign-in', () => {
     identity.identity.setTokenLifetime(3600_000);
     expect(login.state).toBeInstanceOf(LoginApiFailure);
     expect(UserStore.instance.currentUser).toBeNull();
+    // A provider that fails is the sign-in's network error.
+    identity.identity.setFault('token', { status: 503 });
+    await login.loginWithGoogle();
+    identity.identity.setFault('token', null);
+    expect(login.state).toBeInstanceOf(LoginNetworkFailure);
     await login.loginWithGoogle();
     expect(login.state).toBeInstanceOf(LoginSuccess);
     expect(UserStore.instance.currentUser!.gmail).toBe('lin.demo@gmail.com');

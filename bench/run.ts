@@ -1,5 +1,6 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBleProvisionBench } from './ble_provision';
+import { runAccountBench } from './account';
 import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
@@ -13,6 +14,7 @@ const all: Record<string, () => Promise<void>> = {
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,
   usb_hid: runUsbHidBench,
+  account: runAccountBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -3,6 +3,9 @@
 // camera address of a camera's own access point. Each can be turned off by a setting.
 import { startDemoApi } from '../sim/api/demo_api';
 import type { SimBleCameraConfig } from '../sim/ble/sim_ble_camera';
+import { startMailboxPage } from '../sim/api/mailbox_page';
+import { startIdentitySetup } from '../sim/identity/identity_setup';
+import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
@@ -55,12 +58,26 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const closers: (() => Promise<void>)[] = [];
   const lines: string[] = [];
   if (settings.demoApi) {
-    const api = await startDemoApi({ log: (line) => console.log(`[DemoApi] ${line}`) });
+    // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
+    const identity = await startIdentitySetup();
+    closers.push(() => identity.close());
+    const api = await startDemoApi({
+      log: (line) => console.log(`[DemoApi] ${line}`),
+      verifyGoogleIdToken: identity.verifyGoogleIdToken,
+    });
     closers.push(() => api.close());
+    const mailbox = await startMailboxPage(api.sim.outbox);
+    closers.push(() => mailbox.close());
     // Values the user set in the settings file win over the demo's.
     const given = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
-    settings.extra[APP_SETTINGS_KEY] = { ...api.appSettings, ...given };
+    settings.extra[APP_SETTINGS_KEY] = { ...api.appSettings, ...identity.appSettings, ...given };
+    settings.extra[GOOGLE_SIGN_IN_SETTINGS_KEY] = {
+      ...identity.googleSignInSettings('success'),
+      ...((settings.extra[GOOGLE_SIGN_IN_SETTINGS_KEY] ?? {}) as object),
+    };
     lines.push(`demo maker API: ${api.sim.url}`);
+    lines.push(`demo mailbox (verification codes): ${mailbox.url}`);
+    lines.push(`demo Google sign-in: ${identity.identity.issuer}`);
   }
   if (settings.demoCamera) {
     const camera = await SimCamera.start({

@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import { registerAppConfigService } from './app_config';
 import { registerBleService } from './ble';
 import { registerFsService } from './fs';
+import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
 import { registerNetworkChannelService } from './network_channel';
@@ -34,5 +35,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerWifiService(dispatcher, context),
     registerBleService(dispatcher, context),
     registerUsbService(dispatcher, context),
+    registerGoogleSignInService(dispatcher, context),
   ];
 }

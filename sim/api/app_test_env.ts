@@ -37,7 +37,13 @@ export function resetApiSingletons(): void {
 }
 
 export async function startApiTestEnv(
-  options: { sim?: Partial<SimApiOptions>; app?: Record<string, unknown>; dataDir?: string } = {},
+  options: {
+    sim?: Partial<SimApiOptions>;
+    app?: Record<string, unknown>;
+    dataDir?: string;
+    /** Further host settings beside "app" (another service's object). */
+    hostExtra?: Record<string, unknown>;
+  } = {},
 ): Promise<ApiTestEnv> {
   const sim = await startSimApi({
     regionServiceKey: TEST_REGION_KEY,
@@ -55,7 +61,8 @@ export async function startApiTestEnv(
   // The API traffic log is long; a test that reads it installs its own printer.
   AppLogger.instance.setPrinter(() => {});
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-api-'));
-  const first = await createTestHost({ dataDir, settings: { extra: { app } } });
+  const extra = { ...options.hostExtra, app };
+  const first = await createTestHost({ dataDir, settings: { extra } });
   const env: ApiTestEnv = {
     sim,
     host: first,
@@ -63,7 +70,7 @@ export async function startApiTestEnv(
     restart: async () => {
       await env.host.close();
       resetApiSingletons();
-      env.host = await createTestHost({ dataDir, settings: { extra: { app } } });
+      env.host = await createTestHost({ dataDir, settings: { extra } });
     },
     close: async () => {
       await env.host.close();

@@ -11,10 +11,11 @@ export interface DemoApiOptions {
   /** 32 lower-case hexadecimal characters each; fresh random keys when absent. */
   regionServiceKey?: string;
   firmwareServiceKey?: string;
-  /** Accounts to start with (the demo prints the verification codes, so a newcomer can also sign up). */
+  /** Accounts to start with (the mailbox page shows the verification codes, so a newcomer can also sign up). */
   users?: SimUserSeed[];
-  googleIdTokens?: Record<string, string>;
-  /** Where the stand-in's lines go (verification codes); the console when absent. */
+  /** Checks Google identity tokens (the identity stand-in's keys); every token is refused without one. */
+  verifyGoogleIdToken?: (idToken: string) => Promise<string | null>;
+  /** Where the stand-in's lines go; the console when absent. */
   log?: (line: string) => void;
 }
 
@@ -34,7 +35,7 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     regionServiceKey,
     firmwareServiceKey,
     users: options.users,
-    googleIdTokens: options.googleIdTokens,
+    verifyGoogleIdToken: options.verifyGoogleIdToken,
     log: options.log ?? ((line) => console.log(line)),
   });
   return {

@@ -91,7 +91,9 @@ export class SimAccounts {
       userid: this.nextUserId++,
       email: seed.email ?? '',
       phone: seed.phone ?? '',
-      username: seed.username ?? (seed.email ? seed.email.split('@')[0]! : (seed.phone ?? '')),
+      // A mobile number is not shown as the name: only its last four digits.
+      username:
+        seed.username ?? (seed.email ? seed.email.split('@')[0]! : `user${(seed.phone ?? '').slice(-4)}`),
       headimg: seed.headimg ?? '',
       gender: seed.gender ?? 0,
       country: seed.country ?? '',
@@ -207,6 +209,24 @@ export class SimAccounts {
   /** Confirms a code without using it up (the sign-up flow registers with it afterwards). */
   checkCode(scene: SceneType, account: string, code: string): void {
     this.sent(scene, account, code).checked = true;
+  }
+
+  /**
+   * The check methods carry no scene: the code is confirmed for whichever flow sent it to the
+   * account (sign-up, or the reset of a password).
+   */
+  checkAnyCode(account: string, code: string): void {
+    let refusal: unknown = new SimApiError(20226, 'wrong verification code');
+    for (const scene of [SceneType.ST_REGISTER, SceneType.ST_RESET_PWD, SceneType.ST_LOGIN]) {
+      if (!this.codes.has(this.codeKey(scene, account))) continue;
+      try {
+        this.checkCode(scene, account, code);
+        return;
+      } catch (e) {
+        refusal = e;
+      }
+    }
+    throw refusal;
   }
 
   /** Registration: the account's sign-up code must have been confirmed before. */

@@ -56,6 +56,7 @@ import {
 } from '../../src/api/messages/gen/feedback_pb';
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
+import { SimOutbox } from './sim_outbox';
 
 /** How a call is to be answered instead of normally. */
 export type SimFault =
@@ -80,8 +81,11 @@ export interface SimApiOptions {
   /** What the region check answers as "host"; this server's "127.0.0.1:port" when absent, none when null. */
   regionHost?: string | null;
   users?: SimUserSeed[];
-  /** Google identity tokens the server accepts, with the Google account's e-mail address. */
-  googleIdTokens?: Record<string, string>;
+  /**
+   * Checks a Google identity token (signature, issuer, audience, expiry) and gives the Google
+   * account's e-mail address, or null for a token it refuses. Without one every token is refused.
+   */
+  verifyGoogleIdToken?: (idToken: string) => Promise<string | null>;
   livePlatforms?: { name: string; isDisplay: boolean }[];
   /** Firmware catalogue replies by model key. */
   firmwareCatalog?: Record<string, unknown>;
@@ -89,7 +93,7 @@ export interface SimApiOptions {
   tokenLifetimeMs?: number;
   /** Accepted clock difference of signed time stamps; 5 minutes when absent. */
   clockSkewMs?: number;
-  /** Lines for the demo console (sent verification codes, for one). */
+  /** Lines for the demo console; never a code, a password or an address. */
   log?: (line: string) => void;
 }
 
@@ -127,6 +131,8 @@ export interface SimApi {
   readonly accounts: SimAccounts;
   readonly calls: SimApiCall[];
   readonly uploads: SimUpload[];
+  /** Every verification code sent, oldest first: what the account's mailbox or phone would get. */
+  readonly outbox: SimOutbox;
   readonly feedback: Record<string, unknown>[];
   readonly logReports: Record<string, unknown>[];
   /** Calls of the region check and of the firmware catalogue, with their bodies. */
@@ -178,7 +184,7 @@ interface CallContext {
 interface MethodDef {
   request: DescMessage;
   reply: DescMessage | null;
-  handle(req: any, ctx: CallContext): Message | null;
+  handle(req: any, ctx: CallContext): Message | null | Promise<Message | null>;
 }
 
 const ok = { errorCode: 0, errorMsg: 'success' };
@@ -215,7 +221,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const skew = options.clockSkewMs ?? 5 * 60 * 1000;
   const accounts = new SimAccounts(options.tokenLifetimeMs ?? 30 * 24 * 3600 * 1000);
   for (const seed of options.users ?? []) accounts.addUser(seed);
-  const googleTokens = new Map(Object.entries(options.googleIdTokens ?? {}));
+  const verifyGoogle = options.verifyGoogleIdToken ?? (async () => null);
+  const outbox = new SimOutbox();
   const faults = new Map<string, { fault: SimFault; once: boolean }[]>();
   const calls: SimApiCall[] = [];
   const uploads: SimUpload[] = [];
@@ -291,7 +298,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   function sendCode(scene: SceneType, account: string): Message {
     if (scene === SceneType.ST_UNSPECIFIED) throw new SimApiError(10001, 'scene type missing');
     const code = accounts.sendCode(scene, account);
-    log(`[sim api] verification code for ${account} (${SceneType[scene]}): ${code}`);
+    outbox.add(account, scene, code);
+    log(`[sim api] verification code sent (${SceneType[scene]}), see the mailbox`);
     return create(SendVerifyCodeRespSchema, ok);
   }
 
@@ -323,7 +331,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       request: CheckVerifyCodeReqSchema,
       reply: CheckVerifyCodeRespSchema,
       handle: (r) => {
-        accounts.checkCode(SceneType.ST_REGISTER, r.email, r.verifyCode);
+        accounts.checkAnyCode(r.email, r.verifyCode);
         return create(CheckVerifyCodeRespSchema, ok);
       },
     },
@@ -331,7 +339,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       request: CheckVerifyCodeByPhoneReqSchema,
       reply: CheckVerifyCodeRespSchema,
       handle: (r) => {
-        accounts.checkCode(SceneType.ST_REGISTER, r.phone, r.verifyCode);
+        accounts.checkAnyCode(r.phone, r.verifyCode);
         return create(CheckVerifyCodeRespSchema, ok);
       },
     },
@@ -398,9 +406,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     'login.loginWithGoogleOrApple': {
       request: LoginWithGoogleOrAppleReqSchema,
       reply: LoginWithGoogleOrAppleRespSchema,
-      handle: (r, ctx) => {
+      handle: async (r, ctx) => {
         if (r.loginType !== LoginType.LT_GOOGLE) throw new SimApiError(20230, 'wrong login type');
-        const gmail = googleTokens.get(r.idToken);
+        const gmail = await verifyGoogle(r.idToken);
         if (!gmail) throw new SimApiError(20210, 'Google id token invalid');
         const user =
           accounts.byGmail(gmail) ??
@@ -490,11 +498,11 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     'login.bindGoogleOrApple': {
       request: bindGoogleOrAppleReqSchema,
       reply: null,
-      handle: (r, ctx) => {
+      handle: async (r, ctx) => {
         const user = ctx.user();
         if (r.bindPlatform !== 1) throw new SimApiError(20230, 'wrong login type');
         if (r.bindType === 1) {
-          const gmail = googleTokens.get(r.idToken);
+          const gmail = await verifyGoogle(r.idToken);
           if (!gmail) throw new SimApiError(20210, 'Google id token invalid');
           if (user.gmail) throw new SimApiError(20209, 'Google account already bound');
           const other = accounts.byGmail(gmail);
@@ -708,7 +716,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       },
     };
     try {
-      const reply = def.handle(message, ctx);
+      const reply = await def.handle(message, ctx);
       const data =
         reply && def.reply ? Buffer.from(toBinary(def.reply, reply as never)).toString('base64') : '';
       envelope(res, 0, 'success', data);
@@ -870,6 +878,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     accounts,
     calls,
     uploads,
+    outbox,
     feedback,
     logReports,
     signedCalls,

@@ -1,6 +1,7 @@
 // The log interceptor of the API clients: every request (address, method, options, headers,
 // body), response (address, status, redirects, headers, body) and error, one line per item.
-// Secrets never reach a line: tokens, passwords and signatures are masked wherever they appear
+// Secrets never reach a line: tokens, passwords, signatures, verification codes and the account's
+// e-mail addresses and mobile numbers are masked wherever they appear
 // (headers, JSON bodies, form fields), and the Base64 Protocol Buffers bodies are shown as their
 // decoded messages with the same masking, or only by their size when the message is not known.
 import { fromBinary, toJson, type DescMessage } from '@bufbuild/protobuf';
@@ -17,8 +18,9 @@ import {
 
 export const MASK = '******';
 
-/** Names of fields, keys and headers whose values are secrets. */
-const SECRET_NAME = /token|passw(or)?d|pwd|signature|secret|authorization|cookie/i;
+/** Names of fields, keys and headers whose values are secrets or name the person. */
+const SECRET_NAME =
+  /token|passw(or)?d|pwd|signature|secret|authorization|cookie|verify_?code|^code$|mail$|phone$/i;
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);

@@ -1,8 +1,11 @@
-// `AuthRepository`: the account operations before a user is signed in (verification codes and
-// the sign-ins), one API call each; `completeLogin`, the handling of a login reply that the login
+// `AuthRepository`: the account operations before a user is signed in (verification codes, the
+// sign-ins, and the code check and registration of the sign-up), one API call each; `completeLogin`, the handling of a login reply that the login
 // state holders share; their analytics reports; and the argument record of the account routes.
 import { create, type DescMessage, type MessageShape } from '@bufbuild/protobuf';
 import {
+  CheckVerifyCodeByPhoneReqSchema,
+  CheckVerifyCodeReqSchema,
+  CheckVerifyCodeRespSchema,
   LoginRespSchema,
   LoginWithEmailPwdReqSchema,
   LoginWithGoogleOrAppleReqSchema,
@@ -13,8 +16,13 @@ import {
   SendVerifyCodeByPhoneReqSchema,
   SendVerifyCodeReqSchema,
   SendVerifyCodeRespSchema,
+  RegisterReqSchema,
+  RegisterRespSchema,
+  type CheckVerifyCodeResp,
   type LoginResp,
   type LoginType,
+  type RegisterResp,
+  type RegisterType,
   type LoginWithGoogleOrAppleResp,
   type SceneType,
   type SendVerifyCodeResp,
@@ -209,5 +217,46 @@ export class AuthRepository {
     const api = await this.apiClient.accountApi();
     const request = await ApiRequest.create(create(LoginWithGoogleOrAppleReqSchema, { loginType, idToken }));
     return replyOf(await api.loginWithGoogleOrApple(request), LoginWithGoogleOrAppleRespSchema);
+  }
+
+  // ---- sign-up: the code check and the registration ----
+
+  async checkVerifyCode(email: string, verifyCode: string): Promise<CheckVerifyCodeResp> {
+    const api = await this.apiClient.accountApi();
+    const request = await ApiRequest.create(create(CheckVerifyCodeReqSchema, { email, verifyCode }));
+    return replyOf(await api.checkVerifyCode(request), CheckVerifyCodeRespSchema);
+  }
+
+  async checkVerifyCodeByPhone(phone: string, verifyCode: string): Promise<CheckVerifyCodeResp> {
+    const api = await this.apiClient.accountApi();
+    const request = await ApiRequest.create(create(CheckVerifyCodeByPhoneReqSchema, { phone, verifyCode }));
+    return replyOf(await api.checkVerifyCodeByPhone(request), CheckVerifyCodeRespSchema);
+  }
+
+  /** `verifyCode` stays unset: the check step confirmed the code. */
+  async register(
+    registerType: RegisterType,
+    idToken: string,
+    email: string,
+    password: string,
+  ): Promise<RegisterResp> {
+    const api = await this.apiClient.accountApi();
+    const request = await ApiRequest.create(
+      create(RegisterReqSchema, { registerType, idToken, email, password }),
+    );
+    return replyOf(await api.register(request), RegisterRespSchema);
+  }
+
+  async registerByPhone(
+    registerType: RegisterType,
+    idToken: string,
+    phone: string,
+    password: string,
+  ): Promise<RegisterResp> {
+    const api = await this.apiClient.accountApi();
+    const request = await ApiRequest.create(
+      create(RegisterReqSchema, { registerType, idToken, phone, password }),
+    );
+    return replyOf(await api.register(request), RegisterRespSchema);
   }
 }

@@ -22,6 +22,7 @@ import { appTheme, type AppTheme } from '../kit/app_theme';
 import { LocalizationScope } from '../kit/localization_scope';
 import type { AppNavigator } from '../core/root_navigator';
 import { ToastOverlay } from '../kit/toast_overlay_view';
+import { NativeToastLayer } from '../platform/ui/native_toast_view';
 
 export const APP_TITLE = 'KORVANE LUMORA';
 
@@ -113,6 +114,7 @@ function Overlay({ page }: { page: ReactNode }) {
   return (
     <div data-testid="app-overlay" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <ToastOverlay>{page}</ToastOverlay>
+      <NativeToastLayer />
       {FloatingView && (
         <FloatingView
           initialOffset={{ x: units.windowWidth - 82, y: units.windowHeight - (insets.bottom + 160) }}

@@ -7,6 +7,7 @@ import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
 import { installBackgroundIdleGuard } from './idle_guard_wiring';
+import { installAccountServices } from '../account/account_wiring';
 
 let installed = false;
 
@@ -31,6 +32,7 @@ export function installShellServices(): void {
   installSystemPermissionPrompt();
   installWebViewDataCleaner();
   registerAppPages();
+  installAccountServices();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

@@ -1,0 +1,287 @@
+// The account pages in Chromium against the API and identity stand-ins on loopback: the landing
+// page, sign-up with the code from the mailbox page, sign-in by code, Google through the phone's
+// chooser and through the web view, the consent dialog, the password reset, and the China
+// region. Screenshots (375 x 812, English and Chinese) go to test-results/account.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { startHost, type RunningHost } from '../host/app_host';
+import { defaultSettings } from '../host/settings';
+import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
+import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
+import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity_setup';
+
+const repo = resolve(import.meta.dirname, '..');
+const shots = join(repo, 'test-results', 'account');
+mkdirSync(shots, { recursive: true });
+const KEYS = {
+  regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+};
+
+const phone = (page: Page) => page.getByTestId('phone-screen');
+
+async function shoot(page: Page, name: string) {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(350);
+  const box = (await phone(page).boundingBox())!;
+  await page.screenshot({
+    path: join(shots, `${name}.png`),
+    animations: 'disabled',
+    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
+  });
+}
+
+interface Stand {
+  host: RunningHost;
+  sim: SimApi;
+  identity: IdentitySetup;
+  mailbox: MailboxPage;
+  stop(): Promise<void>;
+}
+
+async function startStand(region: 'us' | 'cn', availability: string): Promise<Stand> {
+  const identity = await startIdentitySetup();
+  const sim = await startSimApi({
+    ...KEYS,
+    users: [
+      { email: 'old@example.com', password: 'secret1' },
+      { phone: '13812345678', password: 'secret1' },
+    ],
+    verifyGoogleIdToken: identity.verifyGoogleIdToken,
+  });
+  const mailbox = await startMailboxPage(sim.outbox);
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-account-'));
+  const host = await startHost({
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    demoCamera: false,
+    demoApi: false,
+    extra: {
+      app: { ...simApiAppSettings(sim, KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
+      googleSignIn: identity.googleSignInSettings(availability),
+    },
+  });
+  return {
+    host,
+    sim,
+    identity,
+    mailbox,
+    stop: async () => {
+      await host.close();
+      await mailbox.close();
+      await sim.close();
+      await identity.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function openApp(browser: Browser, s: Stand, path: string, locale = 'en-US'): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  await page.goto(s.host.url.replace(/\/$/, '') + path);
+  await expect(phone(page)).toBeVisible();
+  return page;
+}
+
+/** The code the mailbox page shows for an account, read as a user would. */
+async function codeFromMailbox(page: Page, s: Stand, account: string): Promise<string> {
+  const mail = await page.context().newPage();
+  await mail.goto(s.mailbox.url);
+  const code = (await mail
+    .locator(`[data-account="${account}"] [data-testid="mailbox-code"]`)
+    .first()
+    .textContent())!;
+  await mail.close();
+  return code.trim();
+}
+
+let stand: Stand | null = null;
+test.afterEach(async () => {
+  await stand?.stop();
+  stand = null;
+});
+
+test('landing, sign-up with the mailbox code through the consent dialog, then home', async ({ browser }) => {
+  stand = await startStand('us', 'success');
+  const page = await openApp(browser, stand, '/login');
+  await expect(page.getByTestId('login-title')).toHaveText('KORVANE LUMORA');
+  await expect(page.getByTestId('google-sign-in')).toBeVisible();
+  await shoot(page, 'landing-us-en');
+  await page.getByTestId('landing-sign-up').click();
+  await expect(page.getByTestId('sign-up-account-step')).toBeVisible();
+  await expect(page.getByTestId('code-send')).toHaveAttribute('aria-disabled', 'true');
+  await page.getByTestId('account').fill('not-an-address');
+  await page.getByTestId('code-send').click();
+  await expect(page.getByTestId('field-error')).toHaveText('Please enter a valid email address');
+  expect(stand.sim.calls).toHaveLength(0);
+  await page.getByTestId('account').fill('new.user@mail.example.com');
+  await page.getByTestId('code-send').click();
+  await expect(page.getByTestId('code-countdown')).toHaveText(/Resend 60 s|Resend 59 s/);
+  await shoot(page, 'sign-up-account-en');
+  // A refused code keeps the account step and its fields.
+  await page.getByTestId('code').fill('000000x');
+  await page.getByTestId('sign-up-next').click();
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  await shoot(page, 'consent-dialog-en');
+  await page.getByTestId('consent-confirm').click();
+  await expect(page.getByTestId('agreement-checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('native-toast')).toContainText('E20226');
+  await expect(page.getByTestId('sign-up-account-step')).toBeVisible();
+  await expect(page.getByTestId('account')).toHaveValue('new.user@mail.example.com');
+  const code = await codeFromMailbox(page, stand, 'new.user@mail.example.com');
+  await page.getByTestId('code').fill(code);
+  await page.getByTestId('sign-up-next').click();
+  await expect(page.getByTestId('sign-up-password-step')).toBeVisible();
+  await expect(page.getByTestId('sign-up-account')).toHaveText('new.user@mail.example.com');
+  await shoot(page, 'sign-up-password-en');
+  await page.locator('[data-password-field="password"]').fill('pass_123');
+  await page.locator('[data-password-field="confirm"]').fill('pass_124');
+  await page.getByTestId('sign-up-complete').click();
+  await expect(page.getByText('The passwords do not match')).toBeVisible();
+  await page.locator('[data-password-field="confirm"]').fill('pass_123');
+  await page.getByTestId('sign-up-complete').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('sign-up-page')).toHaveCount(0);
+});
+
+test('sign-in by code, with the agreement ticked first; a refused password keeps the fields', async ({
+  browser,
+}) => {
+  stand = await startStand('us', 'success');
+  const page = await openApp(browser, stand, '/login');
+  await page.getByTestId('landing-sign-in').click();
+  await expect(page.getByTestId('sign-in-submit')).toBeDisabled();
+  await page.getByTestId('account').fill('old@example.com');
+  await page.locator('[data-password-field="password"]').fill('wrong_pw');
+  await shoot(page, 'sign-in-password-en');
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('native-toast')).toHaveText(/^E20201: /);
+  await expect(page.getByTestId('account')).toHaveValue('old@example.com');
+  // A request that times out: the overlay goes, the failure toast shows.
+  stand.sim.failNext('login.loginWithEmailPwd', { hang: true });
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('native-toast')).toHaveText('Sign-in failed', { timeout: 9000 });
+  await page.getByTestId('sign-in-mode').click();
+  await page.getByTestId('code-send').click();
+  await expect(page.getByTestId('code-countdown')).toBeVisible();
+  await page.getByTestId('code').fill(await codeFromMailbox(page, stand, 'old@example.com'));
+  await shoot(page, 'sign-in-code-en');
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('Google through the phone account chooser', async ({ browser }) => {
+  stand = await startStand('us', 'success');
+  const page = await openApp(browser, stand, '/login');
+  await page.getByTestId('google-sign-in').click();
+  await expect(page.getByTestId('google-account-chooser')).toBeVisible();
+  await shoot(page, 'google-chooser');
+  await page.locator('[data-testid="chooser-account"][data-email="lin.demo@gmail.com"]').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('Google through the web view from the sign-in page; closing it changes nothing', async ({ browser }) => {
+  stand = await startStand('us', 'serviceMissing');
+  const page = await openApp(browser, stand, '/login');
+  await page.getByTestId('landing-sign-in').click();
+  await page.getByTestId('sign-in-google').click();
+  await expect(page.getByTestId('web-auth-view')).toBeVisible();
+  await page.getByTestId('web-auth-close').click();
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+  await page.getByTestId('sign-in-google').click();
+  const frame = page.frameLocator('iframe[data-testid="web-auth-frame"]');
+  await expect(frame.getByTestId('identity-account').first()).toBeVisible();
+  await shoot(page, 'google-web-view');
+  await frame.locator('[data-testid="identity-account"][data-email="ada.demo@gmail.com"]').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
+
+test('reset password signed out, from the sign-in page', async ({ browser }) => {
+  stand = await startStand('us', 'success');
+  const page = await openApp(browser, stand, '/login');
+  await page.getByTestId('landing-sign-in').click();
+  await page.getByTestId('forgot-password').click();
+  await expect(page.getByTestId('reset-code-step')).toBeVisible();
+  await expect(page.getByTestId('reset-next')).toBeDisabled();
+  const reset = page.getByTestId('reset-password-page');
+  await reset.getByTestId('account').fill('old@example.com');
+  await reset.getByTestId('code-send').click();
+  await reset.getByTestId('code').fill(await codeFromMailbox(page, stand, 'old@example.com'));
+  await shoot(page, 'reset-code-en');
+  await page.getByTestId('reset-next').click();
+  await expect(page.getByTestId('reset-password-step')).toBeVisible();
+  await reset.locator('[data-password-field="password"]').fill('abc12');
+  await page.getByTestId('reset-confirm').click();
+  await expect(reset.getByText('Password length must be at least 6 characters')).toBeVisible();
+  await reset.locator('[data-password-field="password"]').fill('brand_new1');
+  await reset.locator('[data-password-field="confirm"]').fill('brand_new1');
+  await shoot(page, 'reset-password-en');
+  await page.getByTestId('reset-confirm').click();
+  await expect(page.getByTestId('native-toast')).toHaveText('Password reset successfully.');
+  await expect(page.getByTestId('sign-in-page')).toBeVisible();
+});
+
+test('China region: no Google, 澜图, digits only and at most 11', async ({ browser }) => {
+  stand = await startStand('cn', 'success');
+  const english = await openApp(browser, stand, '/login');
+  await expect(english.getByTestId('login-title')).toHaveText('澜图');
+  await shoot(english, 'landing-cn-en');
+  await english.context().close();
+  const page = await openApp(browser, stand, '/login', 'zh-CN');
+  await expect(page.getByTestId('login-title')).toHaveText('澜图');
+  await expect(page.getByTestId('google-sign-in')).toHaveCount(0);
+  await shoot(page, 'landing-cn-zh');
+  await page.getByTestId('landing-sign-in').click();
+  await expect(page.getByTestId('sign-in-google')).toHaveCount(0);
+  await page.getByTestId('account').pressSequentially('138a 1234-56789999');
+  await expect(page.getByTestId('account')).toHaveValue('13812345678');
+  await page.locator('[data-password-field="password"]').fill('secret1');
+  await shoot(page, 'sign-in-password-cn-zh');
+  await page.getByTestId('sign-in-submit').click();
+  await page.getByTestId('consent-confirm').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect(stand.sim.calls.map((c) => c.rpcMethod)).toContain('login.loginWithPhonePwd');
+});
+
+test('the pages in Chinese', async ({ browser }) => {
+  stand = await startStand('us', 'success');
+  const page = await openApp(browser, stand, '/login', 'zh-CN');
+  await expect(page.getByTestId('google-sign-in')).toBeVisible();
+  await shoot(page, 'landing-us-zh');
+  await page.getByTestId('landing-sign-in').click();
+  await shoot(page, 'sign-in-password-zh');
+  await page.getByTestId('sign-in-mode').click();
+  await shoot(page, 'sign-in-code-zh');
+  await page.getByTestId('account').fill('old@example.com');
+  await page.getByTestId('code').fill('1');
+  await page.getByTestId('sign-in-submit').click();
+  await expect(page.getByTestId('consent-dialog')).toBeVisible();
+  await shoot(page, 'consent-dialog-zh');
+  await page.getByTestId('consent-cancel').click();
+  await expect(page.getByTestId('consent-dialog')).toHaveCount(0);
+  await page.goBack();
+  await page.getByTestId('landing-sign-up').click();
+  await page.getByTestId('account').fill('zh.user@example.com');
+  await page.getByTestId('code-send').click();
+  await page.getByTestId('code').fill(await codeFromMailbox(page, stand, 'zh.user@example.com'));
+  await shoot(page, 'sign-up-account-zh');
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('sign-up-next').click();
+  await expect(page.getByTestId('sign-up-password-step')).toBeVisible();
+  await shoot(page, 'sign-up-password-zh');
+  await page.getByTestId('sign-up-to-sign-in').click();
+  await page.getByTestId('forgot-password').click();
+  const reset = page.getByTestId('reset-password-page');
+  await reset.getByTestId('account').fill('old@example.com');
+  await reset.getByTestId('code-send').click();
+  await reset.getByTestId('code').fill(await codeFromMailbox(page, stand, 'old@example.com'));
+  await shoot(page, 'reset-code-zh');
+  await page.getByTestId('reset-next').click();
+  await expect(page.getByTestId('reset-password-step')).toBeVisible();
+  await shoot(page, 'reset-password-zh');
+});

@@ -1,0 +1,433 @@
+// A stand-in of an OpenID provider on a loopback address, for tests and the demo: the discovery
+// document, an authorisation page with an account chooser, the token endpoint of the
+// authorisation-code grant with PKCE (S256), RS256 identity tokens and the keys that check them.
+// Codes are single-use and live 60 s. It can be told to fail or stall any endpoint, to issue
+// expired tokens, or to tamper with the next redirect, so the app's refusals can be tested.
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
+import { WEBVIEW_SHIM, escapeHtml } from '../../host/services/web_pages';
+
+export interface SimIdentityAccount {
+  /** The stable subject id. */
+  readonly sub: string;
+  readonly email: string;
+  readonly name: string;
+}
+
+export interface SimIdentityClient {
+  readonly clientId: string;
+  /** The exact redirect addresses the client may use. */
+  readonly redirectUris: readonly string[];
+  /** What the chooser names as the app the user continues to. */
+  readonly name?: string;
+}
+
+export type SimIdentityEndpoint = 'discovery' | 'authorize' | 'token' | 'jwks';
+
+export type SimIdentityFault =
+  /** An HTTP status with a short JSON error. */
+  | { status: number }
+  /** No answer until the caller gives up or the provider closes. */
+  | { stall: true };
+
+/** What the next chooser redirect carries in place of the right value. */
+export type SimIdentityTamper = 'state' | 'challenge';
+
+export interface SimIdentityOptions {
+  host?: string;
+  port?: number;
+  accounts: readonly SimIdentityAccount[];
+  clients: readonly SimIdentityClient[];
+  /** 60 s when absent. */
+  codeLifetimeMs?: number;
+  /** One hour when absent. */
+  tokenLifetimeMs?: number;
+  now?: () => number;
+}
+
+export interface SimIdentity {
+  /** The issuer, "http://127.0.0.1:PORT". */
+  readonly issuer: string;
+  readonly discoveryUrl: string;
+  readonly jwksUrl: string;
+  readonly accounts: readonly SimIdentityAccount[];
+  /** The public keys (a JSON Web Key Set). */
+  readonly jwks: { keys: JWK[] };
+  /** Token requests as received: grant, client and whether they were granted. */
+  readonly tokenRequests: { clientId: string; granted: boolean; error?: string }[];
+  setFault(endpoint: SimIdentityEndpoint, fault: SimIdentityFault | null): void;
+  /** Tokens issued from now on are this long valid; a negative value issues expired ones. */
+  setTokenLifetime(ms: number): void;
+  tamperNext(what: SimIdentityTamper): void;
+  close(): Promise<void>;
+}
+
+interface PendingCode {
+  readonly clientId: string;
+  readonly redirectUri: string;
+  readonly challenge: string;
+  readonly sub: string;
+  readonly nonce: string | null;
+  readonly scope: string;
+  readonly expiresAt: number;
+  used: boolean;
+}
+
+interface PendingChoice {
+  readonly clientId: string;
+  readonly redirectUri: string;
+  readonly challenge: string;
+  readonly state: string | null;
+  readonly nonce: string | null;
+  readonly scope: string;
+  readonly expiresAt: number;
+}
+
+const CODE_LIFETIME_MS = 60_000;
+const CHOICE_LIFETIME_MS = 10 * 60_000;
+
+function s256(verifier: string): string {
+  return createHash('sha256').update(verifier, 'ascii').digest('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a);
+  const y = Buffer.from(b);
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function readBody(req: http.IncomingMessage): Promise<string> {
+  return new Promise((ok, fail) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', fail);
+  });
+}
+
+const SECURITY_HEADERS = {
+  'content-security-policy':
+    "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; connect-src 'self'; img-src 'self' data:",
+  'x-content-type-options': 'nosniff',
+  'referrer-policy': 'no-referrer',
+  'cache-control': 'no-store',
+};
+
+const STYLE = `
+body { margin: 0; padding: 24px 20px; font: 15px/1.5 Roboto, "Segoe UI", system-ui, sans-serif; color: #1F1F1F; background: #fff; }
+h1 { font-size: 22px; font-weight: 400; margin: 8px 0 4px; } .muted { color: #5F6368; font-size: 14px; margin: 0 0 20px; overflow-wrap: anywhere; }
+.account { display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 4px; border: none; border-bottom: 1px solid #E8EAED; background: none; text-align: left; font: inherit; cursor: pointer; }
+.avatar { width: 32px; height: 32px; border-radius: 16px; background: #1A73E8; color: #fff; display: flex; align-items: center; justify-content: center; font-weight: 500; flex: none; }
+.who { display: flex; flex-direction: column; } .who small { color: #5F6368; }
+.cancel { margin-top: 24px; border: none; background: none; color: #1A73E8; font: 500 14px Roboto, sans-serif; cursor: pointer; padding: 8px 0; }
+`;
+
+// Choosing posts the choice and follows the redirect it is given; cancelling goes straight to
+// the redirect with the refusal. Either is a navigation the web view sees.
+const CHOOSER_SCRIPT = `document.addEventListener('click', async (e) => {
+  const b = e.target && e.target.closest ? e.target.closest('button[data-choice]') : null;
+  if (!b) return;
+  if (b.dataset.cancel) { location.href = b.dataset.cancel; return; }
+  const r = await fetch('/authorize/choose', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ txn: b.dataset.txn, sub: b.dataset.choice }) });
+  const j = await r.json();
+  if (j.redirect) location.href = j.redirect;
+});
+`;
+
+function chooserPage(
+  txn: string,
+  accounts: readonly SimIdentityAccount[],
+  cancelUrl: string,
+  client: string,
+): string {
+  const rows = accounts
+    .map(
+      (a) =>
+        `<button class="account" data-testid="identity-account" data-email="${escapeHtml(a.email)}" data-choice="${escapeHtml(a.sub)}" data-txn="${escapeHtml(txn)}"><span class="avatar">${escapeHtml(a.name.slice(0, 1).toUpperCase())}</span><span class="who"><span>${escapeHtml(a.name)}</span><small>${escapeHtml(a.email)}</small></span></button>`,
+    )
+    .join('');
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Choose an account</title>
+<style>${STYLE}</style><script src="/webview-shim.js"></script><script src="/chooser.js"></script></head>
+<body><h1>Choose an account</h1><p class="muted">to continue to ${escapeHtml(client)}</p>${rows}
+<button class="cancel" data-testid="identity-cancel" data-choice="" data-cancel="${escapeHtml(cancelUrl)}">Cancel</button></body></html>`;
+}
+
+export async function startSimIdentity(options: SimIdentityOptions): Promise<SimIdentity> {
+  const host = options.host ?? '127.0.0.1';
+  if (!/^127\.\d+\.\d+\.\d+$/.test(host) && host !== 'localhost')
+    throw new Error(`the identity stand-in listens on loopback only, not ${host}`);
+  const now = options.now ?? Date.now;
+  const codeLifetimeMs = options.codeLifetimeMs ?? CODE_LIFETIME_MS;
+  let tokenLifetimeMs = options.tokenLifetimeMs ?? 3600_000;
+  const { publicKey, privateKey } = await generateKeyPair('RS256', { extractable: true });
+  const kid = randomBytes(8).toString('hex');
+  const jwk = { ...(await exportJWK(publicKey)), kid, alg: 'RS256', use: 'sig' };
+  const jwks = { keys: [jwk] };
+  const clients = new Map(options.clients.map((c) => [c.clientId, c]));
+  const codes = new Map<string, PendingCode>();
+  const choices = new Map<string, PendingChoice>();
+  const faults = new Map<SimIdentityEndpoint, SimIdentityFault>();
+  const tampers: SimIdentityTamper[] = [];
+  const tokenRequests: SimIdentity['tokenRequests'] = [];
+  const stalled = new Set<http.ServerResponse>();
+  let issuer = '';
+
+  const sendJson = (
+    res: http.ServerResponse,
+    status: number,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ) => {
+    const text = JSON.stringify(body);
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(text)),
+      'cache-control': 'no-store',
+      ...headers,
+    });
+    res.end(text);
+  };
+  const sendText = (res: http.ServerResponse, status: number, type: string, body: string) => {
+    res.writeHead(status, {
+      'content-type': type,
+      'content-length': String(Buffer.byteLength(body)),
+      ...SECURITY_HEADERS,
+    });
+    res.end(body);
+  };
+
+  function applyFault(endpoint: SimIdentityEndpoint, res: http.ServerResponse): boolean {
+    const fault = faults.get(endpoint);
+    if (!fault) return false;
+    if ('stall' in fault) {
+      stalled.add(res);
+      res.on('close', () => stalled.delete(res));
+      return true;
+    }
+    sendJson(res, fault.status, { error: 'server_error', error_description: `status ${fault.status}` });
+    return true;
+  }
+
+  function issueCode(choice: Omit<PendingChoice, 'state' | 'expiresAt'>, sub: string): string {
+    const code = randomBytes(24).toString('base64url');
+    let challenge = choice.challenge;
+    const tamper = tampers[0];
+    if (tamper === 'challenge') {
+      tampers.shift();
+      challenge = s256(randomBytes(32).toString('base64url'));
+    }
+    codes.set(code, {
+      clientId: choice.clientId,
+      redirectUri: choice.redirectUri,
+      challenge,
+      sub,
+      nonce: choice.nonce,
+      scope: choice.scope,
+      expiresAt: now() + codeLifetimeMs,
+      used: false,
+    });
+    return code;
+  }
+
+  function redirectWith(redirectUri: string, params: Record<string, string | null>): string {
+    const url = new URL(redirectUri);
+    for (const [k, v] of Object.entries(params)) if (v !== null) url.searchParams.set(k, v);
+    return url.href;
+  }
+
+  function stateFor(state: string | null): string | null {
+    if (tampers[0] !== 'state') return state;
+    tampers.shift();
+    return randomBytes(12).toString('base64url');
+  }
+
+  /** Checks the authorisation request; gives the refusal text or the checked request. */
+  function readAuthorize(url: URL): PendingChoice | string {
+    const p = url.searchParams;
+    const clientId = p.get('client_id') ?? '';
+    const client = clients.get(clientId);
+    if (!client) return 'unknown client_id';
+    const redirectUri = p.get('redirect_uri') ?? '';
+    if (!client.redirectUris.includes(redirectUri)) return 'redirect_uri is not registered for this client';
+    if (p.get('response_type') !== 'code') return 'response_type must be code';
+    const challenge = p.get('code_challenge') ?? '';
+    if (p.get('code_challenge_method') !== 'S256' || !/^[A-Za-z0-9_-]{43}$/.test(challenge))
+      return 'a PKCE S256 code_challenge is required';
+    return {
+      clientId,
+      redirectUri,
+      challenge,
+      state: p.get('state'),
+      nonce: p.get('nonce'),
+      scope: p.get('scope') ?? 'openid',
+      expiresAt: now() + CHOICE_LIFETIME_MS,
+    };
+  }
+
+  async function idTokenFor(code: PendingCode): Promise<string> {
+    const account = options.accounts.find((a) => a.sub === code.sub)!;
+    const iat = Math.floor(now() / 1000);
+    const claims: Record<string, unknown> = {
+      email: account.email,
+      email_verified: true,
+      name: account.name,
+    };
+    if (code.nonce) claims['nonce'] = code.nonce;
+    return new SignJWT(claims)
+      .setProtectedHeader({ alg: 'RS256', kid, typ: 'JWT' })
+      .setIssuer(issuer)
+      .setAudience(code.clientId)
+      .setSubject(account.sub)
+      .setIssuedAt(iat)
+      .setExpirationTime(iat + Math.round(tokenLifetimeMs / 1000))
+      .sign(privateKey);
+  }
+
+  async function token(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+    const form = new URLSearchParams(await readBody(req));
+    const clientId = form.get('client_id') ?? '';
+    const refuse = (error: string, description: string) => {
+      tokenRequests.push({ clientId, granted: false, error });
+      sendJson(res, 400, { error, error_description: description });
+    };
+    if (form.get('grant_type') !== 'authorization_code')
+      return refuse('unsupported_grant_type', 'authorization_code only');
+    const code = codes.get(form.get('code') ?? '');
+    if (!code) return refuse('invalid_grant', 'unknown code');
+    if (code.used) {
+      // A replayed code: refused, and the code stays spent.
+      return refuse('invalid_grant', 'code already used');
+    }
+    code.used = true;
+    if (code.expiresAt <= now()) return refuse('invalid_grant', 'code expired');
+    if (code.clientId !== clientId) return refuse('invalid_grant', 'code was issued to another client');
+    if (code.redirectUri !== (form.get('redirect_uri') ?? ''))
+      return refuse('invalid_grant', 'redirect_uri differs');
+    const verifier = form.get('code_verifier') ?? '';
+    if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || !sameText(s256(verifier), code.challenge))
+      return refuse('invalid_grant', 'PKCE verification failed');
+    tokenRequests.push({ clientId, granted: true });
+    sendJson(res, 200, {
+      access_token: randomBytes(24).toString('base64url'),
+      token_type: 'Bearer',
+      expires_in: Math.max(0, Math.round(tokenLifetimeMs / 1000)),
+      scope: code.scope,
+      id_token: await idTokenFor(code),
+    });
+  }
+
+  const server = http.createServer((req, res) => {
+    void (async () => {
+      const url = new URL(req.url ?? '/', issuer);
+      const path = url.pathname;
+      if (path === '/webview-shim.js')
+        return sendText(res, 200, 'text/javascript; charset=utf-8', WEBVIEW_SHIM);
+      if (path === '/chooser.js') return sendText(res, 200, 'text/javascript; charset=utf-8', CHOOSER_SCRIPT);
+      if (path === '/.well-known/openid-configuration') {
+        if (applyFault('discovery', res)) return;
+        return sendJson(res, 200, {
+          issuer,
+          authorization_endpoint: `${issuer}/authorize`,
+          token_endpoint: `${issuer}/token`,
+          jwks_uri: `${issuer}/jwks`,
+          response_types_supported: ['code'],
+          subject_types_supported: ['public'],
+          id_token_signing_alg_values_supported: ['RS256'],
+          scopes_supported: ['openid', 'email', 'profile'],
+          token_endpoint_auth_methods_supported: ['none'],
+          code_challenge_methods_supported: ['S256'],
+          grant_types_supported: ['authorization_code'],
+        });
+      }
+      if (path === '/jwks') {
+        if (applyFault('jwks', res)) return;
+        return sendJson(res, 200, jwks);
+      }
+      if (path === '/authorize' && req.method === 'GET') {
+        if (applyFault('authorize', res)) return;
+        const checked = readAuthorize(url);
+        if (typeof checked === 'string') return sendText(res, 400, 'text/plain; charset=utf-8', checked);
+        const hint = url.searchParams.get('login_hint');
+        if (url.searchParams.get('prompt') === 'none') {
+          // The phone's own chooser picked the account already: answer at once with the code.
+          const account = options.accounts.find((a) => a.email.toLowerCase() === (hint ?? '').toLowerCase());
+          const target = account
+            ? redirectWith(checked.redirectUri, {
+                code: issueCode(checked, account.sub),
+                state: stateFor(checked.state),
+              })
+            : redirectWith(checked.redirectUri, { error: 'login_required', state: checked.state });
+          res.writeHead(302, { location: target, 'cache-control': 'no-store' });
+          return res.end();
+        }
+        const txn = randomBytes(16).toString('base64url');
+        choices.set(txn, checked);
+        const cancel = redirectWith(checked.redirectUri, {
+          error: 'access_denied',
+          error_description: 'The user cancelled',
+          state: checked.state,
+        });
+        return sendText(
+          res,
+          200,
+          'text/html; charset=utf-8',
+          chooserPage(txn, options.accounts, cancel, clients.get(checked.clientId)?.name ?? checked.clientId),
+        );
+      }
+      if (path === '/authorize/choose' && req.method === 'POST') {
+        if (applyFault('authorize', res)) return;
+        const form = new URLSearchParams(await readBody(req));
+        const choice = choices.get(form.get('txn') ?? '');
+        const account = options.accounts.find((a) => a.sub === form.get('sub'));
+        if (!choice || choice.expiresAt <= now() || !account)
+          return sendJson(res, 400, { error: 'invalid_request' });
+        choices.delete(form.get('txn')!);
+        const redirect = redirectWith(choice.redirectUri, {
+          code: issueCode(choice, account.sub),
+          state: stateFor(choice.state),
+        });
+        return sendJson(res, 200, { redirect });
+      }
+      if (path === '/token' && req.method === 'POST') {
+        if (applyFault('token', res)) return;
+        return token(req, res);
+      }
+      sendText(res, 404, 'text/plain; charset=utf-8', 'not found');
+    })().catch(() => {
+      if (!res.headersSent) sendJson(res, 500, { error: 'server_error' });
+      else res.destroy();
+    });
+  });
+  await new Promise<void>((ok, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => ok());
+  });
+  const port = (server.address() as AddressInfo).port;
+  issuer = `http://${host}:${port}`;
+  return {
+    issuer,
+    discoveryUrl: `${issuer}/.well-known/openid-configuration`,
+    jwksUrl: `${issuer}/jwks`,
+    accounts: options.accounts,
+    jwks,
+    tokenRequests,
+    setFault: (endpoint, fault) => {
+      if (fault) faults.set(endpoint, fault);
+      else faults.delete(endpoint);
+    },
+    setTokenLifetime: (ms) => {
+      tokenLifetimeMs = ms;
+    },
+    tamperNext: (what) => {
+      tampers.push(what);
+    },
+    close: async () => {
+      for (const res of stalled) res.destroy();
+      server.closeAllConnections();
+      await new Promise<void>((ok) => server.close(() => ok()));
+    },
+  };
+}

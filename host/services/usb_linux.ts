@@ -207,8 +207,10 @@ export class LinuxUsbBackend implements UsbBackend {
   }
 
   private async scan(): Promise<void> {
-    const now = await this.readCameras();
     const before = this.cameras;
+    // A camera keeps the details read when it came: while it is being unplugged its sysfs folder
+    // empties file by file, and a scan in between must not replace them with half-read ones.
+    const now = (await this.readCameras()).map((n) => before.find((b) => b.deviceName === n.deviceName) ?? n);
     this.cameras = now;
     const gone = before.filter((b) => !now.some((n) => n.deviceName === b.deviceName));
     const came = now.filter((n) => !before.some((b) => b.deviceName === n.deviceName));

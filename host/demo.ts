@@ -6,6 +6,7 @@ import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { startFontFileServer } from './services/font_files';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
@@ -31,6 +32,12 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const given = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { ...api.appSettings, ...given };
     lines.push(`demo maker API: ${api.sim.url}`);
+    // The fonts of the script PDFs, unless the settings name a font address of their own.
+    const fonts = await startFontFileServer();
+    closers.push(() => fonts.close());
+    const app = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
+    settings.extra[APP_SETTINGS_KEY] = { pdfFontBaseUrl: fonts.baseUrl, ...app };
+    lines.push(`PDF fonts: ${fonts.baseUrl}`);
   }
   if (settings.demoCamera) {
     const camera = await SimCamera.start({

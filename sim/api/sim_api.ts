@@ -43,19 +43,13 @@ import {
   UpdateProfileRespSchema,
 } from '../../src/api/messages/gen/account_pb';
 import {
-  GenerateCommonScriptReqSchema,
-  GenerateCustomScriptReqSchema,
-  GeneratedScriptSchema,
-  RefreshScenesReqSchema,
-  RefreshScenesRespSchema,
-} from '../../src/api/messages/gen/ai_script_pb';
-import {
   BatchCommonLogReportReqSchema,
   BatchCommonLogReportRespSchema,
   CreateFeedbackReqSchema,
 } from '../../src/api/messages/gen/feedback_pb';
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
+import { createSimAidrama, type SimAidrama, type SimAidramaOptions } from './sim_aidrama';
 
 /** How a call is to be answered instead of normally. */
 export type SimFault =
@@ -91,6 +85,8 @@ export interface SimApiOptions {
   clockSkewMs?: number;
   /** Lines for the demo console (sent verification codes, for one). */
   log?: (line: string) => void;
+  /** The script service's cards and generation delay. */
+  aidrama?: SimAidramaOptions;
 }
 
 /** One RPC call as the server received it. */
@@ -105,6 +101,8 @@ export interface SimApiCall {
   request: Record<string, unknown> | null;
   /** The decoded request message. */
   message: Message | null;
+  /** The caller dropped the request before it was answered. */
+  dropped?: boolean;
 }
 
 export interface SimUpload {
@@ -131,6 +129,8 @@ export interface SimApi {
   readonly logReports: Record<string, unknown>[];
   /** Calls of the region check and of the firmware catalogue, with their bodies. */
   readonly signedCalls: { path: string; body: unknown }[];
+  /** The script service's cards and generation delay, changeable while running. */
+  readonly aidrama: SimAidrama;
   /** Calls held without an answer (a "hang" fault) whose connection is still open. */
   readonly hangingCount: number;
   /** The last verification code sent to an account (for one flow, when given). */
@@ -178,7 +178,7 @@ interface CallContext {
 interface MethodDef {
   request: DescMessage;
   reply: DescMessage | null;
-  handle(req: any, ctx: CallContext): Message | null;
+  handle(req: any, ctx: CallContext): Message | null | Promise<Message | null>;
 }
 
 const ok = { errorCode: 0, errorMsg: 'success' };
@@ -295,7 +295,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     return create(SendVerifyCodeRespSchema, ok);
   }
 
+  const aidrama = createSimAidrama(options.aidrama);
   const methods: Record<string, MethodDef> = {
+    ...aidrama.methods,
     'login.sendVerifyCode': {
       request: SendVerifyCodeReqSchema,
       reply: SendVerifyCodeRespSchema,
@@ -592,33 +594,6 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
           },
         }),
     },
-    'aidrama.refreshScenes': {
-      request: RefreshScenesReqSchema,
-      reply: RefreshScenesRespSchema,
-      handle: () =>
-        create(RefreshScenesRespSchema, {
-          scenes: ['Morning vlog', 'Product review', 'Street food'].map((name, i) => ({
-            themePackName: `pack_${i + 1}`,
-            platform: 'youtube',
-            duration: '60s',
-            dynamicThemeLabel: `label_${i + 1}`,
-            storySeed: `seed_${i + 1}`,
-            displayThemePackName: name,
-            displayPlatform: 'YouTube',
-            displayDuration: '1 min',
-          })),
-        }),
-    },
-    'aidrama.generateCommonScript': {
-      request: GenerateCommonScriptReqSchema,
-      reply: GeneratedScriptSchema,
-      handle: (r) => script(`${r.themePack} / ${r.storySeed}`),
-    },
-    'aidrama.generateCustomScript': {
-      request: GenerateCustomScriptReqSchema,
-      reply: GeneratedScriptSchema,
-      handle: (r) => script(r.theme),
-    },
     'feedback.create': {
       request: CreateFeedbackReqSchema,
       reply: null,
@@ -645,23 +620,15 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     },
   };
 
-  function script(theme: string): Message {
-    return create(GeneratedScriptSchema, {
-      summary: `A short video about ${theme}.`,
-      oneSentenceStory: `Someone discovers ${theme}.`,
-      storyStructure: 'Hook, build-up, reveal',
-      sceneOutline: '1. Opening shot\n2. Close-up\n3. Ending',
-      fullScript: `# ${theme}\n\nScene 1 ...`,
-      storyboard: '| Shot | Frame |\n|---|---|\n| 1 | Wide |',
-    });
-  }
-
   async function handleRpc(url: URL, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const rpcMethod = url.searchParams.get('rpc_method') ?? '';
     const query = Object.fromEntries(url.searchParams);
     const bodyText = (await readBody(req)).toString('utf8');
     const call: SimApiCall = { rpcMethod, query, bodyText, envelope: null, request: null, message: null };
     calls.push(call);
+    res.on('close', () => {
+      if (!res.writableFinished) call.dropped = true;
+    });
     if (await applyFault(rpcMethod, res)) return;
     const def = Object.prototype.hasOwnProperty.call(methods, rpcMethod) ? methods[rpcMethod] : undefined;
     if (!def) return envelope(res, 10005, `no such RPC method: ${rpcMethod}`);
@@ -708,7 +675,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       },
     };
     try {
-      const reply = def.handle(message, ctx);
+      const reply = await def.handle(message, ctx);
+      // The caller gave up while the answer was being made.
+      if (res.destroyed) return;
       const data =
         reply && def.reply ? Buffer.from(toBinary(def.reply, reply as never)).toString('base64') : '';
       envelope(res, 0, 'success', data);
@@ -873,6 +842,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     feedback,
     logReports,
     signedCalls,
+    aidrama: aidrama.state,
     get hangingCount() {
       return hanging.size;
     },

@@ -11,9 +11,8 @@ const require = createRequire(import.meta.url);
 /** Font names served, with their file. */
 export function fontFiles(): Record<string, string> {
   return {
-    'NotoSansSC-Regular': require.resolve(
-      '@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf',
-    ),
+    'NotoSansSC-Regular':
+      require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'),
   };
 }
 
@@ -25,9 +24,12 @@ export interface FontFileServer {
   close(): Promise<void>;
 }
 
-export async function startFontFileServer(options: { host?: string; port?: number } = {}): Promise<FontFileServer> {
+export async function startFontFileServer(
+  options: { host?: string; port?: number } = {},
+): Promise<FontFileServer> {
   const host = options.host ?? '127.0.0.1';
-  if (!/^127\.\d+\.\d+\.\d+$/.test(host)) throw new Error(`the font server listens on loopback only, not ${host}`);
+  if (!/^127\.\d+\.\d+\.\d+$/.test(host))
+    throw new Error(`the font server listens on loopback only, not ${host}`);
   const files = fontFiles();
   let served = 0;
   const server: Server = createServer((req, res) => {

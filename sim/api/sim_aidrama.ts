@@ -58,7 +58,8 @@ export function defaultSimScenes(): SimSceneCard[] {
 function chineseScript(theme: string): Message {
   const scenes = Array.from(
     { length: 12 },
-    (_, i) => `### 第${i + 1}场\n\n**画面**：清晨的街道，${theme}的主角推开门。\n镜头缓缓推进，*阳光*洒在脸上。\n`,
+    (_, i) =>
+      `### 第${i + 1}场\n\n**画面**：清晨的街道，${theme}的主角推开门。\n镜头缓缓推进，*阳光*洒在脸上。\n`,
   ).join('\n');
   return create(GeneratedScriptSchema, {
     summary: `一个关于「${theme}」的短视频：主角在平凡的一天里发现了意想不到的温暖。`,

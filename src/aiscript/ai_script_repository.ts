@@ -77,7 +77,10 @@ export class AiScriptRepository {
     return reply.decodeData(parseScenes).scenes.map(sceneCardFromMessage);
   }
 
-  async generateCommonScript(cancelToken: CancelToken, r: CommonScriptRequest): Promise<GeneratedScriptModel> {
+  async generateCommonScript(
+    cancelToken: CancelToken,
+    r: CommonScriptRequest,
+  ): Promise<GeneratedScriptModel> {
     const request = create(GenerateCommonScriptReqSchema, {
       language: serverLanguageTag(),
       themePack: r.themePack,
@@ -92,7 +95,10 @@ export class AiScriptRepository {
     return generatedScriptFromMessage(reply.decodeData(parseScript));
   }
 
-  async generateCustomScript(cancelToken: CancelToken, r: CustomScriptRequest): Promise<GeneratedScriptModel> {
+  async generateCustomScript(
+    cancelToken: CancelToken,
+    r: CustomScriptRequest,
+  ): Promise<GeneratedScriptModel> {
     const request = create(GenerateCustomScriptReqSchema, {
       language: serverLanguageTag(),
       theme: r.theme,

@@ -95,8 +95,10 @@ export class DownloadableFonts implements FontSource {
     } catch (e) {
       throw new FontUnavailableError(name, `the download failed: ${(e as Error)?.message ?? String(e)}`);
     }
-    if (response.status !== 200) throw new FontUnavailableError(name, `the server answered ${response.status}`);
-    if (!looksLikeFont(response.body)) throw new FontUnavailableError(name, 'the download is not a font file');
+    if (response.status !== 200)
+      throw new FontUnavailableError(name, `the server answered ${response.status}`);
+    if (!looksLikeFont(response.body))
+      throw new FontUnavailableError(name, 'the download is not a font file');
     await fs.writeBytes(file, response.body, { atomic: true });
     return response.body;
   }

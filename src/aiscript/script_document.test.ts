@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { GeneratedScriptModel } from './ai_script_models';
-import { documentToMarkdown, exportFileName, safeTitle, scriptSections, type ScriptDocument } from './script_document';
+import {
+  documentToMarkdown,
+  exportFileName,
+  safeTitle,
+  scriptSections,
+  type ScriptDocument,
+} from './script_document';
 
 const headings = {
   summary: 'Summary',
@@ -20,7 +26,9 @@ const emptyScript: GeneratedScriptModel = {
   storyboard: '',
 };
 
-function doc(over: Partial<ScriptDocument> & { script?: Partial<GeneratedScriptModel> } = {}): ScriptDocument {
+function doc(
+  over: Partial<ScriptDocument> & { script?: Partial<GeneratedScriptModel> } = {},
+): ScriptDocument {
   return {
     title: 'Pet',
     subtitle: '',

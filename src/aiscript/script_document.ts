@@ -27,7 +27,9 @@ export function scriptSections(doc: ScriptDocument): ScriptSection[] {
   for (const field of scriptFieldOrder) {
     if (doc.script[field] === '') continue;
     const heading = doc.headings[field];
-    const text = Object.prototype.hasOwnProperty.call(doc.edits, heading) ? doc.edits[heading]! : doc.script[field];
+    const text = Object.prototype.hasOwnProperty.call(doc.edits, heading)
+      ? doc.edits[heading]!
+      : doc.script[field];
     out.push({ heading, text });
   }
   return out;

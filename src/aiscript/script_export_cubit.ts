@@ -152,7 +152,7 @@ export class ScriptExportCubit extends StateHolder<ScriptExportState> {
   exportPdf(): Promise<void> {
     return this.export('exportPdf', 'pdf', 'application/pdf', async (doc) => {
       const font = await this.fonts().load(SCRIPT_PDF_FONT);
-      return buildScriptPdf(doc, font);
+      return buildScriptPdf(doc, font, SCRIPT_PDF_FONT);
     });
   }
 

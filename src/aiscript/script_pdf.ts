@@ -50,7 +50,8 @@ const LINE_PITCH = 1.45;
 const BOLD_STROKE = 0.03;
 
 // Han, kana, Hangul, CJK punctuation and full-width forms: a line may break before any of them.
-const CJK = /[\u1100-\u11ff\u2e80-\u2fdf\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u9fff\ua960-\ua97f\uac00-\ud7ff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef\u{20000}-\u{3ffff}]/u;
+const CJK =
+  /[\u1100-\u11ff\u2e80-\u2fdf\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u9fff\ua960-\ua97f\uac00-\ud7ff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef\u{20000}-\u{3ffff}]/u;
 
 /**
  * The pieces a line may break between: each CJK character alone, and each run of other text
@@ -176,17 +177,55 @@ class Flow {
         setStrokingColor(style.color),
       );
     }
-    this.page.drawText(text, { x: PAGE_MARGIN_PT, y: baseline, size: style.size, font: this.font, color: style.color });
+    this.page.drawText(text, {
+      x: PAGE_MARGIN_PT,
+      y: baseline,
+      size: style.size,
+      font: this.font,
+      color: style.color,
+    });
     if (style.bold) this.page.pushOperators(popGraphicsState());
   }
 }
 
-/** The PDF bytes of the script, with the font embedded as a subset. */
-export async function buildScriptPdf(doc: ScriptDocument, fontBytes: Uint8Array): Promise<Uint8Array> {
+/**
+ * The six capital letters that mark an embedded font as a subset ("ABCDEF+Name"), taken from the
+ * text drawn, so different subsets get different tags and the same text the same one.
+ */
+export function subsetTag(text: string): string {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  let tag = '';
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + (h % 26));
+    h = Math.floor(h / 26) + i * 7919;
+  }
+  return tag;
+}
+
+function allText(doc: ScriptDocument): string {
+  return [
+    doc.title,
+    doc.subtitle,
+    doc.platformLabel,
+    doc.durationLabel,
+    ...scriptSections(doc).flatMap((s) => [s.heading, s.text]),
+  ].join('\n');
+}
+
+/** The PDF bytes of the script, with the font (its PostScript name given) embedded as a subset. */
+export async function buildScriptPdf(
+  doc: ScriptDocument,
+  fontBytes: Uint8Array,
+  fontName: string,
+): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
   pdf.registerFontkit(fontkit);
   pdf.setTitle(doc.title);
-  const font = await pdf.embedFont(fontBytes, { subset: true });
+  const font = await pdf.embedFont(fontBytes, {
+    subset: true,
+    customName: `${subsetTag(allText(doc))}+${fontName}`,
+  });
   const flow = new Flow(pdf, font);
   flow.paragraph(doc.title, pdfStyles.title);
   if (doc.subtitle !== '') {

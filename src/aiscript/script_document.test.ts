@@ -27,7 +27,7 @@ const emptyScript: GeneratedScriptModel = {
 };
 
 function doc(
-  over: Partial<ScriptDocument> & { script?: Partial<GeneratedScriptModel> } = {},
+  over: Partial<Omit<ScriptDocument, 'script'>> & { script?: Partial<GeneratedScriptModel> } = {},
 ): ScriptDocument {
   return {
     title: 'Pet',

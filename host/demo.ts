@@ -13,6 +13,8 @@ import type { HostSettings } from './settings';
 /** The address of a camera's own access point, where the app looks for it. */
 export const DEMO_CAMERA_HOST = '192.168.4.1';
 export const DEMO_CAMERA_ADDRESS = `${DEMO_CAMERA_HOST}:2023`;
+export const DEMO_SCRIPT_DELAY_SETTING = 'demoScriptDelayMs';
+const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
@@ -26,7 +28,14 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const closers: (() => Promise<void>)[] = [];
   const lines: string[] = [];
   if (settings.demoApi) {
-    const api = await startDemoApi({ log: (line) => console.log(`[DemoApi] ${line}`) });
+    // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
+    const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
+    const api = await startDemoApi({
+      log: (line) => console.log(`[DemoApi] ${line}`),
+      aidrama: {
+        generationDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_DEMO_SCRIPT_DELAY_MS,
+      },
+    });
     closers.push(() => api.close());
     // Values the user set in the settings file win over the demo's.
     const given = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;

@@ -4,6 +4,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppL10n } from '../kit/localization_scope';
 import { useNavigator } from '../platform/ui/navigator_view';
+import { OverlayController } from '../platform/ui/overlay';
+import { OverlayLayer } from '../platform/ui/overlay_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { AiScriptGenerationCubit } from './ai_script_generation_cubit';
@@ -263,7 +265,13 @@ export function AiScriptPage({ repository }: { repository?: AiScriptRepository }
     void holder.refreshScenes();
     return holder;
   });
-  return <AiScriptPageBody cubit={cubit} />;
+  // The page's own overlay, above its content, holds the form's dropdown menu.
+  const [overlay] = useState(() => new OverlayController());
+  return (
+    <OverlayLayer controller={overlay}>
+      <AiScriptPageBody cubit={cubit} />
+    </OverlayLayer>
+  );
 }
 
 export default function AiScriptRoutePage() {

@@ -15,7 +15,6 @@ import {
   type ScriptSection,
   type SectionHeadings,
 } from './script_document';
-import { buildScriptPdf } from './script_pdf';
 
 export enum ExportStatus {
   idle = 'idle',
@@ -152,6 +151,8 @@ export class ScriptExportCubit extends StateHolder<ScriptExportState> {
   exportPdf(): Promise<void> {
     return this.export('exportPdf', 'pdf', 'application/pdf', async (doc) => {
       const font = await this.fonts().load(SCRIPT_PDF_FONT);
+      // The PDF writer is large: it is loaded with the first PDF export, not with the page.
+      const { buildScriptPdf } = await import('./script_pdf');
       return buildScriptPdf(doc, font, SCRIPT_PDF_FONT);
     });
   }

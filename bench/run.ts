@@ -1,4 +1,5 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
+import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
@@ -9,6 +10,7 @@ const all: Record<string, () => Promise<void>> = {
   protocol: runProtocolBench,
   link: runLinkBench,
   startup: runStartupBench,
+  ai_script: runAiScriptBench,
 };
 
 const wanted = process.argv.slice(2);

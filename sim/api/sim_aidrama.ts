@@ -17,14 +17,15 @@ import {
 export type SimSceneCard = Omit<SceneCard, '$typeName' | '$unknown'>;
 
 export interface SimAidramaOptions {
-  /** The cards "aidrama.refreshScenes" answers with; the ten default ones when absent. */
+  /** The cards "aidrama.refreshScenes" answers with; the ten default ones of the caller's language when absent. */
   scenes?: SimSceneCard[];
   /** How long a generation takes; 0 when absent. */
   generationDelayMs?: number;
 }
 
 export interface SimAidrama {
-  scenes: SimSceneCard[];
+  /** null: the ten default cards in the caller's language. */
+  scenes: SimSceneCard[] | null;
   generationDelayMs: number;
 }
 
@@ -42,16 +43,17 @@ const themes: [string, string, string][] = [
 ];
 
 /** Ten cards; the fourth has no display platform, the seventh no display duration. */
-export function defaultSimScenes(): SimSceneCard[] {
-  return themes.map(([pack, zh], i) => ({
+export function defaultSimScenes(lang = 'zh_CN'): SimSceneCard[] {
+  const zhText = lang.startsWith('zh');
+  return themes.map(([pack, zh, en], i) => ({
     themePackName: `pack_${pack}`,
     platform: i % 2 === 0 ? 'douyin' : 'youtube',
     duration: i % 3 === 0 ? '60s' : '30s',
-    dynamicThemeLabel: `${zh}：第${i + 1}个故事`,
+    dynamicThemeLabel: zhText ? `${zh}：第${i + 1}个故事` : `${en}: story ${i + 1}`,
     storySeed: `seed_${i + 1}`,
-    displayThemePackName: zh,
-    displayPlatform: i === 3 ? '' : i % 2 === 0 ? '抖音' : 'YouTube',
-    displayDuration: i === 6 ? '' : i % 3 === 0 ? '60秒' : '30秒',
+    displayThemePackName: zhText ? zh : en,
+    displayPlatform: i === 3 ? '' : i % 2 === 0 ? (zhText ? '抖音' : 'Douyin') : 'YouTube',
+    displayDuration: i === 6 ? '' : i % 3 === 0 ? (zhText ? '60秒' : '60 s') : zhText ? '30秒' : '30 s',
   }));
 }
 
@@ -97,7 +99,7 @@ export function createSimAidrama(options: SimAidramaOptions = {}): {
   methods: Record<string, AidramaMethodDef>;
 } {
   const state: SimAidrama = {
-    scenes: options.scenes ?? defaultSimScenes(),
+    scenes: options.scenes ?? null,
     generationDelayMs: options.generationDelayMs ?? 0,
   };
   const delay = () =>
@@ -110,14 +112,17 @@ export function createSimAidrama(options: SimAidramaOptions = {}): {
       'aidrama.refreshScenes': {
         request: RefreshScenesReqSchema,
         reply: RefreshScenesRespSchema,
-        handle: async () => create(RefreshScenesRespSchema, { scenes: state.scenes }),
+        handle: async (_r: unknown, ctx) =>
+          create(RefreshScenesRespSchema, { scenes: state.scenes ?? defaultSimScenes(ctx.lang) }),
       },
       'aidrama.generateCommonScript': {
         request: GenerateCommonScriptReqSchema,
         reply: GeneratedScriptSchema,
         handle: async (r: GenerateCommonScriptReq, ctx) => {
           await delay();
-          const card = state.scenes.find((s) => s.themePackName === r.themePack && r.themePack !== '');
+          const card = (state.scenes ?? defaultSimScenes(ctx.lang)).find(
+            (s) => s.themePackName === r.themePack && r.themePack !== '',
+          );
           return scriptFor(ctx.lang, card?.displayThemePackName || r.themePack || r.storySeed || '?');
         },
       },

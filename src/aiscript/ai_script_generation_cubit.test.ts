@@ -5,6 +5,9 @@ import { defaultSimScenes } from '../../sim/api/sim_aidrama';
 import { AiScriptGenerationCubit } from './ai_script_generation_cubit';
 import { AiScriptState, GenerationStatus } from './ai_script_models';
 import { AiScriptRepository } from './ai_script_repository';
+import { aiScriptThemes } from './ai_script_options';
+import { commonScriptChoice } from './common_script_choice';
+import { AppLocalizationsEn } from '../l10n/app_localizations';
 
 let env: ApiTestEnv | null = null;
 
@@ -53,6 +56,27 @@ describe('the scene cards', () => {
 });
 
 describe('a generation', () => {
+  it('from a tile without a card sends five empty values; the others send their card', async () => {
+    const { sim, cubit } = await start({ sim: { aidrama: { scenes: defaultSimScenes().slice(0, 3) } } });
+    await cubit.refreshScenes();
+    expect(cubit.state.scenes).toHaveLength(3);
+    const themes = aiScriptThemes(new AppLocalizationsEn());
+    cubit.selectScene(7);
+    const { request, display } = commonScriptChoice(cubit.state, themes);
+    expect(display).toMatchObject({
+      title: themes[7]!.label,
+      subtitle: '',
+      platformLabel: '',
+      durationLabel: '',
+    });
+    await cubit.generateCommonScript(request);
+    cubit.selectScene(1);
+    await cubit.generateCommonScript(commonScriptChoice(cubit.state, themes).request);
+    const [empty, second] = sim.calls.filter((c) => c.rpcMethod === 'aidrama.generateCommonScript');
+    expect(empty!.request).toEqual({ language: 'en_US' });
+    expect(second!.request).toMatchObject({ themePack: 'pack_pet', storySeed: 'seed_2' });
+  });
+
   it('a common script sends the five values of the card; every request has language and no region', async () => {
     const { sim, cubit } = await start();
     await cubit.refreshScenes();

@@ -10,18 +10,13 @@ import type { AiScriptGenerationCubit } from './ai_script_generation_cubit';
 import { GenerationStatus, type AiScriptState } from './ai_script_models';
 import { aiScriptWaitingTips } from './ai_script_options';
 import { AiScriptResultPage } from './ai_script_result_page';
+import type { ScriptDisplay } from './common_script_choice';
 import { AssetImage, GREY, INK, PageBackground } from './ai_script_views';
 import { PageAppBar } from './ai_script_page_bar';
 import { DOTS_CYCLE_MS, TIP_COUNT, TIP_FADE_MS, TIP_INTERVAL_MS, dotLook } from './loading_dots';
 
 /** What the waiting view shows and hands on to the result page. */
-export interface LoadingDisplay {
-  readonly icon: string;
-  readonly title: string;
-  readonly subtitle: string;
-  readonly platformLabel: string;
-  readonly durationLabel: string;
-}
+export type LoadingDisplay = ScriptDisplay;
 
 function Dots() {
   const { w } = useScreenUnits();

@@ -31,6 +31,7 @@ import {
 } from './custom_script_form';
 import { FAILURE_SNACK_BAR_MS } from './loading_dots';
 import { SceneCardGrid } from './scene_card_grid';
+import { commonScriptChoice } from './common_script_choice';
 
 function ModeTabs({ mode, onSelect }: { mode: number; onSelect: (mode: number) => void }) {
   const t = useAppL10n();
@@ -158,22 +159,9 @@ export function AiScriptPageBody({ cubit }: { cubit: AiScriptGenerationCubit }) 
   const generate = () => {
     if (!enabled) return;
     if (state.mode === 0) {
-      const theme = aiScriptThemes(t)[state.selectedSceneIndex] ?? aiScriptThemes(t)[0]!;
-      const card = state.scenes?.[state.selectedSceneIndex];
-      void cubit.generateCommonScript({
-        themePack: card?.themePackName ?? '',
-        dynamicThemeLabel: card?.dynamicThemeLabel ?? '',
-        storySeed: card?.storySeed ?? '',
-        platform: card?.platform ?? '',
-        duration: card?.duration ?? '',
-      });
-      openWaitingView({
-        icon: theme.icon,
-        title: theme.label,
-        subtitle: card?.dynamicThemeLabel ?? '',
-        platformLabel: card?.displayPlatform ?? '',
-        durationLabel: card?.displayDuration ?? '',
-      });
+      const { request, display } = commonScriptChoice(state, aiScriptThemes(t));
+      void cubit.generateCommonScript(request);
+      openWaitingView(display);
     } else {
       const request = customScriptRequest(form.values);
       void cubit.generateCustomScript(request);

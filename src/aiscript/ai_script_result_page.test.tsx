@@ -91,6 +91,9 @@ describe('the result page', () => {
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Summary', 'Story', 'Script']);
     expect(screen.getByTestId('result-meta').textContent).toBe('YouTube');
     expect(screen.getByTestId('section-text').innerHTML).toContain('<strong>summary</strong>');
+    fireEvent.click(screen.getByTestId('section-tab-2'));
+    expect(screen.getByTestId('section-tab-2').getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByTestId('section-text').textContent).toContain('Scene 1');
   });
 
   it('an edit changes the shown, copied and shared text of its section only', async () => {

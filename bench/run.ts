@@ -1,6 +1,7 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
+import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
@@ -15,6 +16,7 @@ const all: Record<string, () => Promise<void>> = {
   ble_provision: runBleProvisionBench,
   usb_hid: runUsbHidBench,
   account: runAccountBench,
+  ai_script: runAiScriptBench,
 };
 
 const wanted = process.argv.slice(2);

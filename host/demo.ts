@@ -12,6 +12,7 @@ import { APP_SETTINGS_KEY } from './services/app_config';
 import { BLE_SETTINGS_KEY } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
+import { startFontFileServer } from './services/font_files';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
@@ -45,6 +46,8 @@ export function demoBleCamera(): SimBleCameraConfig {
 }
 
 export const DEMO_USB_CAMERA_NAME = 'Zindo';
+export const DEMO_SCRIPT_DELAY_SETTING = 'demoScriptDelayMs';
+const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
@@ -61,9 +64,14 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
     const identity = await startIdentitySetup();
     closers.push(() => identity.close());
+    // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
+    const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
     const api = await startDemoApi({
       log: (line) => console.log(`[DemoApi] ${line}`),
       verifyGoogleIdToken: identity.verifyGoogleIdToken,
+      aidrama: {
+        generationDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_DEMO_SCRIPT_DELAY_MS,
+      },
     });
     closers.push(() => api.close());
     const mailbox = await startMailboxPage(api.sim.outbox);
@@ -78,6 +86,12 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(`demo maker API: ${api.sim.url}`);
     lines.push(`demo mailbox (verification codes): ${mailbox.url}`);
     lines.push(`demo Google sign-in: ${identity.identity.issuer}`);
+    // The fonts of the script PDFs, unless the settings name a font address of their own.
+    const fonts = await startFontFileServer();
+    closers.push(() => fonts.close());
+    const app = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
+    settings.extra[APP_SETTINGS_KEY] = { pdfFontBaseUrl: fonts.baseUrl, ...app };
+    lines.push(`PDF fonts: ${fonts.baseUrl}`);
   }
   if (settings.demoCamera) {
     const camera = await SimCamera.start({

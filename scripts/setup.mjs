@@ -51,6 +51,8 @@ const debs = [
   { pkg: 'fonts-noto-cjk', present: () => dpkgInstalled('fonts-noto-cjk') },
   // Thai texts of the message tables.
   { pkg: 'fonts-thai-tlwg', present: () => dpkgInstalled('fonts-thai-tlwg') },
+  // pdfinfo, pdffonts and pdftotext, which the tests of the exported script PDFs read it with.
+  { pkg: 'poppler-utils', present: () => which('pdfinfo') !== null },
 ];
 
 function which(name) {
@@ -72,7 +74,7 @@ function dpkgInstalled(pkg) {
 
 const missing = debs.filter((d) => !d.present()).map((d) => d.pkg);
 if (missing.length === 0) {
-  say('chromium, ffmpeg and the CJK and Thai fonts are in place');
+  say('chromium, ffmpeg, poppler-utils and the CJK and Thai fonts are in place');
 } else {
   const cmd = `apt-get update && apt-get install -y ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {

@@ -3,6 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import { simApiAppSettings, startSimApi, type SimApi } from './sim_api';
 import type { SimUserSeed } from './sim_accounts';
+import type { SimAidramaOptions } from './sim_aidrama';
 
 export interface DemoApiOptions {
   /** Loopback address and port; 127.0.0.1 and a free port when absent. */
@@ -17,6 +18,8 @@ export interface DemoApiOptions {
   verifyGoogleIdToken?: (idToken: string) => Promise<string | null>;
   /** Where the stand-in's lines go; the console when absent. */
   log?: (line: string) => void;
+  /** The script service's cards and generation delay. */
+  aidrama?: SimAidramaOptions;
 }
 
 export interface DemoApi {
@@ -37,6 +40,7 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     users: options.users,
     verifyGoogleIdToken: options.verifyGoogleIdToken,
     log: options.log ?? ((line) => console.log(line)),
+    aidrama: options.aidrama,
   });
   return {
     sim,

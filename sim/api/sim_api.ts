@@ -43,13 +43,6 @@ import {
   UpdateProfileRespSchema,
 } from '../../src/api/messages/gen/account_pb';
 import {
-  GenerateCommonScriptReqSchema,
-  GenerateCustomScriptReqSchema,
-  GeneratedScriptSchema,
-  RefreshScenesReqSchema,
-  RefreshScenesRespSchema,
-} from '../../src/api/messages/gen/ai_script_pb';
-import {
   BatchCommonLogReportReqSchema,
   BatchCommonLogReportRespSchema,
   CreateFeedbackReqSchema,
@@ -57,6 +50,7 @@ import {
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
 import { SimOutbox } from './sim_outbox';
+import { createSimAidrama, type SimAidrama, type SimAidramaOptions } from './sim_aidrama';
 
 /** How a call is to be answered instead of normally. */
 export type SimFault =
@@ -95,6 +89,8 @@ export interface SimApiOptions {
   clockSkewMs?: number;
   /** Lines for the demo console; never a code, a password or an address. */
   log?: (line: string) => void;
+  /** The script service's cards and generation delay. */
+  aidrama?: SimAidramaOptions;
 }
 
 /** One RPC call as the server received it. */
@@ -109,6 +105,8 @@ export interface SimApiCall {
   request: Record<string, unknown> | null;
   /** The decoded request message. */
   message: Message | null;
+  /** The caller dropped the request before it was answered. */
+  dropped?: boolean;
 }
 
 export interface SimUpload {
@@ -137,6 +135,8 @@ export interface SimApi {
   readonly logReports: Record<string, unknown>[];
   /** Calls of the region check and of the firmware catalogue, with their bodies. */
   readonly signedCalls: { path: string; body: unknown }[];
+  /** The script service's cards and generation delay, changeable while running. */
+  readonly aidrama: SimAidrama;
   /** Calls held without an answer (a "hang" fault) whose connection is still open. */
   readonly hangingCount: number;
   /** The last verification code sent to an account (for one flow, when given). */
@@ -303,7 +303,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     return create(SendVerifyCodeRespSchema, ok);
   }
 
+  const aidrama = createSimAidrama(options.aidrama);
   const methods: Record<string, MethodDef> = {
+    ...aidrama.methods,
     'login.sendVerifyCode': {
       request: SendVerifyCodeReqSchema,
       reply: SendVerifyCodeRespSchema,
@@ -600,33 +602,6 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
           },
         }),
     },
-    'aidrama.refreshScenes': {
-      request: RefreshScenesReqSchema,
-      reply: RefreshScenesRespSchema,
-      handle: () =>
-        create(RefreshScenesRespSchema, {
-          scenes: ['Morning vlog', 'Product review', 'Street food'].map((name, i) => ({
-            themePackName: `pack_${i + 1}`,
-            platform: 'youtube',
-            duration: '60s',
-            dynamicThemeLabel: `label_${i + 1}`,
-            storySeed: `seed_${i + 1}`,
-            displayThemePackName: name,
-            displayPlatform: 'YouTube',
-            displayDuration: '1 min',
-          })),
-        }),
-    },
-    'aidrama.generateCommonScript': {
-      request: GenerateCommonScriptReqSchema,
-      reply: GeneratedScriptSchema,
-      handle: (r) => script(`${r.themePack} / ${r.storySeed}`),
-    },
-    'aidrama.generateCustomScript': {
-      request: GenerateCustomScriptReqSchema,
-      reply: GeneratedScriptSchema,
-      handle: (r) => script(r.theme),
-    },
     'feedback.create': {
       request: CreateFeedbackReqSchema,
       reply: null,
@@ -653,23 +628,15 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     },
   };
 
-  function script(theme: string): Message {
-    return create(GeneratedScriptSchema, {
-      summary: `A short video about ${theme}.`,
-      oneSentenceStory: `Someone discovers ${theme}.`,
-      storyStructure: 'Hook, build-up, reveal',
-      sceneOutline: '1. Opening shot\n2. Close-up\n3. Ending',
-      fullScript: `# ${theme}\n\nScene 1 ...`,
-      storyboard: '| Shot | Frame |\n|---|---|\n| 1 | Wide |',
-    });
-  }
-
   async function handleRpc(url: URL, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const rpcMethod = url.searchParams.get('rpc_method') ?? '';
     const query = Object.fromEntries(url.searchParams);
     const bodyText = (await readBody(req)).toString('utf8');
     const call: SimApiCall = { rpcMethod, query, bodyText, envelope: null, request: null, message: null };
     calls.push(call);
+    res.on('close', () => {
+      if (!res.writableFinished) call.dropped = true;
+    });
     if (await applyFault(rpcMethod, res)) return;
     const def = Object.prototype.hasOwnProperty.call(methods, rpcMethod) ? methods[rpcMethod] : undefined;
     if (!def) return envelope(res, 10005, `no such RPC method: ${rpcMethod}`);
@@ -717,6 +684,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     };
     try {
       const reply = await def.handle(message, ctx);
+      // The caller gave up while the answer was being made.
+      if (res.destroyed) return;
       const data =
         reply && def.reply ? Buffer.from(toBinary(def.reply, reply as never)).toString('base64') : '';
       envelope(res, 0, 'success', data);
@@ -882,6 +851,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     feedback,
     logReports,
     signedCalls,
+    aidrama: aidrama.state,
     get hangingCount() {
       return hanging.size;
     },

@@ -3,6 +3,7 @@
 // guard, the system permission prompt, the web view's data clearing and the pages' routes.
 import { attachBrowserLifecycle } from '../../platform/io/browser_lifecycle';
 import { registerAppPages } from '../pages/app_pages';
+import { installAiScriptPages } from '../ai_script_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
@@ -33,6 +34,7 @@ export function installShellServices(): void {
   installWebViewDataCleaner();
   registerAppPages();
   installAccountServices();
+  installAiScriptPages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

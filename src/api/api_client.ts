@@ -503,10 +503,13 @@ const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const BARE_HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`);
 
 /**
- * The base address for the region hub's `host`: the fallback address's scheme, the host, "/";
- * null when the host is not a bare host name (it would otherwise become part of every address).
+ * The base address for the region hub's `host`. An http or https base address is used as it
+ * stands, with a trailing "/" added when missing; a bare host (optional port) gets the fallback
+ * address's scheme and "/". Anything else is null: credentials, a query or a fragment would
+ * otherwise become part of every request's address.
  */
 export function baseUrlForHost(host: string, fallbackBaseUrl: string): string | null {
+  if (host.includes('://')) return baseAddress(host);
   const m = BARE_HOST.exec(host);
   if (!m || host.length > 253) return null;
   if (m[1] !== undefined) {
@@ -518,6 +521,24 @@ export function baseUrlForHost(host: string, fallbackBaseUrl: string): string | 
     scheme = new URL(fallbackBaseUrl).protocol;
   } catch {}
   return `${scheme}//${host}/`;
+}
+
+/** An http or https base address as given (plus "/"), or null. */
+function baseAddress(address: string): string | null {
+  // Blanks, control characters and backslashes are mended silently by the URL parser; a
+  // "?" or "#" with nothing after it leaves no trace in the parsed address.
+  if (/[\s\u0000-\u001f\u007f\\?#]/.test(address) || address.length > 2048) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '' || address.includes('@')) return null;
+  const rest = address.slice(url.protocol.length);
+  if (url.hostname === '' || !rest.startsWith('//') || rest.startsWith('///')) return null;
+  return address.endsWith('/') ? address : address + '/';
 }
 
 /** The lookup call itself, on the short client with the hub's address. */
@@ -674,7 +695,7 @@ const refusedHosts = new Set<string>();
 function logRefusedHostOnce(host: string): void {
   if (refusedHosts.has(host)) return;
   refusedHosts.add(host);
-  logError(`Ip Location host is not a bare host name, using the fallback: ${JSON.stringify(host)}`, {
+  logError(`Ip Location host is not a base address or a bare host, using the fallback: ${JSON.stringify(host)}`, {
     tag: logTag,
   });
 }

@@ -523,11 +523,19 @@ export function baseUrlForHost(host: string, fallbackBaseUrl: string): string | 
   return `${scheme}//${host}/`;
 }
 
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
 /** An http or https base address as given (plus "/"), or null. */
 function baseAddress(address: string): string | null {
   // Blanks, control characters and backslashes are mended silently by the URL parser; a
   // "?" or "#" with nothing after it leaves no trace in the parsed address.
-  if (/[\s\u0000-\u001f\u007f\\?#]/.test(address) || address.length > 2048) return null;
+  if (/[\s\\?#]/.test(address) || hasControlCharacter(address) || address.length > 2048) return null;
   let url: URL;
   try {
     url = new URL(address);

@@ -164,9 +164,23 @@ abstract class RpcServiceClient {
   }
 }
 
-function readEnvelope<R>(response: HttpClientResponse): ApiResponse<R> {
+/**
+ * A reply body that the client could not read as JSON stays a text: an HTML page of a proxy or a
+ * captive portal, say. Its status and content type tell the user and the log what came instead.
+ */
+function requireJsonBody(response: HttpClientResponse, what: string): void {
   if (response.data === null || response.data === undefined)
-    throw new ApiFormatError('the reply has no body');
+    throw new ApiFormatError(`the ${what} has no body`);
+  if (typeof response.data === 'string') {
+    const type = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    throw new ApiFormatError(
+      `the ${what} is not JSON: status ${response.statusCode}, content type ${type ? JSON.stringify(type) : 'none'}`,
+    );
+  }
+}
+
+function readEnvelope<R>(response: HttpClientResponse): ApiResponse<R> {
+  requireJsonBody(response, 'reply');
   const envelope = ApiResponse.fromJson<R>(response.data);
   checkForcedLogout(envelope.errorCode);
   return envelope;
@@ -417,8 +431,7 @@ class FirmwareServiceClient implements FirmwareService {
     const response = await this.client.post(path, body, {
       baseUrl: combineBaseUrls(this.client.baseUrl, await this.baseUrl()),
     });
-    if (response.data === null || response.data === undefined)
-      throw new ApiFormatError('the firmware catalogue reply has no body');
+    requireJsonBody(response, 'firmware catalogue reply');
     return parse ? parse(response.data) : (response.data as T);
   }
 }
@@ -561,8 +574,7 @@ export class IpLocationApi {
       baseUrl: combineBaseUrls(this.client.baseUrl, this.baseUrl),
       headers: { 'content-type': 'application/json' },
     });
-    if (response.data === null || response.data === undefined)
-      throw new ApiFormatError('the region reply has no body');
+    requireJsonBody(response, 'region reply');
     return parseIpLocationResponse(response.data);
   }
 }

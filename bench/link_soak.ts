@@ -70,7 +70,9 @@ export async function runLinkSoak(minutes = Number(process.env.LINK_SOAK_MINUTES
   console.log(
     `  ${minutes} min, ${restarts} camera restarts, ${manualConnects} connects after a link gave up`,
   );
-  console.log(`  answered ${answered}, misrouted ${misrouted} (aim 0), failed ${[...failures.values()].reduce((a, b) => a + b, 0)}:`);
+  console.log(
+    `  answered ${answered}, misrouted ${misrouted} (aim 0), failed ${[...failures.values()].reduce((a, b) => a + b, 0)}:`,
+  );
   for (const [text, n] of [...failures].sort((a, b) => b[1] - a[1])) console.log(`    ${n} x ${text}`);
   console.log(
     `  left waiting: ${unsettled.size} requests, ${waiting} pending entries (aim 0, 0) -> ${ok ? 'OK' : 'FAILED'}`,

@@ -175,7 +175,12 @@ describe('sign-in against the API stand-in', () => {
 describe('replies that cannot be read', () => {
   const envelope = (data: string) => JSON.stringify({ error_code: 0, error_msg: '', data });
   it.each([
-    ['bad Base64', envelope('not*base64'), 'application/json', /^"data" of the reply is not valid Base64 \(10 characters\)$/],
+    [
+      'bad Base64',
+      envelope('not*base64'),
+      'application/json',
+      /^"data" of the reply is not valid Base64 \(10 characters\)$/,
+    ],
     [
       'a truncated message',
       // Field 1 announces 5 bytes and 1 follows.
@@ -450,6 +455,8 @@ describe('the log', () => {
     expect(text).not.toContain('bea@example.com');
     expect(text).not.toContain('402913');
     const data = lines.map((l) => String(l.message)).filter((l) => l.includes('data: {'));
-    expect(data.some((l) => l.includes('"email":"******"') && l.includes('"verifyCode":"******"'))).toBe(true);
+    expect(data.some((l) => l.includes('"email":"******"') && l.includes('"verifyCode":"******"'))).toBe(
+      true,
+    );
   });
 });

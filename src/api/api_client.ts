@@ -715,7 +715,10 @@ const refusedHosts = new Set<string>();
 function logRefusedHostOnce(host: string): void {
   if (refusedHosts.has(host)) return;
   refusedHosts.add(host);
-  logError(`Ip Location host is not a base address or a bare host, using the fallback: ${JSON.stringify(host)}`, {
-    tag: logTag,
-  });
+  logError(
+    `Ip Location host is not a base address or a bare host, using the fallback: ${JSON.stringify(host)}`,
+    {
+      tag: logTag,
+    },
+  );
 }

@@ -579,10 +579,7 @@ describe('answers paired with their requests over the link', () => {
         camera.setFaults({ withoutSeqNum: true }, 'device_alias_get');
         const request = await arrived(alias);
         await pass(10_100);
-        return [
-          ...names([request]),
-          lines.includes('未处理的Varo数据类型: device_alias_get'),
-        ];
+        return [...names([request]), lines.includes('未处理的Varo数据类型: device_alias_get')];
       },
       want: [new TimeoutException('device_alias_get 超时', 10_000), true],
     },

@@ -98,7 +98,9 @@ function managerMethod(unit: CommandUnit, name: string) {
       parser,
       timeoutMs: unit.timeoutMs!,
       send: (filePacket) =>
-        withPacketSink(filePacket, () => sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action'))),
+        withPacketSink(filePacket, () =>
+          sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action')),
+        ),
     });
   };
 }

@@ -57,7 +57,22 @@ function request(
 
 /** A request whose send action builds a packet numbered `wireSeq` (only its header matters). */
 function numbered(deviceId: string, messageType: string, wireSeq: number) {
-  const header = new Uint8Array([0x55, 0x66, 1, 1, 0x01, 0x06, wireSeq >> 8, wireSeq & 0xff, 0, 0, 0, 0, 0, 0]);
+  const header = new Uint8Array([
+    0x55,
+    0x66,
+    1,
+    1,
+    0x01,
+    0x06,
+    wireSeq >> 8,
+    wireSeq & 0xff,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]);
   return request(deviceId, messageType, { send: async (filePacket) => filePacket(header) });
 }
 
@@ -170,8 +185,14 @@ describe('matching replies', () => {
   const pairing: PairingCase[] = [
     {
       name: 'two of one type answered in reverse order each get their own',
-      requests: [['cam1', 'image_hdr_switch_get', 7], ['cam1', 'image_hdr_switch_get', 8]],
-      answers: [['cam1', 'image_hdr_switch_get', 8, 80], ['cam1', 'image_hdr_switch_get', 7, 70]],
+      requests: [
+        ['cam1', 'image_hdr_switch_get', 7],
+        ['cam1', 'image_hdr_switch_get', 8],
+      ],
+      answers: [
+        ['cam1', 'image_hdr_switch_get', 8, 80],
+        ['cam1', 'image_hdr_switch_get', 7, 70],
+      ],
       outcome: [70, 80],
     },
     {
@@ -182,14 +203,26 @@ describe('matching replies', () => {
     },
     {
       name: 'the same number on another device belongs to that device',
-      requests: [['cam1', 'image_hue_get', 5], ['cam10', 'image_hue_get', 5]],
-      answers: [['cam10', 'image_hue_get', 5, 10], ['cam1', 'image_hue_get', 5, 1]],
+      requests: [
+        ['cam1', 'image_hue_get', 5],
+        ['cam10', 'image_hue_get', 5],
+      ],
+      answers: [
+        ['cam10', 'image_hue_get', 5, 10],
+        ['cam1', 'image_hue_get', 5, 1],
+      ],
       outcome: [1, 10],
     },
     {
       name: 'numbers across the 16-bit wrap',
-      requests: [['cam1', 'image_hue_get', 65535], ['cam1', 'image_hue_get', 0]],
-      answers: [['cam1', 'image_hue_get', 0, 2], ['cam1', 'image_hue_get', 65535, 1]],
+      requests: [
+        ['cam1', 'image_hue_get', 65535],
+        ['cam1', 'image_hue_get', 0],
+      ],
+      answers: [
+        ['cam1', 'image_hue_get', 0, 2],
+        ['cam1', 'image_hue_get', 65535, 1],
+      ],
       outcome: [1, 2],
     },
     {
@@ -200,7 +233,10 @@ describe('matching replies', () => {
     },
     {
       name: 'a number outside 16 bits falls back to the oldest of its type',
-      requests: [['cam1', 'image_hue_get', 9], ['cam1', 'image_hue_get', 10]],
+      requests: [
+        ['cam1', 'image_hue_get', 9],
+        ['cam1', 'image_hue_get', 10],
+      ],
       answers: [['cam1', 'image_hue_get', -1, 1]],
       outcome: [1, 'waiting'],
     },

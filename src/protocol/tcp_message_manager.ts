@@ -459,7 +459,8 @@ export class TcpMessageManager {
         );
       }
     }
-    if (entries.length > 0) devLog('连接已断开，结束设备 ' + deviceId + ' 的 ' + entries.length + ' 个待处理请求');
+    if (entries.length > 0)
+      devLog('连接已断开，结束设备 ' + deviceId + ' 的 ' + entries.length + ' 个待处理请求');
   }
 
   /** Fails every waiting request of one device (the device is being removed). */

@@ -73,6 +73,8 @@ describe('networkMonitorIdleTarget', () => {
     expect(target.isMonitoring).toBe(true);
     await target.stopMonitoring();
     expect(target.isMonitoring).toBe(false);
-    expect([monitor.startMonitoring.mock.calls.length, monitor.stopMonitoring.mock.calls.length]).toEqual([1, 1]);
+    expect([monitor.startMonitoring.mock.calls.length, monitor.stopMonitoring.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
   });
 });

@@ -74,7 +74,7 @@ export async function applyIdleTimeoutSetting(guard: BackgroundIdlePowerGuard): 
     const ms = (await appConfig()).number(IDLE_TIMEOUT_SETTING);
     if (ms !== null && ms > 0) guard.setIdleTimeout(ms);
   } catch {
-    // No configuration to read (no host yet): the guard keeps its 10 minutes.
+    // No configuration to read (no host): the guard keeps its 10 minutes.
   }
 }
 
@@ -89,6 +89,10 @@ export function installBackgroundIdleGuard(
   guard: BackgroundIdlePowerGuard = BackgroundIdlePowerGuard.instance,
 ): void {
   guard.configure({ tcp: tcpManagerIdleTargets(), networkMonitor: networkMonitorIdleTarget() });
-  configureAppServices({ backgroundIdlePowerGuard: guard, listenIdle });
-  void applyIdleTimeoutSetting(guard);
+  // Start-up attaches the guard once the bridge is up, so the setting can be read then.
+  const attach = () => {
+    guard.attach();
+    void applyIdleTimeoutSetting(guard);
+  };
+  configureAppServices({ backgroundIdlePowerGuard: { attach }, listenIdle });
 }

@@ -1,6 +1,7 @@
 // Camera link benchmark: a command's round trip through TcpMessageManager, the TCP link, the
 // host's TCP service (in-process bridge) to sim/camera and back, against a bare loopback TCP echo
-// of the same bytes in the same run; then 1000 commands in a row, none lost or misrouted.
+// of the same bytes in the same run; then 1000 commands in a row, none lost or misrouted (every
+// answer carries the number of the packet it answers, and the value the camera held for it).
 // Loopback only.
 //
 // The link leaves 10 ms between two writes (the cameras' pace). A command sent at once after the
@@ -35,12 +36,23 @@ export const BATTERY: VaroCommandPacket = {
   build: (s) => s.createDeviceBatteryLevelGetPacket(),
 };
 
+export interface PairedReply {
+  readonly reply: DeviceBatteryLevelReply;
+  readonly sent: number | null;
+  readonly answered: unknown;
+}
+
+/** Whether an answer belongs to its request: the number it echoes is the one its packet carried. */
+export const belongsToRequest = (r: PairedReply): boolean => r.sent !== null && r.answered === r.sent;
+
 export interface LinkRig {
   readonly camera: SimCamera;
   readonly registry: TcpConnectionRegistry;
   readonly manager: TcpManager;
   readonly requests: TcpMessageManager;
   battery(): Promise<DeviceBatteryLevelReply>;
+  /** A battery request with the number its packet carried and the "seqNum" its answer echoed. */
+  pairedBattery(): Promise<PairedReply>;
   close(): Promise<void>;
 }
 
@@ -92,8 +104,25 @@ export async function openLinkRig(options: { cameraPort?: number } = {}): Promis
         deviceId: DEVICE_ID,
         messageType: 'device_battery_level',
         parser: DeviceBatteryLevelReply.fromMap,
-        send: () => registry.sendCommand(DEVICE_ID, BATTERY),
+        send: (filePacket) => registry.sendCommand(DEVICE_ID, { ...BATTERY, onBuilt: filePacket }),
       }),
+    pairedBattery: async () => {
+      let sent: number | null = null;
+      const answer = await requests.sendRequest({
+        deviceId: DEVICE_ID,
+        messageType: 'device_battery_level',
+        parser: (map) => ({ reply: DeviceBatteryLevelReply.fromMap(map), answered: map['seqNum'] }),
+        send: (filePacket) =>
+          registry.sendCommand(DEVICE_ID, {
+            ...BATTERY,
+            onBuilt: (packet) => {
+              sent = (packet[6]! << 8) | packet[7]!;
+              filePacket(packet);
+            },
+          }),
+      });
+      return { ...answer, sent };
+    },
     close: async () => {
       await registry.removeConnection(DEVICE_ID);
       await host.close();
@@ -182,8 +211,8 @@ export async function runLinkBench(): Promise<void> {
     for (let i = 0; i < IN_A_ROW; i++) {
       rig.camera.state.batteryLevel = i % 101;
       try {
-        const reply = await rig.battery();
-        if (reply.batteryLevel !== i % 101) misrouted++;
+        const paired = await rig.pairedBattery();
+        if (!belongsToRequest(paired) || paired.reply.batteryLevel !== i % 101) misrouted++;
       } catch {
         lost++;
       }

@@ -1,8 +1,9 @@
 // Camera link soak (not run by CI): a link runs for 10 minutes (LINK_SOAK_MINUTES) while the
 // simulated camera is switched off and on again at random; three senders keep commands going.
-// At the end every request must have been answered or failed with its error, none left waiting.
+// At the end every request must have been answered (by its own answer: the "seqNum" it echoes is
+// its packet's number) or failed with its error, none left waiting.
 // Loopback only.  Run: npx tsx bench/link_soak.ts
-import { DEVICE_ID, openLinkRig } from './link';
+import { DEVICE_ID, belongsToRequest, openLinkRig } from './link';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const between = (min: number, max: number) => min + Math.random() * (max - min);
@@ -13,16 +14,17 @@ export async function runLinkSoak(minutes = Number(process.env.LINK_SOAK_MINUTES
   const unsettled = new Set<Promise<unknown>>();
   const failures = new Map<string, number>();
   let answered = 0;
+  let misrouted = 0;
   let restarts = 0;
   let manualConnects = 0;
 
   const sender = async () => {
     while (Date.now() < end) {
-      const request = rig.battery();
+      const request = rig.pairedBattery();
       unsettled.add(request);
       try {
-        await request;
-        answered++;
+        if (belongsToRequest(await request)) answered++;
+        else misrouted++;
       } catch (e) {
         const text = String(e).replace(/\d+/g, 'N');
         failures.set(text, (failures.get(text) ?? 0) + 1);
@@ -62,13 +64,15 @@ export async function runLinkSoak(minutes = Number(process.env.LINK_SOAK_MINUTES
   const deadline = Date.now() + 15_000;
   while (unsettled.size > 0 && Date.now() < deadline) await sleep(100);
   const waiting = rig.requests.pendingKeys.length;
-  const ok = unsettled.size === 0 && waiting === 0;
+  const ok = unsettled.size === 0 && waiting === 0 && misrouted === 0;
 
   console.log('bench/link_soak');
   console.log(
     `  ${minutes} min, ${restarts} camera restarts, ${manualConnects} connects after a link gave up`,
   );
-  console.log(`  answered ${answered}, failed ${[...failures.values()].reduce((a, b) => a + b, 0)}:`);
+  console.log(
+    `  answered ${answered}, misrouted ${misrouted} (aim 0), failed ${[...failures.values()].reduce((a, b) => a + b, 0)}:`,
+  );
   for (const [text, n] of [...failures].sort((a, b) => b[1] - a[1])) console.log(`    ${n} x ${text}`);
   console.log(
     `  left waiting: ${unsettled.size} requests, ${waiting} pending entries (aim 0, 0) -> ${ok ? 'OK' : 'FAILED'}`,

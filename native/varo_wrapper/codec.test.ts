@@ -148,6 +148,26 @@ describe('request arguments', () => {
     expect(() => encodeArgs([{ name: 's', kind: 'text' }], ['x'.repeat(70000)])).toThrow(/too long/);
   });
 
+  it.each([
+    [
+      'a count above the entries',
+      [-5, 1, 'n', ['a', 'b'], 3, new Uint8Array([1]), 1],
+      /"count" is 3, but "list" has 2 entries/,
+    ],
+    [
+      'a count below the entries',
+      [-5, 1, 'n', ['a', 'b'], 1, new Uint8Array([1]), 1],
+      /"count" is 1, but "list" has 2 entries/,
+    ],
+    [
+      'a length that is not the block',
+      [-5, 1, 'n', [], 0, new Uint8Array([1, 2]), 5],
+      /"length" is 5, but "data" has 2 bytes/,
+    ],
+  ] as const)('refuses %s', (_name, values, message) => {
+    expect(() => decodeArgs(specs, encodeArgs(specs, values as never))).toThrow(message);
+  });
+
   it('decodes a request into its command and named values', () => {
     const req = decodeRequest(decodePacket(encodeRequest('image_flip_switch_set', 17, [1, 0, 1]))!);
     expect(req.command.command).toBe('image_flip_switch_set');

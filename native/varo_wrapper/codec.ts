@@ -569,7 +569,25 @@ export function decodeArgs(specs: readonly ArgSpec[], payload: Uint8Array): ArgV
     o += count;
   }
   if (o !== n) throw new RangeError(`Varo arguments have ${n - o} trailing bytes`);
+  checkCounts(specs, out);
   return out;
+}
+
+/**
+ * A count must name the entries of the text array before it, a length the bytes of the block
+ * before it: the library passes both on as its caller gave them, and a camera that trusted a
+ * wrong one would read past the array or act on part of it.
+ */
+function checkCounts(specs: readonly ArgSpec[], values: readonly ArgValue[]): void {
+  for (let k = 1; k < specs.length; k++) {
+    const kind = specs[k]!.kind;
+    if (kind !== 'count' && kind !== 'length') continue;
+    const before = values[k - 1] as readonly string[] | Uint8Array;
+    if (values[k] !== before.length)
+      throw new RangeError(
+        `Varo argument "${specs[k]!.name}" is ${values[k] as number}, but "${specs[k - 1]!.name}" has ${before.length} ${kind === 'count' ? 'entries' : 'bytes'}`,
+      );
+  }
 }
 
 const TAG_OF: Readonly<Record<ArgKind, number>> = {

@@ -14,7 +14,7 @@ import {
 } from './messages/gen/account_pb';
 import { GenerateCommonScriptReqSchema } from './messages/gen/ai_script_pb';
 import { ApiClient } from './api_client';
-import { ApiRequest, parserOf, type ApiError } from './api_envelope';
+import { ApiFormatError, ApiRequest, parserOf, type ApiError } from './api_envelope';
 import {
   apiRequestFailedParams,
   AuthRepository,
@@ -169,6 +169,39 @@ describe('sign-in against the API stand-in', () => {
       20225,
       'mail down',
     ]);
+  });
+});
+
+describe('replies that cannot be read', () => {
+  const envelope = (data: string) => JSON.stringify({ error_code: 0, error_msg: '', data });
+  it.each([
+    [
+      'bad Base64',
+      envelope('not*base64'),
+      'application/json',
+      /^"data" of the reply is not valid Base64 \(10 characters\)$/,
+    ],
+    [
+      'a truncated message',
+      // Field 1 announces 5 bytes and 1 follows.
+      envelope('CgVo'),
+      'application/json',
+      /^"data" of the reply is not a valid lib\.network\.models\.proto\.SendVerifyCodeResp \(3 bytes\): ./,
+    ],
+    [
+      'an HTML page with status 200',
+      '<!doctype html><html><body>Sign in to the hotel Wi-Fi</body></html>',
+      'text/html; charset=utf-8',
+      /^the reply is not JSON: status 200, content type "text\/html; charset=utf-8"$/,
+    ],
+  ])('%s fails as an ApiFormatError that says what came', async (_what, body, contentType, message) => {
+    const e = await start();
+    e.sim.failNext('login.sendVerifyCode', { httpStatus: 200, body, contentType });
+    const error = await new AuthRepository()
+      .sendVerifyCode('ann@example.com', SceneType.ST_REGISTER)
+      .catch((x: unknown) => x);
+    expect(error).toBeInstanceOf(ApiFormatError);
+    expect((error as Error).message).toMatch(message);
   });
 });
 
@@ -408,5 +441,22 @@ describe('the log', () => {
     for (const s of signatures) expect(text).not.toContain(s);
     // The Base64 body itself carries the password; it is never printed raw.
     for (const c of e.sim.calls) expect(text).not.toContain(c.envelope!['req_body'] as string);
+  });
+
+  it('never shows a verification code or an e-mail address, and keeps its line format', async () => {
+    await start();
+    const lines: LogRecord[] = [];
+    AppLogger.instance.setPrinter((r) => lines.push(r));
+    const repository = new AuthRepository();
+    await repository.sendVerifyCode('bea@example.com', SceneType.ST_LOGIN).catch(() => {});
+    await repository.loginWithVerifyCode('bea@example.com', '402913').catch(() => {});
+    const text = lines.map((l) => String(l.message)).join('\n');
+    expect(text).toContain('login.loginWithVerifyCode');
+    expect(text).not.toContain('bea@example.com');
+    expect(text).not.toContain('402913');
+    const data = lines.map((l) => String(l.message)).filter((l) => l.includes('data: {'));
+    expect(data.some((l) => l.includes('"email":"******"') && l.includes('"verifyCode":"******"'))).toBe(
+      true,
+    );
   });
 });

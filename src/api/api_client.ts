@@ -164,9 +164,23 @@ abstract class RpcServiceClient {
   }
 }
 
-function readEnvelope<R>(response: HttpClientResponse): ApiResponse<R> {
+/**
+ * A reply body that the client could not read as JSON stays a text: an HTML page of a proxy or a
+ * captive portal, say. Its status and content type tell the user and the log what came instead.
+ */
+function requireJsonBody(response: HttpClientResponse, what: string): void {
   if (response.data === null || response.data === undefined)
-    throw new ApiFormatError('the reply has no body');
+    throw new ApiFormatError(`the ${what} has no body`);
+  if (typeof response.data === 'string') {
+    const type = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    throw new ApiFormatError(
+      `the ${what} is not JSON: status ${response.statusCode}, content type ${type ? JSON.stringify(type) : 'none'}`,
+    );
+  }
+}
+
+function readEnvelope<R>(response: HttpClientResponse): ApiResponse<R> {
+  requireJsonBody(response, 'reply');
   const envelope = ApiResponse.fromJson<R>(response.data);
   checkForcedLogout(envelope.errorCode);
   return envelope;
@@ -417,8 +431,7 @@ class FirmwareServiceClient implements FirmwareService {
     const response = await this.client.post(path, body, {
       baseUrl: combineBaseUrls(this.client.baseUrl, await this.baseUrl()),
     });
-    if (response.data === null || response.data === undefined)
-      throw new ApiFormatError('the firmware catalogue reply has no body');
+    requireJsonBody(response, 'firmware catalogue reply');
     return parse ? parse(response.data) : (response.data as T);
   }
 }
@@ -503,10 +516,13 @@ const LABEL = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const BARE_HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9A-Fa-f:.]+\\])(?::(\\d{1,5}))?$`);
 
 /**
- * The base address for the region hub's `host`: the fallback address's scheme, the host, "/";
- * null when the host is not a bare host name (it would otherwise become part of every address).
+ * The base address for the region hub's `host`. An http or https base address is used as it
+ * stands, with a trailing "/" added when missing; a bare host (optional port) gets the fallback
+ * address's scheme and "/". Anything else is null: credentials, a query or a fragment would
+ * otherwise become part of every request's address.
  */
 export function baseUrlForHost(host: string, fallbackBaseUrl: string): string | null {
+  if (host.includes('://')) return baseAddress(host);
   const m = BARE_HOST.exec(host);
   if (!m || host.length > 253) return null;
   if (m[1] !== undefined) {
@@ -518,6 +534,32 @@ export function baseUrlForHost(host: string, fallbackBaseUrl: string): string | 
     scheme = new URL(fallbackBaseUrl).protocol;
   } catch {}
   return `${scheme}//${host}/`;
+}
+
+function hasControlCharacter(text: string): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x20 || c === 0x7f) return true;
+  }
+  return false;
+}
+
+/** An http or https base address as given (plus "/"), or null. */
+function baseAddress(address: string): string | null {
+  // Blanks, control characters and backslashes are mended silently by the URL parser; a
+  // "?" or "#" with nothing after it leaves no trace in the parsed address.
+  if (/[\s\\?#]/.test(address) || hasControlCharacter(address) || address.length > 2048) return null;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (url.username !== '' || url.password !== '' || address.includes('@')) return null;
+  const rest = address.slice(url.protocol.length);
+  if (url.hostname === '' || !rest.startsWith('//') || rest.startsWith('///')) return null;
+  return address.endsWith('/') ? address : address + '/';
 }
 
 /** The lookup call itself, on the short client with the hub's address. */
@@ -532,8 +574,7 @@ export class IpLocationApi {
       baseUrl: combineBaseUrls(this.client.baseUrl, this.baseUrl),
       headers: { 'content-type': 'application/json' },
     });
-    if (response.data === null || response.data === undefined)
-      throw new ApiFormatError('the region reply has no body');
+    requireJsonBody(response, 'region reply');
     return parseIpLocationResponse(response.data);
   }
 }
@@ -674,7 +715,10 @@ const refusedHosts = new Set<string>();
 function logRefusedHostOnce(host: string): void {
   if (refusedHosts.has(host)) return;
   refusedHosts.add(host);
-  logError(`Ip Location host is not a bare host name, using the fallback: ${JSON.stringify(host)}`, {
-    tag: logTag,
-  });
+  logError(
+    `Ip Location host is not a base address or a bare host, using the fallback: ${JSON.stringify(host)}`,
+    {
+      tag: logTag,
+    },
+  );
 }

@@ -160,9 +160,27 @@ export class ApiResponse<T = unknown> {
     return new ApiResponse<T>(Math.trunc(code), msg, data);
   }
 
-  /** Base64-decodes `data` and parses it; an empty `data` gives the empty message. */
+  /**
+   * Base64-decodes `data` and parses it; an empty `data` gives the empty message. Bad Base64 and
+   * bytes that are not the message (truncated, invalid) fail as an ApiFormatError.
+   */
   decodeData<R = T>(parse: ReplyParser<R>): R {
-    return parse(this.data === '' ? new Uint8Array(0) : base64Decode(this.data));
+    let bytes: Uint8Array;
+    try {
+      bytes = this.data === '' ? new Uint8Array(0) : base64Decode(this.data);
+    } catch {
+      throw new ApiFormatError(`"data" of the reply is not valid Base64 (${this.data.length} characters)`);
+    }
+    try {
+      return parse(bytes);
+    } catch (e) {
+      if (e instanceof ApiFormatError) throw e;
+      const schema = (parse as { schema?: DescMessage }).schema;
+      const what = schema ? schema.typeName : 'the reply message';
+      throw new ApiFormatError(
+        `"data" of the reply is not a valid ${what} (${bytes.length} bytes): ${(e as Error)?.message ?? String(e)}`,
+      );
+    }
   }
 
   toJson(): { error_code: number; error_msg: string; data: string } {

@@ -1,8 +1,8 @@
 // The log interceptor of the API clients: every request (address, method, options, headers,
 // body), response (address, status, redirects, headers, body) and error, one line per item.
 // Secrets never reach a line: tokens, passwords, signatures, verification codes and the account's
-// e-mail addresses and mobile numbers are masked wherever they appear
-// (headers, JSON bodies, form fields), and the Base64 Protocol Buffers bodies are shown as their
+// e-mail addresses and mobile numbers are masked wherever they appear (headers, addresses, JSON
+// bodies, form fields; an e-mail address also inside any text), and the Base64 Protocol Buffers bodies are shown as their
 // decoded messages with the same masking, or only by their size when the message is not known.
 import { fromBinary, toJson, type DescMessage } from '@bufbuild/protobuf';
 import { logDebug } from '../core/logging';
@@ -20,10 +20,17 @@ export const MASK = '******';
 
 /** Names of fields, keys and headers whose values are secrets or name the person. */
 const SECRET_NAME =
-  /token|passw(or)?d|pwd|signature|secret|authorization|cookie|verify_?code|^code$|mail$|phone$/i;
+  /token|passw(or)?d|pwd|signature|secret|authorization|cookie|verif(y|ication)_?code|^code$|e_?mail|mail$|phone$/i;
 
 export function isSecretName(name: string): boolean {
   return SECRET_NAME.test(name);
+}
+
+/** An e-mail address inside a text (an error message that names the address, say). */
+const EMAIL_ADDRESS = /[A-Za-z0-9.!#$%&'*+/=?^_`{|}~-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)+/g;
+
+function maskText(value: string): string {
+  return value.includes('@') ? value.replace(EMAIL_ADDRESS, MASK) : value;
 }
 
 /** `extra` keys through which a call tells the log which messages its bodies hold. */
@@ -51,21 +58,23 @@ export function maskSecrets(value: unknown): unknown {
     return out;
   }
   if (typeof value === 'bigint') return value.toString();
+  if (typeof value === 'string') return maskText(value);
   return value;
 }
 
 function requestBodyView(options: RequestOptions): unknown {
   let { data } = options;
   if (typeof data === 'string') {
+    const raw = data;
     try {
-      data = JSON.parse(data);
+      data = JSON.parse(raw);
     } catch {
-      return data;
+      return maskText(raw);
     }
   }
   if (data instanceof FormBody) {
     return {
-      fields: data.fields.map(([k, v]) => [k, isSecretName(k) && v !== '' ? MASK : v]),
+      fields: data.fields.map(([k, v]) => [k, isSecretName(k) && v !== '' ? MASK : maskText(v)]),
       files: data.files.map(([k, f]) => [k, `${f.fileName} (${f.contentType}, ${f.bytes.length} bytes)`]),
     };
   }
@@ -108,9 +117,19 @@ function maskedHeaders(headers: Record<string, string>): Record<string, string> 
 }
 
 function maskedUri(uri: string): string {
-  return uri.replace(/([?&])([^=&]*)=([^&]*)/g, (all, sep: string, key: string) =>
-    isSecretName(decodeURIComponent(key)) ? `${sep}${key}=${MASK}` : all,
-  );
+  return uri.replace(/([?&])([^=&]*)=([^&]*)/g, (all, sep: string, key: string, value: string) => {
+    if (isSecretName(safeDecode(key))) return `${sep}${key}=${MASK}`;
+    return safeDecode(value).includes('@') ? `${sep}${key}=${maskText(safeDecode(value))}` : all;
+  });
+}
+
+/** A query part decoded, or as it stands when it is not valid percent-encoding. */
+function safeDecode(part: string): string {
+  try {
+    return decodeURIComponent(part);
+  } catch {
+    return part;
+  }
 }
 
 function text(value: unknown): string {
@@ -146,7 +165,7 @@ export class ApiLogInterceptor implements Interceptor {
     const p = this.print;
     p('*** HttpClientError ***');
     p(`uri: ${maskedUri(requestUri(error.requestOptions))}`);
-    p(`${error.kind}: ${error.message}`);
+    p(`${error.kind}: ${maskText(error.message)}`);
     if (error.response) this.printResponse(error.response);
     return error;
   }

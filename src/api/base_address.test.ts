@@ -96,7 +96,9 @@ describe('the base address', () => {
 
   it.each([
     ['an empty host', ''],
-    ['a full address', 'https://api.lumora.test/'],
+    ['a full address with a query', 'https://api.lumora.test/?region=eu'],
+    ['a full address with credentials', 'https://user:pw@api.lumora.test/'],
+    ['another scheme', 'ftp://api.lumora.test/'],
     ['a path', 'api.lumora.test/v1'],
     ['credentials', 'user:pw@api.lumora.test'],
     ['a blank', 'api lumora.test'],
@@ -107,6 +109,22 @@ describe('the base address', () => {
     expect((await ApiClient.instance.accountApi()).baseUrl).toBe(asia);
     expect((await ApiClient.instance.feedbackApi()).baseUrl).toBe(asia);
     expect(e.sim.signedCalls).toHaveLength(1);
+    const line = `Ip Location host is not a base address or a bare host, using the fallback: ${JSON.stringify(regionHost)}`;
+    const refused = records.filter((r) => String(r.message).includes('Ip Location host is not'));
+    expect(refused.map((r) => [r.level, String(r.message).endsWith(line)])).toEqual(
+      regionHost === '' ? [] : [[LogLevel.error, true]],
+    );
+  });
+
+  it.each([
+    ['a full address', 'https://api-eu.lumora.test/', 'https://api-eu.lumora.test/'],
+    ['a full address without its "/"', 'http://127.0.0.1:9/eu', 'http://127.0.0.1:9/eu/'],
+  ])('a region reply with %s: that address for every client', async (_what, regionHost, want) => {
+    const e = await start({ apiEnv: 'prd', apiRegion: 'us' }, { regionHost });
+    expect((await ApiClient.instance.accountApi()).baseUrl).toBe(want);
+    expect((await ApiClient.instance.feedbackApi()).baseUrl).toBe(want);
+    expect(e.sim.signedCalls).toHaveLength(1);
+    expect(records.filter((r) => r.level === LogLevel.error)).toEqual([]);
   });
 
   it('a region reply without data: the Asia address now, and the next client looks up again', async () => {
@@ -170,5 +188,25 @@ describe('settings', () => {
     expect(baseUrlForHost('api.lumora.test', 'https://asia.lumora.test/')).toBe('https://api.lumora.test/');
     expect(baseUrlForHost('10.1.2.3:8080', 'http://asia/')).toBe('http://10.1.2.3:8080/');
     expect(baseUrlForHost('api.lumora.test?x=1', 'https://asia/')).toBeNull();
+  });
+
+  it.each([
+    ['https://api-eu.example/', 'https://api-eu.example/'],
+    ['https://api-eu.example', 'https://api-eu.example/'],
+    ['http://10.1.2.3:8080/v2', 'http://10.1.2.3:8080/v2/'],
+    ['HTTPS://api-eu.example/app/', 'HTTPS://api-eu.example/app/'],
+    ['https://user:secret@api-eu.example/', null],
+    ['https://@api-eu.example/', null],
+    ['https://api-eu.example/?region=eu', null],
+    ['https://api-eu.example/?', null],
+    ['https://api-eu.example/#top', null],
+    ['ftp://api-eu.example/', null],
+    ['javascript://api-eu.example/', null],
+    ['https:///path', null],
+    ['https://api eu.example/', null],
+    ['https://api-eu.example\\evil/', null],
+    [' https://api-eu.example/', null],
+  ])('takes the base address %j as %j', (host, want) => {
+    expect(baseUrlForHost(host, 'https://asia/')).toBe(want);
   });
 });

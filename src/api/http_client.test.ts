@@ -122,6 +122,30 @@ describe('secrets in the log', () => {
       empty_token: '',
     });
   });
+
+  it('masks verification codes and e-mail addresses, also an address inside a text', () => {
+    expect(
+      maskSecrets({
+        email: 'ann@example.com',
+        newEmail: 'b@x.io',
+        verifyCode: '402913',
+        verify_code: '1',
+        gmail: 'c@gmail.com',
+        error_msg: 'code sent to ann@example.com, check your inbox',
+        sceneType: 2,
+        note: 'no address @ all',
+      }),
+    ).toEqual({
+      email: '******',
+      newEmail: '******',
+      verifyCode: '******',
+      verify_code: '******',
+      gmail: '******',
+      error_msg: 'code sent to ******, check your inbox',
+      sceneType: 2,
+      note: 'no address @ all',
+    });
+  });
 });
 
 describe('error texts', () => {

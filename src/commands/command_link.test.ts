@@ -5,6 +5,7 @@
 // every log line and dump.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
+import { encodeRequest } from '../../native/varo_wrapper/codec';
 import { SimCamera } from '../../sim/camera/sim_camera';
 import { AppLogger } from '../core/logging';
 import { setLocalAddressSources } from '../net/local_addresses';
@@ -20,6 +21,7 @@ import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import { AntiFlicker, MicType } from '../protocol/replies/reply_enums';
+import { DeviceAliasGetReply } from '../protocol/replies/reply_records';
 import { ResultCode } from '../protocol/replies/result_code';
 import {
   TcpMessageErrorType,
@@ -471,5 +473,137 @@ describe('matchesDeviceBasicInfo', () => {
     camera.setFaults({ deviceId: '' }, 'device_basic_info');
     expect((await settle(m.matchesDeviceBasicInfo(ID, 'Desk Cam'))).value).toBe(true);
     expect((await settle(m.matchesDeviceBasicInfo(ID, 'Other Cam'))).value).toBe(false);
+  });
+});
+
+describe('answers paired with their requests over the link', () => {
+  const alias = () => m.sendDeviceAliasGetPacket(ID);
+  type Outcome = { value?: { deviceAliasName: string }; error?: unknown };
+  /** What each request ended with: its alias, its error, or 'waiting'. */
+  const names = (outcomes: Outcome[]) =>
+    outcomes.map((o) => o.value?.deviceAliasName ?? o.error ?? 'waiting');
+  /** Sends one alias request and returns once the camera has it (the camera answers from its state then). */
+  async function arrived(send: () => Promise<{ deviceAliasName: string }>): Promise<Outcome> {
+    let seen = false;
+    void camera.nextRequest('device_alias_get').then(() => (seen = true));
+    const outcome: Outcome = {};
+    send().then(
+      (value) => (outcome.value = value),
+      (error: unknown) => (outcome.error = error),
+    );
+    // The writer's pause between packets runs on the fake clock: move it a little at a time.
+    for (let i = 0; i < 100 && !seen; i++) {
+      await io(5);
+      if (!seen) await vi.advanceTimersByTimeAsync(5);
+    }
+    expect(seen).toBe(true);
+    await io();
+    return outcome;
+  }
+  /** A request sent with a packet that carries `seq`, built by hand (the library's count stays put). */
+  const numbered = (seq: number) => () =>
+    m.sendRequest({
+      deviceId: ID,
+      messageType: 'device_alias_get',
+      parser: DeviceAliasGetReply.fromMap,
+      send: (filePacket) =>
+        registry.sendCommand(ID, {
+          name: '获取设备别名包',
+          build: async () => encodeRequest('device_alias_get', seq),
+          onBuilt: filePacket,
+        }),
+    });
+
+  interface Case {
+    readonly name: string;
+    readonly run: () => Promise<unknown[]>;
+    readonly want: unknown[];
+  }
+  const cases: Case[] = [
+    {
+      name: 'a late answer after a time-out is dropped; the next request gets its own',
+      run: async () => {
+        camera.state.deviceAlias = 'Old';
+        camera.setFaults({ answerDelayMs: 10_500 }, 'device_alias_get');
+        const late = await arrived(alias);
+        await pass(10_100);
+        camera.state.deviceAlias = 'New';
+        // The old answer arrives at 10.5 s, while the next request still waits for its own.
+        camera.setFaults({ answerDelayMs: 2000 }, 'device_alias_get');
+        const next = await arrived(alias);
+        await pass(3000);
+        return names([late, next]);
+      },
+      want: [new TimeoutException('device_alias_get 超时', 10_000), 'New'],
+    },
+    {
+      name: 'two requests of one type answered in reverse order each get their own',
+      run: async () => {
+        camera.state.deviceAlias = 'First';
+        camera.setFaults({ answerDelayMs: 1000 }, 'device_alias_get');
+        const first = await arrived(alias);
+        camera.state.deviceAlias = 'Second';
+        camera.clearFaults();
+        const second = await arrived(alias);
+        await pass(1500);
+        return names([first, second]);
+      },
+      want: ['First', 'Second'],
+    },
+    {
+      name: 'a lost link fails its waiting requests at once; the new link answers its own',
+      run: async () => {
+        camera.state.deviceAlias = 'Before';
+        camera.setFaults({ noAnswer: true }, 'device_alias_get');
+        const a = await arrived(alias);
+        const b = await arrived(alias);
+        camera.dropConnections();
+        await pass(100);
+        const failed = names([a, b]);
+        camera.clearFaults();
+        camera.state.deviceAlias = 'After';
+        await settle(registry.connect(ID));
+        const fresh = await arrived(alias);
+        await pass(100);
+        return [...failed, ...names([fresh])];
+      },
+      want: [
+        new TcpMessageException(TcpMessageErrorType.notConnected, '连接未建立，请先连接服务器', null, ID),
+        new TcpMessageException(TcpMessageErrorType.notConnected, '连接未建立，请先连接服务器', null, ID),
+        'After',
+      ],
+    },
+    {
+      name: 'an answer without "seqNum" is a push: it completes nothing and the request times out',
+      run: async () => {
+        camera.setFaults({ withoutSeqNum: true }, 'device_alias_get');
+        const request = await arrived(alias);
+        await pass(10_100);
+        return [...names([request]), lines.includes('未处理的Varo数据类型: device_alias_get')];
+      },
+      want: [new TimeoutException('device_alias_get 超时', 10_000), true],
+    },
+    {
+      name: 'numbers across the 16-bit wrap, answered in reverse order',
+      run: async () => {
+        camera.state.deviceAlias = 'Last';
+        camera.setFaults({ answerDelayMs: 1000 }, 'device_alias_get');
+        const last = await arrived(numbered(0xffff));
+        camera.state.deviceAlias = 'Wrapped';
+        camera.clearFaults();
+        const wrapped = await arrived(numbered(0));
+        await pass(1500);
+        return names([last, wrapped]);
+      },
+      want: ['Last', 'Wrapped'],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ run, want }) => {
+    const started = Date.now();
+    expect(await run()).toEqual(want);
+    expect(m.pendingKeys).toEqual([]);
+    // Nothing here waits out a time-out it does not test.
+    expect(Date.now() - started).toBeLessThan(15_000);
   });
 });

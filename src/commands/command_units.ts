@@ -11,7 +11,7 @@
 // test set-up (scripts/vitest.setup.ts).
 import { TcpCommandSender, TcpConnectionRegistry } from '../net/tcp_connection_registry';
 import { VaroTcpConnection } from '../net/varo_tcp_connection';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { TcpMessageManager, type PacketSink } from '../protocol/tcp_message_manager';
 import {
   commandPacket,
   convertArgs,
@@ -52,6 +52,22 @@ declare module '../net/varo_tcp_connection' {
 type Forwarder = (deviceId: string, ...args: unknown[]) => Promise<void>;
 type Methods = Record<string, Forwarder>;
 
+// The request table must learn the number of the packet its command writes. The forwarders keep
+// the command's own signature, so the sink rides along beside them: it is set only while the
+// manager's send action calls the sender, and the sender reaches the registry step (which makes
+// the command's packet) in that same synchronous run, before its first await.
+let packetSink: PacketSink | null = null;
+
+function withPacketSink<R>(sink: PacketSink, run: () => R): R {
+  const outer = packetSink;
+  packetSink = sink;
+  try {
+    return run();
+  } finally {
+    packetSink = outer;
+  }
+}
+
 function managerMethod(unit: CommandUnit, name: string) {
   if (unit.special === 'ristPushStart') {
     return function (this: TcpMessageManager, deviceId: string, options: RistPushStartOptions = {}) {
@@ -61,9 +77,9 @@ function managerMethod(unit: CommandUnit, name: string) {
         messageType: unit.messageType,
         parser: unit.reply!,
         timeoutMs: unit.timeoutMs!,
-        send: () =>
+        send: (filePacket) =>
           startRistPushWithSavedConfig(this.ristUrls, deviceId, options, (stream: RistPushStream) =>
-            sender[name]!(deviceId, stream),
+            withPacketSink(filePacket, () => sender[name]!(deviceId, stream)),
           ),
       });
     };
@@ -83,7 +99,10 @@ function managerMethod(unit: CommandUnit, name: string) {
       messageType: unit.messageType,
       parser,
       timeoutMs: unit.timeoutMs!,
-      send: () => sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action')),
+      send: (filePacket) =>
+        withPacketSink(filePacket, () =>
+          sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action')),
+        ),
     });
   };
 }
@@ -97,7 +116,11 @@ function senderMethod(unit: CommandUnit, name: string) {
 
 function registryMethod(unit: CommandUnit) {
   return function (this: TcpConnectionRegistry, deviceId: string, ...args: unknown[]): Promise<void> {
-    return this.sendCommand(deviceId, commandPacket(unit, args));
+    const sink = packetSink;
+    // One packet per request: a command sent from inside another one's forwarder is not its packet.
+    packetSink = null;
+    const packet = commandPacket(unit, args);
+    return this.sendCommand(deviceId, sink ? { ...packet, onBuilt: sink } : packet);
   };
 }
 

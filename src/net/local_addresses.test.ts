@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createTestHost } from '../../host/testing';
+import { WIFI_SCRIPT_CHANNEL } from '../platform/io/wifi';
 import { filterInterfaces, type NetworkInterface } from '../platform/io/interfaces';
 import type { TcpSocket } from '../platform/io/tcp';
 import {
@@ -183,5 +185,33 @@ describe('isSocketOnActiveInterface', () => {
   it.each(cases)('%s', async (_name, s, source, list, expected) => {
     useInterfaces(list);
     expect(await isSocketOnActiveInterface(s, source)).toBe(expected);
+  });
+});
+
+describe('the Wi-Fi fallbacks of the running app', () => {
+  it("read the phone Wi-Fi service's address when the interfaces give none, and only then", async () => {
+    const host = await createTestHost({
+      settings: { extra: { wifi: { scripting: true, ssid: 'Camera-AP', ip: '192.168.4.2' } } },
+    });
+    const setWifi = (args: Record<string, unknown>) => host.client.call(WIFI_SCRIPT_CHANNEL, 'setWifi', args);
+    try {
+      // Only the interface list is injected: the two Wi-Fi sources stay the platform's.
+      setLocalAddressSources({ listInterfaces: async () => [] });
+      expect(await getLocalIpAddress()).toBe('192.168.4.2');
+      expect(await matchLocalIpForTarget('192.168.4.1')).toBe('192.168.4.2');
+      expect(await listAllLocalIps()).toEqual(['192.168.4.2']);
+
+      const list = nics(['wlan0', '192.168.1.20']);
+      setLocalAddressSources({ listInterfaces: async (options) => filterInterfaces(list, options) });
+      expect(await getLocalIpAddress()).toBe('192.168.1.20');
+
+      // Off the network, the service has no address: nothing is made up.
+      await setWifi({ ssid: null });
+      setLocalAddressSources({ listInterfaces: async () => [] });
+      expect(await getLocalIpAddress()).toBe('0.0.0.0');
+      expect(await listAllLocalIps()).toEqual([]);
+    } finally {
+      await host.close();
+    }
   });
 });

@@ -10,6 +10,7 @@ import {
   type NetworkInterface,
 } from '../platform/io/interfaces';
 import type { TcpSocket } from '../platform/io/tcp';
+import { wifiService } from '../platform/io/wifi';
 import { errorText } from './tcp_records';
 
 export interface LocalAddressSources {
@@ -23,13 +24,18 @@ export interface LocalAddressSources {
 
 const defaultSources: LocalAddressSources = {
   listInterfaces: (options) => interfacesService().list(options),
-  networkInfoWifiIp: async () => null,
-  wifiJoinIp: async () => null,
+  // Both come from the phone's Wi-Fi service: its network information, and the address the
+  // join facility reports for the network it is on.
+  networkInfoWifiIp: () => wifiService().wifiIP(),
+  wifiJoinIp: () => wifiService().joinedIp(),
 };
 
 let sources: LocalAddressSources = defaultSources;
 
-/** Replaces some of the sources (tests inject an interface list); null restores the platform's. */
+/**
+ * Replaces some of the sources (tests and benchmarks inject an interface list); the ones left out
+ * stay the platform's, and null restores them all.
+ */
 export function setLocalAddressSources(replacement: Partial<LocalAddressSources> | null): void {
   sources = replacement ? { ...defaultSources, ...replacement } : defaultSources;
 }

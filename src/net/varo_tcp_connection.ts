@@ -30,6 +30,11 @@ export interface VaroCommandPacket {
   readonly build: (service: VaroProtocolService) => Promise<Uint8Array | null>;
   /** Values the packet carries that no dump or traffic record may show (a stream key). */
   readonly secrets?: readonly string[];
+  /**
+   * Told the built bytes before they are written: the request table files the request under the
+   * packet's sequence number before its answer can arrive.
+   */
+  readonly onBuilt?: (packet: Uint8Array) => void;
 }
 
 /** The send step of the heart-beat query. */
@@ -233,6 +238,7 @@ export class VaroTcpConnection extends TcpConnection {
     try {
       const packet = await command.build(this.service!);
       if (!packet) throw new TcpConnectionException('创建' + command.name + '失败');
+      command.onBuilt?.(packet);
       await this.sendPacket(packet, command.label ?? command.name, command.secrets);
     } catch (e) {
       throw new TcpConnectionException('发送' + command.name + '失败: ' + errorText(e), e);

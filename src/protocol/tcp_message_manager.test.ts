@@ -55,6 +55,27 @@ function request(
   return manager.sendRequest({ deviceId, messageType, parser: (m) => m, send: async () => {}, ...extra });
 }
 
+/** A request whose send action builds a packet numbered `wireSeq` (only its header matters). */
+function numbered(deviceId: string, messageType: string, wireSeq: number) {
+  const header = new Uint8Array([
+    0x55,
+    0x66,
+    1,
+    1,
+    0x01,
+    0x06,
+    wireSeq >> 8,
+    wireSeq & 0xff,
+    0,
+    0,
+    0,
+    0,
+    0,
+    0,
+  ]);
+  return request(deviceId, messageType, { send: async (filePacket) => filePacket(header) });
+}
+
 beforeEach(async () => {
   vi.useFakeTimers();
   links = new FakeLinks();
@@ -151,7 +172,88 @@ describe('sending a request', () => {
 });
 
 describe('matching replies', () => {
-  it('completes the oldest waiting request of the device and type, whatever the seqNum says', async () => {
+  type Answer = readonly [device: string, type: string, seqNum: number, value: number];
+  interface PairingCase {
+    readonly name: string;
+    /** The requests, each [device, type, number of its packet]. */
+    readonly requests: ReadonlyArray<readonly [string, string, number]>;
+    readonly answers: readonly Answer[];
+    /** Per request: the value of the answer it got, or 'waiting' after the answers. */
+    readonly outcome: ReadonlyArray<number | 'waiting'>;
+  }
+
+  const pairing: PairingCase[] = [
+    {
+      name: 'two of one type answered in reverse order each get their own',
+      requests: [
+        ['cam1', 'image_hdr_switch_get', 7],
+        ['cam1', 'image_hdr_switch_get', 8],
+      ],
+      answers: [
+        ['cam1', 'image_hdr_switch_get', 8, 80],
+        ['cam1', 'image_hdr_switch_get', 7, 70],
+      ],
+      outcome: [70, 80],
+    },
+    {
+      name: 'an answer whose number nothing waits for completes no other request',
+      requests: [['cam1', 'image_hdr_switch_get', 3]],
+      answers: [['cam1', 'image_hdr_switch_get', 2, 20]],
+      outcome: ['waiting'],
+    },
+    {
+      name: 'the same number on another device belongs to that device',
+      requests: [
+        ['cam1', 'image_hue_get', 5],
+        ['cam10', 'image_hue_get', 5],
+      ],
+      answers: [
+        ['cam10', 'image_hue_get', 5, 10],
+        ['cam1', 'image_hue_get', 5, 1],
+      ],
+      outcome: [1, 10],
+    },
+    {
+      name: 'numbers across the 16-bit wrap',
+      requests: [
+        ['cam1', 'image_hue_get', 65535],
+        ['cam1', 'image_hue_get', 0],
+      ],
+      answers: [
+        ['cam1', 'image_hue_get', 0, 2],
+        ['cam1', 'image_hue_get', 65535, 1],
+      ],
+      outcome: [1, 2],
+    },
+    {
+      name: 'a number of another type does not complete the request filed under it',
+      requests: [['cam1', 'image_hue_get', 4]],
+      answers: [['cam1', 'image_hdr_switch_get', 4, 40]],
+      outcome: ['waiting'],
+    },
+    {
+      name: 'a number outside 16 bits falls back to the oldest of its type',
+      requests: [
+        ['cam1', 'image_hue_get', 9],
+        ['cam1', 'image_hue_get', 10],
+      ],
+      answers: [['cam1', 'image_hue_get', -1, 1]],
+      outcome: [1, 'waiting'],
+    },
+  ];
+
+  it.each(pairing)('pairs by packet number: $name', async ({ requests, answers, outcome }) => {
+    const got: Array<number | 'waiting'> = requests.map(() => 'waiting');
+    requests.forEach(([device, type, wireSeq], i) => {
+      void numbered(device, type, wireSeq).then((r) => (got[i] = r['value'] as number));
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    for (const [device, type, seqNum, value] of answers) links.message(device, type, { seqNum, value });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(got).toEqual(outcome);
+  });
+
+  it('pairs requests whose packet was never shown in filing order, whatever the seqNum says', async () => {
     const first = request('cam1', 'image_hdr_switch_get');
     const second = request('cam1', 'image_hdr_switch_get');
     links.message('cam1', 'image_hdr_switch_get', { seqNum: 1, hdr_is_open: 1 });
@@ -159,6 +261,21 @@ describe('matching replies', () => {
     expect(manager.pendingKeys).toEqual(['cam1::image_hdr_switch_get::1']);
     links.message('cam1', 'image_hdr_switch_get', { seqNum: 0, hdr_is_open: 0 });
     await expect(second).resolves.toMatchObject({ hdr_is_open: 0 });
+  });
+
+  it('drops a late answer after its time-out; the next request of its type gets its own', async () => {
+    const late = numbered('cam1', 'device_alias_get', 1);
+    late.catch(() => {});
+    await vi.advanceTimersByTimeAsync(10_000);
+    await expect(late).rejects.toBeInstanceOf(TimeoutException);
+    const next = numbered('cam1', 'device_alias_get', 2);
+    await vi.advanceTimersByTimeAsync(0);
+    links.message('cam1', 'device_alias_get', { seqNum: 1, device_alias_name: 'Old' });
+    links.message('cam1', 'device_alias_get', { seqNum: 2, device_alias_name: 'New' });
+    await expect(next).resolves.toMatchObject({ device_alias_name: 'New' });
+    expect(vi.mocked(console.debug).mock.calls).toContainEqual([
+      'TcpMessageManager 应答没有等待的请求: cam1 device_alias_get seqNum 1',
+    ]);
   });
 
   it('takes a message without seqNum for a push; the waiting request then times out', async () => {
@@ -230,6 +347,58 @@ describe('removing a device', () => {
     expect(logs).toHaveLength(1);
     links.message('cam10', 'image_hue_get', { seqNum: 2 });
     await expect(other).resolves.toBeDefined();
+  });
+
+  it.each([
+    [
+      'its link is lost',
+      { type: 'connectionStatusChanged', data: { deviceId: 'cam1', status: 'reconnecting' } },
+      new TcpMessageException(TcpMessageErrorType.notConnected, '连接未建立，请先连接服务器', null, 'cam1'),
+      '连接已断开，结束设备 cam1 的 2 个待处理请求',
+    ],
+    [
+      'its link fails',
+      { type: 'connectionStatusChanged', data: { deviceId: 'cam1', status: 'error' } },
+      new TcpMessageException(TcpMessageErrorType.notConnected, '连接未建立，请先连接服务器', null, 'cam1'),
+      '连接已断开，结束设备 cam1 的 2 个待处理请求',
+    ],
+    [
+      'its link is removed',
+      { type: 'connectionRemoved', data: 'cam1' },
+      new StateError('设备已删除: cam1'),
+      '已清除设备 cam1 的 2 个待处理回调',
+    ],
+  ] as const)('fails the waiting requests at once when %s', async (_name, event, error, line) => {
+    const a = numbered('cam1', 'image_hue_get', 0);
+    const b = request('cam1', 'image_hdr_switch_get');
+    const other = numbered('cam10', 'image_hue_get', 0);
+    await vi.advanceTimersByTimeAsync(0);
+    links.emit(event as DeviceLinkEvent);
+    for (const p of [a, b]) {
+      const e = await p.catch((x: unknown) => x);
+      expect(e).toEqual(error);
+      expect(e).toBeInstanceOf(error.constructor);
+    }
+    expect(logs).toEqual([line]);
+    expect(manager.pendingKeys).toEqual(['cam10::image_hue_get::2']);
+    // The new link numbers from 0 again: its answer is the new request's, not a stale one's.
+    links.status.set('cam1', 'connected');
+    const fresh = numbered('cam1', 'image_hue_get', 0);
+    await vi.advanceTimersByTimeAsync(0);
+    links.message('cam1', 'image_hue_get', { seqNum: 0, value: 5 });
+    await expect(fresh).resolves.toMatchObject({ value: 5 });
+    links.message('cam10', 'image_hue_get', { seqNum: 0 });
+    await expect(other).resolves.toBeDefined();
+  });
+
+  it('leaves the requests waiting while the link is connecting or connected', async () => {
+    const a = numbered('cam1', 'image_hue_get', 0);
+    for (const status of ['connecting', 'connected'])
+      links.emit({ type: 'connectionStatusChanged', data: { deviceId: 'cam1', status } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(manager.pendingKeys).toEqual(['cam1::image_hue_get::0']);
+    links.message('cam1', 'image_hue_get', { seqNum: 0 });
+    await expect(a).resolves.toBeDefined();
   });
 });
 

@@ -1,10 +1,12 @@
 // The request table of the wireless device commands: every command is filed as a request that
 // waits for its device's answer, with its own time-out, and parsed device messages are matched
-// against the waiting requests; what no request takes goes on to the push routing.
+// against the waiting requests; what no request takes goes on to the push routing. An answer
+// pairs with its request by the packet's sequence number, which the camera echoes; a link that is
+// lost or removed ends its device's waiting requests at once.
 import { devLog } from '../core/logging';
 import { isReleaseBuild } from '../platform/runtime/developer_log';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
-import type { DeviceLinkEvent, DeviceLinks } from './device_links';
+import type { DeviceLinkEvent, DeviceLinks, TcpConnectionStatusName } from './device_links';
 import { routeDevicePush } from './device_push_events';
 import type { ReplyMap } from './replies/varo_reply';
 
@@ -124,13 +126,20 @@ export interface PendingRequest<T> {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
+/** Told the bytes of the request packet once they are built, before they are written. */
+export type PacketSink = (packet: Uint8Array) => void;
+
 export interface RequestOptions<T> {
   readonly deviceId: string;
   readonly messageType: string;
   /** Turns the reply map into the command's reply record. */
   readonly parser: (map: ReplyMap) => T;
-  /** Builds the packet and writes it to the device's link. */
-  readonly send: () => Promise<unknown>;
+  /**
+   * Builds the packet and writes it to the device's link, handing the built bytes to `filePacket`
+   * first: the request is filed under the packet's sequence number. A request whose packet is
+   * never shown is paired by the order of filing.
+   */
+  readonly send: (filePacket: PacketSink) => Promise<unknown>;
   /** 10 s unless given. */
   readonly timeoutMs?: number;
 }
@@ -138,7 +147,25 @@ export interface RequestOptions<T> {
 /** A filed request with its number, which orders the table and makes its key. */
 interface Filed<T> extends PendingRequest<T> {
   readonly seq: number;
+  /** The sequence number of its packet on the wire; null until the packet is built. */
+  wireSeq: number | null;
 }
+
+/** Packet sequence numbers are 16 bits; the packet library wraps from 65535 to 0. */
+const WIRE_SEQ_LIMIT = 0x10000;
+
+/** The header of a request packet: magic, version, kind, code, then the sequence number. */
+function packetSeqOf(packet: Uint8Array): number | null {
+  if (packet.length < 10 || packet[0] !== 0x55 || packet[1] !== 0x66) return null;
+  return (packet[6]! << 8) | packet[7]!;
+}
+
+function wireKey(deviceId: string, wireSeq: number): string {
+  return deviceId + '::' + wireSeq;
+}
+
+/** The statuses in which a link can carry no answer: lost (reconnecting), failed, or closed. */
+const LINK_DOWN: ReadonlySet<TcpConnectionStatusName> = new Set(['reconnecting', 'disconnected', 'error']);
 
 /** The caller's wait: a promise with its two ends; `completed` is set once either end has run. */
 class Completer<T> {
@@ -209,6 +236,8 @@ export class TcpMessageManager {
   private initializedFlag = false;
   /** The waiting requests by their number, in filing order; their keys are made only when asked for. */
   private readonly pending = new Map<number, Filed<any>>();
+  /** The same requests by device and packet number, once their packets are built. */
+  private readonly byWireSeq = new Map<string, Filed<any>>();
   private nextSeq = 0;
 
   constructor(private readonly links: DeviceLinks) {
@@ -271,6 +300,13 @@ export class TcpMessageManager {
           ? TcpMessageErrorType.sendHexFailed
           : TcpMessageErrorType.networkError;
       this.emitEvent(new TcpMessageErrorEvent(type, message, deviceId));
+    } else if (event.type === 'connectionStatusChanged') {
+      const info = event.data as { deviceId?: unknown; status?: unknown } | null;
+      if (typeof info?.deviceId === 'string' && LINK_DOWN.has(info.status as TcpConnectionStatusName)) {
+        this.failPendingForLostLink(info.deviceId);
+      }
+    } else if (event.type === 'connectionRemoved' && typeof event.data === 'string') {
+      this.clearPendingForDevice(event.data);
     }
   }
 
@@ -304,35 +340,63 @@ export class TcpMessageManager {
     // A result that nobody waits for any more (its send failed) must not surface as unhandled.
     completer.promise.catch(() => {});
     const timer = setTimeout(() => this.onTimeout(seq, messageType, timeoutMs), timeoutMs);
-    const entry: Filed<T> = { deviceId, messageType, completer, parser, timer, seq };
+    const entry: Filed<T> = { deviceId, messageType, completer, parser, timer, seq, wireSeq: null };
     this.pending.set(seq, entry);
     try {
-      await send();
+      await send((packet) => this.fileWireSeq(entry, packet));
     } catch (e) {
       // A request that never left must not stay filed: it would take the next reply of its type.
-      if (this.pending.get(seq) === entry) {
-        this.pending.delete(seq);
-        clearTimeout(timer);
-      }
+      if (this.pending.get(seq) === entry) this.withdraw(entry);
       throw e;
     }
     // Awaited here, so the caller's promise settles with the value itself, a few turns sooner.
     return await completer.promise;
   }
 
+  /** Files a request under its packet's number; the answer echoing that number is its own. */
+  private fileWireSeq(entry: Filed<any>, packet: Uint8Array): void {
+    if (this.pending.get(entry.seq) !== entry) return;
+    const wireSeq = packetSeqOf(packet);
+    if (wireSeq === null) return;
+    if (entry.wireSeq !== null) this.unindex(entry);
+    entry.wireSeq = wireSeq;
+    // A number still filed belongs to a request 65536 packets older (or to a library that started
+    // counting again): the newest packet is the one the camera answers now. The older request
+    // keeps waiting for its time-out.
+    const key = wireKey(entry.deviceId, wireSeq);
+    const older = this.byWireSeq.get(key);
+    if (older) older.wireSeq = null;
+    this.byWireSeq.set(key, entry);
+  }
+
+  private unindex(entry: Filed<any>): void {
+    if (entry.wireSeq === null) return;
+    const key = wireKey(entry.deviceId, entry.wireSeq);
+    if (this.byWireSeq.get(key) === entry) this.byWireSeq.delete(key);
+  }
+
+  /** Takes a request out of the table and stops its timer; only the caller may then complete it. */
+  private withdraw(entry: Filed<any>): void {
+    this.pending.delete(entry.seq);
+    this.unindex(entry);
+    clearTimeout(entry.timer);
+  }
+
   private onTimeout(seq: number, messageType: string, timeoutMs: number): void {
     const entry = this.pending.get(seq);
     if (!entry) return;
-    this.pending.delete(seq);
+    this.withdraw(entry);
     if (entry.completer.completed) return;
     entry.completer.reject(new TimeoutException(messageType + ' 超时', timeoutMs));
   }
 
   /**
-   * Matches one parsed message: an answer ("seqNum" present) completes the oldest waiting request
-   * of its device and message type; anything else goes to the push routing. The camera echoes the
-   * sequence number of the library's own packet, which the request table never sees, so the order
-   * of filing is what pairs a reply with its request.
+   * Matches one parsed message. An answer ("seqNum" present) completes the waiting request of its
+   * device whose packet carried that number; a number that matches nothing waiting belongs to no
+   * request (a late answer after its time-out, or one from before the link was lost) and goes on
+   * to the push routing, never to another request. Only an answer with no usable number (outside
+   * 16 bits), or requests whose packet was never shown, fall back to the oldest waiting request
+   * of the device and message type. A message without "seqNum" is a push.
    */
   dispatchVaroData(deviceId: string, messageType: string, map: ReplyMap): void {
     try {
@@ -342,11 +406,9 @@ export class TcpMessageManager {
       if (seq !== undefined && seq !== null) {
         if (typeof seq !== 'number' || !Number.isInteger(seq))
           throw new TypeError(`"seqNum" is not an integer: ${JSON.stringify(seq)}`);
-        for (const entry of this.pending.values()) {
-          if (entry.deviceId !== deviceId || entry.messageType !== messageType || entry.completer.completed)
-            continue;
-          this.pending.delete(entry.seq);
-          clearTimeout(entry.timer);
+        const entry = this.answeredBy(deviceId, messageType, seq);
+        if (entry) {
+          this.withdraw(entry);
           let reply: unknown;
           try {
             reply = entry.parser(map);
@@ -358,6 +420,7 @@ export class TcpMessageManager {
           entry.completer.resolve(reply);
           return;
         }
+        debugPrint(`TcpMessageManager 应答没有等待的请求: ${deviceId} ${messageType} seqNum ${seq}`);
       }
       routeDevicePush(deviceId, messageType, map);
     } catch (e) {
@@ -365,15 +428,48 @@ export class TcpMessageManager {
     }
   }
 
+  /** The waiting request that an answer with this "seqNum" belongs to, if any. */
+  private answeredBy(deviceId: string, messageType: string, seq: number): Filed<any> | null {
+    const usable = seq >= 0 && seq < WIRE_SEQ_LIMIT;
+    if (usable) {
+      const own = this.byWireSeq.get(wireKey(deviceId, seq));
+      if (own) return own.messageType === messageType && !own.completer.completed ? own : null;
+    }
+    for (const entry of this.pending.values()) {
+      if (entry.deviceId !== deviceId || entry.messageType !== messageType || entry.completer.completed)
+        continue;
+      if (!usable || entry.wireSeq === null) return entry;
+    }
+    return null;
+  }
+
+  /** Fails every waiting request of a device whose link went down: no answer can come on it. */
+  private failPendingForLostLink(deviceId: string): void {
+    const entries = [...this.pending.values()].filter((e) => e.deviceId === deviceId);
+    for (const entry of entries) {
+      this.withdraw(entry);
+      if (!entry.completer.completed) {
+        entry.completer.reject(
+          new TcpMessageException(
+            TcpMessageErrorType.notConnected,
+            '连接未建立，请先连接服务器',
+            null,
+            deviceId,
+          ),
+        );
+      }
+    }
+    if (entries.length > 0)
+      devLog('连接已断开，结束设备 ' + deviceId + ' 的 ' + entries.length + ' 个待处理请求');
+  }
+
   /** Fails every waiting request of one device (the device is being removed). */
   clearPendingForDevice(deviceId: string): void {
-    const keys = [...this.pending].filter(([, e]) => e.deviceId === deviceId).map(([k]) => k);
-    for (const key of keys) {
-      const entry = this.pending.get(key)!;
-      this.pending.delete(key);
-      clearTimeout(entry.timer);
+    const entries = [...this.pending.values()].filter((e) => e.deviceId === deviceId);
+    for (const entry of entries) {
+      this.withdraw(entry);
       if (!entry.completer.completed) entry.completer.reject(new StateError('设备已删除: ' + deviceId));
     }
-    if (keys.length > 0) devLog('已清除设备 ' + deviceId + ' 的 ' + keys.length + ' 个待处理回调');
+    if (entries.length > 0) devLog('已清除设备 ' + deviceId + ' 的 ' + entries.length + ' 个待处理回调');
   }
 }

@@ -91,6 +91,7 @@ export class BackgroundIdlePowerGuard implements AppLifecycleObserver {
   private wakelockWasOn = false;
   private tcpWasConnected = false;
   private targets: IdleGuardTargets;
+  private idleTimeoutMs = IDLE_TIMEOUT_MS;
 
   constructor(
     targets: Partial<IdleGuardTargets> = {},
@@ -102,6 +103,11 @@ export class BackgroundIdlePowerGuard implements AppLifecycleObserver {
   /** Fills in what the guard stops (a subsystem when it lands, or a test). */
   configure(targets: Partial<IdleGuardTargets>): void {
     this.targets = { ...this.targets, ...targets };
+  }
+
+  /** The time in the background before the shutdown: 10 minutes unless a test setting shortens it. */
+  setIdleTimeout(ms: number): void {
+    this.idleTimeoutMs = ms;
   }
 
   get isAttached(): boolean {
@@ -151,7 +157,7 @@ export class BackgroundIdlePowerGuard implements AppLifecycleObserver {
       void run.finally(() => {
         if (this.pendingShutdown === run) this.pendingShutdown = null;
       });
-    }, IDLE_TIMEOUT_MS);
+    }, this.idleTimeoutMs);
   }
 
   async onResumed(): Promise<void> {

@@ -1,7 +1,8 @@
 // The idle guard's view of the TCP links before and after the TCP module is loaded.
 import { describe, expect, it, vi } from 'vitest';
+import type { NetworkManager } from '../../net/network_monitor/network_manager';
 import type { TcpManager } from '../../net/tcp_manager';
-import { tcpManagerIdleTargets } from './idle_guard_wiring';
+import { networkMonitorIdleTarget, tcpManagerIdleTargets } from './idle_guard_wiring';
 
 function fakeManager(connections: { deviceId: string; status: string }[]) {
   return {
@@ -40,5 +41,40 @@ describe('tcpManagerIdleTargets', () => {
     await targets.disconnect('A');
     expect(manager.disconnect).toHaveBeenCalledWith('A');
     expect(load).not.toHaveBeenCalled();
+  });
+});
+
+describe('networkMonitorIdleTarget', () => {
+  function fakeMonitor() {
+    const monitor = {
+      isMonitoring: false,
+      startMonitoring: vi.fn(async () => void (monitor.isMonitoring = true)),
+      stopMonitoring: vi.fn(async () => void (monitor.isMonitoring = false)),
+    };
+    return monitor;
+  }
+
+  it('before the module is loaded: not running, nothing to stop, and a start loads it', async () => {
+    const monitor = fakeMonitor();
+    const load = vi.fn(async () => monitor as unknown as NetworkManager);
+    const target = networkMonitorIdleTarget(() => null, load);
+    expect(target.isMonitoring).toBe(false);
+    await target.stopMonitoring();
+    expect(load).not.toHaveBeenCalled();
+    await target.startMonitoring();
+    expect(load).toHaveBeenCalledOnce();
+    expect(monitor.isMonitoring).toBe(true);
+  });
+
+  it("follows the loaded monitor's running flag and stops and starts it", async () => {
+    const monitor = fakeMonitor();
+    const target = networkMonitorIdleTarget(() => monitor as unknown as NetworkManager, vi.fn());
+    await target.startMonitoring();
+    expect(target.isMonitoring).toBe(true);
+    await target.stopMonitoring();
+    expect(target.isMonitoring).toBe(false);
+    expect([monitor.startMonitoring.mock.calls.length, monitor.stopMonitoring.mock.calls.length]).toEqual([
+      1, 1,
+    ]);
   });
 });

@@ -1,7 +1,11 @@
-// Puts the background idle guard into service: the TCP links it stops are `TcpManager`'s, and
-// the home shell hears of its shutdowns through the app services. The TCP module is loaded after
-// the first frame (./service_modules_loader.ts); until then there are no links to stop.
+// Puts the background idle guard into service: the TCP links it stops are `TcpManager`'s, the
+// network monitor is `NetworkManager`'s, the wake lock is the platform's (the guard's default),
+// and the home shell hears of its shutdowns through the app services. The TCP and network modules
+// are loaded after the first frame (./service_modules_loader.ts); until then there are no links
+// to stop and no monitor running.
+import type { NetworkManager } from '../../net/network_monitor/network_manager';
 import type { TcpManager } from '../../net/tcp_manager';
+import { appConfig } from '../../platform/io/app_config';
 import { configureAppServices, type Subscription } from '../app_services';
 import { loadedServiceModules, loadServiceModules } from '../service_modules_loader';
 import { BackgroundIdlePowerGuard, type IdleGuardTargets } from './background_idle_power_guard';
@@ -36,6 +40,44 @@ export function tcpManagerIdleTargets(
   };
 }
 
+/** The app's `NetworkManager` once its module is loaded; null before (it is not running then). */
+function loadedNetworkManager(): NetworkManager | null {
+  return loadedServiceModules()?.NetworkManager.instance ?? null;
+}
+
+async function networkManager(): Promise<NetworkManager> {
+  return (await loadServiceModules()).NetworkManager.instance;
+}
+
+/** The guard's view of the network monitor: stopped only when running, started after loading. */
+export function networkMonitorIdleTarget(
+  manager: () => NetworkManager | null = loadedNetworkManager,
+  load: () => Promise<NetworkManager> = networkManager,
+): NonNullable<IdleGuardTargets['networkMonitor']> {
+  return {
+    get isMonitoring() {
+      return manager()?.isMonitoring ?? false;
+    },
+    startMonitoring: async () => (manager() ?? (await load())).startMonitoring(),
+    stopMonitoring: async () => {
+      await manager()?.stopMonitoring();
+    },
+  };
+}
+
+/** The app setting that shortens the guard's time in the background (end-to-end tests). */
+export const IDLE_TIMEOUT_SETTING = 'idleGuardTimeoutMs';
+
+/** Applies the setting when the host gives a positive number; the 10 minutes stay otherwise. */
+export async function applyIdleTimeoutSetting(guard: BackgroundIdlePowerGuard): Promise<void> {
+  try {
+    const ms = (await appConfig()).number(IDLE_TIMEOUT_SETTING);
+    if (ms !== null && ms > 0) guard.setIdleTimeout(ms);
+  } catch {
+    // No configuration to read (no host): the guard keeps its 10 minutes.
+  }
+}
+
 /** Listens to `idleNotifier`. */
 export function listenIdle(listener: () => void): Subscription {
   const stop = idleNotifier.subscribe(listener);
@@ -46,6 +88,11 @@ export function listenIdle(listener: () => void): Subscription {
 export function installBackgroundIdleGuard(
   guard: BackgroundIdlePowerGuard = BackgroundIdlePowerGuard.instance,
 ): void {
-  guard.configure({ tcp: tcpManagerIdleTargets() });
-  configureAppServices({ backgroundIdlePowerGuard: guard, listenIdle });
+  guard.configure({ tcp: tcpManagerIdleTargets(), networkMonitor: networkMonitorIdleTarget() });
+  // Start-up attaches the guard once the bridge is up, so the setting can be read then.
+  const attach = () => {
+    guard.attach();
+    void applyIdleTimeoutSetting(guard);
+  };
+  configureAppServices({ backgroundIdlePowerGuard: { attach }, listenIdle });
 }

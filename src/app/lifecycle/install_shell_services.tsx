@@ -2,6 +2,7 @@
 // pages: the page's visibility as the app lifecycle, the screen wake lock, the background idle
 // guard, the system permission prompt, the web view's data clearing and the pages' routes.
 import { attachBrowserLifecycle } from '../../platform/io/browser_lifecycle';
+import { wakeLock } from '../../platform/io/wake_lock';
 import { registerAppPages } from '../pages/app_pages';
 import { installAiScriptPages } from '../ai_script_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
@@ -38,4 +39,6 @@ export function installShellServices(): void {
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;
+  // And the screen wake lock, whose history shows what the idle guard turned off and on.
+  (window as unknown as { __lumoraWakeLock: unknown }).__lumoraWakeLock = wakeLock();
 }

@@ -63,6 +63,18 @@ describe('the time packet', () => {
     const instant = Date.UTC(2024, 4, 1, 8, 30, 5, 42);
     expect(ntpTimeValue(instant, 250, 8 * 3600)).toBeCloseTo(instant / 1000 + 28800 + 0.00025, 6);
   });
+
+  it('takes the seconds and the fraction from one wall-clock reading, never running backwards', () => {
+    const instant = Date.UTC(2024, 4, 1, 8, 30, 5, 42);
+    const offset = -new Date(instant).getTimezoneOffset() * 60;
+    // Readings just before and after a millisecond boundary, as the clock gives them.
+    const readings = [instant + 0.25, instant + 0.9995, instant + 1, instant + 1.0004];
+    const values = readings.map((r) => NtpPacket.nowSeconds(() => r) - offset);
+    expect(values[0]).toBeCloseTo(instant / 1000 + 0.00025, 6);
+    expect(values[1]).toBeCloseTo(instant / 1000 + 0.000999, 6);
+    expect(values[2]).toBeCloseTo((instant + 1) / 1000, 6);
+    for (let i = 1; i < values.length; i++) expect(values[i]).toBeGreaterThanOrEqual(values[i - 1]!);
+  });
 });
 
 describe('the time server on the host', () => {

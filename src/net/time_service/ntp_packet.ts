@@ -4,6 +4,15 @@
 
 export const NTP_PACKET_SIZE = 32;
 
+/** The wall clock in milliseconds since the Unix epoch, with the fraction of the millisecond. */
+export type WallClock = () => number;
+
+/**
+ * One reading of the high-resolution wall clock: the time origin plus the monotonic time since
+ * it. Seconds and fraction come from this one reading, so they agree and never run backwards.
+ */
+const highResolutionWallClock: WallClock = () => performance.timeOrigin + performance.now();
+
 /** Seconds since 1970-01-01 00:00 local time for an instant, its microsecond within the millisecond and a UTC offset. */
 export function ntpTimeValue(epochMs: number, microsInMs: number, utcOffsetSeconds: number): number {
   return Math.trunc(epochMs) / 1000 + microsInMs / 1_000_000 + utcOffsetSeconds;
@@ -20,11 +29,11 @@ export class NtpPacket {
   }
 
   /** The phone's local time now, as the packets carry it. */
-  static nowSeconds(): number {
-    const now = new Date();
-    // Date has whole milliseconds; the monotonic clock gives the microseconds within one.
-    const micros = Math.floor((performance.now() % 1) * 1000);
-    return ntpTimeValue(now.getTime(), micros, -now.getTimezoneOffset() * 60);
+  static nowSeconds(clock: WallClock = highResolutionWallClock): number {
+    const reading = clock();
+    const ms = Math.floor(reading);
+    const micros = Math.min(999, Math.floor((reading - ms) * 1000));
+    return ntpTimeValue(ms, micros, -new Date(ms).getTimezoneOffset() * 60);
   }
 
   /** Reads the first 32 bytes; further bytes are ignored. */

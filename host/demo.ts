@@ -6,6 +6,7 @@ import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { inService } from './service_scope';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
@@ -25,7 +26,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const closers: (() => Promise<void>)[] = [];
   const lines: string[] = [];
   if (settings.demoApi) {
-    const api = await startDemoApi({ log: (line) => console.log(`[DemoApi] ${line}`) });
+    const api = await inService('demo maker API', () => startDemoApi({ log: (line) => console.log(`[DemoApi] ${line}`) }));
     closers.push(() => api.close());
     // Values the user set in the settings file win over the demo's.
     const given = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
@@ -33,15 +34,15 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(`demo maker API: ${api.sim.url}`);
   }
   if (settings.demoCamera) {
-    const camera = await SimCamera.start({
-      host: '127.0.0.1',
-      port: 0,
-      identity: { ipAddress: DEMO_CAMERA_HOST },
-    });
+    const camera = await inService('demo camera', () =>
+      SimCamera.start({ host: '127.0.0.1', port: 0, identity: { ipAddress: DEMO_CAMERA_HOST } }),
+    );
     closers.push(() => camera.close());
     // The camera also answers discovery: the app's discovery datagrams to the group reach it
     // through the host's relay, on loopback.
-    const discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+    const discovery = await inService('demo camera discovery', () =>
+      SimDiscoveryResponder.start({ state: camera.state, port: 0 }),
+    );
     closers.push(() => discovery.close());
     const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;
     settings.extra[CAMERA_ADDRESS_MAP_SETTING] = {

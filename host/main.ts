@@ -1,10 +1,17 @@
 // The phone's host side: `npm start` runs this after building the app.
 import { startHost } from './app_host';
 import { startDemoPeers } from './demo';
+import { uncaughtLine } from './service_scope';
 import { loadHostSettings } from './settings';
 
 process.on('unhandledRejection', (reason) => {
   console.error('[Host] unhandled rejection:', reason);
+});
+// Every service answers its own errors; one that still escapes leaves that service in an unknown
+// state, so it is logged with its service first and the host then stops rather than run on.
+process.on('uncaughtException', (error) => {
+  console.error(uncaughtLine(error));
+  process.exit(1);
 });
 
 const settings = loadHostSettings();

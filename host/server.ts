@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { TOKEN_META } from '../src/platform/bridge/protocol';
+import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
 import type { HostDispatcher } from './bridge/dispatcher';
 
 const TYPES: Record<string, string> = {
@@ -154,7 +154,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     }
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://host');
     const origin = req.headers.origin;

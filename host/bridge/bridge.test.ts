@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { encode } from '@msgpack/msgpack';
 import WebSocket from 'ws';
 import { BridgeClient, type BridgeTransport } from '../../src/platform/bridge/client';
-import { BridgeError, decodeFrame, encodeFrame, FRAME_CALL } from '../../src/platform/bridge/protocol';
+import { BridgeError, decodeFrame, encodeFrame, FRAME_CALL, MAX_FRAME_BYTES } from '../../src/platform/bridge/protocol';
 import { startAppServer, type AppServer } from '../server';
 import { inService, uncaughtLine } from '../service_scope';
 import { CLOSE_MALFORMED, HostDispatcher, HostError, type BridgeSession } from './dispatcher';
@@ -242,6 +242,15 @@ describe('bridge edge cases', () => {
       ['bad_result', expect.stringMatching(/^the result cannot be sent: /)],
     ]);
     expect(await c.call('test/throws', 'ok')).toBe('fine');
+  });
+
+  it('refuses to send a call larger than the bridge takes, and keeps the bridge open', async () => {
+    const { d } = demoDispatcher();
+    const c = inProcessBridge(d);
+    const err = (await c.call('test/echo', 'echo', new Uint8Array(MAX_FRAME_BYTES)).catch((e: unknown) => e)) as BridgeError;
+    expect(err.code).toBe('frame_too_large');
+    expect(err.message).toMatch(/^cannot send test\/echo\.echo: \d+ bytes exceed the bridge's limit of 67108864$/);
+    expect(await c.call('test/echo', 'echo', 'next')).toBe('next');
   });
 
   it('answers a malformed call whose id can be read, and closes on one that has none', async () => {

@@ -4,6 +4,7 @@ import { HostDispatcher } from './bridge/dispatcher';
 import type { HostContext } from './context';
 import { startAppServer, type AppServer } from './server';
 import { DATA_DIR_MODE, makeDataDir } from './services/fs';
+import { setHostPort } from './self_address';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';
 
@@ -42,6 +43,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     dispatcher,
     token,
   });
+  setHostPort(context, server.port);
   return {
     context,
     dispatcher,

@@ -1,5 +1,6 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBridgeBench } from './bridge';
+import { runHostBench } from './host';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
@@ -9,6 +10,7 @@ const all: Record<string, () => Promise<void>> = {
   protocol: runProtocolBench,
   link: runLinkBench,
   startup: runStartupBench,
+  host: runHostBench,
 };
 
 const wanted = process.argv.slice(2);

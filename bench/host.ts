@@ -52,13 +52,17 @@ export async function runHostBench(): Promise<void> {
     echo: (a) => a,
     rawSelect: () => rawSelect.get(),
   });
-  const ws = await openWs(`ws://127.0.0.1:${running.server.port}/bridge?token=${running.server.token}`, running.server.origin);
+  const ws = await openWs(
+    `ws://127.0.0.1:${running.server.port}/bridge?token=${running.server.token}`,
+    running.server.origin,
+  );
   const client = new BridgeClient(wsTransport(ws));
   const echo = () => client.call('bench/host', 'echo', { n: 1 });
   try {
     const db = await client.call<SqliteOpenResult>(SQLITE_CHANNEL, 'open', { name: 'bench.db' });
     const slow = await client.call<SqliteOpenResult>(SQLITE_CHANNEL, 'open', { name: 'slow.db' });
-    const serviceSelect = () => client.call(SQLITE_CHANNEL, 'queryFirst', { handle: db.handle, sql: 'SELECT 1 AS x' });
+    const serviceSelect = () =>
+      client.call(SQLITE_CHANNEL, 'queryFirst', { handle: db.handle, sql: 'SELECT 1 AS x' });
 
     // 1. Round trips while a long statement runs.
     await timed(WARM_UP, echo);

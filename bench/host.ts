@@ -4,12 +4,10 @@
 //   host's own thread keeps answering; aim: within 2x);
 // - a 1-row select through the SQLite service against the same select on the driver in the host's
 //   own thread, both as bridge round trips (aim: within 3x).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { startHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { SQLITE_CHANNEL, type SqliteOpenResult } from '../src/platform/io/sqlite';
 import { openWs, wsTransport } from './bridge';
@@ -32,21 +30,11 @@ async function timed(n: number, once: () => Promise<unknown>): Promise<number[]>
 }
 
 export async function runHostBench(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'lumora-bench-host-'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'dist', 'index.html'), '<html><head></head></html>');
-  const running = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist'),
-    demoCamera: false,
-    demoApi: false,
-    sqliteTimeoutMs: 120_000,
-  });
+  const served = await startServedTestHost({ sqliteTimeoutMs: 120_000 });
+  const running = served.running;
   // The same file on the driver in the host's own thread, for the comparison.
-  mkdirSync(join(dir, 'data', 'databases'), { recursive: true });
-  const raw = new Sqlite(join(dir, 'data', 'databases', 'bench.db'));
+  mkdirSync(join(served.dataDir, 'databases'), { recursive: true });
+  const raw = new Sqlite(join(served.dataDir, 'databases', 'bench.db'));
   const rawSelect = raw.prepare('SELECT 1 AS x');
   running.dispatcher.register('bench/host', {
     echo: (a) => a,
@@ -98,8 +86,7 @@ export async function runHostBench(): Promise<void> {
   } finally {
     client.close();
     raw.close();
-    await running.close();
-    rmSync(dir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

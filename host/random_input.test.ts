@@ -1,10 +1,7 @@
 // Random bridge frames at the host and random packets at the demo camera, for a bounded time;
 // afterwards both still answer an ordinary request. Loopback only: the calls go to channels that
 // reach no network, and the packets to the camera on 127.0.0.1.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { encode } from '@msgpack/msgpack';
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -25,8 +22,8 @@ import { INTERFACES_CHANNEL } from '../src/platform/io/interfaces';
 import { PERMISSIONS_CHANNEL } from '../src/platform/io/permissions';
 import { PREFS_CHANNEL } from '../src/platform/io/prefs';
 import { SQLITE_CHANNEL } from '../src/platform/io/sqlite';
-import { startHost, type RunningHost } from './app_host';
-import { defaultSettings } from './settings';
+import type { RunningHost } from './app_host';
+import { startServedTestHost, type ServedTestHost } from './testing';
 
 // Channels whose methods touch only the data directory and the host's own state.
 const OFFLINE_CHANNELS = [
@@ -41,29 +38,19 @@ const OFFLINE_CHANNELS = [
 
 const TIME_LIMIT_MS = 4000;
 
-let dir: string;
+let served: ServedTestHost;
 let running: RunningHost;
 let camera: SimCamera;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumora-random-'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><html><head></head><body></body></html>');
-  running = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist'),
-    demoCamera: false,
-    demoApi: false,
-  });
+  served = await startServedTestHost();
+  running = served.running;
   camera = await SimCamera.start({ port: 0, log: () => {} });
 });
 
 afterAll(async () => {
   await camera.close();
-  await running.close();
-  rmSync(dir, { recursive: true, force: true });
+  await served.close();
 });
 
 function openBridge(): Promise<WebSocket> {

@@ -1,36 +1,24 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../src/platform/bridge/client';
 import type { BridgeError } from '../src/platform/bridge/protocol';
 import { HTTP_CHANNEL } from '../src/platform/io/http';
 import { TCP_CHANNEL } from '../src/platform/io/tcp';
-import { startHost, type RunningHost } from './app_host';
+import type { RunningHost } from './app_host';
 import { inProcessBridge } from './bridge/in_process';
 import { isLocalAddress } from './self_address';
-import { defaultSettings } from './settings';
+import { startServedTestHost, type ServedTestHost } from './testing';
 
-let dir: string;
+let served: ServedTestHost;
 let running: RunningHost;
 let client: BridgeClient;
 let other: http.Server;
 let otherBase: string;
 
 beforeAll(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lumora-self-'));
-  mkdirSync(join(dir, 'dist'));
-  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><html><head></head><body></body></html>');
-  running = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir: join(dir, 'data'),
-    distDir: join(dir, 'dist'),
-    demoCamera: false,
-    demoApi: false,
-  });
+  served = await startServedTestHost();
+  running = served.running;
   client = inProcessBridge(running.dispatcher);
   other = http.createServer((req, res) => {
     const to = new URL(req.url!, 'http://x').searchParams.get('to');
@@ -43,10 +31,9 @@ beforeAll(async () => {
 
 afterAll(async () => {
   client.close();
-  await running.close();
+  await served.close();
   other.closeAllConnections();
   await new Promise<void>((r) => other.close(() => r()));
-  rmSync(dir, { recursive: true, force: true });
 });
 
 const request = (url: string) =>

@@ -16,7 +16,9 @@
 // Every request is answered from `state` (CameraState) with the fields of the app's reply
 // records; a set changes the state, so a later get reports the new value. Answers echo the
 // request's sequence number and carry the camera's "deviceId". Fault knobs (CameraFaults) make
-// answers late, absent, wrongly addressed or broken, and change how bytes are written.
+// answers late, absent, wrongly addressed or broken, and change how bytes are written. A request
+// the camera fails on (an answer too large for a packet, say) gets a status-0x40 answer and a log
+// line, never a thrown error; it keeps the last RECEIVED_LIMIT requests, so a long demo run stays small.
 import { createServer, type Server, type Socket } from 'node:net';
 import {
   PacketKind,

@@ -1,8 +1,8 @@
 // Host benchmark, in one run on loopback:
 // - a small bridge call's round trip while one SQLite statement runs for about 5 s, against the
-//   same round trip on the idle host (the statement runs in its database's worker thread, so the
+//   same round trip on the idle host (the statement runs in its database's worker process, so the
 //   host's own thread keeps answering; aim: within 2x);
-// - a 1-row select through the SQLite service against the same select on the driver in the host's
+// - a 1-row select through the SQLite service's worker against the same select on the driver in the host's
 //   own thread, both as bridge round trips (aim: within 3x).
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';

@@ -360,6 +360,21 @@ describe('sqlite off the host thread', () => {
     expect(await slow.query('SELECT 2 AS n')).toEqual([{ n: 2 }]);
   });
 
+  it('stops a statement still running when the host closes, and leaves no worker behind', async () => {
+    const db = await videosDb();
+    const running = fail(
+      db.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    // A worker left running would hold this close up for good.
+    await host.close();
+    expect(['database_closed', 'bridge_closed']).toContain((await running).code);
+    host = await createTestHost({ dataDir });
+    // The file is free again: a new host writes to it at once.
+    const again = await videosDb();
+    expect((await again.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['after'])).changes).toBe(1);
+  });
+
   it('keeps the file whole when a write transaction is interrupted', async () => {
     await host.close();
     host = await createTestHost({ dataDir, settings: { sqliteTimeoutMs: 1000 } });

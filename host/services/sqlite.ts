@@ -1,13 +1,14 @@
 // Host side of the "lumora.platform/sqlite" service: database files in <dataDir>/databases, one
 // connection per file shared by every handle that opened it; a session's handles are released
 // when it ends and a connection closes with its last handle. Values are always bound parameters.
-// Each open file lives in a worker thread of its own (sqlite_worker.ts) with one queue of
+// Each open file lives in a worker process of its own (sqlite_worker.ts) with one queue of
 // requests, so a long statement holds up that database only, never the host; a statement that
-// runs longer than the time-out setting is interrupted by stopping its thread, which the next
-// request starts again on the same file.
+// runs longer than the time-out setting is interrupted by killing its process, and the next
+// request starts a new one on the same file.
+import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
+import { fileURLToPath } from 'node:url';
 import {
   SQLITE_CHANNEL,
   type BatchStatement,
@@ -19,12 +20,33 @@ import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/di
 import type { HostContext } from '../context';
 import { APP_DIRECTORY_NAMES } from './fs';
 import { refuseForeignFiles } from './sqlite_guard';
-import type { WorkerReply, WorkerRequest, WorkerStart } from './sqlite_worker';
+import {
+  WORKER_ENV,
+  type WorkerMessage,
+  type WorkerReply,
+  type WorkerRequest,
+  type WorkerStart,
+} from './sqlite_worker';
 
 /** How long one statement may run before it is interrupted, unless the settings say otherwise. */
 export const DEFAULT_SQLITE_TIMEOUT_MS = 30_000;
 
-const WORKER_ENTRY = new URL('./sqlite_worker_entry.mjs', import.meta.url);
+const WORKER_ENTRY = fileURLToPath(new URL('./sqlite_worker_entry.mjs', import.meta.url));
+
+/** Starts a worker process for one file; structured-clone messages keep bytes and big integers as they are. */
+function startWorker(): ChildProcess {
+  const child = fork(WORKER_ENTRY, [], {
+    serialization: 'advanced',
+    // A plain node: the entry loads TypeScript itself, whatever flags started the host.
+    execArgv: [],
+    env: { ...process.env, [WORKER_ENV]: '1' },
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  // An idle database keeps nothing running; the host's server (or a request's timer) does that.
+  child.unref();
+  child.channel?.unref();
+  return child;
+}
 
 /** Refuses anything but a plain file name: no separators, no "..", no NUL. */
 export function checkDatabaseName(name: unknown): string {
@@ -54,7 +76,7 @@ function countArg(value: unknown, what: string): number {
   throw new HostError('bad_args', `${what} must be a whole number of at least 0`);
 }
 
-/** What a statement may take as parameters: checked here so a thread never gets a value it cannot bind. */
+/** What a statement may take as parameters: checked here so a worker never gets a value it cannot bind. */
 function paramsArg(params: unknown): unknown {
   if (params === undefined || params === null) return null;
   const values = Array.isArray(params)
@@ -83,9 +105,9 @@ type Pending = {
   reject(error: HostError): void;
 };
 
-/** One database file's thread and its queue: one request at a time, each with the time-out. */
-class DatabaseThread {
-  private worker: Worker | null = null;
+/** One database file's worker process and its queue: one request at a time, each with the time-out. */
+class DatabaseWorker {
+  private worker: ChildProcess | null = null;
   private ready: Promise<void> | null = null;
   private readonly queue: Pending[] = [];
   private running: { pending: Pending; id: number; timer: ReturnType<typeof setTimeout> } | null = null;
@@ -106,12 +128,10 @@ class DatabaseThread {
     });
   }
 
-  /** Starts the thread when there is none; resolves once the file is open in it. */
+  /** Starts the worker when there is none; resolves once the file is open in it. */
   private started(): Promise<void> {
     if (this.ready) return this.ready;
-    const worker = new Worker(WORKER_ENTRY, { workerData: this.start });
-    // An idle database keeps nothing running; the host's server does that.
-    worker.unref();
+    const worker = startWorker();
     this.worker = worker;
     this.ready = new Promise<void>((resolve, reject) => {
       const onFirst = (reply: WorkerReply) => {
@@ -122,23 +142,22 @@ class DatabaseThread {
           return;
         }
         reject(new HostError(reply.error.code, reply.error.message, reply.error.details));
-        void worker.terminate();
+        worker.kill('SIGKILL');
       };
       worker.on('message', onFirst);
-      worker.once('error', (e) =>
-        reject(
-          new HostError(
-            'sqlite_worker_failed',
-            `the database thread of ${this.start.name} failed: ${e.message}`,
-          ),
-        ),
-      );
+      const failed = (why: string) =>
+        reject(new HostError('sqlite_worker_failed', `the database process of ${this.start.name} ${why}`));
+      worker.once('error', (e) => failed(`failed: ${e.message}`));
+      worker.once('exit', (code, signal) => failed(`stopped (${signal ?? code}) before the file was open`));
     });
     worker.on('message', (reply: WorkerReply) => this.answered(worker, reply));
     worker.on('error', (e) =>
-      this.lost(worker, `the database thread of ${this.start.name} failed: ${e.message}`),
+      this.lost(worker, `the database process of ${this.start.name} failed: ${e.message}`),
     );
-    worker.on('exit', () => this.lost(worker, `the database thread of ${this.start.name} stopped`));
+    worker.on('exit', (code, signal) =>
+      this.lost(worker, `the database process of ${this.start.name} stopped (${signal ?? code})`),
+    );
+    worker.send({ id: 0, start: this.start } satisfies WorkerMessage);
     return this.ready;
   }
 
@@ -150,12 +169,12 @@ class DatabaseThread {
     this.running = { pending, id, timer };
     this.started().then(
       () => {
-        if (this.running?.id === id) this.worker!.postMessage({ id, req: pending.req });
+        if (this.running?.id === id) this.worker!.send({ id, req: pending.req } satisfies WorkerMessage);
       },
       (e: unknown) => {
         const error = e instanceof HostError ? e : new HostError('sqlite_worker_failed', String(e));
         this.finish(id, () => pending.reject(error));
-        // The next request tries a fresh thread.
+        // The next request tries a fresh process.
         this.reset();
       },
     );
@@ -169,7 +188,7 @@ class DatabaseThread {
     this.pump();
   }
 
-  private answered(worker: Worker, reply: WorkerReply): void {
+  private answered(worker: ChildProcess, reply: WorkerReply): void {
     if (worker !== this.worker || reply.id === 0) return;
     const pending = this.running?.id === reply.id ? this.running.pending : null;
     if (!pending) return;
@@ -180,13 +199,13 @@ class DatabaseThread {
     );
   }
 
-  /** The running statement took too long: its thread is stopped, and the next request opens the file again. */
+  /** The running statement took too long: its process is killed, and the next request opens the file again. */
   private interrupt(id: number): void {
     const running = this.running;
     if (running?.id !== id) return;
     const worker = this.worker;
     this.reset();
-    void worker?.terminate();
+    worker?.kill('SIGKILL');
     this.finish(id, () =>
       running.pending.reject(
         new HostError(
@@ -201,8 +220,8 @@ class DatabaseThread {
     );
   }
 
-  /** The thread went away on its own: the running request fails, the next one starts a new thread. */
-  private lost(worker: Worker, message: string): void {
+  /** The process went away on its own: the running request fails, the next one starts a new process. */
+  private lost(worker: ChildProcess, message: string): void {
     if (worker !== this.worker) return;
     this.reset();
     const running = this.running;
@@ -216,8 +235,8 @@ class DatabaseThread {
   }
 
   /**
-   * Closes the file and stops the thread. Requests still waiting fail with "database_closed"; a
-   * statement still running is stopped with its thread (SQLite's journal keeps the file whole).
+   * Closes the file and ends the process. Requests still waiting fail with "database_closed"; a
+   * statement still running is stopped with its process (SQLite's journal keeps the file whole).
    */
   async close(): Promise<void> {
     if (this.stopped) return;
@@ -234,30 +253,35 @@ class DatabaseThread {
     const ready = this.ready;
     this.reset();
     if (!worker) return;
+    const exited = new Promise<void>((done) => {
+      if (worker.exitCode !== null || worker.signalCode !== null) done();
+      else worker.once('exit', () => done());
+    });
     if (!running && ready) {
       try {
         await ready;
         await new Promise<void>((done) => {
           const id = this.nextId++;
-          const onReply = (reply: WorkerReply) => {
+          worker.on('message', (reply: WorkerReply) => {
             if (reply.id === id) done();
-          };
-          worker.on('message', onReply);
-          worker.once('exit', () => done());
-          worker.postMessage({ id, req: { op: 'close' } satisfies WorkerRequest });
+          });
+          void exited.then(done);
+          worker.send({ id, req: { op: 'close' } } satisfies WorkerMessage);
         });
       } catch {
         // A file that never opened has nothing to close.
       }
     }
-    await worker.terminate();
+    if (running) worker.kill('SIGKILL');
+    else if (worker.connected) worker.disconnect();
+    await exited;
   }
 }
 
 type Connection = {
   readonly name: string;
   readonly path: string;
-  readonly thread: DatabaseThread;
+  readonly worker: DatabaseWorker;
   refs: number;
 };
 
@@ -280,14 +304,14 @@ export class SqliteHost {
     if (!connection) {
       mkdirSync(this.directory, { recursive: true });
       const path = join(this.directory, name);
-      connection = { name, path, thread: new DatabaseThread({ path, name }, this.timeoutMs), refs: 0 };
+      connection = { name, path, worker: new DatabaseWorker({ path, name }, this.timeoutMs), refs: 0 };
       this.connections.set(name, connection);
     }
     // Held while the file opens, so a second opener shares this connection.
     connection.refs++;
     let version: number;
     try {
-      version = await connection.thread.request<number>({ op: 'version' });
+      version = await connection.worker.request<number>({ op: 'version' });
     } catch (e) {
       this.unref(connection);
       throw e;
@@ -311,7 +335,7 @@ export class SqliteHost {
   ): Promise<RunResult> {
     const c = this.handle(args?.handle, session);
     const sql = sqlArg(args.sql);
-    return c.thread.request({ op: 'run', sql, params: paramsArg(args.params), want: 'run' }, sql);
+    return c.worker.request({ op: 'run', sql, params: paramsArg(args.params), want: 'run' }, sql);
   }
 
   async query(
@@ -320,7 +344,7 @@ export class SqliteHost {
   ): Promise<unknown[]> {
     const c = this.handle(args?.handle, session);
     const sql = sqlArg(args.sql);
-    return c.thread.request({ op: 'run', sql, params: paramsArg(args.params), want: 'rows' }, sql);
+    return c.worker.request({ op: 'run', sql, params: paramsArg(args.params), want: 'rows' }, sql);
   }
 
   async queryFirst(
@@ -329,7 +353,7 @@ export class SqliteHost {
   ): Promise<unknown> {
     const c = this.handle(args?.handle, session);
     const sql = sqlArg(args.sql);
-    return c.thread.request({ op: 'first', sql, params: paramsArg(args.params) }, sql);
+    return c.worker.request({ op: 'first', sql, params: paramsArg(args.params) }, sql);
   }
 
   async queryPage(
@@ -342,7 +366,7 @@ export class SqliteHost {
     const offset = countArg(args.offset ?? 0, 'offset');
     // The app's query stays as written; only the page's two bound values are added after it.
     const paged = `${innerQuery(sql)}\nLIMIT ? OFFSET ?`;
-    return c.thread.request(
+    return c.worker.request(
       {
         op: 'run',
         sql: paged,
@@ -362,7 +386,7 @@ export class SqliteHost {
     const c = this.handle(args?.handle, session);
     const sql = sqlArg(args.sql);
     const counting = `SELECT COUNT(*) AS n FROM (\n${innerQuery(sql)}\n)`;
-    return c.thread.request({ op: 'count', sql: counting, params: paramsArg(args.params), appSql: sql }, sql);
+    return c.worker.request({ op: 'count', sql: counting, params: paramsArg(args.params), appSql: sql }, sql);
   }
 
   async transaction(
@@ -385,7 +409,7 @@ export class SqliteHost {
         throw new HostError(failure.code, failure.message, { ...details, statementIndex: index });
       }
     }
-    return c.thread.request({ op: 'transaction', statements }, statements.map((s) => s.sql).join(';\n'));
+    return c.worker.request({ op: 'transaction', statements }, statements.map((s) => s.sql).join(';\n'));
   }
 
   async setVersion(args: { handle?: unknown; version?: unknown }, session: BridgeSession): Promise<null> {
@@ -394,7 +418,7 @@ export class SqliteHost {
     if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0 || v > 0x7fffffff) {
       throw new HostError('bad_args', 'version must be a whole number from 0 to 2147483647');
     }
-    return c.thread.request({ op: 'setVersion', version: v });
+    return c.worker.request({ op: 'setVersion', version: v });
   }
 
   close(args: { handle?: unknown }, session: BridgeSession): null {
@@ -413,11 +437,11 @@ export class SqliteHost {
   private unref(c: Connection): void {
     if (--c.refs > 0) return;
     if (this.connections.get(c.name) === c) this.connections.delete(c.name);
-    const closing = c.thread.close().finally(() => this.closing.delete(closing));
+    const closing = c.worker.close().finally(() => this.closing.delete(closing));
     this.closing.add(closing);
   }
 
-  /** Releases every handle and resolves when every file is closed and its thread stopped. */
+  /** Releases every handle and resolves when every file is closed and its process ended. */
   async closeAll(): Promise<void> {
     for (const handle of [...this.handles.keys()]) this.release(handle);
     await Promise.all([...this.closing]);

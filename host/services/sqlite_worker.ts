@@ -1,7 +1,9 @@
-// One database file in a worker thread: the SQLite service sends it one request at a time and
-// the thread runs it with the driver, so a long statement never holds up the host's own thread.
-// Errors travel back as {code, message, details}, made the same way the service reports them.
-import { parentPort, workerData } from 'node:worker_threads';
+// One database file in a worker process: the SQLite service sends it one request at a time and
+// the process runs it with the driver, so a long statement never holds up the host's own thread.
+// A process rather than a thread, because a statement inside the driver cannot be stopped from
+// JavaScript: a thread busy in it ignores termination (and then holds up the host's own exit),
+// while a process can be killed. Errors travel back as {code, message, details}, made the same way
+// the service reports them.
 import Sqlite from 'better-sqlite3';
 import type { BatchStatement, Row, RunResult, StatementResult } from '../../src/platform/io/sqlite';
 
@@ -22,6 +24,12 @@ export interface WorkerFailure {
 
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
+
+/** What the host sends: the file to open first (id 0), then requests. */
+export type WorkerMessage = { id: 0; start: WorkerStart } | { id: number; req: WorkerRequest };
+
+/** Set in the worker process's environment, so the module runs its loop only there. */
+export const WORKER_ENV = 'LUMORA_SQLITE_WORKER';
 
 export interface WorkerStart {
   readonly path: string;
@@ -207,28 +215,33 @@ function wire(e: unknown): WorkerFailure {
   return { code: 'error', message: e instanceof Error ? e.message : String(e) };
 }
 
-if (parentPort && workerData && typeof (workerData as WorkerStart).path === 'string') {
-  const port = parentPort;
+if (process.env[WORKER_ENV] === '1' && process.send) {
+  const send = (reply: WorkerReply) => process.send!(reply);
   let file: DatabaseFile | null = null;
   let openError: WorkerFailure | null = null;
-  try {
-    file = openFile(workerData as WorkerStart);
-  } catch (e) {
-    openError = wire(e);
-  }
-  port.on('message', (msg: { id: number; req: WorkerRequest }) => {
+  process.on('message', (msg: WorkerMessage) => {
+    if ('start' in msg) {
+      try {
+        file = openFile(msg.start);
+        send({ id: 0, ok: true, value: null });
+      } catch (e) {
+        openError = wire(e);
+        send({ id: 0, ok: false, error: openError });
+      }
+      return;
+    }
     let reply: WorkerReply;
     try {
-      if (!file) throw new Failure(openError!.code, openError!.message, openError!.details);
+      if (!file) {
+        const why = openError ?? { code: 'database_closed', message: 'the database is not open' };
+        throw new Failure(why.code, why.message, why.details);
+      }
       reply = { id: msg.id, ok: true, value: file.handle(msg.req) };
     } catch (e) {
       reply = { id: msg.id, ok: false, error: wire(e) };
     }
-    port.postMessage(reply);
+    send(reply);
   });
-  port.postMessage({
-    id: 0,
-    ok: openError === null,
-    ...(openError ? { error: openError } : { value: null }),
-  });
+  // The host went away (or closed this database): nothing is left to answer.
+  process.on('disconnect', () => process.exit(0));
 }

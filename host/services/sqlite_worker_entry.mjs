@@ -1,5 +1,5 @@
-// Starts the SQLite worker thread from its TypeScript source, under any parent (`npm start` with
-// tsx, vitest, plain node): the thread registers tsx's loader for itself.
+// Starts the SQLite worker process from its TypeScript source, whatever started the host
+// (`npm start` with tsx, vitest, plain node): the process registers tsx's loader for itself.
 import { register } from 'tsx/esm/api';
 
 register();

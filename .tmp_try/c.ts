@@ -1,0 +1,18 @@
+import WebSocket from 'ws';
+import { BridgeClient } from '../src/platform/bridge/client';
+import { wsTransport } from '../bench/bridge';
+const url = new URL('http://127.0.0.1:32987/');
+const page = await (await fetch(url)).text();
+const token = /content="([^"]+)"/.exec(page)![1];
+const ws = new WebSocket(`ws://${url.host}/bridge?token=${token}`, { origin: url.origin });
+await new Promise((r) => ws.once('open', r));
+const c = new BridgeClient(wsTransport(ws));
+const t = Date.now();
+const db = await c.call('lumora.platform/sqlite', 'open', { name: 'x.db' }).catch((e) => e);
+console.log(db, Date.now() - t);
+const h = (db as { handle: number }).handle;
+const t2 = Date.now();
+const r = await c.call('lumora.platform/sqlite', 'query', { handle: h, sql: 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c' }).catch((e) => e);
+console.log(r, Date.now() - t2);
+console.log(await c.call('lumora.platform/sqlite', 'queryFirst', { handle: h, sql: 'SELECT 7 AS n' }).catch((e) => e));
+ws.close();

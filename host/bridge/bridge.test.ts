@@ -230,6 +230,10 @@ describe('bridge edge cases', () => {
         throw 'plain text';
       },
       unencodable: () => ({ f: () => 1, big: 1n << 70n }),
+      badEvent: (_args, session) => {
+        session.emit('test/throws', 'tick', { big: 1n << 70n });
+        return 'sent';
+      },
       ok: () => 'fine',
     });
     const c = inProcessBridge(d);
@@ -241,6 +245,7 @@ describe('bridge edge cases', () => {
       ['error', 'plain text'],
       ['bad_result', expect.stringMatching(/^the result cannot be sent: /)],
     ]);
+    expect(await c.call('test/throws', 'badEvent')).toBe('sent');
     expect(await c.call('test/throws', 'ok')).toBe('fine');
   });
 

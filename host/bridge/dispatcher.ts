@@ -82,7 +82,12 @@ export class HostDispatcher {
       closed: false,
       emit: (channel, event, payload) => {
         if (session.closed) return;
-        send(encodeFrame([FRAME_EVENT, channel, event, payload]));
+        // Events are sent from socket and timer callbacks: a payload that cannot be sent is logged, never thrown there.
+        try {
+          send(encodeFrame([FRAME_EVENT, channel, event, payload]));
+        } catch (e) {
+          console.error(`[Bridge] could not send the event ${event} of ${channel}`, toErrorBody(e).message);
+        }
       },
       onClose: (cleanup) => {
         if (session.closed) cleanup();

@@ -59,10 +59,17 @@ export function checkDatabaseName(name: unknown): string {
   return name;
 }
 
+/** Texts already found allowed: the app sends the same few statements over and over. */
+const allowedSql = new Set<string>();
+const ALLOWED_SQL_KEPT = 256;
+
 function sqlArg(sql: unknown): string {
   if (typeof sql !== 'string' || sql.trim() === '')
     throw new HostError('bad_args', 'sql must be a non-empty text');
+  if (allowedSql.has(sql)) return sql;
   refuseForeignFiles(sql);
+  if (allowedSql.size >= ALLOWED_SQL_KEPT) allowedSql.clear();
+  allowedSql.add(sql);
   return sql;
 }
 
@@ -109,6 +116,8 @@ type Pending = {
 class DatabaseWorker {
   private worker: ChildProcess | null = null;
   private ready: Promise<void> | null = null;
+  /** The worker that has its file open, once it has (requests then go out at once). */
+  private open: ChildProcess | null = null;
   private readonly queue: Pending[] = [];
   private running: { pending: Pending; id: number; timer: ReturnType<typeof setTimeout> } | null = null;
   private nextId = 1;
@@ -138,6 +147,7 @@ class DatabaseWorker {
         if (reply.id !== 0) return;
         worker.off('message', onFirst);
         if (reply.ok) {
+          if (this.worker === worker) this.open = worker;
           resolve();
           return;
         }
@@ -167,6 +177,10 @@ class DatabaseWorker {
     const id = this.nextId++;
     const timer = setTimeout(() => this.interrupt(id), this.timeoutMs);
     this.running = { pending, id, timer };
+    if (this.open && this.open === this.worker) {
+      this.open.send({ id, req: pending.req } satisfies WorkerMessage);
+      return;
+    }
     this.started().then(
       () => {
         if (this.running?.id === id) this.worker!.send({ id, req: pending.req } satisfies WorkerMessage);
@@ -230,6 +244,7 @@ class DatabaseWorker {
   }
 
   private reset(): void {
+    this.open = null;
     this.worker = null;
     this.ready = null;
   }

@@ -16,7 +16,7 @@ const ROUND_TRIPS = 5000;
 const CHUNKS = 2000;
 const CHUNK = new Uint8Array(64 * 1024).map((_, i) => i & 0xff);
 
-function wsTransport(ws: WebSocket): BridgeTransport {
+export function wsTransport(ws: WebSocket): BridgeTransport {
   return {
     send: (f) => ws.send(f),
     onFrame: (r) => ws.on('message', (d: Buffer) => r(new Uint8Array(d.buffer, d.byteOffset, d.byteLength))),
@@ -25,7 +25,7 @@ function wsTransport(ws: WebSocket): BridgeTransport {
   };
 }
 
-function openWs(url: string, origin?: string): Promise<WebSocket> {
+export function openWs(url: string, origin?: string): Promise<WebSocket> {
   return new Promise((ok, fail) => {
     const ws = new WebSocket(url, origin ? { origin } : {});
     ws.once('open', () => ok(ws));

@@ -3,6 +3,7 @@ import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
+import { runHostBench } from './host';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
@@ -17,6 +18,7 @@ const all: Record<string, () => Promise<void>> = {
   usb_hid: runUsbHidBench,
   account: runAccountBench,
   ai_script: runAiScriptBench,
+  host: runHostBench,
 };
 
 const wanted = process.argv.slice(2);

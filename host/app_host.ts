@@ -1,8 +1,10 @@
 // Assembles the host: data directory, dispatcher with every service, and the app server.
-import { mkdirSync } from 'node:fs';
+import { chmodSync } from 'node:fs';
 import { HostDispatcher } from './bridge/dispatcher';
 import type { HostContext } from './context';
 import { startAppServer, type AppServer } from './server';
+import { DATA_DIR_MODE, makeDataDir } from './services/fs';
+import { setHostPort } from './self_address';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';
 
@@ -28,7 +30,9 @@ export function createHostDispatcher(context: HostContext): { dispatcher: HostDi
 }
 
 export async function startHost(settings: HostSettings, token?: string): Promise<RunningHost> {
-  mkdirSync(settings.dataDir, { recursive: true });
+  makeDataDir(settings.dataDir);
+  // A data directory made by an earlier version may be open to other accounts; it holds the user's data.
+  chmodSync(settings.dataDir, DATA_DIR_MODE);
   const context: HostContext = { settings, dataDir: settings.dataDir };
   const { dispatcher, dispose } = createHostDispatcher(context);
   const server = await startAppServer({
@@ -39,6 +43,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     dispatcher,
     token,
   });
+  setHostPort(context, server.port);
   return {
     context,
     dispatcher,

@@ -13,6 +13,7 @@ import { BLE_SETTINGS_KEY } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
 import { startFontFileServer } from './services/font_files';
+import { inService } from './service_scope';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
@@ -62,17 +63,19 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const lines: string[] = [];
   if (settings.demoApi) {
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
-    const identity = await startIdentitySetup();
+    const identity = await inService('demo Google sign-in', () => startIdentitySetup());
     closers.push(() => identity.close());
     // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
     const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
-    const api = await startDemoApi({
-      log: (line) => console.log(`[DemoApi] ${line}`),
-      verifyGoogleIdToken: identity.verifyGoogleIdToken,
-      aidrama: {
-        generationDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_DEMO_SCRIPT_DELAY_MS,
-      },
-    });
+    const api = await inService('demo maker API', () =>
+      startDemoApi({
+        log: (line) => console.log(`[DemoApi] ${line}`),
+        verifyGoogleIdToken: identity.verifyGoogleIdToken,
+        aidrama: {
+          generationDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_DEMO_SCRIPT_DELAY_MS,
+        },
+      }),
+    );
     closers.push(() => api.close());
     const mailbox = await startMailboxPage(api.sim.outbox);
     closers.push(() => mailbox.close());
@@ -94,15 +97,19 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(`PDF fonts: ${fonts.baseUrl}`);
   }
   if (settings.demoCamera) {
-    const camera = await SimCamera.start({
-      host: '127.0.0.1',
-      port: 0,
-      identity: { ipAddress: DEMO_CAMERA_HOST, deviceId: DEMO_CAMERA_SERIAL, deviceName: DEMO_CAMERA_NAME },
-    });
+    const camera = await inService('demo camera', () =>
+      SimCamera.start({
+        host: '127.0.0.1',
+        port: 0,
+        identity: { ipAddress: DEMO_CAMERA_HOST, deviceId: DEMO_CAMERA_SERIAL, deviceName: DEMO_CAMERA_NAME },
+      }),
+    );
     closers.push(() => camera.close());
     // The camera also answers discovery: the app's discovery datagrams to the group reach it
     // through the host's relay, on loopback.
-    const discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+    const discovery = await inService('demo camera discovery', () =>
+      SimDiscoveryResponder.start({ state: camera.state, port: 0 }),
+    );
     closers.push(() => discovery.close());
     const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;
     settings.extra[CAMERA_ADDRESS_MAP_SETTING] = {

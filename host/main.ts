@@ -3,11 +3,18 @@ import { createInterface } from 'node:readline';
 import { startHost } from './app_host';
 import { DEMO_BLE_REMOTE_ID, demoBleCamera, startDemoPeers } from './demo';
 import { bleRadioOf } from './services/ble';
+import { uncaughtLine } from './service_scope';
 import { runUsbTerminalCommand } from './usb_terminal';
 import { loadHostSettings } from './settings';
 
 process.on('unhandledRejection', (reason) => {
   console.error('[Host] unhandled rejection:', reason);
+});
+// Every service answers its own errors; one that still escapes leaves that service in an unknown
+// state, so it is logged with its service first and the host then stops rather than run on.
+process.on('uncaughtException', (error) => {
+  console.error(uncaughtLine(error));
+  process.exit(1);
 });
 
 const settings = loadHostSettings();

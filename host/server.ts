@@ -6,7 +6,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { TOKEN_META } from '../src/platform/bridge/protocol';
+import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
 import type { HostDispatcher } from './bridge/dispatcher';
 
 const TYPES: Record<string, string> = {
@@ -87,6 +87,14 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   const assetsRoot = resolve(opts.assetsDir);
   let port = 0;
   const allowedOrigins = () => new Set([`http://${opts.host}:${port}`, `http://localhost:${port}`]);
+  // A page of another site whose name was made to point at 127.0.0.1 sends its own name as Host:
+  // only the host's own names are served, so such a page never sees ours or its token.
+  const allowedHosts = () =>
+    new Set([`${opts.host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  const hostAllowed = (req: IncomingMessage) => {
+    const given = req.headers.host;
+    return typeof given === 'string' && allowedHosts().has(given.toLowerCase());
+  };
 
   const indexPage = (): string | null => {
     const file = resolve(distRoot, 'index.html');
@@ -97,9 +105,19 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
 
   const server = createServer((req, res) => {
     try {
+      if (!hostAllowed(req)) {
+        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('misdirected request');
+        return;
+      }
       for (const route of opts.routes ?? []) if (route(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://host');
-      const path = decodeURIComponent(url.pathname);
+      let path: string;
+      try {
+        path = decodeURIComponent(url.pathname);
+      } catch {
+        res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('bad request path');
+        return;
+      }
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405).end();
         return;
@@ -129,17 +147,21 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       }
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }).end(page);
     } catch (e) {
-      res.writeHead(500).end(String(e));
+      // The reason goes to the log; the answer carries no exception text.
+      console.error('[Host] serving a request failed', e);
+      if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('internal error');
     }
   });
 
-  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://host');
     const origin = req.headers.origin;
     const refuse = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
+    if (!hostAllowed(req)) return refuse(421, 'Misdirected Request');
     if (url.pathname !== '/bridge') return refuse(404, 'Not Found');
     if (url.searchParams.get('token') !== token) return refuse(403, 'Forbidden');
     if (!origin || !allowedOrigins().has(origin)) return refuse(403, 'Forbidden');
@@ -147,9 +169,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   });
 
   const attach = (ws: WebSocket) => {
-    const session = opts.dispatcher.openSession((bytes) => {
-      if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: true });
-    });
+    const session = opts.dispatcher.openSession(
+      (bytes) => {
+        if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: true });
+      },
+      (code, reason) => ws.close(code, reason),
+    );
     ws.on('message', (data, isBinary) => {
       if (!isBinary) return;
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);

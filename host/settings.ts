@@ -1,6 +1,6 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
-// command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--no-demo-camera",
-// "--no-demo-api", "--no-demo").
+// command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--sqlite-timeout-ms N",
+// "--http-max-body-bytes N", "--no-demo-camera", "--no-demo-api", "--no-demo").
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -20,6 +20,10 @@ export interface HostSettings {
   demoCamera: boolean;
   /** Start the maker-API stand-in together with the host and point the app at it. */
   demoApi: boolean;
+  /** How long one SQLite statement may run before it is interrupted (settings key "sqliteTimeoutMs"). */
+  sqliteTimeoutMs: number;
+  /** The largest HTTP response body the relay hands back through the bridge ("httpMaxBodyBytes"). */
+  httpMaxBodyBytes: number;
   /** Anything else a service reads from the settings file, by its own key. */
   extra: Record<string, unknown>;
 }
@@ -35,6 +39,8 @@ export function defaultSettings(): HostSettings {
     assetsDir: resolve(repoRoot, 'assets'),
     demoCamera: true,
     demoApi: true,
+    sqliteTimeoutMs: 30_000,
+    httpMaxBodyBytes: 32 * 1024 * 1024,
     extra: {},
   };
 }
@@ -73,17 +79,28 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
       else if (k === 'dataDir' && typeof v === 'string') s.dataDir = resolve(v);
       else if (k === 'demoCamera' && typeof v === 'boolean') s.demoCamera = v;
       else if (k === 'demoApi' && typeof v === 'boolean') s.demoApi = v;
+      else if (k === 'sqliteTimeoutMs' && typeof v === 'number') s.sqliteTimeoutMs = v;
+      else if (k === 'httpMaxBodyBytes' && typeof v === 'number') s.httpMaxBodyBytes = v;
       else s.extra[k] = v;
     }
   }
   if (env.LUMORA_PORT) s.port = Number(env.LUMORA_PORT);
   if (env.LUMORA_DATA_DIR) s.dataDir = resolve(env.LUMORA_DATA_DIR);
+  if (env.LUMORA_SQLITE_TIMEOUT_MS) s.sqliteTimeoutMs = Number(env.LUMORA_SQLITE_TIMEOUT_MS);
+  if (env.LUMORA_HTTP_MAX_BODY_BYTES) s.httpMaxBodyBytes = Number(env.LUMORA_HTTP_MAX_BODY_BYTES);
   if (typeof args['port'] === 'string') s.port = Number(args['port']);
   if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
+  if (typeof args['sqlite-timeout-ms'] === 'string') s.sqliteTimeoutMs = Number(args['sqlite-timeout-ms']);
+  if (typeof args['http-max-body-bytes'] === 'string') s.httpMaxBodyBytes = Number(args['http-max-body-bytes']);
   if (args['no-demo-camera']) s.demoCamera = false;
   if (args['no-demo-api']) s.demoApi = false;
   if (args['no-demo']) s.demoCamera = s.demoApi = false;
   if (!Number.isInteger(s.port) || s.port < 0 || s.port > 65535) throw new Error(`invalid port setting: ${s.port}`);
+  // setTimeout's largest delay bounds the time-out.
+  if (!Number.isInteger(s.sqliteTimeoutMs) || s.sqliteTimeoutMs < 1 || s.sqliteTimeoutMs > 2 ** 31 - 1)
+    throw new Error(`invalid sqliteTimeoutMs setting: ${s.sqliteTimeoutMs}`);
+  if (!Number.isSafeInteger(s.httpMaxBodyBytes) || s.httpMaxBodyBytes < 1)
+    throw new Error(`invalid httpMaxBodyBytes setting: ${s.httpMaxBodyBytes}`);
   if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
   return s;
 }

@@ -1,10 +1,10 @@
 // For tests: a host with every service on a fresh temporary data directory, reached through the
 // in-process bridge, installed as the app's bridge.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setBridge, type BridgeClient } from '../src/platform/bridge/client';
-import { createHostDispatcher } from './app_host';
+import { createHostDispatcher, startHost, type RunningHost } from './app_host';
 import type { HostDispatcher } from './bridge/dispatcher';
 import { inProcessBridge } from './bridge/in_process';
 import type { HostContext } from './context';
@@ -20,7 +20,9 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function createTestHost(options: { dataDir?: string; settings?: Partial<HostSettings> } = {}): Promise<TestHost> {
+export async function createTestHost(
+  options: { dataDir?: string; settings?: Partial<HostSettings> } = {},
+): Promise<TestHost> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'));
   const settings: HostSettings = { ...defaultSettings(), demoCamera: false, ...options.settings, dataDir };
   const context: HostContext = { settings, dataDir };
@@ -44,6 +46,40 @@ export async function createTestHost(options: { dataDir?: string; settings?: Par
       for (const c of clients) c.close();
       await dispose();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ServedTestHost {
+  readonly running: RunningHost;
+  /** The temporary directory holding the page (dist/) and the data directory (data/). */
+  readonly dir: string;
+  readonly dataDir: string;
+  close(): Promise<void>;
+}
+
+/** The whole host with its app server on a free loopback port, a minimal page and a fresh data directory. */
+export async function startServedTestHost(settings: Partial<HostSettings> = {}): Promise<ServedTestHost> {
+  const dir = mkdtempSync(join(tmpdir(), 'lumora-served-'));
+  mkdirSync(join(dir, 'dist'));
+  writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><html><head></head><body></body></html>');
+  const dataDir = join(dir, 'data');
+  const running = await startHost({
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    distDir: join(dir, 'dist'),
+    demoCamera: false,
+    demoApi: false,
+    ...settings,
+  });
+  return {
+    running,
+    dir,
+    dataDir,
+    close: async () => {
+      await running.close();
+      rmSync(dir, { recursive: true, force: true });
     },
   };
 }

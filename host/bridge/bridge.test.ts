@@ -3,11 +3,13 @@ import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { encode } from '@msgpack/msgpack';
 import WebSocket from 'ws';
 import { BridgeClient, type BridgeTransport } from '../../src/platform/bridge/client';
-import { BridgeError, decodeFrame, encodeFrame, FRAME_CALL } from '../../src/platform/bridge/protocol';
+import { BridgeError, decodeFrame, encodeFrame, FRAME_CALL, MAX_FRAME_BYTES } from '../../src/platform/bridge/protocol';
 import { startAppServer, type AppServer } from '../server';
-import { HostDispatcher, HostError, type BridgeSession } from './dispatcher';
+import { inService, uncaughtLine } from '../service_scope';
+import { CLOSE_MALFORMED, HostDispatcher, HostError, type BridgeSession } from './dispatcher';
 import { inProcessBridge } from './in_process';
 
 function demoDispatcher() {
@@ -164,6 +166,48 @@ describe('bridge over the WebSocket of the app server', () => {
     ws.close();
   });
 
+  function raw(path: string, host: string): Promise<{ status: number; body: string }> {
+    return new Promise((ok, fail) =>
+      get({ host: '127.0.0.1', port: server.port, path, headers: { host } }, (res) => {
+        let body = '';
+        res.on('data', (c) => (body += c));
+        res.on('end', () => ok({ status: res.statusCode!, body }));
+      }).on('error', fail),
+    );
+  }
+
+  it('serves only its own host names, so a rebound name never gets the page or the token', async () => {
+    const own = ['127.0.0.1', 'localhost', 'LOCALHOST', '[::1]'].map((h) => `${h}:${server.port}`);
+    for (const host of own) expect((await raw('/', host)).status).toBe(200);
+    for (const host of [`attacker.test:${server.port}`, '127.0.0.1', `127.0.0.1:${server.port + 1}`, `127.0.0.1.evil:${server.port}`]) {
+      const answer = await raw('/', host);
+      expect(answer.status).toBe(421);
+      expect(answer.body).not.toContain(server.token);
+    }
+    const upgrade = await new Promise<number>((ok, fail) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${server.port}/bridge?token=${server.token}`, {
+        origin: server.origin,
+        headers: { host: `attacker.test:${server.port}` },
+      });
+      ws.once('open', () => fail(new Error('opened')));
+      ws.once('unexpected-response', (_req, res) => ok(res.statusCode!));
+      ws.once('error', fail);
+    });
+    expect(upgrade).toBe(421);
+  });
+
+  it('answers a malformed path with 400 and no exception text', async () => {
+    const answer = await raw('/%E0%A4%A', `127.0.0.1:${server.port}`);
+    expect(answer).toEqual({ status: 400, body: 'bad request path' });
+  });
+
+  it('closes the socket with 1007 on a frame that is no call at all', async () => {
+    const ws = await open(`?token=${server.token}`, server.origin);
+    const closed = new Promise<number>((ok) => ws.once('close', (code) => ok(code)));
+    ws.send(new Uint8Array([0xc1]));
+    expect(await closed).toBe(1007);
+  });
+
   it.each([
     ['no token', '', 'own'],
     ['a wrong token', '?token=nope', 'own'],
@@ -172,5 +216,93 @@ describe('bridge over the WebSocket of the app server', () => {
   ])('refuses a connection with %s', async (_name, query, origin) => {
     const q = query === 'TOKEN' ? `?token=${server.token}` : query;
     await expect(open(q, origin === 'own' ? server.origin : origin)).rejects.toThrow('refused 403');
+  });
+});
+
+describe('bridge edge cases', () => {
+  it('answers every throw of a handler as an error and keeps serving', async () => {
+    const d = new HostDispatcher();
+    d.register('test/throws', {
+      range: () => {
+        throw new RangeError('Varo payload of 99999 bytes exceeds 16370');
+      },
+      notAnError: () => {
+        throw 'plain text';
+      },
+      unencodable: () => ({ f: () => 1, big: 1n << 70n }),
+      badEvent: (_args, session) => {
+        session.emit('test/throws', 'tick', { big: 1n << 70n });
+        return 'sent';
+      },
+      ok: () => 'fine',
+    });
+    const c = inProcessBridge(d);
+    const errors = await Promise.all(
+      ['range', 'notAnError', 'unencodable'].map((m) => c.call('test/throws', m).then(() => null, (e: unknown) => e as BridgeError)),
+    );
+    expect(errors.map((e) => [e?.code, e?.message])).toEqual([
+      ['error', 'Varo payload of 99999 bytes exceeds 16370'],
+      ['error', 'plain text'],
+      ['bad_result', expect.stringMatching(/^the result cannot be sent: /)],
+    ]);
+    expect(await c.call('test/throws', 'badEvent')).toBe('sent');
+    expect(await c.call('test/throws', 'ok')).toBe('fine');
+  });
+
+  it('refuses to send a call larger than the bridge takes, and keeps the bridge open', async () => {
+    const { d } = demoDispatcher();
+    const c = inProcessBridge(d);
+    const err = (await c.call('test/echo', 'echo', new Uint8Array(MAX_FRAME_BYTES)).catch((e: unknown) => e)) as BridgeError;
+    expect(err.code).toBe('frame_too_large');
+    expect(err.message).toMatch(/^cannot send test\/echo\.echo: \d+ bytes exceed the bridge's limit of 67108864$/);
+    expect(await c.call('test/echo', 'echo', 'next')).toBe('next');
+  });
+
+  it('answers a malformed call whose id can be read, and closes on one that has none', async () => {
+    const { d } = demoDispatcher();
+    const sent: unknown[] = [];
+    const ends: [number, string][] = [];
+    const end = d.openSession(
+      (b) => sent.push(decodeFrame(b)),
+      (code, reason) => ends.push([code, reason]),
+    );
+    // A call with its method missing, and one whose method is a number.
+    end.receive(encode([0, 41, 'test/echo']));
+    end.receive(encode([0, 42, 'test/echo', 7, null]));
+    expect(ends).toEqual([]);
+    end.receive(new Uint8Array([0xc1]));
+    end.receive(encode({ not: 'a frame' }));
+    expect(ends).toEqual([
+      [CLOSE_MALFORMED, 'malformed bridge frame'],
+      [CLOSE_MALFORMED, 'malformed bridge frame'],
+    ]);
+    end.receive(encodeFrame([FRAME_CALL, 43, 'test/echo', 'echo', 'still here']));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sent).toEqual([
+      [2, 41, { code: 'bad_frame', message: 'malformed bridge frame of kind 0' }],
+      [2, 42, { code: 'bad_frame', message: 'malformed bridge frame of kind 0' }],
+      [1, 43, 'still here'],
+    ]);
+  });
+
+  it('fails the waiting calls at once when the in-process peer is closed for a malformed frame', async () => {
+    const d = new HostDispatcher();
+    d.register('test/hang', { hang: () => new Promise(() => {}) });
+    const c = inProcessBridge(d);
+    const transport = (c as unknown as { transport: BridgeTransport }).transport;
+    const waiting = c.call('test/hang', 'hang');
+    transport.send(new Uint8Array([0xc1]));
+    await expect(waiting).rejects.toMatchObject({
+      code: 'bridge_closed',
+      message: 'bridge closed: malformed bridge frame (1007)',
+    });
+  });
+
+  it('names the service an escaped exception came from, also in its later callbacks', async () => {
+    const line = await new Promise<string>((ok) =>
+      inService('lumora.platform/tcp', () => setTimeout(() => ok(uncaughtLine(new Error('boom'))), 1)),
+    );
+    expect(line).toMatch(/^\[Host\] uncaught exception in lumora\.platform\/tcp: Error: boom/);
+    expect(uncaughtLine('x')).toBe('[Host] uncaught exception in the host: x');
   });
 });

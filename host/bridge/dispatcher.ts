@@ -1,4 +1,5 @@
 // The host side of the bridge: channels with methods, one session per connected tab.
+import { decode } from '@msgpack/msgpack';
 import {
   decodeFrame,
   encodeFrame,
@@ -8,6 +9,10 @@ import {
   FRAME_RESULT,
   type BridgeErrorBody,
 } from '../../src/platform/bridge/protocol';
+import { inService } from '../service_scope';
+
+/** WebSocket close code for a frame that is not a bridge frame at all ("invalid frame payload data"). */
+export const CLOSE_MALFORMED = 1007;
 
 /** An error a host method throws on purpose, with its code and optional details. */
 export class HostError extends Error {
@@ -61,15 +66,28 @@ export class HostDispatcher {
     return this.channels.has(channel);
   }
 
-  /** Opens a session that writes its outgoing frames through `send`. */
-  openSession(send: (bytes: Uint8Array) => void): SessionEnd {
+  /** Every registered channel with its method names. */
+  methodsByChannel(): Record<string, string[]> {
+    return Object.fromEntries([...this.channels].map(([name, methods]) => [name, Object.keys(methods)]));
+  }
+
+  /**
+   * Opens a session that writes its outgoing frames through `send`. `end` closes the transport
+   * (with a WebSocket close code) when the peer sent something that cannot be answered.
+   */
+  openSession(send: (bytes: Uint8Array) => void, end: (code: number, reason: string) => void = () => {}): SessionEnd {
     const cleanups: (() => void)[] = [];
     const session: BridgeSession & { closed: boolean } = {
       id: this.nextSession++,
       closed: false,
       emit: (channel, event, payload) => {
         if (session.closed) return;
-        send(encodeFrame([FRAME_EVENT, channel, event, payload]));
+        // Events are sent from socket and timer callbacks: a payload that cannot be sent is logged, never thrown there.
+        try {
+          send(encodeFrame([FRAME_EVENT, channel, event, payload]));
+        } catch (e) {
+          console.error(`[Bridge] could not send the event ${event} of ${channel}`, toErrorBody(e).message);
+        }
       },
       onClose: (cleanup) => {
         if (session.closed) cleanup();
@@ -77,7 +95,23 @@ export class HostDispatcher {
       },
     };
     const reply = (bytes: Uint8Array) => {
-      if (!session.closed) send(bytes);
+      if (session.closed) return;
+      try {
+        send(bytes);
+      } catch (e) {
+        console.error('[Bridge] could not send a frame to a session', toErrorBody(e).message);
+      }
+    };
+    const answer = (id: number, channel: string, result: unknown) => {
+      let bytes: Uint8Array;
+      try {
+        bytes = encodeFrame([FRAME_RESULT, id, result ?? null]);
+      } catch (e) {
+        // A result the frame encoding refuses still gets its one answer, as an error.
+        console.error(`[Bridge] the result of a call on ${channel} cannot be sent`, toErrorBody(e).message);
+        bytes = encodeFrame([FRAME_ERROR, id, { code: 'bad_result', message: `the result cannot be sent: ${toErrorBody(e).message}` }]);
+      }
+      reply(bytes);
     };
     return {
       receive: (bytes) => {
@@ -85,13 +119,21 @@ export class HostDispatcher {
         try {
           frame = decodeFrame(bytes);
         } catch (e) {
-          console.error('[Bridge] dropped a malformed frame from a session', toErrorBody(e).message);
+          const message = toErrorBody(e).message;
+          const id = callIdOf(bytes);
+          if (id !== null) {
+            // The caller is waiting for this id: tell it now rather than let it time out.
+            reply(encodeFrame([FRAME_ERROR, id, { code: 'bad_frame', message }]));
+            return;
+          }
+          console.error('[Bridge] closing a session that sent a malformed frame', message);
+          end(CLOSE_MALFORMED, 'malformed bridge frame');
           return;
         }
         if (frame[0] !== FRAME_CALL) return;
         const [, id, channel, method, args] = frame;
         void this.dispatch(channel, method, args, session).then(
-          (result) => reply(encodeFrame([FRAME_RESULT, id, result ?? null])),
+          (result) => answer(id, channel, result),
           (error) => reply(encodeFrame([FRAME_ERROR, id, toErrorBody(error)])),
         );
       },
@@ -114,6 +156,20 @@ export class HostDispatcher {
     if (!methods) throw new HostError('no_channel', `no such channel: ${channel}`);
     const handler = Object.prototype.hasOwnProperty.call(methods, method) ? methods[method] : undefined;
     if (!handler) throw new HostError('not_implemented', `no method ${method} on channel ${channel}`);
-    return handler(args, session);
+    // Whatever the call starts (timers, socket callbacks) is reported under its channel if it throws.
+    return inService(channel, () => handler(args, session));
   }
+}
+
+/** The id of a call frame that is otherwise malformed, when one can be read; null otherwise. */
+function callIdOf(bytes: Uint8Array): number | null {
+  let value: unknown;
+  try {
+    value = decode(bytes);
+  } catch {
+    return null;
+  }
+  if (!Array.isArray(value) || value[0] !== FRAME_CALL) return null;
+  const id: unknown = value[1];
+  return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : null;
 }

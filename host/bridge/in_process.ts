@@ -10,11 +10,20 @@ export function inProcessBridge(dispatcher: HostDispatcher): BridgeClient {
   // Frames are delivered as microtasks: asynchronous like a socket, but never held back by fake timers.
   // Each frame is a buffer of its own (encodeFrame copies out of its encoder), which no sender
   // touches after handing it over, so it is passed on as it is rather than copied once more.
-  const session = dispatcher.openSession((bytes) => {
-    queueMicrotask(() => {
-      if (open) toClient?.(bytes);
-    });
-  });
+  const session = dispatcher.openSession(
+    (bytes) => {
+      queueMicrotask(() => {
+        if (open) toClient?.(bytes);
+      });
+    },
+    (code, reason) => queueMicrotask(() => end(`${reason} (${code})`)),
+  );
+  const end = (reason: string) => {
+    if (!open) return;
+    open = false;
+    session.close(reason);
+    for (const l of closeListeners) l(reason);
+  };
   const transport: BridgeTransport = {
     send: (frame) => {
       if (!open) throw new Error('in-process bridge closed');
@@ -28,12 +37,7 @@ export function inProcessBridge(dispatcher: HostDispatcher): BridgeClient {
     onClose: (l) => {
       closeListeners.push(l);
     },
-    close: () => {
-      if (!open) return;
-      open = false;
-      session.close('client closed');
-      for (const l of closeListeners) l('client closed');
-    },
+    close: () => end('client closed'),
   };
   return new BridgeClient(transport);
 }

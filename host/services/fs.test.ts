@@ -258,3 +258,51 @@ describe('fs', () => {
     });
   });
 });
+
+describe('the services’ own files', () => {
+  const SERVICE_FILES = ['preferences.json', 'secure_storage.json', 'wifi_password.key'];
+
+  it('stay out of reach of every file operation, also through links and the data directory itself', async () => {
+    for (const name of SERVICE_FILES) writeFileSync(join(dataDir, name), `{"kept":"${name}"}`);
+    const cache = await fs.directory('cache');
+    symlinkSync(join(dataDir, 'preferences.json'), join(cache, 'prefs-link'));
+    const attempts: [string, () => Promise<unknown>][] = [];
+    for (const name of SERVICE_FILES) {
+      const file = join(dataDir, name);
+      attempts.push(
+        [`read ${name}`, () => fs.readText(file)],
+        [`read ${name} by a relative path`, () => fs.readBytes(name)],
+        [`overwrite ${name}`, () => fs.writeText(file, '{}', { atomic: true })],
+        [`append to ${name}`, () => fs.appendText(file, 'x')],
+        [`delete ${name}`, () => fs.delete(file)],
+        [`move ${name} away`, () => fs.rename(file, joinPath(cache, 'got'))],
+        [`move over ${name}`, () => fs.rename(joinPath(cache, 'prefs-link'), file)],
+        [`copy ${name} out`, () => fs.copy(file, joinPath(cache, 'got'))],
+        [`stat ${name}`, () => fs.stat(file)],
+      );
+    }
+    attempts.push(
+      ['read through a link', () => fs.readText(joinPath(cache, 'prefs-link'))],
+      ['list the data directory', () => fs.list(dataDir)],
+      ['copy the data directory', () => fs.copy(dataDir, joinPath(cache, 'all'))],
+      ['measure the data directory', () => fs.size(dataDir)],
+    );
+    const reached: string[] = [];
+    for (const [what, run] of attempts) {
+      const err = await run().then(
+        () => null,
+        (e: BridgeError) => e,
+      );
+      if (err?.code !== 'path_outside_data_dir') reached.push(`${what}: ${err ? err.code : 'done'}`);
+    }
+    expect(reached).toEqual([]);
+    for (const name of SERVICE_FILES) expect(readFileSync(join(dataDir, name), 'utf8')).toBe(`{"kept":"${name}"}`);
+    expect(readdirSync(cache)).toEqual(['prefs-link']);
+    expect((await fail(fs.readText(join(dataDir, 'preferences.json')))).message).toBe(
+      `path is not in the app's directories: ${join(dataDir, 'preferences.json')}`,
+    );
+    // The app's own directories, given relative or absolute, work as before.
+    await fs.writeText('documents/note.txt', 'mine');
+    expect(await fs.readText(join(dataDir, 'documents', 'note.txt'))).toBe('mine');
+  });
+});

@@ -1,6 +1,7 @@
 // Host side of the "lumora.platform/fs" service: the app's directories and file operations, every
-// path confined to the data directory. Also the data-directory jail and the atomic file write that
-// the other storage services use.
+// path confined to the app's own directories under the data directory (the services' own files,
+// such as the preferences and the stored secrets, lie beside them and stay out of reach). Also the
+// jail and the atomic file write that the other storage services use.
 import { randomBytes } from 'node:crypto';
 import { lstatSync, mkdirSync, readlinkSync, realpathSync, type Stats } from 'node:fs';
 import {
@@ -46,11 +47,11 @@ function errnoCode(e: unknown): string | undefined {
  * Writes `data` to `target` so that readers see the old content or the new one, never a part:
  * a temporary file in the same directory, flushed to disk, then renamed over the target.
  */
-export async function writeFileAtomic(target: string, data: Uint8Array | string): Promise<void> {
+export async function writeFileAtomic(target: string, data: Uint8Array | string, mode = 0o666): Promise<void> {
   const dir = dirname(target);
   const temp = join(dir, `.${basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`);
   try {
-    const handle = await open(temp, 'wx');
+    const handle = await open(temp, 'wx', mode);
     try {
       await handle.writeFile(data);
       await handle.sync();
@@ -73,6 +74,12 @@ export async function writeFileAtomic(target: string, data: Uint8Array | string)
   } catch {}
 }
 
+/** The temporary files writeFileAtomic leaves beside `target` when the process is killed mid-write. */
+export function isAtomicWriteLeftover(target: string, name: string): boolean {
+  const prefix = `.${basename(target)}.`;
+  return name.startsWith(prefix) && /^\d+-[0-9a-f]{12}\.tmp$/.test(name.slice(prefix.length));
+}
+
 /** A path checked against the data directory. */
 export interface JailedPath {
   /** The path to operate on (real directories; the last part unresolved for `entry`). */
@@ -85,22 +92,33 @@ export interface JailedPath {
 
 const MAX_LINK_DEPTH = 40;
 
-/** Confines paths to the data directory, symbolic links included. */
+/** The data directory's own mode: the user's account only. */
+export const DATA_DIR_MODE = 0o700;
+
+/** Creates the data directory (and any missing parent) readable by the user's account only. */
+export function makeDataDir(dataDir: string): void {
+  mkdirSync(dataDir, { recursive: true, mode: DATA_DIR_MODE });
+}
+
+/**
+ * Confines paths to the app's directories under the data directory, symbolic links included.
+ * The data directory itself may be named (so that deleting it can be refused by name) but not
+ * used; the files beside the app's directories belong to the host's services.
+ */
 export class DataDirJail {
   readonly root: string;
   readonly realRoot: string;
+  private readonly areas: string[];
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, areas: readonly string[] = Object.values(APP_DIRECTORY_NAMES)) {
     this.root = resolve(dataDir);
-    mkdirSync(this.root, { recursive: true });
+    makeDataDir(this.root);
     this.realRoot = realpathSync(this.root);
+    this.areas = areas.map((a) => join(this.realRoot, a));
   }
 
   private contains(real: string): boolean {
-    return (
-      real === this.realRoot ||
-      real.startsWith(this.realRoot.endsWith(sep) ? this.realRoot : this.realRoot + sep)
-    );
+    return this.areas.some((area) => real === area || real.startsWith(area + sep));
   }
 
   private outside(path: string): HostError {
@@ -131,7 +149,7 @@ export class DataDirJail {
    * full real path must lie in the data directory. `entry`: the last part is the object itself (a
    * link is deleted, renamed or described, not its target), so its directory must lie inside.
    */
-  check(path: unknown, mode: 'follow' | 'entry', what = 'path'): JailedPath {
+  check(path: unknown, mode: 'follow' | 'entry', what = 'path', rootNamed = false): JailedPath {
     if (typeof path !== 'string' || path === '')
       throw new HostError('bad_args', `${what} must be a non-empty text`);
     if (path.includes('\0')) throw new HostError('bad_args', `${what} contains a NUL character`);
@@ -139,7 +157,10 @@ export class DataDirJail {
     const rel = relative(this.root, logical);
     const lexicalRoot = rel === '';
     const realRootAlias = logical === this.realRoot;
-    if (lexicalRoot || realRootAlias) return { real: this.realRoot, logical, isRoot: true };
+    if (lexicalRoot || realRootAlias) {
+      if (!rootNamed) throw new HostError('path_outside_data_dir', `path is not in the app's directories: ${path}`, { path });
+      return { real: this.realRoot, logical, isRoot: true };
+    }
     let real: string;
     if (mode === 'follow') {
       real = this.realOf(logical);
@@ -147,8 +168,13 @@ export class DataDirJail {
       const parent = this.realOf(dirname(logical));
       real = join(parent, basename(logical));
     }
-    if (!this.contains(real)) throw this.outside(path);
-    return { real, logical, isRoot: real === this.realRoot };
+    if (real === this.realRoot && rootNamed) return { real, logical, isRoot: true };
+    if (!this.contains(real)) {
+      const inRoot = real.startsWith(this.realRoot + sep);
+      if (!inRoot) throw this.outside(path);
+      throw new HostError('path_outside_data_dir', `path is not in the app's directories: ${path}`, { path });
+    }
+    return { real, logical, isRoot: false };
   }
 
   directory(kind: AppDirectoryKind): string {
@@ -339,7 +365,7 @@ export function registerFsService(
     },
 
     delete: async (args: { path?: unknown; recursive?: unknown }) => {
-      const p = jail.check(args?.path, 'entry');
+      const p = jail.check(args?.path, 'entry', 'path', true);
       refuseRoot(p, args.path, 'delete');
       const st = await statOrNull(p.real);
       if (!st) return false;
@@ -359,8 +385,8 @@ export function registerFsService(
     },
 
     rename: async (args: { from?: unknown; to?: unknown; createParents?: unknown }) => {
-      const from = jail.check(args?.from, 'entry', 'from');
-      const to = jail.check(args?.to, 'entry', 'to');
+      const from = jail.check(args?.from, 'entry', 'from', true);
+      const to = jail.check(args?.to, 'entry', 'to', true);
       refuseRoot(from, args.from, 'move');
       refuseRoot(to, args.to, 'replace');
       await prepareParent(to.real, args.createParents);
@@ -370,7 +396,7 @@ export function registerFsService(
 
     copy: async (args: { from?: unknown; to?: unknown; createParents?: unknown }) => {
       const from = jail.check(args?.from, 'follow', 'from');
-      const to = jail.check(args?.to, 'follow', 'to');
+      const to = jail.check(args?.to, 'follow', 'to', true);
       refuseRoot(to, args.to, 'replace');
       const st = await lstat(from.real);
       await prepareParent(to.real, args.createParents);

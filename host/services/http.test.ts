@@ -1,4 +1,6 @@
+import { readdirSync, statSync } from 'node:fs';
 import http from 'node:http';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../src/platform/bridge/protocol';
@@ -35,6 +37,24 @@ beforeEach(async () => {
       } else if (path === '/hang') {
         open.add(res);
         res.on('close', () => open.delete(res));
+      } else if (path === '/big') {
+        // Megabytes in 1 MB chunks, sent as fast as the reader takes them.
+        const total = Number(new URL(req.url!, 'http://x').searchParams.get('mb'));
+        const chunk = Buffer.alloc(1024 * 1024, 7);
+        let sent = 0;
+        res.writeHead(200, { 'content-type': 'application/octet-stream' });
+        const more = () => {
+          while (sent < total) {
+            sent++;
+            if (!res.write(chunk)) return void res.once('drain', more);
+          }
+          res.end();
+        };
+        res.on('close', () => (sent = total));
+        more();
+      } else if (path === '/redirect') {
+        res.writeHead(302, { location: new URL(req.url!, 'http://x').searchParams.get('to')! });
+        res.end();
       } else if (path === '/moved') {
         res.writeHead(302, { location: '/status?code=200' });
         res.end();
@@ -173,5 +193,31 @@ describe('the http service', () => {
     other.close();
     await pending;
     await vi.waitFor(() => expect(open.size).toBe(0));
+  });
+});
+
+describe('the http service limits', () => {
+  it('refuses a body past the limit with "tooLarge" and answers the next request', async () => {
+    const err = await httpService()
+      .send({ method: 'GET', url: `${base}/big?mb=64` })
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(HttpFailure);
+    expect(err).toMatchObject({
+      kind: 'tooLarge',
+      message: 'the response body is larger than 33554432 bytes; save it to a file instead (saveTo)',
+    });
+    expect((await httpService().send({ method: 'GET', url: `${base}/status?code=200` })).status).toBe(200);
+  });
+
+  it('saves a large body to a file in the app directories, whole, in chunks', async () => {
+    const target = join(host.dataDir, 'cache', 'firmware', 'fw.bin');
+    const response = await httpService().send({ method: 'GET', url: `${base}/big?mb=64`, saveTo: target });
+    expect(response).toMatchObject({ status: 200, savedBytes: 64 * 1024 * 1024, body: new Uint8Array(0) });
+    expect(statSync(target).size).toBe(64 * 1024 * 1024);
+    expect(readdirSync(join(host.dataDir, 'cache', 'firmware'))).toEqual(['fw.bin']);
+    const outside = await host.client
+      .call(HTTP_CHANNEL, 'request', { id: 99, method: 'GET', url: `${base}/status?code=200`, saveTo: join(host.dataDir, 'preferences.json') })
+      .catch((e: BridgeError) => e);
+    expect(outside).toMatchObject({ code: 'path_outside_data_dir' });
   });
 });

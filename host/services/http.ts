@@ -4,14 +4,24 @@
 // host's own: the connect time-out runs until the connection is up (for https, until the TLS
 // handshake is done), the receive time-out while the connected socket stays idle. Every request
 // belongs to the bridge session that started it and is cancelled when that session ends.
+// A body handed back through the bridge has a size limit (setting "httpMaxBodyBytes", below the
+// bridge's frame limit); a larger download names a file in the app's directories (`saveTo`) and is
+// written there in chunks. The host's own app server is never reached.
+import { createWriteStream } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
+import { basename, dirname, join } from 'node:path';
+import { pipeline } from 'node:stream/promises';
 import type { Duplex } from 'node:stream';
 import tls from 'node:tls';
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { HTTP_CHANNEL, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { hostItselfOf } from '../self_address';
+import { DataDirJail } from './fs';
 
 interface MultipartFileWire {
   field: string;
@@ -30,6 +40,8 @@ interface RequestArgs {
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
   maxRedirects: number;
+  /** A file to write the body to instead of handing it back. */
+  saveTo: string | null;
 }
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
@@ -116,7 +128,14 @@ function parseArgs(raw: unknown): RequestArgs {
     connectTimeoutMs: timeoutArg(a.connectTimeoutMs, 'connectTimeoutMs'),
     receiveTimeoutMs: timeoutArg(a.receiveTimeoutMs, 'receiveTimeoutMs'),
     maxRedirects,
+    saveTo: saveToArg(a.saveTo),
   };
+}
+
+function saveToArg(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string' || value === '') bad('saveTo must be a non-empty path');
+  return value;
 }
 
 // System error codes of a connection that could not be made or broke.
@@ -244,6 +263,7 @@ class RequestTimers {
 
 /** Agents that report each new socket; keep-alive off, so every request has its own connection. */
 function watchedAgents(onSocket: (s: Duplex) => void): { httpAgent: http.Agent; httpsAgent: https.Agent } {
+  // The socket is reported before anything is written to it, so a check at its connect comes first.
   class WatchedHttpAgent extends http.Agent {
     override createConnection(options: any, callback?: any): Duplex {
       const socket = (http.Agent.prototype as any).createConnection.call(this, options, callback) as Duplex;
@@ -268,9 +288,22 @@ interface InFlight {
   cancel(): void;
 }
 
+export interface HttpHostOptions {
+  /** The largest body handed back through the bridge. */
+  readonly maxBodyBytes: number;
+  /** True for the host's own app server. */
+  readonly isHostItself?: (address: string | undefined, port: number | undefined) => boolean;
+  /** Where `saveTo` files may go: the app's directories. */
+  readonly files?: DataDirJail;
+}
+
+const HOST_ITSELF = 'host_itself';
+
 export class HttpHost {
   private readonly inFlight = new Map<string, InFlight>();
   private readonly watchedSessions = new WeakSet<BridgeSession>();
+
+  constructor(private readonly options: HttpHostOptions = { maxBodyBytes: 32 * 1024 * 1024 }) {}
 
   readonly methods = {
     request: (args: unknown, session: BridgeSession) => this.request(parseArgs(args), session),
@@ -294,7 +327,21 @@ export class HttpHost {
       controller.abort();
     };
     const timers = new RequestTimers(args, stop);
-    const { httpAgent, httpsAgent } = watchedAgents((s) => timers.socket(s));
+    const target = args.saveTo === null ? null : this.saveTarget(args.saveTo);
+    let refusedSelf = false;
+    const { httpAgent, httpsAgent } = watchedAgents((s) => {
+      timers.socket(s);
+      const isSelf = this.options.isHostItself;
+      if (!isSelf) return;
+      // Checked on every hop once connected, so a redirect or a name that resolves to the host is caught too.
+      s.once('connect', () => {
+        const socket = s as Duplex & { remoteAddress?: string; remotePort?: number };
+        if (isSelf(socket.remoteAddress, socket.remotePort)) {
+          refusedSelf = true;
+          s.destroy(new Error("the host's own address is refused"));
+        }
+      });
+    });
     this.inFlight.set(key, { cancel: () => stop('cancel') });
     if (!this.watchedSessions.has(session)) {
       this.watchedSessions.add(session);
@@ -325,12 +372,13 @@ export class HttpHost {
       url: args.url,
       headers: args.headers,
       data,
-      responseType: 'arraybuffer',
+      responseType: target ? 'stream' : 'arraybuffer',
       // Every status is an answer; the app decides what it means.
       validateStatus: () => true,
       maxRedirects: args.maxRedirects,
       maxBodyLength: Infinity,
-      maxContentLength: -1,
+      // A body read whole stays below the bridge's frame limit; a saved one goes to its file in chunks.
+      maxContentLength: target ? -1 : this.options.maxBodyBytes,
       // The time-outs are this service's own (above); no proxy from the environment.
       timeout: 0,
       proxy: false,
@@ -345,15 +393,32 @@ export class HttpHost {
     try {
       const response = await axios.request(config);
       const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } })?.res?.responseUrl;
+      const savedBytes = target ? await saveBody(response.data as NodeJS.ReadableStream, target) : undefined;
       return {
         status: response.status,
         statusText: response.statusText ?? '',
         headers: headersOf(response.headers),
-        body: bytesOf(response.data),
+        body: target ? new Uint8Array(0) : bytesOf(response.data),
         url: typeof finalUrl === 'string' ? finalUrl : (redirects[redirects.length - 1] ?? args.url),
         redirects,
+        ...(savedBytes !== undefined ? { savedBytes } : {}),
       };
     } catch (e) {
+      if (refusedSelf) {
+        throw new HostError('connectionError', `the host's own address is refused: ${args.url}`, {
+          kind: 'connectionError',
+          code: HOST_ITSELF,
+        });
+      }
+      if (e instanceof HostError) throw e;
+      if (e instanceof AxiosError && /^maxContentLength size of -?\d+ exceeded$/.test(e.message)) {
+        const limit = this.options.maxBodyBytes;
+        throw new HostError(
+          'tooLarge',
+          `the response body is larger than ${limit} bytes; save it to a file instead (saveTo)`,
+          { kind: 'tooLarge', code: null, limit },
+        );
+      }
       const kind: HttpFailureKind | null = failure;
       if (kind !== null) {
         const text =
@@ -375,13 +440,41 @@ export class HttpHost {
     }
   }
 
+  /** The file a body is saved to, checked like the file service's paths. */
+  private saveTarget(path: string): string {
+    if (!this.options.files) bad('saving a body to a file is not available');
+    return this.options.files.check(path, 'follow', 'saveTo').real;
+  }
+
   dispose(): void {
     for (const entry of [...this.inFlight.values()]) entry.cancel();
   }
 }
 
-export function registerHttpService(dispatcher: HostDispatcher, _context: HostContext): () => void {
-  const host = new HttpHost();
+/**
+ * Writes a streamed body to a temporary file beside `target` and renames it over the target once
+ * whole, so a broken download never leaves a truncated file under the name asked for.
+ */
+async function saveBody(body: NodeJS.ReadableStream, target: string): Promise<number> {
+  await mkdir(dirname(target), { recursive: true });
+  const temp = join(dirname(target), `.${basename(target)}.download-${process.pid}-${randomBytes(6).toString('hex')}`);
+  try {
+    await pipeline(body, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+    const { size } = await stat(temp);
+    await rename(temp, target);
+    return size;
+  } catch (e) {
+    await rm(temp, { force: true }).catch(() => {});
+    throw e;
+  }
+}
+
+export function registerHttpService(dispatcher: HostDispatcher, context: HostContext): () => void {
+  const host = new HttpHost({
+    maxBodyBytes: context.settings.httpMaxBodyBytes,
+    isHostItself: hostItselfOf(context),
+    files: new DataDirJail(context.dataDir),
+  });
   dispatcher.register(HTTP_CHANNEL, host.methods);
   return () => host.dispose();
 }

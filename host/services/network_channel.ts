@@ -20,8 +20,9 @@ import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
 import { NETWORK_CHANNEL } from '../../src/net/network_channel';
-import type { BridgeSession, HostDispatcher } from '../bridge/dispatcher';
+import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { hostItselfOf } from '../self_address';
 import { cameraAddressMapOf, type CameraAddressMap } from './camera_address_map';
 import { argsOf, badArgs, bytesArg, intArg, textArg } from './service_args';
 
@@ -33,6 +34,8 @@ export interface NetworkChannelHostOptions {
   readonly permission?: () => boolean;
   readonly proxyKind?: WifiProxyKind;
   readonly warn?: (line: string) => void;
+  /** True for the host's own app server, which no relay may reach. */
+  readonly isHostItself?: (address: string | undefined, port: number | undefined) => boolean;
 }
 
 const LOOPBACK = '127.0.0.1';
@@ -87,7 +90,16 @@ class TcpRelay {
       handle = (server.address() as net.AddressInfo).port;
     }
     const relay = new TcpRelay(server, handle);
-    server.on('connection', (client) => relay.join(client, target()));
+    server.on('connection', (client) => {
+      let to: { host: string; port: number };
+      try {
+        to = target();
+      } catch {
+        client.destroy(); // The target is refused (the host itself); the app sees its connection close.
+        return;
+      }
+      relay.join(client, to);
+    });
     server.on('error', () => {});
     return relay;
   }
@@ -179,7 +191,13 @@ class HttpRelay {
     target: () => { host: string; port: number },
   ): Promise<HttpRelay> {
     const server = http.createServer((req, res) => {
-      const to = target();
+      let to: { host: string; port: number };
+      try {
+        to = target();
+      } catch (e) {
+        res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end((e as Error).message);
+        return;
+      }
       const upstream = http.request(
         {
           host: to.host,
@@ -244,7 +262,10 @@ export class NetworkChannelHost {
     this.permission = options.permission ?? (() => true);
     this.proxyKind = options.proxyKind ?? 'port';
     this.warn = options.warn ?? ((line) => console.warn(line));
+    this.isHostItself = options.isHostItself ?? (() => false);
   }
+
+  private readonly isHostItself: (address: string | undefined, port: number | undefined) => boolean;
 
   readonly methods = {
     ensureLocalNetworkPermission: () => this.permission(),
@@ -311,8 +332,16 @@ export class NetworkChannelHost {
     return r;
   }
 
+  /** Where a relay for host:port connects; the host's own app server is refused. */
   private target(host: string, port: number): () => { host: string; port: number } {
-    return () => this.map.resolve(host, port);
+    const resolve = () => {
+      const to = this.map.resolve(host, port);
+      if (this.isHostItself(to.host, to.port))
+        throw new HostError('host_itself', `${host}:${port}: the host's own address is refused`);
+      return to;
+    };
+    resolve();
+    return resolve;
   }
 
   private async createWifiProxy(raw: unknown, session: BridgeSession): Promise<number | string> {
@@ -408,6 +437,7 @@ export function registerNetworkChannelService(dispatcher: HostDispatcher, contex
     addressMap: cameraAddressMapOf(context),
     permission: () => extra[LOCAL_NETWORK_PERMISSION_SETTING] !== false,
     proxyKind: extra[WIFI_PROXY_KIND_SETTING] === 'abstract' ? 'abstract' : 'port',
+    isHostItself: hostItselfOf(context),
   });
   dispatcher.register(NETWORK_CHANNEL, host.methods);
   return () => host.dispose();

@@ -1,11 +1,15 @@
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setBridge } from '../../src/platform/bridge/client';
 import { preferences, resetPreferencesForTest } from '../../src/platform/io/prefs';
 import { createTestHost, type TestHost } from '../testing';
-import { PREFS_FILE_NAME } from './prefs';
+import type { BridgeError } from '../../src/platform/bridge/protocol';
+import { startHost as startAppHost } from '../app_host';
+import { inProcessBridge } from '../bridge/in_process';
+import { defaultSettings } from '../settings';
+import { PREFS_FILE_NAME, PREFS_LIMITS } from './prefs';
 
 let dataDir: string;
 let hosts: TestHost[];
@@ -219,5 +223,66 @@ describe('preferences', () => {
     await expect(preferences()).rejects.toMatchObject({ code: 'bridge_closed' });
     setBridge(host.connect());
     expect((await preferences()).keys()).toEqual([]);
+  });
+});
+
+describe('preference limits and file safety', () => {
+  it.each([
+    ['a key past the limit', 'k'.repeat(PREFS_LIMITS.key + 1), 'v', /^a preference key is at most 1024 bytes; this one is 1025$/],
+    ['a key of wide characters', '键'.repeat(342), 'v', /^a preference key is at most 1024 bytes; this one is 1026$/],
+    ['a value past the limit', 'big', 'v'.repeat(PREFS_LIMITS.value + 1), /^a preference value is at most 1048576 bytes; the value of "big" is 1048577$/],
+  ])('refuses %s with bad_args and keeps the file as it was', async (_what, key, value, message) => {
+    const host = await startHost();
+    await host.client.call('lumora.platform/prefs', 'set', { key: 'kept', value: 'yes' });
+    const err = await host.client.call('lumora.platform/prefs', 'set', { key, value }).then(
+      () => null,
+      (e: BridgeError) => e,
+    );
+    expect(err?.code).toBe('bad_args');
+    expect(err?.message).toMatch(message);
+    expect(onDisk()).toEqual({ kept: 'yes' });
+  });
+
+  it('takes values up to the limits, and refuses one that would grow the whole past its limit', async () => {
+    const host = await startHost();
+    const set = (key: string, value: string) => host.client.call('lumora.platform/prefs', 'set', { key, value });
+    await set('k'.repeat(PREFS_LIMITS.key), 'v'.repeat(PREFS_LIMITS.value));
+    const big = 'x'.repeat(PREFS_LIMITS.value - 16);
+    let i = 0;
+    let refused: BridgeError | null = null;
+    while (refused === null && i < 20) refused = await set(`fill${i++}`, big).then(() => null, (e: BridgeError) => e);
+    expect(refused?.message).toMatch(/^the preferences would hold \d+ bytes, more than 8388608$/);
+    // A write that makes it smaller still goes through.
+    await set('fill0', 'small');
+    expect(onDisk()['fill0']).toBe('small');
+  });
+
+  it('removes the temporary files a kill left behind, and nothing else', async () => {
+    writeFileSync(join(dataDir, `.${PREFS_FILE_NAME}.4242-0123456789ab.tmp`), '{"half":');
+    writeFileSync(join(dataDir, `.${PREFS_FILE_NAME}.notes.tmp`), 'not ours');
+    writeFileSync(prefsFile(), '{"kept":"yes"}');
+    await startHost();
+    expect(readdirSync(dataDir).sort()).toEqual([`.${PREFS_FILE_NAME}.notes.tmp`, PREFS_FILE_NAME]);
+    expect((await preferences()).getString('kept')).toBe('yes');
+  });
+
+  it('keeps the data directory and the preferences file to the user account', async () => {
+    const fresh = join(dataDir, 'new', 'data');
+    const running = await startAppHost({ ...defaultSettings(), port: 0, dataDir: fresh, demoCamera: false, demoApi: false });
+    try {
+      writeFileSync(join(fresh, PREFS_FILE_NAME), '{}', { mode: 0o644 });
+      const client = inProcessBridge(running.dispatcher);
+      await client.call('lumora.platform/prefs', 'set', { key: 'user_email', value: 'a@b.example' });
+      expect(statSync(fresh).mode & 0o777).toBe(0o700);
+      expect(statSync(join(fresh, PREFS_FILE_NAME)).mode & 0o777).toBe(0o600);
+      client.close();
+    } finally {
+      await running.close();
+    }
+    // An existing data directory open to others is closed at start.
+    chmodSync(fresh, 0o755);
+    const again = await startAppHost({ ...defaultSettings(), port: 0, dataDir: fresh, demoCamera: false, demoApi: false });
+    await again.close();
+    expect(statSync(fresh).mode & 0o777).toBe(0o700);
   });
 });

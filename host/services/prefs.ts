@@ -1,13 +1,33 @@
 // Host side of the "lumora.platform/prefs" service: one JSON file of text values in the data
-// directory, read once and cached, written atomically, one write at a time.
-import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
+// directory, read once and cached, written atomically, one write at a time. The file holds the
+// user's details, so it is readable by the user's account only; keys, values and the whole file
+// have size limits, since every write rewrites and flushes the whole file.
+import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PREFS_CHANNEL, type PrefsLoadResult } from '../../src/platform/io/prefs';
 import { HostError, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
-import { writeFileAtomic } from './fs';
+import { DATA_DIR_MODE, isAtomicWriteLeftover, writeFileAtomic } from './fs';
 
 export const PREFS_FILE_NAME = 'preferences.json';
+/** The file's mode: it holds the user's e-mail and tokens of the app. */
+export const PREFS_FILE_MODE = 0o600;
+
+/** Size limits, in UTF-8 bytes. */
+export const PREFS_LIMITS = {
+  key: 1024,
+  value: 1024 * 1024,
+  /** Every key and value together. */
+  total: 8 * 1024 * 1024,
+} as const;
+
+const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
+
+function sizeOf(values: Map<string, string>): number {
+  let total = 0;
+  for (const [k, v] of values) total += utf8Length(k) + utf8Length(v);
+  return total;
+}
 
 function stamp(d: Date): string {
   return d.toISOString().replace(/[-:]/g, '').replace('.', '');
@@ -94,9 +114,27 @@ export class PrefsStore {
   }
 
   private async commit(next: Map<string, string>): Promise<void> {
-    mkdirSync(dirname(this.file), { recursive: true });
-    await writeFileAtomic(this.file, `${JSON.stringify(Object.fromEntries(next), null, 2)}\n`);
+    mkdirSync(dirname(this.file), { recursive: true, mode: DATA_DIR_MODE });
+    await writeFileAtomic(this.file, `${JSON.stringify(Object.fromEntries(next), null, 2)}\n`, PREFS_FILE_MODE);
     this.values = next;
+  }
+
+  /** Removes the temporary files of writes that a kill cut short; run before the first write. */
+  removeLeftovers(): void {
+    let names: string[];
+    try {
+      names = readdirSync(dirname(this.file));
+    } catch {
+      return; // No directory yet: nothing was left.
+    }
+    for (const name of names) {
+      if (!isAtomicWriteLeftover(this.file, name)) continue;
+      try {
+        rmSync(join(dirname(this.file), name), { force: true });
+      } catch (e) {
+        console.error(`[Prefs] cannot remove the left-over file ${name}: ${(e as Error).message}`);
+      }
+    }
   }
 
   /** Every entry, after the writes asked for before it. */
@@ -105,10 +143,22 @@ export class PrefsStore {
   }
 
   set(key: string, value: string): Promise<void> {
+    const keyBytes = utf8Length(key);
+    const valueBytes = utf8Length(value);
+    if (keyBytes > PREFS_LIMITS.key)
+      return Promise.reject(new HostError('bad_args', `a preference key is at most ${PREFS_LIMITS.key} bytes; this one is ${keyBytes}`));
+    if (valueBytes > PREFS_LIMITS.value)
+      return Promise.reject(
+        new HostError('bad_args', `a preference value is at most ${PREFS_LIMITS.value} bytes; the value of "${key}" is ${valueBytes}`),
+      );
     return this.serial(async () => {
       const current = this.loaded();
       if (current.get(key) === value) return;
-      await this.commit(new Map(current).set(key, value));
+      const next = new Map(current).set(key, value);
+      const total = sizeOf(next);
+      if (total > PREFS_LIMITS.total && total > sizeOf(current))
+        throw new HostError('bad_args', `the preferences would hold ${total} bytes, more than ${PREFS_LIMITS.total}`);
+      await this.commit(next);
     });
   }
 
@@ -145,6 +195,7 @@ export function registerPrefsService(
   context: HostContext,
 ): () => void | Promise<void> {
   const store = new PrefsStore(join(context.dataDir, PREFS_FILE_NAME));
+  store.removeLeftovers();
   dispatcher.register(PREFS_CHANNEL, {
     load: () => store.load(),
     set: async (args: { key?: unknown; value?: unknown }) => {

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -288,5 +288,105 @@ describe('sqlite', () => {
       host.client.call('lumora.platform/sqlite', 'query', { handle: 1, sql: 'SELECT 1' }),
     );
     expect(handleGone.code).toBe('database_closed');
+  });
+});
+
+describe('sqlite statements that reach other files', () => {
+  it.each([
+    ["ATTACH '%OUT%/a.db' AS a"],
+    ["attach database '%OUT%/a.db' as a"],
+    ["  -- a comment\n/* and another */ ;; AtTaCh '%OUT%/a.db' AS a"],
+    ["/* unclosed? no */\tATTACH/**/'%OUT%/a.db'/**/AS a"],
+    ["EXPLAIN ATTACH '%OUT%/a.db' AS a"],
+    ['DETACH a'],
+    ['detach database main'],
+    ["VACUUM INTO '%OUT%/copy.db'"],
+    ["vacuum main into '%OUT%/copy.db'"],
+    ["VACUUM \"main\" /* c */ INTO '%OUT%/copy.db'"],
+    ["-- x\nVACUUM\nINTO\n'%OUT%/copy.db';"],
+  ])('refuses %j and writes nothing outside', async (template) => {
+    const out = mkdtempSync(join(tmpdir(), 'lumora-outside-'));
+    try {
+      const db = await videosDb();
+      const sql = template.replaceAll('%OUT%', out);
+      const attempts = [
+        db.execute(sql),
+        db.query(sql),
+        db.transaction([{ sql: 'DELETE FROM videos' }, { sql }]),
+      ];
+      for (const attempt of attempts) {
+        const err = await fail(attempt);
+        expect(err.code).toBe('statement_not_allowed');
+        expect(err.message).toMatch(/^(ATTACH|DETACH|VACUUM INTO) is not allowed/);
+      }
+      expect(readdirSync(out)).toEqual([]);
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
+  });
+
+  it('still runs a plain VACUUM and words that only look alike', async () => {
+    const db = await videosDb();
+    await db.execute('VACUUM');
+    expect(await db.query("SELECT 'ATTACH' AS attach, 1 AS detach")).toEqual([{ attach: 'ATTACH', detach: 1 }]);
+  });
+});
+
+describe('sqlite off the host thread', () => {
+  it('interrupts a statement that runs past the time-out while other calls answer', async () => {
+    await host.close();
+    host = await createTestHost({ dataDir, settings: { sqliteTimeoutMs: 1500 } });
+    const slow = await openDatabase('slow.db');
+    const other = await videosDb();
+    const started = Date.now();
+    const events: string[] = [];
+    const long = fail(
+      slow.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+    ).then((e) => {
+      events.push('interrupted');
+      return e;
+    });
+    // While it runs, another database and another service answer at once.
+    await new Promise((r) => setTimeout(r, 200));
+    expect(await other.count('SELECT * FROM videos')).toBe(0);
+    await host.client.call('lumora.platform/prefs', 'load', {});
+    events.push('answered');
+    const err = await long;
+    expect(events).toEqual(['answered', 'interrupted']);
+    expect(err.code).toBe('SQLITE_INTERRUPT');
+    expect(err.message).toBe('the statement ran longer than 1500 ms and was interrupted');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+    // The same handle works again on a fresh thread, with the file as it was.
+    expect(await slow.query('SELECT 2 AS n')).toEqual([{ n: 2 }]);
+  });
+
+  it('stops a statement still running when the host closes, and leaves no worker behind', async () => {
+    const db = await videosDb();
+    const running = fail(
+      db.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    // A worker left running would hold this close up for good.
+    await host.close();
+    expect(['database_closed', 'bridge_closed']).toContain((await running).code);
+    host = await createTestHost({ dataDir });
+    // The file is free again: a new host writes to it at once.
+    const again = await videosDb();
+    expect((await again.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['after'])).changes).toBe(1);
+  });
+
+  it('keeps the file whole when a write transaction is interrupted', async () => {
+    await host.close();
+    host = await createTestHost({ dataDir, settings: { sqliteTimeoutMs: 1000 } });
+    const db = await videosDb();
+    await db.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['kept']);
+    const err = await fail(
+      db.transaction([
+        { sql: 'INSERT INTO videos (videoUrl) VALUES (?)', params: ['lost'] },
+        { sql: 'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c' },
+      ]),
+    );
+    expect(err.code).toBe('SQLITE_INTERRUPT');
+    expect(await db.query('SELECT videoUrl FROM videos')).toEqual([{ videoUrl: 'kept' }]);
   });
 });

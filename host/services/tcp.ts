@@ -5,6 +5,7 @@ import net from 'node:net';
 import { TCP_CHANNEL, type TcpServerWire, type TcpSocketWire } from '../../src/platform/io/tcp';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { hostItselfOf } from '../self_address';
 import {
   argsOf,
   badArgs,
@@ -22,6 +23,8 @@ import {
 export interface TcpHostOptions {
   /** Name resolution for client sockets (Node's DNS lookup when left out). */
   lookup?: net.LookupFunction;
+  /** True for the host's own app server, which client sockets may not reach. */
+  isHostItself?: (address: string | undefined, port: number | undefined) => boolean;
 }
 
 interface SocketEntry {
@@ -103,6 +106,11 @@ export class TcpHost {
     const id = this.table.add(session, entry);
     try {
       await connected(socket, target, timeoutMs);
+      if (!unix && this.options.isHostItself?.(socket.remoteAddress, socket.remotePort)) {
+        // Checked once connected, so a name that resolves to the host is caught too; nothing was sent.
+        socket.destroy();
+        throw new HostError('host_itself', `connect ${target}: the host's own address is refused`);
+      }
     } catch (e) {
       this.table.delete(id);
       throw e;
@@ -286,8 +294,7 @@ export function registerTcpService(
   dispatcher: HostDispatcher,
   context: HostContext,
 ): () => void | Promise<void> {
-  void context;
-  const tcp = new TcpHost();
+  const tcp = new TcpHost({ isHostItself: hostItselfOf(context) });
   dispatcher.register(TCP_CHANNEL, tcp.methods);
   return () => tcp.dispose();
 }

@@ -826,7 +826,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       res.writeHead(404, { 'content-type': 'text/plain' });
       res.end('not found');
     };
-    route().catch(() => {
+    route().catch((e: unknown) => {
+      log(`${req.method} ${url.pathname} failed: ${e instanceof Error ? e.message : String(e)}`);
       if (!res.headersSent) envelope(res, 20001, 'internal server error', '', 500);
       else res.destroy();
     });

@@ -1,10 +1,16 @@
 // What the simulated wireless camera knows about itself, and how it answers each command from it.
 // A set changes the state and a later get reports it; values outside a range are refused with
 // status 0x40. Every answer carries the fields the app's reply records read.
-import type { ArgValue, DecodedRequest } from '../../native/varo_wrapper/codec';
+import { MAX_PAYLOAD_SIZE, type ArgValue, type DecodedRequest } from '../../native/varo_wrapper/codec';
 
 export const STATUS_SUCCESS = 0x20;
 export const STATUS_FAILED = 0x40;
+
+/** Keys the camera keeps an action for; a set for a new key beyond these is refused. */
+export const MAX_KEY_ACTIONS = 64;
+
+/** Room left in an answer's payload for everything but the value a set stores (ids, names, quotes). */
+const ANSWER_HEADROOM = 1024;
 
 export interface Range {
   current: number;
@@ -252,6 +258,14 @@ const status = (success: boolean, message = 'invalid parameter') => (success ? o
 const num = (v: ArgValue | undefined) => v as number;
 const bit = (v: ArgValue | undefined) => (num(v) ? 1 : 0);
 
+/** Whether a text the camera stores can be answered back inside one packet, with the answer's other fields. */
+function fitsAnswer(text: string): boolean {
+  const json = JSON.stringify(text);
+  // Every UTF-16 unit is at most 3 UTF-8 bytes; only long texts need the exact count.
+  const bytes = json.length * 3 <= MAX_PAYLOAD_SIZE ? json.length * 3 : new TextEncoder().encode(json).length;
+  return bytes + ANSWER_HEADROOM <= MAX_PAYLOAD_SIZE;
+}
+
 function setRange(r: Range, value: number): Record<string, unknown> {
   if (value < r.min || value > r.max) return failed('value out of range');
   r.current = value;
@@ -314,7 +328,11 @@ const HANDLERS: Record<string, Handler> = {
   device_version_get: (s) => ({ status_code: STATUS_SUCCESS, device_version: s.deviceVersion, message: '' }),
   device_alias_get: (s) => ({ device_alias_name: s.deviceAlias, message: '' }),
   device_alias_set: (s, v) => {
-    s.deviceAlias = v.device_alias_name as string;
+    const alias = typeof v.device_alias_name === 'string' ? v.device_alias_name : '';
+    // The alias comes back in device_alias_get and device_basic_info_get, JSON-escaped: an alias
+    // whose answer would not fit a packet is refused here rather than breaking every later answer.
+    if (!fitsAnswer(alias)) return failed('alias too long');
+    s.deviceAlias = alias;
     return ok();
   },
   device_function_use_status_get: (s) => ({ ...usage(s), message: '' }),
@@ -352,6 +370,7 @@ const HANDLERS: Record<string, Handler> = {
   },
   key_action_get: (s, v) => ({ key_action: s.keyActions.get(num(v.key_id)) ?? 0, message: '' }),
   key_action_set: (s, v) => {
+    if (!s.keyActions.has(num(v.key_id)) && s.keyActions.size >= MAX_KEY_ACTIONS) return failed('unknown key');
     s.keyActions.set(num(v.key_id), num(v.key_action));
     return ok();
   },

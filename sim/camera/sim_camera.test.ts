@@ -10,8 +10,8 @@ import {
   type VaroCommand,
   type VaroPacket,
 } from '../../native/varo_wrapper/codec';
-import { ANSWERED_COMMANDS, PUSH_TYPES, STATUS_FAILED, STATUS_SUCCESS } from './camera_state';
-import { GARBAGE, SimCamera } from './sim_camera';
+import { ANSWERED_COMMANDS, MAX_KEY_ACTIONS, PUSH_TYPES, STATUS_FAILED, STATUS_SUCCESS } from './camera_state';
+import { GARBAGE, RECEIVED_LIMIT, SimCamera } from './sim_camera';
 
 /** A plain loopback client that collects the camera's packets and raw chunks. */
 class Client {
@@ -261,5 +261,57 @@ describe('SimCamera for the TCP link', () => {
     } finally {
       await other.close();
     }
+  });
+});
+
+describe('SimCamera under hostile input', () => {
+  it.each([
+    ['9,000 quotes', '"'.repeat(9000), false],
+    ['a long plain alias', 'a'.repeat(15_500), false],
+    ['4,000 Chinese characters', '相'.repeat(4000), true],
+    ['an ordinary alias', 'Studio "A"', true],
+  ])('answers back an alias only when it fits: %s', async (_what, alias, accepted) => {
+    const set = await client.ask('device_alias_set', [alias]);
+    expect(set.body.status_code).toBe(accepted ? STATUS_SUCCESS : STATUS_FAILED);
+    expect(camera.state.deviceAlias).toBe(accepted ? alias : '');
+    // The next answers carrying the alias still go out, and the camera keeps serving.
+    expect((await client.ask('device_basic_info_get')).body).toMatchObject({ device_alias_name: accepted ? alias : '' });
+    expect((await client.ask('device_alias_get')).body).toMatchObject({ device_alias_name: accepted ? alias : '' });
+  });
+
+  it('turns a request it fails on into a failure answer and a log line', async () => {
+    const lines: string[] = [];
+    const logged = await SimCamera.start({ port: 0, identity: { deviceId: 'cam-L' }, log: (l) => lines.push(l) });
+    const c = await Client.open(logged.port);
+    try {
+      // A name no answer can carry makes building the answer throw.
+      logged.state.deviceName = 'n'.repeat(20_000);
+      const seq = c.send('device_basic_info_get');
+      const [packet] = await c.next();
+      expect(packet!.seq).toBe(seq);
+      expect(JSON.parse(new TextDecoder().decode(packet!.payload))).toEqual({
+        deviceId: 'cam-L',
+        status_code: STATUS_FAILED,
+        message: 'internal error',
+      });
+      expect(lines).toEqual([expect.stringMatching(/^\[SimCamera\] device_basic_info \(seq \d+\) failed: Varo payload of \d+ bytes exceeds/)]);
+      expect((await c.ask('device_battery_level_get')).body).toMatchObject({ battery_level: 80 });
+    } finally {
+      c.socket.destroy();
+      await logged.close();
+    }
+  });
+
+  it('keeps its request log and key table bounded over 20,000 requests', async () => {
+    const total = 20_000;
+    for (let i = 0; i < total; i++) client.send('key_action_set', [i, 1]);
+    for (let i = 0; i < 3000 && client.packets.length < total; i++) await new Promise((r) => setTimeout(r, 5));
+    expect(client.packets).toHaveLength(total);
+    expect(camera.received.length).toBeLessThan(2 * RECEIVED_LIMIT);
+    expect(camera.received.at(-1)!.values).toMatchObject({ key_id: total - 1 });
+    expect(camera.state.keyActions.size).toBe(MAX_KEY_ACTIONS);
+    // Keys it already knows can still be changed.
+    expect((await client.ask('key_action_set', [0, 3])).body.status_code).toBe(STATUS_SUCCESS);
+    expect((await client.ask('key_action_set', [total + 1, 3])).body.status_code).toBe(STATUS_FAILED);
   });
 });

@@ -16,7 +16,9 @@
 // Every request is answered from `state` (CameraState) with the fields of the app's reply
 // records; a set changes the state, so a later get reports the new value. Answers echo the
 // request's sequence number and carry the camera's "deviceId". Fault knobs (CameraFaults) make
-// answers late, absent, wrongly addressed or broken, and change how bytes are written.
+// answers late, absent, wrongly addressed or broken, and change how bytes are written. A request
+// the camera fails on (an answer too large for a packet, say) gets a status-0x40 answer and a log
+// line, never a thrown error; it keeps the last RECEIVED_LIMIT requests, so a long demo run stays small.
 import { createServer, type Server, type Socket } from 'node:net';
 import {
   PacketKind,
@@ -26,7 +28,7 @@ import {
   encodeMessage,
   type DecodedRequest,
 } from '../../native/varo_wrapper/codec';
-import { CameraState, answerFields, pushFields, type CameraIdentity } from './camera_state';
+import { CameraState, STATUS_FAILED, answerFields, pushFields, type CameraIdentity } from './camera_state';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -36,7 +38,12 @@ export interface SimCameraOptions {
   /** 2023 by default; 0 picks a free port. */
   readonly port?: number;
   readonly identity?: Partial<CameraIdentity>;
+  /** Where a request that failed inside the camera is reported; the console by default. */
+  readonly log?: (line: string) => void;
 }
+
+/** Requests kept in `received`: the most recent ones, so a long-running demo camera stays small. */
+export const RECEIVED_LIMIT = 1000;
 
 /** How the camera misbehaves; set for every command or for one command. */
 export interface CameraFaults {
@@ -117,7 +124,7 @@ class Peer {
 
 export class SimCamera {
   readonly state: CameraState;
-  /** Every request received, in order. */
+  /** The requests received, in order: the last RECEIVED_LIMIT of them (up to twice that between trims). */
   readonly received: DecodedRequest[] = [];
   /** Packets that arrived intact but could not be read as a request. */
   rejectedPackets = 0;
@@ -132,6 +139,7 @@ export class SimCamera {
     readonly host: string,
     readonly port: number,
     identity: CameraIdentity,
+    private readonly log: (line: string) => void,
   ) {
     this.state = new CameraState(identity);
   }
@@ -164,7 +172,7 @@ export class SimCamera {
       ipAddress: host,
       ...options.identity,
     };
-    const camera = new SimCamera(server, host, port, identity);
+    const camera = new SimCamera(server, host, port, identity, options.log ?? ((line) => console.error(line)));
     server.on('connection', (socket) => camera.accept(socket));
     return camera;
   }
@@ -296,6 +304,8 @@ export class SimCamera {
 
   private handle(peer: Peer, request: DecodedRequest): void {
     this.received.push(request);
+    // Trimmed in batches, so keeping the window costs one copy per RECEIVED_LIMIT requests.
+    if (this.received.length >= 2 * RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
     for (let k = 0; k < this.waiters.length; k++) {
       const w = this.waiters[k]!;
       if (
@@ -326,8 +336,15 @@ export class SimCamera {
     void peer.send(bytes, faults);
   }
 
+  /** The answer to `request`; a request the camera fails on gets a failure answer and a log line, never a crash. */
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
-    return answerPacket(this.state, request, faults);
+    try {
+      return answerPacket(this.state, request, faults);
+    } catch (e) {
+      const reason = e instanceof Error ? e.message : String(e);
+      this.log(`[SimCamera] ${request.command.messageType} (seq ${request.seq}) failed: ${reason}`);
+      return failureAnswer(this.state, request, 'internal error');
+    }
   }
 }
 
@@ -352,6 +369,12 @@ export function answerPacket(
     ? BROKEN_PAYLOADS[faults.payload]
     : JSON.stringify({ deviceId: faults.deviceId ?? state.identity.deviceId, ...fields });
   return encodeMessage(kind, messageType, request.seq, payload);
+}
+
+/** A status-0x40 answer to `request`, for when the real answer cannot be made. */
+export function failureAnswer(state: CameraState, request: DecodedRequest, message: string): Uint8Array {
+  const body = { deviceId: state.identity.deviceId, status_code: STATUS_FAILED, message };
+  return encodeMessage(PacketKind.answer, request.command.messageType, request.seq, JSON.stringify(body));
 }
 
 /** The camera as a function: the answers to every request in `bytes` (no socket, no faults). */

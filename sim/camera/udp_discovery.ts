@@ -16,6 +16,7 @@ import { createSocket, type Socket } from 'node:dgram';
 import { isIPv4 } from 'node:net';
 import { PacketKind, VaroStreamParser, decodeRequest, encodeMessage } from '../../native/varo_wrapper/codec';
 import { CameraState, answerFields, type CameraIdentity } from './camera_state';
+import { RECEIVED_LIMIT } from './sim_camera';
 
 export const DISCOVERY_PORT = 2022;
 export const DISCOVERY_GROUP = '224.0.0.251';
@@ -49,7 +50,7 @@ function bound(socket: Socket, address: string, port: number): Promise<void> {
 }
 
 export class SimDiscoveryResponder {
-  /** Discovery requests received, in order, with their senders. */
+  /** Discovery requests received, in order, with their senders (the last RECEIVED_LIMIT or more). */
   readonly requests: { address: string; port: number }[] = [];
   /** Answers sent. */
   answers = 0;
@@ -138,13 +139,17 @@ export class SimDiscoveryResponder {
       }
       if (request.command.command !== 'device_discovery') return;
       this.requests.push({ address, port });
+      // The most recent requests only, trimmed in batches, so a long demo run stays small.
+      if (this.requests.length >= 2 * RECEIVED_LIMIT) this.requests.splice(0, this.requests.length - RECEIVED_LIMIT);
       if (this.silent) return;
-      const answer = encodeMessage(
-        PacketKind.answer,
-        'device_discovery',
-        request.seq,
-        JSON.stringify(this.replyFields()),
-      );
+      let answer: Uint8Array;
+      try {
+        answer = encodeMessage(PacketKind.answer, 'device_discovery', request.seq, JSON.stringify(this.replyFields()));
+      } catch (e) {
+        // An answer that cannot be made (fields too long for a packet) is skipped, never thrown.
+        console.error(`[SimDiscovery] cannot answer a discovery request: ${e instanceof Error ? e.message : String(e)}`);
+        return;
+      }
       this.answers++;
       this.replySocket.send(answer, port, address, () => {});
     });

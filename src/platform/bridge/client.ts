@@ -7,6 +7,7 @@ import {
   FRAME_ERROR,
   FRAME_EVENT,
   FRAME_RESULT,
+  MAX_FRAME_BYTES,
   type BridgeFrame,
 } from './protocol';
 
@@ -52,7 +53,19 @@ export class BridgeClient {
     return new Promise<T>((resolve, reject) => {
       this.waiting.set(id, { resolve: resolve as (v: unknown) => void, reject });
       try {
-        this.transport.send(encodeFrame([FRAME_CALL, id, channel, method, args ?? null]));
+        const frame = encodeFrame([FRAME_CALL, id, channel, method, args ?? null]);
+        if (frame.byteLength > MAX_FRAME_BYTES) {
+          // Sent, it would close the bridge for every call; refused here, only this call fails.
+          this.waiting.delete(id);
+          reject(
+            new BridgeError({
+              code: 'frame_too_large',
+              message: `cannot send ${channel}.${method}: ${frame.byteLength} bytes exceed the bridge's limit of ${MAX_FRAME_BYTES}`,
+            }),
+          );
+          return;
+        }
+        this.transport.send(frame);
       } catch (e) {
         this.waiting.delete(id);
         reject(new BridgeError({ code: 'bad_args', message: `cannot send ${channel}.${method}: ${String(e)}` }));

@@ -5,6 +5,9 @@ import { Decoder, Encoder } from '@msgpack/msgpack';
 /** The name of the page's meta element that carries the per-run bridge token. */
 export const TOKEN_META = 'lumora-bridge-token';
 
+/** The largest frame either side accepts; the host closes a socket that sends a larger one. */
+export const MAX_FRAME_BYTES = 64 * 1024 * 1024;
+
 export const FRAME_CALL = 0;
 export const FRAME_RESULT = 1;
 export const FRAME_ERROR = 2;

@@ -19,6 +19,8 @@ export type HttpFailureKind =
   | 'cancel'
   /** The connection could not be made or broke (refused, reset, unknown host, bad certificate). */
   | 'connectionError'
+  /** The response body is larger than the host hands back whole (save it to a file with `saveTo`). */
+  | 'tooLarge'
   /** Anything else (a malformed request, a protocol failure). */
   | 'unknown';
 
@@ -28,6 +30,7 @@ const failureKinds: ReadonlySet<string> = new Set([
   'receiveTimeout',
   'cancel',
   'connectionError',
+  'tooLarge',
   'unknown',
 ]);
 
@@ -64,6 +67,11 @@ export interface HttpRequest {
   sendTimeoutMs?: number;
   /** Redirects followed before the response is handed back; 5 when absent. */
   maxRedirects?: number;
+  /**
+   * A path in the app's directories: the body is written there (whole, or not at all) instead of
+   * being handed back, for downloads larger than the bridge takes (firmware, effect resources).
+   */
+  saveTo?: string;
 }
 
 export interface HttpResponse {
@@ -76,6 +84,8 @@ export interface HttpResponse {
   url: string;
   /** The addresses redirected to, in order. */
   redirects: string[];
+  /** With `saveTo`: the bytes written to the file (`body` is then empty). */
+  savedBytes?: number;
 }
 
 /** A request that got no response. */
@@ -135,6 +145,7 @@ class BridgeHttpService implements HttpService {
       receiveTimeoutMs: request.receiveTimeoutMs ?? 0,
       sendTimeoutMs: request.sendTimeoutMs ?? 0,
       maxRedirects: request.maxRedirects ?? 5,
+      saveTo: request.saveTo ?? null,
     };
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;

@@ -1,0 +1,38 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { loadHostSettings } from './settings';
+
+describe('host limits in the settings', () => {
+  it('takes the defaults, then the settings file, then the environment, then the flags', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-settings-'));
+    try {
+      const file = join(dir, 'settings.json');
+      writeFileSync(file, JSON.stringify({ sqliteTimeoutMs: 5000, httpMaxBodyBytes: 1024 }));
+      expect(loadHostSettings([], {})).toMatchObject({
+        sqliteTimeoutMs: 30_000,
+        httpMaxBodyBytes: 32 * 1024 * 1024,
+      });
+      expect(loadHostSettings(['--settings', file], {})).toMatchObject({
+        sqliteTimeoutMs: 5000,
+        httpMaxBodyBytes: 1024,
+      });
+      expect(
+        loadHostSettings(['--settings', file, '--sqlite-timeout-ms', '700'], {
+          LUMORA_HTTP_MAX_BODY_BYTES: '2048',
+        }),
+      ).toMatchObject({ sqliteTimeoutMs: 700, httpMaxBodyBytes: 2048 });
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    [['--sqlite-timeout-ms', '0'], /invalid sqliteTimeoutMs setting: 0/],
+    [['--sqlite-timeout-ms', 'soon'], /invalid sqliteTimeoutMs setting: NaN/],
+    [['--http-max-body-bytes', '-1'], /invalid httpMaxBodyBytes setting: -1/],
+  ])('refuses %j', (argv, message) => {
+    expect(() => loadHostSettings(argv, {})).toThrow(message);
+  });
+});

@@ -1,7 +1,6 @@
 // The subsystems behind the start-up services (API settings and user store, device commands, the
 // TCP modules). The first frame of "/home" needs none of them, so the entry loads this module on
 // demand through ./service_modules_loader.ts rather than importing it.
-import '../commands/command_units';
 
 export { loadApiSettings } from '../api/api_settings';
 export { UserStore } from '../api/user_store';

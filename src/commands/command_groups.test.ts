@@ -31,9 +31,8 @@ import {
 import { ResultCode } from '../protocol/replies/result_code';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { AudioGainType, MotorType } from './command_enums';
-import { COMMAND_UNITS, type CommandGroup } from './command_table';
-import './command_units';
+import { AudioGainType, MotorType } from '../protocol/command_enums';
+import { COMMAND_UNITS, type CommandGroup } from '../protocol/command_table';
 
 const ID = 'KV-CAM-0061';
 const PHONE = '192.168.4.2';

@@ -32,14 +32,13 @@ import {
 import { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { sampleArgs } from './command_samples';
-import { COMMAND_UNITS, createMethodName, sendMethodName, type CommandUnit } from './command_table';
-import './command_units';
+import { COMMAND_UNITS, createMethodName, sendMethodName, type CommandUnit } from '../protocol/command_table';
 import {
   DEFAULT_VIDEO_CONFIG,
   randomLocalPort,
   useVideoConfigService,
   type SavedVideoConfig,
-} from './rist_push_start';
+} from '../protocol/rist_push_start';
 
 const ID = 'KV-CAM-0042';
 const OFF = 'KV-CAM-0099';

@@ -1,8 +1,8 @@
 // Plain example arguments for any command, made from its definitions: what a command tester fills in
 // before the user changes anything, and what the table's own checks send through every layer.
 import type { WireEnum } from '../protocol/replies/result_code';
-import type { FieldArg, Layer } from './command_args';
-import type { CommandUnit } from './command_table';
+import type { FieldArg, Layer } from '../protocol/command_args';
+import type { CommandUnit } from '../protocol/command_table';
 
 function sampleField(def: FieldArg, layer: Layer): unknown {
   switch (def.kind) {

@@ -17,8 +17,8 @@ import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { pascalCase } from '../protocol/varo_packets';
 import { VARO_BUILDER_ARGS, VaroWrapperBindings } from '../protocol/varo_wrapper_bindings';
-import type { FieldArg } from './command_args';
-import { commandPacket } from './command_layers';
+import type { FieldArg } from '../protocol/command_args';
+import { commandPacket } from '../protocol/command_layers';
 import { sampleArgs } from './command_samples';
 import {
   COMMAND_UNITS,
@@ -26,8 +26,7 @@ import {
   createMethodName,
   sendMethodName,
   type CommandUnit,
-} from './command_table';
-import './command_units';
+} from '../protocol/command_table';
 
 const UNITS = COMMAND_UNITS as readonly CommandUnit[];
 

@@ -2,11 +2,22 @@
 // connects, disconnects, validates and disposes them, carries the send step of every device
 // command to the right link, and turns what the links report into one stream of TcpManagerEvent
 // (read by TcpManager and by TcpMessageManager, whose view of the links it also provides). Every
-// status change of a link is announced app-wide as a TcpConnectionStatusChangedEvent.
+// status change of a link is announced app-wide as a TcpConnectionStatusChangedEvent. Each
+// command unit of the table is a method `send<X>Packet` of the registry and of TcpCommandSender,
+// put on them where the classes are defined.
 import { AppEvent, fireAppEvent } from '../core/app_event_bus';
+import {
+  commandPacket,
+  convertArgs,
+  defineUnitMethods,
+  takePacketSink,
+  type RegistryCommandMethods,
+  type SenderCommandMethods,
+} from '../protocol/command_layers';
 import type { DeviceLinks, TcpManagerEventTypeName } from '../protocol/device_links';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { BroadcastStream, type EventSource, type StreamSubscription } from './broadcast_stream';
+import { getLocalIpAddress } from './local_addresses';
 import { netPrint, netPrintEnabled } from './net_print';
 import type { TcpConnectionInternalEvent, TcpLinkEnvironment } from './tcp_connection';
 import { errorText, TcpConnectionInfo, TcpMessage, type TcpConnectionStatus } from './tcp_records';
@@ -66,13 +77,30 @@ export interface TcpConnectionRegistryOptions {
   readonly protocolRegistry?: VaroProtocolServiceRegistry;
 }
 
+type Forwarder = (deviceId: string, ...args: unknown[]) => Promise<void>;
+
 interface Entry {
   readonly connection: VaroTcpConnection;
   readonly subscriptions: StreamSubscription[];
 }
 
+// The registry step of every command unit: the device's link looked up, a failure published.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TcpConnectionRegistry extends RegistryCommandMethods {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TcpConnectionRegistry {
   private static singleton: TcpConnectionRegistry | null = null;
+
+  static {
+    defineUnitMethods(this.prototype, (unit) => {
+      return function (this: TcpConnectionRegistry, deviceId: string, ...args: unknown[]): Promise<void> {
+        const sink = takePacketSink();
+        const packet = commandPacket(unit, args);
+        return this.sendCommand(deviceId, sink ? { ...packet, onBuilt: sink } : packet);
+      };
+    });
+  }
 
   static get instance(): TcpConnectionRegistry {
     return (TcpConnectionRegistry.singleton ??= new TcpConnectionRegistry());
@@ -288,13 +316,28 @@ export class TcpConnectionRegistry {
       listen: (listener) => this.events.listen(listener),
       connectionFor: (deviceId) => this.getConnection(deviceId),
       commandSender: new TcpCommandSender(this),
+      localIpAddress: (targetIp) => getLocalIpAddress(targetIp),
     });
   }
 }
 
+// The forwarder of every command unit, with the conversions of its own layer.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TcpCommandSender extends SenderCommandMethods {}
+
 /** The device commands' path into the registry: plain forwarders. */
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TcpCommandSender {
   constructor(readonly registry: TcpConnectionRegistry) {}
+
+  static {
+    defineUnitMethods(this.prototype, (unit, name) => {
+      return async function (this: TcpCommandSender, deviceId: string, ...args: unknown[]): Promise<void> {
+        const registry = this.registry as unknown as Readonly<Record<string, Forwarder>>;
+        await registry[name]!(deviceId, ...convertArgs(unit.params, args, 'sender'));
+      };
+    });
+  }
 
   sendCommand(deviceId: string, command: VaroCommandPacket): Promise<void> {
     return this.registry.sendCommand(deviceId, command);

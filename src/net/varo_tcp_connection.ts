@@ -2,7 +2,9 @@
 // link receives and builds what it sends. A new link is proven by a heart-beat query answered
 // within 2 s; the heart beat itself is that query every 5 s; every protocol packet is dumped
 // (secrets masked) and written through the link's queue; parsed messages of this device are
-// republished on `parsedMessages`.
+// republished on `parsedMessages`. Each command unit of the table is a method `send<X>Packet` of
+// the link (its send step), put on it where the class is defined.
+import { commandPacket, defineUnitMethods, type ConnectionCommandMethods } from '../protocol/command_layers';
 import type { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { BroadcastStream, firstWhere, type EventSource } from './broadcast_stream';
@@ -54,7 +56,20 @@ export interface VaroTcpConnectionOptions {
   readonly protocolRegistry?: VaroProtocolServiceRegistry;
 }
 
+// The connection step of every command unit: checks, the build and the write.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface VaroTcpConnection extends ConnectionCommandMethods {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class VaroTcpConnection extends TcpConnection {
+  static {
+    defineUnitMethods(this.prototype, (unit) => {
+      return function (this: VaroTcpConnection, ...args: unknown[]): Promise<void> {
+        return this.sendCommand(commandPacket(unit, args));
+      };
+    });
+  }
+
   private service: VaroProtocolService | null = null;
   private ready = false;
   private obtaining: Promise<boolean> | null = null;

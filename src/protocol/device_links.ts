@@ -1,6 +1,7 @@
 // What the device request table needs of the TCP links to the cameras. The network layer owns
 // the links; it hands `TcpMessageManager` these views of its connection registry at start-up
 // (`TcpMessageManager.useDeviceLinks`), so the protocol core never reaches up into it.
+import type { LocalAddressLookup } from './rist_push_start';
 
 /** The members of the registry's event type; its text form is "TcpManagerEventType." + member. */
 export type TcpManagerEventTypeName =
@@ -38,4 +39,9 @@ export interface DeviceLinks {
   connectionFor(deviceId: string): { readonly status: TcpConnectionStatusName } | null | undefined;
   /** The registry's command facade, through which the command units reach a device's link. */
   readonly commandSender: object;
+  /**
+   * The phone's IPv4 address toward a camera, for the address the RIST push start sends; a
+   * request table without it fails that command and sends nothing.
+   */
+  readonly localIpAddress?: LocalAddressLookup;
 }

@@ -2,13 +2,30 @@
 // waits for its device's answer, with its own time-out, and parsed device messages are matched
 // against the waiting requests; what no request takes goes on to the push routing. An answer
 // pairs with its request by the packet's sequence number, which the camera echoes; a link that is
-// lost or removed ends its device's waiting requests at once.
+// lost or removed ends its device's waiting requests at once. Every command unit of the table is
+// a request method `send<X>Packet` of the class, put on it where the class is defined.
 import { devLog } from '../core/logging';
 import { isReleaseBuild } from '../platform/runtime/developer_log';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
+import {
+  convertArgs,
+  defineUnitMethods,
+  withPacketSink,
+  type ManagerCommandMethods,
+  type PacketSink,
+} from './command_layers';
+import type { CommandUnit } from './command_table';
 import type { DeviceLinkEvent, DeviceLinks, TcpConnectionStatusName } from './device_links';
 import { routeDevicePush } from './device_push_events';
 import type { ReplyMap } from './replies/varo_reply';
+import {
+  startRistPushWithSavedConfig,
+  type LocalAddressLookup,
+  type RistPushStartOptions,
+  type RistPushStream,
+} from './rist_push_start';
+
+export type { PacketSink } from './command_layers';
 
 /** The time-out of a device request. */
 export const DEFAULT_REQUEST_TIMEOUT_MS = 10_000;
@@ -126,9 +143,6 @@ export interface PendingRequest<T> {
   readonly timer: ReturnType<typeof setTimeout>;
 }
 
-/** Told the bytes of the request packet once they are built, before they are written. */
-export type PacketSink = (packet: Uint8Array) => void;
-
 export interface RequestOptions<T> {
   readonly deviceId: string;
   readonly messageType: string;
@@ -204,6 +218,14 @@ function textOrNone(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+type Forwarder = (deviceId: string, ...args: unknown[]) => Promise<void>;
+type Forwarders = Readonly<Record<string, Forwarder>>;
+
+// The request methods of the command units: `send<X>Packet` for every row of the command table.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
+export interface TcpMessageManager extends ManagerCommandMethods {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class TcpMessageManager {
   private static singleton: TcpMessageManager | null = null;
   private static linksProvider: (() => DeviceLinks) | null = null;
@@ -242,6 +264,81 @@ export class TcpMessageManager {
 
   constructor(private readonly links: DeviceLinks) {
     this.commandSender = links.commandSender;
+  }
+
+  static {
+    defineUnitMethods(this.prototype, (unit, name) => TcpMessageManager.requestMethod(unit, name));
+  }
+
+  /**
+   * The request method of one unit: files the request with its time-out and parser and runs the
+   * send action (the action's conversions, then TcpCommandSender). A unit without a request entry
+   * only forwards, and is done once its packet is written.
+   */
+  private static requestMethod(unit: CommandUnit, name: string) {
+    if (unit.special === 'ristPushStart') {
+      return function (this: TcpMessageManager, deviceId: string, options: RistPushStartOptions = {}) {
+        const sender = this.commandSender as Forwarders;
+        return this.sendRequest({
+          deviceId,
+          messageType: unit.messageType,
+          parser: unit.reply!,
+          timeoutMs: unit.timeoutMs!,
+          send: async (filePacket) => {
+            const localIpAddress = this.localAddressLookup();
+            await startRistPushWithSavedConfig(
+              this.ristUrls,
+              deviceId,
+              options,
+              localIpAddress,
+              (stream: RistPushStream) => withPacketSink(filePacket, () => sender[name]!(deviceId, stream)),
+            );
+          },
+        });
+      };
+    }
+    if (unit.reply === null) {
+      // No request entry: no sequence number, no pending entry, no time-out; done once written.
+      return async function (this: TcpMessageManager, deviceId: string, ...args: unknown[]): Promise<void> {
+        const sender = this.commandSender as Forwarders;
+        await sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action'));
+      };
+    }
+    const parser = unit.reply;
+    return function (this: TcpMessageManager, deviceId: string, ...args: unknown[]) {
+      const sender = this.commandSender as Forwarders;
+      return this.sendRequest({
+        deviceId,
+        messageType: unit.messageType,
+        parser,
+        timeoutMs: unit.timeoutMs!,
+        send: (filePacket) =>
+          withPacketSink(filePacket, () =>
+            sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action')),
+          ),
+      });
+    };
+  }
+
+  /** The phone's address toward a camera, which the network layer gives with the device links. */
+  private localAddressLookup(): LocalAddressLookup {
+    const lookup = this.links.localIpAddress;
+    if (!lookup) {
+      throw new StateError(
+        'TcpMessageManager has no local address lookup; the network layer provides it with the device links',
+      );
+    }
+    return lookup;
+  }
+
+  /**
+   * Asks the camera for its basic information: true when it names the device id, else when it
+   * names the device name, else false. Fails as the request fails.
+   */
+  async matchesDeviceBasicInfo(deviceId: string, deviceName: string): Promise<boolean> {
+    const reply = await this.sendDeviceBasicInfoGetPacket(deviceId);
+    if (reply.deviceId === deviceId) return true;
+    return reply.deviceName === deviceName;
   }
 
   get initialized(): boolean {

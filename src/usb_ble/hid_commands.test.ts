@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MotorType } from '../commands/command_enums';
+import { MotorType } from '../protocol/command_enums';
 import { AudioMode, DeviceMode, MeteringMode } from '../protocol/replies/reply_enums';
 import { hexText } from './hid_command';
 import { HID_COMMANDS, buildHidCommand, decodeHidReply, isHidQuery, type HidCommandName } from './hid_commands';

@@ -2,7 +2,7 @@
 // from the operation's arguments and, for a query, the decoder of the reply payload). The rows
 // make the builders (`HidCommand.getVersion` style, `buildHidCommand`) and the operations of
 // HidControlService.
-import { MotorType } from '../commands/command_enums';
+import { MotorType } from '../protocol/command_enums';
 import { AudioMode, DeviceMode, MeteringMode } from '../protocol/replies/reply_enums';
 import { lookupWireValue } from '../protocol/replies/result_code';
 import { CommandType as C, FunctionType as F, HidCommand, SubType as S } from './hid_command';

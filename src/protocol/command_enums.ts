@@ -1,7 +1,7 @@
 // The enumerations that device commands send but no reply carries back: the gain stage of the
 // audio gain commands and the axis of the pan-tilt motor commands. Each member carries its wire
 // value; a command sends that value. Nothing reads them from a camera, so they have no lookup.
-import { WireEnum } from '../protocol/replies/result_code';
+import { WireEnum } from './replies/result_code';
 
 /** Which converter stage an audio gain command addresses. */
 export class AudioGainType extends WireEnum {

@@ -6,7 +6,7 @@
 // Layers, top first: the request method of TcpMessageManager ('top'), its send action, which
 // calls TcpCommandSender ('sender'), then TcpConnectionRegistry and VaroTcpConnection ('lower'),
 // and last the packet method of VaroProtocolService ('packet').
-import type { WireEnum } from '../protocol/replies/result_code';
+import type { WireEnum } from './replies/result_code';
 
 /** Where an enumeration member becomes its wire value: in the send action or in TcpCommandSender. */
 export type EnumStage = 'action' | 'sender';

@@ -17,9 +17,9 @@ import {
   PowerAction,
   PowerManageType,
   AudioMode,
-} from '../protocol/replies/reply_enums';
-import * as R from '../protocol/replies/reply_records';
-import type { ReplyMap } from '../protocol/replies/varo_reply';
+} from './replies/reply_enums';
+import * as R from './replies/reply_records';
+import type { ReplyMap } from './replies/varo_reply';
 import {
   bytes,
   enumArg,
@@ -46,7 +46,7 @@ import {
   type BuilderList,
   type VaroPacketName,
   type VaroPackets,
-} from '../protocol/varo_packets';
+} from './varo_packets';
 import { AudioGainType, MotorType } from './command_enums';
 
 /** The request time-out of every command but the SD-card format. */

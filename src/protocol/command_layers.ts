@@ -2,14 +2,24 @@
 // of the send action and of TcpCommandSender, and the send step that the registry and the
 // connection run (the packet's failure name, its dump label, its secrets, and the build with the
 // unit's packet method of VaroProtocolService). The method types of the four classes come from
-// the same rows.
-import type { ReplyMap } from '../protocol/replies/varo_reply';
-import type { WireEnum } from '../protocol/replies/result_code';
-import type { VaroProtocolService } from '../protocol/varo_protocol_service';
-import type { PacketMethodName, PascalCase } from '../protocol/varo_packets';
+// the same rows, and each class puts its own layer's methods on itself where it is defined
+// (`defineUnitMethods`), so they exist whatever was imported first.
+import type { ReplyMap } from './replies/varo_reply';
+import type { WireEnum } from './replies/result_code';
+import type { VaroProtocolService } from './varo_protocol_service';
+import type { PacketMethodName, PascalCase } from './varo_packets';
 import type { EnumStage, FieldArg, PacketParams, ParamDef, ParamValues, TopParams } from './command_args';
-import { createMethodName, type AnyCommandUnit, type CommandUnit } from './command_table';
+import {
+  COMMAND_UNITS,
+  createMethodName,
+  sendMethodName,
+  type AnyCommandUnit,
+  type CommandUnit,
+} from './command_table';
 import type { RistPushStartOptions } from './rist_push_start';
+
+/** Told the bytes of the request packet once they are built, before they are written. */
+export type PacketSink = (packet: Uint8Array) => void;
 
 /** The send step of one command, as the connection runs it (VaroCommandPacket of the links). */
 export interface CommandPacket {
@@ -115,6 +125,50 @@ export function commandPacket(unit: CommandUnit, values: readonly unknown[]): Co
       return create.apply(service, packetArgs(unit, values));
     },
   };
+}
+
+// ---- the methods of the four classes -------------------------------------------------------------
+
+/** Puts one method per unit, named `send<X>Packet`, on a class's prototype. */
+export function defineUnitMethods(
+  prototype: object,
+  method: (unit: CommandUnit, name: string) => (...args: any[]) => Promise<unknown>,
+): void {
+  for (const unit of COMMAND_UNITS as readonly CommandUnit[]) {
+    const name = sendMethodName(unit);
+    defineMethod(prototype, name, method(unit, name));
+  }
+}
+
+export function defineMethod(prototype: object, name: string, value: unknown): void {
+  Object.defineProperty(prototype, name, { value, writable: true, configurable: true, enumerable: false });
+}
+
+// The request table must learn the number of the packet its command writes. The forwarders keep
+// the command's own signature, so the sink rides along beside them: it is set only while the
+// manager's send action calls the sender, and the sender reaches the registry step (which makes
+// the command's packet) in that same synchronous run, before its first await.
+let packetSink: PacketSink | null = null;
+
+/** Runs the manager's call of the sender with the request's packet sink on hand. */
+export function withPacketSink<R>(sink: PacketSink, run: () => R): R {
+  const outer = packetSink;
+  packetSink = sink;
+  try {
+    return run();
+  } finally {
+    packetSink = outer;
+  }
+}
+
+/**
+ * The registry step takes the sink of the request being sent, if any. One packet per request: a
+ * command sent from inside another one's forwarder is not its packet.
+ */
+export function takePacketSink(): PacketSink | null {
+  const sink = packetSink;
+  packetSink = null;
+  return sink;
 }
 
 // ---- the method types of the four classes -------------------------------------------------------

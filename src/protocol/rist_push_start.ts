@@ -2,10 +2,10 @@
 // phone. Stream values the caller leaves out come from the device's saved video configuration
 // (or the built-in default when that cannot be read); the push address is "rist://" + the
 // phone's IPv4 address toward the camera + ":" + a port drawn anew for every start, and the
-// manager keeps the latest address per device.
+// manager keeps the latest address per device. The address lookup belongs to the network layer,
+// which hands it to the request table with the device links.
 import { devLog } from '../core/logging';
-import { getLocalIpAddress } from '../net/local_addresses';
-import { STREAM_VALUE_NAMES } from '../protocol/varo_packets';
+import { STREAM_VALUE_NAMES } from './varo_packets';
 
 export type StreamValueName = (typeof STREAM_VALUE_NAMES)[number];
 
@@ -90,6 +90,9 @@ async function streamValues(deviceId: string, given: RistPushStartOptions): Prom
   return Object.fromEntries(STREAM_VALUE_NAMES.map((k) => [k, given[k] ?? config[k]])) as StreamValues;
 }
 
+/** The phone's IPv4 address toward the camera at `targetIp` (empty: the interfaces' best). */
+export type LocalAddressLookup = (targetIp: string) => Promise<string>;
+
 /** The stream as TcpCommandSender takes it: the push address and the ten values. */
 export type RistPushStream = StreamValues & { readonly ristUrl: string };
 
@@ -102,10 +105,11 @@ export async function startRistPushWithSavedConfig(
   ristUrls: Map<string, string>,
   deviceId: string,
   given: RistPushStartOptions,
+  localIpAddress: LocalAddressLookup,
   forward: (stream: RistPushStream) => Promise<void>,
 ): Promise<void> {
   const values = await streamValues(deviceId, given);
-  const address = await getLocalIpAddress(given.targetIp ?? '');
+  const address = await localIpAddress(given.targetIp ?? '');
   ristUrls.set(deviceId, `rist://${address}:${randomLocalPort()}`);
   // Stored and read back in one turn, so overlapping starts each send the address they made.
   const ristUrl = ristUrls.get(deviceId) ?? '';

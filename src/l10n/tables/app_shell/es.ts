@@ -119,4 +119,6 @@ export const messages: AppShellMessages = {
   yes: 'Sí',
   ok: 'Aceptar',
   cancel: 'Cancelar',
+  feedbackSubmittedSubtitle: '¡Gracias! Lo revisaremos y responderemos a su contacto.',
+  feedbackDeviceName: (name) => name,
 };

@@ -120,4 +120,6 @@ export const messages: AppShellMessages = {
   yes: 'Oo',
   ok: 'OK',
   cancel: 'Kanselahin',
+  feedbackSubmittedSubtitle: 'Salamat! Susuriin namin ito at sasagot sa iyong contact.',
+  feedbackDeviceName: (name) => name,
 };

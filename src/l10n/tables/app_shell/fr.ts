@@ -119,4 +119,6 @@ export const messages: AppShellMessages = {
   yes: 'Oui',
   ok: 'OK',
   cancel: 'Annuler',
+  feedbackSubmittedSubtitle: 'Merci ! Nous allons examiner le problème et répondre à votre contact.',
+  feedbackDeviceName: (name) => name,
 };

@@ -119,4 +119,6 @@ export const messages: AppShellMessages = {
   yes: 'Sì',
   ok: 'OK',
   cancel: 'Annulla',
+  feedbackSubmittedSubtitle: 'Grazie! Lo esamineremo e risponderemo al tuo contatto.',
+  feedbackDeviceName: (name) => name,
 };

@@ -2,7 +2,8 @@
 // fills in at start-up: the list of known cameras, the firmware version queries of a USB and a
 // wireless camera, and the shared handler of a refused picker permission.
 import { reportPermissionDenied } from '../core/permission_checker';
-import type { DeviceInfo } from '../devices/device_info';
+import { DeviceInfo } from '../devices/device_info';
+import { preferences } from '../platform/io/prefs';
 import { asPlatformError } from '../platform/io/platform_error';
 
 /** The device list (`DeviceManager.loadDevices`): saved and in-memory cameras, in device order. */
@@ -44,7 +45,35 @@ export interface FeedbackPorts {
   readonly handlePickerError: PickerPermissionHandler;
 }
 
-const noDevices: FeedbackDeviceSource = { loadDevices: async () => [] };
+export const SAVED_DEVICES_KEY = 'my_devices';
+
+/**
+ * Until the device list is installed: the saved cameras of the preference "my_devices" (a JSON
+ * list of device maps); a record that does not read is left out, an unreadable list gives none.
+ */
+export const savedDevicesSource: FeedbackDeviceSource = {
+  loadDevices: async () => {
+    const text = (await preferences()).getString(SAVED_DEVICES_KEY);
+    if (!text) return [];
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      return [];
+    }
+    if (!Array.isArray(list)) return [];
+    const out: DeviceInfo[] = [];
+    for (const map of list) {
+      try {
+        if (map !== null && typeof map === 'object') out.push(DeviceInfo.fromMap(map as Record<string, unknown>));
+      } catch {
+        // One damaged record must not hide the others.
+      }
+    }
+    return out;
+  },
+};
+const noDevices = savedDevicesSource;
 
 // The device and command layers are loaded only when a query runs: the form must open without them.
 const liveVersionQueries: FirmwareVersionQueries = {

@@ -112,6 +112,11 @@ for (const [lang, locale] of [
     await expect(page.getByTestId('feedback-submit')).toBeDisabled();
     await shoot(page, `feedback-empty-${lang}`);
 
+    // Pasted texts keep their first 255 and 3000 characters.
+    await page.getByTestId('feedback-contact').fill('a'.repeat(300));
+    await expect(page.getByTestId('feedback-contact')).toHaveValue('a'.repeat(255));
+    await page.getByTestId('feedback-description').fill('d'.repeat(3500));
+    await expect(page.getByTestId('feedback-description-counter')).toHaveText('3000/3000');
     // The contact filter drops accents, blanks and Chinese.
     await page.getByTestId('feedback-contact').fill('ana é 中文@example.com');
     await expect(page.getByTestId('feedback-contact')).toHaveValue('ana@example.com');

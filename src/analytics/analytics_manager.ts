@@ -183,10 +183,15 @@ export function paramsOfMap(map: Readonly<Record<string, unknown>>): AnalyticsEv
  * Reports an event without waiting: the road of every sender that does not await `track`. A
  * capture that fails is logged here, never left as an unhandled rejection.
  */
-export function sendAnalyticsEvent(eventId: string, eventName: string, params: AnalyticsEventParams): void {
+export function sendAnalyticsEvent(
+  eventId: string,
+  eventName: string,
+  params: AnalyticsEventParams,
+  manager: AnalyticsManager = AnalyticsManager.instance,
+): void {
   let result: Promise<void>;
   try {
-    result = AnalyticsManager.instance.track(eventId, eventName, params);
+    result = manager.track(eventId, eventName, params);
   } catch (e) {
     result = Promise.reject(e);
   }

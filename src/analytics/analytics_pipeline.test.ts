@@ -10,7 +10,11 @@ import { WIFI_SCRIPT_CHANNEL } from '../platform/io/wifi';
 import { resetPackageInfoForTest } from './analytics_context';
 import { AnalyticsManager, paramsOfMap, platformAnalyticsEnvironment } from './analytics_manager';
 import { DEFAULT_ANALYTICS_CONFIG, FlushTrigger } from './analytics_records';
-import { apiAnalyticsUploader } from './init_analytics';
+import { apiAnalyticsUploader, initAnalytics } from './init_analytics';
+import { AppOpenTracker } from './app_open_tracker';
+import { resetAnalyticsPortForTest, setAnalyticsTracker, trackAnalyticsEvent } from '../core/analytics_port';
+import { UserStore } from '../api/user_store';
+import { UserModel } from '../api/user_model';
 
 let env: ApiTestEnv;
 let manager: AnalyticsManager;
@@ -99,6 +103,39 @@ describe('capture', () => {
     await manager.parts.consent.setJoined(false);
     await track(1);
     expect(await manager.parts.store.count()).toBe(0);
+  });
+});
+
+describe('start-up', () => {
+  afterEach(async () => {
+    setAnalyticsTracker(null);
+    resetAnalyticsPortForTest();
+    AppOpenTracker.resetForTest();
+  });
+
+  it('joins at the first start, takes over the events the port kept, then queues "app_open"', async () => {
+    await manager.stop();
+    const fresh = new AnalyticsManager(() => ({ ...platformAnalyticsEnvironment(), lifecycle: () => lifecycle }));
+    await trackAnalyticsEvent('EVT_ERROR_004', 'permission_denied', { permission_type: 'camera', scene: 'device_search' });
+    await initAnalytics(fresh, apiAnalyticsUploader(), new AppOpenTracker(() => lifecycle, Date.now, () => fresh));
+    expect(await fresh.isJoined()).toBe(true);
+    await until(async () => (await fresh.parts.store.count()) === 2, 'both events');
+    const names = (await (await fresh.parts.store.open()).query('SELECT event_name FROM analytics_events ORDER BY id')).map(
+      (r) => r['event_name'],
+    );
+    // The kept events are handed over without waiting, so the two captures interleave.
+    expect(names.sort()).toEqual(['app_open', 'permission_denied']);
+    await fresh.stop();
+  });
+
+  it('marks the events of a signed-in user as logged in with the hashed id', async () => {
+    await UserStore.instance.save(new UserModel({ userid: 42, email: 'ana@example.com', token: 't' }));
+    for (let i = 0; i < 20; i++) await track(i);
+    const sent = [...env.sim.logEvents.byUuid.values()][0]!;
+    expect(sent['loginStatus']).toBe(1);
+    const [row] = await (await manager.parts.store.open()).query('SELECT payload FROM analytics_events');
+    expect(row).toBeUndefined();
+    expect(env.sim.logReports).toHaveLength(20);
   });
 });
 

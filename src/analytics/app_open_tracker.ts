@@ -25,6 +25,7 @@ export class AppOpenTracker implements AppLifecycleObserver {
   constructor(
     private readonly lifecycle: () => AppLifecycle = appLifecycle,
     private readonly now: () => number = Date.now,
+    private readonly manager: () => AnalyticsManager = () => AnalyticsManager.instance,
   ) {}
 
   get started(): boolean {
@@ -37,7 +38,7 @@ export class AppOpenTracker implements AppLifecycleObserver {
     this.foregroundSince = this.now();
     this.lifecycle().addObserver(this);
     const { id, name } = AnalyticsEvents.appOpen;
-    await AnalyticsManager.instance.track(id, name, new AppLaunchParams());
+    await this.manager().track(id, name, new AppLaunchParams());
   }
 
   didChangeAppLifecycleState(state: AppLifecycleState): void {
@@ -51,13 +52,13 @@ export class AppOpenTracker implements AppLifecycleObserver {
       const since = this.foregroundSince;
       const seconds = since === null ? null : Math.floor((this.now() - since) / 1000);
       const { id, name } = AnalyticsEvents.appBackground;
-      sendAnalyticsEvent(id, name, new AppBackgroundParams(seconds));
+      sendAnalyticsEvent(id, name, new AppBackgroundParams(seconds), this.manager());
     } else if (state === 'resumed') {
       if (!this.inBackground) return;
       this.inBackground = false;
       this.foregroundSince = this.now();
       const { id, name } = AnalyticsEvents.appForeground;
-      sendAnalyticsEvent(id, name, new AppForegroundParams());
+      sendAnalyticsEvent(id, name, new AppForegroundParams(), this.manager());
     }
   }
 }

@@ -93,10 +93,12 @@ export function characterCount(text: string): number {
   return n;
 }
 
-/** The name of a camera on the feedback pages and in the report. */
+/**
+ * The name of a camera on the feedback pages and in the report: its own name, else its model's.
+ * Shown as it stands: a message made of the name alone would carry no text of its own.
+ */
 export function feedbackDeviceName(device: DeviceInfo): string {
-  const name = device.deviceName ? device.deviceName : (device.usbModel?.displayName ?? device.wirelessModel.displayName);
-  return appL10n().feedbackDeviceName(name);
+  return device.deviceName ? device.deviceName : (device.usbModel?.displayName ?? device.wirelessModel.displayName);
 }
 
 export interface FeedbackEnvironment {

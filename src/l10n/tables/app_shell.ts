@@ -233,6 +233,4 @@ export interface AppShellMessages {
   readonly cancel: string;
   /** "Thank you! We will look into it and reply to your contact address." */
   readonly feedbackSubmittedSubtitle: string;
-  /** A camera's name as the feedback pages show it: the name itself */
-  feedbackDeviceName(name: string): string;
 }

@@ -121,5 +121,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Abbrechen',
   feedbackSubmittedSubtitle: 'Vielen Dank! Wir sehen uns das an und antworten an Ihre Kontaktadresse.',
-  feedbackDeviceName: (name) => name,
 };

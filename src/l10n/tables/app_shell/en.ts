@@ -119,5 +119,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Cancel',
   feedbackSubmittedSubtitle: 'Thank you! We will look into it and reply to your contact address.',
-  feedbackDeviceName: (name) => name,
 };

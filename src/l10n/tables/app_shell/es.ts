@@ -120,5 +120,4 @@ export const messages: AppShellMessages = {
   ok: 'Aceptar',
   cancel: 'Cancelar',
   feedbackSubmittedSubtitle: '¡Gracias! Lo revisaremos y responderemos a su contacto.',
-  feedbackDeviceName: (name) => name,
 };

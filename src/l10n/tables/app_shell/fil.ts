@@ -121,5 +121,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Kanselahin',
   feedbackSubmittedSubtitle: 'Salamat! Susuriin namin ito at sasagot sa iyong contact.',
-  feedbackDeviceName: (name) => name,
 };

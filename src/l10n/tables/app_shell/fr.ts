@@ -119,6 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Oui',
   ok: 'OK',
   cancel: 'Annuler',
-  feedbackSubmittedSubtitle: 'Merci ! Nous allons examiner le problème et répondre à votre contact.',
-  feedbackDeviceName: (name) => name,
+  feedbackSubmittedSubtitle: 'Merci\u202f! Nous allons examiner le problème et répondre à votre contact.',
 };

@@ -119,5 +119,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Batal',
   feedbackSubmittedSubtitle: 'Terima kasih! Kami akan memeriksanya dan membalas ke kontak Anda.',
-  feedbackDeviceName: (name) => name,
 };

@@ -120,5 +120,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Annulla',
   feedbackSubmittedSubtitle: 'Grazie! Lo esamineremo e risponderemo al tuo contatto.',
-  feedbackDeviceName: (name) => name,
 };

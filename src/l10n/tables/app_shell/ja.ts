@@ -120,5 +120,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'キャンセル',
   feedbackSubmittedSubtitle: 'ありがとうございます。確認のうえ、ご連絡先へ返信いたします。',
-  feedbackDeviceName: (name) => name,
 };

@@ -120,5 +120,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Batal',
   feedbackSubmittedSubtitle: 'Terima kasih! Kami akan menelitinya dan membalas ke maklumat hubungan anda.',
-  feedbackDeviceName: (name) => name,
 };

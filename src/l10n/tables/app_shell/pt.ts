@@ -120,5 +120,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Cancelar',
   feedbackSubmittedSubtitle: 'Obrigado! Vamos analisar e responder para o seu contacto.',
-  feedbackDeviceName: (name) => name,
 };

@@ -117,5 +117,4 @@ export const messages: AppShellMessages = {
   ok: 'ตกลง',
   cancel: 'ยกเลิก',
   feedbackSubmittedSubtitle: 'ขอบคุณ! เราจะตรวจสอบและตอบกลับไปยังช่องทางติดต่อของคุณ',
-  feedbackDeviceName: (name) => name,
 };

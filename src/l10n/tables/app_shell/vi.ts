@@ -117,5 +117,4 @@ export const messages: AppShellMessages = {
   ok: 'OK',
   cancel: 'Hủy',
   feedbackSubmittedSubtitle: 'Cảm ơn bạn! Chúng tôi sẽ xem xét và phản hồi qua thông tin liên hệ của bạn.',
-  feedbackDeviceName: (name) => name,
 };

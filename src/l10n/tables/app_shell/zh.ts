@@ -116,5 +116,4 @@ export const messages: AppShellMessages = {
   ok: '确定',
   cancel: '取消',
   feedbackSubmittedSubtitle: '感谢您的反馈！我们会尽快处理，并通过您的联系方式回复。',
-  feedbackDeviceName: (name) => name,
 };

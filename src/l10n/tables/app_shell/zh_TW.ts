@@ -116,5 +116,4 @@ export const messages: AppShellMessages = {
   ok: '確定',
   cancel: '取消',
   feedbackSubmittedSubtitle: '感謝您的回饋！我們會盡快處理，並透過您的聯絡方式回覆。',
-  feedbackDeviceName: (name) => name,
 };

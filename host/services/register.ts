@@ -3,6 +3,7 @@ import type { HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { registerAppConfigService } from './app_config';
 import { registerBleService } from './ble';
+import { registerDeviceInfoService } from './device_info';
 import { registerFsService } from './fs';
 import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
@@ -36,5 +37,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerBleService(dispatcher, context),
     registerUsbService(dispatcher, context),
     registerGoogleSignInService(dispatcher, context),
+    registerDeviceInfoService(dispatcher, context),
   ];
 }

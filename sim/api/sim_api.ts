@@ -93,6 +93,13 @@ export interface SimApiOptions {
   aidrama?: SimAidramaOptions;
 }
 
+/** The analytics events received, by event_uuid, in the order they first arrived. */
+export interface SimLogEvents {
+  readonly byUuid: Map<string, Record<string, unknown>>;
+  /** Arrivals of an event_uuid already kept. */
+  readonly duplicates: number;
+}
+
 /** One RPC call as the server received it. */
 export interface SimApiCall {
   rpcMethod: string;
@@ -133,6 +140,8 @@ export interface SimApi {
   readonly outbox: SimOutbox;
   readonly feedback: Record<string, unknown>[];
   readonly logReports: Record<string, unknown>[];
+  /** The analytics log: every distinct event by event_uuid, with how often it arrived. */
+  readonly logEvents: SimLogEvents;
   /** Calls of the region check and of the firmware catalogue, with their bodies. */
   readonly signedCalls: { path: string; body: unknown }[];
   /** The script service's cards and generation delay, changeable while running. */
@@ -146,6 +155,20 @@ export interface SimApi {
   setFault(name: string, fault: SimFault | null): void;
   /** Answers the next call of `name` this way, once. */
   failNext(name: string, fault: SimFault): void;
+  /**
+   * Answers "log_report.batchCommonLogReport" with this reply code inside a successful envelope
+   * (0 or null: normal replies again). The events of such a batch are not kept.
+   */
+  setLogReportInnerError(code: number | null, message?: string): void;
+  /**
+   * Holds the replies of "log_report.batchCommonLogReport" (the events are kept first) until
+   * `releaseLogReports`; `heldLogReports` counts the waiting ones.
+   */
+  holdLogReports(hold: boolean): void;
+  releaseLogReports(): void;
+  readonly heldLogReports: number;
+  /** Uploads of files with this name answer this error code (null: normal again). */
+  failUploadsOf(fileName: string, errorCode: number | null): void;
   /** Forgets a token, so the next call with it is a forced logout (20104). */
   revokeToken(token: string): void;
   /** Lets a token expire now (20105). */
@@ -228,6 +251,11 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const uploads: SimUpload[] = [];
   const feedback: Record<string, unknown>[] = [];
   const logReports: Record<string, unknown>[] = [];
+  const logEvents = { byUuid: new Map<string, Record<string, unknown>>(), duplicates: 0 };
+  let logInner: { code: number; message: string } | null = null;
+  let holdLogs = false;
+  const heldLogs: (() => void)[] = [];
+  const failingUploads = new Map<string, number>();
   const signedCalls: { path: string; body: unknown }[] = [];
   const files = new Map<string, { contentType: string; bytes: Uint8Array }>();
   const hanging = new Set<http.ServerResponse>();
@@ -614,15 +642,21 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     'log_report.batchCommonLogReport': {
       request: BatchCommonLogReportReqSchema,
       reply: BatchCommonLogReportRespSchema,
-      handle: (r) => {
+      handle: async (r) => {
         if (r.reqs.length > 100) throw new SimApiError(20602, 'too many log records in one batch');
-        for (const one of r.reqs)
-          logReports.push(
-            toJson(
-              BatchCommonLogReportReqSchema,
-              create(BatchCommonLogReportReqSchema, { reqs: [one] }),
-            ) as Record<string, unknown>,
-          );
+        if (logInner)
+          return create(BatchCommonLogReportRespSchema, { errorCode: logInner.code, errorMsg: logInner.message });
+        for (const one of r.reqs) {
+          const json = toJson(
+            BatchCommonLogReportReqSchema,
+            create(BatchCommonLogReportReqSchema, { reqs: [one] }),
+          ) as Record<string, unknown>;
+          logReports.push(json);
+          if (logEvents.byUuid.has(one.eventUuid)) logEvents.duplicates++;
+          else logEvents.byUuid.set(one.eventUuid, ((json.reqs as unknown[])[0] ?? {}) as Record<string, unknown>);
+        }
+        // Kept first, answered later: a client killed meanwhile sends these events again.
+        if (holdLogs) await new Promise<void>((resolve) => heldLogs.push(resolve));
         return create(BatchCommonLogReportRespSchema, ok);
       },
     },
@@ -743,6 +777,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       throw err;
     }
     if (!file) return reply(20403, 'file part missing');
+    const failing = failingUploads.get(file.name);
+    if (failing !== undefined) return reply(failing, `upload of ${file.name} refused`);
     const bytes = new Uint8Array(await file.arrayBuffer());
     const id = randomBytes(8).toString('hex');
     const name = encodeURIComponent(file.name);
@@ -851,6 +887,12 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     outbox,
     feedback,
     logReports,
+    logEvents: {
+      byUuid: logEvents.byUuid,
+      get duplicates() {
+        return logEvents.duplicates;
+      },
+    },
     signedCalls,
     aidrama: aidrama.state,
     get hangingCount() {
@@ -867,12 +909,29 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       list.unshift({ fault, once: true });
       faults.set(name, list);
     },
+    setLogReportInnerError: (code, message) => {
+      logInner = code ? { code, message: message ?? `sim log error ${code}` } : null;
+    },
+    holdLogReports: (hold) => {
+      holdLogs = hold;
+    },
+    releaseLogReports: () => {
+      for (const release of heldLogs.splice(0)) release();
+    },
+    get heldLogReports() {
+      return heldLogs.length;
+    },
+    failUploadsOf: (fileName, errorCode) => {
+      if (errorCode === null) failingUploads.delete(fileName);
+      else failingUploads.set(fileName, errorCode);
+    },
     revokeToken: (token) => accounts.revokeToken(token),
     expireToken: (token) => {
       const t = accounts.tokens.get(token);
       if (t) t.expiresAt = Date.now() - 1;
     },
     close: async () => {
+      for (const release of heldLogs.splice(0)) release();
       for (const res of hanging) res.destroy();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

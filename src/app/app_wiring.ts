@@ -15,6 +15,7 @@ export function wireAppServices(): void {
       },
       refreshUserInfo: async () => (await loadServiceModules()).UserStore.instance.refreshUserInfo(),
     },
+    initAnalytics: () => loadServiceModules().then((m) => m.initAnalytics()),
     // Creating the TCP manager hands the request table its view of the links, so it goes first:
     // both wait on the same load, whose callbacks run in the order they were added.
     tcpManager: { initialize: () => loadServiceModules().then((m) => m.TcpManager.instance.initialize()) },

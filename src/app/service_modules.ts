@@ -4,6 +4,7 @@
 
 export { loadApiSettings } from '../api/api_settings';
 export { UserStore } from '../api/user_store';
+export { initAnalytics } from '../analytics/init_analytics';
 export { NetworkManager } from '../net/network_monitor/network_manager';
 export { TcpManager } from '../net/tcp_manager';
 export { TcpMessageManager } from '../protocol/tcp_message_manager';

@@ -10,6 +10,7 @@ import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
 import { installBackgroundIdleGuard } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
+import { installFeedbackPages } from '../feedback_wiring';
 
 let installed = false;
 
@@ -36,6 +37,7 @@ export function installShellServices(): void {
   registerAppPages();
   installAccountServices();
   installAiScriptPages();
+  installFeedbackPages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

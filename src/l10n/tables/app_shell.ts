@@ -231,4 +231,6 @@ export interface AppShellMessages {
   readonly ok: string;
   /** "Cancel" */
   readonly cancel: string;
+  /** "Thank you! We will look into it and reply to your contact address." */
+  readonly feedbackSubmittedSubtitle: string;
 }

@@ -118,4 +118,5 @@ export const messages: AppShellMessages = {
   yes: 'Yes',
   ok: 'OK',
   cancel: 'Cancel',
+  feedbackSubmittedSubtitle: 'Thank you! We will look into it and reply to your contact address.',
 };

@@ -119,4 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Sí',
   ok: 'Aceptar',
   cancel: 'Cancelar',
+  feedbackSubmittedSubtitle: '¡Gracias! Lo revisaremos y responderemos a su contacto.',
 };

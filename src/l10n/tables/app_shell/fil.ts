@@ -120,4 +120,5 @@ export const messages: AppShellMessages = {
   yes: 'Oo',
   ok: 'OK',
   cancel: 'Kanselahin',
+  feedbackSubmittedSubtitle: 'Salamat! Susuriin namin ito at sasagot sa iyong contact.',
 };

@@ -119,4 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Oui',
   ok: 'OK',
   cancel: 'Annuler',
+  feedbackSubmittedSubtitle: 'Merci\u202f! Nous allons examiner le problème et répondre à votre contact.',
 };

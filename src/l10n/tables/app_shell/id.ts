@@ -118,4 +118,5 @@ export const messages: AppShellMessages = {
   yes: 'Ya',
   ok: 'OK',
   cancel: 'Batal',
+  feedbackSubmittedSubtitle: 'Terima kasih! Kami akan memeriksanya dan membalas ke kontak Anda.',
 };

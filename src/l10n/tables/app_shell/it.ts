@@ -119,4 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Sì',
   ok: 'OK',
   cancel: 'Annulla',
+  feedbackSubmittedSubtitle: 'Grazie! Lo esamineremo e risponderemo al tuo contatto.',
 };

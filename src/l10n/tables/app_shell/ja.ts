@@ -119,4 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'はい',
   ok: 'OK',
   cancel: 'キャンセル',
+  feedbackSubmittedSubtitle: 'ありがとうございます。確認のうえ、ご連絡先へ返信いたします。',
 };

@@ -119,4 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Ya',
   ok: 'OK',
   cancel: 'Batal',
+  feedbackSubmittedSubtitle: 'Terima kasih! Kami akan menelitinya dan membalas ke maklumat hubungan anda.',
 };

@@ -116,4 +116,5 @@ export const messages: AppShellMessages = {
   yes: 'ใช่',
   ok: 'ตกลง',
   cancel: 'ยกเลิก',
+  feedbackSubmittedSubtitle: 'ขอบคุณ! เราจะตรวจสอบและตอบกลับไปยังช่องทางติดต่อของคุณ',
 };

@@ -116,4 +116,5 @@ export const messages: AppShellMessages = {
   yes: 'Có',
   ok: 'OK',
   cancel: 'Hủy',
+  feedbackSubmittedSubtitle: 'Cảm ơn bạn! Chúng tôi sẽ xem xét và phản hồi qua thông tin liên hệ của bạn.',
 };

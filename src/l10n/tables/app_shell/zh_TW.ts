@@ -115,4 +115,5 @@ export const messages: AppShellMessages = {
   yes: '是',
   ok: '確定',
   cancel: '取消',
+  feedbackSubmittedSubtitle: '感謝您的回饋！我們會盡快處理，並透過您的聯絡方式回覆。',
 };

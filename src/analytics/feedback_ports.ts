@@ -82,7 +82,6 @@ const liveVersionQueries: FirmwareVersionQueries = {
     return (await HidControlService.instance.getVersion()) ?? null;
   },
   wirelessVersion: async (deviceId) => {
-    await import('../commands/command_units');
     const { TcpMessageManager } = await import('../protocol/tcp_message_manager');
     return (await TcpMessageManager.instance.sendDeviceVersionGetPacket(deviceId)).deviceVersion;
   },

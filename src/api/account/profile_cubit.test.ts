@@ -110,7 +110,11 @@ describe('against the API stand-in', () => {
     expect(user).toMatchObject({ username: 'Bo', gender: 2, hobbies: ['Pets', 'Travel'] });
     await env.restart();
     await UserStore.instance.load();
-    expect(UserStore.instance.currentUser).toMatchObject({ username: 'Bo', gender: 2, hobbies: ['Pets', 'Travel'] });
+    expect(UserStore.instance.currentUser).toMatchObject({
+      username: 'Bo',
+      gender: 2,
+      hobbies: ['Pets', 'Travel'],
+    });
   });
 
   it('stores nothing on a refusal in the envelope, and reads each kind of failure', async () => {
@@ -165,7 +169,11 @@ describe('against the API stand-in', () => {
     try {
       await cubit.uploadAvatar('/tmp/cropped_a.jpg');
       const upload = env.sim.uploads[0]!;
-      expect(upload).toMatchObject({ rpcMethod: 'user.uploadAvatar', fileName: 'cropped_a.jpg', contentType: 'image/jpeg' });
+      expect(upload).toMatchObject({
+        rpcMethod: 'user.uploadAvatar',
+        fileName: 'cropped_a.jpg',
+        contentType: 'image/jpeg',
+      });
       expect(cubit.state.avatarUrl).toBe(upload.url);
       expect(UserStore.instance.currentUser!.headimg).toBe(upload.url);
       const before = sent().length;

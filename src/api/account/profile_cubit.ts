@@ -3,7 +3,11 @@
 // follows the server's answer.
 import { create } from '@bufbuild/protobuf';
 import { serverLanguageTag } from '../../l10n/locale_notifier';
-import { UpdateProfileReqSchema, UpdateProfileRespSchema, type UpdateProfileResp } from '../messages/gen/account_pb';
+import {
+  UpdateProfileReqSchema,
+  UpdateProfileRespSchema,
+  type UpdateProfileResp,
+} from '../messages/gen/account_pb';
 import { ApiClient, type AccountApi } from '../api_client';
 import { ApiRequest } from '../api_envelope';
 import { replyOf, type ApiAnalytics } from '../auth_repository';
@@ -187,7 +191,9 @@ export class ProfileCubit extends StateHolder<ProfileState> {
   }
 
   private reportUpdate(change: ProfileChange): void {
-    const keys = (['username', 'headimg', 'gender', 'hobbies'] as const).filter((k) => change[k] !== undefined);
+    const keys = (['username', 'headimg', 'gender', 'hobbies'] as const).filter(
+      (k) => change[k] !== undefined,
+    );
     const params: Record<string, unknown> = {};
     if (keys.length > 0) params['updated_fields'] = [...keys];
     if (change.username !== undefined) params['username'] = change.username;
@@ -261,10 +267,7 @@ export function maskPhone(phone: string): string {
 export const NAME_MAX_LENGTH = 120;
 
 export type NameSubmitOutcome =
-  | { kind: 'empty' }
-  | { kind: 'tooLong' }
-  | { kind: 'unchanged' }
-  | { kind: 'send'; name: string };
+  { kind: 'empty' } | { kind: 'tooLong' } | { kind: 'unchanged' } | { kind: 'send'; name: string };
 
 /**
  * What a finished name edit does: empty puts the stored name back, more than 120 UTF-16 code

@@ -103,18 +103,18 @@ export const messages: AccountMessages = {
   enterVerificationCode: 'Bestätigungscode eingeben',
   signIn: 'Anmelden',
   myDevices: 'Meine Geräte',
-  networkRequestFailed: 'Netzwerkfehler. Bitte prüfe deine Verbindung und versuche es erneut.',
-  operationFailed: 'Vorgang fehlgeschlagen. Bitte versuche es erneut.',
+  networkRequestFailed: 'Netzwerkfehler. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  operationFailed: 'Vorgang fehlgeschlagen. Bitte versuchen Sie es erneut.',
   profileUpdateFailed: 'Aktualisierung fehlgeschlagen',
   notBound: 'Nicht verknüpft',
-  cropFailed: 'Das Bild konnte nicht zugeschnitten werden. Bitte versuche es erneut.',
+  cropFailed: 'Das Bild konnte nicht zugeschnitten werden. Bitte versuchen Sie es erneut.',
   changeAvatar: 'Profilbild ändern',
   bindSuccess: 'Verknüpfung erfolgreich',
   deleteAccount: 'Konto löschen',
   googleAccount: 'Google-Konto',
   confirm: 'Bestätigen',
   cancelAccountInstructionEmail:
-    'Gib die E-Mail-Adresse dieses Kontos und den an sie gesendeten Bestätigungscode ein.',
+    'Geben Sie die E-Mail-Adresse dieses Kontos und den an sie gesendeten Bestätigungscode ein.',
   cancelAccountInstructionMobile:
-    'Gib die Mobilnummer dieses Kontos und den an sie gesendeten Bestätigungscode ein.',
+    'Geben Sie die Mobilnummer dieses Kontos und den an sie gesendeten Bestätigungscode ein.',
 };

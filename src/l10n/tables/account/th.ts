@@ -101,7 +101,7 @@ export const messages: AccountMessages = {
   signIn: 'เข้าสู่ระบบ',
   myDevices: 'อุปกรณ์ของฉัน',
   networkRequestFailed: 'เครือข่ายขัดข้อง โปรดตรวจสอบการเชื่อมต่อแล้วลองอีกครั้ง',
-  operationFailed: 'การดำเนินการล้มเหลว โปรดลองอีกครั้ง',
+  operationFailed: 'การดำเนินการไม่สำเร็จ โปรดลองอีกครั้ง',
   profileUpdateFailed: 'อัปเดตไม่สำเร็จ',
   notBound: 'ยังไม่ได้ผูก',
   cropFailed: 'ครอบตัดรูปภาพไม่สำเร็จ โปรดลองอีกครั้ง',

@@ -12,6 +12,8 @@ import {
   ProfileCubit,
   ProfileState,
   ProfileUpdateError,
+  profileErrorText,
+  profileReaction,
   profileStateIsHeard,
 } from './profile_cubit';
 import { SignInCubit, SignInSuccess } from './sign_in_cubit';
@@ -74,6 +76,31 @@ describe('page rules', () => {
     expect([profileStateIsHeard(a, b), profileStateIsHeard(b, c)]).toEqual([true, true]);
     expect(profileStateIsHeard(a, a.copyWith(null, { gender: 'Male' }))).toBe(false);
     expect(profileStateIsHeard(a, a.copyWith(null, { avatarUrl: 'u' }))).toBe(true);
+  });
+});
+
+describe('page reactions', () => {
+  const t = { networkRequestFailed: 'net', operationFailed: 'generic', profileUpdateFailed: 'fallback' };
+  it.each([
+    [50001, 'net'],
+    [50000, 'generic'],
+    [20101, '用户不存在'],
+    [12345, 'fallback'],
+  ])('code %i reads "%s"', (code, text) => {
+    const table = new Map([[20101, '用户不存在']]);
+    expect(profileErrorText(code, t, (c) => table.get(c) ?? null)).toBe(text);
+  });
+
+  it('shows the avatar toast once, when the address becomes the uploaded one', () => {
+    const s0 = ProfileState.fromCurrentUser(null);
+    const uploaded = s0.copyWith(null, { avatarUrl: 'http://127.0.0.1/x.jpg' });
+    expect(profileReaction(s0, uploaded, true)).toEqual({ error: null, avatarUpdated: true });
+    // A refused name change, then a successful gender change: the error, and no avatar toast.
+    const refused = uploaded.copyWith(new ProfileUpdateError(20101));
+    expect(profileReaction(uploaded, refused, false)?.error?.code).toBe(20101);
+    const gender = refused.copyWith(null, { gender: 'Male' });
+    expect(profileReaction(refused, gender, false)).toEqual({ error: null, avatarUpdated: false });
+    expect(profileReaction(gender, gender.copyWith(null, { gender: 'Female' }), false)).toBeNull();
   });
 });
 

@@ -285,3 +285,43 @@ export function nameSubmitOutcome(text: string, storedName: string | null): Name
 export function profileStateIsHeard(previous: ProfileState, next: ProfileState): boolean {
   return previous.error !== next.error || previous.avatarUrl !== next.avatarUrl;
 }
+
+export interface ProfileErrorTexts {
+  networkRequestFailed: string;
+  operationFailed: string;
+  profileUpdateFailed: string;
+}
+
+/** The toast of a failed change: the two client codes by their texts, the server's by its table text. */
+export function profileErrorText(
+  code: number,
+  t: ProfileErrorTexts,
+  serverText: (code: number) => string | null,
+): string {
+  let text: string;
+  if (code === ProfileUpdateError.NETWORK) text = t.networkRequestFailed;
+  else if (code === ProfileUpdateError.GENERIC) text = t.operationFailed;
+  else text = serverText(code) ?? '';
+  return text === '' ? t.profileUpdateFailed : text;
+}
+
+export interface ProfileReaction {
+  /** The failure to show, when there is one. */
+  readonly error: ProfileUpdateError | null;
+  /** The avatar-updated toast: once, when the address becomes the uploaded one. */
+  readonly avatarUpdated: boolean;
+}
+
+/** What the page does with a new state, given whether an uploaded avatar is awaited. */
+export function profileReaction(
+  previous: ProfileState,
+  next: ProfileState,
+  awaitingAvatar: boolean,
+): ProfileReaction | null {
+  if (!profileStateIsHeard(previous, next)) return null;
+  if (next.error) return { error: next.error, avatarUpdated: false };
+  return {
+    error: null,
+    avatarUpdated: awaitingAvatar && next.avatarUrl !== null && next.avatarUrl !== previous.avatarUrl,
+  };
+}

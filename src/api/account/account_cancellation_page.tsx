@@ -124,12 +124,17 @@ function AccountCancellationSheet({
     const codeError = validateVerificationCode(code.text, t);
     setErrors((e) => ({ ...e, code: codeError }));
     if (codeError !== null) return;
-    await cancelAccount(account.text, code.text, { china }, {
-      toast: (text) => showNativeToast(text),
-      texts: t,
-      isMounted: isPageMounted,
-      goLogin: () => rootNavigatorKey().currentNavigator?.go('/login'),
-    });
+    await cancelAccount(
+      account.text,
+      code.text,
+      { china },
+      {
+        toast: (text) => showNativeToast(text),
+        texts: t,
+        isMounted: isPageMounted,
+        goLogin: () => rootNavigatorKey().currentNavigator?.go('/login'),
+      },
+    );
   };
 
   return (
@@ -146,7 +151,16 @@ function AccountCancellationSheet({
         boxSizing: 'border-box',
       }}
     >
-      <div style={{ position: 'relative', height: u.h(60), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+      <div
+        style={{
+          position: 'relative',
+          height: u.h(60),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flex: 'none',
+        }}
+      >
         <span style={{ color: INK, fontSize: u.sp(17), fontWeight: 500 }}>{t.accountCancellation}</span>
         <img
           data-testid="cancellation-close"

@@ -16,7 +16,14 @@ import { AccountCancellationPage } from './account_cancellation_page';
 import { onAccountSignOutState } from './account_page_actions';
 import { useStateListener } from './account_widgets';
 import { ChangeEmailPage } from './change_email_page';
-import { AccountEntryRow, Gap, PageColumn, SIGN_OUT_LABEL_RED, SIGN_OUT_RED, Spinner } from './profile_widgets';
+import {
+  AccountEntryRow,
+  Gap,
+  PageColumn,
+  SIGN_OUT_LABEL_RED,
+  SIGN_OUT_RED,
+  Spinner,
+} from './profile_widgets';
 import { useChinaRegion } from './use_region';
 
 export function AccountPage() {
@@ -44,7 +51,8 @@ function AccountPageBody() {
     }),
   );
 
-  const openPlain = (build: () => ReactElement) => void navigator.pushRoute(new Route({ kind: 'page', build }));
+  const openPlain = (build: () => ReactElement) =>
+    void navigator.pushRoute(new Route({ kind: 'page', build }));
 
   return (
     <PageColumn testId="account-page">
@@ -57,7 +65,11 @@ function AccountPageBody() {
           onTap={() => openPlain(() => <ChangeEmailPage />)}
         />
         <Gap h={16} />
-        <AccountEntryRow testId="entry-reset-password" label={t.resetPassword} onTap={() => void navigator.push('/reset_password')} />
+        <AccountEntryRow
+          testId="entry-reset-password"
+          label={t.resetPassword}
+          onTap={() => void navigator.push('/reset_password')}
+        />
         <Gap h={16} />
         <AccountEntryRow
           testId="entry-cancellation"
@@ -86,7 +98,9 @@ function AccountPageBody() {
             {state instanceof AccountLoading ? (
               <Spinner size={u.w(22)} color={SIGN_OUT_RED} />
             ) : (
-              <span style={{ color: SIGN_OUT_LABEL_RED, fontSize: u.sp(16), fontWeight: 500 }}>{t.signOut}</span>
+              <span style={{ color: SIGN_OUT_LABEL_RED, fontSize: u.sp(16), fontWeight: 500 }}>
+                {t.signOut}
+              </span>
             )}
           </button>
         </div>

@@ -35,7 +35,12 @@ import {
   VerificationCodeField,
   type VerificationCodeFieldHandle,
 } from './account_widgets';
-import { currentAccountText, isSameAsCurrentAccount, onGoogleRowTap, storeNewAccount } from './change_email_actions';
+import {
+  currentAccountText,
+  isSameAsCurrentAccount,
+  onGoogleRowTap,
+  storeNewAccount,
+} from './change_email_actions';
 import { GoogleLogin } from './google_login';
 import { maskPhone } from './profile_cubit';
 import { Gap, GREY, INK, PageColumn } from './profile_widgets';
@@ -92,7 +97,8 @@ function ChangeEmailBody({ china }: { china: boolean }) {
   };
   const sendCode = () => {
     if (!validAccount()) return;
-    if (isSameAsCurrentAccount(c.account.text, UserStore.instance.currentUser, china)) return showNativeToast(sameMessage);
+    if (isSameAsCurrentAccount(c.account.text, UserStore.instance.currentUser, china))
+      return showNativeToast(sameMessage);
     bloc.add(new AccountSendVerifyCode(c.account.text.trim(), SceneType.ST_CHANGE_EMAIL));
   };
   const submit = () => {
@@ -103,7 +109,12 @@ function ChangeEmailBody({ china }: { china: boolean }) {
     const current = UserStore.instance.currentUser;
     if (isSameAsCurrentAccount(c.account.text, current, china)) return showNativeToast(sameMessage);
     bloc.add(
-      new AccountBindNew(current?.userid ?? 0, currentAccountText(current, china), c.account.text.trim(), c.code.text.trim()),
+      new AccountBindNew(
+        current?.userid ?? 0,
+        currentAccountText(current, china),
+        c.account.text.trim(),
+        c.code.text.trim(),
+      ),
     );
   };
   const onGoogleTap = () =>
@@ -139,7 +150,10 @@ function ChangeEmailBody({ china }: { china: boolean }) {
           flexDirection: 'column',
         }}
       >
-        <div data-testid="current-account" style={{ display: 'flex', justifyContent: 'space-between', ...text }}>
+        <div
+          data-testid="current-account"
+          style={{ display: 'flex', justifyContent: 'space-between', ...text }}
+        >
           <span style={{ color: INK }}>{currentRow[0]}</span>
           {currentRow[1]}
         </div>
@@ -174,11 +188,20 @@ function ChangeEmailBody({ china }: { china: boolean }) {
           fillColor="#F4F7FA"
         />
         <Gap h={24} />
-        <MainButton label={t.continueLabel} enabled={codeEntered} onTap={submit} testId="change-email-continue" />
+        <MainButton
+          label={t.continueLabel}
+          enabled={codeEntered}
+          onTap={submit}
+          testId="change-email-continue"
+        />
       </div>
       <Gap h={16} />
       {!china && (
-        <BoundAccountRow label={t.googleAccount} bound={(UserStore.instance.currentUser?.gmail ?? '') !== ''} onTap={onGoogleTap} />
+        <BoundAccountRow
+          label={t.googleAccount}
+          bound={(UserStore.instance.currentUser?.gmail ?? '') !== ''}
+          onTap={onGoogleTap}
+        />
       )}
     </div>
   );

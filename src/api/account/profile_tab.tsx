@@ -29,7 +29,17 @@ function useStoredUser() {
   return UserStore.instance.currentUser;
 }
 
-function Entry({ icon, label, onTap, testId }: { icon: string; label: string; onTap: () => void; testId: string }) {
+function Entry({
+  icon,
+  label,
+  onTap,
+  testId,
+}: {
+  icon: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}) {
   const u = useScreenUnits();
   return (
     <button
@@ -54,7 +64,11 @@ function Entry({ icon, label, onTap, testId }: { icon: string; label: string; on
       <span style={{ flex: '1 1 auto', textAlign: 'start', color: INK, fontSize: u.sp(14), fontWeight: 500 }}>
         {label}
       </span>
-      <img src={assetUrl('assets/icons/nav_profile_direction_right.svg')} alt="" style={{ width: u.w(16), height: u.w(16) }} />
+      <img
+        src={assetUrl('assets/icons/nav_profile_direction_right.svg')}
+        alt=""
+        style={{ width: u.w(16), height: u.w(16) }}
+      />
     </button>
   );
 }
@@ -91,7 +105,11 @@ export function ProfileTab() {
   if (!user) {
     header = (
       <div data-testid="profile-header-signed-out" onClick={pushLogin} style={{ cursor: 'pointer' }}>
-        <img src={assetUrl('assets/images/profile_avatar.svg')} alt="" style={{ width: u.w(80), height: u.w(80), display: 'block' }} />
+        <img
+          src={assetUrl('assets/images/profile_avatar.svg')}
+          alt=""
+          style={{ width: u.w(80), height: u.w(80), display: 'block' }}
+        />
         <div style={{ height: u.h(16) }} />
         <div style={{ color: INK, fontSize: u.sp(20), fontWeight: 600 }}>
           {t.signIn}/{t.signUp}
@@ -142,7 +160,10 @@ export function ProfileTab() {
   }
 
   return (
-    <div data-testid="profile-tab" style={{ position: 'absolute', inset: 0, background: TAB_BG, overflow: 'hidden' }}>
+    <div
+      data-testid="profile-tab"
+      style={{ position: 'absolute', inset: 0, background: TAB_BG, overflow: 'hidden' }}
+    >
       <img
         src={assetUrl('assets/images/explore_background.png')}
         alt=""
@@ -162,7 +183,12 @@ export function ProfileTab() {
         <div style={{ height: u.h(76), flex: 'none' }} />
         {header}
         <div style={{ width: '100%' }}>
-          <Entry testId="entry-devices" icon="assets/icons/nav_profile_my_device.svg" label={t.myDevices} onTap={() => void onDevices()} />
+          <Entry
+            testId="entry-devices"
+            icon="assets/icons/nav_profile_my_device.svg"
+            label={t.myDevices}
+            onTap={() => void onDevices()}
+          />
           <Entry
             testId="entry-account"
             icon="assets/icons/nav_profile_account.svg"
@@ -175,9 +201,24 @@ export function ProfileTab() {
             label={t.systemPermissions}
             onTap={() => void navigator.push('/system_permissions')}
           />
-          <Entry testId="entry-about" icon="assets/icons/nav_profile_about.svg" label={t.about} onTap={() => void navigator.push('/about')} />
-          <Entry testId="entry-settings" icon="assets/icons/nav_profile_settings.svg" label={t.settings} onTap={() => void navigator.push('/settings')} />
-          <Entry testId="entry-feedback" icon="assets/icons/icon_feedback.svg" label={t.feedback} onTap={() => void navigator.push('/feedback_page')} />
+          <Entry
+            testId="entry-about"
+            icon="assets/icons/nav_profile_about.svg"
+            label={t.about}
+            onTap={() => void navigator.push('/about')}
+          />
+          <Entry
+            testId="entry-settings"
+            icon="assets/icons/nav_profile_settings.svg"
+            label={t.settings}
+            onTap={() => void navigator.push('/settings')}
+          />
+          <Entry
+            testId="entry-feedback"
+            icon="assets/icons/icon_feedback.svg"
+            label={t.feedback}
+            onTap={() => void navigator.push('/feedback_page')}
+          />
         </div>
         <div style={{ height: u.h(20), flex: 'none' }} />
       </div>

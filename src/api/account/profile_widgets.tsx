@@ -1,7 +1,7 @@
 // The pieces of the account and profile pages: the title bar, entry rows, the avatar block with
 // its network picture, the name and gender card, the hobby chips, the note, and the header and
 // option buttons of the avatar source sheet.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppNavBar } from '../../kit/app_nav_bar';
 import { assetUrl } from '../../kit/asset_paths';
 import { useValueListenable } from '../../kit/kit_hooks';
@@ -23,7 +23,15 @@ export function Gap({ h = 0, w = 0 }: { h?: number; w?: number }) {
   return <div style={{ height: u.h(h), width: u.w(w), flex: 'none' }} />;
 }
 
-export function Spinner({ size, color = '#0089FF', stroke = 2 }: { size: number; color?: string; stroke?: number }) {
+export function Spinner({
+  size,
+  color = '#0089FF',
+  stroke = 2,
+}: {
+  size: number;
+  color?: string;
+  stroke?: number;
+}) {
   return (
     <div
       role="progressbar"
@@ -59,8 +67,13 @@ export function NetworkAvatar({
   fallbackSize: number;
   testId?: string;
 }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
-  useEffect(() => setStatus('loading'), [url]);
+  // The status belongs to one address: a new address starts loading again.
+  const [load, setLoad] = useState<{ url: string; status: 'loading' | 'loaded' | 'failed' }>({
+    url,
+    status: 'loading',
+  });
+  const status = load.url === url ? load.status : 'loading';
+  const setStatus = (next: 'loaded' | 'failed') => setLoad({ url, status: next });
   if (status === 'failed')
     return (
       <img
@@ -79,10 +92,24 @@ export function NetworkAvatar({
         alt=""
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
-        style={{ width: size, height: size, objectFit: 'cover', display: 'block', opacity: status === 'loaded' ? 1 : 0 }}
+        style={{
+          width: size,
+          height: size,
+          objectFit: 'cover',
+          display: 'block',
+          opacity: status === 'loaded' ? 1 : 0,
+        }}
       />
       {status === 'loading' && (
-        <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <div
+          style={{
+            position: 'absolute',
+            inset: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
           <Spinner size={size * 0.4} />
         </div>
       )}
@@ -90,7 +117,15 @@ export function NetworkAvatar({
   );
 }
 
-export function AccountEntryRow({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+export function AccountEntryRow({
+  label,
+  onTap,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   const u = useScreenUnits();
   return (
     <div style={{ padding: `0 ${u.w(16)}px` }}>
@@ -111,10 +146,16 @@ export function AccountEntryRow({ label, onTap, testId }: { label: string; onTap
           fontFamily: 'inherit',
         }}
       >
-        <span style={{ flex: '1 1 auto', textAlign: 'start', color: INK, fontSize: u.sp(14), fontWeight: 500 }}>
+        <span
+          style={{ flex: '1 1 auto', textAlign: 'start', color: INK, fontSize: u.sp(14), fontWeight: 500 }}
+        >
           {label}
         </span>
-        <img src={assetUrl('assets/icons/direction_right.svg')} alt="" style={{ width: u.w(14), height: u.w(14) }} />
+        <img
+          src={assetUrl('assets/icons/direction_right.svg')}
+          alt=""
+          style={{ width: u.w(14), height: u.w(14) }}
+        />
       </button>
     </div>
   );
@@ -161,7 +202,14 @@ export function AvatarBlock({ avatarUrl, onTap }: { avatarUrl: string | null; on
           src={assetUrl('assets/icons/icon_avatar_edit.svg')}
           alt=""
           onClick={onTap}
-          style={{ position: 'absolute', right: 0, bottom: 0, width: u.w(20), height: u.w(20), cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            right: 0,
+            bottom: 0,
+            width: u.w(20),
+            height: u.w(20),
+            cursor: 'pointer',
+          }}
         />
       </div>
     </div>
@@ -209,7 +257,9 @@ export function ProfileNameField({
         ref={input}
         data-testid="profile-name"
         value={text}
-        onChange={(e) => controller.setValue(limitGraphemes(e.target.value.replace(/[\r\n]/g, ''), NAME_MAX_LENGTH))}
+        onChange={(e) =>
+          controller.setValue(limitGraphemes(e.target.value.replace(/[\r\n]/g, ''), NAME_MAX_LENGTH))
+        }
         onFocus={() => setHasFocus(true)}
         onBlur={() => {
           setHasFocus(false);
@@ -324,7 +374,15 @@ const card = (u: ReturnType<typeof useScreenUnits>, radius: number): CSSProperti
   borderRadius: u.r(radius),
 });
 
-export function HobbyChip({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+export function HobbyChip({
+  label,
+  selected,
+  onTap,
+}: {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const u = useScreenUnits();
   return (
     <button
@@ -485,7 +543,15 @@ export function SheetHeader({ title, onClose }: { title: string; onClose: () => 
   );
 }
 
-export function SheetOptionButton({ label, onTap, testId }: { label: string; onTap: () => void; testId?: string }) {
+export function SheetOptionButton({
+  label,
+  onTap,
+  testId,
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+}) {
   const u = useScreenUnits();
   return (
     <div style={{ padding: `0 ${u.w(16)}px` }}>
@@ -513,7 +579,15 @@ export function SheetOptionButton({ label, onTap, testId }: { label: string; onT
 }
 
 /** A full-page column on the page background. */
-export function PageColumn({ testId, children, background = PAGE_BG }: { testId: string; children: ReactNode; background?: string }) {
+export function PageColumn({
+  testId,
+  children,
+  background = PAGE_BG,
+}: {
+  testId: string;
+  children: ReactNode;
+  background?: string;
+}) {
   return (
     <div
       data-testid={testId}

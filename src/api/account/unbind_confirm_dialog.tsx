@@ -21,17 +21,33 @@ export function UnbindConfirmDialog({ onClose }: { onClose: (answer: boolean) =>
   return (
     <div
       data-testid="unbind-dialog"
-      style={{ width: u.w(300), background: '#FFFFFF', borderRadius: u.r(16), padding: u.w(24), boxSizing: 'border-box' }}
+      style={{
+        width: u.w(300),
+        background: '#FFFFFF',
+        borderRadius: u.r(16),
+        padding: u.w(24),
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ textAlign: 'center', color: INK, fontSize: u.sp(16), fontWeight: 500, lineHeight: 1.4 }}>
         {t.confirmUnbind}
       </div>
       <div style={{ height: u.h(24) }} />
       <div style={{ display: 'flex', gap: u.w(12) }}>
-        <button type="button" data-testid="unbind-cancel" onClick={() => onClose(false)} style={button('#8F99A3')}>
+        <button
+          type="button"
+          data-testid="unbind-cancel"
+          onClick={() => onClose(false)}
+          style={button('#8F99A3')}
+        >
           {t.cancel}
         </button>
-        <button type="button" data-testid="unbind-confirm" onClick={() => onClose(true)} style={button('#FF1F1F')}>
+        <button
+          type="button"
+          data-testid="unbind-confirm"
+          onClick={() => onClose(true)}
+          style={button('#FF1F1F')}
+        >
           {t.confirm}
         </button>
       </div>

@@ -7,7 +7,7 @@ import { useNavigator } from '../../platform/ui/navigator_view';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { UserStore } from '../user_store';
 import { maskPhone } from './profile_cubit';
-import { ADD_DEVICE_ROUTE, MY_DEVICES_ROUTE, profileDevicesPort } from './profile_devices';
+import { openDevicesFlow, profileDevicesPort } from './profile_devices';
 import { GREY, INK, LOGIN_AVATAR_ASSET, NetworkAvatar } from './profile_widgets';
 import { useChinaRegion } from './use_region';
 
@@ -87,18 +87,7 @@ export function ProfileTab() {
     };
   }, []);
 
-  const openMyDevices = () => void navigator.push(MY_DEVICES_ROUTE);
-  const onDevices = async () => {
-    const count = await loadDeviceCount();
-    if (!mounted.current) return;
-    if (count >= 1) return openMyDevices();
-    const callback = (device?: unknown, added?: boolean) => {
-      if ((device !== undefined && device !== null) || added === true) {
-        if (mounted.current) openMyDevices();
-      }
-    };
-    void navigator.push(ADD_DEVICE_ROUTE, callback);
-  };
+  const onDevices = () => openDevicesFlow(navigator, () => mounted.current);
   const pushLogin = () => void navigator.push('/login', {});
 
   let header;

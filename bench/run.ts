@@ -1,6 +1,7 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
+import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
@@ -17,6 +18,7 @@ const all: Record<string, () => Promise<void>> = {
   usb_hid: runUsbHidBench,
   account: runAccountBench,
   ai_script: runAiScriptBench,
+  avatar: runAvatarBench,
 };
 
 const wanted = process.argv.slice(2);

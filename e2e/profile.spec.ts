@@ -279,3 +279,40 @@ for (const region of ['us', 'cn'] as const) {
     });
   }
 }
+
+test('the canvas encoder applies the EXIF orientation, drops EXIF, and scales down to no less than 600 px', async ({
+  page,
+}) => {
+  const { build } = await import('esbuild');
+  const bundle = await build({
+    entryPoints: [join(repo, 'bench', 'avatar_entry.ts')],
+    bundle: true,
+    format: 'iife',
+    write: false,
+    logLevel: 'silent',
+  });
+  const files: Record<string, string> = { '/rotated.jpg': fixtures.rotated, '/big.png': fixtures.png };
+  // Served by interception: nothing leaves the machine.
+  await page.route('http://encoder.invalid/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (files[path]) return route.fulfill({ path: files[path] });
+    return route.fulfill({
+      body: `<!doctype html><script>${bundle.outputFiles[0]!.text}</script>`,
+      contentType: 'text/html',
+    });
+  });
+  await page.goto('http://encoder.invalid/');
+  const encode = (url: string) => page.evaluate((u) => (globalThis as any).avatarBench.encode(u, 80), url);
+  // 800x400 stored, turned a quarter by its EXIF orientation: 400x800, never scaled up.
+  expect(await encode('/rotated.jpg')).toEqual({ width: 400, height: 800, exif: false, jpeg: true });
+  // 4000x3000: scaled so the short side stays 600.
+  expect(await encode('/big.png')).toEqual({ width: 800, height: 600, exif: false, jpeg: true });
+});
+
+test('the devices entry with no device opens the add-device page', async ({ browser }) => {
+  stand = await startStand('us');
+  const page = await openApp(browser, stand, '/home');
+  await page.getByTestId('tab-item-profile').click();
+  await page.getByTestId('entry-devices').click();
+  await expect(page.getByTestId('placeholder-route-name')).toHaveText('add_device_page');
+});

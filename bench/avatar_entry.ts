@@ -17,7 +17,7 @@ import { canvasJpegEncode } from '../src/platform/io/browser_jpeg_encoder';
   ): Promise<{ width: number; height: number; exif: boolean; jpeg: boolean }> {
     const source = new Uint8Array(await (await fetch(url)).arrayBuffer());
     const out = await canvasJpegEncode(source, { quality, minWidth: 600, minHeight: 600 });
-    const bitmap = await createImageBitmap(new Blob([out]), { imageOrientation: 'none' });
+    const bitmap = await createImageBitmap(new Blob([out as Uint8Array<ArrayBuffer>]), { imageOrientation: 'none' });
     const text = new TextDecoder('latin1').decode(out.subarray(0, 4096));
     return {
       width: bitmap.width,

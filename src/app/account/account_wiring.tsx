@@ -3,6 +3,7 @@
 // views the Google sign-in needs: the phone's account chooser and the web-authentication view.
 import { provideAccountAppObjects } from '../../api/account/account_app_objects';
 import { setAvatarJpegEncoder } from '../../api/account/avatar_compression';
+import { setProfileDevicesPort } from '../../api/account/profile_devices';
 import { ProfileTab } from '../../api/account/profile_tab';
 import { setNativeToastPresenter } from '../../api/error_messages';
 import { rootNavigatorKey } from '../../core/root_navigator';
@@ -13,6 +14,7 @@ import { PlatformImagePicker, setImagePicker } from '../../platform/io/image_pic
 import { setWebAuthPresenter } from '../../platform/io/web_auth';
 import { Route } from '../../platform/ui/navigator';
 import { showNativeToast } from '../../platform/ui/native_toast';
+import { appServices } from '../app_services';
 import { configureHomeTabViews } from '../home_tab_views';
 import { registerRoutePage, type RoutePageLoader } from '../route_pages';
 import { GoogleAccountChooser } from './google_account_chooser';
@@ -38,6 +40,8 @@ export function installAccountServices(): void {
   for (const [path, loader] of Object.entries(accountPageLoaders)) registerRoutePage(path, loader);
   provideAccountAppObjects();
   configureHomeTabViews({ ProfileTab });
+  // The same count the home shell asks, whoever supplies it.
+  setProfileDevicesPort({ loadDeviceCount: () => appServices().loadDeviceCount() });
   setImagePicker(new PlatformImagePicker(browserImageCapture));
   setAvatarJpegEncoder(canvasJpegEncode);
   setNativeToastPresenter((text, style) =>

@@ -1,6 +1,7 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
 import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
+import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runHostBench } from './host';
@@ -19,6 +20,7 @@ const all: Record<string, () => Promise<void>> = {
   account: runAccountBench,
   ai_script: runAiScriptBench,
   host: runHostBench,
+  avatar: runAvatarBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -7,7 +7,7 @@
 // request starts a new one on the same file.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   SQLITE_CHANNEL,
@@ -31,7 +31,8 @@ import {
 /** How long one statement may run before it is interrupted, unless the settings say otherwise. */
 export const DEFAULT_SQLITE_TIMEOUT_MS = 30_000;
 
-const WORKER_ENTRY = fileURLToPath(new URL('./sqlite_worker_entry.mjs', import.meta.url));
+// Joined by hand: bundlers rewrite `new URL('./x', import.meta.url)` into an asset address.
+const WORKER_ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'sqlite_worker_entry.mjs');
 
 /** Starts a worker process for one file; structured-clone messages keep bytes and big integers as they are. */
 function startWorker(): ChildProcess {

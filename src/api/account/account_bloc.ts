@@ -137,6 +137,21 @@ export function setAccountAnalytics(tracker: (() => ApiAnalytics | null) | null)
   accountAnalytics = tracker;
 }
 
+/** The tracker the account reports go to now (none until the analytics subsystem installs one). */
+export function accountAnalyticsTracker(): ApiAnalytics | null {
+  return accountAnalytics?.() ?? null;
+}
+
+/** Hands an event to the tracker; the flow never waits for it and no failure reaches it. */
+export function reportAccountEvent(
+  tracker: ApiAnalytics | null,
+  id: string,
+  name: string,
+  params: Record<string, unknown>,
+): void {
+  report(tracker, id, name, params);
+}
+
 export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
   private readonly api: () => Promise<AccountApi>;
   private readonly texts: () => AccountTexts;

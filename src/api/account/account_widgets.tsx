@@ -121,13 +121,14 @@ export interface VerificationCodeFieldProps {
   sendEnabled: boolean;
   error?: string | null;
   sendColor?: string;
+  fillColor?: string;
   testId?: string;
 }
 
 /** The code input with its send control: send, a 60 s countdown after a send, then resend. */
 export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, VerificationCodeFieldProps>(
   function VerificationCodeField(
-    { controller, hint, onSend, sendEnabled, error, sendColor = ACCENT, testId = 'code' },
+    { controller, hint, onSend, sendEnabled, error, sendColor = ACCENT, fillColor, testId = 'code' },
     ref,
   ) {
     const units = useScreenUnits();
@@ -174,6 +175,7 @@ export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, Ver
         hint={hint}
         error={error}
         trailing={control}
+        fillColor={fillColor}
         testId={testId}
       />
     );
@@ -429,4 +431,59 @@ export function useStateListener<S>(
     latest.current = listener;
   });
   useEffect(() => holder.subscribe((s) => latest.current(s)), [holder]);
+}
+
+/** Whether a Google account is bound, with the one button that binds or unbinds it. */
+export function BoundAccountRow({
+  label,
+  bound,
+  onTap,
+  testId = 'google-row',
+}: {
+  label: string;
+  bound: boolean;
+  onTap: () => void;
+  testId?: string;
+}) {
+  const units = useScreenUnits();
+  const t = useAppL10n();
+  const color = bound ? '#FF1E1E' : ACCENT;
+  return (
+    <div
+      data-testid={testId}
+      data-bound={bound}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        background: '#FFFFFF',
+        borderRadius: units.r(12),
+        padding: `${units.h(14)}px ${units.w(10)}px`,
+      }}
+    >
+      <GoogleLogo size={units.w(24)} />
+      <div style={{ width: units.w(10), flex: 'none' }} />
+      <span style={{ flex: '1 1 auto', color: INK, ...resolveTextStyle(AppTextStyles.medium14, units) }}>
+        {label}
+      </span>
+      <button
+        type="button"
+        data-testid={`${testId}-button`}
+        onClick={onTap}
+        style={{
+          height: units.h(24),
+          padding: `0 ${units.w(10.5)}px`,
+          borderRadius: units.r(18),
+          border: `${units.w(1)}px solid ${color}`,
+          background: 'transparent',
+          color: bound ? ERROR_RED : ACCENT,
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+          whiteSpace: 'pre',
+          ...resolveTextStyle(AppTextStyles.regular14, units),
+        }}
+      >
+        {bound ? t.unbind : ` + ${t.bind}`}
+      </button>
+    </div>
+  );
 }

@@ -2,12 +2,20 @@
 // app-level account objects, the native toast as the API error toast, and the two platform
 // views the Google sign-in needs: the phone's account chooser and the web-authentication view.
 import { provideAccountAppObjects } from '../../api/account/account_app_objects';
+import { setAvatarJpegEncoder } from '../../api/account/avatar_compression';
+import { setProfileDevicesPort } from '../../api/account/profile_devices';
+import { ProfileTab } from '../../api/account/profile_tab';
 import { setNativeToastPresenter } from '../../api/error_messages';
 import { rootNavigatorKey } from '../../core/root_navigator';
 import { setGoogleAccountChooserPresenter } from '../../platform/io/google_sign_in';
+import { browserImageCapture } from '../../platform/io/browser_image_capture';
+import { canvasJpegEncode } from '../../platform/io/browser_jpeg_encoder';
+import { PlatformImagePicker, setImagePicker } from '../../platform/io/image_picker';
 import { setWebAuthPresenter } from '../../platform/io/web_auth';
 import { Route } from '../../platform/ui/navigator';
 import { showNativeToast } from '../../platform/ui/native_toast';
+import { appServices } from '../app_services';
+import { configureHomeTabViews } from '../home_tab_views';
 import { registerRoutePage, type RoutePageLoader } from '../route_pages';
 import { GoogleAccountChooser } from './google_account_chooser';
 import { WebAuthView } from './web_auth_view';
@@ -17,6 +25,8 @@ export const accountPageLoaders: Readonly<Record<string, RoutePageLoader>> = {
   '/signin': () => import('../../api/account/sign_in_page'),
   '/signup': () => import('../../api/account/sign_up_page'),
   '/reset_password': () => import('../../api/account/reset_password_page'),
+  '/account': () => import('../../api/account/account_page'),
+  '/profile': () => import('../../api/account/profile_page'),
 };
 
 /** Ends a platform view's route with its answer, wherever it is on the stack. */
@@ -29,6 +39,11 @@ function finish(route: Route, answer: string | null): void {
 export function installAccountServices(): void {
   for (const [path, loader] of Object.entries(accountPageLoaders)) registerRoutePage(path, loader);
   provideAccountAppObjects();
+  configureHomeTabViews({ ProfileTab });
+  // The same count the home shell asks, whoever supplies it.
+  setProfileDevicesPort({ loadDeviceCount: () => appServices().loadDeviceCount() });
+  setImagePicker(new PlatformImagePicker(browserImageCapture));
+  setAvatarJpegEncoder(canvasJpegEncode);
   setNativeToastPresenter((text, style) =>
     showNativeToast(text, {
       backgroundColor: style.backgroundColor,

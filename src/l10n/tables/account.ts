@@ -191,4 +191,30 @@ export interface AccountMessages {
   readonly enterVerificationCode: string;
   /** "Sign In" */
   readonly signIn: string;
+  /** "My Devices" */
+  readonly myDevices: string;
+  /** "Network error. Please check your connection and try again." */
+  readonly networkRequestFailed: string;
+  /** "Operation failed. Please try again." */
+  readonly operationFailed: string;
+  /** "Update failed" */
+  readonly profileUpdateFailed: string;
+  /** "Not bound" */
+  readonly notBound: string;
+  /** "Failed to crop the picture. Please try again." */
+  readonly cropFailed: string;
+  /** "Change Avatar" */
+  readonly changeAvatar: string;
+  /** "Bind Success" */
+  readonly bindSuccess: string;
+  /** "Delete Account" */
+  readonly deleteAccount: string;
+  /** "Google Account" */
+  readonly googleAccount: string;
+  /** "Confirm" */
+  readonly confirm: string;
+  /** "Enter the email address of this account and the verification code sent to it." */
+  readonly cancelAccountInstructionEmail: string;
+  /** "Enter the mobile number of this account and the verification code sent to it." */
+  readonly cancelAccountInstructionMobile: string;
 }

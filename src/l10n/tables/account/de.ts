@@ -102,4 +102,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'Die E-Mail-Adresse wurde erfolgreich verknüpft.',
   enterVerificationCode: 'Bestätigungscode eingeben',
   signIn: 'Anmelden',
+  myDevices: 'Meine Geräte',
+  networkRequestFailed: 'Netzwerkfehler. Bitte prüfen Sie Ihre Verbindung und versuchen Sie es erneut.',
+  operationFailed: 'Vorgang fehlgeschlagen. Bitte versuchen Sie es erneut.',
+  profileUpdateFailed: 'Aktualisierung fehlgeschlagen',
+  notBound: 'Nicht verknüpft',
+  cropFailed: 'Das Bild konnte nicht zugeschnitten werden. Bitte versuchen Sie es erneut.',
+  changeAvatar: 'Profilbild ändern',
+  bindSuccess: 'Verknüpfung erfolgreich',
+  deleteAccount: 'Konto löschen',
+  googleAccount: 'Google-Konto',
+  confirm: 'Bestätigen',
+  cancelAccountInstructionEmail:
+    'Geben Sie die E-Mail-Adresse dieses Kontos und den an sie gesendeten Bestätigungscode ein.',
+  cancelAccountInstructionMobile:
+    'Geben Sie die Mobilnummer dieses Kontos und den an sie gesendeten Bestätigungscode ein.',
 };

@@ -102,4 +102,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'The email binding was successful.',
   enterVerificationCode: 'Enter the verification code',
   signIn: 'Sign In',
+  myDevices: 'My Devices',
+  networkRequestFailed: 'Network error. Please check your connection and try again.',
+  operationFailed: 'Operation failed. Please try again.',
+  profileUpdateFailed: 'Update failed',
+  notBound: 'Not bound',
+  cropFailed: 'Failed to crop the picture. Please try again.',
+  changeAvatar: 'Change Avatar',
+  bindSuccess: 'Bind Success',
+  deleteAccount: 'Delete Account',
+  googleAccount: 'Google Account',
+  confirm: 'Confirm',
+  cancelAccountInstructionEmail:
+    'Enter the email address of this account and the verification code sent to it.',
+  cancelAccountInstructionMobile:
+    'Enter the mobile number of this account and the verification code sent to it.',
 };

@@ -101,4 +101,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'El correo electrónico se ha vinculado correctamente.',
   enterVerificationCode: 'Introduce el código de verificación',
   signIn: 'Iniciar sesión',
+  myDevices: 'Mis dispositivos',
+  networkRequestFailed: 'Error de red. Comprueba tu conexión e inténtalo de nuevo.',
+  operationFailed: 'La operación ha fallado. Inténtalo de nuevo.',
+  profileUpdateFailed: 'No se pudo actualizar',
+  notBound: 'Sin vincular',
+  cropFailed: 'No se pudo recortar la imagen. Inténtalo de nuevo.',
+  changeAvatar: 'Cambiar avatar',
+  bindSuccess: 'Vinculación correcta',
+  deleteAccount: 'Eliminar cuenta',
+  googleAccount: 'Cuenta de Google',
+  confirm: 'Confirmar',
+  cancelAccountInstructionEmail:
+    'Introduce el correo electrónico de esta cuenta y el código de verificación enviado a él.',
+  cancelAccountInstructionMobile:
+    'Introduce el número de móvil de esta cuenta y el código de verificación enviado a él.',
 };

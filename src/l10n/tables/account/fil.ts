@@ -103,4 +103,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'Matagumpay na na-bind ang email.',
   enterVerificationCode: 'Ilagay ang verification code',
   signIn: 'Mag-sign In',
+  myDevices: 'Aking mga Device',
+  networkRequestFailed: 'Error sa network. Pakisuri ang iyong koneksyon at subukan muli.',
+  operationFailed: 'Nabigo ang operasyon. Pakisubukan muli.',
+  profileUpdateFailed: 'Nabigo ang pag-update',
+  notBound: 'Hindi naka-link',
+  cropFailed: 'Hindi ma-crop ang larawan. Pakisubukan muli.',
+  changeAvatar: 'Palitan ang Avatar',
+  bindSuccess: 'Matagumpay na na-link',
+  deleteAccount: 'Burahin ang Account',
+  googleAccount: 'Google Account',
+  confirm: 'Kumpirmahin',
+  cancelAccountInstructionEmail:
+    'Ilagay ang email address ng account na ito at ang verification code na ipinadala rito.',
+  cancelAccountInstructionMobile:
+    'Ilagay ang mobile number ng account na ito at ang verification code na ipinadala rito.',
 };

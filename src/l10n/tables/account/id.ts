@@ -103,4 +103,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'Email berhasil ditautkan.',
   enterVerificationCode: 'Masukkan kode verifikasi',
   signIn: 'Masuk',
+  myDevices: 'Perangkat Saya',
+  networkRequestFailed: 'Kesalahan jaringan. Periksa koneksi Anda dan coba lagi.',
+  operationFailed: 'Operasi gagal. Silakan coba lagi.',
+  profileUpdateFailed: 'Pembaruan gagal',
+  notBound: 'Belum ditautkan',
+  cropFailed: 'Gagal memotong gambar. Silakan coba lagi.',
+  changeAvatar: 'Ganti Avatar',
+  bindSuccess: 'Berhasil ditautkan',
+  deleteAccount: 'Hapus Akun',
+  googleAccount: 'Akun Google',
+  confirm: 'Konfirmasi',
+  cancelAccountInstructionEmail:
+    'Masukkan alamat email akun ini dan kode verifikasi yang dikirim ke alamat tersebut.',
+  cancelAccountInstructionMobile:
+    'Masukkan nomor ponsel akun ini dan kode verifikasi yang dikirim ke nomor tersebut.',
 };

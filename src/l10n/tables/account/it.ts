@@ -101,4 +101,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'E-mail associata correttamente.',
   enterVerificationCode: 'Inserisci il codice di verifica',
   signIn: 'Accedi',
+  myDevices: 'I miei dispositivi',
+  networkRequestFailed: 'Errore di rete. Controlla la connessione e riprova.',
+  operationFailed: 'Operazione non riuscita. Riprova.',
+  profileUpdateFailed: 'Aggiornamento non riuscito',
+  notBound: 'Non associato',
+  cropFailed: "Impossibile ritagliare l'immagine. Riprova.",
+  changeAvatar: 'Cambia avatar',
+  bindSuccess: 'Associazione riuscita',
+  deleteAccount: "Elimina l'account",
+  googleAccount: 'Account Google',
+  confirm: 'Conferma',
+  cancelAccountInstructionEmail:
+    "Inserisci l'indirizzo e-mail di questo account e il codice di verifica inviato.",
+  cancelAccountInstructionMobile:
+    'Inserisci il numero di cellulare di questo account e il codice di verifica inviato.',
 };

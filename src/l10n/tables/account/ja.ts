@@ -100,4 +100,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'メールアドレスを連携しました。',
   enterVerificationCode: '認証コードを入力してください',
   signIn: 'ログイン',
+  myDevices: 'マイデバイス',
+  networkRequestFailed: 'ネットワークエラーです。接続を確認して、もう一度お試しください。',
+  operationFailed: '操作に失敗しました。もう一度お試しください。',
+  profileUpdateFailed: '更新に失敗しました',
+  notBound: '未連携',
+  cropFailed: '画像の切り抜きに失敗しました。もう一度お試しください。',
+  changeAvatar: 'アバターを変更',
+  bindSuccess: '連携しました',
+  deleteAccount: 'アカウントを削除',
+  googleAccount: 'Google アカウント',
+  confirm: '確認',
+  cancelAccountInstructionEmail:
+    'このアカウントのメールアドレスと、そこに送信された認証コードを入力してください。',
+  cancelAccountInstructionMobile:
+    'このアカウントの携帯電話番号と、そこに送信された認証コードを入力してください。',
 };

@@ -102,4 +102,19 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'E-mel berjaya dipautkan.',
   enterVerificationCode: 'Masukkan kod pengesahan',
   signIn: 'Log Masuk',
+  myDevices: 'Peranti Saya',
+  networkRequestFailed: 'Ralat rangkaian. Sila semak sambungan anda dan cuba lagi.',
+  operationFailed: 'Operasi gagal. Sila cuba lagi.',
+  profileUpdateFailed: 'Kemas kini gagal',
+  notBound: 'Belum dipautkan',
+  cropFailed: 'Gagal memangkas gambar. Sila cuba lagi.',
+  changeAvatar: 'Tukar Avatar',
+  bindSuccess: 'Berjaya dipautkan',
+  deleteAccount: 'Padam Akaun',
+  googleAccount: 'Akaun Google',
+  confirm: 'Sahkan',
+  cancelAccountInstructionEmail:
+    'Masukkan alamat e-mel akaun ini dan kod pengesahan yang dihantar kepadanya.',
+  cancelAccountInstructionMobile:
+    'Masukkan nombor telefon bimbit akaun ini dan kod pengesahan yang dihantar kepadanya.',
 };

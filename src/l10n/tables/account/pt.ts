@@ -101,4 +101,18 @@ export const messages: AccountMessages = {
   emailBindingWasSuccessful: 'O e-mail foi vinculado com sucesso.',
   enterVerificationCode: 'Digite o código de verificação',
   signIn: 'Entrar',
+  myDevices: 'Os meus dispositivos',
+  networkRequestFailed: 'Erro de rede. Verifique a sua ligação e tente novamente.',
+  operationFailed: 'A operação falhou. Tente novamente.',
+  profileUpdateFailed: 'Falha na atualização',
+  notBound: 'Não associado',
+  cropFailed: 'Não foi possível recortar a imagem. Tente novamente.',
+  changeAvatar: 'Alterar avatar',
+  bindSuccess: 'Associação concluída',
+  deleteAccount: 'Eliminar conta',
+  googleAccount: 'Conta Google',
+  confirm: 'Confirmar',
+  cancelAccountInstructionEmail: 'Introduza o e-mail desta conta e o código de verificação enviado para ele.',
+  cancelAccountInstructionMobile:
+    'Introduza o número de telemóvel desta conta e o código de verificação enviado para ele.',
 };

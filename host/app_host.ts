@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { HostDispatcher } from './bridge/dispatcher';
 import type { HostContext } from './context';
 import { startAppServer, type AppServer } from './server';
+import { mediaUnitsUpgrade } from './services/media';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';
 
@@ -38,6 +39,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     assetsDir: settings.assetsDir,
     dispatcher,
     token,
+    upgrades: [mediaUnitsUpgrade],
   });
   return {
     context,

@@ -7,6 +7,7 @@ import { registerFsService } from './fs';
 import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
+import { registerMediaService } from './media';
 import { registerNetworkChannelService } from './network_channel';
 import { registerPermissionsService } from './permissions';
 import { registerPrefsService } from './prefs';
@@ -36,5 +37,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerBleService(dispatcher, context),
     registerUsbService(dispatcher, context),
     registerGoogleSignInService(dispatcher, context),
+    registerMediaService(dispatcher, context),
   ];
 }

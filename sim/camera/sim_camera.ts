@@ -26,7 +26,8 @@ import {
   encodeMessage,
   type DecodedRequest,
 } from '../../native/varo_wrapper/codec';
-import { CameraState, answerFields, pushFields, type CameraIdentity } from './camera_state';
+import { CameraState, STATUS_SUCCESS, answerFields, pushFields, type CameraIdentity } from './camera_state';
+import { RistPusher, type RistPushFaults } from './rist_push';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -126,6 +127,12 @@ export class SimCamera {
   private readonly commandFaults = new Map<string, CameraFaults>();
   private readonly waiters: Array<{ command: string | undefined; resolve: (r: DecodedRequest) => void }> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The camera's RIST push (ffmpeg) that rist_push_start_set starts. */
+  readonly rist = new RistPusher();
+  /** How the RIST push misbehaves. */
+  ristFaults: RistPushFaults = {};
+  /** Draw the frame number on the pushed picture (latency measurements). */
+  ristFrameCounter = false;
 
   private constructor(
     private server: Server | null,
@@ -241,9 +248,10 @@ export class SimCamera {
     this.server = server;
   }
 
-  /** Closes every client connection and stops listening. */
+  /** Closes every client connection, stops listening and ends the RIST push. */
   async close(): Promise<void> {
     await this.refuseConnections();
+    await this.rist.stop();
   }
 
   private async broadcast(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
@@ -327,6 +335,25 @@ export class SimCamera {
   }
 
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
+    const { messageType } = request.command;
+    if (messageType === 'rist_push_start_set') {
+      const refused = this.ristFaults.refuseStatus;
+      if (refused !== undefined && refused !== STATUS_SUCCESS) {
+        const fields = { status_code: refused, rist_stream_id: 0, rist_url: '', message: 'push refused' };
+        const payload = JSON.stringify({ deviceId: this.state.identity.deviceId, ...fields });
+        return encodeMessage(PacketKind.answer, messageType, request.seq, payload);
+      }
+      const bytes = answerPacket(this.state, request, faults);
+      const av = this.state.rist.av;
+      // Cameras give the bitrate in kbit/s; a value in bit/s is taken as such.
+      const bitrate = av.video_bitrate > 100_000 ? Math.round(av.video_bitrate / 1000) : av.video_bitrate;
+      void this.rist.start(
+        { url: this.state.rist.url, width: av.video_width, height: av.video_height, fps: av.video_fps, bitrateKbps: bitrate, frameCounter: this.ristFrameCounter },
+        this.ristFaults,
+      );
+      return bytes;
+    }
+    if (messageType === 'rist_push_stop_set') void this.rist.stop();
     return answerPacket(this.state, request, faults);
   }
 }

@@ -17,6 +17,7 @@ import { registerUdpService } from './udp';
 import { registerUsbService } from './usb';
 import { registerWebPagesService } from './web_pages';
 import { registerWifiService } from './wifi';
+import { registerWindowService } from './window';
 
 export type Disposer = () => void | Promise<void>;
 
@@ -38,5 +39,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerUsbService(dispatcher, context),
     registerGoogleSignInService(dispatcher, context),
     registerMediaService(dispatcher, context),
+    registerWindowService(dispatcher, context),
   ];
 }

@@ -9,7 +9,9 @@ import { withNativeScope } from '../platform/ffi/native_heap';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type NativePlayerBindings } from './media_libraries';
 import { acceptInt, acceptPair, acceptReal, createNativeEventStream } from './native_event_stream';
-import { PlayerRegistry } from './player_registry';
+import { FrameRateSample, PlayerRegistry } from './player_registry';
+
+export { FrameRateSample };
 import {
   flag,
   readFlag,
@@ -25,14 +27,6 @@ import {
 import { PlayerInterruption, type PlayerBackend, type TransformChange, type VideoRotation, type VideoSize, type VideoTransform } from './video_types';
 
 export const DISPOSED_PLAYER_MESSAGE = 'Cannot use a NativePlayer that has been disposed.';
-
-export class FrameRateSample {
-  constructor(
-    readonly player: NativePlayer,
-    readonly frameRate: number,
-    readonly decodeFrameRate: number,
-  ) {}
-}
 
 export class RistBufferSizeError extends RangeError {
   constructor(readonly value: number) {

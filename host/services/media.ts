@@ -58,7 +58,9 @@ type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
 
 class HostMediaStream {
   readonly token = randomBytes(18).toString('base64url');
-  readonly sinks = new Set<UnitSink>();
+  private readonly sinks = new Set<UnitSink>();
+  /** The units since the last key unit: a follower that comes late starts with them. */
+  private gop: { unit: AccessUnit; timestampUs: number }[] = [];
   private readonly splitter = new AnnexBUnitSplitter();
   private bytes = 0;
   private units = 0;
@@ -126,8 +128,21 @@ class HostMediaStream {
       const timestampUs = Number((now - this.firstAt) / 1000n);
       this.bytes += unit.data.length;
       this.units++;
+      if (unit.key) this.gop = [];
+      this.gop.push({ unit, timestampUs });
       for (const sink of this.sinks) sink(unit, timestampUs);
     }
+  }
+
+  /** Adds a follower; it gets the current group of pictures at once, so it can decode now. */
+  addSink(sink: UnitSink): void {
+    if (this.closing) return;
+    this.sinks.add(sink);
+    for (const { unit, timestampUs } of this.gop) sink(unit, timestampUs);
+  }
+
+  removeSink(sink: UnitSink): void {
+    this.sinks.delete(sink);
   }
 
   private postStats(): void {
@@ -146,7 +161,8 @@ class HostMediaStream {
     // An end the app asked for is no interruption.
     if (!this.closing && this.isReady) this.owner.emit(MEDIA_CHANNEL, 'end', { streamId: this.id, code });
     this.closing = true;
-    for (const sink of [...this.sinks]) this.sinks.delete(sink);
+    this.sinks.clear();
+    this.gop = [];
     this.onGone(this);
   }
 
@@ -377,9 +393,9 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const sink: UnitSink = (unit, timestampUs) =>
         session.emit(MEDIA_CHANNEL, 'unit', { streamId: stream.id, key: unit.key, timestampUs, data: unit.data });
       followers.set(key, sink);
-      stream.sinks.add(sink);
+      stream.addSink(sink);
       session.onClose(() => {
-        stream.sinks.delete(sink);
+        stream.removeSink(sink);
         followers.delete(key);
       });
       return null;
@@ -389,7 +405,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const key = `${session.id}/${textArg(args, 'streamId')}`;
       const sink = followers.get(key);
       followers.delete(key);
-      if (sink) streams.get(textArg(args, 'streamId'))?.sinks.delete(sink);
+      if (sink) streams.get(textArg(args, 'streamId'))?.removeSink(sink);
       return null;
     },
     close: async (raw, session) => {
@@ -425,10 +441,10 @@ export function mediaUnitsUpgrade(req: IncomingMessage, socket: Duplex, head: Bu
         ws.send(encodeUnitMessage(unit.key, timestampUs, unit.data), { binary: true });
       }
     };
-    stream.sinks.add(sink);
+    stream.addSink(sink);
     stream.exited.then(() => ws.close(), () => ws.close());
-    ws.on('close', () => stream.sinks.delete(sink));
-    ws.on('error', () => stream.sinks.delete(sink));
+    ws.on('close', () => stream.removeSink(sink));
+    ws.on('error', () => stream.removeSink(sink));
   });
   return true;
 }

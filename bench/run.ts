@@ -3,6 +3,7 @@ import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
 import { runBridgeBench } from './bridge';
 import { runLinkBench } from './link';
+import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
@@ -10,6 +11,8 @@ import { runUsbHidBench } from './usb_hid';
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
   protocol: runProtocolBench,
+  preview_latency: runPreviewLatencyBench,
+  preview_cpu: runPreviewCpuBench,
   link: runLinkBench,
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,

@@ -35,6 +35,8 @@ interface RendererState {
   frameRequest: number | null;
   /** Frames drawn (tests and benches). */
   drawn: number;
+  /** What the canvas shows now: a picture is drawn again only when one of these changed. */
+  shown: { frame: unknown; key: string } | null;
 }
 
 function draw(r: RendererState, canvas: { width: number; height: number; getContext(kind: string): unknown }): void {
@@ -46,10 +48,16 @@ function draw(r: RendererState, canvas: { width: number; height: number; getCont
   }
   const W = canvas.width;
   const H = canvas.height;
-  g.fillStyle = '#000';
-  g.fillRect(0, 0, W, H);
   const source = framesByHandle.get(r.player);
   const frame = source?.latestFrame() as { displayWidth: number; displayHeight: number } | null | undefined;
+  const key = source
+    ? `${W}x${H}|${source.privacy}|${source.flipH}|${source.flipV}|${source.rotation}|${source.scale}|${source.offsetX}|${source.offsetY}`
+    : `${W}x${H}`;
+  // Animation frames come at the screen's rate; an unchanged picture is not drawn again.
+  if (r.shown && r.shown.frame === (frame ?? null) && r.shown.key === key) return;
+  r.shown = { frame: frame ?? null, key };
+  g.fillStyle = '#000';
+  g.fillRect(0, 0, W, H);
   if (!source || source.privacy || !frame) return;
   const turned = source.rotation % 180 !== 0;
   const fw = turned ? frame.displayHeight : frame.displayWidth;
@@ -97,7 +105,7 @@ function load(ctx: NativeContext) {
   return {
     native_renderer_create: () => {
       const h = heap.alloc(48, 'native renderer');
-      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0 });
+      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null });
       return h;
     },
     native_renderer_setup: (h: number, window: number) => {
@@ -117,7 +125,10 @@ function load(ctx: NativeContext) {
     },
     native_renderer_attach: (h: number, player: number) => {
       const r = renderers.get(h);
-      if (r) r.player = player;
+      if (r) {
+        r.player = player;
+        r.shown = null;
+      }
     },
     native_renderer_detach: (h: number) => {
       const r = renderers.get(h);

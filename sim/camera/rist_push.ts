@@ -27,7 +27,8 @@ export interface RistPushRequest {
   readonly fps: number;
   /** Video bitrate in kbit/s. */
   readonly bitrateKbps: number;
-  /** Frame-counter overlay (latency benches): the frame number drawn big. */
+  /** A machine-readable frame counter in place of the test picture (latency benches): 16 bands,
+   * band k white when bit k of the frame number is set. */
   readonly frameCounter?: boolean;
 }
 
@@ -41,14 +42,27 @@ export function ristPort(url: string): number | null {
   return Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
 }
 
-export function ristPushArgs(request: RistPushRequest, port: number): string[] {
+/** Reads the frame number of a frame-counter picture from 16 luma samples, one per band. */
+export function frameCounterValue(bands: ArrayLike<number>): number {
+  let n = 0;
+  for (let k = 0; k < 16; k++) if (bands[k]! > 127) n |= 1 << k;
+  return n;
+}
+
+/** ffmpeg's arguments; several ports get the same push through the tee muxer (benches). */
+export function ristPushArgs(request: RistPushRequest, port: number | readonly number[]): string[] {
+  const ports = typeof port === 'number' ? [port] : port;
   const width = SANE(request.width, 16, 3840, 1280);
   const height = SANE(request.height, 16, 2160, 720);
   const fps = SANE(request.fps, 1, 120, 30);
   const kbps = SANE(request.bitrateKbps, 50, 50_000, 2000);
   const picture = request.frameCounter
-    ? `testsrc2=size=${width}x${height}:rate=${fps},drawtext=text='%{frame_num}':x=10:y=10:fontsize=${Math.round(height / 4)}:fontcolor=white:box=1:boxcolor=black`
+    ? `nullsrc=s=${width}x${height}:r=${fps},format=gray,geq=lum='255*bitand(floor(N/pow(2\\,floor(X*16/W)))\\,1)',format=yuv420p`
     : `testsrc2=size=${width}x${height}:rate=${fps}`;
+  const output =
+    ports.length === 1
+      ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
+      : ['-map', '0:v', '-map', '1:a', '-f', 'tee', ports.map((p) => `[f=mpegts]rist://127.0.0.1:${p}`).join('|')];
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
     '-re', '-f', 'lavfi', '-i', picture,
@@ -56,7 +70,7 @@ export function ristPushArgs(request: RistPushRequest, port: number): string[] {
     '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-bf', '0', '-g', String(fps),
     '-b:v', `${kbps}k`, '-maxrate', `${kbps}k`, '-bufsize', `${Math.max(1, Math.round(kbps / 2))}k`, '-pix_fmt', 'yuv420p',
     '-c:a', 'aac', '-b:a', '64k',
-    '-f', 'mpegts', `rist://127.0.0.1:${port}`,
+    ...output,
   ];
 }
 

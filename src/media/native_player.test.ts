@@ -3,7 +3,9 @@ import { openCallbackCount } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { NativeDouble, NativeInt, openPortCount, postToNativePort, type PortValue } from '../platform/ffi/native_ports';
 import { installFakeMediaLibraries, writeInt, type FakeMediaLibraries } from './fake_media_libraries';
-import { DISPOSED_PLAYER_MESSAGE, NativePlayer } from './native_player';
+import { ManualFinalizer } from './finalizers';
+import { MediaLibraries } from './media_libraries';
+import { DISPOSED_PLAYER_MESSAGE, NativePlayer, nativePlayerFinalizer } from './native_player';
 import { PlayerRegistry, type FrameRateSample } from './player_registry';
 import { VideoRotation } from './video_types';
 
@@ -171,5 +173,27 @@ describe('NativePlayer event streams', () => {
     for (const p of [...players, fourth]) p.release();
     expect(registry.players.size).toBe(0);
     expect(registry.subscriptions.size).toBe(0);
+  });
+});
+
+describe('NativePlayer finalizer', () => {
+  it('releases the handle of a dropped player once, and nothing after a release', () => {
+    const saved = nativePlayerFinalizer.current;
+    const finalizer = new ManualFinalizer((h) => MediaLibraries.instance.nativePlayer.native_player_release(h));
+    nativePlayerFinalizer.current = finalizer;
+    try {
+      const dropped = new NativePlayer();
+      const released = new NativePlayer();
+      released.release();
+      finalizer.fire(released);
+      expect(fake.callsOf('native_player_release')).toEqual([[expect.any(Number)]]);
+      finalizer.fire(dropped);
+      finalizer.fire(dropped);
+      expect(fake.callsOf('native_player_release')).toHaveLength(2);
+      // A dropped player stays registered until released; the test lets it go.
+      PlayerRegistry.instance.unregister(dropped);
+    } finally {
+      nativePlayerFinalizer.current = saved;
+    }
   });
 });

@@ -6,6 +6,7 @@ import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runHostBench } from './host';
 import { runLinkBench } from './link';
+import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
@@ -13,6 +14,8 @@ import { runUsbHidBench } from './usb_hid';
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
   protocol: runProtocolBench,
+  preview_latency: runPreviewLatencyBench,
+  preview_cpu: runPreviewCpuBench,
   link: runLinkBench,
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,

@@ -5,6 +5,7 @@ import type { HostContext } from './context';
 import { startAppServer, type AppServer } from './server';
 import { DATA_DIR_MODE, makeDataDir } from './services/fs';
 import { setHostPort } from './self_address';
+import { mediaUnitsUpgrade } from './services/media';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';
 
@@ -42,6 +43,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     assetsDir: settings.assetsDir,
     dispatcher,
     token,
+    upgrades: [mediaUnitsUpgrade],
   });
   setHostPort(context, server.port);
   return {

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
@@ -40,6 +41,8 @@ export interface AppServerOptions {
   routes?: ((req: IncomingMessage, res: ServerResponse) => boolean)[];
   /** A fixed token (tests); a random one otherwise. */
   token?: string;
+  /** WebSocket routes besides the bridge; each answers whether it took the request. */
+  upgrades?: ((req: IncomingMessage, socket: Duplex, head: Buffer, originAllowed: (origin: string | undefined) => boolean) => boolean)[];
 }
 
 export interface AppServer {
@@ -162,6 +165,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
     if (!hostAllowed(req)) return refuse(421, 'Misdirected Request');
+    const originAllowed = (o: string | undefined) => !!o && allowedOrigins().has(o);
+    for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed)) return;
     if (url.pathname !== '/bridge') return refuse(404, 'Not Found');
     if (url.searchParams.get('token') !== token) return refuse(403, 'Forbidden');
     if (!origin || !allowedOrigins().has(origin)) return refuse(403, 'Forbidden');

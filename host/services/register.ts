@@ -8,6 +8,7 @@ import { registerFsService } from './fs';
 import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
+import { registerMediaService } from './media';
 import { registerNetworkChannelService } from './network_channel';
 import { registerPermissionsService } from './permissions';
 import { registerPrefsService } from './prefs';
@@ -17,6 +18,7 @@ import { registerUdpService } from './udp';
 import { registerUsbService } from './usb';
 import { registerWebPagesService } from './web_pages';
 import { registerWifiService } from './wifi';
+import { registerWindowService } from './window';
 
 export type Disposer = () => void | Promise<void>;
 
@@ -38,5 +40,7 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerUsbService(dispatcher, context),
     registerGoogleSignInService(dispatcher, context),
     registerDeviceInfoService(dispatcher, context),
+    registerMediaService(dispatcher, context),
+    registerWindowService(dispatcher, context),
   ];
 }

@@ -1,11 +1,13 @@
 // Our stand-in for Korvane's USB camera library "libusb_camera.so": the HID calls on the default
 // device and the two UVC control calls. The phone's USB stack is the host's, so every entry asks
 // the host's USB service (provided to native code as "usb") and answers when it has replied;
-// they are called with callAsync. The player entries come with the media engine.
+// they are called with callAsync. The device and player entries are synchronous: the profiles
+// are read from the host's media engine when the device opens, the picture comes when it starts.
 //
 // Statuses are the host's (0 success, libusb-style negatives otherwise); -1 also stands for a
 // host that could not be reached.
 import { defineNativeLibrary, type NativeContext } from '../../src/platform/ffi/native_library';
+import { PlayerState, playerEntries, type MediaHostPort } from '../native_player/player_state';
 
 export const USB_CAMERA_FILE_NAME = 'libusb_camera.so';
 /** The name under which the app provides the host's USB service to this library. */
@@ -37,7 +39,92 @@ function load(ctx: NativeContext) {
     }
   };
 
+  const devices = new Map<number, { vendorId: number; productId: number; profiles: { format: number; width: number; height: number; fps: number }[] }>();
+  const lists = new Set<number>();
+  const players = new Map<number, PlayerState & { profile?: { width: number; height: number; fps: number }; device?: { vendorId: number; productId: number } }>();
+  const media = (): MediaHostPort | null => {
+    try {
+      return ctx.hostService<MediaHostPort>('media');
+    } catch {
+      return null;
+    }
+  };
+
   return {
+    initializeApiDL: (_data: number) => {},
+    uvc_device_create: (vendorId: number, productId: number, _text: number) => {
+      const h = heap.alloc(32, 'uvc device');
+      const device = { vendorId, productId, profiles: [] as { format: number; width: number; height: number; fps: number }[] };
+      devices.set(h, device);
+      // The camera's formats come from the host; until they came the device lists none.
+      void media()
+        ?.captureProfiles({ vid: vendorId, pid: productId })
+        .then((p) => (device.profiles = p))
+        .catch(() => {});
+      return h;
+    },
+    uvc_device_set_current: (_h: number) => {},
+    uvc_device_get_stream_profiles: (h: number, slot: number) => {
+      const d = devices.get(h);
+      if (!slot || !d || d.profiles.length === 0) return;
+      const list = heap.alloc(16, 'uvc profile list');
+      const items = heap.alloc(16 * d.profiles.length, 'uvc profile items');
+      heap.setInt32(list, d.profiles.length);
+      heap.setPointer(list + 8, items);
+      d.profiles.forEach((p, k) => {
+        heap.setInt32(items + 16 * k, p.format);
+        heap.setInt32(items + 16 * k + 4, p.width);
+        heap.setInt32(items + 16 * k + 8, p.height);
+        heap.setInt32(items + 16 * k + 12, p.fps);
+      });
+      lists.add(list);
+      heap.setPointer(slot, list);
+    },
+    uvc_device_free_stream_profiles: (list: number) => {
+      if (!lists.delete(list)) return;
+      const items = heap.getPointer(list + 8);
+      if (items) heap.free(items);
+      heap.free(list);
+    },
+    uvc_device_create_player: (h: number, profile: number) => {
+      const d = devices.get(h);
+      if (!d || !profile) return 0;
+      const width = heap.getInt32(profile + 4);
+      const height = heap.getInt32(profile + 8);
+      const fps = heap.getInt32(profile + 12);
+      if (width <= 0 || height <= 0 || fps <= 0) return 0;
+      const p = heap.alloc(64, 'uvc player');
+      const s = Object.assign(new PlayerState(ctx, p), { profile: { width, height, fps }, device: { vendorId: d.vendorId, productId: d.productId } });
+      s.width = width;
+      s.height = height;
+      players.set(p, s);
+      return p;
+    },
+    uvc_device_release: (h: number) => {
+      if (devices.delete(h)) heap.free(h);
+    },
+    ...playerEntries(ctx, 'uvc_player_', players, false),
+    uvc_player_start: (h: number) => {
+      const s = players.get(h);
+      if (!s || s.released || !s.profile || !s.device) return 0;
+      if (!s.started) {
+        s.started = true;
+        const { profile, device } = s;
+        void s
+          .host()
+          .openCapture({ source: { vid: device.vendorId, pid: device.productId }, ...profile })
+          .then((stream) => s.attachStream(stream))
+          .catch(() => {});
+      }
+      return 1;
+    },
+    uvc_player_stop: (h: number) => {
+      const s = players.get(h);
+      if (!s || s.released) return;
+      s.started = false;
+      s.detachStream();
+    },
+    uvc_player_set_frame_rate_callback: (h: number, port: bigint) => players.get(h)?.setPort('frameRate', BigInt(port)),
     hid_set_default_device: (vendorId: number, productId: number) =>
       guarded(() => host().setDefaultDevice(vendorId, productId)),
 

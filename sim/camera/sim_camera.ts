@@ -28,7 +28,15 @@ import {
   encodeMessage,
   type DecodedRequest,
 } from '../../native/varo_wrapper/codec';
-import { CameraState, STATUS_FAILED, answerFields, pushFields, type CameraIdentity } from './camera_state';
+import {
+  CameraState,
+  STATUS_FAILED,
+  STATUS_SUCCESS,
+  answerFields,
+  pushFields,
+  type CameraIdentity,
+} from './camera_state';
+import { RistPusher, type RistPushFaults } from './rist_push';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -133,6 +141,12 @@ export class SimCamera {
   private readonly commandFaults = new Map<string, CameraFaults>();
   private readonly waiters: Array<{ command: string | undefined; resolve: (r: DecodedRequest) => void }> = [];
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The camera's RIST push (ffmpeg) that rist_push_start_set starts. */
+  readonly rist = new RistPusher();
+  /** How the RIST push misbehaves. */
+  ristFaults: RistPushFaults = {};
+  /** Draw the frame number on the pushed picture (latency measurements). */
+  ristFrameCounter = false;
 
   private constructor(
     private server: Server | null,
@@ -172,7 +186,13 @@ export class SimCamera {
       ipAddress: host,
       ...options.identity,
     };
-    const camera = new SimCamera(server, host, port, identity, options.log ?? ((line) => console.error(line)));
+    const camera = new SimCamera(
+      server,
+      host,
+      port,
+      identity,
+      options.log ?? ((line) => console.error(line)),
+    );
     server.on('connection', (socket) => camera.accept(socket));
     return camera;
   }
@@ -249,9 +269,10 @@ export class SimCamera {
     this.server = server;
   }
 
-  /** Closes every client connection and stops listening. */
+  /** Closes every client connection, stops listening and ends the RIST push. */
   async close(): Promise<void> {
     await this.refuseConnections();
+    await this.rist.stop();
   }
 
   private async broadcast(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
@@ -305,7 +326,8 @@ export class SimCamera {
   private handle(peer: Peer, request: DecodedRequest): void {
     this.received.push(request);
     // Trimmed in batches, so keeping the window costs one copy per RECEIVED_LIMIT requests.
-    if (this.received.length >= 2 * RECEIVED_LIMIT) this.received.splice(0, this.received.length - RECEIVED_LIMIT);
+    if (this.received.length >= 2 * RECEIVED_LIMIT)
+      this.received.splice(0, this.received.length - RECEIVED_LIMIT);
     for (let k = 0; k < this.waiters.length; k++) {
       const w = this.waiters[k]!;
       if (
@@ -339,6 +361,32 @@ export class SimCamera {
   /** The answer to `request`; a request the camera fails on gets a failure answer and a log line, never a crash. */
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
     try {
+      const { messageType } = request.command;
+      if (messageType === 'rist_push_start_set') {
+        const refused = this.ristFaults.refuseStatus;
+        if (refused !== undefined && refused !== STATUS_SUCCESS) {
+          const fields = { status_code: refused, rist_stream_id: 0, rist_url: '', message: 'push refused' };
+          const payload = JSON.stringify({ deviceId: this.state.identity.deviceId, ...fields });
+          return encodeMessage(PacketKind.answer, messageType, request.seq, payload);
+        }
+        const bytes = answerPacket(this.state, request, faults);
+        const av = this.state.rist.av;
+        // Cameras give the bitrate in kbit/s; a value in bit/s is taken as such.
+        const bitrate = av.video_bitrate > 100_000 ? Math.round(av.video_bitrate / 1000) : av.video_bitrate;
+        void this.rist.start(
+          {
+            url: this.state.rist.url,
+            width: av.video_width,
+            height: av.video_height,
+            fps: av.video_fps,
+            bitrateKbps: bitrate,
+            frameCounter: this.ristFrameCounter,
+          },
+          this.ristFaults,
+        );
+        return bytes;
+      }
+      if (messageType === 'rist_push_stop_set') void this.rist.stop();
       return answerPacket(this.state, request, faults);
     } catch (e) {
       const reason = e instanceof Error ? e.message : String(e);

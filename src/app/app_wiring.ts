@@ -25,6 +25,7 @@ export function wireAppServices(): void {
     startUsbCameraMonitor: () => {
       void loadServiceModules().then((m) => {
         m.installUsbServices();
+        m.installMediaServices();
         m.UsbCameraManager.instance.startListening();
       });
     },

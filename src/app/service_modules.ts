@@ -10,3 +10,4 @@ export { TcpManager } from '../net/tcp_manager';
 export { TcpMessageManager } from '../protocol/tcp_message_manager';
 export { UsbCameraManager } from '../usb_ble/usb_camera_manager';
 export { installUsbServices } from '../usb_ble/usb_services';
+export { installMediaServices } from '../media/media_services';

@@ -31,9 +31,19 @@ function guarded(run: () => void): void {
   }
 }
 
+/** Hooks of a stream whose source is started only while someone listens (native event ports). */
+export interface BroadcastHooks {
+  /** Runs when the first listener comes (again after every last cancel). */
+  onFirstListen?: () => void;
+  /** Runs when the last listener cancels, or when the stream closes with listeners. */
+  onLastCancel?: () => void;
+}
+
 export class BroadcastStream<T> implements EventSource<T> {
   private readonly listeners = new Set<Listener<T>>();
   private closed = false;
+
+  constructor(private readonly hooks: BroadcastHooks = {}) {}
 
   get isClosed(): boolean {
     return this.closed;
@@ -62,10 +72,11 @@ export class BroadcastStream<T> implements EventSource<T> {
       return { cancel: () => {} };
     }
     this.listeners.add(listener);
+    if (this.listeners.size === 1) this.hooks.onFirstListen?.();
     return {
       cancel: () => {
         listener.active = false;
-        this.listeners.delete(listener);
+        if (this.listeners.delete(listener) && this.listeners.size === 0) this.hooks.onLastCancel?.();
       },
     };
   }
@@ -75,6 +86,7 @@ export class BroadcastStream<T> implements EventSource<T> {
     this.closed = true;
     const targets = [...this.listeners];
     this.listeners.clear();
+    if (targets.length > 0) this.hooks.onLastCancel?.();
     queueMicrotask(() => {
       for (const l of targets) if (l.active && l.onDone) guarded(l.onDone);
     });

@@ -1,0 +1,93 @@
+// A camera's RIST push in Chromium: the simulated camera's ffmpeg push, the host's media engine,
+// the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
+// picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
+// test-results/media.
+import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/app_host';
+import { openMediaStreamCount } from '../host/services/media';
+import { defaultSettings } from '../host/settings';
+import { RistPusher } from '../sim/camera/rist_push';
+
+const repo = resolve(import.meta.dirname, '..');
+const shots = join(repo, 'test-results', 'media');
+mkdirSync(shots, { recursive: true });
+
+let out: string;
+let host: RunningHost;
+let dataDir: string;
+const pusher = new RistPusher();
+
+test.beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'lumora-media-harness-'));
+  // Built from the repository's root so that the native stand-ins are found in the page.
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', 'media_harness', 'index.html') } },
+  });
+  renameSync(join(out, 'e2e', 'media_harness', 'index.html'), join(out, 'index.html'));
+});
+
+test.afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+test.beforeEach(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-'));
+  host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+});
+
+test.afterEach(async () => {
+  await pusher.stop();
+  await host.close();
+  rmSync(dataDir, { recursive: true, force: true });
+  expect(openMediaStreamCount()).toBe(0);
+});
+
+async function shot(page: Page, name: string): Promise<Buffer> {
+  const file = join(shots, `${name}.png`);
+  await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 375, height: 211 } });
+  return readFileSync(file);
+}
+
+test('plays the camera\'s push, moving, and shows rotate and flip', async ({ page }) => {
+  test.setTimeout(60_000);
+  await page.setViewportSize({ width: 375, height: 812 });
+  const port = 49152 + Math.floor(Math.random() * 16384);
+  await pusher.start({ url: `rist://127.0.0.1:${port}`, width: 640, height: 360, fps: 30, bitrateKbps: 1500 });
+  await page.goto(host.url);
+  const played = await page.evaluate(
+    (url) => (window as unknown as { __media: { play(u: string, b: number): Promise<boolean> } }).__media.play(url, 300),
+    `rist://@127.0.0.1:${port}`,
+  );
+  expect(played).toBe(true);
+  const media = (fn: string, ...args: unknown[]) =>
+    page.evaluate(([f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).__media[f as string]!(...(a as unknown[])), [fn, args] as const);
+  await expect.poll(async () => ((await media('videoSize')) as { width: number }).width, { timeout: 10_000 }).toBe(640);
+  await page.waitForTimeout(500);
+  const first = await shot(page, 'playing-1');
+  await page.waitForTimeout(500);
+  const second = await shot(page, 'playing-2');
+  expect(first.equals(second)).toBe(false);
+  await media('rotate');
+  await page.waitForTimeout(300);
+  await shot(page, 'rotated');
+  await media('rotate');
+  await media('rotate');
+  await media('rotate');
+  await media('flip');
+  await page.waitForTimeout(300);
+  await shot(page, 'flipped');
+  await media('privacy', true);
+  await page.waitForTimeout(300);
+  const dark = await shot(page, 'privacy');
+  expect(dark.equals(second)).toBe(false);
+  await media('release');
+});

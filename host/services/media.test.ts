@@ -1,0 +1,100 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { decodeUnitMessage, mediaService } from '../../src/platform/io/media';
+import { createHostDispatcher } from '../app_host';
+import { startAppServer, type AppServer } from '../server';
+import { createTestHost, type TestHost } from '../testing';
+import { mediaUnitsUpgrade, openMediaStreamCount, ristListenPort } from './media';
+import { AnnexBUnitSplitter } from './media_units';
+
+const AUD = [0, 0, 0, 1, 9, 0xf0];
+const SPS = [0, 0, 0, 1, 0x67, 0x42, 0xe0, 0x1e];
+const IDR = [0, 0, 1, 0x65, 0x88, 0x80];
+const SLICE = [0, 0, 1, 0x41, 0x9a];
+
+describe('AnnexBUnitSplitter', () => {
+  it('cuts at the delimiters, also across chunks, and marks key units with their SPS', () => {
+    const stream = new Uint8Array([...SLICE, ...AUD, ...SPS, ...IDR, ...AUD, ...SLICE, ...AUD]);
+    for (const cut of [1, 3, 7, stream.length]) {
+      const splitter = new AnnexBUnitSplitter();
+      const units = [];
+      for (let k = 0; k < stream.length; k += cut) units.push(...splitter.push(stream.subarray(k, k + cut)));
+      expect(units.map((u) => [u.key, u.hasSps, [...u.data]])).toEqual([
+        [true, true, [...AUD, ...SPS, ...IDR]],
+        [false, false, [...AUD, ...SLICE]],
+      ]);
+    }
+  });
+});
+
+describe('media service', () => {
+  let host: TestHost | null = null;
+  let server: AppServer | null = null;
+  afterEach(async () => {
+    await server?.close();
+    await host?.close();
+    server = null;
+    host = null;
+    expect(openMediaStreamCount()).toBe(0);
+  });
+
+  it.each(['rist://127.0.0.1:5000', 'rist://@127.0.0.1:0', 'rist://@127.0.0.1:5000?buffer_size=100', 'udp://@127.0.0.1:5000'])(
+    'refuses the address %s',
+    (url) => {
+      expect(() => ristListenPort(url)).toThrow('the stream address must be rist://@host:port');
+    },
+  );
+
+  it('listens on loopback whatever host the address names', () => {
+    expect(ristListenPort('rist://@192.168.1.20:50123')).toBe(50123);
+  });
+
+  it('captures the test picture without a camera, with the lenses\' and the USB camera\'s profiles', async () => {
+    host = await createTestHost();
+    const media = mediaService(host.client);
+    expect(await media.captureProfiles({ facing: 0 })).toEqual([{ format: 0, width: 1280, height: 720, fps: 30 }]);
+    expect(await media.captureProfiles({ facing: 1 })).toEqual([{ format: 0, width: 1920, height: 1080, fps: 30 }]);
+    expect((await media.captureProfiles({ vid: 0x328f, pid: 192 })).length).toBeGreaterThan(0);
+    const stream = await media.openCapture({ source: { facing: 1 }, width: 320, height: 180, fps: 15 });
+    const units: boolean[] = [];
+    const stop = media.follow(stream, { unit: (u) => units.push(u.key), stats: () => {}, end: () => {} });
+    for (let k = 0; k < 40 && units.length < 5; k++) await new Promise((r) => setTimeout(r, 100));
+    expect(units[0]).toBe(true);
+    expect(units.length).toBeGreaterThanOrEqual(5);
+    stop();
+    // Losing the session ends its ffmpeg.
+    host.client.close();
+    for (let k = 0; k < 30 && openMediaStreamCount() > 0; k++) await new Promise((r) => setTimeout(r, 100));
+    expect(openMediaStreamCount()).toBe(0);
+  }, 20_000);
+
+  it('gives the units socket only with the stream\'s token and from the host\'s origin', async () => {
+    const context = (await createTestHost()).context;
+    host = null;
+    const { dispatcher, dispose } = createHostDispatcher(context);
+    server = await startAppServer({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', assetsDir: '/nonexistent', dispatcher, upgrades: [mediaUnitsUpgrade] });
+    const { inProcessBridge } = await import('../bridge/in_process');
+    const client = inProcessBridge(dispatcher);
+    try {
+      const stream = await mediaService(client).openCapture({ source: { facing: 0 }, width: 160, height: 90, fps: 10 });
+      const open = (token: string, origin: string) =>
+        new Promise<{ status: 'open' | number; first?: Uint8Array }>((done) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${token}`, { origin });
+          ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0 }));
+          ws.on('message', (data) => {
+            done({ status: 'open', first: new Uint8Array(data as Buffer) });
+            ws.close();
+          });
+          ws.on('error', () => {});
+        });
+      expect((await open('wrong', server.origin)).status).toBe(403);
+      expect((await open(stream.token, 'http://evil.example')).status).toBe(403);
+      const ok = await open(stream.token, server.origin);
+      expect(ok.status).toBe('open');
+      expect(decodeUnitMessage(ok.first!)!.key).toBe(true);
+    } finally {
+      client.close();
+      await dispose();
+    }
+  }, 20_000);
+});

@@ -1,0 +1,450 @@
+// The host's media engine, "lumora.platform/media": every stream is one ffmpeg process whose
+// H.264 output is cut into access units (media_units.ts) and handed to the page.
+//
+//   openRist {url: "rist://@host:port", bufferMs?}  listens on 127.0.0.1:port (whatever the host
+//       part says: the host listens on loopback only) and answers once a key unit with its SPS
+//       came; fails after READY_TIMEOUT_MS. ffmpeg's own end is posted as "end" {code}.
+//   openCapture {vid, pid | facing, width, height, fps}  a V4L2 camera when the machine has one,
+//       else a test picture with the camera's label; captureProfiles lists the sizes.
+//   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
+//   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade).
+//   close {streamId}
+//
+// Every ffmpeg ends on close, on the loss of the session that opened it, and at host stop.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import {
+  MEDIA_CHANNEL,
+  MEDIA_END_EOF,
+  MEDIA_END_IO_ERROR,
+  encodeUnitMessage,
+  type CaptureProfile,
+  type CaptureSource,
+} from '../../src/platform/io/media';
+import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
+import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+import { argsOf, badArgs, intArg, textArg } from './service_args';
+import { AnnexBUnitSplitter, type AccessUnit } from './media_units';
+import { SimUsbBackend } from './usb_backend';
+import { usbHostOf } from './usb';
+
+export const READY_TIMEOUT_MS = 10_000;
+const STATS_INTERVAL_MS = 1000;
+const KILL_GRACE_MS = 1000;
+const RESTART_DELAY_MS = 100;
+const FIRST_ATTEMPT_MS = 800;
+/** Test pictures of the phone's lenses when the machine has no camera: front, back. */
+export const TEST_PICTURE_SIZES: readonly { width: number; height: number }[] = [
+  { width: 1280, height: 720 },
+  { width: 1920, height: 1080 },
+];
+const RIST_LISTEN = /^rist:\/\/@([^:/?#\s]+):(\d{1,5})$/;
+
+export interface MediaEngineOptions {
+  /** The ffmpeg program; "ffmpeg" from PATH by default. */
+  readonly ffmpeg?: string;
+  readonly readyTimeoutMs?: number;
+  /** Roots for the V4L2 device lookup (tests point them at fixtures). */
+  readonly sysfsRoot?: string;
+  readonly devRoot?: string;
+}
+
+type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
+
+class HostMediaStream {
+  readonly token = randomBytes(18).toString('base64url');
+  private readonly sinks = new Set<UnitSink>();
+  /** The units since the last key unit: a follower that comes late starts with them. */
+  private gop: { unit: AccessUnit; timestampUs: number }[] = [];
+  private readonly splitter = new AnnexBUnitSplitter();
+  private bytes = 0;
+  private units = 0;
+  private firstAt: bigint | null = null;
+  private statsTimer: ReturnType<typeof setInterval> | null = null;
+  private killTimer: ReturnType<typeof setTimeout> | null = null;
+  private stderrTail = '';
+  private closing = false;
+  get pid(): number | undefined {
+    return this.child.pid;
+  }
+  /** Resolves when the first key unit with SPS came, rejects when ffmpeg ended before. */
+  readonly ready: Promise<void>;
+  private markReady!: () => void;
+  private failReady!: (e: Error) => void;
+  private isReady = false;
+  readonly exited: Promise<void>;
+
+  constructor(
+    readonly id: string,
+    readonly owner: BridgeSession,
+    private readonly child: ChildProcess,
+    private readonly onGone: (stream: HostMediaStream) => void,
+  ) {
+    this.ready = new Promise<void>((ok, fail) => {
+      this.markReady = ok;
+      this.failReady = fail;
+    });
+    // A failed start is reported through the caller of open; nobody else waits on it.
+    this.ready.catch(() => {});
+    child.stdout!.on('data', (chunk: Buffer) => this.receive(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    child.stderr!.on('data', (chunk: Buffer) => {
+      this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);
+    });
+    this.exited = new Promise<void>((done) => {
+      child.once('error', (e) => {
+        this.failReady(new HostError('media_failed', `ffmpeg could not start: ${e.message}`));
+        this.finish(MEDIA_END_IO_ERROR);
+        done();
+      });
+      child.once('close', (code) => {
+        if (!this.isReady) this.failReady(new HostError('media_failed', `ffmpeg ended before the stream came: ${this.lastError()}`));
+        this.finish(code === 0 ? MEDIA_END_EOF : MEDIA_END_IO_ERROR);
+        done();
+      });
+    });
+    this.statsTimer = setInterval(() => this.postStats(), STATS_INTERVAL_MS);
+  }
+
+  private lastError(): string {
+    const lines = this.stderrTail.trim().split('\n').filter(Boolean);
+    return lines.slice(-2).join(' | ') || 'no output';
+  }
+
+  private receive(chunk: Uint8Array): void {
+    for (const unit of this.splitter.push(chunk)) {
+      // Nothing before the first key unit with its SPS can be decoded: it is not passed on.
+      if (!this.isReady) {
+        if (!(unit.key && unit.hasSps)) continue;
+        this.isReady = true;
+        this.markReady();
+      }
+      const now = process.hrtime.bigint();
+      this.firstAt ??= now;
+      const timestampUs = Number((now - this.firstAt) / 1000n);
+      this.bytes += unit.data.length;
+      this.units++;
+      if (unit.key) this.gop = [];
+      this.gop.push({ unit, timestampUs });
+      for (const sink of this.sinks) sink(unit, timestampUs);
+    }
+  }
+
+  /** Adds a follower; it gets the current group of pictures at once, so it can decode now. */
+  addSink(sink: UnitSink): void {
+    if (this.closing) return;
+    this.sinks.add(sink);
+    for (const { unit, timestampUs } of this.gop) sink(unit, timestampUs);
+  }
+
+  removeSink(sink: UnitSink): void {
+    this.sinks.delete(sink);
+  }
+
+  private postStats(): void {
+    const kbps = (this.bytes * 8) / 1000;
+    const fps = this.units;
+    this.bytes = 0;
+    this.units = 0;
+    if (this.isReady) this.owner.emit(MEDIA_CHANNEL, 'stats', { streamId: this.id, kbps, fps });
+  }
+
+  private finish(code: number): void {
+    if (this.statsTimer) clearInterval(this.statsTimer);
+    this.statsTimer = null;
+    if (this.killTimer) clearTimeout(this.killTimer);
+    this.killTimer = null;
+    // An end the app asked for is no interruption.
+    if (!this.closing && this.isReady) this.owner.emit(MEDIA_CHANNEL, 'end', { streamId: this.id, code });
+    this.closing = true;
+    this.sinks.clear();
+    this.gop = [];
+    this.onGone(this);
+  }
+
+  /** Ends ffmpeg: SIGTERM, then SIGKILL when it is still there after a grace time. */
+  close(): Promise<void> {
+    if (!this.closing) {
+      this.closing = true;
+      if (this.child.exitCode === null && this.child.signalCode === null) {
+        this.child.kill('SIGTERM');
+        this.killTimer = setTimeout(() => this.child.kill('SIGKILL'), KILL_GRACE_MS);
+      }
+    }
+    return this.exited;
+  }
+}
+
+/** Every open stream of the process, by id (the units socket looks them up). */
+const streams = new Map<string, HostMediaStream>();
+
+/** The ffmpeg process ids of the open streams (tests end one from outside, as a crash would). */
+export function mediaStreamProcessIds(): number[] {
+  return [...streams.values()].map((s) => s.pid).filter((p): p is number => p !== undefined);
+}
+
+/** How many ffmpeg streams are running (tests and the soak check that none is left). */
+export function openMediaStreamCount(): number {
+  return streams.size;
+}
+
+export function ristListenPort(url: string): number {
+  const m = RIST_LISTEN.exec(url);
+  const port = m ? Number(m[2]) : NaN;
+  if (!m || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw badArgs(`the stream address must be rist://@host:port, not ${url}`);
+  }
+  return port;
+}
+
+/** ffmpeg's arguments for a RIST listener on loopback. */
+export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): string[] {
+  // The tiny probe starts at once when the reader hears the push from its start; joining a push
+  // mid-way it finds no stream parameters, so later attempts probe up to a second.
+  const probe = attempt === 0 ? ['-probesize', '32', '-analyzeduration', '0'] : ['-probesize', '500000', '-analyzeduration', '1000000'];
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin',
+    '-fflags', 'nobuffer', '-flags', 'low_delay', ...probe,
+    ...(bufferMs !== undefined ? ['-buffer_size', String(bufferMs)] : []),
+    '-i', `rist://@127.0.0.1:${port}`,
+    '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
+  ];
+}
+
+const ENCODE_ARGS = ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-bf', '0', '-pix_fmt', 'yuv420p'];
+
+/** ffmpeg's arguments for a capture: the V4L2 device, or a test picture with a label. */
+export function captureArgs(device: string | null, label: string, width: number, height: number, fps: number): string[] {
+  const input = device
+    ? ['-f', 'v4l2', '-framerate', String(fps), '-video_size', `${width}x${height}`, '-i', device]
+    : [
+        '-re', '-f', 'lavfi', '-i',
+        `testsrc2=size=${width}x${height}:rate=${fps},drawtext=text='${label.replace(/[^A-Za-z0-9 ._-]/g, '')}':x=24:y=24:fontsize=${Math.max(16, Math.round(height / 18))}:fontcolor=white:box=1:boxcolor=black@0.5`,
+      ];
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin', ...input,
+    ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
+  ];
+}
+
+/** The V4L2 device of a USB camera (by its ids in sysfs), or the first one for a phone lens. */
+export function findV4l2Device(source: CaptureSource, sysfsRoot = '/sys', devRoot = '/dev'): string | null {
+  const classDir = `${sysfsRoot}/class/video4linux`;
+  if (!existsSync(classDir)) return null;
+  const names = readdirSync(classDir).filter((n) => /^video\d+$/.test(n)).sort((a, b) => Number(a.slice(5)) - Number(b.slice(5)));
+  const hex = (path: string): number | null => {
+    try {
+      return parseInt(readFileSync(path, 'utf8').trim(), 16);
+    } catch {
+      return null;
+    }
+  };
+  for (const name of names) {
+    const dev = `${devRoot}/${name}`;
+    if ('facing' in source) return existsSync(dev) ? dev : null;
+    // The USB interface's parent holds the device's ids.
+    const base = `${classDir}/${name}/device/..`;
+    if (hex(`${base}/idVendor`) === source.vid && hex(`${base}/idProduct`) === source.pid && existsSync(dev)) return dev;
+  }
+  return null;
+}
+
+/** Parses `ffmpeg -f v4l2 -list_formats all` output: "... : 1280x720 640x480 ...". */
+export function parseV4l2Formats(text: string, fps = 30): CaptureProfile[] {
+  const out: CaptureProfile[] = [];
+  for (const line of text.split('\n')) {
+    const m = /(Raw|Compressed)\s*:\s*(\S+)\s*:[^:]*:\s*(.+)$/.exec(line);
+    if (!m) continue;
+    const format = m[1] === 'Compressed' ? 1 : 0;
+    for (const size of m[3]!.trim().split(/\s+/)) {
+      const s = /^(\d+)x(\d+)$/.exec(size);
+      if (s) out.push({ format, width: Number(s[1]), height: Number(s[2]), fps });
+    }
+  }
+  return out;
+}
+
+function runForText(ffmpeg: string, args: string[], timeoutMs: number): Promise<string> {
+  return new Promise((done) => {
+    const child = spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+    let text = '';
+    child.stdout.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    child.stderr.on('data', (c: Buffer) => (text += c.toString('utf8')));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
+    child.once('error', () => {
+      clearTimeout(timer);
+      done('');
+    });
+    child.once('close', () => {
+      clearTimeout(timer);
+      done(text);
+    });
+  });
+}
+
+function sourceOf(args: Record<string, unknown>): CaptureSource {
+  if (args.vid !== undefined || args.pid !== undefined) {
+    return { vid: intArg(args, 'vid', 0, 0xffff), pid: intArg(args, 'pid', 0, 0xffff) };
+  }
+  return { facing: intArg(args, 'facing', 0, 1) };
+}
+
+export function registerMediaService(dispatcher: HostDispatcher, context: HostContext, options: MediaEngineOptions = {}): () => Promise<void> {
+  const ffmpeg = options.ffmpeg ?? 'ffmpeg';
+  const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
+  const mine = new Set<HostMediaStream>();
+
+  const simProfiles = (source: CaptureSource): CaptureProfile[] => {
+    if ('facing' in source) {
+      const size = TEST_PICTURE_SIZES[source.facing]!;
+      return [{ format: 0, ...size, fps: 30 }];
+    }
+    const backend = usbHostOf(context)?.backend;
+    const camera = backend instanceof SimUsbBackend ? backend.cameras.find((c) => c.vendorId === source.vid && c.productId === source.pid) : undefined;
+    return (camera?.profiles ?? DEFAULT_STREAM_PROFILES).map((p) => ({ ...p }));
+  };
+
+  const captureProfiles = async (source: CaptureSource): Promise<CaptureProfile[]> => {
+    const device = findV4l2Device(source, options.sysfsRoot, options.devRoot);
+    if (device) {
+      const found = parseV4l2Formats(await runForText(ffmpeg, ['-hide_banner', '-f', 'v4l2', '-list_formats', 'all', '-i', device], 5000));
+      if (found.length > 0) return found;
+    }
+    return simProfiles(source);
+  };
+
+  /**
+   * Starts ffmpeg and waits for its first key unit. A reader that ends before the picture came is
+   * started again while time is left: with the tiny probe the stream's first packets may not yet
+   * tell ffmpeg the video's parameters, and it gives up on the header.
+   */
+  const start = async (session: BridgeSession, argsOf: (attempt: number) => string[]): Promise<{ streamId: string; token: string }> => {
+    const deadline = Date.now() + readyTimeoutMs;
+    let lastError: unknown = null;
+    for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
+      const child = spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] });
+      const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {
+        streams.delete(s.id);
+        mine.delete(s);
+      });
+      streams.set(stream.id, stream);
+      mine.add(stream);
+      session.onClose(() => void stream.close());
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const timeout = new Promise<'timeout'>((done) => {
+        const left = Math.max(0, deadline - Date.now());
+        timer = setTimeout(() => done('timeout'), attempt === 0 ? Math.min(left, FIRST_ATTEMPT_MS) : left);
+      });
+      try {
+        const outcome = await Promise.race([stream.ready.then(() => 'ready' as const), timeout]);
+        if (outcome === 'ready') return { streamId: stream.id, token: stream.token };
+        await stream.close();
+        if (attempt > 0 || Date.now() >= deadline) break;
+        continue;
+      } catch (e) {
+        lastError = e;
+        await stream.close();
+        // A reader that could not start at all will not start on a second try either.
+        if ((e as Error).message.startsWith('ffmpeg could not start')) throw e;
+        await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    throw lastError instanceof HostError && Date.now() < deadline
+      ? lastError
+      : new HostError('media_timeout', `no picture within ${readyTimeoutMs} ms`);
+  };
+
+  const own = (session: BridgeSession, args: Record<string, unknown>): HostMediaStream | undefined => {
+    const stream = streams.get(textArg(args, 'streamId'));
+    return stream && stream.owner === session ? stream : undefined;
+  };
+  const followers = new Map<string, UnitSink>();
+
+  dispatcher.register(MEDIA_CHANNEL, {
+    openRist: (raw, session) => {
+      const args = argsOf(raw);
+      const port = ristListenPort(textArg(args, 'url'));
+      const bufferMs = args.bufferMs === undefined || args.bufferMs === null ? undefined : intArg(args, 'bufferMs', 1, 60_000);
+      return start(session, (attempt) => ristReaderArgs(port, bufferMs, attempt));
+    },
+    openCapture: async (raw, session) => {
+      const args = argsOf(raw);
+      const source = sourceOf(args);
+      const width = intArg(args, 'width', 16, 7680);
+      const height = intArg(args, 'height', 16, 4320);
+      const fps = intArg(args, 'fps', 1, 240);
+      const device = findV4l2Device(source, options.sysfsRoot, options.devRoot);
+      const label = 'facing' in source ? (source.facing === 1 ? 'Phone back camera' : 'Phone front camera') : `USB camera ${source.vid.toString(16)}:${source.pid.toString(16)}`;
+      return start(session, () => captureArgs(device, label, width, height, fps));
+    },
+    captureProfiles: (raw) => captureProfiles(sourceOf(argsOf(raw))),
+    followUnits: (raw, session) => {
+      const args = argsOf(raw);
+      const stream = streams.get(textArg(args, 'streamId'));
+      if (!stream || args.token !== stream.token) throw new HostError('media_refused', 'no such stream');
+      const key = `${session.id}/${stream.id}`;
+      if (followers.has(key)) return null;
+      const sink: UnitSink = (unit, timestampUs) =>
+        session.emit(MEDIA_CHANNEL, 'unit', { streamId: stream.id, key: unit.key, timestampUs, data: unit.data });
+      followers.set(key, sink);
+      stream.addSink(sink);
+      session.onClose(() => {
+        stream.removeSink(sink);
+        followers.delete(key);
+      });
+      return null;
+    },
+    unfollowUnits: (raw, session) => {
+      const args = argsOf(raw);
+      const key = `${session.id}/${textArg(args, 'streamId')}`;
+      const sink = followers.get(key);
+      followers.delete(key);
+      if (sink) streams.get(textArg(args, 'streamId'))?.removeSink(sink);
+      return null;
+    },
+    close: async (raw, session) => {
+      await own(session, argsOf(raw))?.close();
+      return null;
+    },
+  });
+
+  return async () => {
+    await Promise.all([...mine].map((s) => s.close()));
+  };
+}
+
+const unitSockets = new WebSocketServer({ noServer: true });
+
+/**
+ * The units socket: /media/<streamId>?token=... from the host's own origin. Answers false for
+ * other paths, so the server tries its other routes.
+ */
+export function mediaUnitsUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, originAllowed: (origin: string | undefined) => boolean): boolean {
+  const url = new URL(req.url ?? '/', 'http://host');
+  const m = /^\/media\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
+  if (!m) return false;
+  const stream = streams.get(m[1]!);
+  if (!stream || url.searchParams.get('token') !== stream.token || !originAllowed(req.headers.origin)) {
+    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    return true;
+  }
+  unitSockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+    const sink: UnitSink = (unit, timestampUs) => {
+      // A page that cannot keep up loses units rather than the host's memory.
+      if (ws.readyState === ws.OPEN && ws.bufferedAmount < 8 * 1024 * 1024) {
+        ws.send(encodeUnitMessage(unit.key, timestampUs, unit.data), { binary: true });
+      }
+    };
+    stream.addSink(sink);
+    stream.exited.then(() => ws.close(), () => ws.close());
+    ws.on('close', () => stream.removeSink(sink));
+    ws.on('error', () => stream.removeSink(sink));
+  });
+  return true;
+}

@@ -1,0 +1,70 @@
+// Cuts an H.264 Annex B byte stream into access units at the access-unit delimiters that the
+// reader's ffmpeg inserts (h264_metadata=aud=insert).
+//
+// A unit is complete when the next delimiter arrives, so a unit leaves one frame interval after
+// its bytes came; the delimiter is the only boundary that needs no parsing of slice headers.
+
+export interface AccessUnit {
+  /** Holds an IDR slice (NAL type 5). */
+  readonly key: boolean;
+  /** Holds a sequence parameter set (NAL type 7). */
+  readonly hasSps: boolean;
+  /** The unit's bytes, start codes included. */
+  readonly data: Uint8Array;
+}
+
+const NAL_AUD = 9;
+const NAL_IDR = 5;
+const NAL_SPS = 7;
+
+/** Offsets of every 3-byte start code (00 00 01) in `b` from `from`, with the NAL type after it. */
+function* startCodes(b: Uint8Array, from: number): Generator<{ at: number; type: number }> {
+  for (let i = from; i + 3 < b.length; i++) {
+    if (b[i] === 0 && b[i + 1] === 0 && b[i + 2] === 1) {
+      yield { at: i, type: b[i + 3]! & 0x1f };
+      i += 2;
+    }
+  }
+}
+
+function describe(data: Uint8Array): AccessUnit {
+  let key = false;
+  let hasSps = false;
+  for (const { type } of startCodes(data, 0)) {
+    if (type === NAL_IDR) key = true;
+    else if (type === NAL_SPS) hasSps = true;
+  }
+  return { key, hasSps, data };
+}
+
+export class AnnexBUnitSplitter {
+  private pending = new Uint8Array(0);
+  /** Where the current unit's delimiter starts in `pending`, or -1 before the first one. */
+  private unitStart = -1;
+  /** Where the next search resumes (a start code may straddle two chunks). */
+  private scanFrom = 0;
+
+  /** Feeds bytes; returns the units that became complete. */
+  push(chunk: Uint8Array): AccessUnit[] {
+    const merged = new Uint8Array(this.pending.length + chunk.length);
+    merged.set(this.pending);
+    merged.set(chunk, this.pending.length);
+    this.pending = merged;
+    const out: AccessUnit[] = [];
+    let last = this.scanFrom;
+    for (const { at, type } of startCodes(merged, this.scanFrom)) {
+      last = at + 3;
+      if (type !== NAL_AUD) continue;
+      // A 4-byte start code belongs to the unit that begins here.
+      const begin = at > 0 && merged[at - 1] === 0 ? at - 1 : at;
+      if (this.unitStart >= 0 && begin > this.unitStart) out.push(describe(merged.slice(this.unitStart, begin)));
+      this.unitStart = begin;
+    }
+    // Drop what lies before the current unit; bytes before the first delimiter are not a unit.
+    const keepFrom = this.unitStart >= 0 ? this.unitStart : Math.max(0, merged.length - 4);
+    this.pending = merged.slice(keepFrom);
+    this.scanFrom = Math.max(0, Math.max(last, merged.length - 3) - keepFrom);
+    if (this.unitStart >= 0) this.unitStart = 0;
+    return out;
+  }
+}

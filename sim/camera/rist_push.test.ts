@@ -1,0 +1,62 @@
+import { connect } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { PacketKind, VaroStreamParser, encodeRequest, type VaroPacket } from '../../native/varo_wrapper/codec';
+import { createTestHost, type TestHost } from '../../host/testing';
+import { mediaService } from '../../src/platform/io/media';
+import { ristPushArgs } from './rist_push';
+import { SimCamera } from './sim_camera';
+
+/** Sends one rist_push_start_set (or stop) and answers the camera's reply body. */
+async function ask(port: number, command: string, args: unknown[]): Promise<Record<string, unknown>> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(encodeRequest(command, 1, args as never)));
+    const parser = new VaroStreamParser();
+    socket.on('data', (d: Buffer) =>
+      parser.feed(new Uint8Array(d), (p: VaroPacket) => {
+        if (p.kind !== PacketKind.answer) return;
+        socket.destroy();
+        done(JSON.parse(new TextDecoder().decode(p.payload)) as Record<string, unknown>);
+      }),
+    );
+    socket.once('error', fail);
+  });
+}
+
+const startArgs = (url: string) => [url, 1, 1, 600, 320, 240, 30, 1, 96, 1, 44100];
+
+describe('the simulated camera\'s RIST push', () => {
+  let camera: SimCamera | null = null;
+  let host: TestHost | null = null;
+  afterEach(async () => {
+    await camera?.close();
+    await host?.close();
+  });
+
+  it('sends to 127.0.0.1 whatever host the request names', () => {
+    const args = ristPushArgs({ url: 'rist://192.168.4.2:50000', width: 640, height: 360, fps: 30, bitrateKbps: 1000 }, 50000);
+    expect(args.at(-1)).toBe('rist://127.0.0.1:50000');
+    expect(args.join(' ')).toContain('-tune zerolatency -bf 0');
+    expect(args.join(' ')).toContain('-b:v 1000k');
+  });
+
+  it('pushes on a start the host can play, and stops on stop', async () => {
+    camera = await SimCamera.start({ port: 0 });
+    host = await createTestHost();
+    const port = 49152 + Math.floor(Math.random() * 16384);
+    const reply = await ask(camera.port, 'rist_push_start_set', startArgs(`rist://192.168.4.2:${port}`));
+    expect(reply.status_code).toBe(0x20);
+    expect(camera.rist.running).toBe(true);
+    const stream = await mediaService(host.client).openRist(`rist://@127.0.0.1:${port}`, 300);
+    expect(stream.streamId).toBeTruthy();
+    await ask(camera.port, 'rist_push_stop_set', []);
+    expect(camera.rist.running).toBe(false);
+  }, 20_000);
+
+  it('refuses with the fault\'s status and pushes nothing', async () => {
+    camera = await SimCamera.start({ port: 0 });
+    camera.ristFaults = { refuseStatus: 33 };
+    const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50001'));
+    expect(reply.status_code).toBe(33);
+    expect(camera.rist.starts).toBe(0);
+  });
+});

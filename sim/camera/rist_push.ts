@@ -1,0 +1,127 @@
+// The simulated camera's RIST push: on rist_push_start_set it runs ffmpeg with a test picture and
+// a tone at the request's size, rate and bitrate, H.264 (zero latency, no B-frames) in MPEG-TS to
+// rist://127.0.0.1:<port of the request's address>. The host part is always 127.0.0.1: the
+// simulated camera never sends to any other address. Stop, a new start and close end it.
+//
+// Faults (RistPushFaults) refuse the start, push nothing, stall after some seconds (ffmpeg is
+// paused, so the receiver sees no data but no end), end the push, or push to another port.
+import { spawn, type ChildProcess } from 'node:child_process';
+
+export interface RistPushFaults {
+  /** Answer the start with this status instead of success (32). */
+  readonly refuseStatus?: number;
+  /** Answer success but push nothing. */
+  readonly pushNothing?: boolean;
+  /** Stop sending after this many seconds (the process is paused, the link stays up). */
+  readonly stallAfterS?: number;
+  /** End the push (ffmpeg exits) after this many seconds. */
+  readonly endAfterS?: number;
+  /** Push to this port instead of the requested one. */
+  readonly wrongPort?: number;
+}
+
+export interface RistPushRequest {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  /** Video bitrate in kbit/s. */
+  readonly bitrateKbps: number;
+  /** A machine-readable frame counter in place of the test picture (latency benches): 16 bands,
+   * band k white when bit k of the frame number is set. */
+  readonly frameCounter?: boolean;
+}
+
+const SANE = (n: number, min: number, max: number, fallback: number) =>
+  Number.isInteger(n) && n >= min && n <= max ? n : fallback;
+
+/** The port of a "rist://host:port" or "rist://@host:port" address; null without one. */
+export function ristPort(url: string): number | null {
+  const m = /^rist:\/\/@?[^:/?#\s]+:(\d{1,5})(?:[/?].*)?$/.exec(url);
+  const port = m ? Number(m[1]) : NaN;
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : null;
+}
+
+/** Reads the frame number of a frame-counter picture from 16 luma samples, one per band. */
+export function frameCounterValue(bands: ArrayLike<number>): number {
+  let n = 0;
+  for (let k = 0; k < 16; k++) if (bands[k]! > 127) n |= 1 << k;
+  return n;
+}
+
+/** ffmpeg's arguments; several ports get the same push through the tee muxer (benches). */
+export function ristPushArgs(request: RistPushRequest, port: number | readonly number[]): string[] {
+  const ports = typeof port === 'number' ? [port] : port;
+  const width = SANE(request.width, 16, 3840, 1280);
+  const height = SANE(request.height, 16, 2160, 720);
+  const fps = SANE(request.fps, 1, 120, 30);
+  const kbps = SANE(request.bitrateKbps, 50, 50_000, 2000);
+  const picture = request.frameCounter
+    ? `nullsrc=s=${width}x${height}:r=${fps},format=gray,geq=lum='255*bitand(floor(N/pow(2\\,floor(X*16/W)))\\,1)',format=yuv420p`
+    : `testsrc2=size=${width}x${height}:rate=${fps}`;
+  const output =
+    ports.length === 1
+      ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
+      : ['-map', '0:v', '-map', '1:a', '-f', 'tee', ports.map((p) => `[f=mpegts]rist://127.0.0.1:${p}`).join('|')];
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin',
+    '-re', '-f', 'lavfi', '-i', picture,
+    '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
+    '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-bf', '0', '-g', String(fps),
+    '-b:v', `${kbps}k`, '-maxrate', `${kbps}k`, '-bufsize', `${Math.max(1, Math.round(kbps / 2))}k`, '-pix_fmt', 'yuv420p',
+    '-c:a', 'aac', '-b:a', '64k',
+    ...output,
+  ];
+}
+
+export class RistPusher {
+  private child: ChildProcess | null = null;
+  private timers: ReturnType<typeof setTimeout>[] = [];
+  private exited: Promise<void> = Promise.resolve();
+  /** ffmpeg starts made (tests). */
+  starts = 0;
+
+  constructor(private readonly ffmpeg = 'ffmpeg') {}
+
+  get running(): boolean {
+    return this.child !== null;
+  }
+
+  /** Starts a push (ending the one before); false when the address has no port. */
+  async start(request: RistPushRequest, faults: RistPushFaults = {}): Promise<boolean> {
+    await this.stop();
+    const requested = ristPort(request.url);
+    if (requested === null) return false;
+    if (faults.pushNothing) return true;
+    const child = spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), { stdio: ['ignore', 'ignore', 'pipe'] });
+    this.starts++;
+    this.child = child;
+    child.stderr!.resume();
+    this.exited = new Promise<void>((done) => {
+      child.once('error', () => done());
+      child.once('close', () => done());
+    });
+    void this.exited.then(() => {
+      if (this.child === child) this.child = null;
+    });
+    if (faults.stallAfterS !== undefined) {
+      this.timers.push(setTimeout(() => child.kill('SIGSTOP'), faults.stallAfterS * 1000));
+    }
+    if (faults.endAfterS !== undefined) {
+      // SIGINT makes ffmpeg finish its output cleanly, as a camera ending its push would.
+      this.timers.push(setTimeout(() => child.kill('SIGINT'), faults.endAfterS * 1000));
+    }
+    return true;
+  }
+
+  async stop(): Promise<void> {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers = [];
+    const child = this.child;
+    this.child = null;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      child.kill('SIGKILL');
+    }
+    await this.exited;
+  }
+}

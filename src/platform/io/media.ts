@@ -1,0 +1,170 @@
+// The host's media engine as a typed service "lumora.platform/media": RIST receive and camera
+// capture through ffmpeg, each an H.264 stream of access units. The units reach the page over a
+// WebSocket at /media/<streamId> (with the stream's token, from the host's own origin); without a
+// page (in-process in tests) they come as bridge events. Stats ({kbps, fps} each second) and the
+// stream's end come as bridge events to the session that opened it.
+import { bridge, type BridgeClient } from '../bridge/client';
+
+export const MEDIA_CHANNEL = 'lumora.platform/media';
+/** The name under which the app provides this service to the media libraries. */
+export const MEDIA_HOST_SERVICE = 'media';
+
+/** The codes of a stream's end: ffmpeg's clean end of file, and an input/output error. */
+export const MEDIA_END_EOF = -541478725;
+export const MEDIA_END_IO_ERROR = -5;
+
+export interface MediaStreamInfo {
+  readonly streamId: string;
+  /** The stream's random token, asked by the units socket. */
+  readonly token: string;
+}
+
+export interface CaptureProfile {
+  readonly format: number;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+}
+
+/** A USB camera by its ids, or a phone lens (0 front, 1 back). */
+export type CaptureSource = { readonly vid: number; readonly pid: number } | { readonly facing: number };
+
+export interface CaptureRequest {
+  readonly source: CaptureSource;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+}
+
+export interface MediaUnit {
+  readonly key: boolean;
+  /** Microseconds since the stream's first unit. */
+  readonly timestampUs: number;
+  readonly data: Uint8Array;
+}
+
+export interface MediaStats {
+  readonly kbps: number;
+  readonly fps: number;
+}
+
+export interface MediaStreamListener {
+  unit(unit: MediaUnit): void;
+  stats(stats: MediaStats): void;
+  /** The stream ended by itself (ffmpeg's end), with its code. */
+  end(code: number): void;
+}
+
+export interface MediaService {
+  /** Listens for a RIST push at "rist://@host:port"; answers once a key unit with SPS came. */
+  openRist(url: string, bufferMs?: number): Promise<MediaStreamInfo>;
+  /** Starts a capture of a USB camera or a phone lens (a test picture when there is none). */
+  openCapture(request: CaptureRequest): Promise<MediaStreamInfo>;
+  /** The capture profiles of a source. */
+  captureProfiles(source: CaptureSource): Promise<CaptureProfile[]>;
+  /** Follows a stream's units, stats and end; returns the cancel function. */
+  follow(stream: MediaStreamInfo, listener: MediaStreamListener): () => void;
+  /** Ends a stream (its ffmpeg too); a stream already gone is not an error. */
+  close(streamId: string): Promise<void>;
+}
+
+/** One socket message per unit: flags (bit 0 key), timestamp in microseconds (float64), bytes. */
+export function encodeUnitMessage(key: boolean, timestampUs: number, data: Uint8Array): Uint8Array {
+  const out = new Uint8Array(9 + data.length);
+  out[0] = key ? 1 : 0;
+  new DataView(out.buffer).setFloat64(1, timestampUs, true);
+  out.set(data, 9);
+  return out;
+}
+
+export function decodeUnitMessage(message: Uint8Array): MediaUnit | null {
+  if (message.length < 9) return null;
+  const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
+  return { key: (message[0]! & 1) === 1, timestampUs: view.getFloat64(1, true), data: message.subarray(9) };
+}
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+interface StreamEvent {
+  streamId?: unknown;
+  key?: unknown;
+  timestampUs?: unknown;
+  data?: unknown;
+  kbps?: unknown;
+  fps?: unknown;
+  code?: unknown;
+}
+
+/** Units over the page's socket when there is a page; over the bridge otherwise. */
+function pageOrigin(): string | null {
+  const loc = (globalThis as { location?: { protocol: string; host: string } }).location;
+  if (!loc || typeof WebSocket !== 'function' || !/^https?:$/.test(loc.protocol)) return null;
+  return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}`;
+}
+
+class BridgeMediaService implements MediaService {
+  constructor(private readonly client: BridgeClient) {}
+
+  private call<T>(method: string, args?: unknown): Promise<T> {
+    return this.client.call<T>(MEDIA_CHANNEL, method, args);
+  }
+
+  openRist(url: string, bufferMs?: number): Promise<MediaStreamInfo> {
+    return this.call('openRist', bufferMs === undefined ? { url } : { url, bufferMs });
+  }
+
+  openCapture(request: CaptureRequest): Promise<MediaStreamInfo> {
+    return this.call('openCapture', { ...request.source, width: request.width, height: request.height, fps: request.fps });
+  }
+
+  captureProfiles(source: CaptureSource): Promise<CaptureProfile[]> {
+    return this.call('captureProfiles', source);
+  }
+
+  follow(stream: MediaStreamInfo, listener: MediaStreamListener): () => void {
+    const { streamId, token } = stream;
+    const stopEvents = this.client.on(MEDIA_CHANNEL, (event, payload) => {
+      const p = (payload ?? {}) as StreamEvent;
+      if (p.streamId !== streamId) return;
+      if (event === 'stats') listener.stats({ kbps: num(p.kbps), fps: num(p.fps) });
+      else if (event === 'end') listener.end(num(p.code));
+      else if (event === 'unit' && p.data instanceof Uint8Array)
+        listener.unit({ key: p.key === true, timestampUs: num(p.timestampUs), data: p.data });
+    });
+    const origin = pageOrigin();
+    let socket: WebSocket | null = null;
+    if (origin) {
+      socket = new WebSocket(`${origin}/media/${encodeURIComponent(streamId)}?token=${encodeURIComponent(token)}`);
+      socket.binaryType = 'arraybuffer';
+      socket.onmessage = (e: MessageEvent) => {
+        if (!(e.data instanceof ArrayBuffer)) return;
+        const unit = decodeUnitMessage(new Uint8Array(e.data));
+        if (unit) listener.unit(unit);
+      };
+    } else {
+      // The host drops the units of a session that stopped following when the session ends.
+      this.call('followUnits', { streamId, token }).catch(() => {});
+    }
+    return () => {
+      stopEvents();
+      if (socket) socket.close();
+      else void this.call('unfollowUnits', { streamId }).catch(() => {});
+    };
+  }
+
+  async close(streamId: string): Promise<void> {
+    await this.call('close', { streamId });
+  }
+}
+
+const services = new WeakMap<BridgeClient, MediaService>();
+
+/** The media service of `client` (the installed bridge by default). */
+export function mediaService(client: BridgeClient = bridge()): MediaService {
+  let service = services.get(client);
+  if (!service) {
+    service = new BridgeMediaService(client);
+    services.set(client, service);
+  }
+  return service;
+}

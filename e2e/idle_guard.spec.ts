@@ -63,26 +63,37 @@ async function instrument(page: Page): Promise<void> {
   });
 }
 
-type Handle = { call(channel: string, method: string, args?: unknown): Promise<unknown> };
+/** The page's record, with the network monitor's start and stop as seen from its own state. */
+const steps = (page: Page) => page.evaluate(() => (window as unknown as { __idle: Recorder }).__idle.steps);
 
-/** Records the app's connectivity watch calls, the network monitor's start and stop. */
-async function watchBridge(page: Page): Promise<void> {
+/**
+ * The record in phases of two: the monitor's step and the wake lock's step of one stop or one
+ * return run side by side, so their order within the phase is not the app's to keep.
+ */
+const phases = async (page: Page) => {
+  const all = await steps(page);
+  const out: string[][] = [];
+  for (let i = 0; i < all.length; i += 2) out.push(all.slice(i, i + 2).sort());
+  return out;
+};
+
+/** Polls the monitor's state into the record, as 'watchConnectivity' and 'unwatchConnectivity'. */
+async function watchMonitor(page: Page): Promise<void> {
   await page.waitForFunction(
-    () => (window as unknown as { __lumoraBridge?: unknown }).__lumoraBridge !== undefined,
+    () => (window as unknown as { __lumoraNetworkMonitor?: unknown }).__lumoraNetworkMonitor !== undefined,
   );
   await page.evaluate(() => {
-    const w = window as unknown as { __lumoraBridge: Handle; __idle: Recorder };
-    const client = w.__lumoraBridge;
-    const call = client.call.bind(client);
-    client.call = (channel, method, args) => {
-      if (channel === 'lumora.platform/wifi' && /^(un)?watchConnectivity$/.test(method))
-        w.__idle.steps.push(method);
-      return call(channel, method, args);
-    };
+    const w = window as unknown as { __lumoraNetworkMonitor: { isMonitoring: boolean }; __idle: Recorder };
+    let running = w.__lumoraNetworkMonitor.isMonitoring;
+    // Bounded: the page lives only as long as the test.
+    const timer = setInterval(() => {
+      const now = w.__lumoraNetworkMonitor.isMonitoring;
+      if (now !== running) w.__idle.steps.push(now ? 'watchConnectivity' : 'unwatchConnectivity');
+      running = now;
+    }, 10);
+    setTimeout(() => clearInterval(timer), 120_000);
   });
 }
-
-const steps = (page: Page) => page.evaluate(() => (window as unknown as { __idle: Recorder }).__idle.steps);
 
 async function setHidden(page: Page, hidden: boolean): Promise<void> {
   await page.evaluate((h) => {
@@ -105,7 +116,7 @@ test('after its time in the background the guard stops the work, and restores it
   await instrument(page);
   await page.goto(host.url);
   await expect(page.getByTestId('home-shell')).toBeVisible();
-  await watchBridge(page);
+  await watchMonitor(page);
   // A page that keeps the screen on (as the preview does) has taken the wake lock.
   await page.evaluate(() =>
     (window as unknown as { __lumoraWakeLock: { enable(): Promise<void> } }).__lumoraWakeLock.enable(),
@@ -133,8 +144,11 @@ test('after its time in the background the guard stops the work, and restores it
   await setHidden(page, false);
   await expect.poll(() => wakeLockHistory(page)).toEqual([true, false, true]);
   await expect
-    .poll(() => steps(page))
-    .toEqual(['wakelock:request', 'wakelock:release', 'watchConnectivity', 'wakelock:request']);
+    .poll(() => phases(page))
+    .toEqual([
+      ['wakelock:release', 'wakelock:request'],
+      ['wakelock:request', 'watchConnectivity'],
+    ]);
 
   // The next long stay stops the running monitor too, and the return starts it again.
   await setHidden(page, true);
@@ -144,15 +158,11 @@ test('after its time in the background the guard stops the work, and restores it
   await setHidden(page, false);
   await expect.poll(() => wakeLockHistory(page)).toEqual([true, false, true, false, true]);
   await expect
-    .poll(() => steps(page))
+    .poll(() => phases(page))
     .toEqual([
-      'wakelock:request',
-      'wakelock:release',
-      'watchConnectivity',
-      'wakelock:request',
-      'unwatchConnectivity',
-      'wakelock:release',
-      'watchConnectivity',
-      'wakelock:request',
+      ['wakelock:release', 'wakelock:request'],
+      ['wakelock:request', 'watchConnectivity'],
+      ['unwatchConnectivity', 'wakelock:release'],
+      ['wakelock:request', 'watchConnectivity'],
     ]);
 });

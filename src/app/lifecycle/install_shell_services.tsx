@@ -8,7 +8,7 @@ import { installAiScriptPages } from '../ai_script_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
-import { installBackgroundIdleGuard } from './idle_guard_wiring';
+import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
 
@@ -43,4 +43,12 @@ export function installShellServices(): void {
     pendingAnalyticsEvents;
   // And the screen wake lock, whose history shows what the idle guard turned off and on.
   (window as unknown as { __lumoraWakeLock: unknown }).__lumoraWakeLock = wakeLock();
+  // And whether the network monitor runs: its connectivity watch is shared with other listeners
+  // (the analytics flush), so the bridge calls alone do not show it.
+  const monitor = networkMonitorIdleTarget();
+  (window as unknown as { __lumoraNetworkMonitor: unknown }).__lumoraNetworkMonitor = {
+    get isMonitoring() {
+      return monitor.isMonitoring;
+    },
+  };
 }

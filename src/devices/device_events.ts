@@ -23,3 +23,10 @@ export class UsbDeviceDetachedEvent extends AppEvent {
     super();
   }
 }
+
+/** An SD-card recording of a camera ended (the gallery reloads on it). */
+export class RecordingFinishedEvent extends AppEvent {
+  constructor(readonly deviceId: string) {
+    super();
+  }
+}

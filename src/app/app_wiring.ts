@@ -23,6 +23,7 @@ export function wireAppServices(): void {
     },
     startUsbCameraMonitor: () => {
       void loadServiceModules().then((m) => {
+        m.installDevicePorts();
         m.installUsbServices();
         m.UsbCameraManager.instance.startListening();
       });
@@ -40,8 +41,10 @@ export function wireAppServices(): void {
         },
       };
     },
+    loadDeviceCount: async () => (await new (await loadServiceModules()).DeviceManager().loadDevices()).length,
     checkAttachedDeviceForPopup: async () => {
       const m = await loadServiceModules();
+      m.installDevicePorts();
       m.installUsbServices();
       await m.UsbCameraManager.instance.checkAttachedDeviceForPopup();
     },

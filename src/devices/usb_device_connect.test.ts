@@ -20,7 +20,10 @@ function steps(
   const permissions = {
     status: async (p: AppPermission) => status[p] ?? 'granted',
     request: async (p: AppPermission) => (grant || !status[p] ? 'granted' : 'denied'),
-    openAppSettings: async () => void log.push('settings') ?? true,
+    openAppSettings: async () => {
+      log.push('settings');
+      return true;
+    },
   } as unknown as RuntimePermissions;
   return {
     permissions,

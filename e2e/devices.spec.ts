@@ -135,7 +135,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
   test(`a refused microphone is reported once (${tag})`, async ({ browser }) => {
     await startWith({ camera: 'granted', microphone: 'denied' });
-    const context = await browser.newContext({ locale, viewport: { width: 500, height: 900 } });
+    const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await openApp(page);
     await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
@@ -155,7 +155,7 @@ for (const locale of ['en-US', 'zh-CN']) {
 
   test(`the permission dialog for a permission denied for good, the dialogs and the cards (${tag})`, async ({ browser }) => {
     await startWith({ camera: 'permanentlyDenied', microphone: 'granted' });
-    const context = await browser.newContext({ locale, viewport: { width: 500, height: 900 } });
+    const context = await browser.newContext({ locale });
     const page = await context.newPage();
     await openApp(page);
     await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });

@@ -46,7 +46,7 @@ type Devices = {
   showCards(): void;
   close(): void;
 };
-const devices = <T,>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
+const devices = <T>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__devices)`) as Promise<T>;
 
 let out: string;
@@ -60,7 +60,11 @@ test.beforeAll(async () => {
     root: repo,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', 'devices_harness', 'index.html') } },
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: join(repo, 'e2e', 'devices_harness', 'index.html') },
+    },
   });
   renameSync(join(out, 'e2e', 'devices_harness', 'index.html'), join(out, 'index.html'));
 });
@@ -100,13 +104,17 @@ async function openApp(page: Page) {
   await page.goto(host.url);
   await expect(phone(page)).toBeVisible();
   await expect
-    .poll(async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number })
+    .poll(
+      async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number },
+    )
     .toMatchObject({ listeners: 1 });
 }
 
 const sheet = (page: Page) => page.getByTestId('usb-device-sheet');
 
-test('a plugged Zindo is offered, connected with both permissions, and removed when unplugged', async ({ page }) => {
+test('a plugged Zindo is offered, connected with both permissions, and removed when unplugged', async ({
+  page,
+}) => {
   await startWith({ camera: 'granted', microphone: 'granted' });
   await openApp(page);
   await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
@@ -115,7 +123,9 @@ test('a plugged Zindo is offered, connected with both permissions, and removed w
   await shoot(page, 'usb-sheet-en');
   await page.getByTestId('usb-device-sheet-connect').click();
   await expect(sheet(page)).toHaveCount(0);
-  await expect.poll(() => devices(page, (d) => d.find('192'))).toEqual({ deviceId: '192', deviceName: 'Zindo', type: 'usb' });
+  await expect
+    .poll(() => devices(page, (d) => d.find('192')))
+    .toEqual({ deviceId: '192', deviceName: 'Zindo', type: 'usb' });
   await expect.poll(() => devices(page, (d) => d.location())).toBe('/my_devices_page');
   await bridgeCall(page, 'lumora.platform/usb_script', 'unplug', { camera: 'Zindo' });
   await expect.poll(() => devices(page, (d) => d.knownCount()), { timeout: 5000 }).toBe(0);
@@ -153,7 +163,9 @@ for (const locale of ['en-US', 'zh-CN']) {
     await context.close();
   });
 
-  test(`the permission dialog for a permission denied for good, the dialogs and the cards (${tag})`, async ({ browser }) => {
+  test(`the permission dialog for a permission denied for good, the dialogs and the cards (${tag})`, async ({
+    browser,
+  }) => {
     await startWith({ camera: 'permanentlyDenied', microphone: 'granted' });
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
@@ -166,7 +178,9 @@ for (const locale of ['en-US', 'zh-CN']) {
     await page.getByTestId('usb-device-sheet-close').click();
     await expect(sheet(page)).toHaveCount(0);
 
-    await devices(page, (d) => d.showConfirm(true, 'Remove device', 'Are you sure you want to remove this device?'));
+    await devices(page, (d) =>
+      d.showConfirm(true, 'Remove device', 'Are you sure you want to remove this device?'),
+    );
     await shoot(page, `confirm-dialog-cancel-${tag}`);
     await page.getByTestId('dialog-confirm').click();
     // Confirm leaves closing to the caller.
@@ -182,7 +196,10 @@ for (const locale of ['en-US', 'zh-CN']) {
     await page.getByTestId('selectable-device-card').nth(2).click({ force: true });
     await page.getByTestId('selectable-device-card').nth(1).click({ force: true });
     await page.getByTestId('selectable-device-card').nth(0).click();
-    expect(await devices(page, (d) => (d as unknown as { taps(): string[] }).taps())).toEqual(['confirm', 'A1']);
+    expect(await devices(page, (d) => (d as unknown as { taps(): string[] }).taps())).toEqual([
+      'confirm',
+      'A1',
+    ]);
     await shoot(page, `search-cards-${tag}`);
     await context.close();
   });

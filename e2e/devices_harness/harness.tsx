@@ -28,12 +28,51 @@ const taps: string[] = [];
 function Cards() {
   return (
     <div style={{ width: 335, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <FoundDeviceCard name="Studio Cam" batteryLevel={80} charging={1} ssid="Home-5G" onConnect={() => taps.push('connect')} />
-      <FoundDeviceCard name="Desk Cam" batteryLevel={40} charging={0} ssid="" onConnect={() => taps.push('connect 2')} />
+      <FoundDeviceCard
+        name="Studio Cam"
+        batteryLevel={80}
+        charging={1}
+        ssid="Home-5G"
+        onConnect={() => taps.push('connect')}
+      />
+      <FoundDeviceCard
+        name="Desk Cam"
+        batteryLevel={40}
+        charging={0}
+        ssid=""
+        onConnect={() => taps.push('connect 2')}
+      />
       <div style={{ background: '#F2F4F7', padding: 12, borderRadius: 12 }}>
-        <SelectableDeviceCard selected isFirst name="Q4419-A1" batteryLevel={90} charging={0} onTap={() => taps.push('A1')} busy={false} alreadyAdded={false} />
-        <SelectableDeviceCard selected={false} isFirst={false} name="Q4419-B2" batteryLevel={60} charging={1} onTap={() => taps.push('B2')} busy alreadyAdded={false} />
-        <SelectableDeviceCard selected={false} isFirst={false} name="Q4419-C3" batteryLevel={30} charging={0} onTap={() => taps.push('C3')} busy={false} alreadyAdded />
+        <SelectableDeviceCard
+          selected
+          isFirst
+          name="Q4419-A1"
+          batteryLevel={90}
+          charging={0}
+          onTap={() => taps.push('A1')}
+          busy={false}
+          alreadyAdded={false}
+        />
+        <SelectableDeviceCard
+          selected={false}
+          isFirst={false}
+          name="Q4419-B2"
+          batteryLevel={60}
+          charging={1}
+          onTap={() => taps.push('B2')}
+          busy
+          alreadyAdded={false}
+        />
+        <SelectableDeviceCard
+          selected={false}
+          isFirst={false}
+          name="Q4419-C3"
+          batteryLevel={30}
+          charging={0}
+          onTap={() => taps.push('C3')}
+          busy={false}
+          alreadyAdded
+        />
       </div>
     </div>
   );
@@ -64,7 +103,8 @@ const nav = () => rootNavigatorKey().currentNavigator!;
       ),
       { background: 'transparent' },
     ),
-  showCards: () => void nav().showDialog(() => <Cards />, { background: 'transparent', barrierColor: 'rgba(0,0,0,0.1)' }),
+  showCards: () =>
+    void nav().showDialog(() => <Cards />, { background: 'transparent', barrierColor: 'rgba(0,0,0,0.1)' }),
   close: () => nav().pop(undefined),
 };
 

@@ -41,7 +41,8 @@ export function wireAppServices(): void {
         },
       };
     },
-    loadDeviceCount: async () => (await new (await loadServiceModules()).DeviceManager().loadDevices()).length,
+    loadDeviceCount: async () =>
+      (await new (await loadServiceModules()).DeviceManager().loadDevices()).length,
     checkAttachedDeviceForPopup: async () => {
       const m = await loadServiceModules();
       m.installDevicePorts();

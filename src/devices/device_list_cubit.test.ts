@@ -20,7 +20,9 @@ let states: DeviceListState[];
 const manager = new DeviceManager();
 
 function savedList(ids: string[], extra: Record<string, unknown>[] = []): string {
-  const maps = ids.map((id) => new DeviceInfo({ type: DeviceType.wireless, deviceId: id, deviceName: id }).toMap());
+  const maps = ids.map((id) =>
+    new DeviceInfo({ type: DeviceType.wireless, deviceId: id, deviceName: id }).toMap(),
+  );
   return JSON.stringify([...maps, ...extra]);
 }
 
@@ -43,9 +45,18 @@ beforeEach(() => {
   prefs = new MemoryPreferences();
   calls = [];
   const never = () => new Promise<never>(() => {});
-  const tcp = { connectionStatusOf: () => null, isConnectionAlive: async () => false, disconnect: async () => {} } as unknown as TcpManager;
+  const tcp = {
+    connectionStatusOf: () => null,
+    isConnectionAlive: async () => false,
+    disconnect: async () => {},
+  } as unknown as TcpManager;
   const messages = new Proxy({}, { get: () => never }) as unknown as TcpMessageManager;
-  setDeviceManagerEnvironment({ prefs: async () => prefs, secrets: () => new MemorySecrets(), tcp: () => tcp, messages: () => messages });
+  setDeviceManagerEnvironment({
+    prefs: async () => prefs,
+    secrets: () => new MemorySecrets(),
+    tcp: () => tcp,
+    messages: () => messages,
+  });
   setSessionEnvironment({ manager: () => manager, tcp: () => tcp, messages: () => messages });
   setDeviceListEffects({
     scheduleRebuild: () => void calls.push('rebuild'),
@@ -76,7 +87,10 @@ describe('loading', () => {
   });
 
   it('skips a record of an unknown type among two good ones and still succeeds, first one selected', async () => {
-    prefs.values.set('my_devices', savedList(['A', 'B'], [{ ...new DeviceInfo({ type: DeviceType.unknown, deviceId: 'X' }).toMap() }]));
+    prefs.values.set(
+      'my_devices',
+      savedList(['A', 'B'], [{ ...new DeviceInfo({ type: DeviceType.unknown, deviceId: 'X' }).toMap() }]),
+    );
     const c = list();
     await c.loadDevices();
     expect(c.sessions!.map((s) => s.deviceId)).toEqual(['A', 'B']);
@@ -112,7 +126,14 @@ describe('selection', () => {
     c.selectIndex(0);
     expect(calls).toEqual([]);
     c.selectIndex(1);
-    expect(calls).toEqual(['rebuild', 'A effect false', 'A selected false', 'B selected true', 'list names B', 'B effect true']);
+    expect(calls).toEqual([
+      'rebuild',
+      'A effect false',
+      'A selected false',
+      'B selected true',
+      'list names B',
+      'B effect true',
+    ]);
     await c.closeAllSessions();
   });
 

@@ -154,7 +154,8 @@ export class DeviceListCubit extends StateHolder<DeviceListState> {
 
   loadIdlePhoneCameras(): void {
     for (const s of this.sessions ?? [])
-      if (s instanceof PhoneCameraSession && s.state.playerState === DevicePlayerState.none) void s.loadPlayer();
+      if (s instanceof PhoneCameraSession && s.state.playerState === DevicePlayerState.none)
+        void s.loadPlayer();
   }
 
   /** Takes the order of the device order page and keeps it in "device_order". */

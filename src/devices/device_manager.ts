@@ -9,7 +9,13 @@ import { logDebug, logError } from '../core/logging';
 import type { TcpConnectionEvent } from '../net/tcp_manager';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
 import { DeviceAddedEvent, DeviceInfoLoadedEvent, UsbDeviceDetachedEvent } from './device_events';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID, sanitizeSerialNumber, usbModelFromVidPid } from './device_info';
+import {
+  DeviceInfo,
+  DeviceType,
+  PHONE_CAMERA_DEVICE_ID,
+  sanitizeSerialNumber,
+  usbModelFromVidPid,
+} from './device_info';
 import { deviceManagerEnvironment as env } from './device_manager_environment';
 import { deleteSecrets, moveSecretsAside, readSecrets, writeSecrets } from './device_secrets';
 
@@ -76,7 +82,9 @@ function hasType(map: Record<string, unknown>): boolean {
 
 function replaceOrAppend(list: DeviceInfo[], record: DeviceInfo): void {
   const i =
-    record.deviceId === null ? -1 : list.findIndex((d) => d.deviceId !== null && d.deviceId === record.deviceId);
+    record.deviceId === null
+      ? -1
+      : list.findIndex((d) => d.deviceId !== null && d.deviceId === record.deviceId);
   if (i >= 0) list[i] = record;
   else list.push(record);
 }
@@ -409,7 +417,8 @@ export class DeviceManager {
     const link = tcp.findConnection(id);
     if (link && link.host === record.ip) {
       if (link.status === 'connected') return this.verifyIdentity(record);
-      if (link.status !== 'connecting' && link.status !== 'reconnecting') void tcp.connect(id).catch(() => {});
+      if (link.status !== 'connecting' && link.status !== 'reconnecting')
+        void tcp.connect(id).catch(() => {});
     } else if (link) {
       logDebug(`设备 ${id} IP变更: ${link.host} -> ${record.ip}, 重新连接`);
       await tcp.removeConnection(id);
@@ -523,7 +532,12 @@ export class DeviceManager {
     }
   }
 
-  private async query<T>(record: DeviceInfo, failure: string, send: (id: string) => Promise<T>, apply: (r: T) => void) {
+  private async query<T>(
+    record: DeviceInfo,
+    failure: string,
+    send: (id: string) => Promise<T>,
+    apply: (r: T) => void,
+  ) {
     const id = record.deviceId!;
     try {
       apply(await send(id));
@@ -533,39 +547,64 @@ export class DeviceManager {
   }
 
   fetchBasicInfo(record: DeviceInfo): Promise<void> {
-    return this.query(record, '获取设备基础信息失败: ', (id) => env().messages().sendDeviceBasicInfoGetPacket(id), (r) => {
-      record.deviceModel = r.deviceModel;
-      record.deviceName = r.deviceName;
-      record.deviceAliasName = r.deviceAliasName;
-      record.sn = sanitizeSerialNumber(r.sn);
-    });
+    return this.query(
+      record,
+      '获取设备基础信息失败: ',
+      (id) => env().messages().sendDeviceBasicInfoGetPacket(id),
+      (r) => {
+        record.deviceModel = r.deviceModel;
+        record.deviceName = r.deviceName;
+        record.deviceAliasName = r.deviceAliasName;
+        record.sn = sanitizeSerialNumber(r.sn);
+      },
+    );
   }
 
   fetchWifiMode(record: DeviceInfo): Promise<void> {
-    return this.query(record, '获取网络状态失败: ', (id) => env().messages().sendWifiCurrentOperatingModeGetPacket(id), (r) => {
-      record.wifiMode = r.wifiOperatingMode.value;
-    });
+    return this.query(
+      record,
+      '获取网络状态失败: ',
+      (id) => env().messages().sendWifiCurrentOperatingModeGetPacket(id),
+      (r) => {
+        record.wifiMode = r.wifiOperatingMode.value;
+      },
+    );
   }
 
   fetchStaNetwork(record: DeviceInfo): Promise<void> {
-    return this.query(record, '获取STA网络信息失败: ', (id) => env().messages().sendStaNetworkGetPacket(id), (r) => {
-      record.macAddress = r.macAddress;
-      record.ssid = r.ssid;
-      record.rssi = r.rssi;
-    });
+    return this.query(
+      record,
+      '获取STA网络信息失败: ',
+      (id) => env().messages().sendStaNetworkGetPacket(id),
+      (r) => {
+        record.macAddress = r.macAddress;
+        record.ssid = r.ssid;
+        record.rssi = r.rssi;
+      },
+    );
   }
 
   fetchApNetwork(record: DeviceInfo): Promise<void> {
-    return this.query(record, '获取AP网络信息失败: ', (id) => env().messages().sendApNetworkGetPacket(id), (r) => {
-      record.macAddress = r.macAddress;
-      record.apSsid = r.ssid;
-    });
+    return this.query(
+      record,
+      '获取AP网络信息失败: ',
+      (id) => env().messages().sendApNetworkGetPacket(id),
+      (r) => {
+        record.macAddress = r.macAddress;
+        record.apSsid = r.ssid;
+      },
+    );
   }
 
   fetchVersion(record: DeviceInfo): Promise<void> {
-    return this.query(record, '获取版本信息失败: ', (id) => env().messages().sendDeviceVersionGetPacket(id), (r) => {
-      record.version = r.deviceVersion;
-    });
+    return this.query(
+      record,
+      '获取版本信息失败: ',
+      (id) => env().messages().sendDeviceVersionGetPacket(id),
+      (r) => {
+        record.version = r.deviceVersion;
+      },
+    );
   }
 
   async disconnectDevice(record: DeviceInfo): Promise<void> {

@@ -53,15 +53,20 @@ async function camera(address: string, identity = { deviceId: ID, deviceName: NA
   return c;
 }
 
-const record = () => new DeviceInfo({ type: DeviceType.wireless, deviceId: ID, deviceName: NAME, ip: '192.168.4.1' });
-const basicInfoRequests = (c: SimCamera) => c.received.filter((r) => r.command.messageType === 'device_basic_info');
+const record = () =>
+  new DeviceInfo({ type: DeviceType.wireless, deviceId: ID, deviceName: NAME, ip: '192.168.4.1' });
+const basicInfoRequests = (c: SimCamera) =>
+  c.received.filter((r) => r.command.messageType === 'device_basic_info');
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   logs = [];
   setNetPrinter(() => {});
   setDeveloperLogSink(() => {});
-  AppLogger.instance.setPrinter((r) => { logs.push(r.message); if (process.env.DBG) console.log(r.message, r.error ?? ""); });
+  AppLogger.instance.setPrinter((r) => {
+    logs.push(r.message);
+    if (process.env.DBG) console.log(r.message, r.error ?? '');
+  });
   resetDeviceStoreForTest();
   cameras = [];
   host = await createTestHost();
@@ -109,13 +114,21 @@ describe('connectWirelessDevice', () => {
     const sub = appEventBus.listen(DeviceInfoLoadedEvent, (e) => loaded.push(e.deviceId!));
     const m = new DeviceManager();
     expect(await run(m.connectWirelessDevice(record()))).toBe(true);
-    await run(new Promise<void>((done) => {
-      const t = setInterval(() => loaded.length > 0 && (clearInterval(t), done()), 20);
-    }));
+    await run(
+      new Promise<void>((done) => {
+        const t = setInterval(() => loaded.length > 0 && (clearInterval(t), done()), 20);
+      }),
+    );
     sub.cancel();
     expect(loaded).toEqual([ID]);
     const [saved] = prefs.savedMaps();
-    expect(saved).toMatchObject({ deviceId: ID, sn: 'SN-42', version: '3.1.0', deviceModel: 'KV-W1', type: 'wireless' });
+    expect(saved).toMatchObject({
+      deviceId: ID,
+      sn: 'SN-42',
+      version: '3.1.0',
+      deviceModel: 'KV-W1',
+      type: 'wireless',
+    });
     expect(c.state.identityVerified).toBe(true);
     expect(c.state.platform).toBe('android');
     expect(connectingDeviceIds()).toEqual([]);
@@ -138,9 +151,14 @@ describe('connectWirelessDevice', () => {
     const m = new DeviceManager();
     await run(m.connectWirelessDevice(record()));
     await c.refuseConnections();
-    await run(new Promise<void>((done) => {
-      const t = setInterval(() => tcp.connectionStatusOf(ID) === 'reconnecting' && (clearInterval(t), done()), 20);
-    }));
+    await run(
+      new Promise<void>((done) => {
+        const t = setInterval(
+          () => tcp.connectionStatusOf(ID) === 'reconnecting' && (clearInterval(t), done()),
+          20,
+        );
+      }),
+    );
     const flow = m.connectWirelessDevice(record());
     await c.acceptConnections();
     expect(await run(flow)).toBe(true);

@@ -1,7 +1,11 @@
 // The device store over preferences in memory that can refuse writes, under fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus } from '../core/app_event_bus';
-import { RecordingAnalyticsTracker, resetAnalyticsPortForTest, setAnalyticsTracker } from '../core/analytics_port';
+import {
+  RecordingAnalyticsTracker,
+  resetAnalyticsPortForTest,
+  setAnalyticsTracker,
+} from '../core/analytics_port';
 import { AppLogger } from '../core/logging';
 import type { TcpManager } from '../net/tcp_manager';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
@@ -18,7 +22,13 @@ const bleDisconnects: string[] = [];
 const tcpCalls: string[] = [];
 
 const wireless = (id: string, extra: Partial<ConstructorParameters<typeof DeviceInfo>[0]> = {}) =>
-  new DeviceInfo({ type: DeviceType.wireless, deviceId: id, deviceName: `cam ${id}`, ip: '127.0.0.1', ...extra });
+  new DeviceInfo({
+    type: DeviceType.wireless,
+    deviceId: id,
+    deviceName: `cam ${id}`,
+    ip: '127.0.0.1',
+    ...extra,
+  });
 const map = (id: string, extra: Record<string, unknown> = {}) => ({ ...wireless(id).toMap(), ...extra });
 
 function start(initial: Record<string, string> = {}): DeviceManager {
@@ -37,7 +47,9 @@ function start(initial: Record<string, string> = {}): DeviceManager {
         removeConnection: async (id: string) => void tcpCalls.push(`remove ${id}`),
       }) as unknown as TcpManager,
     messages: () =>
-      ({ clearPendingForDevice: (id: string) => void tcpCalls.push(`clear ${id}`) }) as unknown as TcpMessageManager,
+      ({
+        clearPendingForDevice: (id: string) => void tcpCalls.push(`clear ${id}`),
+      }) as unknown as TcpMessageManager,
   });
   return new DeviceManager();
 }
@@ -127,7 +139,9 @@ describe('merging and adding', () => {
     const m = start({ device_order: JSON.stringify(['B', 'gone', 'A']), use_phone_camera: 'true' });
     await m.addDevice(wireless('A'));
     await m.addDevice(wireless('C'));
-    await m.addDevice(new DeviceInfo({ type: DeviceType.unknown, deviceId: 'B', deviceType: (0x328f << 16) | 192 }));
+    await m.addDevice(
+      new DeviceInfo({ type: DeviceType.unknown, deviceId: 'B', deviceType: (0x328f << 16) | 192 }),
+    );
     const ids = (await m.loadDevices()).map((d) => d.deviceId);
     expect(ids).toEqual(['B', 'A', 'C', 'phone_camera_device_id']);
   });
@@ -143,7 +157,11 @@ describe('merging and adding', () => {
     const m = start();
     const added: DeviceAddedEvent[] = [];
     const sub = appEventBus.listen(DeviceAddedEvent, (e) => added.push(e));
-    const usb = new DeviceInfo({ type: DeviceType.unknown, deviceId: '192', deviceType: (0x328f << 16) | 192 });
+    const usb = new DeviceInfo({
+      type: DeviceType.unknown,
+      deviceId: '192',
+      deviceType: (0x328f << 16) | 192,
+    });
     expect(await m.addDevice(usb)).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
     sub.cancel();
@@ -162,14 +180,23 @@ describe('merging and adding', () => {
 
   it.each([
     ['wireless', () => wireless('A'), 'my_devices', 'wireless_add_failed'],
-    ['phone camera', () => new DeviceInfo({ type: DeviceType.phoneCamera, deviceId: 'phone_camera_device_id' }), 'use_phone_camera', 'add_failed'],
+    [
+      'phone camera',
+      () => new DeviceInfo({ type: DeviceType.phoneCamera, deviceId: 'phone_camera_device_id' }),
+      'use_phone_camera',
+      'add_failed',
+    ],
   ])('answers false and reports a %s add whose write failed', async (_what, record, key, code) => {
     const m = start();
     prefs.failing.add(key);
     expect(await m.addDevice(record())).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(analytics.events).toEqual([
-      { eventId: 'EVT_ERROR_001', eventName: 'api_request_failed', params: { api_name: 'device_add', error_code: code } },
+      {
+        eventId: 'EVT_ERROR_001',
+        eventName: 'api_request_failed',
+        params: { api_name: 'device_add', error_code: code },
+      },
     ]);
   });
 
@@ -204,9 +231,18 @@ describe('removing', () => {
   it('removes an unplugged USB camera after the event and the 1 s wait, keeping a saved camera of that name', async () => {
     const m = start();
     await m.addDevice(wireless('W', { deviceName: 'Zindo' }));
-    await m.addDevice(new DeviceInfo({ type: DeviceType.usb, deviceId: '192', deviceName: 'Zindo', deviceType: (0x328f << 16) | 192 }));
+    await m.addDevice(
+      new DeviceInfo({
+        type: DeviceType.usb,
+        deviceId: '192',
+        deviceName: 'Zindo',
+        deviceType: (0x328f << 16) | 192,
+      }),
+    );
     const seen: Array<[string | null, DeviceInfo | null]> = [];
-    const sub = appEventBus.listen(UsbDeviceDetachedEvent, (e) => seen.push([e.device.deviceId, m.findDeviceById('192')]));
+    const sub = appEventBus.listen(UsbDeviceDetachedEvent, (e) =>
+      seen.push([e.device.deviceId, m.findDeviceById('192')]),
+    );
     const done = m.removeDevicesByName('Zindo');
     await vi.advanceTimersByTimeAsync(999);
     expect(seen.map(([id, found]) => [id, found?.deviceId])).toEqual([['192', '192']]);

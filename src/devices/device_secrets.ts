@@ -21,7 +21,9 @@ export async function writeSecrets(list: readonly DeviceInfo[]): Promise<void> {
   for (const d of list) {
     if (d.deviceId === null || (d.apPsk === null && d.wifiPsk === null)) continue;
     const value: StoredSecrets = { apPsk: d.apPsk, wifiPsk: d.wifiPsk };
-    await env().secrets().write(await secretName(d.deviceId), JSON.stringify(value));
+    await env()
+      .secrets()
+      .write(await secretName(d.deviceId), JSON.stringify(value));
   }
 }
 
@@ -32,7 +34,9 @@ export const moveSecretsAside = writeSecrets;
 export async function readSecrets(record: DeviceInfo): Promise<void> {
   if (record.deviceId === null || record.apPsk !== null || record.wifiPsk !== null) return;
   try {
-    const text = await env().secrets().read(await secretName(record.deviceId));
+    const text = await env()
+      .secrets()
+      .read(await secretName(record.deviceId));
     if (text === null) return;
     const stored = JSON.parse(text) as Partial<StoredSecrets>;
     record.apPsk = typeof stored.apPsk === 'string' ? stored.apPsk : null;
@@ -44,7 +48,9 @@ export async function readSecrets(record: DeviceInfo): Promise<void> {
 
 export async function deleteSecrets(deviceId: string): Promise<void> {
   try {
-    await env().secrets().delete(await secretName(deviceId));
+    await env()
+      .secrets()
+      .delete(await secretName(deviceId));
   } catch (e) {
     logError(`设备 ${deviceId} 密码删除失败: ${e instanceof Error ? e.message : String(e)}`);
   }

@@ -39,17 +39,38 @@ export function FoundDeviceCard({ name, batteryLevel, charging, ssid, onConnect 
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: units.w(12) }}>
-        <img src={assetUrl(WIRELESS_PICTURE)} alt="" style={{ width: units.w(56), height: units.w(56), objectFit: 'contain' }} />
+        <img
+          src={assetUrl(WIRELESS_PICTURE)}
+          alt=""
+          style={{ width: units.w(56), height: units.w(56), objectFit: 'contain' }}
+        />
         <div style={{ display: 'flex', flexDirection: 'column', gap: units.h(6), minWidth: 0, flex: 1 }}>
           <div data-testid="found-device-name" style={{ ...styles.medium16, ...oneLine }}>
             {name}
           </div>
-          <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: units.w(8), minWidth: 0 }}>
+          <div
+            style={{
+              display: 'flex',
+              flexDirection: 'row',
+              alignItems: 'center',
+              gap: units.w(8),
+              minWidth: 0,
+            }}
+          >
             <BatteryIndicator level={batteryLevel} charging={charging === 1} />
             {ssid ? (
-              <div data-testid="found-device-ssid" style={{ display: 'flex', alignItems: 'center', gap: units.w(4), minWidth: 0 }}>
-                <img src={assetUrl('assets/icons/device_wifi.svg')} alt="" style={{ width: units.w(16), height: units.w(16) }} />
-                <span style={{ ...styles.regular14, color: AppPalette.secondaryGrey.css, ...oneLine }}>{ssid}</span>
+              <div
+                data-testid="found-device-ssid"
+                style={{ display: 'flex', alignItems: 'center', gap: units.w(4), minWidth: 0 }}
+              >
+                <img
+                  src={assetUrl('assets/icons/device_wifi.svg')}
+                  alt=""
+                  style={{ width: units.w(16), height: units.w(16) }}
+                />
+                <span style={{ ...styles.regular14, color: AppPalette.secondaryGrey.css, ...oneLine }}>
+                  {ssid}
+                </span>
               </div>
             ) : null}
           </div>
@@ -75,7 +96,11 @@ export function FoundDeviceCard({ name, batteryLevel, charging, ssid, onConnect 
         }}
       >
         {t.connect}
-        <img src={assetUrl('assets/icons/icon_connect_arrow_right.svg')} alt="" style={{ width: units.w(16), height: units.w(16) }} />
+        <img
+          src={assetUrl('assets/icons/icon_connect_arrow_right.svg')}
+          alt=""
+          style={{ width: units.w(16), height: units.w(16) }}
+        />
       </button>
     </div>
   );
@@ -128,11 +153,19 @@ export function SelectableDeviceCard({
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: units.w(12) }}>
-        <img src={assetUrl(WIRELESS_PICTURE)} alt="" style={{ width: units.w(48), height: units.w(48), objectFit: 'contain' }} />
+        <img
+          src={assetUrl(WIRELESS_PICTURE)}
+          alt=""
+          style={{ width: units.w(48), height: units.w(48), objectFit: 'contain' }}
+        />
         <div style={{ display: 'flex', flexDirection: 'column', gap: units.h(6), minWidth: 0, flex: 1 }}>
           <div
             data-testid="selectable-device-name"
-            style={{ ...styles.medium16, color: selected ? AppPalette.accent.css : AppPalette.primaryText.css, ...oneLine }}
+            style={{
+              ...styles.medium16,
+              color: selected ? AppPalette.accent.css : AppPalette.primaryText.css,
+              ...oneLine,
+            }}
           >
             {name}
           </div>
@@ -140,8 +173,15 @@ export function SelectableDeviceCard({
         </div>
       </div>
       {busy && (
-        <div data-testid="selectable-device-busy" style={{ display: 'flex', alignItems: 'center', gap: units.w(6) }}>
-          <img src={assetUrl('assets/icons/device-warning.svg')} alt="" style={{ width: units.w(14), height: units.w(14) }} />
+        <div
+          data-testid="selectable-device-busy"
+          style={{ display: 'flex', alignItems: 'center', gap: units.w(6) }}
+        >
+          <img
+            src={assetUrl('assets/icons/device-warning.svg')}
+            alt=""
+            style={{ width: units.w(14), height: units.w(14) }}
+          />
           <span style={{ ...styles.regular12, color: AppPalette.error.css }}>{t.deviceOccupiedTip}</span>
         </div>
       )}

@@ -131,7 +131,13 @@ export function UsbDeviceConnectedSheet({ model }: { model: UsbDeviceModel }) {
           src={assetUrl('assets/icons/icon_close.svg')}
           alt=""
           onClick={() => route.isCurrent && route.navigator?.pop(undefined)}
-          style={{ position: 'absolute', right: 0, width: units.w(24), height: units.w(24), cursor: 'pointer' }}
+          style={{
+            position: 'absolute',
+            right: 0,
+            width: units.w(24),
+            height: units.w(24),
+            cursor: 'pointer',
+          }}
         />
       </div>
       <img

@@ -1,6 +1,10 @@
 // The USB sheet's connect action over scripted permissions and a store in memory.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalyticsTracker, resetAnalyticsPortForTest, setAnalyticsTracker } from '../core/analytics_port';
+import {
+  RecordingAnalyticsTracker,
+  resetAnalyticsPortForTest,
+  setAnalyticsTracker,
+} from '../core/analytics_port';
 import { AppLogger } from '../core/logging';
 import type { AppPermission, PermissionStatus, RuntimePermissions } from '../platform/io/permissions';
 import { USB_DEVICE_MODELS } from './device_info';
@@ -47,7 +51,10 @@ beforeEach(() => {
   analytics = new RecordingAnalyticsTracker();
   setAnalyticsTracker(analytics);
   log = [];
-  setDeviceManagerEnvironment({ prefs: async () => new MemoryPreferences(), secrets: () => new MemorySecrets() });
+  setDeviceManagerEnvironment({
+    prefs: async () => new MemoryPreferences(),
+    secrets: () => new MemorySecrets(),
+  });
 });
 
 afterEach(() => {
@@ -61,7 +68,12 @@ describe('connectUsbCamera', () => {
     const s = steps({});
     expect(await connectUsbCamera(zindo, s)).toBe(true);
     await vi.waitFor(() => expect(log).toEqual(['close sheet', 'open /my_devices_page']));
-    expect(s.manager.findDeviceById('192')).toMatchObject({ deviceName: 'Zindo', vid: 0x328f, pid: 192, deviceType: 0x328f00c0 });
+    expect(s.manager.findDeviceById('192')).toMatchObject({
+      deviceName: 'Zindo',
+      vid: 0x328f,
+      pid: 192,
+      deviceType: 0x328f00c0,
+    });
   });
 
   it('does not open the page a second time', async () => {
@@ -70,16 +82,33 @@ describe('connectUsbCamera', () => {
   });
 
   it.each<[string, Partial<Record<AppPermission, PermissionStatus>>, object, string[], string[]]>([
-    ['cancelled with only the microphone missing', { microphone: 'denied' }, { confirm: false }, ['dialog ask'], ['microphone']],
-    ['confirmed while the camera is denied for good', { camera: 'permanentlyDenied', microphone: 'denied' }, {}, ['dialog permanent', 'settings'], ['camera', 'microphone']],
+    [
+      'cancelled with only the microphone missing',
+      { microphone: 'denied' },
+      { confirm: false },
+      ['dialog ask'],
+      ['microphone'],
+    ],
+    [
+      'confirmed while the camera is denied for good',
+      { camera: 'permanentlyDenied', microphone: 'denied' },
+      {},
+      ['dialog permanent', 'settings'],
+      ['camera', 'microphone'],
+    ],
     ['confirmed but refused again', { camera: 'denied' }, { grant: false }, ['dialog ask'], ['camera']],
-  ])('%s: no record, each missing permission reported once', async (_what, status, options, expectedLog, reported) => {
-    const s = steps(status, options);
-    expect(await connectUsbCamera(zindo, s)).toBe(false);
-    await vi.waitFor(() => expect(denied()).toEqual(reported.map((p) => ['permission_denied', p, 'usb_device_connect'])));
-    expect(log).toEqual(expectedLog);
-    expect(await s.manager.knownDeviceCount()).toBe(0);
-  });
+  ])(
+    '%s: no record, each missing permission reported once',
+    async (_what, status, options, expectedLog, reported) => {
+      const s = steps(status, options);
+      expect(await connectUsbCamera(zindo, s)).toBe(false);
+      await vi.waitFor(() =>
+        expect(denied()).toEqual(reported.map((p) => ['permission_denied', p, 'usb_device_connect'])),
+      );
+      expect(log).toEqual(expectedLog);
+      expect(await s.manager.knownDeviceCount()).toBe(0);
+    },
+  );
 
   it('asks and then adds when the permissions are granted on request', async () => {
     const s = steps({ camera: 'denied', microphone: 'denied' });

@@ -70,7 +70,13 @@ export interface ConfirmButtonRowProps {
 }
 
 /** The dialogs' button row: grey cancel and accent confirm, equal and outlined; or confirm alone. */
-export function ConfirmButtonRow({ confirmText, onConfirm, cancelText, onCancel, destructive = false }: ConfirmButtonRowProps) {
+export function ConfirmButtonRow({
+  confirmText,
+  onConfirm,
+  cancelText,
+  onCancel,
+  destructive = false,
+}: ConfirmButtonRowProps) {
   const units = useScreenUnits();
   const showCancel = cancelText !== undefined && cancelText !== null;
   return (

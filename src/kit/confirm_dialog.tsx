@@ -18,7 +18,15 @@ export interface ConfirmDialogProps {
   showCancel: boolean;
 }
 
-export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, onConfirm, onCancel, showCancel }: ConfirmDialogProps) {
+export function ConfirmDialog({
+  title,
+  message,
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+  onCancel,
+  showCancel,
+}: ConfirmDialogProps) {
   const units = useScreenUnits();
   const route = useRoute();
   const cancel = () => {
@@ -42,11 +50,21 @@ export function ConfirmDialog({ title, message, confirmLabel, cancelLabel, onCon
       }}
     >
       {hasText && (
-        <div style={{ padding: `${units.h(24)}px 20px 0`, display: 'flex', flexDirection: 'column', gap: units.h(12) }}>
+        <div
+          style={{
+            padding: `${units.h(24)}px 20px 0`,
+            display: 'flex',
+            flexDirection: 'column',
+            gap: units.h(12),
+          }}
+        >
           {title !== '' && (
             <div
               data-testid="confirm-dialog-title"
-              style={{ ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css), textAlign: 'center' }}
+              style={{
+                ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css),
+                textAlign: 'center',
+              }}
             >
               {title}
             </div>
@@ -82,5 +100,8 @@ export function showConfirmDialog<T = unknown>(
   { barrierDismissible = true }: { barrierDismissible?: boolean } = {},
 ): Promise<T | undefined> {
   const navigator = rootNavigatorKey().currentNavigator ?? context.navigator;
-  return navigator.showDialog<T>(() => <ConfirmDialog {...props} />, { barrierDismissible, background: 'transparent' });
+  return navigator.showDialog<T>(() => <ConfirmDialog {...props} />, {
+    barrierDismissible,
+    background: 'transparent',
+  });
 }

@@ -21,7 +21,9 @@ export const ERROR_CODE_MAX_LENGTH = 120;
 /** The pause before the video parameters are read again after a resolution change. */
 export const VIDEO_PARAMS_RELOAD_DELAY_MS = 500;
 
-export abstract class DeviceSession<S extends DeviceSessionState = DeviceSessionState> extends StateHolder<S> {
+export abstract class DeviceSession<
+  S extends DeviceSessionState = DeviceSessionState,
+> extends StateHolder<S> {
   player: DevicePlayer | null = null;
   loadStartedAt: number | null = null;
   connectedSince: number | null = null;
@@ -161,7 +163,12 @@ export abstract class DeviceSession<S extends DeviceSessionState = DeviceSession
     this.reason = null;
   }
 
-  reportDisconnect(record: DeviceInfo, reason: string | null, code: string | null, message: string | null): void {
+  reportDisconnect(
+    record: DeviceInfo,
+    reason: string | null,
+    code: string | null,
+    message: string | null,
+  ): void {
     if (this.connectedSince !== null) {
       trackSessionEvent('device_disconnect', {
         device_model: record.analyticsModel,
@@ -174,7 +181,8 @@ export abstract class DeviceSession<S extends DeviceSessionState = DeviceSession
       trackSessionEvent('device_connect_failed', {
         device_model: record.analyticsModel,
         connection_type: connectionType(record),
-        error_code: code !== null && code.length > ERROR_CODE_MAX_LENGTH ? code.slice(0, ERROR_CODE_MAX_LENGTH) : code,
+        error_code:
+          code !== null && code.length > ERROR_CODE_MAX_LENGTH ? code.slice(0, ERROR_CODE_MAX_LENGTH) : code,
         fail_reason: message,
       });
     }

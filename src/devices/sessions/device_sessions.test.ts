@@ -1,6 +1,10 @@
 // Device sessions over a store in memory, fake links and requests, under fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { RecordingAnalyticsTracker, resetAnalyticsPortForTest, setAnalyticsTracker } from '../../core/analytics_port';
+import {
+  RecordingAnalyticsTracker,
+  resetAnalyticsPortForTest,
+  setAnalyticsTracker,
+} from '../../core/analytics_port';
 import { appEventBus, fireAppEvent } from '../../core/app_event_bus';
 import { AppLogger } from '../../core/logging';
 import { TcpConnectionStatusChangedEvent } from '../../net/tcp_connection_registry';
@@ -33,11 +37,25 @@ const event = (name: string) => analytics.events.filter((e) => e.eventName === n
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
 function info(s: TcpConnectionStatus, errorMessage: string | null = null): TcpConnectionInfo {
-  return new TcpConnectionInfo({ deviceId: ID, host: '192.168.4.1', port: 2023, status: s, errorMessage } as never);
+  return new TcpConnectionInfo({
+    deviceId: ID,
+    host: '192.168.4.1',
+    port: 2023,
+    status: s,
+    errorMessage,
+  } as never);
 }
 
 async function wireless(): Promise<WirelessDeviceSession> {
-  await manager.addDevice(new DeviceInfo({ type: DeviceType.wireless, deviceId: ID, deviceName: 'Cam', version: '1.0', ip: '192.168.4.1' }));
+  await manager.addDevice(
+    new DeviceInfo({
+      type: DeviceType.wireless,
+      deviceId: ID,
+      deviceName: 'Cam',
+      version: '1.0',
+      ip: '192.168.4.1',
+    }),
+  );
   const s = createDeviceSession(ID) as WirelessDeviceSession;
   vi.spyOn(s, 'restartPreview').mockImplementation(async () => void restarts++);
   vi.spyOn(s, 'connectOrPreview').mockImplementation(async () => {});
@@ -66,7 +84,12 @@ beforeEach(() => {
   } as unknown as TcpManager;
   const never = () => new Promise<never>(() => {});
   const messages = new Proxy({}, { get: () => never }) as unknown as TcpMessageManager;
-  setDeviceManagerEnvironment({ prefs: async () => new MemoryPreferences(), secrets: () => new MemorySecrets(), tcp: () => tcp, messages: () => messages });
+  setDeviceManagerEnvironment({
+    prefs: async () => new MemoryPreferences(),
+    secrets: () => new MemorySecrets(),
+    tcp: () => tcp,
+    messages: () => messages,
+  });
   setSessionEnvironment({
     manager: () => manager,
     tcp: () => tcp,
@@ -101,7 +124,12 @@ describe('link status', () => {
     expect(restarts).toBe(expectedRestarts);
     if (expected === DevicePlayerState.noConnect)
       expect(event('device_connect_failed')).toEqual([
-        { device_model: 'Unknown', connection_type: 'wifi', error_code: 'reset by peer', fail_reason: 'tcp_disconnected' },
+        {
+          device_model: 'Unknown',
+          connection_type: 'wifi',
+          error_code: 'reset by peer',
+          fail_reason: 'tcp_disconnected',
+        },
       ]);
     await s.close();
   });
@@ -136,11 +164,17 @@ describe('connection analytics', () => {
     emitPlayer(s, DevicePlayerState.noConnect);
     emitPlayer(s, DevicePlayerState.loadSuccess);
     await settle();
-    expect(names().filter((n) => n.startsWith('device_connect_'))).toEqual(['device_connect_start', 'device_connect_success']);
+    expect(names().filter((n) => n.startsWith('device_connect_'))).toEqual([
+      'device_connect_start',
+      'device_connect_success',
+    ]);
     expect(event('device_disconnect')).toEqual([
       { device_model: 'Unknown', disconnect_reason: 'connection_lost', connected_duration_sec: 7 },
     ]);
-    expect(event('device_connect_success')[0]).toMatchObject({ connection_type: 'wifi', firmware_version: '1.0' });
+    expect(event('device_connect_success')[0]).toMatchObject({
+      connection_type: 'wifi',
+      firmware_version: '1.0',
+    });
     await s.close();
   });
 
@@ -187,7 +221,12 @@ describe('connection analytics', () => {
 
 describe('recording', () => {
   const push = (status: number) =>
-    fireAppEvent(new RecordStatusEvent(ID, new SdcardRecordStatusGetReply({ record_status: status, message: '' } as never)));
+    fireAppEvent(
+      new RecordStatusEvent(
+        ID,
+        new SdcardRecordStatusGetReply({ record_status: status, message: '' } as never),
+      ),
+    );
 
   it('counts from 0 once per second and shows one toast when the recording stops', async () => {
     const s = await wireless();
@@ -243,7 +282,14 @@ describe('close', () => {
   });
 
   it('a USB session removed by the user ends as unplugged and keeps its record', async () => {
-    await manager.addDevice(new DeviceInfo({ type: DeviceType.usb, deviceId: '192', deviceName: 'Zindo', deviceType: (0x328f << 16) | 192 }));
+    await manager.addDevice(
+      new DeviceInfo({
+        type: DeviceType.usb,
+        deviceId: '192',
+        deviceName: 'Zindo',
+        deviceType: (0x328f << 16) | 192,
+      }),
+    );
     const s = createDeviceSession('192') as UsbDeviceSession;
     s.start('usb_attach');
     s.emitState(s.state.copyWith({ playerState: DevicePlayerState.loadSuccess }));

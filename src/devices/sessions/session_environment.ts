@@ -9,7 +9,6 @@ import type { TcpManager } from '../../net/tcp_manager';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { DeviceManager } from '../device_manager';
 import { deviceManagerEnvironment } from '../device_manager_environment';
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- any kind of session
 
 export interface SessionTexts {
   /** Shown after the device name when an SD recording starts on a slow card. */
@@ -35,7 +34,10 @@ function texts(): SessionTexts {
     return { sdCardWriteSpeedLow: l.sdCardWriteSpeedLow, recordingEnded: l.recordingEnded };
   } catch {
     // Before the app registered its locale the English texts stand in.
-    return { sdCardWriteSpeedLow: englishStorage.sdCardWriteSpeedLow, recordingEnded: englishStorage.recordingEnded };
+    return {
+      sdCardWriteSpeedLow: englishStorage.sdCardWriteSpeedLow,
+      recordingEnded: englishStorage.recordingEnded,
+    };
   }
 }
 

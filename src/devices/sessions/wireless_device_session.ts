@@ -12,7 +12,11 @@ import {
 } from '../../protocol/device_push_events';
 import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../device_events';
 import { DeviceSession } from './device_session';
-import { FirmwareNewVersionEvent, FirmwareUpgradeFinishedEvent, FirmwareUpgradeStartedEvent } from './firmware_events';
+import {
+  FirmwareNewVersionEvent,
+  FirmwareUpgradeFinishedEvent,
+  FirmwareUpgradeStartedEvent,
+} from './firmware_events';
 import { trackSessionEvent } from './session_analytics';
 import { sessionEnvironment as env } from './session_environment';
 import { BatteryState, DevicePlayerState, SessionWifiMode, WirelessSessionState } from './session_states';
@@ -85,7 +89,9 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
       this.connectTimer = null;
       if (!this.closed) void this.connectOrPreview();
     }, CONNECT_DELAY_MS);
-    this.listenOnce('newVersion', FirmwareNewVersionEvent, (e) => this.emitWith({ hasNewFirmware: e.hasNewVersion }));
+    this.listenOnce('newVersion', FirmwareNewVersionEvent, (e) =>
+      this.emitWith({ hasNewFirmware: e.hasNewVersion }),
+    );
     this.listenOnce('upgradeStarted', FirmwareUpgradeStartedEvent, () => this.onUpgradeStarted());
     this.listenOnce('upgradeFinished', FirmwareUpgradeFinishedEvent, () => (this.upgrading = false));
   }
@@ -283,13 +289,16 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
         this.stopRecordingCounter(false);
       }
     });
-    this.replace('sdcard', SdCardInfoEvent, (e) => this.emitWith({ sdCardMounted: e.reply.sdcardIsMount === 1 }));
+    this.replace('sdcard', SdCardInfoEvent, (e) =>
+      this.emitWith({ sdCardMounted: e.reply.sdcardIsMount === 1 }),
+    );
   }
 
   startRecordingCounter(): void {
     if (this.recordingCounter !== null) clearInterval(this.recordingCounter);
     const record = this.record;
-    if (record?.sdCardLowSpeed) env().showToast(`${record.displayName ?? ''} ${env().texts().sdCardWriteSpeedLow}`);
+    if (record?.sdCardLowSpeed)
+      env().showToast(`${record.displayName ?? ''} ${env().texts().sdCardWriteSpeedLow}`);
     this.recordingCounter = setInterval(() => {
       if (!this.closed) this.emitWith({ recordSeconds: this.state.recordSeconds + 1 });
     }, RECORDING_TICK_MS);
@@ -335,9 +344,9 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     const tcp = env().tcp();
     setTimeout(() => {
       if (tcp.connectionStatusOf(this.deviceId) === 'connected') return;
-      tcp.disconnect(this.deviceId).catch((e: unknown) =>
-        logError(`delayed disconnectFromServer error: ${errorText(e)}`),
-      );
+      tcp
+        .disconnect(this.deviceId)
+        .catch((e: unknown) => logError(`delayed disconnectFromServer error: ${errorText(e)}`));
     }, DELAYED_DISCONNECT_MS);
   }
 

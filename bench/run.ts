@@ -2,6 +2,7 @@
 import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
 import { runBridgeBench } from './bridge';
+import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
@@ -15,6 +16,7 @@ const all: Record<string, () => Promise<void>> = {
   ble_provision: runBleProvisionBench,
   usb_hid: runUsbHidBench,
   account: runAccountBench,
+  devices: runDevicesBench,
 };
 
 const wanted = process.argv.slice(2);

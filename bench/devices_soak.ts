@@ -45,13 +45,15 @@ export async function runDevicesSoak(seed = Number(process.env.SOAK_SEED ?? 7)):
     const record = new DeviceInfo({ type: DeviceType.wireless, deviceId: id, deviceName: `Bench Cam ${cam}`, ip: rig.addressOf(cam) });
     if (await manager.connectWirelessDevice(record)) {
       verified++;
-      // The details are stored shortly after the check; wait for them (bounded).
-      for (let k = 0; k < 100 && !manager.findDeviceById(id); k++) await new Promise((ok) => setTimeout(ok, 10));
-      if (manager.findDeviceById(id)) stored.add(id);
+      // The details are stored shortly after the check; wait until they are written (bounded).
+      const written = async () => ((await preferences()).getString('my_devices') ?? '').includes(`"${id}"`);
+      for (let k = 0; k < 200 && !(await written()); k++) await new Promise((ok) => setTimeout(ok, 10));
+      if (await written()) stored.add(id);
+      else failures.push(`cycle ${i}: verified ${id} never written`);
     }
     if (rnd() < 0.5) {
-      await manager.removeDeviceById(id);
       stored.delete(id);
+      await manager.removeDeviceById(id);
     }
     const text = (await preferences()).getString('my_devices') ?? '[]';
     let ids: string[] = [];

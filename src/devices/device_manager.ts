@@ -173,7 +173,8 @@ export class DeviceManager {
   async saveDevices(list: DeviceInfo[]): Promise<boolean> {
     try {
       await this.writeList(list);
-      store.saved = [...list];
+      // The cache itself stays the same list: others may be changing it while this write ran.
+      if (list !== store.saved) store.saved = [...list];
       return true;
     } catch (e) {
       logDebug(`保存设备列表到本地存储失败: ${errorText(e)}`);
@@ -306,11 +307,13 @@ export class DeviceManager {
         logError(`removeConnection error: ${errorText(e)}`);
       }
       const saved = await this.loadSavedDevices();
-      const keptSaved = saved.filter((d) => d.deviceId !== id);
+      const savedBefore = saved.length;
+      // In place: an add that runs meanwhile changes the same list, and neither loses the other.
+      for (let i = saved.length - 1; i >= 0; i--) if (saved[i]!.deviceId === id) saved.splice(i, 1);
       const unreadableBefore = store.unreadableMaps.length;
       store.unreadableMaps = store.unreadableMaps.filter((m) => m.deviceId !== id);
-      const savedLost = keptSaved.length < saved.length || store.unreadableMaps.length < unreadableBefore;
-      const savedOk = await this.saveDevices(keptSaved);
+      const savedLost = saved.length < savedBefore || store.unreadableMaps.length < unreadableBefore;
+      const savedOk = await this.saveDevices(saved);
       if (savedOk) await deleteSecrets(id);
       const knownBefore = store.known.length;
       store.known = store.known.filter((d) => d.deviceId !== id);

@@ -255,3 +255,16 @@ describe('removing', () => {
     expect(prefs.savedMaps().map((x) => x.deviceName)).toEqual(['Zindo']);
   });
 });
+
+describe('overlapping changes', () => {
+  it('keeps a camera added while another one is being removed', async () => {
+    const m = start();
+    await m.addDevice(wireless('A'));
+    const removing = m.removeDeviceById('A');
+    const adding = m.addDevice(wireless('B'));
+    expect(await removing).toBe(true);
+    expect(await adding).toBe(true);
+    expect(prefs.savedMaps().map((x) => x.deviceId)).toEqual(['B']);
+    expect((await restart().loadSavedDevices()).map((d) => d.deviceId)).toEqual(['B']);
+  });
+});

@@ -260,8 +260,15 @@ describe('overlapping changes', () => {
   it('keeps a camera added while another one is being removed', async () => {
     const m = start();
     await m.addDevice(wireless('A'));
+    let release = () => {};
+    prefs.hold = new Promise<void>((ok) => (release = ok));
     const removing = m.removeDeviceById('A');
+    await vi.waitFor(() => expect(prefs.waiting).toBe(1));
+    // The removal's write is on its way when the add comes.
     const adding = m.addDevice(wireless('B'));
+    await vi.waitFor(() => expect(prefs.waiting).toBe(2));
+    prefs.hold = null;
+    release();
     expect(await removing).toBe(true);
     expect(await adding).toBe(true);
     expect(prefs.savedMaps().map((x) => x.deviceId)).toEqual(['B']);

@@ -9,6 +9,9 @@ export class MemoryPreferences implements Preferences {
   /** Keys whose writes fail ('*' for every key). */
   readonly failing = new Set<string>();
   readonly loadWarning = null;
+  /** While set, writes wait for it (a slow disk); `waiting` counts the writes held. */
+  hold: Promise<void> | null = null;
+  waiting = 0;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
@@ -28,6 +31,11 @@ export class MemoryPreferences implements Preferences {
     return [...this.values.keys()];
   }
   async setString(key: string, value: string): Promise<void> {
+    if (this.hold) {
+      this.waiting++;
+      await this.hold;
+      this.waiting--;
+    }
     this.check(key);
     this.values.set(key, value);
     this.writes.push([key, value]);

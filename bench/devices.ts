@@ -49,7 +49,12 @@ export async function runDevicesBench(): Promise<void> {
   const flow: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
     resetDeviceStoreForTest();
-    const record = new DeviceInfo({ type: DeviceType.wireless, deviceId: id, deviceName: 'Bench Cam 0', ip: rig.addressOf(0) });
+    const record = new DeviceInfo({
+      type: DeviceType.wireless,
+      deviceId: id,
+      deviceName: 'Bench Cam 0',
+      ip: rig.addressOf(0),
+    });
     const stored = new Promise<void>((ok) => {
       const sub = appEventBus.listen(DeviceInfoLoadedEvent, () => {
         sub.cancel();
@@ -57,7 +62,8 @@ export async function runDevicesBench(): Promise<void> {
       });
     });
     const t0 = performance.now();
-    if (!(await manager.connectWirelessDevice(record))) throw new Error(`round ${i}: the camera was not verified`);
+    if (!(await manager.connectWirelessDevice(record)))
+      throw new Error(`round ${i}: the camera was not verified`);
     await stored;
     flow.push(performance.now() - t0);
     await rig.tcp.removeConnection(id);
@@ -93,4 +99,3 @@ export async function runDevicesBench(): Promise<void> {
       `${WRITE_GAP_MS} ms apart, so the seven requests alone wait about ${6 * WRITE_GAP_MS} ms`,
   );
 }
-

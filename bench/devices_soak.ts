@@ -42,7 +42,12 @@ export async function runDevicesSoak(seed = Number(process.env.SOAK_SEED ?? 7)):
     } else if (r < 0.1) {
       setTimeout(() => camera.dropConnections(), Math.floor(rnd() * 20));
     }
-    const record = new DeviceInfo({ type: DeviceType.wireless, deviceId: id, deviceName: `Bench Cam ${cam}`, ip: rig.addressOf(cam) });
+    const record = new DeviceInfo({
+      type: DeviceType.wireless,
+      deviceId: id,
+      deviceName: `Bench Cam ${cam}`,
+      ip: rig.addressOf(cam),
+    });
     if (await manager.connectWirelessDevice(record)) {
       verified++;
       // The details are stored shortly after the check; wait until they are written (bounded).
@@ -71,11 +76,13 @@ export async function runDevicesSoak(seed = Number(process.env.SOAK_SEED ?? 7)):
       for (let i = cam; i < CYCLES; i += CAMERAS) await cycle(i, cam);
     }),
   );
-  if (connectingDeviceIds().length > 0) failures.push(`flows still running: ${connectingDeviceIds().join(', ')}`);
+  if (connectingDeviceIds().length > 0)
+    failures.push(`flows still running: ${connectingDeviceIds().join(', ')}`);
   for (const id of [...stored]) await manager.removeDeviceById(id);
   await rig.close();
   const listenersAtEnd = appEventBus.subscriptionCount;
-  if (listenersAtEnd !== listenersAtStart) failures.push(`bus listeners ${listenersAtStart} -> ${listenersAtEnd}`);
+  if (listenersAtEnd !== listenersAtStart)
+    failures.push(`bus listeners ${listenersAtStart} -> ${listenersAtEnd}`);
   console.log(
     `devices soak: ${CYCLES} cycles over ${CAMERAS} cameras in ${((performance.now() - t0) / 1000).toFixed(1)} s, ` +
       `${verified} verified, ${failures.length} failures (seed ${seed})`,

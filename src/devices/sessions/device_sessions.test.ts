@@ -144,6 +144,36 @@ describe('link status', () => {
   });
 });
 
+describe('link watchdog', () => {
+  it.each<[string, TcpConnectionStatus, boolean, number]>([
+    ['an alive link without a picture restarts the preview 6 s after the first check', 'connected', false, 1],
+    ['a dead link starts no recovery', 'reconnecting', false, 0],
+    ['an upgrading camera is left alone', 'connected', true, 0],
+  ])('%s', async (_what, link, upgrading, expectedRestarts) => {
+    const s = await wireless();
+    status = link;
+    s.upgrading = upgrading;
+    await vi.advanceTimersByTimeAsync(6_999);
+    expect(restarts).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(restarts).toBe(expectedRestarts);
+    await s.close();
+  });
+
+  it('drops the recovery once a picture arrives', async () => {
+    const s = await wireless();
+    status = 'connected';
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.recoveryTimer).not.toBeNull();
+    s.onBitrate(900);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(s.recoveryTimer).toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(restarts).toBe(0);
+    await s.close();
+  });
+});
+
 describe('connection analytics', () => {
   it('reports one connect failure for two failures before any success', async () => {
     const s = await wireless();

@@ -5,6 +5,7 @@ import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runHostBench } from './host';
+import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
 import { runProtocolBench } from './protocol';
@@ -24,6 +25,7 @@ const all: Record<string, () => Promise<void>> = {
   ai_script: runAiScriptBench,
   host: runHostBench,
   avatar: runAvatarBench,
+  devices: runDevicesBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -24,6 +24,7 @@ export function wireAppServices(): void {
     },
     startUsbCameraMonitor: () => {
       void loadServiceModules().then((m) => {
+        m.installDevicePorts();
         m.installUsbServices();
         m.installMediaServices();
         m.UsbCameraManager.instance.startListening();
@@ -42,8 +43,11 @@ export function wireAppServices(): void {
         },
       };
     },
+    loadDeviceCount: async () =>
+      (await new (await loadServiceModules()).DeviceManager().loadDevices()).length,
     checkAttachedDeviceForPopup: async () => {
       const m = await loadServiceModules();
+      m.installDevicePorts();
       m.installUsbServices();
       await m.UsbCameraManager.instance.checkAttachedDeviceForPopup();
     },

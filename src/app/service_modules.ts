@@ -11,3 +11,5 @@ export { TcpMessageManager } from '../protocol/tcp_message_manager';
 export { UsbCameraManager } from '../usb_ble/usb_camera_manager';
 export { installUsbServices } from '../usb_ble/usb_services';
 export { installMediaServices } from '../media/media_services';
+export { installDevicePorts } from '../devices/usb_connect_prompt';
+export { DeviceManager } from '../devices/device_manager';

@@ -1,0 +1,206 @@
+// Plugging a USB camera in Chromium against a real host with simulated USB cameras: the connect
+// sheet, its permission dialog, the record it adds, and its removal on unplugging. Screenshots
+// (English and Chinese) of the sheet, the permission dialog with both confirm labels, the
+// confirmation dialog with and without cancel, and the search cards go to test-results/devices.
+import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { expect, test, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/app_host';
+import { defaultSettings } from '../host/settings';
+
+const repo = resolve(import.meta.dirname, '..');
+const shots = join(repo, 'test-results', 'devices');
+mkdirSync(shots, { recursive: true });
+
+const phone = (page: Page) => page.getByTestId('phone-screen');
+
+async function shoot(page: Page, name: string) {
+  await page.mouse.move(0, 0);
+  await page.waitForTimeout(400);
+  const box = (await phone(page).boundingBox())!;
+  await page.screenshot({
+    path: join(shots, `${name}.png`),
+    animations: 'disabled',
+    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
+  });
+}
+
+const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
+  page.evaluate(
+    ([c, m, a]) =>
+      (
+        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
+      ).__lumoraBridge.call(c as string, m as string, a),
+    [channel, method, args] as const,
+  );
+
+type Devices = {
+  find(id: string): unknown;
+  knownCount(): Promise<number>;
+  analytics(): Record<string, unknown>[];
+  location(): string | null;
+  showConfirm(showCancel: boolean, title: string, message: string): void;
+  showCards(): void;
+  close(): void;
+};
+const devices = <T>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.__devices)`) as Promise<T>;
+
+let out: string;
+let host: RunningHost;
+let dataDir: string;
+
+test.beforeAll(async () => {
+  out = mkdtempSync(join(tmpdir(), 'lumora-devices-harness-'));
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: {
+      outDir: out,
+      emptyOutDir: true,
+      rollupOptions: { input: join(repo, 'e2e', 'devices_harness', 'index.html') },
+    },
+  });
+  renameSync(join(out, 'e2e', 'devices_harness', 'index.html'), join(out, 'index.html'));
+});
+
+test.afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function startWith(statuses: Record<string, string>) {
+  dataDir = mkdtempSync(join(tmpdir(), 'lumora-devices-'));
+  host = await startHost({
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    distDir: out,
+    demoCamera: false,
+    demoApi: false,
+    extra: {
+      usb: {
+        scripting: true,
+        cameras: [
+          { name: 'Zindo', productId: 192, serialNumber: 'KV19200077' },
+          { name: 'Wexa Pro', productId: 198, serialNumber: 'KV19800001' },
+        ],
+      },
+      permissions: { scripting: true, statuses },
+    },
+  });
+}
+
+test.afterEach(async () => {
+  await host?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function openApp(page: Page) {
+  await page.goto(host.url);
+  await expect(phone(page)).toBeVisible();
+  await expect
+    .poll(
+      async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number },
+    )
+    .toMatchObject({ listeners: 1 });
+}
+
+const sheet = (page: Page) => page.getByTestId('usb-device-sheet');
+
+test('a plugged Zindo is offered, connected with both permissions, and removed when unplugged', async ({
+  page,
+}) => {
+  await startWith({ camera: 'granted', microphone: 'granted' });
+  await openApp(page);
+  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
+  await expect(sheet(page)).toBeVisible();
+  await expect(page.getByTestId('usb-device-sheet-connect')).toHaveText('Connect Zindo');
+  await shoot(page, 'usb-sheet-en');
+  await page.getByTestId('usb-device-sheet-connect').click();
+  await expect(sheet(page)).toHaveCount(0);
+  await expect
+    .poll(() => devices(page, (d) => d.find('192')))
+    .toEqual({ deviceId: '192', deviceName: 'Zindo', type: 'usb' });
+  await expect.poll(() => devices(page, (d) => d.location())).toBe('/my_devices_page');
+  await bridgeCall(page, 'lumora.platform/usb_script', 'unplug', { camera: 'Zindo' });
+  await expect.poll(() => devices(page, (d) => d.knownCount()), { timeout: 5000 }).toBe(0);
+  expect(await devices(page, (d) => d.find('192'))).toBeNull();
+});
+
+test('a Wexa Pro is never offered', async ({ page }) => {
+  await startWith({ camera: 'granted', microphone: 'granted' });
+  await openApp(page);
+  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Wexa Pro' });
+  await page.waitForTimeout(1000);
+  await expect(sheet(page)).toHaveCount(0);
+});
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const tag = locale.slice(0, 2);
+
+  test(`a refused microphone is reported once (${tag})`, async ({ browser }) => {
+    await startWith({ camera: 'granted', microphone: 'denied' });
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await openApp(page);
+    await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
+    await expect(sheet(page)).toBeVisible();
+    if (tag === 'zh') await shoot(page, 'usb-sheet-zh');
+    await page.getByTestId('usb-device-sheet-connect').click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await shoot(page, `permission-dialog-allow-${tag}`);
+    await page.getByTestId('dialog-cancel').click();
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await expect
+      .poll(() => devices(page, (d) => d.analytics().filter((e) => e.name === 'permission_denied')))
+      .toEqual([{ name: 'permission_denied', permission_type: 'microphone', scene: 'usb_device_connect' }]);
+    expect(await devices(page, (d) => d.find('192'))).toBeNull();
+    await context.close();
+  });
+
+  test(`the permission dialog for a permission denied for good, the dialogs and the cards (${tag})`, async ({
+    browser,
+  }) => {
+    await startWith({ camera: 'permanentlyDenied', microphone: 'granted' });
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    await openApp(page);
+    await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
+    await page.getByTestId('usb-device-sheet-connect').click();
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await shoot(page, `permission-dialog-settings-${tag}`);
+    await page.getByTestId('dialog-cancel').click();
+    await page.getByTestId('usb-device-sheet-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+
+    await devices(page, (d) =>
+      d.showConfirm(true, 'Remove device', 'Are you sure you want to remove this device?'),
+    );
+    await shoot(page, `confirm-dialog-cancel-${tag}`);
+    await page.getByTestId('dialog-confirm').click();
+    // Confirm leaves closing to the caller.
+    await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+    await page.getByTestId('dialog-cancel').click();
+    await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+    await devices(page, (d) => d.showConfirm(false, '', 'Recording saved to Gallery'));
+    await shoot(page, `confirm-dialog-single-${tag}`);
+    await devices(page, (d) => d.close());
+
+    await devices(page, (d) => d.showCards());
+    await expect(page.getByTestId('found-device-ssid')).toHaveCount(1);
+    await page.getByTestId('selectable-device-card').nth(2).click({ force: true });
+    await page.getByTestId('selectable-device-card').nth(1).click({ force: true });
+    await page.getByTestId('selectable-device-card').nth(0).click();
+    expect(await devices(page, (d) => (d as unknown as { taps(): string[] }).taps())).toEqual([
+      'confirm',
+      'A1',
+    ]);
+    await shoot(page, `search-cards-${tag}`);
+    await context.close();
+  });
+}

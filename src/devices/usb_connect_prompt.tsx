@@ -1,0 +1,187 @@
+// The offer to connect a USB camera that was just plugged in: the prompt (one sheet at a time),
+// the sheet with the model's picture and its connect button, and the ports through which the USB
+// link and the Bluetooth LE provisioning reach the device store.
+import { rootNavigatorKey } from '../core/root_navigator';
+import { assetUrl } from '../kit/asset_paths';
+import { ConfirmDialog } from '../kit/confirm_dialog';
+import { AppPalette } from '../kit/colors';
+import { useAppTextStyles } from '../kit/kit_hooks';
+import { useAppL10n } from '../kit/localization_scope';
+import { runtimePermissions } from '../platform/io/permissions';
+import type { Route } from '../platform/ui/navigator';
+import { useRoute } from '../platform/ui/navigator_view';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
+import type { UsbDevice } from '../usb_ble/usb_camera_plugin';
+import { setUsbDevicePort } from '../usb_ble/usb_device_port';
+import { setFindDeviceById } from '../usb_ble/wifi_config_ports';
+import { usbModelFromVidPid, type UsbDeviceModel } from './device_info';
+import { DeviceManager } from './device_manager';
+import { hasMyDevicesPage, openMyDevicesPage } from './my_devices_route';
+import { connectUsbCamera, PROMPTED_USB_MODELS } from './usb_device_connect';
+
+/** `usbModelFromVidPid` with the arguments the USB link has them in. */
+export function usbModelByIds(productId: number, vendorId: number): UsbDeviceModel | null {
+  return usbModelFromVidPid(vendorId, productId);
+}
+
+export class UsbConnectPrompt {
+  private static singleton: UsbConnectPrompt | null = null;
+
+  static get instance(): UsbConnectPrompt {
+    return (UsbConnectPrompt.singleton ??= new UsbConnectPrompt());
+  }
+
+  static resetForTest(): void {
+    UsbConnectPrompt.singleton = null;
+  }
+
+  showing = false;
+  device: UsbDevice | null = null;
+  private route: Route | null = null;
+
+  /** Offers the sheet; true when it was shown. */
+  show(model: UsbDeviceModel, device: UsbDevice): boolean {
+    if (!PROMPTED_USB_MODELS.has(model.member) || this.showing) return false;
+    this.device = device;
+    const navigator = rootNavigatorKey().currentNavigator;
+    if (!navigator) return false;
+    this.showing = true;
+    void navigator
+      .showSheet(
+        (route) => {
+          this.route = route;
+          return <UsbDeviceConnectedSheet model={model} />;
+        },
+        { background: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.2)', fullHeight: true },
+      )
+      .finally(() => {
+        this.showing = false;
+        this.route = null;
+      });
+    return true;
+  }
+
+  /** The camera went away: a showing sheet closes. */
+  dismiss(): void {
+    const route = this.route;
+    if (route?.isCurrent) route.navigator?.pop(undefined);
+    else if (route) route.navigator?.remove(route);
+    this.showing = false;
+    this.route = null;
+  }
+}
+
+function PermissionDialog({ permanent, onConfirm }: { permanent: boolean; onConfirm: () => void }) {
+  const t = useAppL10n();
+  return (
+    <ConfirmDialog
+      title={t.permissionNotice}
+      message={t.pleaseEnableCameraAndRecordingPermissions}
+      confirmLabel={permanent ? t.settings : t.allowPermission}
+      cancelLabel={t.cancel}
+      onConfirm={onConfirm}
+      showCancel
+    />
+  );
+}
+
+export function UsbDeviceConnectedSheet({ model }: { model: UsbDeviceModel }) {
+  const units = useScreenUnits();
+  const styles = useAppTextStyles();
+  const t = useAppL10n();
+  const route = useRoute();
+  const connect = () => {
+    const navigator = route.navigator;
+    if (!navigator) return;
+    void connectUsbCamera(model, {
+      permissions: runtimePermissions(),
+      manager: new DeviceManager(),
+      mounted: () => route.navigator !== null,
+      confirmPermissions: async (permanent) =>
+        (await navigator.showDialog<boolean>(
+          (dialog) => (
+            <PermissionDialog permanent={permanent} onConfirm={() => dialog.navigator?.pop(true)} />
+          ),
+          { barrierDismissible: false, background: 'transparent' },
+        )) === true,
+      closeSheet: () => (rootNavigatorKey().currentNavigator ?? navigator).pop(undefined),
+      myDevicesPageOpen: hasMyDevicesPage,
+      openMyDevicesPage: () => void openMyDevicesPage(rootNavigatorKey().currentNavigator ?? navigator),
+    });
+  };
+  return (
+    <div
+      data-testid="usb-device-sheet"
+      style={{
+        background: '#FFFFFF',
+        borderRadius: `${units.r(16)}px ${units.r(16)}px 0 0`,
+        padding: `${units.h(16)}px ${units.w(20)}px ${units.h(32)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'stretch',
+        gap: units.h(20),
+      }}
+    >
+      <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
+        <div data-testid="usb-device-sheet-title" style={{ ...styles.medium16 }}>
+          {t.usbConnected}
+        </div>
+        <img
+          data-testid="usb-device-sheet-close"
+          src={assetUrl('assets/icons/icon_close.svg')}
+          alt=""
+          onClick={() => route.isCurrent && route.navigator?.pop(undefined)}
+          style={{
+            position: 'absolute',
+            right: 0,
+            width: units.w(24),
+            height: units.w(24),
+            cursor: 'pointer',
+          }}
+        />
+      </div>
+      <img
+        data-testid="usb-device-sheet-picture"
+        src={assetUrl(`assets/images/${model.imageAsset}`)}
+        alt={model.displayName}
+        style={{ alignSelf: 'center', width: units.w(200), height: units.w(200), objectFit: 'contain' }}
+      />
+      <button
+        type="button"
+        data-testid="usb-device-sheet-connect"
+        onClick={connect}
+        style={{
+          ...styles.medium16,
+          color: '#FFFFFF',
+          background: AppPalette.accent.css,
+          border: 'none',
+          borderRadius: units.r(8),
+          height: units.h(48),
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        {`${t.connect} ${model.displayName}`}
+      </button>
+    </div>
+  );
+}
+
+/** Fills the USB link's and the Bluetooth LE provisioning's ports with the device store. */
+export function installDevicePorts(): void {
+  const manager = new DeviceManager();
+  setUsbDevicePort({
+    knownDeviceCount: () => manager.knownDeviceCount(),
+    removeDevicesByName: (name) => manager.removeDevicesByName(name),
+    usbModelByIds,
+    // The model handed back is one this port's `usbModelByIds` gave: a full table row.
+    showConnectPrompt: (usb, model, device) => {
+      if (UsbConnectPrompt.instance.show(model as UsbDeviceModel, device)) usb.currentDevice = device;
+    },
+    dismissConnectPrompt: () => UsbConnectPrompt.instance.dismiss(),
+  });
+  setFindDeviceById(async (id) => {
+    await manager.loadSavedDevices();
+    return manager.findDeviceById(id);
+  });
+}

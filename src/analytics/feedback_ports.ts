@@ -1,10 +1,8 @@
 // What the feedback form needs of subsystems built elsewhere, each behind one small port the app
-// fills in at start-up: the list of known cameras, the firmware version queries of a USB and a
+// may fill in (tests with fakes): the list of known cameras, the firmware version queries of a USB and a
 // wireless camera, and the shared handler of a refused picker permission.
-import { reportPermissionDenied } from '../core/permission_checker';
-import { DeviceInfo } from '../devices/device_info';
-import { preferences } from '../platform/io/prefs';
-import { asPlatformError } from '../platform/io/platform_error';
+import { AvatarPicker } from '../api/account/avatar_picker';
+import type { DeviceInfo } from '../devices/device_info';
 
 /** The device list (`DeviceManager.loadDevices`): saved and in-memory cameras, in device order. */
 export interface FeedbackDeviceSource {
@@ -25,19 +23,9 @@ export interface FirmwareVersionQueries {
  */
 export type PickerPermissionHandler = (error: unknown, scene: string) => boolean;
 
-const PERMISSION_CODES: Readonly<Record<string, string>> = {
-  camera_access_denied: 'camera',
-  photo_access_denied: 'photos',
-};
-
-/** The handler's behaviour until the account pages install theirs. */
-export const reportingPickerPermissionHandler: PickerPermissionHandler = (error, scene) => {
-  const code = asPlatformError(error)?.code;
-  const permission = code === undefined ? undefined : PERMISSION_CODES[code];
-  if (!permission) return false;
-  reportPermissionDenied(permission, scene);
-  return true;
-};
+/** The account pages' handler of a refused picker permission, shared by the feedback form. */
+export const reportingPickerPermissionHandler: PickerPermissionHandler = (error, scene) =>
+  AvatarPicker.handlePermissionDenied(error, scene);
 
 export interface FeedbackPorts {
   readonly devices: FeedbackDeviceSource;
@@ -45,35 +33,14 @@ export interface FeedbackPorts {
   readonly handlePickerError: PickerPermissionHandler;
 }
 
-export const SAVED_DEVICES_KEY = 'my_devices';
-
-/**
- * Until the device list is installed: the saved cameras of the preference "my_devices" (a JSON
- * list of device maps); a record that does not read is left out, an unreadable list gives none.
- */
-export const savedDevicesSource: FeedbackDeviceSource = {
+/** The device store's list, loaded only when the form asks: it must open without the store. */
+const storeDevices: FeedbackDeviceSource = {
   loadDevices: async () => {
-    const text = (await preferences()).getString(SAVED_DEVICES_KEY);
-    if (!text) return [];
-    let list: unknown;
-    try {
-      list = JSON.parse(text);
-    } catch {
-      return [];
-    }
-    if (!Array.isArray(list)) return [];
-    const out: DeviceInfo[] = [];
-    for (const map of list) {
-      try {
-        if (map !== null && typeof map === 'object') out.push(DeviceInfo.fromMap(map as Record<string, unknown>));
-      } catch {
-        // One damaged record must not hide the others.
-      }
-    }
-    return out;
+    const { DeviceManager } = await import('../devices/device_manager');
+    return new DeviceManager().loadDevices();
   },
 };
-const noDevices = savedDevicesSource;
+const noDevices = storeDevices;
 
 // The device and command layers are loaded only when a query runs: the form must open without them.
 const liveVersionQueries: FirmwareVersionQueries = {

@@ -2,7 +2,7 @@
 // are not built yet keep their no-op defaults. The subsystems themselves are loaded on demand,
 // after the first frame, when start-up first calls one of these services.
 import { configureAppServices } from './app_services';
-import { loadServiceModules } from './service_modules_loader';
+import { loadedServiceModules, loadServiceModules } from './service_modules_loader';
 
 export function wireAppServices(): void {
   configureAppServices({
@@ -43,6 +43,9 @@ export function wireAppServices(): void {
         },
       };
     },
+    // Plugged cameras are heard only through the loaded service modules, so they are there then.
+    isKnownUsbCamera: (ids) =>
+      loadedServiceModules()?.usbModelFromVidPid(ids.vendorId, ids.productId) != null,
     loadDeviceCount: async () =>
       (await new (await loadServiceModules()).DeviceManager().loadDevices()).length,
     checkAttachedDeviceForPopup: async () => {

@@ -13,3 +13,4 @@ export { installUsbServices } from '../usb_ble/usb_services';
 export { installMediaServices } from '../media/media_services';
 export { installDevicePorts } from '../devices/usb_connect_prompt';
 export { DeviceManager } from '../devices/device_manager';
+export { usbModelFromVidPid } from '../devices/device_info';

@@ -7,7 +7,8 @@ import { AppRoot, ScaledRoot } from '../../src/app/app_root';
 import { main } from '../../src/app/app_startup';
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
-import { pendingAnalyticsEvents } from '../../src/core/analytics_port';
+import { configureAppServices } from '../../src/app/app_services';
+import { RecordingAnalyticsTracker, setAnalyticsTracker } from '../../src/core/analytics_port';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { DeviceManager } from '../../src/devices/device_manager';
 import { FoundDeviceCard, SelectableDeviceCard } from '../../src/devices/found_device_cards';
@@ -21,6 +22,9 @@ const root = createRoot(document.getElementById('root')!);
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 wireAppServices();
+// The page records what is tracked in place of the analytics queue, so the test can read it.
+const tracked = new RecordingAnalyticsTracker();
+configureAppServices({ initAnalytics: async () => setAnalyticsTracker(tracked) });
 installShellServices();
 
 const taps: string[] = [];
@@ -86,7 +90,7 @@ const nav = () => rootNavigatorKey().currentNavigator!;
     return d ? { deviceId: d.deviceId, deviceName: d.deviceName, type: d.type } : null;
   },
   knownCount: () => new DeviceManager().knownDeviceCount(),
-  analytics: () => pendingAnalyticsEvents().map((e) => ({ name: e.eventName, ...e.params })),
+  analytics: () => tracked.events.map((e) => ({ name: e.eventName, ...e.params })),
   location: () => nav().currentPage?.location ?? null,
   taps: () => [...taps],
   showConfirm: (showCancel: boolean, title: string, message: string) =>

@@ -38,6 +38,8 @@ export function appConfigValues(context: HostContext): Record<string, AppConfigV
     }
   }
   if (values.deviceModel === undefined) values.deviceModel = `${os.type()} ${os.machine()}`;
+  // The password of the cameras' own access points, which the cameras ship with.
+  if (values.deviceApPassword === undefined) values.deviceApPassword = '80463917';
   // The phone's package information: the version of the app as installed, unless a setting
   // pins another (a test's or a demo's).
   const version = values.appVersion === undefined ? appPackageVersion() : null;

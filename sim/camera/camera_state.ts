@@ -83,6 +83,8 @@ export class CameraState {
   sn: string;
   deviceVersion = '1.2.3';
   identityVerified = false;
+  /** The id "device_basic_info" reports; null: the camera's own (a test makes it answer as another). */
+  basicInfoDeviceId: string | null = null;
   appVersion = '';
   platform = '';
   batteryLevel = 80;
@@ -321,7 +323,7 @@ const HANDLERS: Record<string, Handler> = {
     device_name: s.deviceName,
     device_alias_name: s.deviceAlias,
     device_model: s.deviceModel,
-    device_id: s.identity.deviceId,
+    device_id: s.basicInfoDeviceId ?? s.identity.deviceId,
     sn: s.sn,
     message: '',
   }),

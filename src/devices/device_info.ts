@@ -343,7 +343,7 @@ function intValue(key: string, v: unknown): number {
 }
 
 /** The localised name of the phone's camera; English until the app has registered its locale. */
-function phoneCameraName(): string {
+export function phoneCameraName(): string {
   try {
     return appL10n().phoneCamera;
   } catch {

@@ -49,12 +49,46 @@ export function AppConfirmDialog({
       >
         {message}
       </div>
-      <div style={{ padding: 20, display: 'flex', flexDirection: 'row', gap: units.w(12) }}>
+      <ConfirmButtonRow
+        cancelText={cancelText}
+        confirmText={confirmText}
+        onCancel={onCancel}
+        onConfirm={onConfirm}
+        destructive={destructive}
+      />
+    </div>
+  );
+}
+
+export interface ConfirmButtonRowProps {
+  confirmText: string;
+  onConfirm: () => void;
+  /** Absent: only the confirm button, centred. */
+  cancelText?: string | null;
+  onCancel?: () => void;
+  destructive?: boolean;
+}
+
+/** The dialogs' button row: grey cancel and accent confirm, equal and outlined; or confirm alone. */
+export function ConfirmButtonRow({ confirmText, onConfirm, cancelText, onCancel, destructive = false }: ConfirmButtonRowProps) {
+  const units = useScreenUnits();
+  const showCancel = cancelText !== undefined && cancelText !== null;
+  return (
+    <div
+      style={{
+        padding: 20,
+        display: 'flex',
+        flexDirection: 'row',
+        justifyContent: 'center',
+        gap: units.w(12),
+      }}
+    >
+      {showCancel && (
         <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
           <AppButton
             testId="dialog-cancel"
             label={cancelText}
-            onPressed={onCancel}
+            onPressed={onCancel ?? (() => {})}
             type={AppButtonType.secondary}
             size={AppButtonSize.large}
             colorTheme={AppButtonColorTheme.info}
@@ -62,18 +96,18 @@ export function AppConfirmDialog({
             expand
           />
         </div>
-        <div style={{ flex: '1 1 0', minWidth: 0, display: 'flex' }}>
-          <AppButton
-            testId="dialog-confirm"
-            label={confirmText}
-            onPressed={onConfirm}
-            type={AppButtonType.secondary}
-            size={AppButtonSize.large}
-            colorTheme={destructive ? AppButtonColorTheme.error : AppButtonColorTheme.primary}
-            cornerRadius={units.r(8)}
-            expand
-          />
-        </div>
+      )}
+      <div style={{ flex: showCancel ? '1 1 0' : '0 1 50%', minWidth: 0, display: 'flex' }}>
+        <AppButton
+          testId="dialog-confirm"
+          label={confirmText}
+          onPressed={onConfirm}
+          type={AppButtonType.secondary}
+          size={AppButtonSize.large}
+          colorTheme={destructive ? AppButtonColorTheme.error : AppButtonColorTheme.primary}
+          cornerRadius={units.r(8)}
+          expand
+        />
       </div>
     </div>
   );

@@ -137,4 +137,8 @@ export interface DeviceSearchMessages {
   readonly networkConfigFailed: string;
   /** "The device is in use by another phone" */
   readonly deviceOccupiedTip: string;
+  /** "Allow" */
+  readonly allowPermission: string;
+  /** "Added" */
+  readonly deviceAlreadyAdded: string;
 }

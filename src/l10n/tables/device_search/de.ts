@@ -80,4 +80,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Verbindung fehlgeschlagen',
   networkConfigFailed: 'Netzwerkkonfiguration fehlgeschlagen',
   deviceOccupiedTip: 'Das Gerät wird von einem anderen Smartphone verwendet',
+  allowPermission: 'Erlauben',
+  deviceAlreadyAdded: 'Hinzugefügt',
 };

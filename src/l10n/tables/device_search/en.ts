@@ -79,4 +79,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Connect Failed',
   networkConfigFailed: 'Network configuration failed',
   deviceOccupiedTip: 'The device is in use by another phone',
+  allowPermission: 'Allow',
+  deviceAlreadyAdded: 'Added',
 };

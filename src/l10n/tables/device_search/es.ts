@@ -80,4 +80,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Error de conexión',
   networkConfigFailed: 'Error en la configuración de red',
   deviceOccupiedTip: 'El dispositivo está en uso por otro teléfono',
+  allowPermission: 'Permitir',
+  deviceAlreadyAdded: 'Añadido',
 };

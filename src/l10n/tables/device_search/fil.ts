@@ -79,4 +79,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Hindi Nakakonekta',
   networkConfigFailed: 'Nabigo ang pag-configure ng network',
   deviceOccupiedTip: 'Ginagamit ng ibang phone ang device',
+  allowPermission: 'Payagan',
+  deviceAlreadyAdded: 'Naidagdag na',
 };

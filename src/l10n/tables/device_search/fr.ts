@@ -80,4 +80,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Échec de la connexion',
   networkConfigFailed: 'Échec de la configuration réseau',
   deviceOccupiedTip: 'L’appareil est utilisé par un autre téléphone',
+  allowPermission: 'Autoriser',
+  deviceAlreadyAdded: 'Ajouté',
 };

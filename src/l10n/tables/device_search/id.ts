@@ -79,4 +79,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Koneksi Gagal',
   networkConfigFailed: 'Konfigurasi jaringan gagal',
   deviceOccupiedTip: 'Perangkat sedang digunakan oleh ponsel lain',
+  allowPermission: 'Izinkan',
+  deviceAlreadyAdded: 'Sudah ditambahkan',
 };

@@ -81,4 +81,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Connessione non riuscita',
   networkConfigFailed: 'Configurazione di rete non riuscita',
   deviceOccupiedTip: 'Il dispositivo è in uso da un altro telefono',
+  allowPermission: 'Consenti',
+  deviceAlreadyAdded: 'Aggiunto',
 };

@@ -77,4 +77,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: '接続に失敗しました',
   networkConfigFailed: 'ネットワーク設定に失敗しました',
   deviceOccupiedTip: 'デバイスは別のスマートフォンで使用中です',
+  allowPermission: '許可',
+  deviceAlreadyAdded: '追加済み',
 };

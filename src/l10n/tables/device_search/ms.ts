@@ -79,4 +79,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Sambungan Gagal',
   networkConfigFailed: 'Konfigurasi rangkaian gagal',
   deviceOccupiedTip: 'Peranti sedang digunakan oleh telefon lain',
+  allowPermission: 'Benarkan',
+  deviceAlreadyAdded: 'Sudah ditambah',
 };

@@ -78,4 +78,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Falha na conexão',
   networkConfigFailed: 'Falha na configuração de rede',
   deviceOccupiedTip: 'O dispositivo está em uso por outro celular',
+  allowPermission: 'Permitir',
+  deviceAlreadyAdded: 'Adicionado',
 };

@@ -74,4 +74,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'เชื่อมต่อไม่สำเร็จ',
   networkConfigFailed: 'กำหนดค่าเครือข่ายไม่สำเร็จ',
   deviceOccupiedTip: 'อุปกรณ์กำลังถูกใช้งานโดยโทรศัพท์เครื่องอื่น',
+  allowPermission: 'อนุญาต',
+  deviceAlreadyAdded: 'เพิ่มแล้ว',
 };

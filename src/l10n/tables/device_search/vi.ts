@@ -78,4 +78,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: 'Kết nối thất bại',
   networkConfigFailed: 'Cấu hình mạng thất bại',
   deviceOccupiedTip: 'Thiết bị đang được điện thoại khác sử dụng',
+  allowPermission: 'Cho phép',
+  deviceAlreadyAdded: 'Đã thêm',
 };

@@ -72,4 +72,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: '连接失败',
   networkConfigFailed: '网络配置失败',
   deviceOccupiedTip: '设备正在被其他手机使用',
+  allowPermission: '允许',
+  deviceAlreadyAdded: '已添加',
 };

@@ -72,4 +72,6 @@ export const messages: DeviceSearchMessages = {
   connectFailed: '連線失敗',
   networkConfigFailed: '網路設定失敗',
   deviceOccupiedTip: '裝置正在被其他手機使用',
+  allowPermission: '允許',
+  deviceAlreadyAdded: '已新增',
 };

@@ -1,0 +1,586 @@
+// The app's register of cameras and the wireless connect flow. The register keeps the saved
+// wireless cameras (preference "my_devices"), the USB cameras of this run (memory only) and the
+// phone camera ("use_phone_camera"), merges them in the user's order ("device_order"), adds and
+// removes them. The connect flow brings a wireless camera to a verified link on port 2023 and
+// stores its fresh details. `DeviceManager` holds no state of its own: every instance shares the
+// process-wide state below.
+import { fireAppEvent } from '../core/app_event_bus';
+import { logDebug, logError } from '../core/logging';
+import type { TcpConnectionEvent } from '../net/tcp_manager';
+import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
+import { DeviceAddedEvent, DeviceInfoLoadedEvent, UsbDeviceDetachedEvent } from './device_events';
+import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID, sanitizeSerialNumber, usbModelFromVidPid } from './device_info';
+import { deviceManagerEnvironment as env } from './device_manager_environment';
+import { deleteSecrets, moveSecretsAside, readSecrets, writeSecrets } from './device_secrets';
+
+export const MY_DEVICES_KEY = 'my_devices';
+export const MY_DEVICES_UNREADABLE_KEY = 'my_devices_unreadable';
+export const DEVICE_ORDER_KEY = 'device_order';
+export const USE_PHONE_CAMERA_KEY = 'use_phone_camera';
+
+export const SAVE_DEBOUNCE_MS = 500;
+export const REMOVE_BY_NAME_DELAY_MS = 1000;
+export const DEVICE_TCP_PORT = 2023;
+export const CONNECT_WAIT_MS = 5000;
+export const RESCAN_TIMEOUT_MS = 2000;
+export const SAME_ADDRESS_RETRY_PAUSE_MS = 500;
+export const IDENTITY_ATTEMPTS = 3;
+export const IDENTITY_RETRY_PAUSE_MS = 1000;
+export const AP_JOIN_RESCAN_TIMEOUT_MS = 10_000;
+export const IDENTITY_PLATFORM = 'android';
+
+interface DeviceStoreState {
+  saved: DeviceInfo[];
+  savedLoaded: boolean;
+  /** Stored maps that could not be read as records: kept and written back, never dropped. */
+  unreadableMaps: Record<string, unknown>[];
+  known: DeviceInfo[];
+  phoneCamera: DeviceInfo | null;
+  connecting: Set<string>;
+  saveTimer: ReturnType<typeof setTimeout> | null;
+}
+
+const freshState = (): DeviceStoreState => ({
+  saved: [],
+  savedLoaded: false,
+  unreadableMaps: [],
+  known: [],
+  phoneCamera: null,
+  connecting: new Set(),
+  saveTimer: null,
+});
+
+let store = freshState();
+
+/** For tests: the state of a freshly started app. */
+export function resetDeviceStoreForTest(): void {
+  if (store.saveTimer !== null) clearTimeout(store.saveTimer);
+  store = freshState();
+}
+
+/** The ids whose connect flow runs now (a copy). */
+export function connectingDeviceIds(): string[] {
+  return [...store.connecting];
+}
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const sleep = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
+
+const isPlainMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function hasType(map: Record<string, unknown>): boolean {
+  const t = map.type;
+  return t !== undefined && t !== null && t !== '';
+}
+
+function replaceOrAppend(list: DeviceInfo[], record: DeviceInfo): void {
+  const i =
+    record.deviceId === null ? -1 : list.findIndex((d) => d.deviceId !== null && d.deviceId === record.deviceId);
+  if (i >= 0) list[i] = record;
+  else list.push(record);
+}
+
+/** "device_order" as a list of texts; null when missing or unreadable. */
+export async function readDeviceOrder(): Promise<string[] | null> {
+  return (await env().prefs()).getStringList(DEVICE_ORDER_KEY);
+}
+
+export async function saveDeviceOrder(ids: readonly string[]): Promise<void> {
+  await (await env().prefs()).setStringList(DEVICE_ORDER_KEY, ids);
+}
+
+/** "use_phone_camera"; false when missing. */
+export async function usesPhoneCamera(): Promise<boolean> {
+  return (await env().prefs()).getBool(USE_PHONE_CAMERA_KEY) ?? false;
+}
+
+export class DeviceManager {
+  // ---- the saved list ----
+
+  /** The saved list: the cached list itself, which callers may change in place before saving. */
+  async loadSavedDevices(): Promise<DeviceInfo[]> {
+    if (store.savedLoaded) return store.saved;
+    try {
+      const prefs = await env().prefs();
+      const text = prefs.getString(MY_DEVICES_KEY);
+      if (text === null || text === '') {
+        store.saved = [];
+        return store.saved;
+      }
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse(text);
+        if (!Array.isArray(decoded)) throw new TypeError('not a JSON array');
+      } catch (e) {
+        // The text is kept aside before any later save can replace it.
+        logError(`设备列表无法解析，已另存为 ${MY_DEVICES_UNREADABLE_KEY}: ${errorText(e)}`);
+        await prefs.setString(MY_DEVICES_UNREADABLE_KEY, text);
+        store.saved = [];
+        return store.saved;
+      }
+      const kept = decoded.filter((m): m is Record<string, unknown> => isPlainMap(m) && hasType(m));
+      const records: DeviceInfo[] = [];
+      const unreadable: Record<string, unknown>[] = [];
+      let hadSecrets = false;
+      for (const map of kept) {
+        let record: DeviceInfo;
+        try {
+          record = DeviceInfo.fromMap(map);
+        } catch (e) {
+          // One bad map costs only itself: the others load, and it is written back as it was.
+          logError(`设备 ${String(map.deviceId)} 记录无法读取，已跳过: ${errorText(e)}`);
+          unreadable.push(map);
+          continue;
+        }
+        if (record.apPsk !== null || record.wifiPsk !== null) hadSecrets = true;
+        records.push(record);
+      }
+      store.unreadableMaps = unreadable;
+      // Passwords of older versions sit in the clear in the preference: move them to the secure
+      // storage, then rewrite the list without them.
+      if (hadSecrets) await moveSecretsAside(records);
+      for (const r of records) await readSecrets(r);
+      for (const r of records) r.onChanged = () => this.scheduleSave();
+      store.saved = records;
+      if (kept.length < decoded.length || hadSecrets) await this.writeList(records);
+      return store.saved;
+    } catch (e) {
+      logError(`读取设备列表失败: ${errorText(e)}`);
+      store.saved = [];
+      return store.saved;
+    } finally {
+      store.savedLoaded = true;
+    }
+  }
+
+  private async writeList(list: readonly DeviceInfo[]): Promise<void> {
+    await writeSecrets(list);
+    const maps = list.map((d) => ({ ...d.toMap(), apPsk: null, wifiPsk: null }));
+    const text = JSON.stringify([...maps, ...store.unreadableMaps]);
+    await (await env().prefs()).setString(MY_DEVICES_KEY, text);
+  }
+
+  /** Writes the list to "my_devices"; true when the write succeeded. */
+  async saveDevices(list: DeviceInfo[]): Promise<boolean> {
+    try {
+      await this.writeList(list);
+      store.saved = [...list];
+      return true;
+    } catch (e) {
+      logDebug(`保存设备列表到本地存储失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** Saves the saved list 500 ms after the last of a burst of changes. */
+  scheduleSave(): void {
+    if (store.saveTimer !== null) clearTimeout(store.saveTimer);
+    store.saveTimer = setTimeout(() => {
+      store.saveTimer = null;
+      void this.saveDevices(store.saved);
+    }, SAVE_DEBOUNCE_MS);
+  }
+
+  // ---- the merged list ----
+
+  async loadDevices(): Promise<DeviceInfo[]> {
+    try {
+      const merged = [...(await this.loadSavedDevices())];
+      for (const k of store.known) replaceOrAppend(merged, k);
+      const phone = new DeviceInfo({
+        type: DeviceType.phoneCamera,
+        deviceName: env().phoneCameraName(),
+        deviceId: PHONE_CAMERA_DEVICE_ID,
+      });
+      store.phoneCamera = phone;
+      if (await usesPhoneCamera()) merged.push(phone);
+      return this.orderDevices(merged, (await readDeviceOrder()) ?? []);
+    } catch (e) {
+      logError(`加载设备列表失败: ${errorText(e)}`);
+      return [];
+    }
+  }
+
+  orderDevices(list: readonly DeviceInfo[], ids: readonly string[]): DeviceInfo[] {
+    const rest = [...list];
+    const out: DeviceInfo[] = [];
+    for (const id of ids) {
+      const i = rest.findIndex((d) => d.deviceId === id);
+      if (i >= 0) out.push(...rest.splice(i, 1));
+    }
+    return [...out, ...rest];
+  }
+
+  findDeviceById(id: string): DeviceInfo | null {
+    try {
+      return (
+        store.known.find((d) => d.deviceId === id) ??
+        store.saved.find((d) => d.deviceId === id) ??
+        (id === PHONE_CAMERA_DEVICE_ID ? store.phoneCamera : null)
+      );
+    } catch {
+      return null;
+    }
+  }
+
+  async hasDevice(id: string | null): Promise<boolean> {
+    if (id === null) return false;
+    try {
+      return (await this.loadDevices()).some((d) => d.deviceId === id);
+    } catch {
+      return false;
+    }
+  }
+
+  async knownDeviceCount(): Promise<number> {
+    return store.known.length;
+  }
+
+  isUsbDeviceType(deviceType: number | null | undefined): boolean {
+    if (deviceType === null || deviceType === undefined) return false;
+    return usbModelFromVidPid((deviceType >> 16) & 0xffff, deviceType & 0xffff) !== null;
+  }
+
+  // ---- adding and removing ----
+
+  async addDevice(record: DeviceInfo): Promise<boolean> {
+    try {
+      if (record.type === DeviceType.phoneCamera) {
+        // A failed write would bring the phone camera back as absent at the next start.
+        await (await env().prefs()).setBool(USE_PHONE_CAMERA_KEY, true);
+        store.phoneCamera = record;
+        return true;
+      }
+      if (this.isUsbDeviceType(record.deviceType)) {
+        record.type = DeviceType.usb;
+        replaceOrAppend(store.known, record);
+        fireAppEvent(new DeviceAddedEvent(record));
+        return true;
+      }
+      record.type = DeviceType.wireless;
+      record.onChanged = () => this.scheduleSave();
+      const list = await this.loadSavedDevices();
+      replaceOrAppend(list, record);
+      if (await this.saveDevices(list)) return true;
+      throw new Error('save failed');
+    } catch (e) {
+      logDebug(`设备 ${record.deviceId} 添加失败: ${errorText(e)}`);
+      void trackApiRequestFailed(
+        'device_add',
+        record.type === DeviceType.wireless ? 'wireless_add_failed' : 'add_failed',
+      );
+      return false;
+    }
+  }
+
+  private async disconnectBle(id: string): Promise<void> {
+    try {
+      await env().ble().disconnectById(id);
+    } catch (e) {
+      logError(`disconnectDeviceById error: ${errorText(e)}`);
+    }
+  }
+
+  async removeDeviceById(id: string): Promise<boolean> {
+    try {
+      await this.disconnectBle(id);
+      env().messages().clearPendingForDevice(id);
+      const tcp = env().tcp();
+      try {
+        await tcp.disconnect(id);
+      } catch (e) {
+        logError(`disconnectFromServer error: ${errorText(e)}`);
+      }
+      try {
+        await tcp.removeConnection(id);
+      } catch (e) {
+        logError(`removeConnection error: ${errorText(e)}`);
+      }
+      const saved = await this.loadSavedDevices();
+      const keptSaved = saved.filter((d) => d.deviceId !== id);
+      const unreadableBefore = store.unreadableMaps.length;
+      store.unreadableMaps = store.unreadableMaps.filter((m) => m.deviceId !== id);
+      const savedLost = keptSaved.length < saved.length || store.unreadableMaps.length < unreadableBefore;
+      const savedOk = await this.saveDevices(keptSaved);
+      if (savedOk) await deleteSecrets(id);
+      const knownBefore = store.known.length;
+      store.known = store.known.filter((d) => d.deviceId !== id);
+      return store.known.length < knownBefore || (savedLost && savedOk);
+    } catch (e) {
+      logError(`设备 ${id} 删除失败: ${errorText(e)}`);
+      void trackApiRequestFailed('device_remove', 'remove_by_id_failed');
+      return false;
+    }
+  }
+
+  /**
+   * Removes the USB cameras of this name (the camera was unplugged). Saved wireless cameras that
+   * happen to carry the same name are not unplugged and stay.
+   */
+  async removeDevicesByName(name: string): Promise<boolean> {
+    try {
+      const matching = store.known.filter((d) => d.deviceName === name);
+      for (const d of matching) if (d.deviceId !== null) await this.disconnectBle(d.deviceId);
+      if (matching.length > 0) fireAppEvent(new UsbDeviceDetachedEvent(matching[0]!));
+      await sleep(REMOVE_BY_NAME_DELAY_MS);
+      const before = store.known.length;
+      store.known = store.known.filter((d) => d.deviceName !== name);
+      return store.known.length < before;
+    } catch (e) {
+      logError(`按名称删除设备失败: ${errorText(e)}`);
+      void trackApiRequestFailed('device_remove', 'remove_by_name_failed');
+      return false;
+    }
+  }
+
+  async disablePhoneCamera(): Promise<boolean> {
+    store.phoneCamera = null;
+    try {
+      await (await env().prefs()).setBool(USE_PHONE_CAMERA_KEY, false);
+      return true;
+    } catch (e) {
+      logError(`关闭手机摄像头失败: ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  // ---- the wireless connect flow ----
+
+  /** Gets the phone onto the camera's network when it needs to be. */
+  async joinDeviceNetwork(record: DeviceInfo): Promise<void> {
+    const tcp = env().tcp();
+    if (tcp.state.connections.some((c) => c.status === 'connected')) {
+      await env().ble().provisionWifi(record);
+      return;
+    }
+    if (!(await this.needsApJoin())) {
+      await env().ble().provisionWifi(record);
+      return;
+    }
+    let ssid: string | null = null;
+    if (record.wifiMode === 1 && record.apSsid === null)
+      throw new Error(`设备 ${record.deviceId} 处于AP模式但没有AP名称`);
+    if (record.wifiMode === 1 && record.apSsid) {
+      ssid = record.apSsid;
+    } else if (record.ssid) {
+      const devices = await this.loadDevices();
+      if (devices.some((d) => d.wifiMode === 1 && d.apSsid === record.ssid)) ssid = record.ssid;
+    }
+    if (ssid === null) return;
+    await env().connectToWifi(ssid, await env().apPassword());
+    const found = await env().scanDeviceIp(record.deviceId ?? '', record.ip ?? '', AP_JOIN_RESCAN_TIMEOUT_MS);
+    if (found) record.ip = found;
+  }
+
+  async needsApJoin(): Promise<boolean> {
+    const devices = await this.loadDevices();
+    const apSsid = devices.filter((d) => d.wifiMode === 1).at(-1)?.apSsid;
+    if (apSsid === undefined) return false;
+    const current = await env()
+      .currentSsid()
+      .catch(() => null);
+    if (current === null) return true;
+    const count = 1 + devices.filter((d) => d.ssid === apSsid).length;
+    return count === devices.length;
+  }
+
+  /** The connect flow; never fails. True when the camera answering proved to be this one. */
+  async connectWirelessDevice(record: DeviceInfo): Promise<boolean> {
+    const id = record.deviceId;
+    if (id === null) return false;
+    if (store.connecting.has(id)) {
+      logDebug(`设备 ${id} 已经在连接中，跳过重复请求`);
+      return false;
+    }
+    store.connecting.add(id);
+    try {
+      return await this.connectSteps(record, id);
+    } catch (e) {
+      logDebug(`设备 ${id} TCP连接过程中发生错误: ${errorText(e)}\n${(e as Error)?.stack ?? ''}`);
+      return false;
+    } finally {
+      store.connecting.delete(id);
+    }
+  }
+
+  private async connectSteps(record: DeviceInfo, id: string): Promise<boolean> {
+    const tcp = env().tcp();
+    const link = tcp.findConnection(id);
+    if (link && link.host === record.ip) {
+      if (link.status === 'connected') return this.verifyIdentity(record);
+      if (link.status !== 'connecting' && link.status !== 'reconnecting') void tcp.connect(id).catch(() => {});
+    } else if (link) {
+      logDebug(`设备 ${id} IP变更: ${link.host} -> ${record.ip}, 重新连接`);
+      await tcp.removeConnection(id);
+    }
+    if (!tcp.findConnection(id)) {
+      if (!record.ip) throw new Error(`设备 ${id} 没有IP地址`);
+      await tcp.addConnection(id, record.ip, DEVICE_TCP_PORT);
+      void tcp.connect(id).catch(() => {});
+    }
+    if (await this.waitForConnected(id)) return this.verifyIdentity(record);
+    logDebug(`设备 ${id} TCP连接超时或失败，尝试重新获取IP并重连`);
+    await this.rescanDeviceIp(record);
+    const host = tcp.findConnection(id)?.host ?? null;
+    if (host === record.ip) {
+      logDebug(`设备 ${id} IP未变化，但仍尝试重连一次以应对瞬时网络波动`);
+      await tcp.disconnect(id).catch(() => {});
+      await sleep(SAME_ADDRESS_RETRY_PAUSE_MS);
+    } else {
+      logDebug(`设备 ${id} 获取到新IP: ${record.ip}，重新创建连接`);
+      if (host !== null) await tcp.removeConnection(id);
+      if (!record.ip) throw new Error(`设备 ${id} 没有IP地址`);
+      await tcp.addConnection(id, record.ip, DEVICE_TCP_PORT);
+    }
+    void tcp.connect(id).catch(() => {});
+    if (await this.waitForConnected(id)) return this.verifyIdentity(record);
+    logDebug(`设备 ${id} 重连仍然失败`);
+    return false;
+  }
+
+  waitForConnected(id: string): Promise<boolean> {
+    const tcp = env().tcp();
+    if (tcp.connectionStatusOf(id) === 'connected') return Promise.resolve(true);
+    return new Promise<boolean>((resolve) => {
+      let done = false;
+      const finish = (ok: boolean) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        sub.cancel();
+        resolve(ok);
+      };
+      const timer = setTimeout(() => finish(false), CONNECT_WAIT_MS);
+      const sub = tcp.eventsOf(id).listen((e: TcpConnectionEvent) => {
+        if (e.eventType === 'connected') finish(true);
+        else if (e.eventType === 'connectFailed' || e.eventType === 'error') finish(false);
+      });
+      // A link that came up between the check and the subscription has no event left to send.
+      if (tcp.connectionStatusOf(id) === 'connected') finish(true);
+    });
+  }
+
+  async rescanDeviceIp(record: DeviceInfo): Promise<void> {
+    try {
+      const found = await env().scanDeviceIp(record.deviceId ?? '', record.ip ?? '', RESCAN_TIMEOUT_MS);
+      if (found && found !== record.ip) record.ip = found;
+    } catch (e) {
+      logDebug(`UDP扫描过程异常: ${errorText(e)}`);
+    }
+  }
+
+  /** True when the camera answering names this device (its id or its name). */
+  async verifyIdentity(record: DeviceInfo): Promise<boolean> {
+    const id = record.deviceId!;
+    void this.sendAppIdentity(record);
+    let matched = false;
+    for (let attempt = 1; attempt <= IDENTITY_ATTEMPTS && !matched; attempt++) {
+      try {
+        matched = await env()
+          .messages()
+          .matchesDeviceBasicInfo(id, record.deviceName ?? '');
+      } catch (e) {
+        logDebug(`设备 ${id} 身份校验尝试 ${attempt} 失败: ${errorText(e)}`);
+      }
+      if (!matched && attempt < IDENTITY_ATTEMPTS) await sleep(IDENTITY_RETRY_PAUSE_MS);
+    }
+    if (!matched) {
+      await this.disconnectDevice(record).catch(() => {});
+      return false;
+    }
+    void this.loadDeviceDetails(record);
+    return true;
+  }
+
+  async sendAppIdentity(record: DeviceInfo): Promise<void> {
+    try {
+      const version = await env().appVersion();
+      const id = record.deviceId!;
+      if (env().tcp().connectionStatusOf(id) !== 'connected') return;
+      await env().messages().sendIdentityVerifyPacket(id, IDENTITY_PLATFORM, version);
+    } catch {
+      // The camera's answer to the identity is not used; a failure changes nothing.
+    }
+  }
+
+  async loadDeviceDetails(record: DeviceInfo): Promise<void> {
+    const id = record.deviceId;
+    if (id === null) return;
+    await Promise.all([
+      this.fetchBasicInfo(record),
+      this.fetchWifiMode(record),
+      this.fetchStaNetwork(record),
+      this.fetchApNetwork(record),
+      this.fetchVersion(record),
+    ]);
+    try {
+      await this.addDevice(record);
+      fireAppEvent(new DeviceInfoLoadedEvent(id));
+      logDebug(`设备基础信息获取完成: ${id}`);
+    } catch (e) {
+      logDebug(`获取设备基础信息时发生错误: ${id} - ${errorText(e)}`);
+    }
+  }
+
+  private async query<T>(record: DeviceInfo, failure: string, send: (id: string) => Promise<T>, apply: (r: T) => void) {
+    const id = record.deviceId!;
+    try {
+      apply(await send(id));
+    } catch (e) {
+      logDebug(`${failure}${id} - ${errorText(e)}`);
+    }
+  }
+
+  fetchBasicInfo(record: DeviceInfo): Promise<void> {
+    return this.query(record, '获取设备基础信息失败: ', (id) => env().messages().sendDeviceBasicInfoGetPacket(id), (r) => {
+      record.deviceModel = r.deviceModel;
+      record.deviceName = r.deviceName;
+      record.deviceAliasName = r.deviceAliasName;
+      record.sn = sanitizeSerialNumber(r.sn);
+    });
+  }
+
+  fetchWifiMode(record: DeviceInfo): Promise<void> {
+    return this.query(record, '获取网络状态失败: ', (id) => env().messages().sendWifiCurrentOperatingModeGetPacket(id), (r) => {
+      record.wifiMode = r.wifiOperatingMode.value;
+    });
+  }
+
+  fetchStaNetwork(record: DeviceInfo): Promise<void> {
+    return this.query(record, '获取STA网络信息失败: ', (id) => env().messages().sendStaNetworkGetPacket(id), (r) => {
+      record.macAddress = r.macAddress;
+      record.ssid = r.ssid;
+      record.rssi = r.rssi;
+    });
+  }
+
+  fetchApNetwork(record: DeviceInfo): Promise<void> {
+    return this.query(record, '获取AP网络信息失败: ', (id) => env().messages().sendApNetworkGetPacket(id), (r) => {
+      record.macAddress = r.macAddress;
+      record.apSsid = r.ssid;
+    });
+  }
+
+  fetchVersion(record: DeviceInfo): Promise<void> {
+    return this.query(record, '获取版本信息失败: ', (id) => env().messages().sendDeviceVersionGetPacket(id), (r) => {
+      record.version = r.deviceVersion;
+    });
+  }
+
+  async disconnectDevice(record: DeviceInfo): Promise<void> {
+    const id = record.deviceId!;
+    const tcp = env().tcp();
+    if (!tcp.findConnection(id)) {
+      logDebug(`设备 ${id} 连接不存在，无需断开`);
+      return;
+    }
+    try {
+      await tcp.disconnect(id);
+      logDebug(`设备 ${record.deviceName} TCP连接已断开`);
+    } catch (e) {
+      logDebug(`设备 ${record.deviceName} TCP断开连接失败: ${errorText(e)}`);
+      throw e;
+    }
+  }
+}

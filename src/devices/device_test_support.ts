@@ -1,0 +1,96 @@
+// Small doubles of the device store's outside: preferences and a secure storage in memory, whose
+// writes can be made to fail, and a log of what was written.
+import type { SecureStorage } from '../platform/io/app_config';
+import type { Preferences } from '../platform/io/prefs';
+
+export class MemoryPreferences implements Preferences {
+  readonly values = new Map<string, string>();
+  readonly writes: Array<[string, string | null]> = [];
+  /** Keys whose writes fail ('*' for every key). */
+  readonly failing = new Set<string>();
+  readonly loadWarning = null;
+
+  constructor(initial: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(initial)) this.values.set(k, v);
+  }
+
+  private check(key: string): void {
+    if (this.failing.has(key) || this.failing.has('*')) throw new Error(`write of ${key} refused`);
+  }
+
+  getString(key: string): string | null {
+    return this.values.get(key) ?? null;
+  }
+  containsKey(key: string): boolean {
+    return this.values.has(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.check(key);
+    this.values.set(key, value);
+    this.writes.push([key, value]);
+  }
+  async remove(key: string): Promise<void> {
+    this.check(key);
+    this.values.delete(key);
+    this.writes.push([key, null]);
+  }
+  async clear(): Promise<void> {
+    this.values.clear();
+  }
+  async reload(): Promise<void> {}
+  getBool(key: string): boolean | null {
+    const v = this.values.get(key);
+    return v === 'true' ? true : v === 'false' ? false : null;
+  }
+  getInt(key: string): number | null {
+    const v = this.values.get(key);
+    return v !== undefined && /^-?\d+$/.test(v) ? Number(v) : null;
+  }
+  getDouble(key: string): number | null {
+    const v = Number(this.values.get(key));
+    return Number.isFinite(v) ? v : null;
+  }
+  getStringList(key: string): string[] | null {
+    const v = this.values.get(key);
+    if (v === undefined) return null;
+    try {
+      const list = JSON.parse(v) as unknown;
+      return Array.isArray(list) && list.every((x) => typeof x === 'string') ? list : null;
+    } catch {
+      return null;
+    }
+  }
+  setBool(key: string, value: boolean): Promise<void> {
+    return this.setString(key, String(value));
+  }
+  setInt(key: string, value: number): Promise<void> {
+    return this.setString(key, String(value));
+  }
+  setDouble(key: string, value: number): Promise<void> {
+    return this.setString(key, String(value));
+  }
+  setStringList(key: string, value: readonly string[]): Promise<void> {
+    return this.setString(key, JSON.stringify(value));
+  }
+
+  /** "my_devices" decoded. */
+  savedMaps(): Record<string, unknown>[] {
+    return JSON.parse(this.values.get('my_devices') ?? '[]') as Record<string, unknown>[];
+  }
+}
+
+export class MemorySecrets implements SecureStorage {
+  readonly values = new Map<string, string>();
+  async read(name: string): Promise<string | null> {
+    return this.values.get(name) ?? null;
+  }
+  async write(name: string, value: string): Promise<void> {
+    this.values.set(name, value);
+  }
+  async delete(name: string): Promise<void> {
+    this.values.delete(name);
+  }
+}

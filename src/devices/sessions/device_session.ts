@@ -1,0 +1,227 @@
+// The per-device state holder behind every card and preview: the connection side common to the
+// three kinds (start, selection, the error and disconnect bookkeeping with its analytics, close).
+// The player side (loading, watching the device mode, releasing) belongs to the preview; its
+// methods here do nothing yet, so a session never claims a picture it does not have.
+import type { AppEventSubscription } from '../../core/app_event_bus';
+import { StateHolder } from '../../platform/ui/state_holder';
+import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
+import { deviceTypeText, type DeviceInfo } from '../device_info';
+import { connectionType, hashIdentifier, trackSessionEvent } from './session_analytics';
+import { sessionEnvironment as env } from './session_environment';
+import { DevicePlayerState, type DeviceSessionState } from './session_states';
+
+/** What the connection side asks of a session's player. */
+export interface DevicePlayer {
+  stop(): Promise<void> | void;
+  setEffectEnabled(enabled: boolean): void;
+}
+
+/** Error codes are cut to this length in the failure report. */
+export const ERROR_CODE_MAX_LENGTH = 120;
+/** The pause before the video parameters are read again after a resolution change. */
+export const VIDEO_PARAMS_RELOAD_DELAY_MS = 500;
+
+export abstract class DeviceSession<S extends DeviceSessionState = DeviceSessionState> extends StateHolder<S> {
+  player: DevicePlayer | null = null;
+  loadStartedAt: number | null = null;
+  connectedSince: number | null = null;
+  connectResultReported = false;
+  errorMessage: string | null = null;
+  errorCode: string | null = null;
+  reason: string | null = null;
+  deviceModeSubscription: AppEventSubscription | null = null;
+  videoParamsSubscription: AppEventSubscription | null = null;
+  /** The home page's player-changed callback. */
+  onPlayerChanged: ((player: DevicePlayer | null) => void) | null = null;
+  /** Set when close begins: from then on nothing is emitted. */
+  protected closing = false;
+
+  constructor(
+    readonly deviceId: string,
+    initial: S,
+  ) {
+    super(initial);
+  }
+
+  /** Sessions are the same only when they are one object (states hold them). */
+  equals(other: unknown): boolean {
+    return other === this;
+  }
+
+  get closed(): boolean {
+    return this.closing || this.isClosed;
+  }
+
+  /** The session's record in the store; none once the device was removed. */
+  get record(): DeviceInfo | null {
+    return env().manager().findDeviceById(this.deviceId);
+  }
+
+  toMap(): Record<string, string> {
+    const record = this.record;
+    if (!record) throw new Error(`device ${this.deviceId} is not in the store`);
+    return { deviceId: this.deviceId, deviceType: deviceTypeText(record.type) };
+  }
+
+  /** The only way a session emits: nothing once closed, and the player-state bookkeeping after. */
+  emitState(next: S): void {
+    if (this.closed) return;
+    const previous = this.state.playerState;
+    this.emit(next);
+    this.onPlayerStateChanged(previous, next.playerState);
+  }
+
+  start(reason: string): void {
+    this.loadStartedAt = Date.now();
+    const record = this.record;
+    if (record)
+      trackSessionEvent('device_connect_start', {
+        device_model: record.analyticsModel,
+        connection_type: connectionType(record),
+        entry: reason,
+      });
+    void this.loadPlayer();
+    void this.watchDeviceMode();
+    this.startVariant();
+    this.videoParamsSubscription?.cancel();
+    this.videoParamsSubscription = env()
+      .bus()
+      .listen(UsbResolutionChangedEvent, (e) => {
+        if (e.deviceId === this.deviceId && !this.closed) this.onResolutionChanged();
+      });
+  }
+
+  /** What a kind does at start beyond the common steps. */
+  protected startVariant(): void {}
+
+  /** A USB camera's resolution changed: the kinds with a video stream reload its parameters. */
+  protected onResolutionChanged(): void {}
+
+  private reloadTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Reads the video parameters again 500 ms after the last change. */
+  protected scheduleVideoParamsReload(): void {
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = setTimeout(() => {
+      this.reloadTimer = null;
+      if (!this.closed) void this.reloadVideoParams();
+    }, VIDEO_PARAMS_RELOAD_DELAY_MS);
+  }
+
+  protected cancelVideoParamsReload(): void {
+    if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
+    this.reloadTimer = null;
+  }
+
+  setSelected(selected: boolean): void {
+    this.emitState(this.state.copyWith({ selected } as Partial<S>));
+  }
+
+  setError(message: string, code: string | null = null): void {
+    this.errorMessage = message;
+    this.errorCode = code;
+  }
+
+  setRemovalReasonOnce(reason: string): void {
+    this.reason ??= reason;
+  }
+
+  onPlayerStateChanged(previous: DevicePlayerState, next: DevicePlayerState): void {
+    if (previous === next) return;
+    const record = this.record;
+    if (!record) return;
+    const failure =
+      next === DevicePlayerState.noConnect ||
+      (previous === DevicePlayerState.loading && next === DevicePlayerState.none);
+    if (next === DevicePlayerState.loadSuccess) {
+      if (!this.connectResultReported) {
+        this.connectResultReported = true;
+        const startedAt = this.loadStartedAt;
+        const model = record.analyticsModel;
+        const type = connectionType(record);
+        const version = record.version;
+        void hashIdentifier(record.sn).then((hash) =>
+          trackSessionEvent('device_connect_success', {
+            device_id_hash: hash,
+            device_model: model,
+            firmware_version: version,
+            connection_type: type,
+            connect_duration_ms: startedAt === null ? null : Math.floor(Date.now() - startedAt),
+          }),
+        );
+      }
+      this.connectedSince ??= Date.now();
+    } else if (!failure) {
+      return;
+    } else {
+      this.reportDisconnect(record, this.reason, this.errorCode, this.errorMessage);
+    }
+    this.errorMessage = null;
+    this.errorCode = null;
+    this.reason = null;
+  }
+
+  reportDisconnect(record: DeviceInfo, reason: string | null, code: string | null, message: string | null): void {
+    if (this.connectedSince !== null) {
+      trackSessionEvent('device_disconnect', {
+        device_model: record.analyticsModel,
+        disconnect_reason: reason ?? 'connection_lost',
+        connected_duration_sec: Math.floor((Date.now() - this.connectedSince) / 1000),
+      });
+      this.connectedSince = null;
+    } else if (!this.connectResultReported) {
+      this.connectResultReported = true;
+      trackSessionEvent('device_connect_failed', {
+        device_model: record.analyticsModel,
+        connection_type: connectionType(record),
+        error_code: code !== null && code.length > ERROR_CODE_MAX_LENGTH ? code.slice(0, ERROR_CODE_MAX_LENGTH) : code,
+        fail_reason: message,
+      });
+    }
+  }
+
+  override async close(): Promise<void> {
+    if (this.closing) return;
+    const record = this.record;
+    if (this.connectedSince !== null && record) {
+      trackSessionEvent('device_disconnect', {
+        device_model: record.analyticsModel,
+        disconnect_reason: this.reason ?? 'session_end',
+        connected_duration_sec: Math.floor((Date.now() - this.connectedSince) / 1000),
+      });
+      this.connectedSince = null;
+    }
+    this.closing = true;
+    this.onPlayerChanged = null;
+    await this.dispose();
+    super.close();
+  }
+
+  protected async dispose(): Promise<void> {
+    await this.disposePlayer();
+    this.deviceModeSubscription?.cancel();
+    this.deviceModeSubscription = null;
+    this.videoParamsSubscription?.cancel();
+    this.videoParamsSubscription = null;
+    await this.disposeVariant();
+  }
+
+  protected async disposeVariant(): Promise<void> {}
+
+  /** Removes the device with its session; true when it was removed. */
+  abstract remove(): Promise<boolean>;
+
+  // ---- the player side, filled by the preview ----
+
+  /** Creates and starts the session's player. */
+  async loadPlayer(): Promise<void> {}
+
+  /** Follows the device's mode. */
+  async watchDeviceMode(): Promise<void> {}
+
+  /** Detaches, stops and releases the player. */
+  async disposePlayer(): Promise<void> {}
+
+  /** Reads the stream's parameters again. */
+  async reloadVideoParams(): Promise<void> {}
+}

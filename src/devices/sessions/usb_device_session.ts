@@ -1,0 +1,24 @@
+// The session of a USB camera of this run.
+import { DeviceSession } from './device_session';
+import { UsbSessionState } from './session_states';
+
+export class UsbDeviceSession extends DeviceSession<UsbSessionState> {
+  constructor(deviceId: string) {
+    super(deviceId, new UsbSessionState());
+  }
+
+  protected override onResolutionChanged(): void {
+    this.scheduleVideoParamsReload();
+  }
+
+  protected override async disposeVariant(): Promise<void> {
+    this.cancelVideoParamsReload();
+  }
+
+  /** A USB camera leaves with its cable: the session ends, the store keeps its record. */
+  async remove(): Promise<boolean> {
+    this.setRemovalReasonOnce('usb_detached');
+    await this.close();
+    return true;
+  }
+}

@@ -228,7 +228,7 @@ describe('owning the shared search', () => {
     rig.scanner.see(bleRecord('A'));
     const results = holder(new DeviceSearchResultState((gate.cubit.state as DeviceSearchResultState).bleDevices, []));
     await results.cubit.startSearch({ clearResults: false, timeout: 20_000 });
-    expect(currentSearchOwner()).toBe(results.cubit);
+    expect(currentSearchOwner()).toBe(results.cubit.ownerToken);
     await gate.cubit.close();
     expect(rig.scanner.scanning).toBe(true);
     expect(rig.discovery.running).toBe(true);

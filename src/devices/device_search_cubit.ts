@@ -137,10 +137,10 @@ export interface DeviceSearchEnvironment {
 }
 
 // The holder whose search owns the shared scan and discovery session now.
-let searchOwner: DeviceSearchCubit | null = null;
+let searchOwner: object | null = null;
 
 /** For tests and the soak: which holder owns the shared search (null: none). */
-export function currentSearchOwner(): DeviceSearchCubit | null {
+export function currentSearchOwner(): object | null {
   return searchOwner;
 }
 
@@ -159,6 +159,8 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
   /** Completes once the discovery session is set up (failures stay inside the discovery holder). */
   readonly discoveryReady: Promise<void>;
   private readonly bleCallback = () => this.onBleResults();
+  /** This holder's claim on the shared search. */
+  readonly ownerToken = Object.freeze({});
 
   constructor(initial: DeviceSearchState = new DeviceSearchInitial(), env: DeviceSearchEnvironment = {}) {
     super(initial);
@@ -178,7 +180,7 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
 
   /** Whether this holder's search owns the shared scan and session. */
   get ownsSearch(): boolean {
-    return searchOwner === this;
+    return searchOwner === this.ownerToken;
   }
 
   private put(state: DeviceSearchState): void {
@@ -244,7 +246,7 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
         this.networkDevices = [];
       }
       this.put(new DeviceSearchResultState(this.bleDevices, this.networkDevices));
-      searchOwner = this;
+      searchOwner = this.ownerToken;
       await this.startBleScan(clearResults);
       await this.restartDiscovery(clearResults);
       this.cancelTimer();

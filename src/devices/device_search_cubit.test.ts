@@ -241,6 +241,17 @@ describe('owning the shared search', () => {
     expect(results.cubit.state).toBeInstanceOf(DeviceSearchStopped);
   });
 
+  it("a gate's close that is still stopping never ends the search that replaced it", async () => {
+    const gate = holder();
+    await gate.cubit.startSearch();
+    const results = holder(new DeviceSearchResultState([bleRecord('A')], []));
+    const closing = gate.cubit.close();
+    await results.cubit.startSearch({ clearResults: false, timeout: 20_000 });
+    await closing;
+    expect([rig.scanner.scanning, rig.discovery.running]).toEqual([true, true]);
+    expect(rig.scanner.calls.slice(-2)).toEqual(['stop', 'start false']);
+  });
+
   it("a closed owner ends the scan and the session, and hears nothing more", async () => {
     const { cubit, seen } = holder();
     await cubit.startSearch();

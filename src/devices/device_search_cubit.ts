@@ -138,6 +138,9 @@ export interface DeviceSearchEnvironment {
 
 // The holder whose search owns the shared scan and discovery session now.
 let searchOwner: object | null = null;
+// The stop of the previous owner, still running: a new owner starts its scan after it, so a
+// late stop never ends the search that replaced it.
+let pendingRelease: Promise<void> = Promise.resolve();
 
 /** For tests and the soak: which holder owns the shared search (null: none). */
 export function currentSearchOwner(): object | null {
@@ -247,6 +250,8 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
       }
       this.put(new DeviceSearchResultState(this.bleDevices, this.networkDevices));
       searchOwner = this.ownerToken;
+      await pendingRelease;
+      if (!this.ownsSearch) return;
       await this.startBleScan(clearResults);
       await this.restartDiscovery(clearResults);
       this.cancelTimer();
@@ -288,9 +293,13 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
     if (!this.ownsSearch) return;
     searchOwner = null;
     if (this.bleScanner.onResultsChanged === this.bleCallback) this.bleScanner.onResultsChanged = null;
-    await this.bleScanner.stopScan();
-    await this.discoveryReady;
-    await this.udpDiscovery.stopDiscovery(SEARCH_DISCOVERY_ID);
+    const release = (async () => {
+      await this.bleScanner.stopScan();
+      await this.discoveryReady;
+      await this.udpDiscovery.stopDiscovery(SEARCH_DISCOVERY_ID);
+    })();
+    pendingRelease = release.catch(() => {});
+    await release;
   }
 
   async stopSearch(): Promise<void> {

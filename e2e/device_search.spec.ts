@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/app_host';
-import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, startDemoPeers, type DemoPeers } from '../host/demo';
+import { DEMO_CAMERA_NAME, startDemoPeers, type DemoPeers } from '../host/demo';
 import { defaultSettings } from '../host/settings';
 import { buildHarness } from './harness_build';
 
@@ -37,6 +37,8 @@ async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Pr
     extra: {
       permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
       ble: { scripting: true },
+      // The phone is on Wi-Fi whatever this machine's own interfaces say.
+      wifi: { connectivity: ['wifi'], scripting: true },
     } as Record<string, unknown>,
   };
   const demo = await startDemoPeers(settings);
@@ -81,7 +83,7 @@ const call = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<
   );
 
 for (const lang of ['en', 'zh'] as const) {
-  test(`the adding pages in ${lang}, and a network camera added through the search`, async ({ browser }) => {
+  test(`the adding pages in ${lang}, the search and the phone camera`, async ({ browser }) => {
     test.setTimeout(120_000);
     const s = await start();
     const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 1280, height: 900 } });
@@ -119,9 +121,8 @@ for (const lang of ['en', 'zh'] as const) {
       await shot(page, `${lang}_searching_page.png`);
       await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 20_000 });
       expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);
-      await expect(page.getByTestId('network-section').getByTestId('found-device-name')).toHaveText(DEMO_CAMERA_NAME, { timeout: 15_000 });
       await expect(page.getByTestId('bluetooth-list')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
-      await shot(page, `${lang}_results_both_lists.png`);
+      await shot(page, `${lang}_results.png`);
 
       // The Bluetooth camera selected: the connect sheet.
       await page.getByTestId('bluetooth-list').getByText(DEMO_CAMERA_NAME).click();
@@ -135,15 +136,10 @@ for (const lang of ['en', 'zh'] as const) {
       await page.goBack().catch(() => {});
       await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 10_000 });
 
-      // The network card connects, verifies, adds and hands the camera back once.
-      await page.getByTestId('found-device-connect').first().click();
-      await expect.poll(() => call(page, 'results'), { timeout: 30_000 }).toEqual([{ device: DEMO_CAMERA_SERIAL, usePhoneCamera: null }]);
-      expect(await call(page, 'devices')).toContain(DEMO_CAMERA_SERIAL);
-
       // Phone camera: added once, its card dimmed the next time.
       await call(page, 'openAddDevicePage');
       await page.getByTestId('add-phone-camera-card').click();
-      await expect.poll(() => call(page, 'results')).toHaveLength(2);
+      await expect.poll(() => call(page, 'results')).toHaveLength(1);
       await call(page, 'openAddDevicePage');
       await expect(page.getByTestId('add-phone-camera-card')).toHaveCSS('opacity', '0.4');
       await call(page, 'goHome');

@@ -9,6 +9,7 @@ import type { AddDeviceResult } from '../../src/devices/add_device_page';
 import { showWirelessConnectSheet } from '../../src/devices/wireless_connect_sheet';
 import { DeviceInfo, DeviceType } from '../../src/devices/device_info';
 import { DeviceManager } from '../../src/devices/device_manager';
+import { UdpDiscoveryRepository } from '../../src/net/discovery/udp_discovery_repository';
 
 const results: unknown[] = [];
 const record = (r: AddDeviceResult) =>
@@ -40,6 +41,10 @@ const search = {
   },
   devices: async () => (await new DeviceManager().loadDevices()).map((d) => d.deviceId),
   goHome: () => appRouter().go('/home'),
+  udp: () => ({
+    sessions: UdpDiscoveryRepository.instance.getDiscoveries().map((d) => `${d.discoveryId}:${d.status}`),
+    devices: UdpDiscoveryRepository.instance.getDiscoveredDevices().map((d) => `${d.deviceId}/${d.deviceName}/${d.ristStreamPushIsUsing}`),
+  }),
 };
 
 (window as unknown as { __search: typeof search }).__search = search;

@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/app_host';
-import { DEMO_CAMERA_NAME, startDemoPeers, type DemoPeers } from '../host/demo';
+import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, startDemoPeers, type DemoPeers } from '../host/demo';
 import { defaultSettings } from '../host/settings';
 import { buildHarness } from './harness_build';
 
@@ -136,16 +136,38 @@ for (const lang of ['en', 'zh'] as const) {
       await page.goBack().catch(() => {});
       await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 10_000 });
 
+      // The hotspot way: the three loading steps in order, the phone joins the camera's hotspot.
+      await page.getByTestId('search-connect').click();
+      await page.getByTestId('hotspot-option').click();
+      await expect(page.getByText(/25 s/)).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText(/20 s/)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/\b5 s/)).toBeVisible({ timeout: 15_000 });
+      await expect
+        .poll(async () => (await page.evaluate(() => (window as any).__lumoraBridge.call('lumora.platform/wifi_script', 'state'))).ssid, { timeout: 15_000 })
+        .toBe(DEMO_CAMERA_NAME);
+      // The camera is handed back only once it answered as itself; otherwise the retry dialog.
+      const retry = page.getByTestId('confirm-dialog');
+      await expect.poll(async () => (await retry.count()) > 0 || (await call(page, 'results')).length > 0, { timeout: 45_000 }).toBe(true);
+      if ((await retry.count()) > 0) {
+        await shot(page, `${lang}_retry_dialog.png`);
+        expect(await call(page, 'devices')).not.toContain(DEMO_CAMERA_SERIAL);
+        await page.getByTestId('confirm-dialog').getByText(lang === 'zh' ? '取消' : 'Cancel').click();
+        await expect(page.getByTestId('wireless-connect-sheet')).toHaveCount(0);
+        await page.goBack().catch(() => {});
+      }
+      await expect.poll(() => call(page, 'results'), { timeout: 10_000 }).toHaveLength(1);
+
       // Phone camera: added once, its card dimmed the next time.
       await call(page, 'openAddDevicePage');
       await page.getByTestId('add-phone-camera-card').click();
-      await expect.poll(() => call(page, 'results')).toHaveLength(1);
+      await expect.poll(() => call(page, 'results')).toHaveLength(2);
       await call(page, 'openAddDevicePage');
       await expect(page.getByTestId('add-phone-camera-card')).toHaveCSS('opacity', '0.4');
       await call(page, 'goHome');
 
       // A camera whose hotspot the phone is on: the owner card and the warning sheet.
-      await call(page, 'saveOwner', 'OWNER1', 'Studio cam', 'Korvane-Home');
+      // The phone is on the demo camera's hotspot now: a saved camera whose hotspot that is.
+      await call(page, 'saveOwner', 'OWNER1', 'Studio cam', DEMO_CAMERA_NAME);
       await call(page, 'openConnectSheet', 'K9Z9Z9', 'KORVANE_K9Z9Z9');
       await expect(page.getByTestId('owner-card')).toBeVisible({ timeout: 10_000 });
       await shot(page, `${lang}_connect_sheet_owner.png`);

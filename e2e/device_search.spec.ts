@@ -143,11 +143,11 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByText(/20 s/)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(/\b5 s/)).toBeVisible({ timeout: 15_000 });
       await expect
-        .poll(async () => (await page.evaluate(() => (window as any).__lumoraBridge.call('lumora.platform/wifi_script', 'state'))).ssid, { timeout: 15_000 })
+        .poll(async () => (await page.evaluate(() => (window as unknown as { __lumoraBridge: { call(c: string, m: string): Promise<{ ssid: string }> } }).__lumoraBridge.call('lumora.platform/wifi_script', 'state'))).ssid, { timeout: 15_000 })
         .toBe(DEMO_CAMERA_NAME);
       // The camera is handed back only once it answered as itself; otherwise the retry dialog.
       const retry = page.getByTestId('confirm-dialog');
-      await expect.poll(async () => (await retry.count()) > 0 || (await call(page, 'results')).length > 0, { timeout: 45_000 }).toBe(true);
+      await expect.poll(async () => (await retry.count()) > 0 || ((await call(page, 'results')) as unknown[]).length > 0, { timeout: 45_000 }).toBe(true);
       if ((await retry.count()) > 0) {
         await shot(page, `${lang}_retry_dialog.png`);
         expect(await call(page, 'devices')).not.toContain(DEMO_CAMERA_SERIAL);

@@ -83,6 +83,6 @@ export const messages: DeviceSearchMessages = {
   allowPermission: 'Autoriser',
   deviceAlreadyAdded: 'Ajouté',
   connectingDevice: 'Connexion…',
-  currentNetworkLine: (ssid) => `Réseau actuel : ${ssid}`,
+  currentNetworkLine: (ssid) => `Réseau actuel\u00a0: ${ssid}`,
   noDeviceHint: 'Aucun appareil ajouté. Touchez l’icône pour en ajouter un.',
 };

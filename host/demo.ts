@@ -29,6 +29,8 @@ export const DEMO_WIFI_SSID = 'Korvane-Home';
 export const DEMO_WIFI_PASSWORD = 'lumora-demo';
 export const DEMO_WIFI_BSSID = '2:1a:11:b0:c4:5e';
 /** The demo's own provisioning key (key 0); the cameras' real keys are not in this repository. */
+/** The demo camera's hotspot password: the cameras' default access-point password. */
+export const DEMO_CAMERA_HOTSPOT_PASSWORD = '80463917';
 export const DEMO_BLE_KEY = '6c756d6f72612d64656d6f2d6b657930';
 
 /** The demo camera on the Bluetooth LE radio: mode 2, book 4 (the default book), key 0. */
@@ -42,7 +44,7 @@ export function demoBleCamera(): SimBleCameraConfig {
     battery: 80,
     ip: DEMO_CAMERA_HOST,
     cipher: { mode: 2, bookIndex: 4, keyIndex: 0, iv: '4c756d6f726144656d6f495630303031' },
-    hotspot: { ssid: DEMO_CAMERA_NAME, ip: DEMO_CAMERA_HOST },
+    hotspot: { ssid: DEMO_CAMERA_NAME, ip: DEMO_CAMERA_HOST, psk: DEMO_CAMERA_HOTSPOT_PASSWORD },
   };
 }
 
@@ -122,7 +124,11 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       ssid: DEMO_WIFI_SSID,
       // The request to a camera carries the network's BSSID.
       bssid: DEMO_WIFI_BSSID,
-      networks: [{ ssid: DEMO_WIFI_SSID, password: DEMO_WIFI_PASSWORD }],
+      // The demo camera's own hotspot is a network the phone can join too (its default password).
+      networks: [
+        { ssid: DEMO_WIFI_SSID, password: DEMO_WIFI_PASSWORD },
+        { ssid: DEMO_CAMERA_NAME, password: DEMO_CAMERA_HOTSPOT_PASSWORD },
+      ],
       ...((settings.extra[WIFI_SETTINGS_KEY] ?? {}) as object),
     };
     // The same camera on Bluetooth LE, with the demo's key; the terminal switches it on and off.

@@ -57,7 +57,7 @@ export interface PermissionsSettings {
 
 /** What the script channel's "state" reports. */
 export interface PermissionsScriptState extends StoredState {
-  /** "app", "wifi" or "location", in the order the settings pages were opened. */
+  /** "app", "wifi", "bluetooth" or "location", in the order the settings pages were opened. */
   settingsOpened: string[];
   /** The permissions whose prompt was shown, in order. */
   prompts: AppPermission[];
@@ -376,9 +376,9 @@ export function registerPermissionsService(
     // The browser has no system settings app: opening one is recorded and succeeds.
     openAppSettings: (args: { page?: unknown } | null) => {
       const page = args?.page;
-      if (page !== undefined && page !== null && page !== 'wifi')
+      if (page !== undefined && page !== null && page !== 'wifi' && page !== 'bluetooth')
         throw new HostError('bad_args', `no settings page ${String(page)}`);
-      store.settingsOpened.push(page === 'wifi' ? 'wifi' : 'app');
+      store.settingsOpened.push(page === 'wifi' || page === 'bluetooth' ? page : 'app');
       return true;
     },
     openLocationSettings: () => {

@@ -141,4 +141,10 @@ export interface DeviceSearchMessages {
   readonly allowPermission: string;
   /** "Added" */
   readonly deviceAlreadyAdded: string;
+  /** "Connecting…" */
+  readonly connectingDevice: string;
+  /** "Current network: " + ssid (ssid: text) */
+  currentNetworkLine(ssid: string): string;
+  /** "No device added yet. Tap the icon to add one." */
+  readonly noDeviceHint: string;
 }

@@ -524,6 +524,16 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
     }
   }
 
+  /**
+   * Ends this holder but leaves the manager running: a holder over the process-wide manager
+   * (the device search's) must not dispose what the camera probes and other holders still use.
+   */
+  async release(): Promise<void> {
+    this.subscription.cancel();
+    this.eventStream.close();
+    await super.close();
+  }
+
   override async close(): Promise<void> {
     this.subscription.cancel();
     this.eventStream.close();

@@ -39,7 +39,7 @@ export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
 export type ServiceStatus = 'enabled' | 'disabled' | 'notApplicable';
 
 /** A page of the system settings besides the app's own. */
-export type AppSettingsPage = 'wifi';
+export type AppSettingsPage = 'wifi' | 'bluetooth';
 
 export const SERVICE_STATUSES: readonly ServiceStatus[] = ['enabled', 'disabled', 'notApplicable'];
 

@@ -82,4 +82,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'Das Gerät wird von einem anderen Smartphone verwendet',
   allowPermission: 'Erlauben',
   deviceAlreadyAdded: 'Hinzugefügt',
+  connectingDevice: 'Verbindung wird hergestellt…',
+  currentNetworkLine: (ssid) => `Aktuelles Netzwerk: ${ssid}`,
+  noDeviceHint: 'Noch kein Gerät hinzugefügt. Tippen Sie auf das Symbol, um eines hinzuzufügen.',
 };

@@ -81,4 +81,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'The device is in use by another phone',
   allowPermission: 'Allow',
   deviceAlreadyAdded: 'Added',
+  connectingDevice: 'Connecting…',
+  currentNetworkLine: (ssid) => `Current network: ${ssid}`,
+  noDeviceHint: 'No device added yet. Tap the icon to add one.',
 };

@@ -82,4 +82,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'El dispositivo está en uso por otro teléfono',
   allowPermission: 'Permitir',
   deviceAlreadyAdded: 'Añadido',
+  connectingDevice: 'Conectando…',
+  currentNetworkLine: (ssid) => `Red actual: ${ssid}`,
+  noDeviceHint: 'Aún no has añadido ningún dispositivo. Toca el icono para añadir uno.',
 };

@@ -81,4 +81,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'Ginagamit ng ibang phone ang device',
   allowPermission: 'Payagan',
   deviceAlreadyAdded: 'Naidagdag na',
+  connectingDevice: 'Kumokonekta…',
+  currentNetworkLine: (ssid) => `Kasalukuyang network: ${ssid}`,
+  noDeviceHint: 'Wala pang naidagdag na device. I-tap ang icon para magdagdag.',
 };

@@ -82,4 +82,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'L’appareil est utilisé par un autre téléphone',
   allowPermission: 'Autoriser',
   deviceAlreadyAdded: 'Ajouté',
+  connectingDevice: 'Connexion…',
+  currentNetworkLine: (ssid) => `Réseau actuel\u00a0: ${ssid}`,
+  noDeviceHint: 'Aucun appareil ajouté. Touchez l’icône pour en ajouter un.',
 };

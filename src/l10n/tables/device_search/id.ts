@@ -81,4 +81,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'Perangkat sedang digunakan oleh ponsel lain',
   allowPermission: 'Izinkan',
   deviceAlreadyAdded: 'Sudah ditambahkan',
+  connectingDevice: 'Menghubungkan…',
+  currentNetworkLine: (ssid) => `Jaringan saat ini: ${ssid}`,
+  noDeviceHint: 'Belum ada perangkat yang ditambahkan. Ketuk ikon untuk menambahkan.',
 };

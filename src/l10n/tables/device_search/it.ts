@@ -83,4 +83,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'Il dispositivo è in uso da un altro telefono',
   allowPermission: 'Consenti',
   deviceAlreadyAdded: 'Aggiunto',
+  connectingDevice: 'Connessione in corso…',
+  currentNetworkLine: (ssid) => `Rete attuale: ${ssid}`,
+  noDeviceHint: 'Nessun dispositivo aggiunto. Tocca l’icona per aggiungerne uno.',
 };

@@ -79,4 +79,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'デバイスは別のスマートフォンで使用中です',
   allowPermission: '許可',
   deviceAlreadyAdded: '追加済み',
+  connectingDevice: '接続中…',
+  currentNetworkLine: (ssid) => `現在のネットワーク：${ssid}`,
+  noDeviceHint: 'デバイスがまだ追加されていません。アイコンをタップして追加してください。',
 };

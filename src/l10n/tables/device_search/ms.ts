@@ -81,4 +81,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'Peranti sedang digunakan oleh telefon lain',
   allowPermission: 'Benarkan',
   deviceAlreadyAdded: 'Sudah ditambah',
+  connectingDevice: 'Menyambung…',
+  currentNetworkLine: (ssid) => `Rangkaian semasa: ${ssid}`,
+  noDeviceHint: 'Tiada peranti ditambah lagi. Ketik ikon untuk menambah satu.',
 };

@@ -80,4 +80,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'O dispositivo está em uso por outro celular',
   allowPermission: 'Permitir',
   deviceAlreadyAdded: 'Adicionado',
+  connectingDevice: 'Conectando…',
+  currentNetworkLine: (ssid) => `Rede atual: ${ssid}`,
+  noDeviceHint: 'Nenhum dispositivo adicionado. Toque no ícone para adicionar um.',
 };

@@ -76,4 +76,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'อุปกรณ์กำลังถูกใช้งานโดยโทรศัพท์เครื่องอื่น',
   allowPermission: 'อนุญาต',
   deviceAlreadyAdded: 'เพิ่มแล้ว',
+  connectingDevice: 'กำลังเชื่อมต่อ…',
+  currentNetworkLine: (ssid) => `เครือข่ายปัจจุบัน: ${ssid}`,
+  noDeviceHint: 'ยังไม่ได้เพิ่มอุปกรณ์ แตะไอคอนเพื่อเพิ่มอุปกรณ์',
 };

@@ -80,4 +80,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: 'Thiết bị đang được điện thoại khác sử dụng',
   allowPermission: 'Cho phép',
   deviceAlreadyAdded: 'Đã thêm',
+  connectingDevice: 'Đang kết nối…',
+  currentNetworkLine: (ssid) => `Mạng hiện tại: ${ssid}`,
+  noDeviceHint: 'Chưa thêm thiết bị nào. Nhấn vào biểu tượng để thêm.',
 };

@@ -74,4 +74,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: '设备正在被其他手机使用',
   allowPermission: '允许',
   deviceAlreadyAdded: '已添加',
+  connectingDevice: '连接中…',
+  currentNetworkLine: (ssid) => `当前网络：${ssid}`,
+  noDeviceHint: '还没有添加设备，点击图标添加',
 };

@@ -74,4 +74,7 @@ export const messages: DeviceSearchMessages = {
   deviceOccupiedTip: '裝置正在被其他手機使用',
   allowPermission: '允許',
   deviceAlreadyAdded: '已新增',
+  connectingDevice: '連線中…',
+  currentNetworkLine: (ssid) => `目前網路：${ssid}`,
+  noDeviceHint: '尚未新增裝置，點擊圖示新增',
 };

@@ -1,0 +1,182 @@
+// The adding flow in Chromium: a real host (in this process) with the demo peers (the demo camera
+// on the network behind the host's relay and on the simulated radio, the phone on the demo
+// Wi-Fi) serves a production build of the app with a few handles. Screenshots (375 x 812, English
+// and Chinese) go to test-results/device-search.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { startHost, type RunningHost } from '../host/app_host';
+import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, startDemoPeers, type DemoPeers } from '../host/demo';
+import { defaultSettings } from '../host/settings';
+import { buildHarness } from './harness_build';
+
+const repo = resolve(import.meta.dirname, '..');
+const shots = join(repo, 'test-results', 'device-search');
+mkdirSync(shots, { recursive: true });
+
+let out: string;
+
+test.beforeAll(async () => {
+  out = await buildHarness('device_search_harness');
+});
+
+test.afterAll(() => {
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Promise<void> }> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-search-'));
+  const settings = {
+    ...defaultSettings(),
+    port: 0,
+    dataDir,
+    distDir: out,
+    demoApi: false,
+    demoCamera: true,
+    extra: {
+      permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
+      ble: { scripting: true },
+      // The phone is on Wi-Fi whatever this machine's own interfaces say.
+      wifi: { connectivity: ['wifi'], scripting: true },
+    } as Record<string, unknown>,
+  };
+  const demo = await startDemoPeers(settings);
+  const host = await startHost(settings);
+  return {
+    host,
+    demo,
+    stop: async () => {
+      await host.close();
+      await demo.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const shot = async (page: Page, name: string) => {
+  const box = (await page.getByTestId('phone-screen').boundingBox())!;
+  await page.waitForTimeout(400);
+  await page.screenshot({
+    path: join(shots, name),
+    animations: 'disabled',
+    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
+  });
+};
+
+type Handles = {
+  results(): unknown[];
+  stack(): string[];
+  openAddDevicePage(): void;
+  openNoDevicePage(): void;
+  openGuide(): void;
+  openSheet(): void;
+  openConnectSheet(id: string, name: string): void;
+  saveOwner(id: string, name: string, apSsid: string): Promise<void>;
+  devices(): Promise<string[]>;
+  goHome(): void;
+};
+const call = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
+  page.evaluate(
+    ([n, a]) => (window as unknown as { __search: Record<string, (...x: unknown[]) => unknown> }).__search[n](...a),
+    [name, args] as const,
+  );
+
+for (const lang of ['en', 'zh'] as const) {
+  test(`the adding pages in ${lang}, the search and the phone camera`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const s = await start();
+    const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 1280, height: 900 } });
+    const page = await context.newPage();
+    try {
+      if (process.env.SEARCH_DEBUG) page.on('console', (m) => console.log('[page]', m.text().slice(0, 300)));
+      await page.goto(s.host.url);
+      await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+
+      await call(page, 'openAddDevicePage');
+      await expect(page.getByTestId('add-device-page')).toBeVisible();
+      await shot(page, `${lang}_add_device_page.png`);
+      await call(page, 'goHome');
+
+      await call(page, 'openSheet');
+      await expect(page.getByTestId('add-device-sheet')).toBeVisible();
+      await shot(page, `${lang}_add_device_sheet.png`);
+      await page.getByTestId('add-device-close').click();
+
+      await call(page, 'openNoDevicePage');
+      await expect(page.getByTestId('no-device-page')).toBeVisible();
+      await shot(page, `${lang}_no_device_page.png`);
+      await call(page, 'goHome');
+
+      await call(page, 'openGuide');
+      await expect(page.getByTestId('wifi-switch-guide-page')).toBeVisible();
+      await shot(page, `${lang}_guide_page.png`);
+      await call(page, 'goHome');
+
+      // Add device, wireless: the searching page, then the results once the gate arms at 4 s.
+      await call(page, 'openAddDevicePage');
+      await page.getByTestId('add-wireless-card').click();
+      await expect(page.getByTestId('device-searching-page')).toBeVisible();
+      const shownAt = Date.now();
+      await shot(page, `${lang}_searching_page.png`);
+      await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 20_000 });
+      expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);
+      await expect(page.getByTestId('bluetooth-list')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
+      await shot(page, `${lang}_results.png`);
+
+      // The Bluetooth camera selected: the connect sheet.
+      await page.getByTestId('bluetooth-list').getByText(DEMO_CAMERA_NAME).click();
+      await page.getByTestId('search-connect').click();
+      await expect(page.getByTestId('wireless-connect-sheet')).toBeVisible();
+      await shot(page, `${lang}_connect_sheet.png`);
+      // The Wi-Fi option: the configuration page with the phone's network.
+      await page.getByTestId('wifi-option').click();
+      await expect(page.getByTestId('wifi-form')).toBeVisible({ timeout: 10_000 });
+      await shot(page, `${lang}_network_config_form.png`);
+      await page.goBack().catch(() => {});
+      await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 10_000 });
+
+      // The hotspot way: the three loading steps in order, the phone joins the camera's hotspot.
+      await page.getByTestId('search-connect').click();
+      await page.getByTestId('hotspot-option').click();
+      await expect(page.getByText(/25 s/)).toBeVisible({ timeout: 10_000 });
+      await expect(page.getByText(/20 s/)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText(/\b5 s/)).toBeVisible({ timeout: 15_000 });
+      await expect
+        .poll(async () => (await page.evaluate(() => (window as unknown as { __lumoraBridge: { call(c: string, m: string): Promise<{ ssid: string }> } }).__lumoraBridge.call('lumora.platform/wifi_script', 'state'))).ssid, { timeout: 15_000 })
+        .toBe(DEMO_CAMERA_NAME);
+      // The camera is handed back only once it answered as itself; otherwise the retry dialog.
+      const retry = page.getByTestId('confirm-dialog');
+      await expect.poll(async () => (await retry.count()) > 0 || ((await call(page, 'results')) as unknown[]).length > 0, { timeout: 45_000 }).toBe(true);
+      if ((await retry.count()) > 0) {
+        await shot(page, `${lang}_retry_dialog.png`);
+        expect(await call(page, 'devices')).not.toContain(DEMO_CAMERA_SERIAL);
+        await page.getByTestId('confirm-dialog').getByText(lang === 'zh' ? '取消' : 'Cancel').click();
+        await expect(page.getByTestId('wireless-connect-sheet')).toHaveCount(0);
+        await page.goBack().catch(() => {});
+      }
+      await expect.poll(() => call(page, 'results'), { timeout: 10_000 }).toHaveLength(1);
+
+      // Phone camera: added once, its card dimmed the next time.
+      await call(page, 'openAddDevicePage');
+      await page.getByTestId('add-phone-camera-card').click();
+      await expect.poll(() => call(page, 'results')).toHaveLength(2);
+      await call(page, 'openAddDevicePage');
+      await expect(page.getByTestId('add-phone-camera-card')).toHaveCSS('opacity', '0.4');
+      await call(page, 'goHome');
+
+      // A camera whose hotspot the phone is on: the owner card and the warning sheet.
+      // The phone is on the demo camera's hotspot now: a saved camera whose hotspot that is.
+      await call(page, 'saveOwner', 'OWNER1', 'Studio cam', DEMO_CAMERA_NAME);
+      await call(page, 'openConnectSheet', 'K9Z9Z9', 'KORVANE_K9Z9Z9');
+      await expect(page.getByTestId('owner-card')).toBeVisible({ timeout: 10_000 });
+      await shot(page, `${lang}_connect_sheet_owner.png`);
+      await page.getByTestId('hotspot-option').click();
+      await expect(page.getByTestId('hotspot-warning-sheet')).toBeVisible();
+      await shot(page, `${lang}_warning_sheet.png`);
+    } finally {
+      await context.close();
+      await s.stop();
+    }
+  });
+}

@@ -1,0 +1,64 @@
+// The device search end to end in process: the host's simulated radio with one camera, and a
+// simulated camera answering discovery behind the host's relay on loopback. The fake clock drives
+// the search's time-outs; real sockets carry the datagrams.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { cameraAddressMapOf } from '../../host/services/camera_address_map';
+import { SimDiscoveryResponder } from '../../sim/camera/udp_discovery';
+import { NetworkChannel } from '../net/network_channel';
+import { PlatformConnectivity } from '../net/network_monitor/connectivity';
+import { UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
+import { UdpDiscoveryManager } from '../net/discovery/udp_discovery_manager';
+import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
+import { runtimePermissions } from '../platform/io/permissions';
+import { resetPreferencesForTest } from '../platform/io/prefs';
+import { BleScanner } from '../usb_ble/ble_scanner';
+import { camera, startBleTestHost, type BleTestHost } from '../usb_ble/ble_test_support';
+import { resetDeviceStoreForTest } from './device_manager';
+import { DeviceSearchCubit, DeviceSearchResultState } from './device_search_cubit';
+
+let rig: BleTestHost;
+let responder: SimDiscoveryResponder;
+let manager: UdpDiscoveryManager;
+
+beforeEach(async () => {
+  resetPreferencesForTest();
+  NetworkChannel.resetForTest();
+  PlatformConnectivity.resetForTest();
+  rig = await startBleTestHost({ cameras: [camera({ serial: 'B1B1B1', advertisedName: 'KV B1B1B1' })] });
+  await rig.host.client.call('lumora.platform/permissions_script', 'setStatus', { permission: 'location', status: 'granted' });
+  responder = await SimDiscoveryResponder.start({ port: 0, identity: { deviceId: 'N1N1N1', deviceName: 'KORVANE_N1N1N1', ipAddress: '192.168.4.1' } });
+  cameraAddressMapOf(rig.host.context).set('224.0.0.251:2022', `127.0.0.1:${responder.port}`);
+  manager = new UdpDiscoveryManager();
+});
+
+afterEach(async () => {
+  await manager.dispose();
+  await rig.close();
+  await responder.close();
+  NetworkChannel.resetForTest();
+  PlatformConnectivity.resetForTest();
+  resetDeviceStoreForTest();
+  resetPreferencesForTest();
+});
+
+describe('the search over the simulated radio and the discovery relay', () => {
+  it('lists the Bluetooth camera and the network camera apart, and ends the scan and session on close', async () => {
+    const cubit = new DeviceSearchCubit(undefined, {
+      udpDiscovery: () => new UdpDiscoveryCubit(new UdpDiscoveryRepository(manager), manager),
+    });
+    expect(await runtimePermissions().status('location')).toBe('granted');
+    await rig.until(() => cubit.udpDiscovery.state.discoveries.length > 0, 10_000).catch(() => {});
+    const started = cubit.startSearch({ timeout: 20_000 });
+    await rig.until(() => {
+      const s = cubit.state;
+      return s instanceof DeviceSearchResultState && s.bleDevices.length > 0 && s.networkDevices.length > 0;
+    }, 15_000);
+    await started;
+    const s = cubit.state as DeviceSearchResultState;
+    expect(s.bleDevices.map((d) => d.deviceId)).toEqual(['B1B1B1']);
+    expect(s.networkDevices.map((d) => [d.deviceId, d.deviceName, d.ip])).toEqual([['N1N1N1', 'KORVANE_N1N1N1', '192.168.4.1']]);
+    await cubit.close();
+    expect(BleScanner.instance.onResultsChanged).toBeNull();
+    expect(manager.socketAddressesOf('device_find_discovery')).toEqual([]);
+  });
+});

@@ -314,5 +314,6 @@ test('the devices entry with no device opens the add-device page', async ({ brow
   const page = await openApp(browser, stand, '/home');
   await page.getByTestId('tab-item-profile').click();
   await page.getByTestId('entry-devices').click();
-  await expect(page.getByTestId('placeholder-route-name')).toHaveText('add_device_page');
+  await expect(page.getByTestId('add-device-page')).toBeVisible();
+  await expect(page).toHaveURL(/\/add_device_page$/);
 });

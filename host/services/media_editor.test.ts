@@ -1,13 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaService, type MediaService } from '../../src/platform/io/media';
 import { createTestHost, type TestHost } from '../testing';
 import { makeTestClip, probeStreams } from '../testing_media';
-import { frameRateOf } from './media_editor';
+import { frameRateOf, openToolRunCount } from './media_editor';
 import { openMediaStreamCount } from './media';
 
 describe('the media editor on the host', () => {
@@ -66,6 +66,38 @@ describe('the media editor on the host', () => {
       expect(probeStreams(join(docs, 'temp_card.jpg'))).toEqual([{ codec_type: 'video', width: 80, height: 60 }]);
     } finally {
       await new Promise((ok) => server.close(ok));
+    }
+  });
+
+  it('ends a run whose session ends, and one still going at the host\'s stop', async () => {
+    // A source that accepts and never answers keeps ffmpeg waiting.
+    const held: import('node:net').Socket[] = [];
+    const silent = createNetServer((socket) => void held.push(socket));
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    const { port } = silent.address() as AddressInfo;
+    const waitRuns = async (n: number) => {
+      for (let k = 0; k < 50 && openToolRunCount() !== n; k++) await new Promise((r) => setTimeout(r, 100));
+      return openToolRunCount();
+    };
+    try {
+      const tab = host.connect();
+      const failed = mediaService(tab).thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(docs, 'never.jpg')).catch((e: Error) => e);
+      expect(await waitRuns(1)).toBe(1);
+      tab.close();
+      expect(await waitRuns(0)).toBe(0);
+      expect(await failed).toMatchObject({ code: 'bridge_closed' });
+      expect(readdirSync(docs).filter((n) => n.includes('never'))).toEqual([]);
+
+      const other = await createTestHost();
+      const otherDocs = (await other.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
+      const pending = mediaService(other.client).thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(otherDocs, 'x.jpg')).catch(() => null);
+      expect(await waitRuns(1)).toBe(1);
+      await other.close();
+      expect(openToolRunCount()).toBe(0);
+      await pending;
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise((ok) => silent.close(ok));
     }
   });
 

@@ -28,6 +28,13 @@ export interface ToolRun {
   readonly startError: string | null;
 }
 
+/** Every tool run of the process still going (tests check that none is left). */
+const allRuns = new Set<ChildProcess>();
+
+export function openToolRunCount(): number {
+  return allRuns.size;
+}
+
 /** The children of every tool run still going, so a host stop can end them. */
 export class ToolRuns {
   private readonly running = new Set<ChildProcess>();
@@ -44,6 +51,7 @@ export class ToolRuns {
     return new Promise((done) => {
       const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
       this.running.add(child);
+      allRuns.add(child);
       let stdout = '';
       let stderr = '';
       let timedOut = false;
@@ -76,6 +84,7 @@ export class ToolRuns {
         clearTimeout(killTimer);
         untrack?.();
         this.running.delete(child);
+        allRuns.delete(child);
         done({ code, stdout, stderr, timedOut, startError });
       });
     });

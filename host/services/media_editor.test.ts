@@ -9,6 +9,8 @@ import { createTestHost, type TestHost } from '../testing';
 import { makeTestClip, probeStreams } from '../testing_media';
 import { frameRateOf, openToolRunCount } from './media_editor';
 import { openMediaStreamCount } from './media';
+import { liveWindowCount } from './window';
+import { windowChannel } from '../../src/platform/io/window';
 
 describe('the media editor on the host', () => {
   let host: TestHost;
@@ -135,6 +137,14 @@ describe('the session\'s clean-ups of media streams', () => {
         await media.close(stream.streamId);
       }
       expect(openMediaStreamCount()).toBe(0);
+      expect(host.dispatcher.pendingCleanupCount()).toBe(before);
+      // The preview windows of the same streams take theirs back too.
+      const windows = windowChannel(host.client);
+      for (let k = 0; k < 100; k++) {
+        const windowPtr = await windows.invoke('createWindow');
+        await windows.invoke('disposeWindow', { windowPtr });
+      }
+      expect(liveWindowCount()).toBe(0);
       expect(host.dispatcher.pendingCleanupCount()).toBe(before);
     } finally {
       await host.close();

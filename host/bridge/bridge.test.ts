@@ -83,6 +83,33 @@ describe('bridge over the in-process transport', () => {
     await expect(c.call('test/echo', 'echo', 1)).rejects.toMatchObject({ code: 'bridge_closed' });
   });
 
+  it('takes back a clean-up that was removed, runs the rest newest first, and counts what sessions hold', () => {
+    const d = new HostDispatcher();
+    let session!: BridgeSession;
+    d.register('t', { grab: (_a, s) => void (session = s) });
+    const end = d.openSession(() => {});
+    end.receive(encodeFrame([FRAME_CALL, 1, 't', 'grab', null]));
+    return new Promise<void>((done) => setTimeout(done, 0)).then(() => {
+      const ran: string[] = [];
+      const same = () => ran.push('same');
+      session.onClose(() => ran.push('first'));
+      const removeSame = session.onClose(same);
+      session.onClose(same);
+      const removeLast = session.onClose(() => ran.push('removed'));
+      expect(d.pendingCleanupCount()).toBe(4);
+      removeLast();
+      removeSame();
+      removeSame();
+      expect(d.pendingCleanupCount()).toBe(2);
+      end.close('done');
+      expect(ran).toEqual(['same', 'first']);
+      expect(d.pendingCleanupCount()).toBe(0);
+      // After the end a clean-up runs at once; its removal does nothing.
+      session.onClose(() => ran.push('late'))();
+      expect(ran.at(-1)).toBe('late');
+    });
+  });
+
   it('fails calls still waiting when the transport closes', async () => {
     let closeIt: (r: string) => void = () => {};
     const transport: BridgeTransport = {

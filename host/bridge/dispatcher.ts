@@ -31,8 +31,12 @@ export interface BridgeSession {
   readonly id: number;
   /** Pushes an event of `channel` to this session only. */
   emit(channel: string, event: string, payload: unknown): void;
-  /** Runs `cleanup` when the session ends (sockets and servers it opened are released there). */
-  onClose(cleanup: () => void): void;
+  /**
+   * Runs `cleanup` when the session ends (sockets and servers it opened are released there).
+   * Returns its removal: a resource closed before the session ends takes its clean-up back, so
+   * a long session does not gather one closure per resource it ever opened.
+   */
+  onClose(cleanup: () => void): () => void;
   readonly closed: boolean;
 }
 
@@ -56,10 +60,19 @@ export function toErrorBody(e: unknown): BridgeErrorBody {
 export class HostDispatcher {
   private readonly channels = new Map<string, ChannelMethods>();
   private nextSession = 1;
+  /** The clean-ups of the sessions still open. */
+  private readonly liveCleanups = new Set<Set<() => void>>();
 
   register(channel: string, methods: ChannelMethods): void {
     if (this.channels.has(channel)) throw new Error(`channel registered twice: ${channel}`);
     this.channels.set(channel, methods);
+  }
+
+  /** How many clean-ups the open sessions hold (tests check that closed resources took theirs back). */
+  pendingCleanupCount(): number {
+    let n = 0;
+    for (const c of this.liveCleanups) n += c.size;
+    return n;
   }
 
   hasChannel(channel: string): boolean {
@@ -76,7 +89,9 @@ export class HostDispatcher {
    * (with a WebSocket close code) when the peer sent something that cannot be answered.
    */
   openSession(send: (bytes: Uint8Array) => void, end: (code: number, reason: string) => void = () => {}): SessionEnd {
-    const cleanups: (() => void)[] = [];
+    // A Set keeps the order of adding and lets one closure be taken back.
+    const cleanups = new Set<() => void>();
+    this.liveCleanups.add(cleanups);
     const session: BridgeSession & { closed: boolean } = {
       id: this.nextSession++,
       closed: false,
@@ -90,8 +105,14 @@ export class HostDispatcher {
         }
       },
       onClose: (cleanup) => {
-        if (session.closed) cleanup();
-        else cleanups.push(cleanup);
+        if (session.closed) {
+          cleanup();
+          return () => {};
+        }
+        // Each registration is its own entry, also when the same function is given twice.
+        const entry = () => cleanup();
+        cleanups.add(entry);
+        return () => void cleanups.delete(entry);
       },
     };
     const reply = (bytes: Uint8Array) => {
@@ -140,7 +161,10 @@ export class HostDispatcher {
       close: () => {
         if (session.closed) return;
         session.closed = true;
-        for (const cleanup of cleanups.splice(0).reverse()) {
+        this.liveCleanups.delete(cleanups);
+        const due = [...cleanups].reverse();
+        cleanups.clear();
+        for (const cleanup of due) {
           try {
             cleanup();
           } catch (e) {

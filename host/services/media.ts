@@ -9,6 +9,8 @@
 //   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
 //   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade).
 //   close {streamId}
+//   videoInfo {path}, thumbnail {video, image, width?, height?}, remux {source, target, job?}:
+//       the media editor's work on files of the app's directories (media_editor.ts).
 //
 // Every ffmpeg ends on close, on the loss of the session that opened it, and at host stop.
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -29,6 +31,7 @@ import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
+import { mediaEditorMethods, ToolRuns } from './media_editor';
 import { AnnexBUnitSplitter, type AccessUnit } from './media_units';
 import { SimUsbBackend } from './usb_backend';
 import { usbHostOf } from './usb';
@@ -48,6 +51,8 @@ const RIST_LISTEN = /^rist:\/\/@([^:/?#\s]+):(\d{1,5})$/;
 export interface MediaEngineOptions {
   /** The ffmpeg program; "ffmpeg" from PATH by default. */
   readonly ffmpeg?: string;
+  /** The ffprobe program; "ffprobe" from PATH by default. */
+  readonly ffprobe?: string;
   readonly readyTimeoutMs?: number;
   /** Roots for the V4L2 device lookup (tests point them at fixtures). */
   readonly sysfsRoot?: string;
@@ -268,24 +273,6 @@ export function parseV4l2Formats(text: string, fps = 30): CaptureProfile[] {
   return out;
 }
 
-function runForText(ffmpeg: string, args: string[], timeoutMs: number): Promise<string> {
-  return new Promise((done) => {
-    const child = spawn(ffmpeg, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-    let text = '';
-    child.stdout.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    child.stderr.on('data', (c: Buffer) => (text += c.toString('utf8')));
-    const timer = setTimeout(() => child.kill('SIGKILL'), timeoutMs);
-    child.once('error', () => {
-      clearTimeout(timer);
-      done('');
-    });
-    child.once('close', () => {
-      clearTimeout(timer);
-      done(text);
-    });
-  });
-}
-
 function sourceOf(args: Record<string, unknown>): CaptureSource {
   if (args.vid !== undefined || args.pid !== undefined) {
     return { vid: intArg(args, 'vid', 0, 0xffff), pid: intArg(args, 'pid', 0, 0xffff) };
@@ -297,6 +284,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   const ffmpeg = options.ffmpeg ?? 'ffmpeg';
   const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
   const mine = new Set<HostMediaStream>();
+  const runs = new ToolRuns();
 
   const simProfiles = (source: CaptureSource): CaptureProfile[] => {
     if ('facing' in source) {
@@ -311,7 +299,8 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   const captureProfiles = async (source: CaptureSource): Promise<CaptureProfile[]> => {
     const device = findV4l2Device(source, options.sysfsRoot, options.devRoot);
     if (device) {
-      const found = parseV4l2Formats(await runForText(ffmpeg, ['-hide_banner', '-f', 'v4l2', '-list_formats', 'all', '-i', device], 5000));
+      const listed = await runs.run(ffmpeg, ['-hide_banner', '-f', 'v4l2', '-list_formats', 'all', '-i', device], 5000);
+      const found = parseV4l2Formats(listed.stdout + listed.stderr);
       if (found.length > 0) return found;
     }
     return simProfiles(source);
@@ -327,13 +316,16 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
       const child = spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] });
+      // The stream's clean-up on the session's end is taken back when the stream is gone first.
+      let untrack = () => {};
       const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {
         streams.delete(s.id);
         mine.delete(s);
+        untrack();
       });
       streams.set(stream.id, stream);
       mine.add(stream);
-      session.onClose(() => void stream.close());
+      untrack = session.onClose(() => void stream.close());
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<'timeout'>((done) => {
         const left = Math.max(0, deadline - Date.now());
@@ -364,7 +356,14 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     const stream = streams.get(textArg(args, 'streamId'));
     return stream && stream.owner === session ? stream : undefined;
   };
-  const followers = new Map<string, UnitSink>();
+  const followers = new Map<string, { sink: UnitSink; untrack: () => void }>();
+  const unfollow = (key: string, stream: HostMediaStream | undefined) => {
+    const follower = followers.get(key);
+    if (!follower) return;
+    followers.delete(key);
+    follower.untrack();
+    stream?.removeSink(follower.sink);
+  };
 
   dispatcher.register(MEDIA_CHANNEL, {
     openRist: (raw, session) => {
@@ -392,30 +391,27 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       if (followers.has(key)) return null;
       const sink: UnitSink = (unit, timestampUs) =>
         session.emit(MEDIA_CHANNEL, 'unit', { streamId: stream.id, key: unit.key, timestampUs, data: unit.data });
-      followers.set(key, sink);
+      const untrack = session.onClose(() => unfollow(key, stream));
+      followers.set(key, { sink, untrack });
       stream.addSink(sink);
-      session.onClose(() => {
-        stream.removeSink(sink);
-        followers.delete(key);
-      });
+      // A stream that ends drops its followers, and their clean-ups with them.
+      void stream.exited.then(() => unfollow(key, stream));
       return null;
     },
     unfollowUnits: (raw, session) => {
-      const args = argsOf(raw);
-      const key = `${session.id}/${textArg(args, 'streamId')}`;
-      const sink = followers.get(key);
-      followers.delete(key);
-      if (sink) streams.get(textArg(args, 'streamId'))?.removeSink(sink);
+      const streamId = textArg(argsOf(raw), 'streamId');
+      unfollow(`${session.id}/${streamId}`, streams.get(streamId));
       return null;
     },
     close: async (raw, session) => {
       await own(session, argsOf(raw))?.close();
       return null;
     },
+    ...mediaEditorMethods(context, { ffmpeg, ffprobe: options.ffprobe ?? 'ffprobe' }, runs),
   });
 
   return async () => {
-    await Promise.all([...mine].map((s) => s.close()));
+    await Promise.all([...[...mine].map((s) => s.close()), runs.stopAll()]);
   };
 }
 

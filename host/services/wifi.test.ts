@@ -128,7 +128,10 @@ describe('the simulated phone Wi-Fi', () => {
       id: 1,
       closed: false,
       emit: (_c, event, payload) => pushed.push([event, payload]),
-      onClose: (c) => closers.push(c),
+      onClose: (c) => {
+        closers.push(c);
+        return () => {};
+      },
     };
     wifi.changed();
     wifi.watch(session);

@@ -13,6 +13,8 @@ const WINDOW_BASE = 0x7f00_0000;
 interface HostWindow {
   readonly session: BridgeSession;
   readonly textureId: number;
+  /** Takes the window's clean-up back from its session once it is disposed. */
+  untrack: () => void;
 }
 
 const liveWindows = new Map<number, HostWindow>();
@@ -30,6 +32,7 @@ export function registerWindowService(dispatcher: HostDispatcher, _context: Host
     return typeof ptr === 'number' && liveWindows.get(ptr)?.session === session ? ptr : null;
   };
   const dispose = (ptr: number) => {
+    liveWindows.get(ptr)?.untrack();
     liveWindows.delete(ptr);
     mine.delete(ptr);
   };
@@ -37,9 +40,10 @@ export function registerWindowService(dispatcher: HostDispatcher, _context: Host
     createWindow: (_args, session) => {
       const id = next++;
       const ptr = WINDOW_BASE + id * 0x100;
-      liveWindows.set(ptr, { session, textureId: id });
+      const window: HostWindow = { session, textureId: id, untrack: () => {} };
+      liveWindows.set(ptr, window);
       mine.add(ptr);
-      session.onClose(() => dispose(ptr));
+      window.untrack = session.onClose(() => dispose(ptr));
       return ptr;
     },
     getTextureId: (raw, session) => {

@@ -48,6 +48,24 @@ export interface MediaStats {
   readonly fps: number;
 }
 
+/** What the media editor reads of a video file. */
+export interface VideoInfo {
+  readonly width: number;
+  readonly height: number;
+  readonly durationMs: number;
+  readonly sizeBytes: number;
+  /** The container's creation time when it has one, else the file's; milliseconds since 1970. */
+  readonly createdMs: number;
+  /** Frames per second of the picture (0 when the file does not say). */
+  readonly frameRate: number;
+}
+
+/** The size of a thumbnail; a side left out follows the video's shape. Neither: the video's size. */
+export interface ThumbnailSize {
+  readonly width?: number;
+  readonly height?: number;
+}
+
 export interface MediaStreamListener {
   unit(unit: MediaUnit): void;
   stats(stats: MediaStats): void;
@@ -66,6 +84,12 @@ export interface MediaService {
   follow(stream: MediaStreamInfo, listener: MediaStreamListener): () => void;
   /** Ends a stream (its ffmpeg too); a stream already gone is not an error. */
   close(streamId: string): Promise<void>;
+  /** Reads a video file of the app's directories; fails when it is missing or holds no picture. */
+  videoInfo(path: string): Promise<VideoInfo>;
+  /** Writes a JPEG of the video's first picture to `image` (a video path or a loopback address). */
+  thumbnail(video: string, image: string, size?: ThumbnailSize): Promise<void>;
+  /** Copies the streams of `source` into a new file `target`, telling the percent done as it goes. */
+  remux(source: string, target: string, progress?: (percent: number) => void): Promise<void>;
 }
 
 /** One socket message per unit: flags (bit 0 key), timestamp in microseconds (float64), bytes. */
@@ -103,6 +127,8 @@ function pageOrigin(): string | null {
 }
 
 class BridgeMediaService implements MediaService {
+  private jobs = 0;
+
   constructor(private readonly client: BridgeClient) {}
 
   private call<T>(method: string, args?: unknown): Promise<T> {
@@ -154,6 +180,31 @@ class BridgeMediaService implements MediaService {
 
   async close(streamId: string): Promise<void> {
     await this.call('close', { streamId });
+  }
+
+  videoInfo(path: string): Promise<VideoInfo> {
+    return this.call('videoInfo', { path });
+  }
+
+  async thumbnail(video: string, image: string, size: ThumbnailSize = {}): Promise<void> {
+    await this.call('thumbnail', { video, image, ...size });
+  }
+
+  async remux(source: string, target: string, progress?: (percent: number) => void): Promise<void> {
+    if (!progress) {
+      await this.call('remux', { source, target });
+      return;
+    }
+    const job = `remux-${++this.jobs}`;
+    const stop = this.client.on(MEDIA_CHANNEL, (event, payload) => {
+      const p = (payload ?? {}) as { job?: unknown; percent?: unknown };
+      if (event === 'remuxProgress' && p.job === job) progress(num(p.percent));
+    });
+    try {
+      await this.call('remux', { source, target, job });
+    } finally {
+      stop();
+    }
   }
 }
 

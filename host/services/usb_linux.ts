@@ -190,6 +190,11 @@ export class LinuxUsbBackend implements UsbBackend {
       if (!Number.isInteger(productId)) continue;
       const hidraw = await findNode(dir, 'hidraw', 4);
       const video = await findNode(dir, 'video4linux', 3);
+      const serialNumber = (await readText(join(dir, 'serial'))) ?? '';
+      const productName = (await readText(join(dir, 'product'))) ?? 'USB camera';
+      // A camera unplugged while it was being read is gone: its half-read details would show
+      // as a camera of its own.
+      if ((await readText(join(dir, 'idVendor'))) === null) continue;
       out.push({
         deviceName:
           Number.isInteger(bus) && Number.isInteger(dev) && bus > 0
@@ -197,8 +202,8 @@ export class LinuxUsbBackend implements UsbBackend {
             : `usb:${name}`,
         vendorId: 0x328f,
         productId,
-        serialNumber: (await readText(join(dir, 'serial'))) ?? '',
-        productName: (await readText(join(dir, 'product'))) ?? 'USB camera',
+        serialNumber,
+        productName,
         hidraw: hidraw ? join(this.devRoot, hidraw) : null,
         video: video ? join(this.devRoot, video) : null,
       });

@@ -31,6 +31,8 @@ export interface DurabilityOutcome {
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** How long one commit or the first upload may take on a busy machine. */
+const COMMIT_WAIT_MS = 20_000;
 
 function freshApp(client: BridgeClient): AnalyticsManager {
   setBridge(client);
@@ -78,15 +80,16 @@ export async function runAnalyticsDurability(options: { events: number; killAfte
     for (let i = 0; i < killAfter; i++) {
       // Not awaited: the capture that fills a batch waits for the held upload.
       manager.track('EVT_APP_001', 'app_open', paramsOfMap({ n: i })).catch(() => {});
-      for (let turns = 0; tracked.length <= i; turns++) {
-        if (turns > 2000) throw new Error(`event ${i} was not committed in time`);
+      // Bounded by time, not by turns: a loaded machine commits slowly.
+      for (const deadline = Date.now() + COMMIT_WAIT_MS; tracked.length <= i; ) {
+        if (Date.now() > deadline) throw new Error(`event ${i} was not committed in time`);
         await wait(1);
       }
     }
     // Past a batch, the crash comes while the stand-in holds the reply of the first upload.
     if (killAfter >= DEFAULT_ANALYTICS_CONFIG.batchSize) {
-      for (let turns = 0; sim.heldLogReports === 0; turns++) {
-        if (turns > 5000) throw new Error('the first batch upload never reached the API stand-in');
+      for (const deadline = Date.now() + COMMIT_WAIT_MS; sim.heldLogReports === 0; ) {
+        if (Date.now() > deadline) throw new Error('the first batch upload never reached the API stand-in');
         await wait(1);
       }
     }

@@ -2,60 +2,23 @@
 // against one bare discovery datagram round trip to the same responder through the host's udp
 // service, in the same run. The host runs in process; the camera answers discovery on loopback
 // behind the host's relay (the camera address map points the group at it). Aim: within 2x.
-import { cameraAddressMapOf } from '../host/services/camera_address_map';
-import { createTestHost } from '../host/testing';
-import { DEMO_CAMERA_HOST, DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL } from '../host/demo';
-import varoWrapper from '../native/varo_wrapper/library';
+import { DEMO_CAMERA_NAME } from '../host/demo';
 import { encodeRequest } from '../native/varo_wrapper/codec';
-import { SimCamera } from '../sim/camera/sim_camera';
-import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
-import { AppLogger } from '../src/core/logging';
 import { DeviceSearchCubit, DeviceSearchResultState } from '../src/devices/device_search_cubit';
 import { resetDeviceStoreForTest } from '../src/devices/device_manager';
 import { UdpDiscoveryCubit } from '../src/net/discovery/udp_discovery_cubit';
-import { UdpDiscoveryManager } from '../src/net/discovery/udp_discovery_manager';
 import { UdpDiscoveryRepository } from '../src/net/discovery/udp_discovery_repository';
-import { NetworkChannel } from '../src/net/network_channel';
-import { PlatformConnectivity } from '../src/net/network_monitor/connectivity';
-import { registerNativeLibrary } from '../src/platform/ffi/library_loader';
 import { udpService } from '../src/platform/io/udp';
-import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
-import { setNetPrinter } from '../src/net/net_print';
 import { median } from './round_trips';
+import { openSearchRig } from './search_rig';
 
 const ROUNDS = 10;
 const BARE_ROUNDS = 200;
-const GROUP = '224.0.0.251:2022';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function runSearchBench(): Promise<void> {
-  setNetPrinter(() => {});
-  setDeveloperLogSink(() => {});
-  const debug = console.debug;
-  console.debug = () => {};
-  AppLogger.instance.setPrinter(() => {});
-  // Outside the bundler nothing finds the native stand-ins: the packet library is registered here.
-  const unregister = registerNativeLibrary(varoWrapper.fileName, varoWrapper.load);
-  const host = await createTestHost({
-    settings: {
-      extra: {
-        permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
-        wifi: { connectivity: ['wifi'], ssid: 'Korvane-Home' },
-        ble: { cameras: [] },
-      },
-    },
-  });
-  NetworkChannel.resetForTest();
-  PlatformConnectivity.resetForTest();
-  const camera = await SimCamera.start({
-    host: '127.0.0.1',
-    port: 0,
-    identity: { ipAddress: DEMO_CAMERA_HOST, deviceId: DEMO_CAMERA_SERIAL, deviceName: DEMO_CAMERA_NAME },
-  });
-  const responder = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
-  cameraAddressMapOf(host.context).set(GROUP, `127.0.0.1:${responder.port}`);
-  const manager = new UdpDiscoveryManager();
+  const { responder, manager, close } = await openSearchRig();
   try {
     // Bare: one request datagram and its answer, on a socket of the host's udp service.
     const socket = await udpService().bind({ address: '127.0.0.1', port: 0 });
@@ -101,14 +64,7 @@ export async function runSearchBench(): Promise<void> {
         `ratio ${(s / b).toFixed(1)}x (aim 2x)`,
     );
   } finally {
-    await manager.dispose();
-    await responder.close();
-    await camera.close();
-    await host.close();
-    NetworkChannel.resetForTest();
-    PlatformConnectivity.resetForTest();
-    unregister();
-    console.debug = debug;
+    await close();
   }
 }
 

@@ -21,6 +21,7 @@ import { BLE_SCRIPT_CHANNEL, bleCentral } from '../src/platform/io/ble';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
 import { benchCamera } from './ble_rig';
+import { setBenchDeviceEnvironment } from './device_rig';
 import { openSearchRig } from './search_rig';
 
 /** 100 by default; a smaller count on the command line for a quick look. */
@@ -36,13 +37,7 @@ export async function runSearchSoak(): Promise<void> {
   await tcp.initialize();
   const messages = new TcpMessageManager(registry.deviceLinks);
   await messages.initialize();
-  setDeviceManagerEnvironment({
-    tcp: () => tcp,
-    messages: () => messages,
-    scanDeviceIp: async () => null,
-    appVersion: async () => '2.4.1',
-    ble: () => ({ disconnectById: async () => {}, provisionWifi: async () => {} }),
-  });
+  setBenchDeviceEnvironment(tcp, messages);
   resetDeviceStoreForTest();
   const store = new DeviceManager();
   const stored = new Set<string>();

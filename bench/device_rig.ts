@@ -4,7 +4,6 @@ import { cameraAddressMapOf } from '../host/services/camera_address_map';
 import { createTestHost, type TestHost } from '../host/testing';
 import { SimCamera } from '../sim/camera/sim_camera';
 import varoWrapper from '../native/varo_wrapper/library';
-import '../src/commands/command_units';
 import { registerNativeLibrary, unloadAllNativeLibraries } from '../src/platform/ffi/library_loader';
 import { AppLogger } from '../src/core/logging';
 import { setDeviceManagerEnvironment } from '../src/devices/device_manager_environment';
@@ -24,6 +23,17 @@ export interface DeviceRig {
   /** The Wi-Fi address the app knows camera i by (mapped to its loopback address). */
   addressOf(i: number): string;
   close(): Promise<void>;
+}
+
+/** The device store's links: the app's TCP modules, no Bluetooth and no IP rescan. */
+export function setBenchDeviceEnvironment(tcp: TcpManager, messages: TcpMessageManager): void {
+  setDeviceManagerEnvironment({
+    tcp: () => tcp,
+    messages: () => messages,
+    scanDeviceIp: async () => null,
+    appVersion: async () => '2.4.1',
+    ble: () => ({ disconnectById: async () => {}, provisionWifi: async () => {} }),
+  });
 }
 
 export async function startDeviceRig(cameraCount: number): Promise<DeviceRig> {
@@ -53,13 +63,7 @@ export async function startDeviceRig(cameraCount: number): Promise<DeviceRig> {
     cameraAddressMapOf(host.context).set(`192.168.4.${i + 1}:2023`, `${loopback}:${camera.port}`);
     cameras.push(camera);
   }
-  setDeviceManagerEnvironment({
-    tcp: () => tcp,
-    messages: () => messages,
-    scanDeviceIp: async () => null,
-    appVersion: async () => '2.4.1',
-    ble: () => ({ disconnectById: async () => {}, provisionWifi: async () => {} }),
-  });
+  setBenchDeviceEnvironment(tcp, messages);
   return {
     host,
     tcp,

@@ -11,6 +11,7 @@ import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
+import { runSearchBench } from './search';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -26,6 +27,7 @@ const all: Record<string, () => Promise<void>> = {
   host: runHostBench,
   avatar: runAvatarBench,
   devices: runDevicesBench,
+  search: runSearchBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -68,6 +68,7 @@ type Handles = {
   results(): unknown[];
   stack(): string[];
   openAddDevicePage(): void;
+  openMyDevicesPage(): void;
   openNoDevicePage(): void;
   openGuide(): void;
   openSheet(): void;
@@ -84,7 +85,7 @@ const call = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<
 
 for (const lang of ['en', 'zh'] as const) {
   test(`the adding pages in ${lang}, the search and the phone camera`, async ({ browser }) => {
-    test.setTimeout(120_000);
+    test.setTimeout(200_000);
     const s = await start();
     const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
@@ -113,7 +114,9 @@ for (const lang of ['en', 'zh'] as const) {
       await shot(page, `${lang}_guide_page.png`);
       await call(page, 'goHome');
 
-      // Add device, wireless: the searching page, then the results once the gate arms at 4 s.
+      // From the device page, add device, wireless: the searching page, then the results once
+      // the gate arms at 4 s.
+      await call(page, 'openMyDevicesPage');
       await call(page, 'openAddDevicePage');
       await page.getByTestId('add-wireless-card').click();
       await expect(page.getByTestId('device-searching-page')).toBeVisible();
@@ -122,6 +125,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 20_000 });
       expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);
       await expect(page.getByTestId('bluetooth-list')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
+      await expect(page.getByTestId('network-section')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
       await shot(page, `${lang}_results.png`);
 
       // The Bluetooth camera selected: the connect sheet.
@@ -145,17 +149,13 @@ for (const lang of ['en', 'zh'] as const) {
       await expect
         .poll(async () => (await page.evaluate(() => (window as unknown as { __lumoraBridge: { call(c: string, m: string): Promise<{ ssid: string }> } }).__lumoraBridge.call('lumora.platform/wifi_script', 'state'))).ssid, { timeout: 15_000 })
         .toBe(DEMO_CAMERA_NAME);
-      // The camera is handed back only once it answered as itself; otherwise the retry dialog.
-      const retry = page.getByTestId('confirm-dialog');
-      await expect.poll(async () => (await retry.count()) > 0 || ((await call(page, 'results')) as unknown[]).length > 0, { timeout: 45_000 }).toBe(true);
-      if ((await retry.count()) > 0) {
-        await shot(page, `${lang}_retry_dialog.png`);
-        expect(await call(page, 'devices')).not.toContain(DEMO_CAMERA_SERIAL);
-        await page.getByTestId('confirm-dialog').getByText(lang === 'zh' ? '取消' : 'Cancel').click();
-        await expect(page.getByTestId('wireless-connect-sheet')).toHaveCount(0);
-        await page.goBack().catch(() => {});
-      }
-      await expect.poll(() => call(page, 'results'), { timeout: 10_000 }).toHaveLength(1);
+      // The camera answers as itself on its hotspot address: it is stored, handed back once, and
+      // the flow ends on the device page it was opened from.
+      await expect.poll(() => call(page, 'results'), { timeout: 45_000 }).toEqual([{ device: DEMO_CAMERA_SERIAL, usePhoneCamera: null }]);
+      expect(await call(page, 'devices')).toContain(DEMO_CAMERA_SERIAL);
+      await expect.poll(() => call(page, 'stack')).toEqual(['home', 'my_devices_page']);
+      await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
+      await call(page, 'goHome');
 
       // Phone camera: added once, its card dimmed the next time.
       await call(page, 'openAddDevicePage');
@@ -174,6 +174,16 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('hotspot-option').click();
       await expect(page.getByTestId('hotspot-warning-sheet')).toBeVisible();
       await shot(page, `${lang}_warning_sheet.png`);
+      // Its own hotspot after all: the camera is not on the radio, so its hotspot cannot be
+      // switched on; the retry dialog, and nothing is stored.
+      await page.getByTestId('warning-own-hotspot').click();
+      const retry = page.getByTestId('confirm-dialog');
+      await expect(retry).toBeVisible({ timeout: 45_000 });
+      await shot(page, `${lang}_retry_dialog.png`);
+      expect(await call(page, 'devices')).not.toContain('K9Z9Z9');
+      await retry.getByText(lang === 'zh' ? '取消' : 'Cancel').click();
+      await expect(page.getByTestId('wireless-connect-sheet')).toHaveCount(0);
+      expect(await call(page, 'results')).toHaveLength(2);
     } finally {
       await context.close();
       await s.stop();

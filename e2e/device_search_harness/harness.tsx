@@ -19,6 +19,7 @@ const search = {
   results: () => results,
   stack: () => appRouter().routes.map((r) => r.name ?? r.kind),
   openAddDevicePage: () => void appRouter().push('/add_device_page', record),
+  openMyDevicesPage: () => void appRouter().push('/my_devices_page'),
   openNoDevicePage: () => void appRouter().push('/no_device_page', (d: DeviceInfo | null) => results.push({ device: d?.deviceId ?? null })),
   openGuide: () => void appRouter().push('/how_to_switch_page'),
   openSheet() {

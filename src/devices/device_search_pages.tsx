@@ -438,7 +438,7 @@ export function DeviceSearchPage({ completer, initial }: ResultsProps) {
       },
       onConnected: (device) => {
         addedDevice.current = device;
-        if (route.isActive && route.isCurrent) navigator.remove(route);
+        if (route.isActive) returnAfterAdding(navigator);
       },
     });
   };

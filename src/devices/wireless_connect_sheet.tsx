@@ -218,9 +218,13 @@ export function WirelessConnectSheet({ device, onWifiSetup, onConnected }: { dev
             onError(s.mode);
             return;
           }
-          onConnected?.(s.device);
           AppToast.dismiss();
-          if (mounted()) returnAfterAdding(navigator);
+          if (onConnected) {
+            // The opener decides where the flow goes next; with the sheet still on top, its
+            // own way back would close only the sheet and leave the flow waiting.
+            closeSheet();
+            onConnected(s.device);
+          } else if (mounted()) returnAfterAdding(navigator);
         });
         return;
       case NetworkInfoConfigStatus.error:

@@ -102,7 +102,9 @@ export function indexStandIns(modules: Readonly<Record<string, unknown>>): Stand
 
 function discoverStandIns(): Record<string, unknown> {
   try {
-    return import.meta.glob('/native/*/library.ts', { eager: true });
+    // Relative to this file, not to the build's root: a page built from another folder (a test
+    // harness) would otherwise find no stand-in at all.
+    return import.meta.glob('../../../native/*/library.ts', { eager: true });
   } catch {
     // Outside the bundler (the host under plain Node) there is nothing to discover.
     return {};

@@ -3,14 +3,11 @@
 // editing a section, saving as PDF and as Markdown into a recording share sheet, back to the page
 // with its selection kept, and the custom form with chips and an open menu. Screenshots at
 // 375 x 812 in English and Chinese.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'ai-script');
-mkdirSync(shots, { recursive: true });
+const shoot = screenshots('ai-script');
 
 interface SharedRecord {
   title: string | null;
@@ -39,18 +36,6 @@ function recordShares() {
   Object.defineProperty(navigator, 'clipboard', {
     value: { writeText: async (t: string) => void w.__copied.push(t) },
     configurable: true,
-  });
-}
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
   });
 }
 

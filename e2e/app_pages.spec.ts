@@ -5,38 +5,15 @@
 // and the bridge; screenshots of each page go to test-results/app-pages.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { buildHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
+import { bridgeCall, phone, screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'app-pages');
-mkdirSync(shots, { recursive: true });
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
-
-
-const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
-  page.evaluate(
-    ([c, m, a]) =>
-      (
-        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
-      ).__lumoraBridge.call(c as string, m as string, a),
-    [channel, method, args] as const,
-  );
+const shoot = screenshots('app-pages');
 
 /** The web view of the page, once it has its address. */
 async function webView(page: Page) {

@@ -2,7 +2,7 @@
 // route names, browser back), and the shell harness built in development mode (every route from
 // inside the app, the navigator stack's log line and route events, screenshots of the home shell,
 // each toast kind and both dialogs at 375 x 812).
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,23 +11,10 @@ import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { screenshots } from './page_helpers';
 
 const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'app-shell');
-mkdirSync(shots, { recursive: true });
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-/** The phone's screen, 375 x 812 (the frame is centred, so its box may start at half a pixel). */
-async function shoot(page: Page, name: string) {
-  // Keep the pointer off the screen, so no button shows its hover colour.
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
+const shoot = screenshots('app-shell');
 
 async function expectHomeShell(page: Page) {
   await expect(page.getByTestId('home-shell')).toBeVisible();

@@ -2,16 +2,15 @@
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
 // picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
 // test-results/media.
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
 import { startHost, type RunningHost } from '../host/app_host';
 import { openMediaStreamCount } from '../host/services/media';
 import { defaultSettings } from '../host/settings';
 import { RistPusher } from '../sim/camera/rist_push';
+import { buildHarnessFromRoot } from './harness_build';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'media');
@@ -23,16 +22,7 @@ let dataDir: string;
 const pusher = new RistPusher();
 
 test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-media-harness-'));
-  // Built from the repository's root so that the native stand-ins are found in the page.
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', 'media_harness', 'index.html') } },
-  });
-  renameSync(join(out, 'e2e', 'media_harness', 'index.html'), join(out, 'index.html'));
+  out = await buildHarnessFromRoot('media_harness', 'lumora-media-harness');
 });
 
 test.afterAll(() => {

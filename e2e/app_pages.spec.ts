@@ -3,13 +3,13 @@
 // in-app prompt, and the FAQ web page with its navigation rule. A real host (in this process)
 // serves a production build of the app pages' harness, the web pages on another loopback port,
 // and the bridge; screenshots of each page go to test-results/app-pages.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startTestHost } from './app_host_fixture';
 import { buildHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { bridgeCall, phone, screenshots } from './page_helpers';
 
@@ -48,16 +48,12 @@ interface Started {
 }
 
 async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Started> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-pages-'));
-  prepare?.(dataDir);
   const webPort = await freePort();
   const webOrigin = `http://127.0.0.1:${webPort}`;
-  const host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
+  const settings = {
     distDir: out,
-    demoCamera: false,
+    // The demo API stays as the host starts it by default.
+    demoApi: defaultSettings().demoApi,
     extra: {
       webPages: { port: webPort },
       permissions: { scripting: true, answers: { camera: ['granted'], microphone: ['permanentlyDenied'] } },
@@ -66,16 +62,8 @@ async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Star
         ...webPageAppSettings(webOrigin),
       },
     },
-  });
-  return {
-    host,
-    dataDir,
-    webOrigin,
-    stop: async () => {
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
   };
+  return { ...(await startTestHost('lumora-pages-', settings, prepare)), webOrigin };
 }
 
 async function open(page: Page, s: Started, path: string) {

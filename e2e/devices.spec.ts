@@ -2,13 +2,11 @@
 // sheet, its permission dialog, the record it adds, and its removal on unplugging. Screenshots
 // (English and Chinese) of the sheet, the permission dialog with both confirm labels, the
 // confirmation dialog with and without cancel, and the search cards go to test-results/devices.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import type { RunningHost } from '../host/app_host';
 import { bridgeCall, phone, screenshots } from './page_helpers';
+import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot } from './harness_build';
 
 const shoot = screenshots('devices', 400);
@@ -26,8 +24,8 @@ const devices = <T>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__devices)`) as Promise<T>;
 
 let out: string;
+let app: TestHost | undefined;
 let host: RunningHost;
-let dataDir: string;
 
 test.beforeAll(async () => {
   out = await buildHarnessFromRoot('devices_harness', 'lumora-devices-harness');
@@ -38,14 +36,8 @@ test.afterAll(() => {
 });
 
 async function startWith(statuses: Record<string, string>) {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-devices-'));
-  host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
+  app = await startTestHost('lumora-devices-', {
     distDir: out,
-    demoCamera: false,
-    demoApi: false,
     extra: {
       usb: {
         scripting: true,
@@ -57,11 +49,12 @@ async function startWith(statuses: Record<string, string>) {
       permissions: { scripting: true, statuses },
     },
   });
+  host = app.host;
 }
 
 test.afterEach(async () => {
-  await host?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await app?.stop();
+  app = undefined;
 });
 
 async function openApp(page: Page) {

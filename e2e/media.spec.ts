@@ -2,14 +2,13 @@
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
 // picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
 // test-results/media.
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { openMediaStreamCount } from '../host/services/media';
-import { defaultSettings } from '../host/settings';
 import { RistPusher } from '../sim/camera/rist_push';
+import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot } from './harness_build';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -17,8 +16,8 @@ const shots = join(repo, 'test-results', 'media');
 mkdirSync(shots, { recursive: true });
 
 let out: string;
+let app: TestHost | undefined;
 let host: RunningHost;
-let dataDir: string;
 const pusher = new RistPusher();
 
 test.beforeAll(async () => {
@@ -30,14 +29,14 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-'));
-  host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  app = await startTestHost('lumora-media-', { distDir: out });
+  host = app.host;
 });
 
 test.afterEach(async () => {
   await pusher.stop();
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app?.stop();
+  app = undefined;
   expect(openMediaStreamCount()).toBe(0);
 });
 

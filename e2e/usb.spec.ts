@@ -2,20 +2,18 @@
 // USB access prompts tapped, the camera prepared, and HID queries answered over the page's Web
 // Worker "hid_control_manager". Screenshots of the USB access prompt (English and Chinese) go to
 // test-results/usb.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import type { RunningHost } from '../host/app_host';
 import { bridgeCall, phone, screenshots } from './page_helpers';
+import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot } from './harness_build';
 
 const shoot = screenshots('usb');
 
 let out: string;
+let app: TestHost | undefined;
 let host: RunningHost;
-let dataDir: string;
 
 test.beforeAll(async () => {
   out = await buildHarnessFromRoot('usb_harness', 'lumora-usb-harness');
@@ -26,24 +24,19 @@ test.afterAll(() => {
 });
 
 test.beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-usb-'));
-  host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
+  app = await startTestHost('lumora-usb-', {
     distDir: out,
-    demoCamera: false,
-    demoApi: false,
     extra: {
       usb: { scripting: true, cameras: [{ name: 'Zindo', serialNumber: 'KV19200077' }] },
       permissions: { scripting: true },
     },
   });
+  host = app.host;
 });
 
 test.afterEach(async () => {
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app?.stop();
+  app = undefined;
 });
 
 async function plugAndAsk(page: Page): Promise<void> {

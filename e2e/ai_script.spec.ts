@@ -4,7 +4,7 @@
 // with its selection kept, and the custom form with chips and an open menu. Screenshots at
 // 375 x 812 in English and Chinese.
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { sharedHostProcess, type HostProcess } from './host_fixture';
 import { screenshots } from './page_helpers';
 
 const shoot = screenshots('ai-script');
@@ -54,23 +54,14 @@ async function openPage(browser: Browser, host: HostProcess, locale: string): Pr
 }
 
 test.describe('AI scripts', () => {
-  let host: HostProcess;
-  let data: ReturnType<typeof makeDataDir>;
-  test.beforeAll(async () => {
-    data = makeDataDir();
-    host = await startHostProcess(data.dir);
-  });
-  test.afterAll(async () => {
-    await host?.stop();
-    data?.remove();
-  });
+  const host = sharedHostProcess();
 
   for (const [lang, locale] of [
     ['en', 'en-US'],
     ['zh', 'zh-CN'],
   ] as const) {
     test(`from the AI tab to a saved script and back (${lang})`, async ({ browser }) => {
-      const page = await openPage(browser, host, locale);
+      const page = await openPage(browser, host(), locale);
       await shoot(page, `${lang}-ai-tab`);
       await page.getByTestId('ai-script-entry-card').click();
       await expect(page.getByTestId('ai-script-page')).toBeVisible();

@@ -10,7 +10,7 @@ import { extname, join, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { sharedHostProcess } from './host_fixture';
 import { screenshots } from './page_helpers';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -26,19 +26,10 @@ async function expectHomeShell(page: Page) {
 }
 
 test.describe('the app served by the host', () => {
-  let host: HostProcess;
-  let data: ReturnType<typeof makeDataDir>;
-  test.beforeAll(async () => {
-    data = makeDataDir();
-    host = await startHostProcess(data.dir);
-  });
-  test.afterAll(async () => {
-    await host?.stop();
-    data?.remove();
-  });
+  const host = sharedHostProcess();
 
   test('opens at /home with the four tabs, the notched bar and the camera button', async ({ page }) => {
-    await page.goto(host.url);
+    await page.goto(host().url);
     await expectHomeShell(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('tab-item-explore')).toHaveAttribute('aria-selected', 'true');
@@ -51,7 +42,7 @@ test.describe('the app served by the host', () => {
   test('shows the phone language on the first frame when no language is stored', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(host().url);
     await expect(page.getByTestId('tab-item-gallery')).toHaveText('相册');
     await context.close();
   });
@@ -66,7 +57,7 @@ test.describe('the app served by the host', () => {
       ['/', 'home'],
     ] as const) {
       test(`${path} shows the ${shown} page`, async ({ page }) => {
-        await page.goto(host.url.replace(/\/$/, '') + path);
+        await page.goto(host().url.replace(/\/$/, '') + path);
         if (shown === 'home') {
           await expectHomeShell(page);
           await expect(page).toHaveURL(/\/home$/);
@@ -85,7 +76,7 @@ test.describe('the app served by the host', () => {
   });
 
   test('browser back closes the no-device sheet over the home shell', async ({ page }) => {
-    await page.goto(host.url);
+    await page.goto(host().url);
     await expectHomeShell(page);
     await page.getByTestId('home-camera-button').click();
     await expect(page.locator('[data-route-kind="sheet"]')).toBeVisible();

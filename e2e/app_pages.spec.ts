@@ -3,11 +3,11 @@
 // in-app prompt, and the FAQ web page with its navigation rule. A real host (in this process)
 // serves a production build of the app pages' harness, the web pages on another loopback port,
 // and the bridge; screenshots of each page go to test-results/app-pages.
-import { existsSync, mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startTestHost } from './app_host_fixture';
-import { buildHarness } from './harness_build';
+import { buildHarness, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
@@ -30,15 +30,7 @@ const pendingAnalytics = (page: Page) =>
     ).__lumoraPendingAnalytics(),
   );
 
-let out: string;
-
-test.beforeAll(async () => {
-  out = await buildHarness('app_pages_harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarness('app_pages_harness'));
 
 interface Started {
   host: RunningHost;
@@ -51,7 +43,7 @@ async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Star
   const webPort = await freePort();
   const webOrigin = `http://127.0.0.1:${webPort}`;
   const settings = {
-    distDir: out,
+    distDir: harness(),
     // The demo API stays as the host starts it by default.
     demoApi: defaultSettings().demoApi,
     extra: {

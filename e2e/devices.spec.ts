@@ -2,12 +2,11 @@
 // sheet, its permission dialog, the record it adds, and its removal on unplugging. Screenshots
 // (English and Chinese) of the sheet, the permission dialog with both confirm labels, the
 // confirmation dialog with and without cancel, and the search cards go to test-results/devices.
-import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { bridgeCall, phone, screenshots } from './page_helpers';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { buildHarnessFromRoot } from './harness_build';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
 const shoot = screenshots('devices', 400);
 
@@ -23,21 +22,14 @@ type Devices = {
 const devices = <T>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__devices)`) as Promise<T>;
 
-let out: string;
 let app: TestHost | undefined;
 let host: RunningHost;
 
-test.beforeAll(async () => {
-  out = await buildHarnessFromRoot('devices_harness', 'lumora-devices-harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarnessFromRoot('devices_harness', 'lumora-devices-harness'));
 
 async function startWith(statuses: Record<string, string>) {
   app = await startTestHost('lumora-devices-', {
-    distDir: out,
+    distDir: harness(),
     extra: {
       usb: {
         scripting: true,

@@ -1,8 +1,9 @@
 // A production build of one of the end-to-end harness pages (e2e/<name>/) into a new temporary
 // folder, whose path it returns; the caller removes it.
-import { mkdtempSync, renameSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
@@ -36,4 +37,19 @@ export async function buildHarnessFromRoot(name: string, prefix: string): Promis
   });
   renameSync(join(out, 'e2e', name, 'index.html'), join(out, 'index.html'));
   return out;
+}
+
+/**
+ * A harness built once for the tests of the file it is called in, removed after them; the
+ * returned function gives the build's folder.
+ */
+export function builtHarness(make: () => Promise<string>): () => string {
+  let out: string | undefined;
+  test.beforeAll(async () => {
+    out = await make();
+  });
+  test.afterAll(() => {
+    if (out) rmSync(out, { recursive: true, force: true });
+  });
+  return () => out!;
 }

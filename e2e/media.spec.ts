@@ -2,34 +2,27 @@
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
 // picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
 // test-results/media.
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { openMediaStreamCount } from '../host/services/media';
 import { RistPusher } from '../sim/camera/rist_push';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { buildHarnessFromRoot } from './harness_build';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'media');
 mkdirSync(shots, { recursive: true });
 
-let out: string;
 let app: TestHost | undefined;
 let host: RunningHost;
 const pusher = new RistPusher();
 
-test.beforeAll(async () => {
-  out = await buildHarnessFromRoot('media_harness', 'lumora-media-harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarnessFromRoot('media_harness', 'lumora-media-harness'));
 
 test.beforeEach(async () => {
-  app = await startTestHost('lumora-media-', { distDir: out });
+  app = await startTestHost('lumora-media-', { distDir: harness() });
   host = app.host;
 });
 

@@ -2,30 +2,22 @@
 // USB access prompts tapped, the camera prepared, and HID queries answered over the page's Web
 // Worker "hid_control_manager". Screenshots of the USB access prompt (English and Chinese) go to
 // test-results/usb.
-import { rmSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { bridgeCall, phone, screenshots } from './page_helpers';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { buildHarnessFromRoot } from './harness_build';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
 const shoot = screenshots('usb');
 
-let out: string;
 let app: TestHost | undefined;
 let host: RunningHost;
 
-test.beforeAll(async () => {
-  out = await buildHarnessFromRoot('usb_harness', 'lumora-usb-harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarnessFromRoot('usb_harness', 'lumora-usb-harness'));
 
 test.beforeEach(async () => {
   app = await startTestHost('lumora-usb-', {
-    distDir: out,
+    distDir: harness(),
     extra: {
       usb: { scripting: true, cameras: [{ name: 'Zindo', serialNumber: 'KV19200077' }] },
       permissions: { scripting: true },

@@ -2,36 +2,15 @@
 // page, sign-up with the code from the mailbox page, sign-in by code, Google through the phone's
 // chooser and through the web view, the consent dialog, the password reset, and the China
 // region. Screenshots (375 x 812, English and Chinese) go to test-results/account.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import type { RunningHost } from '../host/app_host';
 import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity_setup';
+import { startTestHost } from './app_host_fixture';
+import { phone, screenshots, SIM_API_KEYS } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'account');
-mkdirSync(shots, { recursive: true });
-const KEYS = {
-  regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-  firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-};
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(350);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
+const shoot = screenshots('account', 350);
 
 interface Stand {
   host: RunningHost;
@@ -44,7 +23,7 @@ interface Stand {
 async function startStand(region: 'us' | 'cn', availability: string): Promise<Stand> {
   const identity = await startIdentitySetup();
   const sim = await startSimApi({
-    ...KEYS,
+    ...SIM_API_KEYS,
     users: [
       { email: 'old@example.com', password: 'secret1' },
       { phone: '13812345678', password: 'secret1' },
@@ -52,29 +31,22 @@ async function startStand(region: 'us' | 'cn', availability: string): Promise<St
     verifyGoogleIdToken: identity.verifyGoogleIdToken,
   });
   const mailbox = await startMailboxPage(sim.outbox);
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-account-'));
-  const host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    demoCamera: false,
-    demoApi: false,
+  const app = await startTestHost('lumora-account-', {
     extra: {
-      app: { ...simApiAppSettings(sim, KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
+      app: { ...simApiAppSettings(sim, SIM_API_KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
       googleSignIn: identity.googleSignInSettings(availability),
     },
   });
   return {
-    host,
+    host: app.host,
     sim,
     identity,
     mailbox,
     stop: async () => {
-      await host.close();
+      await app.stop();
       await mailbox.close();
       await sim.close();
       await identity.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -3,14 +3,11 @@
 // editing a section, saving as PDF and as Markdown into a recording share sheet, back to the page
 // with its selection kept, and the custom form with chips and an open menu. Screenshots at
 // 375 x 812 in English and Chinese.
-import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { sharedHostProcess, type HostProcess } from './host_fixture';
+import { screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'ai-script');
-mkdirSync(shots, { recursive: true });
+const shoot = screenshots('ai-script');
 
 interface SharedRecord {
   title: string | null;
@@ -42,18 +39,6 @@ function recordShares() {
   });
 }
 
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
-
 const shared = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shared: SharedRecord[] }).__shared);
 
@@ -69,23 +54,14 @@ async function openPage(browser: Browser, host: HostProcess, locale: string): Pr
 }
 
 test.describe('AI scripts', () => {
-  let host: HostProcess;
-  let data: ReturnType<typeof makeDataDir>;
-  test.beforeAll(async () => {
-    data = makeDataDir();
-    host = await startHostProcess(data.dir);
-  });
-  test.afterAll(async () => {
-    await host?.stop();
-    data?.remove();
-  });
+  const host = sharedHostProcess();
 
   for (const [lang, locale] of [
     ['en', 'en-US'],
     ['zh', 'zh-CN'],
   ] as const) {
     test(`from the AI tab to a saved script and back (${lang})`, async ({ browser }) => {
-      const page = await openPage(browser, host, locale);
+      const page = await openPage(browser, host(), locale);
       await shoot(page, `${lang}-ai-tab`);
       await page.getByTestId('ai-script-entry-card').click();
       await expect(page.getByTestId('ai-script-page')).toBeVisible();

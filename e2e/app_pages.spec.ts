@@ -3,40 +3,17 @@
 // in-app prompt, and the FAQ web page with its navigation rule. A real host (in this process)
 // serves a production build of the app pages' harness, the web pages on another loopback port,
 // and the bridge; screenshots of each page go to test-results/app-pages.
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { buildHarness } from './harness_build';
+import { startTestHost } from './app_host_fixture';
+import { buildHarness, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
+import { bridgeCall, phone, screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'app-pages');
-mkdirSync(shots, { recursive: true });
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
-
-
-const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
-  page.evaluate(
-    ([c, m, a]) =>
-      (
-        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
-      ).__lumoraBridge.call(c as string, m as string, a),
-    [channel, method, args] as const,
-  );
+const shoot = screenshots('app-pages');
 
 /** The web view of the page, once it has its address. */
 async function webView(page: Page) {
@@ -53,15 +30,7 @@ const pendingAnalytics = (page: Page) =>
     ).__lumoraPendingAnalytics(),
   );
 
-let out: string;
-
-test.beforeAll(async () => {
-  out = await buildHarness('app_pages_harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarness('app_pages_harness'));
 
 interface Started {
   host: RunningHost;
@@ -71,16 +40,12 @@ interface Started {
 }
 
 async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Started> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-pages-'));
-  prepare?.(dataDir);
   const webPort = await freePort();
   const webOrigin = `http://127.0.0.1:${webPort}`;
-  const host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: out,
-    demoCamera: false,
+  const settings = {
+    distDir: harness(),
+    // The demo API stays as the host starts it by default.
+    demoApi: defaultSettings().demoApi,
     extra: {
       webPages: { port: webPort },
       permissions: { scripting: true, answers: { camera: ['granted'], microphone: ['permanentlyDenied'] } },
@@ -89,16 +54,8 @@ async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Star
         ...webPageAppSettings(webOrigin),
       },
     },
-  });
-  return {
-    host,
-    dataDir,
-    webOrigin,
-    stop: async () => {
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
   };
+  return { ...(await startTestHost('lumora-pages-', settings, prepare)), webOrigin };
 }
 
 async function open(page: Page, s: Started, path: string) {

@@ -2,7 +2,7 @@
 // route names, browser back), and the shell harness built in development mode (every route from
 // inside the app, the navigator stack's log line and route events, screenshots of the home shell,
 // each toast kind and both dialogs at 375 x 812).
-import { createReadStream, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,24 +10,11 @@ import { extname, join, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { sharedHostProcess } from './host_fixture';
+import { screenshots } from './page_helpers';
 
 const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'app-shell');
-mkdirSync(shots, { recursive: true });
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-/** The phone's screen, 375 x 812 (the frame is centred, so its box may start at half a pixel). */
-async function shoot(page: Page, name: string) {
-  // Keep the pointer off the screen, so no button shows its hover colour.
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
+const shoot = screenshots('app-shell');
 
 async function expectHomeShell(page: Page) {
   await expect(page.getByTestId('home-shell')).toBeVisible();
@@ -39,19 +26,10 @@ async function expectHomeShell(page: Page) {
 }
 
 test.describe('the app served by the host', () => {
-  let host: HostProcess;
-  let data: ReturnType<typeof makeDataDir>;
-  test.beforeAll(async () => {
-    data = makeDataDir();
-    host = await startHostProcess(data.dir);
-  });
-  test.afterAll(async () => {
-    await host?.stop();
-    data?.remove();
-  });
+  const host = sharedHostProcess();
 
   test('opens at /home with the four tabs, the notched bar and the camera button', async ({ page }) => {
-    await page.goto(host.url);
+    await page.goto(host().url);
     await expectHomeShell(page);
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('tab-item-explore')).toHaveAttribute('aria-selected', 'true');
@@ -64,7 +42,7 @@ test.describe('the app served by the host', () => {
   test('shows the phone language on the first frame when no language is stored', async ({ browser }) => {
     const context = await browser.newContext({ locale: 'zh-CN' });
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(host().url);
     await expect(page.getByTestId('tab-item-gallery')).toHaveText('相册');
     await context.close();
   });
@@ -79,7 +57,7 @@ test.describe('the app served by the host', () => {
       ['/', 'home'],
     ] as const) {
       test(`${path} shows the ${shown} page`, async ({ page }) => {
-        await page.goto(host.url.replace(/\/$/, '') + path);
+        await page.goto(host().url.replace(/\/$/, '') + path);
         if (shown === 'home') {
           await expectHomeShell(page);
           await expect(page).toHaveURL(/\/home$/);
@@ -98,7 +76,7 @@ test.describe('the app served by the host', () => {
   });
 
   test('browser back closes the no-device sheet over the home shell', async ({ page }) => {
-    await page.goto(host.url);
+    await page.goto(host().url);
     await expectHomeShell(page);
     await page.getByTestId('home-camera-button').click();
     await expect(page.locator('[data-route-kind="sheet"]')).toBeVisible();

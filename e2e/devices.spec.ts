@@ -2,40 +2,13 @@
 // sheet, its permission dialog, the record it adds, and its removal on unplugging. Screenshots
 // (English and Chinese) of the sheet, the permission dialog with both confirm labels, the
 // confirmation dialog with and without cancel, and the search cards go to test-results/devices.
-import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import type { RunningHost } from '../host/app_host';
+import { bridgeCall, phone, screenshots } from './page_helpers';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'devices');
-mkdirSync(shots, { recursive: true });
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
-
-const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
-  page.evaluate(
-    ([c, m, a]) =>
-      (
-        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
-      ).__lumoraBridge.call(c as string, m as string, a),
-    [channel, method, args] as const,
-  );
+const shoot = screenshots('devices', 400);
 
 type Devices = {
   find(id: string): unknown;
@@ -49,39 +22,14 @@ type Devices = {
 const devices = <T>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__devices)`) as Promise<T>;
 
-let out: string;
+let app: TestHost | undefined;
 let host: RunningHost;
-let dataDir: string;
 
-test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-devices-harness-'));
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: {
-      outDir: out,
-      emptyOutDir: true,
-      rollupOptions: { input: join(repo, 'e2e', 'devices_harness', 'index.html') },
-    },
-  });
-  renameSync(join(out, 'e2e', 'devices_harness', 'index.html'), join(out, 'index.html'));
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarnessFromRoot('devices_harness', 'lumora-devices-harness'));
 
 async function startWith(statuses: Record<string, string>) {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-devices-'));
-  host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: out,
-    demoCamera: false,
-    demoApi: false,
+  app = await startTestHost('lumora-devices-', {
+    distDir: harness(),
     extra: {
       usb: {
         scripting: true,
@@ -93,11 +41,12 @@ async function startWith(statuses: Record<string, string>) {
       permissions: { scripting: true, statuses },
     },
   });
+  host = app.host;
 }
 
 test.afterEach(async () => {
-  await host?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await app?.stop();
+  app = undefined;
 });
 
 async function openApp(page: Page) {

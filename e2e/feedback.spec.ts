@@ -2,35 +2,16 @@
 // (contact, description, three images from the gallery picker, two cameras, phone details), a
 // failed send and its retry, the summary page with the device sheet, and back leaving the
 // summary. Screenshots at 375 x 812 in English and Chinese.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import zlib from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import { expect, test } from '@playwright/test';
+import type { RunningHost } from '../host/app_host';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
+import { startTestHost } from './app_host_fixture';
+import { screenshots, SIM_API_KEYS } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'feedback');
-mkdirSync(shots, { recursive: true });
-const KEYS = {
-  regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-  firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-};
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
+const shoot = screenshots('feedback', 400);
 
 /** A small solid-colour PNG. */
 function png(rgb: [number, number, number], w = 160, h = 120): Buffer {
@@ -62,28 +43,23 @@ interface Stand {
 }
 
 async function startStand(): Promise<Stand> {
-  const sim = await startSimApi({ ...KEYS });
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-feedback-'));
-  writeFileSync(join(dataDir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(savedDevices) }));
-  const host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    demoCamera: false,
-    demoApi: false,
+  const sim = await startSimApi({ ...SIM_API_KEYS });
+  const saveDevices = (dataDir: string) =>
+    writeFileSync(join(dataDir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(savedDevices) }));
+  const settings = {
     extra: {
-      app: { ...simApiAppSettings(sim, KEYS), apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
+      app: { ...simApiAppSettings(sim, SIM_API_KEYS), apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
       deviceInfo: { release: '14', brand: 'Korvane', model: 'KP-1' },
       permissions: { statuses: { photos: 'granted' } },
     },
-  });
+  };
+  const app = await startTestHost('lumora-feedback-', settings, saveDevices);
   return {
-    host,
+    host: app.host,
     sim,
     stop: async () => {
-      await host.close();
+      await app.stop();
       await sim.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

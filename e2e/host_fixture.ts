@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { test } from '@playwright/test';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -55,6 +56,24 @@ export function startHostProcess(dataDir: string, extraArgs: string[] = []): Pro
       fail(new Error(`host exited with ${code}:\n${out}`));
     });
   });
+}
+
+/**
+ * One host process for all the tests of the file or describe block this is called in, with its
+ * own data directory; the returned function gives the running host.
+ */
+export function sharedHostProcess(extraArgs: string[] = []): () => HostProcess {
+  let host: HostProcess | undefined;
+  let data: ReturnType<typeof makeDataDir> | undefined;
+  test.beforeAll(async () => {
+    data = makeDataDir();
+    host = await startHostProcess(data.dir, extraArgs);
+  });
+  test.afterAll(async () => {
+    await host?.stop();
+    data?.remove();
+  });
+  return () => host!;
 }
 
 /** A TCP port on 127.0.0.1 that was free a moment ago. */

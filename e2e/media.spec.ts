@@ -2,52 +2,34 @@
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
 // picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
 // test-results/media.
-import { mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { openMediaStreamCount } from '../host/services/media';
-import { defaultSettings } from '../host/settings';
 import { RistPusher } from '../sim/camera/rist_push';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'media');
 mkdirSync(shots, { recursive: true });
 
-let out: string;
+let app: TestHost | undefined;
 let host: RunningHost;
-let dataDir: string;
 const pusher = new RistPusher();
 
-test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-media-harness-'));
-  // Built from the repository's root so that the native stand-ins are found in the page.
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', 'media_harness', 'index.html') } },
-  });
-  renameSync(join(out, 'e2e', 'media_harness', 'index.html'), join(out, 'index.html'));
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarnessFromRoot('media_harness', 'lumora-media-harness'));
 
 test.beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-'));
-  host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  app = await startTestHost('lumora-media-', { distDir: harness() });
+  host = app.host;
 });
 
 test.afterEach(async () => {
   await pusher.stop();
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app?.stop();
+  app = undefined;
   expect(openMediaStreamCount()).toBe(0);
 });
 

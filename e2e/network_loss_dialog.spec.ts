@@ -6,7 +6,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { buildHarness } from './harness_build';
+import { buildHarness, builtHarness } from './harness_build';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 
@@ -16,15 +16,7 @@ mkdirSync(shots, { recursive: true });
 
 const WIFI_SCRIPT = 'lumora.platform/wifi_script';
 
-let out: string;
-
-test.beforeAll(async () => {
-  out = await buildHarness('network_loss_dialog_harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarness('network_loss_dialog_harness'));
 
 interface Probe {
   calls: string[];
@@ -52,7 +44,7 @@ async function start(page: Page): Promise<{ host: RunningHost; stop(): Promise<v
     ...defaultSettings(),
     port: 0,
     dataDir,
-    distDir: out,
+    distDir: harness(),
     demoCamera: false,
     extra: { wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] } },
   });

@@ -2,24 +2,18 @@
 // identity stand-ins on loopback; the camera is Chromium's fake camera. Screenshots (375 x 812,
 // English and Chinese) go to test-results/profile.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import type { RunningHost } from '../host/app_host';
 import { makeAvatarFixtures } from '../scripts/avatar_fixtures.mjs';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity_setup';
+import { startTestHost } from './app_host_fixture';
+import { phone, screenshots, SIM_API_KEYS } from './page_helpers';
 
 const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'profile');
-mkdirSync(shots, { recursive: true });
+const shoot = screenshots('profile', 400);
 const fixtures = makeAvatarFixtures();
-const KEYS = {
-  regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
-  firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
-};
 
 test.use({
   launchOptions: {
@@ -27,19 +21,6 @@ test.use({
     args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
   },
 });
-
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  await page.waitForTimeout(400);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
 
 interface Stand {
   host: RunningHost;
@@ -54,7 +35,7 @@ async function startStand(
 ): Promise<Stand> {
   const identity = await startIdentitySetup();
   const sim = await startSimApi({
-    ...KEYS,
+    ...SIM_API_KEYS,
     users: [
       {
         email: 'ann@example.com',
@@ -67,28 +48,21 @@ async function startStand(
     ],
     verifyGoogleIdToken: identity.verifyGoogleIdToken,
   });
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-profile-'));
-  const host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    demoCamera: false,
-    demoApi: false,
+  const app = await startTestHost('lumora-profile-', {
     extra: {
-      app: { ...simApiAppSettings(sim, KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
+      app: { ...simApiAppSettings(sim, SIM_API_KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
       googleSignIn: identity.googleSignInSettings('success'),
       permissions,
     },
   });
   return {
-    host,
+    host: app.host,
     sim,
     identity,
     stop: async () => {
-      await host.close();
+      await app.stop();
       await sim.close();
       await identity.close();
-      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -2,81 +2,33 @@
 // USB access prompts tapped, the camera prepared, and HID queries answered over the page's Web
 // Worker "hid_control_manager". Screenshots of the USB access prompt (English and Chinese) go to
 // test-results/usb.
-import { mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
-import { defaultSettings } from '../host/settings';
+import type { RunningHost } from '../host/app_host';
+import { bridgeCall, phone, screenshots } from './page_helpers';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'usb');
-mkdirSync(shots, { recursive: true });
+const shoot = screenshots('usb');
 
-const phone = (page: Page) => page.getByTestId('phone-screen');
-
-async function shoot(page: Page, name: string) {
-  await page.mouse.move(0, 0);
-  const box = (await phone(page).boundingBox())!;
-  await page.screenshot({
-    path: join(shots, `${name}.png`),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-}
-
-const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
-  page.evaluate(
-    ([c, m, a]) =>
-      (
-        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
-      ).__lumoraBridge.call(c as string, m as string, a),
-    [channel, method, args] as const,
-  );
-
-let out: string;
+let app: TestHost | undefined;
 let host: RunningHost;
-let dataDir: string;
 
-test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-usb-harness-'));
-  // Built from the repository's root, as the app is, so that the native stand-ins are found
-  // (native/*/library.ts) in the page and in its worker; the harness page becomes the index.
-  await build({
-    configFile: false,
-    root: repo,
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', 'usb_harness', 'index.html') } },
-  });
-  renameSync(join(out, 'e2e', 'usb_harness', 'index.html'), join(out, 'index.html'));
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const harness = builtHarness(() => buildHarnessFromRoot('usb_harness', 'lumora-usb-harness'));
 
 test.beforeEach(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'lumora-usb-'));
-  host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: out,
-    demoCamera: false,
-    demoApi: false,
+  app = await startTestHost('lumora-usb-', {
+    distDir: harness(),
     extra: {
       usb: { scripting: true, cameras: [{ name: 'Zindo', serialNumber: 'KV19200077' }] },
       permissions: { scripting: true },
     },
   });
+  host = app.host;
 });
 
 test.afterEach(async () => {
-  await host.close();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app?.stop();
+  app = undefined;
 });
 
 async function plugAndAsk(page: Page): Promise<void> {

@@ -1,20 +1,12 @@
 // The app pages' end-to-end harness: the tab's entry (src/main.tsx) with the lifecycle,
 // permission and page services installed before start-up, served by a real host through its
 // bridge. It hands the test a few handles on window.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot, ScaledRoot } from '../../src/app/app_root';
 import { appRouter } from '../../src/app/app_router';
-import { main } from '../../src/app/app_startup';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { openTwitchOAuth } from '../../src/app/pages/twitch_oauth_page';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
-import { setBridge } from '../../src/platform/bridge/client';
-import { connectTabBridge } from '../../src/platform/bridge/tab_bridge';
-import { PhoneFrame } from '../../src/platform/ui/phone_frame';
-
-const root = createRoot(document.getElementById('root')!);
+import { startHarness } from '../harness_start';
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 installShellServices();
@@ -32,20 +24,4 @@ installShellServices();
   },
 };
 
-void main({
-  async initBinding() {
-    const client = await connectTabBridge();
-    setBridge(client);
-    (window as unknown as { __lumoraBridge: unknown }).__lumoraBridge = client;
-  },
-  waitForScreenSize: async () => {},
-  runApp() {
-    root.render(
-      <StrictMode>
-        <PhoneFrame>
-          <ScaledRoot builder={() => <AppRoot />} />
-        </PhoneFrame>
-      </StrictMode>,
-    );
-  },
-});
+startHarness();

@@ -1,24 +1,18 @@
 // The screenshot and navigation harness of the app shell's end-to-end test: the real start-up,
 // root views and router, built in development mode (so the developer log is on) and without
 // the host (nothing here needs the bridge). It hands the test a few handles on window.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { appEventBus } from '../../src/core/app_event_bus';
 import { RouteChangedEvent } from '../../src/core/app_events';
-import { AppRoot, ScaledRoot } from '../../src/app/app_root';
 import { appRouter } from '../../src/app/app_router';
-import { main } from '../../src/app/app_startup';
 import { AppToast, ToastType } from '../../src/kit/app_toast';
 import { showSimpleConfirmDialog, showYesNoDialog } from '../../src/kit/dialogs';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { appRouteSpecs, type RouteArgumentKind } from '../../src/app/route_table';
 import { ValueNotifier } from '../../src/kit/value_notifier';
-import { PhoneFrame } from '../../src/platform/ui/phone_frame';
+import { startHarness } from '../harness_start';
 
 let routeChanges = 0;
 appEventBus.listen(RouteChangedEvent, () => routeChanges++);
-
-const root = createRoot(document.getElementById('root')!);
 
 /** A stand-in argument of the route's type, as the app's own navigation would pass one. */
 function argumentFor(kind: RouteArgumentKind): unknown {
@@ -70,16 +64,4 @@ const shell = {
 
 (window as unknown as { __shell: typeof shell }).__shell = shell;
 
-void main({
-  initBinding: async () => {},
-  waitForScreenSize: async () => {},
-  runApp() {
-    root.render(
-      <StrictMode>
-        <PhoneFrame>
-          <ScaledRoot builder={() => <AppRoot />} />
-        </PhoneFrame>
-      </StrictMode>,
-    );
-  },
-});
+startHarness({ bridge: false });

@@ -1,10 +1,6 @@
 // The devices end-to-end harness: the app's entry and service wiring (the USB listener and the
 // device ports among it), plus handles on window to read the device store and analytics, and to
 // show the confirmation dialog and the search cards on the root navigator for screenshots.
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { AppRoot, ScaledRoot } from '../../src/app/app_root';
-import { main } from '../../src/app/app_startup';
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { configureAppServices } from '../../src/app/app_services';
@@ -14,11 +10,7 @@ import { DeviceManager } from '../../src/devices/device_manager';
 import { FoundDeviceCard, SelectableDeviceCard } from '../../src/devices/found_device_cards';
 import { ConfirmDialog } from '../../src/kit/confirm_dialog';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
-import { setBridge } from '../../src/platform/bridge/client';
-import { connectTabBridge } from '../../src/platform/bridge/tab_bridge';
-import { PhoneFrame } from '../../src/platform/ui/phone_frame';
-
-const root = createRoot(document.getElementById('root')!);
+import { startHarness } from '../harness_start';
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 wireAppServices();
@@ -112,20 +104,4 @@ const nav = () => rootNavigatorKey().currentNavigator!;
   close: () => nav().pop(undefined),
 };
 
-void main({
-  async initBinding() {
-    const client = await connectTabBridge();
-    setBridge(client);
-    (window as unknown as { __lumoraBridge: unknown }).__lumoraBridge = client;
-  },
-  waitForScreenSize: async () => {},
-  runApp() {
-    root.render(
-      <StrictMode>
-        <PhoneFrame>
-          <ScaledRoot builder={() => <AppRoot />} />
-        </PhoneFrame>
-      </StrictMode>,
-    );
-  },
-});
+startHarness();

@@ -1,0 +1,32 @@
+// The start-up the harness pages share: the app's entry rendered in the phone frame, with the
+// bridge client to the host put on window for the test (or no bridge, for a page on its own).
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AppRoot, ScaledRoot } from '../src/app/app_root';
+import { main } from '../src/app/app_startup';
+import { setBridge } from '../src/platform/bridge/client';
+import { connectTabBridge } from '../src/platform/bridge/tab_bridge';
+import { PhoneFrame } from '../src/platform/ui/phone_frame';
+
+export function startHarness(options: { bridge: boolean } = { bridge: true }): void {
+  const root = createRoot(document.getElementById('root')!);
+  void main({
+    initBinding: options.bridge
+      ? async () => {
+          const client = await connectTabBridge();
+          setBridge(client);
+          (window as unknown as { __lumoraBridge: unknown }).__lumoraBridge = client;
+        }
+      : async () => {},
+    waitForScreenSize: async () => {},
+    runApp() {
+      root.render(
+        <StrictMode>
+          <PhoneFrame>
+            <ScaledRoot builder={() => <AppRoot />} />
+          </PhoneFrame>
+        </StrictMode>,
+      );
+    },
+  });
+}

@@ -1,0 +1,45 @@
+// What the Chromium specs share: the phone's screen, its screenshots and the bridge called from
+// the page.
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from '@playwright/test';
+
+const repo = resolve(import.meta.dirname, '..');
+
+/** The keys the maker-API stand-in is started with and the app is told. */
+export const SIM_API_KEYS = {
+  regionServiceKey: '0f1e2d3c4b5a69788796a5b4c3d2e1f0',
+  firmwareServiceKey: 'a1b2c3d4e5f60718293a4b5c6d7e8f90',
+};
+
+export const phone = (page: Page) => page.getByTestId('phone-screen');
+
+/**
+ * A screenshot taker of the phone's screen, 375 x 812, into test-results/<folder> (the frame is
+ * centred, so its box may start at half a pixel). `settleMs` waits for transitions to end.
+ */
+export function screenshots(folder: string, settleMs = 0): (page: Page, name: string) => Promise<void> {
+  const shots = join(repo, 'test-results', folder);
+  mkdirSync(shots, { recursive: true });
+  return async (page, name) => {
+    // Keep the pointer off the screen, so no button shows its hover colour.
+    await page.mouse.move(0, 0);
+    if (settleMs > 0) await page.waitForTimeout(settleMs);
+    const box = (await phone(page).boundingBox())!;
+    await page.screenshot({
+      path: join(shots, `${name}.png`),
+      animations: 'disabled',
+      clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
+    });
+  };
+}
+
+/** Calls the host over the page's own bridge client (put on window by the harness). */
+export const bridgeCall = (page: Page, channel: string, method: string, args?: unknown) =>
+  page.evaluate(
+    ([c, m, a]) =>
+      (
+        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
+      ).__lumoraBridge.call(c as string, m as string, a),
+    [channel, method, args] as const,
+  );

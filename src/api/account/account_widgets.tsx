@@ -14,13 +14,14 @@ import { rootNavigatorKey } from '../../core/root_navigator';
 import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
 import { assetUrl } from '../../kit/asset_paths';
 import { ImageCheckbox } from '../../kit/image_checkbox';
+import { PasswordField } from '../../kit/password_field';
 import { useValueListenable } from '../../kit/kit_hooks';
 import { useAppL10n } from '../../kit/localization_scope';
 import type { TextEditingController } from '../../kit/value_notifier';
 import type { NavigatorContext, Route } from '../../platform/ui/navigator';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../../platform/ui/state_holder_hooks';
-import type { AccountKeyboard } from './account_rules';
+import { PASSWORD_MAX_LENGTH, type AccountKeyboard } from './account_rules';
 import { CodeCountdown, sendControlLabel } from './code_countdown';
 
 export const ACCENT = '#009CFC';
@@ -485,5 +486,41 @@ export function BoundAccountRow({
         {bound ? t.unbind : ` + ${t.bind}`}
       </button>
     </div>
+  );
+}
+
+/** A new password and its confirmation, 16 units apart (sign-up and password reset). */
+export function NewPasswordFields({
+  passwordHint,
+  confirmHint,
+  password,
+  confirm,
+  errors,
+}: {
+  passwordHint: string;
+  confirmHint: string;
+  password: TextEditingController;
+  confirm: TextEditingController;
+  errors: { password?: string | null; confirm?: string | null };
+}) {
+  const units = useScreenUnits();
+  return (
+    <>
+      <PasswordField
+        hint={passwordHint}
+        controller={password}
+        maxLength={PASSWORD_MAX_LENGTH}
+        errorText={errors.password}
+        testId="password"
+      />
+      <div style={{ height: units.h(16), flex: 'none' }} />
+      <PasswordField
+        hint={confirmHint}
+        controller={confirm}
+        maxLength={PASSWORD_MAX_LENGTH}
+        errorText={errors.confirm}
+        testId="confirm"
+      />
+    </>
   );
 }

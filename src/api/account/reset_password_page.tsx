@@ -6,7 +6,6 @@ import { useAppL10n } from '../../kit/localization_scope';
 import { AppNavBar } from '../../kit/app_nav_bar';
 import { AppToast } from '../../kit/app_toast';
 import { useValueListenable } from '../../kit/kit_hooks';
-import { PasswordField } from '../../kit/password_field';
 import { TextEditingController } from '../../kit/value_notifier';
 import { useNavigator } from '../../platform/ui/navigator_view';
 import { showNativeToast } from '../../platform/ui/native_toast';
@@ -31,13 +30,13 @@ import {
 } from './account_bloc';
 import {
   accountFieldSettings,
-  PASSWORD_MAX_LENGTH,
   validateAccount,
   validatePassword,
   validatePasswordConfirmation,
 } from './account_rules';
 import {
   AccountTextField,
+  NewPasswordFields,
   MainButton,
   useStateListener,
   VerificationCodeField,
@@ -196,20 +195,12 @@ function ResetForm({ china }: { china: boolean }) {
             {t.pleaseEnterNewPassword}
           </div>
           {gap(24)}
-          <PasswordField
-            hint={t.enterYourNewPassword}
-            controller={c.password}
-            maxLength={PASSWORD_MAX_LENGTH}
-            errorText={errors.password}
-            testId="password"
-          />
-          {gap(16)}
-          <PasswordField
-            hint={t.confirmYourNewPassword}
-            controller={c.confirm}
-            maxLength={PASSWORD_MAX_LENGTH}
-            errorText={errors.confirm}
-            testId="confirm"
+          <NewPasswordFields
+            passwordHint={t.enterYourNewPassword}
+            confirmHint={t.confirmYourNewPassword}
+            password={c.password}
+            confirm={c.confirm}
+            errors={errors}
           />
           {gap(32)}
           <MainButton label={t.complete} onTap={submit} testId="reset-confirm" height={44} />

@@ -4,7 +4,6 @@ import { useRef, useState } from 'react';
 import { useAppL10n } from '../../kit/localization_scope';
 import { AppToast } from '../../kit/app_toast';
 import { useValueListenable } from '../../kit/kit_hooks';
-import { PasswordField } from '../../kit/password_field';
 import { TextEditingController } from '../../kit/value_notifier';
 import { useNavigator, useNavigatorContext } from '../../platform/ui/navigator_view';
 import { showNativeToast } from '../../platform/ui/native_toast';
@@ -14,7 +13,6 @@ import { accountObject, accountTokens } from './account_app_objects';
 import { AccountPageFrame } from './account_page_frame';
 import {
   accountFieldSettings,
-  PASSWORD_MAX_LENGTH,
   signUpFlags,
   validateAccount,
   validatePassword,
@@ -27,6 +25,7 @@ import {
   AgreementRow,
   INK,
   MainButton,
+  NewPasswordFields,
   showAgreementConsentDialog,
   useStateListener,
   VerificationCodeField,
@@ -166,20 +165,12 @@ function SignUpForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
             {c.account.text.trim()}
           </div>
           {gap(36)}
-          <PasswordField
-            hint={t.enterYourPassword}
-            controller={c.password}
-            maxLength={PASSWORD_MAX_LENGTH}
-            errorText={errors.password}
-            testId="password"
-          />
-          {gap(16)}
-          <PasswordField
-            hint={t.confirmYourPassword}
-            controller={c.confirm}
-            maxLength={PASSWORD_MAX_LENGTH}
-            errorText={errors.confirm}
-            testId="confirm"
+          <NewPasswordFields
+            passwordHint={t.enterYourPassword}
+            confirmHint={t.confirmYourPassword}
+            password={c.password}
+            confirm={c.confirm}
+            errors={errors}
           />
           {gap(32)}
           <MainButton

@@ -5,8 +5,6 @@
 // result delivered exactly once, and the device store holding exactly the cameras added and not
 // removed. In process and on loopback only.
 import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL } from '../host/demo';
-import { appEventBus } from '../src/core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../src/devices/device_events';
 import type { DeviceInfo } from '../src/devices/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../src/devices/device_manager';
 import { setDeviceManagerEnvironment } from '../src/devices/device_manager_environment';
@@ -72,16 +70,8 @@ export async function runSearchSoak(): Promise<void> {
       let added: DeviceInfo | null = null;
       if (record !== null) {
         tally.found++;
-        // The camera's details are stored a moment after the connect: the add is complete then.
-        const detailsStored = new Promise<void>((ok) => {
-          const sub = appEventBus.listen(DeviceInfoLoadedEvent, () => {
-            sub.cancel();
-            ok();
-          });
-          setTimeout(ok, 5000);
-        });
+        // Removed straight after the add below: its details, still loading, must not bring it back.
         if (await connectThenAdd(store, record)) {
-          await detailsStored;
           added = record;
           stored.add(DEMO_CAMERA_SERIAL);
           tally.added++;

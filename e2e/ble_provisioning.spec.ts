@@ -11,6 +11,7 @@ import { build } from 'vite';
 import { startHost, type RunningHost } from '../host/app_host';
 import {
   DEMO_CAMERA_HOST,
+  demoBleCamera,
   DEMO_CAMERA_NAME,
   DEMO_CAMERA_SERIAL,
   DEMO_WIFI_PASSWORD,
@@ -52,7 +53,8 @@ async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Pr
     demoCamera: true,
     extra: {
       permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
-      ble: { scripting: true },
+      // The demo's first camera alone (its second, new camera is the adding flow's).
+      ble: { scripting: true, cameras: [demoBleCamera()] },
     } as Record<string, unknown>,
   };
   const demo = await startDemoPeers(settings);

@@ -7,7 +7,15 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { startHost, type RunningHost } from '../host/app_host';
-import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, startDemoPeers, type DemoPeers } from '../host/demo';
+import {
+  DEMO_CAMERA_NAME,
+  DEMO_CAMERA_SERIAL,
+  DEMO_WIFI_PASSWORD,
+  DEMO_WIFI_SSID,
+  startDemoPeers,
+  type DemoPeers,
+} from '../host/demo';
+import { SECOND_CAMERA_NAME, SECOND_CAMERA_SERIAL } from '../host/demo_ble_only_camera';
 import { defaultSettings } from '../host/settings';
 import { buildHarness } from './harness_build';
 
@@ -43,6 +51,7 @@ async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Pr
   };
   const demo = await startDemoPeers(settings);
   const host = await startHost(settings);
+  demo.attach(host.context);
   return {
     host,
     demo,
@@ -190,3 +199,40 @@ for (const lang of ['en', 'zh'] as const) {
     }
   });
 }
+
+test('the camera seen over Bluetooth only is given the phone\'s Wi-Fi and added', async ({ browser }) => {
+  test.setTimeout(150_000);
+  const s = await start();
+  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 900 } });
+  const page = await context.newPage();
+  try {
+    await page.goto(s.host.url);
+    await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+    await call(page, 'openMyDevicesPage');
+    await call(page, 'openAddDevicePage');
+    await page.getByTestId('add-wireless-card').click();
+    await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 20_000 });
+    // Both cameras on the radio; on the network only the one that has a network.
+    await expect(page.getByTestId('bluetooth-list')).toContainText(SECOND_CAMERA_NAME, { timeout: 15_000 });
+    await expect(page.getByTestId('network-section')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
+    await expect(page.getByTestId('network-section')).not.toContainText(SECOND_CAMERA_NAME);
+
+    // The Wi-Fi way: the configuration page with the phone's network, its password typed.
+    await page.getByTestId('bluetooth-list').getByText(SECOND_CAMERA_NAME).click();
+    await page.getByTestId('search-connect').click();
+    await page.getByTestId('wifi-option').click();
+    await expect(page.getByTestId('wifi-ssid')).toContainText(DEMO_WIFI_SSID, { timeout: 10_000 });
+    await page.getByTestId('wifi-password').locator('input').fill(DEMO_WIFI_PASSWORD);
+    await page.getByTestId('wifi-start').click();
+    // Handed the network over Bluetooth, the camera joins it, is reached there, verified, stored
+    // and handed back once; the flow ends on the device page.
+    await expect
+      .poll(() => call(page, 'results'), { timeout: 60_000 })
+      .toEqual([{ device: SECOND_CAMERA_SERIAL, usePhoneCamera: null }]);
+    expect(await call(page, 'devices')).toContain(SECOND_CAMERA_SERIAL);
+    await expect.poll(() => call(page, 'stack')).toEqual(['home', 'my_devices_page']);
+  } finally {
+    await context.close();
+    await s.stop();
+  }
+});

@@ -2,6 +2,14 @@
 // (the app's API settings point at it) and one simulated camera, reached by the app at the
 // camera address of a camera's own access point. Each can be turned off by a setting.
 import { startDemoApi } from '../sim/api/demo_api';
+import type { HostContext } from './context';
+import {
+  SECOND_CAMERA_NAME,
+  SECOND_CAMERA_SERIAL,
+  secondBleCamera,
+  startBleOnlyDemoCamera,
+} from './demo_ble_only_camera';
+
 import type { SimBleCameraConfig } from '../sim/ble/sim_ble_camera';
 import { startMailboxPage } from '../sim/api/mailbox_page';
 import { startIdentitySetup } from '../sim/identity/identity_setup';
@@ -9,7 +17,7 @@ import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { APP_SETTINGS_KEY } from './services/app_config';
-import { BLE_SETTINGS_KEY } from './services/ble';
+import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
 import { startFontFileServer } from './services/font_files';
@@ -32,6 +40,7 @@ export const DEMO_WIFI_BSSID = '2:1a:11:b0:c4:5e';
 /** The demo camera's hotspot password: the cameras' default access-point password. */
 export const DEMO_CAMERA_HOTSPOT_PASSWORD = '80463917';
 export const DEMO_BLE_KEY = '6c756d6f72612d64656d6f2d6b657930';
+const SECOND_CAMERA_IV = '4c756d6f726144656d6f495630303032';
 
 /** The demo camera on the Bluetooth LE radio: mode 2, book 4 (the default book), key 0. */
 export function demoBleCamera(): SimBleCameraConfig {
@@ -57,11 +66,14 @@ const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 export interface DemoPeers {
   /** Lines for the start-up banner. */
   readonly lines: string[];
+  /** Connects the peers that follow the host's simulated radio (call once the host runs). */
+  attach(context: HostContext): void;
   close(): Promise<void>;
 }
 
 export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers> {
   const closers: (() => Promise<void>)[] = [];
+  const attachers: ((context: HostContext) => void)[] = [];
   const lines: string[] = [];
   if (settings.demoApi) {
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
@@ -113,10 +125,20 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       SimDiscoveryResponder.start({ state: camera.state, port: 0 }),
     );
     closers.push(() => discovery.close());
+    // A second camera, new out of its box: on Bluetooth LE only until the phone configures it.
+    const second = await inService('demo Bluetooth-only camera', () => startBleOnlyDemoCamera(discovery));
+    closers.push(() => second.close());
+    attachers.push((context) => {
+      const radio = bleRadioOf(context);
+      if (!radio) return;
+      const off = second.attach(radio);
+      closers.push(async () => void off());
+    });
     const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;
     settings.extra[CAMERA_ADDRESS_MAP_SETTING] = {
       [DEMO_CAMERA_ADDRESS]: `127.0.0.1:${camera.port}`,
       [DISCOVERY_GROUP_ADDRESS]: `127.0.0.1:${discovery.port}`,
+      ...second.addressMap,
       ...map,
     };
     // The phone's simulated Wi-Fi is on the demo network unless the settings say otherwise.
@@ -128,6 +150,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       networks: [
         { ssid: DEMO_WIFI_SSID, password: DEMO_WIFI_PASSWORD },
         { ssid: DEMO_CAMERA_NAME, password: DEMO_CAMERA_HOTSPOT_PASSWORD },
+        { ssid: SECOND_CAMERA_NAME, password: DEMO_CAMERA_HOTSPOT_PASSWORD },
       ],
       ...((settings.extra[WIFI_SETTINGS_KEY] ?? {}) as object),
     };
@@ -135,9 +158,15 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const app = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { bleKeyPiece0: DEMO_BLE_KEY, ...app };
     const ble = (settings.extra[BLE_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
-    settings.extra[BLE_SETTINGS_KEY] = { cameras: [demoBleCamera()], ...ble };
+    settings.extra[BLE_SETTINGS_KEY] = {
+      cameras: [demoBleCamera(), secondBleCamera(DEMO_CAMERA_HOTSPOT_PASSWORD, SECOND_CAMERA_IV)],
+      ...ble,
+    };
     lines.push(
       `demo Bluetooth LE camera ${DEMO_CAMERA_NAME} (${DEMO_CAMERA_SERIAL}); type "ble off" or "ble on"`,
+    );
+    lines.push(
+      `demo camera ${SECOND_CAMERA_NAME} (${SECOND_CAMERA_SERIAL}): on Bluetooth LE only until it is given a Wi-Fi`,
     );
     lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
@@ -159,8 +188,14 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // Without the demo camera, discovery still stays on loopback unless real networks are asked for.
     settings.extra[CAMERA_ADDRESS_MAP_SETTING] = { ...map, [DISCOVERY_GROUP_ADDRESS]: '127.0.0.1:2022' };
   }
+  let attached = false;
   return {
     lines,
+    attach: (context) => {
+      if (attached) return;
+      attached = true;
+      for (const a of attachers) a(context);
+    },
     close: async () => {
       for (const c of closers.reverse()) await c();
     },

@@ -20,6 +20,7 @@ process.on('uncaughtException', (error) => {
 const settings = loadHostSettings();
 const demo = await startDemoPeers(settings);
 const host = await startHost(settings);
+demo.attach(host.context);
 console.log(`[Host] data directory: ${settings.dataDir}`);
 for (const line of demo.lines) console.log(`[Host] ${line}`);
 console.log(`KORVANE LUMORA is running: open ${host.url}`);

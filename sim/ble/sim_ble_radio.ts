@@ -100,6 +100,7 @@ export class SimBleRadio {
   readonly faults: BleFault[] = [];
   readonly latencies: Partial<Record<BleOperation, number>> = {};
   private readonly centrals = new Set<SimBleCentral>();
+  private readonly changeListeners = new Set<(camera: SimBleCamera) => void>();
   private ticker: ReturnType<typeof setInterval> | null = null;
 
   constructor(
@@ -113,6 +114,26 @@ export class SimBleRadio {
     const camera = new SimBleCamera(config, this.material);
     this.cameras.set(config.remoteId, camera);
     return camera;
+  }
+
+  /**
+   * Tells `listener` each time a camera's network state changed by a request (a Wi-Fi joined, its
+   * hotspot switched); a demo brings the camera's network side up or down from it. Returns the
+   * unsubscribe.
+   */
+  onCameraChange(listener: (camera: SimBleCamera) => void): () => void {
+    this.changeListeners.add(listener);
+    return () => this.changeListeners.delete(listener);
+  }
+
+  cameraChanged(camera: SimBleCamera): void {
+    for (const l of [...this.changeListeners]) {
+      try {
+        l(camera);
+      } catch (e) {
+        console.error(`[SimBle] a camera change listener failed: ${(e as Error).message}`);
+      }
+    }
   }
 
   changeCamera(remoteId: string, change: Partial<SimBleCameraConfig>): void {
@@ -341,8 +362,11 @@ export class SimBleCentral {
       this.drop(remoteId);
       throw new BleFailure(`Device is disconnected: ${remoteId}`);
     }
+    const before = `${camera.state.wifiState}/${camera.state.ssid}/${camera.state.hotspotOn}`;
     const answer = camera.write(uuid, value, this.radio.checkNetwork);
     this.note(remoteId, 'write', 'ok', uuid, hex(value));
+    if (`${camera.state.wifiState}/${camera.state.ssid}/${camera.state.hotspotOn}` !== before)
+      this.radio.cameraChanged(camera);
     if (answer) this.notifyLater(remoteId, uuid, answer);
   }
 

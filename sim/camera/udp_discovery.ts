@@ -57,6 +57,8 @@ export class SimDiscoveryResponder {
   private uvcInUse = false;
   private silent = false;
   private closed = false;
+  /** Further cameras answering from the same socket (on loopback, behind the one group address). */
+  private readonly others = new Set<CameraState>();
 
   private constructor(
     readonly state: CameraState,
@@ -113,15 +115,24 @@ export class SimDiscoveryResponder {
     this.silent = silent;
   }
 
+  /** Another camera that now answers too, one datagram each, until `removeCamera`. */
+  addCamera(state: CameraState): void {
+    this.others.add(state);
+  }
+
+  removeCamera(state: CameraState): void {
+    this.others.delete(state);
+  }
+
   /** The fields the camera answers with now. */
-  replyFields(): Record<string, unknown> {
-    const fields = answerFields(this.state, {
+  replyFields(state: CameraState = this.state): Record<string, unknown> {
+    const fields = answerFields(state, {
       command: { code: 0x0101, command: 'device_discovery', messageType: 'device_discovery', args: [] },
       seq: 0,
       args: [],
       values: {},
     });
-    if (this.uvcInUse) fields.uvc_is_using = 1;
+    if (this.uvcInUse && state === this.state) fields.uvc_is_using = 1;
     delete fields.deviceId;
     return fields;
   }
@@ -142,16 +153,18 @@ export class SimDiscoveryResponder {
       // The most recent requests only, trimmed in batches, so a long demo run stays small.
       if (this.requests.length >= 2 * RECEIVED_LIMIT) this.requests.splice(0, this.requests.length - RECEIVED_LIMIT);
       if (this.silent) return;
-      let answer: Uint8Array;
-      try {
-        answer = encodeMessage(PacketKind.answer, 'device_discovery', request.seq, JSON.stringify(this.replyFields()));
-      } catch (e) {
-        // An answer that cannot be made (fields too long for a packet) is skipped, never thrown.
-        console.error(`[SimDiscovery] cannot answer a discovery request: ${e instanceof Error ? e.message : String(e)}`);
-        return;
+      for (const state of [this.state, ...this.others]) {
+        let answer: Uint8Array;
+        try {
+          answer = encodeMessage(PacketKind.answer, 'device_discovery', request.seq, JSON.stringify(this.replyFields(state)));
+        } catch (e) {
+          // An answer that cannot be made (fields too long for a packet) is skipped, never thrown.
+          console.error(`[SimDiscovery] cannot answer a discovery request: ${e instanceof Error ? e.message : String(e)}`);
+          continue;
+        }
+        this.answers++;
+        this.replySocket.send(answer, port, address, () => {});
       }
-      this.answers++;
-      this.replySocket.send(answer, port, address, () => {});
     });
   }
 

@@ -44,6 +44,8 @@ interface DeviceStoreState {
   phoneCamera: DeviceInfo | null;
   connecting: Set<string>;
   saveTimer: ReturnType<typeof setTimeout> | null;
+  /** How often each id was removed: a details load begun before a removal must not store it again. */
+  removals: Map<string, number>;
 }
 
 const freshState = (): DeviceStoreState => ({
@@ -54,6 +56,7 @@ const freshState = (): DeviceStoreState => ({
   phoneCamera: null,
   connecting: new Set(),
   saveTimer: null,
+  removals: new Map(),
 });
 
 let store = freshState();
@@ -63,6 +66,8 @@ export function resetDeviceStoreForTest(): void {
   if (store.saveTimer !== null) clearTimeout(store.saveTimer);
   store = freshState();
 }
+
+const removalMark = (id: string): number => store.removals.get(id) ?? 0;
 
 /** The ids whose connect flow runs now (a copy). */
 export function connectingDeviceIds(): string[] {
@@ -292,6 +297,7 @@ export class DeviceManager {
   }
 
   async removeDeviceById(id: string): Promise<boolean> {
+    store.removals.set(id, removalMark(id) + 1);
     try {
       await this.disconnectBle(id);
       env().messages().clearPendingForDevice(id);
@@ -406,7 +412,7 @@ export class DeviceManager {
     }
     store.connecting.add(id);
     try {
-      return await this.connectSteps(record, id);
+      return await this.connectSteps(record, id, removalMark(id));
     } catch (e) {
       logDebug(`设备 ${id} TCP连接过程中发生错误: ${errorText(e)}\n${(e as Error)?.stack ?? ''}`);
       return false;
@@ -415,11 +421,11 @@ export class DeviceManager {
     }
   }
 
-  private async connectSteps(record: DeviceInfo, id: string): Promise<boolean> {
+  private async connectSteps(record: DeviceInfo, id: string, mark: number): Promise<boolean> {
     const tcp = env().tcp();
     const link = tcp.findConnection(id);
     if (link && link.host === record.ip) {
-      if (link.status === 'connected') return this.verifyIdentity(record);
+      if (link.status === 'connected') return this.verifyIdentity(record, mark);
       if (link.status !== 'connecting' && link.status !== 'reconnecting')
         void tcp.connect(id).catch(() => {});
     } else if (link) {
@@ -431,7 +437,7 @@ export class DeviceManager {
       await tcp.addConnection(id, record.ip, DEVICE_TCP_PORT);
       void tcp.connect(id).catch(() => {});
     }
-    if (await this.waitForConnected(id)) return this.verifyIdentity(record);
+    if (await this.waitForConnected(id)) return this.verifyIdentity(record, mark);
     logDebug(`设备 ${id} TCP连接超时或失败，尝试重新获取IP并重连`);
     await this.rescanDeviceIp(record);
     const host = tcp.findConnection(id)?.host ?? null;
@@ -446,7 +452,7 @@ export class DeviceManager {
       await tcp.addConnection(id, record.ip, DEVICE_TCP_PORT);
     }
     void tcp.connect(id).catch(() => {});
-    if (await this.waitForConnected(id)) return this.verifyIdentity(record);
+    if (await this.waitForConnected(id)) return this.verifyIdentity(record, mark);
     logDebug(`设备 ${id} 重连仍然失败`);
     return false;
   }
@@ -482,8 +488,11 @@ export class DeviceManager {
     }
   }
 
-  /** True when the camera answering names this device (its id or its name). */
-  async verifyIdentity(record: DeviceInfo): Promise<boolean> {
+  /**
+   * True when the camera answering names this device (its id or its name). `mark` is the id's
+   * removal count when the caller's flow began; a removal after it keeps the details out of the store.
+   */
+  async verifyIdentity(record: DeviceInfo, mark = removalMark(record.deviceId!)): Promise<boolean> {
     const id = record.deviceId!;
     void this.sendAppIdentity(record);
     let matched = false;
@@ -501,7 +510,7 @@ export class DeviceManager {
       await this.disconnectDevice(record).catch(() => {});
       return false;
     }
-    void this.loadDeviceDetails(record);
+    void this.loadDeviceDetails(record, mark);
     return true;
   }
 
@@ -516,9 +525,10 @@ export class DeviceManager {
     }
   }
 
-  async loadDeviceDetails(record: DeviceInfo): Promise<void> {
+  async loadDeviceDetails(record: DeviceInfo, mark?: number): Promise<void> {
     const id = record.deviceId;
     if (id === null) return;
+    const since = mark ?? removalMark(id);
     await Promise.all([
       this.fetchBasicInfo(record),
       this.fetchWifiMode(record),
@@ -526,6 +536,11 @@ export class DeviceManager {
       this.fetchApNetwork(record),
       this.fetchVersion(record),
     ]);
+    // The user removed the camera while its details were read: storing them would bring it back.
+    if (removalMark(id) !== since) {
+      logDebug(`设备已删除，不保存其详情: ${id}`);
+      return;
+    }
     try {
       await this.addDevice(record);
       fireAppEvent(new DeviceInfoLoadedEvent(id));

@@ -89,6 +89,7 @@ beforeEach(async () => {
       return scanAnswer();
     },
     appVersion: async () => '2.4.1',
+    ble: () => ({ disconnectById: async () => {}, provisionWifi: async () => {} }),
   });
 });
 
@@ -215,5 +216,27 @@ describe('connectWirelessDevice', () => {
     expect(tcp.connectionStatusOf(ID)).toBe('disconnected');
     expect(prefs.savedMaps()).toEqual([]);
     expect(loaded).toEqual([]);
+  });
+
+  it('keeps a camera removed while its details load out of the store', async () => {
+    const c = await camera('127.0.0.1');
+    // The camera answers the version query only after the removal has gone through.
+    c.setFaults({ answerDelayMs: 300 }, 'device_version_get');
+    const loaded: unknown[] = [];
+    const sub = appEventBus.listen(DeviceInfoLoadedEvent, (e) => loaded.push(e));
+    const m = new DeviceManager();
+    expect(await run(m.connectWirelessDevice(record()))).toBe(true);
+    await run(m.removeDeviceById(ID));
+    await run(new Promise((r) => setTimeout(r, 3000)));
+    sub.cancel();
+    expect(prefs.savedMaps()).toEqual([]);
+    expect(await m.loadDevices()).toEqual([]);
+    expect(loaded).toEqual([]);
+    expect(logs).toContain(`设备已删除，不保存其详情: ${ID}`);
+    // Added again later, its details are stored as usual.
+    expect(await run(m.connectWirelessDevice(record()))).toBe(true);
+    c.clearFaults();
+    await run(new Promise((r) => setTimeout(r, 3000)));
+    expect(prefs.savedMaps()).toMatchObject([{ deviceId: ID }]);
   });
 });

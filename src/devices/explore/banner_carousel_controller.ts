@@ -15,7 +15,7 @@ export class BannerCarouselController {
   private readonly listeners = new Set<CarouselListener>();
 
   constructor(
-    private count: number,
+    private readonly count: number,
     private readonly advanceMs = BANNER_ADVANCE_MS,
   ) {}
 
@@ -40,14 +40,6 @@ export class BannerCarouselController {
 
   /** Starts (or restarts) the automatic advance. */
   start(): void {
-    this.schedule();
-  }
-
-  /** A new list of banners starts again at the first. */
-  setCount(count: number): void {
-    if (count === this.count) return;
-    this.count = count;
-    this.currentPage = 0;
     this.schedule();
   }
 

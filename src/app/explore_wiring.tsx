@@ -4,7 +4,6 @@
 import { lazy, Suspense } from 'react';
 import { rootNavigatorKey } from '../core/root_navigator';
 import { logError } from '../core/logging';
-import type { DeviceInfo } from '../devices/device_info';
 import { setExploreDevicePort } from '../devices/explore/explore_add_device';
 import { openMyDevicesPage } from '../devices/my_devices_route';
 import { browserUrlLauncher } from '../platform/io/browser_url_launcher';
@@ -20,18 +19,6 @@ function ExploreTabView() {
       <LazyExploreTab />
     </Suspense>
   );
-}
-
-/** The device list the floating window holds now, if any. */
-export interface CurrentDeviceList {
-  addSession(record: DeviceInfo, reason: string): void;
-}
-
-let currentDeviceList: () => CurrentDeviceList | null = () => null;
-
-/** Where the explore tab finds the floating window's device list. */
-export function setExploreDeviceListSource(source: () => CurrentDeviceList | null): void {
-  currentDeviceList = source;
 }
 
 function openInApp(url: string): void {
@@ -53,10 +40,11 @@ export function installExplorePages(): void {
   setUrlLauncher(browserUrlLauncher());
   setExploreDevicePort({
     addSession: async (info, source) => {
-      const list = currentDeviceList();
+      // Loaded on use: the window's module brings the whole device list with it.
+      const { FloatingVideoWindow } = await import('../devices/floating_video_window');
+      const list = FloatingVideoWindow.instance.deviceList;
       if (!list) return false;
-      list.addSession(info, source);
-      return true;
+      return list.addSession(info, source) !== null;
     },
     openMyDevicesPage: () => {
       const navigator = rootNavigatorKey().currentNavigator;

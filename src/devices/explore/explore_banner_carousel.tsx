@@ -6,6 +6,7 @@ import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { BANNER_SLIDE_CURVE, BANNER_SLIDE_MS, BannerCarouselController } from './banner_carousel_controller';
 
 const SWIPE_SHARE = 0.2;
+const DRAG_SLOP = 8;
 const slide = `transform ${BANNER_SLIDE_MS}ms cubic-bezier(${BANNER_SLIDE_CURVE.join(', ')})`;
 
 /** Given another number of banners, the carousel is made anew (its owner keys it by the count). */
@@ -55,12 +56,14 @@ export function ExploreBannerCarousel({ items }: { items: readonly ReactNode[] }
     controller.touchStart();
     swallowClick.current = false;
     drag.current = { x: e.clientX, pointer: e.pointerId, width: e.currentTarget.clientWidth || 1, dx: 0 };
-    e.currentTarget.setPointerCapture?.(e.pointerId);
   };
   const onPointerMove = (e: React.PointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d || d.pointer !== e.pointerId || count < 2) return;
     d.dx = e.clientX - d.x;
+    // Held only once it is a drag, so that a plain tap still reaches the banner under it.
+    if (Math.abs(d.dx) > DRAG_SLOP && !e.currentTarget.hasPointerCapture?.(e.pointerId))
+      e.currentTarget.setPointerCapture?.(e.pointerId);
     const el = strip.current;
     if (el) {
       el.style.transition = 'none';

@@ -8,6 +8,7 @@ import type { SdcardErrorStatusGetReply } from '../../protocol/replies/reply_rec
 import { UsbDeviceDetachedEvent } from '../device_events';
 import type { DeviceListCubit } from '../device_list_cubit';
 import { DevicePlayerState } from '../sessions/session_states';
+import type { WirelessDeviceSession } from '../sessions/wireless_device_session';
 import { HomePageState, REMOVE_CLOSE_DELAY_MS } from './home_page_state';
 import {
   fakePageEnvironment,
@@ -200,7 +201,7 @@ describe('beauty at high resolutions', () => {
     const list = await loadedList(fakes, [wirelessRecord('A')]);
     page(list);
     list.refreshState();
-    const session = list.sessions![0]!;
+    const session = list.sessions![0] as WirelessDeviceSession;
     session.emitState(session.state.copyWith({ playerState: DevicePlayerState.loadSuccess }));
     await settle();
     expect(view.calls.filter((c) => c === 'beautyNotice')).toEqual(shown);

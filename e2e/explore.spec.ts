@@ -109,6 +109,9 @@ for (const [lang, locale] of [
       await page.getByTestId('explore-add-device').click();
       await page.getByTestId('add-phone-camera-card').click();
       await expect.poll(() => call(page, 'stack'), { timeout: 10_000 }).toEqual(['home', 'my_devices_page']);
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('device-tile')).toHaveCount(1, { timeout: 10_000 });
+      await shoot(page, `${lang}-my-devices-after-add`);
       await call(page, 'goHome');
 
       // The device info view and its rename sheet.

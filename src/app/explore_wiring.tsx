@@ -44,6 +44,8 @@ export function installExplorePages(): void {
       const { FloatingVideoWindow } = await import('../devices/floating_video_window');
       const list = FloatingVideoWindow.instance.deviceList;
       if (!list) return false;
+      // A camera the list already runs keeps its one session: a second would link to it twice.
+      if (info.deviceId !== null && (list.indexOfDeviceId(info.deviceId) ?? -1) >= 0) return true;
       return list.addSession(info, source) !== null;
     },
     openMyDevicesPage: () => {

@@ -1,7 +1,7 @@
 // The body of the device info page for a wireless camera: its picture, model, name (with the
 // rename sheet), serial number (copied on a tap), MAC address and firmware version (with the way
 // to a firmware update while a new version waits). It reads the page's holder from above.
-import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { appEventBus } from '../core/app_event_bus';
 import { logDebug, logError } from '../core/logging';
 import { AppNavBar } from '../kit/app_nav_bar';
@@ -138,6 +138,23 @@ function NewVersionMark({ holder }: { holder: DeviceInfoHolder }) {
   );
 }
 
+function subscribeViewport(onChange: () => void): () => void {
+  const viewport = window.visualViewport;
+  viewport?.addEventListener('resize', onChange);
+  viewport?.addEventListener('scroll', onChange);
+  return () => {
+    viewport?.removeEventListener('resize', onChange);
+    viewport?.removeEventListener('scroll', onChange);
+  };
+}
+
+/** The height the on-screen keyboard takes from the bottom of the window (0 without one). */
+function keyboardInset(): number {
+  const viewport = window.visualViewport;
+  if (!viewport) return 0;
+  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+}
+
 export interface RenameSheetProps {
   /** The text the field starts with (the current display name). */
   readonly initialText: string;
@@ -155,6 +172,7 @@ export function RenameSheet({ initialText, deviceName, onConfirm, onClose, onEdi
   const insets = useSafeAreaInsets();
   const styles = useAppTextStyles();
   const [text, setText] = useState(initialText);
+  const keyboard = useSyncExternalStore(subscribeViewport, keyboardInset, () => 0);
   const edit = (next: string) => {
     const kept = next.slice(0, DEVICE_ALIAS_MAX_LENGTH);
     setText(kept);
@@ -169,7 +187,8 @@ export function RenameSheet({ initialText, deviceName, onConfirm, onClose, onEdi
         background: SHEET_GREY,
         borderTopLeftRadius: r(16),
         borderTopRightRadius: r(16),
-        padding: `${h(16)}px ${w(16)}px ${insets.bottom + h(24)}px`,
+        padding: `${h(16)}px ${w(16)}px ${(keyboard > 0 ? 0 : insets.bottom) + h(24)}px`,
+        marginBottom: keyboard,
       }}
     >
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: h(28) }}>

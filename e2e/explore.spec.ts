@@ -4,13 +4,9 @@
 // and adding the phone camera from the tab; then the device info view with its rename sheet; and a
 // wireless camera added from the tab with the demo peers.
 // Screenshots (375 x 812, English and Chinese) go to test-results/explore.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost } from '../host/app_host';
-import { DEMO_CAMERA_NAME, startDemoPeers } from '../host/demo';
-import { defaultSettings } from '../host/settings';
+import { DEMO_CAMERA_NAME } from '../host/demo';
+import { startDemoStand } from './demo_stand';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarness, builtHarness } from './harness_build';
@@ -145,27 +141,13 @@ for (const [lang, locale] of [
 test('a wireless camera added from the explore tab ends on the device page with it', async ({ browser }) => {
   test.setTimeout(150_000);
   sim = await startSimApi({ ...SIM_API_KEYS });
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-explore-add-'));
-  const settings = {
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: harness(),
-    demoApi: false,
-    demoCamera: true,
-    extra: {
-      app: { ...simApiAppSettings(sim, SIM_API_KEYS), apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
-      permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
-      ble: { scripting: true },
-      wifi: { connectivity: ['wifi'], scripting: true },
-    } as Record<string, unknown>,
-  };
-  const demo = await startDemoPeers(settings);
-  const host = await startHost(settings);
+  const stand = await startDemoStand('lumora-explore-add-', harness(), {
+    app: { ...simApiAppSettings(sim, SIM_API_KEYS), apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
+  });
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   try {
-    await page.goto(host.url);
+    await page.goto(stand.host.url);
     await expect(page.getByTestId('explore-page')).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('explore-add-device').click();
     await page.getByTestId('add-wireless-card').click();
@@ -179,8 +161,6 @@ test('a wireless camera added from the explore tab ends on the device page with 
     await shoot(page, 'en-my-devices-after-wireless-add');
   } finally {
     await context.close();
-    await host.close();
-    await demo.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await stand.stop();
   }
 });

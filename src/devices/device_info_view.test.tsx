@@ -3,21 +3,16 @@
 // rename leaves behind.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestHost, type TestHost } from '../../host/testing';
-import { SimCamera } from '../../sim/camera/sim_camera';
+import { startCameraLinkEnv, type CameraLinkEnv } from '../../sim/camera/app_link_env';
+import type { SimCamera } from '../../sim/camera/sim_camera';
 import { fireAppEvent } from '../core/app_event_bus';
 import { AppToast } from '../kit/app_toast';
 import { ShellTestFrame } from '../kit/shell_test_support';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { setNetPrinter } from '../net/net_print';
-import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { RecordingClipboard, setClipboardService } from '../platform/io/share';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { StateHolder } from '../platform/ui/state_holder';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
+import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { DeviceInfoLoadedEvent } from './device_events';
 import { DeviceInfo, DeviceType } from './device_info';
 import {
@@ -31,8 +26,7 @@ import { DeviceInfoView } from './device_info_view';
 const ID = 'KV-CAM-0119';
 
 let camera: SimCamera;
-let host: TestHost;
-let registry: TcpConnectionRegistry;
+let link: CameraLinkEnv;
 let manager: TcpMessageManager;
 
 /** The settings' version holder in small: the alias goes to the camera through the command chain. */
@@ -105,19 +99,9 @@ async function openSheet() {
 }
 
 beforeAll(async () => {
-  setNetPrinter(() => {});
-  setDeveloperLogSink(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  camera = await SimCamera.start({ port: 0, identity: { deviceId: ID, deviceName: 'Shelf Cam' } });
-  host = await createTestHost();
-  registry = new TcpConnectionRegistry({
-    protocolRegistry: new VaroProtocolServiceRegistry(),
-    environment: { localIpFor: async () => '0.0.0.0', onActiveInterface: async () => true },
-  });
-  manager = new TcpMessageManager(registry.deviceLinks);
-  await manager.initialize();
-  await registry.addConnection(ID, '127.0.0.1', camera.port, false);
-  await registry.connect(ID);
+  link = await startCameraLinkEnv({ deviceId: ID, deviceName: 'Shelf Cam' });
+  ({ camera, manager } = link);
 });
 
 afterEach(() => {
@@ -127,13 +111,8 @@ afterEach(() => {
 });
 
 afterAll(async () => {
-  await registry.removeConnection(ID);
-  await host.close();
-  await camera.close();
+  await link.close();
   vi.restoreAllMocks();
-  setNetPrinter(null);
-  setDeveloperLogSink(null);
-  unloadAllNativeLibraries();
 });
 
 describe('DeviceInfoView', () => {

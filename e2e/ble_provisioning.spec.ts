@@ -8,17 +8,14 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
 import {
   DEMO_CAMERA_HOST,
   DEMO_CAMERA_NAME,
   DEMO_CAMERA_SERIAL,
   DEMO_WIFI_PASSWORD,
   DEMO_WIFI_SSID,
-  startDemoPeers,
-  type DemoPeers,
 } from '../host/demo';
-import { defaultSettings } from '../host/settings';
+import { startDemoStand, type DemoStand } from './demo_stand';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'ble');
@@ -41,32 +38,11 @@ test.afterAll(() => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-ble-'));
-  const settings = {
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: out,
-    demoApi: false,
-    demoCamera: true,
-    extra: {
-      permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
-      ble: { scripting: true },
-    } as Record<string, unknown>,
-  };
-  const demo = await startDemoPeers(settings);
-  const host = await startHost(settings);
-  return {
-    host,
-    demo,
-    stop: async () => {
-      await host.close();
-      await demo.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const start = (): Promise<DemoStand> =>
+  startDemoStand('lumora-ble-', out, {
+    permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
+    ble: { scripting: true },
+  });
 
 const shot = async (page: Page, name: string) => {
   const box = (await page.getByTestId('phone-screen').boundingBox())!;

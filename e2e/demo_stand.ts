@@ -1,6 +1,7 @@
 // The real host in this process beside the demo peers (the demo camera on the network behind the
 // host's relay and on the simulated radio, the phone on the demo Wi-Fi), for the specs that add a
-// wireless camera; `extra` goes over the demo's host settings.
+// wireless camera; `extra` is the host's further settings (`DEMO_PHONE_EXTRA`: the phone's
+// permissions granted, the radio and the Wi-Fi scripted).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,7 +15,14 @@ export interface DemoStand {
   stop(): Promise<void>;
 }
 
-export async function startDemoStand(prefix: string, distDir: string, extra: Record<string, unknown> = {}): Promise<DemoStand> {
+export const DEMO_PHONE_EXTRA: Readonly<Record<string, unknown>> = {
+  permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
+  ble: { scripting: true },
+  // The phone is on Wi-Fi whatever this machine's own interfaces say.
+  wifi: { connectivity: ['wifi'], scripting: true },
+};
+
+export async function startDemoStand(prefix: string, distDir: string, extra: Record<string, unknown> = { ...DEMO_PHONE_EXTRA }): Promise<DemoStand> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const settings = {
     ...defaultSettings(),
@@ -23,13 +31,7 @@ export async function startDemoStand(prefix: string, distDir: string, extra: Rec
     distDir,
     demoApi: false,
     demoCamera: true,
-    extra: {
-      permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
-      ble: { scripting: true },
-      // The phone is on Wi-Fi whatever this machine's own interfaces say.
-      wifi: { connectivity: ['wifi'], scripting: true },
-      ...extra,
-    } as Record<string, unknown>,
+    extra,
   };
   const demo = await startDemoPeers(settings);
   const host = await startHost(settings);

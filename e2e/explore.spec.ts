@@ -6,7 +6,7 @@
 // Screenshots (375 x 812, English and Chinese) go to test-results/explore.
 import { expect, test, type Page } from '@playwright/test';
 import { DEMO_CAMERA_NAME } from '../host/demo';
-import { startDemoStand } from './demo_stand';
+import { DEMO_PHONE_EXTRA, startDemoStand } from './demo_stand';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarness, builtHarness } from './harness_build';
@@ -142,6 +142,7 @@ test('a wireless camera added from the explore tab ends on the device page with 
   test.setTimeout(150_000);
   sim = await startSimApi({ ...SIM_API_KEYS });
   const stand = await startDemoStand('lumora-explore-add-', harness(), {
+    ...DEMO_PHONE_EXTRA,
     app: { ...simApiAppSettings(sim, SIM_API_KEYS), apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
   });
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 900 } });

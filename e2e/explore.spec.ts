@@ -70,6 +70,8 @@ for (const [lang, locale] of [
       await page.getByTestId('explore-banner-current').click();
       await expect.poll(() => call(page, 'stack')).toEqual(['home', 'explore_web_page']);
       await expect(page.getByTestId('web-view')).toHaveAttribute('src', feed.url('pages/zindo-2k'));
+      await expect(page.frameLocator('[data-testid="web-view"]').getByTestId('sim-explore-page')).toBeVisible({ timeout: 10_000 });
+      await shoot(page, `${lang}-banner-page`);
       await call(page, 'goHome');
 
       // A video: the spinner while it downloads, then it plays; a tap pauses it.

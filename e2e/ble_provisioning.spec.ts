@@ -8,7 +8,6 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
 import {
   DEMO_CAMERA_HOST,
   demoBleCamera,
@@ -16,10 +15,8 @@ import {
   DEMO_CAMERA_SERIAL,
   DEMO_WIFI_PASSWORD,
   DEMO_WIFI_SSID,
-  startDemoPeers,
-  type DemoPeers,
 } from '../host/demo';
-import { defaultSettings } from '../host/settings';
+import { startDemoStand, type DemoStand } from './demo_stand';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'ble');
@@ -42,33 +39,12 @@ test.afterAll(() => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-ble-'));
-  const settings = {
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: out,
-    demoApi: false,
-    demoCamera: true,
-    extra: {
-      permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
-      // The demo's first camera alone (its second, new camera is the adding flow's).
-      ble: { scripting: true, cameras: [demoBleCamera()] },
-    } as Record<string, unknown>,
-  };
-  const demo = await startDemoPeers(settings);
-  const host = await startHost(settings);
-  return {
-    host,
-    demo,
-    stop: async () => {
-      await host.close();
-      await demo.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const start = (): Promise<DemoStand> =>
+  startDemoStand('lumora-ble-', out, {
+    permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
+    // The demo's first camera alone (its second, new camera is the adding flow's).
+    ble: { scripting: true, cameras: [demoBleCamera()] },
+  });
 
 const shot = async (page: Page, name: string) => {
   const box = (await page.getByTestId('phone-screen').boundingBox())!;

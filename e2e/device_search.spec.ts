@@ -2,21 +2,12 @@
 // on the network behind the host's relay and on the simulated radio, the phone on the demo
 // Wi-Fi) serves a production build of the app with a few handles. Screenshots (375 x 812, English
 // and Chinese) go to test-results/device-search.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { startHost, type RunningHost } from '../host/app_host';
-import {
-  DEMO_CAMERA_NAME,
-  DEMO_CAMERA_SERIAL,
-  DEMO_WIFI_PASSWORD,
-  DEMO_WIFI_SSID,
-  startDemoPeers,
-  type DemoPeers,
-} from '../host/demo';
+import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, DEMO_WIFI_PASSWORD, DEMO_WIFI_SSID } from '../host/demo';
 import { SECOND_CAMERA_NAME, SECOND_CAMERA_SERIAL } from '../host/demo_ble_only_camera';
-import { defaultSettings } from '../host/settings';
+import { startDemoStand, type DemoStand } from './demo_stand';
 import { buildHarness } from './harness_build';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -33,35 +24,7 @@ test.afterAll(() => {
   if (out) rmSync(out, { recursive: true, force: true });
 });
 
-async function start(): Promise<{ host: RunningHost; demo: DemoPeers; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-search-'));
-  const settings = {
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
-    distDir: out,
-    demoApi: false,
-    demoCamera: true,
-    extra: {
-      permissions: { statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' } },
-      ble: { scripting: true },
-      // The phone is on Wi-Fi whatever this machine's own interfaces say.
-      wifi: { connectivity: ['wifi'], scripting: true },
-    } as Record<string, unknown>,
-  };
-  const demo = await startDemoPeers(settings);
-  const host = await startHost(settings);
-  demo.attach(host.context);
-  return {
-    host,
-    demo,
-    stop: async () => {
-      await host.close();
-      await demo.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const start = (): Promise<DemoStand> => startDemoStand('lumora-search-', out);
 
 const shot = async (page: Page, name: string) => {
   const box = (await page.getByTestId('phone-screen').boundingBox())!;

@@ -4,49 +4,30 @@
 // loopback link. It also holds the one command that needs the network layer's address lookup to
 // failing plainly, and sending nothing, when the request table was given no lookup.
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createTestHost, type TestHost } from '../../host/testing';
-import { SimCamera } from '../../sim/camera/sim_camera';
-import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
+import { startCameraLinkEnv, type CameraLinkEnv } from '../../sim/camera/app_link_env';
+import type { SimCamera } from '../../sim/camera/sim_camera';
 import { DeviceAliasGetReply } from '../protocol/replies/reply_records';
 import { StateError, TcpMessageManager } from '../protocol/tcp_message_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { setNetPrinter } from './net_print';
 import { TcpCommandSender, TcpConnectionRegistry } from './tcp_connection_registry';
 import { VaroTcpConnection } from './varo_tcp_connection';
 
 const ID = 'KV-CAM-0107';
 
 let camera: SimCamera;
-let host: TestHost;
+let link: CameraLinkEnv;
 let registry: TcpConnectionRegistry;
 let manager: TcpMessageManager;
 
 beforeAll(async () => {
-  setNetPrinter(() => {});
-  setDeveloperLogSink(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  camera = await SimCamera.start({ port: 0, identity: { deviceId: ID, deviceName: 'Shelf Cam' } });
-  host = await createTestHost();
-  registry = new TcpConnectionRegistry({
-    protocolRegistry: new VaroProtocolServiceRegistry(),
-    environment: { localIpFor: async () => '0.0.0.0', onActiveInterface: async () => true },
-  });
-  manager = new TcpMessageManager(registry.deviceLinks);
-  await manager.initialize();
-  await registry.addConnection(ID, '127.0.0.1', camera.port, false);
-  await registry.connect(ID);
+  link = await startCameraLinkEnv({ deviceId: ID, deviceName: 'Shelf Cam' });
+  ({ camera, registry, manager } = link);
   expect(registry.getConnection(ID)?.status).toBe('connected');
 });
 
 afterAll(async () => {
-  await registry.removeConnection(ID);
-  await host.close();
-  await camera.close();
+  await link.close();
   vi.restoreAllMocks();
-  setNetPrinter(null);
-  setDeveloperLogSink(null);
-  unloadAllNativeLibraries();
 });
 
 describe('the send methods of the command chain', () => {

@@ -85,18 +85,26 @@ export async function runHomeBench(): Promise<void> {
     const tab = await context.newPage();
     await tab.goto(pageUrl);
     await tab.waitForSelector(lastCard, { timeout: 30_000 });
-    await tab.evaluate(() => (window as unknown as { __home: { countAll(): void } }).__home.countAll());
-    await tab.waitForTimeout(1500);
     const cdp = await context.newCDPSession(tab);
     await cdp.send('Performance.enable');
     const busy = async () =>
       ((await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
-    const before = await busy();
-    await tab.waitForTimeout(COUNT_WINDOW_MS);
-    const perSecond = ((await busy()) - before) / (COUNT_WINDOW_MS / 1000);
+    // Busy time per second over the window: first the page as it idles, then while counting, so
+    // the counting's own share shows apart from the page's animations and link checks.
+    const perSecond = async () => {
+      const before = await busy();
+      await tab.waitForTimeout(COUNT_WINDOW_MS);
+      return ((await busy()) - before) / (COUNT_WINDOW_MS / 1000);
+    };
+    await tab.waitForTimeout(1500);
+    const idle = await perSecond();
+    await tab.evaluate(() => (window as unknown as { __home: { countAll(): void } }).__home.countAll());
+    await tab.waitForTimeout(1500);
+    const counting = await perSecond();
     const chips = await tab.locator('[data-testid="sd-recording-chip"]').count();
     console.log(
-      `home counting (${chips} chips): main thread busy ${perSecond.toFixed(2)} ms per second (aim < ${BUSY_AIM_MS})`,
+      `home counting (${chips} chips): main thread busy ${counting.toFixed(2)} ms per second, idle page ` +
+        `${idle.toFixed(2)} ms, counting's share ${(counting - idle).toFixed(2)} ms (aim < ${BUSY_AIM_MS})`,
     );
     await context.close();
   } finally {

@@ -130,6 +130,7 @@ describe('adding and removing', () => {
     await vi.advanceTimersByTimeAsync(REMOVE_CLOSE_DELAY_MS);
     await removal;
     expect(b.isClosed).toBe(true);
+    expect(fakes.manager.findDeviceById('B')).toBeNull();
     expect(list.state.selectedSession?.deviceId).toBe('A');
     expect(env.popped).toEqual(['until my_devices_page']);
 

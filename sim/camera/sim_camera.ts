@@ -73,6 +73,11 @@ export interface CameraFaults {
   readonly closeSocket?: boolean;
   /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
   readonly readDelayMs?: number;
+  /**
+   * Answer with this status code (0x40, say) and change nothing: a camera that refuses the
+   * command. The answer carries the sequence number and the camera's id as usual.
+   */
+  readonly status?: number;
 }
 
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
@@ -362,6 +367,15 @@ export class SimCamera {
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
     try {
       const { messageType } = request.command;
+      if (faults.status !== undefined) {
+        const body = {
+          deviceId: faults.deviceId ?? this.state.identity.deviceId,
+          status_code: faults.status,
+          message: 'refused',
+        };
+        const kind = faults.withoutSeqNum ? PacketKind.push : PacketKind.answer;
+        return encodeMessage(kind, messageType, request.seq, JSON.stringify(body));
+      }
       if (messageType === 'rist_push_start_set') {
         const refused = this.ristFaults.refuseStatus;
         if (refused !== undefined && refused !== STATUS_SUCCESS) {

@@ -23,6 +23,7 @@ import {
   PowerOffTime,
 } from './device_settings_values';
 import { settingsEnvironment as env } from './settings_environment';
+import { readUsbPrivacyOption, readWirelessPrivacyOption } from './auto_privacy';
 import { guarded, type SettingsSession } from './settings_holder';
 
 export const LOAD_PARAMETERS_FAILED = '加载设备参数失败: ';
@@ -213,6 +214,9 @@ export abstract class DeviceSettingsCubit<
   }
 }
 
+/** A device settings holder of either variant, as the menu frame and the shared rows take it. */
+export type AnyDeviceSettingsCubit = DeviceSettingsCubit<any>;
+
 const errorText = (e: unknown): string => (e instanceof Error ? e.message : String(e));
 
 // ---- USB ------------------------------------------------------------------------------------
@@ -225,14 +229,8 @@ export class UsbDeviceSettingsCubit extends DeviceSettingsCubit<UsbDeviceSetting
     super(session, initial, UsbDeviceSettingsState);
   }
 
-  protected async readPrivacyOption(): Promise<PrivacyOption | null> {
-    return guarded(USB_PRIVACY_READ_ERROR, null, async () => {
-      const seconds = await env().hid().getPrivacyModeTime();
-      if (seconds === null || seconds === undefined) return null;
-      const option = PrivacyOption.fromSeconds(seconds);
-      if (!option) throw new RangeError('no privacy option of ' + seconds + ' s');
-      return option;
-    });
+  protected readPrivacyOption(): Promise<PrivacyOption | null> {
+    return readUsbPrivacyOption();
   }
 
   protected async loadLinkState(): Promise<void> {
@@ -334,13 +332,8 @@ export class WirelessDeviceSettingsCubit extends DeviceSettingsCubit<WirelessDev
     super(session, initial, WirelessDeviceSettingsState);
   }
 
-  protected async readPrivacyOption(): Promise<PrivacyOption | null> {
-    return guarded(WIRELESS_PRIVACY_READ_ERROR, null, async () => {
-      const reply = await env().messages().sendSystemModePrivacyTriggerTimeGetPacket(this.deviceId);
-      const option = PrivacyOption.fromSeconds(reply.privacyTriggerTime);
-      if (!option) throw new RangeError('no privacy option of ' + reply.privacyTriggerTime + ' s');
-      return option;
-    });
+  protected readPrivacyOption(): Promise<PrivacyOption | null> {
+    return readWirelessPrivacyOption(this.deviceId);
   }
 
   protected async loadLinkState(): Promise<void> {

@@ -4,7 +4,7 @@
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { PowerAction } from '../protocol/replies/reply_enums';
 import { WireEnum } from '../protocol/replies/result_code';
-import { FPS, type Resolution } from '../protocol/call_wrappers/settings_values';
+import { FPS, PrivacyOption, type Resolution } from '../protocol/call_wrappers/settings_values';
 
 /** After how many minutes without use a wireless camera powers off; `never` is 0. */
 export class PowerOffTime extends WireEnum {
@@ -165,4 +165,13 @@ export function keyActionLabel(t: Texts, action: PowerAction): string {
   if (action === PowerAction.record) return t.startRecordingSdCard;
   if (action === PowerAction.wifi) return t.showWifiSignal;
   return t.noneOption;
+}
+
+export function privacyOptionLabel(
+  t: Pick<AppLocalizations, 'seconds60' | 'seconds120' | 'never'>,
+  option: PrivacyOption,
+): string {
+  if (option === PrivacyOption.sixtySecond) return t.seconds60;
+  if (option === PrivacyOption.oneHundredTwentySecond) return t.seconds120;
+  return t.never;
 }

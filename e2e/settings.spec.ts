@@ -88,13 +88,32 @@ test('a wireless camera: every row shows its state, auto privacy changes it, pus
   // the camera and the page reads it back with the time query.
   await settings(page, (s) => s.openRoute('/auto_privacy'));
   await expect(page.getByTestId('auto-privacy-sixtySecond')).toHaveAttribute('data-selected', 'true');
-  const started = Date.now();
+  // Timed in the page: from the tap to the row showing the camera's confirmation.
+  const timing = page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const target = document.querySelector('[data-testid="auto-privacy-oneHundredTwentySecond"]')!;
+        let tapped = 0;
+        target.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
+        const watch = () => {
+          const now = document.querySelector('[data-testid="auto-privacy-oneHundredTwentySecond"]');
+          if (tapped > 0 && now?.getAttribute('data-selected') === 'true') {
+            observer.disconnect();
+            done(performance.now() - tapped);
+          }
+        };
+        const observer = new MutationObserver(watch);
+        observer.observe(document.body, { subtree: true, attributes: true, childList: true });
+      }),
+  );
   await page.getByTestId('auto-privacy-oneHundredTwentySecond').click();
+  console.log(
+    `auto privacy, tap to confirmed row in Chromium: ${(await timing).toFixed(1)} ms (aim < 50 ms)`,
+  );
   await expect(page.getByTestId('auto-privacy-oneHundredTwentySecond')).toHaveAttribute(
     'data-selected',
     'true',
   );
-  console.log(`auto privacy tap to confirmed row: ${Date.now() - started} ms`);
   expect(camera.state.privacyTriggerTime).toBe(120);
   const reads = () =>
     camera.received.filter((r) => r.command.messageType === 'system_mode_privacy_trigger_time_get').length;

@@ -31,6 +31,7 @@ const all: Record<string, () => Promise<void>> = {
   devices: runDevicesBench,
   search: runSearchBench,
   explore: runExploreBench,
+  settings: runSettingsBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -18,6 +18,7 @@ type Settings = {
   addWireless(id: string, ip: string, name: string): Promise<boolean>;
   openWireless(id: string): void;
   openUsb(productId: number, route?: string): Promise<void>;
+  openRoute(route: string): void;
   usbFocusLock(): number | null;
   newVersion(id: string, has: boolean): void;
   copied(): string | null;

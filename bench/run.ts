@@ -12,6 +12,7 @@ import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
 import { runSearchBench } from './search';
+import { runSettingsBench } from './settings';
 import { runExploreBench } from './explore';
 
 const all: Record<string, () => Promise<void>> = {
@@ -30,6 +31,7 @@ const all: Record<string, () => Promise<void>> = {
   devices: runDevicesBench,
   search: runSearchBench,
   explore: runExploreBench,
+  settings: runSettingsBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -619,7 +619,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: async (r) => {
         if (r.reqs.length > 100) throw new SimApiError(20602, 'too many log records in one batch');
         if (logInner)
-          return create(BatchCommonLogReportRespSchema, { errorCode: logInner.code, errorMsg: logInner.message });
+          return create(BatchCommonLogReportRespSchema, {
+            errorCode: logInner.code,
+            errorMsg: logInner.message,
+          });
         for (const one of r.reqs) {
           const json = toJson(
             BatchCommonLogReportReqSchema,
@@ -627,7 +630,11 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
           ) as Record<string, unknown>;
           logReports.push(json);
           if (logEvents.byUuid.has(one.eventUuid)) logEvents.duplicates++;
-          else logEvents.byUuid.set(one.eventUuid, ((json.reqs as unknown[])[0] ?? {}) as Record<string, unknown>);
+          else
+            logEvents.byUuid.set(
+              one.eventUuid,
+              ((json.reqs as unknown[])[0] ?? {}) as Record<string, unknown>,
+            );
         }
         // Kept first, answered later: a client killed meanwhile sends these events again.
         if (holdLogs) await new Promise<void>((resolve) => heldLogs.push(resolve));

@@ -151,7 +151,8 @@ export class SimDiscoveryResponder {
       if (request.command.command !== 'device_discovery') return;
       this.requests.push({ address, port });
       // The most recent requests only, trimmed in batches, so a long demo run stays small.
-      if (this.requests.length >= 2 * RECEIVED_LIMIT) this.requests.splice(0, this.requests.length - RECEIVED_LIMIT);
+      if (this.requests.length >= 2 * RECEIVED_LIMIT)
+        this.requests.splice(0, this.requests.length - RECEIVED_LIMIT);
       if (this.silent) return;
       for (const state of [this.state, ...this.others]) {
         let answer: Uint8Array;

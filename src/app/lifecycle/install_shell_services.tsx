@@ -14,6 +14,7 @@ import { installSystemPermissionPrompt } from '../permissions/system_permission_
 import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
+import { installSettingsPages } from '../settings_wiring';
 
 let installed = false;
 
@@ -42,6 +43,7 @@ export function installShellServices(): void {
   installAiScriptPages();
   installFeedbackPages();
   installDeviceSearchPages();
+  installSettingsPages();
   installExplorePages();
   installHomePages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.

@@ -109,4 +109,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Speicher & SD-Karte',
   hardware: 'Hardware',
   productInfo: 'Produktinfo',
+  lightMode: "Lichtmodus",
+  wifiSignalShortcut: "WLAN-Signal anzeigen",
+  rtspAddress: "RTSP-Adresse",
+  ledEffectDescription: "LED-Effekte lassen die vorderen und hinteren LEDs des Geräts während der Nutzung leuchten.",
 };

@@ -105,4 +105,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Storage & SD Card',
   hardware: 'Hardware',
   productInfo: 'Product Info',
+  lightMode: "Light Mode",
+  wifiSignalShortcut: "Show Wi-Fi Signal",
+  rtspAddress: "RTSP Address",
+  ledEffectDescription: "LED effects light up the device's front and rear LEDs while it is in use.",
 };

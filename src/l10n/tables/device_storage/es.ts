@@ -106,4 +106,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Almacenamiento y tarjeta SD',
   hardware: 'Hardware',
   productInfo: 'Información del producto',
+  lightMode: "Modo de luz",
+  wifiSignalShortcut: "Mostrar señal Wi-Fi",
+  rtspAddress: "Dirección RTSP",
+  ledEffectDescription: "Los efectos LED iluminan los LED delanteros y traseros del dispositivo mientras está en uso.",
 };

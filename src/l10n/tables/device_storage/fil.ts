@@ -106,4 +106,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Storage at SD Card',
   hardware: 'Hardware',
   productInfo: 'Impormasyon ng Produkto',
+  lightMode: "Mode ng Ilaw",
+  wifiSignalShortcut: "Ipakita ang Wi-Fi Signal",
+  rtspAddress: "RTSP Address",
+  ledEffectDescription: "Pinapailaw ng mga LED effect ang harap at likod na LED ng device habang ginagamit ito.",
 };

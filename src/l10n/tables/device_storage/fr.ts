@@ -107,4 +107,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Stockage et carte SD',
   hardware: 'Matériel',
   productInfo: 'Infos produit',
+  lightMode: "Mode d'éclairage",
+  wifiSignalShortcut: "Afficher le signal Wi-Fi",
+  rtspAddress: "Adresse RTSP",
+  ledEffectDescription: "Les effets LED allument les LED avant et arrière de l'appareil pendant son utilisation.",
 };

@@ -105,4 +105,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Penyimpanan & Kartu SD',
   hardware: 'Perangkat Keras',
   productInfo: 'Info Produk',
+  lightMode: "Mode Lampu",
+  wifiSignalShortcut: "Tampilkan Sinyal Wi-Fi",
+  rtspAddress: "Alamat RTSP",
+  ledEffectDescription: "Efek LED menyalakan LED depan dan belakang perangkat saat digunakan.",
 };

@@ -107,4 +107,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Archiviazione e scheda SD',
   hardware: 'Hardware',
   productInfo: 'Info prodotto',
+  lightMode: "Modalità luce",
+  wifiSignalShortcut: "Mostra segnale Wi-Fi",
+  rtspAddress: "Indirizzo RTSP",
+  ledEffectDescription: "Gli effetti LED accendono i LED anteriori e posteriori del dispositivo durante l'uso.",
 };

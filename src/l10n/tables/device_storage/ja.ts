@@ -106,4 +106,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'ストレージとSDカード',
   hardware: 'ハードウェア',
   productInfo: '製品情報',
+  lightMode: "ライトモード",
+  wifiSignalShortcut: "Wi-Fi信号を表示",
+  rtspAddress: "RTSPアドレス",
+  ledEffectDescription: "LEDエフェクトは、使用中にデバイスの前面と背面のLEDを点灯させます。",
 };

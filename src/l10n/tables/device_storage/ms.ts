@@ -104,4 +104,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Storan & Kad SD',
   hardware: 'Perkakasan',
   productInfo: 'Maklumat Produk',
+  lightMode: "Mod Lampu",
+  wifiSignalShortcut: "Tunjukkan Isyarat Wi-Fi",
+  rtspAddress: "Alamat RTSP",
+  ledEffectDescription: "Kesan LED menyalakan LED hadapan dan belakang peranti semasa digunakan.",
 };

@@ -106,4 +106,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Armazenamento e cartão SD',
   hardware: 'Hardware',
   productInfo: 'Informações do produto',
+  lightMode: "Modo de luz",
+  wifiSignalShortcut: "Mostrar sinal Wi-Fi",
+  rtspAddress: "Endereço RTSP",
+  ledEffectDescription: "Os efeitos de LED acendem os LEDs dianteiro e traseiro do dispositivo durante o uso.",
 };

@@ -103,4 +103,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'พื้นที่เก็บข้อมูลและการ์ด SD',
   hardware: 'ฮาร์ดแวร์',
   productInfo: 'ข้อมูลผลิตภัณฑ์',
+  lightMode: "โหมดไฟ",
+  wifiSignalShortcut: "แสดงสัญญาณ Wi-Fi",
+  rtspAddress: "ที่อยู่ RTSP",
+  ledEffectDescription: "เอฟเฟกต์ LED จะเปิดไฟ LED ด้านหน้าและด้านหลังของอุปกรณ์ขณะใช้งาน",
 };

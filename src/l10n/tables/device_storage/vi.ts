@@ -104,4 +104,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Bộ nhớ & thẻ SD',
   hardware: 'Phần cứng',
   productInfo: 'Thông tin sản phẩm',
+  lightMode: "Chế độ đèn",
+  wifiSignalShortcut: "Hiển thị tín hiệu Wi-Fi",
+  rtspAddress: "Địa chỉ RTSP",
+  ledEffectDescription: "Hiệu ứng LED làm sáng đèn LED phía trước và phía sau của thiết bị khi đang sử dụng.",
 };

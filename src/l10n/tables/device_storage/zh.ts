@@ -100,4 +100,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: '存储与SD卡',
   hardware: '硬件',
   productInfo: '产品信息',
+  lightMode: "灯光模式",
+  wifiSignalShortcut: "显示Wi-Fi信号",
+  rtspAddress: "RTSP地址",
+  ledEffectDescription: "LED 灯效会在设备使用时点亮其前后 LED 灯。",
 };

@@ -99,4 +99,8 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: '儲存空間與SD卡',
   hardware: '硬體',
   productInfo: '產品資訊',
+  lightMode: "燈光模式",
+  wifiSignalShortcut: "顯示Wi-Fi訊號",
+  rtspAddress: "RTSP位址",
+  ledEffectDescription: "LED 燈效會在裝置使用時點亮其前後 LED 燈。",
 };

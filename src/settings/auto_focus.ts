@@ -78,3 +78,10 @@ export class AutoFocusCubit extends StateHolder<AutoFocusState> {
     this.update({ focusPosition: position });
   }
 }
+
+/** What the auto focus page uses of the USB menu's holder: its session, and its auto-focus value. */
+export interface AutoFocusMenu {
+  readonly session: import('../devices/sessions/device_session').DeviceSession;
+  /** Shows the new value in the menu at once, without asking the camera. */
+  setAutoFocusOn(on: boolean): void;
+}

@@ -1,0 +1,28 @@
+// Puts the lights, power, more, network, auto focus and LED effect settings pages into the route
+// table, each loaded when first shown, and tells the table the light page's argument class.
+import { registerRouteArgumentCheck } from './route_table';
+import { registerRoutePage, type RoutePageProps } from './route_pages';
+import { UsbLightCubit } from '../settings/usb_light';
+
+const PATHS = [
+  '/ledIndicator',
+  '/usb_light_page',
+  '/usb_power_on',
+  '/auto_power_off',
+  '/powerOneClick',
+  '/more',
+  '/network_settings',
+  '/auto_focus_page',
+  '/led_effect',
+] as const;
+
+export function installLightPowerSettingsPages(): void {
+  registerRouteArgumentCheck('LampLightCubit', (v) => v instanceof UsbLightCubit);
+  for (const path of PATHS) {
+    registerRoutePage(path, async () => {
+      const { lightPowerRoutePages } = await import('../settings/light_power_routes');
+      const Page = lightPowerRoutePages[path];
+      return { default: ({ argument }: RoutePageProps) => <Page argument={argument} /> };
+    });
+  }
+}

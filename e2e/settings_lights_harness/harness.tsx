@@ -25,7 +25,10 @@ import { FillLightCubit, LedColorLightCubit } from '../../src/settings/usb_light
 import { UsbLightPage } from '../../src/settings/usb_light_page';
 import { UsbPowerOnCubit } from '../../src/settings/usb_power_on';
 import { UsbPowerOnPage } from '../../src/settings/usb_power_on_page';
+import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { startHarness } from '../harness_start';
+
+setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 
 const ok = { status_code: 32, message: 'success' };
 const cam = {

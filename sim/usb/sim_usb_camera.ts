@@ -385,6 +385,7 @@ export class SimUsbCamera {
       privacySeconds: this.privacySeconds,
       color: [...this.color],
       brightness: this.brightness,
+      lights: Object.fromEntries([...this.lights].map(([id, l]) => [id, { ...l }])),
       lightEffectMode: this.lightEffectMode,
       meteringMode: this.meteringMode,
       imageFlip: this.imageFlip,

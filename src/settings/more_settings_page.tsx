@@ -12,7 +12,7 @@ import { TcpConnectionStatusChangedEvent } from '../net/tcp_connection_registry'
 import { TcpManager } from '../net/tcp_manager';
 import { clipboard } from '../platform/io/share';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { AdvancedSettingsCubit } from './more_settings';
 import { SETTINGS_ACCENT, SETTINGS_GREY, SettingsOptionTile, SettingsPageScaffold } from './settings_views';
@@ -31,6 +31,7 @@ const managerConnected = (deviceId: string) => TcpManager.instance.connectionSta
 export function MoreSettingsPage({ deviceId, create, linkConnected = managerConnected }: MoreSettingsPageProps) {
   const t = useAppL10n();
   const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
   const context = useNavigatorContext();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new AdvancedSettingsCubit(deviceId)));
   const state = useStateHolder(cubit);
@@ -130,6 +131,7 @@ export function MoreSettingsPage({ deviceId, create, linkConnected = managerConn
       {button(t.remove, 'more-remove', true, true, () =>
         confirm(t.confirmRemoveDevice, () => onRemoveDeviceConfirmed(cubit, context.navigator)),
       )}
+      <div style={{ height: insets.bottom, flex: 'none' }} />
     </SettingsPageScaffold>
   );
 }

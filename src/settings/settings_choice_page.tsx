@@ -2,7 +2,7 @@
 // setting's explanation in grey at the bottom.
 import { memo } from 'react';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { SETTINGS_GREY, SettingsChoiceTile, SettingsPageScaffold } from './settings_views';
 
 export interface ChoiceRow {
@@ -46,6 +46,7 @@ export function SettingsChoicePage({
   header?: React.ReactNode;
 }) {
   const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
   return (
     <SettingsPageScaffold title={title} testId={testId}>
       {header}
@@ -57,7 +58,7 @@ export function SettingsChoicePage({
       <div style={{ flex: '1 1 auto' }} />
       <div
         data-testid={`${testId}-hint`}
-        style={{ ...resolveTextStyle(AppTextStyles.regular13, units, SETTINGS_GREY), padding: `${units.h(12)}px 0` }}
+        style={{ ...resolveTextStyle(AppTextStyles.regular13, units, SETTINGS_GREY), padding: `${units.h(12)}px 0 ${units.h(12) + insets.bottom}px` }}
       >
         {hint}
       </div>

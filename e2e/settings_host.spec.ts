@@ -40,6 +40,7 @@ const settings = <T,>(page: Page, fn: (s: Settings) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__settings)`) as Promise<T>;
 
 async function start(page: Page): Promise<void> {
+  page.setDefaultTimeout(10_000);
   await page.goto(host.url);
   await expect(phone(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => typeof (window as { __settings?: unknown }).__settings)).toBe('object');
@@ -47,7 +48,8 @@ async function start(page: Page): Promise<void> {
 
 test('every wireless page reaches the camera and shows what it confirmed; a dropped link greys "/more"', async ({ page }) => {
   await start(page);
-  expect(await page.evaluate(`window.__settings.link(${JSON.stringify(CAMERA_IP)})`)).toBe('connected');
+  await page.evaluate(`window.__settings.link(${JSON.stringify(CAMERA_IP)})`);
+  await expect.poll(() => settings(page, (s) => s.status()), { timeout: 15_000 }).toBe('connected');
   camera.state.leds.get(3)!.brightness = 95;
 
   await settings(page, (s) => s.open('ledIndicator'));
@@ -116,6 +118,10 @@ test('the fill light reaches the lamp and follows its own report', async ({ page
   await expect.poll(async () => (await lamp()).lightEffectMode).toBe(2);
   await expect(page.getByTestId('mode-card-balanced')).toHaveAttribute('data-selected', 'true');
   await page.getByTestId('fill-chip-row').waitFor({ state: 'detached' });
+  // The lamp's RGB light starts off, so the ambient card takes no taps until it is switched on.
+  await expect(page.getByTestId('rgb-light-switch')).toHaveAttribute('aria-checked', 'false');
+  await page.getByTestId('rgb-light-switch').click();
+  await expect.poll(async () => ((await lamp()).lights as Record<string, { enabled: number }>)['3']!.enabled).toBe(1);
   await page.getByTestId('mode-card-ambient').click();
   await page.getByTestId('fill-chip-orange').click();
   await expect.poll(async () => (await lamp()).color).toEqual([255, 60, 0]);

@@ -12,6 +12,7 @@ import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
 import { runSearchBench } from './search';
+import { runExploreBench } from './explore';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -28,6 +29,7 @@ const all: Record<string, () => Promise<void>> = {
   avatar: runAvatarBench,
   devices: runDevicesBench,
   search: runSearchBench,
+  explore: runExploreBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -116,7 +116,7 @@ const pages: Record<string, () => ReactNode> = {
   network: () => <NetworkSettingsView deviceId="KV-CAM-1" lookup={() => record} />,
   autoFocus: () => (
     <AutoFocusPage
-      menu={{ session: { deviceId: 'usb-1' } as never, setAutoFocusOn: (on) => ((window as { __menuAutoFocus?: boolean }).__menuAutoFocus = on) }}
+      menu={{ session: { deviceId: 'usb-1' } as never, applyAutoFocus: (on) => ((window as { __menuAutoFocus?: boolean }).__menuAutoFocus = on) }}
       create={() => new AutoFocusCubit(hid, uvc)}
     />
   ),

@@ -2,16 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../core/logging';
 import { focusCommitValue } from '../kit/slider_values';
 import { AutoFocusCubit, isUsableFocusRange } from './auto_focus';
-import { startUsbRig, type UsbRig } from './settings_test_rig';
+import { startUsbSettingsRig, type UsbSettingsRig } from '../../bench/settings_rig';
 
 const CAMERA_TERMINAL = 1;
 const FOCUS = 6;
-let rig: UsbRig;
+let rig: UsbSettingsRig;
 
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.instance.setPrinter(() => {});
-  rig = startUsbRig();
+  rig = startUsbSettingsRig();
   Object.assign(rig.camera.uvcRow(CAMERA_TERMINAL, FOCUS)!, { min: 0, max: 100, def: 0, cur: 30 });
 });
 afterEach(() => {
@@ -23,7 +23,7 @@ afterEach(() => {
 const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 
 async function loaded(): Promise<AutoFocusCubit> {
-  const cubit = new AutoFocusCubit(rig.hid, rig.uvc);
+  const cubit = new AutoFocusCubit();
   const lock = cubit.loadFocusLock();
   const range = cubit.loadFocusRange();
   await advance(500);
@@ -63,7 +63,7 @@ describe('AutoFocusCubit', () => {
   it('a failed range read, or a lock read without a reply, keeps the state', async () => {
     rig.camera.failControl(CAMERA_TERMINAL, FOCUS);
     rig.camera.loseReplies(1);
-    const cubit = new AutoFocusCubit(rig.hid, rig.uvc);
+    const cubit = new AutoFocusCubit();
     const lock = cubit.loadFocusLock();
     await cubit.loadFocusRange();
     await advance(3500);

@@ -1,8 +1,10 @@
 // The auto focus of a USB camera: the focus lock over HID and the focus position over the UVC
 // camera-terminal focus control, with the state holder of the auto focus page.
+import type { DeviceSession } from '../devices/sessions/device_session';
 import { StateHolder } from '../platform/ui/state_holder';
-import { HidControlService } from '../usb_ble/hid_control_service';
-import { UvcControlService, type UvcControlRange } from '../usb_ble/uvc_control_service';
+import type { HidControlService } from '../usb_ble/hid_control_service';
+import type { UvcControlService, UvcControlRange } from '../usb_ble/uvc_control_service';
+import { settingsEnvironment } from './settings_environment';
 
 export type { UvcControlRange } from '../usb_ble/uvc_control_service';
 
@@ -40,8 +42,8 @@ export type UvcFocusControl = Pick<UvcControlService, 'getFocusRange' | 'setFocu
 
 export class AutoFocusCubit extends StateHolder<AutoFocusState> {
   constructor(
-    private readonly hid: HidFocusControl = HidControlService.instance,
-    private readonly uvc: UvcFocusControl = UvcControlService.instance,
+    private readonly hid: HidFocusControl = settingsEnvironment().hid(),
+    private readonly uvc: UvcFocusControl = settingsEnvironment().uvc(),
   ) {
     super(new AutoFocusState());
   }
@@ -81,7 +83,7 @@ export class AutoFocusCubit extends StateHolder<AutoFocusState> {
 
 /** What the auto focus page uses of the USB menu's holder: its session, and its auto-focus value. */
 export interface AutoFocusMenu {
-  readonly session: import('../devices/sessions/device_session').DeviceSession;
+  readonly session: DeviceSession;
   /** Shows the new value in the menu at once, without asking the camera. */
-  setAutoFocusOn(on: boolean): void;
+  applyAutoFocus(on: boolean): void;
 }

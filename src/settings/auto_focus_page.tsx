@@ -35,7 +35,7 @@ export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: 
               testId="auto-focus-switch"
               onChanged={(v) => {
                 void cubit.setFocusLock(!v);
-                menu.setAutoFocusOn(v);
+                menu.applyAutoFocus(v);
               }}
             />
           }

@@ -7,46 +7,12 @@ import type {
   InteractionLedLightBrightnessSetReply,
 } from '../protocol/replies/reply_records';
 import { LedLightType } from '../protocol/replies/reply_enums';
-import { ResultCode, WireEnum } from '../protocol/replies/result_code';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { ResultCode } from '../protocol/replies/result_code';
+import { settingsEnvironment } from './settings_environment';
 import { StateHolder } from '../platform/ui/state_holder';
+import { IndicatorBrightness } from './device_settings_values';
 
-export class IndicatorBrightness extends WireEnum {
-  static readonly s100 = new IndicatorBrightness('s100', 100, '100%');
-  static readonly s80 = new IndicatorBrightness('s80', 80, '80%');
-  static readonly s60 = new IndicatorBrightness('s60', 60, '60%');
-  static readonly s40 = new IndicatorBrightness('s40', 40, '40%');
-  static readonly s20 = new IndicatorBrightness('s20', 20, '20%');
-  static readonly s0 = new IndicatorBrightness('s0', 0, 'OFF');
-  /** In the order the page lists them. */
-  static readonly values: readonly IndicatorBrightness[] = [
-    IndicatorBrightness.s100,
-    IndicatorBrightness.s80,
-    IndicatorBrightness.s60,
-    IndicatorBrightness.s40,
-    IndicatorBrightness.s20,
-    IndicatorBrightness.s0,
-  ];
-
-  /** The step a reported brightness falls in: the highest step it reaches. */
-  static fromReply(brightness: number): IndicatorBrightness {
-    for (const step of IndicatorBrightness.values) if (brightness >= step.value) return step;
-    return IndicatorBrightness.s0;
-  }
-
-  private constructor(
-    name: string,
-    value: number,
-    /** Fixed, not localised. */
-    readonly label: string,
-  ) {
-    super(name, value);
-  }
-
-  protected get enumName(): string {
-    return 'IndicatorBrightness';
-  }
-}
+export { IndicatorBrightness } from './device_settings_values';
 
 /** One of the two lights; each exists once and is compared by identity. */
 export class IndicatorLight {
@@ -114,7 +80,7 @@ export class LedIndicatorCubit extends StateHolder<LedIndicatorState> {
 
   constructor(
     readonly deviceId: string,
-    private readonly commands: LedIndicatorCommands = TcpMessageManager.instance,
+    private readonly commands: LedIndicatorCommands = settingsEnvironment().messages(),
   ) {
     super(new PowerLightState());
     void this.load(PowerLight, new PowerLightState());
@@ -135,7 +101,7 @@ export class LedIndicatorCubit extends StateHolder<LedIndicatorState> {
     }
     if (this.isClosed) return;
     const kind = template instanceof StatusLightState ? new StatusLightState() : new PowerLightState();
-    this.emit(kind.copyWith(IndicatorBrightness.fromReply(reply.brightness)));
+    this.emit(kind.copyWith(IndicatorBrightness.fromBrightness(reply.brightness)));
   }
 
   /** Shows the new step only once the camera accepted it; a failure is logged and changes nothing. */

@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RIG_CAMERA_ID, type SettingsRig } from '../../bench/settings_rig';
+import { AppLogger } from '../core/logging';
 import { AdvancedSettingsCubit, AdvancedSettingsState, type RtspStartToasts } from './more_settings';
-import { errorLines, startCameraRig, until, type CameraRig } from './settings_test_rig';
+import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_rig';
 
-let rig: CameraRig;
+let rig: SettingsRig;
+let logs: LogCapture;
 let toasts: string[];
 const recorder: RtspStartToasts = {
   starting: () => toasts.push('starting'),
@@ -10,34 +13,33 @@ const recorder: RtspStartToasts = {
   dismiss: () => toasts.push('dismiss'),
 };
 
-beforeAll(async () => {
-  rig = await startCameraRig();
-});
-afterAll(() => rig.close());
-beforeEach(() => {
-  rig.camera.clearFaults();
-  rig.logs.length = 0;
+beforeEach(async () => {
+  rig = await startLinkedRig();
+  logs = captureLogs();
   toasts = [];
-  rig.camera.state.rtsp.isOpen = 0;
-  rig.camera.state.rtsp.url = '';
+});
+afterEach(async () => {
+  AppLogger.instance.setPrinter(null);
+  vi.useRealTimers();
+  await rig.close();
 });
 
 const sent = (mt: string) => rig.camera.received.filter((r) => r.command.messageType === mt).length;
 
 async function opened(): Promise<AdvancedSettingsCubit> {
   const before = sent('rtsp_push_status_get');
-  const cubit = new AdvancedSettingsCubit(rig.deviceId, rig.commands, recorder);
+  const cubit = new AdvancedSettingsCubit(RIG_CAMERA_ID, undefined, recorder);
   await until(() => sent('rtsp_push_status_get') > before, 'the status read');
-  await new Promise((r) => setTimeout(r, 30));
+  await finish(new Promise((r) => setTimeout(r, 50)));
   return cubit;
 }
 
 describe('AdvancedSettingsCubit', () => {
   it('a push that is open shows its address; is_open 2 counts as off and asks no address', async () => {
-    rig.camera.state.rtsp = { ...rig.camera.state.rtsp, isOpen: 1, url: 'rtsp://127.0.0.1:554/live' };
+    rig.camera.state.rtsp = { ...rig.camera.state.rtsp, isOpen: 1, url: `rtsp://${rig.camera.state.identity.ipAddress}:554/live` };
     const open = await opened();
     await until(() => open.state.rtspUrl !== null, 'the address');
-    expect(open.state).toEqual(new AdvancedSettingsState(true, 'rtsp://127.0.0.1:554/live'));
+    expect(open.state).toEqual(new AdvancedSettingsState(true, `rtsp://${rig.camera.state.identity.ipAddress}:554/live`));
     open.close();
 
     rig.camera.state.rtsp.isOpen = 2;
@@ -58,49 +60,49 @@ describe('AdvancedSettingsCubit', () => {
 
   it('start moves the switch with the address of its reply; stop forgets the address', async () => {
     const cubit = await opened();
-    await cubit.startRtspPush();
-    expect(cubit.state).toEqual(new AdvancedSettingsState(true, 'rtsp://127.0.0.1:554/live'));
+    await finish(cubit.startRtspPush());
+    expect(cubit.state).toEqual(new AdvancedSettingsState(true, `rtsp://${rig.camera.state.identity.ipAddress}:554/live`));
     expect(rig.camera.state.rtsp.isOpen).toBe(1);
     expect(toasts).toEqual(['starting', 'dismiss']);
-    await cubit.stopRtspPush();
+    await finish(cubit.stopRtspPush());
     expect(rig.camera.state.rtsp.isOpen).toBe(0);
     expect(cubit.state).toEqual(new AdvancedSettingsState(false, null));
-    rig.camera.setFaults({ fields: { rtsp_url: 'rtsp://127.0.0.1:554/second' } }, 'rtsp_push_start_set');
-    await cubit.startRtspPush();
-    expect(cubit.state.rtspUrl).toBe('rtsp://127.0.0.1:554/second');
-    rig.camera.setFaults({ fields: { status_code: 0x40 } }, 'rtsp_push_stop_set');
-    await cubit.stopRtspPush();
+    rig.camera.setFaults({ fields: { rtsp_url: 'rtsp://cam/second' } }, 'rtsp_push_start_set');
+    await finish(cubit.startRtspPush());
+    expect(cubit.state.rtspUrl).toBe('rtsp://cam/second');
+    rig.camera.setFaults({ status: 0x40 }, 'rtsp_push_stop_set');
+    await finish(cubit.stopRtspPush());
     expect(cubit.state.rtspPushOn).toBe(true);
     cubit.close();
   });
 
   it('a refused start ends the loading toast with the failure toast, as a failed start does', async () => {
     const cubit = await opened();
-    rig.camera.setFaults({ fields: { status_code: 0x41 } }, 'rtsp_push_start_set');
-    await cubit.startRtspPush();
+    rig.camera.setFaults({ status: 0x41 }, 'rtsp_push_start_set');
+    await finish(cubit.startRtspPush());
     expect(cubit.state.rtspPushOn).toBe(false);
     expect(toasts).toEqual(['starting', 'dismiss', 'failed']);
     cubit.close();
 
     toasts = [];
-    const down = new AdvancedSettingsCubit('gone', rig.commands, recorder);
-    await down.startRtspPush();
+    const down = new AdvancedSettingsCubit('gone', undefined, recorder);
+    await finish(down.startRtspPush());
     expect(toasts).toEqual(['starting', 'dismiss', 'failed']);
-    expect(errorLines(rig.logs)).toContain('TcpMessageManager().sendRtspPushStartSetPacket error');
+    expect(logs.errors()).toContain('TcpMessageManager().sendRtspPushStartSetPacket error');
     down.close();
   });
 
   it('restart and factory reset answer whether the camera accepted; a missing link answers false', async () => {
     const cubit = await opened();
     const reboots = rig.camera.state.rebootCount;
-    await expect(cubit.reboot()).resolves.toBe(true);
+    await expect(finish(cubit.reboot())).resolves.toBe(true);
     expect(rig.camera.state.rebootCount).toBe(reboots + 1);
-    await expect(cubit.factoryReset()).resolves.toBe(true);
+    await expect(finish(cubit.factoryReset())).resolves.toBe(true);
     cubit.close();
-    const down = new AdvancedSettingsCubit('gone', rig.commands, recorder);
-    await expect(down.reboot()).resolves.toBe(false);
-    await expect(down.factoryReset()).resolves.toBe(false);
-    expect(errorLines(rig.logs)).toEqual(
+    const down = new AdvancedSettingsCubit('gone', undefined, recorder);
+    await expect(finish(down.reboot())).resolves.toBe(false);
+    await expect(finish(down.factoryReset())).resolves.toBe(false);
+    expect(logs.errors()).toEqual(
       expect.arrayContaining([
         'TcpMessageManager().sendRtspPushStatusGetPacket error',
         'TcpMessageManager().sendRebootSetPacket error',

@@ -13,7 +13,7 @@ import type {
   RtspPushUrlInfoGetReply,
 } from '../protocol/replies/reply_records';
 import { ResultCode } from '../protocol/replies/result_code';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { settingsEnvironment } from './settings_environment';
 import type { AdvancedSettingsActionsHolder } from '../commands/advanced_settings_actions';
 
 export class AdvancedSettingsState {
@@ -54,7 +54,7 @@ const RTSP_SUCCESS = ResultCode.success.value;
 export class AdvancedSettingsCubit extends StateHolder<AdvancedSettingsState> implements AdvancedSettingsActionsHolder {
   constructor(
     readonly deviceId: string,
-    private readonly commands: AdvancedSettingsCommands = TcpMessageManager.instance,
+    private readonly commands: AdvancedSettingsCommands = settingsEnvironment().messages(),
     private readonly toasts: RtspStartToasts = appRtspStartToasts,
   ) {
     super(new AdvancedSettingsState());

@@ -9,12 +9,12 @@ import { assetUrl } from '../kit/asset_paths';
 import { showYesNoDialog } from '../kit/dialogs';
 import { useAppL10n } from '../kit/localization_scope';
 import { TcpConnectionStatusChangedEvent } from '../net/tcp_connection_registry';
-import { TcpManager } from '../net/tcp_manager';
 import { clipboard } from '../platform/io/share';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { AdvancedSettingsCubit } from './more_settings';
+import { settingsEnvironment } from './settings_environment';
 import { SETTINGS_ACCENT, SETTINGS_GREY, SettingsOptionTile, SettingsPageScaffold } from './settings_views';
 
 const RED = '#FF1F1F';
@@ -26,7 +26,7 @@ export interface MoreSettingsPageProps {
   linkConnected?: (deviceId: string) => boolean;
 }
 
-const managerConnected = (deviceId: string) => TcpManager.instance.connectionStatusOf(deviceId) === 'connected';
+const managerConnected = (deviceId: string) => settingsEnvironment().linkStatusOf(deviceId) === 'connected';
 
 export function MoreSettingsPage({ deviceId, create, linkConnected = managerConnected }: MoreSettingsPageProps) {
   const t = useAppL10n();

@@ -14,7 +14,8 @@ import { showWirelessConnectSheet } from '../devices/wireless_connect_sheet';
 import { RoutePredicates, type NavigatorContext } from '../platform/ui/navigator';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
-import { settingsDeviceLookup, type SettingsDeviceLookup } from './settings_holder';
+import { settingsEnvironment } from './settings_environment';
+import type { SettingsDeviceLookup } from './settings_holder';
 import { SETTINGS_ACCENT, SETTINGS_GREY, SETTINGS_INK, SettingsPageScaffold } from './settings_views';
 
 const DEVICE_PICTURE = 'assets/images/device_image_q4419.png';
@@ -56,7 +57,7 @@ export function runChangeNetworkFlow(context: NavigatorContext, record: DeviceIn
 
 export function NetworkSettingsView({
   deviceId,
-  lookup = settingsDeviceLookup(),
+  lookup = (id) => settingsEnvironment().findDevice(id),
   steps,
 }: {
   deviceId: string;

@@ -1,23 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RIG_CAMERA_ID, type SettingsRig } from '../../bench/settings_rig';
+import { AppLogger } from '../core/logging';
 import { AutoPowerOffCubit, KeyActionCubit, PowerAction, PowerOffTime } from './power_settings';
-import { errorLines, startCameraRig, until, type CameraRig } from './settings_test_rig';
+import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_rig';
 
-let rig: CameraRig;
+let rig: SettingsRig;
+let logs: LogCapture;
+const closing: { close(): void }[] = [];
 
-beforeAll(async () => {
-  rig = await startCameraRig();
+beforeEach(async () => {
+  rig = await startLinkedRig();
+  logs = captureLogs();
 });
-afterAll(() => rig.close());
-beforeEach(() => {
-  rig.camera.clearFaults();
-  rig.logs.length = 0;
+afterEach(async () => {
+  for (const c of closing.splice(0)) c.close();
+  AppLogger.instance.setPrinter(null);
+  vi.useRealTimers();
+  await rig.close();
 });
 
-const lastArgs = (mt: string) => rig.camera.received.filter((r) => r.command.messageType === mt).at(-1)?.args;
-const answered = (mt: string) => {
-  const n = rig.camera.received.filter((r) => r.command.messageType === mt).length;
-  return () => rig.camera.received.filter((r) => r.command.messageType === mt).length > n;
-};
+const sent = (mt: string) => rig.camera.received.filter((r) => r.command.messageType === mt);
+const kept = <T extends { close(): void }>(c: T) => (closing.push(c), c);
 
 describe('AutoPowerOffCubit', () => {
   it.each([
@@ -26,56 +29,52 @@ describe('AutoPowerOffCubit', () => {
     [{ isEnable: 1, time: 120 }, PowerOffTime.oneHundredTwentyMin],
   ])('the camera reporting %o selects %s', async (reported, shown) => {
     rig.camera.state.autoShutdown = reported;
-    const cubit = new AutoPowerOffCubit(rig.deviceId, rig.commands);
+    const cubit = kept(new AutoPowerOffCubit(RIG_CAMERA_ID));
     await until(() => cubit.state.value === shown, String(shown));
-    cubit.close();
   });
 
   it('minutes that match no choice keep the selection and log the read as failed', async () => {
     rig.camera.state.autoShutdown = { isEnable: 1, time: 45 };
-    const read = answered('auto_shutdown_time_get');
-    const cubit = new AutoPowerOffCubit(rig.deviceId, rig.commands);
-    await until(() => read() && errorLines(rig.logs).length > 0, 'the read');
+    const cubit = kept(new AutoPowerOffCubit(RIG_CAMERA_ID));
+    await until(() => logs.errors().length > 0, 'the failed read');
     expect(cubit.state.value).toBe(PowerOffTime.fifteenMin);
-    expect(errorLines(rig.logs)).toEqual(['TcpMessageManager().sendAutoShutdownTimeGetPacket']);
-    cubit.close();
+    expect(logs.errors()).toEqual(['TcpMessageManager().sendAutoShutdownTimeGetPacket']);
   });
 
   it.each([
     [PowerOffTime.never, [0, 0]],
     [PowerOffTime.sixtyMin, [60, 1]],
-  ])('choosing %s sends minutes and flag %o', async (choice, [minutes, flag]) => {
+  ])('choosing %s sends minutes and flag %o; a refused change keeps it', async (choice, [minutes, flag]) => {
     rig.camera.state.autoShutdown = { isEnable: 1, time: 15 };
-    const cubit = new AutoPowerOffCubit(rig.deviceId, rig.commands);
-    await cubit.setValue(choice);
-    expect(lastArgs('auto_shutdown_time_set')).toEqual([minutes, flag]);
+    const cubit = kept(new AutoPowerOffCubit(RIG_CAMERA_ID));
+    await finish(cubit.setValue(choice));
+    expect(sent('auto_shutdown_time_set').at(-1)!.args).toEqual([minutes, flag]);
     expect(rig.camera.state.autoShutdown).toEqual({ time: minutes, isEnable: flag });
     expect(cubit.state.value).toBe(choice);
-    rig.camera.setFaults({ fields: { status_code: 0x40 } }, 'auto_shutdown_time_set');
-    await cubit.setValue(PowerOffTime.thirtyMin);
+    rig.camera.setFaults({ status: 0x40 }, 'auto_shutdown_time_set');
+    await finish(cubit.setValue(PowerOffTime.thirtyMin));
     expect(cubit.state.value).toBe(choice);
-    cubit.close();
   });
 });
 
 describe('KeyActionCubit', () => {
   it('an unknown key action reads as none; a set is shown once the camera accepts it', async () => {
+    rig.camera.state.keyActions.set(0, 2);
     rig.camera.setFaults({ fields: { key_action: 7 } }, 'key_action_get');
-    const cubit = new KeyActionCubit(rig.deviceId, rig.commands);
-    const read = answered('key_action_get');
-    await until(read, 'the read');
-    await new Promise((r) => setTimeout(r, 20));
+    const cubit = kept(new KeyActionCubit(RIG_CAMERA_ID));
+    await until(() => sent('key_action_get').length > 0, 'the read');
+    await finish(new Promise((r) => setTimeout(r, 50)));
     expect(cubit.state.value).toBe(PowerAction.none);
     rig.camera.clearFaults();
-    await expect(cubit.setAction(PowerAction.wifi)).resolves.toBe(true);
+    await expect(finish(cubit.setAction(PowerAction.wifi))).resolves.toBe(true);
     expect(cubit.state.value).toBe(PowerAction.wifi);
-    rig.camera.setFaults({ fields: { status_code: 0x40 } }, 'key_action_set');
-    await expect(cubit.setAction(PowerAction.record)).resolves.toBe(false);
+    rig.camera.setFaults({ status: 0x40 }, 'key_action_set');
+    await expect(finish(cubit.setAction(PowerAction.record))).resolves.toBe(false);
     expect(cubit.state.value).toBe(PowerAction.wifi);
-    expect(rig.camera.received.filter((r) => r.command.messageType === 'key_action_set').map((r) => r.args)).toEqual([
+    expect(sent('key_action_set').map((r) => r.args)).toEqual([
       [0, PowerAction.wifi.value],
       [0, PowerAction.record.value],
     ]);
-    cubit.close();
+    expect(rig.camera.state.keyActions.get(0)).toBe(PowerAction.wifi.value);
   });
 });

@@ -1,7 +1,6 @@
 // A wireless camera's power settings: the automatic power-off time and what one press of the power
-// key does, with their state holders and the labels the pages and the wireless menu show.
+// key does, with their state holders (the values and their labels are the menu's own).
 import { logError } from '../core/logging';
-import type { AppLocalizations } from '../l10n/app_localizations';
 import { StateHolder } from '../platform/ui/state_holder';
 import { PowerAction } from '../protocol/replies/reply_enums';
 import type {
@@ -10,64 +9,13 @@ import type {
   KeyActionGetReply,
   KeyActionSetReply,
 } from '../protocol/replies/reply_records';
-import { ResultCode, WireEnum } from '../protocol/replies/result_code';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { ResultCode } from '../protocol/replies/result_code';
+import { settingsEnvironment } from './settings_environment';
+
+import { PowerOffTime } from './device_settings_values';
 
 export { PowerAction, PowerManageType } from '../protocol/replies/reply_enums';
-
-export class PowerOffTime extends WireEnum {
-  static readonly fifteenMin = new PowerOffTime('fifteenMin', 15);
-  static readonly thirtyMin = new PowerOffTime('thirtyMin', 30);
-  static readonly sixtyMin = new PowerOffTime('sixtyMin', 60);
-  static readonly oneHundredTwentyMin = new PowerOffTime('oneHundredTwentyMin', 120);
-  static readonly never = new PowerOffTime('never', 0);
-  static readonly values: readonly PowerOffTime[] = [
-    PowerOffTime.fifteenMin,
-    PowerOffTime.thirtyMin,
-    PowerOffTime.sixtyMin,
-    PowerOffTime.oneHundredTwentyMin,
-    PowerOffTime.never,
-  ];
-
-  /** The minutes of the member. */
-  get minutes(): number {
-    return this.value;
-  }
-
-  private constructor(name: string, minutes: number) {
-    super(name, minutes);
-  }
-
-  protected get enumName(): string {
-    return 'PowerOffTime';
-  }
-}
-
-export function autoShutdownTimeLabel(t: AppLocalizations, time: PowerOffTime): string {
-  switch (time) {
-    case PowerOffTime.fifteenMin:
-      return t.autoPowerOff15Min;
-    case PowerOffTime.thirtyMin:
-      return t.autoPowerOff30Min;
-    case PowerOffTime.sixtyMin:
-      return t.autoPowerOff60Min;
-    case PowerOffTime.oneHundredTwentyMin:
-      return t.autoPowerOff120Min;
-    default:
-      return t.never;
-  }
-}
-
-export function keyActionLabel(t: AppLocalizations, action: PowerAction): string {
-  switch (action) {
-    case PowerAction.wifi:
-      return t.wifiSignalShortcut;
-    case PowerAction.record:
-      return t.startRecordingSdCard;
-    default:
-      return t.none;
-  }
-}
+export { PowerOffTime, autoShutdownTimeLabel, keyActionLabel } from './device_settings_values';
 
 export class AutoPowerOffState {
   constructor(readonly value: PowerOffTime = PowerOffTime.fifteenMin) {}
@@ -81,7 +29,7 @@ export interface AutoPowerOffCommands {
 export class AutoPowerOffCubit extends StateHolder<AutoPowerOffState> {
   constructor(
     readonly deviceId: string,
-    private readonly commands: AutoPowerOffCommands = TcpMessageManager.instance,
+    private readonly commands: AutoPowerOffCommands = settingsEnvironment().messages(),
   ) {
     super(new AutoPowerOffState());
     void this.load();
@@ -92,7 +40,7 @@ export class AutoPowerOffCubit extends StateHolder<AutoPowerOffState> {
       const reply = await this.commands.sendAutoShutdownTimeGetPacket(this.deviceId);
       let value = PowerOffTime.never;
       if (reply.isEnable === 1) {
-        const match = PowerOffTime.values.find((t) => t.minutes === reply.autoShutdownTime);
+        const match = PowerOffTime.fromMinutes(reply.autoShutdownTime);
         if (!match) throw new RangeError(`no power-off time of ${reply.autoShutdownTime} min`);
         value = match;
       }
@@ -105,7 +53,7 @@ export class AutoPowerOffCubit extends StateHolder<AutoPowerOffState> {
   async setValue(value: PowerOffTime): Promise<void> {
     try {
       const enable = value === PowerOffTime.never ? 0 : 1;
-      const reply = await this.commands.sendAutoShutdownTimeSetPacket(this.deviceId, value.minutes, enable);
+      const reply = await this.commands.sendAutoShutdownTimeSetPacket(this.deviceId, value.value, enable);
       if (reply.statusCode === ResultCode.success && !this.isClosed) this.emit(new AutoPowerOffState(value));
     } catch (error) {
       logError('TcpMessageManager().sendAutoShutdownTimeSetPacket', { error });
@@ -125,7 +73,7 @@ export interface KeyActionCommands {
 export class KeyActionCubit extends StateHolder<KeyActionState> {
   constructor(
     readonly deviceId: string,
-    private readonly commands: KeyActionCommands = TcpMessageManager.instance,
+    private readonly commands: KeyActionCommands = settingsEnvironment().messages(),
   ) {
     super(new KeyActionState());
     void this.load();

@@ -1,108 +1,56 @@
-// Test support: a wireless camera of sim/camera reached through the real command chain (an
-// in-process host's TCP service, the registry, the packet library), and a USB camera of sim/usb
-// behind a HID service and a UVC service that reach it directly.
+// Test support of the light, power and more-settings holders: the shared settings rig (a camera
+// of sim/camera on a real loopback link, the settings environment pointed at it) under fake
+// timers, the steps that let fake time and real I/O run, and the log lines the holders write.
 import { vi } from 'vitest';
-import { createTestHost, type TestHost } from '../../host/testing';
-import { SimCamera } from '../../sim/camera/sim_camera';
-import { SimUsbCamera } from '../../sim/usb/sim_usb_camera';
+import { startSettingsRig, type SettingsRig } from '../../bench/settings_rig';
 import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
-import { setNetPrinter } from '../net/net_print';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
-import { nativeHeap } from '../platform/ffi/native_heap';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { HidControlService } from '../usb_ble/hid_control_service';
-import { UvcControlService } from '../usb_ble/uvc_control_service';
-import { StreamProfileCache } from '../media/stream_profile';
 
-export interface CameraRig {
-  readonly camera: SimCamera;
-  readonly registry: TcpConnectionRegistry;
-  readonly commands: TcpMessageManager;
-  readonly deviceId: string;
-  /** Error lines logged since the rig started (or since the last `logs.length = 0`). */
-  readonly logs: LogRecord[];
-  close(): Promise<void>;
+const realSetTimeout = globalThis.setTimeout;
+const ioTurn = () => new Promise<void>((r) => realSetTimeout(r, 2));
+const step = async (ms = 10) => {
+  await vi.advanceTimersByTimeAsync(ms);
+  await ioTurn();
+};
+
+/** Moves the fake clock in small steps, with real I/O between them, until `done`. */
+export async function until(done: () => boolean, what: string, stepMs = 10): Promise<void> {
+  for (let i = 0; i < 3000 && !done(); i++) await step(stepMs);
+  if (!done()) throw new Error(`never happened: ${what}`);
 }
 
-/** Starts a camera on loopback and connects the command chain to it. */
-export async function startCameraRig(deviceId = 'KV-SET-0001'): Promise<CameraRig> {
-  setNetPrinter(() => {});
-  setDeveloperLogSink(() => {});
-  const logs: LogRecord[] = [];
-  AppLogger.instance.setPrinter((r) => logs.push(r));
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  const camera = await SimCamera.start({ port: 0, identity: { deviceId, deviceName: 'Desk Cam' } });
-  const host: TestHost = await createTestHost();
-  const registry = new TcpConnectionRegistry({
-    protocolRegistry: new VaroProtocolServiceRegistry(),
-    environment: { localIpFor: async () => '0.0.0.0', onActiveInterface: async () => true },
-  });
-  const commands = new TcpMessageManager(registry.deviceLinks);
-  await commands.initialize();
-  await registry.addConnection(deviceId, '127.0.0.1', camera.port, false);
-  await registry.connect(deviceId);
+/** Lets fake time and real I/O run until `promise` has settled; gives its value. */
+export async function finish<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
+  let settled = false;
+  const watched = promise.finally(() => (settled = true));
+  await until(() => settled, 'the call to end', stepMs);
+  return watched;
+}
+
+/** Lets `ms` of fake time pass, with real I/O between the steps. */
+export async function elapse(ms: number): Promise<void> {
+  for (let t = 0; t < ms; t += 10) await step(10);
+}
+
+export interface LogCapture {
+  readonly records: LogRecord[];
+  errors(): string[];
+  clear(): void;
+}
+
+export function captureLogs(): LogCapture {
+  const records: LogRecord[] = [];
+  AppLogger.instance.setPrinter((r) => records.push(r));
   return {
-    camera,
-    registry,
-    commands,
-    deviceId,
-    logs,
-    close: async () => {
-      await registry.removeConnection(deviceId);
-      await host.close();
-      await camera.close();
-      setNetPrinter(null);
-      setDeveloperLogSink(null);
-      AppLogger.instance.setPrinter(null);
-      vi.restoreAllMocks();
-      unloadAllNativeLibraries();
-      if (nativeHeap.liveBlocks().length > 0) throw new Error('native blocks leaked');
-    },
+    records,
+    errors: () => records.filter((r) => r.level === LogLevel.error).map((r) => String(r.message)),
+    clear: () => void (records.length = 0),
   };
 }
 
-export interface UsbRig {
-  readonly camera: SimUsbCamera;
-  readonly hid: HidControlService;
-  readonly uvc: UvcControlService;
-  close(): void;
+/** The shared rig with its camera linked, under fake timers (the link's own timers too). */
+export async function startLinkedRig(): Promise<SettingsRig> {
+  const rig = await startSettingsRig();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  await rig.connect(() => step());
+  return rig;
 }
-
-/** A HID service whose reports go straight to the simulated camera, and a UVC service on its controls. */
-export function startUsbRig(options: ConstructorParameters<typeof SimUsbCamera>[0] = {}): UsbRig {
-  const camera = new SimUsbCamera(options);
-  const hid = new HidControlService({
-    setReport: async (bytes) => camera.hidWrite(9, bytes) >= 0,
-    getReport: async () => camera.hidRead(32).data,
-  });
-  hid.deviceId = 'usb-1';
-  const uvc = new UvcControlService({
-    native: () => ({
-      uvcDeviceUnitGet: async (unit, selector, request, out) => {
-        const r = camera.uvcGet(unit, selector, request);
-        if (r.status === 0) nativeHeap.setInt32(out, r.value);
-        return r.status;
-      },
-      uvcDeviceUnitSet: async (unit, selector, value) => camera.uvcSet(unit, selector, value),
-    }),
-    hid: () => ({ setWhiteBalanceLock: async () => {}, setExposureLock: async () => {} }),
-    prefs: async () => ({ getString: () => null, setString: async () => {} }),
-    profiles: () => new StreamProfileCache(),
-  });
-  return { camera, hid, uvc, close: () => hid.dispose() };
-}
-
-/** Waits (real time, at most `ms`) until `check` holds; fails with `what` otherwise. */
-export async function until(check: () => boolean, what = 'condition', ms = 3000): Promise<void> {
-  for (let waited = 0; !check(); waited += 5) {
-    if (waited >= ms) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** Error-level log lines of a rig, as text. */
-export const errorLines = (logs: readonly LogRecord[]): string[] =>
-  logs.filter((r) => r.level === LogLevel.error).map((r) => String(r.message));

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../core/logging';
-import { startUsbRig, type UsbRig } from './settings_test_rig';
+import { startUsbSettingsRig, type UsbSettingsRig } from '../../bench/settings_rig';
 import {
   FillLightCubit,
   FillModeColor,
@@ -15,12 +15,12 @@ import {
 } from './usb_light';
 
 // The HID channel runs on fake time: commands leave 100 ms apart, replies are polled every 100 ms.
-let rig: UsbRig;
+let rig: UsbSettingsRig;
 
 beforeEach(() => {
   vi.useFakeTimers();
   AppLogger.instance.setPrinter(() => {});
-  rig = startUsbRig({ name: 'M284Light', productId: 239 });
+  rig = startUsbSettingsRig({ productId: 239 });
 });
 afterEach(() => {
   rig.close();
@@ -33,7 +33,7 @@ const advance = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 const keys = () => rig.camera.written.map((b) => `${b[1]}-${b[2]}-${b[3]}`);
 
 async function loaded(): Promise<FillLightCubit> {
-  const cubit = new FillLightCubit(rig.hid);
+  const cubit = new FillLightCubit();
   const done = cubit.load();
   cubit.subscribeLightReports();
   await advance(2000);
@@ -64,7 +64,7 @@ describe('FillLightCubit', () => {
   it('a read that gets no reply is skipped after 3 s and the next one runs', async () => {
     rig.camera.brightness = 70;
     rig.camera.loseReplies(1);
-    const cubit = new FillLightCubit(rig.hid);
+    const cubit = new FillLightCubit();
     const done = cubit.load();
     await advance(6000);
     await done;
@@ -131,7 +131,7 @@ describe('FillLightCubit', () => {
 
 describe('LedColorLightCubit', () => {
   it('the four colours reach the lamp as their triples, and load maps the lamp colour back', async () => {
-    const cubit = new LedColorLightCubit(rig.hid);
+    const cubit = new LedColorLightCubit();
     for (const color of LEDColor.values) {
       await cubit.setLedColor(color);
       expect(cubit.state.ledColor).toBe(color);

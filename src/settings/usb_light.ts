@@ -6,7 +6,8 @@ import { appEventBus, type AppEventSubscription } from '../core/app_event_bus';
 import { logError, logWarning } from '../core/logging';
 import { StateHolder } from '../platform/ui/state_holder';
 import { WireEnum } from '../protocol/replies/result_code';
-import { HidControlService } from '../usb_ble/hid_control_service';
+import type { HidControlService } from '../usb_ble/hid_control_service';
+import { settingsEnvironment } from './settings_environment';
 import type { RgbColor, RgbLightConfig } from '../usb_ble/hid_commands';
 import {
   HidLightEffectModeEvent,
@@ -16,7 +17,10 @@ import {
   LightEffectMode,
 } from '../usb_ble/hid_events';
 
+import { LEDColor, ledColorFromRgb } from './device_settings_values';
+
 export { LightEffectMode, RGBMode } from '../usb_ble/hid_events';
+export { LEDColor, ledColorFromRgb } from './device_settings_values';
 
 /** The fill light as a whole, and the RGB light, by their HID light ids. */
 export const FILL_LIGHT_ID = 255;
@@ -65,30 +69,9 @@ export class FillRGBColor extends WireEnum {
 /** The rainbow chip's sweep, a full circle. */
 export const RAINBOW_SWEEP = ['#2596FF', '#2DCAFF', '#43E660', '#F9D335', '#FF9600', '#FF4D4D', '#C570FF', '#2596FF'] as const;
 
-export class LEDColor extends WireEnum {
-  static readonly yellow = new LEDColor('yellow', 0, [255, 231, 15]);
-  static readonly orange = new LEDColor('orange', 1, [255, 145, 39]);
-  static readonly purple = new LEDColor('purple', 2, [201, 93, 255]);
-  static readonly blue = new LEDColor('blue', 3, [0, 123, 255]);
-  static readonly values: readonly LEDColor[] = [LEDColor.yellow, LEDColor.orange, LEDColor.purple, LEDColor.blue];
-
-  private constructor(
-    name: string,
-    value: number,
-    readonly rgb: Rgb,
-  ) {
-    super(name, value);
-    this.devicePicture = `assets/images/image_orrin4k_${name}.png`;
-    this.cardPicture = `assets/images/image_orrin4k_light_${name}.png`;
-  }
-
-  readonly devicePicture: string;
-  readonly cardPicture: string;
-
-  protected get enumName(): string {
-    return 'LEDColor';
-  }
-}
+/** The Orrin lit in the colour, and the colour's card. */
+export const ledDevicePicture = (color: LEDColor): string => `assets/images/image_orrin4k_${color.name}.png`;
+export const ledCardPicture = (color: LEDColor): string => `assets/images/image_orrin4k_light_${color.name}.png`;
 
 export class FillModeColor extends WireEnum {
   static readonly cool = new FillModeColor('cool', 0, LightEffectMode.coolWhite);
@@ -135,10 +118,6 @@ const sameRgb = (a: Rgb, r: number, g: number, b: number) => a[0] === r && a[1] 
 /** The first preset with exactly this triple; (0, 0, 0) is the rainbow. */
 export function fillRgbColorFromRgb(r: number, g: number, b: number): FillRGBColor | null {
   return FillRGBColor.values.find((c) => sameRgb(c.rgb, r, g, b)) ?? null;
-}
-
-export function ledColorFromRgb(r: number, g: number, b: number): LEDColor | null {
-  return LEDColor.values.find((c) => sameRgb(c.rgb, r, g, b)) ?? null;
 }
 
 export const isRgbMode = (mode: LightEffectMode): boolean =>
@@ -203,7 +182,7 @@ async function readOrNull<T>(read: () => Promise<T | null | undefined>): Promise
 
 /** The light page's state holder; the menu creates the variant of the camera's model. */
 export abstract class UsbLightCubit extends StateHolder<UsbLightState> {
-  constructor(protected readonly hid: HidLightControl = HidControlService.instance) {
+  constructor(protected readonly hid: HidLightControl = settingsEnvironment().hid()) {
     super(new UsbLightState());
   }
 

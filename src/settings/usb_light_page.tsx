@@ -22,6 +22,8 @@ import {
   RAINBOW_SWEEP,
   brightnessRange,
   isRgbMode,
+  ledCardPicture,
+  ledDevicePicture,
   shownBrightness,
   type UsbLightCubit,
 } from './usb_light';
@@ -279,7 +281,7 @@ export function LedColorLightView({ cubit }: { cubit: LedColorLightCubit }) {
     <SettingDetailFrame
       testId="led-light-page"
       title="LED"
-      header={<Picture asset={state.ledColor.devicePicture} size={units.w(160)} testId="light-picture" />}
+      header={<Picture asset={ledDevicePicture(state.ledColor)} size={units.w(160)} testId="light-picture" />}
       lowerBlock={
         <div style={{ marginTop: units.h(24) }}>
           <div style={{ marginBottom: units.h(16) }}>{sectionTitle(units, t.color)}</div>
@@ -288,7 +290,7 @@ export function LedColorLightView({ cubit }: { cubit: LedColorLightCubit }) {
               <LightCard
                 key={c.name}
                 testId={`led-card-${c.name}`}
-                picture={c.cardPicture}
+                picture={ledCardPicture(c)}
                 label={ledColorName(t, c)}
                 selected={c === state.ledColor}
                 onTap={() => void cubit.setLedColor(c)}

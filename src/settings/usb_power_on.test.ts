@@ -1,17 +1,26 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { errorLines, startCameraRig, until, type CameraRig } from './settings_test_rig';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RIG_CAMERA_ID, type SettingsRig } from '../../bench/settings_rig';
+import { AppLogger } from '../core/logging';
+import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_rig';
 import { UsbPowerOnCubit } from './usb_power_on';
 
-let rig: CameraRig;
+let rig: SettingsRig;
+let logs: LogCapture;
+let cubit: UsbPowerOnCubit | null = null;
 
-beforeAll(async () => {
-  rig = await startCameraRig();
+beforeEach(async () => {
+  rig = await startLinkedRig();
+  logs = captureLogs();
 });
-afterAll(() => rig.close());
-beforeEach(() => {
-  rig.camera.clearFaults();
-  rig.logs.length = 0;
+afterEach(async () => {
+  cubit?.close();
+  cubit = null;
+  AppLogger.instance.setPrinter(null);
+  vi.useRealTimers();
+  await rig.close();
 });
+
+const reads = () => rig.camera.received.filter((r) => r.command.messageType === 'usb_auto_power_on_is_enable_get').length;
 
 describe('UsbPowerOnCubit', () => {
   it.each([
@@ -20,36 +29,28 @@ describe('UsbPowerOnCubit', () => {
     [0, false],
   ])('a reported value of %i shows on = %s', async (reported, on) => {
     rig.camera.setFaults({ fields: { is_enable: reported } }, 'usb_auto_power_on_is_enable_get');
-    const cubit = new UsbPowerOnCubit(rig.deviceId, rig.commands);
-    expect(cubit.state.enabled).toBe(false);
-    const n = rig.camera.received.length;
-    await until(() => rig.camera.received.length > n || cubit.state.enabled, 'the read');
-    await until(() => cubit.state.enabled === on, `enabled ${on}`);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(cubit.state.enabled).toBe(on);
-    cubit.close();
+    const c = (cubit = new UsbPowerOnCubit(RIG_CAMERA_ID));
+    expect(c.state.enabled).toBe(false);
+    await until(() => reads() > 0, 'the read');
+    await finish(new Promise((r) => setTimeout(r, 50)));
+    expect(c.state.enabled).toBe(on);
   });
 
   it('a set reaches the camera; a refused or failed set keeps the selection', async () => {
-    const cubit = new UsbPowerOnCubit(rig.deviceId, rig.commands);
-    await expect(cubit.setEnabled(true)).resolves.toBe(true);
+    const c = (cubit = new UsbPowerOnCubit(RIG_CAMERA_ID));
+    await expect(finish(c.setEnabled(true))).resolves.toBe(true);
     expect(rig.camera.state.usbAutoPowerOn).toBe(1);
-    expect(cubit.state.enabled).toBe(true);
-    rig.camera.setFaults({ fields: { status_code: 0x40 } }, 'usb_auto_power_on_is_enable_set');
-    await expect(cubit.setEnabled(false)).resolves.toBe(false);
-    expect(cubit.state.enabled).toBe(true);
-    cubit.close();
+    expect(c.state.enabled).toBe(true);
+    rig.camera.setFaults({ status: 0x40 }, 'usb_auto_power_on_is_enable_set');
+    await expect(finish(c.setEnabled(false))).resolves.toBe(false);
+    expect(c.state.enabled).toBe(true);
+    expect(rig.camera.state.usbAutoPowerOn).toBe(1);
 
-    const failing = new UsbPowerOnCubit('cam', {
-      sendUsbAutoPowerOnIsEnableGetPacket: () => Promise.reject(new Error('连接不存在')),
-      sendUsbAutoPowerOnIsEnableSetPacket: () => Promise.reject(new Error('连接不存在')),
-    });
-    await expect(failing.setEnabled(true)).resolves.toBe(false);
-    expect(failing.state.enabled).toBe(false);
-    expect(errorLines(rig.logs)).toEqual([
-      'sendUsbAutoPowerOnIsEnableGetPacket error',
-      'sendUsbAutoPowerOnIsEnableSetPacket error',
-    ]);
-    failing.close();
+    logs.clear();
+    const unlinked = new UsbPowerOnCubit('no-such-camera');
+    await expect(finish(unlinked.setEnabled(true))).resolves.toBe(false);
+    expect(unlinked.state.enabled).toBe(false);
+    expect(logs.errors().sort()).toEqual(['sendUsbAutoPowerOnIsEnableGetPacket error', 'sendUsbAutoPowerOnIsEnableSetPacket error']);
+    unlinked.close();
   });
 });

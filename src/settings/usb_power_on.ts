@@ -7,7 +7,7 @@ import type {
   UsbAutoPowerOnIsEnableSetReply,
 } from '../protocol/replies/reply_records';
 import { ResultCode } from '../protocol/replies/result_code';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { settingsEnvironment } from './settings_environment';
 
 export class UsbPowerOnState {
   constructor(readonly enabled: boolean = false) {}
@@ -21,7 +21,7 @@ export interface UsbPowerOnCommands {
 export class UsbPowerOnCubit extends StateHolder<UsbPowerOnState> {
   constructor(
     readonly deviceId: string,
-    private readonly commands: UsbPowerOnCommands = TcpMessageManager.instance,
+    private readonly commands: UsbPowerOnCommands = settingsEnvironment().messages(),
   ) {
     super(new UsbPowerOnState(false));
     void this.load();

@@ -20,4 +20,6 @@ export interface DeviceSettingsMessages {
   readonly model: string;
   /** "Firmware Version" */
   readonly firmwareVersion: string;
+  /** "Show Wi-Fi Signal" */
+  readonly showWifiSignal: string;
 }

@@ -36,6 +36,20 @@ export interface DeviceStorageMessages {
   readonly product: string;
   /** "Serial No.:" */
   readonly serialNo: string;
+  /** "Device Info" */
+  readonly deviceInformation: string;
+  /** "Model" */
+  readonly deviceModelTitle: string;
+  /** "Name" */
+  readonly deviceNameTitle: string;
+  /** "Serial Number" */
+  readonly serialNumberTitle: string;
+  /** "Firmware Version" */
+  readonly firmwareVersionTitle: string;
+  /** "New" */
+  readonly newVersionBadge: string;
+  /** "Rename Device" */
+  readonly renameDeviceTitle: string;
   /** "Upgrade failed" */
   readonly upgradeFailed: string;
   /** "Current Firmware Version:" */
@@ -196,10 +210,18 @@ export interface DeviceStorageMessages {
   readonly productInfo: string;
   /** "Light Mode" */
   readonly lightMode: string;
-  /** "Show Wi-Fi Signal" */
-  readonly wifiSignalShortcut: string;
   /** "RTSP Address" */
   readonly rtspAddress: string;
   /** "LED effects light up the device's front and rear LEDs while it is in use." */
   readonly ledEffectDescription: string;
+  /** "SD card storage is running low" */
+  readonly sdCardLowCapacity: string;
+  /** "Recording ended automatically" */
+  readonly sdCardRecordAutoEnded: string;
+  /** "Go to Settings" */
+  readonly goToSettings: string;
+  /** "Network lost. The live stream has ended." */
+  readonly liveNetworkLost: string;
+  /** "Device Order" */
+  readonly deviceOrder: string;
 }

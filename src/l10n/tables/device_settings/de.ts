@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Geräteinfo',
   model: 'Modell',
   firmwareVersion: 'Firmware-Version',
+  showWifiSignal: "WLAN-Signal anzeigen",
 };

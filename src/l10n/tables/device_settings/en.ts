@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Device Info',
   model: 'Model',
   firmwareVersion: 'Firmware Version',
+  showWifiSignal: "Show Wi-Fi Signal",
 };

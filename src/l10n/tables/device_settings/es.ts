@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Información del dispositivo',
   model: 'Modelo',
   firmwareVersion: 'Versión de firmware',
+  showWifiSignal: "Mostrar señal Wi-Fi",
 };

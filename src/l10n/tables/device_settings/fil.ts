@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Impormasyon ng Device',
   model: 'Modelo',
   firmwareVersion: 'Bersyon ng Firmware',
+  showWifiSignal: "Ipakita ang Wi-Fi Signal",
 };

@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: "Infos de l'appareil",
   model: 'Modèle',
   firmwareVersion: 'Version du firmware',
+  showWifiSignal: "Afficher le signal Wi-Fi",
 };

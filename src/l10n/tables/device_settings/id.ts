@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Info Perangkat',
   model: 'Model',
   firmwareVersion: 'Versi Firmware',
+  showWifiSignal: "Tampilkan Sinyal Wi-Fi",
 };

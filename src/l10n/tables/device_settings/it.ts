@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Info dispositivo',
   model: 'Modello',
   firmwareVersion: 'Versione firmware',
+  showWifiSignal: "Mostra segnale Wi-Fi",
 };

@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'デバイス情報',
   model: 'モデル',
   firmwareVersion: 'ファームウェアバージョン',
+  showWifiSignal: "Wi-Fi信号を表示",
 };

@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Maklumat Peranti',
   model: 'Model',
   firmwareVersion: 'Versi Perisian Tegar',
+  showWifiSignal: "Tunjukkan Isyarat Wi-Fi",
 };

@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Informações do dispositivo',
   model: 'Modelo',
   firmwareVersion: 'Versão do firmware',
+  showWifiSignal: "Mostrar sinal Wi-Fi",
 };

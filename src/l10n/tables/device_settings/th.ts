@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'ข้อมูลอุปกรณ์',
   model: 'รุ่น',
   firmwareVersion: 'เวอร์ชันเฟิร์มแวร์',
+  showWifiSignal: "แสดงสัญญาณ Wi-Fi",
 };

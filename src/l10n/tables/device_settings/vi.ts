@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: 'Thông tin thiết bị',
   model: 'Kiểu máy',
   firmwareVersion: 'Phiên bản firmware',
+  showWifiSignal: "Hiển thị tín hiệu Wi-Fi",
 };

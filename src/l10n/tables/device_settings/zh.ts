@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: '设备信息',
   model: '型号',
   firmwareVersion: '固件版本',
+  showWifiSignal: "显示 Wi-Fi 信号",
 };

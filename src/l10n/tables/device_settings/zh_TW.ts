@@ -10,4 +10,5 @@ export const messages: DeviceSettingsMessages = {
   deviceInfo: '裝置資訊',
   model: '型號',
   firmwareVersion: '韌體版本',
+  showWifiSignal: "顯示 Wi-Fi 訊號",
 };

@@ -13,6 +13,7 @@ import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
 import { runSearchBench } from './search';
 import { runExploreBench } from './explore';
+import { runSettingsLightsBench } from './settings_lights';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -30,6 +31,7 @@ const all: Record<string, () => Promise<void>> = {
   devices: runDevicesBench,
   search: runSearchBench,
   explore: runExploreBench,
+  settings_lights: runSettingsLightsBench,
 };
 
 const wanted = process.argv.slice(2);

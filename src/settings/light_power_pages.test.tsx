@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRemoveRequestedEvent } from '../commands/advanced_settings_actions';
 import { appEventBus, fireAppEvent } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceInfo } from '../devices/device_info';
+import { DeviceInfo, DeviceType } from '../devices/device_info';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
@@ -29,7 +29,7 @@ function mount(routes: { path: string; build: () => React.ReactNode }[], initial
 
 describe('the network page', () => {
   const record = (fields: Partial<ConstructorParameters<typeof DeviceInfo>[0]>) =>
-    new DeviceInfo({ deviceId: 'cam-1', deviceName: 'Desk Cam', ...fields });
+    new DeviceInfo({ type: DeviceType.wireless, deviceId: 'cam-1', deviceName: 'Desk Cam', ...fields });
 
   it.each([
     [{ wifiMode: 0, ssid: 'Home', apSsid: 'Cam-AP' }, 'device_setting_wifi.svg', 'Home'],

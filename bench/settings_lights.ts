@@ -27,13 +27,18 @@ async function ledIndicator(): Promise<void> {
     for (let i = 0; i < ROUNDS; i++) {
       const step = steps[i % steps.length]!;
       let t0 = performance.now();
-      await rig.messages.sendInteractionLedLightBrightnessSetPacket(RIG_CAMERA_ID, step.value, LedLightType.power);
+      await rig.messages.sendInteractionLedLightBrightnessSetPacket(
+        RIG_CAMERA_ID,
+        step.value,
+        LedLightType.power,
+      );
       bare.push(performance.now() - t0);
       const next = steps[(i + 1) % steps.length]!;
       t0 = performance.now();
       await cubit.setBrightness(next);
       held.push(performance.now() - t0);
-      if (cubit.state.brightness !== next) throw new Error(`round ${i}: ${String(cubit.state.brightness)} shown, ${next} set`);
+      if (cubit.state.brightness !== next)
+        throw new Error(`round ${i}: ${String(cubit.state.brightness)} shown, ${next} set`);
     }
     cubit.close();
     const ratio = median(held) / median(bare);

@@ -35,18 +35,28 @@ test.afterEach(async () => {
   await camera.close();
 });
 
-type Settings = { link(ip: string): Promise<string | null>; status(): string | null; prepareUsb(): Promise<boolean>; open(n: string): void; back(): void };
-const settings = <T,>(page: Page, fn: (s: Settings) => T | Promise<T>) =>
+type Settings = {
+  link(ip: string): Promise<string | null>;
+  status(): string | null;
+  prepareUsb(): Promise<boolean>;
+  open(n: string): void;
+  back(): void;
+};
+const settings = <T>(page: Page, fn: (s: Settings) => T | Promise<T>) =>
   page.evaluate(`(${fn.toString()})(window.__settings)`) as Promise<T>;
 
 async function start(page: Page): Promise<void> {
   page.setDefaultTimeout(10_000);
   await page.goto(host.url);
   await expect(phone(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => typeof (window as { __settings?: unknown }).__settings)).toBe('object');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as { __settings?: unknown }).__settings))
+    .toBe('object');
 }
 
-test('every wireless page reaches the camera and shows what it confirmed; a dropped link greys "/more"', async ({ page }) => {
+test('every wireless page reaches the camera and shows what it confirmed; a dropped link greys "/more"', async ({
+  page,
+}) => {
   await start(page);
   await page.evaluate(`window.__settings.link(${JSON.stringify(CAMERA_IP)})`);
   await expect.poll(() => settings(page, (s) => s.status()), { timeout: 15_000 }).toBe('connected');
@@ -100,7 +110,9 @@ test('every wireless page reaches the camera and shows what it confirmed; a drop
 test('the fill light reaches the lamp and follows its own report', async ({ page }) => {
   await start(page);
   await expect
-    .poll(async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number })
+    .poll(
+      async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number },
+    )
     .toMatchObject({ listeners: 1 });
   await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
   await page.evaluate(() => {
@@ -110,7 +122,11 @@ test('the fill light reaches the lamp and follows its own report', async ({ page
   for (let i = 0; i < 3; i++) await page.getByTestId('permission-prompt-allow').click();
   await expect.poll(() => page.evaluate(() => (window as { __prepared?: boolean }).__prepared)).toBe(true);
   const lamp = async () =>
-    ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { cameras: Record<string, unknown>[] }).cameras[0]!;
+    (
+      (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as {
+        cameras: Record<string, unknown>[];
+      }
+    ).cameras[0]!;
 
   await settings(page, (s) => s.open('fillLight'));
   await expect(page.getByTestId('brightness-value')).toHaveAttribute('data-value', '80');
@@ -121,7 +137,9 @@ test('the fill light reaches the lamp and follows its own report', async ({ page
   // The lamp's RGB light starts off, so the ambient card takes no taps until it is switched on.
   await expect(page.getByTestId('rgb-light-switch')).toHaveAttribute('aria-checked', 'false');
   await page.getByTestId('rgb-light-switch').click();
-  await expect.poll(async () => ((await lamp()).lights as Record<string, { enabled: number }>)['3']!.enabled).toBe(1);
+  await expect
+    .poll(async () => ((await lamp()).lights as Record<string, { enabled: number }>)['3']!.enabled)
+    .toBe(1);
   await page.getByTestId('mode-card-ambient').click();
   await page.getByTestId('fill-chip-orange').click();
   await expect.poll(async () => (await lamp()).color).toEqual([255, 60, 0]);
@@ -129,8 +147,14 @@ test('the fill light reaches the lamp and follows its own report', async ({ page
 
   await bridgeCall(page, 'lumora.platform/usb_script', 'pushLightReport', { kind: 'brightness', value: 200 });
   await expect(page.getByTestId('brightness-value')).toHaveAttribute('data-value', '200');
-  await bridgeCall(page, 'lumora.platform/usb_script', 'pushLightReport', { kind: 'switch', light: 255, on: false });
+  await bridgeCall(page, 'lumora.platform/usb_script', 'pushLightReport', {
+    kind: 'switch',
+    light: 255,
+    on: false,
+  });
   await expect(page.getByTestId('fill-light-switch')).toHaveAttribute('aria-checked', 'false');
   await page.getByTestId('fill-light-switch').click();
-  await expect.poll(async () => ((await lamp()).lights as Record<string, { enabled: number }>)['255']!.enabled).toBe(1);
+  await expect
+    .poll(async () => ((await lamp()).lights as Record<string, { enabled: number }>)['255']!.enabled)
+    .toBe(1);
 });

@@ -23,12 +23,21 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-type Win = { __settings: { open(n: string): void; usb(): Record<string, unknown>; report(b: number): void; camera(): Record<string, unknown> } };
+type Win = {
+  __settings: {
+    open(n: string): void;
+    usb(): Record<string, unknown>;
+    report(b: number): void;
+    camera(): Record<string, unknown>;
+  };
+};
 
 async function open(page: Page, name: string): Promise<void> {
   await page.goto(host.url);
   await expect(phone(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => typeof (window as unknown as Partial<Win>).__settings)).toBe('object');
+  await expect
+    .poll(() => page.evaluate(() => typeof (window as unknown as Partial<Win>).__settings))
+    .toBe('object');
   await page.evaluate((n) => (window as unknown as Win).__settings.open(n), name);
 }
 const usb = (page: Page) => page.evaluate(() => (window as unknown as Win).__settings.usb());
@@ -85,17 +94,40 @@ test('auto focus: the switch reaches the camera and the menu at once', async ({ 
   await expect(page.getByTestId('focus-slider')).toBeVisible();
   await page.getByTestId('auto-focus-switch').click();
   await expect(page.getByTestId('focus-slider')).toHaveCount(0);
-  expect(await page.evaluate(() => (window as unknown as { __menuAutoFocus?: boolean }).__menuAutoFocus)).toBe(true);
+  expect(
+    await page.evaluate(() => (window as unknown as { __menuAutoFocus?: boolean }).__menuAutoFocus),
+  ).toBe(true);
   await expect.poll(async () => (await usb(page)).focusLock).toBe(0);
 });
 
 const SHOTS: [string, (page: Page) => Promise<void>][] = [
-  ['led-indicator', async (p) => void (await expect(p.getByTestId('choice-s80')).toHaveAttribute('data-selected', 'true'))],
-  ['fillLight', async (p) => void (await expect(p.getByTestId('fill-chip-pink')).toHaveAttribute('data-selected', 'true'))],
-  ['ledLight', async (p) => void (await expect(p.getByTestId('led-card-yellow')).toHaveAttribute('data-selected', 'true'))],
-  ['usbPowerOn', async (p) => void (await expect(p.getByTestId('choice-on')).toHaveAttribute('data-selected', 'true'))],
-  ['autoPowerOff', async (p) => void (await expect(p.getByTestId('choice-thirtyMin')).toHaveAttribute('data-selected', 'true'))],
-  ['powerOneClick', async (p) => void (await expect(p.getByTestId('choice-wifi')).toHaveAttribute('data-selected', 'true'))],
+  [
+    'led-indicator',
+    async (p) => void (await expect(p.getByTestId('choice-s80')).toHaveAttribute('data-selected', 'true')),
+  ],
+  [
+    'fillLight',
+    async (p) =>
+      void (await expect(p.getByTestId('fill-chip-pink')).toHaveAttribute('data-selected', 'true')),
+  ],
+  [
+    'ledLight',
+    async (p) =>
+      void (await expect(p.getByTestId('led-card-yellow')).toHaveAttribute('data-selected', 'true')),
+  ],
+  [
+    'usbPowerOn',
+    async (p) => void (await expect(p.getByTestId('choice-on')).toHaveAttribute('data-selected', 'true')),
+  ],
+  [
+    'autoPowerOff',
+    async (p) =>
+      void (await expect(p.getByTestId('choice-thirtyMin')).toHaveAttribute('data-selected', 'true')),
+  ],
+  [
+    'powerOneClick',
+    async (p) => void (await expect(p.getByTestId('choice-wifi')).toHaveAttribute('data-selected', 'true')),
+  ],
   ['more', async (p) => void (await expect(p.getByTestId('rtsp-url')).toBeVisible())],
   ['network', async (p) => void (await expect(p.getByTestId('network-name')).toHaveText('Studio Wi-Fi'))],
   ['autoFocus', async (p) => void (await expect(p.getByTestId('focus-slider')).toBeVisible())],

@@ -155,12 +155,19 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       cameras: [
         { name: DEMO_USB_CAMERA_NAME, serialNumber: 'KV19200001', plugged: false },
         // A lamp, so the fill-light page has a light to set.
-        { name: DEMO_USB_LIGHT_NAME, productId: DEMO_USB_LIGHT_PRODUCT_ID, serialNumber: 'KV23900001', plugged: false },
+        {
+          name: DEMO_USB_LIGHT_NAME,
+          productId: DEMO_USB_LIGHT_PRODUCT_ID,
+          serialNumber: 'KV23900001',
+          plugged: false,
+        },
         ...cameras,
       ],
     };
     lines.push(`demo USB camera: ${DEMO_USB_CAMERA_NAME}, unplugged; type "usb plug" or "usb unplug" here`);
-    lines.push(`demo USB lamp: ${DEMO_USB_LIGHT_NAME}, unplugged; type "usb plug ${DEMO_USB_LIGHT_NAME}" here`);
+    lines.push(
+      `demo USB lamp: ${DEMO_USB_LIGHT_NAME}, unplugged; type "usb plug ${DEMO_USB_LIGHT_NAME}" here`,
+    );
   }
   const wifi = (settings.extra[WIFI_SETTINGS_KEY] ?? {}) as { realNetworkDiscovery?: boolean };
   const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;

@@ -40,7 +40,11 @@ const pages: Record<string, () => ReactNode> = {
   status: () => TcpManager.instance.connectionStatusOf(ID),
   prepareUsb: () => UsbCameraManager.instance.prepareDevice(),
   open: (name: string) =>
-    void rootNavigatorKey().currentNavigator!.pushRoute({ kind: 'page', name: `harness_${name}`, build: pages[name]! }),
+    void rootNavigatorKey().currentNavigator!.pushRoute({
+      kind: 'page',
+      name: `harness_${name}`,
+      build: pages[name]!,
+    }),
   back: () => rootNavigatorKey().currentNavigator!.pop(),
 };
 

@@ -41,10 +41,14 @@ const cam = {
   usbPowerOn: 1,
   rtsp: { open: 1, url: 'rtsp://192.168.4.1:554/live' },
 };
-const reply = <T,>(from: (m: Record<string, unknown>) => T, m: Record<string, unknown>) => Promise.resolve(from(m));
+const reply = <T,>(from: (m: Record<string, unknown>) => T, m: Record<string, unknown>) =>
+  Promise.resolve(from(m));
 const commands = {
   sendInteractionLedLightBrightnessGetPacket: (_: string, type: { value: number }) =>
-    reply(R.InteractionLedLightBrightnessGetReply.fromMap, { led_light_type: type.value, brightness: cam.leds.get(type.value) ?? 0 }),
+    reply(R.InteractionLedLightBrightnessGetReply.fromMap, {
+      led_light_type: type.value,
+      brightness: cam.leds.get(type.value) ?? 0,
+    }),
   sendInteractionLedLightBrightnessSetPacket: (_: string, b: number, type: { value: number }) => {
     cam.leds.set(type.value, b);
     return reply(R.InteractionLedLightBrightnessSetReply.fromMap, ok);
@@ -59,13 +63,15 @@ const commands = {
     cam.keyAction = a.value;
     return reply(R.KeyActionSetReply.fromMap, ok);
   },
-  sendUsbAutoPowerOnIsEnableGetPacket: () => reply(R.UsbAutoPowerOnIsEnableGetReply.fromMap, { is_enable: cam.usbPowerOn }),
+  sendUsbAutoPowerOnIsEnableGetPacket: () =>
+    reply(R.UsbAutoPowerOnIsEnableGetReply.fromMap, { is_enable: cam.usbPowerOn }),
   sendUsbAutoPowerOnIsEnableSetPacket: (_: string, v: number) => {
     cam.usbPowerOn = v;
     return reply(R.UsbAutoPowerOnIsEnableSetReply.fromMap, ok);
   },
   sendRtspPushStatusGetPacket: () => reply(R.RtspPushStatusGetReply.fromMap, { is_open: cam.rtsp.open }),
-  sendRtspPushUrlInfoGetPacket: () => reply(R.RtspPushUrlInfoGetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url }),
+  sendRtspPushUrlInfoGetPacket: () =>
+    reply(R.RtspPushUrlInfoGetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url }),
   sendRtspPushStartSetPacket: () => {
     cam.rtsp.open = 1;
     return reply(R.RtspPushStartSetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url, rtsp_stream_id: 1 });
@@ -102,21 +108,47 @@ const uvc = new UvcControlService({
 });
 usb.focusLock = 1;
 
-const record = DeviceInfo.fromMap({ deviceId: 'KV-CAM-1', deviceName: 'Korvane Q4419', type: 0, wifiMode: 0, ssid: 'Studio Wi-Fi', apSsid: 'KV-Q4419-1A2B' });
+const record = DeviceInfo.fromMap({
+  deviceId: 'KV-CAM-1',
+  deviceName: 'Korvane Q4419',
+  type: 0,
+  wifiMode: 0,
+  ssid: 'Studio Wi-Fi',
+  apSsid: 'KV-Q4419-1A2B',
+});
 const cmd = commands as never;
 const pages: Record<string, () => ReactNode> = {
-  ledIndicator: () => <LedIndicatorPage deviceId="KV-CAM-1" create={(id) => new LedIndicatorCubit(id, cmd)} />,
+  ledIndicator: () => (
+    <LedIndicatorPage deviceId="KV-CAM-1" create={(id) => new LedIndicatorCubit(id, cmd)} />
+  ),
   fillLight: () => <UsbLightPage cubit={new FillLightCubit(hid)} />,
   ledLight: () => <UsbLightPage cubit={new LedColorLightCubit(hid)} />,
   usbPowerOn: () => <UsbPowerOnPage deviceId="KV-CAM-1" create={(id) => new UsbPowerOnCubit(id, cmd)} />,
-  autoPowerOff: () => <AutoPowerOffPage deviceId="KV-CAM-1" create={(id) => new AutoPowerOffCubit(id, cmd)} />,
+  autoPowerOff: () => (
+    <AutoPowerOffPage deviceId="KV-CAM-1" create={(id) => new AutoPowerOffCubit(id, cmd)} />
+  ),
   powerOneClick: () => <PowerOneClickPage deviceId="KV-CAM-1" create={(id) => new KeyActionCubit(id, cmd)} />,
-  more: () => <MoreSettingsPage deviceId="KV-CAM-1" create={(id) => new AdvancedSettingsCubit(id, cmd)} linkConnected={() => (window as { __linkUp?: boolean }).__linkUp !== false} />,
-  moreDown: () => <MoreSettingsPage deviceId="KV-CAM-1" create={(id) => new AdvancedSettingsCubit(id, cmd)} linkConnected={() => false} />,
+  more: () => (
+    <MoreSettingsPage
+      deviceId="KV-CAM-1"
+      create={(id) => new AdvancedSettingsCubit(id, cmd)}
+      linkConnected={() => (window as { __linkUp?: boolean }).__linkUp !== false}
+    />
+  ),
+  moreDown: () => (
+    <MoreSettingsPage
+      deviceId="KV-CAM-1"
+      create={(id) => new AdvancedSettingsCubit(id, cmd)}
+      linkConnected={() => false}
+    />
+  ),
   network: () => <NetworkSettingsView deviceId="KV-CAM-1" lookup={() => record} />,
   autoFocus: () => (
     <AutoFocusPage
-      menu={{ session: { deviceId: 'usb-1' } as never, applyAutoFocus: (on) => ((window as { __menuAutoFocus?: boolean }).__menuAutoFocus = on) }}
+      menu={{
+        session: { deviceId: 'usb-1' } as never,
+        applyAutoFocus: (on) => ((window as { __menuAutoFocus?: boolean }).__menuAutoFocus = on),
+      }}
       create={() => new AutoFocusCubit(hid, uvc)}
     />
   ),
@@ -125,7 +157,11 @@ const pages: Record<string, () => ReactNode> = {
 
 (window as unknown as { __settings: unknown }).__settings = {
   open: (name: string) =>
-    void rootNavigatorKey().currentNavigator!.pushRoute({ kind: 'page', name: `harness_${name}`, build: pages[name]! }),
+    void rootNavigatorKey().currentNavigator!.pushRoute({
+      kind: 'page',
+      name: `harness_${name}`,
+      build: pages[name]!,
+    }),
   usb: () => ({ ...usb.snapshot(), focus: usb.uvcRow(1, 6)?.cur, rgbLight: usb.lights.get(3)?.enabled }),
   report: (brightness: number) => usb.pushLightReport({ kind: 'brightness', value: brightness }),
   camera: () => ({ ...cam, leds: Object.fromEntries(cam.leds) }),

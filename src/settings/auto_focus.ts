@@ -20,7 +20,11 @@ export class AutoFocusState {
     return !this.focusLock;
   }
 
-  copyWith(c: { focusLock?: boolean; focusPosition?: number; range?: UvcControlRange | null }): AutoFocusState {
+  copyWith(c: {
+    focusLock?: boolean;
+    focusPosition?: number;
+    range?: UvcControlRange | null;
+  }): AutoFocusState {
     return new AutoFocusState(
       c.focusLock ?? this.focusLock,
       c.focusPosition ?? this.focusPosition,
@@ -34,7 +38,13 @@ export class AutoFocusState {
  * reports anything else has no usable focus range.
  */
 export function isUsableFocusRange(range: UvcControlRange | null | undefined): range is UvcControlRange {
-  return !!range && Number.isFinite(range.min) && Number.isFinite(range.max) && range.max > 0 && range.max >= range.min;
+  return (
+    !!range &&
+    Number.isFinite(range.min) &&
+    Number.isFinite(range.max) &&
+    range.max > 0 &&
+    range.max >= range.min
+  );
 }
 
 export type HidFocusControl = Pick<HidControlService, 'getFocusLock' | 'setFocusLock'>;

@@ -21,7 +21,9 @@ export function LedEffectPage() {
         <SettingsOptionTile title={t.rearLed} value={rear} onChanged={setRear} testId="led-effect-rear" />
       </div>
       <div style={{ height: units.h(16), flex: 'none' }} />
-      <div style={{ ...resolveTextStyle(AppTextStyles.regular13, units, SETTINGS_GREY), textAlign: 'center' }}>
+      <div
+        style={{ ...resolveTextStyle(AppTextStyles.regular13, units, SETTINGS_GREY), textAlign: 'center' }}
+      >
         {t.ledEffectDescription}
       </div>
     </SettingsPageScaffold>

@@ -30,7 +30,8 @@ describe('LedIndicatorCubit against the camera', () => {
     await rig.close();
   });
 
-  const reads = () => rig.camera.received.filter((r) => r.command.messageType === 'interaction_led_light_brightness_get');
+  const reads = () =>
+    rig.camera.received.filter((r) => r.command.messageType === 'interaction_led_light_brightness_get');
   async function opened(): Promise<LedIndicatorCubit> {
     const c = (cubit = new LedIndicatorCubit(RIG_CAMERA_ID));
     await until(() => c.state.brightness !== null, 'the first read');

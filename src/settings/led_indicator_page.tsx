@@ -4,11 +4,24 @@ import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { IndicatorBrightness, LedIndicatorCubit, PowerLight, StatusLight, StatusLightState, type IndicatorLight } from './led_indicator';
+import {
+  IndicatorBrightness,
+  LedIndicatorCubit,
+  PowerLight,
+  StatusLight,
+  StatusLightState,
+  type IndicatorLight,
+} from './led_indicator';
 import { SettingsChoicePage } from './settings_choice_page';
 import { SETTINGS_ACCENT, SETTINGS_INK } from './settings_views';
 
-export function LedIndicatorPage({ deviceId, create }: { deviceId: string; create?: (deviceId: string) => LedIndicatorCubit }) {
+export function LedIndicatorPage({
+  deviceId,
+  create,
+}: {
+  deviceId: string;
+  create?: (deviceId: string) => LedIndicatorCubit;
+}) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new LedIndicatorCubit(deviceId)));

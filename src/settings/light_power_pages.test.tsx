@@ -42,7 +42,10 @@ describe('the network page', () => {
   it('builds from the record at every rebuild, and only its own DeviceInfoLoadedEvent rebuilds it', async () => {
     let current: DeviceInfo | null = record({ wifiMode: 1, apSsid: 'Cam-AP' });
     const lookup = vi.fn(() => current);
-    mount([{ path: '/network', build: () => <NetworkSettingsView deviceId="cam-1" lookup={lookup} /> }], '/network');
+    mount(
+      [{ path: '/network', build: () => <NetworkSettingsView deviceId="cam-1" lookup={lookup} /> }],
+      '/network',
+    );
     expect(screen.getByTestId('network-name').textContent).toBe('Cam-AP');
     current = record({ wifiMode: 0, ssid: 'Studio' });
     fireAppEvent(new DeviceInfoLoadedEvent('cam-2'));
@@ -73,7 +76,11 @@ describe('the more-settings page', () => {
         {
           path: '/more',
           build: () => (
-            <MoreSettingsPage deviceId="cam-1" create={(id) => new AdvancedSettingsCubit(id, commands)} linkConnected={() => false} />
+            <MoreSettingsPage
+              deviceId="cam-1"
+              create={(id) => new AdvancedSettingsCubit(id, commands)}
+              linkConnected={() => false}
+            />
           ),
         },
       ],
@@ -104,12 +111,21 @@ describe('the LED effect page', () => {
     page();
     const front = () => screen.getByTestId('led-effect-front-switch');
     const rear = () => screen.getByTestId('led-effect-rear-switch');
-    expect([front().getAttribute('aria-checked'), rear().getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    expect([front().getAttribute('aria-checked'), rear().getAttribute('aria-checked')]).toEqual([
+      'true',
+      'false',
+    ]);
     fireEvent.click(front());
     fireEvent.click(rear());
-    expect([front().getAttribute('aria-checked'), rear().getAttribute('aria-checked')]).toEqual(['false', 'true']);
+    expect([front().getAttribute('aria-checked'), rear().getAttribute('aria-checked')]).toEqual([
+      'false',
+      'true',
+    ]);
     cleanup();
     page();
-    expect([front().getAttribute('aria-checked'), rear().getAttribute('aria-checked')]).toEqual(['true', 'false']);
+    expect([front().getAttribute('aria-checked'), rear().getAttribute('aria-checked')]).toEqual([
+      'true',
+      'false',
+    ]);
   });
 });

@@ -36,10 +36,16 @@ async function opened(): Promise<AdvancedSettingsCubit> {
 
 describe('AdvancedSettingsCubit', () => {
   it('a push that is open shows its address; is_open 2 counts as off and asks no address', async () => {
-    rig.camera.state.rtsp = { ...rig.camera.state.rtsp, isOpen: 1, url: `rtsp://${rig.camera.state.identity.ipAddress}:554/live` };
+    rig.camera.state.rtsp = {
+      ...rig.camera.state.rtsp,
+      isOpen: 1,
+      url: `rtsp://${rig.camera.state.identity.ipAddress}:554/live`,
+    };
     const open = await opened();
     await until(() => open.state.rtspUrl !== null, 'the address');
-    expect(open.state).toEqual(new AdvancedSettingsState(true, `rtsp://${rig.camera.state.identity.ipAddress}:554/live`));
+    expect(open.state).toEqual(
+      new AdvancedSettingsState(true, `rtsp://${rig.camera.state.identity.ipAddress}:554/live`),
+    );
     open.close();
 
     rig.camera.state.rtsp.isOpen = 2;
@@ -52,7 +58,10 @@ describe('AdvancedSettingsCubit', () => {
 
   it('an address reply with a failure status still gives its address', async () => {
     rig.camera.state.rtsp.isOpen = 1;
-    rig.camera.setFaults({ fields: { status_code: 0x40, rtsp_url: 'rtsp://cam/late' } }, 'rtsp_push_url_info_get');
+    rig.camera.setFaults(
+      { fields: { status_code: 0x40, rtsp_url: 'rtsp://cam/late' } },
+      'rtsp_push_url_info_get',
+    );
     const cubit = await opened();
     await until(() => cubit.state.rtspUrl === 'rtsp://cam/late', 'the address');
     cubit.close();
@@ -61,7 +70,9 @@ describe('AdvancedSettingsCubit', () => {
   it('start moves the switch with the address of its reply; stop forgets the address', async () => {
     const cubit = await opened();
     await finish(cubit.startRtspPush());
-    expect(cubit.state).toEqual(new AdvancedSettingsState(true, `rtsp://${rig.camera.state.identity.ipAddress}:554/live`));
+    expect(cubit.state).toEqual(
+      new AdvancedSettingsState(true, `rtsp://${rig.camera.state.identity.ipAddress}:554/live`),
+    );
     expect(rig.camera.state.rtsp.isOpen).toBe(1);
     expect(toasts).toEqual(['starting', 'dismiss']);
     await finish(cubit.stopRtspPush());

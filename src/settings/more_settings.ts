@@ -22,8 +22,17 @@ export class AdvancedSettingsState {
     readonly rtspUrl: string | null = null,
   ) {}
 
-  copyWith({ rtspPushOn, rtspUrl }: { rtspPushOn?: boolean; rtspUrl?: string | null }): AdvancedSettingsState {
-    return new AdvancedSettingsState(rtspPushOn ?? this.rtspPushOn, rtspUrl === undefined ? this.rtspUrl : rtspUrl);
+  copyWith({
+    rtspPushOn,
+    rtspUrl,
+  }: {
+    rtspPushOn?: boolean;
+    rtspUrl?: string | null;
+  }): AdvancedSettingsState {
+    return new AdvancedSettingsState(
+      rtspPushOn ?? this.rtspPushOn,
+      rtspUrl === undefined ? this.rtspUrl : rtspUrl,
+    );
   }
 }
 
@@ -51,7 +60,10 @@ export const appRtspStartToasts: RtspStartToasts = {
 
 const RTSP_SUCCESS = ResultCode.success.value;
 
-export class AdvancedSettingsCubit extends StateHolder<AdvancedSettingsState> implements AdvancedSettingsActionsHolder {
+export class AdvancedSettingsCubit
+  extends StateHolder<AdvancedSettingsState>
+  implements AdvancedSettingsActionsHolder
+{
   constructor(
     readonly deviceId: string,
     private readonly commands: AdvancedSettingsCommands = settingsEnvironment().messages(),

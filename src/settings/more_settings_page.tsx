@@ -28,7 +28,11 @@ export interface MoreSettingsPageProps {
 
 const managerConnected = (deviceId: string) => settingsEnvironment().linkStatusOf(deviceId) === 'connected';
 
-export function MoreSettingsPage({ deviceId, create, linkConnected = managerConnected }: MoreSettingsPageProps) {
+export function MoreSettingsPage({
+  deviceId,
+  create,
+  linkConnected = managerConnected,
+}: MoreSettingsPageProps) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
@@ -45,11 +49,17 @@ export function MoreSettingsPage({ deviceId, create, linkConnected = managerConn
   const connected = linkConnected(deviceId);
 
   const confirm = (question: string, action: () => void) => {
-    void showYesNoDialog(t.confirm, question, context, (close) => {
-      if (!context.mounted) return;
-      close(true);
-      action();
-    }, { destructive: true });
+    void showYesNoDialog(
+      t.confirm,
+      question,
+      context,
+      (close) => {
+        if (!context.mounted) return;
+        close(true);
+        action();
+      },
+      { destructive: true },
+    );
   };
   const button = (label: string, testId: string, enabled: boolean, filled: boolean, onTap: () => void) => (
     <button
@@ -78,7 +88,12 @@ export function MoreSettingsPage({ deviceId, create, linkConnected = managerConn
       <div
         data-testid="rtsp-card"
         data-connected={connected ? 'true' : 'false'}
-        style={{ background: '#FFFFFF', borderRadius: units.r(12), opacity: connected ? 1 : 0.4, flex: 'none' }}
+        style={{
+          background: '#FFFFFF',
+          borderRadius: units.r(12),
+          opacity: connected ? 1 : 0.4,
+          flex: 'none',
+        }}
       >
         <SettingsOptionTile
           title={t.rtspStreaming}
@@ -87,8 +102,17 @@ export function MoreSettingsPage({ deviceId, create, linkConnected = managerConn
           testId="rtsp-switch-row"
         />
         {state.rtspPushOn && (
-          <div style={{ display: 'flex', alignItems: 'center', height: units.h(52), padding: `0 ${units.w(16)}px` }}>
-            <span style={{ ...resolveTextStyle(AppTextStyles.regular14, units, SETTINGS_GREY), flex: 'none' }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              height: units.h(52),
+              padding: `0 ${units.w(16)}px`,
+            }}
+          >
+            <span
+              style={{ ...resolveTextStyle(AppTextStyles.regular14, units, SETTINGS_GREY), flex: 'none' }}
+            >
               {t.rtspAddress}
             </span>
             <span
@@ -112,9 +136,19 @@ export function MoreSettingsPage({ deviceId, create, linkConnected = managerConn
               onClick={() => {
                 if (state.rtspUrl) void clipboard().setText(state.rtspUrl);
               }}
-              style={{ border: 'none', background: 'none', padding: 0, marginLeft: units.w(6), cursor: 'pointer' }}
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: 0,
+                marginLeft: units.w(6),
+                cursor: 'pointer',
+              }}
             >
-              <img src={assetUrl('assets/icons/icon_copy_blue.svg')} alt="" style={{ width: units.w(16), height: units.w(16), display: 'block', color: SETTINGS_ACCENT }} />
+              <img
+                src={assetUrl('assets/icons/icon_copy_blue.svg')}
+                alt=""
+                style={{ width: units.w(16), height: units.w(16), display: 'block', color: SETTINGS_ACCENT }}
+              />
             </button>
           </div>
         )}

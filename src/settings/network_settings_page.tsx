@@ -38,13 +38,18 @@ export interface NetworkFlowSteps {
 }
 
 const appFlowSteps: NetworkFlowSteps = {
-  showSheet: (context, record, onDone) => void showWirelessConnectSheet(context, record, { onWifiSetup: onDone }),
+  showSheet: (context, record, onDone) =>
+    void showWirelessConnectSheet(context, record, { onWifiSetup: onDone }),
   pushWifiConnect: (context, record) => pushNetworkConfigPage(context.navigator, record),
   hasMyDevicesPage,
 };
 
 /** The change-network flow: the connect sheet, then the Wi-Fi connect page, then back. */
-export function runChangeNetworkFlow(context: NavigatorContext, record: DeviceInfo, steps: NetworkFlowSteps = appFlowSteps): void {
+export function runChangeNetworkFlow(
+  context: NavigatorContext,
+  record: DeviceInfo,
+  steps: NetworkFlowSteps = appFlowSteps,
+): void {
   if (!context.mounted) return;
   steps.showSheet(context, record, () => {
     void steps.pushWifiConnect(context, record).then(() => {
@@ -78,17 +83,46 @@ export function NetworkSettingsView({
   const network = record ? networkOf(record) : null;
   return (
     <SettingsPageScaffold title={t.network} testId="network-settings-page">
-      <div data-testid="network-card" style={{ background: '#FFFFFF', borderRadius: units.r(12), padding: record ? units.w(16) : 0, flex: 'none' }}>
+      <div
+        data-testid="network-card"
+        style={{
+          background: '#FFFFFF',
+          borderRadius: units.r(12),
+          padding: record ? units.w(16) : 0,
+          flex: 'none',
+        }}
+      >
         {record && network && (
           <>
             <div style={{ display: 'flex', alignItems: 'center' }}>
-              <img src={assetUrl(DEVICE_PICTURE)} alt="" style={{ width: units.w(60), height: units.w(60), objectFit: 'contain', flex: 'none' }} />
-              <div style={{ display: 'flex', flexDirection: 'column', marginLeft: units.w(10), minWidth: 0, flex: '1 1 auto' }}>
-                <span data-testid="network-device-name" style={resolveTextStyle(AppTextStyles.medium16, units, SETTINGS_INK)}>
+              <img
+                src={assetUrl(DEVICE_PICTURE)}
+                alt=""
+                style={{ width: units.w(60), height: units.w(60), objectFit: 'contain', flex: 'none' }}
+              />
+              <div
+                style={{
+                  display: 'flex',
+                  flexDirection: 'column',
+                  marginLeft: units.w(10),
+                  minWidth: 0,
+                  flex: '1 1 auto',
+                }}
+              >
+                <span
+                  data-testid="network-device-name"
+                  style={resolveTextStyle(AppTextStyles.medium16, units, SETTINGS_INK)}
+                >
                   {record.displayName ?? ''}
                 </span>
                 <div style={{ display: 'flex', alignItems: 'center', marginTop: units.h(14) }}>
-                  <img data-testid="network-icon" data-icon={network.icon} src={assetUrl(network.icon)} alt="" style={{ width: units.w(14), height: units.w(14), flex: 'none' }} />
+                  <img
+                    data-testid="network-icon"
+                    data-icon={network.icon}
+                    src={assetUrl(network.icon)}
+                    alt=""
+                    style={{ width: units.w(14), height: units.w(14), flex: 'none' }}
+                  />
                   <span
                     data-testid="network-name"
                     style={{

@@ -23,7 +23,11 @@ export class AutoPowerOffState {
 
 export interface AutoPowerOffCommands {
   sendAutoShutdownTimeGetPacket(deviceId: string): Promise<AutoShutdownTimeGetReply>;
-  sendAutoShutdownTimeSetPacket(deviceId: string, minutes: number, isEnable: number): Promise<AutoShutdownTimeSetReply>;
+  sendAutoShutdownTimeSetPacket(
+    deviceId: string,
+    minutes: number,
+    isEnable: number,
+  ): Promise<AutoShutdownTimeSetReply>;
 }
 
 export class AutoPowerOffCubit extends StateHolder<AutoPowerOffState> {

@@ -11,7 +11,13 @@ import {
 } from './power_settings';
 import { SettingsChoicePage } from './settings_choice_page';
 
-export function AutoPowerOffPage({ deviceId, create }: { deviceId: string; create?: (deviceId: string) => AutoPowerOffCubit }) {
+export function AutoPowerOffPage({
+  deviceId,
+  create,
+}: {
+  deviceId: string;
+  create?: (deviceId: string) => AutoPowerOffCubit;
+}) {
   const t = useAppL10n();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new AutoPowerOffCubit(deviceId)));
   const { value } = useStateHolder(cubit);
@@ -33,7 +39,13 @@ export function AutoPowerOffPage({ deviceId, create }: { deviceId: string; creat
 /** The order the page lists the key actions in. */
 const KEY_ACTIONS = [PowerAction.wifi, PowerAction.record, PowerAction.none] as const;
 
-export function PowerOneClickPage({ deviceId, create }: { deviceId: string; create?: (deviceId: string) => KeyActionCubit }) {
+export function PowerOneClickPage({
+  deviceId,
+  create,
+}: {
+  deviceId: string;
+  create?: (deviceId: string) => KeyActionCubit;
+}) {
   const t = useAppL10n();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new KeyActionCubit(deviceId)));
   const { value } = useStateHolder(cubit);

@@ -52,13 +52,21 @@ export function SettingsChoicePage({
       {header}
       <div style={{ background: '#FFFFFF', borderRadius: units.r(16), flex: 'none' }}>
         {rows.map((row, i) => (
-          <Row key={row.key} row={row} isFirst={flagEnds && i === 0} isLast={flagEnds ? i === rows.length - 1 : false} />
+          <Row
+            key={row.key}
+            row={row}
+            isFirst={flagEnds && i === 0}
+            isLast={flagEnds ? i === rows.length - 1 : false}
+          />
         ))}
       </div>
       <div style={{ flex: '1 1 auto' }} />
       <div
         data-testid={`${testId}-hint`}
-        style={{ ...resolveTextStyle(AppTextStyles.regular13, units, SETTINGS_GREY), padding: `${units.h(12)}px 0 ${units.h(12) + insets.bottom}px` }}
+        style={{
+          ...resolveTextStyle(AppTextStyles.regular13, units, SETTINGS_GREY),
+          padding: `${units.h(12)}px 0 ${units.h(12) + insets.bottom}px`,
+        }}
       >
         {hint}
       </div>

@@ -50,7 +50,9 @@ describe('FillLightCubit', () => {
     rig.camera.brightness = 180;
     const cubit = await loaded();
     expect(keys()).toEqual(['2-2-1', '2-2-1', '2-2-7', '2-2-3', '2-2-5']);
-    expect(cubit.state).toEqual(new UsbLightState(LEDColor.yellow, LightEffectMode.rgb, FillRGBColor.pink, false, true, 180));
+    expect(cubit.state).toEqual(
+      new UsbLightState(LEDColor.yellow, LightEffectMode.rgb, FillRGBColor.pink, false, true, 180),
+    );
     cubit.close();
 
     rig.camera.written.length = 0;
@@ -74,9 +76,17 @@ describe('FillLightCubit', () => {
   });
 
   it('the slider shows the brightness clamped into the mode range', () => {
-    expect(shownBrightness(new UsbLightState().copyWith({ effectMode: LightEffectMode.mixed, brightness: 200 }))).toBe(100);
-    expect(shownBrightness(new UsbLightState().copyWith({ effectMode: LightEffectMode.coolWhite, brightness: 20 }))).toBe(55);
-    expect(shownBrightness(new UsbLightState().copyWith({ effectMode: LightEffectMode.marquee, brightness: 200 }))).toBe(200);
+    expect(
+      shownBrightness(new UsbLightState().copyWith({ effectMode: LightEffectMode.mixed, brightness: 200 })),
+    ).toBe(100);
+    expect(
+      shownBrightness(
+        new UsbLightState().copyWith({ effectMode: LightEffectMode.coolWhite, brightness: 20 }),
+      ),
+    ).toBe(55);
+    expect(
+      shownBrightness(new UsbLightState().copyWith({ effectMode: LightEffectMode.marquee, brightness: 200 })),
+    ).toBe(200);
   });
 
   it('switching the RGB light off in marquee falls back to cool white on the lamp', async () => {
@@ -105,7 +115,7 @@ describe('FillLightCubit', () => {
     cubit.close();
   });
 
-  it('follows the lamp\'s own reports: a colour on channel 1 or without a preset is ignored', async () => {
+  it("follows the lamp's own reports: a colour on channel 1 or without a preset is ignored", async () => {
     const cubit = await loaded();
     const report = async (r: Parameters<typeof rig.camera.pushLightReport>[0]) => {
       rig.camera.pushLightReport(r);
@@ -122,7 +132,9 @@ describe('FillLightCubit', () => {
     await report({ kind: 'switch', light: 255, on: false });
     await report({ kind: 'switch', light: 3, on: false });
     await report({ kind: 'switch', light: 7, on: true });
-    expect(cubit.state).toEqual(new UsbLightState(LEDColor.yellow, LightEffectMode.mixed, FillRGBColor.pink, false, false, 66));
+    expect(cubit.state).toEqual(
+      new UsbLightState(LEDColor.yellow, LightEffectMode.mixed, FillRGBColor.pink, false, false, 66),
+    );
     cubit.close();
     await report({ kind: 'brightness', value: 90 });
     expect(cubit.state.brightness).toBe(66);

@@ -67,11 +67,21 @@ export class FillRGBColor extends WireEnum {
 }
 
 /** The rainbow chip's sweep, a full circle. */
-export const RAINBOW_SWEEP = ['#2596FF', '#2DCAFF', '#43E660', '#F9D335', '#FF9600', '#FF4D4D', '#C570FF', '#2596FF'] as const;
+export const RAINBOW_SWEEP = [
+  '#2596FF',
+  '#2DCAFF',
+  '#43E660',
+  '#F9D335',
+  '#FF9600',
+  '#FF4D4D',
+  '#C570FF',
+  '#2596FF',
+] as const;
 
 /** The Orrin lit in the colour, and the colour's card. */
 export const ledDevicePicture = (color: LEDColor): string => `assets/images/image_orrin4k_${color.name}.png`;
-export const ledCardPicture = (color: LEDColor): string => `assets/images/image_orrin4k_light_${color.name}.png`;
+export const ledCardPicture = (color: LEDColor): string =>
+  `assets/images/image_orrin4k_light_${color.name}.png`;
 
 export class FillModeColor extends WireEnum {
   static readonly cool = new FillModeColor('cool', 0, LightEffectMode.coolWhite);
@@ -250,8 +260,10 @@ export class FillLightCubit extends UsbLightCubit {
         if (preset && preset !== this.state.fillColor) this.update({ fillColor: preset });
       }),
       appEventBus.listen(HidRgbSwitchEvent, (e) => {
-        if (e.target === FILL_LIGHT_ID && e.isOn !== this.state.fillLightOn) this.update({ fillLightOn: e.isOn });
-        else if (e.target === RGB_LIGHT_ID && e.isOn !== this.state.rgbLightOn) this.update({ rgbLightOn: e.isOn });
+        if (e.target === FILL_LIGHT_ID && e.isOn !== this.state.fillLightOn)
+          this.update({ fillLightOn: e.isOn });
+        else if (e.target === RGB_LIGHT_ID && e.isOn !== this.state.rgbLightOn)
+          this.update({ rgbLightOn: e.isOn });
       }),
     ];
   }

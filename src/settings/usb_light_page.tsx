@@ -39,11 +39,27 @@ export interface SettingDetailFrameParts {
 }
 
 /** A page on white: the title bar without its bottom line, then the header centred and the two blocks. */
-export function SettingDetailFrame({ title, titleBarActions, header, upperBlock, lowerBlock, testId }: SettingDetailFrameParts) {
+export function SettingDetailFrame({
+  title,
+  titleBarActions,
+  header,
+  upperBlock,
+  lowerBlock,
+  testId,
+}: SettingDetailFrameParts) {
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   return (
-    <div data-testid={testId} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}>
+    <div
+      data-testid={testId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
+    >
       <AppNavBar title={title} actions={titleBarActions} showBottomLine={false} />
       <div
         style={{
@@ -68,11 +84,26 @@ const CARD_GREY = '#F4F7FA';
 const CARD_TEXT_GREY = '#5C6470';
 
 function Picture({ asset, size, testId }: { asset: string; size: number; testId?: string }) {
-  return <img data-testid={testId} data-asset={asset} src={assetUrl(asset)} alt="" style={{ width: size, height: size, objectFit: 'contain' }} />;
+  return (
+    <img
+      data-testid={testId}
+      data-asset={asset}
+      src={assetUrl(asset)}
+      alt=""
+      style={{ width: size, height: size, objectFit: 'contain' }}
+    />
+  );
 }
 
 /** One card of the light grids: picture, name; dark while selected. */
-function LightCard({ picture, label, selected, onTap, testId, style }: {
+function LightCard({
+  picture,
+  label,
+  selected,
+  onTap,
+  testId,
+  style,
+}: {
   picture: string;
   label: string;
   selected: boolean;
@@ -101,8 +132,17 @@ function LightCard({ picture, label, selected, onTap, testId, style }: {
         ...style,
       }}
     >
-      <img src={assetUrl(picture)} alt="" style={{ width: units.w(64), height: units.w(48), objectFit: 'contain' }} />
-      <span style={{ ...resolveTextStyle(AppTextStyles.regular13, units, selected ? '#FFFFFF' : CARD_TEXT_GREY), marginTop: units.h(2) }}>
+      <img
+        src={assetUrl(picture)}
+        alt=""
+        style={{ width: units.w(64), height: units.w(48), objectFit: 'contain' }}
+      />
+      <span
+        style={{
+          ...resolveTextStyle(AppTextStyles.regular13, units, selected ? '#FFFFFF' : CARD_TEXT_GREY),
+          marginTop: units.h(2),
+        }}
+      >
         {label}
       </span>
     </button>
@@ -111,7 +151,9 @@ function LightCard({ picture, label, selected, onTap, testId, style }: {
 
 function CardGrid({ children }: { children: ReactNode }) {
   const units = useScreenUnits();
-  return <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: units.w(12) }}>{children}</div>;
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: units.w(12) }}>{children}</div>
+  );
 }
 
 const dimmed = (off: boolean): CSSProperties => (off ? { opacity: 0.4, pointerEvents: 'none' } : {});
@@ -135,7 +177,15 @@ export function ledColorName(t: AppLocalizations, color: LEDColor): string {
 }
 
 /** One colour chip: a 22-unit dot in a ring that is blue while it is the current colour. */
-export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor; selected: boolean; onTap: () => void }) {
+export function FillColorChip({
+  color,
+  selected,
+  onTap,
+}: {
+  color: FillRGBColor;
+  selected: boolean;
+  onTap: () => void;
+}) {
   const units = useScreenUnits();
   const dot = units.r(22);
   const fill = color.chipColor ?? `conic-gradient(${RAINBOW_SWEEP.join(', ')})`;
@@ -160,7 +210,13 @@ export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor;
   );
 }
 
-function FillColorChipRow({ current, onSelect }: { current: FillRGBColor; onSelect: (c: FillRGBColor) => void }) {
+function FillColorChipRow({
+  current,
+  onSelect,
+}: {
+  current: FillRGBColor;
+  onSelect: (c: FillRGBColor) => void;
+}) {
   const units = useScreenUnits();
   return (
     <div
@@ -201,7 +257,14 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
     <SettingDetailFrame
       testId="fill-light-page"
       title={t.fillLight}
-      titleBarActions={[<AppSwitch key="on" value={state.fillLightOn} onChanged={(v) => void cubit.setFillLightOn(v)} testId="fill-light-switch" />]}
+      titleBarActions={[
+        <AppSwitch
+          key="on"
+          value={state.fillLightOn}
+          onChanged={(v) => void cubit.setFillLightOn(v)}
+          testId="fill-light-switch"
+        />,
+      ]}
       header={<Picture asset={picture} size={units.w(160)} testId="light-picture" />}
       upperBlock={
         <div data-testid="brightness-block" style={{ ...dimmed(off), marginTop: units.h(32) }}>
@@ -218,8 +281,18 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
               padding: `0 ${units.w(12)}px`,
             }}
           >
-            <img src={assetUrl('assets/icons/icon_fill_dark.png')} alt="" style={{ width: units.w(20), height: units.w(20) }} />
-            <div style={{ flex: '1 1 auto' }} data-testid="brightness-value" data-value={shownBrightness(state)} data-min={min} data-max={max}>
+            <img
+              src={assetUrl('assets/icons/icon_fill_dark.png')}
+              alt=""
+              style={{ width: units.w(20), height: units.w(20) }}
+            />
+            <div
+              style={{ flex: '1 1 auto' }}
+              data-testid="brightness-value"
+              data-value={shownBrightness(state)}
+              data-min={min}
+              data-max={max}
+            >
               <AppSlider
                 testId="brightness-slider"
                 value={shownBrightness(state)}
@@ -236,17 +309,39 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
                 trackHeight={4}
               />
             </div>
-            <img src={assetUrl('assets/icons/icon_fill_brighten.png')} alt="" style={{ width: units.w(20), height: units.w(20) }} />
+            <img
+              src={assetUrl('assets/icons/icon_fill_brighten.png')}
+              alt=""
+              style={{ width: units.w(20), height: units.w(20) }}
+            />
           </div>
         </div>
       }
       lowerBlock={
         <div data-testid="light-modes" style={{ ...dimmed(off), marginTop: units.h(24) }}>
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: units.h(16) }}>
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'space-between',
+              marginBottom: units.h(16),
+            }}
+          >
             {sectionTitle(units, t.lightMode)}
-            <span style={{ display: 'flex', alignItems: 'center', gap: units.w(8), ...resolveTextStyle(AppTextStyles.regular14, units, CARD_TEXT_GREY) }}>
+            <span
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: units.w(8),
+                ...resolveTextStyle(AppTextStyles.regular14, units, CARD_TEXT_GREY),
+              }}
+            >
               {t.ambientLight}
-              <AppSwitch value={state.rgbLightOn} onChanged={(v) => void cubit.setRgbLightOn(v)} testId="rgb-light-switch" />
+              <AppSwitch
+                value={state.rgbLightOn}
+                onChanged={(v) => void cubit.setRgbLightOn(v)}
+                testId="rgb-light-switch"
+              />
             </span>
           </div>
           <CardGrid>
@@ -262,7 +357,9 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
               />
             ))}
           </CardGrid>
-          {isRgbMode(state.effectMode) && <FillColorChipRow current={state.fillColor} onSelect={(c) => cubit.setFillColor(c)} />}
+          {isRgbMode(state.effectMode) && (
+            <FillColorChipRow current={state.fillColor} onSelect={(c) => cubit.setFillColor(c)} />
+          )}
         </div>
       }
     />

@@ -20,7 +20,8 @@ afterEach(async () => {
   await rig.close();
 });
 
-const reads = () => rig.camera.received.filter((r) => r.command.messageType === 'usb_auto_power_on_is_enable_get').length;
+const reads = () =>
+  rig.camera.received.filter((r) => r.command.messageType === 'usb_auto_power_on_is_enable_get').length;
 
 describe('UsbPowerOnCubit', () => {
   it.each([
@@ -50,7 +51,10 @@ describe('UsbPowerOnCubit', () => {
     const unlinked = new UsbPowerOnCubit('no-such-camera');
     await expect(finish(unlinked.setEnabled(true))).resolves.toBe(false);
     expect(unlinked.state.enabled).toBe(false);
-    expect(logs.errors().sort()).toEqual(['sendUsbAutoPowerOnIsEnableGetPacket error', 'sendUsbAutoPowerOnIsEnableSetPacket error']);
+    expect(logs.errors().sort()).toEqual([
+      'sendUsbAutoPowerOnIsEnableGetPacket error',
+      'sendUsbAutoPowerOnIsEnableSetPacket error',
+    ]);
     unlinked.close();
   });
 });

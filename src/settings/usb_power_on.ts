@@ -15,7 +15,10 @@ export class UsbPowerOnState {
 
 export interface UsbPowerOnCommands {
   sendUsbAutoPowerOnIsEnableGetPacket(deviceId: string): Promise<UsbAutoPowerOnIsEnableGetReply>;
-  sendUsbAutoPowerOnIsEnableSetPacket(deviceId: string, isEnable: number): Promise<UsbAutoPowerOnIsEnableSetReply>;
+  sendUsbAutoPowerOnIsEnableSetPacket(
+    deviceId: string,
+    isEnable: number,
+  ): Promise<UsbAutoPowerOnIsEnableSetReply>;
 }
 
 export class UsbPowerOnCubit extends StateHolder<UsbPowerOnState> {

@@ -4,7 +4,13 @@ import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hoo
 import { SettingsChoicePage } from './settings_choice_page';
 import { UsbPowerOnCubit } from './usb_power_on';
 
-export function UsbPowerOnPage({ deviceId, create }: { deviceId: string; create?: (deviceId: string) => UsbPowerOnCubit }) {
+export function UsbPowerOnPage({
+  deviceId,
+  create,
+}: {
+  deviceId: string;
+  create?: (deviceId: string) => UsbPowerOnCubit;
+}) {
   const t = useAppL10n();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new UsbPowerOnCubit(deviceId)));
   const { enabled } = useStateHolder(cubit);

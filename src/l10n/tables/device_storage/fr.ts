@@ -115,7 +115,7 @@ export const messages: DeviceStorageMessages = {
   hardware: 'Matériel',
   productInfo: 'Infos produit',
   lightMode: "Mode d'éclairage",
-  rtspAddress: "Adresse RTSP",
+  rtspAddress: 'Adresse RTSP',
   ledEffectDescription: "Les effets LED allument les LED avant et arrière de l'appareil pendant son utilisation.",
   sdCardLowCapacity: 'L’espace de la carte SD est presque plein',
   sdCardRecordAutoEnded: 'Enregistrement terminé automatiquement',

@@ -4,10 +4,15 @@ import { DeviceRemoveRequestedEvent } from '../commands/advanced_settings_action
 import { appEventBus, fireAppEvent } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../devices/device_events';
 import { DeviceInfo, DeviceType } from '../devices/device_info';
+import { AppToast, ToastType } from '../kit/app_toast';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { RtspPushStatusGetReply } from '../protocol/replies/reply_records';
+import { startUsbSettingsRig } from '../../bench/settings_rig';
+import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
+import { AutoFocusPage } from './auto_focus_page';
+import { UsbDeviceSettingsCubit } from './device_settings_cubit';
 import { LedEffectPage } from './led_effect_page';
 import { AdvancedSettingsCubit, type AdvancedSettingsCommands } from './more_settings';
 import { MoreSettingsPage } from './more_settings_page';
@@ -102,6 +107,70 @@ describe('the more-settings page', () => {
     expect(removed).toEqual(['cam-1']);
     expect(nav.routes.map((r) => r.name)).toEqual(['my_devices_page']);
     sub.cancel();
+  });
+});
+
+describe('the more-settings back guard', () => {
+  it('a back while a toast shows only dismisses the toast; the next back leaves', async () => {
+    const commands = {
+      sendRtspPushStatusGetPacket: async () => RtspPushStatusGetReply.fromMap({ is_open: 0 }),
+    } as unknown as AdvancedSettingsCommands;
+    const nav = mount(
+      [
+        { path: '/home', build: () => <div /> },
+        {
+          path: '/more',
+          build: () => (
+            <MoreSettingsPage
+              deviceId="cam-1"
+              create={(id) => new AdvancedSettingsCubit(id, commands)}
+              linkConnected={() => true}
+            />
+          ),
+        },
+      ],
+      '/home',
+    );
+    await act(async () => void nav.push('/more'));
+    act(() => AppToast.instance.show('Starting...', { type: ToastType.loading }));
+    await act(async () => void nav.maybePop());
+    expect(nav.routes.map((r) => r.name)).toEqual(['home', 'more']);
+    expect(AppToast.instance.overlay.state.phase).not.toBe('shown');
+    await act(async () => void nav.maybePop());
+    expect(nav.routes.map((r) => r.name)).toEqual(['home']);
+  });
+});
+
+describe('the auto focus page', () => {
+  it('the switch moves the menu at once and hides the slider; a failed range read shows only the switch', async () => {
+    const rig = startUsbSettingsRig();
+    Object.assign(rig.camera.uvcRow(1, 6)!, { min: 0, max: 100, cur: 40 });
+    const menu = new UsbDeviceSettingsCubit(new UsbDeviceSession('usb-1'));
+    const page = () =>
+      mount([{ path: '/auto_focus_page', build: () => <AutoFocusPage menu={menu} /> }], '/auto_focus_page');
+    page();
+    await vi.waitFor(() => expect(screen.getByTestId('focus-slider')).toBeTruthy(), { timeout: 2000 });
+    expect(screen.getByTestId('auto-focus-switch').getAttribute('aria-checked')).toBe('false');
+    fireEvent.click(screen.getByTestId('auto-focus-switch'));
+    expect(menu.state.autoFocusOn).toBe(true);
+    await vi.waitFor(() => expect(screen.queryByTestId('focus-slider')).toBeNull());
+    await vi.waitFor(() => expect(rig.camera.focusLock).toBe(0), { timeout: 2000 });
+    cleanup();
+
+    rig.camera.failControl(1, 6);
+    rig.camera.focusLock = 1;
+    page();
+    await vi.waitFor(
+      () => expect(screen.getByTestId('auto-focus-switch').getAttribute('aria-checked')).toBe('false'),
+      {
+        timeout: 2000,
+      },
+    );
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.queryByTestId('focus-slider')).toBeNull();
+    expect(screen.getByTestId('auto-focus-row')).toBeTruthy();
+    menu.close();
+    rig.close();
   });
 });
 

@@ -80,6 +80,9 @@ export function SettingDetailFrame({
   );
 }
 
+/** The light page's frame is the single-topic frame; its variants fill the parts. */
+export const UsbLightView = SettingDetailFrame;
+
 const CARD_GREY = '#F4F7FA';
 const CARD_TEXT_GREY = '#5C6470';
 

@@ -36,6 +36,7 @@ test.afterEach(async () => {
 });
 
 type Settings = {
+  route(path: string): void;
   link(ip: string): Promise<string | null>;
   status(): string | null;
   prepareUsb(): Promise<boolean>;
@@ -99,6 +100,24 @@ test('every wireless page reaches the camera and shows what it confirmed; a drop
   await page.getByTestId('more-restart').click();
   await page.getByTestId('dialog-confirm').click();
   await expect.poll(() => camera.state.rebootCount).toBe(1);
+
+  await settings(page, (s) => s.back());
+
+  // The same pages through the app's route table.
+  for (const [path, testId] of [
+    ['/ledIndicator', 'led-indicator-page'],
+    ['/usb_power_on', 'usb-power-on-page'],
+    ['/auto_power_off', 'auto-power-off-page'],
+    ['/powerOneClick', 'power-one-click-page'],
+    ['/network_settings', 'network-settings-page'],
+    ['/led_effect', 'led-effect-page'],
+    ['/more', 'more-settings-page'],
+  ] as const) {
+    await page.evaluate((p) => (window as unknown as { __settings: Settings }).__settings.route(p), path);
+    await expect(page.getByTestId(testId)).toBeVisible();
+    if (path !== '/more') await settings(page, (s) => s.back());
+  }
+  await expect(page.getByTestId('rtsp-url')).toHaveText(`rtsp://${CAMERA_IP}:554/live`);
 
   await camera.refuseConnections();
   camera.dropConnections();

@@ -8,6 +8,7 @@ import { installShellServices } from '../../src/app/lifecycle/install_shell_serv
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { TcpManager } from '../../src/net/tcp_manager';
+import { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';
 import { LedIndicatorPage } from '../../src/settings/led_indicator_page';
 import { MoreSettingsPage } from '../../src/settings/more_settings_page';
 import { AutoPowerOffPage, PowerOneClickPage } from '../../src/settings/power_settings_page';
@@ -46,6 +47,9 @@ const pages: Record<string, () => ReactNode> = {
       build: pages[name]!,
     }),
   back: () => rootNavigatorKey().currentNavigator!.pop(),
+  /** Opens a page through the app's route table, with a session of the linked camera. */
+  route: (path: string) =>
+    void rootNavigatorKey().currentNavigator!.push(path, new WirelessDeviceSession(ID)),
 };
 
 startHarness();

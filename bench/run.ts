@@ -12,8 +12,8 @@ import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
 import { runSearchBench } from './search';
+import { runSettingsBench } from './settings';
 import { runExploreBench } from './explore';
-import { runSettingsLightsBench } from './settings_lights';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -31,7 +31,7 @@ const all: Record<string, () => Promise<void>> = {
   devices: runDevicesBench,
   search: runSearchBench,
   explore: runExploreBench,
-  settings_lights: runSettingsLightsBench,
+  settings: runSettingsBench,
 };
 
 const wanted = process.argv.slice(2);

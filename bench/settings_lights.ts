@@ -1,4 +1,4 @@
-// Settings benchmark of the lights: (1) an LED indicator change from the tap to the confirmed
+// The settings benchmark's light cases: (1) an LED indicator change from the tap to the confirmed
 // state, through LedIndicatorCubit, the command chain and a loopback link to sim/camera, against
 // the bare sendInteractionLedLightBrightnessSetPacket round trip of the same run (aim: median
 // within 1.3x); (2) a burst of 100 fill-light brightness changes through FillLightCubit into
@@ -91,7 +91,8 @@ async function fillLightBurst(): Promise<void> {
   }
 }
 
-export async function runSettingsLightsBench(): Promise<void> {
+/** The light cases of the settings benchmark (bench/settings.ts runs them after its own). */
+export async function runSettingsLightCases(): Promise<void> {
   // The HID channel logs every report; the bench prints only its results.
   const debug = console.debug;
   console.debug = () => {};

@@ -30,26 +30,7 @@ import {
   WirelessDeviceSettingsCubit,
 } from './device_settings_cubit';
 import { setSettingsEnvironment, settingsEnvironment } from './settings_environment';
-
-const realSetTimeout = globalThis.setTimeout;
-const ioTurn = () => new Promise<void>((r) => realSetTimeout(r, 2));
-
-/** Moves the fake clock in small steps with real I/O between them until `done`. */
-async function until(done: () => boolean, what: string, stepMs = 10): Promise<void> {
-  for (let i = 0; i < 3000 && !done(); i++) {
-    await vi.advanceTimersByTimeAsync(stepMs);
-    await ioTurn();
-  }
-  if (!done()) throw new Error(`never happened: ${what}`);
-}
-
-/** Lets fake time and real I/O run until `promise` has settled. */
-async function finish<T>(promise: Promise<T>, stepMs = 10): Promise<T> {
-  let settled = false;
-  const watched = promise.finally(() => (settled = true));
-  await until(() => settled, 'the call to end', stepMs);
-  return watched;
-}
+import { elapse, finish, ioTurn, until, useSettingsFakeTimers } from './settings_test_timers';
 
 let logs: LogRecord[];
 const texts = (level: LogLevel) => logs.filter((r) => r.level === level).map((r) => r.message);
@@ -71,7 +52,7 @@ describe('wireless device settings', () => {
   beforeEach(async () => {
     rig = await startSettingsRig();
     AppLogger.instance.setPrinter((r) => logs.push(r));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    useSettingsFakeTimers();
     await rig.connect(async () => {
       await vi.advanceTimersByTimeAsync(10);
       await ioTurn();
@@ -190,7 +171,7 @@ describe('USB device settings', () => {
 
   beforeEach(() => {
     AppLogger.instance.setPrinter((r) => logs.push(r));
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    useSettingsFakeTimers();
     rig = startUsbSettingsRig();
     cubit = null;
   });
@@ -202,12 +183,7 @@ describe('USB device settings', () => {
   });
 
   const open = () => (cubit = new UsbDeviceSettingsCubit(new UsbDeviceSession('usb-1')));
-  const settle = async (ms: number) => {
-    for (let t = 0; t < ms; t += 50) {
-      await vi.advanceTimersByTimeAsync(50);
-      await ioTurn();
-    }
-  };
+  const settle = elapse;
 
   it.each([
     [[255, 145, 39], LEDColor.orange],

@@ -14,6 +14,7 @@ import { installSystemPermissionPrompt } from '../permissions/system_permission_
 import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
+import { installSettingsPages } from '../settings_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
 
 let installed = false;
@@ -43,6 +44,7 @@ export function installShellServices(): void {
   installAiScriptPages();
   installFeedbackPages();
   installDeviceSearchPages();
+  installSettingsPages();
   installLightPowerSettingsPages();
   installExplorePages();
   installHomePages();

@@ -2,7 +2,7 @@
 // (the host's camera address map sends the camera's address to it) and a simulated USB lamp of the
 // host's USB service. Each change reaches the camera (read back from its state) and the page shows
 // the confirmed value; the lamp's own light report moves the fill-light page; a dropped camera
-// connection greys the more-settings page.
+// connection greys the more-settings page; auto focus reaches the USB camera's focus control.
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { SimCamera } from '../sim/camera/sim_camera';
@@ -36,6 +36,7 @@ test.afterEach(async () => {
 });
 
 type Settings = {
+  routeUsb(path: '/usb_light_page' | '/auto_focus_page'): void;
   route(path: string): void;
   link(ip: string): Promise<string | null>;
   status(): string | null;
@@ -147,7 +148,9 @@ test('the fill light reaches the lamp and follows its own report', async ({ page
       }
     ).cameras[0]!;
 
-  await settings(page, (s) => s.open('fillLight'));
+  await page.evaluate(() =>
+    (window as unknown as { __settings: Settings }).__settings.routeUsb('/usb_light_page'),
+  );
   await expect(page.getByTestId('brightness-value')).toHaveAttribute('data-value', '80');
   await page.getByTestId('mode-card-balanced').click();
   await expect.poll(async () => (await lamp()).lightEffectMode).toBe(2);
@@ -176,4 +179,24 @@ test('the fill light reaches the lamp and follows its own report', async ({ page
   await expect
     .poll(async () => ((await lamp()).lights as Record<string, { enabled: number }>)['255']!.enabled)
     .toBe(1);
+
+  // Auto focus on the same camera, through the route table with the USB menu's holder.
+  await settings(page, (s) => s.back());
+  await page.evaluate(() =>
+    (window as unknown as { __settings: Settings }).__settings.routeUsb('/auto_focus_page'),
+  );
+  await expect(page.getByTestId('auto-focus-switch')).toHaveAttribute('aria-checked', 'true');
+  await expect(page.getByTestId('focus-slider')).toHaveCount(0);
+  await page.getByTestId('auto-focus-switch').click();
+  await expect.poll(async () => (await lamp()).focusLock).toBe(1);
+  const slider = page.getByTestId('focus-slider-slider');
+  await expect(slider).toBeVisible();
+  const box = (await slider.boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 5 });
+  await page.mouse.up();
+  const focus = async () => ((await lamp()).uvc as Record<string, { cur: number }>)['1:6']!.cur;
+  // The thumb runs from near to far; the camera's position is the other way round.
+  await expect.poll(focus).toBeGreaterThan(1023 / 2);
 });

@@ -9,6 +9,8 @@ import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { TcpManager } from '../../src/net/tcp_manager';
 import { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';
+import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session';
+import { UsbDeviceSettingsCubit } from '../../src/settings/device_settings_cubit';
 import { LedIndicatorPage } from '../../src/settings/led_indicator_page';
 import { MoreSettingsPage } from '../../src/settings/more_settings_page';
 import { AutoPowerOffPage, PowerOneClickPage } from '../../src/settings/power_settings_page';
@@ -48,6 +50,14 @@ const pages: Record<string, () => ReactNode> = {
     }),
   back: () => rootNavigatorKey().currentNavigator!.pop(),
   /** Opens a page through the app's route table, with a session of the linked camera. */
+  /** The USB pages through the route table: the light page with a fill-light holder, auto focus with the USB menu's holder. */
+  routeUsb: (path: '/usb_light_page' | '/auto_focus_page') =>
+    void rootNavigatorKey().currentNavigator!.push(
+      path,
+      path === '/usb_light_page'
+        ? new FillLightCubit()
+        : new UsbDeviceSettingsCubit(new UsbDeviceSession('usb-lamp')),
+    ),
   route: (path: string) =>
     void rootNavigatorKey().currentNavigator!.push(path, new WirelessDeviceSession(ID)),
 };

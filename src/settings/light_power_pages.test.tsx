@@ -16,7 +16,12 @@ import { UsbDeviceSettingsCubit } from './device_settings_cubit';
 import { LedEffectPage } from './led_effect_page';
 import { AdvancedSettingsCubit, type AdvancedSettingsCommands } from './more_settings';
 import { MoreSettingsPage } from './more_settings_page';
-import { NetworkSettingsView, networkOf } from './network_settings_page';
+import {
+  NetworkSettingsView,
+  networkOf,
+  runChangeNetworkFlow,
+  type NetworkFlowSteps,
+} from './network_settings_page';
 
 afterEach(() => cleanup());
 
@@ -63,6 +68,43 @@ describe('the network page', () => {
     fireAppEvent(new DeviceInfoLoadedEvent('cam-1'));
     await flush();
     expect(screen.getByTestId('network-card').textContent).toBe('');
+  });
+});
+
+describe('the change-network flow', () => {
+  it.each([
+    [true, ['my_devices_page']],
+    [false, ['my_devices_page', 'device_settings', 'network']],
+  ])('with the device page in the stack: %s, ends on %o', async (onStack, names) => {
+    const nav = new StackNavigator({
+      routes: ['/my_devices_page', '/device_settings', '/network'].map((path) => ({
+        path,
+        build: () => null,
+      })),
+      initialLocation: '/my_devices_page',
+    });
+    void nav.push('/device_settings');
+    void nav.push('/network');
+    const order: string[] = [];
+    const steps: NetworkFlowSteps = {
+      showSheet: (_c, record, onDone) => {
+        order.push(`sheet ${record.deviceId}`);
+        onDone();
+      },
+      pushWifiConnect: async (_c, record) => {
+        order.push(`wifi ${record.deviceId}`);
+        return null;
+      },
+      hasMyDevicesPage: () => onStack,
+    };
+    const record = new DeviceInfo({ type: DeviceType.wireless, deviceId: 'cam-1', deviceName: 'Desk Cam' });
+    runChangeNetworkFlow({ navigator: nav, route: null, mounted: true }, record, steps);
+    await flush();
+    expect(order).toEqual(['sheet cam-1', 'wifi cam-1']);
+    expect(nav.routes.map((r) => r.name)).toEqual(names);
+    order.length = 0;
+    runChangeNetworkFlow({ navigator: nav, route: null, mounted: false }, record, steps);
+    expect(order).toEqual([]);
   });
 });
 

@@ -199,7 +199,7 @@ export function FillColorChip({
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
       style={{
-        padding: units.r(6) - 2,
+        padding: units.r(6),
         margin: `0 ${units.w(2)}px`,
         borderRadius: '50%',
         border: `2px solid ${selected ? SETTINGS_ACCENT : 'transparent'}`,

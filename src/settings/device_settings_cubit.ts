@@ -27,8 +27,7 @@ import { readUsbPrivacyOption, readWirelessPrivacyOption } from './auto_privacy'
 import { guarded, type SettingsSession } from './settings_holder';
 
 export const LOAD_PARAMETERS_FAILED = '加载设备参数失败: ';
-export const WIRELESS_PRIVACY_READ_ERROR =
-  'TcpMessageManager().sendSystemModePrivacyTriggerTimeGetPacket error';
+export { WIRELESS_PRIVACY_READ_ERROR } from './auto_privacy';
 export const USB_PRIVACY_READ_ERROR = 'HidControlService.instance.getPrivacyModeTime';
 
 type Fields<T> = { -readonly [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]?: T[K] };

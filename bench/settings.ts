@@ -7,6 +7,7 @@ import { PrivacyOption } from '../src/protocol/call_wrappers/settings_values';
 import { WirelessAutoPrivacyCubit } from '../src/settings/auto_privacy';
 import { median } from './round_trips';
 import { RIG_CAMERA_ID, startSettingsRig } from './settings_rig';
+import { runSettingsLightCases } from './settings_lights';
 
 const ROUNDS = 200;
 
@@ -42,6 +43,8 @@ export async function runSettingsBench(): Promise<void> {
   } finally {
     await rig.close();
   }
+  // The LED indicator change and the fill-light burst.
+  await runSettingsLightCases();
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) await runSettingsBench();

@@ -58,6 +58,9 @@ export function demoBleCamera(): SimBleCameraConfig {
 }
 
 export const DEMO_USB_CAMERA_NAME = 'Zindo';
+/** The demo's USB lamp with a fill light (the M284 Light's product id). */
+export const DEMO_USB_LIGHT_NAME = 'M284Light';
+export const DEMO_USB_LIGHT_PRODUCT_ID = 239;
 export const DEMO_SCRIPT_DELAY_SETTING = 'demoScriptDelayMs';
 const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
@@ -178,9 +181,22 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const cameras = Array.isArray(usb.cameras) ? usb.cameras : [];
     settings.extra[USB_SETTINGS_KEY] = {
       ...usb,
-      cameras: [{ name: DEMO_USB_CAMERA_NAME, serialNumber: 'KV19200001', plugged: false }, ...cameras],
+      cameras: [
+        { name: DEMO_USB_CAMERA_NAME, serialNumber: 'KV19200001', plugged: false },
+        // A lamp, so the fill-light page has a light to set.
+        {
+          name: DEMO_USB_LIGHT_NAME,
+          productId: DEMO_USB_LIGHT_PRODUCT_ID,
+          serialNumber: 'KV23900001',
+          plugged: false,
+        },
+        ...cameras,
+      ],
     };
     lines.push(`demo USB camera: ${DEMO_USB_CAMERA_NAME}, unplugged; type "usb plug" or "usb unplug" here`);
+    lines.push(
+      `demo USB lamp: ${DEMO_USB_LIGHT_NAME}, unplugged; type "usb plug ${DEMO_USB_LIGHT_NAME}" here`,
+    );
   }
   const wifi = (settings.extra[WIFI_SETTINGS_KEY] ?? {}) as { realNetworkDiscovery?: boolean };
   const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;

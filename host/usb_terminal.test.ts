@@ -3,6 +3,8 @@ import { startDemoPeers } from './demo';
 import { defaultSettings } from './settings';
 import { createTestHost, type TestHost } from './testing';
 import { runUsbTerminalCommand } from './usb_terminal';
+import { usbHostOf } from './services/usb';
+import { SimUsbBackend } from './services/usb_backend';
 
 let host: TestHost | null = null;
 afterEach(async () => {
@@ -24,9 +26,33 @@ describe('the demo USB camera', () => {
     expect(runUsbTerminalCommand(host.context, ' usb unplug ')).toBe('Zindo unplugged');
     expect(runUsbTerminalCommand(host.context, 'hello')).toBeNull();
 
-    const off = { ...defaultSettings(), demoApi: false, extra: { usb: { demoCamera: false } } as Record<string, unknown> };
+    const off = {
+      ...defaultSettings(),
+      demoApi: false,
+      extra: { usb: { demoCamera: false } } as Record<string, unknown>,
+    };
     const none = await startDemoPeers(off);
     await none.close();
     expect(none.lines.some((l) => l.includes('USB'))).toBe(false);
+  });
+
+  it('adds the demo lamp, which the terminal plugs by name and has report a brightness', async () => {
+    const settings = { ...defaultSettings(), demoApi: false, extra: {} as Record<string, unknown> };
+    const demo = await startDemoPeers(settings);
+    await demo.close();
+    host = await createTestHost({ settings: { extra: settings.extra } });
+    expect(runUsbTerminalCommand(host.context, 'usb plug M284Light')).toBe('M284Light plugged in');
+    const list = (await host.client.call('com.korvane.plugins.usb_camera/methods', 'getUvcDeviceList')) as {
+      productId: number;
+    }[];
+    expect(list.map((d) => d.productId)).toEqual([239]);
+    expect(runUsbTerminalCommand(host.context, 'usb brightness 300 M284Light')).toBe(
+      'usb brightness takes a level from 0 to 255',
+    );
+    expect(runUsbTerminalCommand(host.context, 'usb brightness 120 M284Light')).toBe(
+      'M284Light reports brightness 120',
+    );
+    const lamp = (usbHostOf(host.context)!.backend as SimUsbBackend).find('M284Light')!;
+    expect([lamp.brightness, lamp.pendingInputs]).toEqual([120, 1]);
   });
 });

@@ -1,5 +1,5 @@
 // The host terminal's USB commands for the demo: "usb plug" and "usb unplug" [camera], on the
-// simulated cameras of the running host.
+// simulated cameras of the running host, and "usb brightness N [camera]", a lamp's own report.
 import type { HostContext } from './context';
 import { SimUsbBackend } from './services/usb_backend';
 import { usbHostOf } from './services/usb';
@@ -10,9 +10,16 @@ export function runUsbTerminalCommand(context: HostContext, line: string): strin
   if (word !== 'usb') return null;
   const backend = usbHostOf(context)?.backend;
   if (!(backend instanceof SimUsbBackend)) return 'no simulated USB camera here';
+  // "usb brightness N [camera]": the lamp reports a brightness set on its own buttons.
+  const level = action === 'brightness' ? Number(rest.shift()) : null;
   const camera = backend.find(rest.join(' ') || undefined);
   if (!camera) return `no simulated USB camera ${rest.join(' ')}`;
   if (action === 'plug') return backend.plug(camera) ? `${camera.name} plugged in` : `${camera.name} is plugged in already`;
   if (action === 'unplug') return backend.unplug(camera) ? `${camera.name} unplugged` : `${camera.name} is not plugged in`;
-  return 'usb commands: "usb plug [camera]", "usb unplug [camera]"';
+  if (level !== null) {
+    if (!Number.isInteger(level) || level < 0 || level > 255) return 'usb brightness takes a level from 0 to 255';
+    camera.pushLightReport({ kind: 'brightness', value: level });
+    return `${camera.name} reports brightness ${level}`;
+  }
+  return 'usb commands: "usb plug [camera]", "usb unplug [camera]", "usb brightness N [camera]"';
 }

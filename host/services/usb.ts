@@ -258,6 +258,19 @@ function scriptMethods(usb: UsbHost): Record<string, (args: unknown) => unknown>
       camera(args).pushReport(bytesArg(argsOf(args), 'bytes'));
       return null;
     },
+    pushLightReport: (args) => {
+      const a = argsOf(args);
+      const kind = textArg(a, 'kind');
+      const c = camera(args);
+      if (kind === 'switch') c.pushLightReport({ kind, light: intArg(a, 'light', 0, 255), on: a.on === true });
+      else if (kind === 'brightness') c.pushLightReport({ kind, value: intArg(a, 'value', 0, 255) });
+      else if (kind === 'effectMode') c.pushLightReport({ kind, mode: intArg(a, 'mode', 0, 255) });
+      else if (kind === 'color') {
+        const rgb = [intArg(a, 'r', 0, 255), intArg(a, 'g', 0, 255), intArg(a, 'b', 0, 255)] as const;
+        c.pushLightReport({ kind, rgb, channel: a.channel === undefined ? 0 : intArg(a, 'channel', 0, 255) });
+      } else throw badArgs('kind must be switch, color, brightness or effectMode');
+      return null;
+    },
     loseReplies: (args) => {
       camera(args).loseReplies(intArg(argsOf(args), 'count', 0, 1_000_000));
       return null;

@@ -71,6 +71,8 @@ export interface CameraFaults {
   readonly garbageBetweenPackets?: boolean;
   /** Close the connection instead of answering. */
   readonly closeSocket?: boolean;
+  /** Fields laid over the answer (a refused status, a value the state cannot hold). */
+  readonly fields?: Readonly<Record<string, unknown>>;
   /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
   readonly readDelayMs?: number;
   /** Refuse: answer with this status code (0x40, say) and leave the state as it was. */
@@ -424,7 +426,7 @@ export function answerPacket(
   }
   const payload = faults.payload
     ? BROKEN_PAYLOADS[faults.payload]
-    : JSON.stringify({ deviceId: faults.deviceId ?? state.identity.deviceId, ...fields });
+    : JSON.stringify({ deviceId: faults.deviceId ?? state.identity.deviceId, ...fields, ...faults.fields });
   return encodeMessage(kind, messageType, request.seq, payload);
 }
 

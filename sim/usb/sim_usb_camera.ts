@@ -171,6 +171,47 @@ export class SimUsbCamera {
     this.inputs.push({ bytes: report, readableAt: this.now() });
   }
 
+  /**
+   * A light report the camera sends when its own buttons change a light: the switch of a light
+   * id, the colour (on a channel), the brightness or the effect mode. The state follows, as the
+   * camera's would.
+   */
+  pushLightReport(
+    report:
+      | { kind: 'switch'; light: number; on: boolean }
+      | { kind: 'color'; rgb: readonly [number, number, number]; channel?: number }
+      | { kind: 'brightness'; value: number }
+      | { kind: 'effectMode'; mode: number },
+  ): void {
+    let command: number;
+    let payload: number[];
+    switch (report.kind) {
+      case 'switch': {
+        const light = this.lights.get(report.light) ?? { enabled: 0, mode: 0 };
+        light.enabled = report.on ? 1 : 0;
+        this.lights.set(report.light, light);
+        [command, payload] = [1, [report.light, light.enabled, light.mode]];
+        break;
+      }
+      case 'color':
+        if ((report.channel ?? 0) === 0) this.color = [...report.rgb];
+        [command, payload] = [3, [report.channel ?? 0, ...report.rgb]];
+        break;
+      case 'brightness':
+        this.brightness = report.value;
+        [command, payload] = [5, [0, report.value]];
+        break;
+      case 'effectMode':
+        this.lightEffectMode = report.mode;
+        [command, payload] = [7, [0, report.mode]];
+        break;
+    }
+    const bytes = new Uint8Array(PAYLOAD_OFFSET + payload.length);
+    bytes.set([9, 2, 2, command, 0, payload.length, 0, payload.length]);
+    bytes.set(payload, PAYLOAD_OFFSET);
+    this.pushReport(bytes);
+  }
+
   /** The next reads and writes of that control fail (a stalled control), until `restore`. */
   failControl(unit: number, selector: number, failing = true): void {
     const key = `${unit}:${selector}`;
@@ -353,6 +394,7 @@ export class SimUsbCamera {
       privacySeconds: this.privacySeconds,
       color: [...this.color],
       brightness: this.brightness,
+      lights: Object.fromEntries([...this.lights].map(([id, l]) => [id, { ...l }])),
       lightEffectMode: this.lightEffectMode,
       meteringMode: this.meteringMode,
       imageFlip: this.imageFlip,

@@ -15,6 +15,7 @@ import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_gua
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
 import { installSettingsPages } from '../settings_wiring';
+import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
 
 let installed = false;
 
@@ -44,6 +45,7 @@ export function installShellServices(): void {
   installFeedbackPages();
   installDeviceSearchPages();
   installSettingsPages();
+  installLightPowerSettingsPages();
   installExplorePages();
   installHomePages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.

@@ -208,6 +208,12 @@ export interface DeviceStorageMessages {
   readonly hardware: string;
   /** "Product Info" */
   readonly productInfo: string;
+  /** "Light Mode" */
+  readonly lightMode: string;
+  /** "RTSP Address" */
+  readonly rtspAddress: string;
+  /** "LED effects light up the device's front and rear LEDs while it is in use." */
+  readonly ledEffectDescription: string;
   /** "SD card storage is running low" */
   readonly sdCardLowCapacity: string;
   /** "Recording ended automatically" */

@@ -134,6 +134,8 @@ export class SimCamera {
   readonly state: CameraState;
   /** The requests received, in order: the last RECEIVED_LIMIT of them (up to twice that between trims). */
   readonly received: DecodedRequest[] = [];
+  /** Told of every request as it arrives (a test's timing log). */
+  onRequest: ((request: DecodedRequest) => void) | null = null;
   /** Packets that arrived intact but could not be read as a request. */
   rejectedPackets = 0;
   private readonly peers = new Set<Peer>();
@@ -325,6 +327,7 @@ export class SimCamera {
 
   private handle(peer: Peer, request: DecodedRequest): void {
     this.received.push(request);
+    this.onRequest?.(request);
     // Trimmed in batches, so keeping the window costs one copy per RECEIVED_LIMIT requests.
     if (this.received.length >= 2 * RECEIVED_LIMIT)
       this.received.splice(0, this.received.length - RECEIVED_LIMIT);

@@ -10,7 +10,6 @@ import {
   UsbImageEffectCalls,
   WirelessImageEffectCalls,
   type ParameterRange,
-  type UsbImageValue,
   type WirelessImageValue,
 } from '../protocol/call_wrappers/settings_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';

@@ -18,7 +18,9 @@ import { HidControlService } from '../usb_ble/hid_control_service';
 import { HidWorker, hidWorkerMain } from '../usb_ble/hid_worker';
 import { UvcControlService, type UvcNative } from '../usb_ble/uvc_control_service';
 
-export const FAKE_TIMERS = { toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] } as const;
+export const FAKE_TIMERS: Parameters<typeof vi.useFakeTimers>[0] = {
+  toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+};
 
 /** Lets real sockets and ports run while the fake clock stands still. */
 export async function io(turns = 20): Promise<void> {

@@ -7,7 +7,7 @@
 // holder passes the real services and a test passes small fakes.
 import { AppEvent, fireAppEvent } from '../../core/app_event_bus';
 import { logError, logWarning } from '../../core/logging';
-import { MeteringMode, type AntiFlicker } from '../replies/reply_enums';
+import { GestureType, MeteringMode, type AntiFlicker } from '../replies/reply_enums';
 import type {
   DeviceAliasSetReply,
   ImageDefaultPowerLineSetReply,
@@ -53,6 +53,7 @@ export interface HidPrivacyControl {
 /** The anti-flicker member of UvcControlService. */
 export interface UvcAntiFlickerControl {
   setAntiFlicker(mode: AntiFlicker): Promise<boolean>;
+  getAntiFlicker?(): Promise<AntiFlicker | null>;
 }
 
 /** What the settings calls read of a stored device record. */
@@ -191,6 +192,14 @@ export class WirelessImageFlipCalls {
     return this.change({ verticalFlip: on });
   }
 
+  setAutoFlip(on: boolean): Promise<boolean> {
+    return this.change({ autoFlip: on });
+  }
+
+  readAutoFlip(): Promise<boolean | null> {
+    return this.read((f) => f.autoFlip);
+  }
+
   readHorizontalFlip(): Promise<boolean | null> {
     return this.read((f) => f.horizontalFlip);
   }
@@ -288,13 +297,121 @@ export class UsbAutoPrivacyCalls {
   }
 }
 
+// ---- gesture recognition and HDR -------------------------------------------------------------
+
+/** The switch commands of TcpMessageManager: gestures, HDR and the anti-flicker read. */
+export interface TcpSwitchCommands {
+  sendInteractionGestureRecognitionGetPacket(
+    deviceId: string,
+    gesture: GestureType,
+  ): Promise<{ readonly isEnable: number }>;
+  sendInteractionGestureRecognitionSetPacket(
+    deviceId: string,
+    gesture: GestureType,
+    isEnable: number,
+  ): Promise<{ readonly statusCode: ResultCode }>;
+  sendImageHdrSwitchGetPacket(deviceId: string): Promise<{ readonly hdrIsOpen: number }>;
+  sendImageHdrSwitchSetPacket(deviceId: string, isOpen: boolean): Promise<{ readonly statusCode: ResultCode }>;
+  sendImageDefaultPowerLineGetPacket(deviceId: string): Promise<{ readonly defaultPowerLine: AntiFlicker }>;
+}
+
+/** The palm-gesture switch of a wireless camera. */
+export class WirelessGestureCalls {
+  constructor(
+    private readonly deviceId: string,
+    private readonly commands: Pick<
+      TcpSwitchCommands,
+      'sendInteractionGestureRecognitionGetPacket' | 'sendInteractionGestureRecognitionSetPacket'
+    >,
+  ) {}
+
+  readGesture(): Promise<boolean | null> {
+    return guarded('TcpMessageManager().sendInteractionGestureRecognitionGetPacket error', null, async () =>
+      (await this.commands.sendInteractionGestureRecognitionGetPacket(this.deviceId, GestureType.palm)).isEnable === 1,
+    );
+  }
+
+  setGesture(on: boolean): Promise<boolean> {
+    return guarded('TcpMessageManager().sendInteractionGestureRecognitionSetPacket error', false, async () =>
+      accepted(
+        await this.commands.sendInteractionGestureRecognitionSetPacket(this.deviceId, GestureType.palm, on ? 1 : 0),
+      ),
+    );
+  }
+}
+
+/** The HDR switch of a wireless camera. */
+export class WirelessHdrCalls {
+  constructor(
+    private readonly deviceId: string,
+    private readonly commands: Pick<TcpSwitchCommands, 'sendImageHdrSwitchGetPacket' | 'sendImageHdrSwitchSetPacket'>,
+  ) {}
+
+  readHdr(): Promise<boolean | null> {
+    return guarded('sendImageHdrSwitchGetPacket error', null, async () =>
+      (await this.commands.sendImageHdrSwitchGetPacket(this.deviceId)).hdrIsOpen === 1,
+    );
+  }
+
+  setHdr(on: boolean): Promise<boolean> {
+    return guarded('sendImageHdrSwitchSetPacket error', false, async () =>
+      accepted(await this.commands.sendImageHdrSwitchSetPacket(this.deviceId, on)),
+    );
+  }
+}
+
+/** The gesture and automatic-flip members of HidControlService. */
+export interface HidSwitchControl {
+  getGestureRecognition(): Promise<boolean>;
+  setGestureRecognition(enabled: boolean): Promise<void>;
+  getImageFlip(): Promise<boolean>;
+  setImageFlip(enabled: boolean): Promise<void>;
+}
+
+/** The gesture and automatic-flip switches of a USB camera: a write counts once it is queued. */
+export class UsbImageSwitchCalls {
+  constructor(private readonly hid: HidSwitchControl) {}
+
+  readGesture(): Promise<boolean | null> {
+    return guarded('HidControlService.instance.getGestureRecognition error', null, () =>
+      this.hid.getGestureRecognition(),
+    );
+  }
+
+  setGesture(on: boolean): Promise<boolean> {
+    return guarded('HidControlService.instance.setGestureRecognition error', false, async () => {
+      await this.hid.setGestureRecognition(on);
+      return true;
+    });
+  }
+
+  readAutoFlip(): Promise<boolean | null> {
+    return guarded('HidControlService.instance.getImageFlip error', null, () => this.hid.getImageFlip());
+  }
+
+  setAutoFlip(on: boolean): Promise<boolean> {
+    return guarded('HidControlService.instance.setImageFlip error', false, async () => {
+      await this.hid.setImageFlip(on);
+      return true;
+    });
+  }
+}
+
 // ---- anti-flicker and exposure --------------------------------------------------------------
 
 export class WirelessAntiFlickerCalls {
   constructor(
     private readonly deviceId: string,
-    private readonly commands: Pick<TcpSettingsCommands, 'sendImageDefaultPowerLineSetPacket'>,
+    private readonly commands: Pick<TcpSettingsCommands, 'sendImageDefaultPowerLineSetPacket'> &
+      Partial<TcpSwitchCommands>,
   ) {}
+
+  /** Null when the camera could not be asked. */
+  readAntiFlicker(): Promise<AntiFlicker | null> {
+    return guarded('TcpMessageManager().sendImageDefaultPowerLineGetPacket error', null, async () =>
+      (await (this.commands as TcpSwitchCommands).sendImageDefaultPowerLineGetPacket(this.deviceId)).defaultPowerLine,
+    );
+  }
 
   setAntiFlicker(mode: AntiFlicker): Promise<boolean> {
     return guarded('TcpMessageManager().sendImageDefaultPowerLineSetPacket error', false, async () =>
@@ -305,6 +422,11 @@ export class WirelessAntiFlickerCalls {
 
 export class UsbAntiFlickerCalls {
   constructor(private readonly uvc: UvcAntiFlickerControl) {}
+
+  /** Null when the control could not be read. */
+  async readAntiFlicker(): Promise<AntiFlicker | null> {
+    return (await this.uvc.getAntiFlicker?.()) ?? null;
+  }
 
   setAntiFlicker(mode: AntiFlicker): Promise<boolean> {
     return guarded('UvcControlService.instance.setAntiFlicker error', false, async () => {

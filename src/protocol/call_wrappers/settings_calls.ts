@@ -79,9 +79,12 @@ export class UsbAntiFlickerChangedEvent extends AppEvent {
   }
 }
 
-/** Tells the pages that a device's information has changed. */
+/**
+ * Tells the pages that a device's information has changed. The devices subsystem posts and follows
+ * this same class (src/devices/device_events.ts), so a rename reaches the sessions and the home cards.
+ */
 export class DeviceInfoLoadedEvent extends AppEvent {
-  constructor(readonly deviceId: string) {
+  constructor(readonly deviceId: string | null) {
     super();
   }
 }
@@ -101,6 +104,7 @@ async function guardedWith<T, D>(text: string | null, fallback: D, call: () => P
   }
 }
 
+/** A wireless change counts only when the camera answered with the success status. */
 export const accepted = (reply: { readonly statusCode: ResultCode }): boolean =>
   reply.statusCode === ResultCode.success;
 

@@ -5,6 +5,7 @@
 import type { AppEventSubscription } from '../../core/app_event_bus';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
+import { PtzMoveGate, type PtzSender } from '../../settings/ptz/ptz_moves';
 import { deviceTypeText, type DeviceInfo } from '../device_info';
 import { connectionType, hashIdentifier, trackSessionEvent } from './session_analytics';
 import { sessionEnvironment as env } from './session_environment';
@@ -126,6 +127,31 @@ export abstract class DeviceSession<
 
   setRemovalReasonOnce(reason: string): void {
     this.reason ??= reason;
+  }
+
+  // ---- pan-tilt moves of the joysticks ----
+
+  /** One gate per camera, so the panel's and the toolbar's joysticks share the 100 ms pace. */
+  readonly ptzGate = new PtzMoveGate();
+
+  /** False from a move until 100 ms after it; a move meanwhile is dropped. */
+  get ptzReady(): boolean {
+    return this.ptzGate.ready;
+  }
+
+  /** A joystick position: a relative step of each axis (`step`) or a continuous move. */
+  ptzMove(step: boolean, horizontal: number, vertical: number): void {
+    this.ptzGate.move(this.ptzSender(), step, horizontal, vertical);
+  }
+
+  /** The joystick was released after continuous moves. */
+  stopPtzMove(): void {
+    this.ptzGate.stop(this.ptzSender());
+  }
+
+  /** How this kind of camera receives the moves; none for a camera without a head. */
+  protected ptzSender(): PtzSender | null {
+    return null;
   }
 
   onPlayerStateChanged(previous: DevicePlayerState, next: DevicePlayerState): void {

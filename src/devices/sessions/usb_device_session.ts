@@ -1,4 +1,5 @@
 // The session of a USB camera of this run.
+import { usbPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
 import { DeviceSession } from './device_session';
 import { UsbSessionState } from './session_states';
 
@@ -13,6 +14,12 @@ export class UsbDeviceSession extends DeviceSession<UsbSessionState> {
 
   protected override async disposeVariant(): Promise<void> {
     this.cancelVideoParamsReload();
+  }
+
+  private readonly ptzCommands = usbPtzSender();
+
+  protected override ptzSender(): PtzSender {
+    return this.ptzCommands;
   }
 
   /** A USB camera leaves with its cable: the session ends, the store keeps its record. */

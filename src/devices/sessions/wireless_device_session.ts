@@ -18,6 +18,7 @@ import {
   FirmwareUpgradeStartedEvent,
 } from './firmware_events';
 import { trackSessionEvent } from './session_analytics';
+import { wirelessPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
 import { sessionEnvironment as env } from './session_environment';
 import { BatteryState, DevicePlayerState, SessionWifiMode, WirelessSessionState } from './session_states';
 
@@ -98,6 +99,12 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
 
   protected override onResolutionChanged(): void {
     this.scheduleVideoParamsReload();
+  }
+
+  private ptzCommands: PtzSender | null = null;
+
+  protected override ptzSender(): PtzSender {
+    return (this.ptzCommands ??= wirelessPtzSender(this.deviceId, () => env().messages()));
   }
 
   isTcpConnected(): boolean {

@@ -73,6 +73,8 @@ export interface CameraFaults {
   readonly closeSocket?: boolean;
   /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
   readonly readDelayMs?: number;
+  /** Refuse: answer with this status code (0x40, say) and leave the state as it was. */
+  readonly status?: number;
 }
 
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
@@ -365,6 +367,10 @@ export class SimCamera {
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
     try {
       const { messageType } = request.command;
+      if (faults.status !== undefined) {
+        const payload = JSON.stringify({ deviceId: this.state.identity.deviceId, status_code: faults.status, message: 'refused' });
+        return encodeMessage(PacketKind.answer, messageType, request.seq, payload);
+      }
       if (messageType === 'rist_push_start_set') {
         const refused = this.ristFaults.refuseStatus;
         if (refused !== undefined && refused !== STATUS_SUCCESS) {

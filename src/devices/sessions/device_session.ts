@@ -6,6 +6,9 @@ import type { AppEventSubscription } from '../../core/app_event_bus';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { PtzMoveGate, type PtzSender } from '../../settings/ptz/ptz_moves';
+import { NORMAL_ONLY, phoneCameraModeSender, type DeviceModeSender } from '../../settings/ptz/device_modes';
+import { logWarning } from '../../core/logging';
+import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import { deviceTypeText, type DeviceInfo } from '../device_info';
 import { connectionType, hashIdentifier, trackSessionEvent } from './session_analytics';
 import { sessionEnvironment as env } from './session_environment';
@@ -154,6 +157,67 @@ export abstract class DeviceSession<
     return null;
   }
 
+  // ---- device modes and the head ----
+
+  /** How this kind of camera keeps its mode and its head; the phone camera only has normal. */
+  protected deviceModeSender(): DeviceModeSender {
+    return phoneCameraModeSender;
+  }
+
+  /** The modes the mode bar offers, in its order. */
+  get supportedDeviceModes(): readonly DeviceMode[] {
+    return NORMAL_ONLY;
+  }
+
+  /** The camera's mode; failures reach the caller. */
+  getDeviceMode(): Promise<DeviceMode> {
+    return this.deviceModeSender().getMode();
+  }
+
+  /** True when the camera took the mode (a USB camera's command once queued). */
+  setDeviceMode(mode: DeviceMode): Promise<boolean> {
+    return this.deviceModeSender().setMode(mode);
+  }
+
+  /** The PTZ panel's direction switch: turns the joystick's horizontal axis; nothing is sent. */
+  setPtzDirectionFlag(on: boolean): void {
+    this.emitState(this.state.copyWith({ ptzTabFlag: on } as Partial<S>));
+  }
+
+  /** Both axes of the head back to 0; not awaited. */
+  resetPtzHead(): void {
+    this.deviceModeSender().resetHead();
+  }
+
+  /**
+   * The mode bar's choice. A USB camera's command is queued and the mode shows at once; a
+   * wireless camera's mode shows, with the privacy picture, only once the camera accepted it, so
+   * a refused mode never shows. True when the mode is shown.
+   */
+  async selectDeviceMode(mode: DeviceMode): Promise<boolean> {
+    const sender = this.deviceModeSender();
+    if (sender.showsModeAtOnce) {
+      void sender.setMode(mode).catch((e: unknown) => logWarning(`设备模式设置失败: ${String(e)}`));
+      this.showDeviceMode(mode);
+      return true;
+    }
+    let accepted = false;
+    try {
+      accepted = await sender.setMode(mode);
+    } catch (e) {
+      logWarning(`设备模式设置失败: ${String(e)}`);
+    }
+    if (accepted) this.showDeviceMode(mode);
+    return accepted;
+  }
+
+  /** The state takes the mode and the preview follows it (also for a mode the camera pushed). */
+  showDeviceMode(mode: DeviceMode): void {
+    if (this.closed) return;
+    this.emitState(this.state.copyWith({ deviceMode: mode } as Partial<S>));
+    this.applyPrivacyMode();
+  }
+
   onPlayerStateChanged(previous: DevicePlayerState, next: DevicePlayerState): void {
     if (previous === next) return;
     const record = this.record;
@@ -252,6 +316,9 @@ export abstract class DeviceSession<
 
   /** Follows the device's mode. */
   async watchDeviceMode(): Promise<void> {}
+
+  /** Shows the privacy picture exactly while the mode is privacy. */
+  applyPrivacyMode(): void {}
 
   /** Detaches, stops and releases the player. */
   async disposePlayer(): Promise<void> {}

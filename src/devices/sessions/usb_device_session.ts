@@ -1,5 +1,13 @@
 // The session of a USB camera of this run.
 import { usbPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
+import {
+  NORMAL_ONLY,
+  SWITCHABLE_DEVICE_MODES,
+  usbDeviceModeSender,
+  usbModelHasHead,
+  type DeviceModeSender,
+} from '../../settings/ptz/device_modes';
+import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import { DeviceSession } from './device_session';
 import { UsbSessionState } from './session_states';
 
@@ -20,6 +28,17 @@ export class UsbDeviceSession extends DeviceSession<UsbSessionState> {
 
   protected override ptzSender(): PtzSender {
     return this.ptzCommands;
+  }
+
+  private readonly modeCommands = usbDeviceModeSender();
+
+  protected override deviceModeSender(): DeviceModeSender {
+    return this.modeCommands;
+  }
+
+  /** Only the models with a head switch modes; a camera whose record is gone offers normal. */
+  override get supportedDeviceModes(): readonly DeviceMode[] {
+    return usbModelHasHead(this.record?.usbModel) ? SWITCHABLE_DEVICE_MODES : NORMAL_ONLY;
   }
 
   /** A USB camera leaves with its cable: the session ends, the store keeps its record. */

@@ -19,6 +19,12 @@ import {
 } from './firmware_events';
 import { trackSessionEvent } from './session_analytics';
 import { wirelessPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
+import {
+  SWITCHABLE_DEVICE_MODES,
+  wirelessDeviceModeSender,
+  type DeviceModeSender,
+} from '../../settings/ptz/device_modes';
+import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import { sessionEnvironment as env } from './session_environment';
 import { BatteryState, DevicePlayerState, SessionWifiMode, WirelessSessionState } from './session_states';
 
@@ -105,6 +111,16 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
 
   protected override ptzSender(): PtzSender {
     return (this.ptzCommands ??= wirelessPtzSender(this.deviceId, () => env().messages()));
+  }
+
+  private modeCommands: DeviceModeSender | null = null;
+
+  protected override deviceModeSender(): DeviceModeSender {
+    return (this.modeCommands ??= wirelessDeviceModeSender(this.deviceId, () => env().messages()));
+  }
+
+  override get supportedDeviceModes(): readonly DeviceMode[] {
+    return SWITCHABLE_DEVICE_MODES;
   }
 
   isTcpConnected(): boolean {

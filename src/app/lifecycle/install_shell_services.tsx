@@ -6,6 +6,7 @@ import { wakeLock } from '../../platform/io/wake_lock';
 import { registerAppPages } from '../pages/app_pages';
 import { installAiScriptPages } from '../ai_script_wiring';
 import { installDeviceSearchPages } from '../device_search_wiring';
+import { installHomePages } from '../home_page_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
@@ -40,6 +41,7 @@ export function installShellServices(): void {
   installAiScriptPages();
   installFeedbackPages();
   installDeviceSearchPages();
+  installHomePages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

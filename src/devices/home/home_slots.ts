@@ -77,6 +77,14 @@ export interface ControlPanelProps {
   readonly openPanel: OpenPanelValue;
 }
 
+export interface RecordSettingsBodyProps {
+  readonly deviceId: string;
+  /** Starts the recording: true when the camera started it (never rejects). */
+  readonly onStart: () => Promise<boolean>;
+  /** Closes the sheet. */
+  readonly onClose: () => void;
+}
+
 // ---- holders that live as long as the app ----
 
 /** What the device page asks of the live streaming holder. */
@@ -175,6 +183,8 @@ export interface HomeSlots {
   wirelessControlBar: SlotView<{ session: AnyDeviceSession }> | null;
   controlBar: SlotView<ControlBarProps> | null;
   controlPanel: SlotView<ControlPanelProps> | null;
+  /** The SD-card record settings of the record sheet, with the sheet's start action. */
+  recordSettingsBody: SlotView<RecordSettingsBodyProps> | null;
   createLiveStream: () => LiveStreamHolder;
   createPhoneRecording: () => PhoneRecordingHolder;
   createAudioControl: (sessions: readonly AnyDeviceSession[]) => AudioControlHolder;
@@ -197,6 +207,7 @@ function defaults(): HomeSlots {
     wirelessControlBar: null,
     controlBar: null,
     controlPanel: null,
+    recordSettingsBody: null,
     createLiveStream: () => new IdleLiveStreamHolder(),
     createPhoneRecording: () => new IdlePhoneRecordingHolder(),
     createAudioControl: idleAudioControl,

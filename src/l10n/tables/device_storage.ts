@@ -194,4 +194,14 @@ export interface DeviceStorageMessages {
   readonly hardware: string;
   /** "Product Info" */
   readonly productInfo: string;
+  /** "SD card storage is running low" */
+  readonly sdCardLowCapacity: string;
+  /** "Recording ended automatically" */
+  readonly sdCardRecordAutoEnded: string;
+  /** "Go to Settings" */
+  readonly goToSettings: string;
+  /** "Network lost. The live stream has ended." */
+  readonly liveNetworkLost: string;
+  /** "Device Order" */
+  readonly deviceOrder: string;
 }

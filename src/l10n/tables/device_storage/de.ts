@@ -109,4 +109,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Speicher & SD-Karte',
   hardware: 'Hardware',
   productInfo: 'Produktinfo',
+  sdCardLowCapacity: 'Der Speicher der SD-Karte wird knapp',
+  sdCardRecordAutoEnded: 'Aufnahme automatisch beendet',
+  goToSettings: 'Zu den Einstellungen',
+  liveNetworkLost: 'Netzwerk verloren. Der Livestream wurde beendet.',
+  deviceOrder: 'Gerätereihenfolge',
 };

@@ -105,4 +105,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Storage & SD Card',
   hardware: 'Hardware',
   productInfo: 'Product Info',
+  sdCardLowCapacity: 'SD card storage is running low',
+  sdCardRecordAutoEnded: 'Recording ended automatically',
+  goToSettings: 'Go to Settings',
+  liveNetworkLost: 'Network lost. The live stream has ended.',
+  deviceOrder: 'Device Order',
 };

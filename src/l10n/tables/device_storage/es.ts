@@ -106,4 +106,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Almacenamiento y tarjeta SD',
   hardware: 'Hardware',
   productInfo: 'Información del producto',
+  sdCardLowCapacity: 'Queda poco espacio en la tarjeta SD',
+  sdCardRecordAutoEnded: 'La grabación finalizó automáticamente',
+  goToSettings: 'Ir a Ajustes',
+  liveNetworkLost: 'Se perdió la red. La transmisión en vivo ha finalizado.',
+  deviceOrder: 'Orden de dispositivos',
 };

@@ -106,4 +106,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Storage at SD Card',
   hardware: 'Hardware',
   productInfo: 'Impormasyon ng Produkto',
+  sdCardLowCapacity: 'Paubos na ang storage ng SD card',
+  sdCardRecordAutoEnded: 'Awtomatikong natapos ang pagre-record',
+  goToSettings: 'Pumunta sa Settings',
+  liveNetworkLost: 'Nawala ang network. Natapos na ang live stream.',
+  deviceOrder: 'Ayos ng mga Device',
 };

@@ -107,4 +107,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Stockage et carte SD',
   hardware: 'Matériel',
   productInfo: 'Infos produit',
+  sdCardLowCapacity: 'L’espace de la carte SD est presque plein',
+  sdCardRecordAutoEnded: 'Enregistrement terminé automatiquement',
+  goToSettings: 'Aller aux réglages',
+  liveNetworkLost: 'Réseau perdu. Le direct est terminé.',
+  deviceOrder: 'Ordre des appareils',
 };

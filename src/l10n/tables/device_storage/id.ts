@@ -105,4 +105,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Penyimpanan & Kartu SD',
   hardware: 'Perangkat Keras',
   productInfo: 'Info Produk',
+  sdCardLowCapacity: 'Penyimpanan kartu SD hampir penuh',
+  sdCardRecordAutoEnded: 'Perekaman berakhir secara otomatis',
+  goToSettings: 'Buka Pengaturan',
+  liveNetworkLost: 'Jaringan terputus. Siaran langsung telah berakhir.',
+  deviceOrder: 'Urutan Perangkat',
 };

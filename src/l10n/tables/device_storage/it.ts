@@ -107,4 +107,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Archiviazione e scheda SD',
   hardware: 'Hardware',
   productInfo: 'Info prodotto',
+  sdCardLowCapacity: 'Lo spazio della scheda SD sta per esaurirsi',
+  sdCardRecordAutoEnded: 'Registrazione terminata automaticamente',
+  goToSettings: 'Vai alle Impostazioni',
+  liveNetworkLost: 'Rete persa. La diretta è terminata.',
+  deviceOrder: 'Ordine dei dispositivi',
 };

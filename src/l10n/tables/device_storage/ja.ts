@@ -106,4 +106,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'ストレージとSDカード',
   hardware: 'ハードウェア',
   productInfo: '製品情報',
+  sdCardLowCapacity: 'SDカードの空き容量が少なくなっています',
+  sdCardRecordAutoEnded: '録画が自動的に終了しました',
+  goToSettings: '設定へ移動',
+  liveNetworkLost: 'ネットワークが切断されました。ライブ配信は終了しました。',
+  deviceOrder: 'デバイスの並び順',
 };

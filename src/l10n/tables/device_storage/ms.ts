@@ -104,4 +104,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Storan & Kad SD',
   hardware: 'Perkakasan',
   productInfo: 'Maklumat Produk',
+  sdCardLowCapacity: 'Storan kad SD hampir penuh',
+  sdCardRecordAutoEnded: 'Rakaman tamat secara automatik',
+  goToSettings: 'Pergi ke Tetapan',
+  liveNetworkLost: 'Rangkaian terputus. Strim langsung telah tamat.',
+  deviceOrder: 'Susunan Peranti',
 };

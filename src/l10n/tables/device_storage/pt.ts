@@ -106,4 +106,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Armazenamento e cartão SD',
   hardware: 'Hardware',
   productInfo: 'Informações do produto',
+  sdCardLowCapacity: 'O armazenamento do cartão SD está acabando',
+  sdCardRecordAutoEnded: 'A gravação terminou automaticamente',
+  goToSettings: 'Ir para Ajustes',
+  liveNetworkLost: 'Rede perdida. A transmissão ao vivo terminou.',
+  deviceOrder: 'Ordem dos dispositivos',
 };

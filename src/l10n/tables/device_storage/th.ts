@@ -103,4 +103,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'พื้นที่เก็บข้อมูลและการ์ด SD',
   hardware: 'ฮาร์ดแวร์',
   productInfo: 'ข้อมูลผลิตภัณฑ์',
+  sdCardLowCapacity: 'พื้นที่การ์ด SD ใกล้เต็ม',
+  sdCardRecordAutoEnded: 'การบันทึกสิ้นสุดโดยอัตโนมัติ',
+  goToSettings: 'ไปที่การตั้งค่า',
+  liveNetworkLost: 'เครือข่ายขาดหาย ไลฟ์สิ้นสุดแล้ว',
+  deviceOrder: 'ลำดับอุปกรณ์',
 };

@@ -104,4 +104,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'Bộ nhớ & thẻ SD',
   hardware: 'Phần cứng',
   productInfo: 'Thông tin sản phẩm',
+  sdCardLowCapacity: 'Bộ nhớ thẻ SD sắp đầy',
+  sdCardRecordAutoEnded: 'Quá trình ghi đã tự động kết thúc',
+  goToSettings: 'Đi tới Cài đặt',
+  liveNetworkLost: 'Mất kết nối mạng. Buổi phát trực tiếp đã kết thúc.',
+  deviceOrder: 'Thứ tự thiết bị',
 };

@@ -100,4 +100,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: '存储与SD卡',
   hardware: '硬件',
   productInfo: '产品信息',
+  sdCardLowCapacity: 'SD卡存储空间不足',
+  sdCardRecordAutoEnded: '录制已自动结束',
+  goToSettings: '去设置',
+  liveNetworkLost: '网络已断开，直播已结束。',
+  deviceOrder: '设备排序',
 };

@@ -99,4 +99,9 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: '儲存空間與SD卡',
   hardware: '硬體',
   productInfo: '產品資訊',
+  sdCardLowCapacity: 'SD卡儲存空間不足',
+  sdCardRecordAutoEnded: '錄製已自動結束',
+  goToSettings: '前往設定',
+  liveNetworkLost: '網路已中斷，直播已結束。',
+  deviceOrder: '裝置排序',
 };

@@ -1,4 +1,4 @@
-// The device modes and the head reset of each kind of camera: how a mode is read and set (a
+// The device modes and the head reset of each kind of camera: how a mode is set (a
 // wireless camera's device commands, a USB camera's HID commands; the phone camera has only the
 // normal mode), which modes a camera offers, and when a chosen mode may be shown: a USB camera's
 // command is queued and counts at once, a wireless camera's mode only once the camera accepted it.
@@ -20,8 +20,6 @@ export function usbModelHasHead(model: { readonly member: string } | null | unde
 
 /** How one kind of camera keeps its device mode and its head. */
 export interface DeviceModeSender {
-  /** The camera's mode; failures reach the caller. */
-  getMode(): Promise<DeviceMode>;
   /** True when the camera took the mode. */
   setMode(mode: DeviceMode): Promise<boolean>;
   /** True when a set counts as done once sent, so the mode shows at once. */
@@ -40,15 +38,12 @@ function unawaited(run: () => Promise<unknown>): void {
 
 type ModeMessages = Pick<
   TcpMessageManager,
-  'sendDeviceModeGetPacket' | 'sendDeviceModeSetPacket' | 'sendMotorPositionSetPacket'
+  'sendDeviceModeSetPacket' | 'sendMotorPositionSetPacket'
 >;
 
 export function wirelessDeviceModeSender(deviceId: string, messages: () => ModeMessages): DeviceModeSender {
   return {
     showsModeAtOnce: false,
-    async getMode() {
-      return (await messages().sendDeviceModeGetPacket(deviceId)).deviceModeType;
-    },
     async setMode(mode) {
       return (await messages().sendDeviceModeSetPacket(deviceId, mode)).statusCode === ResultCode.success;
     },
@@ -59,12 +54,11 @@ export function wirelessDeviceModeSender(deviceId: string, messages: () => ModeM
   };
 }
 
-type ModeHid = Pick<HidControlService, 'getDeviceMode' | 'setDeviceMode' | 'motorSetPosition'>;
+type ModeHid = Pick<HidControlService, 'setDeviceMode' | 'motorSetPosition'>;
 
 export function usbDeviceModeSender(hid: () => ModeHid = () => HidControlService.instance): DeviceModeSender {
   return {
     showsModeAtOnce: true,
-    getMode: () => hid().getDeviceMode(),
     async setMode(mode) {
       await hid().setDeviceMode(mode);
       return true;
@@ -79,7 +73,6 @@ export function usbDeviceModeSender(hid: () => ModeHid = () => HidControlService
 /** The phone camera: always normal, nothing sent. */
 export const phoneCameraModeSender: DeviceModeSender = {
   showsModeAtOnce: true,
-  getMode: async () => DeviceMode.normal,
   setMode: async () => true,
   resetHead: () => {},
 };

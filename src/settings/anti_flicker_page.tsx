@@ -4,7 +4,7 @@ import { AppNavBar } from '../kit/app_nav_bar';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import type { AntiFlicker } from '../protocol/replies/reply_enums';
 import { AntiFlicker as AntiFlickerValues } from '../protocol/replies/reply_enums';
 import { UnknownDeviceTypeError } from '../devices/device_info';
@@ -103,10 +103,11 @@ export function AntiFlickerView() {
   const cubit = useSettingsHolder<AntiFlickerCubit>();
   const t = useAppL10n();
   const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
   return (
     <div
       data-testid="anti-flicker-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: SETTINGS_PAGE_BACKGROUND }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingBottom: insets.bottom, boxSizing: 'border-box', background: SETTINGS_PAGE_BACKGROUND }}
     >
       <AppNavBar title={t.antiFlicker} />
       <div

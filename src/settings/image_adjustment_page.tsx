@@ -12,7 +12,7 @@ import { OptionChip } from '../kit/option_chips';
 import { ParameterSlider, type BarGradient } from '../kit/sliders';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useStateHolder } from '../platform/ui/state_holder_hooks';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {
   AdjustOption,
@@ -69,6 +69,7 @@ export function ImageQualityView({ session }: { session: DeviceSession }) {
   const state = useStateHolder(cubit);
   const t = useAppL10n();
   const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
   const wireless = cubit instanceof WirelessEffectCubit;
   let metering = wireless;
   if (cubit instanceof UsbEffectCubit) {
@@ -107,7 +108,7 @@ export function ImageQualityView({ session }: { session: DeviceSession }) {
   return (
     <div
       data-testid="advanced-settings-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingBottom: insets.bottom, boxSizing: 'border-box', background: '#FFFFFF' }}
     >
       <AppNavBar title={t.imageParameters} />
       <SettingPageFrame session={session} body={body} />

@@ -8,7 +8,7 @@ import { AppSwitch } from '../kit/app_switch';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { useStateHolderSelector, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { AntiFlickerCubit } from './anti_flicker';
 import { AntiFlickerOptionsCard } from './anti_flicker_page';
 import { asDeviceSession } from './image_adjustment_page';
@@ -115,7 +115,7 @@ export function AssistancePage({ argument }: { argument: unknown }) {
         eager
         spec={{
           create: () => createAssistanceHolders(session.deviceId),
-          firstLoad: 'creation',
+          firstLoad: 'firstFrame',
           load: (h: AssistanceHolders) => {
             startImageFlipLoads(h.flip);
             void h.antiFlicker?.load();
@@ -132,6 +132,7 @@ function AssistanceView({ session }: { session: DeviceSession }) {
   const { flip, antiFlicker } = useSettingsHolder<AssistanceHolders>();
   const t = useAppL10n();
   const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
   const heading: CSSProperties = {
     ...resolveTextStyle(AppTextStyles.medium16, units, SETTINGS_INK),
     marginTop: units.h(20),
@@ -167,7 +168,7 @@ function AssistanceView({ session }: { session: DeviceSession }) {
   return (
     <div
       data-testid="assistance-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: SETTINGS_PAGE_BACKGROUND }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingBottom: insets.bottom, boxSizing: 'border-box', background: SETTINGS_PAGE_BACKGROUND }}
     >
       <AppNavBar title={t.assistance} />
       <SettingPageFrame session={session} body={body} />
@@ -181,7 +182,7 @@ export function HdrPage({ argument }: { argument: unknown }) {
     <SettingsPageGuard title="HDR">
       <SettingsScope
         eager
-        spec={{ create: () => new HdrCubit(session.deviceId), firstLoad: 'creation', load: (c: HdrCubit) => c.load() }}
+        spec={{ create: () => new HdrCubit(session.deviceId), firstLoad: 'firstFrame', load: (c: HdrCubit) => c.load() }}
       >
         <HdrView session={session} />
       </SettingsScope>
@@ -194,6 +195,7 @@ function HdrView({ session }: { session: DeviceSession }) {
   const { on } = useStateHolder(cubit);
   const t = useAppL10n();
   const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
   const body = (
     <SwitchCard style={{ margin: units.w(16) }}>
       {[<SwitchRow key="hdr" label="HDR" value={on} onChanged={(v) => void cubit.setHdr(v)} testId="switch-hdr" />]}
@@ -202,7 +204,7 @@ function HdrView({ session }: { session: DeviceSession }) {
   return (
     <div
       data-testid="hdr-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: SETTINGS_PAGE_BACKGROUND }}
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', paddingBottom: insets.bottom, boxSizing: 'border-box', background: SETTINGS_PAGE_BACKGROUND }}
     >
       <AppNavBar title="HDR" />
       <SettingPageFrame session={session} body={body} hint={t.hdrDescription} />

@@ -303,7 +303,8 @@ export function DeviceControlPanel({
   };
 
   return (
-    <div data-testid="device-control-panel" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    // The sheet takes the full screen height: the space above the panel is its own, and a tap there closes it.
+    <div data-testid="device-control-panel" style={{ height: units.windowHeight, display: 'flex', flexDirection: 'column' }}>
       <div data-testid="control-panel-outside" style={{ flex: '1 1 auto' }} onClick={close} />
       <div
         data-testid="control-panel-sheet"

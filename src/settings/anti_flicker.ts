@@ -2,7 +2,6 @@
 // per link (a wireless camera's device commands, a USB camera's UVC control). The selection moves
 // only once the camera confirmed the write.
 import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
-import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbAntiFlickerCalls,
@@ -12,7 +11,7 @@ import {
   type UvcAntiFlickerControl,
 } from '../protocol/call_wrappers/settings_calls';
 import { AntiFlicker } from '../protocol/replies/reply_enums';
-import { UvcControlService } from '../usb_ble/uvc_control_service';
+import { settingsEnvironment } from './settings_environment';
 
 export class AntiFlickerState {
   constructor(readonly antiFlicker: AntiFlicker = AntiFlicker.k50HZ) {}
@@ -37,8 +36,8 @@ export interface AntiFlickerDeps {
 }
 
 export const defaultAntiFlickerDeps: AntiFlickerDeps = {
-  messages: () => sessionEnvironment().messages(),
-  uvc: () => UvcControlService.instance,
+  messages: () => settingsEnvironment().messages(),
+  uvc: () => settingsEnvironment().uvc(),
 };
 
 interface AntiFlickerCalls {

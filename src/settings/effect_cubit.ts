@@ -4,7 +4,6 @@
 // the HID metering command.
 import { logDebug, logError } from '../core/logging';
 import { DeviceType, UnknownDeviceTypeError, type UsbDeviceModel } from '../devices/device_info';
-import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbImageEffectCalls,
@@ -13,8 +12,7 @@ import {
   type WirelessImageValue,
 } from '../protocol/call_wrappers/settings_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
-import { HidControlService } from '../usb_ble/hid_control_service';
-import { UvcControlService } from '../usb_ble/uvc_control_service';
+import { settingsEnvironment } from './settings_environment';
 
 const TAG = 'EffectCubit';
 
@@ -225,9 +223,9 @@ export interface EffectEnvironment {
 }
 
 export const defaultEffectEnvironment: EffectEnvironment = {
-  findDeviceById: (id) => sessionEnvironment().manager().findDeviceById(id),
-  wirelessCalls: (id) => new WirelessImageEffectCalls(id, sessionEnvironment().messages()),
-  usbCalls: () => new UsbImageEffectCalls(UvcControlService.instance, HidControlService.instance),
+  findDeviceById: (id) => settingsEnvironment().findDevice(id),
+  wirelessCalls: (id) => new WirelessImageEffectCalls(id, settingsEnvironment().messages()),
+  usbCalls: () => new UsbImageEffectCalls(settingsEnvironment().uvc(), settingsEnvironment().hid()),
 };
 
 /** The USB models whose metering mode can be read and set. */

@@ -2,7 +2,6 @@
 // variant per link), the horizontal and vertical flips of a wireless camera, and its HDR switch.
 // The switch states are read from the camera when a page opens; nothing is kept on the phone.
 import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
-import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbImageSwitchCalls,
@@ -13,7 +12,7 @@ import {
   type TcpSettingsCommands,
   type TcpSwitchCommands,
 } from '../protocol/call_wrappers/settings_calls';
-import { HidControlService } from '../usb_ble/hid_control_service';
+import { settingsEnvironment } from './settings_environment';
 
 export interface ImageFlipFields {
   gestureEnabled: boolean;
@@ -59,8 +58,8 @@ export interface ImageSwitchDeps {
 }
 
 export const defaultImageSwitchDeps: ImageSwitchDeps = {
-  messages: () => sessionEnvironment().messages(),
-  hid: () => HidControlService.instance,
+  messages: () => settingsEnvironment().messages(),
+  hid: () => settingsEnvironment().hid(),
 };
 
 /** What the two variants do with a camera; readers give null and writers false on failure. */

@@ -181,10 +181,11 @@ for (const locale of ['en-US', 'zh-CN']) {
     await expect.poll(() => img(page, (d) => d.known('192'))).toBe('usb');
     // The HID channel opens once the camera is prepared (the preview does it in the app).
     const prepared = img(page, (d) => d.prepareUsb());
-    const prompt = page.getByTestId('permission-prompt-allow').last();
-    while (await Promise.race([prepared.then(() => false), prompt.waitFor({ timeout: 3000 }).then(() => true, () => false)])) {
-      await prompt.click();
-    }
+    let ready: boolean | undefined;
+    void prepared.then((v) => (ready = v));
+    // The app's prompts (microphone, camera, USB access) come one after another.
+    for (let i = 0; i < 30 && ready === undefined; i++)
+      await page.getByTestId('permission-prompt-allow').last().click({ timeout: 1000 }).catch(() => {});
     expect(await prepared).toBe(true);
 
     const usbState = async () =>
@@ -208,6 +209,16 @@ for (const locale of ['en-US', 'zh-CN']) {
     await page.getByTestId('switch-autoFlip').click();
     await expect.poll(async () => (await usbState()).imageFlip).toBe(1);
     await shoot(page, `assistance-usb-${tag}`);
+    await img(page, (d) => d.back());
+
+    // 60 Hz through the UVC control: the USB menu's row shows it on return.
+    await img(page, (d) => d.open('/device_settings', '192'));
+    await page.getByTestId('settings-row-anti-flicker').click();
+    await page.getByTestId('anti-flicker-60HZ').click();
+    await expect(page.getByTestId('anti-flicker-60HZ')).toHaveAttribute('aria-pressed', 'true');
+    expect(((await usbState()).uvc as Record<string, { cur: number }>)['0:5']!.cur).toBe(2);
+    await img(page, (d) => d.back());
+    await expect(page.getByTestId('settings-row-anti-flicker')).toContainText('60HZ');
     await context.close();
   });
 }

@@ -7,6 +7,7 @@ import { registerAppPages } from '../pages/app_pages';
 import { installAiScriptPages } from '../ai_script_wiring';
 import { installDeviceSearchPages } from '../device_search_wiring';
 import { installHomePages } from '../home_page_wiring';
+import { installPreviewViews } from '../preview_views_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
@@ -42,6 +43,7 @@ export function installShellServices(): void {
   installFeedbackPages();
   installDeviceSearchPages();
   installHomePages();
+  void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

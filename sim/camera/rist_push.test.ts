@@ -59,4 +59,12 @@ describe('the simulated camera\'s RIST push', () => {
     expect(reply.status_code).toBe(33);
     expect(camera.rist.starts).toBe(0);
   });
+
+  it('names another port in the answer while pushing to the requested one', async () => {
+    camera = await SimCamera.start({ port: 0 });
+    camera.ristFaults = { replyPort: 1234 };
+    const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50002'));
+    expect([reply.status_code, reply.rist_url]).toEqual([0x20, 'rist://192.168.4.2:1234']);
+    expect(camera.rist.starts).toBe(1);
+  });
 });

@@ -20,7 +20,10 @@ const params = new URLSearchParams(location.search);
 const deviceId = params.get('id') ?? 'KV-PREVIEW';
 const ip = params.get('ip') ?? '192.168.4.1';
 let session: WirelessDeviceSession | null = null;
-const events: string[] = [];
+/** Each player state the session went through, with its time since the start. */
+const events: Array<{ state: string; ms: number }> = [];
+/** When the session (and with it loadPlayer) was started, in page milliseconds. */
+let startedAt = 0;
 
 function Preview(props: { session: WirelessDeviceSession }) {
   const s = props.session;
@@ -53,12 +56,24 @@ const ready = (async () => {
     await manager.addDevice(record);
     if (!(await manager.connectWirelessDevice(record))) return false;
     session = createDeviceSession(deviceId) as WirelessDeviceSession;
-    session.subscribe((st) => events.push(st.playerState));
+    session.subscribe((st) => {
+      const last = events.at(-1);
+      if (last?.state !== st.playerState) events.push({ state: st.playerState, ms: performance.now() - startedAt });
+    });
+    startedAt = performance.now();
     session.start('auto_load');
     createRoot(document.getElementById('root')!).render(<Preview session={session} />);
     return true;
   },
   state: () => session?.state.playerState ?? null,
+  /** Milliseconds from the start to the first decoded frame (the player knows its picture size then). */
+  async firstFrameMs(timeoutMs = 30_000): Promise<number | null> {
+    while (performance.now() - startedAt < timeoutMs) {
+      if ((session?.player?.getVideoSize().width ?? 0) > 0) return performance.now() - startedAt;
+      await new Promise((r) => setTimeout(r, 2));
+    }
+    return null;
+  },
   bitrate: () => session?.state.bitrate ?? 0,
   events: () => [...events],
   async close() {

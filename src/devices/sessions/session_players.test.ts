@@ -194,6 +194,9 @@ describe('single flight and close', () => {
     const first = s.loadPlayer();
     await settle();
     await s.loadPlayer();
+    // Nor does a restart build a second player beside it.
+    expect(await s.restartPreview()).toBe(false);
+    expect(prepares()).toHaveLength(1);
     expect(s.state.playerState).toBe(DevicePlayerState.loading);
     expect(s.loadBusy).toBe(true);
     const closing = s.close();

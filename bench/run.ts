@@ -8,6 +8,7 @@ import { runHostBench } from './host';
 import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
+import { runPreviewStartBench } from './preview_start';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
@@ -18,6 +19,7 @@ const all: Record<string, () => Promise<void>> = {
   protocol: runProtocolBench,
   preview_latency: runPreviewLatencyBench,
   preview_cpu: runPreviewCpuBench,
+  preview_start: runPreviewStartBench,
   link: runLinkBench,
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,

@@ -86,7 +86,7 @@ describe('DeviceVideoPlayer', () => {
     { what: 'a small tile while loading: loading alone', make: () => usbSession('zindo'), state: DevicePlayerState.loading, size: DeviceVideoPlayerSize.small, shows: ['preview-loading'] },
     { what: 'a normal tile while loading: picture and loading', make: () => usbSession('zindo'), state: DevicePlayerState.loading, size: DeviceVideoPlayerSize.normal, shows: ['video-view', 'preview-loading-view'] },
     { what: 'live', make: () => usbSession('zindo'), state: DevicePlayerState.loadSuccess, size: DeviceVideoPlayerSize.small, shows: ['video-view'] },
-  ])('$what', ({ make, state, size, shows }) => {
+  ] as { what: string; make: () => AnyDeviceSession; state: DevicePlayerState; size: DeviceVideoPlayerSize; shows: string[] }[])('$what', ({ make, state, size, shows }) => {
     show(<DeviceVideoPlayer session={withState(make(), state)} size={size} />);
     const body = screen.getByTestId('preview-body');
     const found = ['video-view', 'preview-loading', 'preview-loading-view', 'preview-usb-disconnected', 'preview-wireless-disconnected', 'preview-network-setup', 'preview-reconnect'].filter(

@@ -9,6 +9,7 @@ import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
 import { runPreviewStartBench } from './preview_start';
+import { runPreviewViewsBench } from './preview_views';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
@@ -20,6 +21,7 @@ const all: Record<string, () => Promise<void>> = {
   preview_latency: runPreviewLatencyBench,
   preview_cpu: runPreviewCpuBench,
   preview_start: runPreviewStartBench,
+  preview_views: runPreviewViewsBench,
   link: runLinkBench,
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,

@@ -18,6 +18,7 @@ import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session'
 import { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { showAdaptiveSheet } from '../../src/media/adaptive_sheet';
+import { openDeviceFullScreenPage } from '../../src/media/device_full_screen_page';
 import { DeviceVideoPlayer } from '../../src/media/device_video_player';
 import { FrameRateDropNotice } from '../../src/media/frame_rate_drop_notice';
 import { PreviewSheetContent } from '../../src/media/preview_sheet_content';
@@ -81,6 +82,23 @@ function heldSession(kind: string): AnyDeviceSession {
     return t ? { flipH: t.flipH, flipV: t.flipV, rotation: t.rotation.degrees, scale: t.scale } : null;
   },
   showBanner: () => FrameRateDropNotice.instance.show(),
+  /** The soak's steps: the selected session's full-screen page and zoom sheet, opened and closed. */
+  openFullScreen: () => {
+    const s = selected();
+    if (s) void openDeviceFullScreenPage(nav(), s);
+  },
+  openZoomSheet: () => {
+    const s = selected();
+    if (!s) return;
+    void showAdaptiveSheet({
+      navigator: nav(),
+      topOffset: null,
+      fullScreen: false,
+      direction: PlayerCanvasDirection.vertical,
+      screenLandscape: false,
+      content: (dark, close) => <PreviewSheetContent session={s} dark={dark} onClose={close} />,
+    });
+  },
   setLive: (live: boolean) => {
     ScriptedLive.live = live;
     liveHolder?.refreshForTest();

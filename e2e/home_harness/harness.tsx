@@ -7,6 +7,7 @@ import { installShellServices } from '../../src/app/lifecycle/install_shell_serv
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { addPhoneCamera } from '../../src/devices/add_device_page';
 import { FloatingVideoWindow } from '../../src/devices/floating_video_window';
+import { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';
 import {
   BeautyCategoryTab,
   BeautyOptionTile,
@@ -69,6 +70,14 @@ const nav = () => rootNavigatorKey().currentNavigator!;
   addPhoneCamera: () => addPhoneCamera(),
   openDevicePage: () => void nav().push('/my_devices_page'),
   toggleCanvas: () => FloatingVideoWindow.instance.deviceList?.toggleCanvasDirection(),
+  /** Every wireless card counts a recording (the benchmark's load). */
+  countAll: () => {
+    for (const s of FloatingVideoWindow.instance.deviceList?.sessions ?? [])
+      if (s instanceof WirelessDeviceSession) {
+        s.emitState(s.state.copyWith({ recordSeconds: 0 }));
+        s.startRecordingCounter();
+      }
+  },
   showTiles: () => void nav().showDialog(() => <Tiles />, { background: 'transparent', barrierColor: 'rgba(0,0,0,0.1)' }),
 };
 

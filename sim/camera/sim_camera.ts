@@ -73,6 +73,8 @@ export interface CameraFaults {
   readonly closeSocket?: boolean;
   /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
   readonly readDelayMs?: number;
+  /** Refuse: answer with this status code (0x40, say) and leave the state as it was. */
+  readonly status?: number;
 }
 
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
@@ -134,6 +136,8 @@ export class SimCamera {
   readonly state: CameraState;
   /** The requests received, in order: the last RECEIVED_LIMIT of them (up to twice that between trims). */
   readonly received: DecodedRequest[] = [];
+  /** Told of every request as it arrives (a test's timing log). */
+  onRequest: ((request: DecodedRequest) => void) | null = null;
   /** Packets that arrived intact but could not be read as a request. */
   rejectedPackets = 0;
   private readonly peers = new Set<Peer>();
@@ -325,6 +329,7 @@ export class SimCamera {
 
   private handle(peer: Peer, request: DecodedRequest): void {
     this.received.push(request);
+    this.onRequest?.(request);
     // Trimmed in batches, so keeping the window costs one copy per RECEIVED_LIMIT requests.
     if (this.received.length >= 2 * RECEIVED_LIMIT)
       this.received.splice(0, this.received.length - RECEIVED_LIMIT);
@@ -362,6 +367,10 @@ export class SimCamera {
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
     try {
       const { messageType } = request.command;
+      if (faults.status !== undefined) {
+        const payload = JSON.stringify({ deviceId: this.state.identity.deviceId, status_code: faults.status, message: 'refused' });
+        return encodeMessage(PacketKind.answer, messageType, request.seq, payload);
+      }
       if (messageType === 'rist_push_start_set') {
         const refused = this.ristFaults.refuseStatus;
         if (refused !== undefined && refused !== STATUS_SUCCESS) {

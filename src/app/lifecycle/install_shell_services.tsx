@@ -6,6 +6,7 @@ import { wakeLock } from '../../platform/io/wake_lock';
 import { registerAppPages } from '../pages/app_pages';
 import { installAiScriptPages } from '../ai_script_wiring';
 import { installDeviceSearchPages } from '../device_search_wiring';
+import { installExplorePages } from '../explore_wiring';
 import { installHomePages } from '../home_page_wiring';
 import { installPreviewViews } from '../preview_views_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
@@ -14,6 +15,7 @@ import { installSystemPermissionPrompt } from '../permissions/system_permission_
 import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
+import { installSettingsPages } from '../settings_wiring';
 
 let installed = false;
 
@@ -42,6 +44,8 @@ export function installShellServices(): void {
   installAiScriptPages();
   installFeedbackPages();
   installDeviceSearchPages();
+  installSettingsPages();
+  installExplorePages();
   installHomePages();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.

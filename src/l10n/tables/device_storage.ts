@@ -36,6 +36,20 @@ export interface DeviceStorageMessages {
   readonly product: string;
   /** "Serial No.:" */
   readonly serialNo: string;
+  /** "Device Info" */
+  readonly deviceInformation: string;
+  /** "Model" */
+  readonly deviceModelTitle: string;
+  /** "Name" */
+  readonly deviceNameTitle: string;
+  /** "Serial Number" */
+  readonly serialNumberTitle: string;
+  /** "Firmware Version" */
+  readonly firmwareVersionTitle: string;
+  /** "New" */
+  readonly newVersionBadge: string;
+  /** "Rename Device" */
+  readonly renameDeviceTitle: string;
   /** "Upgrade failed" */
   readonly upgradeFailed: string;
   /** "Current Firmware Version:" */

@@ -10,10 +10,11 @@ import {
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
 import { DeviceFullScreenPage } from '../media/device_full_screen_page';
 import { devicePreviewControlsFor } from '../media/device_preview_controls';
-import { DeviceVideoPlayer } from '../media/device_video_player';
+import { DeviceVideoPlayer, DeviceVideoPlayerSize } from '../media/device_video_player';
 import { DeviceVideoToolbar } from '../media/device_video_toolbar';
 import { FloatingPreviewWindow } from '../media/floating_preview_window';
 import { FrameRateDropBanner } from '../media/frame_rate_drop_banner';
+import { setSettingsPreviewView, type SettingsPreviewProps } from '../settings/settings_views';
 import { setFloatingVideoWindowView } from './app_root';
 
 // The page's tile stacks the overlay itself, over whatever the slot draws.
@@ -56,7 +57,13 @@ function SlotFullScreen({ session }: { session: AnyDeviceSession }) {
   return <DeviceFullScreenPage session={session} />;
 }
 
+// A settings page's preview follows the camera as it is set; pinches are off there.
+function SettingsPreview({ session }: SettingsPreviewProps) {
+  return <DeviceVideoPlayer session={session as AnyDeviceSession} size={DeviceVideoPlayerSize.normal} origin />;
+}
+
 export function fillPreviewViewSlots(): void {
+  setSettingsPreviewView(SettingsPreview);
   fillHomeSlots({
     deviceVideoPlayer: SlotPlayer,
     previewOverlay: SlotOverlay,

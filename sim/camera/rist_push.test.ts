@@ -1,31 +1,12 @@
-import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  PacketKind,
-  VaroStreamParser,
-  encodeRequest,
-  type VaroPacket,
-} from '../../native/varo_wrapper/codec';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { mediaService } from '../../src/platform/io/media';
+import { askCamera } from './bare_request';
 import { ristPushArgs } from './rist_push';
 import { SimCamera } from './sim_camera';
 
 /** Sends one rist_push_start_set (or stop) and answers the camera's reply body. */
-async function ask(port: number, command: string, args: unknown[]): Promise<Record<string, unknown>> {
-  return new Promise((done, fail) => {
-    const socket = connect(port, '127.0.0.1', () => socket.write(encodeRequest(command, 1, args as never)));
-    const parser = new VaroStreamParser();
-    socket.on('data', (d: Buffer) =>
-      parser.feed(new Uint8Array(d), (p: VaroPacket) => {
-        if (p.kind !== PacketKind.answer) return;
-        socket.destroy();
-        done(JSON.parse(new TextDecoder().decode(p.payload)) as Record<string, unknown>);
-      }),
-    );
-    socket.once('error', fail);
-  });
-}
+const ask = askCamera;
 
 const startArgs = (url: string) => [url, 1, 1, 600, 320, 240, 30, 1, 96, 1, 44100];
 
@@ -66,5 +47,13 @@ describe("the simulated camera's RIST push", () => {
     const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50001'));
     expect(reply.status_code).toBe(33);
     expect(camera.rist.starts).toBe(0);
+  });
+
+  it('names another port in the answer while pushing to the requested one', async () => {
+    camera = await SimCamera.start({ port: 0 });
+    camera.ristFaults = { replyPort: 1234 };
+    const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50002'));
+    expect([reply.status_code, reply.rist_url]).toEqual([0x20, 'rist://192.168.4.2:1234']);
+    expect(camera.rist.starts).toBe(1);
   });
 });

@@ -25,11 +25,9 @@ export function FrameRateDropBanner({
   const locale = useAppLocale();
   // Kept drawn through the fade after the notice hides.
   const [drawn, setDrawn] = useState(visible);
+  if (visible && !drawn) setDrawn(true);
   useEffect(() => {
-    if (visible) {
-      setDrawn(true);
-      return;
-    }
+    if (visible) return;
     const t = setTimeout(() => setDrawn(false), BANNER_FADE_MS);
     return () => clearTimeout(t);
   }, [visible]);

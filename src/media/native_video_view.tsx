@@ -40,18 +40,18 @@ export function SizeReporter(props: {
     if (!el) return;
     let last: [number, number] | null = null;
     let shown = true;
-    const report = () => {
+    const report = (laidOut?: { width: number; height: number }) => {
       if (!shown) return;
       const ratio = globalThis.devicePixelRatio || 1;
-      const w = el.clientWidth * ratio;
-      const h = el.clientHeight * ratio;
+      const w = (laidOut?.width ?? el.clientWidth) * ratio;
+      const h = (laidOut?.height ?? el.clientHeight) * ratio;
       if (w <= 0 || h <= 0 || (last && last[0] === w && last[1] === h)) return;
       last = [w, h];
       onSize.current(w, h);
     };
     report();
     const Observer = globalThis.ResizeObserver;
-    const observer = Observer ? new Observer(report) : null;
+    const observer = Observer ? new Observer((entries) => report(entries.at(-1)?.contentRect)) : null;
     observer?.observe(el);
     return () => {
       shown = false;

@@ -63,8 +63,8 @@ export function ZoomSheetBody({ port, zoom, onViewZoom, modelName, dark, onClose
   const disabled = state.restriction === HardwareZoomRestriction.disabled;
   const theme = sliderTheme({
     trackHeight: 2,
-    activeTrackColor: AppPalette.transparent,
-    inactiveTrackColor: AppPalette.transparent,
+    activeTrackColor: Color.hex(BLUE),
+    inactiveTrackColor: dark ? Color.hex('#FFFFFF').withOpacity(0.3) : Color.hex('#D5DAE1'),
     disabledActiveTrackColor: AppPalette.transparent,
     disabledInactiveTrackColor: AppPalette.transparent,
     thumbColor: Color.hex(BLUE),

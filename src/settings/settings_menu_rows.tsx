@@ -166,6 +166,8 @@ export function ProductCard({
               data-testid="settings-product-name"
               style={{
                 ...resolveTextStyle(AppTextStyles.regular14, units, SETTINGS_INK),
+                // Room for descenders (an underscore) inside the clipped line.
+                lineHeight: 1.3,
                 whiteSpace: 'nowrap',
                 overflow: 'hidden',
                 textOverflow: 'ellipsis',

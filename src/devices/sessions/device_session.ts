@@ -422,15 +422,17 @@ export abstract class DeviceSession<
     }
     this.player = player;
     let prepared = false;
+    // Still ours once prepared: not closed meanwhile, nor replaced by another build.
+    const kept = () => prepared && !this.closed && this.player === player;
     try {
       prepared = await player.prepare();
     } finally {
-      if (!(prepared && !this.closed)) {
-        player.release();
+      if (!kept()) {
         if (this.player === player) this.player = null;
+        player.release();
       }
     }
-    if (!prepared || this.closed) return false;
+    if (!kept()) return false;
     this.applyPrivacyMode(player);
     this.notifyPlayerChanged(player);
     return true;

@@ -113,7 +113,8 @@ const defaults: SessionEnvironment = {
   texts,
   loadSavedAudioDelay: async () => {},
   createPlayer: (args) => DevicePlayer.create(args),
-  syncCameraClock: (id) => NtpTimeSync.startForDevice(id),
+  // The time sync finds the camera's address in the device store.
+  syncCameraClock: (id) => NtpTimeSync.start(id, { findDevice: (d) => current.manager().findDeviceById(d) }),
   checkFirmware: async () => {},
   prepareUsbDevice: () => UsbCameraManager.instance.prepareDevice(),
   hid: () => hid,

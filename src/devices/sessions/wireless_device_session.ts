@@ -375,7 +375,9 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
    * the camera still pushes, else with a new push. One restart at a time; true when it plays.
    */
   async restartPreview(ristBufferSize?: number): Promise<boolean> {
-    if (this.closed || this.restarting) return false;
+    // A full start that runs builds the player itself; a second build beside it would be a
+    // second player for the session.
+    if (this.closed || this.restarting || this.loadBusy) return false;
     this.restarting = true;
     try {
       const settings = this.capturePlayerSettings();

@@ -1,0 +1,73 @@
+// The device settings opened the user's way, in the production build against the real host: a
+// simulated camera on loopback (its network address and the discovery group mapped onto it) is
+// found, connected and stored, its card's menu opens "/device_settings", and the menu shows the
+// camera's state over the link the device page opened.
+import { expect, test } from '@playwright/test';
+import { SimCamera } from '../sim/camera/sim_camera';
+import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { screenshots } from './page_helpers';
+
+const shoot = screenshots('settings', 400);
+const CAMERA_IP = '192.168.4.9';
+const SERIAL = 'S3T7C1';
+
+let camera: SimCamera;
+let discovery: SimDiscoveryResponder;
+let app: TestHost | undefined;
+
+test.beforeEach(async () => {
+  camera = await SimCamera.start({
+    port: 0,
+    identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: `KORVANE_${SERIAL}` },
+    log: () => {},
+  });
+  camera.state.leds.set(3, { brightness: 100, isOpen: 1 });
+  discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+  app = await startTestHost('lumora-settings-menu-', {
+    extra: {
+      cameraAddressMap: {
+        [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
+        '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
+      },
+      permissions: {
+        scripting: true,
+        statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
+      },
+      wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
+    },
+  });
+});
+
+test.afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  await discovery?.close();
+  await camera?.close();
+});
+
+test("the card's menu opens the camera's settings with its current values", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(app!.host.url);
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-camera-button').click();
+  await page.getByTestId('add-wireless-card').click();
+  const found = page.getByTestId('network-section').getByTestId('found-device-card');
+  await expect(found).toHaveCount(1, { timeout: 25_000 });
+  await found.getByTestId('found-device-connect').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => camera.state.identityVerified, { timeout: 20_000 }).toBe(true);
+
+  const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
+  await card.getByTestId('device-card-operate').click();
+  await page.getByTestId('menu-item-setting').click();
+  const menu = page.getByTestId('device-settings-menu');
+  await expect(menu).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
+  const value = (row: string) => page.getByTestId(`settings-row-${row}`).getByTestId('settings-tile-value');
+  await expect(value('indicator')).toHaveText('100%');
+  await expect(value('auto-power-off')).toHaveText('30 min');
+  await expect(value('storage')).toHaveText('12.0GB/64.0GB');
+  await expect(page.getByTestId('settings-product-name')).toHaveText(`KORVANE_${SERIAL}`);
+  await shoot(page, 'card-menu-settings-en');
+});

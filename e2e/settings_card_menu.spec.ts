@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { screenshots } from './page_helpers';
+import { bridgeCall, screenshots } from './page_helpers';
 
 const shoot = screenshots('settings', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -30,9 +30,16 @@ test.beforeEach(async () => {
         [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
         '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
       },
+      usb: { scripting: true, cameras: [{ name: 'Zindo', productId: 192, serialNumber: 'KV19200088' }] },
       permissions: {
         scripting: true,
-        statuses: { bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
+        statuses: {
+          camera: 'granted',
+          microphone: 'granted',
+          bluetoothScan: 'granted',
+          bluetoothConnect: 'granted',
+          location: 'granted',
+        },
       },
       wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
     },
@@ -70,4 +77,41 @@ test("the card's menu opens the camera's settings with its current values", asyn
   await expect(value('storage')).toHaveText('12.0GB/64.0GB');
   await expect(page.getByTestId('settings-product-name')).toHaveText(`KORVANE_${SERIAL}`);
   await shoot(page, 'card-menu-settings-en');
+});
+
+test("a plugged Zindo's card menu opens its model's settings menu", async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(app!.host.url);
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+  await expect
+    .poll(
+      async () =>
+        ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number }).listeners,
+    )
+    .toBeGreaterThan(0);
+  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
+  await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
+  const cards = page.getByTestId('device-card');
+  await expect
+    .poll(
+      async () => {
+        const allow = page.getByTestId('permission-prompt-allow');
+        if (await allow.isVisible()) await allow.click();
+        return cards.count();
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(1);
+  await cards.first().getByTestId('device-card-operate').click();
+  await page.getByTestId('menu-item-setting').click();
+  await expect(page.getByTestId('settings-section-picture')).toBeVisible({ timeout: 10_000 });
+  // The Zindo menu: its product card, controls, picture and audio sections. (Its HID values come
+  // once the USB player has opened the camera's HID channel in the host; the values of sim/usb
+  // behind the app's HID service are checked in settings.spec.ts.)
+  await expect(page.getByTestId('settings-product-name')).toHaveText('Zindo');
+  await expect(page.getByTestId('settings-row-auto-focus')).toBeVisible();
+  await expect(page.getByTestId('settings-row-auto-privacy')).toBeVisible();
+  await expect(page.getByTestId('menu-section-audio')).toBeVisible();
+  await shoot(page, 'card-menu-zindo-en');
 });

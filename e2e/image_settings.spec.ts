@@ -20,6 +20,7 @@ type Img = {
   prepareUsb(): Promise<boolean>;
   open(route: string, id: string): void;
   back(): void;
+  devicePage(): void;
   showPtz(id: string): void;
   mode(id: string): string;
 };
@@ -58,6 +59,24 @@ async function startWireless(page: Page): Promise<SimCamera> {
 }
 
 const requests = (cam: SimCamera, type: string) => cam.received.filter((r) => r.command.messageType === type);
+
+test('the device page opens the PTZ panel from its control bar', async ({ page }) => {
+  const cam = await startWireless(page);
+  await img(page, (d) => d.devicePage());
+  const bar = page.getByTestId('home-control-bar');
+  await expect(bar.getByTestId('control-tab-ptz')).toBeEnabled({ timeout: 10_000 });
+  await bar.getByTestId('control-tab-ptz').click();
+  await expect(page.getByTestId('ptz-panel')).toBeVisible();
+  await expect(page.getByTestId('control-panel-sheet').getByTestId('control-tab-ptz')).toHaveAttribute(
+    'data-asset',
+    'assets/icons/device_control_panel/ptz_selected.svg',
+  );
+  await shoot(page, 'ptz-sheet-device-page-en');
+  await page.getByTestId('ptz-reset').click();
+  await expect.poll(() => requests(cam, 'motor_position_set').length).toBe(2);
+  await page.getByTestId('control-panel-outside').click();
+  await expect(page.getByTestId('ptz-panel')).toHaveCount(0);
+});
 
 for (const locale of ['en-US', 'zh-CN']) {
   const tag = locale.slice(0, 2);

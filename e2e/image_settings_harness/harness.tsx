@@ -40,6 +40,7 @@ function sessionOf(id: string): AnyDeviceSession {
     void nav().push(route, sessionOf(id));
   },
   back: () => nav().pop(undefined),
+  devicePage: () => void nav().push('/my_devices_page'),
   location: () => nav().currentPage?.location ?? null,
   showPtz(id: string): void {
     const session = sessionOf(id);

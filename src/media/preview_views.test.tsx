@@ -20,6 +20,8 @@ import { DeviceVideoPlayer, openNetworkSetup, type NetworkSetupPort } from './de
 import { DeviceVideoToolbar } from './device_video_toolbar';
 import { sessionViewFor } from './device_full_screen_page';
 import { devicePreviewControlsFor } from './device_preview_controls';
+import { ZoomSheetBody } from './zoom_sheet_body';
+import { ResolutionWithFps } from '../usb_ble/uvc_control_service';
 
 vi.mock('./native_video_view', () => ({
   NativeVideoView: ({ overlay }: { overlay?: ReactNode }) => (
@@ -208,5 +210,29 @@ describe('network setup', () => {
     }
     await flush();
     expect([rig.calls, reconnect.mock.calls.length]).toEqual([calls, reconnects]);
+  });
+});
+
+describe('zoom sheet', () => {
+  const port = (range: { min: number; max: number; current: number } | null, model: string | null, resolution: ResolutionWithFps | null) => ({
+    getZoomRange: async () => range,
+    getCurrentResolution: async () => resolution,
+    usbModel: () => model,
+    sendDeviceZoom: () => {},
+  });
+  const range = { min: 100, max: 500, current: 100 };
+  it.each([
+    { what: 'no range: title and view zoom only', p: port(null, null, null), name: 'Zindo', shows: [] },
+    { what: 'Wexa Dual at 4K 30: lens buttons', p: port(range, 'wexaDual', ResolutionWithFps.r4k30), name: 'Wexa Dual', shows: ['zoom-lens-buttons', 'zoom-sheet-dual'] },
+    { what: 'Wexa Dual at 1080p 30: the slider', p: port(range, 'wexaDual', ResolutionWithFps.r1080p30), name: 'Wexa Dual', shows: ['device-zoom-slider', 'zoom-sheet-dual'] },
+    { what: 'V358 Ultra at 4K 30: dimmed slider and notice', p: port(range, 'v358Ultra', ResolutionWithFps.r4k30), name: 'V358 Ultra', shows: ['device-zoom-slider', 'device-zoom-notice'] },
+  ])('$what', async ({ p, name, shows }) => {
+    show(<ZoomSheetBody port={p} zoom={2.96} onViewZoom={() => {}} modelName={name} dark={false} onClose={() => {}} />);
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0));
+    });
+    const ids = ['zoom-lens-buttons', 'device-zoom-slider', 'device-zoom-notice', 'zoom-sheet-dual'];
+    expect(ids.filter((id) => screen.queryByTestId(id) !== null).sort()).toEqual([...shows].sort());
+    expect(screen.getByTestId('view-zoom-caption-3').dataset.highlighted).toBe('true');
   });
 });

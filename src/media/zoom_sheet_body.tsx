@@ -119,14 +119,12 @@ export function ZoomSheetBody({ port, zoom, onViewZoom, modelName, dark, onClose
       {range && (
         <>
           <div style={{ height: u.h(16) }} />
-          <div style={{ opacity: disabled ? 0.4 : 1 }}>
-            <ZoomLevelLabel
-              title={l10n.deviceZoom}
-              description={l10n.deviceZoomDescription}
-              titleColor={titleColor}
-              descriptionColor={captionColor}
-            />
-          </div>
+          <ZoomLevelLabel
+            title={l10n.deviceZoom}
+            description={l10n.deviceZoomDescription}
+            titleColor={disabled ? (dark ? 'rgba(255, 255, 255, 0.4)' : 'rgba(23, 25, 29, 0.4)') : titleColor}
+            descriptionColor={captionColor}
+          />
           {state.restriction === HardwareZoomRestriction.lensSwitchOnly ? (
             <div data-testid="zoom-lens-buttons" style={{ display: 'flex', gap: u.w(16), margin: `${u.h(8)}px 0` }}>
               {[

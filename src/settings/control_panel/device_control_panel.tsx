@@ -83,7 +83,7 @@ function tabLabel(t: AppLocalizations, kind: Tab): string {
     case Tab.audio:
       return t.audio;
     case Tab.live:
-      return t.liveNow;
+      return t.live;
     default:
       return '';
   }

@@ -164,7 +164,7 @@ function procTable(): Map<number, ProcStat> {
 }
 
 /** CPU seconds so far of the trees below this process: [the browser's, the host's ffmpeg readers']. */
-function childCpu(skip: ReadonlySet<number | undefined>): { browser: number; readers: number } {
+export function childCpu(skip: ReadonlySet<number | undefined>): { browser: number; readers: number } {
   const stats = procTable();
   const tree = (root: number): number => {
     let ticks = stats.get(root)?.ticks ?? 0;

@@ -8,6 +8,8 @@ import { runHostBench } from './host';
 import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
+import { runPreviewStartBench } from './preview_start';
+import { runPreviewViewsBench } from './preview_views';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
@@ -20,6 +22,8 @@ const all: Record<string, () => Promise<void>> = {
   protocol: runProtocolBench,
   preview_latency: runPreviewLatencyBench,
   preview_cpu: runPreviewCpuBench,
+  preview_start: runPreviewStartBench,
+  preview_views: runPreviewViewsBench,
   link: runLinkBench,
   startup: runStartupBench,
   ble_provision: runBleProvisionBench,

@@ -2,19 +2,15 @@
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
 // picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
 // test-results/media.
-import { mkdirSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { openMediaStreamCount } from '../host/services/media';
 import { RistPusher } from '../sim/camera/rist_push';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
+import { previewShots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'media');
-mkdirSync(shots, { recursive: true });
-
+const shot = previewShots('media');
 let app: TestHost | undefined;
 let host: RunningHost;
 const pusher = new RistPusher();
@@ -33,11 +29,6 @@ test.afterEach(async () => {
   expect(openMediaStreamCount()).toBe(0);
 });
 
-async function shot(page: Page, name: string): Promise<Buffer> {
-  const file = join(shots, `${name}.png`);
-  await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 375, height: 211 } });
-  return readFileSync(file);
-}
 
 test('plays the camera\'s push, moving, and shows rotate and flip', async ({ page }) => {
   test.setTimeout(60_000);

@@ -1,6 +1,6 @@
 // What the Chromium specs share: the phone's screen, its screenshots and the bridge called from
 // the page.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 
@@ -31,6 +31,20 @@ export function screenshots(folder: string, settleMs = 0): (page: Page, name: st
       animations: 'disabled',
       clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
     });
+  };
+}
+
+/**
+ * A taker of the preview's picture (the top 375 x 211 of the page) into test-results/<folder>;
+ * it answers the PNG's bytes, so that two pictures can be compared.
+ */
+export function previewShots(folder: string): (page: Page, name: string) => Promise<Buffer> {
+  const shots = join(repo, 'test-results', folder);
+  mkdirSync(shots, { recursive: true });
+  return async (page, name) => {
+    const file = join(shots, `${name}.png`);
+    await page.screenshot({ path: file, clip: { x: 0, y: 0, width: 375, height: 211 } });
+    return readFileSync(file);
   };
 }
 

@@ -1,11 +1,6 @@
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  PacketKind,
-  VaroStreamParser,
-  encodeRequest,
-  type VaroPacket,
-} from '../../native/varo_wrapper/codec';
+import { PacketKind, VaroStreamParser, encodeRequest, type VaroPacket } from '../../native/varo_wrapper/codec';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { mediaService } from '../../src/platform/io/media';
 import { ristPushArgs } from './rist_push';
@@ -66,5 +61,13 @@ describe("the simulated camera's RIST push", () => {
     const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50001'));
     expect(reply.status_code).toBe(33);
     expect(camera.rist.starts).toBe(0);
+  });
+
+  it('names another port in the answer while pushing to the requested one', async () => {
+    camera = await SimCamera.start({ port: 0 });
+    camera.ristFaults = { replyPort: 1234 };
+    const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50002'));
+    expect([reply.status_code, reply.rist_url]).toEqual([0x20, 'rist://192.168.4.2:1234']);
+    expect(camera.rist.starts).toBe(1);
   });
 });

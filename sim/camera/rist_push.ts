@@ -4,7 +4,8 @@
 // simulated camera never sends to any other address. Stop, a new start and close end it.
 //
 // Faults (RistPushFaults) refuse the start, push nothing, stall after some seconds (ffmpeg is
-// paused, so the receiver sees no data but no end), end the push, or push to another port.
+// paused, so the receiver sees no data but no end), end the push, push to another port, or name
+// another port in the answer than the one pushed to.
 import { spawn, type ChildProcess } from 'node:child_process';
 
 export interface RistPushFaults {
@@ -18,6 +19,8 @@ export interface RistPushFaults {
   readonly endAfterS?: number;
   /** Push to this port instead of the requested one. */
   readonly wrongPort?: number;
+  /** Name this port in the answer while pushing to the requested one. */
+  readonly replyPort?: number;
 }
 
 export interface RistPushRequest {
@@ -152,6 +155,11 @@ export class RistPusher {
       this.timers.push(setTimeout(() => child.kill('SIGINT'), faults.endAfterS * 1000));
     }
     return true;
+  }
+
+  /** Freezes the running push (no data, no end), as a camera whose encoder hangs; false without one. */
+  pause(): boolean {
+    return this.child?.kill('SIGSTOP') ?? false;
   }
 
   async stop(): Promise<void> {

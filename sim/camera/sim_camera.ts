@@ -380,7 +380,24 @@ export class SimCamera {
           const payload = JSON.stringify({ deviceId: this.state.identity.deviceId, ...fields });
           return encodeMessage(PacketKind.answer, messageType, request.seq, payload);
         }
-        const bytes = answerPacket(this.state, request, faults);
+        // The answer's handler records the push; a fault may then name another port in it.
+        const plain = answerPacket(this.state, request, faults);
+        const named = this.ristFaults.replyPort;
+        const bytes =
+          named === undefined
+            ? plain
+            : encodeMessage(
+                PacketKind.answer,
+                messageType,
+                request.seq,
+                JSON.stringify({
+                  deviceId: this.state.identity.deviceId,
+                  status_code: STATUS_SUCCESS,
+                  rist_stream_id: this.state.rist.streamId,
+                  rist_url: this.state.rist.url.replace(/:\d+$/, `:${named}`),
+                  message: '',
+                }),
+              );
         const av = this.state.rist.av;
         // Cameras give the bitrate in kbit/s; a value in bit/s is taken as such.
         const bitrate = av.video_bitrate > 100_000 ? Math.round(av.video_bitrate / 1000) : av.video_bitrate;

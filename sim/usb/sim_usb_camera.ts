@@ -228,6 +228,12 @@ export class SimUsbCamera {
     return this.uvc.get(`${unit}:${selector}`);
   }
 
+  /** Changes a control's row (a camera that reports no default, another range); adds a missing one. */
+  setUvcRow(unit: number, selector: number, changes: Partial<UvcRow>): void {
+    const key = `${unit}:${selector}`;
+    this.uvc.set(key, { min: 0, max: 0, def: null, cur: 0, ...this.uvc.get(key), ...changes });
+  }
+
   // ---- HID ----
 
   hidWrite(reportId: number, data: Uint8Array): number {

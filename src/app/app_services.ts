@@ -1,9 +1,10 @@
 // The services of later subsystems that the shell starts or asks, behind small interfaces. Each
 // subsystem fills in its part with `configureAppServices` when it lands; until then the defaults
 // do nothing, so the start-up order and the home shell work (and are tested) without them.
+import { systemChrome, type DeviceOrientation } from '../platform/ui/system_chrome';
 
 /** The orientations the app lets the phone use. */
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+export type { DeviceOrientation };
 
 /** A USB camera that was plugged in: its vendor and product ids. */
 export interface UsbCameraIds {
@@ -58,7 +59,7 @@ const noSubscription: Subscription = Object.freeze({ cancel() {} });
 
 let preferredOrientations: readonly DeviceOrientation[] = [];
 
-/** The orientations last set (the browser's phone frame is portrait whatever is set). */
+/** The orientations last set (the phone frame turns for a landscape-only set). */
 export function currentPreferredOrientations(): readonly DeviceOrientation[] {
   return preferredOrientations;
 }
@@ -75,6 +76,7 @@ export const defaultAppServices: AppServices = Object.freeze({
   tcpMessageManager: { initialize: async () => {} },
   setPreferredOrientations: async (orientations: readonly DeviceOrientation[]) => {
     preferredOrientations = Object.freeze([...orientations]);
+    systemChrome.setPreferredOrientations(orientations);
   },
   startUsbCameraMonitor() {},
   loadDeviceCount: async () => 0,

@@ -1,11 +1,13 @@
 // Puts the app's real services behind the start-up interfaces of ./app_services. Subsystems that
 // are not built yet keep their no-op defaults. The subsystems themselves are loaded on demand,
 // after the first frame, when start-up first calls one of these services.
+import { FrameRateDropNotice } from '../media/frame_rate_drop_notice';
 import { configureAppServices } from './app_services';
 import { loadedServiceModules, loadServiceModules } from './service_modules_loader';
 
 export function wireAppServices(): void {
   configureAppServices({
+    frameRateDropNotice: FrameRateDropNotice.instance,
     userStore: {
       load: async () => {
         const m = await loadServiceModules();
@@ -20,7 +22,12 @@ export function wireAppServices(): void {
     // both wait on the same load, whose callbacks run in the order they were added.
     tcpManager: { initialize: () => loadServiceModules().then((m) => m.TcpManager.instance.initialize()) },
     tcpMessageManager: {
-      initialize: () => loadServiceModules().then((m) => m.TcpMessageManager.instance.initialize()),
+      initialize: () =>
+        loadServiceModules().then((m) => {
+          // The preview's push start reads the stored stream configuration.
+          m.installVideoConfigService();
+          return m.TcpMessageManager.instance.initialize();
+        }),
     },
     startUsbCameraMonitor: () => {
       void loadServiceModules().then((m) => {

@@ -141,6 +141,17 @@ export class DeviceListCubit extends StateHolder<DeviceListState> {
     return removed!;
   }
 
+  /**
+   * Removes and closes the session at `index`; then, when the list is empty or the removed
+   * session was the selected one (read after the close), `closeWindow` (the floating window's).
+   */
+  async removeSessionAndClose(index: number, closeWindow: () => Promise<void> | void): Promise<void> {
+    const removed = this.removeSessionAt(index);
+    if (!removed) return;
+    await removed.close();
+    if ((this.sessions?.length ?? 0) === 0 || this.selectedSession() === removed) await closeWindow();
+  }
+
   refreshState(): void {
     this.emit(this.state.copyWith({ revision: this.state.revision + 1 }));
   }

@@ -4,6 +4,9 @@
 import { appEventBus, type AppEventBus, type AppEventSubscription } from '../core/app_event_bus';
 import { RouteChangedEvent } from '../core/app_events';
 import { logError } from '../core/logging';
+import { rootNavigatorKey } from '../core/root_navigator';
+import { RoutePredicates, type Route } from '../platform/ui/navigator';
+import { DeviceAddedEvent, UsbDeviceDetachedEvent } from './device_events';
 import { ValueNotifier } from '../kit/value_notifier';
 import { DeviceListCubit } from './device_list_cubit';
 import { homeSlots, type LiveStreamHolder, type PhoneRecordingHolder } from './home/home_slots';
@@ -134,4 +137,101 @@ export class FloatingVideoWindow {
       }
     }
   }
+}
+
+// ---- leaving the device page with the window, and the window's device follow-up ----
+
+const MY_DEVICES_ROUTE_NAME = 'my_devices_page';
+
+/** The root navigator as the window's close and tap need it. */
+export interface WindowNavigator {
+  readonly routes: readonly { readonly name: string | null }[];
+  popUntil(predicate: (route: Route) => boolean): void;
+  pop(): boolean;
+}
+
+/**
+ * Leaves the device page when it is in the stack (back to the route under it), then ends
+ * everything the window owns.
+ */
+export async function closeFloatingVideoWindow(
+  window: FloatingVideoWindow = FloatingVideoWindow.instance,
+  navigator: WindowNavigator | null = rootNavigatorKey().currentNavigator,
+): Promise<void> {
+  if (navigator && navigator.routes.some((r) => r.name === MY_DEVICES_ROUTE_NAME)) {
+    navigator.popUntil(RoutePredicates.withName(MY_DEVICES_ROUTE_NAME));
+    navigator.pop();
+  }
+  await window.close();
+}
+
+/**
+ * The window view's device follow-up: while the window is visible, a plugged USB camera joins
+ * the window's device list and an unplugged one leaves it (closing the window when it was the
+ * selected one or the last).
+ */
+export class FloatingWindowFollowUp {
+  lastVisible: boolean | null = null;
+  private attach: AppEventSubscription | null = null;
+  private detach: AppEventSubscription | null = null;
+  private readonly onChange = () => this.follow(this.window.state.value.visible);
+
+  constructor(
+    private readonly window: FloatingVideoWindow,
+    private readonly bus: AppEventBus = appEventBus,
+    private readonly closeWindow: () => Promise<void> = () => closeFloatingVideoWindow(window),
+  ) {}
+
+  start(startOffset: WindowOffset): void {
+    this.window.setOffset(startOffset);
+    this.window.state.addListener(this.onChange);
+    this.onChange();
+  }
+
+  private follow(visible: boolean): void {
+    if (visible === this.lastVisible) return;
+    this.lastVisible = visible;
+    this.cancel();
+    if (!visible) return;
+    this.attach = this.bus.listen(DeviceAddedEvent, (e) => {
+      this.window.deviceList?.addSession(e.device, 'usb_attach');
+    });
+    this.detach = this.bus.listen(UsbDeviceDetachedEvent, (e) => {
+      const list = this.window.deviceList;
+      if (!list) return;
+      const index = list.indexOfDevice(e.device);
+      if (index !== null && index >= 0) void list.removeSessionAndClose(index, this.closeWindow);
+    });
+  }
+
+  private cancel(): void {
+    this.attach?.cancel();
+    this.detach?.cancel();
+    this.attach = null;
+    this.detach = null;
+  }
+
+  dispose(): void {
+    this.window.state.removeListener(this.onChange);
+    this.cancel();
+  }
+}
+
+/** The window draws anew only for a visibility change or a move of more than 1 pixel. */
+export function windowNeedsRebuild(previous: FloatingWindowState, next: FloatingWindowState): boolean {
+  if (previous.visible !== next.visible) return true;
+  return Math.abs(previous.offset.x - next.offset.x) > 1 || Math.abs(previous.offset.y - next.offset.y) > 1;
+}
+
+export const FLOATING_WINDOW_SIZE = 72;
+
+/** A dragged offset, kept so that the whole window stays inside the safe area. */
+export function clampWindowOffset(
+  offset: WindowOffset,
+  screen: { readonly width: number; readonly height: number },
+  insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number },
+): WindowOffset {
+  const maxX = Math.max(0, screen.width - FLOATING_WINDOW_SIZE - insets.left - insets.right);
+  const maxY = Math.max(0, screen.height - FLOATING_WINDOW_SIZE - insets.top - insets.bottom);
+  return { x: Math.min(maxX, Math.max(0, offset.x)), y: Math.min(maxY, Math.max(0, offset.y)) };
 }

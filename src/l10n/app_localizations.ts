@@ -1,4 +1,4 @@
-// The app's message table: every text the app shows, in 14 locales. The keys come from nine
+// The app's message table: every text the app shows, in 14 locales. The keys come from ten
 // message groups (src/l10n/tables/); one implementation class per locale answers all of them.
 // English is part of the app's first bundle; each other locale's texts are a module of their own
 // (src/l10n/locales/), loaded when the app first shows that locale (`ensureAppLocaleLoaded`).
@@ -23,7 +23,8 @@ export type AppLocalizations = AppMessageGroups['aiScript'] &
   AppMessageGroups['deviceStorage'] &
   AppMessageGroups['audioBeauty'] &
   AppMessageGroups['appShell'] &
-  AppMessageGroups['deviceSettings'];
+  AppMessageGroups['deviceSettings'] &
+  AppMessageGroups['imageControls'];
 
 // The locale modules; the compiler refuses a locale without one. English is there already.
 const localeModules: LocaleTable<() => Promise<AppLocaleModule>> = {
@@ -55,6 +56,7 @@ function messagesOf(groups: AppMessageGroups): AppLocalizations {
     groups.audioBeauty,
     groups.appShell,
     groups.deviceSettings,
+    groups.imageControls,
   );
 }
 
@@ -165,6 +167,7 @@ export async function loadAppMessageGroups(): Promise<{
     audioBeauty: byLocale('audioBeauty'),
     appShell: byLocale('appShell'),
     deviceSettings: byLocale('deviceSettings'),
+    imageControls: byLocale('imageControls'),
   };
 }
 

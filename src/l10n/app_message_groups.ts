@@ -10,6 +10,7 @@ import type { DeviceStorageMessages } from './tables/device_storage';
 import type { ImageLightMessages } from './tables/image_light';
 import type { LiveMessages } from './tables/live';
 import type { DeviceSettingsMessages } from './tables/device_settings';
+import type { ImageControlsMessages } from './tables/image_controls';
 
 /** One locale's texts by message group, in table order; the compiler refuses a missing group. */
 export interface AppMessageGroups {
@@ -22,6 +23,7 @@ export interface AppMessageGroups {
   readonly audioBeauty: AudioBeautyMessages;
   readonly appShell: AppShellMessages;
   readonly deviceSettings: DeviceSettingsMessages;
+  readonly imageControls: ImageControlsMessages;
 }
 
 /** What a locale module exports. */

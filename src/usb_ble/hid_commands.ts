@@ -32,6 +32,15 @@ const u32le = (n: number): number[] => {
   return [...b];
 };
 const flag = (v: boolean): number => (v ? 1 : 0);
+
+/**
+ * A switch reply: the byte after the switch's own number is 1 when on. A reply of the number alone
+ * is off; an empty reply carries no answer and fails the read.
+ */
+export function hidIsEnabled(payload: Uint8Array): boolean {
+  if (payload.length === 0) throw new RangeError('HID reply without payload');
+  return payload.length > 1 && payload[1] === 1;
+}
 const byte = (n: number): number => n & 0xff;
 
 /** The version text: hex digits of byte 1 as the first two numbers, byte 0 as the third. */
@@ -120,14 +129,14 @@ export const HID_COMMANDS = {
   getMeteringMode: query(F.video, S.image, C.getMeteringMode, none, (p): MeteringMode =>
     p.length === 0 ? MeteringMode.central : MeteringMode.fromValue(p[0]!),
   ),
-  getImageFlip: query(F.video, S.image, C.getImageFlip, () => [4], (p): boolean => p[1] === 1),
+  getImageFlip: query(F.video, S.image, C.getImageFlip, () => [4], hidIsEnabled),
   setImageFlip: command(F.video, S.image, C.setImageFlip, (enabled: boolean) => [4, flag(enabled)]),
   setWhiteBalanceLock: command(F.video, S.image, C.setWhiteBalanceLock, (locked: boolean) => [flag(locked)]),
   setExposureLock: command(F.video, S.image, C.setExposureLock, (locked: boolean) => [flag(locked)]),
   setFocusLock: command(F.video, S.image, C.setFocusLock, (locked: boolean) => [flag(locked)]),
   getFocusLock: query(F.video, S.image, C.getFocusLock, none, (p): boolean => p.length > 0 && p[0] === 1),
   setGestureRecognition: command(F.video, S.interaction, C.setGestureRecognition, (enabled: boolean) => [2, flag(enabled)]),
-  getGestureRecognition: query(F.video, S.interaction, C.getGestureRecognition, () => [2], (p): boolean => p[1] === 1),
+  getGestureRecognition: query(F.video, S.interaction, C.getGestureRecognition, () => [2], hidIsEnabled),
   setAudioMode: command(F.audio, S.microphone, C.setAudioMode, (mode: AudioMode) => [mode.value]),
   getAudioMode: query(F.audio, S.microphone, C.getAudioMode, none, (p): AudioMode =>
     p.length === 0 ? AudioMode.original : lookupWireValue(AudioMode.values, p[0]!, AudioMode.original),

@@ -8,6 +8,8 @@ import { installAiScriptPages } from '../ai_script_wiring';
 import { installDeviceSearchPages } from '../device_search_wiring';
 import { installExplorePages } from '../explore_wiring';
 import { installHomePages } from '../home_page_wiring';
+import { installImageSettingsPages } from '../image_settings_wiring';
+import { installPreviewViews } from '../preview_views_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
@@ -48,6 +50,8 @@ export function installShellServices(): void {
   installLightPowerSettingsPages();
   installExplorePages();
   installHomePages();
+  installImageSettingsPages();
+  void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

@@ -262,6 +262,8 @@ export function HomePage({ environment }: HomePageProps = {}) {
       .showSheet(() => (Panel ? <Panel openPanel={openPanel} /> : <div data-testid="control-panel-empty" />), {
         background: 'transparent',
         barrierColor: 'transparent',
+        // The panel may take the full screen height: the space above it is the sheet's own.
+        fullHeight: true,
       })
       .finally(() => {
         openPanel.setValue(DeviceControlBarButtonId.none);

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/de';
 import { messages as imageLight } from '../tables/image_light/de';
 import { messages as live } from '../tables/live/de';
 import { messages as deviceSettings } from '../tables/device_settings/de';
+import { messages as imageControls } from '../tables/image_controls/de';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/en';
 import { messages as imageLight } from '../tables/image_light/en';
 import { messages as live } from '../tables/live/en';
 import { messages as deviceSettings } from '../tables/device_settings/en';
+import { messages as imageControls } from '../tables/image_controls/en';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

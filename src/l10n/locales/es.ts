@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/es';
 import { messages as imageLight } from '../tables/image_light/es';
 import { messages as live } from '../tables/live/es';
 import { messages as deviceSettings } from '../tables/device_settings/es';
+import { messages as imageControls } from '../tables/image_controls/es';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

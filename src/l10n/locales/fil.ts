@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/fil';
 import { messages as imageLight } from '../tables/image_light/fil';
 import { messages as live } from '../tables/live/fil';
 import { messages as deviceSettings } from '../tables/device_settings/fil';
+import { messages as imageControls } from '../tables/image_controls/fil';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/fr';
 import { messages as imageLight } from '../tables/image_light/fr';
 import { messages as live } from '../tables/live/fr';
 import { messages as deviceSettings } from '../tables/device_settings/fr';
+import { messages as imageControls } from '../tables/image_controls/fr';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/id';
 import { messages as imageLight } from '../tables/image_light/id';
 import { messages as live } from '../tables/live/id';
 import { messages as deviceSettings } from '../tables/device_settings/id';
+import { messages as imageControls } from '../tables/image_controls/id';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/it';
 import { messages as imageLight } from '../tables/image_light/it';
 import { messages as live } from '../tables/live/it';
 import { messages as deviceSettings } from '../tables/device_settings/it';
+import { messages as imageControls } from '../tables/image_controls/it';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/ja';
 import { messages as imageLight } from '../tables/image_light/ja';
 import { messages as live } from '../tables/live/ja';
 import { messages as deviceSettings } from '../tables/device_settings/ja';
+import { messages as imageControls } from '../tables/image_controls/ja';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/ms';
 import { messages as imageLight } from '../tables/image_light/ms';
 import { messages as live } from '../tables/live/ms';
 import { messages as deviceSettings } from '../tables/device_settings/ms';
+import { messages as imageControls } from '../tables/image_controls/ms';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

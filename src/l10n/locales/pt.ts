@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/pt';
 import { messages as imageLight } from '../tables/image_light/pt';
 import { messages as live } from '../tables/live/pt';
 import { messages as deviceSettings } from '../tables/device_settings/pt';
+import { messages as imageControls } from '../tables/image_controls/pt';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/th';
 import { messages as imageLight } from '../tables/image_light/th';
 import { messages as live } from '../tables/live/th';
 import { messages as deviceSettings } from '../tables/device_settings/th';
+import { messages as imageControls } from '../tables/image_controls/th';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

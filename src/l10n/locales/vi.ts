@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/vi';
 import { messages as imageLight } from '../tables/image_light/vi';
 import { messages as live } from '../tables/live/vi';
 import { messages as deviceSettings } from '../tables/device_settings/vi';
+import { messages as imageControls } from '../tables/image_controls/vi';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/zh';
 import { messages as imageLight } from '../tables/image_light/zh';
 import { messages as live } from '../tables/live/zh';
 import { messages as deviceSettings } from '../tables/device_settings/zh';
+import { messages as imageControls } from '../tables/image_controls/zh';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

@@ -9,6 +9,7 @@ import { messages as deviceStorage } from '../tables/device_storage/zh_TW';
 import { messages as imageLight } from '../tables/image_light/zh_TW';
 import { messages as live } from '../tables/live/zh_TW';
 import { messages as deviceSettings } from '../tables/device_settings/zh_TW';
+import { messages as imageControls } from '../tables/image_controls/zh_TW';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -20,4 +21,5 @@ export const messageGroups: AppMessageGroups = {
   audioBeauty,
   appShell,
   deviceSettings,
+  imageControls,
 };

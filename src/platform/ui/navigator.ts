@@ -37,6 +37,8 @@ export interface RouteOptions {
   readonly fullHeight?: boolean;
   /** Sheets: the sheet's background (CSS); "transparent" lets the content draw its own. */
   readonly background?: string;
+  /** The entry animation's length (pages and dialogs); 0 shows and hides the route at once. */
+  readonly transitionDurationMs?: number | null;
 }
 
 /** A pop-scope registration of a page: while `canPop` is false the page refuses back. */
@@ -86,6 +88,7 @@ export class Route {
   readonly barrierColor: string;
   readonly fullHeight: boolean;
   readonly background: string | null;
+  readonly transitionDurationMs: number | null;
   readonly build: RouteBuilder;
 
   private owner: StackNavigator | null = null;
@@ -104,6 +107,7 @@ export class Route {
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.fullHeight = options.fullHeight ?? false;
     this.background = options.background ?? null;
+    this.transitionDurationMs = options.transitionDurationMs ?? null;
     this.build = options.build;
     this.popped = new Promise((ok) => (this.resolvePopped = ok));
   }

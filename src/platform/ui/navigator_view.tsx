@@ -194,7 +194,8 @@ const RouteLayer = memo(function RouteLayer({
               maxWidth: '100%',
               maxHeight: '100%',
               background: route.background ?? undefined,
-              animation: 'lumora-dialog-in 150ms ease-out',
+              // A dialog that animates itself (or not at all) asks for no entry animation.
+              animation: route.transitionDurationMs === 0 ? undefined : 'lumora-dialog-in 150ms ease-out',
             }}
           >
             {body}
@@ -229,7 +230,8 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
 
   const topPage = lastPageBefore(routes, routes.length);
   const top = routes.length - 1;
-  const animates = (r: Route) => r.kind === 'page' && !initial.has(r.id) && !entered.has(r.id);
+  const animates = (r: Route) =>
+    r.kind === 'page' && r.transitionDurationMs !== 0 && !initial.has(r.id) && !entered.has(r.id);
   // While the top page slides in, whatever was visible before stays visible under it.
   const firstVisible =
     topPage >= 0 && animates(routes[topPage])

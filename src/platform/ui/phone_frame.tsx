@@ -4,8 +4,9 @@
 // scaled down (proportions kept) when the window is too small for it; that screen has a status
 // bar and a home indicator drawn over the app, whose height the app learns through the safe-area
 // insets, and the screen units of its 375 x 812 screen.
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { DESIGN_HEIGHT, DESIGN_WIDTH } from './screen_units';
+import { systemChrome } from './system_chrome';
 import {
   SafeAreaProvider,
   ScreenUnitsProvider,
@@ -17,10 +18,14 @@ export const PHONE_SCREEN_WIDTH = DESIGN_WIDTH;
 export const PHONE_SCREEN_HEIGHT = DESIGN_HEIGHT;
 /** What the status bar and the home indicator cover of the screen. */
 export const PHONE_SAFE_AREA: SafeAreaInsets = Object.freeze({ top: 44, right: 0, bottom: 34, left: 0 });
+/** Turned: the notch at one side, the home indicator along the bottom, no status bar. */
+export const PHONE_LANDSCAPE_SAFE_AREA: SafeAreaInsets = Object.freeze({ top: 0, right: 44, bottom: 21, left: 44 });
 
 const BEZEL = 12;
 const FRAME_WIDTH = PHONE_SCREEN_WIDTH + 2 * BEZEL;
 const FRAME_HEIGHT = PHONE_SCREEN_HEIGHT + 2 * BEZEL;
+const isLandscape = () => systemChrome.landscape;
+const statusInk = () => (systemChrome.overlayStyle.statusBarIconBrightness === 'light' ? '#FFFFFF' : '#17191D');
 const MARGIN = 24;
 /** The widest window that counts as a phone's own screen: the app fills it, with no drawn frame. */
 export const PHONE_WINDOW_MAX_WIDTH = 500;
@@ -32,8 +37,9 @@ export function fillsWindow(width: number): boolean {
 }
 
 /** The scale that fits the phone into a window of `width` x `height` (never above 1). */
-export function phoneFrameScale(width: number, height: number): number {
-  const s = Math.min(1, (width - 2 * MARGIN) / FRAME_WIDTH, (height - 2 * MARGIN) / FRAME_HEIGHT);
+export function phoneFrameScale(width: number, height: number, landscape = false): number {
+  const [w, h] = landscape ? [FRAME_HEIGHT, FRAME_WIDTH] : [FRAME_WIDTH, FRAME_HEIGHT];
+  const s = Math.min(1, (width - 2 * MARGIN) / w, (height - 2 * MARGIN) / h);
   return Number.isFinite(s) ? Math.max(0.25, s) : 1;
 }
 
@@ -53,8 +59,7 @@ function StatusClock() {
   return <span style={{ fontSize: 15, fontWeight: 600, letterSpacing: 0.2 }}>{text}</span>;
 }
 
-function StatusIcons() {
-  const ink = '#17191D';
+function StatusIcons({ ink }: { ink: string }) {
   return (
     <span style={{ display: 'flex', alignItems: 'center', gap: 6 }} aria-hidden="true">
       <svg width="18" height="12" viewBox="0 0 18 12">
@@ -78,6 +83,7 @@ function StatusIcons() {
 }
 
 function StatusBar() {
+  const ink = useSyncExternalStore(systemChrome.subscribe, statusInk, statusInk);
   return (
     <div
       data-testid="phone-status-bar"
@@ -92,7 +98,7 @@ function StatusBar() {
         justifyContent: 'space-between',
         padding: '4px 26px 0 34px',
         boxSizing: 'border-box',
-        color: '#17191D',
+        color: ink,
         pointerEvents: 'none',
         zIndex: 2000,
       }}
@@ -110,24 +116,24 @@ function StatusBar() {
           background: '#050506',
         }}
       />
-      <StatusIcons />
+      <StatusIcons ink={ink} />
     </div>
   );
 }
 
-function HomeIndicator() {
+function HomeIndicator({ landscape }: { landscape: boolean }) {
   return (
     <div
       style={{
         position: 'absolute',
-        bottom: 8,
+        bottom: landscape ? 6 : 8,
         left: '50%',
         width: 134,
         height: 5,
         marginLeft: -67,
         borderRadius: 3,
-        background: '#17191D',
-        opacity: 0.9,
+        background: landscape ? '#FFFFFF' : '#17191D',
+        opacity: landscape ? 0.6 : 0.9,
         pointerEvents: 'none',
         zIndex: 2000,
       }}
@@ -165,10 +171,19 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
   const { width, height } = useWindowSize();
   // One tree in both modes (the drawn parts are left out, never moved), so that a window resized
   // across the phone width keeps the app's state.
+  const landscape = useSyncExternalStore(systemChrome.subscribe, isLandscape, isLandscape);
   const fill = fillsWindow(width);
-  const scale = fill ? 1 : phoneFrameScale(width, height);
-  const screenWidth = fill ? width : PHONE_SCREEN_WIDTH;
-  const screenHeight = fill ? height : PHONE_SCREEN_HEIGHT;
+  const scale = fill ? 1 : phoneFrameScale(width, height, landscape);
+  // Turned, the screen swaps its sides. A phone-sized window cannot turn itself, so there the
+  // screen is drawn a quarter turn round, as the phone held sideways shows it.
+  const portraitWidth = fill ? width : PHONE_SCREEN_WIDTH;
+  const portraitHeight = fill ? height : PHONE_SCREEN_HEIGHT;
+  const screenWidth = landscape ? portraitHeight : portraitWidth;
+  const screenHeight = landscape ? portraitWidth : portraitHeight;
+  const frameWidth = landscape ? FRAME_HEIGHT : FRAME_WIDTH;
+  const frameHeight = landscape ? FRAME_WIDTH : FRAME_HEIGHT;
+  const insets = fill ? NO_INSETS : landscape ? PHONE_LANDSCAPE_SAFE_AREA : PHONE_SAFE_AREA;
+  const turned = fill && landscape;
   return (
     <div
       data-testid="phone-backdrop"
@@ -187,8 +202,8 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
       <div
         style={{
           position: 'relative',
-          width: fill ? '100%' : FRAME_WIDTH * scale,
-          height: fill ? '100%' : FRAME_HEIGHT * scale,
+          width: fill ? '100%' : frameWidth * scale,
+          height: fill ? '100%' : frameHeight * scale,
           flex: 'none',
         }}
       >
@@ -201,8 +216,8 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
                   position: 'absolute',
                   left: 0,
                   top: 0,
-                  width: FRAME_WIDTH,
-                  height: FRAME_HEIGHT,
+                  width: frameWidth,
+                  height: frameHeight,
                   padding: BEZEL,
                   boxSizing: 'border-box',
                   borderRadius: 60,
@@ -214,29 +229,34 @@ export function PhoneFrame({ children }: { children: ReactNode }) {
                 }
           }
         >
-          {!fill && <SideButton side="left" top={118} height={30} />}
-          {!fill && <SideButton side="left" top={176} height={58} />}
-          {!fill && <SideButton side="left" top={246} height={58} />}
-          {!fill && <SideButton side="right" top={196} height={92} />}
+          {!fill && !landscape && <SideButton side="left" top={118} height={30} />}
+          {!fill && !landscape && <SideButton side="left" top={176} height={58} />}
+          {!fill && !landscape && <SideButton side="left" top={246} height={58} />}
+          {!fill && !landscape && <SideButton side="right" top={196} height={92} />}
           <div
             data-testid="phone-screen"
             data-fills-window={fill ? 'true' : undefined}
+            data-orientation={landscape ? 'landscape' : 'portrait'}
             style={{
-              position: 'relative',
+              ...screenStyle,
+              position: turned ? 'absolute' : 'relative',
+              left: turned ? 0 : undefined,
+              top: turned ? 0 : undefined,
               width: screenWidth,
               height: screenHeight,
+              transform: turned ? `translateX(${portraitWidth}px) rotate(90deg)` : screenStyle.transform,
+              transformOrigin: turned ? '0 0' : undefined,
               borderRadius: fill ? 0 : 48,
               overflow: 'hidden',
-              ...screenStyle,
             }}
           >
             <ScreenUnitsProvider width={screenWidth} height={screenHeight}>
-              <SafeAreaProvider insets={fill ? NO_INSETS : PHONE_SAFE_AREA}>
+              <SafeAreaProvider insets={insets}>
                 <div style={{ position: 'absolute', inset: 0 }}>{children}</div>
               </SafeAreaProvider>
             </ScreenUnitsProvider>
-            {!fill && <StatusBar />}
-            {!fill && <HomeIndicator />}
+            {!fill && !landscape && <StatusBar />}
+            {!fill && <HomeIndicator landscape={landscape} />}
           </div>
         </div>
       </div>

@@ -1,0 +1,199 @@
+// Preview views benchmarks, in Chromium against the real host and a simulated camera:
+//   preview_views: 10 s of the device page's live preview with its controls, badge and drop
+//     banner, against the bare renderer canvas of e2e/media_harness on a push of the same
+//     parameters in the same run: pictures drawn per second and the browser's CPU (aim at least
+//     0.95x the pictures and at most 1.2x the CPU).
+//   the soak, `npx tsx bench/preview_views.ts [cycles]`: opens and closes the full-screen page and the zoom sheet (200
+//     times each by default) over the live preview; the host's live window count must end where
+//     it started.
+// All traffic stays on 127.0.0.1; every process it starts is ended before it returns.
+import { mkdtempSync, renameSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import react from '@vitejs/plugin-react';
+import { chromium, type Page } from '@playwright/test';
+import { build } from 'vite';
+import { startHost, type RunningHost } from '../host/app_host';
+import { cameraAddressMapOf } from '../host/services/camera_address_map';
+import { liveWindowCount } from '../host/services/window';
+import { defaultSettings } from '../host/settings';
+import { RistPusher } from '../sim/camera/rist_push';
+import { SimCamera } from '../sim/camera/sim_camera';
+import { childCpu } from './preview';
+
+const repo = resolve(import.meta.dirname, '..');
+const CAMERA_IP = '192.168.4.7';
+const SERIAL = 'PVBENCH1';
+const MEASURE_MS = 10_000;
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const port = () => 49152 + Math.floor(Math.random() * 16384);
+
+async function buildHarness(name: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), `lumora-${name}-bench-`));
+  await build({
+    configFile: false,
+    root: repo,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', name, 'index.html') } },
+  });
+  renameSync(join(out, 'e2e', name, 'index.html'), join(out, 'index.html'));
+  return out;
+}
+
+// Counts the renderer's pictures: every drawImage into a texture's canvas.
+const COUNT_DRAWS = `(() => {
+  window.__draws = {};
+  const draw = CanvasRenderingContext2D.prototype.drawImage;
+  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
+    const id = this.canvas && this.canvas.dataset ? this.canvas.dataset.textureId : undefined;
+    if (id !== undefined) window.__draws[id] = (window.__draws[id] || 0) + 1;
+    return draw.apply(this, args);
+  };
+})()`;
+
+const call = (page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as unknown as { __views: Record<string, (...x: unknown[]) => unknown> }).__views[n as string]!(...(a as unknown[])), [name, args] as const);
+
+async function until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (Date.now() < end) {
+    if (await check()) return;
+    await sleep(200);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+interface Sample {
+  /** Pictures per second of the busiest canvas (the page's big preview). */
+  fps: number;
+  /** How many canvases drew. */
+  views: number;
+  cpu: number;
+}
+
+async function measure(page: Page): Promise<Sample> {
+  const draws = () => page.evaluate('({ ...window.__draws })') as Promise<Record<string, number>>;
+  const draws0 = await draws();
+  const cpu0 = childCpu(new Set()).browser;
+  await sleep(MEASURE_MS);
+  const draws1 = await draws();
+  const cpu1 = childCpu(new Set()).browser;
+  const rates = Object.entries(draws1).map(([id, n]) => ((n - (draws0[id] ?? 0)) * 1000) / MEASURE_MS);
+  return { fps: Math.max(0, ...rates), views: rates.filter((r) => r > 0).length, cpu: cpu1 - cpu0 };
+}
+
+interface ViewsRig {
+  host: RunningHost;
+  page: Page;
+  close(): Promise<void>;
+}
+
+async function liveViews(out: string): Promise<ViewsRig> {
+  const camera = await SimCamera.start({ host: '127.0.0.1', port: 0, identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: 'Bench Cam' } });
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-preview-views-bench-data-'));
+  const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  cameraAddressMapOf(host.context).set(`${CAMERA_IP}:2023`, `127.0.0.1:${camera.port}`);
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.addInitScript(COUNT_DRAWS);
+  await page.goto(host.url);
+  await until(async () => (await page.evaluate('typeof window.__views')) === 'object', 20_000, 'the harness');
+  await call(page, 'storeCamera', CAMERA_IP, SERIAL, 'Bench Cam');
+  await call(page, 'openDevicePage');
+  await until(async () => (await call(page, 'state')) === 'loadSuccess', 40_000, 'the live preview');
+  await call(page, 'showBanner');
+  return {
+    host,
+    page,
+    close: async () => {
+      await browser.close();
+      await host.close();
+      await camera.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+async function bareRenderer(out: string): Promise<Sample> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-bench-data-'));
+  const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const pusher = new RistPusher();
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+    await page.addInitScript(COUNT_DRAWS);
+    await page.goto(host.url);
+    // The media harness's canvas has no texture id of its own: count its draws too.
+    await page.evaluate(`document.getElementById('preview').dataset.textureId = 'bare'`);
+    const p = port();
+    // The push the app asks the camera for by default.
+    await pusher.start({ url: `rist://127.0.0.1:${p}`, width: 1920, height: 1080, fps: 30, bitrateKbps: 4500 });
+    const played = (await page.evaluate(`window.__media.play('rist://@127.0.0.1:${p}')`)) as boolean;
+    if (!played) throw new Error('the media harness could not play the push');
+    await sleep(2000);
+    return await measure(page);
+  } finally {
+    await pusher.stop();
+    await browser.close();
+    await host.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+export async function runPreviewViewsBench(): Promise<void> {
+  const [viewsOut, mediaOut] = await Promise.all([buildHarness('preview_views_harness'), buildHarness('media_harness')]);
+  try {
+    const rig = await liveViews(viewsOut);
+    let views: Sample;
+    try {
+      await sleep(2000);
+      views = await measure(rig.page);
+    } finally {
+      await rig.close();
+    }
+    const bare = await bareRenderer(mediaOut);
+    console.log(
+      `preview_views: device page ${views.fps.toFixed(1)} pictures/s in its preview (${views.views} video views drawing), browser CPU ${views.cpu.toFixed(2)} s; ` +
+        `bare renderer ${bare.fps.toFixed(1)} pictures/s, ${bare.cpu.toFixed(2)} s; ` +
+        `pictures ${(views.fps / bare.fps).toFixed(3)}x (aim >= 0.95), CPU ${(views.cpu / bare.cpu).toFixed(3)}x (aim <= 1.2)`,
+    );
+  } finally {
+    rmSync(viewsOut, { recursive: true, force: true });
+    rmSync(mediaOut, { recursive: true, force: true });
+  }
+}
+
+export async function runPreviewViewsSoak(cycles = 200): Promise<void> {
+  const out = await buildHarness('preview_views_harness');
+  const rig = await liveViews(out);
+  try {
+    const before = liveWindowCount();
+    const depth = async () => ((await call(rig.page, 'routes')) as string[]).length;
+    const base = await depth();
+    for (let i = 0; i < cycles; i++) {
+      await call(rig.page, 'openFullScreen');
+      await until(async () => (await depth()) === base + 1, 5_000, 'the full-screen page');
+      await sleep(30);
+      await call(rig.page, 'back');
+      await call(rig.page, 'openZoomSheet');
+      await until(async () => (await depth()) === base + 1, 5_000, 'the zoom sheet');
+      await call(rig.page, 'back');
+      await until(async () => (await depth()) === base, 5_000, 'the device page');
+    }
+    await until(async () => liveWindowCount() === before, 10_000, 'the windows to close');
+    const heap = (await rig.page.evaluate('performance.memory ? performance.memory.usedJSHeapSize : 0')) as number;
+    console.log(
+      `preview_views_soak: ${cycles} full-screen pages and ${cycles} zoom sheets; live windows ${before} before, ${liveWindowCount()} after; ` +
+        `page heap ${(heap / 1048576).toFixed(1)} MB; session still ${String(await call(rig.page, 'state'))}`,
+    );
+  } finally {
+    await rig.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  const cycles = Number(process.argv[2] ?? 200);
+  await runPreviewViewsSoak(Number.isFinite(cycles) && cycles > 0 ? cycles : 200);
+}

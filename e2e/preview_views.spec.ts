@@ -1,0 +1,209 @@
+// The preview views in Chromium against the real host and a simulated camera: the device page's
+// live picture with its toolbar, badge and drop banner; rotate and both flips change it; the zoom
+// sheet's view zoom scales it; full screen turns the screen to landscape and back, with its
+// pan-tilt panel; leaving the device page shows the floating window with a moving picture, a tap
+// returns, its close ends every session. States the camera cannot reach come from the harness.
+// Screenshots at 375 x 812, English and Chinese, go to test-results/preview_views.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { openMediaStreamCount } from '../host/services/media';
+import { liveWindowCount } from '../host/services/window';
+import { SimCamera } from '../sim/camera/sim_camera';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
+import { phone, screenshots } from './page_helpers';
+
+const CAMERA_IP = '192.168.4.7';
+const SERIAL = 'PV7W2K';
+const NAME = `KORVANE_${SERIAL}`;
+
+const shoot = screenshots('preview_views', 300);
+const harness = builtHarness(() => buildHarnessFromRoot('preview_views_harness', 'lumora-preview-views-harness'));
+
+let camera: SimCamera;
+let app: TestHost | undefined;
+
+test.beforeEach(async () => {
+  camera = await SimCamera.start({ host: '127.0.0.1', port: 0, identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: NAME } });
+  app = await startTestHost('lumora-preview-views-', {
+    distDir: harness(),
+    extra: { cameraAddressMap: { [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}` } },
+  });
+});
+
+test.afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  await camera?.close();
+  expect(openMediaStreamCount()).toBe(0);
+});
+
+type Views = Record<string, (...args: unknown[]) => unknown>;
+const views = <T,>(page: Page, name: string, ...args: unknown[]) =>
+  page.evaluate(([n, a]) => (window as unknown as { __views: Views }).__views[n as string]!(...(a as unknown[])), [name, args] as const) as Promise<T>;
+
+/** The pixels of one element, for "did the picture change" checks. */
+const pixels = (page: Page, testId: string) => page.getByTestId(testId).first().screenshot({ animations: 'disabled' });
+
+async function changes(page: Page, testId: string, act: () => Promise<unknown>): Promise<void> {
+  const before = await pixels(page, testId);
+  await act();
+  await page.waitForTimeout(400);
+  expect((await pixels(page, testId)).equals(before)).toBe(false);
+}
+
+async function expectMoving(page: Page, testId: string): Promise<void> {
+  const first = await pixels(page, testId);
+  await page.waitForTimeout(600);
+  expect((await pixels(page, testId)).equals(first)).toBe(false);
+}
+
+async function inLocale(browser: Browser, lang: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 375, height: 812 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${app!.host.url}${app!.host.url.includes('?') ? '&' : '?'}lang=${lang === 'zh' ? 'zh-CN' : 'en-US'}`);
+    await expect(phone(page)).toBeVisible();
+    await run(page);
+  } finally {
+    await context.close();
+  }
+}
+
+async function openLivePreview(page: Page): Promise<void> {
+  await views(page, 'storeCamera', CAMERA_IP, SERIAL, NAME);
+  await views(page, 'openDevicePage');
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => views<string>(page, 'state'), { timeout: 40_000 }).toBe('loadSuccess');
+  await expect(page.locator('canvas[data-texture-id]').first()).toBeVisible();
+  await page.waitForTimeout(800);
+}
+
+async function tour(page: Page, lang: string): Promise<void> {
+  const windowsAtStart = liveWindowCount();
+  await openLivePreview(page);
+  await expect(page.getByTestId('bitrate-badge')).toHaveText(/\d+(\.\d)? (kbps|Mbps)/, { timeout: 10_000 });
+  await expectMoving(page, 'native-video-view');
+  await views(page, 'showBanner');
+  await expect(page.getByTestId('frame-rate-drop-banner').first()).toBeVisible();
+  await shoot(page, `${lang}_live_toolbar_badge_banner`);
+
+  if (lang === 'en') {
+    await changes(page, 'native-video-view', () => page.getByTestId('toolbar-rotate').click());
+    expect(await views<{ rotation: number }>(page, 'transform')).toMatchObject({ rotation: 90 });
+    for (let i = 0; i < 3; i++) await page.getByTestId('toolbar-rotate').click();
+    await changes(page, 'native-video-view', () => page.getByTestId('toolbar-flip-h').click());
+    await changes(page, 'native-video-view', () => page.getByTestId('toolbar-flip-v').click());
+    expect(await views(page, 'transform')).toMatchObject({ flipH: true, flipV: true, rotation: 0 });
+    await page.getByTestId('toolbar-flip-h').click();
+    await page.getByTestId('toolbar-flip-v').click();
+  }
+
+  // The zoom sheet hangs under the toolbar in the landscape canvas; its view zoom scales the picture.
+  await page.getByTestId('toolbar-zoom').click();
+  const sheet = page.getByTestId('adaptive-sheet');
+  await expect(sheet).toHaveAttribute('data-kind', 'anchored');
+  await shoot(page, `${lang}_zoom_sheet_anchored`);
+  if (lang === 'en') {
+    const slider = page.getByTestId('view-zoom');
+    const box = (await slider.boundingBox())!;
+    await page.mouse.move(box.x + 4, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 6 });
+    await page.mouse.up();
+    await expect.poll(() => views<number>(page, 'zoom')).toBeGreaterThan(2);
+    await page.getByTestId('adaptive-sheet-clear').click({ position: { x: 10, y: 10 } });
+    await expect(sheet).toHaveCount(0);
+    // Back to 1x through the sheet again, for the pictures that follow.
+    await page.getByTestId('toolbar-zoom').click();
+    const again = (await page.getByTestId('view-zoom').boundingBox())!;
+    await page.mouse.click(again.x + 1, again.y + again.height / 2);
+    await expect.poll(() => views<number>(page, 'zoom')).toBeLessThan(1.1);
+  }
+  await page.getByTestId('zoom-sheet-close').click();
+  await expect(sheet).toHaveCount(0);
+
+  // Full screen: the camera's 16:9 picture turns the screen; back restores portrait.
+  await page.getByTestId('toolbar-full-screen').click();
+  await expect(page.getByTestId('device-full-screen-page')).toBeVisible();
+  await expect(phone(page)).toHaveAttribute('data-orientation', 'landscape', { timeout: 5_000 });
+  const full = page.getByTestId('device-full-screen-page');
+  await full.getByTestId('toolbar-ptz').click();
+  await expect(full.getByTestId('virtual-joystick')).toBeVisible();
+  await shoot(page, `${lang}_full_screen_ptz_panel`);
+  await full.getByTestId('toolbar-zoom').click();
+  await expect(page.getByTestId('adaptive-sheet')).toHaveAttribute('data-kind', 'side');
+  await expect(page.getByTestId('zoom-sheet')).toHaveAttribute('data-dark', 'true');
+  await page.waitForTimeout(400);
+  await shoot(page, `${lang}_zoom_sheet_dark`);
+  await page.getByTestId('zoom-sheet-close').click();
+  if (lang === 'en') {
+    await page.goBack();
+  } else {
+    await full.getByTestId('full-screen-back').click();
+  }
+  await expect(page.getByTestId('device-full-screen-page')).toHaveCount(0);
+  await expect(phone(page)).toHaveAttribute('data-orientation', 'portrait');
+
+  // Leaving the device page: the floating window with the moving picture and its strip.
+  await views(page, 'back');
+  const floating = page.getByTestId('floating-preview-window');
+  await expect(floating).toBeVisible({ timeout: 5_000 });
+  await page.waitForTimeout(600);
+  await expectMoving(page, 'floating-window-content');
+  await shoot(page, `${lang}_floating_previewing`);
+  for (const state of ['loading', 'noConnect']) {
+    await views(page, 'holdSelected', state);
+    await expect(page.getByTestId('floating-window-strip')).toHaveAttribute('data-strip', state);
+    await shoot(page, `${lang}_floating_${state}`);
+  }
+  await views(page, 'holdSelected', 'loadSuccess');
+  await views(page, 'setLive', true);
+  await expect(page.getByTestId('floating-window-strip')).toHaveAttribute('data-strip', 'live');
+  await shoot(page, `${lang}_floating_live`);
+  await views(page, 'setLive', false);
+
+  // A tap returns to the device page (same session, the window hides).
+  await floating.click();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+  await expect(floating).toHaveCount(0);
+  expect(await views(page, 'state')).toBe('loadSuccess');
+
+  // Leaving again and closing the window ends every session.
+  await views(page, 'back');
+  await expect(floating).toBeVisible();
+  await page.getByTestId('floating-window-close').click();
+  await expect(floating).toHaveCount(0);
+  await expect.poll(() => views(page, 'active')).toBe(false);
+  await expect.poll(() => openMediaStreamCount(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => liveWindowCount(), { timeout: 10_000 }).toBe(windowsAtStart);
+
+  // The states the camera cannot show here, on never-started sessions.
+  for (const [name, kind, state, privacy] of [
+    ['preview_loading', 'wireless', 'loading', false],
+    ['wireless_disconnected', 'wireless', 'noConnect', false],
+    ['usb_disconnected', 'usb', 'noConnect', false],
+    ['privacy_placeholder', 'usb', 'loadSuccess', true],
+  ] as const) {
+    await views(page, 'showHeld', kind, state, privacy);
+    await expect(page.getByTestId('held-preview')).toBeVisible();
+    if (name === 'wireless_disconnected') {
+      await expect(page.getByTestId('preview-network-setup')).toBeVisible();
+      await expect(page.getByTestId('preview-reconnect')).toBeVisible();
+    }
+    await shoot(page, `${lang}_${name}`);
+    await views(page, 'back');
+  }
+  await views(page, 'showLensSheet');
+  await expect(page.getByTestId('zoom-lens-buttons')).toBeVisible();
+  await shoot(page, `${lang}_zoom_sheet_lens_buttons`);
+}
+
+test('the live preview, its toolbar, sheets, full screen and floating window (English)', async ({ browser }) => {
+  test.setTimeout(180_000);
+  await inLocale(browser, 'en', (page) => tour(page, 'en'));
+});
+
+test('the same views in Chinese', async ({ browser }) => {
+  test.setTimeout(180_000);
+  await inLocale(browser, 'zh', (page) => tour(page, 'zh'));
+});

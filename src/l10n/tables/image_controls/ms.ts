@@ -1,0 +1,10 @@
+import type { ImageControlsMessages } from '../image_controls';
+
+export const messages: ImageControlsMessages = {
+  restoreDefaults: 'Pulihkan Lalai',
+  imageFlip: 'Balikkan Imej',
+  antiFlicker50HzDescription: 'Untuk kawasan dengan bekalan elektrik 50Hz, seperti Eropah dan kebanyakan Asia.',
+  antiFlicker60HzDescription: 'Untuk kawasan dengan bekalan elektrik 60Hz, seperti Amerika Utara dan Jepun barat.',
+  ptzDirection: 'Pan Mengikut Kayu Bedik',
+  normalMode: 'Biasa',
+};

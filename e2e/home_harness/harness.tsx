@@ -33,7 +33,7 @@ function Tiles() {
     <div data-testid="tiles-harness" style={{ width: 343, background: '#FFFFFF', borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
         {LED_COLORS.map((c) => (
-          <LedColorTile key={c} color={c} selected={c === led} onTap={() => setLed(c)} />
+          <LedColorTile key={c.name} color={c} selected={c === led} onTap={() => setLed(c)} />
         ))}
       </div>
       <FillColorRow current={fill} onSelect={setFill} />

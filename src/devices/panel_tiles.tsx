@@ -57,7 +57,7 @@ export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor;
   return (
     <button
       type="button"
-      data-testid={`fill-color-chip-${color}`}
+      data-testid={`fill-color-chip-${color.name}`}
       aria-pressed={selected}
       onClick={onTap}
       style={{
@@ -71,7 +71,7 @@ export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor;
         boxShadow: selected ? `inset 0 0 0 ${units.w(2)}px #17191D` : undefined,
       }}
     >
-      <span style={{ width: size, height: size, borderRadius: '50%', background: FILL_COLOR_PAINT[color] }} />
+      <span style={{ width: size, height: size, borderRadius: '50%', background: FILL_COLOR_PAINT[color.name] }} />
     </button>
   );
 }
@@ -91,7 +91,7 @@ export function FillColorRow({ current, onSelect }: { current: FillRGBColor; onS
       }}
     >
       {FILL_COLOR_ORDER.map((color) => (
-        <FillColorChip key={color} color={color} selected={color === current} onTap={() => onSelect(color)} />
+        <FillColorChip key={color.name} color={color} selected={color === current} onTap={() => onSelect(color)} />
       ))}
     </div>
   );

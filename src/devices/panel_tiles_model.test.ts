@@ -20,7 +20,7 @@ describe('light colour tiles', () => {
     ]);
     expect(ledTileLook(true)).toEqual({ background: '#17191D', text: '#FFFFFF' });
     expect(ledTileLook(false).text).toBe('#8F97A3');
-    expect(FILL_COLOR_ORDER).toEqual(['blue', 'pink', 'orange', 'yellow', 'cyan', 'purple', 'rainbow']);
+    expect(FILL_COLOR_ORDER.map((c) => c.name)).toEqual(['blue', 'pink', 'orange', 'yellow', 'cyan', 'purple', 'rainbow']);
   });
 });
 

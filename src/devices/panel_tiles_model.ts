@@ -1,64 +1,34 @@
 // What the light colour tiles, the beauty panel's tiles and the effect-node filter decide, apart
 // from drawing: the pictures and names by colour, the fill colours in their row order, the looks
 // of a selected and an unselected tile, and which beauty effect nodes reach the effect engine.
+import { FillRGBColor, LEDColor, type FillRGBColorName, type LEDColorName } from './light_colors';
 
-export enum LEDColor {
-  yellow = 0,
-  orange = 1,
-  purple = 2,
-  blue = 3,
-}
-
-export enum FillRGBColor {
-  blue = 'blue',
-  pink = 'pink',
-  orange = 'orange',
-  yellow = 'yellow',
-  cyan = 'cyan',
-  purple = 'purple',
-  rainbow = 'rainbow',
-}
+export { FillRGBColor, LEDColor } from './light_colors';
 
 /** The row's order of the fill colours. */
-export const FILL_COLOR_ORDER: readonly FillRGBColor[] = [
-  FillRGBColor.blue,
-  FillRGBColor.pink,
-  FillRGBColor.orange,
-  FillRGBColor.yellow,
-  FillRGBColor.cyan,
-  FillRGBColor.purple,
-  FillRGBColor.rainbow,
-];
+export const FILL_COLOR_ORDER: readonly FillRGBColor[] = FillRGBColor.values;
 
 /** The chip's paint of each fill colour (the rainbow one is a sweep). */
-export const FILL_COLOR_PAINT: Readonly<Record<FillRGBColor, string>> = Object.freeze({
-  [FillRGBColor.blue]: '#2F7BFF',
-  [FillRGBColor.pink]: '#FF5FA8',
-  [FillRGBColor.orange]: '#FF8A3D',
-  [FillRGBColor.yellow]: '#FFD23D',
-  [FillRGBColor.cyan]: '#2FD9E6',
-  [FillRGBColor.purple]: '#A45CFF',
-  [FillRGBColor.rainbow]:
-    'conic-gradient(#FF3B3B, #FFD23D, #3DFF7A, #2FD9E6, #2F7BFF, #A45CFF, #FF3B3B)',
+export const FILL_COLOR_PAINT: Readonly<Record<FillRGBColorName, string>> = Object.freeze({
+  blue: '#2F7BFF',
+  pink: '#FF5FA8',
+  orange: '#FF8A3D',
+  yellow: '#FFD23D',
+  cyan: '#2FD9E6',
+  purple: '#A45CFF',
+  rainbow: 'conic-gradient(#FF3B3B, #FFD23D, #3DFF7A, #2FD9E6, #2F7BFF, #A45CFF, #FF3B3B)',
 });
 
-export const LED_COLORS: readonly LEDColor[] = [LEDColor.yellow, LEDColor.orange, LEDColor.purple, LEDColor.blue];
-
-const LED_NAMES: Readonly<Record<LEDColor, 'yellow' | 'orange' | 'purple' | 'blue'>> = Object.freeze({
-  [LEDColor.yellow]: 'yellow',
-  [LEDColor.orange]: 'orange',
-  [LEDColor.purple]: 'purple',
-  [LEDColor.blue]: 'blue',
-});
+export const LED_COLORS: readonly LEDColor[] = LEDColor.values;
 
 /** The product lit in the colour. */
 export function ledColorPicture(color: LEDColor): string {
-  return `assets/images/image_orrin4k_light_${LED_NAMES[color]}.png`;
+  return `assets/images/image_orrin4k_light_${color.name}.png`;
 }
 
 /** The message key of the colour's name. */
-export function ledColorNameKey(color: LEDColor): 'yellow' | 'orange' | 'purple' | 'blue' {
-  return LED_NAMES[color];
+export function ledColorNameKey(color: LEDColor): LEDColorName {
+  return color.name;
 }
 
 export interface TileLook {

@@ -1,10 +1,13 @@
 // The values the device settings menus show and the texts they show them with: auto power-off
-// times, indicator brightness steps, the RGB light's colour presets, SD-card sizes, and the labels
-// of resolutions, frame rates, power-off times and power-key actions.
+// times, indicator brightness steps, SD-card sizes, and the labels of resolutions, frame rates,
+// power-off times and power-key actions. The RGB light's colour presets are the devices' own,
+// passed on here for the settings holders.
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { PowerAction } from '../protocol/replies/reply_enums';
 import { WireEnum } from '../protocol/replies/result_code';
 import { FPS, PrivacyOption, type Resolution } from '../protocol/call_wrappers/settings_values';
+
+export { LEDColor, ledColorFromRgb } from '../devices/light_colors';
 
 /** After how many minutes without use a wireless camera powers off; `never` is 0. */
 export class PowerOffTime extends WireEnum {
@@ -71,38 +74,6 @@ export class IndicatorBrightness extends WireEnum {
   protected get enumName(): string {
     return 'IndicatorBrightness';
   }
-}
-
-/** The colour presets of a camera's RGB light, with the exact triple the camera reports. */
-export class LEDColor extends WireEnum {
-  static readonly yellow = new LEDColor('yellow', 0, [255, 231, 15]);
-  static readonly orange = new LEDColor('orange', 1, [255, 145, 39]);
-  static readonly purple = new LEDColor('purple', 2, [201, 93, 255]);
-  static readonly blue = new LEDColor('blue', 3, [0, 123, 255]);
-
-  static readonly values: readonly LEDColor[] = [
-    LEDColor.yellow,
-    LEDColor.orange,
-    LEDColor.purple,
-    LEDColor.blue,
-  ];
-
-  private constructor(
-    name: string,
-    value: number,
-    readonly rgb: readonly [number, number, number],
-  ) {
-    super(name, value);
-  }
-
-  protected get enumName(): string {
-    return 'LEDColor';
-  }
-}
-
-/** The preset of exactly that colour; a colour of no preset gives null. */
-export function ledColorFromRgb(r: number, g: number, b: number): LEDColor | null {
-  return LEDColor.values.find((c) => c.rgb[0] === r && c.rgb[1] === g && c.rgb[2] === b) ?? null;
 }
 
 const KB = 1024;

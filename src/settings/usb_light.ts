@@ -5,6 +5,8 @@
 import { appEventBus, type AppEventSubscription } from '../core/app_event_bus';
 import { logError, logWarning } from '../core/logging';
 import { StateHolder } from '../platform/ui/state_holder';
+import { FillRGBColor, LEDColor, fillRgbColorFromRgb, ledColorFromRgb, type FillRGBColorName } from '../devices/light_colors';
+import { ledColorPicture } from '../devices/panel_tiles_model';
 import { WireEnum } from '../protocol/replies/result_code';
 import type { HidControlService } from '../usb_ble/hid_control_service';
 import { settingsEnvironment } from './settings_environment';
@@ -17,54 +19,39 @@ import {
   LightEffectMode,
 } from '../usb_ble/hid_events';
 
-import { LEDColor, ledColorFromRgb } from './device_settings_values';
-
 export { LightEffectMode, RGBMode } from '../usb_ble/hid_events';
-export { LEDColor, ledColorFromRgb } from './device_settings_values';
+export { FillRGBColor, LEDColor, fillRgbColorFromRgb, ledColorFromRgb } from '../devices/light_colors';
 
 /** The fill light as a whole, and the RGB light, by their HID light ids. */
 export const FILL_LIGHT_ID = 255;
 export const RGB_LIGHT_ID = 3;
 
-type Rgb = readonly [number, number, number];
+/** A chip's colour; none for the rainbow, which is drawn as a sweep. */
+const FILL_CHIP_COLORS: Readonly<Record<FillRGBColorName, string | null>> = Object.freeze({
+  blue: '#2596FF',
+  pink: '#FF4D4D',
+  orange: '#FF9600',
+  yellow: '#F9D335',
+  cyan: '#2DCAFF',
+  purple: '#C570FF',
+  rainbow: null,
+});
 
-export class FillRGBColor extends WireEnum {
-  static readonly blue = new FillRGBColor('blue', 0, [0, 0, 255], '#2596FF', 'blue');
-  static readonly pink = new FillRGBColor('pink', 1, [205, 50, 55], '#FF4D4D', 'pink');
-  static readonly orange = new FillRGBColor('orange', 2, [255, 60, 0], '#FF9600', 'orange');
-  static readonly yellow = new FillRGBColor('yellow', 3, [255, 149, 0], '#F9D335', 'yellow');
-  static readonly cyan = new FillRGBColor('cyan', 4, [0, 255, 149], '#2DCAFF', 'green');
-  static readonly purple = new FillRGBColor('purple', 5, [255, 0, 179], '#C570FF', 'purple');
-  static readonly rainbow = new FillRGBColor('rainbow', 6, [0, 0, 0], null, 'colorful');
-  static readonly values: readonly FillRGBColor[] = [
-    FillRGBColor.blue,
-    FillRGBColor.pink,
-    FillRGBColor.orange,
-    FillRGBColor.yellow,
-    FillRGBColor.cyan,
-    FillRGBColor.purple,
-    FillRGBColor.rainbow,
-  ];
+export const fillChipColor = (color: FillRGBColor): string | null => FILL_CHIP_COLORS[color.name];
 
-  private constructor(
-    name: string,
-    value: number,
-    readonly rgb: Rgb,
-    /** The chip's colour; none for the rainbow, which is drawn as a sweep. */
-    readonly chipColor: string | null,
-    pictureName: string,
-  ) {
-    super(name, value);
-    this.devicePicture = `assets/images/device_img_m284_light_${pictureName}.png`;
-  }
+/** The lamp's picture in an RGB mode; the cyan lamp's picture is the green one. */
+const FILL_PICTURE_NAMES: Readonly<Record<FillRGBColorName, string>> = Object.freeze({
+  blue: 'blue',
+  pink: 'pink',
+  orange: 'orange',
+  yellow: 'yellow',
+  cyan: 'green',
+  purple: 'purple',
+  rainbow: 'colorful',
+});
 
-  /** The lamp's picture in an RGB mode of this colour. */
-  readonly devicePicture: string;
-
-  protected get enumName(): string {
-    return 'FillRGBColor';
-  }
-}
+export const fillDevicePicture = (color: FillRGBColor): string =>
+  `assets/images/device_img_m284_light_${FILL_PICTURE_NAMES[color.name]}.png`;
 
 /** The rainbow chip's sweep, a full circle. */
 export const RAINBOW_SWEEP = [
@@ -78,10 +65,9 @@ export const RAINBOW_SWEEP = [
   '#2596FF',
 ] as const;
 
-/** The Orrin lit in the colour, and the colour's card. */
+/** The Orrin lit in the colour, and the colour's card (the picture the LED colour tile shows). */
 export const ledDevicePicture = (color: LEDColor): string => `assets/images/image_orrin4k_${color.name}.png`;
-export const ledCardPicture = (color: LEDColor): string =>
-  `assets/images/image_orrin4k_light_${color.name}.png`;
+export const ledCardPicture = ledColorPicture;
 
 export class FillModeColor extends WireEnum {
   static readonly cool = new FillModeColor('cool', 0, LightEffectMode.coolWhite);
@@ -121,13 +107,6 @@ export class FillModeColor extends WireEnum {
   protected get enumName(): string {
     return 'FillModeColor';
   }
-}
-
-const sameRgb = (a: Rgb, r: number, g: number, b: number) => a[0] === r && a[1] === g && a[2] === b;
-
-/** The first preset with exactly this triple; (0, 0, 0) is the rainbow. */
-export function fillRgbColorFromRgb(r: number, g: number, b: number): FillRGBColor | null {
-  return FillRGBColor.values.find((c) => sameRgb(c.rgb, r, g, b)) ?? null;
 }
 
 export const isRgbMode = (mode: LightEffectMode): boolean =>

@@ -3,6 +3,7 @@
 // light and the Orrin's RGB LED.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { UnknownDeviceTypeError } from '../devices/device_info';
+import { ledColorNameKey } from '../devices/panel_tiles_model';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { AppSlider } from '../kit/sliders';
 import { AppSwitch } from '../kit/app_switch';
@@ -21,6 +22,8 @@ import {
   LedColorLightCubit,
   RAINBOW_SWEEP,
   brightnessRange,
+  fillChipColor,
+  fillDevicePicture,
   isRgbMode,
   ledCardPicture,
   ledDevicePicture,
@@ -173,10 +176,7 @@ export function modeName(t: AppLocalizations, mode: FillModeColor): string {
 }
 
 export function ledColorName(t: AppLocalizations, color: LEDColor): string {
-  if (color === LEDColor.orange) return t.orange;
-  if (color === LEDColor.purple) return t.purple;
-  if (color === LEDColor.blue) return t.blue;
-  return t.yellow;
+  return t[ledColorNameKey(color)];
 }
 
 /** One colour chip: a 22-unit dot in a ring that is blue while it is the current colour. */
@@ -191,7 +191,7 @@ export function FillColorChip({
 }) {
   const units = useScreenUnits();
   const dot = units.r(22);
-  const fill = color.chipColor ?? `conic-gradient(${RAINBOW_SWEEP.join(', ')})`;
+  const fill = fillChipColor(color) ?? `conic-gradient(${RAINBOW_SWEEP.join(', ')})`;
   return (
     <button
       type="button"
@@ -253,7 +253,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
     return () => cancelAnimationFrame(frame);
   }, [cubit]);
   const mode = FillModeColor.of(state.effectMode);
-  const picture = isRgbMode(state.effectMode) ? state.fillColor.devicePicture : mode.devicePicture;
+  const picture = isRgbMode(state.effectMode) ? fillDevicePicture(state.fillColor) : mode.devicePicture;
   const { min, max } = brightnessRange(state.effectMode);
   const off = !state.fillLightOn;
   return (

@@ -104,6 +104,8 @@ afterEach(async () => {
 
 describe('cards', () => {
   it('shows one card per session with its lines, the selected one in blue', async () => {
+    // A camera on its link: its card names the network (one off the link shows "not connected").
+    fakes.linked.add('W');
     await open();
     await act(async () => {
       wireless().wifiName();

@@ -20,7 +20,12 @@ export function wireAppServices(): void {
     // both wait on the same load, whose callbacks run in the order they were added.
     tcpManager: { initialize: () => loadServiceModules().then((m) => m.TcpManager.instance.initialize()) },
     tcpMessageManager: {
-      initialize: () => loadServiceModules().then((m) => m.TcpMessageManager.instance.initialize()),
+      initialize: () =>
+        loadServiceModules().then((m) => {
+          // The preview's push start reads the stored stream configuration.
+          m.installVideoConfigService();
+          return m.TcpMessageManager.instance.initialize();
+        }),
     },
     startUsbCameraMonitor: () => {
       void loadServiceModules().then((m) => {

@@ -11,6 +11,7 @@ export { TcpMessageManager } from '../protocol/tcp_message_manager';
 export { UsbCameraManager } from '../usb_ble/usb_camera_manager';
 export { installUsbServices } from '../usb_ble/usb_services';
 export { installMediaServices } from '../media/media_services';
+export { installVideoConfigService } from '../media/video_config';
 export { installDevicePorts } from '../devices/usb_connect_prompt';
 export { DeviceManager } from '../devices/device_manager';
 export { usbModelFromVidPid } from '../devices/device_info';

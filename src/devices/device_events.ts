@@ -3,12 +3,9 @@
 import { AppEvent } from '../core/app_event_bus';
 import type { DeviceInfo } from './device_info';
 
-/** A camera's details were learnt (after a Wi-Fi configuration, among others). */
-export class DeviceInfoLoadedEvent extends AppEvent {
-  constructor(readonly deviceId: string | null) {
-    super();
-  }
-}
+// A camera's details were learnt (after a Wi-Fi configuration or a rename, among others). One class
+// for the whole app: the settings calls post it after a rename, so it lives beside them.
+export { DeviceInfoLoadedEvent } from '../protocol/call_wrappers/settings_calls';
 
 /** A USB camera's record joined the known list of this run. */
 export class DeviceAddedEvent extends AppEvent {

@@ -1,4 +1,4 @@
-// The app's message table: every text the app shows, in 14 locales. The keys come from eight
+// The app's message table: every text the app shows, in 14 locales. The keys come from nine
 // message groups (src/l10n/tables/); one implementation class per locale answers all of them.
 // English is part of the app's first bundle; each other locale's texts are a module of their own
 // (src/l10n/locales/), loaded when the app first shows that locale (`ensureAppLocaleLoaded`).
@@ -22,7 +22,8 @@ export type AppLocalizations = AppMessageGroups['aiScript'] &
   AppMessageGroups['imageLight'] &
   AppMessageGroups['deviceStorage'] &
   AppMessageGroups['audioBeauty'] &
-  AppMessageGroups['appShell'];
+  AppMessageGroups['appShell'] &
+  AppMessageGroups['deviceSettings'];
 
 // The locale modules; the compiler refuses a locale without one. English is there already.
 const localeModules: LocaleTable<() => Promise<AppLocaleModule>> = {
@@ -53,6 +54,7 @@ function messagesOf(groups: AppMessageGroups): AppLocalizations {
     groups.deviceStorage,
     groups.audioBeauty,
     groups.appShell,
+    groups.deviceSettings,
   );
 }
 
@@ -162,6 +164,7 @@ export async function loadAppMessageGroups(): Promise<{
     deviceStorage: byLocale('deviceStorage'),
     audioBeauty: byLocale('audioBeauty'),
     appShell: byLocale('appShell'),
+    deviceSettings: byLocale('deviceSettings'),
   };
 }
 

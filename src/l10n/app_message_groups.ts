@@ -9,6 +9,7 @@ import type { DeviceSearchMessages } from './tables/device_search';
 import type { DeviceStorageMessages } from './tables/device_storage';
 import type { ImageLightMessages } from './tables/image_light';
 import type { LiveMessages } from './tables/live';
+import type { DeviceSettingsMessages } from './tables/device_settings';
 
 /** One locale's texts by message group, in table order; the compiler refuses a missing group. */
 export interface AppMessageGroups {
@@ -20,6 +21,7 @@ export interface AppMessageGroups {
   readonly deviceStorage: DeviceStorageMessages;
   readonly audioBeauty: AudioBeautyMessages;
   readonly appShell: AppShellMessages;
+  readonly deviceSettings: DeviceSettingsMessages;
 }
 
 /** What a locale module exports. */

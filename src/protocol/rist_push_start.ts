@@ -60,10 +60,18 @@ const NOTHING_SAVED: VideoConfigSource = {
 };
 
 let videoConfigService: (() => VideoConfigSource) | null = null;
+let fallbackConfig: SavedVideoConfig = DEFAULT_VIDEO_CONFIG;
 
-/** The video configuration store registers itself here (its singleton, taken at each start). */
-export function useVideoConfigService(service: (() => VideoConfigSource) | null): void {
+/**
+ * The video configuration store registers itself here (its singleton, taken at each start), with
+ * its own default configuration, which then stands in wherever the read fails.
+ */
+export function useVideoConfigService(
+  service: (() => VideoConfigSource) | null,
+  fallback: SavedVideoConfig | null = null,
+): void {
   videoConfigService = service;
+  fallbackConfig = service === null ? DEFAULT_VIDEO_CONFIG : (fallback ?? DEFAULT_VIDEO_CONFIG);
 }
 
 /** A port for the phone's RIST listener: 49152 plus a uniform draw from 0 to 16383. */
@@ -85,7 +93,7 @@ async function streamValues(deviceId: string, given: RistPushStartOptions): Prom
     config = saved;
   } catch (e) {
     devLog('获取保存的配置失败，使用默认配置: ' + String(e));
-    config = DEFAULT_VIDEO_CONFIG;
+    config = fallbackConfig;
   }
   return Object.fromEntries(STREAM_VALUE_NAMES.map((k) => [k, given[k] ?? config[k]])) as StreamValues;
 }

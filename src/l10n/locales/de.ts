@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/de';
 import { messages as deviceStorage } from '../tables/device_storage/de';
 import { messages as imageLight } from '../tables/image_light/de';
 import { messages as live } from '../tables/live/de';
+import { messages as deviceSettings } from '../tables/device_settings/de';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/en';
 import { messages as deviceStorage } from '../tables/device_storage/en';
 import { messages as imageLight } from '../tables/image_light/en';
 import { messages as live } from '../tables/live/en';
+import { messages as deviceSettings } from '../tables/device_settings/en';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

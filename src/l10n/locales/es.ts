@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/es';
 import { messages as deviceStorage } from '../tables/device_storage/es';
 import { messages as imageLight } from '../tables/image_light/es';
 import { messages as live } from '../tables/live/es';
+import { messages as deviceSettings } from '../tables/device_settings/es';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

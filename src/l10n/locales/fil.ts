@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/fil';
 import { messages as deviceStorage } from '../tables/device_storage/fil';
 import { messages as imageLight } from '../tables/image_light/fil';
 import { messages as live } from '../tables/live/fil';
+import { messages as deviceSettings } from '../tables/device_settings/fil';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/fr';
 import { messages as deviceStorage } from '../tables/device_storage/fr';
 import { messages as imageLight } from '../tables/image_light/fr';
 import { messages as live } from '../tables/live/fr';
+import { messages as deviceSettings } from '../tables/device_settings/fr';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/id';
 import { messages as deviceStorage } from '../tables/device_storage/id';
 import { messages as imageLight } from '../tables/image_light/id';
 import { messages as live } from '../tables/live/id';
+import { messages as deviceSettings } from '../tables/device_settings/id';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

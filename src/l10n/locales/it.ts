@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/it';
 import { messages as deviceStorage } from '../tables/device_storage/it';
 import { messages as imageLight } from '../tables/image_light/it';
 import { messages as live } from '../tables/live/it';
+import { messages as deviceSettings } from '../tables/device_settings/it';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

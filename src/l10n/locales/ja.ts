@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/ja';
 import { messages as deviceStorage } from '../tables/device_storage/ja';
 import { messages as imageLight } from '../tables/image_light/ja';
 import { messages as live } from '../tables/live/ja';
+import { messages as deviceSettings } from '../tables/device_settings/ja';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

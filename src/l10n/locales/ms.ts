@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/ms';
 import { messages as deviceStorage } from '../tables/device_storage/ms';
 import { messages as imageLight } from '../tables/image_light/ms';
 import { messages as live } from '../tables/live/ms';
+import { messages as deviceSettings } from '../tables/device_settings/ms';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/pt';
 import { messages as deviceStorage } from '../tables/device_storage/pt';
 import { messages as imageLight } from '../tables/image_light/pt';
 import { messages as live } from '../tables/live/pt';
+import { messages as deviceSettings } from '../tables/device_settings/pt';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/th';
 import { messages as deviceStorage } from '../tables/device_storage/th';
 import { messages as imageLight } from '../tables/image_light/th';
 import { messages as live } from '../tables/live/th';
+import { messages as deviceSettings } from '../tables/device_settings/th';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/vi';
 import { messages as deviceStorage } from '../tables/device_storage/vi';
 import { messages as imageLight } from '../tables/image_light/vi';
 import { messages as live } from '../tables/live/vi';
+import { messages as deviceSettings } from '../tables/device_settings/vi';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -8,6 +8,7 @@ import { messages as deviceSearch } from '../tables/device_search/zh';
 import { messages as deviceStorage } from '../tables/device_storage/zh';
 import { messages as imageLight } from '../tables/image_light/zh';
 import { messages as live } from '../tables/live/zh';
+import { messages as deviceSettings } from '../tables/device_settings/zh';
 
 export const messageGroups: AppMessageGroups = {
   aiScript,
@@ -18,4 +19,5 @@ export const messageGroups: AppMessageGroups = {
   deviceStorage,
   audioBeauty,
   appShell,
+  deviceSettings,
 };

@@ -78,15 +78,18 @@ export class UsbAntiFlickerChangedEvent extends AppEvent {
   }
 }
 
-/** Tells the pages that a device's information has changed. */
+/**
+ * Tells the pages that a device's information has changed. The devices subsystem posts and follows
+ * this same class (src/devices/device_events.ts), so a rename reaches the sessions and the home cards.
+ */
 export class DeviceInfoLoadedEvent extends AppEvent {
-  constructor(readonly deviceId: string) {
+  constructor(readonly deviceId: string | null) {
     super();
   }
 }
 
 /** Runs `call`; a failure is logged with `text` and gives `fallback`. */
-async function guarded<T, D>(text: string, fallback: D, call: () => Promise<T>): Promise<T | D> {
+export async function guarded<T, D>(text: string, fallback: D, call: () => Promise<T>): Promise<T | D> {
   try {
     return await call();
   } catch (error) {
@@ -95,7 +98,8 @@ async function guarded<T, D>(text: string, fallback: D, call: () => Promise<T>):
   }
 }
 
-const accepted = (reply: { readonly statusCode: ResultCode }): boolean =>
+/** A wireless change counts only when the camera answered with the success status. */
+export const accepted = (reply: { readonly statusCode: ResultCode }): boolean =>
   reply.statusCode === ResultCode.success;
 
 // ---- wireless video resolution --------------------------------------------------------------

@@ -1,0 +1,23 @@
+// Texts of the device settings menus and pages: section and row titles, the device information
+// page, and the page shown when a device's settings can't be built.
+
+export interface DeviceSettingsMessages {
+  /** "These settings can't be shown for this device." */
+  readonly settingsUnavailable: string;
+  /** "Picture" */
+  readonly picture: string;
+  /** "Video Format" */
+  readonly videoFormat: string;
+  /** "Image Parameters" */
+  readonly imageParameters: string;
+  /** "Indicator Light" */
+  readonly indicatorLight: string;
+  /** "More Settings" */
+  readonly moreSettings: string;
+  /** "Device Info" */
+  readonly deviceInfo: string;
+  /** "Model" */
+  readonly model: string;
+  /** "Firmware Version" */
+  readonly firmwareVersion: string;
+}

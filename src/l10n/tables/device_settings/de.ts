@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Diese Einstellungen können für dieses Gerät nicht angezeigt werden.',
+  picture: 'Bild',
+  videoFormat: 'Videoformat',
+  imageParameters: 'Bildparameter',
+  indicatorLight: 'Kontrollleuchte',
+  moreSettings: 'Weitere Einstellungen',
+  deviceInfo: 'Geräteinfo',
+  model: 'Modell',
+  firmwareVersion: 'Firmware-Version',
+};

@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Estos ajustes no se pueden mostrar para este dispositivo.',
+  picture: 'Imagen',
+  videoFormat: 'Formato de vídeo',
+  imageParameters: 'Parámetros de imagen',
+  indicatorLight: 'Luz indicadora',
+  moreSettings: 'Más ajustes',
+  deviceInfo: 'Información del dispositivo',
+  model: 'Modelo',
+  firmwareVersion: 'Versión de firmware',
+};

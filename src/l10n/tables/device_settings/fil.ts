@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Hindi maipakita ang mga setting na ito para sa device na ito.',
+  picture: 'Larawan',
+  videoFormat: 'Format ng Video',
+  imageParameters: 'Mga Parameter ng Larawan',
+  indicatorLight: 'Indicator Light',
+  moreSettings: 'Iba Pang Setting',
+  deviceInfo: 'Impormasyon ng Device',
+  model: 'Modelo',
+  firmwareVersion: 'Bersyon ng Firmware',
+};

@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Ces réglages ne peuvent pas être affichés pour cet appareil.',
+  picture: 'Image',
+  videoFormat: 'Format vidéo',
+  imageParameters: "Paramètres d'image",
+  indicatorLight: 'Voyant',
+  moreSettings: 'Plus de réglages',
+  deviceInfo: "Infos de l'appareil",
+  model: 'Modèle',
+  firmwareVersion: 'Version du firmware',
+};

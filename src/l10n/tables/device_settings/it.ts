@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Queste impostazioni non possono essere mostrate per questo dispositivo.',
+  picture: 'Immagine',
+  videoFormat: 'Formato video',
+  imageParameters: 'Parametri immagine',
+  indicatorLight: 'Spia',
+  moreSettings: 'Altre impostazioni',
+  deviceInfo: 'Info dispositivo',
+  model: 'Modello',
+  firmwareVersion: 'Versione firmware',
+};

@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'このデバイスではこの設定を表示できません。',
+  picture: '映像',
+  videoFormat: 'ビデオ形式',
+  imageParameters: '画像パラメータ',
+  indicatorLight: 'インジケーター',
+  moreSettings: 'その他の設定',
+  deviceInfo: 'デバイス情報',
+  model: 'モデル',
+  firmwareVersion: 'ファームウェアバージョン',
+};

@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Tetapan ini tidak dapat dipaparkan untuk peranti ini.',
+  picture: 'Gambar',
+  videoFormat: 'Format Video',
+  imageParameters: 'Parameter Gambar',
+  indicatorLight: 'Lampu Penunjuk',
+  moreSettings: 'Tetapan Lain',
+  deviceInfo: 'Maklumat Peranti',
+  model: 'Model',
+  firmwareVersion: 'Versi Perisian Tegar',
+};

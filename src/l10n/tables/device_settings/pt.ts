@@ -1,0 +1,13 @@
+import type { DeviceSettingsMessages } from '../device_settings';
+
+export const messages: DeviceSettingsMessages = {
+  settingsUnavailable: 'Essas configurações não podem ser exibidas para este dispositivo.',
+  picture: 'Imagem',
+  videoFormat: 'Formato de vídeo',
+  imageParameters: 'Parâmetros de imagem',
+  indicatorLight: 'Luz indicadora',
+  moreSettings: 'Mais configurações',
+  deviceInfo: 'Informações do dispositivo',
+  model: 'Modelo',
+  firmwareVersion: 'Versão do firmware',
+};

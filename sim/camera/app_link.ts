@@ -30,6 +30,9 @@ export interface SimCameraLink {
 
 export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCameraLink> {
   const lines: string[] = [];
+  // The request table prints every link event to the debug console; the tests keep it quiet.
+  const debug = console.debug;
+  console.debug = () => {};
   setNetPrinter(() => {});
   setDeveloperLogSink((e) => lines.push(e.message + (e.error === undefined ? '' : ' ' + String(e.error))));
   AppLogger.instance.setPrinter((r) => lines.push(r.message + (r.error === undefined ? '' : ' ' + String(r.error))));
@@ -62,6 +65,7 @@ export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCamera
       setNetPrinter(null);
       setDeveloperLogSink(null);
       AppLogger.instance.setPrinter(null);
+      console.debug = debug;
     },
   };
 }

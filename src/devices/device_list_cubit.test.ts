@@ -33,8 +33,9 @@ function list(): DeviceListCubit {
   return c;
 }
 
-const player = (name: string): DevicePlayer => ({
+const player = (name: string): DevicePlayer & { release(): void } => ({
   stop: () => {},
+  release: () => {},
   setEffectEnabled: (on) => void calls.push(`${name} effect ${on}`),
 });
 
@@ -118,8 +119,8 @@ describe('selection', () => {
     const c = list();
     await c.loadDevices();
     const [a, b] = c.sessions!;
-    a!.player = player('A');
-    b!.player = player('B');
+    a!.player = player('A') as never;
+    b!.player = player('B') as never;
     a!.subscribe((s) => calls.push(`A selected ${s.selected}`));
     b!.subscribe((s) => calls.push(`B selected ${s.selected}`));
     c.subscribe((s) => calls.push(`list names ${s.selectedSession?.deviceId}`));

@@ -1,7 +1,12 @@
 // What the device list asks of the beauty effect: a rebuild of the effect graph when the active
 // device changes, the engine's start-up, and a player's effect on or off. The audio and beauty
 // subsystem fills the port; until then nothing happens.
-import type { DevicePlayer } from './sessions/device_session';
+
+/** What the device list asks of a session's player. */
+export interface DevicePlayer {
+  stop(): Promise<void> | void;
+  setEffectEnabled(enabled: boolean): void;
+}
 
 export interface DeviceListEffects {
   scheduleRebuild(): void;

@@ -80,13 +80,17 @@ const LOW_BYTE = new Set([`${PU}:5`, `${PU}:11`, `${CT}:2`, `${CT}:8`]);
 export const AUTO_EXPOSURE_ON = 8;
 export const AUTO_EXPOSURE_MANUAL = 1;
 
-/** Posted once a USB camera's resolution has been chosen and saved. */
+/**
+ * Posted once a camera's video profile has been chosen: a USB camera's resolution (no bitrate),
+ * or a wireless camera's stream profile (with the bitrate of the chosen option, kbit/s).
+ */
 export class UsbResolutionChangedEvent extends AppEvent {
   constructor(
     readonly deviceId: string,
     readonly width: number,
     readonly height: number,
     readonly fps: number,
+    readonly bitrate: number | null = null,
   ) {
     super();
   }

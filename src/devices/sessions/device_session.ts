@@ -1,8 +1,16 @@
 // The per-device state holder behind every card and preview: the connection side common to the
-// three kinds (start, selection, the error and disconnect bookkeeping with its analytics, close).
-// The player side (loading, watching the device mode, releasing) belongs to the preview; its
-// methods here do nothing yet, so a session never claims a picture it does not have.
+// three kinds (start, selection, the error and disconnect bookkeeping with its analytics, close)
+// and the player side they share (loading one player at a time, creating and releasing it,
+// carrying its settings over a rebuild, zoom, flips, rotation, privacy, delay, the device mode).
+// How each kind builds its player is in its own class.
 import type { AppEventSubscription } from '../../core/app_event_bus';
+import { logError } from '../../core/logging';
+import type { DevicePlayer as MediaDevicePlayer } from '../../media/device_player';
+import { MAX_VIDEO_ZOOM, MIN_VIDEO_ZOOM, ZOOM_REPORT_EPSILON } from '../../media/native_video_geometry';
+import { IDENTITY_TRANSFORM, VideoRotation, type VideoTransform } from '../../media/video_types';
+import { DeviceModeChangedEvent } from '../../protocol/device_push_events';
+import { DeviceMode } from '../../protocol/replies/reply_enums';
+import { DeviceModeChangedEvent as HidDeviceModeChangedEvent } from '../../usb_ble/hid_events';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { deviceTypeText, type DeviceInfo } from '../device_info';
@@ -10,11 +18,35 @@ import { connectionType, hashIdentifier, trackSessionEvent } from './session_ana
 import { sessionEnvironment as env } from './session_environment';
 import { DevicePlayerState, type DeviceSessionState } from './session_states';
 
-/** What the connection side asks of a session's player. */
-export interface DevicePlayer {
-  stop(): Promise<void> | void;
-  setEffectEnabled(enabled: boolean): void;
+export type { DevicePlayer } from '../device_list_effects';
+
+/** A player's settings, carried over when the player is built again. */
+export interface PlayerSettings {
+  readonly transform: VideoTransform;
+  readonly volume: number;
+  readonly muted: boolean;
+  /** Milliseconds. */
+  readonly delay: number;
+  readonly active: boolean;
 }
+
+/** What a kind's createPlayer hands to createDevicePlayer. */
+export interface DevicePlayerRequest {
+  readonly url?: string;
+  readonly vid?: number;
+  readonly pid?: number;
+  readonly lens?: number;
+  readonly ristBufferSize?: number;
+}
+
+/** A zoom range of a camera's own zoom. */
+export interface DeviceZoomRange {
+  readonly min: number;
+  readonly max: number;
+  readonly current: number;
+}
+
+export const clampZoom = (z: number): number => Math.min(MAX_VIDEO_ZOOM, Math.max(MIN_VIDEO_ZOOM, z));
 
 /** Error codes are cut to this length in the failure report. */
 export const ERROR_CODE_MAX_LENGTH = 120;
@@ -24,7 +56,7 @@ export const VIDEO_PARAMS_RELOAD_DELAY_MS = 500;
 export abstract class DeviceSession<
   S extends DeviceSessionState = DeviceSessionState,
 > extends StateHolder<S> {
-  player: DevicePlayer | null = null;
+  player: MediaDevicePlayer | null = null;
   loadStartedAt: number | null = null;
   connectedSince: number | null = null;
   connectResultReported = false;
@@ -34,7 +66,12 @@ export abstract class DeviceSession<
   deviceModeSubscription: AppEventSubscription | null = null;
   videoParamsSubscription: AppEventSubscription | null = null;
   /** The home page's player-changed callback. */
-  onPlayerChanged: ((player: DevicePlayer | null) => void) | null = null;
+  onPlayerChanged: ((player: MediaDevicePlayer | null) => void) | null = null;
+  /** Set for all sessions by the audio panel. */
+  delayEnabled = true;
+  /** True while loadPlayer runs: one load at a time. */
+  loadBusy = false;
+  private hidModeSubscription: AppEventSubscription | null = null;
   /** Set when close begins: from then on nothing is emitted. */
   protected closing = false;
 
@@ -89,19 +126,19 @@ export abstract class DeviceSession<
     this.videoParamsSubscription = env()
       .bus()
       .listen(UsbResolutionChangedEvent, (e) => {
-        if (e.deviceId === this.deviceId && !this.closed) this.onResolutionChanged();
+        if (e.deviceId === this.deviceId && !this.closed) this.onResolutionChanged(e);
       });
   }
 
   /** What a kind does at start beyond the common steps. */
   protected startVariant(): void {}
 
-  /** A USB camera's resolution changed: the kinds with a video stream reload its parameters. */
-  protected onResolutionChanged(): void {}
+  /** The camera's video profile changed: the kinds with a video stream reload their player. */
+  protected onResolutionChanged(_event: UsbResolutionChangedEvent): void {}
 
   private reloadTimer: ReturnType<typeof setTimeout> | null = null;
 
-  /** Reads the video parameters again 500 ms after the last change. */
+  /** Reloads the player 500 ms after the last profile change of a burst. */
   protected scheduleVideoParamsReload(): void {
     if (this.reloadTimer !== null) clearTimeout(this.reloadTimer);
     this.reloadTimer = setTimeout(() => {
@@ -209,6 +246,8 @@ export abstract class DeviceSession<
     await this.disposePlayer();
     this.deviceModeSubscription?.cancel();
     this.deviceModeSubscription = null;
+    this.hidModeSubscription?.cancel();
+    this.hidModeSubscription = null;
     this.videoParamsSubscription?.cancel();
     this.videoParamsSubscription = null;
     await this.disposeVariant();
@@ -219,17 +258,211 @@ export abstract class DeviceSession<
   /** Removes the device with its session; true when it was removed. */
   abstract remove(): Promise<boolean>;
 
-  // ---- the player side, filled by the preview ----
+  // ---- the player side ----
 
-  /** Creates and starts the session's player. */
-  async loadPlayer(): Promise<void> {}
+  /** The spec-facing name of the home page's callback. */
+  get playerChangedCallback(): ((player: MediaDevicePlayer | null) => void) | null {
+    return this.onPlayerChanged;
+  }
+  set playerChangedCallback(callback: ((player: MediaDevicePlayer | null) => void) | null) {
+    this.onPlayerChanged = callback;
+  }
 
-  /** Follows the device's mode. */
-  async watchDeviceMode(): Promise<void> {}
+  /** Builds the session's player the way of its kind and answers the state it reached. */
+  protected abstract createPlayer(): Promise<DevicePlayerState | null>;
+
+  /** The camera's mode; none when it cannot say. */
+  abstract getDeviceMode(): Promise<DeviceMode | null>;
+
+  /** The camera's own zoom range; none for kinds without one. */
+  async getZoomRange(): Promise<DeviceZoomRange | null> {
+    return null;
+  }
+
+  /**
+   * Sets the camera's own zoom. Wireless cameras and the phone have no such control (and report
+   * no range, so no control offers it): they answer false and send nothing.
+   */
+  async setDeviceZoom(_value: number): Promise<boolean> {
+    return false;
+  }
+
+  /** Creates and starts the session's player; a call while one runs returns at once. */
+  async loadPlayer(): Promise<void> {
+    if (this.loadBusy || this.closed) return;
+    this.emitState(this.state.copyWith({ playerState: DevicePlayerState.loading } as Partial<S>));
+    this.loadBusy = true;
+    try {
+      const result = await this.createPlayer();
+      if (this.closed) return;
+      if (result === DevicePlayerState.loadSuccess) {
+        const p = this.player;
+        const changes: { -readonly [K in keyof DeviceSessionState]?: DeviceSessionState[K] } = {
+          playerState: DevicePlayerState.loadSuccess,
+          zoom: p ? p.getScale() : 1.0,
+        };
+        if (p) {
+          changes.volume = p.getVolume();
+          changes.muted = p.isMuted();
+        }
+        this.emitState(this.state.copyWith(changes as Partial<S>));
+        this.applyPrivacyMode();
+        this.applyDelayEnabled();
+        this.applyDelay(this.state.delaySeconds);
+        if (this.state.selected) this.player?.setEffectEnabled(true);
+      } else {
+        this.emitState(this.state.copyWith({ playerState: result ?? DevicePlayerState.none } as Partial<S>));
+      }
+    } catch (e) {
+      if (!this.closed) {
+        logError('loadPlayer error', { error: e });
+        this.setError('load_player_exception', e instanceof Error ? e.message : String(e));
+        this.emitState(this.state.copyWith({ playerState: DevicePlayerState.noConnect } as Partial<S>));
+      }
+    } finally {
+      this.loadBusy = false;
+    }
+  }
+
+  /**
+   * Replaces the session's player with a new one and prepares it; true when it is ready. The old
+   * player goes first, so a session never holds two; a player that did not prepare is released
+   * and the home page never hears of it.
+   */
+  async createDevicePlayer(request: DevicePlayerRequest = {}): Promise<boolean> {
+    if (this.closed) return false;
+    await this.disposePlayer();
+    const player = await env().createPlayer(request);
+    if (this.closed) {
+      player.release();
+      return false;
+    }
+    this.player = player;
+    let prepared = false;
+    try {
+      prepared = await player.prepare();
+    } finally {
+      if (!(prepared && !this.closed)) {
+        player.release();
+        if (this.player === player) this.player = null;
+      }
+    }
+    if (!prepared || this.closed) return false;
+    this.applyPrivacyMode(player);
+    this.notifyPlayerChanged(player);
+    return true;
+  }
 
   /** Detaches, stops and releases the player. */
-  async disposePlayer(): Promise<void> {}
+  async disposePlayer(): Promise<void> {
+    const old = this.player;
+    if (!old) return;
+    this.player = null;
+    this.notifyPlayerChanged(null);
+    try {
+      old.stop();
+    } finally {
+      old.release();
+    }
+  }
 
-  /** Reads the stream's parameters again. */
+  capturePlayerSettings(): PlayerSettings | null {
+    const p = this.player;
+    if (!p) return null;
+    const transform = p.getTransform();
+    const volume = p.getVolume();
+    const muted = p.isMuted();
+    const delay = p.getDelay();
+    const active = p.isActive();
+    return { transform, volume, muted, delay, active };
+  }
+
+  applyPlayerSettings(settings: PlayerSettings | null): void {
+    const p = this.player;
+    if (!p || !settings) return;
+    const t = settings.transform;
+    p.setTransform(t.scale, t.offsetX, t.offsetY, { flipH: t.flipH, flipV: t.flipV, rotation: t.rotation });
+    p.setVolume(settings.volume);
+    p.setMute(settings.muted);
+    p.setDelay(settings.delay);
+    p.setActive(settings.active);
+    p.setEffectEnabled(this.state.selected);
+  }
+
+  notifyPlayerChanged(player: MediaDevicePlayer | null): void {
+    this.onPlayerChanged?.(player);
+  }
+
+  applyPrivacyMode(player: MediaDevicePlayer | null = null): void {
+    const target = player ?? this.player;
+    target?.setPrivacyModeEnabled(this.state.deviceMode === DeviceMode.privacy);
+  }
+
+  applyDelayEnabled(): void {
+    this.player?.setDelayEnabled(this.delayEnabled);
+  }
+
+  applyDelay(seconds: number): void {
+    this.player?.setDelay(Math.round(seconds * 1000));
+  }
+
+  /** The zoom the view or the zoom control already gave the player; only the state follows. */
+  setZoom(zoom: number): void {
+    const z = clampZoom(zoom);
+    if (Math.abs(this.state.zoom - z) < ZOOM_REPORT_EPSILON) return;
+    this.emitState(this.state.copyWith({ zoom: z } as Partial<S>));
+  }
+
+  rotation(): VideoRotation {
+    return this.player?.getRotation() ?? VideoRotation.rotation0;
+  }
+
+  /** The player's transform, identity without a player. */
+  transform(): VideoTransform {
+    return this.player?.getTransform() ?? IDENTITY_TRANSFORM;
+  }
+
+  toggleFlipH(): void {
+    const p = this.player;
+    if (p) p.setFlipH(!p.getFlipH());
+  }
+
+  toggleFlipV(): void {
+    const p = this.player;
+    if (p) p.setFlipV(!p.getFlipV());
+  }
+
+  rotate(): void {
+    this.player?.rotate();
+  }
+
+  /** Follows the camera's mode: reads it now, then takes every change it reports. */
+  async watchDeviceMode(): Promise<void> {
+    this.deviceModeSubscription?.cancel();
+    this.hidModeSubscription?.cancel();
+    const onMode = (e: { deviceId: string; mode: DeviceMode }) => {
+      if (this.closed) return;
+      const record = this.record;
+      if (!record || record.deviceId !== e.deviceId) return;
+      this.emitState(this.state.copyWith({ deviceMode: e.mode } as Partial<S>));
+      this.applyPrivacyMode();
+    };
+    // A wireless camera's mode message and a USB camera's HID report come as two event types.
+    this.deviceModeSubscription = env().bus().listen(DeviceModeChangedEvent, onMode);
+    this.hidModeSubscription = env().bus().listen(HidDeviceModeChangedEvent, onMode);
+    let mode: DeviceMode | null;
+    try {
+      mode = await this.getDeviceMode();
+    } catch (e) {
+      // The subscription stays: the camera's next report brings the mode.
+      logError('getDeviceMode error', { error: e });
+      return;
+    }
+    if (this.closed) return;
+    if (mode) this.emitState(this.state.copyWith({ deviceMode: mode } as Partial<S>));
+    this.applyPrivacyMode();
+  }
+
+  /** Reloads the player for a new video profile (the kinds with a stream fill it). */
   async reloadVideoParams(): Promise<void> {}
 }

@@ -57,8 +57,11 @@ async function wireless(): Promise<WirelessDeviceSession> {
     }),
   );
   const s = createDeviceSession(ID) as WirelessDeviceSession;
-  vi.spyOn(s, 'restartPreview').mockImplementation(async () => void restarts++);
+  vi.spyOn(s, 'restartPreview').mockImplementation(async () => (restarts++, true));
   vi.spyOn(s, 'connectOrPreview').mockImplementation(async () => {});
+  // The player side has its own tests; here the session's link and reports are looked at.
+  vi.spyOn(s, 'loadPlayer').mockImplementation(async () => {});
+  vi.spyOn(s, 'watchDeviceMode').mockImplementation(async () => {});
   s.start('auto_load');
   await settle();
   return s;

@@ -1,14 +1,24 @@
 // What a device session reaches outside itself: the device store, the TCP links and requests
-// (the store's own), the app event bus, toasts and their texts, and the saved audio delay that
-// the audio subsystem applies. Tests replace any part.
+// (the store's own), the app event bus, toasts and their texts, the saved audio delay that
+// the audio subsystem applies, and what its player needs (the player itself, the camera's clock
+// sync, the USB permission, HID and UVC services, the phone's permissions, the firmware check).
+// Tests replace any part.
 import { appEventBus, type AppEventBus } from '../../core/app_event_bus';
 import { AppToast } from '../../kit/app_toast';
 import { appL10n } from '../../l10n/app_localizations';
 import { messages as englishStorage } from '../../l10n/tables/device_storage/en';
 import type { TcpManager } from '../../net/tcp_manager';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
+import { DevicePlayer, type DevicePlayerArgs } from '../../media/device_player';
+import { NtpTimeSync } from '../../net/time_service/ntp_time_sync';
+import { runtimePermissions } from '../../platform/io/permissions';
+import type { DeviceMode } from '../../protocol/replies/reply_enums';
+import { HidControlService } from '../../usb_ble/hid_control_service';
+import { UsbCameraManager } from '../../usb_ble/usb_camera_manager';
+import { UvcControlService, type UvcControlRange } from '../../usb_ble/uvc_control_service';
 import { DeviceManager } from '../device_manager';
 import { deviceManagerEnvironment } from '../device_manager_environment';
+import { deviceListEffects } from '../device_list_effects';
 
 export interface SessionTexts {
   /** Shown after the device name when an SD recording starts on a slow card. */
@@ -26,6 +36,56 @@ export interface SessionEnvironment {
   texts(): SessionTexts;
   /** Applies the device's saved audio delay; the audio subsystem fills it. */
   loadSavedAudioDelay(session: { readonly deviceId: string }): Promise<void>;
+  /** Builds a player (not yet prepared). */
+  createPlayer(args: DevicePlayerArgs): Promise<DevicePlayer>;
+  /** Serves the phone's time to the camera; the preview goes on whatever it answers. */
+  syncCameraClock(deviceId: string): Promise<boolean>;
+  /** Looks for a newer firmware after a preview started; the firmware subsystem fills it. */
+  checkFirmware(deviceId: string): Promise<void>;
+  /** The USB camera's permissions, serial number and saved resolution; true when all are granted. */
+  prepareUsbDevice(): Promise<boolean>;
+  hid(): SessionHid;
+  uvc(): SessionUvc;
+  /** The current status of the camera and microphone permissions (nothing is asked). */
+  cameraPermissionsGranted(): Promise<boolean>;
+  /** The beauty effect's graph is built again (a USB player is rebuilt). */
+  scheduleEffectRebuild(): void;
+}
+
+/** What a USB session asks of the HID channel. */
+export interface SessionHid {
+  /** The device the HID channel's own reports are attributed to. */
+  setCurrentDevice(deviceId: string): void;
+  getVersion(): Promise<string | null>;
+  getSnCode(): Promise<string | null>;
+  getDeviceMode(): Promise<DeviceMode | null>;
+  /** Ends every waiting read and restarts the reply poll (the player is rebuilt). */
+  stopPolling(): void;
+}
+
+/** What a USB session asks of the UVC controls. */
+export interface SessionUvc {
+  getZoomRange(): Promise<UvcControlRange | null>;
+  setZoom(value: number): Promise<boolean>;
+}
+
+const hid: SessionHid = {
+  setCurrentDevice: (id) => void (HidControlService.instance.deviceId = id),
+  getVersion: () => HidControlService.instance.getVersion(),
+  getSnCode: () => HidControlService.instance.getSnCode(),
+  getDeviceMode: () => HidControlService.instance.getDeviceMode(),
+  stopPolling: () => HidControlService.instance.reset(),
+};
+
+const uvc: SessionUvc = {
+  getZoomRange: () => UvcControlService.instance.getZoomRange(),
+  setZoom: (v) => UvcControlService.instance.setZoom(v),
+};
+
+async function cameraPermissionsGranted(): Promise<boolean> {
+  const p = runtimePermissions();
+  const [camera, microphone] = await Promise.all([p.status('camera'), p.status('microphone')]);
+  return camera === 'granted' && microphone === 'granted';
 }
 
 function texts(): SessionTexts {
@@ -52,6 +112,14 @@ const defaults: SessionEnvironment = {
   showDismissibleToast: (m) => AppToast.instance.show(m, { allowInteraction: true }),
   texts,
   loadSavedAudioDelay: async () => {},
+  createPlayer: (args) => DevicePlayer.create(args),
+  syncCameraClock: (id) => NtpTimeSync.startForDevice(id),
+  checkFirmware: async () => {},
+  prepareUsbDevice: () => UsbCameraManager.instance.prepareDevice(),
+  hid: () => hid,
+  uvc: () => uvc,
+  cameraPermissionsGranted,
+  scheduleEffectRebuild: () => deviceListEffects().scheduleRebuild(),
 };
 
 let current = defaults;

@@ -1,5 +1,7 @@
 // The immutable states a device session emits: the common part of every kind, and what the USB,
-// phone-camera and wireless sessions add. Each has a copy-with of all its fields.
+// phone-camera and wireless sessions add. Each has a copy-with of all its fields. Some fields
+// also answer to a second name (ptzDirectionFlag, lens, sdRecordingSeconds, sdCardPresent,
+// wifiName), which copy-with takes as well.
 import { DeviceMode } from '../../protocol/replies/reply_enums';
 
 export enum DevicePlayerState {
@@ -12,6 +14,16 @@ export enum DevicePlayerState {
 export enum LensFacing {
   front = 'front',
   back = 'back',
+}
+
+/** The value the phone-camera player takes for a lens: 0 front, 1 back. */
+export function lensFacingValue(lens: LensFacing): number {
+  return lens === LensFacing.back ? 1 : 0;
+}
+
+/** The text form of a player state, "DevicePlayerState." + name. */
+export function devicePlayerStateText(state: DevicePlayerState): string {
+  return `DevicePlayerState.${state}`;
 }
 
 export enum SessionWifiMode {
@@ -41,6 +53,11 @@ export interface DeviceSessionFields {
   revision: number;
 }
 
+/** The second names of fields, accepted by the constructors and copy-with. */
+export interface DeviceSessionAliases {
+  ptzDirectionFlag?: boolean;
+}
+
 const BASE_DEFAULTS: DeviceSessionFields = {
   muted: false,
   volume: 0,
@@ -66,8 +83,9 @@ export class DeviceSessionState implements DeviceSessionFields {
   readonly ptzTabFlag: boolean;
   readonly revision: number;
 
-  constructor(fields: Partial<DeviceSessionFields> = {}) {
+  constructor(fields: Partial<DeviceSessionFields> & DeviceSessionAliases = {}) {
     const f = { ...BASE_DEFAULTS, ...fields };
+    if (fields.ptzDirectionFlag !== undefined) f.ptzTabFlag = fields.ptzDirectionFlag;
     this.muted = f.muted;
     this.volume = f.volume;
     this.delaySeconds = f.delaySeconds;
@@ -80,21 +98,47 @@ export class DeviceSessionState implements DeviceSessionFields {
     this.revision = f.revision;
   }
 
+  /** The PTZ tab's direction switch; false negates the joysticks' horizontal value. */
+  get ptzDirectionFlag(): boolean {
+    return this.ptzTabFlag;
+  }
+
   /** A copy with the given fields changed, of the same class as this state. */
   copyWith(changes: Partial<this>): this {
     const Ctor = this.constructor as new (f: Partial<this>) => this;
-    return new Ctor({ ...this, ...changes });
+    return new Ctor({ ...this, ...changes, ...this.keptOnCopy() });
   }
+
+  /** Fields that copy-with keeps whatever it is given (none here). */
+  protected keptOnCopy(): Partial<this> {
+    return {};
+  }
+
 }
 
-export class UsbSessionState extends DeviceSessionState {}
+/** Only wireless cameras learn of new firmware: the other kinds keep the flag they have. */
+const keepFirmwareFlag = (state: DeviceSessionState) => ({ hasNewFirmware: state.hasNewFirmware });
+
+export class UsbSessionState extends DeviceSessionState {
+  protected override keptOnCopy(): Partial<this> {
+    return keepFirmwareFlag(this) as Partial<this>;
+  }
+}
 
 export class PhoneCameraSessionState extends DeviceSessionState {
   readonly lensFacing: LensFacing;
 
-  constructor(fields: Partial<DeviceSessionFields & { lensFacing: LensFacing }> = {}) {
+  constructor(fields: Partial<DeviceSessionFields & { lensFacing: LensFacing; lens: LensFacing }> & DeviceSessionAliases = {}) {
     super(fields);
-    this.lensFacing = fields.lensFacing ?? LensFacing.front;
+    this.lensFacing = fields.lens ?? fields.lensFacing ?? LensFacing.front;
+  }
+
+  get lens(): LensFacing {
+    return this.lensFacing;
+  }
+
+  protected override keptOnCopy(): Partial<this> {
+    return keepFirmwareFlag(this) as Partial<this>;
   }
 }
 
@@ -116,13 +160,31 @@ export class WirelessSessionState extends DeviceSessionState {
   readonly wifiMode: SessionWifiMode;
   readonly ssid: string;
 
-  constructor(fields: Partial<WirelessSessionFields> = {}) {
+  constructor(fields: Partial<WirelessSessionFields> & WirelessSessionAliases = {}) {
     super(fields);
     this.battery = fields.battery ?? new BatteryState();
     this.bitrate = fields.bitrate ?? 0;
-    this.recordSeconds = fields.recordSeconds ?? -1;
-    this.sdCardMounted = fields.sdCardMounted ?? false;
+    this.recordSeconds = fields.sdRecordingSeconds ?? fields.recordSeconds ?? -1;
+    this.sdCardMounted = fields.sdCardPresent ?? fields.sdCardMounted ?? false;
     this.wifiMode = fields.wifiMode ?? SessionWifiMode.sta;
-    this.ssid = fields.ssid ?? '';
+    this.ssid = fields.wifiName ?? fields.ssid ?? '';
   }
+
+  get sdRecordingSeconds(): number {
+    return this.recordSeconds;
+  }
+
+  get sdCardPresent(): boolean {
+    return this.sdCardMounted;
+  }
+
+  get wifiName(): string {
+    return this.ssid;
+  }
+}
+
+export interface WirelessSessionAliases extends DeviceSessionAliases {
+  sdRecordingSeconds?: number;
+  sdCardPresent?: boolean;
+  wifiName?: string;
 }

@@ -1,8 +1,12 @@
 // The session of a wireless camera: follows its TCP link, its battery, SD card and recording
 // pushes and the firmware flow, watches the link every second, and reaches the camera shortly
-// after it starts.
+// after it starts. Its preview is the camera's RIST push: asked for, played, restarted on the
+// same address or with a new push, and recovered when the link answers but no video arrives.
 import type { AppEventSubscription } from '../../core/app_event_bus';
-import { logError } from '../../core/logging';
+import { logError, logWarning } from '../../core/logging';
+import type { StreamSubscription } from '../../net/broadcast_stream';
+import type { DeviceMode } from '../../protocol/replies/reply_enums';
+import type { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { TcpConnectionStatusChangedEvent } from '../../net/tcp_connection_registry';
 import {
   DeviceBatteryLevelEvent,
@@ -11,7 +15,7 @@ import {
   SdCardInfoEvent,
 } from '../../protocol/device_push_events';
 import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../device_events';
-import { DeviceSession } from './device_session';
+import { DeviceSession, type PlayerSettings } from './device_session';
 import {
   FirmwareNewVersionEvent,
   FirmwareUpgradeFinishedEvent,
@@ -29,12 +33,51 @@ export const DELAYED_DISCONNECT_MS = 5000;
 
 const END_OF_STREAM = -541478725;
 const IO_ERROR = -5;
+/** The status of a push start the camera accepted. */
+export const RIST_PUSH_ACCEPTED = 0x20;
+
+/** The RIST receive buffer of the preview: less delay, or fewer stalls on a weak link. */
+export class PlaybackStability {
+  static readonly lowLatency = new PlaybackStability('lowLatency', 300);
+  static readonly balanced = new PlaybackStability('balanced', 600);
+  static readonly stable = new PlaybackStability('stable', 1000);
+  static readonly values: readonly PlaybackStability[] = [
+    PlaybackStability.lowLatency,
+    PlaybackStability.balanced,
+    PlaybackStability.stable,
+  ];
+
+  private constructor(
+    readonly name: string,
+    readonly bufferMs: number,
+  ) {}
+
+  toString(): string {
+    return `PlaybackStability.${this.name}`;
+  }
+}
+
+/** A video profile asked of the camera; a missing value is the saved configuration's. */
+export interface RequestedProfile {
+  readonly width: number | null;
+  readonly height: number | null;
+  readonly fps: number | null;
+  readonly bitrate: number | null;
+}
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   upgrading = false;
   lastBitrate = 0;
+  playbackStability: PlaybackStability = PlaybackStability.stable;
+  lastRistUrl: string | null = null;
+  requestedProfile: RequestedProfile | null = null;
+  restarting = false;
+  bitrateSubscription: StreamSubscription | null = null;
+  interruptionSubscription: StreamSubscription | null = null;
+  /** The last profile of a burst, applied when the debounce ends. */
+  private pendingProfile: RequestedProfile | null = null;
   firmwareVersionReported = false;
   linkWatchdog: ReturnType<typeof setInterval> | null = null;
   recoveryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -75,8 +118,8 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   }
 
   protected override startVariant(): void {
-    this.listenOnce('tcp', TcpConnectionStatusChangedEvent, (e) => this.onTcpStatusChanged(e));
-    this.startLinkWatchdog();
+    this.listenTcpStatus();
+    this.startLinkWatch();
     this.listenOnce('info', DeviceInfoLoadedEvent, () => {
       if (this.closed) return;
       this.reportFirmwareVersionOnce();
@@ -94,10 +137,6 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     );
     this.listenOnce('upgradeStarted', FirmwareUpgradeStartedEvent, () => this.onUpgradeStarted());
     this.listenOnce('upgradeFinished', FirmwareUpgradeFinishedEvent, () => (this.upgrading = false));
-  }
-
-  protected override onResolutionChanged(): void {
-    this.scheduleVideoParamsReload();
   }
 
   isTcpConnected(): boolean {
@@ -132,26 +171,43 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     }
   }
 
-  startLinkWatchdog(): void {
-    if (this.linkWatchdog !== null) clearInterval(this.linkWatchdog);
-    this.linkWatchdog = setInterval(() => void this.checkLink(), LINK_WATCHDOG_INTERVAL_MS);
+  /** Follows this device's TCP status (once). */
+  listenTcpStatus(): void {
+    this.listenOnce('tcp', TcpConnectionStatusChangedEvent, (e) => this.onTcpStatusChanged(e));
   }
 
-  private async checkLink(): Promise<void> {
+  /** The spec-facing name of the TCP status reaction. */
+  onTcpDisconnected(e: TcpConnectionStatusChangedEvent): void {
+    this.onTcpStatusChanged(e);
+  }
+
+  startLinkWatch(): void {
+    if (this.linkWatchdog !== null) clearInterval(this.linkWatchdog);
+    this.linkWatchdog = setInterval(() => void this.onLinkEvent(), LINK_WATCHDOG_INTERVAL_MS);
+  }
+
+  startLinkWatchdog(): void {
+    this.startLinkWatch();
+  }
+
+  /** Once a second: a link that answers while no video arrives arms the recovery. */
+  async onLinkEvent(): Promise<void> {
     const alive = await env()
       .tcp()
       .isConnectionAlive(this.deviceId)
       .catch(() => false);
     if (this.closed) return;
     if (this.lastBitrate === 0 && alive && this.recoveryTimer === null) {
-      this.recoveryTimer = setTimeout(() => void this.recover(), PREVIEW_RECOVERY_MS);
+      this.recoveryTimer = setTimeout(() => void this.recoverPreview(), PREVIEW_RECOVERY_MS);
     } else if (!(this.lastBitrate === 0 && alive)) {
       this.cancelRecovery();
     }
   }
 
-  private async recover(): Promise<void> {
+  /** The recovery timer fired: restart a silent preview on a link that still answers. */
+  async recoverPreview(): Promise<void> {
     this.recoveryTimer = null;
+    if (this.closed) return;
     if (this.lastBitrate !== 0) {
       this.emitWith({ playerState: DevicePlayerState.loadSuccess });
       return;
@@ -190,10 +246,189 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     }
   }
 
-  /** Restarts the preview of a live link (the preview fills it). */
-  async restartPreview(): Promise<void> {}
+  // ---- the preview stream ----
 
-  // ---- player streams (subscribed by the preview) ----
+  /** The buffer of the next player; every session starts stable. */
+  get playbackStabilityMs(): number {
+    return this.playbackStability.bufferMs;
+  }
+
+  protected override async createPlayer(): Promise<DevicePlayerState> {
+    if (!this.isTcpConnected()) {
+      this.setError('tcp_not_connected');
+      return DevicePlayerState.noConnect;
+    }
+    const m = env().messages();
+    await env().syncCameraClock(this.deviceId);
+    await m.sendRistPushStopSetPacket(this.deviceId);
+    const record = env().manager().findDeviceById(this.deviceId);
+    if (!record) throw new Error(`device ${this.deviceId} is not in the store`);
+    if (!record.ip) throw new Error(`device ${this.deviceId} has no ip`);
+    const profile = this.requestedProfile;
+    const reply = await m.sendRistPushStartSetPacket(this.deviceId, {
+      targetIp: record.ip,
+      ...(profile?.width != null ? { videoWidth: profile.width } : {}),
+      ...(profile?.height != null ? { videoHeight: profile.height } : {}),
+      ...(profile?.fps != null ? { videoFps: profile.fps } : {}),
+      ...(profile?.bitrate != null ? { videoBitrate: profile.bitrate } : {}),
+    });
+    if (this.closed) return DevicePlayerState.noConnect;
+    // A refused push sends nothing: listening for it would only wait out the open's time-out.
+    if (reply.statusCode !== RIST_PUSH_ACCEPTED) {
+      logError(`rist_push_start_set refused: status ${reply.statusCode} ${reply.message}`);
+      this.setError('rist_push_start_failed', String(reply.statusCode));
+      return DevicePlayerState.noConnect;
+    }
+    const url = this.listenUrl(m, reply.ristUrl);
+    this.lastRistUrl = url;
+    const ok = await this.preparePlayer(url);
+    if (!ok) {
+      if (!this.closed) this.setError('player_prepare_failed');
+      return DevicePlayerState.noConnect;
+    }
+    const player = this.player;
+    if (this.closed || !player) return DevicePlayerState.noConnect;
+    if (!player.start()) {
+      this.setError('player_start_failed');
+      return DevicePlayerState.noConnect;
+    }
+    void this.loadSdCardInfo().catch((e: unknown) => logError('loadSdCardInfo error', { error: e }));
+    void this.loadBatteryState();
+    this.wifiName();
+    this.reportFirmwareVersionOnce();
+    void env()
+      .checkFirmware(this.deviceId)
+      .catch((e: unknown) => logError('checkAndAnnounce error', { error: e }));
+    return DevicePlayerState.loadSuccess;
+  }
+
+  /**
+   * The address the phone listens on: the one it asked the camera to push to, in its listening
+   * form. Whatever else the reply names is only logged, so a camera cannot point the phone's
+   * listener at another address or port.
+   */
+  private listenUrl(m: { readonly ristUrls?: ReadonlyMap<string, string> }, replied: string): string {
+    const asked = m.ristUrls?.get(this.deviceId);
+    if (!asked) return replied;
+    const url = asked.replace('rist://', 'rist://@');
+    if (replied !== url) logWarning(`rist_push_start_set named ${replied}; listening on ${url}`);
+    return url;
+  }
+
+  /** A new player on `url`; subscribes its bitrate and interruptions. True when it is ready. */
+  async preparePlayer(url: string, ristBufferSize?: number): Promise<boolean> {
+    const old = this.interruptionSubscription;
+    this.interruptionSubscription = null;
+    await old?.cancel();
+    const buffer = ristBufferSize ?? this.playbackStability.bufferMs;
+    // The new player has measured nothing yet: the recovery must see it as silent until it does.
+    this.lastBitrate = 0;
+    this.emitWith({ bitrate: 0 });
+    const ok = await this.createDevicePlayer({ url, ristBufferSize: buffer });
+    const player = this.player;
+    if (this.closed || !ok || !player) return false;
+    this.interruptionSubscription = player.interruptionStream()?.listen((i) => this.onInterruption(i.code)) ?? null;
+    this.bitrateSubscription?.cancel();
+    this.bitrateSubscription = player.bitrateStream()?.listen((b) => this.onBitrate(b)) ?? null;
+    return true;
+  }
+
+  /** Plays `url` on a new player with the old player's settings; true when it started. */
+  async playUrl(url: string, settings: PlayerSettings | null, ristBufferSize?: number): Promise<boolean> {
+    const ok = await this.preparePlayer(url, ristBufferSize);
+    if (this.closed) return false;
+    const player = this.player;
+    if (ok && player && player.start()) {
+      this.applyPlayerSettings(settings);
+      this.emitWith({ playerState: DevicePlayerState.loadSuccess });
+      return true;
+    }
+    this.emitWith({ playerState: DevicePlayerState.noConnect });
+    return false;
+  }
+
+  /**
+   * Builds the preview again: on the last address with a new buffer, on the last address while
+   * the camera still pushes, else with a new push. One restart at a time; true when it plays.
+   */
+  async restartPreview(ristBufferSize?: number): Promise<boolean> {
+    if (this.closed || this.restarting) return false;
+    this.restarting = true;
+    try {
+      const settings = this.capturePlayerSettings();
+      this.emitWith({ playerState: DevicePlayerState.loading });
+      try {
+        const last = this.lastRistUrl;
+        if (ristBufferSize !== undefined && last) return await this.playUrl(last, settings, ristBufferSize);
+        const status = await env().messages().sendRistPushStatusGetPacket(this.deviceId);
+        if (this.closed) return false;
+        if (status.isOpen !== 0 && last) return await this.playUrl(last, settings);
+        await this.loadPlayer();
+        const playing = this.state.playerState === DevicePlayerState.loadSuccess;
+        if (playing) this.applyPlayerSettings(settings);
+        return playing;
+      } catch (e) {
+        logError('restartPreview error', { error: e });
+        this.emitWith({ playerState: DevicePlayerState.noConnect });
+        return false;
+      }
+    } finally {
+      this.restarting = false;
+    }
+  }
+
+  /** A new receive buffer: replayed at once on the last address while playing, else kept for the next player. */
+  async applyPlaybackStability(stability: PlaybackStability): Promise<boolean> {
+    if (stability === this.playbackStability) return true;
+    if (this.closed || this.restarting) return false;
+    if (this.player && this.state.playerState === DevicePlayerState.loadSuccess && this.lastRistUrl) {
+      const ok = await this.restartPreview(stability.bufferMs);
+      if (ok) this.playbackStability = stability;
+      return ok;
+    }
+    this.playbackStability = stability;
+    return true;
+  }
+
+  // ---- a new video profile ----
+
+  protected override onResolutionChanged(e: UsbResolutionChangedEvent): void {
+    const r = this.requestedProfile;
+    if (r && r.width === e.width && r.height === e.height && r.fps === e.fps && r.bitrate === (e.bitrate ?? null)) return;
+    this.pendingProfile = { width: e.width, height: e.height, fps: e.fps, bitrate: e.bitrate ?? null };
+    this.scheduleVideoParamsReload();
+  }
+
+  /** The spec-facing name of the profile reaction. */
+  onUsbResolutionChanged(e: UsbResolutionChangedEvent): void {
+    if (e.deviceId === this.deviceId && !this.closed) this.onResolutionChanged(e);
+  }
+
+  override async reloadVideoParams(): Promise<void> {
+    return this.reloadForNewProfile();
+  }
+
+  /** Pushes again with the last profile of a burst; dropped while loading or without a link. */
+  async reloadForNewProfile(): Promise<void> {
+    const profile = this.pendingProfile;
+    this.pendingProfile = null;
+    if (!profile || this.closed || !this.isTcpConnected() || this.state.playerState === DevicePlayerState.loading) return;
+    this.requestedProfile = profile;
+    try {
+      await env().messages().sendRistPushStopSetPacket(this.deviceId);
+      await this.loadPlayer();
+    } catch (e) {
+      logError('reloadForNewProfile error', { error: e });
+      this.emitWith({ playerState: DevicePlayerState.noConnect });
+    }
+  }
+
+  override async getDeviceMode(): Promise<DeviceMode | null> {
+    const reply = await env().messages().sendDeviceModeGetPacket(this.deviceId);
+    return reply.deviceModeType;
+  }
+
+  // ---- player streams ----
 
   onBitrate(bitrate: number): void {
     this.lastBitrate = bitrate;
@@ -201,7 +436,11 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   }
 
   onInterruption(errorCode: number | null): void {
-    if (errorCode === null || this.closed || this.upgrading) return;
+    if (errorCode === null || this.closed) return;
+    // An ended stream posts no more samples: counted as silent, so the recovery rebuilds it.
+    this.lastBitrate = 0;
+    this.emitWith({ bitrate: 0 });
+    if (this.upgrading) return;
     const reason = errorCode === END_OF_STREAM ? 'eof' : errorCode === IO_ERROR ? 'io_error' : 'unknown';
     trackSessionEvent('stream_error', { reason });
   }
@@ -336,6 +575,11 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
       this.subs[key] = null;
     }
     this.cancelVideoParamsReload();
+    this.pendingProfile = null;
+    this.bitrateSubscription?.cancel();
+    this.bitrateSubscription = null;
+    this.interruptionSubscription?.cancel();
+    this.interruptionSubscription = null;
     if (this.linkWatchdog !== null) clearInterval(this.linkWatchdog);
     this.linkWatchdog = null;
     this.cancelRecovery();

@@ -73,6 +73,8 @@ export interface CameraFaults {
   readonly closeSocket?: boolean;
   /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
   readonly readDelayMs?: number;
+  /** Refuse: answer with this status code (0x40 = 64, say) and leave the state as it was. */
+  readonly refuseStatus?: number;
 }
 
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
@@ -362,6 +364,7 @@ export class SimCamera {
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
     try {
       const { messageType } = request.command;
+      if (faults.refuseStatus !== undefined) return failureAnswer(this.state, request, 'refused', faults.refuseStatus);
       if (messageType === 'rist_push_start_set') {
         const refused = this.ristFaults.refuseStatus;
         if (refused !== undefined && refused !== STATUS_SUCCESS) {
@@ -419,9 +422,14 @@ export function answerPacket(
   return encodeMessage(kind, messageType, request.seq, payload);
 }
 
-/** A status-0x40 answer to `request`, for when the real answer cannot be made. */
-export function failureAnswer(state: CameraState, request: DecodedRequest, message: string): Uint8Array {
-  const body = { deviceId: state.identity.deviceId, status_code: STATUS_FAILED, message };
+/** A failure answer to `request` (status 0x40 unless told), for when the real answer cannot be made. */
+export function failureAnswer(
+  state: CameraState,
+  request: DecodedRequest,
+  message: string,
+  statusCode: number = STATUS_FAILED,
+): Uint8Array {
+  const body = { deviceId: state.identity.deviceId, status_code: statusCode, message };
   return encodeMessage(PacketKind.answer, request.command.messageType, request.seq, JSON.stringify(body));
 }
 

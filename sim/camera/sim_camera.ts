@@ -73,8 +73,8 @@ export interface CameraFaults {
   readonly closeSocket?: boolean;
   /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
   readonly readDelayMs?: number;
-  /** Refuse: answer with this status code (0x40 = 64, say) and leave the state as it was. */
-  readonly refuseStatus?: number;
+  /** Refuse: answer with this status code (0x40, say) and leave the state as it was. */
+  readonly status?: number;
 }
 
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
@@ -136,6 +136,8 @@ export class SimCamera {
   readonly state: CameraState;
   /** The requests received, in order: the last RECEIVED_LIMIT of them (up to twice that between trims). */
   readonly received: DecodedRequest[] = [];
+  /** Told of every request as it arrives (a test's timing log). */
+  onRequest: ((request: DecodedRequest) => void) | null = null;
   /** Packets that arrived intact but could not be read as a request. */
   rejectedPackets = 0;
   private readonly peers = new Set<Peer>();
@@ -327,6 +329,7 @@ export class SimCamera {
 
   private handle(peer: Peer, request: DecodedRequest): void {
     this.received.push(request);
+    this.onRequest?.(request);
     // Trimmed in batches, so keeping the window costs one copy per RECEIVED_LIMIT requests.
     if (this.received.length >= 2 * RECEIVED_LIMIT)
       this.received.splice(0, this.received.length - RECEIVED_LIMIT);
@@ -364,7 +367,10 @@ export class SimCamera {
   private answer(request: DecodedRequest, faults: CameraFaults): Uint8Array {
     try {
       const { messageType } = request.command;
-      if (faults.refuseStatus !== undefined) return failureAnswer(this.state, request, 'refused', faults.refuseStatus);
+      if (faults.status !== undefined) {
+        const payload = JSON.stringify({ deviceId: this.state.identity.deviceId, status_code: faults.status, message: 'refused' });
+        return encodeMessage(PacketKind.answer, messageType, request.seq, payload);
+      }
       if (messageType === 'rist_push_start_set') {
         const refused = this.ristFaults.refuseStatus;
         if (refused !== undefined && refused !== STATUS_SUCCESS) {
@@ -422,14 +428,9 @@ export function answerPacket(
   return encodeMessage(kind, messageType, request.seq, payload);
 }
 
-/** A failure answer to `request` (status 0x40 unless told), for when the real answer cannot be made. */
-export function failureAnswer(
-  state: CameraState,
-  request: DecodedRequest,
-  message: string,
-  statusCode: number = STATUS_FAILED,
-): Uint8Array {
-  const body = { deviceId: state.identity.deviceId, status_code: statusCode, message };
+/** A status-0x40 answer to `request`, for when the real answer cannot be made. */
+export function failureAnswer(state: CameraState, request: DecodedRequest, message: string): Uint8Array {
+  const body = { deviceId: state.identity.deviceId, status_code: STATUS_FAILED, message };
   return encodeMessage(PacketKind.answer, request.command.messageType, request.seq, JSON.stringify(body));
 }
 

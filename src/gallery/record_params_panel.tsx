@@ -4,7 +4,8 @@
 // passes the start of the recording.
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
-import { OptionChip, OptionChipWrap } from '../kit/option_chip';
+import { OptionChip } from '../kit/option_chips';
+import { QUALITY_CHIP_COLORS, QualityChipWrap, qualityChipLook } from '../kit/quality_chips';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
@@ -34,7 +35,7 @@ export function RecordParamsPanel({ deviceId, onDone, commands }: RecordParamsPa
   const titled = (title: string, chips: ReactNode, testId: string, gapAfter: number) => (
     <div data-testid={testId} style={{ marginBottom: gapAfter }}>
       <div style={{ ...resolveTextStyle(AppTextStyles.medium16, units, TITLE_INK), marginBottom: units.h(10) }}>{title}</div>
-      <OptionChipWrap>{chips}</OptionChipWrap>
+      <QualityChipWrap>{chips}</QualityChipWrap>
     </div>
   );
   // The lists are taken when the first load has ended; until then the two rows stay empty.
@@ -54,8 +55,8 @@ export function RecordParamsPanel({ deviceId, onDone, commands }: RecordParamsPa
             key={r.name}
             testId={`record-resolution-${resolutionLabel(r)}`}
             label={resolutionLabel(r)}
-            selected={state.resolution === r}
-            enabled={holder.isSupported(state.fps, r)}
+            look={qualityChipLook(state.resolution === r, holder.isSupported(state.fps, r))}
+            colors={QUALITY_CHIP_COLORS}
             onTap={() => void holder.selectResolution(r)}
           />
         )),
@@ -69,8 +70,8 @@ export function RecordParamsPanel({ deviceId, onDone, commands }: RecordParamsPa
             key={f.name}
             testId={`record-fps-${fpsLabel(f)}`}
             label={fpsLabel(f)}
-            selected={state.fps === f}
-            enabled={holder.isSupported(f, state.resolution)}
+            look={qualityChipLook(state.fps === f, holder.isSupported(f, state.resolution))}
+            colors={QUALITY_CHIP_COLORS}
             onTap={() => void holder.selectFps(f)}
           />
         )),
@@ -84,8 +85,8 @@ export function RecordParamsPanel({ deviceId, onDone, commands }: RecordParamsPa
             key={d.name}
             testId={`record-duration-${d.name}`}
             label={recordDurationLabel(d, t)}
-            selected={state.maxDuration === d}
-            enabled
+            look={qualityChipLook(state.maxDuration === d, true)}
+            colors={QUALITY_CHIP_COLORS}
             onTap={() => void holder.selectMaxDuration(d)}
           />
         )),

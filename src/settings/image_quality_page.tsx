@@ -7,7 +7,8 @@ import { AppToast } from '../kit/app_toast';
 import { showConfirmDialog } from '../kit/confirm_dialog';
 import { FitText } from '../kit/fit_text';
 import { useAppL10n } from '../kit/localization_scope';
-import { CHIP_BACKGROUND, CHIP_DISABLED_OPACITY, CHIP_SELECTED_BACKGROUND, CHIP_SELECTED_TEXT, CHIP_TEXT, OptionChip, OptionChipWrap } from '../kit/option_chip';
+import { OptionChip } from '../kit/option_chips';
+import { QUALITY_CHIP_COLORS, QualityChipWrap, qualityChipLook } from '../kit/quality_chips';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
@@ -19,6 +20,9 @@ import { isBeautyActive } from './beauty_port';
 import { SETTINGS_GREY, SETTINGS_INK, SettingPageFrame, SettingsPageGuard, SettingsScope, useSettingsHolder } from './settings_views';
 import { VideoResolutionCubit, WirelessVideoResolutionCubit } from './video_resolution_cubit';
 import type { ReactNode } from 'react';
+
+/** The stability chips while a change is applied. */
+const STABILITY_APPLYING_OPACITY = 0.4;
 
 /** The widest resolution that asks first while a beauty effect runs (2K and up). */
 const BEAUTY_WARNING_MIN_WIDTH = 2560;
@@ -83,15 +87,15 @@ export function VideoResolutionView({ session }: { session: DeviceSession }) {
     if (wireless) {
       for (const r of [Resolution.r4K, Resolution.r2K])
         resolutionChips.push(
-          <OptionChip
-            key={`wired-${r.name}`}
-            testId={`wired-only-${resolutionLabel(r)}`}
-            label={resolutionLabel(r)}
-            selected={false}
-            enabled={false}
-            onTap={() => {}}
-            onDisabledTap={() => AppToast.instance.show(t.resolution4kAnd2kWiredOnly)}
-          />,
+          // Drawn disabled, yet a tap says why: these sizes need the cable.
+          <div key={`wired-${r.name}`} onClick={() => AppToast.instance.show(t.resolution4kAnd2kWiredOnly)}>
+            <OptionChip
+              testId={`wired-only-${resolutionLabel(r)}`}
+              label={resolutionLabel(r)}
+              look="disabled"
+              colors={QUALITY_CHIP_COLORS}
+            />
+          </div>,
         );
     }
     for (const r of cubit.resolutions ?? [])
@@ -100,8 +104,8 @@ export function VideoResolutionView({ session }: { session: DeviceSession }) {
           key={r.name}
           testId={`resolution-${resolutionLabel(r)}`}
           label={resolutionLabel(r)}
-          selected={state.resolution === r}
-          enabled={cubit.isSupported(state.fps, r)}
+          look={qualityChipLook(state.resolution === r, cubit.isSupported(state.fps, r))}
+          colors={QUALITY_CHIP_COLORS}
           onTap={() => onResolutionTap(r)}
         />,
       );
@@ -118,23 +122,23 @@ export function VideoResolutionView({ session }: { session: DeviceSession }) {
     <div style={{ padding: units.w(16) }}>
       {section(
         t.resolution,
-        <OptionChipWrap testId="resolution-chips">{resolutionChips}</OptionChipWrap>,
+        <QualityChipWrap testId="resolution-chips">{resolutionChips}</QualityChipWrap>,
         'resolution-section',
       )}
       {section(
         t.fps,
-        <OptionChipWrap testId="fps-chips">
+        <QualityChipWrap testId="fps-chips">
           {(cubit.frameRates ?? []).map((f: FPS) => (
             <OptionChip
               key={f.name}
               testId={`fps-${fpsLabel(f)}`}
               label={fpsLabel(f)}
-              selected={state.fps === f}
-              enabled={cubit.isSupported(f, state.resolution)}
+              look={qualityChipLook(state.fps === f, cubit.isSupported(f, state.resolution))}
+              colors={QUALITY_CHIP_COLORS}
               onTap={() => void cubit.selectFps(f)}
             />
           ))}
-        </OptionChipWrap>,
+        </QualityChipWrap>,
         'fps-section',
       )}
       {wireless &&
@@ -192,8 +196,8 @@ function StabilityRow({
               height: units.h(32),
               padding: `0 ${units.w(4)}px`,
               borderRadius: units.r(8),
-              background: lit ? CHIP_SELECTED_BACKGROUND : CHIP_BACKGROUND,
-              opacity: applying ? CHIP_DISABLED_OPACITY : 1,
+              background: (lit ? QUALITY_CHIP_COLORS.selected : QUALITY_CHIP_COLORS.normal).background,
+              opacity: applying ? STABILITY_APPLYING_OPACITY : 1,
               display: 'flex',
               alignItems: 'center',
               justifyContent: 'center',
@@ -203,7 +207,7 @@ function StabilityRow({
           >
             <FitText text={label} fontSize={units.sp(14)} minFontSize={units.sp(9)}>
               {(size) => (
-                <span style={{ fontSize: size, fontWeight: 500, lineHeight: 1, whiteSpace: 'nowrap', color: lit ? CHIP_SELECTED_TEXT : CHIP_TEXT }}>
+                <span style={{ fontSize: size, fontWeight: 500, lineHeight: 1, whiteSpace: 'nowrap', color: (lit ? QUALITY_CHIP_COLORS.selected : QUALITY_CHIP_COLORS.normal).text }}>
                   {label}
                 </span>
               )}

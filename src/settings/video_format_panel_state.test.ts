@@ -106,7 +106,7 @@ describe('video format panel', () => {
   it.each([
     {
       name: 'a stop answered 64 sends no start',
-      fault: () => link.camera.setFaults({ refuseStatus: 64 }, 'rist_push_stop_set'),
+      fault: () => link.camera.setFaults({ status: 64 }, 'rist_push_stop_set'),
       sent: ['rist_push_stop_set'],
       text: '停止当前推流失败: 停止RIST推流失败: statusCode=64, message=refused',
     },
@@ -175,7 +175,7 @@ describe('video format panel in record mode', () => {
     expect(messages.at(-1)).toEqual({ kind: 'success', text: '录制配置已更新: 1080P @ 60fps', durationMs: 2000 });
 
     messages.length = 0;
-    link.camera.setFaults({ refuseStatus: 64 }, 'sdcard_record_param_set');
+    link.camera.setFaults({ status: 64 }, 'sdcard_record_param_set');
     await p.onOptionSelected('录制分辨率', '720P');
     expect(messages).toEqual([{ kind: 'error', text: '录制参数设置失败: statusCode=64', durationMs: 3000 }]);
     expect(JSON.parse(recordStored()!)).toMatchObject({ videoWidth: 1920, videoFps: 60 });

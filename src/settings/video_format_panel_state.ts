@@ -139,6 +139,40 @@ export interface FormatPanelSession {
   playNewStream(ristUrl: string): Promise<boolean>;
 }
 
+/** The wireless session's members the panel's hand-over uses. */
+export interface WirelessPreview {
+  readonly deviceId: string;
+  readonly player: { stop(): unknown } | null;
+  lastRistUrl: string | null;
+  requestedProfile: unknown;
+  readonly playbackStabilityMs: number;
+  restartPreview(ristBufferSize?: number): Promise<boolean>;
+}
+
+/**
+ * The panel's view of a wireless session. The new push is played on the address the phone asked
+ * the camera to push to (in its listening form), as the session's own start does, so a reply
+ * cannot point the phone's listener elsewhere. The stored format is now the one to push, so an
+ * earlier picked profile no longer overrides it.
+ */
+export function wirelessPanelSession(
+  session: WirelessPreview,
+  pushAddresses: { readonly ristUrls?: ReadonlyMap<string, string> },
+): FormatPanelSession {
+  return {
+    deviceId: session.deviceId,
+    get player() {
+      return session.player;
+    },
+    playNewStream: (replied) => {
+      const asked = pushAddresses.ristUrls?.get(session.deviceId);
+      session.lastRistUrl = asked ? asked.replace('rist://', 'rist://@') : replied;
+      session.requestedProfile = null;
+      return session.restartPreview(session.playbackStabilityMs);
+    },
+  };
+}
+
 export type ConfigStore = Pick<
   VideoConfigService,
   | 'init'

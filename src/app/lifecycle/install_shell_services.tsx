@@ -12,6 +12,7 @@ import { installSystemPermissionPrompt } from '../permissions/system_permission_
 import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
+import { installQualityPages } from '../quality_pages_wiring';
 
 let installed = false;
 
@@ -40,6 +41,7 @@ export function installShellServices(): void {
   installAiScriptPages();
   installFeedbackPages();
   installDeviceSearchPages();
+  installQualityPages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

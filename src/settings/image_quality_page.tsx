@@ -88,9 +88,13 @@ export function VideoResolutionView({ session }: { session: DeviceSession }) {
       for (const r of [Resolution.r4K, Resolution.r2K])
         resolutionChips.push(
           // Drawn disabled, yet a tap says why: these sizes need the cable.
-          <div key={`wired-${r.name}`} onClick={() => AppToast.instance.show(t.resolution4kAnd2kWiredOnly)}>
+          <div
+            key={`wired-${r.name}`}
+            data-testid={`wired-only-${resolutionLabel(r)}`}
+            onClick={() => AppToast.instance.show(t.resolution4kAnd2kWiredOnly)}
+          >
             <OptionChip
-              testId={`wired-only-${resolutionLabel(r)}`}
+              testId={`wired-only-${resolutionLabel(r)}-chip`}
               label={resolutionLabel(r)}
               look="disabled"
               colors={QUALITY_CHIP_COLORS}

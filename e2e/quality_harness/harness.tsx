@@ -1,0 +1,56 @@
+// The end-to-end harness of the picture quality pages against the real host: the app's entry
+// with its service wiring and routes, and a handle on window that adds a wireless camera (linked
+// through the host's camera address map), starts its session with the real preview, opens a page
+// with the session as its argument, and reads what the session plays.
+import { wireAppServices } from '../../src/app/app_wiring';
+import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
+import { rootNavigatorKey } from '../../src/core/root_navigator';
+import { DeviceInfo, DeviceType } from '../../src/devices/device_info';
+import { createDeviceSession, type AnyDeviceSession } from '../../src/devices/sessions/create_device_session';
+import { sessionEnvironment } from '../../src/devices/sessions/session_environment';
+import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
+import { TcpManager } from '../../src/net/tcp_manager';
+import { NtpTimeSync } from '../../src/net/time_service/ntp_time_sync';
+import { startHarness } from '../harness_start';
+
+setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
+wireAppServices();
+installShellServices();
+
+const ID = 'KV-QUALITY-01';
+let session: AnyDeviceSession | null = null;
+/** The errors the session recorded (its own clears them once reported). */
+const errors: string[] = [];
+
+(window as unknown as { __quality: unknown }).__quality = {
+  /** Stores the camera, links it and starts its session; the session starts the preview. */
+  addWireless: async (ip: string) => {
+    await sessionEnvironment()
+      .manager()
+      .addDevice(new DeviceInfo({ type: DeviceType.wireless, deviceId: ID, deviceName: 'Quality Cam', ip, bitrateType: 1 }));
+    await TcpManager.instance.addConnection(ID, ip, 2023, false);
+    await TcpManager.instance.connect(ID);
+    // The link's handshake ends after the connect call returns.
+    for (let i = 0; i < 100 && TcpManager.instance.connectionStatusOf(ID) !== 'connected'; i++)
+      await new Promise((r) => setTimeout(r, 100));
+    session = createDeviceSession(ID);
+    const setError = session.setError.bind(session);
+    session.setError = (message, code) => {
+      errors.push(`${message} ${code ?? ''}`);
+      setError(message, code);
+    };
+    session.start('e2e');
+    return TcpManager.instance.connectionStatusOf(ID);
+  },
+  playerState: () => session?.state.playerState ?? null,
+  /** The session's last error, for a failing run's message. */
+  errors: () => errors,
+  videoSize: () => session?.player?.getVideoSize() ?? null,
+  open: (location: string) => void rootNavigatorKey().currentNavigator!.push(location, session),
+  back: () => rootNavigatorKey().currentNavigator!.pop(),
+};
+
+// The camera clock sync before every push looks the camera up in the store the sessions use.
+NtpTimeSync.configure({ findDevice: (id) => sessionEnvironment().manager().findDeviceById(id) });
+
+startHarness();

@@ -12,6 +12,8 @@ import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
 import { runSearchBench } from './search';
+import { runSettingsBench } from './settings';
+import { runExploreBench } from './explore';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -28,6 +30,8 @@ const all: Record<string, () => Promise<void>> = {
   avatar: runAvatarBench,
   devices: runDevicesBench,
   search: runSearchBench,
+  explore: runExploreBench,
+  settings: runSettingsBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -14,7 +14,7 @@ import http from 'node:http';
 import https from 'node:https';
 import { basename, dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { Duplex } from 'node:stream';
+import { Transform, type Duplex } from 'node:stream';
 import tls from 'node:tls';
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
 import { HTTP_CHANNEL, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
@@ -42,6 +42,8 @@ interface RequestArgs {
   maxRedirects: number;
   /** A file to write the body to instead of handing it back. */
   saveTo: string | null;
+  /** With `saveTo`: push "progress" events {id, received, total} while the body is written. */
+  progress: boolean;
 }
 
 const METHODS = new Set(['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS']);
@@ -129,6 +131,7 @@ function parseArgs(raw: unknown): RequestArgs {
     receiveTimeoutMs: timeoutArg(a.receiveTimeoutMs, 'receiveTimeoutMs'),
     maxRedirects,
     saveTo: saveToArg(a.saveTo),
+    progress: a.progress === true,
   };
 }
 
@@ -393,7 +396,10 @@ export class HttpHost {
     try {
       const response = await axios.request(config);
       const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } })?.res?.responseUrl;
-      const savedBytes = target ? await saveBody(response.data as NodeJS.ReadableStream, target) : undefined;
+      const progress = target && args.progress ? this.progressOf(args.id, response.headers, session) : undefined;
+      const savedBytes = target
+        ? await saveBody(response.data as NodeJS.ReadableStream, target, progress)
+        : undefined;
       return {
         status: response.status,
         statusText: response.statusText ?? '',
@@ -440,6 +446,22 @@ export class HttpHost {
     }
   }
 
+  /**
+   * The progress pusher of one saved body: at most one event per hundredth of the announced length
+   * (or per 64 KiB when none is announced), and always one for the last chunk.
+   */
+  private progressOf(id: number, headers: unknown, session: BridgeSession): (received: number, done: boolean) => void {
+    const length = Number(headersOf(headers)['content-length']);
+    const total = Number.isSafeInteger(length) && length >= 0 ? length : null;
+    const step = total === null ? 64 * 1024 : Math.max(1, Math.floor(total / 100));
+    let pushed = 0;
+    return (received, done) => {
+      if (!done && received - pushed < step) return;
+      pushed = received;
+      session.emit(HTTP_CHANNEL, 'progress', { id, received, total });
+    };
+  }
+
   /** The file a body is saved to, checked like the file service's paths. */
   private saveTarget(path: string): string {
     if (!this.options.files) bad('saving a body to a file is not available');
@@ -455,11 +477,27 @@ export class HttpHost {
  * Writes a streamed body to a temporary file beside `target` and renames it over the target once
  * whole, so a broken download never leaves a truncated file under the name asked for.
  */
-async function saveBody(body: NodeJS.ReadableStream, target: string): Promise<number> {
+async function saveBody(
+  body: NodeJS.ReadableStream,
+  target: string,
+  progress?: (received: number, done: boolean) => void,
+): Promise<number> {
   await mkdir(dirname(target), { recursive: true });
   const temp = join(dirname(target), `.${basename(target)}.download-${process.pid}-${randomBytes(6).toString('hex')}`);
+  let received = 0;
+  const counter = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      received += chunk.length;
+      progress?.(received, false);
+      done(null, chunk);
+    },
+    flush(done) {
+      progress?.(received, true);
+      done();
+    },
+  });
   try {
-    await pipeline(body, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+    await pipeline(body, counter, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
     const { size } = await stat(temp);
     await rename(temp, target);
     return size;

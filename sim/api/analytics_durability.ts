@@ -8,7 +8,11 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHostChild, type HostChild } from '../../host/testing_process';
-import { AnalyticsManager, paramsOfMap, platformAnalyticsEnvironment } from '../../src/analytics/analytics_manager';
+import {
+  AnalyticsManager,
+  paramsOfMap,
+  platformAnalyticsEnvironment,
+} from '../../src/analytics/analytics_manager';
 import { resetPackageInfoForTest } from '../../src/analytics/analytics_context';
 import { DEFAULT_ANALYTICS_CONFIG, FlushTrigger } from '../../src/analytics/analytics_records';
 import { apiAnalyticsUploader } from '../../src/analytics/init_analytics';
@@ -48,7 +52,10 @@ function freshApp(client: BridgeClient): AnalyticsManager {
  * Queues `events` events and kills the host once `killAfter` of them are committed (all of them
  * when absent); the first batch upload is held unanswered from the start.
  */
-export async function runAnalyticsDurability(options: { events: number; killAfter?: number }): Promise<DurabilityOutcome> {
+export async function runAnalyticsDurability(options: {
+  events: number;
+  killAfter?: number;
+}): Promise<DurabilityOutcome> {
   const sim = await startSimApi({ regionServiceKey: TEST_REGION_KEY, firmwareServiceKey: TEST_FIRMWARE_KEY });
   const dir = mkdtempSync(join(tmpdir(), 'lumora-durability-'));
   const dataDir = join(dir, 'data');
@@ -56,7 +63,14 @@ export async function runAnalyticsDurability(options: { events: number; killAfte
   writeFileSync(
     settingsFile,
     JSON.stringify({
-      app: { ...simApiAppSettings(sim, { regionServiceKey: TEST_REGION_KEY, firmwareServiceKey: TEST_FIRMWARE_KEY }), appVersion: '2.3.1', appBuildNumber: '120' },
+      app: {
+        ...simApiAppSettings(sim, {
+          regionServiceKey: TEST_REGION_KEY,
+          firmwareServiceKey: TEST_FIRMWARE_KEY,
+        }),
+        appVersion: '2.3.1',
+        appBuildNumber: '120',
+      },
       wifi: { connectivity: ['wifi'] },
     }),
   );
@@ -81,14 +95,14 @@ export async function runAnalyticsDurability(options: { events: number; killAfte
       // Not awaited: the capture that fills a batch waits for the held upload.
       manager.track('EVT_APP_001', 'app_open', paramsOfMap({ n: i })).catch(() => {});
       // Bounded by time, not by turns: a loaded machine commits slowly.
-      for (const deadline = Date.now() + COMMIT_WAIT_MS; tracked.length <= i; ) {
+      for (const deadline = Date.now() + COMMIT_WAIT_MS; tracked.length <= i;) {
         if (Date.now() > deadline) throw new Error(`event ${i} was not committed in time`);
         await wait(1);
       }
     }
     // Past a batch, the crash comes while the stand-in holds the reply of the first upload.
     if (killAfter >= DEFAULT_ANALYTICS_CONFIG.batchSize) {
-      for (const deadline = Date.now() + COMMIT_WAIT_MS; sim.heldLogReports === 0; ) {
+      for (const deadline = Date.now() + COMMIT_WAIT_MS; sim.heldLogReports === 0;) {
         if (Date.now() > deadline) throw new Error('the first batch upload never reached the API stand-in');
         await wait(1);
       }

@@ -48,6 +48,7 @@ import {
   CreateFeedbackReqSchema,
 } from '../../src/api/messages/gen/feedback_pb';
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
+import { ExploreFeedState, type SimExploreFeed } from './sim_explore_feed';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
 import { SimOutbox } from './sim_outbox';
 import { createSimAidrama, type SimAidrama, type SimAidramaOptions } from './sim_aidrama';
@@ -146,6 +147,8 @@ export interface SimApi {
   readonly signedCalls: { path: string; body: unknown }[];
   /** The script service's cards and generation delay, changeable while running. */
   readonly aidrama: SimAidrama;
+  /** The explore feed's knobs and the requests of its files. */
+  readonly explore: SimExploreFeed;
   /** Calls held without an answer (a "hang" fault) whose connection is still open. */
   readonly hangingCount: number;
   /** The last verification code sent to an account (for one flow, when given). */
@@ -259,6 +262,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const signedCalls: { path: string; body: unknown }[] = [];
   const files = new Map<string, { contentType: string; bytes: Uint8Array }>();
   const hanging = new Set<http.ServerResponse>();
+  const explore = new ExploreFeedState();
   const log = options.log ?? (() => {});
   let baseUrl = '';
   let port = 0;
@@ -598,37 +602,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     'activity.homepage': {
       request: HomePageReqSchema,
       reply: HomePageRespSchema,
-      handle: (r) =>
-        create(HomePageRespSchema, {
-          ...ok,
-          welcomeTitle: r.lang.startsWith('zh') ? '欢迎使用 LUMORA' : 'Welcome to LUMORA',
-          bannerList: {
-            list: [
-              {
-                id: 1n,
-                title: 'Zindo 2K',
-                imageUrl: `${baseUrl}files/banner-1.png`,
-                jumpType: 1,
-                jumpUrl: `${baseUrl}pages/zindo-2k`,
-              },
-            ],
-          },
-          newProductList: {
-            title: 'New',
-            list: [{ id: 2n, imageUrl: `${baseUrl}files/product-2.png`, jumpType: 0, jumpUrl: '' }],
-          },
-          videoList: {
-            title: 'Videos',
-            list: [
-              {
-                id: 3n,
-                title: 'Getting started',
-                coverUrl: `${baseUrl}files/cover-3.png`,
-                videoUrl: `${baseUrl}files/video-3.mp4`,
-              },
-            ],
-          },
-        }),
+      handle: (r) => explore.reply(r.lang),
     },
     'feedback.create': {
       request: CreateFeedbackReqSchema,
@@ -645,7 +619,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       handle: async (r) => {
         if (r.reqs.length > 100) throw new SimApiError(20602, 'too many log records in one batch');
         if (logInner)
-          return create(BatchCommonLogReportRespSchema, { errorCode: logInner.code, errorMsg: logInner.message });
+          return create(BatchCommonLogReportRespSchema, {
+            errorCode: logInner.code,
+            errorMsg: logInner.message,
+          });
         for (const one of r.reqs) {
           const json = toJson(
             BatchCommonLogReportReqSchema,
@@ -653,7 +630,11 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
           ) as Record<string, unknown>;
           logReports.push(json);
           if (logEvents.byUuid.has(one.eventUuid)) logEvents.duplicates++;
-          else logEvents.byUuid.set(one.eventUuid, ((json.reqs as unknown[])[0] ?? {}) as Record<string, unknown>);
+          else
+            logEvents.byUuid.set(
+              one.eventUuid,
+              ((json.reqs as unknown[])[0] ?? {}) as Record<string, unknown>,
+            );
         }
         // Kept first, answered later: a client killed meanwhile sends these events again.
         if (holdLogs) await new Promise<void>((resolve) => heldLogs.push(resolve));
@@ -828,6 +809,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const route = async () => {
+      if (req.method === 'GET' && (await explore.serve(url.pathname, res))) return;
       if (req.method === 'GET' && files.has(url.pathname)) {
         const f = files.get(url.pathname)!;
         res.writeHead(200, { 'content-type': f.contentType, 'content-length': f.bytes.length });
@@ -876,6 +858,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   port = (server.address() as AddressInfo).port;
   const hostPart = host.includes(':') ? `[${host}]` : host;
   baseUrl = `http://${hostPart}:${port}/`;
+  explore.setBaseUrl(baseUrl);
 
   return {
     url: baseUrl,
@@ -895,6 +878,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     },
     signedCalls,
     aidrama: aidrama.state,
+    explore,
     get hangingCount() {
       return hanging.size;
     },

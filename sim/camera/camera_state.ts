@@ -378,7 +378,8 @@ const HANDLERS: Record<string, Handler> = {
   },
   key_action_get: (s, v) => ({ key_action: s.keyActions.get(num(v.key_id)) ?? 0, message: '' }),
   key_action_set: (s, v) => {
-    if (!s.keyActions.has(num(v.key_id)) && s.keyActions.size >= MAX_KEY_ACTIONS) return failed('unknown key');
+    if (!s.keyActions.has(num(v.key_id)) && s.keyActions.size >= MAX_KEY_ACTIONS)
+      return failed('unknown key');
     s.keyActions.set(num(v.key_id), num(v.key_action));
     return ok();
   },

@@ -1,6 +1,11 @@
 import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PacketKind, VaroStreamParser, encodeRequest, type VaroPacket } from '../../native/varo_wrapper/codec';
+import {
+  PacketKind,
+  VaroStreamParser,
+  encodeRequest,
+  type VaroPacket,
+} from '../../native/varo_wrapper/codec';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { mediaService } from '../../src/platform/io/media';
 import { ristPushArgs } from './rist_push';
@@ -24,7 +29,7 @@ async function ask(port: number, command: string, args: unknown[]): Promise<Reco
 
 const startArgs = (url: string) => [url, 1, 1, 600, 320, 240, 30, 1, 96, 1, 44100];
 
-describe('the simulated camera\'s RIST push', () => {
+describe("the simulated camera's RIST push", () => {
   let camera: SimCamera | null = null;
   let host: TestHost | null = null;
   afterEach(async () => {
@@ -33,7 +38,10 @@ describe('the simulated camera\'s RIST push', () => {
   });
 
   it('sends to 127.0.0.1 whatever host the request names', () => {
-    const args = ristPushArgs({ url: 'rist://192.168.4.2:50000', width: 640, height: 360, fps: 30, bitrateKbps: 1000 }, 50000);
+    const args = ristPushArgs(
+      { url: 'rist://192.168.4.2:50000', width: 640, height: 360, fps: 30, bitrateKbps: 1000 },
+      50000,
+    );
     expect(args.at(-1)).toBe('rist://127.0.0.1:50000');
     expect(args.join(' ')).toContain('-tune zerolatency -bf 0');
     expect(args.join(' ')).toContain('-b:v 1000k');
@@ -52,7 +60,7 @@ describe('the simulated camera\'s RIST push', () => {
     expect(camera.rist.running).toBe(false);
   }, 20_000);
 
-  it('refuses with the fault\'s status and pushes nothing', async () => {
+  it("refuses with the fault's status and pushes nothing", async () => {
     camera = await SimCamera.start({ port: 0 });
     camera.ristFaults = { refuseStatus: 33 };
     const reply = await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50001'));

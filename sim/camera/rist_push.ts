@@ -62,14 +62,52 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
   const output =
     ports.length === 1
       ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
-      : ['-map', '0:v', '-map', '1:a', '-f', 'tee', ports.map((p) => `[f=mpegts]rist://127.0.0.1:${p}`).join('|')];
+      : [
+          '-map',
+          '0:v',
+          '-map',
+          '1:a',
+          '-f',
+          'tee',
+          ports.map((p) => `[f=mpegts]rist://127.0.0.1:${p}`).join('|'),
+        ];
   return [
-    '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-re', '-f', 'lavfi', '-i', picture,
-    '-re', '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=48000',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-bf', '0', '-g', String(fps),
-    '-b:v', `${kbps}k`, '-maxrate', `${kbps}k`, '-bufsize', `${Math.max(1, Math.round(kbps / 2))}k`, '-pix_fmt', 'yuv420p',
-    '-c:a', 'aac', '-b:a', '64k',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-nostdin',
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    picture,
+    '-re',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:sample_rate=48000',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-tune',
+    'zerolatency',
+    '-bf',
+    '0',
+    '-g',
+    String(fps),
+    '-b:v',
+    `${kbps}k`,
+    '-maxrate',
+    `${kbps}k`,
+    '-bufsize',
+    `${Math.max(1, Math.round(kbps / 2))}k`,
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-b:a',
+    '64k',
     ...output,
   ];
 }
@@ -93,7 +131,9 @@ export class RistPusher {
     const requested = ristPort(request.url);
     if (requested === null) return false;
     if (faults.pushNothing) return true;
-    const child = spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), { stdio: ['ignore', 'ignore', 'pipe'] });
+    const child = spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     this.starts++;
     this.child = child;
     child.stderr!.resume();

@@ -10,7 +10,13 @@ import {
   type VaroCommand,
   type VaroPacket,
 } from '../../native/varo_wrapper/codec';
-import { ANSWERED_COMMANDS, MAX_KEY_ACTIONS, PUSH_TYPES, STATUS_FAILED, STATUS_SUCCESS } from './camera_state';
+import {
+  ANSWERED_COMMANDS,
+  MAX_KEY_ACTIONS,
+  PUSH_TYPES,
+  STATUS_FAILED,
+  STATUS_SUCCESS,
+} from './camera_state';
 import { GARBAGE, RECEIVED_LIMIT, SimCamera } from './sim_camera';
 
 /** A plain loopback client that collects the camera's packets and raw chunks. */
@@ -164,6 +170,15 @@ describe('SimCamera faults', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(35);
   });
 
+  it('refuses one command with a chosen status and changes nothing', async () => {
+    camera.setFaults({ status: 0x40 }, 'image_brightness_set');
+    const refused = await client.ask('image_brightness_set', [10]);
+    expect(refused.body).toMatchObject({ deviceId: 'cam-A', status_code: 0x40 });
+    expect(refused.packet.kind).toBe(PacketKind.answer);
+    expect(camera.state.image.brightness.current).toBe(50);
+    expect((await client.ask('image_hue_set', [10])).body['status_code']).toBe(0x20);
+  });
+
   it('breaks answers as told: no seqNum, another or blank deviceId, broken payloads', async () => {
     camera.setFaults({ withoutSeqNum: true });
     expect((await client.ask('image_hue_get')).packet.kind).toBe(PacketKind.push);
@@ -275,13 +290,21 @@ describe('SimCamera under hostile input', () => {
     expect(set.body.status_code).toBe(accepted ? STATUS_SUCCESS : STATUS_FAILED);
     expect(camera.state.deviceAlias).toBe(accepted ? alias : '');
     // The next answers carrying the alias still go out, and the camera keeps serving.
-    expect((await client.ask('device_basic_info_get')).body).toMatchObject({ device_alias_name: accepted ? alias : '' });
-    expect((await client.ask('device_alias_get')).body).toMatchObject({ device_alias_name: accepted ? alias : '' });
+    expect((await client.ask('device_basic_info_get')).body).toMatchObject({
+      device_alias_name: accepted ? alias : '',
+    });
+    expect((await client.ask('device_alias_get')).body).toMatchObject({
+      device_alias_name: accepted ? alias : '',
+    });
   });
 
   it('turns a request it fails on into a failure answer and a log line', async () => {
     const lines: string[] = [];
-    const logged = await SimCamera.start({ port: 0, identity: { deviceId: 'cam-L' }, log: (l) => lines.push(l) });
+    const logged = await SimCamera.start({
+      port: 0,
+      identity: { deviceId: 'cam-L' },
+      log: (l) => lines.push(l),
+    });
     const c = await Client.open(logged.port);
     try {
       // A name no answer can carry makes building the answer throw.
@@ -294,7 +317,11 @@ describe('SimCamera under hostile input', () => {
         status_code: STATUS_FAILED,
         message: 'internal error',
       });
-      expect(lines).toEqual([expect.stringMatching(/^\[SimCamera\] device_basic_info \(seq \d+\) failed: Varo payload of \d+ bytes exceeds/)]);
+      expect(lines).toEqual([
+        expect.stringMatching(
+          /^\[SimCamera\] device_basic_info \(seq \d+\) failed: Varo payload of \d+ bytes exceeds/,
+        ),
+      ]);
       expect((await c.ask('device_battery_level_get')).body).toMatchObject({ battery_level: 80 });
     } finally {
       c.socket.destroy();
@@ -305,7 +332,8 @@ describe('SimCamera under hostile input', () => {
   it('keeps its request log and key table bounded over 20,000 requests', async () => {
     const total = 20_000;
     for (let i = 0; i < total; i++) client.send('key_action_set', [i, 1]);
-    for (let i = 0; i < 3000 && client.packets.length < total; i++) await new Promise((r) => setTimeout(r, 5));
+    for (let i = 0; i < 3000 && client.packets.length < total; i++)
+      await new Promise((r) => setTimeout(r, 5));
     expect(client.packets).toHaveLength(total);
     expect(camera.received.length).toBeLessThan(2 * RECEIVED_LIMIT);
     expect(camera.received.at(-1)!.values).toMatchObject({ key_id: total - 1 });

@@ -140,14 +140,22 @@ export class SimDiscoveryResponder {
       if (request.command.command !== 'device_discovery') return;
       this.requests.push({ address, port });
       // The most recent requests only, trimmed in batches, so a long demo run stays small.
-      if (this.requests.length >= 2 * RECEIVED_LIMIT) this.requests.splice(0, this.requests.length - RECEIVED_LIMIT);
+      if (this.requests.length >= 2 * RECEIVED_LIMIT)
+        this.requests.splice(0, this.requests.length - RECEIVED_LIMIT);
       if (this.silent) return;
       let answer: Uint8Array;
       try {
-        answer = encodeMessage(PacketKind.answer, 'device_discovery', request.seq, JSON.stringify(this.replyFields()));
+        answer = encodeMessage(
+          PacketKind.answer,
+          'device_discovery',
+          request.seq,
+          JSON.stringify(this.replyFields()),
+        );
       } catch (e) {
         // An answer that cannot be made (fields too long for a packet) is skipped, never thrown.
-        console.error(`[SimDiscovery] cannot answer a discovery request: ${e instanceof Error ? e.message : String(e)}`);
+        console.error(
+          `[SimDiscovery] cannot answer a discovery request: ${e instanceof Error ? e.message : String(e)}`,
+        );
         return;
       }
       this.answers++;

@@ -200,7 +200,16 @@ export class SimUsbCamera {
       return data.length;
     }
     const report = new Uint8Array(HID_REPORT_SIZE);
-    report.set([9, data[1]!, data[2]!, data[3]!, 0, reply.length & 0xff, reply.length >> 8, reply.length & 0xff]);
+    report.set([
+      9,
+      data[1]!,
+      data[2]!,
+      data[3]!,
+      0,
+      reply.length & 0xff,
+      reply.length >> 8,
+      reply.length & 0xff,
+    ]);
     report.set(reply.slice(0, HID_REPORT_SIZE - PAYLOAD_OFFSET), PAYLOAD_OFFSET);
     this.inputs.push({ bytes: report, readableAt: this.now() + this.replyDelayMs });
     return data.length;

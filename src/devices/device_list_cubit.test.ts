@@ -157,6 +157,19 @@ describe('selection', () => {
     expect(c.indexOfDeviceId('B')).toBe(0);
     await c.closeAllSessions();
   });
+
+  it('adds nothing, and says so, for a record the store lacks or of a kind without a session', async () => {
+    const c = list();
+    await c.loadDevices();
+    const logged: string[] = [];
+    AppLogger.instance.setPrinter((r) => void logged.push(r.message));
+    const missing = new DeviceInfo({ type: DeviceType.wireless, deviceId: 'ghost' });
+    const noId = new DeviceInfo({ type: DeviceType.wireless });
+    expect([c.addSession(missing, 'usb_attach'), c.addSession(noId, 'usb_attach')]).toEqual([null, null]);
+    expect(c.sessions).toEqual([]);
+    expect(logged.some((l) => l.includes('设备 ghost 无法创建会话'))).toBe(true);
+    await c.closeAllSessions();
+  });
 });
 
 describe('order', () => {

@@ -103,20 +103,25 @@ export class DeviceListCubit extends StateHolder<DeviceListState> {
     return this.state.selectedSession;
   }
 
-  addSession(record: DeviceInfo, reason: string): void {
-    if (record.deviceId === null) return;
+  /**
+   * Adds and starts the session of a stored record; the session, or none when nothing was added
+   * (no device id, no stored record, a kind without a session), so callers stay in step.
+   */
+  addSession(record: DeviceInfo, reason: string): AnyDeviceSession | null {
+    if (record.deviceId === null) return null;
     let session: AnyDeviceSession;
     try {
       session = createDeviceSession(record.deviceId);
     } catch (e) {
       logError(`设备 ${record.deviceId} 无法创建会话: ${errorText(e)}`);
-      return;
+      return null;
     }
     const wasEmpty = !this.sessions || this.sessions.length === 0;
     (this.sessions ??= []).push(session);
     session.start(reason);
     if (wasEmpty) this.selectSession(session);
     else this.refreshState();
+    return session;
   }
 
   indexOfDeviceId(deviceId: string): number | null {

@@ -44,10 +44,13 @@ export function createSettingsHolder<H>(
   return build(deviceId, record);
 }
 
+/** A session of any kind, as the settings routes receive it. */
+export type SettingsSession = DeviceSession<any>;
+
 /** Which kind of session a page was opened with; the device settings page decides by this. */
 export type SessionKind = 'wireless' | 'usb' | 'other';
 
-export function sessionKindOf(session: DeviceSession): SessionKind {
+export function sessionKindOf(session: SettingsSession): SessionKind {
   if (session instanceof WirelessDeviceSession) return 'wireless';
   if (session instanceof UsbDeviceSession) return 'usb';
   return 'other';
@@ -55,7 +58,7 @@ export function sessionKindOf(session: DeviceSession): SessionKind {
 
 /** Builds the holder by the session's own kind; any other kind throws UnknownDeviceTypeError. */
 export function createBySessionKind<H>(
-  session: DeviceSession,
+  session: SettingsSession,
   variants: { wireless: (s: WirelessDeviceSession) => H; usb: (s: UsbDeviceSession) => H },
 ): H {
   if (session instanceof WirelessDeviceSession) return variants.wireless(session);

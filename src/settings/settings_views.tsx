@@ -19,8 +19,12 @@ import { assetUrl } from '../kit/asset_paths';
 import { useAppL10n } from '../kit/localization_scope';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder } from '../platform/ui/state_holder_hooks';
-import type { DeviceSession } from '../devices/sessions/device_session';
-import { SettingsHolderScope, type Closable, type SettingsScopeSpec } from './settings_holder';
+import {
+  SettingsHolderScope,
+  type Closable,
+  type SettingsScopeSpec,
+  type SettingsSession,
+} from './settings_holder';
 
 export const SETTINGS_INK = '#17191D';
 export const SETTINGS_GREY = '#8F97A3';
@@ -262,7 +266,7 @@ export function SettingsOptionTile({ title, value, onChanged, testId }: Settings
 
 /** What the preview slot is given: the session and the player's size and origin flag. */
 export interface SettingsPreviewProps {
-  readonly session: DeviceSession;
+  readonly session: SettingsSession;
 }
 
 let previewView: ComponentType<SettingsPreviewProps> | null = null;
@@ -281,7 +285,7 @@ export function SettingPageFrame({
   body,
   hint,
 }: {
-  session: DeviceSession;
+  session: SettingsSession;
   body: ReactNode;
   hint?: string | null;
 }) {

@@ -6,6 +6,7 @@
 import type { NetworkManager } from '../../net/network_monitor/network_manager';
 import type { TcpManager } from '../../net/tcp_manager';
 import { appConfig } from '../../platform/io/app_config';
+import { FloatingVideoWindow } from '../../devices/floating_video_window';
 import { configureAppServices, type Subscription } from '../app_services';
 import { loadedServiceModules, loadServiceModules } from '../service_modules_loader';
 import { BackgroundIdlePowerGuard, type IdleGuardTargets } from './background_idle_power_guard';
@@ -88,7 +89,11 @@ export function listenIdle(listener: () => void): Subscription {
 export function installBackgroundIdleGuard(
   guard: BackgroundIdlePowerGuard = BackgroundIdlePowerGuard.instance,
 ): void {
-  guard.configure({ tcp: tcpManagerIdleTargets(), networkMonitor: networkMonitorIdleTarget() });
+  guard.configure({
+    tcp: tcpManagerIdleTargets(),
+    networkMonitor: networkMonitorIdleTarget(),
+    closeFloatingWindow: () => FloatingVideoWindow.instance.close(),
+  });
   // Start-up attaches the guard once the bridge is up, so the setting can be read then.
   const attach = () => {
     guard.attach();

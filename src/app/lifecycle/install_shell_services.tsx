@@ -6,6 +6,8 @@ import { wakeLock } from '../../platform/io/wake_lock';
 import { registerAppPages } from '../pages/app_pages';
 import { installAiScriptPages } from '../ai_script_wiring';
 import { installDeviceSearchPages } from '../device_search_wiring';
+import { installExplorePages } from '../explore_wiring';
+import { installHomePages } from '../home_page_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
 import { installSystemPermissionPrompt } from '../permissions/system_permission_prompt';
@@ -13,6 +15,7 @@ import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_gua
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
 import { installQualityPages } from '../quality_pages_wiring';
+import { installSettingsPages } from '../settings_wiring';
 
 let installed = false;
 
@@ -42,6 +45,9 @@ export function installShellServices(): void {
   installFeedbackPages();
   installDeviceSearchPages();
   installQualityPages();
+  installSettingsPages();
+  installExplorePages();
+  installHomePages();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =
     pendingAnalyticsEvents;

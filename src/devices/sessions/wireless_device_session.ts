@@ -14,6 +14,7 @@ import {
   RecordStatusEvent,
   SdCardInfoEvent,
 } from '../../protocol/device_push_events';
+import { ResultCode } from '../../protocol/replies/result_code';
 import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../device_events';
 import { DeviceSession, type PlayerSettings } from './device_session';
 import {
@@ -550,6 +551,31 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     if (silent) return;
     env().bus().fire(new RecordingFinishedEvent(this.deviceId));
     env().showDismissibleToast(`${this.record?.displayName ?? ''}: ${env().texts().recordingEnded}`);
+  }
+
+  /**
+   * Starts recording to the camera's SD card; true when the camera took it. A failed request (no
+   * link, the time-out) rejects and leaves the state as it was.
+   */
+  async startSdRecording(): Promise<boolean> {
+    const reply = await env().messages().sendSdcardRecordStartSetPacket(this.deviceId);
+    const ok = reply.statusCode === ResultCode.success;
+    if (ok && !this.closed) {
+      this.emitWith({ recordSeconds: 0 });
+      this.startRecordingCounter();
+    }
+    return ok;
+  }
+
+  /** Stops the SD recording; true when the camera took it. Rejects like the start. */
+  async stopSdRecording(): Promise<boolean> {
+    const reply = await env().messages().sendSdcardRecordStopSetPacket(this.deviceId);
+    const ok = reply.statusCode === ResultCode.success;
+    if (ok && !this.closed) {
+      this.emitWith({ recordSeconds: -1 });
+      this.stopRecordingCounter(false);
+    }
+    return ok;
   }
 
   // ---- firmware ----

@@ -1,5 +1,5 @@
-// Texts of the device settings menus and pages: section and row titles, the device information
-// page, and the page shown when a device's settings can't be built.
+// Texts of the device settings menus and pages: section and row titles, a power-key action, and
+// the page shown when a device's settings can't be built.
 
 export interface DeviceSettingsMessages {
   /** "These settings can't be shown for this device." */
@@ -14,10 +14,6 @@ export interface DeviceSettingsMessages {
   readonly indicatorLight: string;
   /** "More Settings" */
   readonly moreSettings: string;
-  /** "Device Info" */
-  readonly deviceInfo: string;
-  /** "Model" */
-  readonly model: string;
-  /** "Firmware Version" */
-  readonly firmwareVersion: string;
+  /** "Show Wi-Fi Signal" */
+  readonly showWifiSignal: string;
 }

@@ -36,6 +36,20 @@ export interface DeviceStorageMessages {
   readonly product: string;
   /** "Serial No.:" */
   readonly serialNo: string;
+  /** "Device Info" */
+  readonly deviceInformation: string;
+  /** "Model" */
+  readonly deviceModelTitle: string;
+  /** "Name" */
+  readonly deviceNameTitle: string;
+  /** "Serial Number" */
+  readonly serialNumberTitle: string;
+  /** "Firmware Version" */
+  readonly firmwareVersionTitle: string;
+  /** "New" */
+  readonly newVersionBadge: string;
+  /** "Rename Device" */
+  readonly renameDeviceTitle: string;
   /** "Upgrade failed" */
   readonly upgradeFailed: string;
   /** "Current Firmware Version:" */
@@ -194,4 +208,14 @@ export interface DeviceStorageMessages {
   readonly hardware: string;
   /** "Product Info" */
   readonly productInfo: string;
+  /** "SD card storage is running low" */
+  readonly sdCardLowCapacity: string;
+  /** "Recording ended automatically" */
+  readonly sdCardRecordAutoEnded: string;
+  /** "Go to Settings" */
+  readonly goToSettings: string;
+  /** "Network lost. The live stream has ended." */
+  readonly liveNetworkLost: string;
+  /** "Device Order" */
+  readonly deviceOrder: string;
 }

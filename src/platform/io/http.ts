@@ -104,6 +104,11 @@ export class HttpFailure extends Error {
 export interface HttpSendOptions {
   /** Aborting it cancels the request: the promise rejects with an HttpFailure of kind "cancel". */
   signal?: AbortSignal;
+  /**
+   * With `saveTo`: the bytes written so far and the announced length (null when the response has
+   * none), now and then while the body is saved and once at its end.
+   */
+  onProgress?: (received: number, total: number | null) => void;
 }
 
 export interface HttpService {
@@ -128,7 +133,7 @@ let nextRequestId = 1;
 
 class BridgeHttpService implements HttpService {
   send(request: HttpRequest, options: HttpSendOptions = {}): Promise<HttpResponse> {
-    const { signal } = options;
+    const { signal, onProgress } = options;
     if (signal?.aborted)
       return Promise.reject(new HttpFailure('cancel', 'the request was cancelled before it was sent'));
     const id = nextRequestId++;
@@ -146,10 +151,19 @@ class BridgeHttpService implements HttpService {
       sendTimeoutMs: request.sendTimeoutMs ?? 0,
       maxRedirects: request.maxRedirects ?? 5,
       saveTo: request.saveTo ?? null,
+      progress: onProgress !== undefined && request.saveTo !== undefined,
     };
     return new Promise<HttpResponse>((resolve, reject) => {
       let settled = false;
+      const stopProgress = args.progress
+        ? client.on(HTTP_CHANNEL, (event, payload) => {
+            const p = payload as { id?: unknown; received?: unknown; total?: unknown } | null;
+            if (event !== 'progress' || settled || p?.id !== id || typeof p.received !== 'number') return;
+            onProgress!(p.received, typeof p.total === 'number' ? p.total : null);
+          })
+        : () => {};
       const onAbort = () => {
+        stopProgress();
         if (settled) return;
         settled = true;
         reject(new HttpFailure('cancel', 'the request was cancelled'));
@@ -159,12 +173,14 @@ class BridgeHttpService implements HttpService {
       signal?.addEventListener('abort', onAbort, { once: true });
       client.call<HttpResponse>(HTTP_CHANNEL, 'request', args).then(
         (response) => {
+          stopProgress();
           signal?.removeEventListener('abort', onAbort);
           if (settled) return;
           settled = true;
           resolve({ ...response, body: response.body ?? new Uint8Array(0) });
         },
         (e: unknown) => {
+          stopProgress();
           signal?.removeEventListener('abort', onAbort);
           if (settled) return;
           settled = true;

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Bildparameter',
   indicatorLight: 'Kontrollleuchte',
   moreSettings: 'Weitere Einstellungen',
-  deviceInfo: 'Geräteinfo',
-  model: 'Modell',
-  firmwareVersion: 'Firmware-Version',
+  showWifiSignal: 'WLAN-Signal anzeigen',
 };

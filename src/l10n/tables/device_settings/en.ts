@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Image Parameters',
   indicatorLight: 'Indicator Light',
   moreSettings: 'More Settings',
-  deviceInfo: 'Device Info',
-  model: 'Model',
-  firmwareVersion: 'Firmware Version',
+  showWifiSignal: 'Show Wi-Fi Signal',
 };

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Parámetros de imagen',
   indicatorLight: 'Luz indicadora',
   moreSettings: 'Más ajustes',
-  deviceInfo: 'Información del dispositivo',
-  model: 'Modelo',
-  firmwareVersion: 'Versión de firmware',
+  showWifiSignal: 'Mostrar señal Wi-Fi',
 };

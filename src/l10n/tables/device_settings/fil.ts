@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Mga Parameter ng Larawan',
   indicatorLight: 'Indicator Light',
   moreSettings: 'Iba Pang Setting',
-  deviceInfo: 'Impormasyon ng Device',
-  model: 'Modelo',
-  firmwareVersion: 'Bersyon ng Firmware',
+  showWifiSignal: 'Ipakita ang Wi-Fi Signal',
 };

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: "Paramètres d'image",
   indicatorLight: 'Voyant',
   moreSettings: 'Plus de réglages',
-  deviceInfo: "Infos de l'appareil",
-  model: 'Modèle',
-  firmwareVersion: 'Version du firmware',
+  showWifiSignal: 'Afficher le signal Wi-Fi',
 };

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Parameter Gambar',
   indicatorLight: 'Lampu Indikator',
   moreSettings: 'Pengaturan Lainnya',
-  deviceInfo: 'Info Perangkat',
-  model: 'Model',
-  firmwareVersion: 'Versi Firmware',
+  showWifiSignal: 'Tampilkan Sinyal Wi-Fi',
 };

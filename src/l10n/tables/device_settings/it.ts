@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Parametri immagine',
   indicatorLight: 'Spia',
   moreSettings: 'Altre impostazioni',
-  deviceInfo: 'Info dispositivo',
-  model: 'Modello',
-  firmwareVersion: 'Versione firmware',
+  showWifiSignal: 'Mostra segnale Wi-Fi',
 };

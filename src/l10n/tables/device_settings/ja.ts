@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: '画像パラメータ',
   indicatorLight: 'インジケーター',
   moreSettings: 'その他の設定',
-  deviceInfo: 'デバイス情報',
-  model: 'モデル',
-  firmwareVersion: 'ファームウェアバージョン',
+  showWifiSignal: 'Wi-Fi信号を表示',
 };

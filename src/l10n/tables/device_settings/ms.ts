@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Parameter Gambar',
   indicatorLight: 'Lampu Penunjuk',
   moreSettings: 'Tetapan Lain',
-  deviceInfo: 'Maklumat Peranti',
-  model: 'Model',
-  firmwareVersion: 'Versi Perisian Tegar',
+  showWifiSignal: 'Tunjukkan Isyarat Wi-Fi',
 };

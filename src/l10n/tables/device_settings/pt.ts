@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Parâmetros de imagem',
   indicatorLight: 'Luz indicadora',
   moreSettings: 'Mais configurações',
-  deviceInfo: 'Informações do dispositivo',
-  model: 'Modelo',
-  firmwareVersion: 'Versão do firmware',
+  showWifiSignal: 'Mostrar sinal Wi-Fi',
 };

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'พารามิเตอร์ภาพ',
   indicatorLight: 'ไฟแสดงสถานะ',
   moreSettings: 'การตั้งค่าเพิ่มเติม',
-  deviceInfo: 'ข้อมูลอุปกรณ์',
-  model: 'รุ่น',
-  firmwareVersion: 'เวอร์ชันเฟิร์มแวร์',
+  showWifiSignal: 'แสดงสัญญาณ Wi-Fi',
 };

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: 'Thông số hình ảnh',
   indicatorLight: 'Đèn báo',
   moreSettings: 'Cài đặt khác',
-  deviceInfo: 'Thông tin thiết bị',
-  model: 'Kiểu máy',
-  firmwareVersion: 'Phiên bản firmware',
+  showWifiSignal: 'Hiển thị tín hiệu Wi-Fi',
 };

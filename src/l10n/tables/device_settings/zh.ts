@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: '画面参数',
   indicatorLight: '指示灯',
   moreSettings: '更多设置',
-  deviceInfo: '设备信息',
-  model: '型号',
-  firmwareVersion: '固件版本',
+  showWifiSignal: '显示 Wi-Fi 信号',
 };

@@ -7,7 +7,5 @@ export const messages: DeviceSettingsMessages = {
   imageParameters: '畫面參數',
   indicatorLight: '指示燈',
   moreSettings: '更多設定',
-  deviceInfo: '裝置資訊',
-  model: '型號',
-  firmwareVersion: '韌體版本',
+  showWifiSignal: '顯示 Wi-Fi 訊號',
 };

@@ -1,0 +1,54 @@
+// Puts the explore tab into the app: the home shell's first tab (loaded when first shown), the
+// URL launcher with the in-app web view on the root navigator, and the way of an added camera
+// from the tab into the floating window's device list and the my-devices page.
+import { lazy, Suspense } from 'react';
+import { rootNavigatorKey } from '../core/root_navigator';
+import { logError } from '../core/logging';
+import { setExploreDevicePort } from '../devices/explore/explore_add_device';
+import { openMyDevicesPage } from '../devices/my_devices_route';
+import { browserUrlLauncher } from '../platform/io/browser_url_launcher';
+import { setInAppUrlOpener, setUrlLauncher } from '../platform/io/url_launcher';
+import { configureHomeTabViews } from './home_tab_views';
+
+const LazyExploreTab = lazy(() => import('../devices/explore/explore_page').then((m) => ({ default: m.ExploreTab })));
+const LazyWebContentPage = lazy(() => import('./pages/web_content_page').then((m) => ({ default: m.WebContentPage })));
+
+function ExploreTabView() {
+  return (
+    <Suspense fallback={null}>
+      <LazyExploreTab />
+    </Suspense>
+  );
+}
+
+function openInApp(url: string): void {
+  const navigator = rootNavigatorKey().currentNavigator;
+  if (!navigator) return logError('[Explore] 没有导航器，无法打开网页');
+  void navigator.pushRoute({
+    name: 'explore_web_page',
+    build: () => (
+      <Suspense fallback={null}>
+        <LazyWebContentPage url={url} title="" />
+      </Suspense>
+    ),
+  });
+}
+
+export function installExplorePages(): void {
+  configureHomeTabViews({ ExplorePage: ExploreTabView });
+  setInAppUrlOpener(openInApp);
+  setUrlLauncher(browserUrlLauncher());
+  setExploreDevicePort({
+    addSession: async (info, source) => {
+      // Loaded on use: the window's module brings the whole device list with it.
+      const { FloatingVideoWindow } = await import('../devices/floating_video_window');
+      const list = FloatingVideoWindow.instance.deviceList;
+      if (!list) return false;
+      return list.addSession(info, source) !== null;
+    },
+    openMyDevicesPage: () => {
+      const navigator = rootNavigatorKey().currentNavigator;
+      if (navigator) void openMyDevicesPage(navigator);
+    },
+  });
+}

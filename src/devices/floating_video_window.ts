@@ -1,0 +1,137 @@
+// The floating video window's controller: the one owner of the device list, the live streaming
+// holder and the phone recording holder behind the device page, so that leaving the page keeps
+// sessions, pushes and recordings running; and the window's visibility and place.
+import { appEventBus, type AppEventBus, type AppEventSubscription } from '../core/app_event_bus';
+import { RouteChangedEvent } from '../core/app_events';
+import { logError } from '../core/logging';
+import { ValueNotifier } from '../kit/value_notifier';
+import { DeviceListCubit } from './device_list_cubit';
+import { homeSlots, type LiveStreamHolder, type PhoneRecordingHolder } from './home/home_slots';
+import { hasMyDevicesPage } from './my_devices_route';
+import type { AnyDeviceSession } from './sessions/create_device_session';
+
+export interface WindowOffset {
+  readonly x: number;
+  readonly y: number;
+}
+
+export const INITIAL_WINDOW_OFFSET: WindowOffset = Object.freeze({ x: 82, y: 160 });
+
+export class FloatingWindowState {
+  constructor(
+    readonly visible = false,
+    readonly offset: WindowOffset = INITIAL_WINDOW_OFFSET,
+  ) {}
+
+  copyWith(c: { visible?: boolean; offset?: WindowOffset }): FloatingWindowState {
+    return new FloatingWindowState(c.visible ?? this.visible, c.offset ?? this.offset);
+  }
+}
+
+/** The three holders the device page is given. */
+export interface HomeHolders {
+  readonly deviceList: DeviceListCubit;
+  readonly liveStream: LiveStreamHolder;
+  readonly phoneRecording: PhoneRecordingHolder;
+}
+
+export interface FloatingWindowEnvironment {
+  bus(): AppEventBus;
+  createDeviceList(): DeviceListCubit;
+  /** A route named "my_devices_page" is in the root navigator's stack. */
+  hasMyDevicesPage(): boolean;
+}
+
+const defaultEnvironment: FloatingWindowEnvironment = {
+  bus: () => appEventBus,
+  createDeviceList: () => new DeviceListCubit(),
+  hasMyDevicesPage,
+};
+
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class FloatingVideoWindow {
+  private static current: FloatingVideoWindow | null = null;
+
+  /** The process-wide controller, made on first use. */
+  static get instance(): FloatingVideoWindow {
+    return (FloatingVideoWindow.current ??= new FloatingVideoWindow());
+  }
+
+  /** Replaces the process-wide controller (tests); none makes a fresh one at the next use. */
+  static setInstance(next: FloatingVideoWindow | null): void {
+    FloatingVideoWindow.current = next;
+  }
+
+  /** What the window view follows. */
+  readonly state = new ValueNotifier(new FloatingWindowState());
+  deviceList: DeviceListCubit | null = null;
+  liveStream: LiveStreamHolder | null = null;
+  phoneRecording: PhoneRecordingHolder | null = null;
+  routeSubscription: AppEventSubscription | null = null;
+  active = false;
+
+  constructor(private readonly env: FloatingWindowEnvironment = defaultEnvironment) {}
+
+  /** Creates the three holders once (again after a close) and loads the device list. */
+  activate(): void {
+    if (this.active) return;
+    this.active = true;
+    const slots = homeSlots();
+    this.deviceList = this.env.createDeviceList();
+    void this.deviceList.refresh().catch((e: unknown) => logError(`加载设备列表失败: ${errorText(e)}`));
+    this.liveStream = slots.createLiveStream();
+    this.phoneRecording = slots.createPhoneRecording();
+    this.routeSubscription?.cancel();
+    this.routeSubscription = this.env.bus().listen(RouteChangedEvent, () => this.updateVisibility());
+  }
+
+  /** Activates and hands out the three holders for the device page. */
+  providers(): HomeHolders | null {
+    this.activate();
+    const { deviceList, liveStream, phoneRecording } = this;
+    if (!deviceList || !liveStream || !phoneRecording) return null;
+    return { deviceList, liveStream, phoneRecording };
+  }
+
+  /** Visible while active and the device page is not in the stack. */
+  updateVisibility(): void {
+    const visible = this.active && !this.env.hasMyDevicesPage();
+    const s = this.state.value;
+    if (s.visible !== visible) this.state.setValue(s.copyWith({ visible }));
+  }
+
+  setOffset(offset: WindowOffset): void {
+    this.state.setValue(this.state.value.copyWith({ offset }));
+  }
+
+  selectedSession(): AnyDeviceSession | null {
+    return this.deviceList?.selectedSession() ?? null;
+  }
+
+  /** Ends everything: every session, push and recording; then hides the window. */
+  async close(): Promise<void> {
+    this.active = false;
+    const { deviceList, liveStream, phoneRecording } = this;
+    this.deviceList = null;
+    this.liveStream = null;
+    this.phoneRecording = null;
+    this.routeSubscription?.cancel();
+    this.routeSubscription = null;
+    this.updateVisibility();
+    // Each holder ends on its own: one failing close must not keep the others running.
+    const steps: [string, (() => Promise<void> | void) | null][] = [
+      ['DeviceListCubit.closeAllSessions', deviceList ? () => deviceList.closeAllSessions() : null],
+      ['LiveStreamCubit.close', liveStream ? () => liveStream.close() : null],
+      ['PhoneRecordingCubit.close', phoneRecording ? () => phoneRecording.close() : null],
+    ];
+    for (const [name, step] of steps) {
+      if (!step) continue;
+      try {
+        await step();
+      } catch (e) {
+        logError(`${name} error: ${errorText(e)}`);
+      }
+    }
+  }
+}

@@ -1,0 +1,84 @@
+// The phone's URL launcher: an address opens either in the app's own web view or in another
+// application (the browser). The app registers its in-app opener at start-up and the tab its
+// browser launcher (browser_url_launcher.tsx); until then, and under Node, a recorder keeps every
+// launch so the same app code runs in tests.
+
+export type LaunchMode = 'inAppBrowserView' | 'externalApplication';
+
+export interface UrlLauncher {
+  /** Opens `url`; false when nothing could open it. */
+  launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean>;
+}
+
+/** Whether an address is a web address, the only kind the in-app view shows. */
+export function isWebAddress(url: URL): boolean {
+  return url.protocol === 'http:' || url.protocol === 'https:';
+}
+
+function parse(url: URL | string): URL | null {
+  if (url instanceof URL) return url;
+  try {
+    return new URL(url);
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps every launch; an in-app launch of a non-web address is refused like the real view does. */
+export class RecordingUrlLauncher implements UrlLauncher {
+  readonly launched: { url: string; mode: LaunchMode }[] = [];
+
+  async launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
+    const parsed = parse(url);
+    if (!parsed || (mode === 'inAppBrowserView' && !isWebAddress(parsed))) return false;
+    this.launched.push({ url: parsed.href, mode });
+    return true;
+  }
+}
+
+export type InAppUrlOpener = (url: string) => void;
+
+/**
+ * The launcher of the app: in-app launches go to the registered opener (the app's web content
+ * page), external ones to the given launcher.
+ */
+export class AppUrlLauncher implements UrlLauncher {
+  constructor(
+    private readonly external: (url: string) => boolean,
+    private readonly inApp: () => InAppUrlOpener | null,
+  ) {}
+
+  async launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
+    const parsed = parse(url);
+    if (!parsed) return false;
+    if (mode === 'externalApplication') return this.external(parsed.href);
+    const opener = this.inApp();
+    if (!opener || !isWebAddress(parsed)) return false;
+    opener(parsed.href);
+    return true;
+  }
+}
+
+let inAppOpener: InAppUrlOpener | null = null;
+let launcher: UrlLauncher = new RecordingUrlLauncher();
+
+/** The app's in-app web view opener (null: in-app launches fail). */
+export function setInAppUrlOpener(opener: InAppUrlOpener | null): void {
+  inAppOpener = opener;
+}
+
+export function inAppUrlOpener(): InAppUrlOpener | null {
+  return inAppOpener;
+}
+
+export function setUrlLauncher(next: UrlLauncher): void {
+  launcher = next;
+}
+
+export function urlLauncher(): UrlLauncher {
+  return launcher;
+}
+
+export function launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
+  return launcher.launchUrl(url, mode);
+}

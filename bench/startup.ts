@@ -17,7 +17,7 @@ const repo = resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const AIM = 1.5;
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.LUMORA_CHROMIUM) return process.env.LUMORA_CHROMIUM;
   for (const name of ['chromium', 'chromium-browser']) {
     try {
@@ -44,7 +44,7 @@ async function buildApp(outDir: string): Promise<void> {
   });
 }
 
-async function buildEmptyPage(srcDir: string, outDir: string): Promise<void> {
+export async function buildEmptyPage(srcDir: string, outDir: string): Promise<void> {
   writeFileSync(join(srcDir, 'index.html'), EMPTY_HTML);
   writeFileSync(join(srcDir, 'main.tsx'), EMPTY_MAIN);
   await build({
@@ -61,11 +61,11 @@ async function buildEmptyPage(srcDir: string, outDir: string): Promise<void> {
   });
 }
 
-async function serve(distDir: string, dataDir: string): Promise<RunningHost> {
+export async function serve(distDir: string, dataDir: string): Promise<RunningHost> {
   return startHost({ ...defaultSettings(), port: 0, dataDir, distDir, demoCamera: false });
 }
 
-interface Load {
+export interface Load {
   /** Milliseconds from navigation start to the first frame that shows the page. */
   firstFrame: number;
   /** The JavaScript the page loaded: bytes as sent and gzip-compressed. */
@@ -73,7 +73,7 @@ interface Load {
   jsGzip: number;
 }
 
-async function load(browser: Browser, url: string, selector: string): Promise<Load> {
+export async function load(browser: Browser, url: string, selector: string): Promise<Load> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 900 } });
   try {
     const page = await context.newPage();

@@ -69,7 +69,8 @@ test('a camera on the network is found, shown as a card, connected and added', a
   await expect(page.getByTestId('device-search-page')).toHaveCount(0, { timeout: 20_000 });
   expect(camera.state.identityVerified).toBe(true);
   // The home shell opens the device page for a camera the sheet handed back.
-  await expect(page.getByText('/my_devices_page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
+  await expect(page.getByTestId('device-card').getByTestId('device-card-name')).toHaveText(NAME);
   await expect(page.getByText(/Connecting/)).toHaveCount(0, { timeout: 10_000 });
   await page.screenshot({ path: join('test-results', 'device-search', 'network_camera_added.png') });
 });

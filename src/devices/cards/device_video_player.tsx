@@ -31,52 +31,42 @@ export function useSessionField<T>(session: AnyDeviceSession, pick: (s: DeviceSe
 const TILE_BACKGROUND = '#0B0C0E';
 const SMALL_BACKGROUND = '#EEF0F3';
 
-function NoPictureTile({ session, size }: { session: AnyDeviceSession; size: DeviceVideoPlayerSize }) {
+/** A status picture alone at the small size; with its title and hint otherwise. */
+function StatusContent({ icon, small, title, hint }: { icon: string; small: boolean; title: string; hint: string }) {
   const units = useScreenUnits();
   const styles = useAppTextStyles();
+  const picture = (
+    <img src={assetUrl(icon)} alt="" style={{ width: units.w(small ? 24 : 40), height: units.w(small ? 24 : 40) }} />
+  );
+  if (small) return picture;
+  return (
+    <>
+      {picture}
+      <span style={{ ...styles.medium14, color: '#FFFFFF', marginTop: units.h(8) }}>{title}</span>
+      <span style={{ ...styles.regular12, color: '#8F97A3', marginTop: units.h(4), textAlign: 'center' }}>{hint}</span>
+    </>
+  );
+}
+
+function NoPictureTile({ session, size }: { session: AnyDeviceSession; size: DeviceVideoPlayerSize }) {
+  const units = useScreenUnits();
   const t = useAppL10n();
   const playerState = useSessionField(session, (s) => s.playerState);
   const small = size === DeviceVideoPlayerSize.small;
   let content: ReactNode = null;
-  if (playerState === DevicePlayerState.loading) {
-    const gif = (
-      <img
-        src={assetUrl('assets/icons/device_loading.gif')}
-        alt=""
-        style={{ width: units.w(small ? 24 : 40), height: units.w(small ? 24 : 40) }}
+  if (playerState === DevicePlayerState.loading)
+    content = (
+      <StatusContent icon="assets/icons/device_loading.gif" small={small} title={t.loading} hint={t.appIsRetrievingDeviceVideoFeed} />
+    );
+  else if (playerState === DevicePlayerState.noConnect && !(session instanceof PhoneCameraSession))
+    content = (
+      <StatusContent
+        icon="assets/icons/device_no_connect.svg"
+        small={small}
+        title={t.deviceIsNotConnected}
+        hint={t.pleaseConnectDeviceToNetwork}
       />
     );
-    content = small ? (
-      gif
-    ) : (
-      <>
-        {gif}
-        <span style={{ ...styles.medium14, color: '#FFFFFF', marginTop: units.h(8) }}>{t.loading}</span>
-        <span style={{ ...styles.regular12, color: '#8F97A3', marginTop: units.h(4), textAlign: 'center' }}>
-          {t.appIsRetrievingDeviceVideoFeed}
-        </span>
-      </>
-    );
-  } else if (playerState === DevicePlayerState.noConnect && !(session instanceof PhoneCameraSession)) {
-    const icon = (
-      <img
-        src={assetUrl('assets/icons/device_no_connect.svg')}
-        alt=""
-        style={{ width: units.w(small ? 24 : 40), height: units.w(small ? 24 : 40) }}
-      />
-    );
-    content = small ? (
-      icon
-    ) : (
-      <>
-        {icon}
-        <span style={{ ...styles.medium14, color: '#FFFFFF', marginTop: units.h(8) }}>{t.deviceIsNotConnected}</span>
-        <span style={{ ...styles.regular12, color: '#8F97A3', marginTop: units.h(4), textAlign: 'center' }}>
-          {t.pleaseConnectDeviceToNetwork}
-        </span>
-      </>
-    );
-  }
   const frame: CSSProperties = {
     position: 'absolute',
     inset: 0,

@@ -57,11 +57,12 @@ export function beautyNoticeDialog(
 }
 
 // Process-wide: repeated network events never stack these dialogs.
+let interruptionShowing = false;
 let interruptionRoute: Route | null = null;
 let networkLostShowing = false;
 
 export function isNetworkInterruptionShowing(): boolean {
-  return interruptionRoute !== null;
+  return interruptionShowing;
 }
 
 function InterruptionBody({ route, onCancel, onTimeout }: { route: Route; onCancel: () => void; onTimeout: () => void }) {
@@ -101,13 +102,18 @@ function InterruptionBody({ route, onCancel, onTimeout }: { route: Route; onCanc
 }
 
 export function showNetworkInterruptionDialog(navigator: StackNavigator, outcomes: { onCancel: () => void; onTimeout: () => void }): void {
-  if (interruptionRoute) return;
+  // Marked before the push: a second report in the same turn finds the dialog showing.
+  if (interruptionShowing) return;
+  interruptionShowing = true;
   void navigator
     .showDialog((route) => {
       interruptionRoute = route;
       return <InterruptionBody route={route} {...outcomes} />;
     }, { barrierDismissible: false, background: 'transparent' })
-    .finally(() => (interruptionRoute = null));
+    .finally(() => {
+      interruptionShowing = false;
+      interruptionRoute = null;
+    });
 }
 
 /** Closes the interruption dialog 300 ms later, when it shows. */

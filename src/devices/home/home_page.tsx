@@ -234,7 +234,10 @@ export function HomePage({ environment }: HomePageProps = {}) {
   const isLive = useHolderFlag(liveStream, () => liveStream.isLive());
   const canToggleCanvas = !isPhoneRecording && !isLive;
 
-  if (selected) state.onSelectedSessionBuilt(selected);
+  // After every build for a selected session (it tells holders, so never during the render).
+  useEffect(() => {
+    if (selected) state.onSelectedSessionBuilt(selected);
+  });
 
   const openAddDeviceSheet = () =>
     void navigator.showSheet(

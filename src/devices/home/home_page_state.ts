@@ -37,7 +37,7 @@ import {
 
 export const MY_DEVICES_ROUTE_NAME = 'my_devices_page';
 export const DEVICE_REORDER_ROUTE = '/device_reposit_page';
-/** Between a removed card's fade-out and the close of its session. */
+/** Between a removed card's fade-out and the removal of its session. */
 export const REMOVE_CLOSE_DELAY_MS = 300;
 /** Before a live stream error is shown, and before the interruption dialog closes. */
 export const LIVE_MESSAGE_DELAY_MS = 300;
@@ -326,10 +326,11 @@ export class HomePageState {
     if (!this.disposed) this.view.removeTile(index, session);
     cubit.removeSessionAt(index);
     await delay(REMOVE_CLOSE_DELAY_MS);
+    // The session's removal closes it and takes its record out of the store.
     try {
-      await session.close();
+      await session.remove();
     } catch (e) {
-      logError(`设备 ${session.deviceId} 关闭会话失败: ${errorText(e)}`);
+      logError(`设备 ${session.deviceId} 移除失败: ${errorText(e)}`);
     }
     const navigator = this.env.rootNavigator();
     const remaining = cubit.sessions?.length ?? 0;

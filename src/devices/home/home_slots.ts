@@ -142,7 +142,7 @@ export class IdleLiveStreamHolder extends StateHolder<IdleHolderState> implement
     return null;
   }
   stopAll(): void {}
-  restartForOrientation(): void {}
+  restartForOrientation(_orientation: 'landscape' | 'portrait'): void {}
   markInterrupted(): void {}
 }
 

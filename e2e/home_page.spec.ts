@@ -1,0 +1,174 @@
+// The device page in Chromium against the real host and the production build: a stored camera
+// (a simulated camera on loopback, its network address mapped onto it) shows its card, its menu
+// opens and settings reaches "/device_settings"; once the camera reports a mounted SD card the
+// record sheet starts a recording, the chip counts and stops it; a plugged Zindo adds a USB
+// card; removing the camera asks, fades its card out and empties the store. Screenshots at
+// 375 x 812, English and Chinese, go to test-results/home.
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { SimCamera } from '../sim/camera/sim_camera';
+import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { bridgeCall, phone, screenshots } from './page_helpers';
+
+const shoot = screenshots('home', 400);
+
+const CAMERA_IP = '192.168.4.9';
+const SERIAL = 'H4M3P9';
+const NAME = `KORVANE_${SERIAL}`;
+
+let camera: SimCamera;
+let discovery: SimDiscoveryResponder;
+let app: TestHost | undefined;
+
+test.beforeEach(async () => {
+  camera = await SimCamera.start({
+    host: '127.0.0.1',
+    port: 0,
+    identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: NAME },
+  });
+  discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+  app = await startTestHost(
+    'lumora-home-',
+    {
+      extra: {
+        cameraAddressMap: {
+          [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
+          '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
+        },
+        usb: { scripting: true, cameras: [{ name: 'Zindo', productId: 192, serialNumber: 'KV19200077' }] },
+        permissions: {
+          scripting: true,
+          statuses: { camera: 'granted', microphone: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
+        },
+        wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
+      },
+    },
+  );
+});
+
+test.afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  await discovery?.close();
+  await camera?.close();
+});
+
+async function openDevicePage(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(app!.host.url);
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+  // The camera is added the user's way: found by the search on the network, connected, stored.
+  await page.getByTestId('home-camera-button').click();
+  await page.getByTestId('add-wireless-card').click();
+  const found = page.getByTestId('network-section').getByTestId('found-device-card');
+  await expect(found).toHaveCount(1, { timeout: 25_000 });
+  await found.getByTestId('found-device-connect').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('device-card')).toHaveCount(1);
+}
+
+async function inLocale(browser: Browser, locale: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+const card = (page: Page, id: string) => page.locator(`[data-testid="device-card"][data-device-id="${id}"]`).first();
+
+test('a stored camera: card, menu, settings, SD recording, USB card, removal', async ({ page }) => {
+  test.setTimeout(120_000);
+  await openDevicePage(page);
+  const cam = card(page, SERIAL);
+  await expect(cam.getByTestId('device-card-name')).toHaveText(NAME);
+  // The camera is reached and verified over its control port; its details fill the network line.
+  await expect.poll(() => camera.state.identityVerified, { timeout: 20_000 }).toBe(true);
+  await expect(cam.getByTestId('connection-ssid')).toHaveText(/\S/, { timeout: 10_000 });
+
+  await cam.getByTestId('device-card-operate').click();
+  await expect(page.getByTestId('device-menu')).toBeVisible();
+  await page.getByTestId('menu-item-setting').click();
+  await expect(page.locator('[data-route="device_settings"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.getByTestId('home-page')).toBeVisible();
+
+  await camera.push('sdcard_info_get', { sdcard_is_mount: 1 });
+  await cam.getByTestId('device-card-operate').click();
+  await expect(page.getByTestId('menu-item-record').locator('img')).toHaveAttribute('data-icon', 'assets/icons/device_menus/record.svg');
+  await page.getByTestId('menu-item-record').click();
+  await expect(page.getByTestId('record-sheet')).toBeVisible();
+  await page.getByTestId('record-sheet-start').click();
+  await expect(page.getByTestId('record-sheet')).toHaveCount(0, { timeout: 10_000 });
+  const chip = cam.getByTestId('sd-recording-chip');
+  await expect(chip).toHaveText('00:00:02', { timeout: 5_000 });
+  await chip.click();
+  await expect(chip).toHaveCount(0, { timeout: 10_000 });
+  expect(camera.state.recording).toBe(0);
+
+  // A plugged Zindo is offered and, once connected, has its own card.
+  await expect
+    .poll(async () => ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number }).listeners)
+    .toBeGreaterThan(0);
+  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
+  await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
+  // The USB access prompt, when the host asks for it.
+  const cards = page.getByTestId('device-card');
+  await expect
+    .poll(async () => {
+      const allow = page.getByTestId('permission-prompt-allow');
+      if (await allow.isVisible()) await allow.click();
+      return cards.count();
+    }, { timeout: 15_000 })
+    .toBe(2);
+  await shoot(page, 'en_page_wireless_usb');
+  await bridgeCall(page, 'lumora.platform/usb_script', 'unplug', {});
+  await expect(page.getByTestId('device-card')).toHaveCount(1, { timeout: 15_000 });
+
+  await cam.getByTestId('device-card-operate').click();
+  await page.getByTestId('menu-item-remove').click();
+  await page.getByRole('button', { name: 'Remove' }).click();
+  await expect(page.getByTestId('device-tile-leaving')).toHaveCount(1);
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 10_000 });
+  const saved = () => JSON.parse(readFileSync(join(app!.dataDir, 'preferences.json'), 'utf8')) as Record<string, string>;
+  await expect.poll(() => JSON.parse(saved().my_devices ?? '[]'), { timeout: 5_000 }).toEqual([]);
+});
+
+for (const [tag, locale] of [
+  ['en', 'en-US'],
+  ['zh', 'zh-CN'],
+] as const) {
+  test(`screenshots of the device page in ${tag}`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    await inLocale(browser, locale, async (page) => {
+      await openDevicePage(page);
+      const cam = card(page, SERIAL);
+      await expect.poll(() => camera.state.identityVerified, { timeout: 20_000 }).toBe(true);
+      await expect(cam.getByTestId('connection-ssid')).toHaveText(/\S/, { timeout: 10_000 });
+      await shoot(page, `${tag}_page`);
+      await cam.getByTestId('device-card-operate').click();
+      await shoot(page, `${tag}_menu_linked`);
+      await page.getByTestId('device-menu-background').click();
+      await camera.push('sdcard_info_get', { sdcard_is_mount: 1 });
+      await cam.getByTestId('device-card-operate').click();
+      await page.getByTestId('menu-item-record').click();
+      await expect(page.getByTestId('record-sheet')).toBeVisible();
+      await shoot(page, `${tag}_record_sheet`);
+      await page.getByTestId('record-sheet-close').click();
+      await page.getByTestId('devices-reorder').click();
+      await expect(page.getByTestId('device-reorder-page')).toBeVisible();
+      await shoot(page, `${tag}_order_page`);
+      await page.goBack();
+      // With the camera gone the link is down: record and sd are dimmed.
+      await camera.close();
+      await page.waitForTimeout(3000);
+      await cam.getByTestId('device-card-operate').click();
+      await expect(page.getByTestId('menu-item-sd').locator('img')).toHaveAttribute('data-icon', 'assets/icons/device_menus/sd_disable.svg');
+      await shoot(page, `${tag}_menu_unlinked`);
+      await expect(phone(page)).toBeVisible();
+    });
+  });
+}

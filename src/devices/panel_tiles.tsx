@@ -1,0 +1,239 @@
+// Small views of the device control panel and the settings pages: the LED colour tile and the
+// fill-light colour row of the light page, and the beauty panel's category tab, option tile and
+// preset tiles. The pages that hold them own the choice and what a tap sends.
+import type { CSSProperties } from 'react';
+import { assetUrl } from '../kit/asset_paths';
+import { useAppTextStyles } from '../kit/kit_hooks';
+import { useAppL10n } from '../kit/localization_scope';
+import { useScreenUnits } from '../platform/ui/screen_units_view';
+import {
+  FILL_COLOR_ORDER,
+  FILL_COLOR_PAINT,
+  ledColorNameKey,
+  ledColorPicture,
+  ledTileLook,
+  optionTileLook,
+  presetTileLook,
+  type FillRGBColor,
+  type LEDColor,
+} from './panel_tiles_model';
+
+const tappable: CSSProperties = { border: 'none', background: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit' };
+
+export function LedColorTile({ color, selected, onTap }: { color: LEDColor; selected: boolean; onTap: () => void }) {
+  const t = useAppL10n();
+  const units = useScreenUnits();
+  const styles = useAppTextStyles();
+  const look = ledTileLook(selected);
+  return (
+    <button
+      type="button"
+      data-testid={`led-color-tile-${ledColorNameKey(color)}`}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...tappable,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: units.h(6),
+        width: '100%',
+        padding: units.w(8),
+        borderRadius: units.r(12),
+        background: look.background,
+      }}
+    >
+      <img src={assetUrl(ledColorPicture(color))} alt="" style={{ width: '100%', aspectRatio: '4 / 3', objectFit: 'contain' }} />
+      <span style={{ ...styles.medium14, color: look.text }}>{t[ledColorNameKey(color)]}</span>
+    </button>
+  );
+}
+
+/** One fill-light colour: a round swatch, ringed while chosen. */
+export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor; selected: boolean; onTap: () => void }) {
+  const units = useScreenUnits();
+  const size = units.w(28);
+  return (
+    <button
+      type="button"
+      data-testid={`fill-color-chip-${color}`}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...tappable,
+        width: size + units.w(8),
+        height: size + units.w(8),
+        borderRadius: '50%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        boxShadow: selected ? `inset 0 0 0 ${units.w(2)}px #17191D` : undefined,
+      }}
+    >
+      <span style={{ width: size, height: size, borderRadius: '50%', background: FILL_COLOR_PAINT[color] }} />
+    </button>
+  );
+}
+
+export function FillColorRow({ current, onSelect }: { current: FillRGBColor; onSelect: (color: FillRGBColor) => void }) {
+  const units = useScreenUnits();
+  return (
+    <div
+      data-testid="fill-color-row"
+      style={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        alignItems: 'center',
+        padding: `${units.h(10)}px ${units.w(10)}px`,
+        background: '#F2F3F5',
+        borderRadius: `${units.r(16)}px ${units.r(16)}px ${units.r(16)}px ${units.r(4)}px`,
+      }}
+    >
+      {FILL_COLOR_ORDER.map((color) => (
+        <FillColorChip key={color} color={color} selected={color === current} onTap={() => onSelect(color)} />
+      ))}
+    </div>
+  );
+}
+
+export function BeautyCategoryTab({ label, selected, onTap }: { label: string; selected: boolean; onTap: () => void }) {
+  const units = useScreenUnits();
+  const styles = useAppTextStyles();
+  return (
+    <button
+      type="button"
+      data-testid="beauty-category-tab"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{ ...tappable, display: 'inline-flex', flexDirection: 'column', alignItems: 'center', gap: units.h(4) }}
+    >
+      <span style={{ ...styles.medium14, color: selected ? '#17191D' : '#8F97A3' }}>{label}</span>
+      <span
+        style={{
+          width: units.w(16),
+          height: units.h(3),
+          borderRadius: units.r(2),
+          background: selected ? '#009CFC' : 'transparent',
+        }}
+      />
+    </button>
+  );
+}
+
+export interface BeautyOptionTileProps {
+  label: string;
+  icon: string;
+  selectedIcon?: string | null;
+  selected: boolean;
+  onTap: () => void;
+}
+
+export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, onTap }: BeautyOptionTileProps) {
+  const units = useScreenUnits();
+  const look = optionTileLook(selected, icon, selectedIcon);
+  const size = units.w(48);
+  const iconSize = units.w(24);
+  const url = assetUrl(look.icon);
+  return (
+    <button
+      type="button"
+      data-testid="beauty-option-tile"
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{ ...tappable, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: units.h(6), width: units.w(64) }}
+    >
+      <span style={{ width: size, height: size, borderRadius: '50%', background: look.circle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {look.tint ? (
+          <span
+            data-testid="beauty-option-icon"
+            data-icon={look.icon}
+            data-tint={look.tint}
+            style={{
+              width: iconSize,
+              height: iconSize,
+              background: look.tint,
+              mask: `url(${url}) center / contain no-repeat`,
+              WebkitMask: `url(${url}) center / contain no-repeat`,
+            }}
+          />
+        ) : (
+          <img data-testid="beauty-option-icon" data-icon={look.icon} src={url} alt="" style={{ width: iconSize, height: iconSize }} />
+        )}
+      </span>
+      <span
+        style={{
+          fontSize: units.sp(12),
+          fontWeight: look.labelWeight,
+          color: look.label,
+          maxWidth: '100%',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {label}
+      </span>
+      <span style={{ width: units.w(4), height: units.w(4), borderRadius: '50%', background: look.dot ? '#009CFC' : 'transparent' }} />
+    </button>
+  );
+}
+
+interface PresetProps {
+  label: string;
+  image: string;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function PresetTile({ kind, label, image, tint, selected, onTap }: PresetProps & { kind: 'whitening' | 'slimming'; tint: string | null }) {
+  const units = useScreenUnits();
+  const look = presetTileLook(kind, selected, tint);
+  return (
+    <button
+      type="button"
+      data-testid={`${kind}-preset-tile`}
+      aria-pressed={selected}
+      onClick={onTap}
+      style={{
+        ...tappable,
+        position: 'relative',
+        width: units.w(64),
+        height: units.w(64),
+        borderRadius: units.r(8),
+        overflow: 'hidden',
+        boxShadow: `inset 0 0 0 ${units.w(1.5)}px ${look.border}`,
+        background: `url(${assetUrl(image)}) center / cover no-repeat`,
+      }}
+    >
+      <span
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          height: units.h(20),
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          backdropFilter: 'blur(4px)',
+          WebkitBackdropFilter: 'blur(4px)',
+          background: `color-mix(in srgb, ${look.bar} 60%, transparent)`,
+          fontSize: units.sp(11),
+          fontWeight: look.labelWeight,
+          color: '#17191D',
+        }}
+      >
+        {label}
+      </span>
+    </button>
+  );
+}
+
+export function WhiteningPresetTile(props: PresetProps & { tint: string }) {
+  return <PresetTile kind="whitening" {...props} />;
+}
+
+export function SlimmingPresetOption(props: PresetProps) {
+  return <PresetTile kind="slimming" tint={null} {...props} />;
+}

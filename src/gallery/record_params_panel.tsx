@@ -6,7 +6,8 @@ import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { OptionChip } from '../kit/option_chips';
 import { QUALITY_CHIP_COLORS, QualityChipWrap, qualityChipLook } from '../kit/quality_chips';
-import { useNavigator } from '../platform/ui/navigator_view';
+import { useRoute } from '../platform/ui/navigator_view';
+import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { RecordDuration, fpsLabel, recordDurationLabel, resolutionLabel } from '../protocol/call_wrappers/settings_values';
@@ -22,16 +23,18 @@ export interface RecordParamsPanelProps {
   deviceId: string;
   /** Run on confirm, not awaited, before the panel's route closes. */
   onDone?: (() => unknown) | null;
+  /** Closes the panel's route; by default the route the panel stands on is removed. */
+  close?: (() => void) | null;
   /** The device commands (tests give their own link). */
   commands?: SdRecordCommands;
 }
 
-export function RecordParamsPanel({ deviceId, onDone, commands }: RecordParamsPanelProps) {
+export function RecordParamsPanel({ deviceId, onDone, close, commands }: RecordParamsPanelProps) {
   const holder = useScreenHolder(() => new SdRecordSettingsController(deviceId, commands ?? TcpMessageManager.instance));
   const state = useStateHolder(holder);
   const t = useAppL10n();
   const units = useScreenUnits();
-  const navigator = useNavigator();
+  const route = useRoute();
   const titled = (title: string, chips: ReactNode, testId: string, gapAfter: number) => (
     <div data-testid={testId} style={{ marginBottom: gapAfter }}>
       <div style={{ ...resolveTextStyle(AppTextStyles.medium16, units, TITLE_INK), marginBottom: units.h(10) }}>{title}</div>
@@ -43,8 +46,9 @@ export function RecordParamsPanel({ deviceId, onDone, commands }: RecordParamsPa
   const frameRates = state.isLoaded ? (holder.fpsOptions ?? []) : [];
   const canConfirm = holder.isSupported(state.fps, state.resolution);
   const confirm = () => {
-    if (onDone) void Promise.resolve().then(onDone).catch(() => {});
-    navigator.pop();
+    if (onDone) void Promise.resolve().then(onDone).catch(reportUncaughtError);
+    if (close) close();
+    else if (route.isActive) route.navigator?.remove(route);
   };
   return (
     <div data-testid="record-params-panel" style={{ display: 'flex', flexDirection: 'column' }}>

@@ -16,7 +16,7 @@ import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import { DeviceSession } from '../devices/sessions/device_session';
 import { PlaybackStability } from '../devices/sessions/wireless_device_session';
 import { FPS, Resolution, fpsLabel, resolutionLabel } from '../protocol/call_wrappers/settings_values';
-import { isBeautyActive } from './beauty_port';
+import { homeSlots } from '../devices/home/home_slots';
 import { SETTINGS_GREY, SETTINGS_INK, SettingPageFrame, SettingsPageGuard, SettingsScope, useSettingsHolder } from './settings_views';
 import { VideoResolutionCubit, WirelessVideoResolutionCubit } from './video_resolution_cubit';
 import type { ReactNode } from 'react';
@@ -65,7 +65,7 @@ export function VideoResolutionView({ session }: { session: DeviceSession }) {
 
   const select = (resolution: Resolution) => void cubit.selectResolution(resolution);
   const onResolutionTap = (resolution: Resolution) => {
-    if (resolution.width >= BEAUTY_WARNING_MIN_WIDTH && isBeautyActive()) {
+    if (resolution.width >= BEAUTY_WARNING_MIN_WIDTH && homeSlots().isBeautyActive()) {
       void showConfirmDialog(context, {
         title: '',
         message: t.beautyAt2kWarning,

@@ -25,7 +25,7 @@ export { DeviceVideoPlayerSize };
 
 /** A field of the state every session kind shares; the view rebuilds only when it changes. */
 export function useSessionField<T>(session: AnyDeviceSession, pick: (s: DeviceSessionState) => T): T {
-  return useStateHolderSelector(session as StateHolder<DeviceSessionState>, pick);
+  return useStateHolderSelector(session as unknown as StateHolder<DeviceSessionState>, pick);
 }
 
 const TILE_BACKGROUND = '#0B0C0E';

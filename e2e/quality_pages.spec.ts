@@ -104,10 +104,13 @@ test('each quality page changes the camera and the preview plays the new size', 
   await expect(page.getByTestId('format-row-0-1080P')).toHaveAttribute('data-look', 'selected');
   await expect(page.getByTestId('format-row-1-30FPS')).toHaveAttribute('data-look', 'selected');
   await shoot(page, 'live_streaming_quality_en');
+  const tapped = Date.now();
   await page.getByTestId('format-row-0-360P').click();
   await expect(page.getByText('视频配置已更新: 360P @ 30fps')).toBeVisible({ timeout: 30_000 });
   expect([camera.state.rist.av.video_width, camera.state.rist.av.video_height, camera.state.rist.av.video_bitrate]).toEqual([640, 360, 1000]);
   await playsAt(page, 640, 360);
+  // The apply's whole road in the browser: stop, start, store, and the preview playing again.
+  console.log(`live push quality: the preview plays 640x360 ${Date.now() - tapped} ms after the tap`);
   await expect(page.getByText('视频配置已更新: 360P @ 30fps')).toBeHidden({ timeout: 6000 });
   await quality(page, (q) => q.back());
 

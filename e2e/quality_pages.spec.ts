@@ -33,7 +33,10 @@ test.beforeEach(async () => {
   camera.state.supportedMediaParams = [param(1920, 1080, 30), param(1280, 720, 30), param(1280, 720, 60), param(640, 360, 30)];
   app = await startTestHost('lumora-quality-', {
     distDir: harness(),
-    extra: { cameraAddressMap: { [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}` } },
+    extra: {
+      cameraAddressMap: { [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}` },
+      permissions: { scripting: true, statuses: { camera: 'granted', microphone: 'granted' } },
+    },
   });
   host = app.host;
 });
@@ -46,6 +49,9 @@ test.afterEach(async () => {
 
 type Quality = {
   addWireless(ip: string): Promise<string | null>;
+  addUsb(productId: number, profiles: { width: number; height: number; fps: number }[]): Promise<void>;
+  usbChosen(): { width: number; height: number; fps: number } | null;
+  addPhoneCamera(): Promise<void>;
   playerState(): string | null;
   videoSize(): { width: number; height: number } | null;
   open(location: string): void;
@@ -128,6 +134,55 @@ test('each quality page changes the camera and the preview plays the new size', 
   await page.getByTestId('record-params-confirm').click();
   await expect(page.getByTestId('recording-quality-page')).toHaveCount(0);
 });
+
+const USB_PROFILES = [
+  { width: 1920, height: 1080, fps: 30 },
+  { width: 1280, height: 720, fps: 60 },
+  { width: 1280, height: 720, fps: 30 },
+  { width: 640, height: 480, fps: 30 },
+  { width: 3840, height: 2160, fps: 30 },
+];
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const tag = locale.slice(0, 2);
+  test.describe(`USB and phone camera, ${tag}`, () => {
+    test.use({ locale });
+
+    test('a USB camera lists its profiles and switches to a pick', async ({ page }) => {
+      await page.setViewportSize({ width: 375, height: 812 });
+      await page.goto(host.url);
+      await expect.poll(() => page.evaluate(() => typeof (window as { __quality?: unknown }).__quality)).toBe('object');
+      await page.evaluate(`window.__quality.addUsb(192, ${JSON.stringify(USB_PROFILES)})`);
+      await quality(page, (q) => q.open('/image_quality_page'));
+      await expect(page.getByTestId('resolution-1080P')).toHaveAttribute('data-look', 'selected', { timeout: 15_000 });
+      await expect(page.getByTestId('resolution-4K')).toHaveAttribute('data-look', 'normal');
+      await expect(page.getByTestId('stability-row')).toHaveCount(0);
+      await shoot(page, `image_quality_usb_${tag}`);
+      await page.getByTestId('resolution-480P').click();
+      await expect(page.getByTestId('resolution-480P')).toHaveAttribute('data-look', 'selected');
+      expect(await quality(page, (q) => q.usbChosen())).toMatchObject({ width: 640, height: 480, fps: 30 });
+      // 60 fps only at 720P: the 4K chip dims once 720P at 60 is chosen.
+      await page.getByTestId('resolution-720P').click();
+      await page.getByTestId('fps-60FPS').click();
+      await expect(page.getByTestId('resolution-4K')).toHaveAttribute('data-look', 'disabled');
+      expect(await quality(page, (q) => q.usbChosen())).toMatchObject({ width: 1280, height: 720, fps: 60 });
+    });
+
+    test("the phone camera shows the size it delivers, nothing to pick", async ({ page }) => {
+      await page.setViewportSize({ width: 375, height: 812 });
+      await page.goto(host.url);
+      await expect.poll(() => page.evaluate(() => typeof (window as { __quality?: unknown }).__quality)).toBe('object');
+      await page.evaluate('window.__quality.addPhoneCamera()');
+      await expect.poll(() => quality(page, (q) => q.playerState()), { timeout: 30_000 }).toBe('loadSuccess');
+      await expect.poll(() => quality(page, (q) => q.videoSize()?.width ?? 0), { timeout: 15_000 }).toBeGreaterThan(0);
+      await quality(page, (q) => q.open('/image_quality_page'));
+      await expect(page.getByTestId('fps-30FPS')).toHaveAttribute('data-look', 'disabled', { timeout: 15_000 });
+      await expect(page.getByTestId('resolution-chips').locator('[data-look]')).toHaveCount(1);
+      await expect(page.getByTestId('resolution-chips').locator('[data-look="disabled"]')).toHaveCount(1);
+      await shoot(page, `image_quality_phone_${tag}`);
+    });
+  });
+}
 
 test.describe('in Chinese', () => {
   test.use({ locale: 'zh-CN' });

@@ -31,6 +31,12 @@ const param = (width: number, height: number, fps: number, is_supported = 1) => 
 test.beforeEach(async () => {
   camera = await SimCamera.start({ port: 0, identity: { deviceId: 'KV-QUALITY-01', ipAddress: CAMERA_IP } });
   camera.state.supportedMediaParams = [param(1920, 1080, 30), param(1280, 720, 30), param(1280, 720, 60), param(640, 360, 30)];
+  camera.state.supportedRecordParams = [
+    { width: 3840, height: 2160, fps: 30, is_supported: 1 },
+    { width: 1920, height: 1080, fps: 60, is_supported: 1 },
+    { width: 1920, height: 1080, fps: 30, is_supported: 1 },
+    { width: 1280, height: 720, fps: 30, is_supported: 1 },
+  ];
   app = await startTestHost('lumora-quality-', {
     distDir: harness(),
     extra: {

@@ -161,7 +161,6 @@ export class CameraState {
     { width: 3840, height: 2160, fps: 30, is_supported: 1 },
     { width: 1920, height: 1080, fps: 60, is_supported: 1 },
     { width: 1920, height: 1080, fps: 30, is_supported: 1 },
-    { width: 1280, height: 720, fps: 30, is_supported: 1 },
   ];
   videos: VideoItem[] = [0, 1, 2].map((n) => ({
     video_name: `VID_000${n}.mp4`,

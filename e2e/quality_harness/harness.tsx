@@ -16,7 +16,6 @@ import { createDeviceSession, type AnyDeviceSession } from '../../src/devices/se
 import { sessionEnvironment } from '../../src/devices/sessions/session_environment';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { TcpManager } from '../../src/net/tcp_manager';
-import { NtpTimeSync } from '../../src/net/time_service/ntp_time_sync';
 import { startHarness } from '../harness_start';
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
@@ -105,8 +104,5 @@ const errors: string[] = [];
   open: (location: string) => void rootNavigatorKey().currentNavigator!.push(location, session),
   back: () => rootNavigatorKey().currentNavigator!.pop(),
 };
-
-// The camera clock sync before every push looks the camera up in the store the sessions use.
-NtpTimeSync.configure({ findDevice: (id) => sessionEnvironment().manager().findDeviceById(id) });
 
 startHarness();

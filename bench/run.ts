@@ -15,6 +15,7 @@ import { runStartupBench } from './startup';
 import { runUsbHidBench } from './usb_hid';
 import { runSearchBench } from './search';
 import { runSettingsBench } from './settings';
+import { runSettingsVideoBench } from './settings_video';
 import { runExploreBench } from './explore';
 
 const all: Record<string, () => Promise<void>> = {
@@ -36,6 +37,7 @@ const all: Record<string, () => Promise<void>> = {
   search: runSearchBench,
   explore: runExploreBench,
   settings: runSettingsBench,
+  settings_video: runSettingsVideoBench,
 };
 
 const wanted = process.argv.slice(2);

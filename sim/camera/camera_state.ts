@@ -153,10 +153,14 @@ export class CameraState {
     audio_channel: 2,
   };
   maxRecordDuration = 0;
+  /**
+   * What "sdcard_record_supported_video_params_get" lists; a test may set any entries, also ones
+   * with is_supported 0 and sizes or rates the app has no choice for.
+   */
   supportedRecordParams: Record<string, number>[] = [
-    { width: 3840, height: 2160, fps: 30 },
-    { width: 1920, height: 1080, fps: 60 },
-    { width: 1920, height: 1080, fps: 30 },
+    { width: 3840, height: 2160, fps: 30, is_supported: 1 },
+    { width: 1920, height: 1080, fps: 60, is_supported: 1 },
+    { width: 1920, height: 1080, fps: 30, is_supported: 1 },
   ];
   videos: VideoItem[] = [0, 1, 2].map((n) => ({
     video_name: `VID_000${n}.mp4`,
@@ -174,6 +178,7 @@ export class CameraState {
   rist: StreamState = CameraState.stream();
   rtsp: StreamState = CameraState.stream();
   rtmp: StreamState = CameraState.stream();
+  /** What "rist_push_supported_media_params_get" lists; settable like the recording list. */
   supportedMediaParams: Record<string, number>[] = [
     {
       width: 1920,

@@ -106,7 +106,8 @@ export class SimUsbCamera {
   readonly productId: number;
   readonly serialNumber: string;
   readonly deviceName: string;
-  readonly profiles: readonly StreamProfileRow[];
+  /** The stream profiles the camera offers; a test may replace them before the app opens it. */
+  profiles: readonly StreamProfileRow[];
 
   // ---- HID state ----
   deviceMode = 0;

@@ -199,18 +199,6 @@ export class UnknownDeviceModelError extends NamedValueError {
   }
 }
 
-export class InvalidFrameRateError extends NamedValueError {
-  constructor(value: unknown) {
-    super('InvalidFrameRateError', 'invalid_frame_rate', 'unknown fps: ', value);
-  }
-}
-
-export class UnknownResolutionError extends NamedValueError {
-  constructor(value: unknown) {
-    super('UnknownResolutionError', 'unknown_resolution', 'unknown resolution: ', value);
-  }
-}
-
 /** Removes control and private-use characters, then surrounding white space. */
 export function sanitizeSerialNumber(sn: string | null | undefined): string {
   if (sn === null || sn === undefined || sn === '') return '';

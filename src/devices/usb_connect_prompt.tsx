@@ -1,6 +1,7 @@
 // The offer to connect a USB camera that was just plugged in: the prompt (one sheet at a time),
 // the sheet with the model's picture and its connect button, and the ports through which the USB
 // link and the Bluetooth LE provisioning reach the device store.
+import { NtpTimeSync } from '../net/time_service/ntp_time_sync';
 import { rootNavigatorKey } from '../core/root_navigator';
 import { assetUrl } from '../kit/asset_paths';
 import { ConfirmDialog } from '../kit/confirm_dialog';
@@ -184,4 +185,6 @@ export function installDevicePorts(): void {
     await manager.loadSavedDevices();
     return manager.findDeviceById(id);
   });
+  // The camera clock sync that precedes every wireless preview looks the camera up in the store.
+  NtpTimeSync.configure({ findDevice: (id) => manager.findDeviceById(id) });
 }

@@ -10,7 +10,11 @@ import { StreamProfile, StreamProfileCache } from '../media/stream_profile';
 import { UsbCameraBindings } from '../media/usb_camera_bindings';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { preferences } from '../platform/io/prefs';
+import { ResolutionWithFps } from '../protocol/call_wrappers/settings_values';
 import { AntiFlicker } from '../protocol/replies/reply_enums';
+
+// The options live with the other setting values; callers of this service keep importing them here.
+export { ResolutionWithFps };
 
 const TAG = 'UVC';
 
@@ -75,45 +79,6 @@ const LOW_BYTE = new Set([`${PU}:5`, `${PU}:11`, `${CT}:2`, `${CT}:8`]);
 
 export const AUTO_EXPOSURE_ON = 8;
 export const AUTO_EXPOSURE_MANUAL = 1;
-
-export class ResolutionWithFps {
-  private static all: ResolutionWithFps[] = [];
-  static readonly r360p30 = new ResolutionWithFps('r360p30', 640, 360, '360P', 30);
-  static readonly r480p30 = new ResolutionWithFps('r480p30', 640, 480, '480P', 30);
-  static readonly r720p30 = new ResolutionWithFps('r720p30', 1280, 720, '720P', 30);
-  static readonly r1080p30 = new ResolutionWithFps('r1080p30', 1920, 1080, '1080P', 30);
-  static readonly r2k30 = new ResolutionWithFps('r2k30', 2560, 1440, '2K', 30);
-  static readonly r4k30 = new ResolutionWithFps('r4k30', 3840, 2160, '4K', 30);
-  static readonly r360p60 = new ResolutionWithFps('r360p60', 640, 360, '360P', 60);
-  static readonly r480p60 = new ResolutionWithFps('r480p60', 640, 480, '480P', 60);
-  static readonly r720p60 = new ResolutionWithFps('r720p60', 1280, 720, '720P', 60);
-  static readonly r1080p60 = new ResolutionWithFps('r1080p60', 1920, 1080, '1080P', 60);
-  static readonly r2k60 = new ResolutionWithFps('r2k60', 2560, 1440, '2K', 60);
-  static readonly r4k60 = new ResolutionWithFps('r4k60', 3840, 2160, '4K', 60);
-
-  /** The twelve presets, r360p30 to r4k60, in their order. */
-  static get values(): readonly ResolutionWithFps[] {
-    return ResolutionWithFps.all;
-  }
-
-  private constructor(
-    readonly name: string,
-    readonly width: number,
-    readonly height: number,
-    readonly label: string,
-    readonly fps: number,
-  ) {
-    ResolutionWithFps.all.push(this);
-  }
-
-  matches(p: { width: number; height: number; fps: number }): boolean {
-    return p.width === this.width && p.height === this.height && p.fps === this.fps;
-  }
-
-  toString(): string {
-    return `ResolutionWithFps.${this.name}`;
-  }
-}
 
 /**
  * Posted once a camera's video profile has been chosen: a USB camera's resolution (no bitrate),

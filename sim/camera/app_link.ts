@@ -1,0 +1,71 @@
+// A simulated camera with the app's command chain linked to it over loopback: a host in process,
+// the app's TCP connection registry and TcpMessageManager, one connected link. For tests of the
+// settings holders that send real device commands; real timers, loopback only.
+//
+//   const link = await linkSimCamera();
+//   await someHolder(link.messages, link.deviceId)...
+//   link.camera.state.supportedRecordParams = [...];
+//   await link.close();
+import { createTestHost, type TestHost } from '../../host/testing';
+import { AppLogger } from '../../src/core/logging';
+import { setNetPrinter } from '../../src/net/net_print';
+import { TcpConnectionRegistry } from '../../src/net/tcp_connection_registry';
+import { setDeveloperLogSink } from '../../src/platform/runtime/developer_log';
+import { TcpMessageManager } from '../../src/protocol/tcp_message_manager';
+import { VaroProtocolServiceRegistry } from '../../src/protocol/varo_protocol_service_registry';
+import { SimCamera } from './sim_camera';
+
+export interface SimCameraLink {
+  readonly camera: SimCamera;
+  readonly host: TestHost;
+  readonly registry: TcpConnectionRegistry;
+  readonly messages: TcpMessageManager;
+  readonly deviceId: string;
+  /** The app's log lines (errors, developer lines) since the link was made. */
+  readonly lines: string[];
+  /** The message types the camera received, in order (heart beats left out). */
+  commands(): string[];
+  close(): Promise<void>;
+}
+
+export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCameraLink> {
+  const lines: string[] = [];
+  // The request table prints every link event to the debug console; the tests keep it quiet.
+  const debug = console.debug;
+  console.debug = () => {};
+  setNetPrinter(() => {});
+  setDeveloperLogSink((e) => lines.push(e.message + (e.error === undefined ? '' : ' ' + String(e.error))));
+  AppLogger.instance.setPrinter((r) => lines.push(r.message + (r.error === undefined ? '' : ' ' + String(r.error))));
+  const camera = await SimCamera.start({ port: 0, identity: { deviceId }, log: (l) => lines.push(l) });
+  const host = await createTestHost();
+  const registry = new TcpConnectionRegistry({
+    protocolRegistry: new VaroProtocolServiceRegistry(),
+    environment: { localIpFor: async () => '127.0.0.1', onActiveInterface: async () => true },
+  });
+  const messages = new TcpMessageManager(registry.deviceLinks);
+  await messages.initialize();
+  await registry.addConnection(deviceId, '127.0.0.1', camera.port, false);
+  await registry.connect(deviceId);
+  for (let i = 0; i < 200 && registry.getConnection(deviceId)?.status !== 'connected'; i++)
+    await new Promise((r) => setTimeout(r, 5));
+  if (registry.getConnection(deviceId)?.status !== 'connected') throw new Error('the simulated camera did not connect');
+  return {
+    camera,
+    host,
+    registry,
+    messages,
+    deviceId,
+    lines,
+    commands: () =>
+      camera.received.map((r) => r.command.messageType).filter((t) => t !== 'heart_beat' && t !== 'identity_verify'),
+    close: async () => {
+      await registry.removeConnection(deviceId).catch(() => {});
+      await host.close();
+      await camera.close();
+      setNetPrinter(null);
+      setDeveloperLogSink(null);
+      AppLogger.instance.setPrinter(null);
+      console.debug = debug;
+    },
+  };
+}

@@ -1,12 +1,26 @@
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
+import { PacketKind, VaroStreamParser, encodeRequest, type VaroPacket } from '../../native/varo_wrapper/codec';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { mediaService } from '../../src/platform/io/media';
-import { askCamera } from './bare_request';
 import { ristPushArgs } from './rist_push';
 import { SimCamera } from './sim_camera';
 
 /** Sends one rist_push_start_set (or stop) and answers the camera's reply body. */
-const ask = askCamera;
+async function ask(port: number, command: string, args: unknown[]): Promise<Record<string, unknown>> {
+  return new Promise((done, fail) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(encodeRequest(command, 1, args as never)));
+    const parser = new VaroStreamParser();
+    socket.on('data', (d: Buffer) =>
+      parser.feed(new Uint8Array(d), (p: VaroPacket) => {
+        if (p.kind !== PacketKind.answer) return;
+        socket.destroy();
+        done(JSON.parse(new TextDecoder().decode(p.payload)) as Record<string, unknown>);
+      }),
+    );
+    socket.once('error', fail);
+  });
+}
 
 const startArgs = (url: string) => [url, 1, 1, 600, 320, 240, 30, 1, 96, 1, 44100];
 

@@ -18,7 +18,7 @@ import { DeviceInfoLoadedEvent } from './device_events';
 import { DeviceInfo, DeviceType } from './device_info';
 import { connectingDeviceIds, DeviceManager, resetDeviceStoreForTest } from './device_manager';
 import { setDeviceManagerEnvironment } from './device_manager_environment';
-import { MemoryPreferences, MemorySecrets } from './device_test_support';
+import { MemoryPreferences, MemorySecrets, runWithSockets } from './device_test_support';
 
 const ID = 'KV-CAM-0007';
 const NAME = 'Studio Cam';
@@ -31,16 +31,7 @@ let logs: string[];
 let scans: Array<[string, string, number]>;
 let scanAnswer: () => Promise<string | null>;
 
-/** Advances fake time in small steps, letting real socket I/O run between them. */
-async function run<T>(work: Promise<T>, maxMs = 40_000): Promise<T> {
-  let settled = false;
-  void work.finally(() => (settled = true)).catch(() => {});
-  for (let t = 0; t < maxMs && !settled; t += 20) {
-    await vi.advanceTimersByTimeAsync(20);
-    for (let i = 0; i < 4 && !settled; i++) await new Promise((r) => setImmediate(r));
-  }
-  return work;
-}
+const run = runWithSockets;
 
 // The app knows its cameras by their Wi-Fi addresses; the host's address map sends each one to a
 // simulated camera on loopback (192.168.4.1 -> 127.0.0.1, 192.168.4.2 -> 127.0.0.2).

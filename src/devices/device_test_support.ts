@@ -1,5 +1,7 @@
 // Small doubles of the device store's outside: preferences and a secure storage in memory, whose
-// writes can be made to fail, and a log of what was written.
+// writes can be made to fail, and a log of what was written; and the fake-time runner of the
+// tests that talk to cameras over real sockets.
+import { vi } from 'vitest';
 import type { SecureStorage } from '../platform/io/app_config';
 import type { Preferences } from '../platform/io/prefs';
 
@@ -101,4 +103,15 @@ export class MemorySecrets implements SecureStorage {
   async delete(name: string): Promise<void> {
     this.values.delete(name);
   }
+}
+
+/** Advances fake time in small steps, letting real socket I/O run between them, until `work` settles. */
+export async function runWithSockets<T>(work: Promise<T>, maxMs = 40_000): Promise<T> {
+  let settled = false;
+  void work.finally(() => (settled = true)).catch(() => {});
+  for (let t = 0; t < maxMs && !settled; t += 20) {
+    await vi.advanceTimersByTimeAsync(20);
+    for (let i = 0; i < 4 && !settled; i++) await new Promise((r) => setImmediate(r));
+  }
+  return work;
 }

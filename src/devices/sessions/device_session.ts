@@ -16,6 +16,7 @@ import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { PtzMoveGate, type PtzSender } from '../../settings/ptz/ptz_moves';
 import { deviceTypeText, type DeviceInfo } from '../device_info';
 import { connectionType, hashIdentifier, trackSessionEvent } from './session_analytics';
+import { PlaybackStability } from './playback_stability';
 import { sessionEnvironment as env } from './session_environment';
 import { DevicePlayerState, type DeviceSessionState } from './session_states';
 
@@ -72,6 +73,8 @@ export abstract class DeviceSession<
   delayEnabled = true;
   /** True while loadPlayer runs: one load at a time. */
   loadBusy = false;
+  /** The receive buffer of the next wireless player; every session starts stable (only wireless ones change it). */
+  playbackStability: PlaybackStability = PlaybackStability.stable;
   private hidModeSubscription: AppEventSubscription | null = null;
   /** Set when close begins: from then on nothing is emitted. */
   protected closing = false;

@@ -17,7 +17,7 @@ import { setDeviceManagerEnvironment } from '../device_manager_environment';
 import { MemoryPreferences, MemorySecrets } from '../device_test_support';
 import { PhoneCameraSession } from './phone_camera_session';
 import { setSessionEnvironment, type SessionEnvironment } from './session_environment';
-import { DevicePlayerState, LensFacing } from './session_states';
+import { DevicePlayerState, LensFacing, PhoneCameraSessionState, UsbSessionState, WirelessSessionState } from './session_states';
 import { UsbDeviceSession } from './usb_device_session';
 import { PlaybackStability, WirelessDeviceSession } from './wireless_device_session';
 
@@ -526,5 +526,16 @@ describe('phone camera session', () => {
     expect(s.state.lens).toBe(LensFacing.back);
     await settle();
     await s.close();
+  });
+});
+
+describe('session states', () => {
+  it('take the second field names in copy-with, and only wireless states change the firmware flag', () => {
+    const w = new WirelessSessionState().copyWith({ sdRecordingSeconds: 5, wifiName: 'Home', ptzDirectionFlag: false } as never);
+    expect([w.recordSeconds, w.ssid, w.ptzTabFlag, w.sdRecordingSeconds, w.wifiName]).toEqual([5, 'Home', false, 5, 'Home']);
+    expect(w.copyWith({ hasNewFirmware: true }).hasNewFirmware).toBe(true);
+    expect(new UsbSessionState().copyWith({ hasNewFirmware: true }).hasNewFirmware).toBe(false);
+    const phone = new PhoneCameraSessionState().copyWith({ lens: LensFacing.back, hasNewFirmware: true } as never);
+    expect([phone.lens, phone.hasNewFirmware]).toEqual([LensFacing.back, false]);
   });
 });

@@ -17,6 +17,9 @@ import {
 import { ResultCode } from '../../protocol/replies/result_code';
 import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../device_events';
 import { DeviceSession, type PlayerSettings } from './device_session';
+import { PlaybackStability } from './playback_stability';
+
+export { PlaybackStability } from './playback_stability';
 import {
   FirmwareNewVersionEvent,
   FirmwareUpgradeFinishedEvent,
@@ -38,27 +41,6 @@ const IO_ERROR = -5;
 /** The status of a push start the camera accepted. */
 export const RIST_PUSH_ACCEPTED = 0x20;
 
-/** The RIST receive buffer of the preview: less delay, or fewer stalls on a weak link. */
-export class PlaybackStability {
-  static readonly lowLatency = new PlaybackStability('lowLatency', 300);
-  static readonly balanced = new PlaybackStability('balanced', 600);
-  static readonly stable = new PlaybackStability('stable', 1000);
-  static readonly values: readonly PlaybackStability[] = [
-    PlaybackStability.lowLatency,
-    PlaybackStability.balanced,
-    PlaybackStability.stable,
-  ];
-
-  private constructor(
-    readonly name: string,
-    readonly bufferMs: number,
-  ) {}
-
-  toString(): string {
-    return `PlaybackStability.${this.name}`;
-  }
-}
-
 /** A video profile asked of the camera; a missing value is the saved configuration's. */
 export interface RequestedProfile {
   readonly width: number | null;
@@ -72,7 +54,6 @@ const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   upgrading = false;
   lastBitrate = 0;
-  playbackStability: PlaybackStability = PlaybackStability.stable;
   lastRistUrl: string | null = null;
   requestedProfile: RequestedProfile | null = null;
   restarting = false;

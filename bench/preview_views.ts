@@ -52,6 +52,31 @@ const COUNT_DRAWS = `(() => {
   };
 })()`;
 
+// Counts the decoded pictures the page still holds: every decoder output, minus its close.
+const COUNT_FRAMES = `(() => {
+  window.__openFrames = 0;
+  const Decoder = window.VideoDecoder;
+  if (!Decoder) return;
+  window.VideoDecoder = class extends Decoder {
+    constructor(init) {
+      super({
+        ...init,
+        output: (frame) => {
+          window.__openFrames++;
+          const close = frame.close.bind(frame);
+          let closed = false;
+          frame.close = () => {
+            if (!closed) window.__openFrames--;
+            closed = true;
+            close();
+          };
+          init.output(frame);
+        },
+      });
+    }
+  };
+})()`;
+
 const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (window as unknown as { __views: Record<string, (...x: unknown[]) => unknown> }).__views[n as string]!(...(a as unknown[])), [name, args] as const);
 
@@ -97,6 +122,7 @@ async function liveViews(out: string): Promise<ViewsRig> {
   const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.addInitScript(COUNT_DRAWS);
+  await page.addInitScript(COUNT_FRAMES);
   await page.goto(host.url);
   await until(async () => (await page.evaluate('typeof window.__views')) === 'object', 20_000, 'the harness');
   await call(page, 'storeCamera', CAMERA_IP, SERIAL, 'Bench Cam');
@@ -183,9 +209,16 @@ export async function runPreviewViewsSoak(cycles = 200): Promise<void> {
     }
     await until(async () => liveWindowCount() === before, 10_000, 'the windows to close');
     const heap = (await rig.page.evaluate('performance.memory ? performance.memory.usedJSHeapSize : 0')) as number;
+    const state = String(await call(rig.page, 'state'));
+    const after = liveWindowCount();
+    // Then every session ends (the floating window's close): no decoded picture may stay open.
+    await call(rig.page, 'closeAll');
+    await until(async () => liveWindowCount() === 0, 10_000, 'every window to close');
+    await sleep(500);
+    const open = (await rig.page.evaluate('window.__openFrames')) as number;
     console.log(
-      `preview_views_soak: ${cycles} full-screen pages and ${cycles} zoom sheets; live windows ${before} before, ${liveWindowCount()} after; ` +
-        `page heap ${(heap / 1048576).toFixed(1)} MB; session still ${String(await call(rig.page, 'state'))}`,
+      `preview_views_soak: ${cycles} full-screen pages and ${cycles} zoom sheets; live windows ${before} before, ${after} after; ` +
+        `page heap ${(heap / 1048576).toFixed(1)} MB; session still ${state}; decoded pictures left open after closing: ${open}`,
     );
   } finally {
     await rig.close();

@@ -9,7 +9,7 @@ import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { PlayerCanvasDirection } from '../../src/devices/device_list_cubit';
 import { DeviceInfo, DeviceType } from '../../src/devices/device_info';
 import { DeviceManager } from '../../src/devices/device_manager';
-import { FloatingVideoWindow } from '../../src/devices/floating_video_window';
+import { closeFloatingVideoWindow, FloatingVideoWindow } from '../../src/devices/floating_video_window';
 import { DeviceVideoPlayerSize, fillHomeSlots, IdleHolderState, IdleLiveStreamHolder } from '../../src/devices/home/home_slots';
 import type { AnyDeviceSession } from '../../src/devices/sessions/create_device_session';
 import { PhoneCameraSession } from '../../src/devices/sessions/phone_camera_session';
@@ -82,6 +82,7 @@ function heldSession(kind: string): AnyDeviceSession {
     return t ? { flipH: t.flipH, flipV: t.flipV, rotation: t.rotation.degrees, scale: t.scale } : null;
   },
   showBanner: () => FrameRateDropNotice.instance.show(),
+  closeAll: () => closeFloatingVideoWindow(),
   /** The soak's steps: the selected session's full-screen page and zoom sheet, opened and closed. */
   openFullScreen: () => {
     const s = selected();

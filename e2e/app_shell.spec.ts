@@ -53,7 +53,6 @@ test.describe('the app served by the host', () => {
       ['/device_settings', 'not-found'],
       ['/tcp_connections', 'not-found'],
       ['/udp_discovery', 'not-found'],
-      ['/my_devices_page', 'placeholder'],
       ['/', 'home'],
     ] as const) {
       test(`${path} shows the ${shown} page`, async ({ page }) => {
@@ -61,9 +60,6 @@ test.describe('the app served by the host', () => {
         if (shown === 'home') {
           await expectHomeShell(page);
           await expect(page).toHaveURL(/\/home$/);
-        } else if (shown === 'placeholder') {
-          await expect(page.getByTestId('placeholder-route-name')).toHaveText(path.slice(1));
-          await shoot(page, 'placeholder-page');
         } else {
           await expect(page.getByTestId('not-found-page')).toContainText(path);
           if (path === '/nowhere') await shoot(page, 'not-found-page');

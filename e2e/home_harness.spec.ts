@@ -39,6 +39,8 @@ for (const [tag, locale] of [
     const context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
     try {
+      // The phone asks for the USB camera when it is connected and again when its preview opens it.
+      await page.addLocatorHandler(page.getByTestId('permission-prompt-allow'), (allow) => allow.click());
       await page.goto(app!.host.url);
       await expect(phone(page)).toBeVisible({ timeout: 20_000 });
       expect(await home(page, (h) => h.addPhoneCamera())).toBe(true);
@@ -53,7 +55,7 @@ for (const [tag, locale] of [
       await expect
         .poll(async () => {
           const allow = page.getByTestId('permission-prompt-allow');
-          if (await allow.isVisible()) await allow.click();
+          if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
           return cards.count();
         }, { timeout: 15_000 })
         .toBe(2);

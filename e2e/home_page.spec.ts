@@ -101,7 +101,8 @@ test('a stored camera: card, menu, settings, SD recording, USB card, removal', a
   await expect(page.getByTestId('menu-item-record').locator('img')).toHaveAttribute('data-icon', 'assets/icons/device_menus/record.svg');
   await page.getByTestId('menu-item-record').click();
   await expect(page.getByTestId('record-sheet')).toBeVisible();
-  await page.getByTestId('record-sheet-start').click();
+  // The sheet's body is the recording settings panel: its confirm starts once the camera's choices are read.
+  await page.getByTestId('record-params-confirm').click();
   await expect(page.getByTestId('record-sheet')).toHaveCount(0, { timeout: 10_000 });
   const chip = cam.getByTestId('sd-recording-chip');
   await expect(chip).toHaveText('00:00:02', { timeout: 5_000 });

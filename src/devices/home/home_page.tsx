@@ -273,8 +273,11 @@ export function HomePage({ environment }: HomePageProps = {}) {
 
   const openFullScreen = (session: AnyDeviceSession) => {
     const Full = homeSlots().fullScreenPage as ComponentType<{ session: AnyDeviceSession }> | null;
+    // The full-screen page comes and goes without a transition, as from the preview's own controls.
     void navigator.pushRoute({
+      kind: 'page',
       name: 'DeviceFullScreenPage',
+      transitionDurationMs: 0,
       build: () =>
         Full ? (
           <Full session={session} />

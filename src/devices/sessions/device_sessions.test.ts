@@ -12,6 +12,7 @@ import type { TcpManager } from '../../net/tcp_manager';
 import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
 import { RecordStatusEvent } from '../../protocol/device_push_events';
 import { SdcardRecordStatusGetReply } from '../../protocol/replies/reply_records';
+import { ResultCode } from '../../protocol/replies/result_code';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { DeviceInfo, DeviceType } from '../device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
@@ -273,6 +274,40 @@ describe('recording', () => {
     await settle();
     expect(s.state.recordSeconds).toBe(-1);
     expect(toasts).toEqual(['dismissible Cam: Recording ended']);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(s.state.recordSeconds).toBe(-1);
+    await s.close();
+  });
+
+  it('drops a status read that a stop overtook', async () => {
+    // The read started with the preview answers "recording, 5 s" only after the user's stop.
+    let answerStatus: (r: unknown) => void = () => {};
+    let answerDuration: (r: unknown) => void = () => {};
+    const never = () => new Promise<never>(() => {});
+    const calls: Record<string, unknown> = {
+      sendSdcardRecordStatusGetPacket: () => new Promise((r) => (answerStatus = r)),
+      sendSdcardRecordDurationGetPacket: () => new Promise((r) => (answerDuration = r)),
+      sendSdcardRecordStartSetPacket: async () => ({ statusCode: ResultCode.success }),
+      sendSdcardRecordStopSetPacket: async () => ({ statusCode: ResultCode.success }),
+    };
+    const messages = new Proxy({}, { get: (_t, k) => calls[k as string] ?? never }) as unknown as TcpMessageManager;
+    setSessionEnvironment({
+      manager: () => manager,
+      tcp: () => ({ connectionStatusOf: () => status, isConnectionAlive: async () => false }) as unknown as TcpManager,
+      messages: () => messages,
+      showToast: (m) => void toasts.push(m),
+      showDismissibleToast: (m) => void toasts.push(`dismissible ${m}`),
+    });
+    const s = await wireless();
+    answerStatus({ recordStatus: 0 });
+    await settle();
+    expect(await s.startSdRecording()).toBe(true);
+    // A preview (re)start reads the recording state again.
+    void (s as unknown as { readRecordStatus(): Promise<void> }).readRecordStatus();
+    answerStatus({ recordStatus: 1 });
+    await settle();
+    expect(await s.stopSdRecording()).toBe(true);
+    answerDuration({ recordDuration: 5 });
     await vi.advanceTimersByTimeAsync(2_000);
     expect(s.state.recordSeconds).toBe(-1);
     await s.close();

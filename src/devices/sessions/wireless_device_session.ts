@@ -504,17 +504,23 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
 
   // ---- recording ----
 
+  /** Counts every change of the recording state, so a status read it overtook is dropped. */
+  private recordingChanges = 0;
+
   private async readRecordStatus(): Promise<void> {
     const m = env().messages();
+    const at = this.recordingChanges;
+    // A start, stop or camera report that came while the read ran is newer than its answer.
+    const stale = () => this.closed || this.recordingChanges !== at;
     try {
       const status = await m.sendSdcardRecordStatusGetPacket(this.deviceId);
-      if (this.closed) return;
+      if (stale()) return;
       if (status.recordStatus !== 1) {
         this.emitWith({ recordSeconds: -1 });
         return;
       }
       const duration = await m.sendSdcardRecordDurationGetPacket(this.deviceId);
-      if (this.closed) return;
+      if (stale()) return;
       this.emitWith({ recordSeconds: duration.recordDuration });
       this.startRecordingCounter();
     } catch {
@@ -526,6 +532,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     void this.readRecordStatus();
     this.replace('record', RecordStatusEvent, (e) => {
       if (this.closed) return;
+      this.recordingChanges++;
       if (e.reply.recordStatus === 1) {
         this.emitWith({ recordSeconds: 0 });
         this.startRecordingCounter();
@@ -565,6 +572,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   async startSdRecording(): Promise<boolean> {
     const reply = await env().messages().sendSdcardRecordStartSetPacket(this.deviceId);
     const ok = reply.statusCode === ResultCode.success;
+    if (ok) this.recordingChanges++;
     if (ok && !this.closed) {
       this.emitWith({ recordSeconds: 0 });
       this.startRecordingCounter();
@@ -576,6 +584,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   async stopSdRecording(): Promise<boolean> {
     const reply = await env().messages().sendSdcardRecordStopSetPacket(this.deviceId);
     const ok = reply.statusCode === ResultCode.success;
+    if (ok) this.recordingChanges++;
     if (ok && !this.closed) {
       this.emitWith({ recordSeconds: -1 });
       this.stopRecordingCounter(false);

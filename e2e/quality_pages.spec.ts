@@ -70,7 +70,7 @@ async function startWithCamera(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(host.url);
   await expect(phone(page)).toBeVisible();
-  await expect.poll(() => page.evaluate(() => typeof (window as { __quality?: unknown }).__quality)).toBe('object');
+  await expect.poll(() => page.evaluate(() => (window as { __quality?: { ready(): boolean } }).__quality?.ready() ?? false)).toBe(true);
   expect(await page.evaluate(`window.__quality.addWireless(${JSON.stringify(CAMERA_IP)})`)).toBe('connected');
   const seen: string[] = [];
   await expect
@@ -157,7 +157,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     test('a USB camera lists its profiles and switches to a pick', async ({ page }) => {
       await page.setViewportSize({ width: 375, height: 812 });
       await page.goto(host.url);
-      await expect.poll(() => page.evaluate(() => typeof (window as { __quality?: unknown }).__quality)).toBe('object');
+      await expect.poll(() => page.evaluate(() => (window as { __quality?: { ready(): boolean } }).__quality?.ready() ?? false)).toBe(true);
       await page.evaluate(`window.__quality.addUsb(192, ${JSON.stringify(USB_PROFILES)})`);
       await quality(page, (q) => q.open('/image_quality_page'));
       await expect(page.getByTestId('resolution-1080P')).toHaveAttribute('data-look', 'selected', { timeout: 15_000 });
@@ -177,7 +177,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     test("the phone camera shows the size it delivers, nothing to pick", async ({ page }) => {
       await page.setViewportSize({ width: 375, height: 812 });
       await page.goto(host.url);
-      await expect.poll(() => page.evaluate(() => typeof (window as { __quality?: unknown }).__quality)).toBe('object');
+      await expect.poll(() => page.evaluate(() => (window as { __quality?: { ready(): boolean } }).__quality?.ready() ?? false)).toBe(true);
       await page.evaluate('window.__quality.addPhoneCamera()');
       await expect.poll(() => quality(page, (q) => q.playerState()), { timeout: 30_000 }).toBe('loadSuccess');
       await expect.poll(() => quality(page, (q) => q.videoSize()?.width ?? 0), { timeout: 15_000 }).toBeGreaterThan(0);

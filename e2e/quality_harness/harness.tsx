@@ -101,6 +101,8 @@ const errors: string[] = [];
   /** The session's last error, for a failing run's message. */
   errors: () => errors,
   videoSize: () => session?.player?.getVideoSize() ?? null,
+  /** True once the app's navigator is mounted (the handles exist a moment before it). */
+  ready: () => rootNavigatorKey().currentNavigator != null,
   open: (location: string) => void rootNavigatorKey().currentNavigator!.push(location, session),
   back: () => rootNavigatorKey().currentNavigator!.pop(),
 };

@@ -132,6 +132,9 @@ export interface UsbCameraChannel {
 }
 
 class BridgeUsbCameraChannel implements UsbCameraChannel {
+  /** Requests still waiting for the user, by device: the phone shows one prompt per device. */
+  private readonly asking = new Map<string, Promise<boolean>>();
+
   constructor(private readonly client: BridgeClient) {}
 
   async invoke(method: string, args?: Record<string, unknown>): Promise<unknown> {
@@ -139,7 +142,17 @@ class BridgeUsbCameraChannel implements UsbCameraChannel {
     return this.client.call(USB_CAMERA_METHODS_CHANNEL, method, args);
   }
 
-  private async requestUsbPermission(args: Record<string, unknown>): Promise<boolean> {
+  /** A second request for a device while its prompt shows shares that prompt's answer. */
+  private requestUsbPermission(args: Record<string, unknown>): Promise<boolean> {
+    const key = String(args.deviceName ?? '');
+    const pending = this.asking.get(key);
+    if (pending) return pending;
+    const asked = this.askUsbPermission(args).finally(() => this.asking.delete(key));
+    this.asking.set(key, asked);
+    return asked;
+  }
+
+  private async askUsbPermission(args: Record<string, unknown>): Promise<boolean> {
     const wire = await this.client.call<UsbPermissionWire>(USB_CAMERA_METHODS_CHANNEL, 'requestUsbPermission', args);
     if (!('promptId' in wire)) return wire.granted === true;
     let allow: boolean | null;

@@ -125,6 +125,16 @@ test('a stored camera: card, menu, settings, SD recording, USB card, removal', a
       return cards.count();
     }, { timeout: 15_000 })
     .toBe(2);
+  // Its preview asks for the camera too (the same prompt when it is still up): answered before the shot.
+  await expect
+    .poll(async () => {
+      const allow = page.getByTestId('permission-prompt-allow');
+      if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
+      await page.waitForTimeout(500);
+      return allow.count();
+    }, { timeout: 15_000 })
+    .toBe(0);
+  await expect(page.getByText('Recording ended')).toHaveCount(0, { timeout: 10_000 });
   await shoot(page, 'en_page_wireless_usb');
   await bridgeCall(page, 'lumora.platform/usb_script', 'unplug', {});
   await expect(page.getByTestId('device-card')).toHaveCount(1, { timeout: 15_000 });

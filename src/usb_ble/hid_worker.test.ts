@@ -6,7 +6,7 @@ import { createTestHost, type TestHost } from '../../host/testing';
 import { terminateNodeWorkers } from '../../host/worker_threads';
 import { HidControlService, HidRequestError } from './hid_control_service';
 import { HidRgbBrightnessEvent } from './hid_events';
-import { HidWorker } from './hid_worker';
+import { HidWorker, relayUsbHost } from './hid_worker';
 
 // The real thing: a worker_threads worker that opens the library stand-in with its own loader,
 // whose host calls go back through the main side to the in-process host and its simulated camera.
@@ -49,5 +49,19 @@ describe('the HID worker against a simulated camera', () => {
     expect(error).toBeInstanceOf(HidRequestError);
     expect((error as HidRequestError).code).toBe('timeout');
     expect((error as HidRequestError).key).toBe('1-0-3');
+  });
+});
+
+describe('the host relay', () => {
+  it('answers a call with the reason when there is no host to ask, and throws nothing', async () => {
+    const { port1, port2 } = new MessageChannel();
+    relayUsbHost(port1, () => {
+      throw new Error('bridge not installed: call setBridge() first');
+    });
+    const answer = new Promise<unknown>((r) => (port2.onmessage = (e) => r(e.data)));
+    port2.postMessage({ id: 7, method: 'hidGet', args: [] });
+    expect(await answer).toEqual({ id: 7, error: 'bridge not installed: call setBridge() first' });
+    port1.close();
+    port2.close();
   });
 });

@@ -50,7 +50,14 @@ export function relayUsbHost(port: MessagePort, service: () => UsbService = () =
   port.onmessage = (e: MessageEvent) => {
     const r = e.data as RelayRequest;
     if (typeof r?.id !== 'number' || typeof r.method !== 'string') return;
-    const target = service() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    let target: Record<string, (...a: unknown[]) => Promise<unknown>>;
+    try {
+      target = service() as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    } catch (error) {
+      // No host to ask (no bridge yet): the worker's call fails with the reason, nothing escapes.
+      port.postMessage({ id: r.id, error: error instanceof Error ? error.message : String(error) });
+      return;
+    }
     const fn = target[r.method];
     if (typeof fn !== 'function') {
       port.postMessage({ id: r.id, error: `no USB host call ${r.method}` });

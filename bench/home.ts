@@ -20,6 +20,7 @@ const RUNS = 9;
 const FIRST_FRAME_AIM = 2;
 const BUSY_AIM_MS = 2;
 const COUNT_WINDOW_MS = 5000;
+const SETTLE_MS = Number(process.env.HOME_BENCH_SETTLE_MS ?? 15_000);
 
 const idOf = (i: number) => `HB${i}`;
 
@@ -96,7 +97,8 @@ export async function runHomeBench(): Promise<void> {
       await tab.waitForTimeout(COUNT_WINDOW_MS);
       return ((await busy()) - before) / (COUNT_WINDOW_MS / 1000);
     };
-    await tab.waitForTimeout(1500);
+    // Long enough for every camera's preview to be up, so both windows see the same page.
+    await tab.waitForTimeout(SETTLE_MS);
     const idle = await perSecond();
     await tab.evaluate(() => (window as unknown as { __home: { countAll(): void } }).__home.countAll());
     await tab.waitForTimeout(1500);

@@ -67,7 +67,8 @@ test('a camera on the network is found, shown as a card, connected and added', a
   await card.getByTestId('found-device-connect').click();
   // Added only once the camera answered as itself on its control port: then the device page.
   await expect(page.getByTestId('device-search-page')).toHaveCount(0, { timeout: 20_000 });
-  expect(camera.state.identityVerified).toBe(true);
+  // The app's identity is sent beside the check (not awaited by it), so it may land a moment later.
+  await expect.poll(() => camera.state.identityVerified, { timeout: 10_000 }).toBe(true);
   // The home shell opens the device page for a camera the sheet handed back.
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByTestId('device-card').getByTestId('device-card-name')).toHaveText(NAME);

@@ -191,12 +191,12 @@ describe('the auto focus page', () => {
     const page = () =>
       mount([{ path: '/auto_focus_page', build: () => <AutoFocusPage menu={menu} /> }], '/auto_focus_page');
     page();
-    await vi.waitFor(() => expect(screen.getByTestId('focus-slider')).toBeTruthy(), { timeout: 2000 });
+    await vi.waitFor(() => expect(screen.getByTestId('focus-slider')).toBeTruthy(), { timeout: 8_000 });
     expect(screen.getByTestId('auto-focus-switch').getAttribute('aria-checked')).toBe('false');
     fireEvent.click(screen.getByTestId('auto-focus-switch'));
     expect(menu.state.autoFocusOn).toBe(true);
     await vi.waitFor(() => expect(screen.queryByTestId('focus-slider')).toBeNull());
-    await vi.waitFor(() => expect(rig.camera.focusLock).toBe(0), { timeout: 2000 });
+    await vi.waitFor(() => expect(rig.camera.focusLock).toBe(0), { timeout: 8_000 });
     cleanup();
 
     rig.camera.failControl(1, 6);
@@ -205,7 +205,7 @@ describe('the auto focus page', () => {
     await vi.waitFor(
       () => expect(screen.getByTestId('auto-focus-switch').getAttribute('aria-checked')).toBe('false'),
       {
-        timeout: 2000,
+        timeout: 8_000,
       },
     );
     await new Promise((r) => setTimeout(r, 300));

@@ -1,9 +1,7 @@
 // The zoom sheet of one device session: its camera zoom through the session (the UVC zoom of a
 // USB camera), and the app's view zoom through the session's player.
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
-import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { logWarning } from '../core/logging';
-import { UvcControlService } from '../usb_ble/uvc_control_service';
 import { useSessionField } from './session_hooks';
 import { ZoomSheetBody } from './zoom_sheet_body';
 import type { ZoomSheetPort } from './zoom_slider_state';
@@ -12,8 +10,7 @@ import type { ZoomSheetPort } from './zoom_slider_state';
 export function zoomSheetPortFor(session: AnyDeviceSession): ZoomSheetPort {
   return {
     getZoomRange: () => session.getZoomRange(),
-    getCurrentResolution: async () =>
-      session instanceof UsbDeviceSession ? UvcControlService.instance.getCurrentResolution() : null,
+    getCurrentResolution: () => session.getCurrentResolution(),
     usbModel: () => session.record?.usbModel?.member ?? null,
     sendDeviceZoom: (value) => {
       // Not awaited: the slider moves on; the control logs its own outcome.

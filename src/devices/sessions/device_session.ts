@@ -12,7 +12,7 @@ import { DeviceModeChangedEvent } from '../../protocol/device_push_events';
 import { DeviceMode } from '../../protocol/replies/reply_enums';
 import { DeviceModeChangedEvent as HidDeviceModeChangedEvent } from '../../usb_ble/hid_events';
 import { StateHolder } from '../../platform/ui/state_holder';
-import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
+import { UsbResolutionChangedEvent, type ResolutionWithFps } from '../../usb_ble/uvc_control_service';
 import { PtzMoveGate, type PtzSender } from '../../settings/ptz/ptz_moves';
 import { NORMAL_ONLY, phoneCameraModeSender, type DeviceModeSender } from '../../settings/ptz/device_modes';
 import { deviceTypeText, type DeviceInfo } from '../device_info';
@@ -362,6 +362,11 @@ export abstract class DeviceSession<
 
   /** The camera's own zoom range; none for kinds without one. */
   async getZoomRange(): Promise<DeviceZoomRange | null> {
+    return null;
+  }
+
+  /** The stream profile the camera sends as one of the twelve options; only a USB camera has one. */
+  async getCurrentResolution(): Promise<ResolutionWithFps | null> {
     return null;
   }
 

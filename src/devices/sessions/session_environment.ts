@@ -15,7 +15,7 @@ import { runtimePermissions } from '../../platform/io/permissions';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import { HidControlService } from '../../usb_ble/hid_control_service';
 import { UsbCameraManager } from '../../usb_ble/usb_camera_manager';
-import { UvcControlService, type UvcControlRange } from '../../usb_ble/uvc_control_service';
+import { UvcControlService, type ResolutionWithFps, type UvcControlRange } from '../../usb_ble/uvc_control_service';
 import { DeviceManager } from '../device_manager';
 import { deviceManagerEnvironment } from '../device_manager_environment';
 import { deviceListEffects } from '../device_list_effects';
@@ -66,6 +66,8 @@ export interface SessionHid {
 /** What a USB session asks of the UVC controls. */
 export interface SessionUvc {
   getZoomRange(): Promise<UvcControlRange | null>;
+  /** The chosen stream profile as one of the twelve options (360P at 30 when none matches). */
+  getCurrentResolution(): ResolutionWithFps | null;
   setZoom(value: number): Promise<boolean>;
 }
 
@@ -79,6 +81,7 @@ const hid: SessionHid = {
 
 const uvc: SessionUvc = {
   getZoomRange: () => UvcControlService.instance.getZoomRange(),
+  getCurrentResolution: () => UvcControlService.instance.getCurrentResolution(),
   setZoom: (v) => UvcControlService.instance.setZoom(v),
 };
 

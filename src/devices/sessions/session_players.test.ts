@@ -19,6 +19,7 @@ import { PhoneCameraSession } from './phone_camera_session';
 import { setSessionEnvironment, type SessionEnvironment } from './session_environment';
 import { DevicePlayerState, LensFacing, PhoneCameraSessionState, UsbSessionState, WirelessSessionState } from './session_states';
 import { UsbDeviceSession } from './usb_device_session';
+import { ResolutionWithFps } from '../../protocol/call_wrappers/settings_values';
 import { PlaybackStability, WirelessDeviceSession } from './wireless_device_session';
 
 const ID = 'KV-1';
@@ -406,6 +407,25 @@ async function usb(prepare: () => Promise<boolean> = async () => true): Promise<
 }
 
 describe('USB session', () => {
+  it('answers its stream profile as the current resolution, none when the read fails', async () => {
+    const s = await usb();
+    let current: () => ResolutionWithFps | null = () => ResolutionWithFps.r720p60;
+    environment({
+      uvc: () => ({
+        getZoomRange: async () => null,
+        getCurrentResolution: () => current(),
+        setZoom: async () => true,
+      }),
+    });
+    expect(await s.getCurrentResolution()).toBe(ResolutionWithFps.r720p60);
+    current = () => {
+      throw new Error('no profile');
+    };
+    expect(await s.getCurrentResolution()).toBeNull();
+    expect(logs).toContain('getCurrentResolution error');
+    await s.close();
+  });
+
   it('is granted on the second try after one wait of 1 s, starts, and stores the cleaned serial', async () => {
     const answers = [false, true];
     const s = await usb(async () => answers.shift() ?? false);

@@ -11,6 +11,7 @@ import {
   type DeviceModeSender,
 } from '../../settings/ptz/device_modes';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
+import type { ResolutionWithFps } from '../../usb_ble/uvc_control_service';
 import { sanitizeSerialNumber } from '../device_info';
 import { DeviceSession, type DeviceZoomRange } from './device_session';
 import { trackSessionEvent } from './session_analytics';
@@ -193,6 +194,15 @@ export class UsbDeviceSession extends DeviceSession<UsbSessionState> {
       return r && r.min < r.max ? { min: r.min, max: r.max, current: r.current } : null;
     } catch (e) {
       logError('getZoomLevelRange error', { error: e });
+      return null;
+    }
+  }
+
+  override async getCurrentResolution(): Promise<ResolutionWithFps | null> {
+    try {
+      return env().uvc().getCurrentResolution();
+    } catch (e) {
+      logError('getCurrentResolution error', { error: e });
       return null;
     }
   }

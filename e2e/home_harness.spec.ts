@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { bridgeCall, phone, screenshots } from './page_helpers';
+import { connectPluggedUsbCamera, phone, screenshots } from './page_helpers';
 
 const shoot = screenshots('home', 400);
 const harness = builtHarness(() => buildHarnessFromRoot('home_harness', 'lumora-home-harness'));
@@ -46,19 +46,7 @@ for (const [tag, locale] of [
       expect(await home(page, (h) => h.addPhoneCamera())).toBe(true);
       await home(page, (h) => h.openDevicePage());
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
-      await expect
-        .poll(async () => ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number }).listeners)
-        .toBeGreaterThan(0);
-      await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
-      await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
-      const cards = page.getByTestId('device-card');
-      await expect
-        .poll(async () => {
-          const allow = page.getByTestId('permission-prompt-allow');
-          if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
-          return cards.count();
-        }, { timeout: 15_000 })
-        .toBe(2);
+      await connectPluggedUsbCamera(page, 2);
       await page.waitForTimeout(3500);
       await shoot(page, `${tag}_page_usb_phone`);
       const usb = page.locator('[data-testid="device-card"]').filter({ hasText: 'Zindo' }).first();

@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { bridgeCall, phone, screenshots } from './page_helpers';
+import { bridgeCall, connectPluggedUsbCamera, phone, screenshots } from './page_helpers';
 
 const shoot = screenshots('home', 400);
 
@@ -111,20 +111,7 @@ test('a stored camera: card, menu, settings, SD recording, USB card, removal', a
   expect(camera.state.recording).toBe(0);
 
   // A plugged Zindo is offered and, once connected, has its own card.
-  await expect
-    .poll(async () => ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number }).listeners)
-    .toBeGreaterThan(0);
-  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
-  await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
-  // The USB access prompt, when the host asks for it.
-  const cards = page.getByTestId('device-card');
-  await expect
-    .poll(async () => {
-      const allow = page.getByTestId('permission-prompt-allow');
-      if (await allow.isVisible()) await allow.click();
-      return cards.count();
-    }, { timeout: 15_000 })
-    .toBe(2);
+  await connectPluggedUsbCamera(page, 2);
   // Its preview asks for the camera too (the same prompt when it is still up): answered before the shot.
   await expect
     .poll(async () => {

@@ -2,7 +2,7 @@
 // the page.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -57,3 +57,23 @@ export const bridgeCall = (page: Page, channel: string, method: string, args?: u
       ).__lumoraBridge.call(c as string, m as string, a),
     [channel, method, args] as const,
   );
+
+/**
+ * Plugs the host's simulated USB camera in once the app listens, connects it from the offer sheet
+ * and answers the USB access prompt whenever it shows, until the device page has `cards` cards.
+ */
+export async function connectPluggedUsbCamera(page: Page, cards: number): Promise<void> {
+  await expect
+    .poll(async () => ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number }).listeners)
+    .toBeGreaterThan(0);
+  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
+  await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
+  const shown = page.getByTestId('device-card');
+  await expect
+    .poll(async () => {
+      const allow = page.getByTestId('permission-prompt-allow');
+      if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
+      return shown.count();
+    }, { timeout: 15_000 })
+    .toBe(cards);
+}

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { bridgeCall, screenshots } from './page_helpers';
+import { connectPluggedUsbCamera, screenshots } from './page_helpers';
 
 const shoot = screenshots('settings', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -84,25 +84,8 @@ test("a plugged Zindo's card menu opens its model's settings menu", async ({ pag
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(app!.host.url);
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await expect
-    .poll(
-      async () =>
-        ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number }).listeners,
-    )
-    .toBeGreaterThan(0);
-  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
-  await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
+  await connectPluggedUsbCamera(page, 1);
   const cards = page.getByTestId('device-card');
-  await expect
-    .poll(
-      async () => {
-        const allow = page.getByTestId('permission-prompt-allow');
-        if (await allow.isVisible()) await allow.click();
-        return cards.count();
-      },
-      { timeout: 15_000 },
-    )
-    .toBe(1);
   await cards.first().getByTestId('device-card-operate').click();
   await page.getByTestId('menu-item-setting').click();
   await expect(page.getByTestId('settings-section-picture')).toBeVisible({ timeout: 10_000 });

@@ -5,7 +5,7 @@ import { AppSwitch } from '../kit/app_switch';
 import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { DeviceInfo } from '../devices/device_info';
-import { AntiFlicker } from '../protocol/replies/reply_enums';
+import { antiFlickerLabel } from './anti_flicker';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
 import type { UsbDeviceSettingsCubit } from './device_settings_cubit';
 import type { SettingsSession } from './settings_holder';
@@ -43,12 +43,6 @@ interface UsbRowProps {
   readonly session: SettingsSession;
 }
 
-function antiFlickerLabel(value: AntiFlicker): string | null {
-  if (value === AntiFlicker.k50HZ) return '50HZ';
-  if (value === AntiFlicker.k60HZ) return '60HZ';
-  return null;
-}
-
 function VideoFormatRow({ holder, session }: UsbRowProps) {
   const t = useAppL10n();
   const open = useOpenRoute();
@@ -70,7 +64,7 @@ function AntiFlickerRow({ holder, session }: UsbRowProps) {
   return (
     <SettingsItemTile
       title={t.antiFlicker}
-      value={antiFlickerLabel(value)}
+      value={antiFlickerLabel(value) || null}
       testId="settings-row-anti-flicker"
       onTap={() => open('/anti_flicker_page', session)}
     />

@@ -4,7 +4,7 @@
 // camera simulated by sim/usb behind the real HID and UVC services).
 import type { ReactNode } from 'react';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import { DeviceInfo } from '../../src/devices/device_info';
+import { DeviceInfo } from '../../src/device_records/device_info';
 import * as R from '../../src/protocol/replies/reply_records';
 import { HidControlService } from '../../src/usb_ble/hid_control_service';
 import { UvcControlService } from '../../src/usb_ble/uvc_control_service';

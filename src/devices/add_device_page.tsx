@@ -10,7 +10,7 @@ import { useAppTextStyles } from '../kit/kit_hooks';
 import { useAppL10n } from '../kit/localization_scope';
 import { useNavigator, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from './device_info';
+import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../device_records/device_info';
 import { DeviceManager, usesPhoneCamera } from './device_manager';
 import { deviceManagerEnvironment } from './device_manager_environment';
 import { openDeviceSearch } from './device_search_pages';

@@ -4,7 +4,7 @@
 import { logError } from '../core/logging';
 import { StateHolder } from '../platform/ui/state_holder';
 import { DeviceManager, saveDeviceOrder } from './device_manager';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { deviceListEffects as effects } from './device_list_effects';
 import { createDeviceSession, type AnyDeviceSession } from './sessions/create_device_session';
 import { PhoneCameraSession } from './sessions/phone_camera_session';

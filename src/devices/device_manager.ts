@@ -8,14 +8,14 @@ import { fireAppEvent } from '../core/app_event_bus';
 import { logDebug, logError } from '../core/logging';
 import type { TcpConnectionEvent } from '../net/tcp_manager';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
-import { DeviceAddedEvent, DeviceInfoLoadedEvent, UsbDeviceDetachedEvent } from './device_events';
+import { DeviceAddedEvent, DeviceInfoLoadedEvent, UsbDeviceDetachedEvent } from '../device_records/device_events';
 import {
   DeviceInfo,
   DeviceType,
   PHONE_CAMERA_DEVICE_ID,
   sanitizeSerialNumber,
   usbModelFromVidPid,
-} from './device_info';
+} from '../device_records/device_info';
 import { deviceManagerEnvironment as env } from './device_manager_environment';
 import { deleteSecrets, moveSecretsAside, readSecrets, writeSecrets } from './device_secrets';
 

@@ -12,7 +12,7 @@ import type { DeviceDiscoveryReply } from '../protocol/replies/reply_records';
 import { StateHolder } from '../platform/ui/state_holder';
 import { BleScanner } from '../usb_ble/ble_scanner';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 
 export const SEARCH_DISCOVERY_ID = 'device_find_discovery';

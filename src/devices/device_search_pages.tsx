@@ -19,7 +19,7 @@ import type { RouteOptions, StackNavigator } from '../platform/ui/navigator';
 import { useNavigator, useNavigatorContext, usePopScope, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import {
   DeviceSearchBluetoothDisabled,

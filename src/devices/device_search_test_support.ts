@@ -6,7 +6,7 @@ import { UdpDiscoveryState, type UdpDiscoveryCubit } from '../net/discovery/udp_
 import { DeviceDiscoveryReply } from '../protocol/replies/reply_records';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { BleScanner } from '../usb_ble/ble_scanner';
-import { DeviceInfo, DeviceStatus, DeviceType } from './device_info';
+import { DeviceInfo, DeviceStatus, DeviceType } from '../device_records/device_info';
 import type { DeviceManager } from './device_manager';
 import type { DeviceSearchEnvironment } from './device_search_cubit';
 

@@ -17,8 +17,8 @@ import {
   WifiConnectOccupiedState,
   WifiConnectSuccessState,
 } from '../usb_ble/wifi_config_states';
-import { DeviceInfoLoadedEvent } from './device_events';
-import type { DeviceInfo } from './device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import { deviceManagerEnvironment } from './device_manager_environment';
 

@@ -32,7 +32,7 @@ import {
   WifiSettingsOpenFailedState,
   type WifiConnectState,
 } from '../usb_ble/wifi_config_states';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import { DeviceFlowCompleter } from './device_search_flow';
 import { connectThenAdd } from './network_config_cubit';

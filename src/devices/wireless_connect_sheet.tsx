@@ -18,7 +18,7 @@ import type { NavigatorContext, Route } from '../platform/ui/navigator';
 import { useNavigator, usePopScope, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { returnAfterAdding } from './device_search_flow';
 import {
   NetworkConfigCubit,

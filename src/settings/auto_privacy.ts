@@ -4,7 +4,7 @@
 import { StateHolder } from '../platform/ui/state_holder';
 import { UsbAutoPrivacyCalls, WirelessAutoPrivacyCalls } from '../protocol/call_wrappers/settings_calls';
 import { PrivacyOption } from '../protocol/call_wrappers/settings_values';
-import { DeviceType } from '../devices/device_info';
+import { DeviceType } from '../device_records/device_info';
 import { settingsEnvironment as env } from './settings_environment';
 import {
   createSettingsHolder,

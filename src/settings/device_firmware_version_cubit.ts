@@ -4,8 +4,8 @@
 import type { AppEventSubscription } from '../core/app_event_bus';
 import { fireAppEvent } from '../core/app_event_bus';
 import { trackApiRequestFailed } from '../analytics/analytics_events';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../device_records/device_info';
 import {
   initialDeviceFirmwareVersionState,
   type DeviceFirmwareVersionState,

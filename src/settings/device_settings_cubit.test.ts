@@ -12,7 +12,7 @@ import {
 } from '../../bench/settings_rig';
 import { appEventBus, fireAppEvent } from '../core/app_event_bus';
 import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { FirmwareNewVersionEvent, FirmwareUpdateService } from '../firmware/firmware_update_service';

@@ -14,7 +14,7 @@ import type { SdcardInfoGetReply } from '../protocol/replies/reply_records';
 import { StateHolder } from '../platform/ui/state_holder';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import {
   formatFileSize,
   IndicatorBrightness,

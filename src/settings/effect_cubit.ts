@@ -3,7 +3,7 @@
 // wireless camera through its image device commands, a USB camera through its UVC controls and
 // the HID metering command.
 import { logDebug, logError } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError, type UsbDeviceModel } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError, type UsbDeviceModel } from '../device_records/device_info';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbImageEffectCalls,

@@ -1,7 +1,7 @@
 // The on/off switches of a camera's picture: palm-gesture recognition and the automatic flip (a
 // variant per link), the horizontal and vertical flips of a wireless camera, and its HDR switch.
 // The switch states are read from the camera when a page opens; nothing is kept on the phone.
-import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbImageSwitchCalls,

@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRemoveRequestedEvent } from '../commands/advanced_settings_actions';
 import { appEventBus, fireAppEvent } from '../core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceInfo, DeviceType } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { AppToast, ToastType } from '../kit/app_toast';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';

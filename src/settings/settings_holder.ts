@@ -3,7 +3,7 @@
 // load at creation or after the page's first frame, and closes it with the page. The outcome rule
 // of one camera call (`guarded`, `accepted`) is the call wrappers' own and is re-exported here.
 import { reportUncaughtError } from '../platform/runtime/uncaught';
-import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../device_records/device_info';
 import type { DeviceSession } from '../devices/sessions/device_session';
 import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';

@@ -3,8 +3,8 @@
 // Bluetooth LE in three visible phases, reports failures to analytics and opens the system
 // Wi-Fi settings on request.
 import { fireAppEvent } from '../core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import type { DeviceInfo } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import type { DeviceInfo } from '../device_records/device_info';
 import { appL10n } from '../l10n/app_localizations';
 import type { StreamSubscription } from '../net/broadcast_stream';
 import { PlatformConnectivity, type ConnectivityChanges } from '../net/network_monitor/connectivity';

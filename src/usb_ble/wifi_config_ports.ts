@@ -2,7 +2,7 @@
 // is one of this phone's (the device store fills it; until then none is), and the failure event
 // of analytics ("api_request_failed", whose failures are swallowed).
 import { trackAnalyticsEvent } from '../core/analytics_port';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 
 export type FindDeviceById = (deviceId: string) => Promise<DeviceInfo | null>;
 

@@ -21,7 +21,7 @@ import { useAppTextStyles } from '../../kit/kit_hooks';
 import { useAppL10n } from '../../kit/localization_scope';
 import { ValueNotifier } from '../../kit/value_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { LiveBorderFrame } from '../../live/live_border_frame';
+import { LiveBorderFrame } from './live_border_frame';
 import { showNativeToast } from '../../platform/ui/native_toast';
 import type { StackNavigator } from '../../platform/ui/navigator';
 import { useNavigator, useNavigatorContext } from '../../platform/ui/navigator_view';

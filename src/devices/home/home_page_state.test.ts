@@ -5,7 +5,7 @@ import { DeviceRemoveRequestedEvent } from '../../commands/advanced_settings_act
 import { PowerManageModeEvent, SdCardErrorEvent } from '../../protocol/device_push_events';
 import { PowerManageType, SDCardErrorCode } from '../../protocol/replies/reply_enums';
 import type { SdcardErrorStatusGetReply } from '../../protocol/replies/reply_records';
-import { UsbDeviceDetachedEvent } from '../device_events';
+import { UsbDeviceDetachedEvent } from '../../device_records/device_events';
 import type { DeviceListCubit } from '../device_list_cubit';
 import { DevicePlayerState } from '../sessions/session_states';
 import type { WirelessDeviceSession } from '../sessions/wireless_device_session';

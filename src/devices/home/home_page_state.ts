@@ -17,14 +17,14 @@ import { wakeLock } from '../../platform/io/wake_lock';
 import { RoutePredicates, type StackNavigator } from '../../platform/ui/navigator';
 import { PowerManageModeEvent, SdCardErrorEvent } from '../../protocol/device_push_events';
 import { PowerManageType, SDCardErrorCode } from '../../protocol/replies/reply_enums';
-import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_events';
-import { PHONE_CAMERA_DEVICE_ID, type DeviceInfo } from '../device_info';
+import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../../device_records/device_events';
+import { PHONE_CAMERA_DEVICE_ID, type DeviceInfo } from '../../device_records/device_info';
 import { DeviceListLoadState, PlayerCanvasDirection, type DeviceListCubit, type DeviceListState } from '../device_list_cubit';
 import { DeviceManager } from '../device_manager';
 import { FloatingVideoWindow } from '../floating_video_window';
 import type { AnyDeviceSession } from '../sessions/create_device_session';
 import type { DevicePlayer } from '../sessions/device_session';
-import { FirmwareUpgradeStartedEvent } from '../sessions/firmware_events';
+import { FirmwareUpgradeStartedEvent } from '../../device_records/firmware_events';
 import { PhoneCameraSession } from '../sessions/phone_camera_session';
 import { DevicePlayerState } from '../sessions/session_states';
 import {

@@ -8,7 +8,7 @@ import { AppLogger } from '../../core/logging';
 import type { TcpManager } from '../../net/tcp_manager';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import type { PermissionStatus } from '../../platform/io/permissions';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../device_info';
+import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../../device_records/device_info';
 import { DeviceListCubit } from '../device_list_cubit';
 import { setDeviceListEffects } from '../device_list_effects';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';

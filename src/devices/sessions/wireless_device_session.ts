@@ -15,7 +15,7 @@ import {
   SdCardInfoEvent,
 } from '../../protocol/device_push_events';
 import { ResultCode } from '../../protocol/replies/result_code';
-import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../device_events';
+import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../../device_records/device_events';
 import { DeviceSession, type PlayerSettings } from './device_session';
 import { PlaybackStability } from './playback_stability';
 
@@ -24,14 +24,14 @@ import {
   FirmwareNewVersionEvent,
   FirmwareUpgradeFinishedEvent,
   FirmwareUpgradeStartedEvent,
-} from './firmware_events';
+} from '../../device_records/firmware_events';
 import { trackSessionEvent } from './session_analytics';
-import { wirelessPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
+import { wirelessPtzSender, type PtzSender } from '../ptz/ptz_moves';
 import {
   SWITCHABLE_DEVICE_MODES,
   wirelessDeviceModeSender,
   type DeviceModeSender,
-} from '../../settings/ptz/device_modes';
+} from '../ptz/device_modes';
 import { sessionEnvironment as env } from './session_environment';
 import { BatteryState, DevicePlayerState, SessionWifiMode, WirelessSessionState } from './session_states';
 

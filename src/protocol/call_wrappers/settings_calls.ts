@@ -81,7 +81,7 @@ export class UsbAntiFlickerChangedEvent extends AppEvent {
 
 /**
  * Tells the pages that a device's information has changed. The devices subsystem posts and follows
- * this same class (src/devices/device_events.ts), so a rename reaches the sessions and the home cards.
+ * this same class (src/device_records/device_events.ts), so a rename reaches the sessions and the home cards.
  */
 export class DeviceInfoLoadedEvent extends AppEvent {
   constructor(readonly deviceId: string | null) {

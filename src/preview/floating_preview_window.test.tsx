@@ -14,7 +14,7 @@ import { ShellTestFrame } from '../kit/shell_test_support';
 import { SafeAreaProvider } from '../platform/ui/screen_units_view';
 import { FloatingPreviewWindow } from './floating_preview_window';
 
-vi.mock('./native_video_view', () => ({ NativeVideoView: () => <div data-testid="video-view" />, NativeVideoViewController: class {} }));
+vi.mock('../media/native_video_view', () => ({ NativeVideoView: () => <div data-testid="video-view" />, NativeVideoViewController: class {} }));
 
 beforeAll(() => installPointerEvents());
 afterEach(() => {

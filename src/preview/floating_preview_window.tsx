@@ -20,7 +20,7 @@ import { assetUrl } from '../kit/asset_paths';
 import { useAppL10n } from '../kit/localization_scope';
 import { RoutePredicates } from '../platform/ui/navigator';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { NativeVideoView } from './native_video_view';
+import { NativeVideoView } from '../media/native_video_view';
 import { playerKey, useSessionField } from './session_hooks';
 
 const DARK = '#17191D';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BroadcastStream } from '../net/broadcast_stream';
 import { FrameRateDropNotice } from './frame_rate_drop_notice';
-import { FrameRateSample, PlayerRegistry, type FollowedPlayer } from './player_registry';
+import { FrameRateSample, PlayerRegistry, type FollowedPlayer } from '../media/player_registry';
 
 class FakePlayer implements FollowedPlayer {
   readonly stream = new BroadcastStream<FrameRateSample>();

@@ -3,7 +3,7 @@
 // picture (keyed by its player) with the controls laid over it.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DeviceVideoPlayerSize } from '../devices/home/home_slots';
-import { UnknownDeviceTypeError } from '../devices/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_info';
 import { pushNetworkConfigPage } from '../devices/network_config_page';
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
 import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';
@@ -19,7 +19,7 @@ import { DeviceMode } from '../protocol/replies/reply_enums';
 import type { NavigatorContext } from '../platform/ui/navigator';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { NativeVideoView, type NativeVideoViewController } from './native_video_view';
+import { NativeVideoView, type NativeVideoViewController } from '../media/native_video_view';
 import { playerKey, useSessionField } from './session_hooks';
 
 export { DeviceVideoPlayerSize };

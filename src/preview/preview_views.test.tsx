@@ -11,7 +11,7 @@ import { setSessionEnvironment } from '../devices/sessions/session_environment';
 import { DevicePlayerState } from '../devices/sessions/session_states';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
-import { usbModelFromVidPid, type DeviceInfo } from '../devices/device_info';
+import { usbModelFromVidPid, type DeviceInfo } from '../device_records/device_info';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
@@ -23,7 +23,7 @@ import { devicePreviewControlsFor } from './device_preview_controls';
 import { ZoomSheetBody } from './zoom_sheet_body';
 import { ResolutionWithFps } from '../usb_ble/uvc_control_service';
 
-vi.mock('./native_video_view', () => ({
+vi.mock('../media/native_video_view', () => ({
   NativeVideoView: ({ overlay }: { overlay?: ReactNode }) => (
     <div data-testid="video-view" data-overlay={overlay ? 'inside' : 'none'}>
       {overlay}

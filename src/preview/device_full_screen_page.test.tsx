@@ -9,9 +9,9 @@ import { RoutePredicates, StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { APP_OVERLAY_STYLE, systemChrome } from '../platform/ui/system_chrome';
 import { openDeviceFullScreenPage } from './device_full_screen_page';
-import { VideoRotation } from './video_types';
+import { VideoRotation } from '../media/video_types';
 
-vi.mock('./native_video_view', () => ({ NativeVideoView: () => <div data-testid="video-view" />, NativeVideoViewController: class {} }));
+vi.mock('../media/native_video_view', () => ({ NativeVideoView: () => <div data-testid="video-view" />, NativeVideoViewController: class {} }));
 setSessionEnvironment({ manager: () => ({ findDeviceById: () => null }) as never });
 
 function session(width: number, height: number, rotation = VideoRotation.rotation0) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { DeviceMode } from '../protocol/replies/reply_enums';
 import { bitrateText, isLandscapePicture, showsPtzButton, videoDirectionOf } from './preview_values';
-import { VideoRotation } from './video_types';
+import { VideoRotation } from '../media/video_types';
 
 describe('bitrate badge', () => {
   it.each([

@@ -2,7 +2,7 @@
 // draws a red frame while its flag is set, and can hand every pointer event over it (overlays
 // included) to one handler, so that a two-finger gesture works on top of the preview's controls.
 import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
+import { useScreenUnits } from '../../platform/ui/screen_units_view';
 
 export const LIVE_FRAME_COLOR = '#FF1F1F';
 export const LIVE_FRAME_WIDTH = 2;

@@ -1,6 +1,6 @@
 // The app events of the firmware flow that a device session follows: a new version known, an
 // upgrade started, an upgrade finished.
-import { AppEvent } from '../../core/app_event_bus';
+import { AppEvent } from '../core/app_event_bus';
 
 export class FirmwareNewVersionEvent extends AppEvent {
   constructor(

@@ -1,7 +1,7 @@
 // The process-wide watcher of every network player's decode rate: shows the warning banner when
 // the phone decodes too slowly, and keeps it from nagging (a showing, then a snooze).
 import { ValueNotifier } from '../kit/value_notifier';
-import { PlayerRegistry, type FrameRateSample } from './player_registry';
+import { PlayerRegistry, type FrameRateSample } from '../media/player_registry';
 
 /** A sample counts as a drop when the decoded rate is below this share of the stream's rate. */
 export const FRAME_RATE_DROP_THRESHOLD = 0.6;

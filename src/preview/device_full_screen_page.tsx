@@ -3,7 +3,7 @@
 // frame; leaving the page, however it is left, turns it back and restores the system bars.
 import { useEffect } from 'react';
 import { PlayerCanvasDirection } from '../devices/device_list_cubit';
-import { UnknownDeviceTypeError } from '../devices/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_info';
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
 import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
@@ -16,7 +16,7 @@ import { APP_OVERLAY_STYLE, systemChrome } from '../platform/ui/system_chrome';
 import { DeviceVideoPlayer, DeviceVideoPlayerSize } from './device_video_player';
 import { DeviceVideoToolbar } from './device_video_toolbar';
 import { isLandscapePicture, videoDirectionOf } from './preview_values';
-import { VideoRotation, ZERO_SIZE } from './video_types';
+import { VideoRotation, ZERO_SIZE } from '../media/video_types';
 
 export const FULL_SCREEN_ROUTE_NAME = 'DeviceFullScreenPage';
 

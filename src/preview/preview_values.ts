@@ -1,7 +1,7 @@
 // Small rules of the preview views: the bitrate badge's text, the direction of a picture and
 // when the full-screen page turns the screen, and which sessions offer the pan-tilt button.
 import { DeviceMode } from '../protocol/replies/reply_enums';
-import { VideoRotation, type VideoSize } from './video_types';
+import { VideoRotation, type VideoSize } from '../media/video_types';
 
 /** kbit/s as the badge shows it: "1.0 Mbps" from 1000 on, else whole "kbps". */
 export function bitrateText(kbps: number): string {

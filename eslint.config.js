@@ -1,10 +1,11 @@
 // Lint rules, including the house rules: logic files (.ts) never import React or touch the DOM,
-// and the platform layer imports no subsystem folder.
+// the platform layer imports no subsystem folder, and a swallowed failure says why.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import path from 'node:path';
+import { reasonedCatch } from './scripts/eslint_house_rules.mjs';
 
 const subsystems = [
   'app', 'l10n', 'protocol', 'net', 'usb_ble', 'commands', 'devices', 'media', 'settings',
@@ -33,6 +34,7 @@ const within = (file, folder) => file === folder || file.startsWith(`${folder}/`
 
 const houseRules = {
   rules: {
+    'reasoned-catch': reasonedCatch,
     'import-zones': {
       meta: { type: 'problem', schema: [] },
       create(context) {
@@ -72,7 +74,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-function': 'off',
-      'no-empty': ['error', { allowEmptyCatch: true }],
+      'no-empty': 'error',
     },
   },
   {
@@ -80,6 +82,13 @@ export default tseslint.config(
     ignores: ['src/api/messages/gen/**'],
     plugins: { house: houseRules },
     rules: { 'house/import-zones': 'error' },
+  },
+  {
+    // A failure dropped on purpose says why, tests included.
+    files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
+    ignores: ['src/api/messages/gen/**'],
+    plugins: { house: houseRules },
+    rules: { 'house/reasoned-catch': 'error' },
   },
   {
     files: ['src/**/*.tsx'],

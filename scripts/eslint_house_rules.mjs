@@ -1,7 +1,8 @@
 // House lint rules that stand on their own, apart from eslint.config.js so their test can load them.
 // reasoned-catch: a failure that is swallowed (a catch clause or rejection handler that never reads
-// its error) says why, in a comment on the line of its `catch` (or `.then`), the line above, or the
-// first line of its block, so a reader can tell a deliberate shrug from a lost error.
+// its error) says why, in a comment on the line of its `catch` (or `.then`, or of the handler), the
+// line above, or the first line of its block, so a reader can tell a deliberate shrug from a lost
+// error.
 
 const MESSAGE = 'a swallowed failure needs a comment with the reason';
 
@@ -65,15 +66,15 @@ export const reasonedCatch = {
         c.range[1] < body.range[1] &&
         c.loc.start.line <= body.loc.start.line + 1 &&
         (body.body.length === 0 || c.range[1] <= body.body[0].range[0]));
-    const check = (node, line, body) => {
-      if (!sourceCode.getAllComments().some((c) => isReason(c) && placed(c, line, body))) {
+    const check = (node, lines, body) => {
+      if (!sourceCode.getAllComments().some((c) => isReason(c) && lines.some((line) => placed(c, line, body)))) {
         context.report({ node, messageId: 'reason' });
       }
     };
     return {
       CatchClause(node) {
         if (node.param && patternUsed(sourceCode, node, node.param)) return;
-        check(node, node.loc.start.line, node.body);
+        check(node, [node.loc.start.line], node.body);
       },
       CallExpression(node) {
         const callee = node.callee;
@@ -88,7 +89,9 @@ export const reasonedCatch = {
             ? localFunction(sourceCode, handler)
             : null;
         if (!fn || handlerUsesError(sourceCode, fn)) return;
-        check(callee.property, callee.property.loc.start.line, fn === handler ? fn.body : null);
+        // `.then(ok, onRejected)` often has the handler on a line of its own: its line counts too.
+        const lines = [callee.property.loc.start.line, handler.loc.start.line];
+        check(callee.property, lines, fn === handler ? fn.body : null);
       },
     };
   },

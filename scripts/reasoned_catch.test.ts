@@ -39,6 +39,7 @@ const cases: { name: string; code: string; ok: boolean }[] = [
   { name: '.catch of an imported handler', code: "import { reportUncaughtError } from './x';\np.catch(reportUncaughtError);", ok: true },
   { name: '.catch() without a handler swallows nothing', code: 'p.catch();', ok: true },
   { name: '.then(ok, () => {}) without a reason', code: 'p.then(undefined, () => {});', ok: false },
+  { name: '.then(ok, () => {}) with the reason above the handler', code: 'p.then(\n  show,\n  // the placeholder stays: that is the error view\n  () => {},\n);', ok: true },
   { name: '.then(ok) alone', code: 'p.then(() => {});', ok: true },
 ];
 

@@ -64,8 +64,7 @@ export const reasonedCatch = {
       (body?.type === 'BlockStatement' &&
         c.range[0] > body.range[0] &&
         c.range[1] < body.range[1] &&
-        c.loc.start.line <= body.loc.start.line + 1 &&
-        (body.body.length === 0 || c.range[1] <= body.body[0].range[0]));
+        c.loc.start.line <= body.loc.start.line + 1);
     const check = (node, lines, body) => {
       if (!sourceCode.getAllComments().some((c) => isReason(c) && lines.some((line) => placed(c, line, body)))) {
         context.report({ node, messageId: 'reason' });

@@ -18,7 +18,7 @@ const cases: { name: string; code: string; ok: boolean }[] = [
   { name: 'reason inside the empty block', code: 'try { f(); } catch { /* a second close is harmless */ }', ok: true },
   { name: 'reason on the line above', code: 'try {\n  f();\n  // a second close is harmless\n} catch {\n  g();\n}', ok: true },
   { name: 'reason heading the block', code: 'try {\n  f();\n} catch {\n  // the file may be gone already\n  g();\n}', ok: true },
-  { name: 'comment after the first statement', code: 'try {\n  f();\n} catch {\n  g(); // what g does\n}', ok: false },
+  { name: 'reason after the first statement', code: 'try {\n  f();\n} catch {\n  return; // no folder yet: nothing was left\n}', ok: true },
   { name: 'comment deeper in the block', code: 'try {\n  f();\n} catch {\n  g();\n  // about h\n  h();\n}', ok: false },
   { name: 'empty catch without a reason', code: 'try { f(); } catch {}', ok: false },
   { name: 'an empty comment is no reason', code: 'try { f(); } catch { /* */ }', ok: false },

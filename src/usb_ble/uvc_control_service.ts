@@ -313,7 +313,8 @@ export class UvcControlService {
     void this.env.hid().setWhiteBalanceLock(false).catch(() => {});
     const value = automatic ? 1 : 0;
     const ok = await this.setControl(c.selector, c.unit, value);
-    // The last manual temperature is put back in the background; the mode switch reports its own outcome below.
+    // The last manual temperature is put back in the background; the mode switch reports its own
+    // outcome below.
     if (!automatic) void this.setWhiteBalanceTemperature(this.lastWhiteBalanceTemperature).catch(() => {});
     if (ok) {
       const read = await this.getControl(c.selector, c.unit);

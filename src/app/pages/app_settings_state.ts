@@ -64,8 +64,8 @@ export class AppSettingsHolder extends StateHolder<AppSettingsState> {
       onOutcome(result);
       await this.refreshCacheSize();
     } catch {
-      // The clearing reports each part it could not clear through `onOutcome`; a throw past that only ends
-      // the spinner.
+      // The clearing names what it could not clear through `onOutcome`; a throw past that only ends the
+      // spinner.
       this.update({ isClearing: false });
     }
   }

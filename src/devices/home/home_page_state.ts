@@ -446,7 +446,8 @@ export class HomePageState {
     // The page is closing; an audio control that fails to close has no one left to tell.
     void Promise.resolve(this.audioControl.close()).catch(() => {});
     this.env.network().removeListener(this.networkListener);
-    // The page is closing, with no one left to tell; a lock that fails to let go only keeps the screen on longer.
+    // The page is closing, with no one left to tell; a lock that fails to let go only keeps the screen
+    // on longer.
     void Promise.resolve(this.env.disableWakelock()).catch(() => {});
   }
 }

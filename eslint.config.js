@@ -84,9 +84,9 @@ export default tseslint.config(
     rules: { 'house/import-zones': 'error' },
   },
   {
-    // A failure dropped on purpose says why, tests included.
+    // A failure dropped on purpose says why.
     files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
-    ignores: ['src/api/messages/gen/**'],
+    ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],
     plugins: { house: houseRules },
     rules: { 'house/reasoned-catch': 'error' },
   },

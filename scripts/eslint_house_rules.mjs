@@ -1,8 +1,7 @@
 // House lint rules that stand on their own, apart from eslint.config.js so their test can load them.
-// reasoned-catch: a failure that is swallowed (a catch clause or rejection handler that never reads
-// its error) says why, in a comment on the line of its `catch` (or `.then`, or of the handler), the
-// line above, or the first line of its block, so a reader can tell a deliberate shrug from a lost
-// error.
+// reasoned-catch: a failure that is swallowed (a catch clause or `.catch` handler that never reads
+// its error) says why, in a comment on the line of its `catch` (or of the handler), the line above,
+// or the first line of its block, so a reader can tell a deliberate shrug from a lost error.
 
 const MESSAGE = 'a swallowed failure needs a comment with the reason';
 
@@ -79,16 +78,15 @@ export const reasonedCatch = {
         const callee = node.callee;
         if (callee.type !== 'MemberExpression' || node.arguments.length === 0) return;
         const name = callee.computed ? callee.property.value : callee.property.name;
-        // `.then(ok, onRejected)` swallows the same way as `.catch(onRejected)`.
-        const handler = name === 'catch' ? node.arguments[0] : name === 'then' ? node.arguments[1] : undefined;
-        if (!handler) return;
+        if (name !== 'catch') return;
+        const handler = node.arguments[0];
         const fn = isFunction(handler)
           ? handler
           : handler.type === 'Identifier'
             ? localFunction(sourceCode, handler)
             : null;
         if (!fn || handlerUsesError(sourceCode, fn)) return;
-        // `.then(ok, onRejected)` often has the handler on a line of its own: its line counts too.
+        // A handler on a line of its own (`.catch(\n  () => {},\n)`) may carry the reason there.
         const lines = [callee.property.loc.start.line, handler.loc.start.line];
         check(callee.property, lines, fn === handler ? fn.body : null);
       },

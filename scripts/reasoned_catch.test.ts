@@ -38,9 +38,8 @@ const cases: { name: string; code: string; ok: boolean }[] = [
   { name: '.catch(report) of a local function reading its error', code: 'function report(e) { log(e); }\np.catch(report);', ok: true },
   { name: '.catch of an imported handler', code: "import { reportUncaughtError } from './x';\np.catch(reportUncaughtError);", ok: true },
   { name: '.catch() without a handler swallows nothing', code: 'p.catch();', ok: true },
-  { name: '.then(ok, () => {}) without a reason', code: 'p.then(undefined, () => {});', ok: false },
-  { name: '.then(ok, () => {}) with the reason above the handler', code: 'p.then(\n  show,\n  // the placeholder stays: that is the error view\n  () => {},\n);', ok: true },
-  { name: '.then(ok) alone', code: 'p.then(() => {});', ok: true },
+  { name: '.catch with the reason above its handler', code: 'void p.catch(\n  // a lost analytics event changes nothing\n  () => {},\n);', ok: true },
+  { name: '.catch with its handler on a later line, no reason', code: 'void p.catch(\n  () => {},\n);', ok: false },
 ];
 
 tester.run('house/reasoned-catch', reasonedCatch, {

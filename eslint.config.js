@@ -1,11 +1,12 @@
 // Lint rules, including the house rules: logic files (.ts) never import React or touch the DOM,
-// each folder of src/ imports only the folders on the floors below its own, and only tests reach
-// the test support files.
+// each folder of src/ imports only the folders on the floors below its own, only tests reach the
+// test support files, and a swallowed failure says why.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import path from 'node:path';
+import { reasonedCatch } from './scripts/eslint_house_rules.mjs';
 
 const subsystems = [
   'app', 'l10n', 'protocol', 'net', 'usb_ble', 'commands', 'devices', 'media', 'settings',
@@ -73,6 +74,7 @@ const importSources = (check) => ({
 
 const houseRules = {
   rules: {
+    'reasoned-catch': reasonedCatch,
     'import-zones': {
       meta: { type: 'problem', schema: [] },
       create(context) {
@@ -127,7 +129,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-function': 'off',
-      'no-empty': ['error', { allowEmptyCatch: true }],
+      'no-empty': 'error',
     },
   },
   {
@@ -140,6 +142,13 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,mts,cts,js,mjs}'],
     plugins: { house: houseRules },
     rules: { 'house/test-support-imports': 'error' },
+  },
+  {
+    // A failure dropped on purpose says why.
+    files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
+    ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],
+    plugins: { house: houseRules },
+    rules: { 'house/reasoned-catch': 'error' },
   },
   {
     files: ['src/**/*.tsx'],

@@ -245,6 +245,7 @@ export function findV4l2Device(source: CaptureSource, sysfsRoot = '/sys', devRoo
     try {
       return parseInt(readFileSync(path, 'utf8').trim(), 16);
     } catch {
+      // A device without that id file is not a camera of ours; it is passed over.
       return null;
     }
   };
@@ -438,6 +439,7 @@ export function mediaUnitsUpgrade(req: IncomingMessage, socket: Duplex, head: Bu
       }
     };
     stream.addSink(sink);
+    // The socket closes when the stream ends, however it ends; the page learns why through the media calls.
     stream.exited.then(() => ws.close(), () => ws.close());
     ws.on('close', () => stream.removeSink(sink));
     ws.on('error', () => stream.removeSink(sink));

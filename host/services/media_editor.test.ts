@@ -92,6 +92,7 @@ describe('the media editor on the host', () => {
 
       const other = await createTestHost();
       const otherDocs = (await other.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
+      // The call fails with the closed host; the test looks only at the tool runs left.
       const pending = mediaService(other.client).thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(otherDocs, 'x.jpg')).catch(() => null);
       expect(await waitRuns(1)).toBe(1);
       await other.close();

@@ -162,6 +162,7 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
 
   const existingFile = async (path: string, what: string): Promise<string> => {
     const real = jail.check(path, 'follow', what).real;
+    // Whatever stat objects to, the file is not there to read: the error below says so.
     const st = await stat(real).catch(() => null);
     if (!st) throw new HostError('ENOENT', `no such file: ${path}`, { path });
     if (!st.isFile()) throw new HostError('EISDIR', `not a file: ${path}`, { path });
@@ -171,6 +172,7 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
   /** Checks the output's place and gives the temporary file beside it. */
   const outputOf = async (path: string, what: string): Promise<{ real: string; temp: string }> => {
     const real = jail.check(path, 'follow', what).real;
+    // Whatever stat objects to, the folder is not there to write into: the error below says so.
     const dir = await stat(dirname(real)).catch(() => null);
     if (!dir?.isDirectory()) throw new HostError('ENOENT', `the folder of ${what} does not exist: ${path}`, { path });
     const dot = basename(real).lastIndexOf('.');
@@ -181,6 +183,7 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
   /** Moves a finished output over its target; a failed one is removed. */
   const finishOutput = async (out: { real: string; temp: string }, ok: boolean): Promise<void> => {
     if (ok) {
+      // An output that cannot be read counts as none: it is removed and reported below.
       const st = await stat(out.temp).catch(() => null);
       if (st && st.size > 0) {
         await rename(out.temp, out.real);
@@ -205,6 +208,7 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
     try {
       return JSON.parse(run.stdout) as ProbeResult;
     } catch {
+      // The tool's output is named in the error; the parser's own text adds nothing.
       throw new HostError('media_failed', `${options.ffprobe} gave no readable answer for ${path}`);
     }
   };

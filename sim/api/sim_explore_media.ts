@@ -64,6 +64,7 @@ function cacheDir(): string {
 async function make(recipe: Recipe): Promise<MediaFile> {
   const dir = cacheDir();
   const target = join(dir, recipe.file);
+  // A file that is not in the cache (yet) is drawn below.
   const cached = await stat(target).catch(() => null);
   if (!cached || cached.size === 0) {
     await mkdir(dir, { recursive: true });
@@ -85,6 +86,8 @@ export function exploreMedia(name: ExploreMediaName): Promise<MediaFile> {
   if (!file) {
     file = make(EXPLORE_MEDIA[name]!);
     made.set(name, file);
+    // The caller sees the failure through `file`; this branch only forgets it, so the next caller draws
+    // again.
     file.catch(() => made.delete(name));
   }
   return file;

@@ -305,6 +305,7 @@ export class SimCamera {
         try {
           request = decodeRequest(packet);
         } catch {
+          // A camera drops a request it cannot read; the count lets tests see it.
           this.rejectedPackets++;
           return;
         }

@@ -47,6 +47,8 @@ export function loadPackageInfo(): Promise<PackageInfo> {
       buildNumber: settings.appBuildNumber,
     }));
     packageInfoCache = attempt;
+    // The caller sees a failed read through `packageInfoCache`; this branch only forgets it, so the next
+    // event reads again.
     attempt.catch(() => {
       if (packageInfoCache === attempt) packageInfoCache = null;
     });
@@ -107,6 +109,8 @@ export class AnalyticsContext {
         phone_model: d.model,
       }));
       this.deviceProperties = attempt;
+      // The caller sees a failed read through `deviceProperties`; this branch only forgets it, so the next
+      // event reads again.
       attempt.catch(() => {
         if (this.deviceProperties === attempt) this.deviceProperties = null;
       });

@@ -414,6 +414,8 @@ class FirmwareServiceClient implements FirmwareService {
     if (!this.base) {
       const attempt = loadApiSettings().then((s) => firmwareBaseUrl(s));
       this.base = attempt;
+      // The caller sees a failed load through `base`; this branch only forgets it, so the next call loads
+      // again.
       attempt.catch(() => {
         if (this.base === attempt) this.base = null;
       });
@@ -532,7 +534,9 @@ export function baseUrlForHost(host: string, fallbackBaseUrl: string): string | 
   let scheme = 'https:';
   try {
     scheme = new URL(fallbackBaseUrl).protocol;
-  } catch {}
+  } catch {
+    // A fallback that is no address gives no scheme of its own; https stays.
+  }
   return `${scheme}//${host}/`;
 }
 
@@ -553,6 +557,7 @@ function baseAddress(address: string): string | null {
   try {
     url = new URL(address);
   } catch {
+    // What the parser objects to does not matter: an address it refuses is no base address.
     return null;
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;

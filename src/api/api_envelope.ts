@@ -70,6 +70,8 @@ export function loadClientInfo(): Promise<ClientInfo> {
       return Object.freeze({ clientType: 1, version, deviceName: model });
     })();
     clientInfo = attempt;
+    // The caller sees a failed load through `clientInfo`; this branch only forgets it, so the next call asks
+    // again.
     attempt.catch(() => {
       if (clientInfo === attempt) clientInfo = null;
     });
@@ -169,6 +171,7 @@ export class ApiResponse<T = unknown> {
     try {
       bytes = this.data === '' ? new Uint8Array(0) : base64Decode(this.data);
     } catch {
+      // The decoder's own text says no more than this, and this one names the field and its length.
       throw new ApiFormatError(`"data" of the reply is not valid Base64 (${this.data.length} characters)`);
     }
     try {

@@ -201,6 +201,8 @@ export class UserStore {
       await this.saveFromMessage(reply.userInfo);
       return true;
     } catch {
+      // Never fails, as documented above: any failure keeps the stored user as it is, and the answer says
+      // nothing was stored.
       return false;
     }
   }

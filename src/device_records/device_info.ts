@@ -335,6 +335,7 @@ export function phoneCameraName(): string {
   try {
     return appL10n().phoneCamera;
   } catch {
+    // appL10n throws until the app has registered its locale; English until then.
     return englishDeviceSearch.phoneCamera;
   }
 }

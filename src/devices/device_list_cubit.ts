@@ -55,6 +55,7 @@ export class DeviceListCubit extends StateHolder<DeviceListState> {
   refresh(): Promise<void> {
     void effects()
       .initBeautify()
+      // Without the beauty engine the players simply run without the effect; the list loads all the same.
       .catch(() => {});
     return this.loadDevices();
   }

@@ -234,6 +234,7 @@ export class DeviceManager {
         (id === PHONE_CAMERA_DEVICE_ID ? store.phoneCamera : null)
       );
     } catch {
+      // The lookup never fails its caller: a damaged record list reads as no such camera.
       return null;
     }
   }
@@ -243,6 +244,7 @@ export class DeviceManager {
     try {
       return (await this.loadDevices()).some((d) => d.deviceId === id);
     } catch {
+      // A register that cannot load knows no camera, so it does not have this one.
       return false;
     }
   }
@@ -396,6 +398,8 @@ export class DeviceManager {
     if (apSsid === undefined) return false;
     const current = await env()
       .currentSsid()
+      // A phone that cannot say which network it is on is taken as off the camera's hotspot: the join is
+      // offered.
       .catch(() => null);
     if (current === null) return true;
     const count = 1 + devices.filter((d) => d.ssid === apSsid).length;
@@ -427,6 +431,7 @@ export class DeviceManager {
     if (link && link.host === record.ip) {
       if (link.status === 'connected') return this.verifyIdentity(record, mark);
       if (link.status !== 'connecting' && link.status !== 'reconnecting')
+        // The outcome is read from the link's status by waitForConnected below; a failed connect shows there.
         void tcp.connect(id).catch(() => {});
     } else if (link) {
       logDebug(`设备 ${id} IP变更: ${link.host} -> ${record.ip}, 重新连接`);
@@ -435,6 +440,7 @@ export class DeviceManager {
     if (!tcp.findConnection(id)) {
       if (!record.ip) throw new Error(`设备 ${id} 没有IP地址`);
       await tcp.addConnection(id, record.ip, DEVICE_TCP_PORT);
+      // The outcome is read from the link's status by waitForConnected below; a failed connect shows there.
       void tcp.connect(id).catch(() => {});
     }
     if (await this.waitForConnected(id)) return this.verifyIdentity(record, mark);
@@ -443,6 +449,8 @@ export class DeviceManager {
     const host = tcp.findConnection(id)?.host ?? null;
     if (host === record.ip) {
       logDebug(`设备 ${id} IP未变化，但仍尝试重连一次以应对瞬时网络波动`);
+      // Only clears the way for the fresh connect below; a link that is down already may refuse the
+      // disconnect.
       await tcp.disconnect(id).catch(() => {});
       await sleep(SAME_ADDRESS_RETRY_PAUSE_MS);
     } else {
@@ -451,6 +459,7 @@ export class DeviceManager {
       if (!record.ip) throw new Error(`设备 ${id} 没有IP地址`);
       await tcp.addConnection(id, record.ip, DEVICE_TCP_PORT);
     }
+    // The outcome is read from the link's status by waitForConnected below; a failed connect shows there.
     void tcp.connect(id).catch(() => {});
     if (await this.waitForConnected(id)) return this.verifyIdentity(record, mark);
     logDebug(`设备 ${id} 重连仍然失败`);
@@ -507,6 +516,8 @@ export class DeviceManager {
       if (!matched && attempt < IDENTITY_ATTEMPTS) await sleep(IDENTITY_RETRY_PAUSE_MS);
     }
     if (!matched) {
+      // The identity check failed already and is answered below; a link that is gone may refuse the
+      // disconnect.
       await this.disconnectDevice(record).catch(() => {});
       return false;
     }

@@ -50,6 +50,7 @@ const defaults: DeviceManagerEnvironment = {
     try {
       return (await appConfig()).text(DEVICE_AP_PASSWORD_SETTING) ?? DEFAULT_DEVICE_AP_PASSWORD;
     } catch {
+      // Without the app's settings the cameras' factory password is the one to try.
       return DEFAULT_DEVICE_AP_PASSWORD;
     }
   },

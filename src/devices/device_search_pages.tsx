@@ -61,8 +61,10 @@ export function setDeviceSearchPagesEnvironment(env: DeviceSearchPagesEnvironmen
 
 const manager = () => pagesEnv.deviceManager?.() ?? new DeviceManager();
 const openBluetoothSettings = () =>
+  // Settings that cannot be opened count as not opened; the dialog's caller then searches again.
   (pagesEnv.openBluetoothSettings ?? (() => runtimePermissions().openAppSettings('bluetooth')))().catch(() => false);
 const openAppSettings = () =>
+  // Settings that cannot be opened count as not opened; the page has nothing else to offer then.
   (pagesEnv.openAppSettings ?? (() => runtimePermissions().openAppSettings()))().catch(() => false);
 
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => fn());

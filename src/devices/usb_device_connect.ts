@@ -62,6 +62,7 @@ export async function connectUsbCamera(model: UsbDeviceModel, steps: UsbConnectS
     const confirmed = await steps.confirmPermissions(permanent);
     if (!confirmed || permanent) {
       for (const p of missing) reportPermissionDenied(p, USB_CONNECT_SCENE);
+      // Settings that cannot be opened change nothing: the connect is refused either way.
       if (confirmed) await permissions.openAppSettings().catch(() => false);
       return false;
     }

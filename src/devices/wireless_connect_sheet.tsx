@@ -163,6 +163,7 @@ export function WirelessConnectSheet({ device, onWifiSetup, onConnected }: { dev
         showCancel: true,
         onConfirm: () => {
           closeDialog();
+          // Settings that cannot be opened leave the dialog closed; the user can switch Wi-Fi on another way.
           void openWifiSettings().catch(() => false);
         },
         onCancel: () => {

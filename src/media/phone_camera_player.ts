@@ -24,6 +24,7 @@ export const phoneCameraFinalizer: { current: NativeFinalizer } = {
 /** Asks one permission; an answer the platform does not give counts as denied. */
 export type PermissionAsk = (permission: 'camera' | 'microphone') => Promise<PermissionStatus | null>;
 
+// The documented answer: an ask that fails counts as no answer, which the player takes as denied.
 const defaultAsk: PermissionAsk = (p) => runtimePermissions().request(p).catch(() => null);
 
 export class PhoneCameraPlayer extends GuardedPlayer {

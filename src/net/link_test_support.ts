@@ -85,6 +85,7 @@ export class FakeSocket implements TcpSocket {
     else if (mode === 'ok') done = Promise.resolve();
     else done = Promise.reject(mode.fail);
     this.pending.add(done);
+    // The written promise goes back to the caller, who sees its failure; this branch only forgets it.
     void done.then(
       () => this.pending.delete(done),
       () => this.pending.delete(done),

@@ -254,6 +254,7 @@ export abstract class TcpConnection {
   /** `work`, or nothing as soon as a disconnect ends the attempt of `epoch`. */
   private unlessClosed<T>(epoch: number, work: Promise<T>): Promise<T | undefined> {
     if (this.stale(epoch)) {
+      // Nobody waits for an attempt a disconnect called off; its late failure must not surface as unhandled.
       work.catch(() => {});
       return Promise.resolve(undefined);
     }
@@ -298,6 +299,8 @@ export abstract class TcpConnection {
     const link: SocketLink = { socket, phase: 'opening', unsubscribe: [], endedEarly: null };
     this.link = link;
     if (!(await this.environment.onActiveInterface(socket, path.source))) {
+      // The link fails with the error below whatever the close does; a socket on a lost interface may not
+      // close cleanly.
       await socket.close().catch(() => {});
       if (this.link === link) this.link = null;
       throw new TcpConnectionException('连接建立但在非活动网络接口上 (Socket Invalid)');
@@ -331,6 +334,7 @@ export abstract class TcpConnection {
     link.phase = 'lost';
     for (const cancel of link.unsubscribe.splice(0)) cancel();
     if (this.link === link) this.link = null;
+    // The link is given up already; a socket that fails to destroy has nothing left to release.
     void link.socket.destroy().catch(() => {});
   }
 
@@ -389,6 +393,7 @@ export abstract class TcpConnection {
     try {
       active = await this.environment.onActiveInterface(link.socket, this.source);
     } catch {
+      // Only a positive sign that the interface is gone drops the link; a check that fails does not.
       active = true;
     }
     if (this.usable() !== link || link.phase !== 'up') return;
@@ -487,6 +492,7 @@ export abstract class TcpConnection {
     }
     this.updateStatus('disconnected');
     this.emitStatus();
+    // The link is gone for the app whatever the destroy does; a socket already closed may refuse it.
     if (link) await link.socket.destroy().catch(() => {});
   }
 

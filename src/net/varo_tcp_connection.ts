@@ -285,6 +285,7 @@ export class VaroTcpConnection extends TcpConnection {
         first.cancel();
       }
     } catch {
+      // Any failure of the check (no socket, no service, a send that fails) means the link is not proven.
       return false;
     }
   }

@@ -169,6 +169,7 @@ describe('requests over loopback TCP', () => {
     camera.setFaults({ noAnswer: true }, 'image_brightness_set');
     const arrived = camera.nextRequest('image_brightness_set');
     const pending = setBrightness(20);
+    // Read once the timers ran out (below); until then its rejection is not unhandled.
     pending.catch(() => {});
     await arrived;
     await vi.advanceTimersByTimeAsync(9999);
@@ -197,6 +198,7 @@ describe('requests over loopback TCP', () => {
     camera.setFaults(faults, 'image_hue_get');
     const arrived = camera.nextRequest('image_hue_get');
     const pending = getHue();
+    // Read once the timers ran out (below); until then its rejection is not unhandled.
     pending.catch(() => {});
     await arrived;
     await vi.advanceTimersByTimeAsync(outcome === 'resolves' ? 3000 : 10000);

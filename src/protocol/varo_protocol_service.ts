@@ -176,6 +176,8 @@ export class VaroProtocolService {
       for (const cb of [...VaroProtocolService.instanceCallbacks.values()]) cb(messageType, json, value);
       return 0;
     } catch {
+      // The native parser is inside this call: a throw may not cross into it, and -1 tells it the message was
+      // not taken.
       return -1;
     }
   }
@@ -325,6 +327,7 @@ export class VaroProtocolService {
       }
       return 0;
     } catch {
+      // Bytes the parser could not take are dropped; -1 tells the link, and the next chunk starts afresh.
       return -1;
     } finally {
       nativeHeap.free(buffer);

@@ -57,6 +57,7 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** `work`, or the time-out failure `text` after `ms`; a late outcome of `work` is dropped. */
 function withTimeout<T>(work: Promise<T>, ms: number, text: string): Promise<T> {
+  // A late failure after the time-out has nobody waiting for it and must not surface as unhandled.
   work.catch(() => {});
   return new Promise<T>((ok, fail) => {
     const timer = setTimeout(() => fail(new BleTimeoutError(text)), ms);

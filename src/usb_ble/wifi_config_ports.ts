@@ -14,6 +14,7 @@ export function setFindDeviceById(lookup: FindDeviceById | null): void {
 }
 
 export function findDeviceById(deviceId: string): Promise<DeviceInfo | null> {
+  // A store that cannot answer knows no camera; the configuration then treats it as another phone's.
   return findDevice(deviceId).catch(() => null);
 }
 

@@ -171,6 +171,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
         const response = await sendVerifyCodeByRegion(await this.api(), e.account, e.sceneType, this.isChina);
         emit(response.isSuccess ? new AccountCodeSent() : failureOf(response));
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the code was
+        // not sent.
         emit(new AccountSendCodeFailed());
       }
     });
@@ -233,6 +235,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
             : failureOf(response),
         );
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the reset
+        // failed.
         emit(new AccountResetFailed());
       }
     });
@@ -273,6 +277,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
         emit(new AccountSuccess(china ? t.mobileNumberSuccessfullyLinked : t.emailBindingWasSuccessful));
         emit(new AccountBindDone());
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the binding
+        // failed.
         emit(new AccountBindFailed());
       }
     });
@@ -301,6 +307,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
         report(this.analytics(), 'EVT_USER_003', 'user_logout', params);
         emit(new AccountSuccess(this.texts().signedOutSuccessfully));
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the sign-out
+        // failed.
         emit(new AccountSignOutFailed());
       }
     });
@@ -321,6 +329,7 @@ function report(
   try {
     const pending = tracker.track(id, name, params);
     if (pending && typeof (pending as Promise<unknown>).catch === 'function')
+      // An analytics failure never changes the flow, nor should it surface as unhandled.
       (pending as Promise<unknown>).catch(() => {});
   } catch {
     // An analytics failure never changes the flow.

@@ -40,6 +40,8 @@ export async function sendCancellationCode(account: string, env: CancellationEnv
     );
     return response.isSuccess;
   } catch {
+    // The log interceptor has the request's failure on record; the sheet only needs to know the code was not
+    // sent.
     return false;
   }
 }
@@ -69,6 +71,8 @@ export async function cancelAccount(
     );
     ok = (await api.cancelAccount(request, userid)).isSuccess;
   } catch {
+    // The log interceptor has the request's failure on record; any failure shows the one deletion-failed
+    // toast.
     ok = false;
   }
   if (!ok) {

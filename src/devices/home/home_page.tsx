@@ -464,6 +464,8 @@ function VerticalLayout({
 /** The preview's operations on a session, where the preview has given the session them. */
 function callSession(session: AnyDeviceSession, op: 'rotate' | 'toggleFlipH' | 'toggleFlipV' | 'switchLens'): void {
   const fn = (session as unknown as Record<string, unknown>)[op];
+  // A session that fails an operation keeps its preview as it was; there is nothing more to tell the user
+  // here.
   if (typeof fn === 'function') void Promise.resolve((fn as () => unknown).call(session)).catch(() => {});
 }
 

@@ -26,6 +26,7 @@ export function createDeviceSession(deviceId: string): AnyDeviceSession {
   }
   void env()
     .loadSavedAudioDelay(session)
+    // Without a saved delay the session keeps its default one.
     .catch(() => {});
   return session;
 }

@@ -199,6 +199,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     const alive = await env()
       .tcp()
       .isConnectionAlive(this.deviceId)
+      // A link that cannot be asked counts as not alive: no recovery is armed.
       .catch(() => false);
     if (this.closed) return;
     if (this.lastBitrate === 0 && alive && this.recoveryTimer === null) {
@@ -219,6 +220,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     const alive = await env()
       .tcp()
       .isConnectionAlive(this.deviceId)
+      // A link that cannot be asked counts as not alive: the preview is not restarted.
       .catch(() => false);
     if (!this.closed && alive && !this.upgrading) void this.restartPreview();
   }
@@ -597,10 +599,12 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   private onUpgradeStarted(): void {
     this.upgrading = true;
     this.reason = 'firmware_upgrade';
+    // The firmware flow takes over the camera; a player that fails to stop is dropped with the preview.
     void Promise.resolve(this.player?.stop()).catch(() => {});
     void env()
       .messages()
       .sendRistPushStopSetPacket(this.deviceId)
+      // A camera busy with its firmware may not answer the stop; the preview is shown as ended all the same.
       .catch(() => {});
     this.emitWith({ playerState: DevicePlayerState.noConnect });
   }

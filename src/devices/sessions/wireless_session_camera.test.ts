@@ -67,6 +67,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   fake.dispose();
+  // A test may have removed its links already; the clean-up goes on for the others.
   for (const c of registry.connections) await registry.removeConnection(c.deviceId).catch(() => {});
   vi.useRealTimers();
   await host.close();

@@ -64,7 +64,9 @@ async function probe<T>(manager: UdpDiscoveryManager, spec: ProbeSpec<T>): Promi
   }
   if (timer !== null) clearTimeout(timer);
   subscription?.cancel();
+  // The probe's answer is already in `result`; a session that fails to stop is removed below all the same.
   await manager.stopSession(id).catch(() => {});
+  // A failed removal (the saved session list not written) must not turn the answer into a failure.
   await manager.removeSession(id).catch(() => {});
   return result;
 }

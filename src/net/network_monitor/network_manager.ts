@@ -113,6 +113,7 @@ export class NetworkManager {
 
   addListener(listener: NetworkStateListener): void {
     if (!this.listeners.includes(listener)) this.listeners.push(listener);
+    // startMonitoring logs its own failure; the next listener added tries again.
     if (!this.monitoring) void this.startMonitoring().catch(() => {});
   }
 
@@ -224,6 +225,7 @@ export class NetworkManager {
   }
 
   async stopMonitoring(): Promise<void> {
+    // Only waits for a start in flight; its failure was logged by startMonitoring and leaves nothing to stop.
     if (this.starting) await this.starting.catch(() => {});
     if (!this.monitoring) return;
     NetworkManager.log('停止网络状态监听...');

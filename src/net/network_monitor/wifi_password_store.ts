@@ -60,6 +60,8 @@ export class WifiPasswordStore {
     const attempt = (this.key ??= this.rawKey().then((raw) =>
       crypto.subtle.importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']),
     ));
+    // The caller sees a failed key through the returned promise; this branch only forgets it, so the next use
+    // asks again.
     attempt.catch(() => {
       if (this.key === attempt) this.key = null;
     });

@@ -30,6 +30,8 @@ export function phoneBuildInfo(): Promise<PhoneBuildInfo> {
   if (!loading) {
     const attempt = bridge().call<unknown>(DEVICE_INFO_CHANNEL, 'get').then(readPhoneBuildInfo);
     loading = attempt;
+    // The caller sees a failed ask through `loading`; this branch only forgets it, so the next call asks
+    // again.
     attempt.catch(() => {
       if (loading === attempt) loading = null;
     });

@@ -47,6 +47,8 @@ export class WakeLock {
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const run = this.tail.then(op);
+    // The chain only keeps the calls in order: each caller sees its own failure through `run`, and the next
+    // call still runs.
     this.tail = run.catch(() => {});
     return run;
   }

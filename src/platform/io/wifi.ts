@@ -125,6 +125,7 @@ class BridgeWifiService implements WifiService {
       if (!this.listeners.delete(listener) || this.listeners.size > 0 || this.stopEvents === null) return;
       this.stopEvents();
       this.stopEvents = null;
+      // If the call fails the bridge is gone, and there is no session left to push to.
       void this.call('unwatchConnectivity').catch(() => {});
     };
   }

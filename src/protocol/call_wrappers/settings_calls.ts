@@ -259,6 +259,8 @@ export class WirelessImageFlipCalls {
   /** Runs `call` once every earlier call has ended; the calls themselves never fail. */
   private inTurn<T>(call: () => Promise<T>): Promise<T> {
     const run = this.queue.then(call);
+    // The queue only keeps the calls in order: each caller gets its own result through `run`, and the next
+    // call still runs.
     this.queue = run.catch(() => {});
     return run;
   }

@@ -54,7 +54,7 @@ export function loadPackageInfo(): Promise<PackageInfo> {
   return packageInfoCache;
 }
 
-export function resetPackageInfoForTest(): void {
+export function resetAnalyticsPackageInfoForTest(): void {
   packageInfoCache = null;
 }
 

@@ -93,6 +93,6 @@ export function versionText(info: PackageInfo): string {
 }
 
 /** For tests: the next `packageInfo()` reads again. */
-export function resetPackageInfoForTest(): void {
+export function resetAboutPackageInfoForTest(): void {
   packageInfoLoad = null;
 }

@@ -72,9 +72,37 @@ const importSources = (check) => ({
   ImportExpression: check,
 });
 
+// Tests and their support modules: they may reach the in-process host, the simulated peers and
+// the `*ForTest` seams. Everything else in src/, host/ and native/ is production code.
+const testFiles = [
+  '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx', '**/test_support.tsx',
+  '**/*_test_rig.ts', 'host/testing.ts', 'host/testing_*.ts',
+];
+
 const houseRules = {
   rules: {
     'reasoned-catch': reasonedCatch,
+    // A `*ForTest` hook swaps or forgets process-wide state; production code that called one would
+    // run on state no test set up. Only its definition may name it.
+    'no-test-seams': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const isSeam = (node) => node?.type === 'Identifier' && node.name.endsWith('ForTest');
+        const report = (node, name) =>
+          context.report({ node, message: `'${name}' is a test seam: only tests, test support, e2e/, bench/ and sim/ may use it` });
+        return {
+          ImportSpecifier(node) {
+            if (isSeam(node.imported)) report(node, node.imported.name);
+          },
+          MemberExpression(node) {
+            if (!node.computed && isSeam(node.property)) report(node, node.property.name);
+          },
+          CallExpression(node) {
+            if (isSeam(node.callee)) report(node, node.callee.name);
+          },
+        };
+      },
+    },
     'import-zones': {
       meta: { type: 'problem', schema: [] },
       create(context) {
@@ -149,6 +177,12 @@ export default tseslint.config(
     ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],
     plugins: { house: houseRules },
     rules: { 'house/reasoned-catch': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'native/**/*.ts'],
+    ignores: testFiles,
+    plugins: { house: houseRules },
+    rules: { 'house/no-test-seams': 'error' },
   },
   {
     files: ['src/**/*.tsx'],

@@ -13,7 +13,7 @@ import {
   paramsOfMap,
   platformAnalyticsEnvironment,
 } from '../../src/analytics/analytics_manager';
-import { resetPackageInfoForTest } from '../../src/analytics/analytics_context';
+import { resetAnalyticsPackageInfoForTest } from '../../src/analytics/analytics_context';
 import { DEFAULT_ANALYTICS_CONFIG, FlushTrigger } from '../../src/analytics/analytics_records';
 import { apiAnalyticsUploader } from '../../src/analytics/init_analytics';
 import { PlatformConnectivity } from '../../src/net/network_monitor/connectivity';
@@ -43,7 +43,7 @@ function freshApp(client: BridgeClient): AnalyticsManager {
   resetApiSingletons();
   PlatformConnectivity.resetForTest();
   resetPhoneBuildInfoForTest();
-  resetPackageInfoForTest();
+  resetAnalyticsPackageInfoForTest();
   const lifecycle = new AppLifecycle();
   return new AnalyticsManager(() => ({ ...platformAnalyticsEnvironment(), lifecycle: () => lifecycle }));
 }

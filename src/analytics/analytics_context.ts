@@ -56,7 +56,7 @@ export function loadPackageInfo(): Promise<PackageInfo> {
   return packageInfoCache;
 }
 
-export function resetPackageInfoForTest(): void {
+export function resetAnalyticsPackageInfoForTest(): void {
   packageInfoCache = null;
 }
 

@@ -32,10 +32,6 @@ export class UsbConnectPrompt {
     return (UsbConnectPrompt.singleton ??= new UsbConnectPrompt());
   }
 
-  static resetForTest(): void {
-    UsbConnectPrompt.singleton = null;
-  }
-
   showing = false;
   device: UsbDevice | null = null;
   private route: Route | null = null;

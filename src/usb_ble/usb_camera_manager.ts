@@ -53,13 +53,6 @@ export class UsbCameraManager {
     return (UsbCameraManager.singleton ??= new UsbCameraManager());
   }
 
-  /** Replaces the singleton and forgets the subscription (tests). */
-  static resetForTest(manager: UsbCameraManager | null = null): void {
-    UsbCameraManager.subscription?.();
-    UsbCameraManager.subscription = null;
-    UsbCameraManager.singleton = manager;
-  }
-
   startListening(): void {
     if (UsbCameraManager.subscription) return;
     UsbCameraManager.subscription = this.env.facade().deviceEvents({

@@ -97,6 +97,6 @@ export function versionText(info: PackageInfo): string {
 }
 
 /** For tests: the next `packageInfo()` reads again. */
-export function resetPackageInfoForTest(): void {
+export function resetAboutPackageInfoForTest(): void {
   packageInfoLoad = null;
 }

@@ -57,13 +57,6 @@ export class NetworkManager {
     return (NetworkManager.singleton ??= new NetworkManager());
   }
 
-  /** For tests: stops the current instance; the next `instance` is a fresh monitor. */
-  static async resetForTest(): Promise<void> {
-    const current = NetworkManager.singleton;
-    NetworkManager.singleton = null;
-    if (current) await current.stopMonitoring();
-  }
-
   static log(message: string): void {
     devLog(`[${NAME}] ${message}`, { name: NAME });
   }

@@ -42,11 +42,6 @@ export class WifiPasswordStore {
     return (WifiPasswordStore.singleton ??= new WifiPasswordStore());
   }
 
-  /** For tests: the next `instance` is a fresh store (and fetches the key again). */
-  static resetForTest(): void {
-    WifiPasswordStore.singleton = null;
-  }
-
   private readonly prefs: () => Promise<Preferences>;
   private readonly rawKey: () => Promise<Uint8Array>;
   private key: Promise<CryptoKey> | null = null;

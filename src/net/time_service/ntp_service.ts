@@ -58,13 +58,6 @@ export class NtpService {
     return (NtpService.singleton ??= new NtpService());
   }
 
-  /** For tests: stops the current service; the next `instance` is a fresh one. */
-  static async resetForTest(): Promise<void> {
-    const current = NtpService.singleton;
-    NtpService.singleton = null;
-    if (current) await current.server.stop();
-  }
-
   readonly server: NtpServer;
   private readonly networkManager: () => NetworkManager;
   private readonly localAddress: (target: string | null) => Promise<string>;

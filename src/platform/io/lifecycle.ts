@@ -66,9 +66,3 @@ let instance: AppLifecycle | null = null;
 export function appLifecycle(): AppLifecycle {
   return (instance ??= new AppLifecycle());
 }
-
-/** For tests: a fresh process-wide lifecycle (resumed, no observers). */
-export function resetAppLifecycleForTest(): AppLifecycle {
-  instance = new AppLifecycle();
-  return instance;
-}

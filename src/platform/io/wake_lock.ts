@@ -116,9 +116,3 @@ let instance: WakeLock | null = null;
 export function wakeLock(): WakeLock {
   return (instance ??= new WakeLock());
 }
-
-/** For tests: a fresh process-wide wake lock (off, no backend). */
-export function resetWakeLockForTest(): WakeLock {
-  instance = new WakeLock();
-  return instance;
-}

@@ -20,7 +20,13 @@ import {
 import { AppEnv, AppRegion, BodyType, loadApiSettings } from './api_settings';
 import { checkForcedLogout, codeOf } from './forced_logout';
 import { HttpClient, HttpClientError, type Interceptor } from './http_client';
-import { baseUrlForHost, ipLocationToJson, IpLocationApi, type IpLocation, type IpLocationResponse } from './ip_location';
+import {
+  baseUrlForHost,
+  ipLocationToJson,
+  IpLocationApi,
+  type IpLocation,
+  type IpLocationResponse,
+} from './ip_location';
 import { RegionSigner } from './region_signer';
 
 const logTag = 'ApiClient';

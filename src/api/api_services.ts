@@ -63,13 +63,7 @@ import { ApiRequest, ApiResponse, requireJsonBody } from './api_envelope';
 import { LOG_REPLY_SCHEMA, LOG_REQUEST_SCHEMA } from './api_log';
 import { firmwareBaseUrl, loadApiSettings } from './api_settings';
 import { checkForcedLogout, codeOf } from './forced_logout';
-import {
-  CancelToken,
-  combineBaseUrls,
-  FormBody,
-  HttpClient,
-  type HttpClientResponse,
-} from './http_client';
+import { CancelToken, combineBaseUrls, FormBody, HttpClient, type HttpClientResponse } from './http_client';
 
 type UserIdRule = 'zero' | 'query' | 'none';
 

@@ -10,7 +10,7 @@ import { UsbAntiFlickerChangedEvent } from '../protocol/call_wrappers/settings_c
 import { FPS, PrivacyOption, Resolution } from '../protocol/call_wrappers/settings_values';
 import { SdCardInfoEvent } from '../protocol/device_push_events';
 import { AntiFlicker, LedLightType, PowerAction } from '../protocol/replies/reply_enums';
-import type { SdcardInfoGetReply } from '../protocol/replies/reply_records';
+import type { SdcardInfoGetReply } from '../protocol/replies/records/sdcard';
 import { StateHolder } from '../platform/ui/state_holder';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';

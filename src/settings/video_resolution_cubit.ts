@@ -15,7 +15,7 @@ import {
   type TcpSettingsCommands,
 } from '../protocol/call_wrappers/settings_calls';
 import { FPS, Resolution, ResolutionWithFps } from '../protocol/call_wrappers/settings_values';
-import type { SupportedVideoParam } from '../protocol/replies/reply_records';
+import type { SupportedVideoParam } from '../protocol/replies/records/streaming';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { UsbResolutionChangedEvent, UvcControlService } from '../usb_ble/uvc_control_service';
 import { createSettingsHolder, settingsDeviceLookup } from './settings_holder';

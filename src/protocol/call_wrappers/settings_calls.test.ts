@@ -5,15 +5,14 @@ import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import type { DeviceLinkEvent, DeviceLinks } from '../device_links';
 import { AntiFlicker } from '../replies/reply_enums';
 import {
-  DeviceAliasSetReply,
   ImageDefaultPowerLineSetReply,
   ImageExposureTimeSetReply,
   ImageFlipSwitchGetReply,
   ImageFlipSwitchSetReply,
-  RistPushAvInfoGetReply,
-  RistPushSupportedMediaParamsGetReply,
-  SystemModePrivacyTriggerTimeSetReply,
-} from '../replies/reply_records';
+} from '../replies/records/image';
+import { SystemModePrivacyTriggerTimeSetReply } from '../replies/records/network';
+import { RistPushAvInfoGetReply, RistPushSupportedMediaParamsGetReply } from '../replies/records/streaming';
+import { DeviceAliasSetReply } from '../replies/records/system';
 import { ResultCode } from '../replies/result_code';
 import { ReplyFormatError, type ReplyMap } from '../replies/varo_reply';
 import { TcpMessageManager } from '../tcp_message_manager';

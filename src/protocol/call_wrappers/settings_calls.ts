@@ -9,16 +9,18 @@ import { AppEvent, fireAppEvent } from '../../core/app_event_bus';
 import { logError, logWarning } from '../../core/logging';
 import { GestureType, MeteringMode, type AntiFlicker } from '../replies/reply_enums';
 import type {
-  DeviceAliasSetReply,
   ImageDefaultPowerLineSetReply,
   ImageExposureTimeSetReply,
   ImageFlipSwitchGetReply,
   ImageFlipSwitchSetReply,
+} from '../replies/records/image';
+import type { SystemModePrivacyTriggerTimeSetReply } from '../replies/records/network';
+import type {
   RistPushAvInfoGetReply,
   RistPushSupportedMediaParamsGetReply,
   SupportedVideoParam,
-  SystemModePrivacyTriggerTimeSetReply,
-} from '../replies/reply_records';
+} from '../replies/records/streaming';
+import type { DeviceAliasSetReply } from '../replies/records/system';
 import { ResultCode } from '../replies/result_code';
 import { FPS, PrivacyOption, Resolution } from './settings_values';
 

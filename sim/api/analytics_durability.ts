@@ -18,7 +18,7 @@ import { DEFAULT_ANALYTICS_CONFIG, FlushTrigger } from '../../src/analytics/anal
 import { apiAnalyticsUploader } from '../../src/analytics/init_analytics';
 import { PlatformConnectivity } from '../../src/net/network_monitor/connectivity';
 import { setBridge, type BridgeClient } from '../../src/platform/bridge/client';
-import { resetPhoneBuildInfoForTest } from '../../src/platform/io/device_info';
+import { resetPhoneBuildInfoForTest } from '../../src/platform/io/phone_build_info';
 import { AppLifecycle } from '../../src/platform/io/lifecycle';
 import { resetApiSingletons, TEST_FIRMWARE_KEY, TEST_REGION_KEY } from './app_test_env';
 import { simApiAppSettings, startSimApi } from './sim_api';

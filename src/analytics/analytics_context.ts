@@ -6,7 +6,7 @@ import { UserStore } from '../api/user_store';
 import { LocaleNotifier } from '../l10n/locale_notifier';
 import { PlatformConnectivity, type ConnectivityResult } from '../net/network_monitor/connectivity';
 import { appConfig } from '../platform/io/app_config';
-import { phoneBuildInfo, type PhoneBuildInfo } from '../platform/io/device_info';
+import { phoneBuildInfo, type PhoneBuildInfo } from '../platform/io/phone_build_info';
 import { preferences } from '../platform/io/prefs';
 import type { AnalyticsIdGenerator, AnonymousIdStore } from './analytics_ids';
 import type { AnalyticsLogger } from './analytics_logger';

@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
 import { PlatformConnectivity, type ConnectivityResult } from '../net/network_monitor/connectivity';
-import { resetPhoneBuildInfoForTest } from '../platform/io/device_info';
+import { resetPhoneBuildInfoForTest } from '../platform/io/phone_build_info';
 import { AppLifecycle } from '../platform/io/lifecycle';
 import { WIFI_SCRIPT_CHANNEL } from '../platform/io/wifi';
 import { resetAnalyticsPackageInfoForTest } from './analytics_context';

@@ -7,7 +7,7 @@ import { createAppLocalizationContext } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { setLocalizationContext } from '../l10n/localization_context';
 import { fileSystem, joinPath } from '../platform/io/fs';
-import { resetPhoneBuildInfoForTest } from '../platform/io/device_info';
+import { resetPhoneBuildInfoForTest } from '../platform/io/phone_build_info';
 import { FeedbackCubit, FeedbackSubmitState, feedbackState } from './feedback_cubit';
 import { configureFeedbackPorts } from './feedback_ports';
 

@@ -16,6 +16,7 @@ import { file_home_page } from './messages/gen/home_page_pb';
 import { loadApiSettings } from './api_settings';
 import { base64Decode, base64Encode } from './base64';
 import { apiSession } from './api_session';
+import type { HttpClientResponse } from './http_client';
 
 /** Every API message, by its full name. */
 export const apiMessages = createRegistry(file_account, file_home_page, file_ai_script, file_feedback);
@@ -204,5 +205,20 @@ export class ApiError {
 
   toString(): string {
     return `ApiError(code: ${this.code}, message: ${this.message})`;
+  }
+}
+
+/**
+ * A reply body that the client could not read as JSON stays a text: an HTML page of a proxy or a
+ * captive portal, say. Its status and content type tell the user and the log what came instead.
+ */
+export function requireJsonBody(response: HttpClientResponse, what: string): void {
+  if (response.data === null || response.data === undefined)
+    throw new ApiFormatError(`the ${what} has no body`);
+  if (typeof response.data === 'string') {
+    const type = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    throw new ApiFormatError(
+      `the ${what} is not JSON: status ${response.statusCode}, content type ${type ? JSON.stringify(type) : 'none'}`,
+    );
   }
 }

@@ -5,7 +5,7 @@ import type { DeviceInfo } from './device_info';
 
 // A camera's details were learnt (after a Wi-Fi configuration or a rename, among others). One class
 // for the whole app: the settings calls post it after a rename, so it lives beside them.
-export { DeviceInfoLoadedEvent } from '../protocol/call_wrappers/settings_calls';
+export { DeviceInfoLoadedEvent } from '../protocol/call_wrappers/rename_calls';
 
 /** A USB camera's record joined the known list of this run. */
 export class DeviceAddedEvent extends AppEvent {

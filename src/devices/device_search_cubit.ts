@@ -8,7 +8,7 @@ import { PermissionChecker, reportPermissionDenied } from '../core/permission_ch
 import { logDebug } from '../core/logging';
 import { UdpDiscoveryCubit, type UdpDiscoveryState } from '../net/discovery/udp_discovery_cubit';
 import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
-import type { DeviceDiscoveryReply } from '../protocol/replies/reply_records';
+import type { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import { BleScanner } from '../usb_ble/ble_scanner';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';

@@ -10,7 +10,8 @@ import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_r
 import { BroadcastStream, firstWhere, type EventSource } from './broadcast_stream';
 import { netPrint, netPrintEnabled } from './net_print';
 import { maskSecretFields, maskSecretValues } from './secret_masking';
-import { TcpConnection, type TcpLinkEnvironment } from './tcp_connection';
+import { TcpConnection } from './tcp_connection';
+import type { TcpLinkEnvironment } from './tcp_link_environment';
 import { logTcpError, logTcpSent } from './tcp_dump';
 import { errorText, TcpConnectionException, type TcpConnectionInfo } from './tcp_records';
 import { textOf } from './text_form';

@@ -30,13 +30,9 @@ import {
   PowerManageType,
   SDCardErrorCode,
 } from './replies/reply_enums';
-import {
-  DeviceBatteryLevelReply,
-  ImageBrightnessGetReply,
-  ImageBrightnessSetReply,
-  ImageHueGetReply,
-  SdcardInfoGetReply,
-} from './replies/reply_records';
+import { ImageBrightnessGetReply, ImageBrightnessSetReply, ImageHueGetReply } from './replies/records/image';
+import { SdcardInfoGetReply } from './replies/records/sdcard';
+import { DeviceBatteryLevelReply } from './replies/records/system';
 import { ResultCode } from './replies/result_code';
 import { TcpMessageErrorEvent, TcpMessageManager, TimeoutException } from './tcp_message_manager';
 import type { VaroProtocolService } from './varo_protocol_service';

@@ -6,10 +6,10 @@ import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbAntiFlickerCalls,
   WirelessAntiFlickerCalls,
-  type TcpSettingsCommands,
-  type TcpSwitchCommands,
   type UvcAntiFlickerControl,
-} from '../protocol/call_wrappers/settings_calls';
+} from '../protocol/call_wrappers/anti_flicker_calls';
+import type { TcpSwitchCommands } from '../protocol/call_wrappers/image_switch_calls';
+import type { TcpSettingsCommands } from '../protocol/call_wrappers/settings_commands';
 import { AntiFlicker } from '../protocol/replies/reply_enums';
 import { settingsEnvironment } from './settings_environment';
 

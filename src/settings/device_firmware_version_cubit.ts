@@ -13,7 +13,7 @@ import {
 } from '../devices/device_info_holder';
 import { FirmwareNewVersionEvent } from '../firmware/firmware_update_service';
 import { StateHolder } from '../platform/ui/state_holder';
-import { renameWirelessDevice } from '../protocol/call_wrappers/settings_calls';
+import { renameWirelessDevice } from '../protocol/call_wrappers/rename_calls';
 import { settingsEnvironment as env } from './settings_environment';
 
 export type { DeviceFirmwareVersionState };

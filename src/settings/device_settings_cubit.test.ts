@@ -19,7 +19,7 @@ import { FirmwareNewVersionEvent, FirmwareUpdateService } from '../firmware/firm
 import { PrivacyOption, Resolution, FPS } from '../protocol/call_wrappers/settings_values';
 import { SdCardInfoEvent } from '../protocol/device_push_events';
 import { PowerAction } from '../protocol/replies/reply_enums';
-import { SdcardInfoGetReply } from '../protocol/replies/reply_records';
+import { SdcardInfoGetReply } from '../protocol/replies/records/sdcard';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';
 import { IndicatorBrightness, LEDColor, PowerOffTime } from './device_settings_values';

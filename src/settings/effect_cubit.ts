@@ -10,7 +10,7 @@ import {
   WirelessImageEffectCalls,
   type ParameterRange,
   type WirelessImageValue,
-} from '../protocol/call_wrappers/settings_calls';
+} from '../protocol/call_wrappers/image_effect_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import { settingsEnvironment } from './settings_environment';
 

@@ -8,7 +8,7 @@ import { AppToast, ToastType } from '../kit/app_toast';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
-import { RtspPushStatusGetReply } from '../protocol/replies/reply_records';
+import { RtspPushStatusGetReply } from '../protocol/replies/records/streaming';
 import { startUsbSettingsRig } from '../../bench/settings_rig';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { AutoFocusPage } from './auto_focus_page';

@@ -19,7 +19,8 @@ import {
   type SceneType,
   type SendVerifyCodeResp,
 } from '../messages/gen/account_pb';
-import { ApiClient, type AccountApi } from '../api_client';
+import { ApiClient } from '../api_client';
+import type { AccountApi } from '../api_services';
 import { ApiError, ApiRequest, parserOf, type ApiResponse } from '../api_envelope';
 import { hashIdentifier, type ApiAnalytics } from '../auth_repository';
 import { OutcomeState } from './outcome_state';

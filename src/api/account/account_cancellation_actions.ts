@@ -2,7 +2,8 @@
 // cancellation itself, after which the stored user goes and the app returns to "/login".
 import { create } from '@bufbuild/protobuf';
 import { cancelAccountReqSchema, SceneType } from '../messages/gen/account_pb';
-import { ApiClient, type AccountApi } from '../api_client';
+import { ApiClient } from '../api_client';
+import type { AccountApi } from '../api_services';
 import { ApiRequest } from '../api_envelope';
 import { UserStore } from '../user_store';
 import { sendVerifyCodeByRegion } from './account_bloc';

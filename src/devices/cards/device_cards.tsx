@@ -38,7 +38,7 @@ import {
   type DeviceMenuTexts,
   type MenuPlacement,
 } from './device_menu';
-import { DeviceVideoPlayer, DeviceVideoPlayerSize, useSessionField, WirelessControlBar } from './device_video_player';
+import { DeviceVideoPlayer, DeviceVideoPlayerSize, useSessionField, WirelessControlBar } from './card_preview_tile';
 import { showRecordSheet } from './record_sheet';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;

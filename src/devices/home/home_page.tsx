@@ -32,7 +32,7 @@ import { useStateHolderSelector } from '../../platform/ui/state_holder_hooks';
 import { SDCardErrorCode } from '../../protocol/replies/reply_enums';
 import { AddDevicePage } from '../add_device_page';
 import { buildDeviceCard } from '../cards/device_cards';
-import { DeviceVideoPlayer } from '../cards/device_video_player';
+import { DeviceVideoPlayer } from '../cards/card_preview_tile';
 import { DeviceListLoadState, PlayerCanvasDirection, type DeviceListCubit } from '../device_list_cubit';
 import { FloatingVideoWindow, type HomeHolders } from '../floating_video_window';
 import type { AnyDeviceSession } from '../sessions/create_device_session';

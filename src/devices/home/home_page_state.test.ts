@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRemoveRequestedEvent } from '../../commands/advanced_settings_actions';
 import { PowerManageModeEvent, SdCardErrorEvent } from '../../protocol/device_push_events';
 import { PowerManageType, SDCardErrorCode } from '../../protocol/replies/reply_enums';
-import type { SdcardErrorStatusGetReply } from '../../protocol/replies/reply_records';
+import type { SdcardErrorStatusGetReply } from '../../protocol/replies/records/sdcard';
 import { UsbDeviceDetachedEvent } from '../../device_records/device_events';
 import type { DeviceListCubit } from '../device_list_cubit';
 import { DevicePlayerState } from '../sessions/session_states';

@@ -11,7 +11,7 @@ import { TcpConnectionStatusChangedEvent } from '../../net/tcp_connection_regist
 import type { TcpManager } from '../../net/tcp_manager';
 import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
 import { RecordStatusEvent } from '../../protocol/device_push_events';
-import { SdcardRecordStatusGetReply } from '../../protocol/replies/reply_records';
+import { SdcardRecordStatusGetReply } from '../../protocol/replies/records/sdcard';
 import { ResultCode } from '../../protocol/replies/result_code';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { DeviceInfo, DeviceType } from '../../device_records/device_info';

@@ -3,7 +3,7 @@
 // waits for a discovery reply that names the device, and removes the session again. Neither
 // throws: every failure ends in absent or false.
 import { logDebug } from '../../core/logging';
-import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import type { StreamSubscription } from '../broadcast_stream';
 import type { UdpDiscoveryManager } from '../discovery/udp_discovery_manager';
 import { errorText } from '../tcp_records';

@@ -1,6 +1,6 @@
 // A thin facade over UdpDiscoveryManager for the state holders and the camera probes; every
 // repository over the same manager sees the same sessions and cameras.
-import type { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import type { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { checkDeviceReachable, scanDeviceIp } from '../address_probes/camera_address_probes';
 import type { EventSource } from '../broadcast_stream';
 import { UdpDiscoveryManager, type UpdateSessionOptions } from './udp_discovery_manager';

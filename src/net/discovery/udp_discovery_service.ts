@@ -9,7 +9,7 @@
 import { logDebug } from '../../core/logging';
 import { udpService, type UdpDatagram, type UdpService, type UdpSocket } from '../../platform/io/udp';
 import { wifiService } from '../../platform/io/wifi';
-import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import type { VaroProtocolService } from '../../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import * as records from './reply_records';
+import * as audio from './audio';
+import * as firmware from './firmware';
+import * as image from './image';
+import * as interaction from './interaction';
+import * as network from './network';
+import * as sdcard from './sdcard';
+import * as streaming from './streaming';
+import * as system from './system';
 import {
   AntiFlicker,
   AudioMode,
@@ -14,9 +21,21 @@ import {
   PowerManageType,
   SDCardErrorCode,
   WifiMode,
-} from './reply_enums';
-import { ResultCode, type WireEnum } from './result_code';
-import { ReplyFormatError, type ReplyMap, VaroReply } from './varo_reply';
+} from '../reply_enums';
+import { ResultCode, type WireEnum } from '../result_code';
+import { ReplyFormatError, type ReplyMap, VaroReply } from '../varo_reply';
+
+/** Every reply record, from the files of all command groups. */
+const records = {
+  ...audio,
+  ...firmware,
+  ...image,
+  ...interaction,
+  ...network,
+  ...sdcard,
+  ...streaming,
+  ...system,
+};
 
 // Every reply record, as the camera's protocol describes it: message type and its keys with their
 // kinds, in field order ("message" follows last in every record).

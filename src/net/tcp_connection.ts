@@ -12,7 +12,8 @@
 // attempt, whose failure is the one that counts. Writes still queued after a loss fail without
 // counting again.
 import { tcpService, type TcpCloseInfo, type TcpService, type TcpSocket } from '../platform/io/tcp';
-import { BroadcastStream, type EventSource } from './broadcast_stream';
+import { BroadcastStream, type EventSource } from '../platform/runtime/broadcast_stream';
+import { Listeners } from '../platform/runtime/listeners';
 import { getLocalIpAddress, isSocketOnActiveInterface } from './local_addresses';
 import { NetworkChannel, type WifiProxyHandle } from './network_channel';
 import { netPrint, netPrintEnabled } from './net_print';
@@ -120,7 +121,7 @@ export abstract class TcpConnection {
   private writing = false;
   /** Moves on at every disconnect: a connect attempt that started before it gives up quietly. */
   private closeEpoch = 0;
-  private readonly closeWaiters = new Set<() => void>();
+  private readonly closeWaiters = new Listeners<() => void>();
   private readonly receiveMasker = new JsonSecretMasker();
   protected readonly environment: TcpLinkEnvironment;
 
@@ -259,17 +260,17 @@ export abstract class TcpConnection {
     }
     return new Promise<T | undefined>((resolve, reject) => {
       const closed = () => {
-        this.closeWaiters.delete(closed);
+        this.closeWaiters.remove(closed);
         resolve(undefined);
       };
       this.closeWaiters.add(closed);
       work.then(
         (value) => {
-          this.closeWaiters.delete(closed);
+          this.closeWaiters.remove(closed);
           resolve(value);
         },
         (error: unknown) => {
-          this.closeWaiters.delete(closed);
+          this.closeWaiters.remove(closed);
           reject(error);
         },
       );
@@ -474,7 +475,7 @@ export abstract class TcpConnection {
   /** Closes the link; no reconnect follows from it. */
   async disconnect(): Promise<void> {
     this.closeEpoch++;
-    for (const wake of [...this.closeWaiters]) wake();
+    this.closeWaiters.notify();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.cancelHeartbeat();

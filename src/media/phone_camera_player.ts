@@ -1,7 +1,7 @@
 // The phone's own camera as a player, through the phone_camera_player library: it asks for the
 // camera and microphone permissions, then opens the lens at the library's default size at 30
 // frames per second. After release it answers the defaults.
-import type { BroadcastStream } from '../net/broadcast_stream';
+import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { devLog } from '../core/logging';
 import { nativeHeap, withNativeScope } from '../platform/ffi/native_heap';
 import { runtimePermissions, type PermissionStatus } from '../platform/io/permissions';

@@ -6,7 +6,7 @@
 // `ensureLocalNetworkPermission` for failures that are not the host's.
 import { bridge, type BridgeClient } from '../platform/bridge/client';
 import { BridgeError } from '../platform/bridge/protocol';
-import { BroadcastStream, type EventSource } from './broadcast_stream';
+import { BroadcastStream, type EventSource } from '../platform/runtime/broadcast_stream';
 import { netPrint } from './net_print';
 import { errorText } from './tcp_records';
 

@@ -11,7 +11,8 @@
 // attempt, whose failure is the one that counts. Writes still queued after a loss fail without
 // counting again.
 import type { TcpCloseInfo, TcpSocket } from '../platform/io/tcp';
-import { BroadcastStream, type EventSource } from './broadcast_stream';
+import { BroadcastStream, type EventSource } from '../platform/runtime/broadcast_stream';
+import { Listeners } from '../platform/runtime/listeners';
 import { netPrint, netPrintEnabled } from './net_print';
 import { JsonSecretMasker } from './secret_masking';
 import { logTcpReceived } from './tcp_dump';
@@ -62,7 +63,7 @@ export abstract class TcpConnection {
   private readonly writeQueue = new TcpWriteQueue((request) => this.writeBytes(request));
   /** Moves on at every disconnect: a connect attempt that started before it gives up quietly. */
   private closeEpoch = 0;
-  private readonly closeWaiters = new Set<() => void>();
+  private readonly closeWaiters = new Listeners<() => void>();
   private readonly receiveMasker = new JsonSecretMasker();
   protected readonly environment: TcpLinkEnvironment;
   private readonly route: TcpLinkRoute;
@@ -204,17 +205,17 @@ export abstract class TcpConnection {
     }
     return new Promise<T | undefined>((resolve, reject) => {
       const closed = () => {
-        this.closeWaiters.delete(closed);
+        this.closeWaiters.remove(closed);
         resolve(undefined);
       };
       this.closeWaiters.add(closed);
       work.then(
         (value) => {
-          this.closeWaiters.delete(closed);
+          this.closeWaiters.remove(closed);
           resolve(value);
         },
         (error: unknown) => {
-          this.closeWaiters.delete(closed);
+          this.closeWaiters.remove(closed);
           reject(error);
         },
       );
@@ -344,7 +345,7 @@ export abstract class TcpConnection {
   /** Closes the link; no reconnect follows from it. */
   async disconnect(): Promise<void> {
     this.closeEpoch++;
-    for (const wake of [...this.closeWaiters]) wake();
+    this.closeWaiters.notify();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.keepalive.cancel();

@@ -7,7 +7,7 @@
 import { commandPacket, defineUnitMethods, type ConnectionCommandMethods } from '../protocol/command_layers';
 import type { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { BroadcastStream, firstWhere, type EventSource } from './broadcast_stream';
+import { BroadcastStream, firstWhere, type EventSource } from '../platform/runtime/broadcast_stream';
 import { netPrint, netPrintEnabled } from './net_print';
 import { maskSecretFields, maskSecretValues } from './secret_masking';
 import { TcpConnection } from './tcp_connection';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BroadcastStream } from '../net/broadcast_stream';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { FrameRateDropNotice } from './frame_rate_drop_notice';
 import { FrameRateSample, PlayerRegistry, type FollowedPlayer } from '../media/player_registry';
 

@@ -2,7 +2,7 @@
 // characteristic, writes a request in 20-byte pieces and waits for the response the camera
 // notifies on the same characteristic, and disconnects with the clean-up of that camera's
 // subscriptions and waiters. Every failure is also published as a text on `errors`.
-import { BroadcastStream } from '../net/broadcast_stream';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { Completer } from './ble_completer';
 import {
   bleCentral,

@@ -7,7 +7,7 @@ import {
 import { appEventBus } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import { DeviceInfo, DeviceType } from '../device_records/device_info';
-import { BroadcastStream } from '../net/broadcast_stream';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import type { ConnectivityResult } from '../platform/io/wifi';
 import { BleScanner } from './ble_scanner';
 import { HOME_PASSWORD, HOME_SSID, camera, startBleTestHost, type BleTestHost } from './ble_test_support';

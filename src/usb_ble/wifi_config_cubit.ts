@@ -6,7 +6,7 @@ import { fireAppEvent } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import type { DeviceInfo } from '../device_records/device_info';
 import { appL10n } from '../l10n/app_localizations';
-import type { StreamSubscription } from '../net/broadcast_stream';
+import type { StreamSubscription } from '../platform/runtime/broadcast_stream';
 import { PlatformConnectivity, type ConnectivityChanges } from '../net/network_monitor/connectivity';
 import { readWifiPassword, saveWifiPassword } from '../net/network_monitor/wifi_password_store';
 import { logDebug } from '../core/logging';

@@ -4,7 +4,7 @@
 // same address or with a new push, and recovered when the link answers but no video arrives.
 import type { AppEventSubscription } from '../../core/app_event_bus';
 import { logError, logWarning } from '../../core/logging';
-import type { StreamSubscription } from '../../net/broadcast_stream';
+import type { StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import type { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { TcpConnectionStatusChangedEvent } from '../../net/tcp_connection_registry';

@@ -4,7 +4,7 @@
 // throws: every failure ends in absent or false.
 import { logDebug } from '../../core/logging';
 import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
-import type { StreamSubscription } from '../broadcast_stream';
+import type { StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import type { UdpDiscoveryManager } from '../discovery/udp_discovery_manager';
 import { errorText } from '../tcp_records';
 

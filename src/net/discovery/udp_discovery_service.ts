@@ -12,7 +12,7 @@ import { wifiService } from '../../platform/io/wifi';
 import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import type { VaroProtocolService } from '../../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import { listAllLocalIps } from '../local_addresses';
 import { NetworkChannel } from '../network_channel';
 import {

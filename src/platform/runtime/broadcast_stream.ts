@@ -1,7 +1,7 @@
 // A broadcast event stream: every event reaches the listeners subscribed when it was added, each
 // after the adding code has returned (one microtask per event), in the order of adding. After
 // `close` nothing more is added and the listeners' `onDone` runs behind the last event.
-import { reportUncaughtError } from '../platform/runtime/uncaught';
+import { reportUncaughtError } from './uncaught';
 
 export interface StreamSubscription {
   cancel(): void;

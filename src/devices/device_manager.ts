@@ -1,7 +1,7 @@
 // The app's register of cameras: the saved wireless cameras (preference "my_devices"), the USB
 // cameras of this run (memory only) and the phone camera ("use_phone_camera"), merged in the user's
-// order ("device_order"), added and removed; its connect methods run wireless_connect_flow.ts. It
-// holds no state of its own: every `DeviceManager` shares the process-wide state below.
+// order ("device_order"); its connect methods run wireless_connect_flow.ts. Every `DeviceManager`
+// shares the process-wide state below.
 import { fireAppEvent } from '../core/app_event_bus';
 import { logDebug, logError } from '../core/logging';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
@@ -133,8 +133,7 @@ export class DeviceManager {
         records.push(record);
       }
       store.unreadableMaps = unreadable;
-      // Passwords of older versions sit in the clear in the preference: move them to the secure
-      // storage, then rewrite the list without them.
+      // Older versions kept passwords in the clear here: move them to the secure storage, rewrite.
       if (hadSecrets) await moveSecretsAside(records);
       for (const r of records) await readSecrets(r);
       for (const r of records) r.onChanged = () => this.scheduleSave();

@@ -304,6 +304,13 @@ describe('sqlite statements that reach other files', () => {
     ["vacuum main into '%OUT%/copy.db'"],
     ["VACUUM \"main\" /* c */ INTO '%OUT%/copy.db'"],
     ["-- x\nVACUUM\nINTO\n'%OUT%/copy.db';"],
+    ["PRAGMA temp_store_directory = '%OUT%'"],
+    ["pragma main.TEMP_STORE_DIRECTORY('%OUT%')"],
+    ["PRAGMA \"temp_store_directory\" = '%OUT%'"],
+    ["/* c */ PRAGMA 'temp_store_directory' = '%OUT%'"],
+    ["EXPLAIN QUERY PLAN PRAGMA [main] . temp_store_directory = '%OUT%'"],
+    ["PRAGMA data_store_directory = '%OUT%'"],
+    ["PRAGMA `data_store_directory`"],
   ])('refuses %j and writes nothing outside', async (template) => {
     const out = mkdtempSync(join(tmpdir(), 'lumora-outside-'));
     try {
@@ -317,7 +324,7 @@ describe('sqlite statements that reach other files', () => {
       for (const attempt of attempts) {
         const err = await fail(attempt);
         expect(err.code).toBe('statement_not_allowed');
-        expect(err.message).toMatch(/^(ATTACH|DETACH|VACUUM INTO) is not allowed/);
+        expect(err.message).toMatch(/^(ATTACH|DETACH|VACUUM INTO|PRAGMA \w+) is not allowed/);
       }
       expect(readdirSync(out)).toEqual([]);
     } finally {
@@ -329,6 +336,9 @@ describe('sqlite statements that reach other files', () => {
     const db = await videosDb();
     await db.execute('VACUUM');
     expect(await db.query("SELECT 'ATTACH' AS attach, 1 AS detach")).toEqual([{ attach: 'ATTACH', detach: 1 }]);
+    // PRAGMAs that name no file still answer.
+    expect(await db.query('PRAGMA temp_store')).toEqual([{ temp_store: 0 }]);
+    await db.execute('PRAGMA temp_store = MEMORY');
   });
 });
 

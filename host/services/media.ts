@@ -29,6 +29,7 @@ import {
 } from '../../src/platform/io/media';
 import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
+import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
@@ -315,7 +316,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
-      const child = spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = reapWithHost(spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] }));
       // The stream's clean-up on the session's end is taken back when the stream is gone first.
       let untrack = () => {};
       const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {

@@ -15,6 +15,7 @@ import { open, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { MEDIA_CHANNEL, type VideoInfo } from '../../src/platform/io/media';
 import { HostError, type BridgeSession, type ChannelMethods } from '../bridge/dispatcher';
+import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
 import { argsOf, optionalIntArg, optionalTextArg, textArg } from './service_args';
@@ -54,7 +55,7 @@ export class ToolRuns {
    */
   run(program: string, args: string[], timeoutMs: number, session?: BridgeSession, onStdout?: (text: string) => void): Promise<ToolRun> {
     return new Promise((done) => {
-      const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = reapWithHost(spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] }));
       this.running.add(child);
       allRuns.add(child);
       let stdout = '';

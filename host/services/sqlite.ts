@@ -22,6 +22,7 @@ import { APP_DIRECTORY_NAMES } from './fs';
 import { refuseForeignFiles } from './sqlite_guard';
 import {
   WORKER_ENV,
+  WORKER_PARENT_ENV,
   type WorkerMessage,
   type WorkerReply,
   type WorkerRequest,
@@ -40,7 +41,8 @@ function startWorker(): ChildProcess {
     serialization: 'advanced',
     // A plain node: the entry loads TypeScript itself, whatever flags started the host.
     execArgv: [],
-    env: { ...process.env, [WORKER_ENV]: '1' },
+    // The worker's watchdog ends it when this process is no longer its parent.
+    env: { ...process.env, [WORKER_ENV]: '1', [WORKER_PARENT_ENV]: String(process.pid) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   // An idle database keeps nothing running; the host's server (or a request's timer) does that.

@@ -31,6 +31,9 @@ export type WorkerMessage = { id: 0; start: WorkerStart } | { id: number; req: W
 /** Set in the worker process's environment, so the module runs its loop only there. */
 export const WORKER_ENV = 'LUMORA_SQLITE_WORKER';
 
+/** The host's pid, for the worker's watchdog (sqlite_worker_entry.mjs reads it by this name). */
+export const WORKER_PARENT_ENV = 'LUMORA_SQLITE_PARENT';
+
 export interface WorkerStart {
   readonly path: string;
   readonly name: string;

@@ -45,6 +45,9 @@ export function openToolRunCount(): number {
 export class ToolRuns {
   private readonly running = new Set<ChildProcess>();
 
+  /** `limit`: how many runs go at once; one more fails with "busy" rather than start a process. */
+  constructor(private readonly limit = Number.POSITIVE_INFINITY) {}
+
   get count(): number {
     return this.running.size;
   }
@@ -54,6 +57,9 @@ export class ToolRuns {
    * or when `session` ends first, it is ended: SIGTERM, then SIGKILL after a grace time.
    */
   run(program: string, args: string[], timeoutMs: number, session?: BridgeSession, onStdout?: (text: string) => void): Promise<ToolRun> {
+    if (this.running.size >= this.limit) {
+      return Promise.reject(new HostError('busy', `${this.limit} media tools are running already; try again when one ended`, { limit: this.limit }));
+    }
     return new Promise((done) => {
       const child = reapWithHost(spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] }));
       this.running.add(child);

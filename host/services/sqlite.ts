@@ -37,8 +37,11 @@ export const DEFAULT_SQLITE_MAX_WORKERS = 8;
 // Joined by hand: bundlers rewrite `new URL('./x', import.meta.url)` into an asset address.
 const WORKER_ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'sqlite_worker_entry.mjs');
 
-/** Starts a worker process for one file; structured-clone messages keep bytes and big integers as they are. */
-function startWorker(): ChildProcess {
+/**
+ * Starts a worker process; structured-clone messages keep bytes and big integers as they are.
+ * Exported for the host benchmark, which times its channel alone.
+ */
+export function startWorker(): ChildProcess {
   const child = fork(WORKER_ENTRY, [], {
     serialization: 'advanced',
     // A plain node: the entry loads TypeScript itself, whatever flags started the host.

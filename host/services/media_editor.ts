@@ -230,7 +230,8 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
   /** Checks the output's place and gives the temporary file beside it. */
   const outputOf = async (path: string, what: string): Promise<{ real: string; temp: string }> => {
     const real = jail.check(path, 'follow', what).real;
-    if (real.includes('%')) throw new HostError('bad_path', `the name of ${what} must not hold "%": ${path}`, { path });
+    // The image muxer takes "%" as a pattern; "-update 1" keeps it from that too.
+    if (basename(real).includes('%')) throw new HostError('bad_path', `the name of ${what} must not hold "%": ${path}`, { path });
     const dir = await stat(dirname(real)).catch(() => null);
     if (!dir?.isDirectory()) throw new HostError('ENOENT', `the folder of ${what} does not exist: ${path}`, { path });
     const dot = basename(real).lastIndexOf('.');

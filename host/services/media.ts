@@ -29,6 +29,7 @@ import {
 } from '../../src/platform/io/media';
 import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
+import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
@@ -285,7 +286,8 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   const ffmpeg = options.ffmpeg ?? 'ffmpeg';
   const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
   const mine = new Set<HostMediaStream>();
-  const runs = new ToolRuns();
+  const maxReaders = context.settings.mediaMaxReaders;
+  const runs = new ToolRuns(maxReaders);
 
   const simProfiles = (source: CaptureSource): CaptureProfile[] => {
     if ('facing' in source) {
@@ -316,7 +318,12 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
-      const child = spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] });
+      // Each stream is an ffmpeg of its own: past the setting no further one starts (checked in
+      // the same turn as the start, so starts at the same time cannot pass it together).
+      if (mine.size >= maxReaders) {
+        throw new HostError('busy', `${maxReaders} media streams are open already; close one first`, { limit: maxReaders });
+      }
+      const child = reapWithHost(spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] }));
       // The stream's clean-up on the session's end is taken back when the stream is gone first.
       let untrack = () => {};
       const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {

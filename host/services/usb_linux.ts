@@ -10,6 +10,7 @@ import { execFile } from 'node:child_process';
 import { constants } from 'node:fs';
 import { open, readdir, readFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { reapWithHost } from '../child_reaper';
 import type { UsbBackend, UsbCameraEntry, UsbChange } from './usb_backend';
 import { USB_STATUS_NO_DEVICE } from './usb_backend';
 
@@ -147,7 +148,7 @@ type RunTool = (file: string, args: string[]) => Promise<string>;
 
 const runTool: RunTool = (file, args) =>
   new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+    reapWithHost(execFile(file, args, { timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))));
   });
 
 export class LinuxUsbBackend implements UsbBackend {

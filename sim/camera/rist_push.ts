@@ -7,6 +7,7 @@
 // paused, so the receiver sees no data but no end), end the push, push to another port, or name
 // another port in the answer than the one pushed to.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { reapWithHost } from '../../host/child_reaper';
 
 export interface RistPushFaults {
   /** Answer the start with this status instead of success (32). */
@@ -134,9 +135,12 @@ export class RistPusher {
     const requested = ristPort(request.url);
     if (requested === null) return false;
     if (faults.pushNothing) return true;
-    const child = spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
+    // The push runs inside the host when it serves the demo camera: it ends with the host.
+    const child = reapWithHost(
+      spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      }),
+    );
     this.starts++;
     this.child = child;
     child.stderr!.resume();

@@ -115,6 +115,23 @@ describe('USB auto privacy', () => {
     expect(rig.camera.privacySeconds).toBe(120);
     expect(events).toEqual([new PrivacyTimeChangedEvent(120)]);
   });
+
+  it('keeps a time the user chose while an earlier read was still on its way', async () => {
+    rig.camera.privacySeconds = 60;
+    const cubit = new UsbAutoPrivacyCubit('usb-1');
+    await finish(cubit.load());
+    expect(cubit.state.value).toBe(PrivacyOption.sixtySecond);
+    // The page reads again after its first frame; the tap comes before that answer.
+    const reading = cubit.load();
+    await cubit.setOption(PrivacyOption.oneHundredTwentySecond);
+    await elapse(300);
+    await reading;
+    expect([cubit.state.value, rig.camera.privacySeconds]).toEqual([PrivacyOption.oneHundredTwentySecond, 120]);
+    // A read that starts after the change shows the camera's time again.
+    rig.camera.privacySeconds = 60;
+    await finish(cubit.load());
+    expect(cubit.state.value).toBe(PrivacyOption.sixtySecond);
+  });
 });
 
 it('is refused for a device kind without auto privacy', () => {

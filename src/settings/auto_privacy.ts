@@ -40,17 +40,25 @@ export abstract class AutoPrivacyCubit extends StateHolder<PrivacyTriggerTimeSta
     super(new PrivacyTriggerTimeState());
   }
 
+  // Counts the times the camera took a new time from this holder.
+  private changes = 0;
+
   /** Reads the camera's time; nothing read keeps the selection. */
   async load(): Promise<void> {
+    const changesBefore = this.changes;
     const option = await this.read();
-    if (!this.isClosed) this.emit(this.state.copyWith(option));
+    // A USB write is done once it is queued, before a read sent earlier has its answer: that
+    // answer tells the time before the change, and must not take the selection back.
+    if (!this.isClosed && this.changes === changesBefore) this.emit(this.state.copyWith(option));
   }
 
   /** Sends a new time; the selection moves once the camera took it. The current one sends nothing. */
   async setOption(option: PrivacyOption): Promise<void> {
     if (option === this.state.value) return;
     const accepted = await this.write(option);
-    if (accepted && !this.isClosed) this.emit(this.state.copyWith(option));
+    if (!accepted) return;
+    this.changes++;
+    if (!this.isClosed) this.emit(this.state.copyWith(option));
   }
 
   protected abstract read(): Promise<PrivacyOption | null>;

@@ -7,6 +7,7 @@
 // paused, so the receiver sees no data but no end), end the push, push to another port, or name
 // another port in the answer than the one pushed to.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
 
 export interface RistPushFaults {
   /** Answer the start with this status instead of success (32). */
@@ -33,6 +34,8 @@ export interface RistPushRequest {
   /** A machine-readable frame counter in place of the test picture (latency benches): 16 bands,
    * band k white when bit k of the frame number is set. */
   readonly frameCounter?: boolean;
+  /** The camera's picture settings as filter values (camera_picture.ts); none: the bare test picture. */
+  readonly picture?: PictureFilters;
 }
 
 const SANE = (n: number, min: number, max: number, fallback: number) =>
@@ -52,16 +55,24 @@ export function frameCounterValue(bands: ArrayLike<number>): number {
   return n;
 }
 
+/** The picture size a request pushes (sizes out of range fall back to 1280 x 720). */
+export function pushSize(request: Pick<RistPushRequest, 'width' | 'height'>): { width: number; height: number } {
+  return { width: SANE(request.width, 16, 3840, 1280), height: SANE(request.height, 16, 2160, 720) };
+}
+
 /** ffmpeg's arguments; several ports get the same push through the tee muxer (benches). */
 export function ristPushArgs(request: RistPushRequest, port: number | readonly number[]): string[] {
   const ports = typeof port === 'number' ? [port] : port;
-  const width = SANE(request.width, 16, 3840, 1280);
-  const height = SANE(request.height, 16, 2160, 720);
+  const { width, height } = pushSize(request);
   const fps = SANE(request.fps, 1, 120, 30);
   const kbps = SANE(request.bitrateKbps, 50, 50_000, 2000);
+  const filters = request.frameCounter ? undefined : request.picture;
+  const scene = filters ? sceneSize({ width, height }) : { width, height };
   const picture = request.frameCounter
     ? `nullsrc=s=${width}x${height}:r=${fps},format=gray,geq=lum='255*bitand(floor(N/pow(2\\,floor(X*16/W)))\\,1)',format=yuv420p`
-    : `testsrc2=size=${width}x${height}:rate=${fps}`;
+    : `testsrc2=size=${scene.width}x${scene.height}:rate=${fps}`;
+  // With a picture chain ffmpeg reads its filter commands on stdin ("c" lines).
+  const chain = filters ? ['-vf', pictureChain(filters, { width, height })] : [];
   const output =
     ports.length === 1
       ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
@@ -78,7 +89,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     '-hide_banner',
     '-loglevel',
     'error',
-    '-nostdin',
+    ...(filters ? [] : ['-nostdin']),
     '-re',
     '-f',
     'lavfi',
@@ -89,6 +100,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     'lavfi',
     '-i',
     'sine=frequency=440:sample_rate=48000',
+    ...chain,
     '-c:v',
     'libx264',
     '-preset',
@@ -119,6 +131,8 @@ export class RistPusher {
   private child: ChildProcess | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private exited: Promise<void> = Promise.resolve();
+  /** The filter values the running push has; null without a commanded push. */
+  private filters: PictureFilters | null = null;
   /** ffmpeg starts made (tests). */
   starts = 0;
 
@@ -134,18 +148,24 @@ export class RistPusher {
     const requested = ristPort(request.url);
     if (requested === null) return false;
     if (faults.pushNothing) return true;
+    const commanded = request.picture !== undefined && !request.frameCounter;
     const child = spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
-      stdio: ['ignore', 'ignore', 'pipe'],
+      stdio: [commanded ? 'pipe' : 'ignore', 'ignore', 'pipe'],
     });
     this.starts++;
     this.child = child;
+    this.filters = commanded ? request.picture! : null;
+    child.stdin?.on('error', () => {});
     child.stderr!.resume();
     this.exited = new Promise<void>((done) => {
       child.once('error', () => done());
       child.once('close', () => done());
     });
     void this.exited.then(() => {
-      if (this.child === child) this.child = null;
+      if (this.child === child) {
+        this.child = null;
+        this.filters = null;
+      }
     });
     if (faults.stallAfterS !== undefined) {
       this.timers.push(setTimeout(() => child.kill('SIGSTOP'), faults.stallAfterS * 1000));
@@ -155,6 +175,19 @@ export class RistPusher {
       this.timers.push(setTimeout(() => child.kill('SIGINT'), faults.endAfterS * 1000));
     }
     return true;
+  }
+
+  /**
+   * Brings the running push's picture to `filters`: only the changed values go to ffmpeg, each as
+   * a "c" command on its stdin (ffmpeg takes one every 100 ms); the number of lines sent.
+   */
+  update(filters: PictureFilters): number {
+    const child = this.child;
+    if (!child?.stdin || !this.filters || child.stdin.destroyed) return 0;
+    const lines = pictureCommands(this.filters, filters);
+    this.filters = filters;
+    if (lines.length > 0) child.stdin.write(lines.map((l) => `c${l}\n`).join(''));
+    return lines.length;
   }
 
   /** Freezes the running push (no data, no end), as a camera whose encoder hangs; false without one. */
@@ -167,6 +200,7 @@ export class RistPusher {
     this.timers = [];
     const child = this.child;
     this.child = null;
+    this.filters = null;
     if (child && child.exitCode === null && child.signalCode === null) {
       child.kill('SIGKILL');
     }

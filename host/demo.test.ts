@@ -1,0 +1,40 @@
+// The demo peers leave nothing running: once they are closed no ffmpeg of theirs remains.
+import { readdirSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { askCamera } from '../sim/camera/bare_request';
+import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { defaultSettings } from './settings';
+
+/** ffmpeg processes whose parent is this process. */
+function ffmpegChildren(): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (comm) state ppid ..."; the name may hold spaces, so read from the last ")".
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (name === 'ffmpeg' && ppid === process.pid) pids.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
+}
+
+describe('the demo peers', () => {
+  it("leave no ffmpeg once they are closed, the camera's push included", async () => {
+    const settings = { ...defaultSettings(), demoApi: false };
+    const demo = await startDemoPeers(settings);
+    const map = settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, string>;
+    const port = Number(map[DEMO_CAMERA_ADDRESS]!.split(':')[1]);
+    const args = ['rist://192.168.4.2:50011', 1, 1, 600, 320, 240, 30, 1, 96, 1, 44100];
+    expect((await askCamera(port, 'rist_push_start_set', args)).status_code).toBe(0x20);
+    for (let i = 0; i < 100 && ffmpegChildren().length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(ffmpegChildren().length).toBeGreaterThan(0);
+    await demo.close();
+    expect(ffmpegChildren()).toEqual([]);
+  }, 20_000);
+});

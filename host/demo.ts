@@ -69,6 +69,24 @@ const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
+/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104}}}`. */
+export const DEMO_SETTINGS_KEY = 'demo';
+export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts';
+
+/** The fixed ports the settings name for the demo servers; a server without one takes a free port. */
+export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, number>> {
+  const demo = settings.extra[DEMO_SETTINGS_KEY] as { ports?: Record<string, unknown> } | undefined;
+  const ports: Partial<Record<DemoServer, number>> = {};
+  for (const name of ['api', 'mailbox', 'identity', 'fonts'] as const) {
+    const port = demo?.ports?.[name];
+    if (port === undefined) continue;
+    if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`settings "${DEMO_SETTINGS_KEY}.ports.${name}" is not a port: ${JSON.stringify(port)}`);
+    ports[name] = port;
+  }
+  return ports;
+}
+
 export interface DemoPeers {
   /** Lines for the start-up banner. */
   readonly lines: string[];
@@ -85,13 +103,15 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const lines: string[] = [];
   const batteries = new Map<string, SimBattery>();
   if (settings.demoApi) {
+    const ports = demoPorts(settings);
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
-    const identity = await inService('demo Google sign-in', () => startIdentitySetup());
+    const identity = await inService('demo Google sign-in', () => startIdentitySetup({ port: ports.identity }));
     closers.push(() => identity.close());
     // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
     const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
     const api = await inService('demo maker API', () =>
       startDemoApi({
+        port: ports.api,
         log: (line) => console.log(`[DemoApi] ${line}`),
         verifyGoogleIdToken: identity.verifyGoogleIdToken,
         aidrama: {
@@ -100,7 +120,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       }),
     );
     closers.push(() => api.close());
-    const mailbox = await startMailboxPage(api.sim.outbox);
+    const mailbox = await inService('demo mailbox', () => startMailboxPage(api.sim.outbox, ports.mailbox));
     closers.push(() => mailbox.close());
     // Values the user set in the settings file win over the demo's.
     const given = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
@@ -113,7 +133,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(`demo mailbox (verification codes): ${mailbox.url}`);
     lines.push(`demo Google sign-in: ${identity.identity.issuer}`);
     // The fonts of the script PDFs, unless the settings name a font address of their own.
-    const fonts = await startFontFileServer();
+    const fonts = await inService('PDF fonts', () => startFontFileServer({ port: ports.fonts }));
     closers.push(() => fonts.close());
     const app = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { pdfFontBaseUrl: fonts.baseUrl, ...app };

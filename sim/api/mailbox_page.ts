@@ -3,7 +3,21 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { escapeHtml } from '../../host/services/web_pages';
+import { SceneType } from '../../src/api/messages/gen/account_pb';
 import type { SimOutbox } from './sim_outbox';
+
+/** What a code is for, in the words of the mail that brings it. */
+const PURPOSES: Readonly<Partial<Record<SceneType, string>>> = {
+  [SceneType.ST_REGISTER]: 'Sign-up',
+  [SceneType.ST_LOGIN]: 'Sign-in',
+  [SceneType.ST_RESET_PWD]: 'Password reset',
+  [SceneType.ST_CANCEL_ACCOUNT]: 'Account deletion',
+  [SceneType.ST_CHANGE_EMAIL]: 'E-mail change',
+};
+
+export function codePurpose(scene: SceneType): string {
+  return PURPOSES[scene] ?? 'Verification';
+}
 
 export interface MailboxPage {
   readonly url: string;
@@ -15,7 +29,7 @@ function render(outbox: SimOutbox): string {
     .reverse()
     .map(
       (e) =>
-        `<tr data-testid="mailbox-entry" data-account="${escapeHtml(e.account)}"><td>${escapeHtml(new Date(e.sentAt).toISOString().slice(11, 19))}</td><td>${escapeHtml(e.account)}</td><td>${escapeHtml(outbox.sceneName(e.scene))}</td><td class="code" data-testid="mailbox-code">${escapeHtml(e.code)}</td></tr>`,
+        `<tr data-testid="mailbox-entry" data-account="${escapeHtml(e.account)}"><td>${escapeHtml(new Date(e.sentAt).toISOString().slice(11, 19))}</td><td>${escapeHtml(e.account)}</td><td data-testid="mailbox-purpose" data-scene="${escapeHtml(outbox.sceneName(e.scene))}">${escapeHtml(codePurpose(e.scene))}</td><td class="code" data-testid="mailbox-code">${escapeHtml(e.code)}</td></tr>`,
     )
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">

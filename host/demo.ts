@@ -2,6 +2,7 @@
 // (the app's API settings point at it) and one simulated camera, reached by the app at the
 // camera address of a camera's own access point. Each can be turned off by a setting.
 import { startDemoApi } from '../sim/api/demo_api';
+import { prepareExploreMedia } from '../sim/api/sim_explore_media';
 import type { HostContext } from './context';
 import {
   SECOND_CAMERA_NAME,
@@ -120,6 +121,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       }),
     );
     closers.push(() => api.close());
+    // The explore feed's pictures and videos are drawn now (once per machine), not on the first look.
+    const drawing = prepareExploreMedia().catch((e: unknown) => console.error(`[DemoApi] explore pictures: ${String(e)}`));
+    closers.push(() => drawing);
     const mailbox = await inService('demo mailbox', () => startMailboxPage(api.sim.outbox, ports.mailbox));
     closers.push(() => mailbox.close());
     // Values the user set in the settings file win over the demo's.

@@ -809,7 +809,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const route = async () => {
-      if (req.method === 'GET' && (await explore.serve(url.pathname, res))) return;
+      if (req.method === 'GET' && (await explore.serve(url.pathname, res, url.searchParams))) return;
       if (req.method === 'GET' && files.has(url.pathname)) {
         const f = files.get(url.pathname)!;
         res.writeHead(200, { 'content-type': f.contentType, 'content-length': f.bytes.length });

@@ -17,6 +17,7 @@ import { runSearchBench } from './search';
 import { runSettingsBench } from './settings';
 import { runSettingsVideoBench } from './settings_video';
 import { runExploreBench } from './explore';
+import { runDemoBench } from './demo';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -38,6 +39,7 @@ const all: Record<string, () => Promise<void>> = {
   explore: runExploreBench,
   settings: runSettingsBench,
   settings_video: runSettingsVideoBench,
+  demo: runDemoBench,
 };
 
 const wanted = process.argv.slice(2);

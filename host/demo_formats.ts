@@ -1,7 +1,9 @@
 // The demo's wireless cameras are the "Zindo Wireless" model (the app shows it as Q4419): their
-// pages, formats and firmware catalogue are that model's. They push and record every format of the
-// model's table, so each choice the pages draw is one the camera offers; what a page still greys
-// out (4K and 2K on the image-quality page, 2K at 60 fps on the card) is the app's own rule.
+// pages, formats and firmware catalogue are that model's. They push every format of the model's
+// table and record every one the app has a card bitrate for (sdRecordBitrateKbps); 4K and 2K at
+// 60 fps are listed for the card but not supported, as the cameras record neither. What a page
+// still greys out beyond that (4K and 2K on the image-quality page: they need the cable) is the
+// app's own rule.
 import type { CameraState } from '../sim/camera/camera_state';
 
 export const DEMO_CAMERA_MODEL = 'Zindo Wireless';
@@ -27,5 +29,10 @@ export function offerEveryFormat(state: CameraState): void {
     min_bitrate: min,
     is_supported: 1,
   }));
-  state.supportedRecordParams = PUSH_FORMATS.map(([width, height, fps]) => ({ width, height, fps, is_supported: 1 }));
+  state.supportedRecordParams = PUSH_FORMATS.map(([width, height, fps]) => ({
+    width,
+    height,
+    fps,
+    is_supported: width === 3840 || (width === 2560 && fps === 60) ? 0 : 1,
+  }));
 }

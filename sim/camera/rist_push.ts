@@ -142,6 +142,11 @@ export class RistPusher {
     return this.child !== null;
   }
 
+  /** The running ffmpeg's process id (benchmarks read its CPU time); null without one. */
+  get pid(): number | null {
+    return this.child?.pid ?? null;
+  }
+
   /** Starts a push (ending the one before); false when the address has no port. */
   async start(request: RistPushRequest, faults: RistPushFaults = {}): Promise<boolean> {
     await this.stop();

@@ -9,7 +9,7 @@
 // All traffic stays on 127.0.0.1; every process it starts is ended before it returns.
 // Run: npx tsx bench/run.ts demo
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { encodeRequest } from '../native/varo_wrapper/codec';
 import { DEMO_CAMERA_ADDRESS, startDemoPeers } from '../host/demo';
@@ -17,6 +17,7 @@ import { CAMERA_ADDRESS_MAP_SETTING } from '../host/services/camera_address_map'
 import { defaultSettings } from '../host/settings';
 import { askCamera } from '../sim/camera/bare_request';
 import { LINK_TIMEOUT_MS } from '../sim/camera/sim_camera';
+import { ffmpegChildren } from '../host/testing_media';
 
 const MEASURE_S = 30;
 const CHANGES = 9;
@@ -38,22 +39,6 @@ function cpuSeconds(pid: number): number {
   } catch {
     return 0;
   }
-}
-
-/** The ffmpeg processes this process started. */
-function ffmpegChildren(): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      if (name === 'ffmpeg' && Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === process.pid) pids.push(Number(entry));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return pids;
 }
 
 /** A reader on the phone's side: tiny grey frames of the push, each with its mean and arrival time. */

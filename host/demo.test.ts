@@ -1,30 +1,12 @@
 // The demo peers leave nothing running (once they are closed no ffmpeg of theirs remains), and
 // their servers take the ports the settings name.
-import { readdirSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { askCamera } from '../sim/camera/bare_request';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
 import { defaultSettings } from './settings';
-
-/** ffmpeg processes whose parent is this process. */
-function ffmpegChildren(): number[] {
-  const pids: number[] = [];
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    try {
-      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
-      // "pid (comm) state ppid ..."; the name may hold spaces, so read from the last ")".
-      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (name === 'ffmpeg' && ppid === process.pid) pids.push(Number(entry));
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return pids;
-}
+import { ffmpegChildren } from './testing_media';
 
 describe('the demo peers', () => {
   it("leave no ffmpeg once they are closed, the camera's push included", async () => {

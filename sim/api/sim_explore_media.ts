@@ -13,7 +13,7 @@ import { promisify } from 'node:util';
 const run = promisify(execFile);
 
 /** Bump when a recipe changes, so older cached files are not used. */
-const CACHE_VERSION = 'v2';
+const CACHE_VERSION = 'v3';
 
 export type ExploreLanguage = 'en' | 'zh';
 
@@ -141,7 +141,8 @@ function portrait(width: number, product: Product, words: Words, c0: string, c1:
   const w = words[lang];
   const centred = 'text-anchor="middle"';
   return svg(width, height, c0, c1,
-    placed(product, (width - 200 * 1.1 * k) / 2, 40 * k, 1.1 * k) +
+    // High in the picture: the page draws its play button over the middle of a cover.
+    placed(product, (width - 200 * 0.95 * k) / 2, 8 * k, 0.95 * k) +
       textBlock([w.name], width / 2, Math.round(300 * k), Math.round(30 * k), `${centred} font-weight="bold" fill="#fff"`) +
       textBlock(wrapText(w.line, width - 40 * k, 17 * k), width / 2, Math.round(338 * k), Math.round(17 * k), `${centred} fill="#fff" fill-opacity="0.88"`));
 }

@@ -2,6 +2,8 @@
 // a tone at the request's size, rate and bitrate, H.264 (zero latency, no B-frames) in MPEG-TS to
 // rist://127.0.0.1:<port of the request's address>. The host part is always 127.0.0.1: the
 // simulated camera never sends to any other address. Stop, a new start and close end it.
+// With the camera's picture (`picture`) the test scene is larger than the push and a fixed filter
+// chain frames and colours it; `update` changes its values in the running ffmpeg.
 //
 // Faults (RistPushFaults) refuse the start, push nothing, stall after some seconds (ffmpeg is
 // paused, so the receiver sees no data but no end), end the push, push to another port, or name

@@ -19,6 +19,10 @@
 // answers late, absent, wrongly addressed or broken, and change how bytes are written. A request
 // the camera fails on (an answer too large for a packet, say) gets a status-0x40 answer and a log
 // line, never a thrown error; it keeps the last RECEIVED_LIMIT requests, so a long demo run stays small.
+//
+// Its RIST push (rist_push.ts) draws the state's picture (camera_picture.ts: the image settings,
+// flips, HDR, privacy mode and the head follow at once), and ends once no client was heard from
+// for the app's heart-beat time-out (`linkTimeoutMs`), as a camera whose app went away.
 import { createServer, type Server, type Socket } from 'node:net';
 import {
   PacketKind,
@@ -324,7 +328,8 @@ export class SimCamera {
   /** Sends the state's picture to the running push (a set may have changed it). */
   private followPicture(): void {
     if (!this.rist.running || !this.ristPicture) return;
-    this.rist.update(pictureFilters(this.state, pushSize({ width: this.state.rist.av.video_width, height: this.state.rist.av.video_height })));
+    const { video_width: width, video_height: height } = this.state.rist.av;
+    this.rist.update(pictureFilters(this.state, pushSize({ width, height })));
   }
 
   private async broadcast(bytes: Uint8Array, faults: CameraFaults): Promise<void> {

@@ -1,28 +1,62 @@
 // Lint rules, including the house rules: logic files (.ts) never import React or touch the DOM,
-// and the platform layer imports no subsystem folder.
+// each folder of src/ imports only the folders on the floors below its own, only tests reach the
+// test support files, and a swallowed failure says why.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 import path from 'node:path';
+import { reasonedCatch } from './scripts/eslint_house_rules.mjs';
 
 const subsystems = [
   'app', 'l10n', 'protocol', 'net', 'usb_ble', 'commands', 'devices', 'media', 'settings',
   'audio_beauty', 'api', 'live', 'gallery', 'firmware', 'aiscript', 'analytics', 'tools',
+  'device_records', 'preview',
 ];
 
-// Which folders each folder of src/ may not import, keyed on the folder imported (so a deeper file
-// cannot slip past with more "../"). `only` lists everything a folder may import besides itself.
+// The floors of src/, lowest first. A folder imports only the folders on the floors below its own;
+// folders that share a floor import none of each other.
+const floors = [
+  ['platform'],
+  ['core'],
+  ['l10n'],
+  ['kit'],
+  ['protocol'],
+  ['net', 'commands', 'api', 'device_records'],
+  ['media'],
+  ['usb_ble'],
+  ['devices'],
+  ['analytics', 'aiscript'],
+  ['firmware'],
+  ['settings'],
+  ['gallery', 'live', 'audio_beauty', 'tools'],
+  ['preview'],
+  ['app'],
+];
+
+// Folders of the same floor a folder's tests may import as well: the command tests drive the
+// commands over a real link of src/net.
+const testsAlso = { commands: ['net'] };
+
+// Which folders each folder may import besides itself (`only`, and for its tests `testsAlso`),
+// keyed on the folder imported (so a deeper file cannot slip past with more "../").
 const importZones = [
-  { folder: 'src/platform', only: ['src/platform'] },
-  { folder: 'src/core', only: ['src/platform'] },
-  { folder: 'src/kit', only: ['src/platform', 'src/l10n', 'src/core'] },
-  { folder: 'src/l10n', only: ['src/platform', 'src/core'] },
-  { folder: 'src/protocol', not: ['src/net', 'src/commands', 'src/api', 'src/app'] },
-  { folder: 'src/net', not: ['src/commands', 'src/api', 'src/app'] },
-  ...subsystems.filter((s) => s !== 'app').map((s) => ({ folder: `src/${s}`, not: ['src/app'] })),
+  ...floors.flatMap((floor, i) =>
+    floor.map((folder) => ({
+      folder: `src/${folder}`,
+      only: floors.slice(0, i).flat().map((f) => `src/${f}`),
+      testsAlso: (testsAlso[folder] ?? []).map((f) => `src/${f}`),
+    })),
+  ),
   { folder: 'native', only: ['native', 'src/platform/ffi'] },
 ];
+
+// Test support files are test code: the lint and the import-circle check treat them as tests.
+const testSupportPattern = /(^|[_/])test_support\.tsx?$|_test_rig\.ts$/;
+const isTestFile = (file) => /\.test\.tsx?$/.test(file) || testSupportPattern.test(file);
+// Who may import a test support file: tests, other test support, the e2e specs, benchmarks, sim/.
+const mayUseTestSupport = (file) =>
+  isTestFile(file) || ['e2e', 'bench', 'sim'].some((folder) => file.startsWith(`${folder}/`));
 
 const zoneOf = (file) => {
   const parts = file.split('/');
@@ -30,33 +64,84 @@ const zoneOf = (file) => {
   return parts.length > 1 ? parts[0] : null;
 };
 const within = (file, folder) => file === folder || file.startsWith(`${folder}/`);
+const relativeTo = (root, file) => path.relative(root, file).split(path.sep).join('/');
+const importSources = (check) => ({
+  ImportDeclaration: check,
+  ExportNamedDeclaration: check,
+  ExportAllDeclaration: check,
+  ImportExpression: check,
+});
+
+// Tests and their support modules: they may reach the in-process host, the simulated peers and
+// the `*ForTest` seams. Everything else in src/, host/ and native/ is production code.
+const testFiles = [
+  '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx', '**/test_support.tsx',
+  '**/*_test_rig.ts', 'host/testing.ts', 'host/testing_*.ts',
+];
 
 const houseRules = {
   rules: {
+    'reasoned-catch': reasonedCatch,
+    // A `*ForTest` hook swaps or forgets process-wide state; production code that called one would
+    // run on state no test set up. Only its definition may name it.
+    'no-test-seams': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const isSeam = (node) => node?.type === 'Identifier' && node.name.endsWith('ForTest');
+        const report = (node, name) =>
+          context.report({ node, message: `'${name}' is a test seam: only tests, test support, e2e/, bench/ and sim/ may use it` });
+        return {
+          ImportSpecifier(node) {
+            if (isSeam(node.imported)) report(node, node.imported.name);
+          },
+          MemberExpression(node) {
+            if (!node.computed && isSeam(node.property)) report(node, node.property.name);
+          },
+          CallExpression(node) {
+            if (isSeam(node.callee)) report(node, node.callee.name);
+          },
+        };
+      },
+    },
     'import-zones': {
       meta: { type: 'problem', schema: [] },
       create(context) {
         const root = context.cwd;
-        const here = path.relative(root, context.filename).split(path.sep).join('/');
+        const here = relativeTo(root, context.filename);
         const zones = importZones.filter((z) => within(here, z.folder));
         if (zones.length === 0) return {};
-        // Tests may reach the in-process host and the simulated peers.
-        const isTest = /\.test\.tsx?$/.test(here);
+        // Tests may reach what lies outside src/ (the in-process host, the simulated peers, the
+        // native stand-ins, the rigs of bench/) and the test support of any folder.
+        const isTest = isTestFile(here);
         const check = (node) => {
           const spec = node.source?.value;
           if (typeof spec !== 'string' || !spec.startsWith('.')) return;
-          const target = path.relative(root, path.resolve(path.dirname(context.filename), spec)).split(path.sep).join('/');
+          const target = relativeTo(root, path.resolve(path.dirname(context.filename), spec));
           for (const zone of zones) {
             if (within(target, zone.folder)) continue;
-            if (isTest && (within(target, 'host') || within(target, 'sim'))) continue;
-            const refused = zone.only ? !zone.only.some((f) => within(target, f)) : zone.not.some((f) => within(target, f));
-            if (refused) {
+            if (isTest && (!within(target, 'src') || isTestFile(`${target}.ts`) || isTestFile(target))) continue;
+            if (isTest && zone.testsAlso?.some((f) => within(target, f))) continue;
+            if (!zone.only.some((f) => within(target, f))) {
               context.report({ node, message: `${zone.folder} may not import ${zoneOf(target) ?? target} ('${spec}')` });
               return;
             }
           }
         };
-        return { ImportDeclaration: check, ExportNamedDeclaration: check, ExportAllDeclaration: check, ImportExpression: check };
+        return importSources(check);
+      },
+    },
+    'test-support-imports': {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const here = relativeTo(context.cwd, context.filename);
+        if (mayUseTestSupport(here)) return {};
+        const check = (node) => {
+          const spec = node.source?.value;
+          if (typeof spec !== 'string' || !spec.startsWith('.')) return;
+          if (!testSupportPattern.test(`${spec.replace(/\.(tsx?|m?js)$/, '')}.ts`)) return;
+          context.report({ node, message: `only tests may import test support ('${spec}')` });
+        };
+        return importSources(check);
       },
     },
   },
@@ -72,7 +157,7 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-empty-function': 'off',
-      'no-empty': ['error', { allowEmptyCatch: true }],
+      'no-empty': 'error',
     },
   },
   {
@@ -80,6 +165,24 @@ export default tseslint.config(
     ignores: ['src/api/messages/gen/**'],
     plugins: { house: houseRules },
     rules: { 'house/import-zones': 'error' },
+  },
+  {
+    files: ['**/*.{ts,tsx,mts,cts,js,mjs}'],
+    plugins: { house: houseRules },
+    rules: { 'house/test-support-imports': 'error' },
+  },
+  {
+    // A failure dropped on purpose says why.
+    files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
+    ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],
+    plugins: { house: houseRules },
+    rules: { 'house/reasoned-catch': 'error' },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'native/**/*.ts'],
+    ignores: testFiles,
+    plugins: { house: houseRules },
+    rules: { 'house/no-test-seams': 'error' },
   },
   {
     files: ['src/**/*.tsx'],

@@ -4,10 +4,10 @@
 // together). Aim: within 3x of the bare socket.
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { appEventBus } from '../src/core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../src/devices/device_events';
-import { DeviceInfo, DeviceType } from '../src/devices/device_info';
+import { DeviceInfoLoadedEvent } from '../src/device_records/device_events';
+import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../src/devices/device_manager';
-import { WRITE_GAP_MS } from '../src/net/tcp_connection';
+import { WRITE_GAP_MS } from '../src/net/tcp_write_queue';
 import { startDeviceRig } from './device_rig';
 import { median } from './round_trips';
 

@@ -10,7 +10,7 @@ import { startApiTestEnv } from '../sim/api/app_test_env';
 import type { SimFault } from '../sim/api/sim_api';
 import { ExploreCubit } from '../src/devices/explore/explore_cubit';
 import { ExploreStatus } from '../src/devices/explore/explore_state';
-import { FileDownloadManager } from '../src/firmware/file_download_manager';
+import { FileDownloadManager } from '../src/net/file_download_manager';
 import { fileSystem } from '../src/platform/io/fs';
 
 const pick = <T>(xs: readonly T[]): T => xs[Math.floor(Math.random() * xs.length)]!;

@@ -11,7 +11,7 @@ import { buildHarnessFromRoot } from '../e2e/harness_build';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
-import { DeviceInfo, DeviceType } from '../src/devices/device_info';
+import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
 import { median } from './round_trips';
 import { buildEmptyPage, chromiumPath, load, serve } from './startup';
 

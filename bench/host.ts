@@ -3,10 +3,13 @@
 //   same round trip on the idle host (the statement runs in its database's worker process, so the
 //   host's own thread keeps answering; aim: within 2x);
 // - a 1-row select through the SQLite service's worker against the same select on the driver in the host's
-//   own thread, both as bridge round trips (aim: within 3x).
+//   own thread, both as bridge round trips (aim: within 3x), and the same select sent straight to a
+//   worker process over its channel, without the bridge: the channel's share of the difference.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
+import { startWorker } from '../host/services/sqlite';
+import type { WorkerMessage, WorkerReply } from '../host/services/sqlite_worker';
 import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { SQLITE_CHANNEL, type SqliteOpenResult } from '../src/platform/io/sqlite';
@@ -27,6 +30,27 @@ async function timed(n: number, once: () => Promise<unknown>): Promise<number[]>
     times.push(performance.now() - t);
   }
   return times;
+}
+
+/** The select sent straight to a worker process of the service, as the service sends it, and answered. */
+async function channelRoundTrips(path: string): Promise<number[]> {
+  const worker = startWorker();
+  let answer: (reply: WorkerReply) => void = () => {};
+  worker.on('message', (reply: WorkerReply) => answer(reply));
+  let id = 0;
+  const send = (message: WorkerMessage) =>
+    new Promise<WorkerReply>((done) => {
+      answer = done;
+      worker.send(message);
+    });
+  try {
+    await send({ id: ++id, db: 1, start: { path, name: 'channel.db' } });
+    const select = () => send({ id: ++id, db: 1, req: { op: 'first', sql: 'SELECT 1 AS x', params: null } });
+    await timed(WARM_UP, select);
+    return await timed(ROUND_TRIPS, select);
+  } finally {
+    worker.disconnect();
+  }
 }
 
 export async function runHostBench(): Promise<void> {
@@ -75,6 +99,7 @@ export async function runHostBench(): Promise<void> {
     await timed(WARM_UP, () => client.call('bench/host', 'rawSelect'));
     const viaService = median(await timed(ROUND_TRIPS, serviceSelect));
     const viaRaw = median(await timed(ROUND_TRIPS, () => client.call('bench/host', 'rawSelect')));
+    const channel = median(await channelRoundTrips(join(served.dataDir, 'databases', 'channel.db')));
 
     console.log('bench/host');
     console.log(
@@ -82,6 +107,9 @@ export async function runHostBench(): Promise<void> {
     );
     console.log(
       `  1-row select round trip: service ${(viaService * 1000).toFixed(1)} us, driver in the host thread ${(viaRaw * 1000).toFixed(1)} us, ratio ${(viaService / viaRaw).toFixed(2)} (aim <= 3)`,
+    );
+    console.log(
+      `  the worker's channel alone: ${(channel * 1000).toFixed(1)} us a select, ${Math.round((channel / (viaService - viaRaw)) * 100)}% of the service's ${((viaService - viaRaw) * 1000).toFixed(1)} us over the driver`,
     );
   } finally {
     client.close();

@@ -20,7 +20,7 @@ import varoWrapper from '../native/varo_wrapper/library';
 import { registerNativeLibrary, unloadAllNativeLibraries } from '../src/platform/ffi/library_loader';
 import { tcpService } from '../src/platform/io/tcp';
 import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
-import { DeviceBatteryLevelReply } from '../src/protocol/replies/reply_records';
+import { DeviceBatteryLevelReply } from '../src/protocol/replies/records/system';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolService } from '../src/protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';

@@ -16,7 +16,7 @@ import usbCamera from '../native/usb_camera/library';
 import { openMediaStreamCount } from '../host/services/media';
 import { setSessionEnvironment } from '../src/devices/sessions/session_environment';
 import { WirelessDeviceSession } from '../src/devices/sessions/wireless_device_session';
-import { DeviceInfo, DeviceType } from '../src/devices/device_info';
+import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
 import { DeviceManager } from '../src/devices/device_manager';
 import { deviceManagerEnvironment } from '../src/devices/device_manager_environment';
 import { PlayerRegistry } from '../src/media/player_registry';

@@ -12,7 +12,7 @@ import { SimCamera, respond } from '../sim/camera/sim_camera';
 import { registerNativeLibrary, unloadAllNativeLibraries } from '../src/platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
 import type { DeviceLinkEvent, DeviceLinks } from '../src/protocol/device_links';
-import { ImageBrightnessSetReply } from '../src/protocol/replies/reply_records';
+import { ImageBrightnessSetReply } from '../src/protocol/replies/records/image';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolService } from '../src/protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';

@@ -5,7 +5,7 @@
 // result delivered exactly once, and the device store holding exactly the cameras added and not
 // removed. In process and on loopback only.
 import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL } from '../host/demo';
-import type { DeviceInfo } from '../src/devices/device_info';
+import type { DeviceInfo } from '../src/device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../src/devices/device_manager';
 import { setDeviceManagerEnvironment } from '../src/devices/device_manager_environment';
 import { DeviceFlowCompleter } from '../src/devices/device_search_flow';

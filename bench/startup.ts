@@ -22,7 +22,9 @@ export function chromiumPath(): string {
   for (const name of ['chromium', 'chromium-browser']) {
     try {
       return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {}
+    } catch {
+      // Not under this name; the next one may be.
+    }
   }
   throw new Error('chromium is not on PATH');
 }

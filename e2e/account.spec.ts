@@ -2,67 +2,29 @@
 // page, sign-up with the code from the mailbox page, sign-in by code, Google through the phone's
 // chooser and through the web view, the consent dialog, the password reset, and the China
 // region. Screenshots (375 x 812, English and Chinese) go to test-results/account.
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { RunningHost } from '../host/app_host';
-import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
-import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
-import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity_setup';
-import { startTestHost } from './app_host_fixture';
-import { phone, screenshots, SIM_API_KEYS } from './page_helpers';
+import { expect, test, type Page } from '@playwright/test';
+import { startApiStand, type ApiStand } from './app_host_fixture';
+import { openApp, screenshots } from './page_helpers';
 
 const shoot = screenshots('account', 350);
 
-interface Stand {
-  host: RunningHost;
-  sim: SimApi;
-  identity: IdentitySetup;
-  mailbox: MailboxPage;
-  stop(): Promise<void>;
-}
-
-async function startStand(region: 'us' | 'cn', availability: string): Promise<Stand> {
-  const identity = await startIdentitySetup();
-  const sim = await startSimApi({
-    ...SIM_API_KEYS,
+/** Two accounts to sign in to, Google sign-in as `availability` says, and the mailbox page. */
+const accountStand = (region: 'us' | 'cn', availability: string): Promise<ApiStand> =>
+  startApiStand({
+    prefix: 'lumora-account-',
     users: [
       { email: 'old@example.com', password: 'secret1' },
       { phone: '13812345678', password: 'secret1' },
     ],
-    verifyGoogleIdToken: identity.verifyGoogleIdToken,
+    googleSignIn: availability,
+    mailbox: true,
+    app: { apiEnv: 'dev', apiRegion: region },
   });
-  const mailbox = await startMailboxPage(sim.outbox);
-  const app = await startTestHost('lumora-account-', {
-    extra: {
-      app: { ...simApiAppSettings(sim, SIM_API_KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
-      googleSignIn: identity.googleSignInSettings(availability),
-    },
-  });
-  return {
-    host: app.host,
-    sim,
-    identity,
-    mailbox,
-    stop: async () => {
-      await app.stop();
-      await mailbox.close();
-      await sim.close();
-      await identity.close();
-    },
-  };
-}
-
-async function openApp(browser: Browser, s: Stand, path: string, locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width: 1280, height: 900 } });
-  const page = await context.newPage();
-  await page.goto(s.host.url.replace(/\/$/, '') + path);
-  await expect(phone(page)).toBeVisible();
-  return page;
-}
 
 /** The code the mailbox page shows for an account, read as a user would. */
-async function codeFromMailbox(page: Page, s: Stand, account: string): Promise<string> {
+async function codeFromMailbox(page: Page, s: ApiStand, account: string): Promise<string> {
   const mail = await page.context().newPage();
-  await mail.goto(s.mailbox.url);
+  await mail.goto(s.mailbox!.url);
   const code = (await mail
     .locator(`[data-account="${account}"] [data-testid="mailbox-code"]`)
     .first()
@@ -71,14 +33,14 @@ async function codeFromMailbox(page: Page, s: Stand, account: string): Promise<s
   return code.trim();
 }
 
-let stand: Stand | null = null;
+let stand: ApiStand | null = null;
 test.afterEach(async () => {
   await stand?.stop();
   stand = null;
 });
 
 test('landing, sign-up with the mailbox code through the consent dialog, then home', async ({ browser }) => {
-  stand = await startStand('us', 'success');
+  stand = await accountStand('us', 'success');
   const page = await openApp(browser, stand, '/login');
   await expect(page.getByTestId('login-title')).toHaveText('KORVANE LUMORA');
   await expect(page.getByTestId('google-sign-in')).toBeVisible();
@@ -123,7 +85,7 @@ test('landing, sign-up with the mailbox code through the consent dialog, then ho
 test('sign-in by code, with the agreement ticked first; a refused password keeps the fields', async ({
   browser,
 }) => {
-  stand = await startStand('us', 'success');
+  stand = await accountStand('us', 'success');
   const page = await openApp(browser, stand, '/login');
   await page.getByTestId('landing-sign-in').click();
   await expect(page.getByTestId('sign-in-submit')).toBeDisabled();
@@ -148,7 +110,7 @@ test('sign-in by code, with the agreement ticked first; a refused password keeps
 });
 
 test('Google through the phone account chooser', async ({ browser }) => {
-  stand = await startStand('us', 'success');
+  stand = await accountStand('us', 'success');
   const page = await openApp(browser, stand, '/login');
   await page.getByTestId('google-sign-in').click();
   await expect(page.getByTestId('google-account-chooser')).toBeVisible();
@@ -158,7 +120,7 @@ test('Google through the phone account chooser', async ({ browser }) => {
 });
 
 test('Google through the web view from the sign-in page; closing it changes nothing', async ({ browser }) => {
-  stand = await startStand('us', 'serviceMissing');
+  stand = await accountStand('us', 'serviceMissing');
   const page = await openApp(browser, stand, '/login');
   await page.getByTestId('landing-sign-in').click();
   await page.getByTestId('sign-in-google').click();
@@ -174,7 +136,7 @@ test('Google through the web view from the sign-in page; closing it changes noth
 });
 
 test('reset password signed out, from the sign-in page', async ({ browser }) => {
-  stand = await startStand('us', 'success');
+  stand = await accountStand('us', 'success');
   const page = await openApp(browser, stand, '/login');
   await page.getByTestId('landing-sign-in').click();
   await page.getByTestId('forgot-password').click();
@@ -199,7 +161,7 @@ test('reset password signed out, from the sign-in page', async ({ browser }) => 
 });
 
 test('China region: no Google, 澜图, digits only and at most 11', async ({ browser }) => {
-  stand = await startStand('cn', 'success');
+  stand = await accountStand('cn', 'success');
   const english = await openApp(browser, stand, '/login');
   await expect(english.getByTestId('login-title')).toHaveText('澜图');
   await shoot(english, 'landing-cn-en');
@@ -221,7 +183,7 @@ test('China region: no Google, 澜图, digits only and at most 11', async ({ bro
 });
 
 test('the pages in Chinese', async ({ browser }) => {
-  stand = await startStand('us', 'success');
+  stand = await accountStand('us', 'success');
   const page = await openApp(browser, stand, '/login', 'zh-CN');
   await expect(page.getByTestId('google-sign-in')).toBeVisible();
   await shoot(page, 'landing-us-zh');

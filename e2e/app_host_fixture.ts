@@ -1,10 +1,16 @@
 // Starts the real host in this process on a free loopback port, with its own data directory and
-// without the demo camera and API, for the specs that drive a page against it.
+// without the demo camera and API, for the specs that drive a page against it; and that host
+// beside the maker-API stand-in (with the identity stand-in and the mailbox page when asked).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings, type HostSettings } from '../host/settings';
+import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
+import type { SimUserSeed } from '../sim/api/sim_accounts';
+import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
+import { startIdentitySetup } from '../sim/identity/identity_setup';
+import { SIM_API_KEYS } from './page_helpers';
 
 export interface TestHost {
   host: RunningHost;
@@ -38,6 +44,63 @@ export async function startTestHost(
     stop: async () => {
       await host.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface ApiStandOptions {
+  /** Names the host's data directory. */
+  readonly prefix: string;
+  /** The accounts the API stand-in starts with. */
+  readonly users?: SimUserSeed[];
+  /** The identity stand-in's Google sign-in availability ("success"); no identity stand-in without it. */
+  readonly googleSignIn?: string;
+  /** A mailbox page over the API stand-in's outbox. */
+  readonly mailbox?: boolean;
+  /** Goes over the app settings that reach the stand-ins (API environment and region among them). */
+  readonly app: Record<string, unknown>;
+  /** The host's further settings beside "app". */
+  readonly extra?: Record<string, unknown>;
+  /** Writes into the data directory before the host opens it. */
+  readonly prepare?: (dataDir: string) => void;
+}
+
+export interface ApiStand {
+  readonly host: RunningHost;
+  readonly sim: SimApi;
+  readonly mailbox: MailboxPage | null;
+  /** Closes the host, then the mailbox page and the stand-ins. */
+  stop(): Promise<void>;
+}
+
+export async function startApiStand(options: ApiStandOptions): Promise<ApiStand> {
+  const identity = options.googleSignIn === undefined ? null : await startIdentitySetup();
+  const sim = await startSimApi({
+    ...SIM_API_KEYS,
+    users: options.users,
+    verifyGoogleIdToken: identity?.verifyGoogleIdToken,
+  });
+  const mailbox = options.mailbox ? await startMailboxPage(sim.outbox) : null;
+  const app = await startTestHost(
+    options.prefix,
+    {
+      extra: {
+        ...options.extra,
+        app: { ...simApiAppSettings(sim, SIM_API_KEYS), ...identity?.appSettings, ...options.app },
+        ...(identity ? { googleSignIn: identity.googleSignInSettings(options.googleSignIn!) } : {}),
+      },
+    },
+    options.prepare,
+  );
+  return {
+    host: app.host,
+    sim,
+    mailbox,
+    stop: async () => {
+      await app.stop();
+      await mailbox?.close();
+      await sim.close();
+      await identity?.close();
     },
   };
 }

@@ -11,7 +11,7 @@ import { buildHarness, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
-import { bridgeCall, phone, screenshots } from './page_helpers';
+import { appUrl, bridgeCall, open, screenshots } from './page_helpers';
 
 const shoot = screenshots('app-pages');
 
@@ -58,11 +58,6 @@ async function startPagesHost(prepare?: (dataDir: string) => void): Promise<Star
   return { ...(await startTestHost('lumora-pages-', settings, prepare)), webOrigin };
 }
 
-async function open(page: Page, s: Started, path: string) {
-  await page.goto(s.host.url.replace(/\/$/, '') + path);
-  await expect(phone(page)).toBeVisible();
-}
-
 test('the settings page measures and clears the cache of a prepared data directory', async ({ page }) => {
   const put = (dir: string, rel: string, bytes: number) => {
     const file = join(dir, rel);
@@ -78,7 +73,7 @@ test('the settings page measures and clears the cache of a prepared data directo
     put(dir, 'support/keep.bin', 4096);
   });
   try {
-    await open(page, s, '/settings');
+    await open(page, appUrl(s.host, '/settings'));
     const cache = page.getByTestId('settings-cache-value');
     await expect(cache).toHaveText('625.00KB');
     await expect(page.getByTestId('settings-language')).toContainText('Language');
@@ -116,7 +111,7 @@ test('the language page switches the whole app with its two notices and refuses 
 }) => {
   const s = await startPagesHost();
   try {
-    await open(page, s, '/settings');
+    await open(page, appUrl(s.host, '/settings'));
     await page.getByTestId('settings-language').click();
     await expect(page.getByTestId('language-page')).toBeVisible();
     await expect(page.getByTestId('language-row-en')).toHaveAttribute('data-selected', 'true');
@@ -169,7 +164,7 @@ test('the language page switches the whole app with its two notices and refuses 
 test('the about page and the version page', async ({ page }) => {
   const s = await startPagesHost();
   try {
-    await open(page, s, '/about');
+    await open(page, appUrl(s.host, '/about'));
     await expect(page.locator('[data-testid^="about-entry-"]')).toHaveText([
       'App version',
       'Terms of use',
@@ -208,17 +203,17 @@ test('the permissions page toggles against scripted answers and the in-app promp
 }) => {
   const s = await startPagesHost();
   try {
-    await open(page, s, '/system_permissions');
-    const row = (p: string) => page.getByTestId(`permission-row-${p}`);
+    await open(page, appUrl(s.host, '/system_permissions'));
+    const permissionRow = (p: string) => page.getByTestId(`permission-row-${p}`);
     for (const p of ['location', 'camera', 'microphone'])
-      await expect(row(p)).toHaveAttribute('data-on', 'false');
+      await expect(permissionRow(p)).toHaveAttribute('data-on', 'false');
     await shoot(page, 'permissions-off');
 
     // Scripted: camera is granted at once; the switch itself acts like the row.
     await page.getByTestId('permission-switch-camera').click({ force: true });
-    await expect(row('camera')).toHaveAttribute('data-on', 'true');
+    await expect(permissionRow('camera')).toHaveAttribute('data-on', 'true');
     // Scripted: microphone is refused for good, and the system settings open.
-    await row('microphone').click();
+    await permissionRow('microphone').click();
     await expect
       .poll(
         async () =>
@@ -230,19 +225,19 @@ test('the permissions page toggles against scripted answers and the in-app promp
       )
       .toEqual(['app']);
     // Not scripted: the in-app system prompt asks.
-    await row('location').click();
+    await permissionRow('location').click();
     await expect(page.getByTestId('system-permission-prompt')).toBeVisible();
     await shoot(page, 'permissions-prompt');
     await page.getByTestId('permission-prompt-deny').click();
     await expect(page.getByTestId('system-permission-prompt')).toHaveCount(0);
-    await expect(row('location')).toHaveAttribute('data-on', 'false');
-    await row('location').click();
+    await expect(permissionRow('location')).toHaveAttribute('data-on', 'false');
+    await permissionRow('location').click();
     await page.getByTestId('permission-prompt-allow').click();
-    await expect(row('location')).toHaveAttribute('data-on', 'true');
+    await expect(permissionRow('location')).toHaveAttribute('data-on', 'true');
     await shoot(page, 'permissions');
 
     // A granted permission opens the system settings without a prompt.
-    await row('camera').click();
+    await permissionRow('camera').click();
     await expect
       .poll(
         async () =>
@@ -268,7 +263,7 @@ test('the permissions page toggles against scripted answers and the in-app promp
 test('the FAQ page opens links under its address and refuses the others', async ({ page }) => {
   const s = await startPagesHost();
   try {
-    await open(page, s, '/faq');
+    await open(page, appUrl(s.host, '/faq'));
     await expect(page.getByTestId('web-content-page').getByTestId('nav-title')).toHaveText('Support & FAQ');
     const frame = await webView(page);
     await expect(frame.getByTestId('faq-topic-connect-camera')).toBeVisible();
@@ -298,7 +293,7 @@ test('the FAQ page opens links under its address and refuses the others', async 
 test('the Twitch authorisation page hands back the code of its redirect, or nothing', async ({ page }) => {
   const s = await startPagesHost();
   try {
-    await open(page, s, '/home');
+    await open(page, appUrl(s.host, '/home'));
     const redirect = 'http://localhost:3000/callback';
     const authorize = (state: string) =>
       `${s.webOrigin}/oauth2/authorize?${new URLSearchParams({
@@ -312,14 +307,14 @@ test('the Twitch authorisation page hands back the code of its redirect, or noth
       page.evaluate(
         () => (window as unknown as { __pages: { twitchResult?: unknown } }).__pages.twitchResult,
       );
-    const start = (state: string) =>
+    const startOAuth = (state: string) =>
       page.evaluate(
         ([a, r]) =>
           (window as unknown as { __pages: { twitch(a: string, r: string): void } }).__pages.twitch(a, r),
         [authorize(state), redirect] as const,
       );
 
-    await start('st-1');
+    await startOAuth('st-1');
     await expect(page.getByTestId('twitch-oauth-page')).toBeVisible();
     const frame = await webView(page);
     await expect(frame.getByTestId('oauth-authorize')).toBeVisible();
@@ -331,13 +326,13 @@ test('the Twitch authorisation page hands back the code of its redirect, or noth
     // The redirect address itself was never loaded.
     expect(page.frames().some((f) => f.url().startsWith(redirect))).toBe(false);
 
-    await start('st-2');
+    await startOAuth('st-2');
     await (await webView(page)).getByTestId('oauth-cancel').click();
     await expect(page.getByTestId('twitch-oauth-page')).toHaveCount(0);
     await expect(page.getByTestId('toast-overlay')).toContainText('The user denied you access');
     expect(await result()).toBeNull();
 
-    await start('st-3');
+    await startOAuth('st-3');
     await expect(page.getByTestId('twitch-oauth-page')).toBeVisible();
     await page.getByTestId('twitch-oauth-page').getByTestId('nav-back').click();
     await expect.poll(result).toBeNull();
@@ -350,7 +345,7 @@ test('ten minutes in the background leave only the home page, on its explore tab
   const s = await startPagesHost();
   try {
     await page.clock.install();
-    await open(page, s, '/home');
+    await open(page, appUrl(s.host, '/home'));
     await page.getByTestId('tab-item-profile').click();
     await expect(page.getByTestId('home-shell')).toHaveAttribute('data-selected-tab', 'profile');
     const stack = () =>

@@ -2,14 +2,13 @@
 // route names, browser back), and the shell harness built in development mode (every route from
 // inside the app, the navigator stack's log line and route events, screenshots of the home shell,
 // each toast kind and both dialogs at 375 x 812).
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { serveHarness, type ServedHarness } from './harness_build';
 import { sharedHostProcess } from './host_fixture';
 import { screenshots } from './page_helpers';
 
@@ -84,42 +83,10 @@ test.describe('the app served by the host', () => {
 
 // ---- the development-mode harness ----
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.css': 'text/css',
-};
-
-/** Serves the built harness; every other path is the harness page (its routes), as the host does. */
-function serveHarness(dir: string): Promise<{ url: string; server: Server }> {
-  const assets = join(repo, 'assets');
-  const inside = (root: string, rel: string) => {
-    const full = resolve(root, '.' + sep + rel);
-    return full.startsWith(root + sep) && existsSync(full) && statSync(full).isFile() ? full : null;
-  };
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://h').pathname);
-    const file =
-      (path.startsWith('/assets/') &&
-        (inside(join(dir, 'assets'), path.slice(8)) ?? inside(assets, path.slice(8)))) ||
-      (path.startsWith('/assets/') ? null : join(dir, 'index.html'));
-    if (!file) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((ok) =>
-    server.listen(0, '127.0.0.1', () =>
-      ok({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server }),
-    ),
-  );
-}
-
 test.describe('the shell harness', () => {
   test.describe.configure({ mode: 'serial' });
   let out: string;
-  let served: { url: string; server: Server };
+  let served: ServedHarness;
   let logs: string[];
 
   test.beforeAll(async () => {
@@ -134,14 +101,14 @@ test.describe('the shell harness', () => {
       define: { 'import.meta.env.PROD': 'false', 'import.meta.env.DEV': 'true' },
       build: { outDir: out, emptyOutDir: true, minify: false },
     });
-    served = await serveHarness(out);
+    served = await serveHarness(out, { routes: true });
   });
   test.afterAll(async () => {
     served?.server.close();
     if (out) rmSync(out, { recursive: true, force: true });
   });
 
-  const open = async (page: Page) => {
+  const openShell = async (page: Page) => {
     logs = [];
     page.on('console', (m) => logs.push(m.text()));
     await page.goto(served.url + '/');
@@ -152,7 +119,7 @@ test.describe('the shell harness', () => {
   test('opens every route of the table from inside the app, logging the stack and posting route events', async ({
     page,
   }) => {
-    await open(page);
+    await openShell(page);
     await expect.poll(() => logs.some((l) => l.endsWith('[NavigatorStack] NavigatorStack: home'))).toBe(true);
     const routes = await page.evaluate(() => (window as any).__shell.routes as { path: string }[]);
     expect(routes).toHaveLength(47);
@@ -179,7 +146,7 @@ test.describe('the shell harness', () => {
   });
 
   test('screenshots of the home shell, each toast kind and both dialogs', async ({ page }) => {
-    await open(page);
+    await openShell(page);
     await shoot(page, 'harness-home-shell');
     const kinds: [string, string, string?][] = [
       ['info', 'Copied to clipboard'],

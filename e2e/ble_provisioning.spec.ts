@@ -2,12 +2,7 @@
 // its simulated radio, the phone on the demo network) serves a production build of the harness,
 // which lists the scanner's cameras and hands the phone's Wi-Fi to one. Permissions are answered
 // by the host's script. Screenshots go to test-results/ble.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import react from '@vitejs/plugin-react';
-import { expect, test, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { expect, test } from '@playwright/test';
 import {
   DEMO_CAMERA_HOST,
   demoBleCamera,
@@ -16,48 +11,20 @@ import {
   DEMO_WIFI_PASSWORD,
   DEMO_WIFI_SSID,
 } from '../host/demo';
-import { startDemoStand, type DemoStand } from './demo_stand';
+import { startDemoStand } from './demo_stand';
+import { buildHarness, builtHarness } from './harness_build';
+import { screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'ble');
-mkdirSync(shots, { recursive: true });
+const harness = builtHarness(() => buildHarness('ble_harness'));
+const shot = screenshots('ble');
 
-let out: string;
-
-test.beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'lumora-ble-harness-'));
-  await build({
-    configFile: false,
-    root: join(repo, 'e2e', 'ble_harness'),
-    logLevel: 'warn',
-    plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
-  });
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
-
-const start = (): Promise<DemoStand> =>
-  startDemoStand('lumora-ble-', out, {
+test('the harness lists the demo camera and provisions it with the phone Wi-Fi', async ({ page }) => {
+  test.setTimeout(90_000);
+  const s = await startDemoStand('lumora-ble-', harness(), {
     permissions: { answers: { bluetoothScan: ['granted'], bluetoothConnect: ['granted'] } },
     // The demo's first camera alone (its second, new camera is the adding flow's).
     ble: { scripting: true, cameras: [demoBleCamera()] },
   });
-
-const shot = async (page: Page, name: string) => {
-  const box = (await page.getByTestId('phone-screen').boundingBox())!;
-  await page.screenshot({
-    path: join(shots, name),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-};
-
-test('the harness lists the demo camera and provisions it with the phone Wi-Fi', async ({ page }) => {
-  test.setTimeout(90_000);
-  const s = await start();
   try {
     await page.goto(s.host.url);
     const device = page.getByTestId('ble-device');
@@ -65,7 +32,7 @@ test('the harness lists the demo camera and provisions it with the phone Wi-Fi',
     await expect(page.getByTestId('ble-device-name')).toHaveText(DEMO_CAMERA_NAME);
     await expect(page.getByTestId('ble-device-id')).toHaveText(DEMO_CAMERA_SERIAL);
     await expect(page.getByTestId('ble-wifi')).toHaveText(DEMO_WIFI_SSID);
-    await shot(page, 'found.png');
+    await shot(page, 'found');
 
     await page.getByTestId('ble-password').fill('not-the-password');
     await page.getByTestId('ble-configure').click();
@@ -87,7 +54,7 @@ test('the harness lists the demo camera and provisions it with the phone Wi-Fi',
       'configuring:scene',
       `success:${DEMO_CAMERA_HOST}`,
     ]);
-    await shot(page, 'provisioned.png');
+    await shot(page, 'provisioned');
 
     const cameras = await page.evaluate(() =>
       (
@@ -99,7 +66,7 @@ test('the harness lists the demo camera and provisions it with the phone Wi-Fi',
     await page.goto(`${s.host.url}?lang=zh`);
     await expect(page.getByTestId('ble-device')).toHaveCount(1, { timeout: 15_000 });
     await expect(page.getByTestId('ble-configure')).toHaveText('配置');
-    await shot(page, 'found_zh.png');
+    await shot(page, 'found_zh');
   } finally {
     await s.stop();
   }

@@ -2,39 +2,15 @@
 // on the network behind the host's relay and on the simulated radio, the phone on the demo
 // Wi-Fi) serves a production build of the app with a few handles. Screenshots (375 x 812, English
 // and Chinese) go to test-results/device-search.
-import { mkdirSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, DEMO_WIFI_PASSWORD, DEMO_WIFI_SSID } from '../host/demo';
 import { SECOND_CAMERA_NAME, SECOND_CAMERA_SERIAL } from '../host/demo_ble_only_camera';
-import { startDemoStand, type DemoStand } from './demo_stand';
-import { buildHarness } from './harness_build';
+import { startDemoStand } from './demo_stand';
+import { buildHarness, builtHarness } from './harness_build';
+import { bridgeCall, harnessMethods, screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'device-search');
-mkdirSync(shots, { recursive: true });
-
-let out: string;
-
-test.beforeAll(async () => {
-  out = await buildHarness('device_search_harness');
-});
-
-test.afterAll(() => {
-  if (out) rmSync(out, { recursive: true, force: true });
-});
-
-const start = (): Promise<DemoStand> => startDemoStand('lumora-search-', out);
-
-const shot = async (page: Page, name: string) => {
-  const box = (await page.getByTestId('phone-screen').boundingBox())!;
-  await page.waitForTimeout(400);
-  await page.screenshot({
-    path: join(shots, name),
-    animations: 'disabled',
-    clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-  });
-};
+const harness = builtHarness(() => buildHarness('device_search_harness'));
+const shot = screenshots('device-search', 400);
 
 type Handles = {
   results(): unknown[];
@@ -49,16 +25,12 @@ type Handles = {
   devices(): Promise<string[]>;
   goHome(): void;
 };
-const call = <K extends keyof Handles>(page: Page, name: K, ...args: Parameters<Handles[K]>) =>
-  page.evaluate(
-    ([n, a]) => (window as unknown as { __search: Record<string, (...x: unknown[]) => unknown> }).__search[n](...a),
-    [name, args] as const,
-  );
+const call = harnessMethods<Handles>('__search');
 
 for (const lang of ['en', 'zh'] as const) {
   test(`the adding pages in ${lang}, the search and the phone camera`, async ({ browser }) => {
     test.setTimeout(200_000);
-    const s = await start();
+    const s = await startDemoStand('lumora-search-', harness());
     const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     try {
@@ -68,22 +40,22 @@ for (const lang of ['en', 'zh'] as const) {
 
       await call(page, 'openAddDevicePage');
       await expect(page.getByTestId('add-device-page')).toBeVisible();
-      await shot(page, `${lang}_add_device_page.png`);
+      await shot(page, `${lang}_add_device_page`);
       await call(page, 'goHome');
 
       await call(page, 'openSheet');
       await expect(page.getByTestId('add-device-sheet')).toBeVisible();
-      await shot(page, `${lang}_add_device_sheet.png`);
+      await shot(page, `${lang}_add_device_sheet`);
       await page.getByTestId('add-device-close').click();
 
       await call(page, 'openNoDevicePage');
       await expect(page.getByTestId('no-device-page')).toBeVisible();
-      await shot(page, `${lang}_no_device_page.png`);
+      await shot(page, `${lang}_no_device_page`);
       await call(page, 'goHome');
 
       await call(page, 'openGuide');
       await expect(page.getByTestId('wifi-switch-guide-page')).toBeVisible();
-      await shot(page, `${lang}_guide_page.png`);
+      await shot(page, `${lang}_guide_page`);
       await call(page, 'goHome');
 
       // From the device page, add device, wireless: the searching page, then the results once
@@ -93,22 +65,22 @@ for (const lang of ['en', 'zh'] as const) {
       await page.getByTestId('add-wireless-card').click();
       await expect(page.getByTestId('device-searching-page')).toBeVisible();
       const shownAt = Date.now();
-      await shot(page, `${lang}_searching_page.png`);
+      await shot(page, `${lang}_searching_page`);
       await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 20_000 });
       expect(Date.now() - shownAt).toBeGreaterThanOrEqual(3500);
       await expect(page.getByTestId('bluetooth-list')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
       await expect(page.getByTestId('network-section')).toContainText(DEMO_CAMERA_NAME, { timeout: 15_000 });
-      await shot(page, `${lang}_results.png`);
+      await shot(page, `${lang}_results`);
 
       // The Bluetooth camera selected: the connect sheet.
       await page.getByTestId('bluetooth-list').getByText(DEMO_CAMERA_NAME).click();
       await page.getByTestId('search-connect').click();
       await expect(page.getByTestId('wireless-connect-sheet')).toBeVisible();
-      await shot(page, `${lang}_connect_sheet.png`);
+      await shot(page, `${lang}_connect_sheet`);
       // The Wi-Fi option: the configuration page with the phone's network.
       await page.getByTestId('wifi-option').click();
       await expect(page.getByTestId('wifi-form')).toBeVisible({ timeout: 10_000 });
-      await shot(page, `${lang}_network_config_form.png`);
+      await shot(page, `${lang}_network_config_form`);
       await page.goBack().catch(() => {});
       await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 10_000 });
 
@@ -119,7 +91,7 @@ for (const lang of ['en', 'zh'] as const) {
       await expect(page.getByText(/20 s/)).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText(/\b5 s/)).toBeVisible({ timeout: 15_000 });
       await expect
-        .poll(async () => (await page.evaluate(() => (window as unknown as { __lumoraBridge: { call(c: string, m: string): Promise<{ ssid: string }> } }).__lumoraBridge.call('lumora.platform/wifi_script', 'state'))).ssid, { timeout: 15_000 })
+        .poll(async () => ((await bridgeCall(page, 'lumora.platform/wifi_script', 'state')) as { ssid: string }).ssid, { timeout: 15_000 })
         .toBe(DEMO_CAMERA_NAME);
       // The camera answers as itself on its hotspot address: it is stored, handed back once, and
       // the flow ends on the device page it was opened from.
@@ -142,16 +114,16 @@ for (const lang of ['en', 'zh'] as const) {
       await call(page, 'saveOwner', 'OWNER1', 'Studio cam', DEMO_CAMERA_NAME);
       await call(page, 'openConnectSheet', 'K9Z9Z9', 'KORVANE_K9Z9Z9');
       await expect(page.getByTestId('owner-card')).toBeVisible({ timeout: 10_000 });
-      await shot(page, `${lang}_connect_sheet_owner.png`);
+      await shot(page, `${lang}_connect_sheet_owner`);
       await page.getByTestId('hotspot-option').click();
       await expect(page.getByTestId('hotspot-warning-sheet')).toBeVisible();
-      await shot(page, `${lang}_warning_sheet.png`);
+      await shot(page, `${lang}_warning_sheet`);
       // Its own hotspot after all: the camera is not on the radio, so its hotspot cannot be
       // switched on; the retry dialog, and nothing is stored.
       await page.getByTestId('warning-own-hotspot').click();
       const retry = page.getByTestId('confirm-dialog');
       await expect(retry).toBeVisible({ timeout: 45_000 });
-      await shot(page, `${lang}_retry_dialog.png`);
+      await shot(page, `${lang}_retry_dialog`);
       expect(await call(page, 'devices')).not.toContain('K9Z9Z9');
       await retry.getByText(lang === 'zh' ? '取消' : 'Cancel').click();
       await expect(page.getByTestId('wireless-connect-sheet')).toHaveCount(0);
@@ -165,7 +137,7 @@ for (const lang of ['en', 'zh'] as const) {
 
 test('the camera seen over Bluetooth only is given the phone\'s Wi-Fi and added', async ({ browser }) => {
   test.setTimeout(150_000);
-  const s = await start();
+  const s = await startDemoStand('lumora-search-', harness());
   const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   try {

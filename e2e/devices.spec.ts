@@ -4,7 +4,7 @@
 // confirmation dialog with and without cancel, and the search cards go to test-results/devices.
 import { expect, test, type Page } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
-import { bridgeCall, phone, screenshots } from './page_helpers';
+import { bridgeCall, harnessScript, open, screenshots } from './page_helpers';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
@@ -19,8 +19,7 @@ type Devices = {
   showCards(): void;
   close(): void;
 };
-const devices = <T>(page: Page, fn: (d: Devices) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__devices)`) as Promise<T>;
+const devices = harnessScript<Devices>('__devices');
 
 let app: TestHost | undefined;
 let host: RunningHost;
@@ -49,9 +48,9 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-async function openApp(page: Page) {
-  await page.goto(host.url);
-  await expect(phone(page)).toBeVisible();
+/** The app, once the host's USB script has its listener. */
+async function openListening(page: Page) {
+  await open(page, host.url);
   await expect
     .poll(
       async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number },
@@ -65,7 +64,7 @@ test('a plugged Zindo is offered, connected with both permissions, and removed w
   page,
 }) => {
   await startWith({ camera: 'granted', microphone: 'granted' });
-  await openApp(page);
+  await openListening(page);
   await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
   await expect(sheet(page)).toBeVisible();
   await expect(page.getByTestId('usb-device-sheet-connect')).toHaveText('Connect Zindo');
@@ -83,7 +82,7 @@ test('a plugged Zindo is offered, connected with both permissions, and removed w
 
 test('a Wexa Pro is never offered', async ({ page }) => {
   await startWith({ camera: 'granted', microphone: 'granted' });
-  await openApp(page);
+  await openListening(page);
   await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Wexa Pro' });
   await page.waitForTimeout(1000);
   await expect(sheet(page)).toHaveCount(0);
@@ -96,7 +95,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     await startWith({ camera: 'granted', microphone: 'denied' });
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
-    await openApp(page);
+    await openListening(page);
     await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
     await expect(sheet(page)).toBeVisible();
     if (tag === 'zh') await shoot(page, 'usb-sheet-zh');
@@ -118,7 +117,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     await startWith({ camera: 'permanentlyDenied', microphone: 'granted' });
     const context = await browser.newContext({ locale });
     const page = await context.newPage();
-    await openApp(page);
+    await openListening(page);
     await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
     await page.getByTestId('usb-device-sheet-connect').click();
     await expect(page.getByTestId('confirm-dialog')).toBeVisible();

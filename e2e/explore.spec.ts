@@ -4,13 +4,13 @@
 // and adding the phone camera from the tab; then the device info view with its rename sheet; and a
 // wireless camera added from the tab with the demo peers.
 // Screenshots (375 x 812, English and Chinese) go to test-results/explore.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { DEMO_CAMERA_NAME } from '../host/demo';
 import { DEMO_PHONE_EXTRA, startDemoStand } from './demo_stand';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarness, builtHarness } from './harness_build';
-import { screenshots, SIM_API_KEYS } from './page_helpers';
+import { harnessMethods, screenshots, SIM_API_KEYS } from './page_helpers';
 
 const shoot = screenshots('explore', 400);
 const harness = builtHarness(() => buildHarness('explore_harness'));
@@ -22,10 +22,7 @@ type Handles = {
   firmwarePages(): string[];
   goHome(): void;
 };
-const call = <K extends keyof Handles>(page: Page, name: K) =>
-  page.evaluate((n) => (window as unknown as { __explore: Record<string, () => unknown> }).__explore[n](), name) as Promise<
-    ReturnType<Handles[K]>
-  >;
+const call = harnessMethods<Handles>('__explore');
 
 let sim: SimApi | null = null;
 let app: TestHost | null = null;

@@ -6,10 +6,8 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
 import { expect, test } from '@playwright/test';
-import type { RunningHost } from '../host/app_host';
-import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
-import { startTestHost } from './app_host_fixture';
-import { screenshots, SIM_API_KEYS } from './page_helpers';
+import { startApiStand, type ApiStand } from './app_host_fixture';
+import { screenshots } from './page_helpers';
 
 const shoot = screenshots('feedback', 400);
 
@@ -36,35 +34,20 @@ const savedDevices = [
   { type: 'wireless', deviceId: 'cam-2', deviceName: 'Zindo Desk', version: '1.3.9', deviceModel: 'Zindo Wireless', wifiMode: 0 },
 ];
 
-interface Stand {
-  host: RunningHost;
-  sim: SimApi;
-  stop(): Promise<void>;
-}
-
-async function startStand(): Promise<Stand> {
-  const sim = await startSimApi({ ...SIM_API_KEYS });
-  const saveDevices = (dataDir: string) =>
-    writeFileSync(join(dataDir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(savedDevices) }));
-  const settings = {
+/** The API stand-in and the host with the two saved cameras and the phone's details. */
+const feedbackStand = (): Promise<ApiStand> =>
+  startApiStand({
+    prefix: 'lumora-feedback-',
+    app: { apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
     extra: {
-      app: { ...simApiAppSettings(sim, SIM_API_KEYS), apiEnv: 'dev', apiRegion: 'us', appVersion: '2.3.1', appBuildNumber: '120' },
       deviceInfo: { release: '14', brand: 'Korvane', model: 'KP-1' },
       permissions: { statuses: { photos: 'granted' } },
     },
-  };
-  const app = await startTestHost('lumora-feedback-', settings, saveDevices);
-  return {
-    host: app.host,
-    sim,
-    stop: async () => {
-      await app.stop();
-      await sim.close();
-    },
-  };
-}
+    prepare: (dataDir) =>
+      writeFileSync(join(dataDir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(savedDevices) })),
+  });
 
-let stand: Stand | null = null;
+let stand: ApiStand | null = null;
 test.afterEach(async () => {
   await stand?.stop();
   stand = null;
@@ -75,7 +58,7 @@ for (const [lang, locale] of [
   ['zh', 'zh-CN'],
 ] as const) {
   test(`feedback filled, failed, retried and summarised (${lang})`, async ({ browser }) => {
-    stand = await startStand();
+    stand = await feedbackStand();
     const s = stand;
     const context = await browser.newContext({ locale, viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();

@@ -1,8 +1,11 @@
 // A production build of one of the end-to-end harness pages (e2e/<name>/) into a new temporary
-// folder, whose path it returns; the caller removes it.
-import { mkdtempSync, renameSync, rmSync } from 'node:fs';
+// folder, whose path it returns; the caller removes it. And a loopback server of such a build
+// for the specs that run it without the host.
+import { createReadStream, existsSync, mkdtempSync, renameSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 import { test } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
@@ -52,4 +55,46 @@ export function builtHarness(make: () => Promise<string>): () => string {
     if (out) rmSync(out, { recursive: true, force: true });
   });
   return () => out!;
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+};
+
+/** `rel` below `root` when it names a file there; never a path outside `root`. */
+function fileBelow(root: string, rel: string): string | null {
+  const file = resolve(root, '.' + sep + rel);
+  return file.startsWith(root + sep) && existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+export interface ServedHarness {
+  /** The server's address, without a trailing slash. */
+  readonly url: string;
+  readonly server: Server;
+}
+
+/**
+ * Serves the build in `dir` on loopback: /assets/ from the build's own assets, else the app's
+ * pictures; any other path the build's file of that name, or with `routes` the harness page
+ * itself (its routes, as the host serves the app).
+ */
+export async function serveHarness(dir: string, { routes = false } = {}): Promise<ServedHarness> {
+  const pictures = join(repo, 'assets');
+  const server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://h').pathname);
+    const file = path.startsWith('/assets/')
+      ? (fileBelow(join(dir, 'assets'), path.slice(8)) ?? fileBelow(pictures, path.slice(8)))
+      : routes
+        ? join(dir, 'index.html')
+        : fileBelow(dir, path === '/' ? 'index.html' : path.slice(1));
+    if (!file) return void res.writeHead(404).end();
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, server };
 }

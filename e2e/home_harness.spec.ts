@@ -2,16 +2,16 @@
 // phone camera: the USB and phone-camera cards and their menus, the vertical layout with the
 // devices pill and sheet, and the light colour and beauty tiles. Screenshots (English and
 // Chinese) go to test-results/home.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { connectPluggedUsbCamera, phone, screenshots } from './page_helpers';
+import { connectPluggedUsbCamera, harnessScript, phone, screenshots } from './page_helpers';
 
 const shoot = screenshots('home', 400);
 const harness = builtHarness(() => buildHarnessFromRoot('home_harness', 'lumora-home-harness'));
 
 type Home = { addPhoneCamera(): Promise<boolean>; openDevicePage(): void; toggleCanvas(): void; showTiles(): void };
-const home = <T,>(page: Page, fn: (h: Home) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.__home)`) as Promise<T>;
+const home = harnessScript<Home>('__home');
 
 let app: TestHost | undefined;
 

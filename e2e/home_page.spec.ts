@@ -4,13 +4,13 @@
 // record sheet starts a recording, the chip counts and stops it; a plugged Zindo adds a USB
 // card; removing the camera asks, fades its card out and empties the store. Screenshots at
 // 375 x 812, English and Chinese, go to test-results/home.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { bridgeCall, connectPluggedUsbCamera, phone, screenshots } from './page_helpers';
+import { bridgeCall, connectPluggedUsbCamera, inLocale, phone, screenshots } from './page_helpers';
 
 const shoot = screenshots('home', 400);
 
@@ -67,15 +67,6 @@ async function openDevicePage(page: Page): Promise<void> {
   await found.getByTestId('found-device-connect').click();
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(1);
-}
-
-async function inLocale(browser: Browser, locale: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
-  try {
-    await run(await context.newPage());
-  } finally {
-    await context.close();
-  }
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="device-card"][data-device-id="${id}"]`).first();

@@ -6,7 +6,7 @@
 // test-results/image_settings.
 import { expect, test, type Page } from '@playwright/test';
 import { SimCamera } from '../sim/camera/sim_camera';
-import { bridgeCall, phone, screenshots } from './page_helpers';
+import { bridgeCall, harnessScript, phone, screenshots } from './page_helpers';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
@@ -24,8 +24,7 @@ type Img = {
   showPtz(id: string): void;
   mode(id: string): string;
 };
-const img = <T>(page: Page, fn: (d: Img) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__img)`) as Promise<T>;
+const img = harnessScript<Img>('__img');
 
 const harness = builtHarness(() => buildHarnessFromRoot('image_settings_harness', 'lumora-image-settings-harness'));
 

@@ -2,17 +2,13 @@
 // Wi-Fi scripted over the bridge serves a production build of the dialog's harness (a stand-in
 // home page that opens the dialog when the network is lost during a live push). The page's clock
 // is Playwright's, so the 30 s countdown runs on demand. Screenshots go to test-results/network-loss.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarness, builtHarness } from './harness_build';
-import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
+import { bridgeCall, screenshots } from './page_helpers';
 
-const repo = resolve(import.meta.dirname, '..');
-const shots = join(repo, 'test-results', 'network-loss');
-mkdirSync(shots, { recursive: true });
+const shoot = screenshots('network-loss');
 
 const WIFI_SCRIPT = 'lumora.platform/wifi_script';
 
@@ -27,41 +23,25 @@ interface Probe {
 
 const probe = (page: Page) => page.evaluate(() => (window as unknown as { __netLoss: Probe }).__netLoss);
 
-const setConnectivity = (page: Page, results: string[]) =>
-  page.evaluate(
-    ([channel, r]) =>
-      (
-        window as unknown as { __lumoraBridge: { call(c: string, m: string, a?: unknown): Promise<unknown> } }
-      ).__lumoraBridge.call(channel as string, 'setConnectivity', { results: r }),
-    [WIFI_SCRIPT, results] as const,
-  );
+const setConnectivity = (page: Page, results: string[]) => bridgeCall(page, WIFI_SCRIPT, 'setConnectivity', { results });
 
 const dialog = (page: Page) => page.getByTestId('network-loss-dialog');
 
-async function start(page: Page): Promise<{ host: RunningHost; stop(): Promise<void> }> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-net-loss-'));
-  const host = await startHost({
-    ...defaultSettings(),
-    port: 0,
-    dataDir,
+async function start(page: Page): Promise<TestHost> {
+  const app = await startTestHost('lumora-net-loss-', {
     distDir: harness(),
-    demoCamera: false,
+    // The demo API stays as the host starts it by default.
+    demoApi: defaultSettings().demoApi,
     extra: { wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] } },
   });
   await page.clock.install();
-  await page.goto(host.url);
+  await page.goto(app.host.url);
   await expect(page.getByTestId('harness-home')).toBeVisible();
   await expect.poll(async () => (await probe(page)).states).toEqual(['connected']);
   // The network drops while the live push runs.
   await setConnectivity(page, ['none']);
   await expect(dialog(page)).toBeVisible();
-  return {
-    host,
-    stop: async () => {
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
+  return app;
 }
 
 test('the dialog counts down and closes itself at 30 s, calling its time-out once', async ({ page }) => {
@@ -70,12 +50,7 @@ test('the dialog counts down and closes itself at 30 s, calling its time-out onc
     await expect(dialog(page)).toHaveAttribute('data-seconds-left', '30');
     await expect(page.getByTestId('network-loss-spinner')).toBeVisible();
     await expect(page.getByTestId('network-loss-end')).toHaveText('End live');
-    const box = (await page.getByTestId('phone-screen').boundingBox())!;
-    await page.screenshot({
-      path: join(shots, 'dialog.png'),
-      animations: 'disabled',
-      clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
-    });
+    await shoot(page, 'dialog');
     await page.clock.runFor(10_000);
     await expect(dialog(page)).toHaveAttribute('data-seconds-left', '20');
     await page.clock.runFor(19_000);

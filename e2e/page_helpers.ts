@@ -1,8 +1,8 @@
-// What the Chromium specs share: the phone's screen, its screenshots and the bridge called from
-// the page.
+// What the Chromium specs share: opening the app, the phone's screen, its screenshots, the
+// harness handles and the bridge called from the page.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -13,6 +13,90 @@ export const SIM_API_KEYS = {
 };
 
 export const phone = (page: Page) => page.getByTestId('phone-screen');
+
+/** The app's address on a running host at `path` ("/login"). */
+export const appUrl = (host: { url: string }, path = ''): string => host.url.replace(/\/$/, '') + path;
+
+export interface OpenOptions {
+  /** How long the phone's screen may take to show; the expect default when absent. */
+  readonly timeout?: number;
+  /** The harness's handle on window ("__settings") that must be there before the test drives it. */
+  readonly handle?: string;
+}
+
+/** Loads `url` and waits for the phone's screen, and for the harness's handle when one is named. */
+export async function open(page: Page, url: string, { timeout, handle }: OpenOptions = {}): Promise<void> {
+  await page.goto(url);
+  await expect(phone(page)).toBeVisible(timeout === undefined ? undefined : { timeout });
+  if (handle === undefined) return;
+  await expect
+    .poll(() => page.evaluate((h) => typeof (window as unknown as Record<string, unknown>)[h], handle))
+    .toBe('object');
+}
+
+/**
+ * The app at `path` of the stand's host in a new browser context in `locale`, a desktop-sized
+ * window with the phone's frame in it; `grant` are browser permissions the context has.
+ */
+export async function openApp(
+  browser: Browser,
+  stand: { host: { url: string } },
+  path: string,
+  locale = 'en-US',
+  grant: string[] = [],
+): Promise<Page> {
+  const context = await browser.newContext({ locale, viewport: { width: 1280, height: 900 } });
+  if (grant.length > 0) await context.grantPermissions(grant);
+  const page = await context.newPage();
+  await open(page, appUrl(stand.host, path));
+  return page;
+}
+
+/** Runs `run` on a page of a new phone-sized context in `locale`, closing the context after it. */
+export async function inLocale(browser: Browser, locale: string, run: (page: Page) => Promise<void>): Promise<void> {
+  const context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
+  try {
+    await run(await context.newPage());
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A caller of the harness's handle `window[handle]`: `fn` runs in the page with the handle. It is
+ * sent as its source text, so it may use nothing from the test's scope.
+ */
+export function harnessScript<H>(handle: string): <T>(page: Page, fn: (h: H) => T | Promise<T>) => Promise<T> {
+  return (page, fn) => page.evaluate(`(${fn.toString()})(window.${handle})`) as Promise<never>;
+}
+
+type Method = (...args: never[]) => unknown;
+
+/** A caller of the methods of the harness's handle `window[handle]` by name, with JSON arguments. */
+export function harnessMethods<H extends { [K in keyof H]: Method }>(
+  handle: string,
+): <K extends keyof H & string>(page: Page, name: K, ...args: Parameters<H[K]>) => Promise<Awaited<ReturnType<H[K]>>> {
+  return (page, name, ...args) =>
+    page.evaluate(
+      ([h, n, a]) =>
+        (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>)[h]![n]!(...(a as unknown[])),
+      [handle, name, args] as const,
+    ) as Promise<never>;
+}
+
+/** The settings menu's row `name`, and the value its tile shows. */
+export const settingsRow = (page: Page, name: string) => page.getByTestId(`settings-row-${name}`);
+export const settingsValue = (page: Page, name: string) => settingsRow(page, name).getByTestId('settings-tile-value');
+
+/**
+ * The picture moves: two takes of it `gapMs` apart differ. `take` answers a take's pixels (the
+ * first or the second).
+ */
+export async function expectMoving(page: Page, take: (n: 1 | 2) => Promise<Buffer>, gapMs: number): Promise<void> {
+  const first = await take(1);
+  await page.waitForTimeout(gapMs);
+  expect((await take(2)).equals(first)).toBe(false);
+}
 
 /**
  * A screenshot taker of the phone's screen, 375 x 812, into test-results/<folder> (the frame is

@@ -10,7 +10,7 @@ import { openMediaStreamCount } from '../host/services/media';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { previewShots } from './page_helpers';
+import { expectMoving, previewShots } from './page_helpers';
 
 const DEVICE_ID = 'KV-PREVIEW';
 
@@ -40,12 +40,10 @@ const shot = previewShots('preview');
 const preview = <T,>(page: Page, fn: string) =>
   page.evaluate((f) => (window as unknown as Record<string, Record<string, () => unknown>>).__preview[f]!(), fn) as Promise<T>;
 
-async function expectMoving(page: Page, name: string): Promise<void> {
+/** The picture moves: after a settling pause, two shots of it 500 ms apart differ. */
+async function expectPlaying(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
-  const first = await shot(page, `${name}-1`);
-  await page.waitForTimeout(500);
-  const second = await shot(page, `${name}-2`);
-  expect(first.equals(second)).toBe(false);
+  await expectMoving(page, (n) => shot(page, `${name}-${n}`), 500);
 }
 
 test('plays the camera, and recovers a push that hung', async ({ page }) => {
@@ -56,7 +54,7 @@ test('plays the camera, and recovers a push that hung', async ({ page }) => {
   await expect.poll(() => preview<string>(page, 'state'), { timeout: 30_000 }).toBe('loadSuccess');
   await expect.poll(() => preview<number>(page, 'bitrate'), { timeout: 10_000 }).toBeGreaterThan(0);
   await expect(page.locator('canvas[data-texture-id]')).toBeVisible();
-  await expectMoving(page, 'playing');
+  await expectPlaying(page, 'playing');
   const pushes = camera!.rist.starts;
 
   // The camera's encoder hangs and it says so: no data, and no push open.
@@ -66,6 +64,6 @@ test('plays the camera, and recovers a push that hung', async ({ page }) => {
   await expect.poll(() => camera!.rist.starts, { timeout: 30_000 }).toBeGreaterThan(pushes);
   await expect.poll(() => preview<number>(page, 'bitrate'), { timeout: 30_000 }).toBeGreaterThan(0);
   expect(await preview<string>(page, 'state')).toBe('loadSuccess');
-  await expectMoving(page, 'recovered');
+  await expectPlaying(page, 'recovered');
   await preview(page, 'close');
 });

@@ -4,13 +4,13 @@
 // pan-tilt panel; leaving the device page shows the floating window with a moving picture, a tap
 // returns, its close ends every session. States the camera cannot reach come from the harness.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/preview_views.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openMediaStreamCount } from '../host/services/media';
 import { liveWindowCount } from '../host/services/window';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { phone, screenshots } from './page_helpers';
+import { expectMoving, inLocale, open, phone, screenshots } from './page_helpers';
 
 const CAMERA_IP = '192.168.4.7';
 const SERIAL = 'PV7W2K';
@@ -51,23 +51,8 @@ async function changes(page: Page, testId: string, act: () => Promise<unknown>):
   expect((await pixels(page, testId)).equals(before)).toBe(false);
 }
 
-async function expectMoving(page: Page, testId: string): Promise<void> {
-  const first = await pixels(page, testId);
-  await page.waitForTimeout(600);
-  expect((await pixels(page, testId)).equals(first)).toBe(false);
-}
-
-async function inLocale(browser: Browser, lang: string, run: (page: Page) => Promise<void>): Promise<void> {
-  const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 375, height: 812 } });
-  try {
-    const page = await context.newPage();
-    await page.goto(`${app!.host.url}${app!.host.url.includes('?') ? '&' : '?'}lang=${lang === 'zh' ? 'zh-CN' : 'en-US'}`);
-    await expect(phone(page)).toBeVisible();
-    await run(page);
-  } finally {
-    await context.close();
-  }
-}
+/** The element's picture moves: two shots of it 600 ms apart differ. */
+const expectElementMoving = (page: Page, testId: string) => expectMoving(page, () => pixels(page, testId), 600);
 
 async function openLivePreview(page: Page): Promise<void> {
   await views(page, 'storeCamera', CAMERA_IP, SERIAL, NAME);
@@ -78,11 +63,14 @@ async function openLivePreview(page: Page): Promise<void> {
   await page.waitForTimeout(800);
 }
 
+/** The app in `lang`, the same language asked of the page, then every view. */
 async function tour(page: Page, lang: string): Promise<void> {
+  const locale = lang === 'zh' ? 'zh-CN' : 'en-US';
+  await open(page, `${app!.host.url}${app!.host.url.includes('?') ? '&' : '?'}lang=${locale}`);
   const windowsAtStart = liveWindowCount();
   await openLivePreview(page);
   await expect(page.getByTestId('bitrate-badge')).toHaveText(/\d+(\.\d)? (kbps|Mbps)/, { timeout: 10_000 });
-  await expectMoving(page, 'native-video-view');
+  await expectElementMoving(page, 'native-video-view');
   await views(page, 'showBanner');
   await expect(page.getByTestId('frame-rate-drop-banner').first()).toBeVisible();
   await shoot(page, `${lang}_live_toolbar_badge_banner`);
@@ -149,7 +137,7 @@ async function tour(page: Page, lang: string): Promise<void> {
   const floating = page.getByTestId('floating-preview-window');
   await expect(floating).toBeVisible({ timeout: 5_000 });
   await page.waitForTimeout(600);
-  await expectMoving(page, 'floating-window-content');
+  await expectElementMoving(page, 'floating-window-content');
   await shoot(page, `${lang}_floating_previewing`);
   for (const state of ['loading', 'noConnect']) {
     await views(page, 'holdSelected', state);
@@ -200,10 +188,10 @@ async function tour(page: Page, lang: string): Promise<void> {
 
 test('the live preview, its toolbar, sheets, full screen and floating window (English)', async ({ browser }) => {
   test.setTimeout(180_000);
-  await inLocale(browser, 'en', (page) => tour(page, 'en'));
+  await inLocale(browser, 'en-US', (page) => tour(page, 'en'));
 });
 
 test('the same views in Chinese', async ({ browser }) => {
   test.setTimeout(180_000);
-  await inLocale(browser, 'zh', (page) => tour(page, 'zh'));
+  await inLocale(browser, 'zh-CN', (page) => tour(page, 'zh'));
 });

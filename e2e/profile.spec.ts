@@ -4,12 +4,9 @@
 import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
-import type { RunningHost } from '../host/app_host';
 import { makeAvatarFixtures } from '../scripts/avatar_fixtures.mjs';
-import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
-import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity_setup';
-import { startTestHost } from './app_host_fixture';
-import { phone, screenshots, SIM_API_KEYS } from './page_helpers';
+import { startApiStand, type ApiStand } from './app_host_fixture';
+import { openApp, screenshots } from './page_helpers';
 
 const repo = resolve(import.meta.dirname, '..');
 const shoot = screenshots('profile', 400);
@@ -22,20 +19,13 @@ test.use({
   },
 });
 
-interface Stand {
-  host: RunningHost;
-  sim: SimApi;
-  identity: IdentitySetup;
-  stop(): Promise<void>;
-}
-
-async function startStand(
+/** Ann's and a China account to sign in to, Google sign-in, and the phone's `permissions`. */
+const profileStand = (
   region: 'us' | 'cn',
   permissions: Record<string, unknown> = { statuses: { camera: 'granted', photos: 'granted' } },
-): Promise<Stand> {
-  const identity = await startIdentitySetup();
-  const sim = await startSimApi({
-    ...SIM_API_KEYS,
+): Promise<ApiStand> =>
+  startApiStand({
+    prefix: 'lumora-profile-',
     users: [
       {
         email: 'ann@example.com',
@@ -46,35 +36,10 @@ async function startStand(
       },
       { phone: '13812345678', password: 'secret1', username: '李安' },
     ],
-    verifyGoogleIdToken: identity.verifyGoogleIdToken,
+    googleSignIn: 'success',
+    app: { apiEnv: 'dev', apiRegion: region },
+    extra: { permissions },
   });
-  const app = await startTestHost('lumora-profile-', {
-    extra: {
-      app: { ...simApiAppSettings(sim, SIM_API_KEYS), ...identity.appSettings, apiEnv: 'dev', apiRegion: region },
-      googleSignIn: identity.googleSignInSettings('success'),
-      permissions,
-    },
-  });
-  return {
-    host: app.host,
-    sim,
-    identity,
-    stop: async () => {
-      await app.stop();
-      await sim.close();
-      await identity.close();
-    },
-  };
-}
-
-async function openApp(browser: Browser, s: Stand, path: string, locale = 'en-US'): Promise<Page> {
-  const context = await browser.newContext({ locale, viewport: { width: 1280, height: 900 } });
-  await context.grantPermissions(['camera']);
-  const page = await context.newPage();
-  await page.goto(s.host.url.replace(/\/$/, '') + path);
-  await expect(phone(page)).toBeVisible();
-  return page;
-}
 
 async function signIn(page: Page, account: string) {
   await page.getByTestId('landing-sign-in').click();
@@ -85,8 +50,8 @@ async function signIn(page: Page, account: string) {
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
-async function signedInOnProfileTab(browser: Browser, s: Stand, account: string, locale = 'en-US') {
-  const page = await openApp(browser, s, '/home', locale);
+async function signedInOnProfileTab(browser: Browser, s: ApiStand, account: string, locale = 'en-US') {
+  const page = await openApp(browser, s, '/home', locale, ['camera']);
   await page.getByTestId('tab-item-profile').click();
   await page.getByTestId('profile-header-signed-out').click();
   await signIn(page, account);
@@ -95,9 +60,9 @@ async function signedInOnProfileTab(browser: Browser, s: Stand, account: string,
   return page;
 }
 
-const ann = (s: Stand) => [...s.sim.accounts.users.values()].find((u) => u.email === 'ann@example.com');
+const ann = (s: ApiStand) => [...s.sim.accounts.users.values()].find((u) => u.email === 'ann@example.com');
 
-let stand: Stand | null = null;
+let stand: ApiStand | null = null;
 test.afterEach(async () => {
   await stand?.stop();
   stand = null;
@@ -108,8 +73,8 @@ for (const [locale, tag] of [
   ['zh-CN', 'zh'],
 ] as const) {
   test(`profile tab headers, account page and sign-out (${tag})`, async ({ browser }) => {
-    stand = await startStand('us');
-    const page = await openApp(browser, stand, '/home', locale);
+    stand = await profileStand('us');
+    const page = await openApp(browser, stand, '/home', locale, ['camera']);
     await page.getByTestId('tab-item-profile').click();
     await expect(page.getByTestId('profile-header-signed-out')).toBeVisible();
     await shoot(page, `profile-tab-signed-out-${tag}`);
@@ -129,7 +94,7 @@ for (const [locale, tag] of [
   });
 
   test(`profile page, avatar sheet, crop page and upload from the album (${tag})`, async ({ browser }) => {
-    stand = await startStand('us');
+    stand = await profileStand('us');
     const page = await signedInOnProfileTab(browser, stand, 'ann@example.com', locale);
     await page.getByTestId('profile-header-signed-in').click();
     await expect(page.getByTestId('profile-page')).toBeVisible();
@@ -173,7 +138,7 @@ for (const [locale, tag] of [
 }
 
 test('the camera source takes one frame of the fake camera', async ({ browser }) => {
-  stand = await startStand('us');
+  stand = await profileStand('us');
   const page = await signedInOnProfileTab(browser, stand, 'ann@example.com');
   await page.getByTestId('profile-header-signed-in').click();
   await page.getByTestId('avatar-block').click();
@@ -188,7 +153,7 @@ test('the camera source takes one frame of the fake camera', async ({ browser })
 test('a refused camera permission shows the camera failure toast; bad files upload nothing', async ({
   browser,
 }) => {
-  stand = await startStand('us', { answers: { camera: ['denied'] }, statuses: { photos: 'granted' } });
+  stand = await profileStand('us', { answers: { camera: ['denied'] }, statuses: { photos: 'granted' } });
   const page = await signedInOnProfileTab(browser, stand, 'ann@example.com');
   await page.getByTestId('profile-header-signed-in').click();
   await page.getByTestId('avatar-block').click();
@@ -217,7 +182,7 @@ for (const region of ['us', 'cn'] as const) {
     test(`change e-mail page, unbind dialog and cancellation sheet (${region}, ${tag})`, async ({
       browser,
     }) => {
-      stand = await startStand(region);
+      stand = await profileStand(region);
       const page = await signedInOnProfileTab(
         browser,
         stand,
@@ -284,8 +249,8 @@ test('the canvas encoder applies the EXIF orientation, drops EXIF, and scales do
 });
 
 test('the devices entry with no device opens the add-device page', async ({ browser }) => {
-  stand = await startStand('us');
-  const page = await openApp(browser, stand, '/home');
+  stand = await profileStand('us');
+  const page = await openApp(browser, stand, '/home', 'en-US', ['camera']);
   await page.getByTestId('tab-item-profile').click();
   await page.getByTestId('entry-devices').click();
   await expect(page.getByTestId('add-device-page')).toBeVisible();

@@ -8,7 +8,7 @@ import type { RunningHost } from '../host/app_host';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { phone, screenshots } from './page_helpers';
+import { harnessScript, phone, screenshots } from './page_helpers';
 
 const CAMERA_IP = '192.168.4.11';
 const harness = builtHarness(() => buildHarnessFromRoot('quality_harness', 'lumora-quality-harness'));
@@ -63,8 +63,7 @@ type Quality = {
   open(location: string): void;
   back(): void;
 };
-const quality = <T,>(page: Page, fn: (q: Quality) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__quality)`) as Promise<T>;
+const quality = harnessScript<Quality>('__quality');
 
 async function startWithCamera(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });

@@ -8,7 +8,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { phone, screenshots } from './page_helpers';
+import { harnessScript, open, screenshots, settingsRow, settingsValue } from './page_helpers';
 
 const CAMERA_IP = '192.168.4.9';
 const CAMERA_ID = 'KV-SET-E2E';
@@ -25,8 +25,7 @@ type Settings = {
   location(): string | null;
   back(): void;
 };
-const settings = <T>(page: Page, fn: (s: Settings) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__settings)`) as Promise<T>;
+const settings = harnessScript<Settings>('__settings');
 
 const harness = builtHarness(() => buildHarnessFromRoot('settings_harness', 'lumora-settings-harness'));
 let camera: SimCamera;
@@ -50,17 +49,13 @@ test.afterEach(async () => {
   await camera?.close();
 });
 
-async function openApp(page: Page) {
+async function openAtPhoneSize(page: Page) {
   await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(app.host.url);
-  await expect(phone(page)).toBeVisible({ timeout: 20_000 });
+  await open(page, app.host.url, { timeout: 20_000 });
 }
 
-const row = (page: Page, name: string) => page.getByTestId(`settings-row-${name}`);
-const value = (page: Page, name: string) => row(page, name).getByTestId('settings-tile-value');
-
 async function openWirelessMenu(page: Page) {
-  await openApp(page);
+  await openAtPhoneSize(page);
   expect(await settings(page, (s) => s.addWireless('KV-SET-E2E', '192.168.4.9', 'Studio Cam'))).toBe(true);
   await settings(page, (s) => s.openWireless('KV-SET-E2E'));
   await expect(page.getByTestId('device-settings-menu')).toHaveAttribute('data-connected', 'true', {
@@ -75,14 +70,14 @@ test('a wireless camera: every row shows its state, auto privacy changes it, pus
   camera.state.hdr = 1;
   camera.state.leds.set(3, { brightness: 79, isOpen: 1 });
   await openWirelessMenu(page);
-  await expect(value(page, 'network')).toHaveText('Studio-5G');
-  await expect(value(page, 'auto-power-off')).toHaveText('30 min');
-  await expect(value(page, 'video-format')).toHaveText('1080P/30FPS');
-  await expect(value(page, 'hdr')).toHaveText('ON');
-  await expect(value(page, 'indicator')).toHaveText('60%');
-  await expect(value(page, 'usb-power-on')).toHaveText('OFF');
-  await expect(value(page, 'power-key')).toHaveText('None');
-  await expect(value(page, 'storage')).toHaveText('12.0GB/64.0GB');
+  await expect(settingsValue(page, 'network')).toHaveText('Studio-5G');
+  await expect(settingsValue(page, 'auto-power-off')).toHaveText('30 min');
+  await expect(settingsValue(page, 'video-format')).toHaveText('1080P/30FPS');
+  await expect(settingsValue(page, 'hdr')).toHaveText('ON');
+  await expect(settingsValue(page, 'indicator')).toHaveText('60%');
+  await expect(settingsValue(page, 'usb-power-on')).toHaveText('OFF');
+  await expect(settingsValue(page, 'power-key')).toHaveText('None');
+  await expect(settingsValue(page, 'storage')).toHaveText('12.0GB/64.0GB');
   await expect(page.getByTestId('settings-product-name')).toHaveText('Studio Cam');
 
   // Auto privacy (opened by route: the wireless menu has no row for it): a tapped time reaches
@@ -131,7 +126,7 @@ test('a wireless camera: every row shows its state, auto privacy changes it, pus
   // A pushed SD-card report turns the storage row to the new used/total.
   camera.state.sdcard = { ...camera.state.sdcard, usedSpace: 20 * 1024 ** 3 };
   await camera.push('sdcard_info_get');
-  await expect(value(page, 'storage')).toHaveText('20.0GB/64.0GB');
+  await expect(settingsValue(page, 'storage')).toHaveText('20.0GB/64.0GB');
 
   // The link lost: rows disabled, more settings moves up; the link back: all restored.
   await camera.refuseConnections();
@@ -139,9 +134,9 @@ test('a wireless camera: every row shows its state, auto privacy changes it, pus
   const menu = page.getByTestId('device-settings-menu');
   await expect(menu).toHaveAttribute('data-connected', 'false', { timeout: 10_000 });
   await expect(
-    row(page, 'hdr').locator('[data-asset="assets/icons/direction_right_disable.svg"]'),
+    settingsRow(page, 'hdr').locator('[data-asset="assets/icons/direction_right_disable.svg"]'),
   ).toHaveCount(1);
-  await expect(value(page, 'network')).toHaveText('Not Connected');
+  await expect(settingsValue(page, 'network')).toHaveText('Not Connected');
   const order = () =>
     menu
       .locator(':scope > [data-testid^="menu-section-"]')
@@ -150,7 +145,7 @@ test('a wireless camera: every row shows its state, auto privacy changes it, pus
   await camera.acceptConnections();
   await expect(menu).toHaveAttribute('data-connected', 'true', { timeout: 30_000 });
   expect((await order())[2]).toBe('menu-section-picture');
-  await expect(row(page, 'hdr').locator('[data-asset="assets/icons/direction_right.svg"]')).toHaveCount(1);
+  await expect(settingsRow(page, 'hdr').locator('[data-asset="assets/icons/direction_right.svg"]')).toHaveCount(1);
 });
 
 test('wireless device info: the version, the serial copy and the new-version marks', async ({ page }) => {
@@ -175,22 +170,22 @@ test('a Zindo on sim/usb: auto focus reaches the camera, auto privacy shows on r
   page,
 }) => {
   test.setTimeout(90_000);
-  await openApp(page);
+  await openAtPhoneSize(page);
   await settings(page, (s) => s.openUsb(192));
   await expect(page.getByTestId('device-settings-menu')).toBeVisible();
-  await expect(value(page, 'auto-privacy')).toHaveText('60s');
+  await expect(settingsValue(page, 'auto-privacy')).toHaveText('60s');
   await expect(page.getByTestId('settings-auto-focus-switch')).toHaveAttribute('aria-checked', 'true');
   await page.getByTestId('settings-auto-focus-switch').click();
   await expect(page.getByTestId('settings-auto-focus-switch')).toHaveAttribute('aria-checked', 'false');
   await expect.poll(() => settings(page, (s) => s.usbFocusLock())).toBe(1);
-  await row(page, 'auto-privacy').click();
+  await settingsRow(page, 'auto-privacy').click();
   await page.getByTestId('auto-privacy-oneHundredTwentySecond').click();
   await expect(page.getByTestId('auto-privacy-oneHundredTwentySecond')).toHaveAttribute(
     'data-selected',
     'true',
   );
   await settings(page, (s) => s.back());
-  await expect(value(page, 'auto-privacy')).toHaveText('120s');
+  await expect(settingsValue(page, 'auto-privacy')).toHaveText('120s');
   await page.getByTestId('settings-product-card').click();
   await expect(page.getByTestId('usb-info-version-text')).toHaveText('V3.4.12', { timeout: 10_000 });
   await page.getByTestId('usb-info-copy').click();
@@ -209,7 +204,7 @@ for (const [locale, tag] of [
     const page = await context.newPage();
     try {
       await openWirelessMenu(page);
-      await expect(value(page, 'storage')).toHaveText('12.0GB/64.0GB');
+      await expect(settingsValue(page, 'storage')).toHaveText('12.0GB/64.0GB');
       await shoot(page, `wireless-menu-${tag}`);
       await settings(page, (s) => s.openRoute('/auto_privacy'));
       await expect(page.getByTestId('auto-privacy-sixtySecond')).toHaveAttribute('data-selected', 'true');

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { connectPluggedUsbCamera, screenshots } from './page_helpers';
+import { connectPluggedUsbCamera, screenshots, settingsValue } from './page_helpers';
 
 const shoot = screenshots('settings', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -71,10 +71,9 @@ test("the card's menu opens the camera's settings with its current values", asyn
   await page.getByTestId('menu-item-setting').click();
   const menu = page.getByTestId('device-settings-menu');
   await expect(menu).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
-  const value = (row: string) => page.getByTestId(`settings-row-${row}`).getByTestId('settings-tile-value');
-  await expect(value('indicator')).toHaveText('100%');
-  await expect(value('auto-power-off')).toHaveText('30 min');
-  await expect(value('storage')).toHaveText('12.0GB/64.0GB');
+  await expect(settingsValue(page, 'indicator')).toHaveText('100%');
+  await expect(settingsValue(page, 'auto-power-off')).toHaveText('30 min');
+  await expect(settingsValue(page, 'storage')).toHaveText('12.0GB/64.0GB');
   await expect(page.getByTestId('settings-product-name')).toHaveText(`KORVANE_${SERIAL}`);
   await shoot(page, 'card-menu-settings-en');
 });

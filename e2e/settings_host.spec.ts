@@ -3,12 +3,12 @@
 // host's USB service. Each change reaches the camera (read back from its state) and the page shows
 // the confirmed value; the lamp's own light report moves the fill-light page; a dropped camera
 // connection greys the more-settings page; auto focus reaches the USB camera's focus control.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { bridgeCall, phone } from './page_helpers';
+import { bridgeCall, harnessScript, open } from './page_helpers';
 
 const CAMERA_IP = '192.168.4.9';
 const harness = builtHarness(() => buildHarnessFromRoot('settings_host_harness', 'lumora-settings-host'));
@@ -44,22 +44,13 @@ type Settings = {
   open(n: string): void;
   back(): void;
 };
-const settings = <T>(page: Page, fn: (s: Settings) => T | Promise<T>) =>
-  page.evaluate(`(${fn.toString()})(window.__settings)`) as Promise<T>;
-
-async function start(page: Page): Promise<void> {
-  page.setDefaultTimeout(10_000);
-  await page.goto(host.url);
-  await expect(phone(page)).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as { __settings?: unknown }).__settings))
-    .toBe('object');
-}
+const settings = harnessScript<Settings>('__settings');
 
 test('every wireless page reaches the camera and shows what it confirmed; a dropped link greys "/more"', async ({
   page,
 }) => {
-  await start(page);
+  page.setDefaultTimeout(10_000);
+  await open(page, host.url, { handle: '__settings' });
   await page.evaluate(`window.__settings.link(${JSON.stringify(CAMERA_IP)})`);
   await expect.poll(() => settings(page, (s) => s.status()), { timeout: 15_000 }).toBe('connected');
   camera.state.leds.get(3)!.brightness = 95;
@@ -128,7 +119,8 @@ test('every wireless page reaches the camera and shows what it confirmed; a drop
 });
 
 test('the fill light reaches the lamp and follows its own report', async ({ page }) => {
-  await start(page);
+  page.setDefaultTimeout(10_000);
+  await open(page, host.url, { handle: '__settings' });
   await expect
     .poll(
       async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number },

@@ -6,7 +6,7 @@ import { expect, test, type Page } from '@playwright/test';
 import type { RunningHost } from '../host/app_host';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { phone, screenshots } from './page_helpers';
+import { open, screenshots } from './page_helpers';
 
 const shoot = screenshots('settings-lights', 300);
 const harness = builtHarness(() => buildHarnessFromRoot('settings_lights_harness', 'lumora-settings-lights'));
@@ -32,19 +32,16 @@ type Win = {
   };
 };
 
-async function open(page: Page, name: string): Promise<void> {
-  await page.goto(host.url);
-  await expect(phone(page)).toBeVisible();
-  await expect
-    .poll(() => page.evaluate(() => typeof (window as unknown as Partial<Win>).__settings))
-    .toBe('object');
+/** The app, then the harness's page `name`. */
+async function openSettingsPage(page: Page, name: string): Promise<void> {
+  await open(page, host.url, { handle: '__settings' });
   await page.evaluate((n) => (window as unknown as Win).__settings.open(n), name);
 }
 const usb = (page: Page) => page.evaluate(() => (window as unknown as Win).__settings.usb());
 const cam = (page: Page) => page.evaluate(() => (window as unknown as Win).__settings.camera());
 
 test('the wireless pages send their changes and show the confirmed values', async ({ page }) => {
-  await open(page, 'ledIndicator');
+  await openSettingsPage(page, 'ledIndicator');
   await expect(page.getByTestId('choice-s80')).toHaveAttribute('data-selected', 'true');
   await page.getByTestId('light-status').click();
   await expect(page.getByTestId('choice-s60')).toHaveAttribute('data-selected', 'true');
@@ -74,7 +71,7 @@ test('the wireless pages send their changes and show the confirmed values', asyn
 });
 
 test('the fill light follows the lamp and reaches it', async ({ page }) => {
-  await open(page, 'fillLight');
+  await openSettingsPage(page, 'fillLight');
   await expect(page.getByTestId('fill-chip-pink')).toHaveAttribute('data-selected', 'true');
   await expect(page.getByTestId('brightness-value')).toHaveAttribute('data-value', '160');
   await page.evaluate(() => (window as unknown as Win).__settings.report(90));
@@ -90,7 +87,7 @@ test('the fill light follows the lamp and reaches it', async ({ page }) => {
 });
 
 test('auto focus: the switch reaches the camera and the menu at once', async ({ page }) => {
-  await open(page, 'autoFocus');
+  await openSettingsPage(page, 'autoFocus');
   await expect(page.getByTestId('focus-slider')).toBeVisible();
   await page.getByTestId('auto-focus-switch').click();
   await expect(page.getByTestId('focus-slider')).toHaveCount(0);
@@ -139,7 +136,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     const context = await browser.newContext({ locale, viewport: { width: 1280, height: 900 } });
     const page = await context.newPage();
     for (const [name, ready] of SHOTS) {
-      await open(page, name === 'led-indicator' ? 'ledIndicator' : name);
+      await openSettingsPage(page, name === 'led-indicator' ? 'ledIndicator' : name);
       await ready(page);
       await shoot(page, `${name}-${locale.slice(0, 2)}`);
     }

@@ -1,31 +1,17 @@
 // The shared UI kit in Chromium: builds the kit's harness page, serves it with the app's pictures,
 // checks what the views do under a real pointer and layout, and takes the screenshots of each
 // slider, each kind of toast and the main kit pieces at 375 x 812 (under test-results/).
-import { createReadStream, existsSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { serveHarness, type ServedHarness } from './harness_build';
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = join(root, 'test-results/widget-harness');
 const shots = join(root, 'test-results/widget-screenshots');
-const types: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-};
 
-let server: Server;
+let served: ServedHarness | undefined;
 let base = '';
-
-function inside(dir: string, rel: string): string | null {
-  const file = normalize(join(dir, rel));
-  return file.startsWith(dir + sep) && existsSync(file) && statSync(file).isFile() ? file : null;
-}
 
 test.describe.configure({ mode: 'serial' });
 test.use({ viewport: { width: 375, height: 812 } });
@@ -33,24 +19,15 @@ test.use({ viewport: { width: 375, height: 812 } });
 test.beforeAll(async () => {
   test.setTimeout(120_000);
   await build({ configFile: join(root, 'e2e/harness/vite.config.ts'), logLevel: 'warn' });
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = path.startsWith('/assets/')
-      ? inside(join(root, 'assets'), path.slice('/assets/'.length))
-      : inside(outDir, path === '/' ? 'index.html' : path.slice(1));
-    if (!file) return void res.writeHead(404).end();
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  served = await serveHarness(outDir);
+  base = `${served.url}/`;
 });
 
 test.afterAll(async () => {
-  await new Promise<void>((ok) => (server ? server.close(() => ok()) : ok()));
+  await new Promise<void>((ok) => (served ? served.server.close(() => ok()) : ok()));
 });
 
-async function open(page: Page, query: string): Promise<void> {
+async function openKit(page: Page, query: string): Promise<void> {
   await page.goto(`${base}?${query}`);
   await page.evaluate(() => document.fonts.ready);
   // Every picture on the page has loaded (a missing file would fail here).
@@ -78,7 +55,7 @@ const reports = (page: Page) => page.evaluate(() => (window as any).__harness.re
 const clearReports = (page: Page) => page.evaluate(() => ((window as any).__harness.reports.length = 0));
 
 test('the kit page: title bars, battery, switches, checkboxes, buttons, password field', async ({ page }) => {
-  await open(page, 'page=kit');
+  await openKit(page, 'page=kit');
   const kit = page.locator('[data-route="kit"]');
   await expect(kit).toBeVisible();
 
@@ -159,7 +136,7 @@ test('the kit page: title bars, battery, switches, checkboxes, buttons, password
 
 test('the confirmation dialog, plain and destructive', async ({ page }) => {
   for (const destructive of [false, true]) {
-    await open(page, `page=dialog&destructive=${destructive ? 1 : 0}`);
+    await openKit(page, `page=dialog&destructive=${destructive ? 1 : 0}`);
     const dialog = page.getByTestId('app-confirm-dialog');
     await expect(dialog).toBeVisible();
     expect((await dialog.boundingBox())!.width).toBeCloseTo(325, 0);
@@ -196,7 +173,7 @@ test('each kind of toast', async ({ page }) => {
     'progressWithCancel',
   ];
   for (const kind of kinds) {
-    await open(page, `page=toast&type=${kind}`);
+    await openKit(page, `page=toast&type=${kind}`);
     const toast = page.getByTestId('toast-view');
     await expect(toast).toHaveAttribute('data-toast-type', kind);
     const box = (await toast.boundingBox())!;
@@ -210,7 +187,7 @@ test('each kind of toast', async ({ page }) => {
   }
 
   // The progress kinds follow their source: 0.3 then 0.456 shows 30% then 46%.
-  await open(page, 'page=toast&type=progressWithCancel');
+  await openKit(page, 'page=toast&type=progressWithCancel');
   await expect(page.getByTestId('toast-percent')).toHaveText('30%');
   await page.evaluate(() => ((window as any).__harness.progress.value = 0.456));
   await expect(page.getByTestId('toast-percent')).toHaveText('46%');
@@ -219,12 +196,12 @@ test('each kind of toast', async ({ page }) => {
   expect(await reports(page)).toEqual(['toast:cancel', 'toast:dismiss']);
 
   // Without an action the confirm button still dismisses; texts default to the kit's table.
-  await open(page, 'page=toast&type=confirm');
+  await openKit(page, 'page=toast&type=confirm');
   await expect(page.getByTestId('toast-confirm')).toHaveText('OK');
   await page.getByTestId('toast-confirm').click();
   expect(await reports(page)).toEqual(['toast:confirm', 'toast:dismiss']);
 
-  await open(page, 'page=toasts');
+  await openKit(page, 'page=toasts');
   await shot(page, 'toast-variants');
 });
 
@@ -238,7 +215,7 @@ async function dragAcross(page: Page, testId: string, from: number, to: number, 
 }
 
 test('the sliders under a real pointer', async ({ page }) => {
-  await open(page, 'page=sliders');
+  await openKit(page, 'page=sliders');
   await shot(page, 'sliders');
 
   // The parameter slider's box follows the thumb; its final value is reported to onChanged, then onChangeEnd.
@@ -285,7 +262,7 @@ test('the sliders under a real pointer', async ({ page }) => {
 });
 
 test('the animated views', async ({ page }) => {
-  await open(page, 'page=animated');
+  await openKit(page, 'page=animated');
   await expect(page.getByTestId('border-0-piece')).toHaveCount(0);
   await expect(page.getByTestId('border-q-piece')).toHaveCount(1);
   await expect(page.getByTestId('mic-half')).toHaveAttribute('data-level', '0.5');

@@ -118,6 +118,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       try {
         path = decodeURIComponent(url.pathname);
       } catch {
+        // Malformed percent-encoding names no file; the answer says so.
         res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' }).end('bad request path');
         return;
       }

@@ -9,15 +9,22 @@ describe('host limits in the settings', () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-settings-'));
     try {
       const file = join(dir, 'settings.json');
-      writeFileSync(file, JSON.stringify({ sqliteTimeoutMs: 5000, httpMaxBodyBytes: 1024 }));
+      writeFileSync(file, JSON.stringify({ sqliteTimeoutMs: 5000, httpMaxBodyBytes: 1024, sqliteMaxWorkers: 2, mediaMaxReaders: 3 }));
       expect(loadHostSettings([], {})).toMatchObject({
         sqliteTimeoutMs: 30_000,
         httpMaxBodyBytes: 32 * 1024 * 1024,
+        sqliteMaxWorkers: 8,
+        mediaMaxReaders: 16,
       });
       expect(loadHostSettings(['--settings', file], {})).toMatchObject({
         sqliteTimeoutMs: 5000,
         httpMaxBodyBytes: 1024,
+        sqliteMaxWorkers: 2,
+        mediaMaxReaders: 3,
       });
+      expect(
+        loadHostSettings(['--settings', file, '--media-max-readers', '5'], { LUMORA_SQLITE_MAX_WORKERS: '4', LUMORA_MEDIA_MAX_READERS: '9' }),
+      ).toMatchObject({ sqliteMaxWorkers: 4, mediaMaxReaders: 5 });
       expect(
         loadHostSettings(['--settings', file, '--sqlite-timeout-ms', '700'], {
           LUMORA_HTTP_MAX_BODY_BYTES: '2048',
@@ -32,6 +39,8 @@ describe('host limits in the settings', () => {
     [['--sqlite-timeout-ms', '0'], /invalid sqliteTimeoutMs setting: 0/],
     [['--sqlite-timeout-ms', 'soon'], /invalid sqliteTimeoutMs setting: NaN/],
     [['--http-max-body-bytes', '-1'], /invalid httpMaxBodyBytes setting: -1/],
+    [['--sqlite-max-workers', '0'], /invalid sqliteMaxWorkers setting: 0/],
+    [['--media-max-readers', '2.5'], /invalid mediaMaxReaders setting: 2.5/],
   ])('refuses %j', (argv, message) => {
     expect(() => loadHostSettings(argv, {})).toThrow(message);
   });

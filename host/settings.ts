@@ -1,6 +1,7 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
 // command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--sqlite-timeout-ms N",
-// "--http-max-body-bytes N", "--no-demo-camera", "--no-demo-api", "--no-demo").
+// "--http-max-body-bytes N", "--sqlite-max-workers N", "--media-max-readers N", "--no-demo-camera",
+// "--no-demo-api", "--no-demo").
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -24,6 +25,10 @@ export interface HostSettings {
   sqliteTimeoutMs: number;
   /** The largest HTTP response body the relay hands back through the bridge ("httpMaxBodyBytes"). */
   httpMaxBodyBytes: number;
+  /** How many SQLite worker processes run at most; further databases share them ("sqliteMaxWorkers"). */
+  sqliteMaxWorkers: number;
+  /** How many media streams (ffmpeg readers and captures) run at once at most ("mediaMaxReaders"). */
+  mediaMaxReaders: number;
   /** Anything else a service reads from the settings file, by its own key. */
   extra: Record<string, unknown>;
 }
@@ -41,6 +46,8 @@ export function defaultSettings(): HostSettings {
     demoApi: true,
     sqliteTimeoutMs: 30_000,
     httpMaxBodyBytes: 32 * 1024 * 1024,
+    sqliteMaxWorkers: 8,
+    mediaMaxReaders: 16,
     extra: {},
   };
 }
@@ -81,6 +88,8 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
       else if (k === 'demoApi' && typeof v === 'boolean') s.demoApi = v;
       else if (k === 'sqliteTimeoutMs' && typeof v === 'number') s.sqliteTimeoutMs = v;
       else if (k === 'httpMaxBodyBytes' && typeof v === 'number') s.httpMaxBodyBytes = v;
+      else if (k === 'sqliteMaxWorkers' && typeof v === 'number') s.sqliteMaxWorkers = v;
+      else if (k === 'mediaMaxReaders' && typeof v === 'number') s.mediaMaxReaders = v;
       else s.extra[k] = v;
     }
   }
@@ -88,10 +97,14 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (env.LUMORA_DATA_DIR) s.dataDir = resolve(env.LUMORA_DATA_DIR);
   if (env.LUMORA_SQLITE_TIMEOUT_MS) s.sqliteTimeoutMs = Number(env.LUMORA_SQLITE_TIMEOUT_MS);
   if (env.LUMORA_HTTP_MAX_BODY_BYTES) s.httpMaxBodyBytes = Number(env.LUMORA_HTTP_MAX_BODY_BYTES);
+  if (env.LUMORA_SQLITE_MAX_WORKERS) s.sqliteMaxWorkers = Number(env.LUMORA_SQLITE_MAX_WORKERS);
+  if (env.LUMORA_MEDIA_MAX_READERS) s.mediaMaxReaders = Number(env.LUMORA_MEDIA_MAX_READERS);
   if (typeof args['port'] === 'string') s.port = Number(args['port']);
   if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
   if (typeof args['sqlite-timeout-ms'] === 'string') s.sqliteTimeoutMs = Number(args['sqlite-timeout-ms']);
   if (typeof args['http-max-body-bytes'] === 'string') s.httpMaxBodyBytes = Number(args['http-max-body-bytes']);
+  if (typeof args['sqlite-max-workers'] === 'string') s.sqliteMaxWorkers = Number(args['sqlite-max-workers']);
+  if (typeof args['media-max-readers'] === 'string') s.mediaMaxReaders = Number(args['media-max-readers']);
   if (args['no-demo-camera']) s.demoCamera = false;
   if (args['no-demo-api']) s.demoApi = false;
   if (args['no-demo']) s.demoCamera = s.demoApi = false;
@@ -101,6 +114,9 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
     throw new Error(`invalid sqliteTimeoutMs setting: ${s.sqliteTimeoutMs}`);
   if (!Number.isSafeInteger(s.httpMaxBodyBytes) || s.httpMaxBodyBytes < 1)
     throw new Error(`invalid httpMaxBodyBytes setting: ${s.httpMaxBodyBytes}`);
+  for (const key of ['sqliteMaxWorkers', 'mediaMaxReaders'] as const) {
+    if (!Number.isSafeInteger(s[key]) || s[key] < 1) throw new Error(`invalid ${key} setting: ${s[key]}`);
+  }
   if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
   return s;
 }

@@ -1,7 +1,9 @@
 #!/usr/bin/env node
 // Import-circle check: reads every module outside tests in src/, native/, host/ and sim/, follows
 // its relative imports (type-only ones too: a circle of types still ties the modules together) and
-// fails, naming each circle, when any group of modules imports itself round. Prints a one-line count.
+// fails, naming each circle, when any group of modules imports itself round. It also fails on two
+// folders that import each other (the folders of src/, and host/, sim/, native/ as wholes), even
+// when no module circle runs between them: such a pair has no floor order. Prints one-line counts.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,7 +11,8 @@ import { fileURLToPath } from 'node:url';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const folders = ['src', 'native', 'host', 'sim'];
 const skip = (path) =>
-  /\.(test|spec)\.tsx?$/.test(path) || /(^|\/)(testing|test_support|shell_test_support)\.tsx?$/.test(path) ||
+  /\.(test|spec)\.tsx?$/.test(path) || /(^|\/)(testing|test_support)\.tsx?$/.test(path) ||
+  /_test_support\.tsx?$/.test(path) || /_test_rig\.ts$/.test(path) ||
   path.includes('/messages/gen/');
 
 function walk(dir, out) {
@@ -80,10 +83,46 @@ export function circles(graph) {
   return found;
 }
 
+/** The folder a module counts in: src/<folder> for src/, else its top-level folder as a whole. */
+export function folderOf(path) {
+  const parts = relative(root, path).split(/[\\/]/);
+  return parts[0] === 'src' && parts.length > 2 ? `src/${parts[1]}` : parts[0];
+}
+
+// host/ and sim/ stand on one side of the bridge together: the demo host starts the simulated peers
+// and the simulated peers' harnesses start a host, so that pair is left out.
+const pairedByDesign = new Set(['host\0sim']);
+
+/** Folder pairs with imports both ways, each with one module import per direction as evidence. */
+export function twoWayPairs(graph) {
+  const between = new Map();
+  for (const [from, targets] of graph) {
+    for (const to of targets) {
+      const a = folderOf(from);
+      const b = folderOf(to);
+      if (a === b) continue;
+      const key = `${a}\0${b}`;
+      if (!between.has(key)) between.set(key, [from, to]);
+    }
+  }
+  const pairs = [];
+  for (const [key, there] of between) {
+    const [a, b] = key.split('\0');
+    if (a < b && !pairedByDesign.has(key) && between.has(`${b}\0${a}`)) pairs.push({ a, b, there, back: between.get(`${b}\0${a}`) });
+  }
+  return pairs.sort((x, y) => `${x.a} ${x.b}`.localeCompare(`${y.a} ${y.b}`));
+}
+
 const files = folders.flatMap((f) => walk(join(root, f), []));
-const found = circles(importGraph(files));
+const graph = importGraph(files);
+const found = circles(graph);
 for (const group of found) {
   console.error(`import circle: ${group.map((p) => relative(root, p)).sort().join(' <-> ')}`);
 }
-console.log(`import circles: ${found.length} in ${files.length} modules`);
-process.exit(found.length === 0 ? 0 : 1);
+const pairs = twoWayPairs(graph);
+const edge = ([from, to]) => `${relative(root, from)} -> ${relative(root, to)}`;
+for (const { a, b, there, back } of pairs) {
+  console.error(`two-way folder pair: ${a} <-> ${b} (${edge(there)}; ${edge(back)})`);
+}
+console.log(`import circles: ${found.length} in ${files.length} modules; two-way folder pairs: ${pairs.length}`);
+process.exit(found.length === 0 && pairs.length === 0 ? 0 : 1);

@@ -92,4 +92,6 @@ if (missing.length === 0) {
 try {
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
   say(`${pkg.name} ${pkg.version} ready`);
-} catch {}
+} catch {
+  // The line is only for the log; the set-up is done either way.
+}

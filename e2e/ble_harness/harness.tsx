@@ -4,7 +4,7 @@
 // holder, showing its states. The host is real; its simulated radio carries the demo camera.
 import { StrictMode, useEffect, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { DeviceInfo } from '../../src/devices/device_info';
+import type { DeviceInfo } from '../../src/device_records/device_info';
 import { messages as englishDeviceSearch } from '../../src/l10n/tables/device_search/en';
 import { messages as chineseDeviceSearch } from '../../src/l10n/tables/device_search/zh';
 import { setBridge } from '../../src/platform/bridge/client';

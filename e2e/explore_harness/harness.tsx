@@ -4,8 +4,8 @@
 import '../../src/main';
 import { appRouter } from '../../src/app/app_router';
 import { fireAppEvent } from '../../src/core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../../src/devices/device_events';
-import { DeviceInfo, DeviceType } from '../../src/devices/device_info';
+import { DeviceInfoLoadedEvent } from '../../src/device_records/device_events';
+import { DeviceInfo, DeviceType } from '../../src/device_records/device_info';
 import type { DeviceFirmwareVersionState, DeviceInfoHolder } from '../../src/devices/device_info_holder';
 import { DeviceInfoHolderProvider } from '../../src/devices/device_info_holder_context';
 import { DeviceInfoView } from '../../src/devices/device_info_view';

@@ -4,7 +4,7 @@
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import { DeviceInfo } from '../../src/devices/device_info';
+import { DeviceInfo } from '../../src/device_records/device_info';
 import type { DeviceListCubit } from '../../src/devices/device_list_cubit';
 import { DeviceManager } from '../../src/devices/device_manager';
 import { createDeviceSession, type AnyDeviceSession } from '../../src/devices/sessions/create_device_session';

@@ -6,7 +6,7 @@
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../../src/devices/device_info';
+import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../../src/device_records/device_info';
 import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session';
 import { StreamProfile, StreamProfileCache } from '../../src/media/stream_profile';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';

@@ -6,7 +6,7 @@ import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { fireAppEvent } from '../../src/core/app_event_bus';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import { DeviceInfo, DeviceType, usbModelFromVidPid } from '../../src/devices/device_info';
+import { DeviceInfo, DeviceType, usbModelFromVidPid } from '../../src/device_records/device_info';
 import { DeviceManager } from '../../src/devices/device_manager';
 import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';

@@ -4,8 +4,26 @@
 // camera simulated by sim/usb behind the real HID and UVC services).
 import type { ReactNode } from 'react';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import { DeviceInfo } from '../../src/devices/device_info';
-import * as R from '../../src/protocol/replies/reply_records';
+import { DeviceInfo } from '../../src/device_records/device_info';
+import {
+  InteractionLedLightBrightnessGetReply,
+  InteractionLedLightBrightnessSetReply,
+} from '../../src/protocol/replies/records/interaction';
+import {
+  AutoShutdownTimeGetReply,
+  AutoShutdownTimeSetReply,
+  KeyActionGetReply,
+  KeyActionSetReply,
+  UsbAutoPowerOnIsEnableGetReply,
+  UsbAutoPowerOnIsEnableSetReply,
+} from '../../src/protocol/replies/records/network';
+import {
+  RtspPushStartSetReply,
+  RtspPushStatusGetReply,
+  RtspPushStopSetReply,
+  RtspPushUrlInfoGetReply,
+} from '../../src/protocol/replies/records/streaming';
+import { DeviceRebootReply, FactoryResetReply } from '../../src/protocol/replies/records/system';
 import { HidControlService } from '../../src/usb_ble/hid_control_service';
 import { UvcControlService } from '../../src/usb_ble/uvc_control_service';
 import { StreamProfileCache } from '../../src/media/stream_profile';
@@ -45,43 +63,43 @@ const reply = <T,>(from: (m: Record<string, unknown>) => T, m: Record<string, un
   Promise.resolve(from(m));
 const commands = {
   sendInteractionLedLightBrightnessGetPacket: (_: string, type: { value: number }) =>
-    reply(R.InteractionLedLightBrightnessGetReply.fromMap, {
+    reply(InteractionLedLightBrightnessGetReply.fromMap, {
       led_light_type: type.value,
       brightness: cam.leds.get(type.value) ?? 0,
     }),
   sendInteractionLedLightBrightnessSetPacket: (_: string, b: number, type: { value: number }) => {
     cam.leds.set(type.value, b);
-    return reply(R.InteractionLedLightBrightnessSetReply.fromMap, ok);
+    return reply(InteractionLedLightBrightnessSetReply.fromMap, ok);
   },
-  sendAutoShutdownTimeGetPacket: () => reply(R.AutoShutdownTimeGetReply.fromMap, cam.autoShutdown),
+  sendAutoShutdownTimeGetPacket: () => reply(AutoShutdownTimeGetReply.fromMap, cam.autoShutdown),
   sendAutoShutdownTimeSetPacket: (_: string, minutes: number, flag: number) => {
     cam.autoShutdown = { is_enable: flag, auto_shutdown_time: minutes };
-    return reply(R.AutoShutdownTimeSetReply.fromMap, ok);
+    return reply(AutoShutdownTimeSetReply.fromMap, ok);
   },
-  sendKeyActionGetPacket: () => reply(R.KeyActionGetReply.fromMap, { key_action: cam.keyAction }),
+  sendKeyActionGetPacket: () => reply(KeyActionGetReply.fromMap, { key_action: cam.keyAction }),
   sendKeyActionSetPacket: (_: string, a: { value: number }) => {
     cam.keyAction = a.value;
-    return reply(R.KeyActionSetReply.fromMap, ok);
+    return reply(KeyActionSetReply.fromMap, ok);
   },
   sendUsbAutoPowerOnIsEnableGetPacket: () =>
-    reply(R.UsbAutoPowerOnIsEnableGetReply.fromMap, { is_enable: cam.usbPowerOn }),
+    reply(UsbAutoPowerOnIsEnableGetReply.fromMap, { is_enable: cam.usbPowerOn }),
   sendUsbAutoPowerOnIsEnableSetPacket: (_: string, v: number) => {
     cam.usbPowerOn = v;
-    return reply(R.UsbAutoPowerOnIsEnableSetReply.fromMap, ok);
+    return reply(UsbAutoPowerOnIsEnableSetReply.fromMap, ok);
   },
-  sendRtspPushStatusGetPacket: () => reply(R.RtspPushStatusGetReply.fromMap, { is_open: cam.rtsp.open }),
+  sendRtspPushStatusGetPacket: () => reply(RtspPushStatusGetReply.fromMap, { is_open: cam.rtsp.open }),
   sendRtspPushUrlInfoGetPacket: () =>
-    reply(R.RtspPushUrlInfoGetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url }),
+    reply(RtspPushUrlInfoGetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url }),
   sendRtspPushStartSetPacket: () => {
     cam.rtsp.open = 1;
-    return reply(R.RtspPushStartSetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url, rtsp_stream_id: 1 });
+    return reply(RtspPushStartSetReply.fromMap, { ...ok, rtsp_url: cam.rtsp.url, rtsp_stream_id: 1 });
   },
   sendRtspPushStopSetPacket: () => {
     cam.rtsp.open = 0;
-    return reply(R.RtspPushStopSetReply.fromMap, ok);
+    return reply(RtspPushStopSetReply.fromMap, ok);
   },
-  sendRebootSetPacket: () => reply(R.DeviceRebootReply.fromMap, ok),
-  sendFactoryResetPacket: () => reply(R.FactoryResetReply.fromMap, ok),
+  sendRebootSetPacket: () => reply(DeviceRebootReply.fromMap, ok),
+  sendFactoryResetPacket: () => reply(FactoryResetReply.fromMap, ok),
 };
 
 const usb = new SimUsbCamera({ name: 'M284Light', productId: 239 });

@@ -191,6 +191,7 @@ function callIdOf(bytes: Uint8Array): number | null {
   try {
     value = decode(bytes);
   } catch {
+    // Bytes that are not MessagePack carry no call id to answer; the session is closed instead.
     return null;
   }
   if (!Array.isArray(value) || value[0] !== FRAME_CALL) return null;

@@ -91,6 +91,7 @@ async function writePrivateAtomic(target: string, text: string): Promise<void> {
     await rename(temp, target);
     await chmod(target, 0o600);
   } catch (e) {
+    // The write's own failure is the one to report; a temporary file that is gone already needs no removal.
     await rm(temp, { force: true }).catch(() => {});
     throw e;
   }
@@ -118,6 +119,7 @@ export class SecureStore {
       try {
         parsed = JSON.parse(text);
       } catch {
+        // Text that is not JSON is handled just below, like JSON that is no object: the file is set aside.
         parsed = null;
       }
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
@@ -135,6 +137,8 @@ export class SecureStore {
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const run = this.tail.then(op);
+    // The chain only keeps the operations in order: each caller sees its own failure through `run`, and the
+    // next one still runs.
     this.tail = run.catch(() => {});
     return run;
   }

@@ -1,6 +1,6 @@
 // Host side of "lumora.platform/device_info": the phone's build information from the settings'
 // "deviceInfo" object {release, brand, model}; a missing value is answered as "unknown".
-import { DEVICE_INFO_CHANNEL, readPhoneBuildInfo } from '../../src/platform/io/device_info';
+import { DEVICE_INFO_CHANNEL, readPhoneBuildInfo } from '../../src/platform/io/phone_build_info';
 import type { HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 

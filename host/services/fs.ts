@@ -60,6 +60,7 @@ export async function writeFileAtomic(target: string, data: Uint8Array | string,
     }
     await rename(temp, target);
   } catch (e) {
+    // The write's own failure is the one to report; a temporary file that is gone already needs no removal.
     await rm(temp, { force: true }).catch(() => {});
     throw e;
   }
@@ -71,7 +72,9 @@ export async function writeFileAtomic(target: string, data: Uint8Array | string,
     } finally {
       await d.close();
     }
-  } catch {}
+  } catch {
+    // As said above: a file system that cannot flush a directory keeps the rename all the same.
+  }
 }
 
 /** The temporary files writeFileAtomic leaves beside `target` when the process is killed mid-write. */
@@ -137,7 +140,9 @@ export class DataDirJail {
     let st: Stats | null = null;
     try {
       st = lstatSync(p);
-    } catch {}
+    } catch {
+      // A path that does not exist (yet) is no link; its parent is resolved instead.
+    }
     if (st?.isSymbolicLink()) return this.realOf(resolve(dirname(p), readlinkSync(p)), depth + 1);
     const parent = dirname(p);
     if (parent === p) return p;
@@ -253,6 +258,8 @@ export function registerFsService(
   const pending = new Map<string, Promise<unknown>>();
   const serialByPath = <T>(path: string, op: () => Promise<T>): Promise<T> => {
     const run = (pending.get(path) ?? Promise.resolve()).then(op);
+    // The chain only keeps the writes in order: each caller sees its own failure through `run`, and the next
+    // one still runs.
     const tail = run.catch(() => {});
     pending.set(path, tail);
     void tail.then(() => {

@@ -136,6 +136,8 @@ export async function fetchIdToken(
     }).toString(),
   });
   if (token.status >= 500) throw networkError(`token endpoint answered ${token.status}`);
+  // A body that is not JSON has no token: a refusal keeps its status below, an answer without a token gives
+  // none.
   const body = (await token.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
   if (!token.ok)
     throw new HostError('sign_in_failed', `the provider refused the code: ${String(body.error)}`);

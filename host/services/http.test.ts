@@ -188,6 +188,7 @@ describe('the http service', () => {
     const other = host.connect();
     const pending = other
       .call(HTTP_CHANNEL, 'request', { id: 7, method: 'GET', url: `${base}/hang` })
+      // The call fails with the closed session; the test looks only at the server's open requests.
       .catch(() => null);
     await vi.waitFor(() => expect(open.size).toBe(1));
     other.close();

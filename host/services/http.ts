@@ -83,6 +83,7 @@ function parseArgs(raw: unknown): RequestArgs {
   try {
     url = new URL(a.url);
   } catch {
+    // The text below names the address; what the parser objected to adds nothing.
     bad(`not an absolute address: ${a.url}`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:')
@@ -502,6 +503,8 @@ async function saveBody(
     await rename(temp, target);
     return size;
   } catch (e) {
+    // The download's own failure is the one to report; a temporary file that is gone already needs no
+    // removal.
     await rm(temp, { force: true }).catch(() => {});
     throw e;
   }

@@ -1,3 +1,4 @@
+import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeUnitMessage, mediaService } from '../../src/platform/io/media';
@@ -97,4 +98,39 @@ describe('media service', () => {
       await dispose();
     }
   }, 20_000);
+});
+
+describe('media processes past the setting', () => {
+  it('refuses a stream or an editor run beyond mediaMaxReaders with busy, and starts one again when one ended', async () => {
+    const host = await createTestHost({ settings: { mediaMaxReaders: 2 } });
+    const held: import('node:net').Socket[] = [];
+    const silent = createNetServer((socket) => void held.push(socket));
+    await new Promise<void>((ok) => silent.listen(0, '127.0.0.1', ok));
+    let closed = false;
+    try {
+      const media = mediaService(host.client);
+      const open = () => media.openCapture({ source: { facing: 0 }, width: 16, height: 16, fps: 5 });
+      const first = await open();
+      await open();
+      await expect(open()).rejects.toMatchObject({ code: 'busy', message: '2 media streams are open already; close one first' });
+      expect(openMediaStreamCount()).toBe(2);
+      await media.close(first.streamId);
+      await open();
+
+      // The editor's tools have the same bound: two thumbnails wait on a source that never answers.
+      const { port } = silent.address() as AddressInfo;
+      const docs = (await host.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
+      const thumb = (n: number) => media.thumbnail(`http://127.0.0.1:${port}/v.mp4`, `${docs}/t${n}.jpg`);
+      const waiting = [thumb(1).catch(() => null), thumb(2).catch(() => null)];
+      await expect(thumb(3)).rejects.toMatchObject({ code: 'busy' });
+      closed = true;
+      await host.close();
+      await Promise.all(waiting);
+    } finally {
+      for (const s of held) s.destroy();
+      await new Promise((ok) => silent.close(ok));
+      if (!closed) await host.close();
+    }
+    expect(openMediaStreamCount()).toBe(0);
+  }, 60_000);
 });

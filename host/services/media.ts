@@ -29,6 +29,7 @@ import {
 } from '../../src/platform/io/media';
 import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
+import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
@@ -245,6 +246,7 @@ export function findV4l2Device(source: CaptureSource, sysfsRoot = '/sys', devRoo
     try {
       return parseInt(readFileSync(path, 'utf8').trim(), 16);
     } catch {
+      // A device without that id file is not a camera of ours; it is passed over.
       return null;
     }
   };
@@ -284,7 +286,8 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   const ffmpeg = options.ffmpeg ?? 'ffmpeg';
   const readyTimeoutMs = options.readyTimeoutMs ?? READY_TIMEOUT_MS;
   const mine = new Set<HostMediaStream>();
-  const runs = new ToolRuns();
+  const maxReaders = context.settings.mediaMaxReaders;
+  const runs = new ToolRuns(maxReaders);
 
   const simProfiles = (source: CaptureSource): CaptureProfile[] => {
     if ('facing' in source) {
@@ -315,7 +318,12 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
-      const child = spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] });
+      // Each stream is an ffmpeg of its own: past the setting no further one starts (checked in
+      // the same turn as the start, so starts at the same time cannot pass it together).
+      if (mine.size >= maxReaders) {
+        throw new HostError('busy', `${maxReaders} media streams are open already; close one first`, { limit: maxReaders });
+      }
+      const child = reapWithHost(spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] }));
       // The stream's clean-up on the session's end is taken back when the stream is gone first.
       let untrack = () => {};
       const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {
@@ -438,6 +446,7 @@ export function mediaUnitsUpgrade(req: IncomingMessage, socket: Duplex, head: Bu
       }
     };
     stream.addSink(sink);
+    // The socket closes when the stream ends, however it ends; the page learns why through the media calls.
     stream.exited.then(() => ws.close(), () => ws.close());
     ws.on('close', () => stream.removeSink(sink));
     ws.on('error', () => stream.removeSink(sink));

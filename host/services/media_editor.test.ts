@@ -1,13 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mediaService, type MediaService } from '../../src/platform/io/media';
 import { createTestHost, type TestHost } from '../testing';
 import { makeTestClip, probeStreams } from '../testing_media';
-import { frameRateOf, openToolRunCount } from './media_editor';
+import { frameRateOf, localFormatOf, openToolRunCount } from './media_editor';
 import { openMediaStreamCount } from './media';
 import { liveWindowCount } from './window';
 import { windowChannel } from '../../src/platform/io/window';
@@ -92,6 +93,7 @@ describe('the media editor on the host', () => {
 
       const other = await createTestHost();
       const otherDocs = (await other.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
+      // The call fails with the closed host; the test looks only at the tool runs left.
       const pending = mediaService(other.client).thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(otherDocs, 'x.jpg')).catch(() => null);
       expect(await waitRuns(1)).toBe(1);
       await other.close();
@@ -117,6 +119,68 @@ describe('the media editor on the host', () => {
     const before = readdirSync(docs).sort();
     await expect(run()).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
     expect(readdirSync(docs).sort()).toEqual(before);
+  });
+
+  it('reads and remuxes a transport stream as well as an MP4', async () => {
+    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', '-f', 'mpegts', join(docs, 'clip.ts')]);
+    expect(await media.videoInfo(join(docs, 'clip.ts'))).toMatchObject({ width: 320, height: 240 });
+    await media.remux(join(docs, 'clip.ts'), join(docs, 'temp_from_ts.mp4'));
+    expect(probeStreams(join(docs, 'temp_from_ts.mp4')).map((s) => s.codec_type)).toEqual(['video', 'audio']);
+    await media.thumbnail(join(docs, 'clip.ts'), join(docs, 'from_ts.jpg'), { width: 32 });
+    expect(probeStreams(join(docs, 'from_ts.jpg'))).toEqual([{ codec_type: 'video', width: 32, height: 24 }]);
+  });
+
+  describe('a file that names other files', () => {
+    // A clip outside the app's directories, and files in documents that point at it.
+    let outside: string;
+    beforeAll(() => {
+      outside = mkdtempSync(join(tmpdir(), 'lumora-outside-'));
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', '-f', 'mpegts', join(outside, 'secret.ts')]);
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', join(outside, 'secret.mp4')]);
+      writeFileSync(join(docs, 'p.m3u8'), `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\n${join(outside, 'secret.ts')}\n#EXT-X-ENDLIST\n`);
+      writeFileSync(join(docs, 'list.ffconcat'), `ffconcat version 1.0\nfile '${join(outside, 'secret.mp4')}'\n`);
+      writeFileSync(join(docs, 'list.txt'), `file 'file:${join(outside, 'secret.mp4')}'\n`);
+      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-frames:v', '1', join(docs, 'frame1.jpg')]);
+      writeFileSync(join(docs, 'frame%d.jpg'), readFileSync(join(docs, 'frame1.jpg')));
+    });
+    afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+    it.each([['p.m3u8'], ['list.ffconcat'], ['list.txt'], ['frame%d.jpg']])('%s is read as no video by any method, and nothing is copied in', async (name) => {
+      const before = readdirSync(docs).sort();
+      const source = join(docs, name);
+      await expect(media.videoInfo(source)).rejects.toMatchObject({ code: 'media_not_video' });
+      await expect(media.remux(source, join(docs, 'out.mp4'))).rejects.toMatchObject({ code: 'media_not_video' });
+      await expect(media.thumbnail(source, join(docs, 'out.jpg'))).rejects.toMatchObject({ code: 'media_failed' });
+      expect(readdirSync(docs).sort()).toEqual(before);
+    });
+  });
+
+  it.each([
+    ['a thumbnail named as a pattern', () => media.thumbnail(join(docs, 'clip.mp4'), join(docs, 't%d.jpg'))],
+    ['a remux into a playlist', () => media.remux(join(docs, 'clip.mp4'), join(docs, 'list.m3u8'))],
+    ['a remux named as a pattern', () => media.remux(join(docs, 'clip.mp4'), join(docs, 'r%03d.mp4'))],
+  ])('refuses %s and leaves no part of a file', async (_name, run) => {
+    const before = readdirSync(docs).sort();
+    await expect(run()).rejects.toMatchObject({ code: 'bad_path' });
+    expect(readdirSync(docs).sort()).toEqual(before);
+  });
+
+  it('tells containers by their first bytes', () => {
+    const bytes = (...parts: (string | number[])[]) =>
+      new Uint8Array(parts.flatMap((p) => (typeof p === 'string' ? [...p].map((c) => c.charCodeAt(0)) : p)));
+    const ts = new Uint8Array(600);
+    ts[0] = ts[188] = ts[376] = 0x47;
+    expect([
+      localFormatOf(bytes([0, 0, 0, 0x20], 'ftypisom')),
+      localFormatOf(bytes([0x1a, 0x45, 0xdf, 0xa3])),
+      localFormatOf(bytes('RIFF', [0, 0, 0, 0], 'AVI LIST')),
+      localFormatOf(ts),
+      localFormatOf(ts.subarray(0, 300)),
+      localFormatOf(bytes('#EXTM3U\n')),
+      localFormatOf(bytes('ffconcat version 1.0\n')),
+      localFormatOf(bytes([0xff, 0xd8, 0xff, 0xe0])),
+      localFormatOf(new Uint8Array(0)),
+    ]).toEqual(['mov', 'matroska', 'avi', 'mpegts', null, null, null, null, null]);
   });
 
   it('reads frame rates as ffprobe writes them', () => {

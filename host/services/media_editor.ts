@@ -4,12 +4,18 @@
 // card) may stand for the video of a thumbnail. The tools run from argument arrays, never through
 // a shell, each bounded in time and killed when its session ends or the host stops. Outputs are
 // written beside the target and renamed over it, so a failed run leaves no part of a file.
+//
+// A local file is read only in the container its own first bytes show (-f, chosen here), never in
+// one ffmpeg would guess: a playlist, a concat list or an image sequence would open other files
+// the file names, wherever they are. Outputs likewise get the muxer of their extension from a
+// short list, and no "%" in their names (a pattern for the image muxers).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { rename, rm, stat } from 'node:fs/promises';
+import { open, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { MEDIA_CHANNEL, type VideoInfo } from '../../src/platform/io/media';
 import { HostError, type BridgeSession, type ChannelMethods } from '../bridge/dispatcher';
+import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
 import { argsOf, optionalIntArg, optionalTextArg, textArg } from './service_args';
@@ -39,6 +45,9 @@ export function openToolRunCount(): number {
 export class ToolRuns {
   private readonly running = new Set<ChildProcess>();
 
+  /** `limit`: how many runs go at once; one more fails with "busy" rather than start a process. */
+  constructor(private readonly limit = Number.POSITIVE_INFINITY) {}
+
   get count(): number {
     return this.running.size;
   }
@@ -48,8 +57,11 @@ export class ToolRuns {
    * or when `session` ends first, it is ended: SIGTERM, then SIGKILL after a grace time.
    */
   run(program: string, args: string[], timeoutMs: number, session?: BridgeSession, onStdout?: (text: string) => void): Promise<ToolRun> {
+    if (this.running.size >= this.limit) {
+      return Promise.reject(new HostError('busy', `${this.limit} media tools are running already; try again when one ended`, { limit: this.limit }));
+    }
     return new Promise((done) => {
-      const child = spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] });
+      const child = reapWithHost(spawn(program, args, { stdio: ['ignore', 'pipe', 'pipe'] }));
       this.running.add(child);
       allRuns.add(child);
       let stdout = '';
@@ -148,6 +160,36 @@ interface ProbeResult {
   format?: { duration?: string; size?: string; tags?: Record<string, string> };
 }
 
+/** Bytes enough to tell the containers below apart (three transport-stream packets). */
+const SNIFF_BYTES = 600;
+
+const ascii = (b: Uint8Array, at: number, text: string) =>
+  b.length >= at + text.length && [...text].every((c, i) => b[at + i] === c.charCodeAt(0));
+
+/** The first box types of an ISO media file (MP4, MOV, 3GP). */
+const ISO_BOXES = ['ftyp', 'moov', 'mdat', 'free', 'skip', 'wide', 'pnot'];
+
+/**
+ * The demuxer of a local file from its first bytes, or null for anything else. Each one reads
+ * the file alone: none follows a name written in the file (the ISO demuxer's external tracks are
+ * turned off where it is used).
+ */
+export function localFormatOf(head: Uint8Array): string | null {
+  if (ISO_BOXES.some((box) => ascii(head, 4, box))) return 'mov';
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return 'matroska';
+  if (ascii(head, 0, 'RIFF') && ascii(head, 8, 'AVI ')) return 'avi';
+  if (ascii(head, 0, 'FLV')) return 'flv';
+  // Transport streams, 188-byte packets or 192 with a time code in front.
+  for (const [first, size] of [[0, 188], [4, 192]] as const) {
+    if (head.length >= first + 2 * size + 1 && [0, 1, 2].every((k) => head[first + k * size] === 0x47)) return 'mpegts';
+  }
+  if (head[0] === 0 && head[1] === 0 && head[2] === 1 && head[3] === 0xba) return 'mpeg';
+  return null;
+}
+
+/** The muxers a remux may write, by the target's extension: each writes that one file only. */
+const REMUX_MUXERS: Readonly<Record<string, string>> = { '.mp4': 'mp4', '.m4v': 'mp4', '.mov': 'mov', '.mkv': 'matroska', '.ts': 'mpegts' };
+
 export interface EditorOptions {
   readonly ffmpeg: string;
   readonly ffprobe: string;
@@ -156,12 +198,30 @@ export interface EditorOptions {
 /** The editor's methods of the media channel. */
 export function mediaEditorMethods(context: HostContext, options: EditorOptions, runs: ToolRuns): ChannelMethods {
   const jail = new DataDirJail(context.dataDir);
-  // Files go to ffmpeg as "file:" addresses and only the file protocol is allowed, so no name
-  // is ever taken for another protocol and no container pulls in other addresses.
-  const fileInput = (path: string) => ['-protocol_whitelist', 'file', '-i', `file:${path}`];
+
+  /**
+   * The tool's input arguments for a local file: its container named by the host, the file as a
+   * "file:" address and only the file protocol allowed, so no name is taken for another protocol
+   * and no playlist or list pulls in other files. Null when the file is of no container read here.
+   */
+  const localInput = async (real: string): Promise<string[] | null> => {
+    const head = new Uint8Array(SNIFF_BYTES);
+    const file = await open(real, 'r');
+    let length: number;
+    try {
+      ({ bytesRead: length } = await file.read(head, 0, SNIFF_BYTES, 0));
+    } finally {
+      await file.close();
+    }
+    const format = localFormatOf(head.subarray(0, length));
+    if (!format) return null;
+    return ['-f', format, ...(format === 'mov' ? ['-enable_drefs', '0'] : []), '-protocol_whitelist', 'file', '-i', `file:${real}`];
+  };
+  const notVideo = (path: string) => new HostError('media_not_video', `not a video file: ${path} (not a container the editor reads)`, { path });
 
   const existingFile = async (path: string, what: string): Promise<string> => {
     const real = jail.check(path, 'follow', what).real;
+    // Whatever stat objects to, the file is not there to read: the error below says so.
     const st = await stat(real).catch(() => null);
     if (!st) throw new HostError('ENOENT', `no such file: ${path}`, { path });
     if (!st.isFile()) throw new HostError('EISDIR', `not a file: ${path}`, { path });
@@ -171,6 +231,9 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
   /** Checks the output's place and gives the temporary file beside it. */
   const outputOf = async (path: string, what: string): Promise<{ real: string; temp: string }> => {
     const real = jail.check(path, 'follow', what).real;
+    // The image muxer takes "%" as a pattern; "-update 1" keeps it from that too.
+    if (basename(real).includes('%')) throw new HostError('bad_path', `the name of ${what} must not hold "%": ${path}`, { path });
+    // Whatever stat objects to, the folder is not there to write into: the error below says so.
     const dir = await stat(dirname(real)).catch(() => null);
     if (!dir?.isDirectory()) throw new HostError('ENOENT', `the folder of ${what} does not exist: ${path}`, { path });
     const dot = basename(real).lastIndexOf('.');
@@ -181,6 +244,7 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
   /** Moves a finished output over its target; a failed one is removed. */
   const finishOutput = async (out: { real: string; temp: string }, ok: boolean): Promise<void> => {
     if (ok) {
+      // An output that cannot be read counts as none: it is removed and reported below.
       const st = await stat(out.temp).catch(() => null);
       if (st && st.size > 0) {
         await rename(out.temp, out.real);
@@ -191,10 +255,10 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
     if (ok) throw new HostError('media_failed', `no output was written for ${out.real}`);
   };
 
-  const probe = async (real: string, path: string, session: BridgeSession): Promise<ProbeResult> => {
+  const probe = async (input: string[], path: string, session: BridgeSession): Promise<ProbeResult> => {
     const run = await runs.run(
       options.ffprobe,
-      ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...fileInput(real)],
+      ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', ...input],
       PROBE_TIMEOUT_MS,
       session,
     );
@@ -205,6 +269,7 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
     try {
       return JSON.parse(run.stdout) as ProbeResult;
     } catch {
+      // The tool's output is named in the error; the parser's own text adds nothing.
       throw new HostError('media_failed', `${options.ffprobe} gave no readable answer for ${path}`);
     }
   };
@@ -219,7 +284,9 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
     videoInfo: async (raw, session): Promise<VideoInfo> => {
       const path = textArg(argsOf(raw), 'path');
       const real = await existingFile(path, 'path');
-      const result = await probe(real, path, session);
+      const input = await localInput(real);
+      if (!input) throw notVideo(path);
+      const result = await probe(input, path, session);
       const video = videoStreamOf(result, path);
       const st = await stat(real);
       const tagged = Date.parse(result.format?.tags?.creation_time ?? video.tags?.creation_time ?? '');
@@ -245,12 +312,13 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
       }
       const input = LOOPBACK_HTTP.test(video)
         ? ['-protocol_whitelist', 'http,https,tcp,tls', '-i', video]
-        : fileInput(await existingFile(video, 'video'));
+        : await localInput(await existingFile(video, 'video'));
+      if (!input) throw new HostError('media_failed', `the thumbnail of ${video} failed: not a container the editor reads`, { path: video });
       const out = await outputOf(textArg(args, 'image'), 'image');
       const scale = width !== undefined || height !== undefined ? ['-vf', `scale=${width ?? -2}:${height ?? -2}`] : [];
       const run = await runs.run(
         options.ffmpeg,
-        ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...input, '-map', '0:v:0', '-frames:v', '1', ...scale, '-c:v', 'mjpeg', '-q:v', '3', '-f', 'image2', out.temp],
+        ['-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...input, '-map', '0:v:0', '-frames:v', '1', ...scale, '-c:v', 'mjpeg', '-q:v', '3', '-f', 'image2', '-update', '1', out.temp],
         THUMBNAIL_TIMEOUT_MS,
         session,
       );
@@ -264,9 +332,17 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
       const args = argsOf(raw);
       const source = textArg(args, 'source');
       const job = optionalTextArg(args, 'job');
+      const target = textArg(args, 'target');
       const real = await existingFile(source, 'source');
-      const durationUs = millisOf((await probe(real, source, session)).format?.duration) * 1000;
-      const out = await outputOf(textArg(args, 'target'), 'target');
+      const input = await localInput(real);
+      if (!input) throw notVideo(source);
+      const dot = basename(target).lastIndexOf('.');
+      const muxer = dot > 0 ? REMUX_MUXERS[basename(target).slice(dot).toLowerCase()] : undefined;
+      if (!muxer) {
+        throw new HostError('bad_path', `a remux writes ${Object.keys(REMUX_MUXERS).join(', ')} files, not ${target}`, { path: target });
+      }
+      const durationUs = millisOf((await probe(input, source, session)).format?.duration) * 1000;
+      const out = await outputOf(target, 'target');
       let last = -1;
       const progress = (percent: number) => {
         if (job === undefined || percent <= last) return;
@@ -277,9 +353,9 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
       const run = await runs.run(
         options.ffmpeg,
         [
-          '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...fileInput(real),
-          '-map', '0:v?', '-map', '0:a?', '-c', 'copy', '-movflags', '+faststart',
-          '-progress', 'pipe:1', '-nostats', out.temp,
+          '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...input,
+          '-map', '0:v?', '-map', '0:a?', '-c', 'copy', ...(muxer === 'mp4' || muxer === 'mov' ? ['-movflags', '+faststart'] : []),
+          '-progress', 'pipe:1', '-nostats', '-f', muxer, out.temp,
         ],
         REMUX_TIMEOUT_MS,
         session,

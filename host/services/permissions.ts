@@ -99,6 +99,7 @@ export function permissionsSettings(context: HostContext): PermissionsSettings {
     try {
       body();
     } catch {
+      // The warning names the setting; the default stands for it.
       warn(what);
     }
   };
@@ -205,6 +206,7 @@ export class PermissionStore {
         try {
           stored = JSON.parse(text);
         } catch {
+          // The log line says it: the stored state starts again from the settings.
           console.error(`[Permissions] ${this.file} is not valid JSON; starting from the settings`);
         }
       }
@@ -229,6 +231,8 @@ export class PermissionStore {
       this.state = next;
       return result;
     });
+    // The chain only keeps the operations in order: each caller sees its own failure through `run`, and the
+    // next one still runs.
     this.tail = run.catch(() => {});
     return run;
   }

@@ -109,6 +109,8 @@ export class PrefsStore {
   /** Runs `op` after every earlier operation has finished. */
   private serial<T>(op: () => Promise<T> | T): Promise<T> {
     const run = this.tail.then(op);
+    // The chain only keeps the operations in order: each caller sees its own failure through `run`, and the
+    // next one still runs.
     this.tail = run.catch(() => {});
     return run;
   }

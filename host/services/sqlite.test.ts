@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -304,6 +304,13 @@ describe('sqlite statements that reach other files', () => {
     ["vacuum main into '%OUT%/copy.db'"],
     ["VACUUM \"main\" /* c */ INTO '%OUT%/copy.db'"],
     ["-- x\nVACUUM\nINTO\n'%OUT%/copy.db';"],
+    ["PRAGMA temp_store_directory = '%OUT%'"],
+    ["pragma main.TEMP_STORE_DIRECTORY('%OUT%')"],
+    ["PRAGMA \"temp_store_directory\" = '%OUT%'"],
+    ["/* c */ PRAGMA 'temp_store_directory' = '%OUT%'"],
+    ["EXPLAIN QUERY PLAN PRAGMA [main] . temp_store_directory = '%OUT%'"],
+    ["PRAGMA data_store_directory = '%OUT%'"],
+    ["PRAGMA `data_store_directory`"],
   ])('refuses %j and writes nothing outside', async (template) => {
     const out = mkdtempSync(join(tmpdir(), 'lumora-outside-'));
     try {
@@ -317,7 +324,7 @@ describe('sqlite statements that reach other files', () => {
       for (const attempt of attempts) {
         const err = await fail(attempt);
         expect(err.code).toBe('statement_not_allowed');
-        expect(err.message).toMatch(/^(ATTACH|DETACH|VACUUM INTO) is not allowed/);
+        expect(err.message).toMatch(/^(ATTACH|DETACH|VACUUM INTO|PRAGMA \w+) is not allowed/);
       }
       expect(readdirSync(out)).toEqual([]);
     } finally {
@@ -329,6 +336,9 @@ describe('sqlite statements that reach other files', () => {
     const db = await videosDb();
     await db.execute('VACUUM');
     expect(await db.query("SELECT 'ATTACH' AS attach, 1 AS detach")).toEqual([{ attach: 'ATTACH', detach: 1 }]);
+    // PRAGMAs that name no file still answer.
+    expect(await db.query('PRAGMA temp_store')).toEqual([{ temp_store: 0 }]);
+    await db.execute('PRAGMA temp_store = MEMORY');
   });
 });
 
@@ -388,5 +398,63 @@ describe('sqlite off the host thread', () => {
     );
     expect(err.code).toBe('SQLITE_INTERRUPT');
     expect(await db.query('SELECT videoUrl FROM videos')).toEqual([{ videoUrl: 'kept' }]);
+  });
+});
+
+/** The SQLite worker processes this test process started. */
+function workerProcesses(): number[] {
+  return readdirSync('/proc')
+    .filter((n) => /^\d+$/.test(n))
+    .filter((n) => {
+      try {
+        const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
+        const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+        return ppid === process.pid && readFileSync(`/proc/${n}/cmdline`, 'utf8').includes('sqlite_worker_entry');
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+}
+
+async function settled(expected: number): Promise<number> {
+  for (let k = 0; k < 50 && workerProcesses().length !== expected; k++) await new Promise((r) => setTimeout(r, 100));
+  return workerProcesses().length;
+}
+
+describe('sqlite worker processes past the setting', () => {
+  it('runs 12 databases in 8 processes by default, each with its own data, and ends them with their files', async () => {
+    const dbs: Database[] = [];
+    for (let k = 0; k < 12; k++) {
+      const db = await openDatabase(`many_${k}.db`);
+      await db.execute('CREATE TABLE t (n INTEGER)');
+      dbs.push(db);
+    }
+    // Requests on every file at once: each file's own go in order.
+    await Promise.all(dbs.flatMap((db, k) => [0, 1, 2].map((j) => db.execute('INSERT INTO t (n) VALUES (?)', [k * 10 + j]))));
+    for (const [k, db] of dbs.entries()) {
+      expect(await db.query('SELECT n FROM t ORDER BY rowid')).toEqual([0, 1, 2].map((j) => ({ n: k * 10 + j })));
+    }
+    expect(workerProcesses()).toHaveLength(8);
+    for (const db of dbs) await db.close();
+    expect(await settled(0)).toBe(0);
+  });
+
+  it('interrupts a long statement of a file that shares its process, and the other files answer again', async () => {
+    await host.close();
+    host = await createTestHost({ dataDir, settings: { sqliteTimeoutMs: 1500, sqliteMaxWorkers: 1 } });
+    const slow = await openDatabase('slow.db');
+    const other = await videosDb();
+    await other.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['kept']);
+    const long = fail(
+      slow.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+    );
+    await new Promise((r) => setTimeout(r, 100));
+    // Waits behind the long statement in the one process, then runs on a fresh one.
+    const waiting = other.query('SELECT videoUrl FROM videos');
+    expect((await long).code).toBe('SQLITE_INTERRUPT');
+    expect(await waiting).toEqual([{ videoUrl: 'kept' }]);
+    expect(await slow.query('SELECT 2 AS n')).toEqual([{ n: 2 }]);
+    expect(workerProcesses()).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
 // Host side of the "lumora.platform/sqlite" service: database files in <dataDir>/databases, one
 // connection per file shared by every handle that opened it; a session's handles are released
 // when it ends and a connection closes with its last handle. Values are always bound parameters.
-// Each open file lives in a worker process of its own (sqlite_worker.ts) with one queue of
-// requests, so a long statement holds up that database only, never the host; a statement that
-// runs longer than the time-out setting is interrupted by killing its process, and the next
-// request starts a new one on the same file.
+// Each open file has one queue of requests and lives in a worker process (sqlite_worker.ts), one
+// per file up to the setting sqliteMaxWorkers, then shared, so a long statement holds up at most
+// the files of its process, never the host; a statement that runs longer than the time-out
+// setting is interrupted by killing its process, and the next request starts a new one.
 import { fork, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -22,6 +22,7 @@ import { APP_DIRECTORY_NAMES } from './fs';
 import { refuseForeignFiles } from './sqlite_guard';
 import {
   WORKER_ENV,
+  WORKER_PARENT_ENV,
   type WorkerMessage,
   type WorkerReply,
   type WorkerRequest,
@@ -30,17 +31,23 @@ import {
 
 /** How long one statement may run before it is interrupted, unless the settings say otherwise. */
 export const DEFAULT_SQLITE_TIMEOUT_MS = 30_000;
+/** How many worker processes run at most, unless the settings say otherwise. */
+export const DEFAULT_SQLITE_MAX_WORKERS = 8;
 
 // Joined by hand: bundlers rewrite `new URL('./x', import.meta.url)` into an asset address.
 const WORKER_ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'sqlite_worker_entry.mjs');
 
-/** Starts a worker process for one file; structured-clone messages keep bytes and big integers as they are. */
-function startWorker(): ChildProcess {
+/**
+ * Starts a worker process; structured-clone messages keep bytes and big integers as they are.
+ * Exported for the host benchmark, which times its channel alone.
+ */
+export function startWorker(): ChildProcess {
   const child = fork(WORKER_ENTRY, [], {
     serialization: 'advanced',
     // A plain node: the entry loads TypeScript itself, whatever flags started the host.
     execArgv: [],
-    env: { ...process.env, [WORKER_ENV]: '1' },
+    // The worker's watchdog ends it when this process is no longer its parent.
+    env: { ...process.env, [WORKER_ENV]: '1', [WORKER_PARENT_ENV]: String(process.pid) },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   // An idle database keeps nothing running; the host's server (or a request's timer) does that.
@@ -113,20 +120,18 @@ type Pending = {
   reject(error: HostError): void;
 };
 
-/** One database file's worker process and its queue: one request at a time, each with the time-out. */
+/**
+ * One database file's queue: its requests, one at a time in arrival order, on the worker process
+ * it was given (which it may share with other files).
+ */
 class DatabaseWorker {
-  private worker: ChildProcess | null = null;
-  private ready: Promise<void> | null = null;
-  /** The worker that has its file open, once it has (requests then go out at once). */
-  private open: ChildProcess | null = null;
-  private readonly queue: Pending[] = [];
-  private running: { pending: Pending; id: number; timer: ReturnType<typeof setTimeout> } | null = null;
-  private nextId = 1;
+  readonly queue: Pending[] = [];
   private stopped = false;
 
   constructor(
-    private readonly start: WorkerStart,
-    private readonly timeoutMs: number,
+    readonly id: number,
+    readonly start: WorkerStart,
+    readonly process: WorkerProcess,
   ) {}
 
   request<T>(req: WorkerRequest, sql: string | null = null): Promise<T> {
@@ -134,164 +139,201 @@ class DatabaseWorker {
       return Promise.reject(new HostError('database_closed', `database ${this.start.name} is closed`));
     return new Promise<T>((resolve, reject) => {
       this.queue.push({ req, sql, resolve: resolve as (v: unknown) => void, reject });
-      this.pump();
+      this.process.wake(this);
     });
-  }
-
-  /** Starts the worker when there is none; resolves once the file is open in it. */
-  private started(): Promise<void> {
-    if (this.ready) return this.ready;
-    const worker = startWorker();
-    this.worker = worker;
-    this.ready = new Promise<void>((resolve, reject) => {
-      const onFirst = (reply: WorkerReply) => {
-        if (reply.id !== 0) return;
-        worker.off('message', onFirst);
-        if (reply.ok) {
-          if (this.worker === worker) this.open = worker;
-          resolve();
-          return;
-        }
-        reject(new HostError(reply.error.code, reply.error.message, reply.error.details));
-        worker.kill('SIGKILL');
-      };
-      worker.on('message', onFirst);
-      const failed = (why: string) =>
-        reject(new HostError('sqlite_worker_failed', `the database process of ${this.start.name} ${why}`));
-      worker.once('error', (e) => failed(`failed: ${e.message}`));
-      worker.once('exit', (code, signal) => failed(`stopped (${signal ?? code}) before the file was open`));
-    });
-    worker.on('message', (reply: WorkerReply) => this.answered(worker, reply));
-    worker.on('error', (e) =>
-      this.lost(worker, `the database process of ${this.start.name} failed: ${e.message}`),
-    );
-    worker.on('exit', (code, signal) =>
-      this.lost(worker, `the database process of ${this.start.name} stopped (${signal ?? code})`),
-    );
-    worker.send({ id: 0, start: this.start } satisfies WorkerMessage);
-    return this.ready;
-  }
-
-  private pump(): void {
-    if (this.running || this.queue.length === 0) return;
-    const pending = this.queue.shift()!;
-    const id = this.nextId++;
-    const timer = setTimeout(() => this.interrupt(id), this.timeoutMs);
-    this.running = { pending, id, timer };
-    if (this.open && this.open === this.worker) {
-      this.open.send({ id, req: pending.req } satisfies WorkerMessage);
-      return;
-    }
-    this.started().then(
-      () => {
-        if (this.running?.id === id) this.worker!.send({ id, req: pending.req } satisfies WorkerMessage);
-      },
-      (e: unknown) => {
-        const error = e instanceof HostError ? e : new HostError('sqlite_worker_failed', String(e));
-        this.finish(id, () => pending.reject(error));
-        // The next request tries a fresh process.
-        this.reset();
-      },
-    );
-  }
-
-  private finish(id: number, settle: () => void): void {
-    if (this.running?.id !== id) return;
-    clearTimeout(this.running.timer);
-    this.running = null;
-    settle();
-    this.pump();
-  }
-
-  private answered(worker: ChildProcess, reply: WorkerReply): void {
-    if (worker !== this.worker || reply.id === 0) return;
-    const pending = this.running?.id === reply.id ? this.running.pending : null;
-    if (!pending) return;
-    this.finish(reply.id, () =>
-      reply.ok
-        ? pending.resolve(reply.value)
-        : pending.reject(new HostError(reply.error.code, reply.error.message, reply.error.details)),
-    );
-  }
-
-  /** The running statement took too long: its process is killed, and the next request opens the file again. */
-  private interrupt(id: number): void {
-    const running = this.running;
-    if (running?.id !== id) return;
-    const worker = this.worker;
-    this.reset();
-    worker?.kill('SIGKILL');
-    this.finish(id, () =>
-      running.pending.reject(
-        new HostError(
-          'SQLITE_INTERRUPT',
-          `the statement ran longer than ${this.timeoutMs} ms and was interrupted`,
-          {
-            sql: running.pending.sql,
-            timeoutMs: this.timeoutMs,
-          },
-        ),
-      ),
-    );
-  }
-
-  /** The process went away on its own: the running request fails, the next one starts a new process. */
-  private lost(worker: ChildProcess, message: string): void {
-    if (worker !== this.worker) return;
-    this.reset();
-    const running = this.running;
-    if (running)
-      this.finish(running.id, () => running.pending.reject(new HostError('sqlite_worker_failed', message)));
-  }
-
-  private reset(): void {
-    this.open = null;
-    this.worker = null;
-    this.ready = null;
   }
 
   /**
-   * Closes the file and ends the process. Requests still waiting fail with "database_closed"; a
+   * Closes the file and leaves its process. Requests still waiting fail with "database_closed"; a
    * statement still running is stopped with its process (SQLite's journal keeps the file whole).
    */
-  async close(): Promise<void> {
-    if (this.stopped) return;
+  close(): Promise<void> {
+    if (this.stopped) return Promise.resolve();
     this.stopped = true;
     const closed = () => new HostError('database_closed', `database ${this.start.name} is closed`);
     for (const pending of this.queue.splice(0)) pending.reject(closed());
-    const running = this.running;
-    if (running) {
-      clearTimeout(running.timer);
-      this.running = null;
-      running.pending.reject(closed());
-    }
-    const worker = this.worker;
-    const ready = this.ready;
-    this.reset();
-    if (!worker) return;
-    const exited = new Promise<void>((done) => {
-      if (worker.exitCode !== null || worker.signalCode !== null) done();
-      else worker.once('exit', () => done());
-    });
-    if (!running && ready) {
-      try {
-        await ready;
-        await new Promise<void>((done) => {
-          const id = this.nextId++;
-          worker.on('message', (reply: WorkerReply) => {
-            if (reply.id === id) done();
-          });
-          void exited.then(done);
-          worker.send({ id, req: { op: 'close' } } satisfies WorkerMessage);
-        });
-      } catch {
-        // A file that never opened has nothing to close.
-      }
-    }
-    if (running) worker.kill('SIGKILL');
-    else if (worker.connected) worker.disconnect();
-    await exited;
+    return this.process.detach(this, closed);
   }
+}
+
+type InFlight = {
+  readonly db: DatabaseWorker;
+  readonly id: number;
+  readonly timer: ReturnType<typeof setTimeout>;
+  /** What the reply settles: a request, or the opening of the file before it. */
+  settle(reply: WorkerReply): void;
+  fail(error: HostError): void;
+};
+
+/**
+ * One worker process and the database files given to it. It has one message out at a time, taken
+ * from the files' queues in turn, so a time-out knows the one statement it stops; killing the
+ * process for it costs the other files only their open connection, which the next request of each
+ * opens again.
+ */
+class WorkerProcess {
+  private child: ChildProcess | null = null;
+  /** The files open in the current child. */
+  private readonly open = new Set<DatabaseWorker>();
+  readonly databases = new Set<DatabaseWorker>();
+  /** Files with requests waiting, in the order they get their turn. */
+  private readonly turns: DatabaseWorker[] = [];
+  private inFlight: InFlight | null = null;
+  private nextId = 1;
+
+  constructor(
+    private readonly timeoutMs: number,
+    private readonly onIdle: (p: WorkerProcess) => void,
+  ) {}
+
+  wake(db: DatabaseWorker): void {
+    if (!this.turns.includes(db) && this.inFlight?.db !== db) this.turns.push(db);
+    this.pump();
+  }
+
+  private childOf(): ChildProcess {
+    if (this.child) return this.child;
+    const child = startWorker();
+    this.child = child;
+    child.on('message', (reply: WorkerReply) => {
+      if (child !== this.child || this.inFlight?.id !== reply.id) return;
+      const running = this.inFlight;
+      this.done(running);
+      running.settle(reply);
+      this.pump();
+    });
+    const lost = (why: string) => {
+      if (child !== this.child) return;
+      this.reset();
+      const running = this.inFlight;
+      if (running) {
+        this.done(running);
+        running.fail(new HostError('sqlite_worker_failed', `the database process of ${running.db.start.name} ${why}`));
+      }
+      this.pump();
+    };
+    child.on('error', (e) => lost(`failed: ${e.message}`));
+    child.on('exit', (code, signal) => lost(`stopped (${signal ?? code})`));
+    return child;
+  }
+
+  private done(running: InFlight): void {
+    clearTimeout(running.timer);
+    if (this.inFlight === running) this.inFlight = null;
+    // A file with more requests waits for its next turn behind the others.
+    if (running.db.queue.length > 0 && !this.turns.includes(running.db)) this.turns.push(running.db);
+  }
+
+  private send(db: DatabaseWorker, message: WorkerMessage, settle: (reply: WorkerReply) => void, fail: (e: HostError) => void, sql: string | null): void {
+    const id = message.id;
+    const timer = setTimeout(() => this.interrupt(id, sql), this.timeoutMs);
+    this.inFlight = { db, id, timer, settle, fail };
+    this.childOf().send(message);
+  }
+
+  private pump(): void {
+    if (this.inFlight) return;
+    const db = this.turns.shift();
+    if (!db) return;
+    const pending = db.queue[0];
+    if (!pending) return this.pump();
+    const failure = (reply: Extract<WorkerReply, { ok: false }>) =>
+      new HostError(reply.error.code, reply.error.message, reply.error.details);
+    if (!this.open.has(db)) {
+      // The file opens in this process first; a file that cannot be opened fails the request.
+      this.send(
+        db,
+        { id: this.nextId++, db: db.id, start: db.start },
+        (reply) => {
+          if (reply.ok) {
+            this.open.add(db);
+          } else {
+            db.queue.shift();
+            pending.reject(failure(reply));
+          }
+        },
+        (e) => {
+          db.queue.shift();
+          pending.reject(e);
+        },
+        null,
+      );
+      return;
+    }
+    db.queue.shift();
+    this.send(
+      db,
+      { id: this.nextId++, db: db.id, req: pending.req },
+      (reply) => (reply.ok ? pending.resolve(reply.value) : pending.reject(failure(reply))),
+      (e) => pending.reject(e),
+      pending.sql,
+    );
+  }
+
+  /** The message out took too long: the process is killed, and the next request starts a new one. */
+  private interrupt(id: number, sql: string | null): void {
+    const running = this.inFlight;
+    if (running?.id !== id) return;
+    const child = this.child;
+    this.reset();
+    child?.kill('SIGKILL');
+    this.done(running);
+    running.fail(
+      new HostError('SQLITE_INTERRUPT', `the statement ran longer than ${this.timeoutMs} ms and was interrupted`, {
+        sql,
+        timeoutMs: this.timeoutMs,
+      }),
+    );
+    this.pump();
+  }
+
+  private reset(): void {
+    this.child = null;
+    this.open.clear();
+  }
+
+  /** Takes a file off this process: its connection is closed (or, when it runs a statement, the process is killed). */
+  async detach(db: DatabaseWorker, closed: () => HostError): Promise<void> {
+    const index = this.turns.indexOf(db);
+    if (index >= 0) this.turns.splice(index, 1);
+    const running = this.inFlight?.db === db ? this.inFlight : null;
+    const child = this.child;
+    if (running && child) {
+      this.done(running);
+      running.fail(closed());
+      const exited = exitOf(child);
+      this.reset();
+      child.kill('SIGKILL');
+      await exited;
+    } else if (this.open.has(db)) {
+      // The close waits its turn like any request, then the file leaves the process.
+      await new Promise<void>((done) => {
+        db.queue.push({ req: { op: 'close' }, sql: null, resolve: () => done(), reject: () => done() });
+        this.wake(db);
+      });
+    }
+    this.open.delete(db);
+    this.databases.delete(db);
+    if (this.databases.size > 0) {
+      this.pump();
+      return;
+    }
+    this.onIdle(this);
+    const last = this.child;
+    this.reset();
+    if (last) {
+      const exited = exitOf(last);
+      if (last.connected) last.disconnect();
+      await exited;
+    }
+  }
+}
+
+function exitOf(child: ChildProcess): Promise<void> {
+  return new Promise<void>((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) done();
+    else child.once('exit', () => done());
+  });
 }
 
 type Connection = {
@@ -307,12 +349,33 @@ export class SqliteHost {
   private readonly connections = new Map<string, Connection>();
   private readonly handles = new Map<number, Handle>();
   private readonly closing = new Set<Promise<void>>();
+  private readonly processes: WorkerProcess[] = [];
   private nextHandle = 1;
+  private nextDatabase = 1;
 
   constructor(
     readonly directory: string,
     private readonly timeoutMs = DEFAULT_SQLITE_TIMEOUT_MS,
+    private readonly maxWorkers = DEFAULT_SQLITE_MAX_WORKERS,
   ) {}
+
+  /** A process of its own while there are fewer than the setting, else the one with the fewest files. */
+  private processForNewFile(): WorkerProcess {
+    if (this.processes.length < this.maxWorkers) {
+      const made = new WorkerProcess(this.timeoutMs, (idle) => {
+        const at = this.processes.indexOf(idle);
+        if (at >= 0) this.processes.splice(at, 1);
+      });
+      this.processes.push(made);
+      return made;
+    }
+    return this.processes.reduce((a, b) => (b.databases.size < a.databases.size ? b : a));
+  }
+
+  /** How many worker processes there are (tests). */
+  get processCount(): number {
+    return this.processes.length;
+  }
 
   async open(nameArg: unknown, session: BridgeSession): Promise<SqliteOpenResult> {
     const name = checkDatabaseName(nameArg);
@@ -320,7 +383,10 @@ export class SqliteHost {
     if (!connection) {
       mkdirSync(this.directory, { recursive: true });
       const path = join(this.directory, name);
-      connection = { name, path, worker: new DatabaseWorker({ path, name }, this.timeoutMs), refs: 0 };
+      const process = this.processForNewFile();
+      const worker = new DatabaseWorker(this.nextDatabase++, { path, name }, process);
+      process.databases.add(worker);
+      connection = { name, path, worker, refs: 0 };
       this.connections.set(name, connection);
     }
     // Held while the file opens, so a second opener shares this connection.
@@ -471,6 +537,7 @@ export function registerSqliteService(
   const host = new SqliteHost(
     join(context.dataDir, APP_DIRECTORY_NAMES.databases),
     context.settings.sqliteTimeoutMs,
+    context.settings.sqliteMaxWorkers,
   );
   dispatcher.register(SQLITE_CHANNEL, {
     open: (args: { name?: unknown }, session) => host.open(args?.name, session),

@@ -1,5 +1,6 @@
 // Statements the SQLite service refuses whatever the app asks: those that reach files other than
-// the database the handle names (ATTACH, DETACH, VACUUM INTO). The driver has no authorizer hook,
+// the database the handle names (ATTACH, DETACH, VACUUM INTO, and the PRAGMAs whose value is a
+// directory for SQLite's own files). The driver has no authorizer hook,
 // and the service prepares a single statement only, so the statement's leading keywords (after
 // blanks, comments and empty statements) decide.
 import { HostError } from '../bridge/dispatcher';
@@ -36,9 +37,26 @@ function leadingWords(sql: string, limit: number): string[] {
   return words;
 }
 
+/**
+ * PRAGMAs whose value names a place on disk: SQLite would create its temporary (or, on some
+ * systems, its database) files there, wherever that is.
+ */
+const FILE_PRAGMAS = new Set(['TEMP_STORE_DIRECTORY', 'DATA_STORE_DIRECTORY']);
+
+/** A name as SQLite reads it: quotes of any of its four kinds taken off. */
+function bareName(word: string | undefined): string {
+  if (!word) return '';
+  const open = word[0];
+  if (word.length >= 2 && (open === '"' || open === '`' || open === "'" || open === '[')) {
+    const inner = word.slice(1, -1);
+    return open === '"' ? inner.replaceAll('""', '"') : open === "'" ? inner.replaceAll("''", "'") : inner;
+  }
+  return word;
+}
+
 /** Throws "statement_not_allowed" for a statement that would open, detach or write another file. */
 export function refuseForeignFiles(sql: string): void {
-  let words = leadingWords(sql, 6);
+  let words = leadingWords(sql, 8);
   // EXPLAIN [QUERY PLAN] only describes the statement, but it is refused alike: nothing needs it.
   if (words[0] === 'EXPLAIN') words = words.slice(words[1] === 'QUERY' && words[2] === 'PLAN' ? 3 : 1);
   const first = words[0];
@@ -48,6 +66,17 @@ export function refuseForeignFiles(sql: string): void {
       `${first} is not allowed: a handle reaches its own database only`,
       { sql },
     );
+  }
+  // PRAGMA [schema.]name ...: the name is the second word, or the fourth after a schema.
+  if (first === 'PRAGMA') {
+    const name = bareName(words[2] === '.' ? words[3] : words[1]).toUpperCase();
+    if (FILE_PRAGMAS.has(name)) {
+      throw new HostError(
+        'statement_not_allowed',
+        `PRAGMA ${name.toLowerCase()} is not allowed: a handle keeps its files in the databases directory`,
+        { sql },
+      );
+    }
   }
   // VACUUM [schema] INTO file: the INTO is the second or third word.
   if (first === 'VACUUM' && (words[1] === 'INTO' || words[2] === 'INTO')) {

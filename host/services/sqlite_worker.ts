@@ -1,5 +1,6 @@
-// One database file in a worker process: the SQLite service sends it one request at a time and
-// the process runs it with the driver, so a long statement never holds up the host's own thread.
+// Database files in a worker process: the SQLite service sends it one request at a time (about
+// one of its files) and the process runs it with the driver, so a long statement never holds up
+// the host's own thread.
 // A process rather than a thread, because a statement inside the driver cannot be stopped from
 // JavaScript: a thread busy in it ignores termination (and then holds up the host's own exit),
 // while a process can be killed. Errors travel back as {code, message, details}, made the same way
@@ -25,11 +26,17 @@ export interface WorkerFailure {
 export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
 
-/** What the host sends: the file to open first (id 0), then requests. */
-export type WorkerMessage = { id: 0; start: WorkerStart } | { id: number; req: WorkerRequest };
+/**
+ * What the host sends, each about one of the process's files (`db`, the host's number for it):
+ * the file to open, then requests on it, the last one "close".
+ */
+export type WorkerMessage = { id: number; db: number; start: WorkerStart } | { id: number; db: number; req: WorkerRequest };
 
 /** Set in the worker process's environment, so the module runs its loop only there. */
 export const WORKER_ENV = 'LUMORA_SQLITE_WORKER';
+
+/** The host's pid, for the worker's watchdog (sqlite_worker_entry.mjs reads it by this name). */
+export const WORKER_PARENT_ENV = 'LUMORA_SQLITE_PARENT';
 
 export interface WorkerStart {
   readonly path: string;
@@ -217,26 +224,20 @@ function wire(e: unknown): WorkerFailure {
 
 if (process.env[WORKER_ENV] === '1' && process.send) {
   const send = (reply: WorkerReply) => process.send!(reply);
-  let file: DatabaseFile | null = null;
-  let openError: WorkerFailure | null = null;
+  const files = new Map<number, DatabaseFile>();
   process.on('message', (msg: WorkerMessage) => {
-    if ('start' in msg) {
-      try {
-        file = openFile(msg.start);
-        send({ id: 0, ok: true, value: null });
-      } catch (e) {
-        openError = wire(e);
-        send({ id: 0, ok: false, error: openError });
-      }
-      return;
-    }
     let reply: WorkerReply;
     try {
-      if (!file) {
-        const why = openError ?? { code: 'database_closed', message: 'the database is not open' };
-        throw new Failure(why.code, why.message, why.details);
+      if ('start' in msg) {
+        files.get(msg.db)?.handle({ op: 'close' });
+        files.set(msg.db, openFile(msg.start));
+        reply = { id: msg.id, ok: true, value: null };
+      } else {
+        const file = files.get(msg.db);
+        if (!file) throw new Failure('database_closed', 'the database is not open');
+        if (msg.req.op === 'close') files.delete(msg.db);
+        reply = { id: msg.id, ok: true, value: file.handle(msg.req) };
       }
-      reply = { id: msg.id, ok: true, value: file.handle(msg.req) };
     } catch (e) {
       reply = { id: msg.id, ok: false, error: wire(e) };
     }

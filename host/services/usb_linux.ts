@@ -10,6 +10,7 @@ import { execFile } from 'node:child_process';
 import { constants } from 'node:fs';
 import { open, readdir, readFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
+import { reapWithHost } from '../child_reaper';
 import type { UsbBackend, UsbCameraEntry, UsbChange } from './usb_backend';
 import { USB_STATUS_NO_DEVICE } from './usb_backend';
 
@@ -115,6 +116,7 @@ async function readText(path: string): Promise<string | null> {
   try {
     return (await readFile(path, 'utf8')).trim();
   } catch {
+    // A sysfs attribute that is not there (or went with an unplug) reads as none.
     return null;
   }
 }
@@ -125,9 +127,11 @@ async function findNode(dir: string, kind: string, depth: number): Promise<strin
   try {
     entries = (await readdir(dir)).sort();
   } catch {
+    // A folder that is not there (or went with an unplug) holds no node.
     return null;
   }
   if (entries.includes(kind)) {
+    // A folder that went with an unplug holds no node.
     const nodes = (await readdir(join(dir, kind)).catch(() => [] as string[])).sort();
     if (nodes[0]) return nodes[0];
   }
@@ -144,7 +148,7 @@ type RunTool = (file: string, args: string[]) => Promise<string>;
 
 const runTool: RunTool = (file, args) =>
   new Promise((resolve, reject) => {
-    execFile(file, args, { timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout)));
+    reapWithHost(execFile(file, args, { timeout: 5000 }, (error, stdout) => (error ? reject(error) : resolve(stdout))));
   });
 
 export class LinuxUsbBackend implements UsbBackend {
@@ -179,6 +183,7 @@ export class LinuxUsbBackend implements UsbBackend {
 
   private async readCameras(): Promise<LinuxCamera[]> {
     const base = join(this.sysfsRoot, 'bus/usb/devices');
+    // A machine without USB in sysfs has no cameras.
     const names = (await readdir(base).catch(() => [] as string[])).filter((n) => !n.includes(':')).sort();
     const out: LinuxCamera[] = [];
     for (const name of names) {
@@ -222,6 +227,7 @@ export class LinuxUsbBackend implements UsbBackend {
     for (const g of gone) {
       const node = this.nodes.get(g.deviceName);
       this.nodes.delete(g.deviceName);
+      // The camera is unplugged; its node may be gone before it can be closed.
       void node?.then((n) => n.close()).catch(() => {});
       this.emit('detached', g);
     }
@@ -297,6 +303,7 @@ export class LinuxUsbBackend implements UsbBackend {
     try {
       list = await this.controls(video);
     } catch {
+      // Any failure to list the controls (the camera unplugged, the tool missing) is an I/O error to the app.
       return { status: STATUS_IO, value: 0 };
     }
     const control = names.map((n) => list.get(n)).find((c) => c !== undefined);
@@ -331,6 +338,8 @@ export class LinuxUsbBackend implements UsbBackend {
       await this.run(this.v4l2Ctl, ['-d', video, `--set-ctrl=${name}=${written}`]);
       return 0;
     } catch {
+      // Any failure to list or set the controls (the camera unplugged, the tool missing) is an I/O error to
+      // the app.
       return STATUS_IO;
     }
   }
@@ -338,9 +347,11 @@ export class LinuxUsbBackend implements UsbBackend {
   async dispose(): Promise<void> {
     clearInterval(this.timer);
     this.listeners.clear();
+    // Only waits for a scan under way to end; its failure changes nothing about disposing.
     await this.scanning.catch(() => {});
     const nodes = [...this.nodes.values()];
     this.nodes.clear();
+    // A node whose open failed, or whose camera is gone, has nothing left to close.
     for (const n of nodes) await n.then((h) => h.close()).catch(() => {});
   }
 }

@@ -239,6 +239,7 @@ function authorizePage(url: URL): string | null {
   try {
     target = new URL(redirect);
   } catch {
+    // An authorisation without a usable redirect address has no page.
     return null;
   }
   if (target.protocol !== 'http:' && target.protocol !== 'https:') return null;
@@ -318,6 +319,7 @@ export function startWebPagesServer(settings: WebPagesSettings): Promise<WebPage
     try {
       url = new URL(req.url ?? '/', origin);
     } catch {
+      // A request line that is no address gets the plain refusal.
       res.writeHead(400).end();
       return;
     }
@@ -412,6 +414,9 @@ export function registerWebPagesService(
     if (!starting) return;
     try {
       await (await starting).close();
-    } catch {}
+    } catch {
+      // Pages that never started serving, or that are closed already, have nothing to close; the start
+      // failure was logged.
+    }
   };
 }

@@ -146,6 +146,7 @@ export function wifiSettings(context: HostContext): WifiSettings {
       try {
         out.networks.push(knownNetwork(n));
       } catch {
+        // The warning names the entry; the others still count.
         warn(`networks[${i}]`);
       }
     });
@@ -154,6 +155,7 @@ export function wifiSettings(context: HostContext): WifiSettings {
     try {
       out.connectivity = resultList(raw.connectivity);
     } catch {
+      // The warning names the setting; connectivity comes from the interfaces instead.
       warn('connectivity');
     }
   }
@@ -193,6 +195,7 @@ async function writeOwnerOnly(target: string, data: Uint8Array): Promise<void> {
     }
     await rename(temp, target);
   } catch (e) {
+    // The write's own failure is the one to report; a temporary file that is gone already needs no removal.
     await rm(temp, { force: true }).catch(() => {});
     throw e;
   }
@@ -246,6 +249,7 @@ export class PhoneWifi {
     try {
       return this.listInterfaces();
     } catch {
+      // A machine whose interfaces cannot be listed has none: no connectivity.
       return [];
     }
   }
@@ -361,6 +365,8 @@ export class PhoneWifi {
   /** The password key, made and stored on first use. */
   passwordKey(): Promise<Uint8Array> {
     const attempt = (this.key ??= this.loadOrMakeKey());
+    // The caller sees a failed key through the returned promise; this branch only forgets it, so the next
+    // call tries again.
     attempt.catch(() => {
       if (this.key === attempt) this.key = null;
     });

@@ -28,6 +28,7 @@ function load(ctx: NativeContext) {
     try {
       return ctx.hostService<EditorHostPort>('media');
     } catch {
+      // Without the host's media service (a plain Node run) every entry answers as failed.
       return null;
     }
   };
@@ -36,6 +37,7 @@ function load(ctx: NativeContext) {
     try {
       return heap.readCString(pointer);
     } catch {
+      // A pointer that does not lead to a text is a bad argument: the entry answers as failed.
       return null;
     }
   };
@@ -49,12 +51,15 @@ function load(ctx: NativeContext) {
         // A caller's callback that fails does not stop the remux it watches.
         try {
           if (callback) ctx.callFunctionPointer(callback, percent);
-        } catch {}
+        } catch {
+          // As said above: the remux goes on without its progress report.
+        }
       };
       try {
         await service.remux(from, to, tell);
         return true;
       } catch {
+        // The library's answer is only done or not: any failure of the host's work is a false.
         return false;
       }
     },
@@ -62,6 +67,7 @@ function load(ctx: NativeContext) {
       const service = host();
       const file = text(path);
       if (!service || file === null || !record) return;
+      // The library answers only by filling the record: a video it cannot read leaves the record untouched.
       const info = await service.videoInfo(file).catch(() => null);
       if (!info) return;
       const R = VIDEO_INFO_RECORD;
@@ -78,6 +84,7 @@ function load(ctx: NativeContext) {
       const from = text(video);
       const to = text(image);
       if (!service || from === null || to === null) return false;
+      // The library's answer is only done or not: any failure of the host's work is a false.
       return service.thumbnail(from, to).then(
         () => true,
         () => false,

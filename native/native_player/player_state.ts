@@ -111,6 +111,8 @@ export class PlayerState implements FrameSource {
   /** Follows a stream of the media engine; false when the player was released meanwhile. */
   attachStream(stream: { streamId: string; token: string }): boolean {
     if (this.released) {
+      // Released meanwhile: the stream is not wanted, and if the close fails the host ends it with the
+      // session.
       void this.host().close(stream.streamId).catch(() => {});
       return false;
     }
@@ -187,6 +189,7 @@ export class PlayerState implements FrameSource {
   detachStream(): void {
     this.unfollow?.();
     this.unfollow = null;
+    // The stream is not wanted any more; if the close fails the host ends it with the session.
     if (this.stream) void this.host().close(this.stream.streamId).catch(() => {});
     this.stream = null;
     this.closeDecoder();

@@ -86,6 +86,7 @@ function load(ctx: NativeContext) {
     try {
       return ctx.hostService<WindowSurfaces>(WINDOW_SURFACES_SERVICE);
     } catch {
+      // Without the host's window service (a plain Node run) there is no canvas: the renderers draw nothing.
       return null;
     }
   };

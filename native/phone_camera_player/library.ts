@@ -46,6 +46,8 @@ function load(ctx: NativeContext) {
           .host()
           .openCapture({ source: { facing: c.facing }, width: c.width, height: c.height, fps: c.fps })
           .then((stream) => s.attachStream(stream))
+          // The start has answered already and the library has no later way to report: a capture that fails
+          // to open leaves the player without pictures.
           .catch(() => {});
       }
       return 1;

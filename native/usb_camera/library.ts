@@ -35,6 +35,7 @@ function load(ctx: NativeContext) {
     try {
       return await body();
     } catch {
+      // The documented answer: a failing host call is a failed native call, with its status.
       return STATUS_HOST_FAILED;
     }
   };
@@ -46,6 +47,7 @@ function load(ctx: NativeContext) {
     try {
       return ctx.hostService<MediaHostPort>('media');
     } catch {
+      // Without the host's media service (a plain Node run) no camera lists any format.
       return null;
     }
   };
@@ -60,6 +62,7 @@ function load(ctx: NativeContext) {
       void media()
         ?.captureProfiles({ vid: vendorId, pid: productId })
         .then((p) => (device.profiles = p))
+        // A camera whose formats the host cannot read lists none, as before they came.
         .catch(() => {});
       return h;
     },
@@ -114,6 +117,8 @@ function load(ctx: NativeContext) {
           .host()
           .openCapture({ source: { vid: device.vendorId, pid: device.productId }, ...profile })
           .then((stream) => s.attachStream(stream))
+          // The start has answered already and the library has no later way to report: a capture that fails
+          // to open leaves the player without pictures.
           .catch(() => {});
       }
       return 1;
@@ -134,6 +139,7 @@ function load(ctx: NativeContext) {
     hid_close: async (): Promise<void> => {
       await host()
         .hidClose()
+        // Closing has no status to answer; a device that is gone is closed already.
         .catch(() => {});
     },
 

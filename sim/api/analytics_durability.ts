@@ -13,12 +13,12 @@ import {
   paramsOfMap,
   platformAnalyticsEnvironment,
 } from '../../src/analytics/analytics_manager';
-import { resetPackageInfoForTest } from '../../src/analytics/analytics_context';
+import { resetAnalyticsPackageInfoForTest } from '../../src/analytics/analytics_context';
 import { DEFAULT_ANALYTICS_CONFIG, FlushTrigger } from '../../src/analytics/analytics_records';
 import { apiAnalyticsUploader } from '../../src/analytics/init_analytics';
 import { PlatformConnectivity } from '../../src/net/network_monitor/connectivity';
 import { setBridge, type BridgeClient } from '../../src/platform/bridge/client';
-import { resetPhoneBuildInfoForTest } from '../../src/platform/io/device_info';
+import { resetPhoneBuildInfoForTest } from '../../src/platform/io/phone_build_info';
 import { AppLifecycle } from '../../src/platform/io/lifecycle';
 import { resetApiSingletons, TEST_FIRMWARE_KEY, TEST_REGION_KEY } from './app_test_env';
 import { simApiAppSettings, startSimApi } from './sim_api';
@@ -43,7 +43,7 @@ function freshApp(client: BridgeClient): AnalyticsManager {
   resetApiSingletons();
   PlatformConnectivity.resetForTest();
   resetPhoneBuildInfoForTest();
-  resetPackageInfoForTest();
+  resetAnalyticsPackageInfoForTest();
   const lifecycle = new AppLifecycle();
   return new AnalyticsManager(() => ({ ...platformAnalyticsEnvironment(), lifecycle: () => lifecycle }));
 }

@@ -659,6 +659,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     try {
       env = JSON.parse(bodyText);
     } catch {
+      // The error code and text are the whole answer, as from the real API.
       return envelope(res, 10001, 'the body is not JSON');
     }
     if (env === null || typeof env !== 'object' || Array.isArray(env))
@@ -678,6 +679,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     try {
       message = fromBinary(def.request, Buffer.from(e.req_body, 'base64'));
     } catch {
+      // The error code and text are the whole answer, as from the real API.
       return envelope(res, 20003, 'req_body is not a valid message');
     }
     call.message = message;
@@ -727,6 +729,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
         body: new Uint8Array(body),
       }).formData();
     } catch {
+      // The error code and text are the whole answer, as from the real API.
       return reply(20403, 'not a multipart form');
     }
     const fields: [string, string][] = [];
@@ -793,7 +796,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     let body: unknown = null;
     try {
       body = JSON.parse(text);
-    } catch {}
+    } catch {
+      // A body that is not JSON stays null: it is recorded as such and answered as a bad body below.
+    }
     signedCalls.push({ path: req.url ?? '', body });
     if (await applyFault(name, res)) return;
     const b = (body ?? {}) as { content?: unknown; timestamp?: unknown; signature?: unknown };

@@ -229,6 +229,7 @@ async function make(recipe: Recipe, lang: ExploreLanguage): Promise<MediaFile> {
   const dir = cacheDir();
   const file = recipe.file.replace(/\.(\w+)$/, `.${lang}.$1`);
   const target = join(dir, file);
+  // A file that is not in the cache (yet) is drawn below.
   const cached = await stat(target).catch(() => null);
   if (!cached || cached.size === 0) {
     await mkdir(dir, { recursive: true });
@@ -251,6 +252,8 @@ export function exploreMedia(name: ExploreMediaName, lang: ExploreLanguage = 'en
   if (!file) {
     file = make(EXPLORE_MEDIA[name], lang);
     made.set(key, file);
+    // The caller sees the failure through `file`; this branch only forgets it, so the next caller draws
+    // again.
     file.catch(() => made.delete(key));
   }
   return file;

@@ -59,6 +59,7 @@ export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCamera
     commands: () =>
       camera.received.map((r) => r.command.messageType).filter((t) => t !== 'heart_beat' && t !== 'identity_verify'),
     close: async () => {
+      // A test may have removed the link already; closing goes on.
       await registry.removeConnection(deviceId).catch(() => {});
       await host.close();
       await camera.close();

@@ -17,6 +17,7 @@ export function netnsUnavailable(): string | null {
   try {
     execFileSync('ip', ['-V'], { stdio: 'ignore' });
   } catch {
+    // The answer names what is missing; the tool's own error adds nothing.
     return 'the `ip` tool (iproute2) is not installed';
   }
   return null;
@@ -43,6 +44,7 @@ function removeStaleNamespaces(): void {
   try {
     listed = execFileSync('ip', ['netns', 'list'], { encoding: 'utf8', timeout: 10_000 });
   } catch {
+    // Without namespaces to list there are none left over.
     return;
   }
   for (const m of listed.matchAll(/^(lumora_(?:app|cam)_(\d+)_[0-9a-f]+)/gm)) {
@@ -51,6 +53,7 @@ function removeStaleNamespaces(): void {
     try {
       process.kill(pid, 0);
     } catch {
+      // kill(pid, 0) fails only for a process that is gone (or not ours to signal): its namespaces are stale.
       alive = false;
     }
     if (alive) continue;

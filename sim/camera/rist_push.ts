@@ -9,6 +9,7 @@
 // paused, so the receiver sees no data but no end), end the push, push to another port, or name
 // another port in the answer than the one pushed to.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { reapWithHost } from '../../host/child_reaper';
 import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
 
 export interface RistPushFaults {
@@ -155,10 +156,13 @@ export class RistPusher {
     const requested = ristPort(request.url);
     if (requested === null) return false;
     if (faults.pushNothing) return true;
+    // The push runs inside the host when it serves the demo camera: it ends with the host.
     const commanded = request.picture !== undefined && !request.frameCounter;
-    const child = spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
-      stdio: [commanded ? 'pipe' : 'ignore', 'ignore', 'pipe'],
-    });
+    const child = reapWithHost(
+      spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
+        stdio: [commanded ? 'pipe' : 'ignore', 'ignore', 'pipe'],
+      }),
+    );
     this.starts++;
     this.child = child;
     this.filters = commanded ? request.picture! : null;

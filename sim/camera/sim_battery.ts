@@ -96,7 +96,9 @@ export function linkedBattery(camera: BatteryCamera, options: SimBatteryOptions)
     const chargeChanged = state.chargeStatus !== (charging ? 1 : 0);
     state.batteryLevel = level;
     state.chargeStatus = charging ? 1 : 0;
+    // A push needs a phone on the link; without one the next read gives the new values anyway.
     if (levelChanged) void camera.push('device_battery_level').catch(() => {});
+    // As above: the charge state is read again on the next query.
     if (chargeChanged) void camera.push('device_charge_status').catch(() => {});
     advertise(level);
   });

@@ -40,7 +40,7 @@ import {
   pushFields,
   type CameraIdentity,
 } from './camera_state';
-import { SILENCE_LIMIT_S } from '../../src/net/tcp_connection';
+import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
 import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
 
@@ -357,6 +357,7 @@ export class SimCamera {
         try {
           request = decodeRequest(packet);
         } catch {
+          // A camera drops a request it cannot read; the count lets tests see it.
           this.rejectedPackets++;
           return;
         }

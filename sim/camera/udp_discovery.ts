@@ -146,6 +146,7 @@ export class SimDiscoveryResponder {
       try {
         request = decodeRequest(packet);
       } catch {
+        // A camera drops a discovery datagram it cannot read, as a real one does.
         return;
       }
       if (request.command.command !== 'device_discovery') return;

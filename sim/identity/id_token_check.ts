@@ -22,6 +22,7 @@ export function idTokenChecker(options: IdTokenCheckOptions): (idToken: string) 
       });
       return typeof payload['email'] === 'string' && payload['email'] ? payload['email'] : null;
     } catch {
+      // The documented answer: a token it refuses, for whatever reason, gives null.
       return null;
     }
   };

@@ -396,6 +396,7 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
         return token(req, res);
       }
       sendText(res, 404, 'text/plain; charset=utf-8', 'not found');
+    // A handler that fails is the provider's own fault: the app sees a server error, as from a real one.
     })().catch(() => {
       if (!res.headersSent) sendJson(res, 500, { error: 'server_error' });
       else res.destroy();

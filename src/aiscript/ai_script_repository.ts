@@ -2,7 +2,8 @@
 // from a card, generate one from the custom form. Each wraps its request message in the API
 // envelope and posts it on the long-time-out client; the two generations carry a cancel token.
 import { create } from '@bufbuild/protobuf';
-import { ApiClient, type AiScriptApi } from '../api/api_client';
+import { ApiClient } from '../api/api_client';
+import type { AiScriptApi } from '../api/api_services';
 import { ApiRequest, parserOf, type ApiResponse } from '../api/api_envelope';
 import type { CancelToken } from '../api/http_client';
 import {

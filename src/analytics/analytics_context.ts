@@ -6,7 +6,7 @@ import { UserStore } from '../api/user_store';
 import { LocaleNotifier } from '../l10n/locale_notifier';
 import { PlatformConnectivity, type ConnectivityResult } from '../net/network_monitor/connectivity';
 import { appConfig } from '../platform/io/app_config';
-import { phoneBuildInfo, type PhoneBuildInfo } from '../platform/io/device_info';
+import { phoneBuildInfo, type PhoneBuildInfo } from '../platform/io/phone_build_info';
 import { preferences } from '../platform/io/prefs';
 import type { AnalyticsIdGenerator, AnonymousIdStore } from './analytics_ids';
 import type { AnalyticsLogger } from './analytics_logger';
@@ -47,6 +47,8 @@ export function loadPackageInfo(): Promise<PackageInfo> {
       buildNumber: settings.appBuildNumber,
     }));
     packageInfoCache = attempt;
+    // The caller sees a failed read through `packageInfoCache`; this branch only forgets it, so the next
+    // event reads again.
     attempt.catch(() => {
       if (packageInfoCache === attempt) packageInfoCache = null;
     });
@@ -54,7 +56,7 @@ export function loadPackageInfo(): Promise<PackageInfo> {
   return packageInfoCache;
 }
 
-export function resetPackageInfoForTest(): void {
+export function resetAnalyticsPackageInfoForTest(): void {
   packageInfoCache = null;
 }
 
@@ -107,6 +109,8 @@ export class AnalyticsContext {
         phone_model: d.model,
       }));
       this.deviceProperties = attempt;
+      // The caller sees a failed read through `deviceProperties`; this branch only forgets it, so the next
+      // event reads again.
       attempt.catch(() => {
         if (this.deviceProperties === attempt) this.deviceProperties = null;
       });

@@ -74,6 +74,8 @@ export class AnalyticsEventStore {
     if (!this.db) {
       const attempt = this.opener(this.fileName);
       this.db = attempt;
+      // The caller sees a failed open through `db`; this branch only forgets it, so the next operation opens
+      // again.
       attempt.catch(() => {
         if (this.db === attempt) this.db = null;
       });

@@ -4,10 +4,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
 import { PlatformConnectivity, type ConnectivityResult } from '../net/network_monitor/connectivity';
-import { resetPhoneBuildInfoForTest } from '../platform/io/device_info';
+import { resetPhoneBuildInfoForTest } from '../platform/io/phone_build_info';
 import { AppLifecycle } from '../platform/io/lifecycle';
 import { WIFI_SCRIPT_CHANNEL } from '../platform/io/wifi';
-import { resetPackageInfoForTest } from './analytics_context';
+import { resetAnalyticsPackageInfoForTest } from './analytics_context';
 import { AnalyticsManager, paramsOfMap, platformAnalyticsEnvironment } from './analytics_manager';
 import { DEFAULT_ANALYTICS_CONFIG, FlushTrigger } from './analytics_records';
 import { apiAnalyticsUploader, initAnalytics } from './init_analytics';
@@ -50,7 +50,7 @@ beforeEach(async () => {
   });
   PlatformConnectivity.resetForTest();
   resetPhoneBuildInfoForTest();
-  resetPackageInfoForTest();
+  resetAnalyticsPackageInfoForTest();
   lifecycle = new AppLifecycle();
   manager = new AnalyticsManager(() => ({ ...platformAnalyticsEnvironment(), lifecycle: () => lifecycle }));
   await manager.prepare(DEFAULT_ANALYTICS_CONFIG, apiAnalyticsUploader());

@@ -2,7 +2,7 @@
 // the batch goes out as "log_report.batchCommonLogReport" in the API envelope, and the outcome
 // comes back as a result, never as an exception.
 import { create, toJson } from '@bufbuild/protobuf';
-import type { LogReportApi } from '../api/api_client';
+import type { LogReportApi } from '../api/api_services';
 import type { ApiRequest, ApiResponse } from '../api/api_envelope';
 import { parserOf } from '../api/api_envelope';
 import {

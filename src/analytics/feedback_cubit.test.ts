@@ -2,12 +2,12 @@
 // temporary directory, real signed uploads and "feedback.create".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
-import { DeviceInfo, DeviceType } from '../devices/device_info';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { createAppLocalizationContext } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { setLocalizationContext } from '../l10n/localization_context';
 import { fileSystem, joinPath } from '../platform/io/fs';
-import { resetPhoneBuildInfoForTest } from '../platform/io/device_info';
+import { resetPhoneBuildInfoForTest } from '../platform/io/phone_build_info';
 import { FeedbackCubit, FeedbackSubmitState, feedbackState } from './feedback_cubit';
 import { configureFeedbackPorts } from './feedback_ports';
 

@@ -9,9 +9,9 @@ import { CreateFeedbackReqSchema } from '../api/messages/gen/feedback_pb';
 import { SignedUpload, type UploadResult } from '../api/signed_upload';
 import { UserStore } from '../api/user_store';
 import { logWarning } from '../core/logging';
-import { DeviceType, type DeviceInfo } from '../devices/device_info';
+import { DeviceType, type DeviceInfo } from '../device_records/device_info';
 import { appL10n } from '../l10n/app_localizations';
-import { phoneBuildInfo, type PhoneBuildInfo } from '../platform/io/device_info';
+import { phoneBuildInfo, type PhoneBuildInfo } from '../platform/io/phone_build_info';
 import { StateHolder } from '../platform/ui/state_holder';
 import { feedbackPorts, type FeedbackPorts } from './feedback_ports';
 

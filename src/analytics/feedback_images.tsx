@@ -1,7 +1,7 @@
 // Pictures of the feedback pages: a picked image file shown from the temporary directory, the
 // square thumbnail, the full-screen preview dialog, and a camera's picture.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { DeviceType, type DeviceInfo } from '../devices/device_info';
+import { DeviceType, type DeviceInfo } from '../device_records/device_info';
 import { assetUrl } from '../kit/asset_paths';
 import { fileSystem } from '../platform/io/fs';
 import type { NavigatorContext } from '../platform/ui/navigator';

@@ -96,6 +96,7 @@ export default function FeedbackPage() {
         setContactText(text);
         cubit.setContact(text);
       })
+      // The prefill is only a convenience: without the settings the contact field starts empty.
       .catch(() => {});
   }, [cubit]);
 

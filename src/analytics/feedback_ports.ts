@@ -2,7 +2,7 @@
 // may fill in (tests with fakes): the list of known cameras, the firmware version queries of a USB and a
 // wireless camera, and the shared handler of a refused picker permission.
 import { AvatarPicker } from '../api/account/avatar_picker';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 
 /** The device list (`DeviceManager.loadDevices`): saved and in-memory cameras, in device order. */
 export interface FeedbackDeviceSource {

@@ -1,7 +1,7 @@
 // The summary that replaces the feedback page after a successful submission: what was sent,
 // read-only, with the sheet of the cameras concerned and the preview of the sent images.
 import { useState } from 'react';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { assetUrl } from '../kit/asset_paths';
 import { useAppL10n } from '../kit/localization_scope';

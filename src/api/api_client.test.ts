@@ -448,7 +448,9 @@ describe('the log', () => {
     const lines: LogRecord[] = [];
     AppLogger.instance.setPrinter((r) => lines.push(r));
     const repository = new AuthRepository();
+    // The simulated server may refuse the code; the test reads only the log lines either way.
     await repository.sendVerifyCode('bea@example.com', SceneType.ST_LOGIN).catch(() => {});
+    // The simulated server may refuse the code; the test reads only the log lines either way.
     await repository.loginWithVerifyCode('bea@example.com', '402913').catch(() => {});
     const text = lines.map((l) => String(l.message)).join('\n');
     expect(text).toContain('login.loginWithVerifyCode');

@@ -16,6 +16,7 @@ import { file_home_page } from './messages/gen/home_page_pb';
 import { loadApiSettings } from './api_settings';
 import { base64Decode, base64Encode } from './base64';
 import { apiSession } from './api_session';
+import type { HttpClientResponse } from './http_client';
 
 /** Every API message, by its full name. */
 export const apiMessages = createRegistry(file_account, file_home_page, file_ai_script, file_feedback);
@@ -70,6 +71,8 @@ export function loadClientInfo(): Promise<ClientInfo> {
       return Object.freeze({ clientType: 1, version, deviceName: model });
     })();
     clientInfo = attempt;
+    // The caller sees a failed load through `clientInfo`; this branch only forgets it, so the next call asks
+    // again.
     attempt.catch(() => {
       if (clientInfo === attempt) clientInfo = null;
     });
@@ -169,6 +172,7 @@ export class ApiResponse<T = unknown> {
     try {
       bytes = this.data === '' ? new Uint8Array(0) : base64Decode(this.data);
     } catch {
+      // The decoder's own text says no more than this, and this one names the field and its length.
       throw new ApiFormatError(`"data" of the reply is not valid Base64 (${this.data.length} characters)`);
     }
     try {
@@ -201,5 +205,20 @@ export class ApiError {
 
   toString(): string {
     return `ApiError(code: ${this.code}, message: ${this.message})`;
+  }
+}
+
+/**
+ * A reply body that the client could not read as JSON stays a text: an HTML page of a proxy or a
+ * captive portal, say. Its status and content type tell the user and the log what came instead.
+ */
+export function requireJsonBody(response: HttpClientResponse, what: string): void {
+  if (response.data === null || response.data === undefined)
+    throw new ApiFormatError(`the ${what} has no body`);
+  if (typeof response.data === 'string') {
+    const type = Object.entries(response.headers).find(([k]) => k.toLowerCase() === 'content-type')?.[1];
+    throw new ApiFormatError(
+      `the ${what} is not JSON: status ${response.statusCode}, content type ${type ? JSON.stringify(type) : 'none'}`,
+    );
   }
 }

@@ -43,6 +43,7 @@ function describeMessage(schema: DescMessage | undefined, base64: string): unkno
     const message = fromBinary(schema, base64Decode(base64));
     return { [schema.name]: maskSecrets(toJson(schema, message, { alwaysEmitImplicit: false })) };
   } catch {
+    // A body that is not the message it should be is logged by its size; the line must not fail.
     return `<Base64, ${base64.length} characters, not a ${schema.name}>`;
   }
 }
@@ -69,6 +70,7 @@ function requestBodyView(options: RequestOptions): unknown {
     try {
       data = JSON.parse(raw);
     } catch {
+      // A text body that is not JSON is logged as masked text.
       return maskText(raw);
     }
   }
@@ -128,6 +130,7 @@ function safeDecode(part: string): string {
   try {
     return decodeURIComponent(part);
   } catch {
+    // Malformed percent-encoding is kept as written; the log line must not fail.
     return part;
   }
 }

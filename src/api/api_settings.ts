@@ -184,6 +184,8 @@ export function loadApiSettings(): Promise<ApiSettings> {
   if (!loading) {
     const attempt = appConfig().then((config) => (loaded = apiSettingsFrom(config)));
     loading = attempt;
+    // The caller sees a failed load through `loading`; this branch only forgets it, so the next call loads
+    // again.
     attempt.catch(() => {
       if (loading === attempt) loading = null;
     });

@@ -53,8 +53,11 @@ function track(
   try {
     const pending = tracker.track(eventId, eventName, params);
     if (pending && typeof (pending as Promise<unknown>).catch === 'function')
+      // An analytics failure never changes the flow, nor should it surface as unhandled.
       (pending as Promise<unknown>).catch(() => {});
-  } catch {}
+  } catch {
+    // An analytics failure never changes the flow.
+  }
 }
 
 /** SHA-256 of the text in hexadecimal; null for an absent or empty text. */
@@ -103,6 +106,8 @@ export function reportLoginSuccess(loginType: LoginTypeText): void {
     const hash = user ? await hashIdentifier(String(user.userid)) : null;
     if (hash) params['user_id_hash'] = hash;
     track('EVT_USER_001', 'user_login_success', params, tracker);
+  // A login whose report cannot be built (the user id not hashed) goes unreported; analytics never changes
+  // the flow.
   })().catch(() => {});
 }
 

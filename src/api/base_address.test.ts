@@ -2,7 +2,8 @@ import { createServer } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
 import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
-import { ApiClient, baseUrlForHost } from './api_client';
+import { ApiClient } from './api_client';
+import { baseUrlForHost } from './ip_location';
 import { apiSettingsFrom, AppEnv, AppRegion, enumText, firmwareBaseUrl, BodyType } from './api_settings';
 
 let env: ApiTestEnv | null = null;

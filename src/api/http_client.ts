@@ -119,6 +119,8 @@ export function combineBaseUrls(clientBaseUrl: string, serviceBaseUrl: string | 
   try {
     return new URL(service, clientBaseUrl).href;
   } catch {
+    // A service address that cannot be resolved against the client's is used as given; its request then fails
+    // with a clear address.
     return service;
   }
 }

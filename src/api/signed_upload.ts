@@ -1,7 +1,8 @@
 // Signed multipart uploads: the avatar ("user.uploadAvatar") and any file ("user.uploadFile"),
 // posted with the client information as form fields and an HMAC-SHA256 signature over them.
 import { fileSystem } from '../platform/io/fs';
-import { ApiClient, type AccountApi } from './api_client';
+import { ApiClient } from './api_client';
+import type { AccountApi } from './api_services';
 import { ApiFormatError, loadClientInfo } from './api_envelope';
 import { BodyType, loadApiSettings, signingKey } from './api_settings';
 import { FormBody } from './http_client';

@@ -7,6 +7,7 @@ import { logError } from '../core/logging';
 import { serverLanguageTag, setUserRefreshHook } from '../l10n/locale_notifier';
 import { secureStorage, type SecureStorage } from '../platform/io/app_config';
 import { preferences } from '../platform/io/prefs';
+import { Listeners } from '../platform/runtime/listeners';
 import { getUserInfoReqSchema, getUserInfoRespSchema, type UserInfo } from './messages/gen/account_pb';
 import { ApiClient } from './api_client';
 import { ApiRequest, parserOf } from './api_envelope';
@@ -60,7 +61,9 @@ export class UserStore {
   }
 
   private user: UserModel | null = null;
-  private readonly listeners = new Set<UserListener>();
+  private readonly listeners = new Listeners<UserListener>({
+    onError: (e) => logError('用户监听器出错', { tag: logTag, error: e }),
+  });
   // Counts the sign-outs, so a refresh that started before one can tell.
   private signOuts = 0;
   private readonly prefs: () => Promise<UserPreferences>;
@@ -81,17 +84,11 @@ export class UserStore {
   }
 
   removeListener(listener: UserListener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   private notify(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        logError('用户监听器出错', { tag: logTag, error: e });
-      }
-    }
+    this.listeners.notify();
   }
 
   /** Restores the stored user. A stored user that cannot be read is kept aside, and the app starts signed out. */
@@ -201,6 +198,8 @@ export class UserStore {
       await this.saveFromMessage(reply.userInfo);
       return true;
     } catch {
+      // Never fails, as documented above: any failure keeps the stored user as it is, and the answer says
+      // nothing was stored.
       return false;
     }
   }

@@ -1,7 +1,7 @@
 // Puts the app's real services behind the start-up interfaces of ./app_services. Subsystems that
 // are not built yet keep their no-op defaults. The subsystems themselves are loaded on demand,
 // after the first frame, when start-up first calls one of these services.
-import { FrameRateDropNotice } from '../media/frame_rate_drop_notice';
+import { FrameRateDropNotice } from '../preview/frame_rate_drop_notice';
 import { configureAppServices } from './app_services';
 import { loadedServiceModules, loadServiceModules } from './service_modules_loader';
 

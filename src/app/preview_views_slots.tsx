@@ -8,12 +8,12 @@ import {
   type PreviewToolbarProps,
 } from '../devices/home/home_slots';
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
-import { DeviceFullScreenPage } from '../media/device_full_screen_page';
-import { devicePreviewControlsFor } from '../media/device_preview_controls';
-import { DeviceVideoPlayer, DeviceVideoPlayerSize } from '../media/device_video_player';
-import { DeviceVideoToolbar } from '../media/device_video_toolbar';
-import { FloatingPreviewWindow } from '../media/floating_preview_window';
-import { FrameRateDropBanner } from '../media/frame_rate_drop_banner';
+import { DeviceFullScreenPage } from '../preview/device_full_screen_page';
+import { devicePreviewControlsFor } from '../preview/device_preview_controls';
+import { DeviceVideoPlayer, DeviceVideoPlayerSize } from '../preview/device_video_player';
+import { DeviceVideoToolbar } from '../preview/device_video_toolbar';
+import { FloatingPreviewWindow } from '../preview/floating_preview_window';
+import { FrameRateDropBanner } from '../preview/frame_rate_drop_banner';
 import { setSettingsPreviewView, type SettingsPreviewProps } from '../settings/settings_views';
 import { setFloatingVideoWindowView } from './app_root';
 

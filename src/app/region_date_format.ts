@@ -90,6 +90,7 @@ export function formatDateForRegion(text: string, platformLocale: PlatformLocale
       .replace('MM', two(date.month))
       .replace('dd', two(date.day));
   } catch {
+    // A date that cannot be laid out for the region is shown as the server wrote it.
     return text;
   }
 }

@@ -14,4 +14,4 @@ export { installMediaServices } from '../media/media_services';
 export { installVideoConfigService } from '../media/video_config';
 export { installDevicePorts } from '../devices/usb_connect_prompt';
 export { DeviceManager } from '../devices/device_manager';
-export { usbModelFromVidPid } from '../devices/device_info';
+export { usbModelFromVidPid } from '../device_records/device_info';

@@ -16,6 +16,8 @@ export function holdServiceModulesUntil(until: Promise<unknown>): void {
 /** The service modules, loaded at the first call; every call gives the same promise. */
 export function loadServiceModules(): Promise<ServiceModules> {
   loading ??= gate
+    // The gate only holds the load back; a first frame that failed to show must not keep the services from
+    // loading.
     .catch(() => {})
     .then(() => import('./service_modules'))
     .then((m) => (loaded = m));

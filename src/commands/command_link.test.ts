@@ -21,7 +21,7 @@ import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import { AntiFlicker, MicType } from '../protocol/replies/reply_enums';
-import { DeviceAliasGetReply } from '../protocol/replies/reply_records';
+import { DeviceAliasGetReply } from '../protocol/replies/records/system';
 import { ResultCode } from '../protocol/replies/result_code';
 import {
   TcpMessageErrorType,

@@ -48,8 +48,11 @@ export function setAnalyticsTracker(next: AnalyticsTracker | null): void {
   if (!next) return;
   for (const event of pending.splice(0)) {
     try {
+      // A kept event that fails to send is lost like any other; analytics never decides what the app does.
       void next.track(event.eventId, event.eventName, event.params).catch(() => {});
-    } catch {}
+    } catch {
+      // A tracker that throws at once must not keep the remaining events from it.
+    }
   }
 }
 

@@ -1,6 +1,6 @@
 // The app-wide event bus: services post immutable events, listeners pick them by class.
 // Delivery is asynchronous (a microtask after the posting code returns) and in posting order.
-import { reportUncaughtError } from '../platform/runtime/uncaught';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 
 /** The base of every event on the bus. */
 export class AppEvent {}
@@ -11,30 +11,15 @@ export interface AppEventSubscription {
 
 type Ctor<T> = abstract new (...args: any[]) => T;
 
-interface Entry {
-  type: Ctor<AppEvent>;
-  handler: (event: AppEvent) => void;
-  active: boolean;
-}
-
 export class AppEventBus {
-  private readonly entries = new Set<Entry>();
+  // Only subscriptions that exist at the post receive the event; a cancelled one hears nothing
+  // more, and a handler's throw is reported as uncaught.
+  private readonly stream = new BroadcastStream<AppEvent>();
+  private live = 0;
 
   /** Posts `event`; every current subscription gets it once the caller returns to the loop. */
   fire(event: AppEvent): void {
-    // Only subscriptions that exist now receive it; each checks at delivery whether it was cancelled.
-    const targets = [...this.entries];
-    if (targets.length === 0) return;
-    queueMicrotask(() => {
-      for (const e of targets) {
-        if (!e.active || !(event instanceof e.type)) continue;
-        try {
-          e.handler(event);
-        } catch (error) {
-          reportUncaughtError(error);
-        }
-      }
-    });
+    this.stream.add(event);
   }
 
   /** Subscribes to events of class `type` and its subclasses (every event for `AppEvent`). */
@@ -43,19 +28,24 @@ export class AppEventBus {
   listen<T extends AppEvent>(a: Ctor<T> | ((event: AppEvent) => void), b?: (event: T) => void): AppEventSubscription {
     const [type, handler] =
       b === undefined ? [AppEvent as Ctor<AppEvent>, a as (e: AppEvent) => void] : [a as Ctor<AppEvent>, b as (e: AppEvent) => void];
-    const entry: Entry = { type, handler, active: true };
-    this.entries.add(entry);
+    const subscription = this.stream.listen((event) => {
+      if (event instanceof type) handler(event);
+    });
+    this.live++;
+    let active = true;
     return {
       cancel: () => {
-        entry.active = false;
-        this.entries.delete(entry);
+        if (!active) return;
+        active = false;
+        this.live--;
+        subscription.cancel();
       },
     };
   }
 
   /** Number of live subscriptions (for leak checks in tests). */
   get subscriptionCount(): number {
-    return this.entries.size;
+    return this.live;
   }
 }
 

@@ -93,6 +93,7 @@ export function callerMethodName(stack?: string): string {
     const parts = m[1].split('.');
     return parts[parts.length - 1] || 'unknown';
   } catch {
+    // The caller's name is only decoration of the log line; a stack that cannot be read names it 'unknown'.
     return 'unknown';
   }
 }

@@ -35,6 +35,7 @@ export class PermissionDeniedEventParams {
  */
 export function reportPermissionDenied(permissionType: string, scene: string): void {
   const params = new PermissionDeniedEventParams(permissionType, scene);
+  // A failed report is only a lost analytics event; the caller already handles the refusal.
   void trackAnalyticsEvent(PERMISSION_DENIED_EVENT_ID, PERMISSION_DENIED_EVENT_NAME, params.toMap()).catch(
     () => {},
   );
@@ -102,6 +103,7 @@ export class PermissionChecker {
         });
         if (settled) watch.cancel();
       } catch {
+        // A platform that cannot watch the adapter counts as Bluetooth off, as a watch that ends does.
         settle(false);
       }
     });
@@ -113,6 +115,7 @@ export class PermissionChecker {
       await this.platform.openLocationSettings();
       return true;
     } catch {
+      // The caller answers false with its own hint; why the settings did not open changes nothing for it.
       return false;
     }
   }

@@ -1,5 +1,6 @@
 // The process-wide handles on the router's root navigator: its key, the route observer pages
 // subscribe to, and the back handlers that get a back request before the navigator does.
+import { Listeners } from '../platform/runtime/listeners';
 import {
   NavigatorKey,
   StackNavigator,
@@ -34,7 +35,7 @@ export type BackHandler = () => boolean;
  * back handlers first, the latest first; the route's own pop scopes come after them.
  */
 export class AppNavigator extends StackNavigator {
-  private readonly backHandlers: BackHandler[] = [];
+  private readonly backHandlers = new Listeners<BackHandler>({ latestFirst: true });
 
   constructor(options: StackNavigatorOptions) {
     super(options);
@@ -42,17 +43,11 @@ export class AppNavigator extends StackNavigator {
 
   /** Adds a back handler; returns the function that removes it. */
   addBackHandler(handler: BackHandler): () => void {
-    this.backHandlers.push(handler);
-    return () => {
-      const i = this.backHandlers.indexOf(handler);
-      if (i >= 0) this.backHandlers.splice(i, 1);
-    };
+    return this.backHandlers.add(handler);
   }
 
   override maybePop<T = unknown>(result?: T): boolean {
-    for (let i = this.backHandlers.length - 1; i >= 0; i--) {
-      if (this.backHandlers[i]()) return false;
-    }
+    if (this.backHandlers.each((handler) => handler())) return false;
     return super.maybePop(result);
   }
 }

@@ -10,7 +10,7 @@ import { useAppTextStyles } from '../kit/kit_hooks';
 import { useAppL10n } from '../kit/localization_scope';
 import { useNavigator, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from './device_info';
+import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../device_records/device_info';
 import { DeviceManager, usesPhoneCamera } from './device_manager';
 import { deviceManagerEnvironment } from './device_manager_environment';
 import { openDeviceSearch } from './device_search_pages';
@@ -39,6 +39,7 @@ export function logPhoneCameraAdded(result: 'success' | 'failed'): void {
   void trackAnalyticsEvent(PHONE_CAMERA_ADDED_EVENT_ID, PHONE_CAMERA_ADDED_EVENT_NAME, {
     camera_position: 'front',
     add_result: result,
+  // A lost analytics event must not change the outcome the user sees.
   }).catch(() => {});
 }
 
@@ -47,6 +48,7 @@ export function logPhoneCameraAdded(result: 'success' | 'failed'): void {
  * the camera really was added; a refused add shows the error and hands back nothing.
  */
 export async function choosePhoneCamera(onResult: AddDeviceCallback, failedText: string): Promise<void> {
+  // Any failure to add the phone camera is the refused add below: the error toast, and no camera handed back.
   const added = await addPhoneCamera().catch(() => false);
   logPhoneCameraAdded(added ? 'success' : 'failed');
   if (added) {
@@ -116,6 +118,7 @@ export function AddDevicePage({ sheetMode, onResult }: { sheetMode: boolean; onR
     let live = true;
     void usesPhoneCamera()
       .then((inUse) => live && setPhoneCameraInUse(inUse))
+      // A store that cannot answer leaves the phone camera offered, as when it is not in use.
       .catch(() => {});
     return () => {
       live = false;

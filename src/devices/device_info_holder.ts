@@ -3,7 +3,7 @@
 // (rename, open the firmware page). The device settings fill it with their version holder; the
 // view finds it "from above" through the context of device_info_holder_context.tsx.
 import type { StateHolder } from '../platform/ui/state_holder';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 
 export interface DeviceFirmwareVersionState {
   /** Empty while the camera has not told its version. */

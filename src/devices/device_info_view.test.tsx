@@ -13,8 +13,8 @@ import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { DeviceInfoLoadedEvent } from './device_events';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import {
   initialDeviceFirmwareVersionState,
   type DeviceFirmwareVersionState,

@@ -15,7 +15,7 @@ import type { Route } from '../platform/ui/navigator';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useStateHolder, useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import { DeviceInfoLoadedEvent } from './device_events';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import type { DeviceInfoHolder } from './device_info_holder';
 import { useDeviceInfoHolder } from './device_info_holder_context';
 

@@ -4,7 +4,7 @@ import { resetAnalyticsPortForTest } from '../core/analytics_port';
 import { AppLogger } from '../core/logging';
 import type { TcpManager } from '../net/tcp_manager';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { DeviceListCubit, DeviceListLoadState, type DeviceListState } from './device_list_cubit';
 import { setDeviceListEffects } from './device_list_effects';
 import { DeviceManager, resetDeviceStoreForTest } from './device_manager';

@@ -4,7 +4,7 @@
 import { logError } from '../core/logging';
 import { StateHolder } from '../platform/ui/state_holder';
 import { DeviceManager, saveDeviceOrder } from './device_manager';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { deviceListEffects as effects } from './device_list_effects';
 import { createDeviceSession, type AnyDeviceSession } from './sessions/create_device_session';
 import { PhoneCameraSession } from './sessions/phone_camera_session';
@@ -55,6 +55,7 @@ export class DeviceListCubit extends StateHolder<DeviceListState> {
   refresh(): Promise<void> {
     void effects()
       .initBeautify()
+      // Without the beauty engine the players simply run without the effect; the list loads all the same.
       .catch(() => {});
     return this.loadDevices();
   }

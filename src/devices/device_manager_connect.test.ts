@@ -14,8 +14,8 @@ import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { DeviceInfoLoadedEvent } from './device_events';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { connectingDeviceIds, DeviceManager, resetDeviceStoreForTest } from './device_manager';
 import { setDeviceManagerEnvironment } from './device_manager_environment';
 import { MemoryPreferences, MemorySecrets, runWithSockets } from './device_test_support';
@@ -85,6 +85,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  // A test may have removed its links already; the clean-up goes on for the others.
   for (const c of registry.connections) await registry.removeConnection(c.deviceId).catch(() => {});
   vi.useRealTimers();
   await host.close();

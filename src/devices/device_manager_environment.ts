@@ -10,7 +10,7 @@ import { appConfig, secureStorage, type SecureStorage } from '../platform/io/app
 import { preferences, type Preferences } from '../platform/io/prefs';
 import { wifiService } from '../platform/io/wifi';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { phoneCameraName, type DeviceInfo } from './device_info';
+import { phoneCameraName, type DeviceInfo } from '../device_records/device_info';
 
 /** The password of the cameras' own access points when the settings name none. */
 export const DEFAULT_DEVICE_AP_PASSWORD = '80463917';
@@ -50,6 +50,7 @@ const defaults: DeviceManagerEnvironment = {
     try {
       return (await appConfig()).text(DEVICE_AP_PASSWORD_SETTING) ?? DEFAULT_DEVICE_AP_PASSWORD;
     } catch {
+      // Without the app's settings the cameras' factory password is the one to try.
       return DEFAULT_DEVICE_AP_PASSWORD;
     }
   },

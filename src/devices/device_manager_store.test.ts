@@ -9,8 +9,8 @@ import {
 import { AppLogger } from '../core/logging';
 import type { TcpManager } from '../net/tcp_manager';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { DeviceAddedEvent, UsbDeviceDetachedEvent } from './device_events';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { DeviceManager, MY_DEVICES_UNREADABLE_KEY, resetDeviceStoreForTest } from './device_manager';
 import { setDeviceManagerEnvironment } from './device_manager_environment';
 import { MemoryPreferences, MemorySecrets } from './device_test_support';

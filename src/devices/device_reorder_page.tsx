@@ -7,7 +7,7 @@ import { useAppTextStyles } from '../kit/kit_hooks';
 import { useAppL10n } from '../kit/localization_scope';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { DeviceVideoPlayer, useSessionField } from './cards/device_video_player';
+import { DeviceVideoPlayer, useSessionField } from './cards/card_preview_tile';
 import { DeviceListCubit } from './device_list_cubit';
 import { DeviceReorderCubit } from './device_reorder_cubit';
 import { DeviceVideoPlayerSize } from './home/home_slots';

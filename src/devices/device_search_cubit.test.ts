@@ -11,7 +11,7 @@ import {
   DeviceSearchStopped,
   type DeviceSearchState,
 } from './device_search_cubit';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { bleRecord, discoveryReply, searchRig, type PermissionAnswers, type SearchRig } from './device_search_test_support';
 
 let rig: SearchRig;

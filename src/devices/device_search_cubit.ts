@@ -8,11 +8,11 @@ import { PermissionChecker, reportPermissionDenied } from '../core/permission_ch
 import { logDebug } from '../core/logging';
 import { UdpDiscoveryCubit, type UdpDiscoveryState } from '../net/discovery/udp_discovery_cubit';
 import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
-import type { DeviceDiscoveryReply } from '../protocol/replies/reply_records';
+import type { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import { BleScanner } from '../usb_ble/ble_scanner';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
-import { DeviceInfo, DeviceType } from './device_info';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 
 export const SEARCH_DISCOVERY_ID = 'device_find_discovery';
@@ -298,6 +298,7 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
       await this.discoveryReady;
       await this.udpDiscovery.stopDiscovery(SEARCH_DISCOVERY_ID);
     })();
+    // The next search only waits for this release to end; its failure reaches this caller through `release`.
     pendingRelease = release.catch(() => {});
     await release;
   }
@@ -327,7 +328,9 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
   async requestPermission(type: DeviceSearchPermissionType): Promise<void> {
     const granted =
       type === DeviceSearchPermissionType.location
+        // A request that fails counts as refused: the search reports the permission denied below.
         ? await this.permissions.requestLocationPermission().catch(() => false)
+        // A request that fails counts as refused: the search reports the permission denied below.
         : await this.permissions.requestBluetoothPermissions().catch(() => false);
     if (granted) {
       await this.startSearch({ quiet: true });
@@ -379,6 +382,7 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
     try {
       known = await this.deviceManager.loadDevices();
     } catch {
+      // A register that cannot load filters nothing out: every free camera is offered.
       return free;
     }
     return free.filter(

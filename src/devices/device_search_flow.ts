@@ -4,7 +4,7 @@
 // hears twice and never hears "nothing" while the flow still goes on.
 import { logDebug } from '../core/logging';
 import type { StackNavigator } from '../platform/ui/navigator';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 
 export const MY_DEVICES_ROUTE_NAME = 'my_devices_page';
 

@@ -47,6 +47,8 @@ describe('the search over the simulated radio and the discovery relay', () => {
       udpDiscovery: () => new UdpDiscoveryCubit(new UdpDiscoveryRepository(manager), manager),
     });
     expect(await runtimePermissions().status('location')).toBe('granted');
+    // Only gives discovery a head start; the search below waits for its own results and fails the test if
+    // none come.
     await rig.until(() => cubit.udpDiscovery.state.discoveries.length > 0, 10_000).catch(() => {});
     const started = cubit.startSearch({ timeout: 20_000 });
     await rig.until(() => {

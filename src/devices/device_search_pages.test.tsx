@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import type { DeviceManager } from './device_manager';
 import { DeviceFlowCompleter } from './device_search_flow';
 import { buildDeviceSearchRoute, setDeviceSearchPagesEnvironment } from './device_search_pages';

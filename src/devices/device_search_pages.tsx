@@ -19,7 +19,7 @@ import type { RouteOptions, StackNavigator } from '../platform/ui/navigator';
 import { useNavigator, useNavigatorContext, usePopScope, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import {
   DeviceSearchBluetoothDisabled,
@@ -61,8 +61,10 @@ export function setDeviceSearchPagesEnvironment(env: DeviceSearchPagesEnvironmen
 
 const manager = () => pagesEnv.deviceManager?.() ?? new DeviceManager();
 const openBluetoothSettings = () =>
+  // Settings that cannot be opened count as not opened; the dialog's caller then searches again.
   (pagesEnv.openBluetoothSettings ?? (() => runtimePermissions().openAppSettings('bluetooth')))().catch(() => false);
 const openAppSettings = () =>
+  // Settings that cannot be opened count as not opened; the page has nothing else to offer then.
   (pagesEnv.openAppSettings ?? (() => runtimePermissions().openAppSettings()))().catch(() => false);
 
 const afterFrame = (fn: () => void) => requestAnimationFrame(() => fn());

@@ -2,7 +2,7 @@
 // add-device page ("/add_device_page", the opener's result callback), the no-device page
 // ("/no_device_page", the callback of the added camera) and the Wi-Fi switch guide.
 import { AddDevicePage, NoDevicePage, type AddDeviceCallback } from './add_device_page';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { WifiSwitchGuidePage } from './network_config_page';
 
 export interface DeviceRoutePageProps {

@@ -3,10 +3,10 @@
 // a store whose known cameras the test names.
 import type { PermissionChecker } from '../core/permission_checker';
 import { UdpDiscoveryState, type UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
-import { DeviceDiscoveryReply } from '../protocol/replies/reply_records';
+import { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { BleScanner } from '../usb_ble/ble_scanner';
-import { DeviceInfo, DeviceStatus, DeviceType } from './device_info';
+import { DeviceInfo, DeviceStatus, DeviceType } from '../device_records/device_info';
 import type { DeviceManager } from './device_manager';
 import type { DeviceSearchEnvironment } from './device_search_cubit';
 

@@ -1,7 +1,7 @@
 // The passwords of a saved camera ("apPsk", "wifiPsk") live in the platform's secure storage,
 // one entry per device id, never in the preference "my_devices" (which holds null in their place).
 import { logError } from '../core/logging';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { deviceManagerEnvironment as env } from './device_manager_environment';
 
 interface StoredSecrets {

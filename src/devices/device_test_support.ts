@@ -70,6 +70,7 @@ export class MemoryPreferences implements Preferences {
       const list = JSON.parse(v) as unknown;
       return Array.isArray(list) && list.every((x) => typeof x === 'string') ? list : null;
     } catch {
+      // Text that is not JSON reads as no list, as in the real preferences.
       return null;
     }
   }
@@ -108,6 +109,7 @@ export class MemorySecrets implements SecureStorage {
 /** Advances fake time in small steps, letting real socket I/O run between them, until `work` settles. */
 export async function runWithSockets<T>(work: Promise<T>, maxMs = 40_000): Promise<T> {
   let settled = false;
+  // Only marks the end of `work`; its failure reaches the caller through the `return work` below.
   void work.finally(() => (settled = true)).catch(() => {});
   for (let t = 0; t < maxMs && !settled; t += 20) {
     await vi.advanceTimersByTimeAsync(20);

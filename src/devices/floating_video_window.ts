@@ -6,7 +6,7 @@ import { RouteChangedEvent } from '../core/app_events';
 import { logError } from '../core/logging';
 import { rootNavigatorKey } from '../core/root_navigator';
 import { RoutePredicates, type Route } from '../platform/ui/navigator';
-import { DeviceAddedEvent, UsbDeviceDetachedEvent } from './device_events';
+import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_records/device_events';
 import { ValueNotifier } from '../kit/value_notifier';
 import { DeviceListCubit } from './device_list_cubit';
 import { homeSlots, type LiveStreamHolder, type PhoneRecordingHolder } from './home/home_slots';

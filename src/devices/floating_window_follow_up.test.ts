@@ -3,8 +3,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppEventBus } from '../core/app_event_bus';
 import { RouteChangedEvent } from '../core/app_events';
-import { DeviceAddedEvent, UsbDeviceDetachedEvent } from './device_events';
-import type { DeviceInfo } from './device_info';
+import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_records/device_events';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceListCubit } from './device_list_cubit';
 import {
   clampWindowOffset,

@@ -17,8 +17,8 @@ import {
   WifiConnectOccupiedState,
   WifiConnectSuccessState,
 } from '../usb_ble/wifi_config_states';
-import { DeviceInfoLoadedEvent } from './device_events';
-import type { DeviceInfo } from './device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import { deviceManagerEnvironment } from './device_manager_environment';
 
@@ -145,6 +145,7 @@ export class NetworkConfigCubit extends StateHolder<NetworkConfigState> {
         try {
           return appL10n();
         } catch {
+          // Not registered yet: English texts, which only reach the log.
           return { connectFailed: 'connect failed', deviceOccupiedTip: 'device occupied' };
         }
       });
@@ -167,6 +168,7 @@ export class NetworkConfigCubit extends StateHolder<NetworkConfigState> {
     try {
       return await this.wifi().isEnabled();
     } catch {
+      // A Wi-Fi state that cannot be read counts as off: the page then asks the user to switch it on.
       return false;
     }
   }
@@ -204,6 +206,7 @@ export class NetworkConfigCubit extends StateHolder<NetworkConfigState> {
       current = found;
       const busy = found.status?.isUvcActive === true || found.status?.isStreaming === true;
       if (busy && this.deviceManager.findDeviceById(found.deviceId ?? '') === null) {
+        // The camera is refused as occupied below whatever the disconnect does.
         await this.bleScanner.disconnectDevice(found).catch(() => {});
         throw new OccupiedFailure(this.messages().deviceOccupiedTip);
       }

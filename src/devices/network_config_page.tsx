@@ -20,7 +20,7 @@ import type { StackNavigator } from '../platform/ui/navigator';
 import { useNavigator, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder } from '../platform/ui/state_holder_hooks';
-import { WifiConnectCubit, type WifiConnectEnvironment } from '../usb_ble/wifi_config_cubit';
+import { WifiConnectCubit } from '../usb_ble/wifi_config_cubit';
 import {
   WifiConfiguringPhase,
   WifiConfiguringState,
@@ -32,7 +32,7 @@ import {
   WifiSettingsOpenFailedState,
   type WifiConnectState,
 } from '../usb_ble/wifi_config_states';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import { DeviceFlowCompleter } from './device_search_flow';
 import { connectThenAdd } from './network_config_cubit';
@@ -40,13 +40,6 @@ import { connectThenAdd } from './network_config_cubit';
 export const WIFI_PASSWORD_MAX_LENGTH = 64;
 const BACKGROUND = 'assets/images/explore_background.png';
 const PAGE_COLOUR = '#F5F7FA';
-
-let pageEnv: { wifiConnect?: WifiConnectEnvironment; deviceManager?: () => DeviceManager } = {};
-
-/** Tests give the page's holder and store their peers. */
-export function setNetworkConfigPageEnvironment(env: typeof pageEnv | null): void {
-  pageEnv = env ?? {};
-}
 
 const PHASE_SECONDS: Record<WifiConfiguringPhase, number> = { ble: 25, wifi: 20, scene: 5 };
 
@@ -77,7 +70,7 @@ export function NetworkConfigPage({ device, completer }: { device: DeviceInfo; c
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useScreenHolder(() => new WifiConnectCubit(pageEnv.wifiConnect));
+  const cubit = useScreenHolder(() => new WifiConnectCubit());
   const [password] = useState(() => new TextEditingController());
   const [network, setNetwork] = useState<WifiCurrentNetworkState | null>(null);
   const [spins, setSpins] = useState(0);
@@ -88,7 +81,7 @@ export function NetworkConfigPage({ device, completer }: { device: DeviceInfo; c
   }, [route, completer]);
 
   const onDeviceConfigured = async (record: DeviceInfo) => {
-    const added = await connectThenAdd(pageEnv.deviceManager?.() ?? new DeviceManager(), record);
+    const added = await connectThenAdd(new DeviceManager(), record);
     AppToast.dismiss();
     if (!added) {
       logDebug(`设备 ${record.deviceId} 配网后未能连接或验证，不添加`);

@@ -15,7 +15,7 @@ import { useScreenUnits } from '../platform/ui/screen_units_view';
 import type { UsbDevice } from '../usb_ble/usb_camera_plugin';
 import { setUsbDevicePort } from '../usb_ble/usb_device_port';
 import { setFindDeviceById } from '../usb_ble/wifi_config_ports';
-import { usbModelFromVidPid, type UsbDeviceModel } from './device_info';
+import { usbModelFromVidPid, type UsbDeviceModel } from '../device_records/device_info';
 import { DeviceManager } from './device_manager';
 import { hasMyDevicesPage, openMyDevicesPage } from './my_devices_route';
 import { connectUsbCamera, PROMPTED_USB_MODELS } from './usb_device_connect';
@@ -30,10 +30,6 @@ export class UsbConnectPrompt {
 
   static get instance(): UsbConnectPrompt {
     return (UsbConnectPrompt.singleton ??= new UsbConnectPrompt());
-  }
-
-  static resetForTest(): void {
-    UsbConnectPrompt.singleton = null;
   }
 
   showing = false;

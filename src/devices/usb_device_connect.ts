@@ -3,7 +3,7 @@
 // record goes into the store and the my-devices page opens.
 import { reportPermissionDenied } from '../core/permission_checker';
 import type { AppPermission, PermissionStatus, RuntimePermissions } from '../platform/io/permissions';
-import { DeviceInfo, DeviceType, type UsbDeviceModel } from './device_info';
+import { DeviceInfo, DeviceType, type UsbDeviceModel } from '../device_records/device_info';
 import type { DeviceManager } from './device_manager';
 
 export const USB_CONNECT_SCENE = 'usb_device_connect';
@@ -62,6 +62,7 @@ export async function connectUsbCamera(model: UsbDeviceModel, steps: UsbConnectS
     const confirmed = await steps.confirmPermissions(permanent);
     if (!confirmed || permanent) {
       for (const p of missing) reportPermissionDenied(p, USB_CONNECT_SCENE);
+      // Settings that cannot be opened change nothing: the connect is refused either way.
       if (confirmed) await permissions.openAppSettings().catch(() => false);
       return false;
     }

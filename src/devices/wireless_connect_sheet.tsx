@@ -18,14 +18,13 @@ import type { NavigatorContext, Route } from '../platform/ui/navigator';
 import { useNavigator, usePopScope, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import type { DeviceInfo } from './device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { returnAfterAdding } from './device_search_flow';
 import {
   NetworkConfigCubit,
   NetworkConfigMode,
   NetworkConfigState,
   NetworkInfoConfigStatus,
-  type NetworkConfigEnvironment,
 } from './network_config_cubit';
 
 const DEVICE_PICTURE = 'assets/images/device_icon_q4419.png';
@@ -45,17 +44,7 @@ export function connectStepText(t: AppLocalizations, status: NetworkInfoConfigSt
   return `${step} \n ${t.estimatedCompletion(CONNECT_STEPS[i].seconds)}`;
 }
 
-let sheetEnv: NetworkConfigEnvironment = {};
-let openWifiSettings: () => Promise<boolean> = () => runtimePermissions().openAppSettings('wifi');
-
-/** Tests give the sheet's holder its peers, and the Wi-Fi settings opener. */
-export function setWirelessConnectSheetEnvironment(
-  env: NetworkConfigEnvironment | null,
-  wifiSettings?: () => Promise<boolean>,
-): void {
-  sheetEnv = env ?? {};
-  openWifiSettings = wifiSettings ?? (() => runtimePermissions().openAppSettings('wifi'));
-}
+const openWifiSettings = (): Promise<boolean> => runtimePermissions().openAppSettings('wifi');
 
 export interface WirelessConnectCallbacks {
   onWifiSetup: () => void;
@@ -130,7 +119,7 @@ export function WirelessConnectSheet({ device, onWifiSetup, onConnected }: { dev
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useScreenHolder(() => new NetworkConfigCubit(NetworkConfigState.initial(device), sheetEnv));
+  const cubit = useScreenHolder(() => new NetworkConfigCubit(NetworkConfigState.initial(device)));
   const state = useStateHolder(cubit);
   const mounted = () => route.isActive;
   const name = device.deviceName ?? t.unknownDevice;
@@ -163,6 +152,7 @@ export function WirelessConnectSheet({ device, onWifiSetup, onConnected }: { dev
         showCancel: true,
         onConfirm: () => {
           closeDialog();
+          // Settings that cannot be opened leave the dialog closed; the user can switch Wi-Fi on another way.
           void openWifiSettings().catch(() => false);
         },
         onCancel: () => {

@@ -3,7 +3,7 @@
 // check itself comes with the firmware update; until then every check answers "no new version",
 // which is what a camera shows while the catalogue cannot be reached.
 import { fireAppEvent } from '../core/app_event_bus';
-import { FirmwareNewVersionEvent } from '../devices/sessions/firmware_events';
+import { FirmwareNewVersionEvent } from '../device_records/firmware_events';
 
 export { FirmwareNewVersionEvent };
 

@@ -7,7 +7,8 @@ import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { ResultCode } from '../protocol/replies/result_code';
 import { CONFIRM_DISABLED, CONFIRM_ENABLED, RecordParamsPanel } from './record_params_panel';
-import type { SdRecordCommands, SdRecordParams } from './sd_record_settings';
+import type { SdRecordCommands } from './sd_record_settings';
+import type { SdRecordParams } from '../protocol/varo_packets';
 
 afterEach(() => cleanup());
 

@@ -13,10 +13,7 @@ import {
 } from '../protocol/call_wrappers/settings_values';
 import type { ReplyMap } from '../protocol/replies/varo_reply';
 import { ResultCode } from '../protocol/replies/result_code';
-import type { RECORD_PARAM_NAMES } from '../protocol/varo_packets';
-
-/** The record parameters of "sdcard_record_param_set", all eight. */
-export type SdRecordParams = { readonly [K in (typeof RECORD_PARAM_NAMES)[number]]: number };
+import type { SdRecordParams } from '../protocol/varo_packets';
 
 /** The device commands of TcpMessageManager the holder sends. */
 export interface SdRecordCommands {

@@ -23,6 +23,8 @@ function focusVisible(el: Element): boolean {
   try {
     return el.matches(':focus-visible');
   } catch {
+    // An engine that does not know the selector (jsdom, older web views) throws; the button then shows no
+    // focus ring.
     return false;
   }
 }

@@ -1,6 +1,7 @@
 // The loading overlay that sits above every routed page: one content view at a time, shown with
 // replacement, dismissed with a fade, touches let through or blocked. It holds what to show; the
 // overlay view (toast_overlay_view.tsx) draws it.
+import { Listeners } from '../platform/runtime/listeners';
 
 /** How long the content fades in and out. */
 export const TOAST_FADE_MS = 200;
@@ -41,7 +42,7 @@ export class ToastOverlayController<C> {
     serial: 0,
   };
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<() => void>();
   private settingsInForce: ToastOverlaySettings = defaultToastOverlaySettings;
 
   get state(): ToastOverlayState<C> {
@@ -79,12 +80,7 @@ export class ToastOverlayController<C> {
     }, this.current.settings.fadeMs);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private cancelFade(): void {
     if (this.fadeTimer !== null) clearTimeout(this.fadeTimer);
@@ -93,6 +89,6 @@ export class ToastOverlayController<C> {
 
   private set(next: ToastOverlayState<C>): void {
     this.current = Object.freeze(next);
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

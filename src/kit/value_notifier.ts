@@ -1,6 +1,7 @@
 // An observable value: holds one value and tells its listeners, synchronously, whenever a new
 // value that differs from the current one is set. Views follow it with `useValueListenable` or
 // `ConditionalValueBuilder`.
+import { ChangeNotifier } from '../platform/runtime/listeners';
 
 export type ValueListener = () => void;
 
@@ -11,12 +12,13 @@ export interface ValueListenable<T> {
   removeListener(listener: ValueListener): void;
 }
 
-export class ValueNotifier<T> implements ValueListenable<T> {
+export class ValueNotifier<T> extends ChangeNotifier implements ValueListenable<T> {
   private current: T;
-  private readonly listeners = new Set<ValueListener>();
   private disposed = false;
 
   constructor(initial: T) {
+    // A listener removed by an earlier one in the same round is not called any more.
+    super({ skipRemoved: true });
     this.current = initial;
   }
 
@@ -36,36 +38,15 @@ export class ValueNotifier<T> implements ValueListenable<T> {
     this.notifyListeners();
   }
 
-  addListener(listener: ValueListener): void {
+  override addListener(listener: ValueListener): void {
     if (this.disposed) throw new Error('A ValueNotifier was used after being disposed.');
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: ValueListener): void {
-    this.listeners.delete(listener);
-  }
-
-  /** Listens; returns the function that stops listening. */
-  subscribe = (listener: ValueListener): (() => void) => {
-    this.addListener(listener);
-    return () => this.removeListener(listener);
-  };
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    super.addListener(listener);
   }
 
   /** Ends the notifier: its listeners are dropped and no new ones are taken. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
-  }
-
-  protected notifyListeners(): void {
-    for (const l of [...this.listeners]) {
-      // A listener removed by an earlier one in the same round is not called any more.
-      if (this.listeners.has(l)) l();
-    }
+    this.dropListeners();
   }
 }
 

@@ -3,6 +3,7 @@
 // turned into the server's language tag for API requests.
 import { preferences } from '../platform/io/prefs';
 import { developerLog } from '../platform/runtime/developer_log';
+import { Listeners } from '../platform/runtime/listeners';
 import { ensureAppLocaleLoaded } from './app_localizations';
 import { canonicalCountryCode, canonicalLanguageCode, localeTag, makeLocale, type Locale } from './locale';
 
@@ -61,7 +62,9 @@ export class LocaleNotifier {
   }
 
   private current: Locale = makeLocale('en');
-  private readonly listeners = new Set<LocaleListener>();
+  private readonly listeners = new Listeners<LocaleListener>({
+    onError: (e) => developerLog('语言监听器出错', logName, e),
+  });
   private readonly preferences: () => Promise<LocalePreferences>;
   private readonly platformLocale: () => PlatformLocale | undefined;
   private readonly userRefreshHook: () => UserRefreshHook | null;
@@ -85,7 +88,7 @@ export class LocaleNotifier {
   }
 
   removeListener(listener: LocaleListener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   /** Adds the listener and returns the function that removes it (for the UI's store hooks). */
@@ -99,13 +102,7 @@ export class LocaleNotifier {
   }
 
   private notifyListeners(): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener();
-      } catch (e) {
-        developerLog('语言监听器出错', logName, e);
-      }
-    }
+    this.listeners.notify();
   }
 
   /**

@@ -1,7 +1,7 @@
 // The one player of a device session: a network stream (by URL), a USB camera (by vendor and
 // product id) or a phone lens, behind the operations every back-end shares. The session that
 // made it owns it and is the only one that releases it; views and renderers borrow it.
-import type { EventSource } from '../net/broadcast_stream';
+import type { EventSource } from '../platform/runtime/broadcast_stream';
 import { NativePlayer } from './native_player';
 import { PhoneCameraPlayer, type PermissionAsk } from './phone_camera_player';
 import { StreamProfileCache } from './stream_profile';

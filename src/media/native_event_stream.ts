@@ -1,7 +1,7 @@
 // A native object's event kind as a broadcast stream: the first listener opens a receive port,
 // calls the library's initializeApiDL and registers the port; the last cancel (or the close)
 // runs the kind's cancel step and closes the port. Messages of another shape are dropped.
-import { BroadcastStream } from '../net/broadcast_stream';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { nativeApiDataPointer, NativeDouble, NativeInt, ReceivePort, type PortSubscription, type PortValue } from '../platform/ffi/native_ports';
 
 export interface NativeEventSpec<T> {

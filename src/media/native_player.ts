@@ -2,8 +2,8 @@
 // streams and its finalizer. Every operation but release and the stream accessors fails once
 // the player is disposed. The prepare runs on a background worker; a release during it is held
 // until the prepare returns, so the native player is never freed under the running prepare.
-import type { EventSource } from '../net/broadcast_stream';
-import type { BroadcastStream } from '../net/broadcast_stream';
+import type { EventSource } from '../platform/runtime/broadcast_stream';
+import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { runOnWorker } from '../platform/ffi/background_worker';
 import { withNativeScope } from '../platform/ffi/native_heap';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';

@@ -21,6 +21,8 @@ export function resetNativeRendererBindings(): void {
 
 export const rendererFinalizers: { renderer: NativeFinalizer; window: NativeFinalizer } = {
   renderer: new CollectorFinalizer((h) => bindings().native_renderer_release(h)),
+  // A window collected with its renderer has no one to tell; the host drops its windows with the session
+  // anyway.
   window: new CollectorFinalizer((w) => void PreviewWindowChannel.instance.disposeWindow(w).catch(() => {})),
 };
 
@@ -111,6 +113,8 @@ export class NativeRenderer {
     if (window !== null) {
       rendererFinalizers.window.detach(this.windowDetachToken);
       this.window = null;
+      // The renderer is released already; a window the host has dropped (a closed bridge) refuses the
+      // dispose.
       void PreviewWindowChannel.instance.disposeWindow(window).catch(() => {});
     }
   }

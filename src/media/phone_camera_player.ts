@@ -1,7 +1,7 @@
 // The phone's own camera as a player, through the phone_camera_player library: it asks for the
 // camera and microphone permissions, then opens the lens at the library's default size at 30
 // frames per second. After release it answers the defaults.
-import type { BroadcastStream } from '../net/broadcast_stream';
+import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { devLog } from '../core/logging';
 import { nativeHeap, withNativeScope } from '../platform/ffi/native_heap';
 import { runtimePermissions, type PermissionStatus } from '../platform/io/permissions';
@@ -24,6 +24,7 @@ export const phoneCameraFinalizer: { current: NativeFinalizer } = {
 /** Asks one permission; an answer the platform does not give counts as denied. */
 export type PermissionAsk = (permission: 'camera' | 'microphone') => Promise<PermissionStatus | null>;
 
+// The documented answer: an ask that fails counts as no answer, which the player takes as denied.
 const defaultAsk: PermissionAsk = (p) => runtimePermissions().request(p).catch(() => null);
 
 export class PhoneCameraPlayer extends GuardedPlayer {

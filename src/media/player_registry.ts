@@ -1,6 +1,6 @@
 // The set of live network players, through which one listener (the frame-rate drop notice)
 // follows every player's decode frame rate, players created later included.
-import type { EventSource, StreamSubscription } from '../net/broadcast_stream';
+import type { EventSource, StreamSubscription } from '../platform/runtime/broadcast_stream';
 
 /** A player the registry follows (the network player). */
 export interface FollowedPlayer {

@@ -1,6 +1,6 @@
 // The shared body of the USB and phone-camera players: after release, or while the handle is 0,
 // every operation skips its native call; setters do nothing and getters answer their defaults.
-import type { BroadcastStream, EventSource } from '../net/broadcast_stream';
+import type { BroadcastStream, EventSource } from '../platform/runtime/broadcast_stream';
 import { flag, readFlag, readFloat, readRotation, readSize, readTransform, rotateOnce, writeTransform, type PlayerCall } from './player_ops';
 import {
   IDENTITY_TRANSFORM,

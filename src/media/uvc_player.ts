@@ -1,7 +1,7 @@
 // A USB camera and the player of one of its stream profiles, through the usb_camera library.
 // The device is opened by its ids and made the library's current camera and the HID channel's
 // device; it is released by its finalizer. A player after release answers the defaults.
-import type { BroadcastStream } from '../net/broadcast_stream';
+import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { nativeHeap, withNativeScope } from '../platform/ffi/native_heap';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type UsbCameraPlayerBindings } from './media_libraries';

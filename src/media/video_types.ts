@@ -1,6 +1,6 @@
 // The picture geometry that players, the video view and the preview controls exchange, the
 // player interface of the three back-ends, and the two player event values.
-import type { EventSource } from '../net/broadcast_stream';
+import type { EventSource } from '../platform/runtime/broadcast_stream';
 
 export class VideoRotation {
   static readonly rotation0 = new VideoRotation('rotation0', 0);

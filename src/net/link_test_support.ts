@@ -3,6 +3,7 @@
 // (a flush that never ends, a socket on an interface that went away).
 import { BridgeError } from '../platform/bridge/protocol';
 import type { TcpCloseInfo, TcpConnectOptions, TcpServer, TcpService, TcpSocket } from '../platform/io/tcp';
+import { Listeners } from '../platform/runtime/listeners';
 import type { NetworkChannel, WifiProxyHandle } from './network_channel';
 
 type WriteMode = 'ok' | 'hang' | { fail: unknown };
@@ -22,9 +23,9 @@ export class FakeSocket implements TcpSocket {
   writeMode: WriteMode = 'ok';
   /** Called with every write (a peer that answers). */
   onWrite: ((bytes: Uint8Array) => void) | null = null;
-  private readonly dataListeners = new Set<(chunk: Uint8Array) => void>();
-  private readonly errorListeners = new Set<(error: BridgeError) => void>();
-  private readonly closeListeners = new Set<(info: TcpCloseInfo) => void>();
+  private readonly dataListeners = new Listeners<(chunk: Uint8Array) => void>();
+  private readonly errorListeners = new Listeners<(error: BridgeError) => void>();
+  private readonly closeListeners = new Listeners<(info: TcpCloseInfo) => void>();
   private readonly pending = new Set<Promise<void>>();
 
   constructor(readonly options: TcpConnectOptions) {
@@ -39,29 +40,26 @@ export class FakeSocket implements TcpSocket {
   }
 
   onData(listener: (chunk: Uint8Array) => void): () => void {
-    this.dataListeners.add(listener);
-    return () => this.dataListeners.delete(listener);
+    return this.dataListeners.add(listener);
   }
 
   onError(listener: (error: BridgeError) => void): () => void {
-    this.errorListeners.add(listener);
-    return () => this.errorListeners.delete(listener);
+    return this.errorListeners.add(listener);
   }
 
   onClose(listener: (info: TcpCloseInfo) => void): () => void {
-    this.closeListeners.add(listener);
-    return () => this.closeListeners.delete(listener);
+    return this.closeListeners.add(listener);
   }
 
   /** The peer sends a chunk. */
   peerSend(chunk: Uint8Array): void {
-    for (const l of [...this.dataListeners]) l(chunk);
+    this.dataListeners.notify(chunk);
   }
 
   /** The socket fails; its close follows, as on the platform. */
   peerFail(code = 'ECONNRESET'): void {
     const error = new BridgeError({ code, message: `read ${code}` });
-    for (const l of [...this.errorListeners]) l(error);
+    this.errorListeners.notify(error);
     this.finish({ hadError: true, peerClosed: false, error });
   }
 
@@ -73,7 +71,7 @@ export class FakeSocket implements TcpSocket {
   private finish(info: TcpCloseInfo): void {
     if (this.closed) return;
     this.closed = true;
-    for (const l of [...this.closeListeners]) l(info);
+    this.closeListeners.notify(info);
   }
 
   write(bytes: Uint8Array): Promise<void> {
@@ -85,6 +83,7 @@ export class FakeSocket implements TcpSocket {
     else if (mode === 'ok') done = Promise.resolve();
     else done = Promise.reject(mode.fail);
     this.pending.add(done);
+    // The written promise goes back to the caller, who sees its failure; this branch only forgets it.
     void done.then(
       () => this.pending.delete(done),
       () => this.pending.delete(done),

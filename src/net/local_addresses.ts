@@ -68,6 +68,7 @@ async function wifiFallback(read: () => Promise<string | null>): Promise<string 
     const address = await read();
     return usable(address) ? address : null;
   } catch {
+    // The Wi-Fi services only add to the interface list; one that cannot answer adds nothing.
     return null;
   }
 }
@@ -249,6 +250,8 @@ export async function isSocketOnActiveInterface(
     if (usable(sourceAddress) && !addresses.includes(sourceAddress)) return false;
     return true;
   } catch {
+    // Only a positive sign that the address is gone drops a link; an interface list that cannot be read does
+    // not.
     return true;
   }
 }

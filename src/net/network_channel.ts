@@ -6,7 +6,7 @@
 // `ensureLocalNetworkPermission` for failures that are not the host's.
 import { bridge, type BridgeClient } from '../platform/bridge/client';
 import { BridgeError } from '../platform/bridge/protocol';
-import { BroadcastStream, type EventSource } from './broadcast_stream';
+import { BroadcastStream, type EventSource } from '../platform/runtime/broadcast_stream';
 import { netPrint } from './net_print';
 import { errorText } from './tcp_records';
 
@@ -138,6 +138,7 @@ export class NetworkChannel {
       if (!(await this.prepare())) return false;
       return (await this.call<unknown>('createUdpServer', { port, bindAddress })) === true;
     } catch {
+      // The time service reports a server it did not get; a failed call is a refusal like any other.
       return false;
     }
   }
@@ -148,6 +149,7 @@ export class NetworkChannel {
       this.ensureHandler();
       return (await this.call<unknown>('sendUdpData', { host, port, data })) === true;
     } catch {
+      // The time service logs an unsent answer; a failed call counts as not sent.
       return false;
     }
   }
@@ -166,6 +168,7 @@ export class NetworkChannel {
       const answer = await this.call<unknown>('createLocalHttpProxy', { host, port });
       return isInteger(answer) ? answer : null;
     } catch {
+      // The caller plays without the relay when it gets none; a failed call means no relay.
       return null;
     }
   }

@@ -2,6 +2,7 @@
 // of the network monitor once a second (at most 30 polls). The countdown's end closes the dialog
 // with false and reports the time-out; the button closes it with false and reports the end; the
 // network's return stops both timers and leaves closing to the dialog's opener.
+import { Listeners } from '../platform/runtime/listeners';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { NetworkManager } from './network_monitor/network_manager';
 
@@ -33,7 +34,7 @@ export class NetworkLossDialogState {
   private closed = false;
   private pollCount = 0;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<() => void>();
   private readonly monitor: () => Pick<NetworkManager, 'refreshNetworkInfo' | 'currentInfo'>;
   private readonly log: (message: string) => void;
 
@@ -56,14 +57,11 @@ export class NetworkLossDialogState {
 
   /** Called on every change the view shows; returns the cancel function. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   private rebuild(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Starts the countdown and the polls (when the dialog appears). */

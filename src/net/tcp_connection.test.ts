@@ -4,8 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeTcpService, FakeWifiChannel } from './link_test_support';
 import { setNetPrinter } from './net_print';
-import { TcpConnection, type TcpConnectionInternalEvent } from './tcp_connection';
-import { TcpConnectionInfo, TcpConnectionException, TcpMessage } from './tcp_records';
+import { TcpConnection } from './tcp_connection';
+import {
+  TcpConnectionInfo,
+  TcpConnectionException,
+  TcpMessage,
+  type TcpConnectionInternalEvent,
+} from './tcp_records';
 
 class TestLink extends TcpConnection {
   handshake: () => Promise<void> = async () => {};

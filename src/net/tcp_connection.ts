@@ -1,9 +1,8 @@
-// The TCP link to one wireless camera: the socket (directly from a chosen local address, or
-// through the host's Wi-Fi relay on a loopback port or an abstract Unix-domain name), the link's
-// record, the heart beat and silence watchdog, a bounded reconnect, a FIFO write queue, the dump
-// of received traffic, and an internal event stream. It knows nothing of the device protocol:
-// the handshake, the heart-beat send and the hand-off of received bytes come from the protocol
-// layer that extends it (VaroTcpConnection).
+// The TCP link to one wireless camera: its socket on the route TcpLinkRoute chooses, its record and
+// a bounded reconnect, all reported on an internal event stream. The heart beat and silence
+// watchdog (TcpKeepalive) and the write queue (TcpWriteQueue) are parts it composes. It knows
+// nothing of the device protocol: the handshake, the heart-beat send and the hand-off of received
+// bytes come from the protocol layer that extends it (VaroTcpConnection).
 //
 // A link loss counts once. Every opened socket is one "link"; whatever reports its end first (a
 // socket error, the end of the stream, the silence watchdog, a failed write, the interface
@@ -11,122 +10,68 @@
 // connect attempt is still proving its socket, the socket's own reports are left to that
 // attempt, whose failure is the one that counts. Writes still queued after a loss fail without
 // counting again.
-import { tcpService, type TcpCloseInfo, type TcpService, type TcpSocket } from '../platform/io/tcp';
-import { BroadcastStream, type EventSource } from './broadcast_stream';
-import { getLocalIpAddress, isSocketOnActiveInterface } from './local_addresses';
-import { NetworkChannel, type WifiProxyHandle } from './network_channel';
+import type { TcpCloseInfo, TcpSocket } from '../platform/io/tcp';
+import { BroadcastStream, type EventSource } from '../platform/runtime/broadcast_stream';
+import { Listeners } from '../platform/runtime/listeners';
 import { netPrint, netPrintEnabled } from './net_print';
 import { JsonSecretMasker } from './secret_masking';
 import { logTcpReceived } from './tcp_dump';
+import { defaultTcpLinkEnvironment, type TcpLinkEnvironment } from './tcp_link_environment';
+import { TcpLinkRoute } from './tcp_link_route';
+import { isHeartbeatReply, TcpKeepalive, type KeptLink } from './tcp_keepalive';
 import {
   errorText,
   MAX_RECONNECT_ATTEMPTS,
   TcpConnectionException,
   TcpConnectionInfo,
+  TcpConnectionInternalEvent,
   TcpMessage,
   tcpConnectionStatusLabel,
+  type TcpConnectionInternalEventType,
   type TcpConnectionStatus,
 } from './tcp_records';
-import { delay, withTimeout } from './timing';
+import { delay } from './timing';
+import { hexBytes, TcpWriteQueue, writeFlushed, type TcpWriteRequest } from './tcp_write_queue';
 
-export const HEARTBEAT_PERIOD_MS = 5000;
-export const WATCHDOG_PERIOD_MS = 1000;
-/** More whole seconds than this without received bytes: the link is lost. */
-export const SILENCE_LIMIT_S = 15;
 export const RECONNECT_DELAY_MS = 5000;
 export const CLEANUP_PAUSE_MS = 500;
 export const CONNECT_TIMEOUT_MS = 10_000;
-export const FLUSH_TIMEOUT_MS = 5000;
-export const WRITE_GAP_MS = 10;
-
-export type TcpConnectionInternalEventType = 'statusChanged' | 'dataReceived' | 'dataSent' | 'error';
-
-export function tcpConnectionInternalEventTypeText(type: TcpConnectionInternalEventType): string {
-  return 'TcpConnectionInternalEventType.' + type;
-}
-
-/** One report of a link: a status change (the record), traffic (a TcpMessage) or an error. */
-export class TcpConnectionInternalEvent {
-  constructor(
-    readonly type: TcpConnectionInternalEventType,
-    readonly deviceId: string,
-    readonly data: unknown,
-  ) {}
-}
-
-/** What a link reaches the outside through; tests replace parts of it. */
-export interface TcpLinkEnvironment {
-  readonly tcp: () => TcpService;
-  readonly networkChannel: () => NetworkChannel;
-  /** The local IPv4 address to bind to toward a camera ("0.0.0.0" for none). */
-  readonly localIpFor: (host: string) => Promise<string>;
-  readonly onActiveInterface: (socket: TcpSocket | null, sourceAddress: string | null) => Promise<boolean>;
-}
-
-export const defaultTcpLinkEnvironment: TcpLinkEnvironment = {
-  tcp: () => tcpService(),
-  networkChannel: () => NetworkChannel.instance,
-  localIpFor: (host) => getLocalIpAddress(host),
-  onActiveInterface: (socket, source) => isSocketOnActiveInterface(socket, source),
-};
-
-/** One queued write. */
-export interface TcpWriteRequest {
-  readonly bytes: Uint8Array;
-  /** The hex text the bytes were parsed from. */
-  readonly hexText: string;
-  /** The hex text the traffic record shows (secrets masked). */
-  readonly shownHex: string;
-  resolve(): void;
-  reject(error: unknown): void;
-}
-
-type LinkPhase = 'opening' | 'up' | 'lost';
 
 /** One opened socket and what listens to it. */
-interface SocketLink {
-  readonly socket: TcpSocket;
-  phase: LinkPhase;
+interface SocketLink extends KeptLink {
   readonly unsubscribe: Array<() => void>;
   /** The socket's end reported while the handshake ran, handled once the link is up. */
   endedEarly: (() => void) | null;
 }
 
-interface ConnectPath {
-  readonly host: string;
-  readonly port: number;
-  readonly source: string | null;
-}
-
-/** A heart-beat reply: a chunk of exactly 14 bytes that begins 0x55 0x66. */
-export function isHeartbeatReply(chunk: Uint8Array): boolean {
-  return chunk.length === 14 && chunk[0] === 0x55 && chunk[1] === 0x66;
-}
-
 export abstract class TcpConnection {
   private link: SocketLink | null = null;
   private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private watchdogTimer: ReturnType<typeof setInterval> | null = null;
   private readonly eventStream = new BroadcastStream<TcpConnectionInternalEvent>();
   private current: TcpConnectionInfo;
   private isDisposed = false;
   private manualDisconnect = false;
   private connectInProgress = false;
-  private proxyHandle: WifiProxyHandle | null = null;
   private source: string | null = null;
-  private lastReceivedAt: number | null = null;
-  private readonly writeQueue: TcpWriteRequest[] = [];
-  private writing = false;
+  private readonly keepalive = new TcpKeepalive({
+    usable: () => this.usable(),
+    onActiveInterface: (socket) => this.environment.onActiveInterface(socket, this.source),
+    sendHeartbeat: () => this.sendHeartbeat(),
+    interfaceLost: (reason) => this.handleError(reason),
+    silent: () => this.onHeartbeatTimeout(),
+  });
+  private readonly writeQueue = new TcpWriteQueue((request) => this.writeBytes(request));
   /** Moves on at every disconnect: a connect attempt that started before it gives up quietly. */
   private closeEpoch = 0;
-  private readonly closeWaiters = new Set<() => void>();
+  private readonly closeWaiters = new Listeners<() => void>();
   private readonly receiveMasker = new JsonSecretMasker();
   protected readonly environment: TcpLinkEnvironment;
+  private readonly route: TcpLinkRoute;
 
   constructor(info: TcpConnectionInfo, environment: Partial<TcpLinkEnvironment> = {}) {
     this.current = info;
     this.environment = { ...defaultTcpLinkEnvironment, ...environment };
+    this.route = new TcpLinkRoute(this.environment);
   }
 
   // ---- the protocol layer's steps ---------------------------------------------------------------
@@ -179,7 +124,7 @@ export abstract class TcpConnection {
   }
 
   get hasHeartbeat(): boolean {
-    return this.heartbeatTimer !== null || this.watchdogTimer !== null;
+    return this.keepalive.running;
   }
 
   isConnecting(): boolean {
@@ -254,22 +199,23 @@ export abstract class TcpConnection {
   /** `work`, or nothing as soon as a disconnect ends the attempt of `epoch`. */
   private unlessClosed<T>(epoch: number, work: Promise<T>): Promise<T | undefined> {
     if (this.stale(epoch)) {
+      // Nobody waits for an attempt a disconnect called off; its late failure must not surface as unhandled.
       work.catch(() => {});
       return Promise.resolve(undefined);
     }
     return new Promise<T | undefined>((resolve, reject) => {
       const closed = () => {
-        this.closeWaiters.delete(closed);
+        this.closeWaiters.remove(closed);
         resolve(undefined);
       };
       this.closeWaiters.add(closed);
       work.then(
         (value) => {
-          this.closeWaiters.delete(closed);
+          this.closeWaiters.remove(closed);
           resolve(value);
         },
         (error: unknown) => {
-          this.closeWaiters.delete(closed);
+          this.closeWaiters.remove(closed);
           reject(error);
         },
       );
@@ -277,7 +223,7 @@ export abstract class TcpConnection {
   }
 
   private async open(epoch: number): Promise<void> {
-    const path = await this.choosePath();
+    const path = await this.route.choose(this.current.host, this.current.port);
     if (this.stale(epoch)) return;
     netPrint('===========address:' + String(path.source));
     netPrint('=============host' + path.host + ' port:' + path.port);
@@ -298,6 +244,8 @@ export abstract class TcpConnection {
     const link: SocketLink = { socket, phase: 'opening', unsubscribe: [], endedEarly: null };
     this.link = link;
     if (!(await this.environment.onActiveInterface(socket, path.source))) {
+      // The link fails with the error below whatever the close does; a socket on a lost interface may not
+      // close cleanly.
       await socket.close().catch(() => {});
       if (this.link === link) this.link = null;
       throw new TcpConnectionException('连接建立但在非活动网络接口上 (Socket Invalid)');
@@ -321,7 +269,7 @@ export abstract class TcpConnection {
     link.phase = 'up';
     this.updateStatus('connected', { connectedAt: new Date(), reconnectAttempts: 0 });
     this.emitStatus();
-    this.startHeartbeat();
+    this.keepalive.start();
     // The camera answered and then went away before the link was up: that is its first loss.
     link.endedEarly?.();
   }
@@ -331,98 +279,21 @@ export abstract class TcpConnection {
     link.phase = 'lost';
     for (const cancel of link.unsubscribe.splice(0)) cancel();
     if (this.link === link) this.link = null;
+    // The link is given up already; a socket that fails to destroy has nothing left to release.
     void link.socket.destroy().catch(() => {});
   }
 
-  private async choosePath(): Promise<ConnectPath> {
-    const { host, port } = this.current;
-    if (host.startsWith('192.168.') || host.startsWith('10.')) {
-      const channel = this.environment.networkChannel();
-      if (this.proxyHandle !== null) {
-        const old = this.proxyHandle;
-        this.proxyHandle = null;
-        await channel.stopWifiProxy(old);
-      }
-      const handle = await channel.createWifiProxy(host, port);
-      this.proxyHandle = handle;
-      if (typeof handle === 'number') {
-        netPrint('使用Android WiFi代理连接: 127.0.0.1:' + handle + ' -> ' + host + ':' + port);
-        return { host: '127.0.0.1', port: handle, source: null };
-      }
-      if (typeof handle === 'string') {
-        const name = handle.startsWith('@') ? handle : '@' + handle;
-        netPrint('使用Android WiFi Unix代理连接: ' + name + ' -> ' + host + ':' + port);
-        return { host: name, port: 0, source: null };
-      }
-    }
-    return { host, port, source: await this.environment.localIpFor(host) };
-  }
-
-  // ---- heart beat and silence --------------------------------------------------------------------
-
-  private startHeartbeat(): void {
-    this.cancelHeartbeat();
-    this.lastReceivedAt = Date.now();
-    this.heartbeatTimer = setInterval(() => void this.heartbeatTick(), HEARTBEAT_PERIOD_MS);
-    this.watchdogTimer = setInterval(() => this.watchdogTick(), WATCHDOG_PERIOD_MS);
-  }
-
-  private cancelHeartbeat(): void {
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
-    if (this.watchdogTimer !== null) clearInterval(this.watchdogTimer);
-    this.heartbeatTimer = null;
-    this.watchdogTimer = null;
-  }
+  // ---- heart beat and silence (TcpKeepalive) ---------------------------------------------------
 
   private usable(): SocketLink | null {
     const link = this.link;
     return link && this.current.status === 'connected' && !this.isDisposed ? link : null;
   }
 
-  private async heartbeatTick(): Promise<void> {
-    const link = this.usable();
-    if (!link) {
-      this.cancelHeartbeat();
-      return;
-    }
-    let active = true;
-    try {
-      active = await this.environment.onActiveInterface(link.socket, this.source);
-    } catch {
-      active = true;
-    }
-    if (this.usable() !== link || link.phase !== 'up') return;
-    if (active) {
-      try {
-        await this.sendHeartbeat();
-      } catch (e) {
-        netPrint('[TcpConnection] 心跳发送失败: ' + errorText(e));
-      }
-      return;
-    }
-    netPrint('[TcpConnection] 检测到网络环境变更，连接失效');
-    link.phase = 'lost';
-    await this.handleError('网络环境变更，连接失效');
-  }
-
-  private watchdogTick(): void {
-    if (!this.usable()) {
-      if (this.watchdogTimer !== null) clearInterval(this.watchdogTimer);
-      this.watchdogTimer = null;
-      return;
-    }
-    if (this.lastReceivedAt === null) return;
-    const seconds = Math.trunc((Date.now() - this.lastReceivedAt) / 1000);
-    if (seconds > SILENCE_LIMIT_S) {
-      netPrint('[TcpConnection] 心跳超时！已 ' + seconds + ' 秒未收到数据');
-      void this.onHeartbeatTimeout();
-    }
-  }
-
   private async onHeartbeatTimeout(): Promise<void> {
     if (this.isDisposed || this.manualDisconnect) return;
     netPrint('[TcpConnection] 心跳超时，断开连接');
-    this.cancelHeartbeat();
+    this.keepalive.cancel();
     const link = this.link;
     if (link) link.phase = 'lost';
     if (!this.current.autoReconnect) {
@@ -474,11 +345,11 @@ export abstract class TcpConnection {
   /** Closes the link; no reconnect follows from it. */
   async disconnect(): Promise<void> {
     this.closeEpoch++;
-    for (const wake of [...this.closeWaiters]) wake();
+    this.closeWaiters.notify();
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
-    this.cancelHeartbeat();
-    await this.releaseProxy();
+    this.keepalive.cancel();
+    await this.route.release();
     const link = this.link;
     this.link = null;
     if (link) {
@@ -487,22 +358,16 @@ export abstract class TcpConnection {
     }
     this.updateStatus('disconnected');
     this.emitStatus();
+    // The link is gone for the app whatever the destroy does; a socket already closed may refuse it.
     if (link) await link.socket.destroy().catch(() => {});
-  }
-
-  private async releaseProxy(): Promise<void> {
-    if (this.proxyHandle === null) return;
-    const handle = this.proxyHandle;
-    this.proxyHandle = null;
-    await this.environment.networkChannel().stopWifiProxy(handle);
   }
 
   private async forceCleanup(keepStatus: boolean): Promise<void> {
     netPrint('===============开始强制清理连接资源');
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
-    this.cancelHeartbeat();
-    await this.releaseProxy();
+    this.keepalive.cancel();
+    await this.route.release();
     const link = this.link;
     this.link = null;
     if (link) {
@@ -543,7 +408,7 @@ export abstract class TcpConnection {
   private onData(link: SocketLink, chunk: Uint8Array): void {
     if (this.isDisposed || this.link !== link) return;
     try {
-      this.lastReceivedAt = Date.now();
+      this.keepalive.received();
       const shown = this.receiveMasker.mask(chunk);
       if (!isHeartbeatReply(chunk) && netPrintEnabled()) logTcpReceived(this.deviceId, shown);
       const message = TcpMessage.received(shown === chunk ? chunk.slice() : shown, this.deviceId);
@@ -585,39 +450,14 @@ export abstract class TcpConnection {
 
   /** Parses hex text (anything but hex digits is left out) and queues the bytes. */
   sendHex(text: string): Promise<void> {
-    const digits = text.replace(/[^0-9A-Fa-f]/g, '');
-    if (digits.length % 2 !== 0)
-      return Promise.reject(new TcpConnectionException('十六进制字符串长度必须为偶数'));
-    const bytes = new Uint8Array(digits.length / 2);
-    for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(digits.slice(2 * i, 2 * i + 2), 16);
+    const bytes = hexBytes(text);
+    if (!bytes) return Promise.reject(new TcpConnectionException('十六进制字符串长度必须为偶数'));
     return this.enqueueWrite(bytes, text);
   }
 
   /** Queues one write; completes when it is written, fails with the write's error. */
   enqueueWrite(bytes: Uint8Array, hexText: string, shownHex: string = hexText): Promise<void> {
-    return new Promise<void>((resolve, reject) => {
-      this.writeQueue.push({ bytes, hexText, shownHex, resolve, reject });
-      void this.drain();
-    });
-  }
-
-  private async drain(): Promise<void> {
-    if (this.writing || this.writeQueue.length === 0) return;
-    this.writing = true;
-    try {
-      while (this.writeQueue.length > 0) {
-        const request = this.writeQueue.shift()!;
-        try {
-          await this.writeBytes(request);
-          request.resolve();
-        } catch (e) {
-          request.reject(e);
-        }
-        await delay(WRITE_GAP_MS);
-      }
-    } finally {
-      this.writing = false;
-    }
+    return this.writeQueue.enqueue(bytes, hexText, shownHex);
   }
 
   private async writeBytes(request: TcpWriteRequest): Promise<void> {
@@ -625,8 +465,7 @@ export abstract class TcpConnection {
     // A write queued behind a lost link fails on its own: the loss was counted already.
     if (!link || link.phase === 'lost') throw new TcpConnectionException('连接未建立');
     try {
-      const written = link.socket.write(request.bytes).then(() => link.socket.flush());
-      await withTimeout(written, FLUSH_TIMEOUT_MS, () => new TcpConnectionException('发送数据超时'));
+      await writeFlushed(link.socket, request.bytes);
     } catch (e) {
       if (link.phase === 'up' && this.link === link) {
         link.phase = 'lost';

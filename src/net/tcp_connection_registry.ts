@@ -16,11 +16,17 @@ import {
 } from '../protocol/command_layers';
 import type { DeviceLinks, TcpManagerEventTypeName } from '../protocol/device_links';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { BroadcastStream, type EventSource, type StreamSubscription } from './broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../platform/runtime/broadcast_stream';
 import { getLocalIpAddress } from './local_addresses';
 import { netPrint, netPrintEnabled } from './net_print';
-import type { TcpConnectionInternalEvent, TcpLinkEnvironment } from './tcp_connection';
-import { errorText, TcpConnectionInfo, TcpMessage, type TcpConnectionStatus } from './tcp_records';
+import type { TcpLinkEnvironment } from './tcp_link_environment';
+import {
+  errorText,
+  TcpConnectionInfo,
+  TcpMessage,
+  type TcpConnectionInternalEvent,
+  type TcpConnectionStatus,
+} from './tcp_records';
 import { textOf } from './text_form';
 import { VaroTcpConnection, type ParsedMessage, type VaroCommandPacket } from './varo_tcp_connection';
 

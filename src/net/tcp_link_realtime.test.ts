@@ -8,7 +8,7 @@ import { SimCamera } from '../../sim/camera/sim_camera';
 import { AppLogger } from '../core/logging';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { DeviceBatteryLevelReply } from '../protocol/replies/reply_records';
+import { DeviceBatteryLevelReply } from '../protocol/replies/records/system';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { NetworkChannel } from './network_channel';

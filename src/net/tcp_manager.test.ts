@@ -8,7 +8,7 @@ import { AppLogger } from '../core/logging';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { HeartBeatReply } from '../protocol/replies/reply_records';
+import { HeartBeatReply } from '../protocol/replies/records/system';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { FakeSocket, FakeTcpService, FakeWifiChannel } from './link_test_support';
 import { setNetPrinter } from './net_print';

@@ -7,7 +7,7 @@ import { devLog } from '../core/logging';
 import { deepEqual } from '../platform/ui/equality';
 import { parseVaroReply } from '../protocol/replies/reply_factory';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { BroadcastStream, type EventSource, type StreamSubscription } from './broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../platform/runtime/broadcast_stream';
 import { netPrint } from './net_print';
 import { TcpConnectionRegistry, type TcpManagerEvent } from './tcp_connection_registry';
 import { TcpConnectionInfo, TcpMessage, type TcpConnectionStatus } from './tcp_records';

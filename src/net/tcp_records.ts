@@ -1,5 +1,5 @@
 // The small value types of a camera's TCP link: its record and status, one unit of its traffic,
-// and its error type.
+// one report on its internal event stream, and its error type.
 
 /** A link's status, in this order. */
 export const TCP_CONNECTION_STATUSES = [
@@ -219,4 +219,19 @@ export class TcpConnectionException extends Error {
 export function errorText(error: unknown): string {
   if (error instanceof Error) return error.toString();
   return String(error);
+}
+
+export type TcpConnectionInternalEventType = 'statusChanged' | 'dataReceived' | 'dataSent' | 'error';
+
+export function tcpConnectionInternalEventTypeText(type: TcpConnectionInternalEventType): string {
+  return 'TcpConnectionInternalEventType.' + type;
+}
+
+/** One report of a link: a status change (the record), traffic (a TcpMessage) or an error. */
+export class TcpConnectionInternalEvent {
+  constructor(
+    readonly type: TcpConnectionInternalEventType,
+    readonly deviceId: string,
+    readonly data: unknown,
+  ) {}
 }

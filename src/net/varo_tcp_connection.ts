@@ -7,10 +7,11 @@
 import { commandPacket, defineUnitMethods, type ConnectionCommandMethods } from '../protocol/command_layers';
 import type { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { BroadcastStream, firstWhere, type EventSource } from './broadcast_stream';
+import { BroadcastStream, firstWhere, type EventSource } from '../platform/runtime/broadcast_stream';
 import { netPrint, netPrintEnabled } from './net_print';
 import { maskSecretFields, maskSecretValues } from './secret_masking';
-import { TcpConnection, type TcpLinkEnvironment } from './tcp_connection';
+import { TcpConnection } from './tcp_connection';
+import type { TcpLinkEnvironment } from './tcp_link_environment';
 import { logTcpError, logTcpSent } from './tcp_dump';
 import { errorText, TcpConnectionException, type TcpConnectionInfo } from './tcp_records';
 import { textOf } from './text_form';
@@ -285,6 +286,7 @@ export class VaroTcpConnection extends TcpConnection {
         first.cancel();
       }
     } catch {
+      // Any failure of the check (no socket, no service, a send that fails) means the link is not proven.
       return false;
     }
   }

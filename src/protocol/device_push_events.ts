@@ -4,18 +4,15 @@
 import { AppEvent, fireAppEvent } from '../core/app_event_bus';
 import { devLog } from '../core/logging';
 import type { DeviceMode, PowerManageType } from './replies/reply_enums';
+import { MicrophoneCurrentInUseGetReply } from './replies/records/audio';
+import { DeviceUpdateStatusGetReply, DeviceUpdateTargetIcResultGetReply } from './replies/records/firmware';
+import { DeviceModeGetReply, PowerManageModeGetReply } from './replies/records/network';
 import {
-  DeviceBatteryLevelReply,
-  DeviceChargeStatusReply,
-  DeviceModeGetReply,
-  DeviceUpdateStatusGetReply,
-  DeviceUpdateTargetIcResultGetReply,
-  MicrophoneCurrentInUseGetReply,
-  PowerManageModeGetReply,
   SdcardErrorStatusGetReply,
   SdcardInfoGetReply,
   SdcardRecordStatusGetReply,
-} from './replies/reply_records';
+} from './replies/records/sdcard';
+import { DeviceBatteryLevelReply, DeviceChargeStatusReply } from './replies/records/system';
 import type { ReplyMap } from './replies/varo_reply';
 
 export class DeviceBatteryLevelEvent extends AppEvent {

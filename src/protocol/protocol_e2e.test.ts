@@ -30,13 +30,9 @@ import {
   PowerManageType,
   SDCardErrorCode,
 } from './replies/reply_enums';
-import {
-  DeviceBatteryLevelReply,
-  ImageBrightnessGetReply,
-  ImageBrightnessSetReply,
-  ImageHueGetReply,
-  SdcardInfoGetReply,
-} from './replies/reply_records';
+import { ImageBrightnessGetReply, ImageBrightnessSetReply, ImageHueGetReply } from './replies/records/image';
+import { SdcardInfoGetReply } from './replies/records/sdcard';
+import { DeviceBatteryLevelReply } from './replies/records/system';
 import { ResultCode } from './replies/result_code';
 import { TcpMessageErrorEvent, TcpMessageManager, TimeoutException } from './tcp_message_manager';
 import type { VaroProtocolService } from './varo_protocol_service';
@@ -169,6 +165,7 @@ describe('requests over loopback TCP', () => {
     camera.setFaults({ noAnswer: true }, 'image_brightness_set');
     const arrived = camera.nextRequest('image_brightness_set');
     const pending = setBrightness(20);
+    // Read once the timers ran out (below); until then its rejection is not unhandled.
     pending.catch(() => {});
     await arrived;
     await vi.advanceTimersByTimeAsync(9999);
@@ -197,6 +194,7 @@ describe('requests over loopback TCP', () => {
     camera.setFaults(faults, 'image_hue_get');
     const arrived = camera.nextRequest('image_hue_get');
     const pending = getHue();
+    // Read once the timers ran out (below); until then its rejection is not unhandled.
     pending.catch(() => {});
     await arrived;
     await vi.advanceTimersByTimeAsync(outcome === 'resolves' ? 3000 : 10000);

@@ -265,6 +265,7 @@ describe('matching replies', () => {
 
   it('drops a late answer after its time-out; the next request of its type gets its own', async () => {
     const late = numbered('cam1', 'device_alias_get', 1);
+    // Checked after the time-out below; until then its rejection is not unhandled.
     late.catch(() => {});
     await vi.advanceTimersByTimeAsync(10_000);
     await expect(late).rejects.toBeInstanceOf(TimeoutException);

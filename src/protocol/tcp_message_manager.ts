@@ -6,7 +6,7 @@
 // a request method `send<X>Packet` of the class, put on it where the class is defined.
 import { devLog } from '../core/logging';
 import { isReleaseBuild } from '../platform/runtime/developer_log';
-import { reportUncaughtError } from '../platform/runtime/uncaught';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import {
   convertArgs,
   defineUnitMethods,
@@ -104,32 +104,6 @@ export class TcpMessageErrorEvent extends TcpMessageEvent {
 
 export interface TcpMessageEventSubscription {
   cancel(): void;
-}
-
-/** A broadcast stream: each event reaches the listeners of the moment, after the emitter returns. */
-class EventStream<E> {
-  private readonly listeners = new Set<(event: E) => void>();
-
-  add(event: E): void {
-    const targets = [...this.listeners];
-    if (targets.length === 0) return;
-    queueMicrotask(() => {
-      for (const l of targets) {
-        if (!this.listeners.has(l)) continue;
-        try {
-          l(event);
-        } catch (e) {
-          reportUncaughtError(e);
-        }
-      }
-    });
-  }
-
-  listen(listener: (event: E) => void): TcpMessageEventSubscription {
-    const own = (e: E) => listener(e);
-    this.listeners.add(own);
-    return { cancel: () => void this.listeners.delete(own) };
-  }
 }
 
 // ---- the request table ----------------------------------------------------------------------
@@ -254,7 +228,7 @@ export class TcpMessageManager {
   readonly ristUrls = new Map<string, string>();
   readonly commandSender: object;
   private currentEventValue: TcpMessageEvent = new TcpMessageInitialEvent();
-  private readonly eventController = new EventStream<TcpMessageEvent>();
+  private readonly eventController = new BroadcastStream<TcpMessageEvent>();
   private initializedFlag = false;
   /** The waiting requests by their number, in filing order; their keys are made only when asked for. */
   private readonly pending = new Map<number, Filed<any>>();

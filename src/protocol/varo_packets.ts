@@ -64,6 +64,9 @@ export const RECORD_PARAM_NAMES = [
   'audioChannel',
 ] as const;
 
+/** The record parameters of "sdcard_record_param_set", all eight. */
+export type SdRecordParams = { readonly [K in (typeof RECORD_PARAM_NAMES)[number]]: number };
+
 /** The ten stream values of a RIST push, in the builder's order: the lens, a recording's values, the sample rate. */
 export const STREAM_VALUE_NAMES = ['lensId', ...RECORD_PARAM_NAMES, 'audioSampleRate'] as const;
 

@@ -7,6 +7,7 @@ import { devLog } from '../core/logging';
 import { openLibrary, type NativeLibrary } from '../platform/ffi/library_loader';
 import { createNativeCallback, type NativeCallback } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';
+import { Listeners } from '../platform/runtime/listeners';
 import {
   packetMethodName,
   VARO_PACKETS,
@@ -176,6 +177,8 @@ export class VaroProtocolService {
       for (const cb of [...VaroProtocolService.instanceCallbacks.values()]) cb(messageType, json, value);
       return 0;
     } catch {
+      // The native parser is inside this call: a throw may not cross into it, and -1 tells it the message was
+      // not taken.
       return -1;
     }
   }
@@ -214,8 +217,12 @@ export class VaroProtocolService {
   private readonly builders: Array<NativeBuilder | undefined> = [];
   private instanceHandle: number | null = null;
   private initializedFlag = false;
-  private readonly dataListeners: VaroDataListener[] = [];
-  private readonly errorListeners: VaroErrorListener[] = [];
+  private readonly dataListeners = new Listeners<VaroDataListener>({
+    onError: (e) => this.reportError('在回调监听器中出错: ' + describe(e)),
+  });
+  private readonly errorListeners = new Listeners<VaroErrorListener>({
+    onError: (e) => this.errorListenerFailed(e),
+  });
   /** Set while the failure of an error listener is being reported, so it is reported only once. */
   private reportingListenerFailure = false;
   private readonly onNativeData: InstanceCallback = (type, json, value) => this.deliver(type, json, value);
@@ -235,8 +242,8 @@ export class VaroProtocolService {
 
   /** Creates, registers and starts the native instance; adds the listeners. */
   async initialize(onError: VaroErrorListener, onData: VaroDataListener): Promise<boolean> {
-    if (!this.dataListeners.includes(onData)) this.dataListeners.push(onData);
-    if (!this.errorListeners.includes(onError)) this.errorListeners.push(onError);
+    this.dataListeners.add(onData);
+    this.errorListeners.add(onError);
     if (this.initializedFlag) return true;
     try {
       if (!this.createNativeInstance()) {
@@ -325,6 +332,7 @@ export class VaroProtocolService {
       }
       return 0;
     } catch {
+      // Bytes the parser could not take are dropped; -1 tells the link, and the next chunk starts afresh.
       return -1;
     } finally {
       nativeHeap.free(buffer);
@@ -349,24 +357,9 @@ export class VaroProtocolService {
           this.reportError('在回调中解析JSON时出错: ' + describe(e));
         }
       }
-      // The listeners of the moment (a copy of the list, unless there is only one).
-      const listeners = this.dataListeners;
-      if (listeners.length === 1) this.callDataListener(listeners[0]!, messageType, data);
-      else for (const listener of [...listeners]) this.callDataListener(listener, messageType, data);
+      this.dataListeners.notify(messageType, data);
     } catch (e) {
       this.reportError('处理回调数据时出错: ' + describe(e));
-    }
-  }
-
-  private callDataListener(
-    listener: VaroDataListener,
-    messageType: string,
-    data: Record<string, unknown>,
-  ): void {
-    try {
-      listener(messageType, data);
-    } catch (e) {
-      this.reportError('在回调监听器中出错: ' + describe(e));
     }
   }
 
@@ -376,22 +369,20 @@ export class VaroProtocolService {
    * make the reports repeat without end.
    */
   reportError(message: string): void {
-    for (const listener of [...this.errorListeners]) {
-      try {
-        listener(message);
-      } catch (e) {
-        const report = '在错误监听器中出错: ' + describe(e);
-        if (this.reportingListenerFailure) {
-          devLog(report, { name: LOG_NAME, error: e });
-          continue;
-        }
-        this.reportingListenerFailure = true;
-        try {
-          this.reportError(report);
-        } finally {
-          this.reportingListenerFailure = false;
-        }
-      }
+    this.errorListeners.notify(message);
+  }
+
+  private errorListenerFailed(e: unknown): void {
+    const report = '在错误监听器中出错: ' + describe(e);
+    if (this.reportingListenerFailure) {
+      devLog(report, { name: LOG_NAME, error: e });
+      return;
+    }
+    this.reportingListenerFailure = true;
+    try {
+      this.reportError(report);
+    } finally {
+      this.reportingListenerFailure = false;
     }
   }
 
@@ -474,8 +465,8 @@ export class VaroProtocolService {
     this.destroyNativeInstance(handle);
     this.instanceHandle = null;
     this.initializedFlag = false;
-    this.dataListeners.length = 0;
-    this.errorListeners.length = 0;
+    this.dataListeners.clear();
+    this.errorListeners.clear();
   }
 }
 

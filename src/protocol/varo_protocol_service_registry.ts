@@ -108,6 +108,8 @@ export class VaroProtocolServiceRegistry {
   async release(id: string): Promise<void> {
     devLog('释放设备 ' + id + ' 的协议服务');
     const pending = this.creating.get(id);
+    // Only waits for a creation in flight; its failure went to the one who asked, and there is nothing to
+    // dispose then.
     if (pending) await pending.catch(() => undefined);
     const service = this.services.get(id);
     this.services.delete(id);

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus, type AppEvent } from '../core/app_event_bus';
 import { AppLogger } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
-import { UsbAntiFlickerChangedEvent } from '../protocol/call_wrappers/settings_calls';
+import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { UsbAntiFlickerChangedEvent } from '../protocol/call_wrappers/anti_flicker_calls';
 import { AntiFlicker } from '../protocol/replies/reply_enums';
 import { ResultCode } from '../protocol/replies/result_code';
 import {

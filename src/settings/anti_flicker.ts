@@ -1,15 +1,15 @@
 // The anti-flicker setting: the power-line frequency a camera's exposure follows, read and written
 // per link (a wireless camera's device commands, a USB camera's UVC control). The selection moves
 // only once the camera confirmed the write.
-import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbAntiFlickerCalls,
   WirelessAntiFlickerCalls,
-  type TcpSettingsCommands,
-  type TcpSwitchCommands,
   type UvcAntiFlickerControl,
-} from '../protocol/call_wrappers/settings_calls';
+} from '../protocol/call_wrappers/anti_flicker_calls';
+import type { TcpSwitchCommands } from '../protocol/call_wrappers/image_switch_calls';
+import type { TcpSettingsCommands } from '../protocol/call_wrappers/settings_commands';
 import { AntiFlicker } from '../protocol/replies/reply_enums';
 import { settingsEnvironment } from './settings_environment';
 

@@ -68,6 +68,7 @@ export class AutoFocusCubit extends StateHolder<AutoFocusState> {
     try {
       locked = await this.hid.getFocusLock();
     } catch {
+      // The documented answer: a read that fails keeps the lock as it is.
       return;
     }
     if (locked !== null && locked !== undefined) this.update({ focusLock: locked });

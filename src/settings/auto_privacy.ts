@@ -2,16 +2,12 @@
 // privacy mode (60 s, 120 s, never). One holder with a wireless variant (device commands) and a
 // USB variant (HID); the device settings menu reads the same time with the same readers.
 import { StateHolder } from '../platform/ui/state_holder';
-import { UsbAutoPrivacyCalls, WirelessAutoPrivacyCalls } from '../protocol/call_wrappers/settings_calls';
+import { UsbAutoPrivacyCalls, WirelessAutoPrivacyCalls } from '../protocol/call_wrappers/auto_privacy_calls';
+import { guarded } from '../protocol/call_wrappers/call_outcome';
 import { PrivacyOption } from '../protocol/call_wrappers/settings_values';
-import { DeviceType } from '../devices/device_info';
+import { DeviceType } from '../device_records/device_info';
 import { settingsEnvironment as env } from './settings_environment';
-import {
-  createSettingsHolder,
-  guarded,
-  type SettingsScopeSpec,
-  type SettingsSession,
-} from './settings_holder';
+import { createSettingsHolder, type SettingsScopeSpec, type SettingsSession } from './settings_holder';
 
 export const WIRELESS_PRIVACY_READ_ERROR =
   'TcpMessageManager().sendSystemModePrivacyTriggerTimeGetPacket error';

@@ -9,8 +9,8 @@ import {
   type UsbSettingsRig,
 } from '../../bench/settings_rig';
 import { appEventBus, fireAppEvent, type AppEvent } from '../core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceInfo, DeviceType } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { FirmwareNewVersionEvent, FirmwareUpdateService } from '../firmware/firmware_update_service';
 import {
   AliasRefusedError,

@@ -4,8 +4,8 @@
 import type { AppEventSubscription } from '../core/app_event_bus';
 import { fireAppEvent } from '../core/app_event_bus';
 import { trackApiRequestFailed } from '../analytics/analytics_events';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../device_records/device_info';
 import {
   initialDeviceFirmwareVersionState,
   type DeviceFirmwareVersionState,
@@ -13,7 +13,7 @@ import {
 } from '../devices/device_info_holder';
 import { FirmwareNewVersionEvent } from '../firmware/firmware_update_service';
 import { StateHolder } from '../platform/ui/state_holder';
-import { renameWirelessDevice } from '../protocol/call_wrappers/settings_calls';
+import { renameWirelessDevice } from '../protocol/call_wrappers/rename_calls';
 import { settingsEnvironment as env } from './settings_environment';
 
 export type { DeviceFirmwareVersionState };
@@ -78,6 +78,7 @@ export abstract class DeviceFirmwareVersionCubit
     try {
       version = await this.readVersion();
     } catch {
+      // Analytics hears of the failed read; the page keeps showing no version.
       trackApiRequestFailed('device_settings_fetch', 'version_fetch_failed');
       return;
     }
@@ -121,6 +122,7 @@ export class UsbDeviceFirmwareVersionCubit extends DeviceFirmwareVersionCubit {
     try {
       return (await env().hid().getVersion()) ?? '';
     } catch {
+      // The documented answer: a USB camera that fails the read has no version to show.
       return '';
     }
   }
@@ -136,6 +138,8 @@ export class UsbDeviceFirmwareVersionCubit extends DeviceFirmwareVersionCubit {
           try {
             this.update({ hasNewVersion: await env().firmware().checkNewVersion(id) });
           } catch {
+            // Analytics hears of the failed check; the page shows no newer version until an announcement says
+            // so.
             trackApiRequestFailed('firmware_check', 'check_new_version_failed');
           }
         }
@@ -194,6 +198,8 @@ export class WirelessDeviceFirmwareVersionCubit extends DeviceFirmwareVersionCub
         fireAppEvent(new DeviceInfoLoadedEvent(id));
       }
     } catch {
+      // A camera that does not answer the alias query is taken as one without aliases: the rename is not
+      // offered.
       this.update({ aliasAvailable: false });
     }
   }

@@ -6,7 +6,7 @@ import { useMemo } from 'react';
 import { logDebug } from '../core/logging';
 import { DeviceInfoHolderProvider } from '../devices/device_info_holder_context';
 import { DeviceInfoView, firmwareVersionText } from '../devices/device_info_view';
-import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { clipboard } from '../platform/io/share';

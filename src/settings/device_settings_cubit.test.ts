@@ -12,14 +12,14 @@ import {
 } from '../../bench/settings_rig';
 import { appEventBus, fireAppEvent } from '../core/app_event_bus';
 import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { FirmwareNewVersionEvent, FirmwareUpdateService } from '../firmware/firmware_update_service';
 import { PrivacyOption, Resolution, FPS } from '../protocol/call_wrappers/settings_values';
 import { SdCardInfoEvent } from '../protocol/device_push_events';
 import { PowerAction } from '../protocol/replies/reply_enums';
-import { SdcardInfoGetReply } from '../protocol/replies/reply_records';
+import { SdcardInfoGetReply } from '../protocol/replies/records/sdcard';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';
 import { IndicatorBrightness, LEDColor, PowerOffTime } from './device_settings_values';

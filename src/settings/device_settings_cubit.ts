@@ -6,15 +6,16 @@ import type { AppEvent, AppEventSubscription } from '../core/app_event_bus';
 import { logDebug } from '../core/logging';
 import { FirmwareNewVersionEvent } from '../firmware/firmware_update_service';
 import { TcpConnectionStatusChangedEvent } from '../net/tcp_connection_registry';
-import { UsbAntiFlickerChangedEvent } from '../protocol/call_wrappers/settings_calls';
+import { UsbAntiFlickerChangedEvent } from '../protocol/call_wrappers/anti_flicker_calls';
+import { guarded } from '../protocol/call_wrappers/call_outcome';
 import { FPS, PrivacyOption, Resolution } from '../protocol/call_wrappers/settings_values';
 import { SdCardInfoEvent } from '../protocol/device_push_events';
 import { AntiFlicker, LedLightType, PowerAction } from '../protocol/replies/reply_enums';
-import type { SdcardInfoGetReply } from '../protocol/replies/reply_records';
+import type { SdcardInfoGetReply } from '../protocol/replies/records/sdcard';
 import { StateHolder } from '../platform/ui/state_holder';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import {
   formatFileSize,
   IndicatorBrightness,
@@ -24,7 +25,7 @@ import {
 } from './device_settings_values';
 import { settingsEnvironment as env } from './settings_environment';
 import { readUsbPrivacyOption, readWirelessPrivacyOption } from './auto_privacy';
-import { guarded, type SettingsSession } from './settings_holder';
+import type { SettingsSession } from './settings_holder';
 
 export const LOAD_PARAMETERS_FAILED = '加载设备参数失败: ';
 export { WIRELESS_PRIVACY_READ_ERROR } from './auto_privacy';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogLevel } from '../core/logging';
-import { DeviceType, USB_DEVICE_MODELS, UnknownDeviceTypeError, type UsbDeviceModel } from '../devices/device_info';
-import { UsbImageEffectCalls, WirelessImageEffectCalls } from '../protocol/call_wrappers/settings_calls';
+import { DeviceType, USB_DEVICE_MODELS, UnknownDeviceTypeError, type UsbDeviceModel } from '../device_records/device_info';
+import { UsbImageEffectCalls, WirelessImageEffectCalls } from '../protocol/call_wrappers/image_effect_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {
   AdjustOption,

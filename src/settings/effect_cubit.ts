@@ -3,14 +3,14 @@
 // wireless camera through its image device commands, a USB camera through its UVC controls and
 // the HID metering command.
 import { logDebug, logError } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError, type UsbDeviceModel } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError, type UsbDeviceModel } from '../device_records/device_info';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbImageEffectCalls,
   WirelessImageEffectCalls,
   type ParameterRange,
   type WirelessImageValue,
-} from '../protocol/call_wrappers/settings_calls';
+} from '../protocol/call_wrappers/image_effect_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import { settingsEnvironment } from './settings_environment';
 

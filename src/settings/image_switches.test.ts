@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
 import { ResultCode } from '../protocol/replies/result_code';
 import { hidIsEnabled } from '../usb_ble/hid_commands';
 import {

@@ -1,17 +1,17 @@
 // The on/off switches of a camera's picture: palm-gesture recognition and the automatic flip (a
 // variant per link), the horizontal and vertical flips of a wireless camera, and its HDR switch.
 // The switch states are read from the camera when a page opens; nothing is kept on the phone.
-import { DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
 import { StateHolder } from '../platform/ui/state_holder';
+import { WirelessImageFlipCalls } from '../protocol/call_wrappers/image_flip_calls';
 import {
   UsbImageSwitchCalls,
   WirelessGestureCalls,
   WirelessHdrCalls,
-  WirelessImageFlipCalls,
   type HidSwitchControl,
-  type TcpSettingsCommands,
   type TcpSwitchCommands,
-} from '../protocol/call_wrappers/settings_calls';
+} from '../protocol/call_wrappers/image_switch_calls';
+import type { TcpSettingsCommands } from '../protocol/call_wrappers/settings_commands';
 import { settingsEnvironment } from './settings_environment';
 
 export interface ImageFlipFields {

@@ -5,7 +5,7 @@ import { logError } from '../core/logging';
 import type {
   InteractionLedLightBrightnessGetReply,
   InteractionLedLightBrightnessSetReply,
-} from '../protocol/replies/reply_records';
+} from '../protocol/replies/records/interaction';
 import { LedLightType } from '../protocol/replies/reply_enums';
 import { ResultCode } from '../protocol/replies/result_code';
 import { settingsEnvironment } from './settings_environment';

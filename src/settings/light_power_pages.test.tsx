@@ -2,13 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DeviceRemoveRequestedEvent } from '../commands/advanced_settings_actions';
 import { appEventBus, fireAppEvent } from '../core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceInfo, DeviceType } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
 import { AppToast, ToastType } from '../kit/app_toast';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
-import { RtspPushStatusGetReply } from '../protocol/replies/reply_records';
+import { RtspPushStatusGetReply } from '../protocol/replies/records/streaming';
 import { startUsbSettingsRig } from '../../bench/settings_rig';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { AutoFocusPage } from './auto_focus_page';

@@ -5,13 +5,12 @@ import { AppToast, showErrorToast, showLoadingMessageToast } from '../kit/app_to
 import { appL10n } from '../l10n/app_localizations';
 import { StateHolder } from '../platform/ui/state_holder';
 import type {
-  DeviceRebootReply,
-  FactoryResetReply,
   RtspPushStartSetReply,
   RtspPushStatusGetReply,
   RtspPushStopSetReply,
   RtspPushUrlInfoGetReply,
-} from '../protocol/replies/reply_records';
+} from '../protocol/replies/records/streaming';
+import type { DeviceRebootReply, FactoryResetReply } from '../protocol/replies/records/system';
 import { ResultCode } from '../protocol/replies/result_code';
 import { settingsEnvironment } from './settings_environment';
 import type { AdvancedSettingsActionsHolder } from '../commands/advanced_settings_actions';

@@ -8,7 +8,7 @@ import type {
   AutoShutdownTimeSetReply,
   KeyActionGetReply,
   KeyActionSetReply,
-} from '../protocol/replies/reply_records';
+} from '../protocol/replies/records/network';
 import { ResultCode } from '../protocol/replies/result_code';
 import { settingsEnvironment } from './settings_environment';
 

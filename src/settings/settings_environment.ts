@@ -2,7 +2,7 @@
 // status, the USB camera's HID and UVC services, the app event bus, the device store and the
 // firmware service. Each holder asks for the members it uses; tests replace any part.
 import { appEventBus, type AppEventBus } from '../core/app_event_bus';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { FirmwareUpdateService } from '../firmware/firmware_update_service';
 import type { TcpConnectionStatus } from '../net/tcp_records';

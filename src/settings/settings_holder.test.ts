@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo, DeviceType, UnknownDeviceTypeError } from '../devices/device_info';
+import { DeviceInfo, DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
 import { setUncaughtErrorHandler } from '../platform/runtime/uncaught';
 import { createSettingsHolder, SettingsHolderScope, type FirstLoad } from './settings_holder';
 

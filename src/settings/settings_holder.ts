@@ -1,15 +1,12 @@
 // The pattern every settings group follows: the factory that picks a group's variant by the
 // device's link type, and the page scope that creates the holder on first read, starts its first
-// load at creation or after the page's first frame, and closes it with the page. The outcome rule
-// of one camera call (`guarded`, `accepted`) is the call wrappers' own and is re-exported here.
+// load at creation or after the page's first frame, and closes it with the page.
 import { reportUncaughtError } from '../platform/runtime/uncaught';
-import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../devices/device_info';
+import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../device_records/device_info';
 import type { DeviceSession } from '../devices/sessions/device_session';
 import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
-
-export { accepted, guarded } from '../protocol/call_wrappers/settings_calls';
 
 /** DeviceManager.findDeviceById: the only thing a factory asks of the device store. */
 export type SettingsDeviceLookup = (deviceId: string) => DeviceInfo | null;

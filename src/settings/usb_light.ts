@@ -165,6 +165,7 @@ async function readOrNull<T>(read: () => Promise<T | null | undefined>): Promise
   try {
     return (await read()) ?? null;
   } catch {
+    // The documented answer: a read that fails gives nothing, and the field keeps its value.
     return null;
   }
 }

@@ -2,7 +2,7 @@
 // (title bar with actions, a centred picture, two blocks), and its two variants, the M284's fill
 // light and the Orrin's RGB LED.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { UnknownDeviceTypeError } from '../devices/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_info';
 import { ledColorNameKey } from '../devices/panel_tiles_model';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { AppSlider } from '../kit/sliders';

@@ -5,7 +5,7 @@ import { StateHolder } from '../platform/ui/state_holder';
 import type {
   UsbAutoPowerOnIsEnableGetReply,
   UsbAutoPowerOnIsEnableSetReply,
-} from '../protocol/replies/reply_records';
+} from '../protocol/replies/records/network';
 import { ResultCode } from '../protocol/replies/result_code';
 import { settingsEnvironment } from './settings_environment';
 

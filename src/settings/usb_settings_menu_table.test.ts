@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInfo, DeviceType, USB_DEVICE_MODELS, UnknownDeviceModelError } from '../devices/device_info';
+import { DeviceInfo, DeviceType, USB_DEVICE_MODELS, UnknownDeviceModelError } from '../device_records/device_info';
 import { audioSectionShown, deviceSettingsMenuForModel } from './usb_settings_menu_table';
 
 const usbRecord = (pid: number) =>

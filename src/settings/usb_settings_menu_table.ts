@@ -5,7 +5,7 @@ import {
   UnknownDeviceModelError,
   UnknownDeviceTypeError,
   type DeviceInfo,
-} from '../devices/device_info';
+} from '../device_records/device_info';
 
 export type UsbMenuRow =
   | 'autoFocusSwitch'

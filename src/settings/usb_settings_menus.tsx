@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { AppSwitch } from '../kit/app_switch';
 import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { antiFlickerLabel } from './anti_flicker';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
 import type { UsbDeviceSettingsCubit } from './device_settings_cubit';

@@ -5,7 +5,7 @@
 // camera its recording parameters. The pick is stored only once the camera has taken it, so the
 // stored format is always the one the camera runs; a failure puts the rows back to it.
 import { devLog } from '../core/logging';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import {
   VideoConfigService,
   defaultRecordConfig,
@@ -18,7 +18,7 @@ import {
   type VideoConfigModel,
 } from '../media/video_config';
 import { StateHolder } from '../platform/ui/state_holder';
-import type { SdRecordParams } from '../gallery/sd_record_settings';
+import type { SdRecordParams } from '../protocol/varo_packets';
 import { ResultCode } from '../protocol/replies/result_code';
 import type { RistPushStartOptions } from '../protocol/rist_push_start';
 

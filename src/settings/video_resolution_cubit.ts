@@ -5,17 +5,17 @@
 // session restarts the push), and the phone camera only shows the size it delivers.
 import { AppEvent, fireAppEvent } from '../core/app_event_bus';
 import { logError } from '../core/logging';
-import { DeviceType } from '../devices/device_info';
+import { DeviceType } from '../device_records/device_info';
 import type { DeviceSession } from '../devices/sessions/device_session';
 import { PlaybackStability, WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { StateHolder } from '../platform/ui/state_holder';
+import type { TcpSettingsCommands } from '../protocol/call_wrappers/settings_commands';
 import {
   WirelessVideoResolutionCalls,
   type FindDeviceById,
-  type TcpSettingsCommands,
-} from '../protocol/call_wrappers/settings_calls';
+} from '../protocol/call_wrappers/video_resolution_calls';
 import { FPS, Resolution, ResolutionWithFps } from '../protocol/call_wrappers/settings_values';
-import type { SupportedVideoParam } from '../protocol/replies/reply_records';
+import type { SupportedVideoParam } from '../protocol/replies/records/streaming';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { UsbResolutionChangedEvent, UvcControlService } from '../usb_ble/uvc_control_service';
 import { createSettingsHolder, settingsDeviceLookup } from './settings_holder';

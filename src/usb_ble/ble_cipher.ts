@@ -89,6 +89,8 @@ export function ensureCipherMaterial(): Promise<void> {
       store = buildStore(cipherMaterialFromSettings((key) => config.text(key)));
     });
     loading = attempt;
+    // The caller sees a failed load through `loading`; this branch only forgets it, so the next call loads
+    // again.
     attempt.catch(() => {
       if (loading === attempt) loading = null;
     });

@@ -2,7 +2,7 @@
 // characteristic, writes a request in 20-byte pieces and waits for the response the camera
 // notifies on the same characteristic, and disconnects with the clean-up of that camera's
 // subscriptions and waiters. Every failure is also published as a text on `errors`.
-import { BroadcastStream } from '../net/broadcast_stream';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { Completer } from './ble_completer';
 import {
   bleCentral,
@@ -57,6 +57,7 @@ const delay = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
 /** `work`, or the time-out failure `text` after `ms`; a late outcome of `work` is dropped. */
 function withTimeout<T>(work: Promise<T>, ms: number, text: string): Promise<T> {
+  // A late failure after the time-out has nobody waiting for it and must not surface as unhandled.
   work.catch(() => {});
   return new Promise<T>((ok, fail) => {
     const timer = setTimeout(() => fail(new BleTimeoutError(text)), ms);

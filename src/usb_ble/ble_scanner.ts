@@ -4,8 +4,8 @@
 // exchanges (Wi-Fi configuration, Wi-Fi information, recorded network, hotspot information and
 // switch). All GATT traffic goes through `BleConnectionManager`.
 import { logDebug } from '../core/logging';
-import type { DeviceInfo } from '../devices/device_info';
-import { DeviceType } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_info';
 import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
 import { readWifiPassword, saveWifiPassword } from '../net/network_monitor/wifi_password_store';
 import { bleCentral, type BleCentral, type BleScanResult, type BleSubscription } from '../platform/io/ble';
@@ -245,6 +245,7 @@ export class BleScanner {
   private async stopLookupScan(): Promise<void> {
     const sub = this.lookupSubscription;
     this.lookupSubscription = null;
+    // The lookups are over either way; a subscription that fails to cancel has no results left to deliver.
     if (sub) await sub.cancel().catch(() => {});
     // The scan of the device search, when it listens, keeps the platform scan running.
     if (this.scanSubscription === null) {
@@ -314,6 +315,8 @@ export class BleScanner {
         this.storeSecurityInfo(record, payload);
         return;
       } catch (e) {
+        // The connection is dropped before the next attempt or the error below; a camera already gone may
+        // refuse it.
         await this.disconnectDevice(record).catch(() => {});
         if (attempt >= SECURITY_ATTEMPTS) throw e;
         await delay(SECURITY_RETRY_PAUSE_MS);
@@ -406,6 +409,8 @@ export class BleScanner {
       await this.readWifiInfo(record);
       return true;
     } catch {
+      // Any failure of the exchange (the link, a time-out, an answer that cannot be read) is a configuration
+      // not accepted; the caller reports it.
       return false;
     }
   }
@@ -458,6 +463,7 @@ export class BleScanner {
         return { isRecorded, psk: decodeStrict(p.subarray(2, 2 + p[1])) };
       return { isRecorded };
     } catch {
+      // The query only saves asking for the password again: any failure of it means no record is known.
       return null;
     }
   }

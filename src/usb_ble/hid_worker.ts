@@ -134,6 +134,7 @@ export function bindHidLibrary(fileName = USB_CAMERA_LIBRARY): HidNativeCalls {
         const n = Math.max(0, Math.min(heap.getInt32(cell), length));
         return heap.readBytes(buffer, n);
       } catch {
+        // A library call that throws answers like one that fails: the caller only tells a report from none.
         return null;
       } finally {
         heap.free(buffer);
@@ -146,6 +147,7 @@ export function bindHidLibrary(fileName = USB_CAMERA_LIBRARY): HidNativeCalls {
         heap.writeBytes(buffer, bytes);
         return (await set.callAsync(reportId, reportType, buffer, bytes.length)) >= 0;
       } catch {
+        // A library call that throws answers like one that fails: the caller only tells success from failure.
         return false;
       } finally {
         heap.free(buffer);
@@ -155,6 +157,7 @@ export function bindHidLibrary(fileName = USB_CAMERA_LIBRARY): HidNativeCalls {
       try {
         return (await openFd.callAsync(a, b, c)) === 0;
       } catch {
+        // A library call that throws answers like one that fails: the caller only tells success from failure.
         return false;
       }
     },
@@ -217,6 +220,8 @@ export function hidWorkerMain(start: unknown, bind: () => HidNativeCalls = bindH
   }
   let queue: Promise<void> = Promise.resolve();
   requests.port1.onmessage = (e: MessageEvent) => {
+    // A request that throws gets no reply, and the main side's time-out answers it; the requests after it
+    // still run.
     queue = queue.then(() => hidWorkerOnMessage(native, e.data)).catch(() => {});
   };
 }
@@ -285,6 +290,7 @@ export class HidWorker {
     try {
       port = await this.sendPort();
     } catch {
+      // A worker that cannot start answers like a failed HID call; the next request tries to start it again.
       return failed;
     }
     const answer = new MessageChannel();
@@ -300,6 +306,7 @@ export class HidWorker {
       try {
         port.postMessage(build(answer.port2), [answer.port2]);
       } catch {
+        // A port closed under us answers like a failed HID call; the worker that owned it is gone.
         finish(failed);
       }
     });

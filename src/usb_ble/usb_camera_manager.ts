@@ -3,6 +3,7 @@
 // `prepareDevice` asks the permissions and restores the camera's resolution before the USB player
 // opens it. The device store, the model table and the prompt are reached through the port.
 import { logError } from '../core/logging';
+import { SyncBroadcast } from '../platform/runtime/sync_broadcast';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { UsbCameraPluginFacade, UsbEvent, type UsbCameraIds, type UsbDevice, type UsbDeviceEvent } from './usb_camera_plugin';
 import { usbDevicePort, type UsbDevicePort } from './usb_device_port';
@@ -10,20 +11,6 @@ import { UvcControlService } from './uvc_control_service';
 
 /** The plain debug-console line (no level, no sequence number). */
 export type ConsolePrint = (line: string) => void;
-
-/** A synchronous broadcast stream: listeners get each event inside `add`. */
-export class SyncBroadcast<T> {
-  private readonly listeners = new Set<(event: T) => void>();
-
-  add(event: T): void {
-    for (const l of [...this.listeners]) l(event);
-  }
-
-  listen(listener: (event: T) => void): { cancel(): void } {
-    this.listeners.add(listener);
-    return { cancel: () => void this.listeners.delete(listener) };
-  }
-}
 
 export interface UsbCameraManagerEnvironment {
   readonly facade: () => UsbCameraPluginFacade;
@@ -51,13 +38,6 @@ export class UsbCameraManager {
 
   static get instance(): UsbCameraManager {
     return (UsbCameraManager.singleton ??= new UsbCameraManager());
-  }
-
-  /** Replaces the singleton and forgets the subscription (tests). */
-  static resetForTest(manager: UsbCameraManager | null = null): void {
-    UsbCameraManager.subscription?.();
-    UsbCameraManager.subscription = null;
-    UsbCameraManager.singleton = manager;
   }
 
   startListening(): void {

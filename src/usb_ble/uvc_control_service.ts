@@ -166,6 +166,8 @@ export class UvcControlService {
   /** Runs one native call after the ones before it have ended. */
   private oneAtATime<T>(call: () => Promise<T>): Promise<T> {
     const run = this.turn.then(call, call);
+    // The turn only keeps the native calls in order: each caller sees its own failure through `run`, and the
+    // next call still runs.
     this.turn = run.catch(() => {});
     return run;
   }
@@ -184,6 +186,7 @@ export class UvcControlService {
         }
       });
     } catch {
+      // A control the camera cannot read (unplugged, or not one it has) reads as no value.
       return null;
     }
   }
@@ -274,6 +277,7 @@ export class UvcControlService {
 
   setWhiteBalanceTemperature(temperature: number): Promise<boolean> {
     return this.write(UVC_CONTROLS.whiteBalanceTemperature, temperature, () => {
+      // The lock only keeps the camera from drifting back to automatic; the value itself is set already.
       void this.env.hid().setWhiteBalanceLock(true).catch(() => {});
       this.lastWhiteBalanceTemperature = temperature;
     });
@@ -281,6 +285,7 @@ export class UvcControlService {
 
   setExposureTime(time: number): Promise<boolean> {
     return this.write(UVC_CONTROLS.exposureTime, time, () => {
+      // The lock only keeps the camera from drifting back to automatic; the value itself is set already.
       void this.env.hid().setExposureLock(true).catch(() => {});
       this.lastExposureTime = time;
     });
@@ -308,6 +313,8 @@ export class UvcControlService {
     void this.env.hid().setWhiteBalanceLock(false).catch(() => {});
     const value = automatic ? 1 : 0;
     const ok = await this.setControl(c.selector, c.unit, value);
+    // The last manual temperature is put back in the background; the mode switch reports its own
+    // outcome below.
     if (!automatic) void this.setWhiteBalanceTemperature(this.lastWhiteBalanceTemperature).catch(() => {});
     if (ok) {
       const read = await this.getControl(c.selector, c.unit);
@@ -320,6 +327,8 @@ export class UvcControlService {
 
   async setExposureMode(automatic: boolean): Promise<boolean> {
     const c = UVC_CONTROLS.autoExposureMode;
+    // A lock that does not let go still lets the mode be written; its outcome is what counts and is logged
+    // below.
     void this.env.hid().setExposureLock(false).catch(() => {});
     // Automatic is aperture priority (8): the mode the cameras take for "auto".
     const value = automatic ? AUTO_EXPOSURE_ON : AUTO_EXPOSURE_MANUAL;

@@ -5,9 +5,9 @@ import {
   setAnalyticsTracker,
 } from '../core/analytics_port';
 import { appEventBus } from '../core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import { DeviceInfo, DeviceType } from '../devices/device_info';
-import { BroadcastStream } from '../net/broadcast_stream';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import type { ConnectivityResult } from '../platform/io/wifi';
 import { BleScanner } from './ble_scanner';
 import { HOME_PASSWORD, HOME_SSID, camera, startBleTestHost, type BleTestHost } from './ble_test_support';

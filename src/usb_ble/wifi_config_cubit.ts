@@ -3,10 +3,10 @@
 // Bluetooth LE in three visible phases, reports failures to analytics and opens the system
 // Wi-Fi settings on request.
 import { fireAppEvent } from '../core/app_event_bus';
-import { DeviceInfoLoadedEvent } from '../devices/device_events';
-import type { DeviceInfo } from '../devices/device_info';
+import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import type { DeviceInfo } from '../device_records/device_info';
 import { appL10n } from '../l10n/app_localizations';
-import type { StreamSubscription } from '../net/broadcast_stream';
+import type { StreamSubscription } from '../platform/runtime/broadcast_stream';
 import { PlatformConnectivity, type ConnectivityChanges } from '../net/network_monitor/connectivity';
 import { readWifiPassword, saveWifiPassword } from '../net/network_monitor/wifi_password_store';
 import { logDebug } from '../core/logging';
@@ -164,6 +164,8 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
       const password = ssid === '' ? '' : ((await this.passwords.readWifiPassword(ssid)) ?? '');
       this.put(new WifiCurrentNetworkState(ssid === '' ? null : ssid, bssid, password));
     } catch {
+      // Any failure while reading the phone's Wi-Fi shows the same read-failed state; the page offers to try
+      // again.
       this.put(new WifiReadFailedState());
     }
   }
@@ -193,6 +195,7 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
         (found.status?.isUvcActive === true || found.status?.isStreaming === true) &&
         (await this.knownDevice(device.deviceId ?? '')) === null
       ) {
+        // The camera is refused as occupied below whatever the disconnect does.
         void this.scanner.disconnectDevice(device).catch(() => {});
         throw new DeviceOccupiedError(this.messages().deviceOccupiedTip);
       }
@@ -207,6 +210,8 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
         try {
           await this.passwords.saveWifiPassword(ssid, password);
         } catch {
+          // Only next time's prefilled password is lost; analytics hears it and the camera is configured all
+          // the same.
           void logWifiConfigFailure('password_save_failed', elapsed());
         }
         this.put(new WifiConfiguringState(WifiConfiguringPhase.scene));
@@ -218,6 +223,8 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
         void logWifiConfigFailure('wifi_config_command_failed', elapsed());
         this.put(new WifiConnectErrorState(WIFI_CONFIGURATION_FAILED));
       }
+      // The configuration's outcome is shown already; a camera that joined its network may drop the link
+      // first.
       void this.scanner.disconnectDevice(found).catch(() => {});
     } catch (e) {
       let code: string;
@@ -225,6 +232,7 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
         this.put(new WifiConnectOccupiedState());
         code = 'device_occupied';
       } else {
+        // The error below is what the page shows; a camera not connected yet refuses the disconnect.
         void this.scanner.disconnectDevice(device).catch(() => {});
         this.put(new WifiConnectErrorState(errorText(e)));
         code = failureCode(e);
@@ -238,6 +246,7 @@ export class WifiConnectCubit extends StateHolder<WifiConnectState> {
     try {
       opened = await this.openSettings('wifi');
     } catch {
+      // Why the settings did not open does not change what the page shows: the open-failed state.
       opened = false;
     }
     if (!opened) this.put(new WifiSettingsOpenFailedState());

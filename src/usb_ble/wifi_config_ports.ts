@@ -2,7 +2,7 @@
 // is one of this phone's (the device store fills it; until then none is), and the failure event
 // of analytics ("api_request_failed", whose failures are swallowed).
 import { trackAnalyticsEvent } from '../core/analytics_port';
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 
 export type FindDeviceById = (deviceId: string) => Promise<DeviceInfo | null>;
 
@@ -14,6 +14,7 @@ export function setFindDeviceById(lookup: FindDeviceById | null): void {
 }
 
 export function findDeviceById(deviceId: string): Promise<DeviceInfo | null> {
+  // A store that cannot answer knows no camera; the configuration then treats it as another phone's.
   return findDevice(deviceId).catch(() => null);
 }
 

@@ -1,6 +1,6 @@
 // The states of the Wi-Fi configuration state holder, its phases and its occupied-camera error,
 // the two enumerations of the add-camera flow's state, and the configuration's failure event.
-import type { DeviceInfo } from '../devices/device_info';
+import type { DeviceInfo } from '../device_records/device_info';
 import { trackApiRequestFailed } from './wifi_config_ports';
 
 export enum WifiConfiguringPhase {

@@ -19,7 +19,8 @@ import {
   type SceneType,
   type SendVerifyCodeResp,
 } from '../messages/gen/account_pb';
-import { ApiClient, type AccountApi } from '../api_client';
+import { ApiClient } from '../api_client';
+import type { AccountApi } from '../api_services';
 import { ApiError, ApiRequest, parserOf, type ApiResponse } from '../api_envelope';
 import { hashIdentifier, type ApiAnalytics } from '../auth_repository';
 import { OutcomeState } from './outcome_state';
@@ -171,6 +172,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
         const response = await sendVerifyCodeByRegion(await this.api(), e.account, e.sceneType, this.isChina);
         emit(response.isSuccess ? new AccountCodeSent() : failureOf(response));
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the code was
+        // not sent.
         emit(new AccountSendCodeFailed());
       }
     });
@@ -233,6 +236,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
             : failureOf(response),
         );
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the reset
+        // failed.
         emit(new AccountResetFailed());
       }
     });
@@ -273,6 +278,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
         emit(new AccountSuccess(china ? t.mobileNumberSuccessfullyLinked : t.emailBindingWasSuccessful));
         emit(new AccountBindDone());
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the binding
+        // failed.
         emit(new AccountBindFailed());
       }
     });
@@ -301,6 +308,8 @@ export class AccountBloc extends EventStateHolder<AccountEvent, AccountState> {
         report(this.analytics(), 'EVT_USER_003', 'user_logout', params);
         emit(new AccountSuccess(this.texts().signedOutSuccessfully));
       } catch {
+        // The log interceptor has the request's failure on record; the page only needs to know the sign-out
+        // failed.
         emit(new AccountSignOutFailed());
       }
     });
@@ -321,6 +330,7 @@ function report(
   try {
     const pending = tracker.track(id, name, params);
     if (pending && typeof (pending as Promise<unknown>).catch === 'function')
+      // An analytics failure never changes the flow, nor should it surface as unhandled.
       (pending as Promise<unknown>).catch(() => {});
   } catch {
     // An analytics failure never changes the flow.

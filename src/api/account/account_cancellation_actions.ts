@@ -2,7 +2,8 @@
 // cancellation itself, after which the stored user goes and the app returns to "/login".
 import { create } from '@bufbuild/protobuf';
 import { cancelAccountReqSchema, SceneType } from '../messages/gen/account_pb';
-import { ApiClient, type AccountApi } from '../api_client';
+import { ApiClient } from '../api_client';
+import type { AccountApi } from '../api_services';
 import { ApiRequest } from '../api_envelope';
 import { UserStore } from '../user_store';
 import { sendVerifyCodeByRegion } from './account_bloc';
@@ -40,6 +41,8 @@ export async function sendCancellationCode(account: string, env: CancellationEnv
     );
     return response.isSuccess;
   } catch {
+    // The log interceptor has the request's failure on record; the sheet only needs to know the code was not
+    // sent.
     return false;
   }
 }
@@ -69,6 +72,8 @@ export async function cancelAccount(
     );
     ok = (await api.cancelAccount(request, userid)).isSuccess;
   } catch {
+    // The log interceptor has the request's failure on record; any failure shows the one deletion-failed
+    // toast.
     ok = false;
   }
   if (!ok) {

@@ -185,6 +185,7 @@ export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, Ver
 
 /** The privacy policy was opened from an account page ("sign_in", "sign_up"). */
 export function reportPrivacyPolicyOpened(entry: string): void {
+  // A lost analytics event must not keep the policy from opening.
   trackAnalyticsEvent('EVT_PRIVACY_004', 'privacy_policy_open', { entry, privacy_version: '1.0.0' }).catch(
     () => {},
   );

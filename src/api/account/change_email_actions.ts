@@ -3,7 +3,8 @@
 import { create } from '@bufbuild/protobuf';
 import { logError } from '../../core/logging';
 import { bindGoogleOrAppleReqSchema } from '../messages/gen/account_pb';
-import { ApiClient, type AccountApi } from '../api_client';
+import { ApiClient } from '../api_client';
+import type { AccountApi } from '../api_services';
 import { ApiRequest } from '../api_envelope';
 import { UserModel } from '../user_model';
 import { UserStore } from '../user_store';

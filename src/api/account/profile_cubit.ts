@@ -8,7 +8,8 @@ import {
   UpdateProfileRespSchema,
   type UpdateProfileResp,
 } from '../messages/gen/account_pb';
-import { ApiClient, type AccountApi } from '../api_client';
+import { ApiClient } from '../api_client';
+import type { AccountApi } from '../api_services';
 import { ApiRequest } from '../api_envelope';
 import { replyOf, type ApiAnalytics } from '../auth_repository';
 import { HttpClientError } from '../http_client';

@@ -104,6 +104,7 @@ export function ProfilePage() {
       await cubit.uploadAvatar(file);
       if (mounted.current && dialog?.isActive) navigator.remove(dialog);
     } catch {
+      // Whatever went wrong, the page has one answer for it: the upload-failed toast.
       if (mounted.current) {
         if (dialog?.isActive) navigator.remove(dialog);
         showErrorToast(t.avatarUploadFailed);

@@ -7,6 +7,8 @@ function currentRegion(): boolean | null {
   try {
     return apiSettings().region === AppRegion.cn;
   } catch {
+    // Not loaded yet (apiSettings throws until then): the region is not known, and the hook waits for the
+    // load.
     return null;
   }
 }
@@ -18,6 +20,7 @@ export function useChinaRegion(): boolean | null {
     let live = true;
     loadApiSettings()
       .then((s) => live && setChina(s.region === AppRegion.cn))
+      // Settings that cannot load name no region; the pages then take the one outside China.
       .catch(() => live && setChina(false));
     return () => {
       live = false;

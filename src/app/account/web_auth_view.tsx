@@ -24,6 +24,7 @@ export function WebAuthView({
     try {
       return new URL(url).host;
     } catch {
+      // An address that does not parse still opens in the view; the bar only shows no host for it.
       return '';
     }
   });

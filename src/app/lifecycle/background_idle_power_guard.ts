@@ -78,12 +78,6 @@ export class BackgroundIdlePowerGuard implements AppLifecycleObserver {
     return (BackgroundIdlePowerGuard.singleton ??= new BackgroundIdlePowerGuard());
   }
 
-  /** For tests: forgets the process-wide guard (after detaching it). */
-  static resetForTest(): void {
-    BackgroundIdlePowerGuard.singleton?.detach();
-    BackgroundIdlePowerGuard.singleton = null;
-  }
-
   private attached = false;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private isShutDownFlag = false;

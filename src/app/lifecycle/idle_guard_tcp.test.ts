@@ -127,6 +127,7 @@ beforeEach(async () => {
 afterEach(async () => {
   guard?.detach();
   vi.useRealTimers();
+  // A link the test already closed may be gone from the registry; the clean-up goes on.
   for (const id of IDS) await registry?.removeConnection(id).catch(() => {});
   await host?.close();
   for (const c of cameras) await c.close();

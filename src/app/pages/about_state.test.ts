@@ -11,13 +11,13 @@ import {
   aboutEntries,
   openAboutEntry,
   packageInfo,
-  resetPackageInfoForTest,
+  resetAboutPackageInfoForTest,
   versionText,
 } from './about_state';
 
 afterEach(() => {
   resetAnalyticsPortForTest();
-  resetPackageInfoForTest();
+  resetAboutPackageInfoForTest();
   resetAppConfigForTest();
 });
 
@@ -62,7 +62,7 @@ describe('package information', () => {
 
   it('no information when the host cannot be asked; the version of package.json without a setting', async () => {
     expect(await packageInfo()).toBeNull();
-    resetPackageInfoForTest();
+    resetAboutPackageInfoForTest();
     const host = await createTestHost();
     try {
       const pkg = JSON.parse(readFileSync(new URL('../../../package.json', import.meta.url), 'utf8')) as {

@@ -54,6 +54,7 @@ export const aboutEntries: readonly AboutEntry[] = Object.freeze([
   {
     kind: 'privacy',
     location: '/privacy',
+    // A lost analytics event must not keep the privacy policy from opening.
     beforeOpen: () => void reportPrivacyPolicyOpened('about').catch(() => {}),
   },
   { kind: 'openSource', location: '/openSource' },
@@ -63,7 +64,9 @@ export const aboutEntries: readonly AboutEntry[] = Object.freeze([
 export function openAboutEntry(entry: AboutEntry, push: (location: string) => unknown): void {
   try {
     entry.beforeOpen?.();
-  } catch {}
+  } catch {
+    // An entry's action never stops the page from opening; the push below goes on.
+  }
   void push(entry.location);
 }
 
@@ -77,6 +80,7 @@ let packageInfoLoad: Promise<PackageInfo | null> | null = null;
 export function packageInfo(): Promise<PackageInfo | null> {
   packageInfoLoad ??= Promise.resolve()
     .then(() => appConfig())
+    // Settings that cannot be read give no version to show: the page takes that as no package information.
     .then(
       (config) => {
         const version = config.text('appVersion');
@@ -93,6 +97,6 @@ export function versionText(info: PackageInfo): string {
 }
 
 /** For tests: the next `packageInfo()` reads again. */
-export function resetPackageInfoForTest(): void {
+export function resetAboutPackageInfoForTest(): void {
   packageInfoLoad = null;
 }

@@ -61,6 +61,7 @@ export class AppCache {
     try {
       return await this.directorySize(await this.fs.directory(kind));
     } catch {
+      // A location the phone does not have, or cannot read, adds nothing to the size shown.
       return 0;
     }
   }
@@ -85,6 +86,7 @@ export class AppCache {
       for (const folder of await this.supportFolders()) total += await this.directorySize(folder);
       return total;
     } catch {
+      // The documented answer: a folder that cannot be measured makes both 0.
       return 0;
     }
   }
@@ -111,6 +113,7 @@ export class AppCache {
       try {
         await this.fs.delete(entry.path, { recursive: entry.type === 'directory' });
       } catch {
+        // The entry stays and the answer says the clearing was incomplete; the other entries are still tried.
         complete = false;
       }
     }
@@ -121,6 +124,7 @@ export class AppCache {
     try {
       return await this.deleteDirectoryContents(await this.fs.directory(kind));
     } catch {
+      // A location the phone does not have, or cannot reach, counts as not cleared.
       return false;
     }
   }
@@ -141,6 +145,7 @@ export class AppCache {
       }
       return complete;
     } catch {
+      // A folder that cannot be reached counts as not cleared, which the page names.
       return false;
     }
   }
@@ -152,6 +157,7 @@ export class AppCache {
       await controller.clearLocalStorage();
       return true;
     } catch {
+      // A web view without a store to clear counts as not cleared, which the page names.
       return false;
     }
   }

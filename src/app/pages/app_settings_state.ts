@@ -43,6 +43,7 @@ export class AppSettingsHolder extends StateHolder<AppSettingsState> {
       const bytes = await this.cache.computeCacheSize();
       this.update({ cacheSizeText: formatCacheSize(bytes), isCalculating: false });
     } catch {
+      // The documented answer: a size that cannot be measured shows as "0MB".
       this.update({ cacheSizeText: '0MB', isCalculating: false });
     }
   }
@@ -63,6 +64,8 @@ export class AppSettingsHolder extends StateHolder<AppSettingsState> {
       onOutcome(result);
       await this.refreshCacheSize();
     } catch {
+      // The clearing names what it could not clear through `onOutcome`; a throw past that only ends the
+      // spinner.
       this.update({ isClearing: false });
     }
   }

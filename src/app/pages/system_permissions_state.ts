@@ -69,6 +69,7 @@ export class SystemPermissionsHolder extends StateHolder<SystemPermissionsState>
         try {
           return [permission, await this.platform.status(permission)] as const;
         } catch {
+          // The documented answer: a status that cannot be read leaves its row off.
           return [permission, null] as const;
         }
       }),

@@ -61,6 +61,8 @@ function ContentPage({ kind, title }: { kind: WebContentKind; title: string }) {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     let shown = true;
+    // The settings were loaded at start-up; a failure now means the host is gone, and the page stays empty
+    // under its title.
     webContentAddress(kind).then(
       (address) => {
         if (shown) setUrl(address);

@@ -8,6 +8,7 @@ function parse(url: string): URL | null {
     const u = new URL(url);
     return u.protocol === 'http:' || u.protocol === 'https:' ? u : null;
   } catch {
+    // What the parser objects to does not matter: an address it refuses allows no navigation.
     return null;
   }
 }

@@ -40,6 +40,7 @@ function originOf(url: string): string | null {
   try {
     return new URL(url).origin;
   } catch {
+    // An address that does not parse has no origin, so no message counts as coming from it.
     return null;
   }
 }

@@ -13,7 +13,7 @@ import { OverlayEntry } from '../../platform/ui/overlay';
 import { useOverlay } from '../../platform/ui/overlay_view';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useStateHolderSelector } from '../../platform/ui/state_holder_hooks';
-import { UnknownDeviceTypeError } from '../device_info';
+import { UnknownDeviceTypeError } from '../../device_records/device_info';
 import type { AnyDeviceSession } from '../sessions/create_device_session';
 import { PhoneCameraSession } from '../sessions/phone_camera_session';
 import {
@@ -38,7 +38,7 @@ import {
   type DeviceMenuTexts,
   type MenuPlacement,
 } from './device_menu';
-import { DeviceVideoPlayer, DeviceVideoPlayerSize, useSessionField, WirelessControlBar } from './device_video_player';
+import { DeviceVideoPlayer, DeviceVideoPlayerSize, useSessionField, WirelessControlBar } from './card_preview_tile';
 import { showRecordSheet } from './record_sheet';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;

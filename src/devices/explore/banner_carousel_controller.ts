@@ -1,5 +1,7 @@
 // The banner carousel's pages: an endless run of pages over the banners (page n shows banner
 // n mod count, both ways), the automatic advance every 4 s, held while the user touches it.
+import { Listeners } from '../../platform/runtime/listeners';
+
 export const BANNER_ADVANCE_MS = 4000;
 export const BANNER_SLIDE_MS = 800;
 /** The fast-out-slow-in curve of the slide. */
@@ -12,7 +14,7 @@ export class BannerCarouselController {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private touched = false;
   private disposed = false;
-  private readonly listeners = new Set<CarouselListener>();
+  private readonly listeners = new Listeners<CarouselListener>();
 
   constructor(
     private readonly count: number,
@@ -34,8 +36,7 @@ export class BannerCarouselController {
   }
 
   listen(listener: CarouselListener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Starts (or restarts) the automatic advance. */
@@ -70,7 +71,7 @@ export class BannerCarouselController {
   private step(direction: 1 | -1): void {
     if (this.disposed || this.count < 2) return;
     this.currentPage += direction;
-    for (const l of [...this.listeners]) l(this.currentPage, direction);
+    this.listeners.notify(this.currentPage, direction);
     // The interval counts from the last change, so a swipe is never followed by a quick jump.
     this.schedule();
   }

@@ -3,7 +3,7 @@
 // and the page are reached through a small port the app wires.
 import { logError } from '../../core/logging';
 import type { AddDeviceResult } from '../add_device_page';
-import { PHONE_CAMERA_DEVICE_ID, type DeviceInfo } from '../device_info';
+import { PHONE_CAMERA_DEVICE_ID, type DeviceInfo } from '../../device_records/device_info';
 import { DeviceManager } from '../device_manager';
 
 export const EXPLORE_START_REASON = 'explore_page';

@@ -21,6 +21,7 @@ export function openExploreLink(
   try {
     url = new URL(jumpUrl);
   } catch {
+    // The log line names the link; what the parser objected to adds nothing.
     logDebug(`[Explore] 链接无法解析: ${jumpUrl}`);
     return;
   }

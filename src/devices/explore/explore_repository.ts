@@ -1,7 +1,8 @@
 // Fetches the explore feed: the home-page request in the locale's language, through the API
 // client's activity service. A reply that reports an error (in the envelope or in the reply
 // itself) is a failure, never an empty feed, so a server fault cannot wipe the content shown.
-import { ApiClient, type ActivityApi } from '../../api/api_client';
+import { ApiClient } from '../../api/api_client';
+import type { ActivityApi } from '../../api/api_services';
 import { ApiRequest } from '../../api/api_envelope';
 import { create } from '@bufbuild/protobuf';
 import { HomePageReqSchema, HomePageRespSchema, type HomePageResp } from '../../api/messages/gen/home_page_pb';

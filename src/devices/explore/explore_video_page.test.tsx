@@ -3,7 +3,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../../core/logging';
-import { DownloadResult } from '../../firmware/file_download_manager';
+import { DownloadResult } from '../../net/file_download_manager';
 import { ShellTestFrame } from '../../kit/shell_test_support';
 import { StackNavigator } from '../../platform/ui/navigator';
 import { NavigatorView } from '../../platform/ui/navigator_view';

@@ -124,11 +124,13 @@ export function ExploreVideoPage({ videoUrl }: { videoUrl: string }) {
   const onReady = (el: HTMLVideoElement) => {
     setAspect(el.videoWidth > 0 && el.videoHeight > 0 ? el.videoWidth / el.videoHeight : 16 / 9);
     setPhase('ready');
+    // A refused autoplay (no user gesture yet) leaves the video paused; the play layer shows that.
     el.play().catch(() => setPlaying(false));
   };
 
   const toggle = () => {
     if (!video) return;
+    // A refused play leaves the video paused; its pause state is what the layer shows.
     if (video.paused) void video.play().catch(() => {});
     else video.pause();
   };

@@ -2,7 +2,7 @@
 // temporary folder (reused when that address was downloaded before), then the file's bytes read
 // back in slices through the file service for the page's player.
 import { logDebug, logError } from '../../core/logging';
-import { FileDownloadManager } from '../../firmware/file_download_manager';
+import { FileDownloadManager } from '../../net/file_download_manager';
 import { fileSystem, type FileSystem } from '../../platform/io/fs';
 
 /** Bytes per read of the downloaded file, well below the bridge's frame limit. */

@@ -4,7 +4,7 @@
 import { logDebug } from '../../core/logging';
 import { fileSystem, joinPath, type FileSystem } from '../../platform/io/fs';
 import { http, type HttpService } from '../../platform/io/http';
-import { defaultFileName } from '../../firmware/file_download_manager';
+import { defaultFileName } from '../../net/file_download_manager';
 
 export const IMAGE_CACHE_FOLDER = 'explore_images';
 const IMAGE_TIMEOUT_MS = 15_000;

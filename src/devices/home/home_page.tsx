@@ -21,7 +21,7 @@ import { useAppTextStyles } from '../../kit/kit_hooks';
 import { useAppL10n } from '../../kit/localization_scope';
 import { ValueNotifier } from '../../kit/value_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { LiveBorderFrame } from '../../live/live_border_frame';
+import { LiveBorderFrame } from './live_border_frame';
 import { showNativeToast } from '../../platform/ui/native_toast';
 import type { StackNavigator } from '../../platform/ui/navigator';
 import { useNavigator, useNavigatorContext } from '../../platform/ui/navigator_view';
@@ -32,7 +32,7 @@ import { useStateHolderSelector } from '../../platform/ui/state_holder_hooks';
 import { SDCardErrorCode } from '../../protocol/replies/reply_enums';
 import { AddDevicePage } from '../add_device_page';
 import { buildDeviceCard } from '../cards/device_cards';
-import { DeviceVideoPlayer } from '../cards/device_video_player';
+import { DeviceVideoPlayer } from '../cards/card_preview_tile';
 import { DeviceListLoadState, PlayerCanvasDirection, type DeviceListCubit } from '../device_list_cubit';
 import { FloatingVideoWindow, type HomeHolders } from '../floating_video_window';
 import type { AnyDeviceSession } from '../sessions/create_device_session';
@@ -464,6 +464,8 @@ function VerticalLayout({
 /** The preview's operations on a session, where the preview has given the session them. */
 function callSession(session: AnyDeviceSession, op: 'rotate' | 'toggleFlipH' | 'toggleFlipV' | 'switchLens'): void {
   const fn = (session as unknown as Record<string, unknown>)[op];
+  // A session that fails an operation keeps its preview as it was; there is nothing more to tell the user
+  // here.
   if (typeof fn === 'function') void Promise.resolve((fn as () => unknown).call(session)).catch(() => {});
 }
 

@@ -17,14 +17,14 @@ import { wakeLock } from '../../platform/io/wake_lock';
 import { RoutePredicates, type StackNavigator } from '../../platform/ui/navigator';
 import { PowerManageModeEvent, SdCardErrorEvent } from '../../protocol/device_push_events';
 import { PowerManageType, SDCardErrorCode } from '../../protocol/replies/reply_enums';
-import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_events';
-import { PHONE_CAMERA_DEVICE_ID, type DeviceInfo } from '../device_info';
+import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../../device_records/device_events';
+import { PHONE_CAMERA_DEVICE_ID, type DeviceInfo } from '../../device_records/device_info';
 import { DeviceListLoadState, PlayerCanvasDirection, type DeviceListCubit, type DeviceListState } from '../device_list_cubit';
 import { DeviceManager } from '../device_manager';
 import { FloatingVideoWindow } from '../floating_video_window';
 import type { AnyDeviceSession } from '../sessions/create_device_session';
 import type { DevicePlayer } from '../sessions/device_session';
-import { FirmwareUpgradeStartedEvent } from '../sessions/firmware_events';
+import { FirmwareUpgradeStartedEvent } from '../../device_records/firmware_events';
 import { PhoneCameraSession } from '../sessions/phone_camera_session';
 import { DevicePlayerState } from '../sessions/session_states';
 import {
@@ -106,6 +106,7 @@ const defaultEnvironment: HomePageEnvironment = {
   enableWakelock: () => wakeLock().enable(),
   disableWakelock: () => wakeLock().disable(),
   network: () => NetworkManager.instance,
+  // A lost analytics event must not change what the page does.
   track: (id, name, params) => void trackAnalyticsEvent(id, name, params).catch(() => {}),
 };
 
@@ -160,6 +161,7 @@ export class HomePageState {
     this.audioControl.selectSource(deviceList.state.selectedSession);
     void Promise.resolve(this.audioControl.load()).catch((e: unknown) => logError(`AudioControlCubit.load error: ${errorText(e)}`));
     this.deviceListSub = deviceList.subscribe((s) => this.onDeviceListChanged(s));
+    // Without the wake lock the screen may dim during a preview; the page works all the same.
     void Promise.resolve(env.enableWakelock()).catch(() => {});
     env.network().addListener(this.networkListener);
   }
@@ -254,6 +256,7 @@ export class HomePageState {
   /** One permission's step: true when it passes; every refusal is reported and ends the flow. */
   private async permissionStep(permission: AppPermission, message: string): Promise<boolean> {
     const permissions = this.env.permissions();
+    // A status that cannot be read counts as denied: the page explains the permission and asks for it.
     const status: PermissionStatus = await permissions.status(permission).catch(() => 'denied' as const);
     if (status === 'granted') return true;
     if (!this.mounted) return false;
@@ -269,6 +272,7 @@ export class HomePageState {
       void permissions.openAppSettings().catch(() => false);
       return false;
     }
+    // A request that fails counts as refused, and is reported like one below.
     const answer = await permissions.request(permission).catch(() => null);
     if (answer !== 'granted') {
       reportPermissionDenied(permission, PERMISSION_SCENE);
@@ -288,7 +292,9 @@ export class HomePageState {
     if (!this.hasPhoneCameraSession()) return;
     const permissions = this.env.permissions();
     const [camera, microphone] = await Promise.all([
+      // A status that cannot be read counts as not granted, which starts the permission flow.
       permissions.status('camera').catch(() => null),
+      // A status that cannot be read counts as not granted, which starts the permission flow.
       permissions.status('microphone').catch(() => null),
     ]);
     if (camera === 'granted' && microphone === 'granted') {
@@ -376,10 +382,14 @@ export class HomePageState {
       this.view.showNetworkInterruption({
         onCancel: () => {
           this.view.showLiveNetworkLostToast();
+          // The user was told the live stream was lost; stopping what is left of it may fail on a dead
+          // network.
           if (this.mounted) void Promise.resolve(this.liveStream.stopAll()).catch(() => {});
         },
         onTimeout: () => {
           this.view.showLiveNetworkLost();
+          // The user was told the live stream was lost; stopping what is left of it may fail on a dead
+          // network.
           if (this.mounted) void Promise.resolve(this.liveStream.stopAll()).catch(() => {});
         },
       });
@@ -433,8 +443,11 @@ export class HomePageState {
     this.selectedPreviewSub?.();
     this.selectedPreviewSub = null;
     if (this.lastSelectedSession) this.lastSelectedSession.onPlayerChanged = null;
+    // The page is closing; an audio control that fails to close has no one left to tell.
     void Promise.resolve(this.audioControl.close()).catch(() => {});
     this.env.network().removeListener(this.networkListener);
+    // The page is closing, with no one left to tell; a lock that fails to let go only keeps the screen
+    // on longer.
     void Promise.resolve(this.env.disableWakelock()).catch(() => {});
   }
 }

@@ -8,7 +8,8 @@ import { AppLogger } from '../../core/logging';
 import type { TcpManager } from '../../net/tcp_manager';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import type { PermissionStatus } from '../../platform/io/permissions';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../device_info';
+import { Listeners } from '../../platform/runtime/listeners';
+import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../../device_records/device_info';
 import { DeviceListCubit } from '../device_list_cubit';
 import { setDeviceListEffects } from '../device_list_effects';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
@@ -140,7 +141,7 @@ export interface FakePageEnvironment extends HomePageEnvironment {
   settingsOpened: number;
   popped: string[];
   windowClosed: number;
-  networkListeners: Set<(s: 'connected' | 'disconnected') => void>;
+  networkListeners: Listeners<(s: 'connected' | 'disconnected') => void>;
   tracked: [string, string, Record<string, unknown>][];
   requestAnswers: Partial<Record<'camera' | 'microphone', PermissionStatus>>;
 }
@@ -154,7 +155,7 @@ export function fakePageEnvironment(fakes: DeviceFakes): FakePageEnvironment {
     settingsOpened: 0,
     popped: [],
     windowClosed: 0,
-    networkListeners: new Set(),
+    networkListeners: new Listeners(),
     tracked: [],
     bus: () => bus,
     manager: () => fakes.manager,
@@ -179,7 +180,7 @@ export function fakePageEnvironment(fakes: DeviceFakes): FakePageEnvironment {
     disableWakelock: () => {},
     network: () => ({
       addListener: (l) => void env.networkListeners.add(l),
-      removeListener: (l) => void env.networkListeners.delete(l),
+      removeListener: (l) => void env.networkListeners.remove(l),
     }),
     track: (id, name, params) => void env.tracked.push([id, name, params]),
   };

@@ -1,5 +1,5 @@
 // Makes the session of a device by its kind; the session is not started.
-import { DeviceType, UnknownDeviceTypeError } from '../device_info';
+import { DeviceType, UnknownDeviceTypeError } from '../../device_records/device_info';
 import { PhoneCameraSession } from './phone_camera_session';
 import { sessionEnvironment as env } from './session_environment';
 import { UsbDeviceSession } from './usb_device_session';
@@ -26,6 +26,7 @@ export function createDeviceSession(deviceId: string): AnyDeviceSession {
   }
   void env()
     .loadSavedAudioDelay(session)
+    // Without a saved delay the session keeps its default one.
     .catch(() => {});
   return session;
 }

@@ -11,15 +11,15 @@ import { TcpConnectionStatusChangedEvent } from '../../net/tcp_connection_regist
 import type { TcpManager } from '../../net/tcp_manager';
 import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
 import { RecordStatusEvent } from '../../protocol/device_push_events';
-import { SdcardRecordStatusGetReply } from '../../protocol/replies/reply_records';
+import { SdcardRecordStatusGetReply } from '../../protocol/replies/records/sdcard';
 import { ResultCode } from '../../protocol/replies/result_code';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
-import { DeviceInfo, DeviceType } from '../device_info';
+import { DeviceInfo, DeviceType } from '../../device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
 import { setDeviceManagerEnvironment } from '../device_manager_environment';
 import { MemoryPreferences, MemorySecrets } from '../device_test_support';
 import { createDeviceSession } from './create_device_session';
-import { FirmwareUpgradeStartedEvent } from './firmware_events';
+import { FirmwareUpgradeStartedEvent } from '../../device_records/firmware_events';
 import { setSessionEnvironment } from './session_environment';
 import { DevicePlayerState, WirelessSessionState } from './session_states';
 import { UsbDeviceSession } from './usb_device_session';

@@ -1,7 +1,7 @@
 // The analytics records of a device connection's life: connect start, success and failure,
 // disconnect, the firmware version seen, and stream errors. A key whose value is none is left out.
 import { trackAnalyticsEvent } from '../../core/analytics_port';
-import { DeviceType, type DeviceInfo } from '../device_info';
+import { DeviceType, type DeviceInfo } from '../../device_records/device_info';
 
 /** SHA-256 of a text as lower-case hex; none for a missing or empty text. */
 export async function hashIdentifier(text: string | null | undefined): Promise<string | null> {
@@ -40,6 +40,7 @@ export type SessionEventName = keyof typeof SESSION_EVENTS;
 /** Tracks one of the session's events; analytics never decides what a session does. */
 export function trackSessionEvent(name: SessionEventName, params: Params): void {
   try {
+    // A tracker that fails later is not the session's failure either.
     void trackAnalyticsEvent(SESSION_EVENTS[name], name, present(params)).catch(() => {});
   } catch {
     // Same: a failing tracker is not the session's failure.
@@ -52,6 +53,7 @@ export function logDeviceRemoveFailed(errorCode: string): void {
     void trackAnalyticsEvent('EVT_ERROR_001', 'api_request_failed', {
       api_name: 'device_remove',
       error_code: errorCode,
+    // A tracker that fails later is not the removal's failure either.
     }).catch(() => {});
   } catch {
     // Swallowed as above.

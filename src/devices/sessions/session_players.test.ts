@@ -11,7 +11,7 @@ import { NativeDouble, postToNativePort } from '../../platform/ffi/native_ports'
 import { DeviceModeChangedEvent } from '../../protocol/device_push_events';
 import { DeviceMode } from '../../protocol/replies/reply_enums';
 import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
-import { DeviceInfo, DeviceType } from '../device_info';
+import { DeviceInfo, DeviceType } from '../../device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
 import { setDeviceManagerEnvironment } from '../device_manager_environment';
 import { MemoryPreferences, MemorySecrets } from '../device_test_support';

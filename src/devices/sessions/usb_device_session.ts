@@ -2,17 +2,17 @@
 // after the USB permission (asked up to three times), the rebuild after a resolution change
 // (one at a time, with one queued rerun), and the firmware version and serial number over HID.
 import { logDebug, logError } from '../../core/logging';
-import { usbPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
+import { usbPtzSender, type PtzSender } from '../ptz/ptz_moves';
 import {
   NORMAL_ONLY,
   SWITCHABLE_DEVICE_MODES,
   usbDeviceModeSender,
   usbModelHasHead,
   type DeviceModeSender,
-} from '../../settings/ptz/device_modes';
+} from '../ptz/device_modes';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import type { ResolutionWithFps } from '../../usb_ble/uvc_control_service';
-import { sanitizeSerialNumber } from '../device_info';
+import { sanitizeSerialNumber } from '../../device_records/device_info';
 import { DeviceSession, type DeviceZoomRange } from './device_session';
 import { trackSessionEvent } from './session_analytics';
 import { sessionEnvironment as env } from './session_environment';

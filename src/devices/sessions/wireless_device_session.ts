@@ -4,7 +4,7 @@
 // same address or with a new push, and recovered when the link answers but no video arrives.
 import type { AppEventSubscription } from '../../core/app_event_bus';
 import { logError, logWarning } from '../../core/logging';
-import type { StreamSubscription } from '../../net/broadcast_stream';
+import type { StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import type { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { TcpConnectionStatusChangedEvent } from '../../net/tcp_connection_registry';
@@ -15,7 +15,7 @@ import {
   SdCardInfoEvent,
 } from '../../protocol/device_push_events';
 import { ResultCode } from '../../protocol/replies/result_code';
-import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../device_events';
+import { DeviceInfoLoadedEvent, RecordingFinishedEvent } from '../../device_records/device_events';
 import { DeviceSession, type PlayerSettings } from './device_session';
 import { PlaybackStability } from './playback_stability';
 
@@ -24,14 +24,14 @@ import {
   FirmwareNewVersionEvent,
   FirmwareUpgradeFinishedEvent,
   FirmwareUpgradeStartedEvent,
-} from './firmware_events';
+} from '../../device_records/firmware_events';
 import { trackSessionEvent } from './session_analytics';
-import { wirelessPtzSender, type PtzSender } from '../../settings/ptz/ptz_moves';
+import { wirelessPtzSender, type PtzSender } from '../ptz/ptz_moves';
 import {
   SWITCHABLE_DEVICE_MODES,
   wirelessDeviceModeSender,
   type DeviceModeSender,
-} from '../../settings/ptz/device_modes';
+} from '../ptz/device_modes';
 import { sessionEnvironment as env } from './session_environment';
 import { BatteryState, DevicePlayerState, SessionWifiMode, WirelessSessionState } from './session_states';
 
@@ -199,6 +199,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     const alive = await env()
       .tcp()
       .isConnectionAlive(this.deviceId)
+      // A link that cannot be asked counts as not alive: no recovery is armed.
       .catch(() => false);
     if (this.closed) return;
     if (this.lastBitrate === 0 && alive && this.recoveryTimer === null) {
@@ -219,6 +220,7 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     const alive = await env()
       .tcp()
       .isConnectionAlive(this.deviceId)
+      // A link that cannot be asked counts as not alive: the preview is not restarted.
       .catch(() => false);
     if (!this.closed && alive && !this.upgrading) void this.restartPreview();
   }
@@ -597,10 +599,12 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   private onUpgradeStarted(): void {
     this.upgrading = true;
     this.reason = 'firmware_upgrade';
+    // The firmware flow takes over the camera; a player that fails to stop is dropped with the preview.
     void Promise.resolve(this.player?.stop()).catch(() => {});
     void env()
       .messages()
       .sendRistPushStopSetPacket(this.deviceId)
+      // A camera busy with its firmware may not answer the stop; the preview is shown as ended all the same.
       .catch(() => {});
     this.emitWith({ playerState: DevicePlayerState.noConnect });
   }

@@ -15,7 +15,7 @@ import { nativeHeap } from '../../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
-import { DeviceInfo, DeviceType } from '../device_info';
+import { DeviceInfo, DeviceType } from '../../device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
 import { setDeviceManagerEnvironment } from '../device_manager_environment';
 import { MemoryPreferences, MemorySecrets, runWithSockets } from '../device_test_support';
@@ -67,6 +67,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   fake.dispose();
+  // A test may have removed its links already; the clean-up goes on for the others.
   for (const c of registry.connections) await registry.removeConnection(c.deviceId).catch(() => {});
   vi.useRealTimers();
   await host.close();

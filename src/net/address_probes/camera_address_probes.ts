@@ -3,8 +3,8 @@
 // waits for a discovery reply that names the device, and removes the session again. Neither
 // throws: every failure ends in absent or false.
 import { logDebug } from '../../core/logging';
-import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
-import type { StreamSubscription } from '../broadcast_stream';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
+import type { StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import type { UdpDiscoveryManager } from '../discovery/udp_discovery_manager';
 import { errorText } from '../tcp_records';
 
@@ -64,7 +64,9 @@ async function probe<T>(manager: UdpDiscoveryManager, spec: ProbeSpec<T>): Promi
   }
   if (timer !== null) clearTimeout(timer);
   subscription?.cancel();
+  // The probe's answer is already in `result`; a session that fails to stop is removed below all the same.
   await manager.stopSession(id).catch(() => {});
+  // A failed removal (the saved session list not written) must not turn the answer into a failure.
   await manager.removeSession(id).catch(() => {});
   return result;
 }

@@ -3,7 +3,8 @@
 // source. Nothing here touches a network.
 import type { BridgeError } from '../../platform/bridge/protocol';
 import type { UdpBindOptions, UdpCloseInfo, UdpDatagram, UdpService, UdpSocket } from '../../platform/io/udp';
-import { BroadcastStream } from '../broadcast_stream';
+import { BroadcastStream } from '../../platform/runtime/broadcast_stream';
+import { Listeners } from '../../platform/runtime/listeners';
 import type {
   ConnectivityChanges,
   ConnectivityResult,
@@ -22,8 +23,8 @@ export class FakeUdpSocket implements UdpSocket {
   closed = false;
   readonly groups: string[] = [];
   readonly options: Record<string, unknown> = {};
-  private readonly dataListeners = new Set<(d: UdpDatagram) => void>();
-  private readonly closeListeners = new Set<(i: UdpCloseInfo) => void>();
+  private readonly dataListeners = new Listeners<(d: UdpDatagram) => void>();
+  private readonly closeListeners = new Listeners<(i: UdpCloseInfo) => void>();
 
   constructor(
     private readonly owner: FakeUdp,
@@ -64,8 +65,7 @@ export class FakeUdpSocket implements UdpSocket {
   }
 
   onDatagram(listener: (d: UdpDatagram) => void): () => void {
-    this.dataListeners.add(listener);
-    return () => this.dataListeners.delete(listener);
+    return this.dataListeners.add(listener);
   }
 
   onError(_listener: (e: BridgeError) => void): () => void {
@@ -73,13 +73,12 @@ export class FakeUdpSocket implements UdpSocket {
   }
 
   onClose(listener: (i: UdpCloseInfo) => void): () => void {
-    this.closeListeners.add(listener);
-    return () => this.closeListeners.delete(listener);
+    return this.closeListeners.add(listener);
   }
 
   /** A datagram arrives from `address`:`port`. */
   deliver(data: Uint8Array, address: string, port = 2022): void {
-    for (const l of [...this.dataListeners]) l({ data, address, port });
+    this.dataListeners.notify({ data, address, port });
   }
 
   async close(): Promise<void> {
@@ -87,7 +86,7 @@ export class FakeUdpSocket implements UdpSocket {
     this.closed = true;
     // The platform reports the close after the call, as the host does.
     queueMicrotask(() => {
-      for (const l of [...this.closeListeners]) l({ error: null });
+      this.closeListeners.notify({ error: null });
     });
   }
 }

@@ -4,9 +4,9 @@
 // busy (UVC in use, or a RIST push running) leave the list. No operation throws: every failure
 // becomes the state's `error`.
 import { devLog } from '../../core/logging';
-import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { StateHolder } from '../../platform/ui/state_holder';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import { textOf } from '../text_form';
 import { UdpDiscoveryManager } from './udp_discovery_manager';
 import {

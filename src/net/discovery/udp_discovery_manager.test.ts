@@ -7,7 +7,7 @@ import { AppLogger } from '../../core/logging';
 import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
 import { preferences, resetPreferencesForTest } from '../../platform/io/prefs';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
-import type { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import type { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import { setNetPrinter } from '../net_print';
 import { checkDeviceReachable, scanDeviceIp } from '../address_probes/camera_address_probes';

@@ -3,8 +3,8 @@
 // the services' news republished as one stream of UdpManagerEvent.
 import { devLog } from '../../core/logging';
 import { preferences, type Preferences } from '../../platform/io/prefs';
-import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
-import { BroadcastStream, type EventSource } from '../broadcast_stream';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
+import { BroadcastStream, type EventSource } from '../../platform/runtime/broadcast_stream';
 import { errorText } from '../tcp_records';
 import { textOf } from '../text_form';
 import {

@@ -1,8 +1,8 @@
 // A thin facade over UdpDiscoveryManager for the state holders and the camera probes; every
 // repository over the same manager sees the same sessions and cameras.
-import type { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import type { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { checkDeviceReachable, scanDeviceIp } from '../address_probes/camera_address_probes';
-import type { EventSource } from '../broadcast_stream';
+import type { EventSource } from '../../platform/runtime/broadcast_stream';
 import { UdpDiscoveryManager, type UpdateSessionOptions } from './udp_discovery_manager';
 import type { UdpDiscoveryInfo, UdpManagerEvent } from './udp_discovery_records';
 

@@ -6,7 +6,7 @@ import { AppLogger } from '../../core/logging';
 import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
 import { nativeHeap } from '../../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
-import type { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import type { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import { setNetPrinter } from '../net_print';
 import { FakeConnectivity, FakeRelay, FakeUdp } from './discovery_test_support';

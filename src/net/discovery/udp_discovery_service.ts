@@ -9,10 +9,10 @@
 import { logDebug } from '../../core/logging';
 import { udpService, type UdpDatagram, type UdpService, type UdpSocket } from '../../platform/io/udp';
 import { wifiService } from '../../platform/io/wifi';
-import { DeviceDiscoveryReply } from '../../protocol/replies/reply_records';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import type { VaroProtocolService } from '../../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import { listAllLocalIps } from '../local_addresses';
 import { NetworkChannel } from '../network_channel';
 import {
@@ -67,6 +67,7 @@ export async function platformDiscoveryAddresses(): Promise<string[] | null> {
   try {
     scope = await wifiService().discoveryScope();
   } catch {
+    // A host that cannot say where discovery may go keeps it on loopback, the safe side.
     scope = 'loopback';
   }
   return scope === 'network' ? listAllLocalIps() : null;
@@ -241,6 +242,7 @@ export class UdpDiscoveryService {
         await this.channel().stopUdpWifiProxy(port);
         throw e;
       }
+      // A TTL of 1 only keeps multicast on the local link; a socket that refuses it still relays.
       await socket.setMulticastTtl(1).catch(() => {});
       this.hold(socket, true);
       logDebug(`UDP Proxy模式已启用. 本地Socket端口: ${socket.port}, 代理目标端口: ${this.proxyPort}`);
@@ -265,6 +267,7 @@ export class UdpDiscoveryService {
       await socket.setBroadcast(true);
     } catch (e) {
       logDebug(`创建 UDP Native Socket 失败 (${address}): ${errorText(e)}`, { error: e });
+      // This socket is dropped after the failure logged above; a close that fails too leaves nothing to undo.
       void socket.close().catch(() => {});
       return;
     }
@@ -299,6 +302,7 @@ export class UdpDiscoveryService {
     this.sockets = [];
     for (const h of held) {
       if (quietly) h.release();
+      // A close that fails finds the socket gone already; nothing is left to release.
       void h.socket.close().catch(() => {});
     }
   }

@@ -8,7 +8,8 @@ import {
   type EventSource,
   type ListenOptions,
   type StreamSubscription,
-} from '../broadcast_stream';
+} from '../../platform/runtime/broadcast_stream';
+import { Listeners } from '../../platform/runtime/listeners';
 
 export type { ConnectivityResult } from '../../platform/io/wifi';
 
@@ -41,7 +42,7 @@ export class PlatformConnectivity implements ConnectivitySource {
   }
 
   private readonly stream = new BroadcastStream<ConnectivityResult[]>();
-  private readonly errorListeners = new Set<(error: unknown) => void>();
+  private readonly errorListeners = new Listeners<(error: unknown) => void>();
   private listeners = 0;
   private stopPlatform: (() => void) | null = null;
 
@@ -68,7 +69,7 @@ export class PlatformConnectivity implements ConnectivitySource {
           if (!active) return;
           active = false;
           inner.cancel();
-          if (onError) this.errorListeners.delete(onError);
+          if (onError) this.errorListeners.remove(onError);
           if (--this.listeners === 0 && this.stopPlatform) {
             this.stopPlatform();
             this.stopPlatform = null;
@@ -84,7 +85,7 @@ export class PlatformConnectivity implements ConnectivitySource {
     } catch (e) {
       // No bridge yet: the listeners hear of it, and the next first listener tries again.
       this.stopPlatform = null;
-      for (const l of [...this.errorListeners]) l(e);
+      this.errorListeners.notify(e);
     }
   }
 }

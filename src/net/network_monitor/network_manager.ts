@@ -3,8 +3,9 @@
 // state, kind, address or Wi-Fi name changed, and joins a Wi-Fi network with up to 3 attempts.
 import { devLog } from '../../core/logging';
 import { wifiService, type WifiJoinRequest, type WifiService } from '../../platform/io/wifi';
+import { Listeners } from '../../platform/runtime/listeners';
 import { reportUncaughtError } from '../../platform/runtime/uncaught';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import { errorText } from '../tcp_records';
 import { delay } from '../timing';
 import { PlatformConnectivity, type ConnectivityResult, type ConnectivitySource } from './connectivity';
@@ -57,13 +58,6 @@ export class NetworkManager {
     return (NetworkManager.singleton ??= new NetworkManager());
   }
 
-  /** For tests: stops the current instance; the next `instance` is a fresh monitor. */
-  static async resetForTest(): Promise<void> {
-    const current = NetworkManager.singleton;
-    NetworkManager.singleton = null;
-    if (current) await current.stopMonitoring();
-  }
-
   static log(message: string): void {
     devLog(`[${NAME}] ${message}`, { name: NAME });
   }
@@ -86,7 +80,8 @@ export class NetworkManager {
   private starting: Promise<void> | null = null;
   private joining = false;
   private joinDone: Promise<void> | null = null;
-  private readonly listeners: NetworkStateListener[] = [];
+  // A listener removed by an earlier one in a round is not called; one that throws is reported.
+  private readonly listeners = new Listeners<NetworkStateListener>({ skipRemoved: true, onError: reportUncaughtError });
 
   constructor(options: NetworkManagerOptions = {}) {
     this.connectivity = options.connectivity ?? PlatformConnectivity.instance;
@@ -112,13 +107,13 @@ export class NetworkManager {
   }
 
   addListener(listener: NetworkStateListener): void {
-    if (!this.listeners.includes(listener)) this.listeners.push(listener);
+    this.listeners.add(listener);
+    // startMonitoring logs its own failure; the next listener added tries again.
     if (!this.monitoring) void this.startMonitoring().catch(() => {});
   }
 
   removeListener(listener: NetworkStateListener): void {
-    const i = this.listeners.indexOf(listener);
-    if (i >= 0) this.listeners.splice(i, 1);
+    this.listeners.remove(listener);
   }
 
   // ---- refresh ----
@@ -134,15 +129,7 @@ export class NetworkManager {
       NetworkManager.log(`网络信息更新: ${next.describe()}`);
       this.info = next;
       this.infoStream.add(next);
-      for (const l of [...this.listeners]) {
-        // A listener removed by an earlier one in this round is not called.
-        if (!this.listeners.includes(l)) continue;
-        try {
-          l(next.state);
-        } catch (e) {
-          reportUncaughtError(e);
-        }
-      }
+      this.listeners.notify(next.state);
     } catch (e) {
       NetworkManager.logError('更新网络信息失败', e);
     }
@@ -224,6 +211,7 @@ export class NetworkManager {
   }
 
   async stopMonitoring(): Promise<void> {
+    // Only waits for a start in flight; its failure was logged by startMonitoring and leaves nothing to stop.
     if (this.starting) await this.starting.catch(() => {});
     if (!this.monitoring) return;
     NetworkManager.log('停止网络状态监听...');

@@ -42,11 +42,6 @@ export class WifiPasswordStore {
     return (WifiPasswordStore.singleton ??= new WifiPasswordStore());
   }
 
-  /** For tests: the next `instance` is a fresh store (and fetches the key again). */
-  static resetForTest(): void {
-    WifiPasswordStore.singleton = null;
-  }
-
   private readonly prefs: () => Promise<Preferences>;
   private readonly rawKey: () => Promise<Uint8Array>;
   private key: Promise<CryptoKey> | null = null;
@@ -60,6 +55,8 @@ export class WifiPasswordStore {
     const attempt = (this.key ??= this.rawKey().then((raw) =>
       crypto.subtle.importKey('raw', raw as BufferSource, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']),
     ));
+    // The caller sees a failed key through the returned promise; this branch only forgets it, so the next use
+    // asks again.
     attempt.catch(() => {
       if (this.key === attempt) this.key = null;
     });

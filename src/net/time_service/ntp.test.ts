@@ -8,7 +8,7 @@ import { createTestHost, type TestHost } from '../../../host/testing';
 import { AppLogger } from '../../core/logging';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { ResultCode } from '../../protocol/replies/result_code';
-import { BroadcastStream } from '../broadcast_stream';
+import { BroadcastStream } from '../../platform/runtime/broadcast_stream';
 import { FakeConnectivity } from '../discovery/discovery_test_support';
 import { NetworkChannel } from '../network_channel';
 import { NetworkManager, type WifiFacilities } from '../network_monitor/network_manager';

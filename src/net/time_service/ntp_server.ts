@@ -2,7 +2,7 @@
 // network channel); this side answers each request of at least 32 bytes with the phone's local
 // time, sending every answer twice, 10 ms apart.
 import { devLog } from '../../core/logging';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../broadcast_stream';
+import { BroadcastStream, type EventSource, type StreamSubscription } from '../../platform/runtime/broadcast_stream';
 import { NetworkChannel } from '../network_channel';
 import { errorText } from '../tcp_records';
 import { textOf } from '../text_form';

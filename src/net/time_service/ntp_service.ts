@@ -1,7 +1,7 @@
 // The process-wide owner of the cameras' time server: starts, stops and restarts it, and, when it
 // was the one to start the network monitor, rebinds it after a network change.
 import { devLog } from '../../core/logging';
-import { BroadcastStream, type EventSource } from '../broadcast_stream';
+import { BroadcastStream, type EventSource } from '../../platform/runtime/broadcast_stream';
 import { getLocalIpAddress } from '../local_addresses';
 import type { NetworkInfo } from '../network_monitor/network_info';
 import { NetworkManager } from '../network_monitor/network_manager';
@@ -56,13 +56,6 @@ export class NtpService {
 
   static get instance(): NtpService {
     return (NtpService.singleton ??= new NtpService());
-  }
-
-  /** For tests: stops the current service; the next `instance` is a fresh one. */
-  static async resetForTest(): Promise<void> {
-    const current = NtpService.singleton;
-    NtpService.singleton = null;
-    if (current) await current.server.stop();
   }
 
   readonly server: NtpServer;

@@ -10,6 +10,7 @@ import {
   MAX_FRAME_BYTES,
   type BridgeFrame,
 } from './protocol';
+import { KeyedListeners, Listeners } from '../runtime/listeners';
 
 /** A byte pipe to the host: the WebSocket in the tab, an in-process pair in tests. */
 export interface BridgeTransport {
@@ -31,9 +32,15 @@ interface Waiting {
 export class BridgeClient {
   private nextId = 1;
   private readonly waiting = new Map<number, Waiting>();
-  private readonly listeners = new Map<string, Set<ChannelListener>>();
+  // A failing listener must not starve the others; it is reported like any uncaught error.
+  private readonly listeners = new KeyedListeners<string, ChannelListener>({
+    onError: (e) =>
+      queueMicrotask(() => {
+        throw e;
+      }),
+  });
   private closedReason: string | null = null;
-  private readonly closeListeners = new Set<(reason: string) => void>();
+  private readonly closeListeners = new Listeners<(reason: string) => void>();
 
   constructor(private readonly transport: BridgeTransport) {
     transport.onFrame((bytes) => this.receive(bytes));
@@ -75,21 +82,11 @@ export class BridgeClient {
 
   /** Listens to the events that the host pushes on `channel`; returns the cancel function. */
   on(channel: string, listener: ChannelListener): () => void {
-    let set = this.listeners.get(channel);
-    if (!set) {
-      set = new Set();
-      this.listeners.set(channel, set);
-    }
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(channel);
-    };
+    return this.listeners.add(channel, listener);
   }
 
   onClose(listener: (reason: string) => void): () => void {
-    this.closeListeners.add(listener);
-    return () => this.closeListeners.delete(listener);
+    return this.closeListeners.add(listener);
   }
 
   close(): void {
@@ -122,18 +119,7 @@ export class BridgeClient {
         return;
       }
       case FRAME_EVENT: {
-        const set = this.listeners.get(frame[1]);
-        if (!set) return;
-        for (const listener of [...set]) {
-          try {
-            listener(frame[2], frame[3]);
-          } catch (e) {
-            // A failing listener must not starve the others; report it like any uncaught error.
-            queueMicrotask(() => {
-              throw e;
-            });
-          }
-        }
+        this.listeners.get(frame[1])?.notify(frame[2], frame[3]);
         return;
       }
       default:
@@ -147,7 +133,7 @@ export class BridgeClient {
     const error = new BridgeError({ code: 'bridge_closed', message: `bridge closed: ${reason}` });
     for (const w of this.waiting.values()) w.reject(error);
     this.waiting.clear();
-    for (const l of [...this.closeListeners]) l(reason);
+    this.closeListeners.notify(reason);
   }
 }
 

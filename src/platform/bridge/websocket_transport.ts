@@ -1,4 +1,5 @@
 // The tab's transport: one WebSocket to the host, binary frames.
+import { Listeners } from '../runtime/listeners';
 import type { BridgeTransport } from './client';
 
 export function webSocketTransport(url: string): Promise<BridgeTransport> {
@@ -6,7 +7,7 @@ export function webSocketTransport(url: string): Promise<BridgeTransport> {
     const socket = new WebSocket(url);
     socket.binaryType = 'arraybuffer';
     let receiver: ((frame: Uint8Array) => void) | null = null;
-    const closeListeners: ((reason: string) => void)[] = [];
+    const closeListeners = new Listeners<(reason: string) => void>();
     let opened = false;
     socket.onopen = () => {
       opened = true;
@@ -16,7 +17,7 @@ export function webSocketTransport(url: string): Promise<BridgeTransport> {
           receiver = r;
         },
         onClose: (l) => {
-          closeListeners.push(l);
+          closeListeners.add(l);
         },
         close: () => socket.close(),
       });
@@ -29,7 +30,7 @@ export function webSocketTransport(url: string): Promise<BridgeTransport> {
         reject(new Error(`bridge refused (${ev.code}${ev.reason ? ': ' + ev.reason : ''})`));
         return;
       }
-      for (const l of closeListeners) l(ev.reason || `code ${ev.code}`);
+      closeListeners.notify(ev.reason || `code ${ev.code}`);
     };
   });
 }

@@ -63,6 +63,8 @@ export function appConfig(): Promise<AppConfig> {
       .call<AppConfigWire>(CONFIG_CHANNEL, 'get')
       .then((wire) => new LoadedAppConfig(wire) as AppConfig);
     loading = attempt;
+    // The caller sees a failed load through `loading`; this branch only forgets it, so the next call asks
+    // again.
     attempt.catch(() => {
       if (loading === attempt) loading = null;
     });

@@ -5,6 +5,7 @@
 // carries the central's own text (the GATT link code retries on some of those texts).
 // The host plays the central over its simulated radio (host/services/ble.ts, sim/ble).
 import { bridge, type BridgeClient } from '../bridge/client';
+import { KeyedListeners } from '../runtime/listeners';
 
 export const BLE_CHANNEL = 'lumora.platform/ble';
 /** Scripting of the simulated radio; registered only when the host's settings allow it. */
@@ -108,7 +109,7 @@ function servicesFromWire(remoteId: string, wire: BleServiceWire[]): BleService[
 type Listener = (payload: Record<string, unknown>) => void;
 
 class BridgeBleCentral implements BleCentral {
-  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly listeners = new KeyedListeners<string, Listener>();
   private readonly services = new Map<string, BleService[]>();
 
   constructor(private readonly client: BridgeClient) {
@@ -131,7 +132,7 @@ class BridgeBleCentral implements BleCentral {
             ? `state:${String(p.remoteId)}`
             : null;
     if (key === null) return;
-    for (const l of [...(this.listeners.get(key) ?? [])]) l(p);
+    this.listeners.notify(key, p);
   }
 
   private call<T>(method: string, args?: unknown): Promise<T> {
@@ -139,13 +140,7 @@ class BridgeBleCentral implements BleCentral {
   }
 
   private listen(key: string, listener: Listener): () => void {
-    let set = this.listeners.get(key);
-    if (!set) this.listeners.set(key, (set = new Set()));
-    set.add(listener);
-    return () => {
-      set.delete(listener);
-      if (set.size === 0) this.listeners.delete(key);
-    };
+    return this.listeners.add(key, listener);
   }
 
   isScanning(): Promise<boolean> {

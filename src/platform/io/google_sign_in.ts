@@ -98,8 +98,3 @@ let service: GoogleSignInService | null = null;
 export function googleSignIn(): GoogleSignInService {
   return (service ??= new BridgeGoogleSignIn());
 }
-
-/** For tests: another implementation, or null for the bridge's. */
-export function setGoogleSignInServiceForTest(next: GoogleSignInService | null): void {
-  service = next;
-}

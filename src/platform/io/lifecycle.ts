@@ -2,6 +2,7 @@
 // paused on the way to the background (and back through hidden and inactive); detached when the
 // view goes away. In the tab the page's visibility drives it (browser_lifecycle.tsx); tests move
 // it by hand with `moveToBackground`, `moveToForeground` or `setState`.
+import { Listeners } from '../runtime/listeners';
 import { reportUncaughtError } from '../runtime/uncaught';
 
 export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
@@ -12,7 +13,8 @@ export interface AppLifecycleObserver {
 
 export class AppLifecycle {
   private current: AppLifecycleState = 'resumed';
-  private readonly observers: AppLifecycleObserver[] = [];
+  // One failing observer must not keep the others from hearing of the change.
+  private readonly observers = new Listeners<AppLifecycleObserver>({ onError: reportUncaughtError });
 
   get state(): AppLifecycleState {
     return this.current;
@@ -20,30 +22,24 @@ export class AppLifecycle {
 
   /** Adds an observer; adding one that is already there does nothing. */
   addObserver(observer: AppLifecycleObserver): void {
-    if (!this.observers.includes(observer)) this.observers.push(observer);
+    this.observers.add(observer);
   }
 
   removeObserver(observer: AppLifecycleObserver): void {
-    const i = this.observers.indexOf(observer);
-    if (i >= 0) this.observers.splice(i, 1);
+    this.observers.remove(observer);
   }
 
   hasObserver(observer: AppLifecycleObserver): boolean {
-    return this.observers.includes(observer);
+    return this.observers.has(observer);
   }
 
   /** Moves to `state` and tells every observer, in the order they were added; the same state again does nothing. */
   setState(state: AppLifecycleState): void {
     if (state === this.current) return;
     this.current = state;
-    for (const observer of [...this.observers]) {
-      try {
-        observer.didChangeAppLifecycleState(state);
-      } catch (e) {
-        // One failing observer must not keep the others from hearing of the change.
-        reportUncaughtError(e);
-      }
-    }
+    this.observers.each((observer) => {
+      observer.didChangeAppLifecycleState(state);
+    });
   }
 
   /** The phone's order when the app leaves the screen: inactive, hidden, paused. */
@@ -65,10 +61,4 @@ let instance: AppLifecycle | null = null;
 /** The process-wide lifecycle. */
 export function appLifecycle(): AppLifecycle {
   return (instance ??= new AppLifecycle());
-}
-
-/** For tests: a fresh process-wide lifecycle (resumed, no observers). */
-export function resetAppLifecycleForTest(): AppLifecycle {
-  instance = new AppLifecycle();
-  return instance;
 }

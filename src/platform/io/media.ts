@@ -174,6 +174,7 @@ class BridgeMediaService implements MediaService {
     return () => {
       stopEvents();
       if (socket) socket.close();
+      // A failed call means the bridge is gone, and the host drops the following with the session.
       else void this.call('unfollowUnits', { streamId }).catch(() => {});
     };
   }

@@ -160,9 +160,12 @@ class BridgeRuntimePermissions implements RuntimePermissions {
       listener.onState((payload as { state: BluetoothAdapterState }).state);
     });
     const stopClose = client.onClose(finish);
+    // A watch the host refuses or cannot start ends like a closed bridge: the listener hears onDone.
     client.call<{ watchId: number; state: BluetoothAdapterState }>(PERMISSIONS_CHANNEL, 'watchAdapter').then(
       (current) => {
         watchId = current.watchId;
+        // Cancelled while the watch was starting; if the call fails the bridge is gone and the host drops the
+        // watch with the session.
         if (done) void client.call(PERMISSIONS_CHANNEL, 'unwatchAdapter', { watchId }).catch(() => {});
         else listener.onState(current.state);
       },
@@ -175,6 +178,7 @@ class BridgeRuntimePermissions implements RuntimePermissions {
         stopEvents();
         stopClose();
         if (watchId !== null)
+          // If the call fails the bridge is gone, and the host drops the session's watches with it.
           void client.call(PERMISSIONS_CHANNEL, 'unwatchAdapter', { watchId }).catch(() => {});
       },
     };

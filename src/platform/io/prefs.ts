@@ -158,6 +158,7 @@ class BridgePreferences implements Preferences {
       const value: unknown = JSON.parse(text);
       return Array.isArray(value) && value.every((v) => typeof v === 'string') ? value : null;
     } catch {
+      // Text that is not JSON reads as no list, like a value of another type.
       return null;
     }
   }
@@ -193,6 +194,8 @@ export function preferences(): Promise<Preferences> {
       .call<PrefsLoadResult>(PREFS_CHANNEL, 'load')
       .then((result) => new BridgePreferences(result) as Preferences);
     loading = attempt;
+    // The caller sees a failed load through `loading`; this branch only forgets it, so the next call loads
+    // again.
     attempt.catch(() => {
       if (loading === attempt) loading = null;
     });

@@ -2,6 +2,7 @@
 // and the router that hands a channel's events to the socket objects by id.
 import type { BridgeClient } from '../bridge/client';
 import { BridgeError } from '../bridge/protocol';
+import { Listeners } from '../runtime/listeners';
 import { reportUncaughtError } from '../runtime/uncaught';
 
 /** An error notice of the host ({code, message}) as the app's error type. */
@@ -21,9 +22,10 @@ export type SocketEvent<D, C> =
  * while the owner is still attaching its listeners. The closed notice is the last one.
  */
 export class SocketEventQueue<D, C> {
-  private readonly dataListeners = new Set<(value: D) => void>();
-  private readonly errorListeners = new Set<(error: BridgeError) => void>();
-  private readonly closeListeners = new Set<(info: C) => void>();
+  // A failing listener must not starve the others.
+  private readonly dataListeners = new Listeners<(value: D) => void>({ onError: reportUncaughtError });
+  private readonly errorListeners = new Listeners<(error: BridgeError) => void>({ onError: reportUncaughtError });
+  private readonly closeListeners = new Listeners<(info: C) => void>({ onError: reportUncaughtError });
   private readonly held: SocketEvent<D, C>[] = [];
   private hadDataListener = false;
   private closedWith: { info: C } | null = null;
@@ -40,22 +42,17 @@ export class SocketEventQueue<D, C> {
   }
 
   onData(listener: (value: D) => void): () => void {
-    this.dataListeners.add(listener);
+    const remove = this.dataListeners.add(listener);
     if (!this.hadDataListener) {
       this.hadDataListener = true;
       // Delivered on a microtask, so the caller can attach its other listeners first.
       queueMicrotask(() => this.pump());
     }
-    return () => {
-      this.dataListeners.delete(listener);
-    };
+    return remove;
   }
 
   onError(listener: (error: BridgeError) => void): () => void {
-    this.errorListeners.add(listener);
-    return () => {
-      this.errorListeners.delete(listener);
-    };
+    return this.errorListeners.add(listener);
   }
 
   onClose(listener: (info: C) => void): () => void {
@@ -69,10 +66,7 @@ export class SocketEventQueue<D, C> {
         cancelled = true;
       };
     }
-    this.closeListeners.add(listener);
-    return () => {
-      this.closeListeners.delete(listener);
-    };
+    return this.closeListeners.add(listener);
   }
 
   private pump(): void {
@@ -87,35 +81,22 @@ export class SocketEventQueue<D, C> {
   private deliver(event: SocketEvent<D, C>): void {
     switch (event.kind) {
       case 'data':
-        deliverAll(this.dataListeners, event.value);
+        this.dataListeners.notify(event.value);
         break;
       case 'error':
-        for (const l of [...this.errorListeners]) call(l, event.error);
+        this.errorListeners.notify(event.error);
         break;
       case 'closed': {
+        // Close listeners that come from now on are answered on a microtask (see onClose).
         this.closedWith = { info: event.info };
-        const listeners = [...this.closeListeners];
         this.dataListeners.clear();
         this.errorListeners.clear();
+        this.closeListeners.notify(event.info);
         this.closeListeners.clear();
-        for (const l of listeners) call(l, event.info);
         break;
       }
     }
   }
-}
-
-/** Calls each listener that was there when the notice came, as a copy of the set would. */
-function deliverAll<T>(listeners: Set<(value: T) => void>, value: T): void {
-  if (listeners.size === 1) {
-    // The usual single listener: no copy needed to keep the set's later changes out.
-    for (const l of listeners) {
-      call(l, value);
-      break;
-    }
-    return;
-  }
-  for (const l of [...listeners]) call(l, value);
 }
 
 function call<T>(listener: (value: T) => void, value: T): void {

@@ -171,6 +171,7 @@ export async function openDatabase(name: string, options: OpenOptions = {}): Pro
     await db.setVersion(target);
     return db;
   } catch (e) {
+    // The open's own failure is the one to report; a close that fails too must not replace it.
     await db.close().catch(() => {});
     throw e;
   }

@@ -242,6 +242,7 @@ class BridgeTcpSocket implements TcpSocket, RoutedSocket {
     const settle = () => {
       this.pendingWrites.delete(written);
     };
+    // The caller sees a failed write through the returned promise; this branch only forgets it.
     written.then(settle, settle);
     return written;
   }

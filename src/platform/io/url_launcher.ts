@@ -20,6 +20,7 @@ function parse(url: URL | string): URL | null {
   try {
     return new URL(url);
   } catch {
+    // Text that is no URL cannot be launched; the launchers answer false for it.
     return null;
   }
 }

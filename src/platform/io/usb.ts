@@ -162,6 +162,8 @@ class BridgeUsbCameraChannel implements UsbCameraChannel {
       // The host waits for an answer; it gets one even when the prompt view failed.
       await this.client
         .call(USB_CAMERA_METHODS_CHANNEL, 'answerUsbPermission', { promptId: wire.promptId, allow: null })
+        // The prompt view's failure is rethrown below; an answer the host can no longer take must not hide
+        // it.
         .catch(() => {});
       throw e;
     }
@@ -180,6 +182,7 @@ class BridgeUsbCameraChannel implements UsbCameraChannel {
     this.client.call(USB_CAMERA_EVENTS_CHANNEL, 'listen').catch((e: unknown) => onError?.(e));
     return () => {
       stop();
+      // If the call fails the bridge is gone, and the host stops pushing to the session with it.
       void this.client.call(USB_CAMERA_EVENTS_CHANNEL, 'cancel').catch(() => {});
     };
   }

@@ -47,6 +47,8 @@ export class WakeLock {
 
   private serial<T>(op: () => Promise<T>): Promise<T> {
     const run = this.tail.then(op);
+    // The chain only keeps the calls in order: each caller sees its own failure through `run`, and the next
+    // call still runs.
     this.tail = run.catch(() => {});
     return run;
   }
@@ -113,10 +115,4 @@ let instance: WakeLock | null = null;
 /** The process-wide screen wake lock. */
 export function wakeLock(): WakeLock {
   return (instance ??= new WakeLock());
-}
-
-/** For tests: a fresh process-wide wake lock (off, no backend). */
-export function resetWakeLockForTest(): WakeLock {
-  instance = new WakeLock();
-  return instance;
 }

@@ -5,6 +5,7 @@
 // passwords. The host reads the machine's real interfaces for connectivity; the Wi-Fi facts come
 // from its simulated phone Wi-Fi (see host/services/wifi.ts), which tests and the demo script.
 import { bridge, type BridgeClient } from '../bridge/client';
+import { Listeners } from '../runtime/listeners';
 
 export const WIFI_CHANNEL = 'lumora.platform/wifi';
 /** Scripting of the simulated Wi-Fi; registered only when the host's settings allow it. */
@@ -97,7 +98,7 @@ export function readConnectivityResults(value: unknown): ConnectivityResult[] {
 const textOrNull = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 class BridgeWifiService implements WifiService {
-  private readonly listeners = new Set<(results: ConnectivityResult[]) => void>();
+  private readonly listeners = new Listeners<(results: ConnectivityResult[]) => void>();
   private stopEvents: (() => void) | null = null;
 
   constructor(private readonly client: BridgeClient) {}
@@ -116,15 +117,18 @@ class BridgeWifiService implements WifiService {
       this.stopEvents = this.client.on(WIFI_CHANNEL, (event, payload) => {
         if (event !== CONNECTIVITY_CHANGED_EVENT) return;
         const results = readConnectivityResults((payload as { results?: unknown } | null)?.results);
-        for (const l of [...this.listeners]) l([...results]);
+        this.listeners.each((l) => {
+          l([...results]);
+        });
       });
       // The host pushes changes only to sessions that watch; a closed bridge has nothing to push.
       void this.call('watchConnectivity').catch(() => {});
     }
     return () => {
-      if (!this.listeners.delete(listener) || this.listeners.size > 0 || this.stopEvents === null) return;
+      if (!this.listeners.remove(listener) || this.listeners.size > 0 || this.stopEvents === null) return;
       this.stopEvents();
       this.stopEvents = null;
+      // If the call fails the bridge is gone, and there is no session left to push to.
       void this.call('unwatchConnectivity').catch(() => {});
     };
   }

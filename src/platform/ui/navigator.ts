@@ -5,6 +5,7 @@
 // route and its neighbour, synchronously inside the navigation step.
 //
 // The navigator knows nothing of the view: a route's builder returns whatever the view renders.
+import { Listeners } from '../runtime/listeners';
 import { reportUncaughtError } from '../runtime/uncaught';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
@@ -93,7 +94,7 @@ export class Route {
 
   private owner: StackNavigator | null = null;
   private finished = false;
-  private readonly scopes = new Set<{ options: PopScopeOptions }>();
+  private readonly scopes = new Listeners<{ options: PopScopeOptions }>({ onError: reportUncaughtError });
   private resolvePopped!: (result: unknown) => void;
   /** Completes once, when the route leaves the stack: with the pop result, or undefined. */
   readonly popped: Promise<unknown>;
@@ -143,8 +144,7 @@ export class Route {
 
   /** False while any pop scope of the route refuses back. */
   get canPopScopes(): boolean {
-    for (const s of this.scopes) if (!s.options.canPop) return false;
-    return true;
+    return !this.scopes.each((s) => !s.options.canPop);
   }
 
   registerPopScope(options: PopScopeOptions): PopScopeHandle {
@@ -155,7 +155,7 @@ export class Route {
         entry.options = next;
       },
       remove: () => {
-        this.scopes.delete(entry);
+        this.scopes.remove(entry);
       },
     };
   }
@@ -180,13 +180,9 @@ export class Route {
 
   /** @internal */
   invokePopScopes(didPop: boolean, result: unknown): void {
-    for (const s of [...this.scopes]) {
-      try {
-        s.options.onPopInvoked?.(didPop, result);
-      } catch (e) {
-        reportUncaughtError(e);
-      }
-    }
+    this.scopes.each((s) => {
+      s.options.onPopInvoked?.(didPop, result);
+    });
   }
 }
 
@@ -259,10 +255,10 @@ type Deferred = () => void;
 
 export class StackNavigator {
   private readonly table: readonly RouteDefinition[];
-  private readonly observers: NavigatorObserver[];
+  private readonly observers = new Listeners<NavigatorObserver>({ onError: reportUncaughtError });
   private readonly onUnknownRoute: StackNavigatorOptions['onUnknownRoute'];
   private readonly key: NavigatorKey | null;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<() => void>({ onError: reportUncaughtError });
   private stack: Route[] = [];
   private snapshot: readonly Route[] = Object.freeze([]);
   private busy = 0;
@@ -270,7 +266,7 @@ export class StackNavigator {
 
   constructor(options: StackNavigatorOptions) {
     this.table = options.routes;
-    this.observers = [...(options.observers ?? [])];
+    for (const o of options.observers ?? []) this.observers.add(o);
     this.onUnknownRoute = options.onUnknownRoute;
     this.key = options.key ?? null;
     this.key?.bind(this);
@@ -326,20 +322,14 @@ export class StackNavigator {
     };
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   addObserver(observer: NavigatorObserver): void {
-    this.observers.push(observer);
+    this.observers.add(observer);
   }
 
   removeObserver(observer: NavigatorObserver): void {
-    const i = this.observers.indexOf(observer);
-    if (i >= 0) this.observers.splice(i, 1);
+    this.observers.remove(observer);
   }
 
   // ---- pushing ----
@@ -544,7 +534,7 @@ export class StackNavigator {
       // Publish whatever changed, also when the step failed half-way.
       if (this.stack.length !== before.length || this.stack.some((r, i) => r !== before[i])) {
         this.snapshot = Object.freeze([...this.stack]);
-        for (const l of [...this.listeners]) this.guard(l);
+        this.listeners.notify();
       }
       this.busy--;
     }
@@ -560,7 +550,9 @@ export class StackNavigator {
   }
 
   private tell(fn: (o: NavigatorObserver) => void): void {
-    for (const o of [...this.observers]) this.guard(() => fn(o));
+    this.observers.each((o) => {
+      fn(o);
+    });
   }
 
   private insertTop(route: Route): void {

@@ -1,6 +1,7 @@
 // The overlay above every route: an ordered list of entries (the last one on top) that the
 // overlay view paints over the navigator. Toasts, the loading overlay and floating windows live
 // here. Like routes, an entry's builder returns whatever the view renders.
+import { Listeners } from '../runtime/listeners';
 
 export interface OverlayEntryOptions {
   /** Builds the entry's content; called again after `markNeedsBuild`. */
@@ -18,7 +19,7 @@ export class OverlayEntry {
   private absorbing: boolean;
   private owner: OverlayController | null = null;
   private rev = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<() => void>();
 
   constructor(options: OverlayEntryOptions) {
     this.buildFn = options.build;
@@ -50,7 +51,7 @@ export class OverlayEntry {
   /** Asks the view to build the entry again (its builder reads state that changed). */
   markNeedsBuild(): void {
     this.rev++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 
   /** Changes the builder and/or the touch behaviour, then rebuilds. */
@@ -65,12 +66,7 @@ export class OverlayEntry {
     this.owner?.remove(this);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** @internal */
   setOwner(owner: OverlayController | null): void {
@@ -87,7 +83,7 @@ export interface OverlayPosition {
 
 export class OverlayController {
   private list: readonly OverlayEntry[] = Object.freeze([]);
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners<() => void>();
 
   /** The entries, bottom first; a new array after every change. */
   get entries(): readonly OverlayEntry[] {
@@ -136,15 +132,10 @@ export class OverlayController {
     this.publish(copy);
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   private publish(next: OverlayEntry[]): void {
     this.list = Object.freeze(next);
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }

@@ -1,5 +1,6 @@
 // A navigator observer through which a shown page learns when another route covers it and when
 // it is uncovered again. Pages subscribe with their own route and unsubscribe when they go.
+import { KeyedListeners } from '../runtime/listeners';
 import type { NavigatorObserver, Route } from './navigator';
 
 export interface RouteAware {
@@ -14,28 +15,24 @@ export interface RouteAware {
 }
 
 export class RouteObserver implements NavigatorObserver {
-  private readonly byRoute = new Map<Route, Set<RouteAware>>();
+  private readonly byRoute = new KeyedListeners<Route, RouteAware>();
 
   subscribe(aware: RouteAware, route: Route): void {
-    let set = this.byRoute.get(route);
-    if (!set) this.byRoute.set(route, (set = new Set()));
-    if (set.has(aware)) return;
-    set.add(aware);
+    if (this.byRoute.has(route, aware)) return;
+    this.byRoute.add(route, aware);
     if (route.isCurrent) aware.didPush?.();
   }
 
   /** Unsubscribes `aware` from every route it watched. */
   unsubscribe(aware: RouteAware): void {
-    for (const [route, set] of this.byRoute) {
-      set.delete(aware);
-      if (set.size === 0) this.byRoute.delete(route);
-    }
+    this.byRoute.removeEverywhere(aware);
   }
 
   private each(route: Route | null, fn: (a: RouteAware) => void): void {
     if (!route) return;
-    const set = this.byRoute.get(route);
-    if (set) for (const a of [...set]) fn(a);
+    this.byRoute.each(route, (a) => {
+      fn(a);
+    });
   }
 
   didPush(route: Route, previousRoute: Route | null): void {

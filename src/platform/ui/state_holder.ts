@@ -1,4 +1,5 @@
 // The base of every state holder: holds one immutable state, emits new ones to its listeners.
+import { Listeners } from '../runtime/listeners';
 import { reportUncaughtError } from '../runtime/uncaught';
 import { deepEqual } from './equality';
 
@@ -6,7 +7,8 @@ export type StateListener<S> = (state: S) => void;
 
 export class StateHolder<S> {
   private current: S;
-  private readonly listeners = new Set<StateListener<S>>();
+  // A throw leaves the round and reaches the emitting code.
+  private readonly listeners = new Listeners<StateListener<S>>();
   private closedFlag = false;
 
   constructor(initial: S) {
@@ -30,15 +32,12 @@ export class StateHolder<S> {
       throw new Error(`Cannot emit new states after calling close (${this.constructor.name})`);
     if (deepEqual(next, this.current)) return;
     this.current = next;
-    for (const l of [...this.listeners]) l(next);
+    this.listeners.notify(next);
   }
 
   /** Listens to new states (not the current one); returns the cancel function. */
   subscribe(listener: StateListener<S>): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return this.listeners.add(listener);
   }
 
   /** Ends the holder; subclasses cancel their timers and subscriptions here, then call super. */
@@ -68,7 +67,7 @@ export abstract class EventStateHolder<E extends object, S> extends StateHolder<
   private readonly handlers: { type: EventClass<E>; handler: EventHandler<any, S> }[] = [];
   private readonly queue: E[] = [];
   private running = false;
-  private idleWaiters: (() => void)[] = [];
+  private readonly idleWaiters = new Listeners<() => void>();
 
   /** Registers `handler` for events of `type` (and its subclasses). */
   protected on<T extends E>(type: EventClass<T>, handler: EventHandler<T, S>): void {
@@ -93,7 +92,7 @@ export abstract class EventStateHolder<E extends object, S> extends StateHolder<
   /** Resolves when every event added so far has been handled (or dropped by close). */
   whenIdle(): Promise<void> {
     if (!this.running) return Promise.resolve();
-    return new Promise((ok) => this.idleWaiters.push(ok));
+    return new Promise((ok) => void this.idleWaiters.add(ok));
   }
 
   override close(): void | Promise<void> {
@@ -125,9 +124,8 @@ export abstract class EventStateHolder<E extends object, S> extends StateHolder<
       }
     } finally {
       this.running = false;
-      const waiters = this.idleWaiters;
-      this.idleWaiters = [];
-      for (const w of waiters) w();
+      this.idleWaiters.notify();
+      this.idleWaiters.clear();
     }
   }
 }

@@ -1,5 +1,7 @@
 // The phone's orientation lock and system bar style, as the app sets them. The phone frame
 // follows both: a landscape-only lock turns the screen (and with it the screen units).
+import { Listeners } from '../runtime/listeners';
+
 export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export type Brightness = 'light' | 'dark';
@@ -24,7 +26,7 @@ type Listener = () => void;
 class SystemChromeState {
   private orientations: readonly DeviceOrientation[] = [];
   private style: SystemUiOverlayStyle = APP_OVERLAY_STYLE;
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<Listener>();
 
   get preferredOrientations(): readonly DeviceOrientation[] {
     return this.orientations;
@@ -49,10 +51,7 @@ class SystemChromeState {
     this.notify();
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   /** Back to the start (tests). */
   reset(): void {
@@ -62,7 +61,7 @@ class SystemChromeState {
   }
 
   private notify(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.notify();
   }
 }
 

@@ -5,33 +5,28 @@ import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import type { DeviceLinkEvent, DeviceLinks } from '../device_links';
 import { AntiFlicker } from '../replies/reply_enums';
 import {
-  DeviceAliasSetReply,
   ImageDefaultPowerLineSetReply,
   ImageExposureTimeSetReply,
   ImageFlipSwitchGetReply,
   ImageFlipSwitchSetReply,
-  RistPushAvInfoGetReply,
-  RistPushSupportedMediaParamsGetReply,
-  SystemModePrivacyTriggerTimeSetReply,
-} from '../replies/reply_records';
+} from '../replies/records/image';
+import { SystemModePrivacyTriggerTimeSetReply } from '../replies/records/network';
+import { RistPushAvInfoGetReply, RistPushSupportedMediaParamsGetReply } from '../replies/records/streaming';
+import { DeviceAliasSetReply } from '../replies/records/system';
 import { ResultCode } from '../replies/result_code';
 import { ReplyFormatError, type ReplyMap } from '../replies/varo_reply';
 import { TcpMessageManager } from '../tcp_message_manager';
 import {
-  DeviceInfoLoadedEvent,
-  type HidPrivacyControl,
-  type ImageFlips,
-  renameWirelessDevice,
-  type TcpSettingsCommands,
   UsbAntiFlickerCalls,
   UsbAntiFlickerChangedEvent,
-  UsbAutoPrivacyCalls,
   WirelessAntiFlickerCalls,
-  WirelessAutoPrivacyCalls,
-  WirelessImageEffectCalls,
-  WirelessImageFlipCalls,
-  WirelessVideoResolutionCalls,
-} from './settings_calls';
+} from './anti_flicker_calls';
+import { type HidPrivacyControl, UsbAutoPrivacyCalls, WirelessAutoPrivacyCalls } from './auto_privacy_calls';
+import { WirelessImageEffectCalls } from './image_effect_calls';
+import { type ImageFlips, WirelessImageFlipCalls } from './image_flip_calls';
+import { DeviceInfoLoadedEvent, renameWirelessDevice } from './rename_calls';
+import type { TcpSettingsCommands } from './settings_commands';
+import { WirelessVideoResolutionCalls } from './video_resolution_calls';
 import { FPS, PrivacyOption, Resolution } from './settings_values';
 
 const ID = 'cam1';

@@ -1,7 +1,26 @@
 import { describe, expect, it } from 'vitest';
 import { parseVaroReply } from './reply_factory';
-import * as records from './reply_records';
+import * as audio from './records/audio';
+import * as firmware from './records/firmware';
+import * as image from './records/image';
+import * as interaction from './records/interaction';
+import * as network from './records/network';
+import * as sdcard from './records/sdcard';
+import * as streaming from './records/streaming';
+import * as system from './records/system';
 import { ReplyFormatError, type ReplyMap, UnknownReply, type VaroReply } from './varo_reply';
+
+/** Every reply record, from the files of all command groups. */
+const records = {
+  ...audio,
+  ...firmware,
+  ...image,
+  ...interaction,
+  ...network,
+  ...sdcard,
+  ...streaming,
+  ...system,
+};
 
 // The message types the factory knows, in its order; each yields the class named after it.
 const ROWS =
@@ -93,7 +112,7 @@ describe('parseVaroReply', () => {
 
   it('reads the fields through the chosen class', () => {
     const map = { messageType: 'device_basic_info', device_name: 'cam' };
-    const reply = parseVaroReply(map) as records.DeviceBasicInfoReply;
+    const reply = parseVaroReply(map) as system.DeviceBasicInfoReply;
     expect(reply).toBeInstanceOf(records.DeviceBasicInfoReply);
     expect(reply.deviceName).toBe('cam');
     expect(reply.rawMap).toBe(map);

@@ -1,31 +1,20 @@
 // The reply factory: picks the reply class of a parsed device message by its "messageType" and
 // builds the record; a message type it does not list yields an UnknownReply. It reads nothing but
 // "messageType", and neither logs nor catches: a failed parse reaches the caller.
+import { MicrophoneCurrentInUseGetReply, MicrophoneSwitchSetReply } from './records/audio';
 import {
-  AutoShutdownTimeGetReply,
-  AutoShutdownTimeSetReply,
   DevUpdateFinishDeviceUpdateSetReply,
   DevUpdateFinishTargetIcPartitionSetReply,
   DevUpdateFinishTargetIcSetReply,
   DevUpdateStartSetReply,
   DevUpdateStartTargetIcPartitionSetReply,
   DevUpdateStartTargetIcSetReply,
-  DeviceBasicInfoReply,
-  DeviceBatteryLevelReply,
-  DeviceChargeStatusReply,
-  DeviceDiscoveryReply,
-  DeviceModeGetReply,
-  DeviceModeSetReply,
-  DeviceRebootReply,
   DeviceUpdateDataStreamSetReply,
   DeviceUpdateStatusGetReply,
   DeviceUpdateTargetIcResultGetReply,
-  DeviceVersionGetReply,
   DeviceVersionSetReply,
-  DisconnectSetReply,
-  FactoryResetReply,
-  HeartBeatReply,
-  IdentityVerifyReply,
+} from './records/firmware';
+import {
   ImageBacklightCompensationGetReply,
   ImageBacklightCompensationSetReply,
   ImageBrightnessGetReply,
@@ -57,19 +46,46 @@ import {
   ImageWhiteBalanceModeGetReply,
   ImageWhiteBalanceModeSetReply,
   ImageWhiteBalanceSetReply,
+} from './records/image';
+import {
   InteractionLedLightBrightnessGetReply,
   InteractionLedLightBrightnessSetReply,
   InteractionLedLightSwitchStatusGetReply,
   InteractionLedLightSwitchStatusSetReply,
-  KeyActionGetReply,
-  KeyActionSetReply,
-  MicrophoneCurrentInUseGetReply,
-  MicrophoneSwitchSetReply,
   MotorPositionGetReply,
   MotorPositionSetReply,
   MoveMotorWithOneKeySetReply,
+} from './records/interaction';
+import {
+  AutoShutdownTimeGetReply,
+  AutoShutdownTimeSetReply,
+  DeviceModeGetReply,
+  DeviceModeSetReply,
+  KeyActionGetReply,
+  KeyActionSetReply,
   PowerManageModeGetReply,
   PowerManageModeSetReply,
+  SystemModePrivacyTriggerTimeGetReply,
+  SystemModePrivacyTriggerTimeSetReply,
+  WifiCurrentOperatingModeGetReply,
+} from './records/network';
+import {
+  SdcardFormatSetReply,
+  SdcardInfoGetReply,
+  SdcardMaxRecordDurationGetReply,
+  SdcardMaxRecordDurationSetReply,
+  SdcardRecordDurationGetReply,
+  SdcardRecordParamGetReply,
+  SdcardRecordParamSetReply,
+  SdcardRecordStartSetReply,
+  SdcardRecordStatusGetReply,
+  SdcardRecordStopSetReply,
+  SdcardRecordSupportedVideoParamsGetReply,
+  SdcardRecordVideoDeleteSetReply,
+  SdcardRecordVideoListGetReply,
+  SdcardRecordVideoTotalCountGetReply,
+} from './records/sdcard';
+import {
   RistPushAvInfoGetReply,
   RistPushStartSetReply,
   RistPushStatusGetReply,
@@ -86,26 +102,21 @@ import {
   RtspPushStopSetReply,
   RtspPushUrlInfoGetReply,
   RtspPushVideoBitrateSetReply,
-  SdcardFormatSetReply,
-  SdcardInfoGetReply,
-  SdcardMaxRecordDurationGetReply,
-  SdcardMaxRecordDurationSetReply,
-  SdcardRecordDurationGetReply,
-  SdcardRecordParamGetReply,
-  SdcardRecordParamSetReply,
-  SdcardRecordStartSetReply,
-  SdcardRecordStatusGetReply,
-  SdcardRecordStopSetReply,
-  SdcardRecordSupportedVideoParamsGetReply,
-  SdcardRecordVideoDeleteSetReply,
-  SdcardRecordVideoListGetReply,
-  SdcardRecordVideoTotalCountGetReply,
-  SystemModePrivacyTriggerTimeGetReply,
-  SystemModePrivacyTriggerTimeSetReply,
+} from './records/streaming';
+import {
+  DeviceBasicInfoReply,
+  DeviceBatteryLevelReply,
+  DeviceChargeStatusReply,
+  DeviceDiscoveryReply,
+  DeviceRebootReply,
+  DeviceVersionGetReply,
+  DisconnectSetReply,
+  FactoryResetReply,
+  HeartBeatReply,
+  IdentityVerifyReply,
   UsbInsertStatusGetReply,
   VersionInfoGetReply,
-  WifiCurrentOperatingModeGetReply,
-} from './reply_records';
+} from './records/system';
 import { type ReplyMap, ReplyReader, UnknownReply, type VaroReply } from './varo_reply';
 
 type ReplyParser = (map: ReplyMap) => VaroReply;

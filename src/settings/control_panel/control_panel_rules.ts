@@ -1,13 +1,13 @@
 // The rules of the device control panel: the shared tab selection, which tabs the row shows and
 // which of them can be tapped for the selected camera, each panel's height, and when a drag on the
 // sheet's handle closes it or lets it spring back.
-import type { DeviceInfo } from '../../devices/device_info';
+import type { DeviceInfo } from '../../device_records/device_info';
 import { UsbDeviceSession } from '../../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../../devices/sessions/wireless_device_session';
 import { DeviceControlBarButtonId } from '../../devices/home/home_slots';
 import { ValueNotifier } from '../../kit/value_notifier';
 import { DeviceMode } from '../../protocol/replies/reply_enums';
-import { usbModelHasHead } from '../ptz/device_modes';
+import { usbModelHasHead } from '../../devices/ptz/device_modes';
 
 export { DeviceControlBarButtonId };
 

@@ -2,7 +2,7 @@
 // the drive's moves passing the session's 100 ms gate.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { JoystickDrive } from './joystick_drive';
-import { PtzMoveGate, type PtzSender } from './ptz_moves';
+import { PtzMoveGate, type PtzSender } from '../../devices/ptz/ptz_moves';
 import { knobOffsetFor, normalisedPosition, VirtualJoystickTracker } from './virtual_joystick_tracker';
 
 type Sent = ['move', boolean, number, number] | ['stop'];

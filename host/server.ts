@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
-import type { HostDispatcher } from './bridge/dispatcher';
+import { CLOSE_UNSUPPORTED, type HostDispatcher } from './bridge/dispatcher';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -181,7 +181,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
       (code, reason) => ws.close(code, reason),
     );
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) return;
+      if (!isBinary) {
+        // Answered with a close rather than silence, so the peer does not wait on a call it never made.
+        console.error('[Bridge] closing a session that sent a text message');
+        ws.close(CLOSE_UNSUPPORTED, 'bridge frames are binary');
+        return;
+      }
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
       session.receive(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
     });

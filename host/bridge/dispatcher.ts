@@ -13,6 +13,8 @@ import { inService } from '../service_scope';
 
 /** WebSocket close code for a frame that is not a bridge frame at all ("invalid frame payload data"). */
 export const CLOSE_MALFORMED = 1007;
+/** WebSocket close code for a text message: every bridge frame is binary ("unsupported data"). */
+export const CLOSE_UNSUPPORTED = 1003;
 
 /** An error a host method throws on purpose, with its code and optional details. */
 export class HostError extends Error {

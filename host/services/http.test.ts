@@ -1,4 +1,4 @@
-import { readdirSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
@@ -219,5 +219,28 @@ describe('the http service limits', () => {
       .call(HTTP_CHANNEL, 'request', { id: 99, method: 'GET', url: `${base}/status?code=200`, saveTo: join(host.dataDir, 'preferences.json') })
       .catch((e: BridgeError) => e);
     expect(outside).toMatchObject({ code: 'path_outside_data_dir' });
+  });
+
+  it('checks the place of a saved body before anything is sent or written, and names only app paths', async () => {
+    mkdirSync(join(host.dataDir, 'documents', 'folder'), { recursive: true });
+    writeFileSync(join(host.dataDir, 'documents', 'note.txt'), 'kept');
+    const before = readdirSync(host.dataDir).sort();
+    const save = (saveTo: string) =>
+      host.client
+        .call(HTTP_CHANNEL, 'request', { id: 5, method: 'GET', url: `${base}/big?mb=2`, saveTo })
+        .then(() => null, (e: BridgeError) => ({ code: e.code, message: e.message }));
+    const cases: [string, string, string][] = [
+      ['documents', 'EISDIR', 'saveTo names a directory: documents'],
+      [join(host.dataDir, 'documents'), 'EISDIR', 'saveTo names a directory: documents'],
+      ['documents/folder', 'EISDIR', 'saveTo names a directory: documents/folder'],
+      ['documents/note.txt/x.bin', 'ENOTDIR', 'the folder of saveTo is not a directory: documents/note.txt/x.bin'],
+      [join(host.dataDir, 'preferences.json'), 'path_outside_data_dir', "saveTo is not in the app's directories: preferences.json"],
+      ['/etc/lumora.bin', 'path_outside_data_dir', "saveTo is outside the app's directories"],
+    ];
+    for (const [saveTo, code, message] of cases) expect(await save(saveTo)).toEqual({ code, message });
+    // Nothing was asked of the server, and nothing landed beside the app's directories.
+    expect(seen).toEqual([]);
+    expect(readdirSync(host.dataDir).sort()).toEqual(before);
+    expect(readdirSync(join(host.dataDir, 'documents')).sort()).toEqual(['folder', 'note.txt']);
   });
 });

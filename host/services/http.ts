@@ -7,12 +7,12 @@
 // A body handed back through the bridge has a size limit (setting "httpMaxBodyBytes", below the
 // bridge's frame limit); a larger download names a file in the app's directories (`saveTo`) and is
 // written there in chunks. The host's own app server is never reached.
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, lstatSync, type Stats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { mkdir, rename, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Duplex } from 'node:stream';
 import tls from 'node:tls';
@@ -398,7 +398,9 @@ export class HttpHost {
       const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } })?.res?.responseUrl;
       const progress = target && args.progress ? this.progressOf(args.id, response.headers, session) : undefined;
       const savedBytes = target
-        ? await saveBody(response.data as NodeJS.ReadableStream, target, progress)
+        ? await saveBody(response.data as NodeJS.ReadableStream, target.real, progress).catch((e: unknown) => {
+            throw fileFailure(e, target.shown);
+          })
         : undefined;
       return {
         status: response.status,
@@ -462,15 +464,72 @@ export class HttpHost {
     };
   }
 
-  /** The file a body is saved to, checked like the file service's paths. */
-  private saveTarget(path: string): string {
-    if (!this.options.files) bad('saving a body to a file is not available');
-    return this.options.files.check(path, 'follow', 'saveTo').real;
+  /**
+   * The file a body is saved to, checked like the file service's paths and, before the request
+   * goes out, checked to be a place for a file: its temporary file is made beside it, so an app
+   * directory itself (or any directory) would put that at the data directory's root or fail only
+   * after the download. Errors name the path from the data directory, never the host's own paths.
+   */
+  private saveTarget(path: string): SaveTarget {
+    const jail = this.options.files;
+    if (!jail) bad('saving a body to a file is not available');
+    const shown = relative(jail.root, resolve(jail.root, path));
+    const named = shown === '' || shown.startsWith('..') || isAbsolute(shown) ? null : shown;
+    let real: string;
+    try {
+      real = jail.check(path, 'follow', 'saveTo').real;
+    } catch (e) {
+      if (!(e instanceof HostError) || e.code !== 'path_outside_data_dir') throw e;
+      throw new HostError(
+        e.code,
+        named === null ? "saveTo is outside the app's directories" : `saveTo is not in the app's directories: ${named}`,
+        named === null ? undefined : { path: named },
+      );
+    }
+    const shownTarget = named ?? basename(real);
+    const refuse = (code: string, message: string): never => {
+      throw new HostError(code, `${message}: ${shownTarget}`, { path: shownTarget });
+    };
+    const entry = lstatOrNull(real);
+    if (entry?.isDirectory() || jail.isAppDirectory(real)) refuse('EISDIR', 'saveTo names a directory');
+    if (entry && !entry.isFile()) refuse('EEXIST', 'saveTo names something that is not a file');
+    // The folders that will hold it: every one that exists must be a directory.
+    for (let dir = dirname(real); dir !== dirname(dir); dir = dirname(dir)) {
+      const st = lstatOrNull(dir);
+      if (!st) continue;
+      if (!st.isDirectory()) refuse('ENOTDIR', 'the folder of saveTo is not a directory');
+      break;
+    }
+    return { real, shown: shownTarget };
   }
 
   dispose(): void {
     for (const entry of [...this.inFlight.values()]) entry.cancel();
   }
+}
+
+interface SaveTarget {
+  /** The file to write. */
+  readonly real: string;
+  /** The file as errors name it: its path from the data directory. */
+  readonly shown: string;
+}
+
+function lstatOrNull(path: string): Stats | null {
+  try {
+    return lstatSync(path);
+  } catch {
+    return null;
+  }
+}
+
+/** A file system error of saving a body, named by the app's path instead of the host's. */
+function fileFailure(e: unknown, shown: string): unknown {
+  const err = e as NodeJS.ErrnoException;
+  if (typeof err?.path !== 'string' || typeof err.code !== 'string') return e;
+  return new HostError(err.code, `cannot save the body to ${shown}: ${err.code}${err.syscall ? ` (${err.syscall})` : ''}`, {
+    path: shown,
+  });
 }
 
 /**

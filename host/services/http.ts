@@ -7,9 +7,9 @@
 // A body handed back through the bridge has a size limit (setting "httpMaxBodyBytes", below the
 // bridge's frame limit); a larger download names a file in the app's directories (`saveTo`) and is
 // written there in chunks. The host's own app server is never reached.
-import { createWriteStream, lstatSync, type Stats } from 'node:fs';
+import { createWriteStream, lstatSync, type Dirent, type Stats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { lstat, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
 import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
@@ -17,7 +17,8 @@ import { pipeline } from 'node:stream/promises';
 import { Transform, type Duplex } from 'node:stream';
 import tls from 'node:tls';
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
-import { HTTP_CHANNEL, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
+import { APP_DIRECTORY_KINDS } from '../../src/platform/io/fs';
+import { HTTP_CHANNEL, isPartialFileName, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { hostItselfOf } from '../self_address';
@@ -543,6 +544,7 @@ async function saveBody(
 ): Promise<number> {
   await mkdir(dirname(target), { recursive: true });
   const temp = join(dirname(target), `.${basename(target)}.download-${process.pid}-${randomBytes(6).toString('hex')}`);
+  // SAVE_TEMP_NAME knows this name: the sweep at start removes the ones a kill left.
   let received = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -566,11 +568,61 @@ async function saveBody(
   }
 }
 
+/** saveBody's temporary name. */
+const SAVE_TEMP_NAME = /^\..+\.download-\d+-[0-9a-f]{12}$/;
+
+/** The temporary files of saved bodies and downloads, and of atomic file writes. */
+function isLeftoverName(name: string): boolean {
+  return SAVE_TEMP_NAME.test(name) || isPartialFileName(name) || /^\..+\.\d+-[0-9a-f]{12}\.tmp$/.test(name);
+}
+
+/** Entries looked at, at most, so a huge folder tree cannot hold the sweep for long. */
+const SWEEP_MAX_ENTRIES = 200_000;
+
+/**
+ * Removes the temporary files that a host killed while saving a body or writing a file left in
+ * the app's directories (a download's can be hundreds of megabytes). Only files older than this
+ * start are taken: a download begun since then has its temporary file in use. Links are never
+ * followed.
+ */
+export async function sweepLeftovers(jail: DataDirJail, startedAtMs: number): Promise<number> {
+  let seen = 0;
+  let removed = 0;
+  const walk = async (dir: string): Promise<void> => {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (++seen > SWEEP_MAX_ENTRIES) return;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && isLeftoverName(entry.name)) {
+        const st = await lstat(path).catch(() => null);
+        if (!st?.isFile() || st.mtimeMs >= startedAtMs) continue;
+        await rm(path, { force: true }).then(
+          () => void removed++,
+          (e: unknown) => console.error(`[Http] cannot remove the left-over file ${entry.name}: ${(e as Error).message}`),
+        );
+      }
+    }
+  };
+  for (const kind of APP_DIRECTORY_KINDS) await walk(jail.directory(kind));
+  return removed;
+}
+
 export function registerHttpService(dispatcher: HostDispatcher, context: HostContext): () => void {
+  const startedAtMs = Date.now();
+  const files = new DataDirJail(context.dataDir);
   const host = new HttpHost({
     maxBodyBytes: context.settings.httpMaxBodyBytes,
     isHostItself: hostItselfOf(context),
-    files: new DataDirJail(context.dataDir),
+    files,
+  });
+  void sweepLeftovers(files, startedAtMs).then((n) => {
+    if (n > 0) console.log(`[Http] removed ${n} temporary file(s) of downloads a stop cut short`);
   });
   dispatcher.register(HTTP_CHANNEL, host.methods);
   return () => host.dispose();

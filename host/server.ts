@@ -9,6 +9,7 @@ import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
 import { CLOSE_UNSUPPORTED, type HostDispatcher } from './bridge/dispatcher';
+import { hostAllowed, refuseForeignHost } from './loopback_http';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -90,14 +91,6 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   const assetsRoot = resolve(opts.assetsDir);
   let port = 0;
   const allowedOrigins = () => new Set([`http://${opts.host}:${port}`, `http://localhost:${port}`]);
-  // A page of another site whose name was made to point at 127.0.0.1 sends its own name as Host:
-  // only the host's own names are served, so such a page never sees ours or its token.
-  const allowedHosts = () =>
-    new Set([`${opts.host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
-  const hostAllowed = (req: IncomingMessage) => {
-    const given = req.headers.host;
-    return typeof given === 'string' && allowedHosts().has(given.toLowerCase());
-  };
 
   const indexPage = (): string | null => {
     const file = resolve(distRoot, 'index.html');
@@ -108,10 +101,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
 
   const server = createServer((req, res) => {
     try {
-      if (!hostAllowed(req)) {
-        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('misdirected request');
-        return;
-      }
+      // Only the host's own names are served, so a rebound name never sees the page or its token.
+      if (refuseForeignHost(req, res, server)) return;
       for (const route of opts.routes ?? []) if (route(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://host');
       let path: string;
@@ -164,7 +155,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     const refuse = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
-    if (!hostAllowed(req)) return refuse(421, 'Misdirected Request');
+    if (!hostAllowed(req, server)) return refuse(421, 'Misdirected Request');
     const originAllowed = (o: string | undefined) => !!o && allowedOrigins().has(o);
     for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed)) return;
     if (url.pathname !== '/bridge') return refuse(404, 'Not Found');

@@ -9,7 +9,9 @@ import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
 import { CLOSE_UNSUPPORTED, type HostDispatcher } from './bridge/dispatcher';
+import { SendFlow, type SendFlowLimits } from './bridge/send_flow';
 import { hostAllowed, refuseForeignHost } from './loopback_http';
+import { defaultSettings } from './settings';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -32,6 +34,11 @@ const TYPES: Record<string, string> = {
 };
 
 
+/** Calls handed to the dispatcher in one turn of the event loop, at most, from one socket. */
+const CALLS_PER_TURN = 16;
+/** Read calls waiting for their turn past which a socket's input is no longer read. */
+const INBOUND_HOLD_BYTES = 1024 * 1024;
+
 export interface AppServerOptions {
   host: string;
   port: number;
@@ -43,7 +50,15 @@ export interface AppServerOptions {
   /** A fixed token (tests); a random one otherwise. */
   token?: string;
   /** WebSocket routes besides the bridge; each answers whether it took the request. */
-  upgrades?: ((req: IncomingMessage, socket: Duplex, head: Buffer, originAllowed: (origin: string | undefined) => boolean) => boolean)[];
+  upgrades?: ((
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    originAllowed: (origin: string | undefined) => boolean,
+    limits: SendFlowLimits,
+  ) => boolean)[];
+  /** The bound of a socket's unsent bytes and the stall time-out; the settings' defaults otherwise. */
+  limits?: SendFlowLimits;
 }
 
 export interface AppServer {
@@ -87,6 +102,11 @@ function listen(server: Server, host: string, port: number): Promise<number> {
 
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const token = opts.token ?? randomBytes(24).toString('base64url');
+  const defaults = defaultSettings();
+  const limits: SendFlowLimits = opts.limits ?? {
+    maxUnsentBytes: defaults.bridgeMaxUnsentBytes,
+    stallTimeoutMs: defaults.bridgeStallTimeoutMs,
+  };
   const distRoot = resolve(opts.distDir);
   const assetsRoot = resolve(opts.assetsDir);
   let port = 0;
@@ -157,7 +177,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     };
     if (!hostAllowed(req, server)) return refuse(421, 'Misdirected Request');
     const originAllowed = (o: string | undefined) => !!o && allowedOrigins().has(o);
-    for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed)) return;
+    for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed, limits)) return;
     if (url.pathname !== '/bridge') return refuse(404, 'Not Found');
     if (url.searchParams.get('token') !== token) return refuse(403, 'Forbidden');
     if (!origin || !allowedOrigins().has(origin)) return refuse(403, 'Forbidden');
@@ -165,23 +185,67 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   });
 
   const attach = (ws: WebSocket) => {
+    const flow = new SendFlow(ws, limits, 'bridge');
     const session = opts.dispatcher.openSession(
-      (bytes) => {
-        if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: true });
-      },
-      (code, reason) => ws.close(code, reason),
+      (bytes) => flow.send(bytes),
+      (code, reason) => flow.close(code, reason),
+      flow,
     );
+    // Calls read but not yet handed to the dispatcher. They are handed over while the answers
+    // sent so far are within the bound, a few at a time with a turn of the event loop between,
+    // so the answers of one burst are counted before the next is taken.
+    const inbound: Uint8Array[] = [];
+    let inboundBytes = 0;
+    // Calls this socket may still hand over in the current turn; the next turn gives a new share.
+    let share = CALLS_PER_TURN;
+    let nextTurn = false;
+    let reading = true;
+    const updateReading = () => {
+      const read = flow.ready() && inboundBytes <= INBOUND_HOLD_BYTES;
+      if (read === reading || ws.readyState !== ws.OPEN) return;
+      reading = read;
+      if (read) ws.resume();
+      else ws.pause();
+    };
+    const pump = () => {
+      while (inbound.length > 0 && flow.ready() && share > 0) {
+        share--;
+        const frame = inbound.shift()!;
+        inboundBytes -= frame.byteLength;
+        session.receive(frame);
+      }
+      if (share < CALLS_PER_TURN && !nextTurn) {
+        nextTurn = true;
+        setImmediate(() => {
+          nextTurn = false;
+          share = CALLS_PER_TURN;
+          pump();
+        });
+      }
+      updateReading();
+    };
+    flow.onChange(() => {
+      updateReading();
+      if (flow.ready()) pump();
+    });
     ws.on('message', (data, isBinary) => {
+      // Once closing, nothing more is answered.
+      if (ws.readyState !== ws.OPEN) return;
       if (!isBinary) {
         // Answered with a close rather than silence, so the peer does not wait on a call it never made.
         console.error('[Bridge] closing a session that sent a text message');
-        ws.close(CLOSE_UNSUPPORTED, 'bridge frames are binary');
+        flow.close(CLOSE_UNSUPPORTED, 'bridge frames are binary');
         return;
       }
       const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      session.receive(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+      inbound.push(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+      inboundBytes += buf.byteLength;
+      pump();
     });
-    ws.on('close', () => session.close('socket closed'));
+    ws.on('close', () => {
+      inbound.length = 0;
+      session.close('socket closed');
+    });
     ws.on('error', () => session.close('socket error'));
   };
 

@@ -1,6 +1,7 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
 // command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--sqlite-timeout-ms N",
-// "--http-max-body-bytes N", "--no-demo-camera", "--no-demo-api", "--no-demo").
+// "--http-max-body-bytes N", "--bridge-max-unsent-bytes N", "--bridge-stall-timeout-ms N",
+// "--no-demo-camera", "--no-demo-api", "--no-demo").
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -24,6 +25,16 @@ export interface HostSettings {
   sqliteTimeoutMs: number;
   /** The largest HTTP response body the relay hands back through the bridge ("httpMaxBodyBytes"). */
   httpMaxBodyBytes: number;
+  /**
+   * Unsent bytes of a bridge socket past which the host reads no more of its calls until the
+   * client has taken them ("bridgeMaxUnsentBytes").
+   */
+  bridgeMaxUnsentBytes: number;
+  /**
+   * How long a bridge or media socket past its bound may take none of its bytes before it is
+   * closed with 1008 ("bridgeStallTimeoutMs").
+   */
+  bridgeStallTimeoutMs: number;
   /** Anything else a service reads from the settings file, by its own key. */
   extra: Record<string, unknown>;
 }
@@ -41,6 +52,8 @@ export function defaultSettings(): HostSettings {
     demoApi: true,
     sqliteTimeoutMs: 30_000,
     httpMaxBodyBytes: 32 * 1024 * 1024,
+    bridgeMaxUnsentBytes: 64 * 1024 * 1024,
+    bridgeStallTimeoutMs: 30_000,
     extra: {},
   };
 }
@@ -81,6 +94,8 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
       else if (k === 'demoApi' && typeof v === 'boolean') s.demoApi = v;
       else if (k === 'sqliteTimeoutMs' && typeof v === 'number') s.sqliteTimeoutMs = v;
       else if (k === 'httpMaxBodyBytes' && typeof v === 'number') s.httpMaxBodyBytes = v;
+      else if (k === 'bridgeMaxUnsentBytes' && typeof v === 'number') s.bridgeMaxUnsentBytes = v;
+      else if (k === 'bridgeStallTimeoutMs' && typeof v === 'number') s.bridgeStallTimeoutMs = v;
       else s.extra[k] = v;
     }
   }
@@ -88,10 +103,14 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (env.LUMORA_DATA_DIR) s.dataDir = resolve(env.LUMORA_DATA_DIR);
   if (env.LUMORA_SQLITE_TIMEOUT_MS) s.sqliteTimeoutMs = Number(env.LUMORA_SQLITE_TIMEOUT_MS);
   if (env.LUMORA_HTTP_MAX_BODY_BYTES) s.httpMaxBodyBytes = Number(env.LUMORA_HTTP_MAX_BODY_BYTES);
+  if (env.LUMORA_BRIDGE_MAX_UNSENT_BYTES) s.bridgeMaxUnsentBytes = Number(env.LUMORA_BRIDGE_MAX_UNSENT_BYTES);
+  if (env.LUMORA_BRIDGE_STALL_TIMEOUT_MS) s.bridgeStallTimeoutMs = Number(env.LUMORA_BRIDGE_STALL_TIMEOUT_MS);
   if (typeof args['port'] === 'string') s.port = Number(args['port']);
   if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
   if (typeof args['sqlite-timeout-ms'] === 'string') s.sqliteTimeoutMs = Number(args['sqlite-timeout-ms']);
   if (typeof args['http-max-body-bytes'] === 'string') s.httpMaxBodyBytes = Number(args['http-max-body-bytes']);
+  if (typeof args['bridge-max-unsent-bytes'] === 'string') s.bridgeMaxUnsentBytes = Number(args['bridge-max-unsent-bytes']);
+  if (typeof args['bridge-stall-timeout-ms'] === 'string') s.bridgeStallTimeoutMs = Number(args['bridge-stall-timeout-ms']);
   if (args['no-demo-camera']) s.demoCamera = false;
   if (args['no-demo-api']) s.demoApi = false;
   if (args['no-demo']) s.demoCamera = s.demoApi = false;
@@ -101,6 +120,10 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
     throw new Error(`invalid sqliteTimeoutMs setting: ${s.sqliteTimeoutMs}`);
   if (!Number.isSafeInteger(s.httpMaxBodyBytes) || s.httpMaxBodyBytes < 1)
     throw new Error(`invalid httpMaxBodyBytes setting: ${s.httpMaxBodyBytes}`);
+  if (!Number.isSafeInteger(s.bridgeMaxUnsentBytes) || s.bridgeMaxUnsentBytes < 1)
+    throw new Error(`invalid bridgeMaxUnsentBytes setting: ${s.bridgeMaxUnsentBytes}`);
+  if (!Number.isInteger(s.bridgeStallTimeoutMs) || s.bridgeStallTimeoutMs < 1 || s.bridgeStallTimeoutMs > 2 ** 31 - 1)
+    throw new Error(`invalid bridgeStallTimeoutMs setting: ${s.bridgeStallTimeoutMs}`);
   if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
   return s;
 }

@@ -12,6 +12,7 @@ import { BridgeClient } from '../src/platform/bridge/client';
 import { decodeFrame, encodeFrame, FRAME_CALL, FRAME_RESULT } from '../src/platform/bridge/protocol';
 import { PREFS_CHANNEL } from '../src/platform/io/prefs';
 import { openWs, wsTransport } from './bridge';
+import { timed } from './host';
 import { median } from './round_trips';
 
 const CALLS = 2000;
@@ -20,16 +21,6 @@ const READ_EVERY_MS = 40;
 const READ_FOR_MS = 10;
 const ROUND_TRIPS = 1000;
 const MiB = 1024 * 1024;
-
-async function timed(n: number, once: () => Promise<unknown>): Promise<number[]> {
-  const times: number[] = [];
-  for (let i = 0; i < n; i++) {
-    const t = performance.now();
-    await once();
-    times.push(performance.now() - t);
-  }
-  return times;
-}
 
 /**
  * The id of a result frame ([1, id, value]) read from its first bytes, without decoding the

@@ -5,6 +5,7 @@ import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runHostBench } from './host';
+import { runHostBackPressureBench } from './host_back_pressure';
 import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
@@ -32,7 +33,10 @@ const all: Record<string, () => Promise<void>> = {
   usb_hid: runUsbHidBench,
   account: runAccountBench,
   ai_script: runAiScriptBench,
-  host: runHostBench,
+  host: async () => {
+    await runHostBackPressureBench();
+    await runHostBench();
+  },
   avatar: runAvatarBench,
   devices: runDevicesBench,
   search: runSearchBench,

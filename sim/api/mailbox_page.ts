@@ -2,6 +2,7 @@
 // sent, newest first, so a demo user can sign up or sign in by code. Codes appear here only.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
 import { escapeHtml } from '../../host/services/web_pages';
 import { SceneType } from '../../src/api/messages/gen/account_pb';
 import type { SimOutbox } from './sim_outbox';
@@ -41,6 +42,14 @@ table{border-collapse:collapse}td,th{padding:6px 12px;border-bottom:1px solid #E
 
 export async function startMailboxPage(outbox: SimOutbox, port = 0): Promise<MailboxPage> {
   const server = http.createServer((req, res) => {
+    // The codes are for this machine's user only: not for a page whose name was rebound to loopback.
+    if (refuseForeignHost(req, res, server)) return;
+    void readCappedBody(req, res).then((taken) => {
+      if (taken === null) return;
+      answer(req, res);
+    }, () => res.destroy());
+  });
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const body = render(outbox);
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
@@ -49,7 +58,7 @@ export async function startMailboxPage(outbox: SimOutbox, port = 0): Promise<Mai
       'referrer-policy': 'no-referrer',
     });
     res.end(req.method === 'HEAD' ? undefined : body);
-  });
+  };
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok());

@@ -22,7 +22,8 @@ const LONG_QUERY_MS = 5000;
 const counting = (rows: number) =>
   `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c LIMIT ${rows}) SELECT count(*) AS n FROM c`;
 
-async function timed(n: number, once: () => Promise<unknown>): Promise<number[]> {
+/** The times of `n` calls of `once` one after the other, in milliseconds. */
+export async function timed(n: number, once: () => Promise<unknown>): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < n; i++) {
     const t = performance.now();

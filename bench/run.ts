@@ -5,6 +5,7 @@ import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runHostBench } from './host';
+import { runHostBackPressureBench } from './host_back_pressure';
 import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
@@ -17,6 +18,7 @@ import { runSearchBench } from './search';
 import { runSettingsBench } from './settings';
 import { runSettingsVideoBench } from './settings_video';
 import { runExploreBench } from './explore';
+import { runDemoBench } from './demo';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -31,13 +33,17 @@ const all: Record<string, () => Promise<void>> = {
   usb_hid: runUsbHidBench,
   account: runAccountBench,
   ai_script: runAiScriptBench,
-  host: runHostBench,
+  host: async () => {
+    await runHostBackPressureBench();
+    await runHostBench();
+  },
   avatar: runAvatarBench,
   devices: runDevicesBench,
   search: runSearchBench,
   explore: runExploreBench,
   settings: runSettingsBench,
   settings_video: runSettingsVideoBench,
+  demo: runDemoBench,
 };
 
 const wanted = process.argv.slice(2);

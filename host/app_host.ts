@@ -44,6 +44,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     dispatcher,
     token,
     upgrades: [mediaUnitsUpgrade],
+    limits: { maxUnsentBytes: settings.bridgeMaxUnsentBytes, stallTimeoutMs: settings.bridgeStallTimeoutMs },
   });
   setHostPort(context, server.port);
   return {

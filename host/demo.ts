@@ -2,6 +2,7 @@
 // (the app's API settings point at it) and one simulated camera, reached by the app at the
 // camera address of a camera's own access point. Each can be turned off by a setting.
 import { startDemoApi } from '../sim/api/demo_api';
+import { prepareExploreMedia } from '../sim/api/sim_explore_media';
 import type { HostContext } from './context';
 import {
   SECOND_CAMERA_NAME,
@@ -16,6 +17,8 @@ import { startIdentitySetup } from '../sim/identity/identity_setup';
 import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { linkedBattery, type SimBattery } from '../sim/camera/sim_battery';
+import { DEMO_CAMERA_MODEL, offerEveryFormat } from './demo_formats';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
@@ -40,6 +43,7 @@ export const DEMO_WIFI_BSSID = '2:1a:11:b0:c4:5e';
 /** The demo camera's hotspot password: the cameras' default access-point password. */
 export const DEMO_CAMERA_HOTSPOT_PASSWORD = '80463917';
 export const DEMO_BLE_KEY = '6c756d6f72612d64656d6f2d6b657930';
+const DEMO_CAMERA_BATTERY = 80;
 const SECOND_CAMERA_IV = '4c756d6f726144656d6f495630303032';
 
 /** The demo camera on the Bluetooth LE radio: mode 2, book 4 (the default book), key 0. */
@@ -50,7 +54,7 @@ export function demoBleCamera(): SimBleCameraConfig {
     advertisedName: DEMO_CAMERA_NAME,
     serial: DEMO_CAMERA_SERIAL,
     status: [0x01, 0x00],
-    battery: 80,
+    battery: DEMO_CAMERA_BATTERY,
     ip: DEMO_CAMERA_HOST,
     cipher: { mode: 2, bookIndex: 4, keyIndex: 0, iv: '4c756d6f726144656d6f495630303031' },
     hotspot: { ssid: DEMO_CAMERA_NAME, ip: DEMO_CAMERA_HOST, psk: DEMO_CAMERA_HOTSPOT_PASSWORD },
@@ -66,11 +70,31 @@ const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
+/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104}}}`. */
+export const DEMO_SETTINGS_KEY = 'demo';
+export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts';
+
+/** The fixed ports the settings name for the demo servers; a server without one takes a free port. */
+export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, number>> {
+  const demo = settings.extra[DEMO_SETTINGS_KEY] as { ports?: Record<string, unknown> } | undefined;
+  const ports: Partial<Record<DemoServer, number>> = {};
+  for (const name of ['api', 'mailbox', 'identity', 'fonts'] as const) {
+    const port = demo?.ports?.[name];
+    if (port === undefined) continue;
+    if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
+      throw new Error(`settings "${DEMO_SETTINGS_KEY}.ports.${name}" is not a port: ${JSON.stringify(port)}`);
+    ports[name] = port;
+  }
+  return ports;
+}
+
 export interface DemoPeers {
   /** Lines for the start-up banner. */
   readonly lines: string[];
   /** Connects the peers that follow the host's simulated radio (call once the host runs). */
   attach(context: HostContext): void;
+  /** A terminal line for the demo cameras ("camera plug", "camera unplug", with "K9D4E7" for the second); its answer, or null when the line is not one. */
+  command(line: string): string | null;
   close(): Promise<void>;
 }
 
@@ -78,14 +102,17 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const closers: (() => Promise<void>)[] = [];
   const attachers: ((context: HostContext) => void)[] = [];
   const lines: string[] = [];
+  const batteries = new Map<string, SimBattery>();
   if (settings.demoApi) {
+    const ports = demoPorts(settings);
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
-    const identity = await inService('demo Google sign-in', () => startIdentitySetup());
+    const identity = await inService('demo Google sign-in', () => startIdentitySetup({ port: ports.identity }));
     closers.push(() => identity.close());
     // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
     const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
     const api = await inService('demo maker API', () =>
       startDemoApi({
+        port: ports.api,
         log: (line) => console.log(`[DemoApi] ${line}`),
         verifyGoogleIdToken: identity.verifyGoogleIdToken,
         aidrama: {
@@ -94,7 +121,10 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       }),
     );
     closers.push(() => api.close());
-    const mailbox = await startMailboxPage(api.sim.outbox);
+    // The explore feed's pictures and videos are drawn now (once per machine), not on the first look.
+    const drawing = prepareExploreMedia().catch((e: unknown) => console.error(`[DemoApi] explore pictures: ${String(e)}`));
+    closers.push(() => drawing);
+    const mailbox = await inService('demo mailbox', () => startMailboxPage(api.sim.outbox, ports.mailbox));
     closers.push(() => mailbox.close());
     // Values the user set in the settings file win over the demo's.
     const given = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
@@ -107,7 +137,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(`demo mailbox (verification codes): ${mailbox.url}`);
     lines.push(`demo Google sign-in: ${identity.identity.issuer}`);
     // The fonts of the script PDFs, unless the settings name a font address of their own.
-    const fonts = await startFontFileServer();
+    const fonts = await inService('PDF fonts', () => startFontFileServer({ port: ports.fonts }));
     closers.push(() => fonts.close());
     const app = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { pdfFontBaseUrl: fonts.baseUrl, ...app };
@@ -118,10 +148,31 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       SimCamera.start({
         host: '127.0.0.1',
         port: 0,
-        identity: { ipAddress: DEMO_CAMERA_HOST, deviceId: DEMO_CAMERA_SERIAL, deviceName: DEMO_CAMERA_NAME },
+        identity: {
+          ipAddress: DEMO_CAMERA_HOST,
+          deviceId: DEMO_CAMERA_SERIAL,
+          deviceName: DEMO_CAMERA_NAME,
+          deviceModel: DEMO_CAMERA_MODEL,
+        },
       }),
     );
     closers.push(() => camera.close());
+    offerEveryFormat(camera.state);
+    // On its own hotspot, the one it tells of over Bluetooth.
+    camera.state.ap = {
+      ...camera.state.ap,
+      ssid: DEMO_CAMERA_NAME,
+      password: DEMO_CAMERA_HOTSPOT_PASSWORD,
+      ip_address: DEMO_CAMERA_HOST,
+    };
+    // One battery, read over Bluetooth and over the network alike.
+    const power = linkedBattery(camera, { level: DEMO_CAMERA_BATTERY });
+    batteries.set(DEMO_CAMERA_SERIAL, power.battery);
+    closers.push(async () => power.battery.stop());
+    attachers.push((context) => {
+      const radio = bleRadioOf(context);
+      if (radio) closers.push(async () => void power.attach(radio, DEMO_BLE_REMOTE_ID)());
+    });
     // The camera also answers discovery: the app's discovery datagrams to the group reach it
     // through the host's relay, on loopback.
     const discovery = await inService('demo camera discovery', () =>
@@ -129,8 +180,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     );
     closers.push(() => discovery.close());
     // A second camera, new out of its box: on Bluetooth LE only until the phone configures it.
-    const second = await inService('demo Bluetooth-only camera', () => startBleOnlyDemoCamera(discovery));
+    const second = await inService('demo Bluetooth-only camera', () => startBleOnlyDemoCamera(discovery, DEMO_CAMERA_HOTSPOT_PASSWORD));
     closers.push(() => second.close());
+    batteries.set(SECOND_CAMERA_SERIAL, second.battery);
     attachers.push((context) => {
       const radio = bleRadioOf(context);
       if (!radio) return;
@@ -174,6 +226,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );
+    lines.push(`demo cameras run on their batteries; type "camera plug" or "camera unplug" (add ${SECOND_CAMERA_SERIAL} for the second)`);
   }
   const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
   if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {
@@ -211,6 +264,15 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       if (attached) return;
       attached = true;
       for (const a of attachers) a(context);
+    },
+    command: (line) => {
+      const m = /^camera (plug|unplug)(?: (\S+))?$/.exec(line.trim());
+      if (!m) return null;
+      const serial = m[2] ?? DEMO_CAMERA_SERIAL;
+      const battery = batteries.get(serial);
+      if (!battery) return `no demo camera ${serial}`;
+      battery.setPlugged(m[1] === 'plug');
+      return `demo camera ${serial} ${battery.plugged ? 'plugged in, charging' : 'on its battery'} (${battery.level} %)`;
     },
     close: async () => {
       for (const c of closers.reverse()) await c();

@@ -6,6 +6,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { encodeRequest, VaroStreamParser } from '../native/varo_wrapper/codec';
 import { SimBleRadio } from '../sim/ble/sim_ble_radio';
+import { askCamera } from '../sim/camera/bare_request';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import {
   SECOND_CAMERA_NETWORK_HOST,
@@ -83,5 +84,34 @@ describe('the demo camera seen over Bluetooth only', () => {
     await settle(async () => !(await reachable(demo.camera.port)));
     expect(await discover()).toEqual(['127.0.0.1']);
     expect(ble.remoteId).toBe(SECOND_CAMERA_REMOTE_ID);
+  });
+
+  it('is one camera over Bluetooth and over its network link: the Wi-Fi it joined, one battery', async () => {
+    const responder = await SimDiscoveryResponder.start({ port: 0 });
+    closers.push(() => responder.close());
+    const demo = await startBleOnlyDemoCamera(responder, '80463917');
+    closers.push(() => demo.close());
+    const radio = new SimBleRadio({ books: [], keyPieces: [] }, () => true);
+    closers.push(() => radio.dispose());
+    const ble = radio.addCamera(secondBleCamera('80463917', '00'.repeat(16)));
+    closers.push(demo.attach(radio));
+    const advertised = () => ble.manufacturerData().at(-1);
+
+    ble.state.wifiState = 1;
+    ble.state.ssid = 'Korvane-Home';
+    radio.cameraChanged(ble);
+    await settle(() => reachable(demo.camera.port));
+    const ask = async (command: string) => (await askCamera(demo.camera.port, command, [])) as Record<string, unknown>;
+    expect((await ask('device_discovery')).wifi_ssid).toBe('Korvane-Home');
+    expect((await ask('wifi_current_operating_mode_get')).wifi_operating_mode).toBe(0);
+    expect((await ask('ap_network_get')).ssid).toBe(ble.config.hotspot?.ssid);
+
+    const tcpBattery = async () => (await ask('device_battery_level_get')).battery_level;
+    expect(await tcpBattery()).toBe(advertised());
+    demo.battery.step();
+    expect([await tcpBattery(), advertised()]).toEqual([63, 63]);
+    demo.battery.setPlugged(true);
+    demo.battery.step();
+    expect([await tcpBattery(), advertised(), (await ask('device_charge_status_get')).charge_status]).toEqual([64, 64, 1]);
   });
 });

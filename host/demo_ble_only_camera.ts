@@ -7,6 +7,8 @@ import type { SimBleCameraConfig } from '../sim/ble/sim_ble_camera';
 import type { SimBleRadio } from '../sim/ble/sim_ble_radio';
 import { SimCamera } from '../sim/camera/sim_camera';
 import type { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { linkedBattery, type SimBattery } from '../sim/camera/sim_battery';
+import { DEMO_CAMERA_MODEL, offerEveryFormat } from './demo_formats';
 
 export const SECOND_CAMERA_SERIAL = 'K9D4E7';
 export const SECOND_CAMERA_NAME = `KORVANE_${SECOND_CAMERA_SERIAL}`;
@@ -15,6 +17,7 @@ export const SECOND_CAMERA_REMOTE_ID = 'D0:4C:00:00:00:02';
 export const SECOND_CAMERA_NETWORK_HOST = '192.168.31.86';
 export const SECOND_CAMERA_HOTSPOT_HOST = '192.168.5.1';
 const CAMERA_PORT = 2023;
+const SECOND_CAMERA_BATTERY = 64;
 
 export function secondBleCamera(hotspotPassword: string, iv: string): SimBleCameraConfig {
   return {
@@ -23,7 +26,7 @@ export function secondBleCamera(hotspotPassword: string, iv: string): SimBleCame
     advertisedName: SECOND_CAMERA_NAME,
     serial: SECOND_CAMERA_SERIAL,
     status: [0x01, 0x00],
-    battery: 64,
+    battery: SECOND_CAMERA_BATTERY,
     ip: SECOND_CAMERA_NETWORK_HOST,
     cipher: { mode: 2, bookIndex: 4, keyIndex: 0, iv },
     hotspot: { ssid: SECOND_CAMERA_NAME, ip: SECOND_CAMERA_HOTSPOT_HOST, psk: hotspotPassword },
@@ -34,12 +37,17 @@ export interface BleOnlyDemoCamera {
   readonly camera: SimCamera;
   /** Camera-address-map entries: both of its addresses onto its loopback port. */
   readonly addressMap: Record<string, string>;
+  /** Its one battery (`setPlugged` charges it). */
+  readonly battery: SimBattery;
   /** Follows the camera's network state on the host's radio; returns the unsubscribe. */
   attach(radio: SimBleRadio): () => void;
   close(): Promise<void>;
 }
 
-export async function startBleOnlyDemoCamera(discovery: SimDiscoveryResponder): Promise<BleOnlyDemoCamera> {
+export async function startBleOnlyDemoCamera(
+  discovery: SimDiscoveryResponder,
+  hotspotPassword = '',
+): Promise<BleOnlyDemoCamera> {
   const camera = await SimCamera.start({
     host: '127.0.0.1',
     port: 0,
@@ -47,8 +55,14 @@ export async function startBleOnlyDemoCamera(discovery: SimDiscoveryResponder): 
       ipAddress: SECOND_CAMERA_NETWORK_HOST,
       deviceId: SECOND_CAMERA_SERIAL,
       deviceName: SECOND_CAMERA_NAME,
+      deviceModel: DEMO_CAMERA_MODEL,
     },
   });
+  offerEveryFormat(camera.state);
+  // Its own hotspot, the same one it tells of over Bluetooth.
+  camera.state.ap = { ...camera.state.ap, ssid: SECOND_CAMERA_NAME, password: hotspotPassword, ip_address: SECOND_CAMERA_HOTSPOT_HOST };
+  // One battery, read over Bluetooth and over its network link alike.
+  const power = linkedBattery(camera, { level: SECOND_CAMERA_BATTERY });
   // Out of its box: on no network yet.
   await camera.refuseConnections();
   let onNetwork = false;
@@ -60,12 +74,18 @@ export async function startBleOnlyDemoCamera(discovery: SimDiscoveryResponder): 
       if (wifiJoined !== onNetwork) {
         onNetwork = wifiJoined;
         if (wifiJoined) {
-          camera.state.wifiMode = 1;
-          camera.state.sta.ssid = ssid;
-          camera.state.sta.ip_address = SECOND_CAMERA_NETWORK_HOST;
+          camera.state.sta = {
+            ...camera.state.sta,
+            ssid,
+            ip_address: SECOND_CAMERA_NETWORK_HOST,
+            signal_strength: 4,
+            rssi: -52,
+          };
           discovery.addCamera(camera.state);
         } else discovery.removeCamera(camera.state);
       }
+      // On the network it joined (station, 0); otherwise its hotspot (1) when that is on.
+      camera.state.wifiMode = wifiJoined || !hotspotOn ? 0 : 1;
       const shouldAccept = wifiJoined || hotspotOn;
       if (shouldAccept === reachable) return;
       reachable = shouldAccept;
@@ -79,12 +99,20 @@ export async function startBleOnlyDemoCamera(discovery: SimDiscoveryResponder): 
       [`${SECOND_CAMERA_NETWORK_HOST}:${CAMERA_PORT}`]: `127.0.0.1:${camera.port}`,
       [`${SECOND_CAMERA_HOTSPOT_HOST}:${CAMERA_PORT}`]: `127.0.0.1:${camera.port}`,
     },
-    attach: (radio) =>
-      radio.onCameraChange((c) => {
+    battery: power.battery,
+    attach: (radio) => {
+      const offBattery = power.attach(radio, SECOND_CAMERA_REMOTE_ID);
+      const offChanges = radio.onCameraChange((c) => {
         if (c.remoteId !== SECOND_CAMERA_REMOTE_ID) return;
         follow(c.state.wifiState === 1, c.state.ssid, c.state.hotspotOn);
-      }),
+      });
+      return () => {
+        offBattery();
+        offChanges();
+      };
+    },
     close: async () => {
+      power.battery.stop();
       await applying;
       discovery.removeCamera(camera.state);
       await camera.close();

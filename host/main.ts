@@ -38,6 +38,11 @@ terminal.on('line', (line) => {
     console.log(`[Host] demo Bluetooth LE camera ${command === 'ble on' ? 'on' : 'off'}`);
     return;
   }
+  const demoAnswer = demo.command(line);
+  if (demoAnswer) {
+    console.log(`[Host] ${demoAnswer}`);
+    return;
+  }
   const answer = runUsbTerminalCommand(host.context, line);
   if (answer) console.log(`[Host] ${answer}`);
 });

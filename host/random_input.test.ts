@@ -23,6 +23,7 @@ import { PERMISSIONS_CHANNEL } from '../src/platform/io/permissions';
 import { PREFS_CHANNEL } from '../src/platform/io/prefs';
 import { SQLITE_CHANNEL } from '../src/platform/io/sqlite';
 import type { RunningHost } from './app_host';
+import { CLOSE_MALFORMED, CLOSE_UNSUPPORTED } from './bridge/dispatcher';
 import { startServedTestHost, type ServedTestHost } from './testing';
 
 // Channels whose methods touch only the data directory and the host's own state.
@@ -85,6 +86,8 @@ describe('random input', () => {
     expect(channels.length).toBeGreaterThanOrEqual(4);
     const frame = fc.oneof(
       fc.uint8Array({ maxLength: 64 }),
+      // Text messages, also ones holding a call's text: each one closes the socket (1003).
+      fc.oneof(fc.string({ maxLength: 64 }), fc.anything({ maxDepth: 2 }).map((v) => JSON.stringify(v) ?? '')),
       fc.anything({ maxDepth: 3 }).map((v) => encode(v)),
       fc
         .tuple(
@@ -117,9 +120,16 @@ describe('random input', () => {
         fc.array(packet, { maxLength: 5 }),
         async (frames, packets) => {
           for (const f of frames) {
-            // A frame that is no call closes the socket (1007): the next one goes on a fresh one.
+            // A frame that is no call closes the socket (1007, 1003 for text): the next one goes on a fresh one.
             if (ws.readyState !== WebSocket.OPEN) ws = await openBridge();
+            if (typeof f !== 'string') {
+              ws.send(f);
+              continue;
+            }
+            const closed = new Promise<number>((ok) => ws.once('close', (code) => ok(code)));
             ws.send(f);
+            // An earlier malformed frame may have closed the socket first.
+            expect([CLOSE_UNSUPPORTED, CLOSE_MALFORMED]).toContain(await closed);
           }
           for (const p of packets) sock.write(p);
           await new Promise((r) => setImmediate(r));

@@ -8,7 +8,10 @@ import type { Duplex } from 'node:stream';
 import { extname, resolve, sep } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
-import type { HostDispatcher } from './bridge/dispatcher';
+import { CLOSE_UNSUPPORTED, type HostDispatcher } from './bridge/dispatcher';
+import { SendFlow, type SendFlowLimits } from './bridge/send_flow';
+import { hostAllowed, refuseForeignHost } from './loopback_http';
+import { defaultSettings } from './settings';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -31,6 +34,11 @@ const TYPES: Record<string, string> = {
 };
 
 
+/** Calls handed to the dispatcher in one turn of the event loop, at most, from one socket. */
+const CALLS_PER_TURN = 16;
+/** Read calls waiting for their turn past which a socket's input is no longer read. */
+const INBOUND_HOLD_BYTES = 1024 * 1024;
+
 export interface AppServerOptions {
   host: string;
   port: number;
@@ -42,7 +50,15 @@ export interface AppServerOptions {
   /** A fixed token (tests); a random one otherwise. */
   token?: string;
   /** WebSocket routes besides the bridge; each answers whether it took the request. */
-  upgrades?: ((req: IncomingMessage, socket: Duplex, head: Buffer, originAllowed: (origin: string | undefined) => boolean) => boolean)[];
+  upgrades?: ((
+    req: IncomingMessage,
+    socket: Duplex,
+    head: Buffer,
+    originAllowed: (origin: string | undefined) => boolean,
+    limits: SendFlowLimits,
+  ) => boolean)[];
+  /** The bound of a socket's unsent bytes and the stall time-out; the settings' defaults otherwise. */
+  limits?: SendFlowLimits;
 }
 
 export interface AppServer {
@@ -86,18 +102,15 @@ function listen(server: Server, host: string, port: number): Promise<number> {
 
 export async function startAppServer(opts: AppServerOptions): Promise<AppServer> {
   const token = opts.token ?? randomBytes(24).toString('base64url');
+  const defaults = defaultSettings();
+  const limits: SendFlowLimits = opts.limits ?? {
+    maxUnsentBytes: defaults.bridgeMaxUnsentBytes,
+    stallTimeoutMs: defaults.bridgeStallTimeoutMs,
+  };
   const distRoot = resolve(opts.distDir);
   const assetsRoot = resolve(opts.assetsDir);
   let port = 0;
   const allowedOrigins = () => new Set([`http://${opts.host}:${port}`, `http://localhost:${port}`]);
-  // A page of another site whose name was made to point at 127.0.0.1 sends its own name as Host:
-  // only the host's own names are served, so such a page never sees ours or its token.
-  const allowedHosts = () =>
-    new Set([`${opts.host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
-  const hostAllowed = (req: IncomingMessage) => {
-    const given = req.headers.host;
-    return typeof given === 'string' && allowedHosts().has(given.toLowerCase());
-  };
 
   const indexPage = (): string | null => {
     const file = resolve(distRoot, 'index.html');
@@ -108,10 +121,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
 
   const server = createServer((req, res) => {
     try {
-      if (!hostAllowed(req)) {
-        res.writeHead(421, { 'content-type': 'text/plain; charset=utf-8' }).end('misdirected request');
-        return;
-      }
+      // Only the host's own names are served, so a rebound name never sees the page or its token.
+      if (refuseForeignHost(req, res, server)) return;
       for (const route of opts.routes ?? []) if (route(req, res)) return;
       const url = new URL(req.url ?? '/', 'http://host');
       let path: string;
@@ -165,9 +176,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     const refuse = (status: number, text: string) => {
       socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
     };
-    if (!hostAllowed(req)) return refuse(421, 'Misdirected Request');
+    if (!hostAllowed(req, server)) return refuse(421, 'Misdirected Request');
     const originAllowed = (o: string | undefined) => !!o && allowedOrigins().has(o);
-    for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed)) return;
+    for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed, limits)) return;
     if (url.pathname !== '/bridge') return refuse(404, 'Not Found');
     if (url.searchParams.get('token') !== token) return refuse(403, 'Forbidden');
     if (!origin || !allowedOrigins().has(origin)) return refuse(403, 'Forbidden');
@@ -175,18 +186,67 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   });
 
   const attach = (ws: WebSocket) => {
+    const flow = new SendFlow(ws, limits, 'bridge');
     const session = opts.dispatcher.openSession(
-      (bytes) => {
-        if (ws.readyState === ws.OPEN) ws.send(bytes, { binary: true });
-      },
-      (code, reason) => ws.close(code, reason),
+      (bytes) => flow.send(bytes),
+      (code, reason) => flow.close(code, reason),
+      flow,
     );
-    ws.on('message', (data, isBinary) => {
-      if (!isBinary) return;
-      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-      session.receive(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+    // Calls read but not yet handed to the dispatcher. They are handed over while the answers
+    // sent so far are within the bound, a few at a time with a turn of the event loop between,
+    // so the answers of one burst are counted before the next is taken.
+    const inbound: Uint8Array[] = [];
+    let inboundBytes = 0;
+    // Calls this socket may still hand over in the current turn; the next turn gives a new share.
+    let share = CALLS_PER_TURN;
+    let nextTurn = false;
+    let reading = true;
+    const updateReading = () => {
+      const read = flow.ready() && inboundBytes <= INBOUND_HOLD_BYTES;
+      if (read === reading || ws.readyState !== ws.OPEN) return;
+      reading = read;
+      if (read) ws.resume();
+      else ws.pause();
+    };
+    const pump = () => {
+      while (inbound.length > 0 && flow.ready() && share > 0) {
+        share--;
+        const frame = inbound.shift()!;
+        inboundBytes -= frame.byteLength;
+        session.receive(frame);
+      }
+      if (share < CALLS_PER_TURN && !nextTurn) {
+        nextTurn = true;
+        setImmediate(() => {
+          nextTurn = false;
+          share = CALLS_PER_TURN;
+          pump();
+        });
+      }
+      updateReading();
+    };
+    flow.onChange(() => {
+      updateReading();
+      if (flow.ready()) pump();
     });
-    ws.on('close', () => session.close('socket closed'));
+    ws.on('message', (data, isBinary) => {
+      // Once closing, nothing more is answered.
+      if (ws.readyState !== ws.OPEN) return;
+      if (!isBinary) {
+        // Answered with a close rather than silence, so the peer does not wait on a call it never made.
+        console.error('[Bridge] closing a session that sent a text message');
+        flow.close(CLOSE_UNSUPPORTED, 'bridge frames are binary');
+        return;
+      }
+      const buf = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+      inbound.push(new Uint8Array(buf.buffer, buf.byteOffset, buf.byteLength));
+      inboundBytes += buf.byteLength;
+      pump();
+    });
+    ws.on('close', () => {
+      inbound.length = 0;
+      session.close('socket closed');
+    });
     ws.on('error', () => session.close('socket error'));
   };
 

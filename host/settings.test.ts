@@ -35,6 +35,23 @@ describe('host limits in the settings', () => {
     }
   });
 
+  it('takes the bridge bounds from the file, the environment and the flags, and refuses bad ones', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-settings-'));
+    try {
+      const file = join(dir, 'settings.json');
+      writeFileSync(file, JSON.stringify({ bridgeMaxUnsentBytes: 4096, bridgeStallTimeoutMs: 900 }));
+      expect(loadHostSettings([], {})).toMatchObject({ bridgeMaxUnsentBytes: 64 * 1024 * 1024, bridgeStallTimeoutMs: 30_000 });
+      expect(loadHostSettings(['--settings', file], {})).toMatchObject({ bridgeMaxUnsentBytes: 4096, bridgeStallTimeoutMs: 900 });
+      expect(
+        loadHostSettings(['--settings', file, '--bridge-stall-timeout-ms', '50'], { LUMORA_BRIDGE_MAX_UNSENT_BYTES: '8192' }),
+      ).toMatchObject({ bridgeMaxUnsentBytes: 8192, bridgeStallTimeoutMs: 50 });
+      expect(() => loadHostSettings(['--bridge-max-unsent-bytes', '0'], {})).toThrow('invalid bridgeMaxUnsentBytes setting: 0');
+      expect(() => loadHostSettings([], { LUMORA_BRIDGE_STALL_TIMEOUT_MS: 'never' })).toThrow('invalid bridgeStallTimeoutMs setting: NaN');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   it.each([
     [['--sqlite-timeout-ms', '0'], /invalid sqliteTimeoutMs setting: 0/],
     [['--sqlite-timeout-ms', 'soon'], /invalid sqliteTimeoutMs setting: NaN/],

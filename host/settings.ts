@@ -1,7 +1,8 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
 // command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--sqlite-timeout-ms N",
-// "--http-max-body-bytes N", "--sqlite-max-workers N", "--media-max-readers N", "--no-demo-camera",
-// "--no-demo-api", "--no-demo").
+// "--http-max-body-bytes N", "--sqlite-max-workers N", "--media-max-readers N",
+// "--bridge-max-unsent-bytes N", "--bridge-stall-timeout-ms N", "--no-demo-camera", "--no-demo-api",
+// "--no-demo").
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -29,6 +30,16 @@ export interface HostSettings {
   sqliteMaxWorkers: number;
   /** How many media streams (ffmpeg readers and captures) run at once at most ("mediaMaxReaders"). */
   mediaMaxReaders: number;
+  /**
+   * Unsent bytes of a bridge socket past which the host reads no more of its calls until the
+   * client has taken them ("bridgeMaxUnsentBytes").
+   */
+  bridgeMaxUnsentBytes: number;
+  /**
+   * How long a bridge or media socket past its bound may take none of its bytes before it is
+   * closed with 1008 ("bridgeStallTimeoutMs").
+   */
+  bridgeStallTimeoutMs: number;
   /** Anything else a service reads from the settings file, by its own key. */
   extra: Record<string, unknown>;
 }
@@ -48,6 +59,8 @@ export function defaultSettings(): HostSettings {
     httpMaxBodyBytes: 32 * 1024 * 1024,
     sqliteMaxWorkers: 8,
     mediaMaxReaders: 16,
+    bridgeMaxUnsentBytes: 64 * 1024 * 1024,
+    bridgeStallTimeoutMs: 30_000,
     extra: {},
   };
 }
@@ -90,6 +103,8 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
       else if (k === 'httpMaxBodyBytes' && typeof v === 'number') s.httpMaxBodyBytes = v;
       else if (k === 'sqliteMaxWorkers' && typeof v === 'number') s.sqliteMaxWorkers = v;
       else if (k === 'mediaMaxReaders' && typeof v === 'number') s.mediaMaxReaders = v;
+      else if (k === 'bridgeMaxUnsentBytes' && typeof v === 'number') s.bridgeMaxUnsentBytes = v;
+      else if (k === 'bridgeStallTimeoutMs' && typeof v === 'number') s.bridgeStallTimeoutMs = v;
       else s.extra[k] = v;
     }
   }
@@ -99,12 +114,16 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (env.LUMORA_HTTP_MAX_BODY_BYTES) s.httpMaxBodyBytes = Number(env.LUMORA_HTTP_MAX_BODY_BYTES);
   if (env.LUMORA_SQLITE_MAX_WORKERS) s.sqliteMaxWorkers = Number(env.LUMORA_SQLITE_MAX_WORKERS);
   if (env.LUMORA_MEDIA_MAX_READERS) s.mediaMaxReaders = Number(env.LUMORA_MEDIA_MAX_READERS);
+  if (env.LUMORA_BRIDGE_MAX_UNSENT_BYTES) s.bridgeMaxUnsentBytes = Number(env.LUMORA_BRIDGE_MAX_UNSENT_BYTES);
+  if (env.LUMORA_BRIDGE_STALL_TIMEOUT_MS) s.bridgeStallTimeoutMs = Number(env.LUMORA_BRIDGE_STALL_TIMEOUT_MS);
   if (typeof args['port'] === 'string') s.port = Number(args['port']);
   if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
   if (typeof args['sqlite-timeout-ms'] === 'string') s.sqliteTimeoutMs = Number(args['sqlite-timeout-ms']);
   if (typeof args['http-max-body-bytes'] === 'string') s.httpMaxBodyBytes = Number(args['http-max-body-bytes']);
   if (typeof args['sqlite-max-workers'] === 'string') s.sqliteMaxWorkers = Number(args['sqlite-max-workers']);
   if (typeof args['media-max-readers'] === 'string') s.mediaMaxReaders = Number(args['media-max-readers']);
+  if (typeof args['bridge-max-unsent-bytes'] === 'string') s.bridgeMaxUnsentBytes = Number(args['bridge-max-unsent-bytes']);
+  if (typeof args['bridge-stall-timeout-ms'] === 'string') s.bridgeStallTimeoutMs = Number(args['bridge-stall-timeout-ms']);
   if (args['no-demo-camera']) s.demoCamera = false;
   if (args['no-demo-api']) s.demoApi = false;
   if (args['no-demo']) s.demoCamera = s.demoApi = false;
@@ -117,6 +136,10 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   for (const key of ['sqliteMaxWorkers', 'mediaMaxReaders'] as const) {
     if (!Number.isSafeInteger(s[key]) || s[key] < 1) throw new Error(`invalid ${key} setting: ${s[key]}`);
   }
+  if (!Number.isSafeInteger(s.bridgeMaxUnsentBytes) || s.bridgeMaxUnsentBytes < 1)
+    throw new Error(`invalid bridgeMaxUnsentBytes setting: ${s.bridgeMaxUnsentBytes}`);
+  if (!Number.isInteger(s.bridgeStallTimeoutMs) || s.bridgeStallTimeoutMs < 1 || s.bridgeStallTimeoutMs > 2 ** 31 - 1)
+    throw new Error(`invalid bridgeStallTimeoutMs setting: ${s.bridgeStallTimeoutMs}`);
   if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
   return s;
 }

@@ -1,5 +1,7 @@
-// For tests: small media files made by ffmpeg itself, and what ffprobe reads of them.
+// For tests: small media files made by ffmpeg itself, what ffprobe reads of them, and the ffmpeg
+// processes a test left running.
 import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
 
 /** A clip of `seconds` with the moving test picture and a tone, as a recording would be. */
 export function makeTestClip(path: string, width = 320, height = 240, rate = 25, seconds = 2): void {
@@ -25,4 +27,22 @@ export function probeStreams(path: string): ProbedStream[] {
     codec_type,
     ...(width ? { width, height } : {}),
   }));
+}
+
+/** The ffmpeg processes this process started and that are still there (zombies included). */
+export function ffmpegChildren(): number[] {
+  const pids: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (comm) state ppid ..."; the name may hold spaces, so read from the last ")".
+      const name = stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')'));
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (name === 'ffmpeg' && ppid === process.pid) pids.push(Number(entry));
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return pids;
 }

@@ -2,14 +2,14 @@ import { mkdtempSync, rmSync, writeFileSync, mkdirSync } from 'node:fs';
 import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { encode } from '@msgpack/msgpack';
 import WebSocket from 'ws';
 import { BridgeClient, type BridgeTransport } from '../../src/platform/bridge/client';
 import { BridgeError, decodeFrame, encodeFrame, FRAME_CALL, MAX_FRAME_BYTES } from '../../src/platform/bridge/protocol';
 import { startAppServer, type AppServer } from '../server';
 import { inService, uncaughtLine } from '../service_scope';
-import { CLOSE_MALFORMED, HostDispatcher, HostError, type BridgeSession } from './dispatcher';
+import { CLOSE_MALFORMED, CLOSE_UNSUPPORTED, HostDispatcher, HostError, type BridgeSession } from './dispatcher';
 import { inProcessBridge } from './in_process';
 
 function demoDispatcher() {
@@ -228,11 +228,16 @@ describe('bridge over the WebSocket of the app server', () => {
     expect(answer).toEqual({ status: 400, body: 'bad request path' });
   });
 
-  it('closes the socket with 1007 on a frame that is no call at all', async () => {
+  it.each([
+    ['1007 on a frame that is no call at all', new Uint8Array([0xc1]), CLOSE_MALFORMED],
+    ['1003 on a text message, even one that reads as a call', JSON.stringify([0, 1, 'test/echo', 'echo', 1]), CLOSE_UNSUPPORTED],
+  ])('closes the socket with %s', async (_what, frame, code) => {
     const ws = await open(`?token=${server.token}`, server.origin);
-    const closed = new Promise<number>((ok) => ws.once('close', (code) => ok(code)));
-    ws.send(new Uint8Array([0xc1]));
-    expect(await closed).toBe(1007);
+    const closed = new Promise<number>((ok) => ws.once('close', (c) => ok(c)));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    ws.send(frame);
+    expect(await closed).toBe(code);
+    logged.mockRestore();
   });
 
   it.each([

@@ -13,6 +13,8 @@ import { inService } from '../service_scope';
 
 /** WebSocket close code for a frame that is not a bridge frame at all ("invalid frame payload data"). */
 export const CLOSE_MALFORMED = 1007;
+/** WebSocket close code for a text message: every bridge frame is binary ("unsupported data"). */
+export const CLOSE_UNSUPPORTED = 1003;
 
 /** An error a host method throws on purpose, with its code and optional details. */
 export class HostError extends Error {
@@ -42,6 +44,23 @@ export interface BridgeSession {
 
 export type MethodHandler = (args: any, session: BridgeSession) => unknown;
 export type ChannelMethods = Record<string, MethodHandler>;
+
+/**
+ * A transport's readiness for more output. While it is not ready, the session's frames wait in
+ * order: answers as their values, encoded only when their turn comes (an answer often holds
+ * values the service keeps anyway, so waiting ones cost little), events and errors encoded. Past
+ * `maxWaitingBytes` of encoded frames waiting the session is ended with 1008: a client that
+ * cannot keep up with its events would otherwise hold any amount of the host's memory.
+ */
+export interface OutboundFlow {
+  ready(): boolean;
+  /** Calls `listener` each time the readiness changes. */
+  onChange(listener: (ready: boolean) => void): void;
+  readonly maxWaitingBytes: number;
+}
+
+/** WebSocket close code for a client that breaks the host's rules ("policy violation"). */
+export const CLOSE_POLICY = 1008;
 
 export interface SessionEnd {
   receive(bytes: Uint8Array): void;
@@ -88,21 +107,67 @@ export class HostDispatcher {
    * Opens a session that writes its outgoing frames through `send`. `end` closes the transport
    * (with a WebSocket close code) when the peer sent something that cannot be answered.
    */
-  openSession(send: (bytes: Uint8Array) => void, end: (code: number, reason: string) => void = () => {}): SessionEnd {
+  openSession(
+    send: (bytes: Uint8Array) => void,
+    end: (code: number, reason: string) => void = () => {},
+    flow?: OutboundFlow,
+  ): SessionEnd {
     // A Set keeps the order of adding and lets one closure be taken back.
     const cleanups = new Set<() => void>();
     this.liveCleanups.add(cleanups);
+    // Frames waiting for the transport (only with a flow): bytes, or an answer to encode at its turn.
+    const waiting: (Uint8Array | (() => Uint8Array))[] = [];
+    let waitingBytes = 0;
+    const sendNow = (bytes: Uint8Array) => {
+      try {
+        send(bytes);
+      } catch (e) {
+        console.error('[Bridge] could not send a frame to a session', toErrorBody(e).message);
+      }
+    };
+    const flush = () => {
+      while (waiting.length > 0 && !session.closed && flow!.ready()) {
+        const next = waiting.shift()!;
+        if (typeof next === 'function') sendNow(next());
+        else {
+          waitingBytes -= next.byteLength;
+          sendNow(next);
+        }
+      }
+    };
+    flow?.onChange((ready) => {
+      if (ready) flush();
+    });
+    const out = (frame: Uint8Array | (() => Uint8Array)) => {
+      if (session.closed) return;
+      if (!flow || (waiting.length === 0 && flow.ready())) {
+        sendNow(typeof frame === 'function' ? frame() : frame);
+        return;
+      }
+      waiting.push(frame);
+      if (typeof frame === 'function') return;
+      waitingBytes += frame.byteLength;
+      if (waitingBytes > flow.maxWaitingBytes) {
+        console.error(`[Bridge] closing a session whose client does not keep up: ${waitingBytes} bytes wait for it`);
+        waiting.length = 0;
+        waitingBytes = 0;
+        end(CLOSE_POLICY, 'the client does not keep up');
+      }
+    };
     const session: BridgeSession & { closed: boolean } = {
       id: this.nextSession++,
       closed: false,
       emit: (channel, event, payload) => {
         if (session.closed) return;
         // Events are sent from socket and timer callbacks: a payload that cannot be sent is logged, never thrown there.
+        let bytes: Uint8Array;
         try {
-          send(encodeFrame([FRAME_EVENT, channel, event, payload]));
+          bytes = encodeFrame([FRAME_EVENT, channel, event, payload]);
         } catch (e) {
           console.error(`[Bridge] could not send the event ${event} of ${channel}`, toErrorBody(e).message);
+          return;
         }
+        out(bytes);
       },
       onClose: (cleanup) => {
         if (session.closed) {
@@ -115,25 +180,17 @@ export class HostDispatcher {
         return () => void cleanups.delete(entry);
       },
     };
-    const reply = (bytes: Uint8Array) => {
-      if (session.closed) return;
-      try {
-        send(bytes);
-      } catch (e) {
-        console.error('[Bridge] could not send a frame to a session', toErrorBody(e).message);
-      }
-    };
-    const answer = (id: number, channel: string, result: unknown) => {
-      let bytes: Uint8Array;
-      try {
-        bytes = encodeFrame([FRAME_RESULT, id, result ?? null]);
-      } catch (e) {
-        // A result the frame encoding refuses still gets its one answer, as an error.
-        console.error(`[Bridge] the result of a call on ${channel} cannot be sent`, toErrorBody(e).message);
-        bytes = encodeFrame([FRAME_ERROR, id, { code: 'bad_result', message: `the result cannot be sent: ${toErrorBody(e).message}` }]);
-      }
-      reply(bytes);
-    };
+    const reply = (bytes: Uint8Array) => out(bytes);
+    const answer = (id: number, channel: string, result: unknown) =>
+      out(() => {
+        try {
+          return encodeFrame([FRAME_RESULT, id, result ?? null]);
+        } catch (e) {
+          // A result the frame encoding refuses still gets its one answer, as an error.
+          console.error(`[Bridge] the result of a call on ${channel} cannot be sent`, toErrorBody(e).message);
+          return encodeFrame([FRAME_ERROR, id, { code: 'bad_result', message: `the result cannot be sent: ${toErrorBody(e).message}` }]);
+        }
+      });
     return {
       receive: (bytes) => {
         let frame;
@@ -161,6 +218,8 @@ export class HostDispatcher {
       close: () => {
         if (session.closed) return;
         session.closed = true;
+        waiting.length = 0;
+        waitingBytes = 0;
         this.liveCleanups.delete(cleanups);
         const due = [...cleanups].reverse();
         cleanups.clear();

@@ -2,9 +2,10 @@
 // Noto Sans SC regular face from the npm package that package.json installs, under
 // "/fonts/NotoSansSC-Regular.ttf".
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
+import { readCappedBody, refuseForeignHost } from '../loopback_http';
 
 const require = createRequire(import.meta.url);
 
@@ -33,6 +34,12 @@ export async function startFontFileServer(
   const files = fontFiles();
   let served = 0;
   const server: Server = createServer((req, res) => {
+    if (refuseForeignHost(req, res, server)) return;
+    void readCappedBody(req, res).then((taken) => {
+      if (taken !== null) answer(req, res);
+    }, () => res.destroy());
+  });
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     const m = /^\/fonts\/([A-Za-z0-9_-]+)\.ttf$/.exec(new URL(req.url ?? '/', 'http://fonts').pathname);
     const file = m && Object.prototype.hasOwnProperty.call(files, m[1]!) ? files[m[1]!]! : null;
     if (req.method !== 'GET' || !file) {
@@ -42,7 +49,7 @@ export async function startFontFileServer(
     served++;
     res.writeHead(200, { 'content-type': 'font/ttf', 'content-length': statSync(file).size });
     createReadStream(file).pipe(res);
-  });
+  };
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => ok());

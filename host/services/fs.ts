@@ -182,6 +182,11 @@ export class DataDirJail {
     return { real, logical, isRoot: false };
   }
 
+  /** True for one of the app's directories itself (a real path). */
+  isAppDirectory(real: string): boolean {
+    return this.areas.includes(real);
+  }
+
   directory(kind: AppDirectoryKind): string {
     return join(this.root, APP_DIRECTORY_NAMES[kind]);
   }

@@ -1,11 +1,14 @@
-import { readdirSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import http from 'node:http';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BridgeError } from '../../src/platform/bridge/protocol';
 import { http as httpService, HttpFailure, HTTP_CHANNEL } from '../../src/platform/io/http';
 import { createTestHost, type TestHost } from '../testing';
+import { DataDirJail } from './fs';
+import { sweepLeftovers } from './http';
 
 interface Seen {
   method: string;
@@ -220,5 +223,85 @@ describe('the http service limits', () => {
       .call(HTTP_CHANNEL, 'request', { id: 99, method: 'GET', url: `${base}/status?code=200`, saveTo: join(host.dataDir, 'preferences.json') })
       .catch((e: BridgeError) => e);
     expect(outside).toMatchObject({ code: 'path_outside_data_dir' });
+  });
+
+  it('checks the place of a saved body before anything is sent or written, and names only app paths', async () => {
+    mkdirSync(join(host.dataDir, 'documents', 'folder'), { recursive: true });
+    writeFileSync(join(host.dataDir, 'documents', 'note.txt'), 'kept');
+    const before = readdirSync(host.dataDir).sort();
+    const save = (saveTo: string) =>
+      host.client
+        .call(HTTP_CHANNEL, 'request', { id: 5, method: 'GET', url: `${base}/big?mb=2`, saveTo })
+        .then(() => null, (e: BridgeError) => ({ code: e.code, message: e.message }));
+    const cases: [string, string, string][] = [
+      ['documents', 'EISDIR', 'saveTo names a directory: documents'],
+      [join(host.dataDir, 'documents'), 'EISDIR', 'saveTo names a directory: documents'],
+      ['documents/folder', 'EISDIR', 'saveTo names a directory: documents/folder'],
+      ['documents/note.txt/x.bin', 'ENOTDIR', 'the folder of saveTo is not a directory: documents/note.txt/x.bin'],
+      [join(host.dataDir, 'preferences.json'), 'path_outside_data_dir', "saveTo is not in the app's directories: preferences.json"],
+      ['/etc/lumora.bin', 'path_outside_data_dir', "saveTo is outside the app's directories"],
+    ];
+    for (const [saveTo, code, message] of cases) expect(await save(saveTo)).toEqual({ code, message });
+    // Nothing was asked of the server, and nothing landed beside the app's directories.
+    expect(seen).toEqual([]);
+    expect(readdirSync(host.dataDir).sort()).toEqual(before);
+    expect(readdirSync(join(host.dataDir, 'documents')).sort()).toEqual(['folder', 'note.txt']);
+  });
+});
+
+describe('the temporary files a stopped host left', () => {
+  it('are removed at the next start, in every app directory, and nothing else is', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sweep-'));
+    const file = (rel: string) => {
+      mkdirSync(dirname(join(dataDir, rel)), { recursive: true });
+      writeFileSync(join(dataDir, rel), 'x'.repeat(64));
+      // Written by the host that stopped, a while before this start.
+      const before = new Date(Date.now() - 60_000);
+      utimesSync(join(dataDir, rel), before, before);
+      return rel;
+    };
+    // A download cut short in the relay's writing, one between its rename and the downloader's,
+    // an atomic write; and files that only look alike.
+    const left = [
+      file('tmp/.3f2a.bin.8d7c9b7e-1f2a-4b3c-9d4e-5f6a7b8c9d0e.part.download-4242-0123456789ab'),
+      file('cache/firmware/.fw.bin.download-77-abcdefabcdef'),
+      file('documents/.a.mp4.1b2c3d4e-5f60-4718-8293-a4b5c6d7e8f9.part'),
+      file('support/deep/er/.notes.json.4242-0123456789ab.tmp'),
+    ];
+    const kept = [
+      file('tmp/video.part'),
+      file('documents/.hidden.download'),
+      file('documents/report.download-1-0123456789ab'),
+      file('cache/.x.part.bak'),
+      file('leftover.download-1-0123456789ab'),
+    ];
+    const test = await createTestHost({ dataDir });
+    try {
+      await vi.waitFor(() => expect(left.filter((rel) => existsSync(join(dataDir, rel)))).toEqual([]));
+      expect(kept.filter((rel) => existsSync(join(dataDir, rel)))).toEqual(kept);
+      // A download begun after the start keeps its file.
+      const target = join(dataDir, 'tmp', 'late.bin');
+      const response = await httpService().send({ method: 'GET', url: `${base}/big?mb=1`, saveTo: target });
+      expect(response.savedBytes).toBe(1024 * 1024);
+    } finally {
+      await test.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('leave a file younger than the start alone', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumora-sweep-'));
+    try {
+      const jail = new DataDirJail(dataDir);
+      const young = join(dataDir, 'tmp', '.a.bin.download-1-0123456789ab');
+      mkdirSync(dirname(young), { recursive: true });
+      writeFileSync(young, 'in use');
+      expect(await sweepLeftovers(jail, Date.now() - 60_000)).toBe(0);
+      expect(existsSync(young)).toBe(true);
+      expect(await sweepLeftovers(jail, Date.now() + 60_000)).toBe(1);
+      expect(existsSync(young)).toBe(false);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

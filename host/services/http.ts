@@ -7,17 +7,18 @@
 // A body handed back through the bridge has a size limit (setting "httpMaxBodyBytes", below the
 // bridge's frame limit); a larger download names a file in the app's directories (`saveTo`) and is
 // written there in chunks. The host's own app server is never reached.
-import { createWriteStream } from 'node:fs';
+import { createWriteStream, lstatSync, type Dirent, type Stats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename, rm, stat } from 'node:fs/promises';
+import { lstat, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import http from 'node:http';
 import https from 'node:https';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import { Transform, type Duplex } from 'node:stream';
 import tls from 'node:tls';
 import axios, { AxiosError, type AxiosRequestConfig } from 'axios';
-import { HTTP_CHANNEL, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
+import { APP_DIRECTORY_KINDS } from '../../src/platform/io/fs';
+import { HTTP_CHANNEL, isPartialFileName, type HttpFailureKind, type HttpResponse } from '../../src/platform/io/http';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { hostItselfOf } from '../self_address';
@@ -399,7 +400,9 @@ export class HttpHost {
       const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } })?.res?.responseUrl;
       const progress = target && args.progress ? this.progressOf(args.id, response.headers, session) : undefined;
       const savedBytes = target
-        ? await saveBody(response.data as NodeJS.ReadableStream, target, progress)
+        ? await saveBody(response.data as NodeJS.ReadableStream, target.real, progress).catch((e: unknown) => {
+            throw fileFailure(e, target.shown);
+          })
         : undefined;
       return {
         status: response.status,
@@ -463,15 +466,73 @@ export class HttpHost {
     };
   }
 
-  /** The file a body is saved to, checked like the file service's paths. */
-  private saveTarget(path: string): string {
-    if (!this.options.files) bad('saving a body to a file is not available');
-    return this.options.files.check(path, 'follow', 'saveTo').real;
+  /**
+   * The file a body is saved to, checked like the file service's paths and, before the request
+   * goes out, checked to be a place for a file: its temporary file is made beside it, so an app
+   * directory itself (or any directory) would put that at the data directory's root or fail only
+   * after the download. Errors name the path from the data directory, never the host's own paths.
+   */
+  private saveTarget(path: string): SaveTarget {
+    const jail = this.options.files;
+    if (!jail) bad('saving a body to a file is not available');
+    const shown = relative(jail.root, resolve(jail.root, path));
+    const named = shown === '' || shown.startsWith('..') || isAbsolute(shown) ? null : shown;
+    let real: string;
+    try {
+      real = jail.check(path, 'follow', 'saveTo').real;
+    } catch (e) {
+      if (!(e instanceof HostError) || e.code !== 'path_outside_data_dir') throw e;
+      throw new HostError(
+        e.code,
+        named === null ? "saveTo is outside the app's directories" : `saveTo is not in the app's directories: ${named}`,
+        named === null ? undefined : { path: named },
+      );
+    }
+    const shownTarget = named ?? basename(real);
+    const refuse = (code: string, message: string): never => {
+      throw new HostError(code, `${message}: ${shownTarget}`, { path: shownTarget });
+    };
+    const entry = lstatOrNull(real);
+    if (entry?.isDirectory() || jail.isAppDirectory(real)) refuse('EISDIR', 'saveTo names a directory');
+    if (entry && !entry.isFile()) refuse('EEXIST', 'saveTo names something that is not a file');
+    // The folders that will hold it: every one that exists must be a directory.
+    for (let dir = dirname(real); dir !== dirname(dir); dir = dirname(dir)) {
+      const st = lstatOrNull(dir);
+      if (!st) continue;
+      if (!st.isDirectory()) refuse('ENOTDIR', 'the folder of saveTo is not a directory');
+      break;
+    }
+    return { real, shown: shownTarget };
   }
 
   dispose(): void {
     for (const entry of [...this.inFlight.values()]) entry.cancel();
   }
+}
+
+interface SaveTarget {
+  /** The file to write. */
+  readonly real: string;
+  /** The file as errors name it: its path from the data directory. */
+  readonly shown: string;
+}
+
+function lstatOrNull(path: string): Stats | null {
+  try {
+    return lstatSync(path);
+  } catch {
+    // Whatever lstat objects to, there is no entry to check at that path.
+    return null;
+  }
+}
+
+/** A file system error of saving a body, named by the app's path instead of the host's. */
+function fileFailure(e: unknown, shown: string): unknown {
+  const err = e as NodeJS.ErrnoException;
+  if (typeof err?.path !== 'string' || typeof err.code !== 'string') return e;
+  return new HostError(err.code, `cannot save the body to ${shown}: ${err.code}${err.syscall ? ` (${err.syscall})` : ''}`, {
+    path: shown,
+  });
 }
 
 /**
@@ -485,6 +546,7 @@ async function saveBody(
 ): Promise<number> {
   await mkdir(dirname(target), { recursive: true });
   const temp = join(dirname(target), `.${basename(target)}.download-${process.pid}-${randomBytes(6).toString('hex')}`);
+  // SAVE_TEMP_NAME knows this name: the sweep at start removes the ones a kill left.
   let received = 0;
   const counter = new Transform({
     transform(chunk: Buffer, _encoding, done) {
@@ -510,11 +572,63 @@ async function saveBody(
   }
 }
 
+/** saveBody's temporary name. */
+const SAVE_TEMP_NAME = /^\..+\.download-\d+-[0-9a-f]{12}$/;
+
+/** The temporary files of saved bodies and downloads, and of atomic file writes. */
+function isLeftoverName(name: string): boolean {
+  return SAVE_TEMP_NAME.test(name) || isPartialFileName(name) || /^\..+\.\d+-[0-9a-f]{12}\.tmp$/.test(name);
+}
+
+/** Entries looked at, at most, so a huge folder tree cannot hold the sweep for long. */
+const SWEEP_MAX_ENTRIES = 200_000;
+
+/**
+ * Removes the temporary files that a host killed while saving a body or writing a file left in
+ * the app's directories (a download's can be hundreds of megabytes). Only files older than this
+ * start are taken: a download begun since then has its temporary file in use. Links are never
+ * followed.
+ */
+export async function sweepLeftovers(jail: DataDirJail, startedAtMs: number): Promise<number> {
+  let seen = 0;
+  let removed = 0;
+  const walk = async (dir: string): Promise<void> => {
+    let entries: Dirent[];
+    try {
+      entries = await readdir(dir, { withFileTypes: true });
+    } catch {
+      // A folder that cannot be read holds nothing this sweep can remove.
+      return;
+    }
+    for (const entry of entries) {
+      if (++seen > SWEEP_MAX_ENTRIES) return;
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) await walk(path);
+      else if (entry.isFile() && isLeftoverName(entry.name)) {
+        // A file gone meanwhile needs no removal.
+        const st = await lstat(path).catch(() => null);
+        if (!st?.isFile() || st.mtimeMs >= startedAtMs) continue;
+        await rm(path, { force: true }).then(
+          () => void removed++,
+          (e: unknown) => console.error(`[Http] cannot remove the left-over file ${entry.name}: ${(e as Error).message}`),
+        );
+      }
+    }
+  };
+  for (const kind of APP_DIRECTORY_KINDS) await walk(jail.directory(kind));
+  return removed;
+}
+
 export function registerHttpService(dispatcher: HostDispatcher, context: HostContext): () => void {
+  const startedAtMs = Date.now();
+  const files = new DataDirJail(context.dataDir);
   const host = new HttpHost({
     maxBodyBytes: context.settings.httpMaxBodyBytes,
     isHostItself: hostItselfOf(context),
-    files: new DataDirJail(context.dataDir),
+    files,
+  });
+  void sweepLeftovers(files, startedAtMs).then((n) => {
+    if (n > 0) console.log(`[Http] removed ${n} temporary file(s) of downloads a stop cut short`);
   });
   dispatcher.register(HTTP_CHANNEL, host.methods);
   return () => host.dispose();

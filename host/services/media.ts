@@ -30,6 +30,7 @@ import {
 import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import { reapWithHost } from '../child_reaper';
+import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
@@ -423,13 +424,24 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   };
 }
 
-const unitSockets = new WebSocketServer({ noServer: true });
+/** The page sends nothing on a units socket: a message past this closes it (1009). */
+export const MAX_UNITS_INBOUND_BYTES = 1024 * 1024;
+/** Unsent unit bytes past which a socket's units are dropped rather than queued. */
+const UNITS_MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+
+const unitSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_UNITS_INBOUND_BYTES });
 
 /**
  * The units socket: /media/<streamId>?token=... from the host's own origin. Answers false for
  * other paths, so the server tries its other routes.
  */
-export function mediaUnitsUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer, originAllowed: (origin: string | undefined) => boolean): boolean {
+export function mediaUnitsUpgrade(
+  req: IncomingMessage,
+  socket: Duplex,
+  head: Buffer,
+  originAllowed: (origin: string | undefined) => boolean,
+  limits: SendFlowLimits,
+): boolean {
   const url = new URL(req.url ?? '/', 'http://host');
   const m = /^\/media\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
   if (!m) return false;
@@ -439,11 +451,11 @@ export function mediaUnitsUpgrade(req: IncomingMessage, socket: Duplex, head: Bu
     return true;
   }
   unitSockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
+    // A page that cannot keep up loses units rather than the host's memory; one that takes
+    // nothing at all is closed after the stall time-out.
+    const flow = new SendFlow(ws, { maxUnsentBytes: UNITS_MAX_UNSENT_BYTES, stallTimeoutMs: limits.stallTimeoutMs }, 'media units');
     const sink: UnitSink = (unit, timestampUs) => {
-      // A page that cannot keep up loses units rather than the host's memory.
-      if (ws.readyState === ws.OPEN && ws.bufferedAmount < 8 * 1024 * 1024) {
-        ws.send(encodeUnitMessage(unit.key, timestampUs, unit.data), { binary: true });
-      }
+      if (flow.ready()) flow.send(encodeUnitMessage(unit.key, timestampUs, unit.data));
     };
     stream.addSink(sink);
     // The socket closes when the stream ends, however it ends; the page learns why through the media calls.

@@ -311,7 +311,8 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
         throw new HostError('path_outside_data_dir', `the video must be a file of the app's directories or a loopback address: ${video}`, { path: video });
       }
       const input = LOOPBACK_HTTP.test(video)
-        ? ['-protocol_whitelist', 'http,https,tcp,tls', '-i', video]
+        ? // Only the address that passed the check is read: a redirect could name any other.
+          ['-protocol_whitelist', 'http,https,tcp,tls', '-max_redirects', '0', '-i', video]
         : await localInput(await existingFile(video, 'video'));
       if (!input) throw new HostError('media_failed', `the thumbnail of ${video} failed: not a container the editor reads`, { path: video });
       const out = await outputOf(textArg(args, 'image'), 'image');

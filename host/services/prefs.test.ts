@@ -257,6 +257,22 @@ describe('preference limits and file safety', () => {
     expect(onDisk()['fill0']).toBe('small');
   });
 
+  it('counts the bytes a value takes in the file, so escaped characters cannot grow it past the limits', async () => {
+    const host = await startHost();
+    const set = (key: string, value: string) =>
+      host.client.call('lumora.platform/prefs', 'set', { key, value }).then(() => null, (e: BridgeError) => e);
+    // JSON writes each of these as the six bytes "\u0001".
+    const wide = await set('control', '\u0001'.repeat(PREFS_LIMITS.value));
+    expect(wide?.message).toBe(`a preference value is at most 1048576 bytes; the value of "control" is ${6 * PREFS_LIMITS.value}`);
+    expect(await set('\u0001'.repeat(200), 'v')).toMatchObject({ message: 'a preference key is at most 1024 bytes; this one is 1200' });
+    // Values just under the limit once escaped: the whole file stops at its limit too.
+    const escaped = '\u0001'.repeat(Math.floor(PREFS_LIMITS.value / 6) - 8);
+    let refused: BridgeError | null = null;
+    for (let i = 0; refused === null && i < 12; i++) refused = await set(`fill${i}`, escaped);
+    expect(refused?.message).toMatch(/^the preferences would hold \d+ bytes, more than 8388608$/);
+    expect(statSync(prefsFile()).size).toBeLessThanOrEqual(PREFS_LIMITS.total);
+  });
+
   it('removes the temporary files a kill left behind, and nothing else', async () => {
     writeFileSync(join(dataDir, `.${PREFS_FILE_NAME}.4242-0123456789ab.tmp`), '{"half":');
     writeFileSync(join(dataDir, `.${PREFS_FILE_NAME}.notes.tmp`), 'not ours');

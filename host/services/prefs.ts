@@ -13,7 +13,7 @@ export const PREFS_FILE_NAME = 'preferences.json';
 /** The file's mode: it holds the user's e-mail and tokens of the app. */
 export const PREFS_FILE_MODE = 0o600;
 
-/** Size limits, in UTF-8 bytes. */
+/** Size limits, in the bytes the file holds (UTF-8 of the JSON text, escapes included). */
 export const PREFS_LIMITS = {
   key: 1024,
   value: 1024 * 1024,
@@ -21,13 +21,14 @@ export const PREFS_LIMITS = {
   total: 8 * 1024 * 1024,
 } as const;
 
-const utf8Length = (text: string) => Buffer.byteLength(text, 'utf8');
+/**
+ * The bytes a text takes in the file, between its quotes: JSON writes a control character as a
+ * six-byte escape, so a count of characters would let a value of them grow the file sixfold.
+ */
+const storedLength = (text: string) => Buffer.byteLength(JSON.stringify(text), 'utf8') - 2;
 
-function sizeOf(values: Map<string, string>): number {
-  let total = 0;
-  for (const [k, v] of values) total += utf8Length(k) + utf8Length(v);
-  return total;
-}
+/** The file's text for `values`. */
+const fileText = (values: Map<string, string>) => `${JSON.stringify(Object.fromEntries(values), null, 2)}\n`;
 
 function stamp(d: Date): string {
   return d.toISOString().replace(/[-:]/g, '').replace('.', '');
@@ -115,9 +116,9 @@ export class PrefsStore {
     return run;
   }
 
-  private async commit(next: Map<string, string>): Promise<void> {
+  private async commit(next: Map<string, string>, text = fileText(next)): Promise<void> {
     mkdirSync(dirname(this.file), { recursive: true, mode: DATA_DIR_MODE });
-    await writeFileAtomic(this.file, `${JSON.stringify(Object.fromEntries(next), null, 2)}\n`, PREFS_FILE_MODE);
+    await writeFileAtomic(this.file, text, PREFS_FILE_MODE);
     this.values = next;
   }
 
@@ -145,8 +146,8 @@ export class PrefsStore {
   }
 
   set(key: string, value: string): Promise<void> {
-    const keyBytes = utf8Length(key);
-    const valueBytes = utf8Length(value);
+    const keyBytes = storedLength(key);
+    const valueBytes = storedLength(value);
     if (keyBytes > PREFS_LIMITS.key)
       return Promise.reject(new HostError('bad_args', `a preference key is at most ${PREFS_LIMITS.key} bytes; this one is ${keyBytes}`));
     if (valueBytes > PREFS_LIMITS.value)
@@ -157,10 +158,12 @@ export class PrefsStore {
       const current = this.loaded();
       if (current.get(key) === value) return;
       const next = new Map(current).set(key, value);
-      const total = sizeOf(next);
-      if (total > PREFS_LIMITS.total && total > sizeOf(current))
+      // The whole file as it would be written, so the limit is on what reaches the disk.
+      const text = fileText(next);
+      const total = Buffer.byteLength(text, 'utf8');
+      if (total > PREFS_LIMITS.total && total > Buffer.byteLength(fileText(current), 'utf8'))
         throw new HostError('bad_args', `the preferences would hold ${total} bytes, more than ${PREFS_LIMITS.total}`);
-      await this.commit(next);
+      await this.commit(next, text);
     });
   }
 

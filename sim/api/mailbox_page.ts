@@ -2,8 +2,23 @@
 // sent, newest first, so a demo user can sign up or sign in by code. Codes appear here only.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
 import { escapeHtml } from '../../host/services/web_pages';
+import { SceneType } from '../../src/api/messages/gen/account_pb';
 import type { SimOutbox } from './sim_outbox';
+
+/** What a code is for, in the words of the mail that brings it. */
+const PURPOSES: Readonly<Partial<Record<SceneType, string>>> = {
+  [SceneType.ST_REGISTER]: 'Sign-up',
+  [SceneType.ST_LOGIN]: 'Sign-in',
+  [SceneType.ST_RESET_PWD]: 'Password reset',
+  [SceneType.ST_CANCEL_ACCOUNT]: 'Account deletion',
+  [SceneType.ST_CHANGE_EMAIL]: 'E-mail change',
+};
+
+export function codePurpose(scene: SceneType): string {
+  return PURPOSES[scene] ?? 'Verification';
+}
 
 export interface MailboxPage {
   readonly url: string;
@@ -15,7 +30,7 @@ function render(outbox: SimOutbox): string {
     .reverse()
     .map(
       (e) =>
-        `<tr data-testid="mailbox-entry" data-account="${escapeHtml(e.account)}"><td>${escapeHtml(new Date(e.sentAt).toISOString().slice(11, 19))}</td><td>${escapeHtml(e.account)}</td><td>${escapeHtml(outbox.sceneName(e.scene))}</td><td class="code" data-testid="mailbox-code">${escapeHtml(e.code)}</td></tr>`,
+        `<tr data-testid="mailbox-entry" data-account="${escapeHtml(e.account)}"><td>${escapeHtml(new Date(e.sentAt).toISOString().slice(11, 19))}</td><td>${escapeHtml(e.account)}</td><td data-testid="mailbox-purpose" data-scene="${escapeHtml(outbox.sceneName(e.scene))}">${escapeHtml(codePurpose(e.scene))}</td><td class="code" data-testid="mailbox-code">${escapeHtml(e.code)}</td></tr>`,
     )
     .join('');
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta http-equiv="refresh" content="3">
@@ -27,6 +42,14 @@ table{border-collapse:collapse}td,th{padding:6px 12px;border-bottom:1px solid #E
 
 export async function startMailboxPage(outbox: SimOutbox, port = 0): Promise<MailboxPage> {
   const server = http.createServer((req, res) => {
+    // The codes are for this machine's user only: not for a page whose name was rebound to loopback.
+    if (refuseForeignHost(req, res, server)) return;
+    void readCappedBody(req, res).then((taken) => {
+      if (taken === null) return;
+      answer(req, res);
+    }, () => res.destroy());
+  });
+  const answer = (req: http.IncomingMessage, res: http.ServerResponse) => {
     const body = render(outbox);
     res.writeHead(200, {
       'content-type': 'text/html; charset=utf-8',
@@ -35,7 +58,7 @@ export async function startMailboxPage(outbox: SimOutbox, port = 0): Promise<Mai
       'referrer-policy': 'no-referrer',
     });
     res.end(req.method === 'HEAD' ? undefined : body);
-  });
+  };
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
     server.listen(port, '127.0.0.1', () => ok());

@@ -6,6 +6,11 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { createReadStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { create, fromBinary, toBinary, toJson, type DescMessage, type Message } from '@bufbuild/protobuf';
 import {
   bindGoogleOrAppleReqSchema,
@@ -48,6 +53,7 @@ import {
   CreateFeedbackReqSchema,
 } from '../../src/api/messages/gen/feedback_pb';
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
+import { readCappedBody, refuseForeignHost, saveCappedBody } from '../../host/loopback_http';
 import { ExploreFeedState, type SimExploreFeed } from './sim_explore_feed';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
 import { SimOutbox } from './sim_outbox';
@@ -231,14 +237,8 @@ function hmac(key: string, message: string): string {
 
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
-function readBody(req: http.IncomingMessage): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => resolve(Buffer.concat(chunks)));
-    req.on('error', reject);
-  });
-}
+/** The largest upload (an avatar, a feedback picture) taken; it goes to a file as it comes. */
+export const SIM_UPLOAD_MAX_BYTES = 32 * 1024 * 1024;
 
 export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const host = options.host ?? '127.0.0.1';
@@ -646,7 +646,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   async function handleRpc(url: URL, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const rpcMethod = url.searchParams.get('rpc_method') ?? '';
     const query = Object.fromEntries(url.searchParams);
-    const bodyText = (await readBody(req)).toString('utf8');
+    const body = await readCappedBody(req, res);
+    if (body === null) return;
+    const bodyText = body.toString('utf8');
     const call: SimApiCall = { rpcMethod, query, bodyText, envelope: null, request: null, message: null };
     calls.push(call);
     res.on('close', () => {
@@ -715,23 +717,26 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   async function handleUpload(url: URL, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
     const rpcMethod = url.searchParams.get('rpc_method') ?? '';
     const query = Object.fromEntries(url.searchParams);
-    const body = await readBody(req);
-    if (await applyFault(rpcMethod, res)) return;
+    const spool = join(tmpdir(), `lumora-sim-upload-${process.pid}-${randomBytes(8).toString('hex')}`);
+    let form: FormData | null = null;
+    try {
+      if ((await saveCappedBody(req, res, spool, SIM_UPLOAD_MAX_BYTES)) === null) return;
+      if (await applyFault(rpcMethod, res)) return;
+      form = await new Request('http://upload.invalid/', {
+        method: 'POST',
+        headers: { 'content-type': req.headers['content-type'] ?? '' },
+        body: Readable.toWeb(createReadStream(spool)) as ReadableStream<Uint8Array>,
+        duplex: 'half',
+        // A body that is no multipart form is answered with the API's own error below.
+      } as RequestInit).formData().catch(() => null);
+    } finally {
+      await rm(spool, { force: true });
+    }
     const reply = (code: number, msg: string, fileUrl = '') =>
       sendJson(res, 200, { error_code: code, error_msg: msg, url: fileUrl });
     if (rpcMethod !== 'user.uploadAvatar' && rpcMethod !== 'user.uploadFile')
       return reply(10005, `no such upload: ${rpcMethod}`);
-    let form: FormData;
-    try {
-      form = await new Request('http://upload.invalid/', {
-        method: 'POST',
-        headers: { 'content-type': req.headers['content-type'] ?? '' },
-        body: new Uint8Array(body),
-      }).formData();
-    } catch {
-      // The error code and text are the whole answer, as from the real API.
-      return reply(20403, 'not a multipart form');
-    }
+    if (form === null) return reply(20403, 'not a multipart form');
     const fields: [string, string][] = [];
     let file: File | null = null;
     for (const [k, v] of form.entries()) {
@@ -792,7 +797,9 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     res: http.ServerResponse,
     answer: () => unknown,
   ): Promise<void> {
-    const text = (await readBody(req)).toString('utf8');
+    const raw = await readCappedBody(req, res);
+    if (raw === null) return;
+    const text = raw.toString('utf8');
     let body: unknown = null;
     try {
       body = JSON.parse(text);
@@ -812,9 +819,10 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   }
 
   const server = http.createServer((req, res) => {
+    if (refuseForeignHost(req, res, server)) return;
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const route = async () => {
-      if (req.method === 'GET' && (await explore.serve(url.pathname, res))) return;
+      if (req.method === 'GET' && (await explore.serve(url.pathname, res, url.searchParams))) return;
       if (req.method === 'GET' && files.has(url.pathname)) {
         const f = files.get(url.pathname)!;
         res.writeHead(200, { 'content-type': f.contentType, 'content-length': f.bytes.length });

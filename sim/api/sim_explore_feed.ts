@@ -5,7 +5,7 @@
 import type http from 'node:http';
 import { create } from '@bufbuild/protobuf';
 import { HomePageRespSchema, type HomePageResp } from '../../src/api/messages/gen/home_page_pb';
-import { exploreMedia, type ExploreMediaName } from './sim_explore_media';
+import { exploreLanguage, exploreMedia, type ExploreMediaName } from './sim_explore_media';
 
 export const EXPLORE_PREFIX = '/explore/';
 
@@ -72,35 +72,38 @@ export class ExploreFeedState implements SimExploreFeed {
     const head = { errorCode: code, errorMsg: code === 0 ? 'success' : `sim feed error ${code}` };
     if (code !== 0 || this.emptyLists) return create(HomePageRespSchema, head);
     const videos = this.twinVideos ? ['a/clip.mp4', 'b/clip.mp4'] : ['media/video-1.mp4', 'media/video-2.mp4'];
+    // The pictures and videos carry their texts in the feed's language (English unless Chinese).
+    const language = exploreLanguage(lang);
+    const media = (path: string) => this.url(path) + (language === 'en' ? '' : `?lang=${language}`);
     return create(HomePageRespSchema, {
       ...head,
       welcomeTitle: lang.startsWith('zh') ? '你好，欢迎来到 KORVANE' : 'Hello, welcome to KORVANE',
       bannerList: {
         list: [
-          { id: 1n, title: 'Zindo 2K', imageUrl: this.url('media/banner-1.png'), jumpType: 1, jumpUrl: this.url('pages/zindo-2k') },
-          { id: 2n, title: 'Wexa', imageUrl: this.url('media/banner-2.png'), jumpType: 0, jumpUrl: this.url('pages/wexa') },
-          { id: 3n, title: 'Creators', imageUrl: this.url('media/banner-3.png'), jumpType: 1, jumpUrl: '' },
+          { id: 1n, title: 'Zindo Wireless', imageUrl: media('media/banner-1.png'), jumpType: 1, jumpUrl: this.url('pages/zindo-2k') },
+          { id: 2n, title: 'M284 Light', imageUrl: media('media/banner-2.png'), jumpType: 0, jumpUrl: this.url('pages/wexa') },
+          { id: 3n, title: 'Zindo', imageUrl: media('media/banner-3.png'), jumpType: 1, jumpUrl: '' },
         ],
       },
       newProductList: {
         title: lang.startsWith('zh') ? '新品' : 'New Products',
         list: [
-          { id: 11n, imageUrl: this.url('media/product-1.png'), jumpType: 1, jumpUrl: this.url('pages/zindo-2k') },
-          { id: 12n, imageUrl: this.url('media/product-2.png'), jumpType: 2, jumpUrl: this.url('pages/wexa') },
+          { id: 11n, imageUrl: media('media/product-1.png'), jumpType: 1, jumpUrl: this.url('pages/zindo-2k') },
+          { id: 12n, imageUrl: media('media/product-2.png'), jumpType: 2, jumpUrl: this.url('pages/wexa') },
         ],
       },
       videoList: {
         title: lang.startsWith('zh') ? '产品视频' : 'Product Videos',
         list: [
-          { id: 21n, title: 'Getting started', coverUrl: this.url('media/cover-1.png'), videoUrl: this.url(videos[0]!) },
-          { id: 22n, title: 'Pan and tilt', coverUrl: this.url('media/cover-2.png'), videoUrl: this.url(videos[1]!) },
+          { id: 21n, title: language === 'zh' ? '快速上手' : 'Getting started', coverUrl: media('media/cover-1.png'), videoUrl: media(videos[0]!) },
+          { id: 22n, title: language === 'zh' ? '云台控制' : 'Pan and tilt', coverUrl: media('media/cover-2.png'), videoUrl: media(videos[1]!) },
         ],
       },
     });
   }
 
-  /** Answers a GET below the prefix; false for a path that is not the feed's. */
-  async serve(pathname: string, res: http.ServerResponse): Promise<boolean> {
+  /** Answers a GET below the prefix (a "lang" parameter picks the texts' language); false for a path that is not the feed's. */
+  async serve(pathname: string, res: http.ServerResponse, query?: URLSearchParams): Promise<boolean> {
     if (!pathname.startsWith(EXPLORE_PREFIX)) return false;
     const path = pathname.slice(EXPLORE_PREFIX.length);
     this.fileRequests.set(path, (this.fileRequests.get(path) ?? 0) + 1);
@@ -116,7 +119,7 @@ export class ExploreFeedState implements SimExploreFeed {
       res.end('not found');
       return true;
     }
-    const file = await exploreMedia(name);
+    const file = await exploreMedia(name, exploreLanguage(query?.get('lang')));
     res.writeHead(200, { 'content-type': file.contentType, 'content-length': file.bytes.length });
     if (this.cutShort.has(path)) {
       // Half the announced body, then the connection goes: the client sees a broken download.

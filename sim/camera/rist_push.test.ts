@@ -71,3 +71,35 @@ describe("the simulated camera's RIST push", () => {
     expect(camera.rist.starts).toBe(1);
   });
 });
+
+describe('the push without its app', () => {
+  let camera: SimCamera | null = null;
+  afterEach(async () => {
+    await camera?.close();
+    camera = null;
+  });
+
+  const settle = async (done: () => boolean) => {
+    for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 25));
+  };
+
+  it('ends once no client was heard from for the link time-out, and runs on while one sends heart-beats', async () => {
+    camera = await SimCamera.start({ port: 0, linkTimeoutMs: 400 });
+    camera.ristPicture = false;
+    const heartBeats = connect(camera.port, '127.0.0.1');
+    await new Promise((ok) => heartBeats.once('connect', ok));
+    const beat = setInterval(() => heartBeats.write(encodeRequest('heart_beat_get', 1, [])), 100);
+    try {
+      // The request's own connection closes at once; the other client keeps the link.
+      await ask(camera.port, 'rist_push_start_set', startArgs('rist://192.168.4.2:50003'));
+      await new Promise((r) => setTimeout(r, 1200));
+      expect([camera.rist.running, camera.linkTimeouts]).toEqual([true, 0]);
+    } finally {
+      clearInterval(beat);
+    }
+    // Silent from here, though still connected: the link is gone once the time-out has passed.
+    await settle(() => !camera!.rist.running);
+    expect([camera.rist.running, camera.linkTimeouts, camera.state.rist.isOpen]).toEqual([false, 1, 0]);
+    heartBeats.destroy();
+  }, 20_000);
+});

@@ -2,12 +2,15 @@
 // a tone at the request's size, rate and bitrate, H.264 (zero latency, no B-frames) in MPEG-TS to
 // rist://127.0.0.1:<port of the request's address>. The host part is always 127.0.0.1: the
 // simulated camera never sends to any other address. Stop, a new start and close end it.
+// With the camera's picture (`picture`) the test scene is larger than the push and a fixed filter
+// chain frames and colours it; `update` changes its values in the running ffmpeg.
 //
 // Faults (RistPushFaults) refuse the start, push nothing, stall after some seconds (ffmpeg is
 // paused, so the receiver sees no data but no end), end the push, push to another port, or name
 // another port in the answer than the one pushed to.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { reapWithHost } from '../../host/child_reaper';
+import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
 
 export interface RistPushFaults {
   /** Answer the start with this status instead of success (32). */
@@ -34,6 +37,8 @@ export interface RistPushRequest {
   /** A machine-readable frame counter in place of the test picture (latency benches): 16 bands,
    * band k white when bit k of the frame number is set. */
   readonly frameCounter?: boolean;
+  /** The camera's picture settings as filter values (camera_picture.ts); none: the bare test picture. */
+  readonly picture?: PictureFilters;
 }
 
 const SANE = (n: number, min: number, max: number, fallback: number) =>
@@ -53,16 +58,24 @@ export function frameCounterValue(bands: ArrayLike<number>): number {
   return n;
 }
 
+/** The picture size a request pushes (sizes out of range fall back to 1280 x 720). */
+export function pushSize(request: Pick<RistPushRequest, 'width' | 'height'>): { width: number; height: number } {
+  return { width: SANE(request.width, 16, 3840, 1280), height: SANE(request.height, 16, 2160, 720) };
+}
+
 /** ffmpeg's arguments; several ports get the same push through the tee muxer (benches). */
 export function ristPushArgs(request: RistPushRequest, port: number | readonly number[]): string[] {
   const ports = typeof port === 'number' ? [port] : port;
-  const width = SANE(request.width, 16, 3840, 1280);
-  const height = SANE(request.height, 16, 2160, 720);
+  const { width, height } = pushSize(request);
   const fps = SANE(request.fps, 1, 120, 30);
   const kbps = SANE(request.bitrateKbps, 50, 50_000, 2000);
+  const filters = request.frameCounter ? undefined : request.picture;
+  const scene = filters ? sceneSize({ width, height }) : { width, height };
   const picture = request.frameCounter
     ? `nullsrc=s=${width}x${height}:r=${fps},format=gray,geq=lum='255*bitand(floor(N/pow(2\\,floor(X*16/W)))\\,1)',format=yuv420p`
-    : `testsrc2=size=${width}x${height}:rate=${fps}`;
+    : `testsrc2=size=${scene.width}x${scene.height}:rate=${fps}`;
+  // With a picture chain ffmpeg reads its filter commands on stdin ("c" lines).
+  const chain = filters ? ['-vf', pictureChain(filters, { width, height })] : [];
   const output =
     ports.length === 1
       ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
@@ -79,7 +92,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     '-hide_banner',
     '-loglevel',
     'error',
-    '-nostdin',
+    ...(filters ? [] : ['-nostdin']),
     '-re',
     '-f',
     'lavfi',
@@ -90,6 +103,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     'lavfi',
     '-i',
     'sine=frequency=440:sample_rate=48000',
+    ...chain,
     '-c:v',
     'libx264',
     '-preset',
@@ -120,6 +134,8 @@ export class RistPusher {
   private child: ChildProcess | null = null;
   private timers: ReturnType<typeof setTimeout>[] = [];
   private exited: Promise<void> = Promise.resolve();
+  /** The filter values the running push has; null without a commanded push. */
+  private filters: PictureFilters | null = null;
   /** ffmpeg starts made (tests). */
   starts = 0;
 
@@ -129,6 +145,11 @@ export class RistPusher {
     return this.child !== null;
   }
 
+  /** The running ffmpeg's process id (benchmarks read its CPU time); null without one. */
+  get pid(): number | null {
+    return this.child?.pid ?? null;
+  }
+
   /** Starts a push (ending the one before); false when the address has no port. */
   async start(request: RistPushRequest, faults: RistPushFaults = {}): Promise<boolean> {
     await this.stop();
@@ -136,20 +157,26 @@ export class RistPusher {
     if (requested === null) return false;
     if (faults.pushNothing) return true;
     // The push runs inside the host when it serves the demo camera: it ends with the host.
+    const commanded = request.picture !== undefined && !request.frameCounter;
     const child = reapWithHost(
       spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
-        stdio: ['ignore', 'ignore', 'pipe'],
+        stdio: [commanded ? 'pipe' : 'ignore', 'ignore', 'pipe'],
       }),
     );
     this.starts++;
     this.child = child;
+    this.filters = commanded ? request.picture! : null;
+    child.stdin?.on('error', () => {});
     child.stderr!.resume();
     this.exited = new Promise<void>((done) => {
       child.once('error', () => done());
       child.once('close', () => done());
     });
     void this.exited.then(() => {
-      if (this.child === child) this.child = null;
+      if (this.child === child) {
+        this.child = null;
+        this.filters = null;
+      }
     });
     if (faults.stallAfterS !== undefined) {
       this.timers.push(setTimeout(() => child.kill('SIGSTOP'), faults.stallAfterS * 1000));
@@ -159,6 +186,19 @@ export class RistPusher {
       this.timers.push(setTimeout(() => child.kill('SIGINT'), faults.endAfterS * 1000));
     }
     return true;
+  }
+
+  /**
+   * Brings the running push's picture to `filters`: only the changed values go to ffmpeg, each as
+   * a "c" command on its stdin (ffmpeg takes one every 100 ms); the number of lines sent.
+   */
+  update(filters: PictureFilters): number {
+    const child = this.child;
+    if (!child?.stdin || !this.filters || child.stdin.destroyed) return 0;
+    const lines = pictureCommands(this.filters, filters);
+    this.filters = filters;
+    if (lines.length > 0) child.stdin.write(lines.map((l) => `c${l}\n`).join(''));
+    return lines.length;
   }
 
   /** Freezes the running push (no data, no end), as a camera whose encoder hangs; false without one. */
@@ -171,6 +211,7 @@ export class RistPusher {
     this.timers = [];
     const child = this.child;
     this.child = null;
+    this.filters = null;
     if (child && child.exitCode === null && child.signalCode === null) {
       child.kill('SIGKILL');
     }

@@ -19,6 +19,10 @@
 // answers late, absent, wrongly addressed or broken, and change how bytes are written. A request
 // the camera fails on (an answer too large for a packet, say) gets a status-0x40 answer and a log
 // line, never a thrown error; it keeps the last RECEIVED_LIMIT requests, so a long demo run stays small.
+//
+// Its RIST push (rist_push.ts) draws the state's picture (camera_picture.ts: the image settings,
+// flips, HDR, privacy mode and the head follow at once), and ends once no client was heard from
+// for the app's heart-beat time-out (`linkTimeoutMs`), as a camera whose app went away.
 import { createServer, type Server, type Socket } from 'node:net';
 import {
   PacketKind,
@@ -36,7 +40,9 @@ import {
   pushFields,
   type CameraIdentity,
 } from './camera_state';
-import { RistPusher, type RistPushFaults } from './rist_push';
+import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
+import { pictureFilters } from './camera_picture';
+import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -48,7 +54,12 @@ export interface SimCameraOptions {
   readonly identity?: Partial<CameraIdentity>;
   /** Where a request that failed inside the camera is reported; the console by default. */
   readonly log?: (line: string) => void;
+  /** How long the camera keeps pushing after it last heard from any client (ms); the app's heart-beat time-out by default. */
+  readonly linkTimeoutMs?: number;
 }
+
+/** A camera ends its push when nothing came from its clients for the app's heart-beat time-out. */
+export const LINK_TIMEOUT_MS = SILENCE_LIMIT_S * 1000;
 
 /** Requests kept in `received`: the most recent ones, so a long-running demo camera stays small. */
 export const RECEIVED_LIMIT = 1000;
@@ -153,6 +164,14 @@ export class SimCamera {
   ristFaults: RistPushFaults = {};
   /** Draw the frame number on the pushed picture (latency measurements). */
   ristFrameCounter = false;
+  /** The push's picture follows the image settings, flips, privacy mode and the head (camera_picture.ts). */
+  ristPicture = true;
+  /** See SimCameraOptions.linkTimeoutMs. */
+  linkTimeoutMs: number;
+  /** Pushes ended because no client was heard from for linkTimeoutMs. */
+  linkTimeouts = 0;
+  private lastHeardAt = Date.now();
+  private linkWatch: ReturnType<typeof setInterval> | null = null;
 
   private constructor(
     private server: Server | null,
@@ -160,8 +179,10 @@ export class SimCamera {
     readonly port: number,
     identity: CameraIdentity,
     private readonly log: (line: string) => void,
+    linkTimeoutMs: number,
   ) {
     this.state = new CameraState(identity);
+    this.linkTimeoutMs = linkTimeoutMs;
   }
 
   private static async listen(host: string, port: number): Promise<Server> {
@@ -198,6 +219,7 @@ export class SimCamera {
       port,
       identity,
       options.log ?? ((line) => console.error(line)),
+      options.linkTimeoutMs ?? LINK_TIMEOUT_MS,
     );
     server.on('connection', (socket) => camera.accept(socket));
     return camera;
@@ -278,7 +300,36 @@ export class SimCamera {
   /** Closes every client connection, stops listening and ends the RIST push. */
   async close(): Promise<void> {
     await this.refuseConnections();
+    this.stopLinkWatch();
     await this.rist.stop();
+  }
+
+  /** Ends the push once no client was heard from for the link time-out, as a camera whose app went away. */
+  private watchLink(): void {
+    this.lastHeardAt = Date.now();
+    if (this.linkWatch) return;
+    const every = Math.max(20, Math.min(1000, Math.floor(this.linkTimeoutMs / 4)));
+    this.linkWatch = setInterval(() => {
+      if (!this.rist.running) return this.stopLinkWatch();
+      if (Date.now() - this.lastHeardAt < this.linkTimeoutMs) return;
+      this.linkTimeouts++;
+      this.state.rist.isOpen = 0;
+      this.stopLinkWatch();
+      void this.rist.stop();
+    }, every);
+    this.linkWatch.unref();
+  }
+
+  private stopLinkWatch(): void {
+    if (this.linkWatch) clearInterval(this.linkWatch);
+    this.linkWatch = null;
+  }
+
+  /** Sends the state's picture to the running push (a set may have changed it). */
+  private followPicture(): void {
+    if (!this.rist.running || !this.ristPicture) return;
+    const { video_width: width, video_height: height } = this.state.rist.av;
+    this.rist.update(pictureFilters(this.state, pushSize({ width, height })));
   }
 
   private async broadcast(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
@@ -290,6 +341,7 @@ export class SimCamera {
     const peer = new Peer(socket);
     this.peers.add(peer);
     socket.on('data', (chunk: Buffer) => {
+      this.lastHeardAt = Date.now();
       const readDelay = this.globalFaults.readDelayMs;
       if (readDelay && readDelay > 0) {
         socket.pause();
@@ -313,7 +365,11 @@ export class SimCamera {
       });
     });
     socket.on('error', () => {});
-    socket.on('close', () => this.drop(peer));
+    socket.on('close', () => {
+      // The link went now: the time-out counts from here.
+      this.lastHeardAt = Date.now();
+      this.drop(peer);
+    });
   }
 
   private drop(peer: Peer): void {
@@ -355,6 +411,7 @@ export class SimCamera {
     if (faults.noAnswer) return;
     // The state changes when the request arrives, also when the answer is late.
     const bytes = this.answer(request, faults);
+    this.followPicture();
     if (faults.answerDelayMs && faults.answerDelayMs > 0) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
@@ -402,6 +459,7 @@ export class SimCamera {
         const av = this.state.rist.av;
         // Cameras give the bitrate in kbit/s; a value in bit/s is taken as such.
         const bitrate = av.video_bitrate > 100_000 ? Math.round(av.video_bitrate / 1000) : av.video_bitrate;
+        const size = pushSize({ width: av.video_width, height: av.video_height });
         void this.rist.start(
           {
             url: this.state.rist.url,
@@ -410,9 +468,11 @@ export class SimCamera {
             fps: av.video_fps,
             bitrateKbps: bitrate,
             frameCounter: this.ristFrameCounter,
+            picture: this.ristPicture ? pictureFilters(this.state, size) : undefined,
           },
           this.ristFaults,
         );
+        this.watchLink();
         return bytes;
       }
       if (messageType === 'rist_push_stop_set') void this.rist.stop();

@@ -8,6 +8,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import { WEBVIEW_SHIM, escapeHtml } from '../../host/services/web_pages';
+import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
 
 export interface SimIdentityAccount {
   /** The stable subject id. */
@@ -98,14 +99,6 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
-function readBody(req: http.IncomingMessage): Promise<string> {
-  return new Promise((ok, fail) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => ok(Buffer.concat(chunks).toString('utf8')));
-    req.on('error', fail);
-  });
-}
 
 const SECURITY_HEADERS = {
   'content-security-policy':
@@ -287,7 +280,9 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
   }
 
   async function token(req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
-    const form = new URLSearchParams(await readBody(req));
+    const body = await readCappedBody(req, res);
+    if (body === null) return;
+    const form = new URLSearchParams(body.toString('utf8'));
     const clientId = form.get('client_id') ?? '';
     const refuse = (error: string, description: string) => {
       tokenRequests.push({ clientId, granted: false, error });
@@ -320,6 +315,7 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
   }
 
   const server = http.createServer((req, res) => {
+    if (refuseForeignHost(req, res, server)) return;
     void (async () => {
       const url = new URL(req.url ?? '/', issuer);
       const path = url.pathname;
@@ -379,7 +375,9 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
       }
       if (path === '/authorize/choose' && req.method === 'POST') {
         if (applyFault('authorize', res)) return;
-        const form = new URLSearchParams(await readBody(req));
+        const body = await readCappedBody(req, res);
+        if (body === null) return;
+        const form = new URLSearchParams(body.toString('utf8'));
         const choice = choices.get(form.get('txn') ?? '');
         const account = options.accounts.find((a) => a.sub === form.get('sub'));
         if (!choice || choice.expiresAt <= now() || !account)

@@ -4,7 +4,7 @@
 // finished one. Every failure comes back as a result, never as an exception.
 import { logError } from '../core/logging';
 import { fileSystem, joinPath, type FileSystem } from '../platform/io/fs';
-import { http, type HttpService } from '../platform/io/http';
+import { http, partialFileName, type HttpService } from '../platform/io/http';
 
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
@@ -105,7 +105,7 @@ export class FileDownloadManager {
         const existing = await this.checkExisting(path);
         if (existing.fileExists && existing.filePath) return existing;
       }
-      temp = joinPath(directory, `.${fileName}.${crypto.randomUUID()}.part`);
+      temp = joinPath(directory, partialFileName(fileName));
       const response = await this.http.send(
         {
           method: 'GET',

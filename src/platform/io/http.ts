@@ -74,6 +74,20 @@ export interface HttpRequest {
   saveTo?: string;
 }
 
+/**
+ * The hidden name a download is written under in its folder until it is whole and renamed to
+ * `fileName` (the file downloader's). The host removes the ones a kill left behind at its start.
+ */
+export function partialFileName(fileName: string): string {
+  return `.${fileName}.${crypto.randomUUID()}.part`;
+}
+
+const PARTIAL_FILE_NAME = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.part$/;
+
+export function isPartialFileName(name: string): boolean {
+  return PARTIAL_FILE_NAME.test(name);
+}
+
 export interface HttpResponse {
   status: number;
   statusText: string;

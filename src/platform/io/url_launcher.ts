@@ -15,6 +15,18 @@ export function isWebAddress(url: URL): boolean {
   return url.protocol === 'http:' || url.protocol === 'https:';
 }
 
+/**
+ * The schemes another application may be asked to open. Anything else ("javascript:", "file:",
+ * "data:", a scheme some installed program registered) could run or reach what the link's author
+ * chose, in the browser or beside it.
+ */
+const EXTERNAL_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
+
+/** Whether an address may be handed to another application (the browser, the mail or phone app). */
+export function isExternalAddress(url: URL): boolean {
+  return EXTERNAL_SCHEMES.has(url.protocol);
+}
+
 function parse(url: URL | string): URL | null {
   if (url instanceof URL) return url;
   try {
@@ -52,7 +64,7 @@ export class AppUrlLauncher implements UrlLauncher {
   async launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
     const parsed = parse(url);
     if (!parsed) return false;
-    if (mode === 'externalApplication') return this.external(parsed.href);
+    if (mode === 'externalApplication') return isExternalAddress(parsed) && this.external(parsed.href);
     const opener = this.inApp();
     if (!opener || !isWebAddress(parsed)) return false;
     opener(parsed.href);

@@ -1,0 +1,86 @@
+// The demo peers leave nothing running (once they are closed no ffmpeg of theirs remains), and
+// their servers take the ports the settings name, and the demo camera is the Zindo Wireless with
+// the formats of the app's own tables.
+import { createServer, type AddressInfo } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { askCamera } from '../sim/camera/bare_request';
+import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
+import { videoPresetTable } from '../src/media/video_config';
+import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
+import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { defaultSettings } from './settings';
+import { ffmpegChildren } from './testing_media';
+
+describe('the demo peers', () => {
+  it("leave no ffmpeg once they are closed, the camera's push included", async () => {
+    const settings = { ...defaultSettings(), demoApi: false };
+    const demo = await startDemoPeers(settings);
+    const map = settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, string>;
+    const port = Number(map[DEMO_CAMERA_ADDRESS]!.split(':')[1]);
+    const args = ['rist://192.168.4.2:50011', 1, 1, 600, 320, 240, 30, 1, 96, 1, 44100];
+    expect((await askCamera(port, 'rist_push_start_set', args)).status_code).toBe(0x20);
+    for (let i = 0; i < 100 && ffmpegChildren().length === 0; i++) await new Promise((r) => setTimeout(r, 20));
+    expect(ffmpegChildren().length).toBeGreaterThan(0);
+    await demo.close();
+    expect(ffmpegChildren()).toEqual([]);
+  }, 20_000);
+});
+
+/** A port nothing listens on just now. */
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', () => ok()));
+  const port = (server.address() as AddressInfo).port;
+  await new Promise<void>((ok) => server.close(() => ok()));
+  return port;
+}
+
+describe("the demo servers' ports", () => {
+  it('are the ones the settings name, free ones otherwise, and each is printed', async () => {
+    const [api, mailbox] = [await freePort(), await freePort()];
+    const settings = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { api, mailbox } } } };
+    const demo = await startDemoPeers(settings);
+    try {
+      const printed = (what: string) => demo.lines.find((l) => l.startsWith(what))?.match(/127\.0\.0\.1:(\d+)/)?.[1];
+      expect([printed('demo maker API'), printed('demo mailbox')]).toEqual([String(api), String(mailbox)]);
+      for (const what of ['demo Google sign-in', 'PDF fonts']) expect(Number(printed(what))).toBeGreaterThan(0);
+    } finally {
+      await demo.close();
+    }
+    const wrong = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { fonts: 'eighty' } } } };
+    await expect(startDemoPeers(wrong)).rejects.toThrow('demo.ports.fonts');
+  }, 30_000);
+});
+
+describe("the demo camera's model and formats", () => {
+  it("are the Zindo Wireless's: every push format a preset of the app, every card pair one the app records", async () => {
+    const settings = { ...defaultSettings(), demoApi: false };
+    const demo = await startDemoPeers(settings);
+    try {
+      const map = settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, string>;
+      const port = Number(map[DEMO_CAMERA_ADDRESS]!.split(':')[1]);
+      expect((await askCamera(port, 'device_basic_info_get', [])).device_model).toBe('Zindo Wireless');
+      type Entry = { width: number; height: number; fps: number; is_supported: number };
+      const push = (await askCamera(port, 'rist_push_supported_media_params_get', [])).video_param_list as Entry[];
+      const label = (e: Entry) => Resolution.values.find((r) => r.width === e.width && r.height === e.height)!;
+      expect(push.map((e) => `${resolutionLabel(label(e))}_${e.fps}fps`).sort()).toEqual(['1080P_30fps', '1080P_60fps', '720P_30fps', '720P_60fps']);
+      for (const e of push) expect(videoPresetTable.has(`${resolutionLabel(label(e))}_${e.fps}fps`)).toBe(true);
+      const card = (await askCamera(port, 'sdcard_record_supported_video_params_get', [])).video_param_list as Entry[];
+      for (const e of card) {
+        const records = (() => {
+          try {
+            sdRecordBitrateKbps(label(e), FPS.fromValue(e.fps));
+            return 1;
+          } catch {
+            return 0;
+          }
+        })();
+        expect([e.width, e.height, e.fps, e.is_supported]).toEqual([e.width, e.height, e.fps, records]);
+      }
+      expect(card.filter((e) => e.is_supported === 1)).toHaveLength(5);
+    } finally {
+      await demo.close();
+    }
+  });
+});

@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest';
+import { browserUrlLauncher } from './browser_url_launcher';
+import { setInAppUrlOpener } from './url_launcher';
+
+describe('the browser URL launcher', () => {
+  it.each([
+    ['https://korvane.example/a?b=1', true],
+    ['http://korvane.example/', true],
+    ['mailto:help@korvane.example', true],
+    ['tel:+861234567', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['data:text/html,<script>1</script>', false],
+    ['vbscript:msgbox', false],
+    ['ms-settings:privacy', false],
+    ['blob:http://127.0.0.1/x', false],
+  ])('opens %s externally: %s', async (url, opens) => {
+    const opened: string[] = [];
+    const launcher = browserUrlLauncher((u) => opened.push(u));
+    expect(await launcher.launchUrl(url, 'externalApplication')).toBe(opens);
+    expect(opened).toEqual(opens ? [new URL(url).href] : []);
+  });
+
+  it('shows only web addresses in the app', async () => {
+    const shown: string[] = [];
+    setInAppUrlOpener((u) => shown.push(u));
+    try {
+      const launcher = browserUrlLauncher(() => {
+        throw new Error('not external');
+      });
+      expect(await launcher.launchUrl('https://korvane.example/', 'inAppBrowserView')).toBe(true);
+      expect(await launcher.launchUrl('mailto:a@korvane.example', 'inAppBrowserView')).toBe(false);
+      expect(shown).toEqual(['https://korvane.example/']);
+    } finally {
+      setInAppUrlOpener(null);
+    }
+  });
+});

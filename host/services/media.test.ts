@@ -1,7 +1,9 @@
+import { spawn } from 'node:child_process';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeUnitMessage, mediaService } from '../../src/platform/io/media';
+import { USB_SCRIPT_CHANNEL, usbService } from '../../src/platform/io/usb';
 import { createHostDispatcher } from '../app_host';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
@@ -133,4 +135,46 @@ describe('media processes past the setting', () => {
     }
     expect(openMediaStreamCount()).toBe(0);
   }, 60_000);
+});
+
+describe("a simulated USB camera's capture", () => {
+  it('gets brighter after a UVC brightness set while it runs', async () => {
+    const host = await createTestHost({ settings: { extra: { usb: { scripting: true, cameras: [{ name: 'Zindo', plugged: true }] } } } });
+    // The phone's side: a decoder of the units that hands out tiny grey frames.
+    const decoder = spawn(
+      'ffmpeg',
+      ['-hide_banner', '-loglevel', 'error', '-fflags', 'nobuffer', '-flags', 'low_delay', '-probesize', '32', '-analyzeduration', '0', '-f', 'h264', '-i', '-', '-vf', 'scale=16:12,format=gray', '-f', 'rawvideo', '-'],
+      { stdio: ['pipe', 'pipe', 'ignore'] },
+    );
+    // The decoder is ended by the test; a write after that is of no interest.
+    decoder.stdin.on('error', () => {});
+    const means: number[] = [];
+    let pending = Buffer.alloc(0);
+    decoder.stdout.on('data', (d: Buffer) => {
+      pending = Buffer.concat([pending, d]);
+      for (; pending.length >= 192; pending = pending.subarray(192)) means.push(pending.subarray(0, 192).reduce((a, b) => a + b, 0) / 192);
+    });
+    const until = async (done: () => boolean) => {
+      for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
+    };
+    try {
+      const media = mediaService(host.client);
+      const stream = await media.openCapture({ source: { vid: 0x328f, pid: 192 }, width: 320, height: 240, fps: 15 });
+      const stop = media.follow(stream, { unit: (u) => decoder.stdin.write(u.data), stats: () => {}, end: () => {} });
+      await until(() => means.length >= 10);
+      const before = means.at(-1)!;
+      await host.client.call(USB_SCRIPT_CHANNEL, 'grant');
+      const usb = usbService(host.client);
+      expect(await usb.setDefaultDevice(0x328f, 192)).toBe(0);
+      expect(await usb.uvcSet(0, 2, 255)).toBe(0);
+      const seen = means.length;
+      await until(() => means.slice(seen).some((m) => m > before + 25));
+      expect(Math.max(...means.slice(seen))).toBeGreaterThan(before + 25);
+      stop();
+    } finally {
+      decoder.kill('SIGKILL');
+      await host.close();
+    }
+    expect(openMediaStreamCount()).toBe(0);
+  }, 40_000);
 });

@@ -5,7 +5,8 @@
 //       part says: the host listens on loopback only) and answers once a key unit with its SPS
 //       came; fails after READY_TIMEOUT_MS. ffmpeg's own end is posted as "end" {code}.
 //   openCapture {vid, pid | facing, width, height, fps}  a V4L2 camera when the machine has one,
-//       else a test picture with the camera's label; captureProfiles lists the sizes.
+//       else a test picture with the camera's label; captureProfiles lists the sizes. The picture
+//       of a simulated USB camera follows its UVC controls while it runs (sim_usb_picture.ts).
 //   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
 //   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade).
 //   close {streamId}
@@ -27,7 +28,9 @@ import {
   type CaptureProfile,
   type CaptureSource,
 } from '../../src/platform/io/media';
-import { DEFAULT_STREAM_PROFILES } from '../../sim/usb/sim_usb_camera';
+import { pictureChain, type PictureFilters } from '../../sim/camera/camera_picture';
+import { DEFAULT_STREAM_PROFILES, type SimUsbCamera } from '../../sim/usb/sim_usb_camera';
+import { usbCapturePicture, type FollowedPicture } from '../../sim/usb/sim_usb_picture';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import { reapWithHost } from '../child_reaper';
 import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
@@ -76,6 +79,8 @@ class HostMediaStream {
   private killTimer: ReturnType<typeof setTimeout> | null = null;
   private stderrTail = '';
   private closing = false;
+  /** Stops the picture's commands (a simulated camera's controls); set once ffmpeg runs. */
+  unfollow = () => {};
   get pid(): number | undefined {
     return this.child.pid;
   }
@@ -98,6 +103,8 @@ class HostMediaStream {
     });
     // A failed start is reported through the caller of open; nobody else waits on it.
     this.ready.catch(() => {});
+    // A stdin that breaks means ffmpeg is ending; its end is reported through "close".
+    child.stdin?.on('error', () => {});
     child.stdout!.on('data', (chunk: Buffer) => this.receive(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
     child.stderr!.on('data', (chunk: Buffer) => {
       this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);
@@ -152,6 +159,13 @@ class HostMediaStream {
     this.sinks.delete(sink);
   }
 
+  /** Filter commands for the running ffmpeg ("c" lines on its stdin; it takes one per 100 ms). */
+  command(lines: readonly string[]): void {
+    const stdin = this.child.stdin;
+    if (this.closing || !stdin || stdin.destroyed) return;
+    stdin.write(lines.map((l) => `c${l}\n`).join(''));
+  }
+
   private postStats(): void {
     const kbps = (this.bytes * 8) / 1000;
     const fps = this.units;
@@ -170,6 +184,7 @@ class HostMediaStream {
     this.closing = true;
     this.sinks.clear();
     this.gop = [];
+    this.unfollow();
     this.onGone(this);
   }
 
@@ -224,16 +239,28 @@ export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): st
 
 const ENCODE_ARGS = ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-bf', '0', '-pix_fmt', 'yuv420p'];
 
-/** ffmpeg's arguments for a capture: the V4L2 device, or a test picture with a label. */
-export function captureArgs(device: string | null, label: string, width: number, height: number, fps: number): string[] {
+/**
+ * ffmpeg's arguments for a capture: the V4L2 device, or a test picture with a label. With
+ * `picture` the test picture goes through that filter chain (under the label) and ffmpeg takes
+ * the chain's commands on stdin.
+ */
+export function captureArgs(
+  device: string | null,
+  label: string,
+  width: number,
+  height: number,
+  fps: number,
+  picture?: PictureFilters,
+): string[] {
+  const text = `drawtext=text='${label.replace(/[^A-Za-z0-9 ._-]/g, '')}':x=24:y=24:fontsize=${Math.max(16, Math.round(height / 18))}:fontcolor=white:box=1:boxcolor=black@0.5`;
+  const source = `testsrc2=size=${width}x${height}:rate=${fps}`;
   const input = device
     ? ['-f', 'v4l2', '-framerate', String(fps), '-video_size', `${width}x${height}`, '-i', device]
-    : [
-        '-re', '-f', 'lavfi', '-i',
-        `testsrc2=size=${width}x${height}:rate=${fps},drawtext=text='${label.replace(/[^A-Za-z0-9 ._-]/g, '')}':x=24:y=24:fontsize=${Math.max(16, Math.round(height / 18))}:fontcolor=white:box=1:boxcolor=black@0.5`,
-      ];
+    : picture
+      ? ['-re', '-f', 'lavfi', '-i', source, '-vf', `${pictureChain(picture, { width, height })},${text}`]
+      : ['-re', '-f', 'lavfi', '-i', `${source},${text}`];
   return [
-    '-hide_banner', '-loglevel', 'error', '-nostdin', ...input,
+    '-hide_banner', '-loglevel', 'error', ...(picture && !device ? [] : ['-nostdin']), ...input,
     ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
   ];
 }
@@ -290,14 +317,19 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   const maxReaders = context.settings.mediaMaxReaders;
   const runs = new ToolRuns(maxReaders);
 
+  /** The host's simulated USB camera of those ids, if the USB service keeps one. */
+  const simCamera = (source: CaptureSource): SimUsbCamera | undefined => {
+    if ('facing' in source) return undefined;
+    const backend = usbHostOf(context)?.backend;
+    return backend instanceof SimUsbBackend ? backend.cameras.find((c) => c.vendorId === source.vid && c.productId === source.pid) : undefined;
+  };
+
   const simProfiles = (source: CaptureSource): CaptureProfile[] => {
     if ('facing' in source) {
       const size = TEST_PICTURE_SIZES[source.facing]!;
       return [{ format: 0, ...size, fps: 30 }];
     }
-    const backend = usbHostOf(context)?.backend;
-    const camera = backend instanceof SimUsbBackend ? backend.cameras.find((c) => c.vendorId === source.vid && c.productId === source.pid) : undefined;
-    return (camera?.profiles ?? DEFAULT_STREAM_PROFILES).map((p) => ({ ...p }));
+    return (simCamera(source)?.profiles ?? DEFAULT_STREAM_PROFILES).map((p) => ({ ...p }));
   };
 
   const captureProfiles = async (source: CaptureSource): Promise<CaptureProfile[]> => {
@@ -313,9 +345,14 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   /**
    * Starts ffmpeg and waits for its first key unit. A reader that ends before the picture came is
    * started again while time is left: with the tiny probe the stream's first packets may not yet
-   * tell ffmpeg the video's parameters, and it gives up on the header.
+   * tell ffmpeg the video's parameters, and it gives up on the header. With `picture` each
+   * ffmpeg starts with the picture's values of its start and gets the commands of its changes.
    */
-  const start = async (session: BridgeSession, argsOf: (attempt: number) => string[]): Promise<{ streamId: string; token: string }> => {
+  const start = async (
+    session: BridgeSession,
+    argsOf: (attempt: number, picture?: FollowedPicture) => string[],
+    picture?: () => FollowedPicture,
+  ): Promise<{ streamId: string; token: string }> => {
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
@@ -324,7 +361,8 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       if (mine.size >= maxReaders) {
         throw new HostError('busy', `${maxReaders} media streams are open already; close one first`, { limit: maxReaders });
       }
-      const child = reapWithHost(spawn(ffmpeg, argsOf(attempt), { stdio: ['ignore', 'pipe', 'pipe'] }));
+      const followed = picture?.();
+      const child = reapWithHost(spawn(ffmpeg, argsOf(attempt, followed), { stdio: [followed ? 'pipe' : 'ignore', 'pipe', 'pipe'] }));
       // The stream's clean-up on the session's end is taken back when the stream is gone first.
       let untrack = () => {};
       const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {
@@ -332,6 +370,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
         mine.delete(s);
         untrack();
       });
+      if (followed) stream.unfollow = followed.follow((lines) => stream.command(lines));
       streams.set(stream.id, stream);
       mine.add(stream);
       untrack = session.onClose(() => void stream.close());
@@ -389,7 +428,10 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const fps = intArg(args, 'fps', 1, 240);
       const device = findV4l2Device(source, options.sysfsRoot, options.devRoot);
       const label = 'facing' in source ? (source.facing === 1 ? 'Phone back camera' : 'Phone front camera') : `USB camera ${source.vid.toString(16)}:${source.pid.toString(16)}`;
-      return start(session, () => captureArgs(device, label, width, height, fps));
+      // Without a device a simulated camera's picture follows its controls; any other stays plain.
+      const camera = device ? undefined : simCamera(source);
+      const picture = camera ? () => usbCapturePicture(camera, { width, height }) : undefined;
+      return start(session, (_attempt, followed) => captureArgs(device, label, width, height, fps, followed?.filters), picture);
     },
     captureProfiles: (raw) => captureProfiles(sourceOf(argsOf(raw))),
     followUnits: (raw, session) => {

@@ -3,7 +3,8 @@
 // built once per push with every filter in it; a settings change only sends the changed values to
 // the running ffmpeg (its command interface), so the picture follows within a few frames and the
 // push never restarts. Filters at their neutral value are switched off (`enable`), so a camera
-// at its defaults costs about what a bare test picture does.
+// at its defaults costs about what a bare test picture does. The simulated USB cameras' capture
+// (sim/usb/sim_usb_picture.ts) uses the same tone filters and commands, and a zoom that crops.
 import type { CameraState, Range } from './camera_state';
 
 /** Privacy mode in "device_mode_set". */
@@ -41,6 +42,46 @@ export function sceneSize(picture: PictureSize): PictureSize {
   return { width: even(picture.width * SCENE_MARGIN), height: even(picture.height * SCENE_MARGIN) };
 }
 
+/**
+ * The tone of a picture as ranges of the camera's controls, whichever camera has them: the
+ * filter values follow each value's place between its minimum, default and maximum. White
+ * balance and exposure are null while the camera sets them itself.
+ */
+export interface PictureTone {
+  readonly brightness: Range;
+  readonly contrast: Range;
+  readonly saturation: Range;
+  readonly hue: Range;
+  readonly sharpness: Range;
+  readonly whiteBalance: Range | null;
+  readonly exposureTime: Range | null;
+}
+
+/** The tone filters (colour, contrast, sharpness) of a tone, in the chain's order. */
+export function toneFilters(tone: PictureTone): PictureFilters {
+  // White balance: the camera corrects for the light it was told of, so a low temperature gives
+  // a bluer picture and a high one a warmer picture.
+  const wb = tone.whiteBalance ? offset(tone.whiteBalance) : 0;
+  // Exposure time: each doubling is one stop brighter.
+  const time = tone.exposureTime;
+  const exposureStops = time ? clamp(Math.log2(time.current / Math.max(1, time.default)), -3, 3) : 0;
+  const sharp = offset(tone.sharpness);
+  const hue = round3(offset(tone.hue) * 180);
+  return {
+    'eq@tone': {
+      brightness: round3(offset(tone.brightness) * 0.3),
+      contrast: round3(Math.pow(2, offset(tone.contrast))),
+      saturation: round3(1 + offset(tone.saturation)),
+      gamma: round3(Math.pow(2, exposureStops * 0.5)),
+      gamma_r: round3(Math.pow(2, wb)),
+      gamma_b: round3(Math.pow(2, -wb)),
+    },
+    'hue@hue': { h: hue, enable: hue === 0 ? 0 : 1 },
+    'cas@sharpen': { strength: round3(Math.max(0, sharp)), enable: sharp > 0 ? 1 : 0 },
+    'gblur@soften': { sigma: round3(Math.max(0.01, -sharp * 3)), enable: sharp < 0 ? 1 : 0 },
+  };
+}
+
 /** The filter values of a camera state, for a picture of `size`. */
 export function pictureFilters(state: CameraState, size: PictureSize): PictureFilters {
   const img = state.image;
@@ -49,16 +90,6 @@ export function pictureFilters(state: CameraState, size: PictureSize): PictureFi
   const pitch = clamp((state.motors.get(2)?.current ?? 0) / TILT_LIMIT_DEG, -1, 1);
   const freeX = scene.width - size.width;
   const freeY = scene.height - size.height;
-  // White balance: the camera corrects for the light it was told of, so a low temperature gives
-  // a bluer picture and a high one a warmer picture.
-  const wb = state.whiteBalanceMode === MANUAL_MODE ? offset(img.white_balance) : 0;
-  // Exposure time: each doubling is one stop brighter.
-  const exposureStops =
-    state.exposureMode === MANUAL_MODE
-      ? clamp(Math.log2(img.exposure_time.current / Math.max(1, img.exposure_time.default)), -3, 3)
-      : 0;
-  const sharp = offset(img.sharpness);
-  const hue = round3(offset(img.hue) * 180);
   const privacy = state.deviceMode === PRIVACY_DEVICE_MODE ? 1 : 0;
   return {
     'crop@head': {
@@ -68,17 +99,15 @@ export function pictureFilters(state: CameraState, size: PictureSize): PictureFi
     },
     'hflip@mirror': { enable: state.flip.horizontal ? 1 : 0 },
     'vflip@flip': { enable: state.flip.vertical ? 1 : 0 },
-    'eq@tone': {
-      brightness: round3(offset(img.brightness) * 0.3),
-      contrast: round3(Math.pow(2, offset(img.contrast))),
-      saturation: round3(1 + offset(img.saturation)),
-      gamma: round3(Math.pow(2, exposureStops * 0.5)),
-      gamma_r: round3(Math.pow(2, wb)),
-      gamma_b: round3(Math.pow(2, -wb)),
-    },
-    'hue@hue': { h: hue, enable: hue === 0 ? 0 : 1 },
-    'cas@sharpen': { strength: round3(Math.max(0, sharp)), enable: sharp > 0 ? 1 : 0 },
-    'gblur@soften': { sigma: round3(Math.max(0.01, -sharp * 3)), enable: sharp < 0 ? 1 : 0 },
+    ...toneFilters({
+      brightness: img.brightness,
+      contrast: img.contrast,
+      saturation: img.saturation,
+      hue: img.hue,
+      sharpness: img.sharpness,
+      whiteBalance: state.whiteBalanceMode === MANUAL_MODE ? img.white_balance : null,
+      exposureTime: state.exposureMode === MANUAL_MODE ? img.exposure_time : null,
+    }),
     // HDR: a wide unsharp mask on the light, a stronger local contrast.
     'unsharp@hdr': { enable: state.hdr ? 1 : 0 },
     'drawbox@privacy': { enable: privacy },
@@ -86,9 +115,23 @@ export function pictureFilters(state: CameraState, size: PictureSize): PictureFi
   };
 }
 
+/**
+ * A zoom that crops: the middle 1/`factor` of the picture, scaled back to its size (the crop
+ * keeps itself centred; only its size is ever sent).
+ */
+export function zoomFilters(factor: number, size: PictureSize): PictureFilters {
+  const f = clamp(factor, 1, 16);
+  return {
+    'crop@zoom': { w: even(size.width / f), h: even(size.height / f) },
+    'scale@zoom': {},
+  };
+}
+
 /** Filter options that are fixed for the push (only their `enable` is ever sent). */
 const FIXED: Readonly<Record<string, (size: PictureSize) => string>> = {
   'crop@head': (s) => `w=${s.width}:h=${s.height}`,
+  'crop@zoom': () => 'x=(iw-ow)/2:y=(ih-oh)/2',
+  'scale@zoom': (s) => `w=${s.width}:h=${s.height}`,
   'unsharp@hdr': () => 'lx=13:ly=13:la=1.5:cx=3:cy=3:ca=0',
   'drawbox@privacy': () => `x=0:y=0:w=iw:h=ih:color=${PRIVACY_COLOUR}:t=fill`,
   'drawbox@cover': () => `x=iw*3/8:y=ih*3/8:w=iw/4:h=ih/4:color=${PRIVACY_COVER_COLOUR}:t=fill`,

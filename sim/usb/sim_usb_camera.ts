@@ -61,8 +61,8 @@ export const UVC_GET_MIN = 0x82;
 export const UVC_GET_MAX = 0x83;
 export const UVC_GET_DEF = 0x87;
 
-const PROCESSING_UNIT = 0;
-const CAMERA_TERMINAL = 1;
+export const PROCESSING_UNIT = 0;
+export const CAMERA_TERMINAL = 1;
 
 function defaultUvcTable(): Map<string, UvcRow> {
   const rows: [number, number, UvcRow][] = [
@@ -139,6 +139,7 @@ export class SimUsbCamera {
   private replyDelayMs = 0;
   private readonly uvc = defaultUvcTable();
   private readonly failing = new Set<string>();
+  private readonly uvcListeners = new Set<() => void>();
 
   constructor(
     options: SimUsbCameraOptions = {},
@@ -233,6 +234,17 @@ export class SimUsbCamera {
   setUvcRow(unit: number, selector: number, changes: Partial<UvcRow>): void {
     const key = `${unit}:${selector}`;
     this.uvc.set(key, { min: 0, max: 0, def: null, cur: 0, ...this.uvc.get(key), ...changes });
+    this.uvcChanged();
+  }
+
+  /** Calls `listener` after each change of a UVC row (its capture picture follows); the undo. */
+  onUvcChange(listener: () => void): () => void {
+    this.uvcListeners.add(listener);
+    return () => this.uvcListeners.delete(listener);
+  }
+
+  private uvcChanged(): void {
+    for (const l of [...this.uvcListeners]) l();
   }
 
   // ---- HID ----
@@ -386,6 +398,7 @@ export class SimUsbCamera {
     const ok = row.allowed ? row.allowed.includes(value) : value >= row.min && value <= row.max;
     if (!ok) return UsbSimStatus.invalidParam;
     row.cur = value;
+    this.uvcChanged();
     return 0;
   }
 

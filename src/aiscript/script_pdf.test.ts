@@ -12,7 +12,7 @@ import { fontFiles } from '../../host/services/font_files';
 import type { GeneratedScriptModel } from './ai_script_models';
 import { SCRIPT_PDF_FONT } from './downloadable_fonts';
 import type { ScriptDocument } from './script_document';
-import { buildScriptPdf, textBlocks, wrapLine, writeScriptPdf } from './script_pdf';
+import { buildScriptPdf, sharedWidths, textBlocks, wrapLine, writeScriptPdf } from './script_pdf';
 
 // Every character one unit wide, so a line of width 6 holds six characters.
 const measure = (s: string) => [...s].length;
@@ -62,6 +62,23 @@ describe('the Markdown blocks of a section text', () => {
     ],
   ])('%s', (_, text, blocks) => {
     expect(textBlocks(text)).toEqual(blocks);
+  });
+});
+
+describe('the columns of a table wider than the page', () => {
+  it.each([
+    [
+      'narrow columns keep their width, the wide ones share the rest',
+      [20, 30, 400, 200],
+      300,
+      [20, 30, 166.67, 83.33],
+    ],
+    ['columns all wider than an even share share in proportion', [300, 150], 200, [133.33, 66.67]],
+    ['one column takes the whole width', [900], 500, [500]],
+  ])('%s', (_, natural, width, widths) => {
+    const got = sharedWidths(natural, width);
+    got.forEach((w, i) => expect(w).toBeCloseTo(widths[i]!, 1));
+    expect(got.reduce((a, b) => a + b, 0)).toBeCloseTo(width, 6);
   });
 });
 

@@ -234,6 +234,24 @@ function wrapRuns(
   return out;
 }
 
+/**
+ * Column widths for a table wider than `width`: columns narrower than an even share keep their
+ * width, the others share what is left in proportion to theirs.
+ */
+export function sharedWidths(natural: readonly number[], width: number): number[] {
+  const kept = natural.map(() => false);
+  for (;;) {
+    const keptWidth = natural.reduce((s, w, i) => s + (kept[i] ? w : 0), 0);
+    const rest = natural.reduce((s, w, i) => s + (kept[i] ? 0 : w), 0);
+    const left = natural.filter((_, i) => !kept[i]).length;
+    const share = (width - keptWidth) / Math.max(1, left);
+    const more = natural.findIndex((w, i) => !kept[i] && w <= share);
+    if (more < 0 || left === 1)
+      return natural.map((w, i) => (kept[i] ? w : (w / rest) * (width - keptWidth)));
+    kept[more] = true;
+  }
+}
+
 /** Lays the flow out on pages, top to bottom. */
 class Flow {
   private page: PDFPage;
@@ -343,7 +361,7 @@ class Flow {
         2 * CELL_PAD_X_PT,
     );
     const sum = natural.reduce((a, b) => a + b, 0);
-    const widths = sum <= this.width ? natural : natural.map((w) => (w / sum) * this.width);
+    const widths = sum <= this.width ? natural : sharedWidths(natural, this.width);
     const pitch = style.size * LINE_PITCH;
     const left = PAGE_MARGIN_PT;
     const right = left + widths.reduce((a, b) => a + b, 0);

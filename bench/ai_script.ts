@@ -1,6 +1,7 @@
 // The PDF export of a ten-page Chinese script through ScriptExportCubit.exportPdf (font kept, host
 // files in a temporary data directory), against the same document written directly with the PDF
-// writer and Node's file write in the same run. Aim: within 1.5x of the direct run, under 2 s.
+// writer and Node's file write in the same run. Aim: within 1.5x of the direct run, under 2 s, and
+// a file at most half the size of the same lines drawn with the font embedded whole.
 // Run: npx tsx bench/run.ts ai_script
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,7 +13,7 @@ import { AppLogger } from '../src/core/logging';
 import type { GeneratedScriptModel } from '../src/aiscript/ai_script_models';
 import { SCRIPT_PDF_FONT, type FontSource } from '../src/aiscript/downloadable_fonts';
 import { ScriptExportCubit } from '../src/aiscript/script_export_cubit';
-import { buildScriptPdf } from '../src/aiscript/script_pdf';
+import { buildScriptPdf, writeScriptPdf } from '../src/aiscript/script_pdf';
 import { median } from './round_trips';
 
 const RUNS = 5;
@@ -57,6 +58,7 @@ export async function runAiScriptBench(): Promise<void> {
     const viaCubit: number[] = [];
     const direct: number[] = [];
     let pages = 0;
+    let size = 0;
     for (let i = 0; i < RUNS; i++) {
       let t = performance.now();
       await cubit.exportPdf();
@@ -69,11 +71,18 @@ export async function runAiScriptBench(): Promise<void> {
       writeFileSync(join(dataDir, 'direct.pdf'), bytes);
       direct.push(performance.now() - t);
       pages = (await PDFDocument.load(bytes)).getPageCount();
+      size = bytes.length;
     }
+    const whole = await writeScriptPdf(cubit.document, font, SCRIPT_PDF_FONT, (pdf, _drawn, name) =>
+      pdf.embedFont(font, { subset: false, customName: name }),
+    );
     const a = median(viaCubit);
     const b = median(direct);
     console.log(
       `ai_script pdf export (${pages} pages): exportPdf median ${a.toFixed(0)} ms, direct ${b.toFixed(0)} ms, ratio ${(a / b).toFixed(2)} (aim <= 1.5, < 2000 ms)`,
+    );
+    console.log(
+      `ai_script pdf size: ${size} bytes, font embedded whole ${whole.length} bytes, ratio ${(size / whole.length).toFixed(3)} (aim <= 0.5)`,
     );
   } finally {
     await host.close();

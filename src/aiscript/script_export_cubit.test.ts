@@ -50,7 +50,7 @@ const longChinese = Array.from(
 ).join('\n');
 
 const script: GeneratedScriptModel = {
-  summary: '一个关于宠物的短视频。\n\n**加粗**不被解释',
+  summary: '一个关于宠物的短视频。\n\n**加粗**的字',
   oneSentenceStory: '',
   storyStructure:
     'Hook, build-up and a reveal that is long enough to need more than one line in the body style of the page',
@@ -96,7 +96,8 @@ describe('the PDF export', () => {
       '猫咪的一天',
       '抖音 | 60秒',
       '摘要',
-      '**加粗**不被解释',
+      // Strong emphasis is drawn bold, its marks gone.
+      '加粗的字',
       '结构',
       '剧本',
       '第1行',

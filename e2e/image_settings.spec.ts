@@ -78,6 +78,31 @@ test('the device page opens the PTZ panel from its control bar', async ({ page }
 });
 
 for (const locale of ['en-US', 'zh-CN']) {
+  test(`the wireless anti-flicker shows the camera's value as read, before any pick (${locale.slice(0, 2)})`, async ({ browser }) => {
+    const context = await browser.newContext({ locale });
+    const page = await context.newPage();
+    const cam = await startWireless(page);
+    // First the camera as it starts, then each frequency set on the camera itself.
+    for (const [wire, row, other] of [
+      [null, '50HZ', '60HZ'],
+      [2, '60HZ', '50HZ'],
+      [1, '50HZ', '60HZ'],
+    ] as const) {
+      if (wire !== null) cam.state.powerLine = wire;
+      for (const route of ['/anti_flicker_page', '/assistance']) {
+        await page.evaluate(`window.__img.open(${JSON.stringify(route)}, 'KV-CAM-0042')`);
+        await expect(page.getByTestId(`anti-flicker-${row}`), `${route} at ${wire}`).toHaveAttribute('aria-pressed', 'true');
+        await expect(page.getByTestId(`anti-flicker-${other}`)).toHaveAttribute('aria-pressed', 'false');
+        if (wire === null) await shoot(page, `anti-flicker-as-read${route.replace('/', '-')}-${locale.slice(0, 2)}`);
+        await img(page, (d) => d.back());
+      }
+    }
+    expect(requests(cam, 'image_default_power_line_set')).toHaveLength(0);
+    await context.close();
+  });
+}
+
+for (const locale of ['en-US', 'zh-CN']) {
   const tag = locale.slice(0, 2);
 
   test(`a wireless camera: picture values, switches, anti-flicker and the head (${tag})`, async ({ browser }) => {

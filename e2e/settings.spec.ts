@@ -17,7 +17,7 @@ const shoot = screenshots('settings', 300);
 type Settings = {
   addWireless(id: string, ip: string, name: string): Promise<boolean>;
   openWireless(id: string): void;
-  openUsb(productId: number, route?: string): Promise<void>;
+  openUsb(productId: number, route?: string, withProfiles?: boolean): Promise<void>;
   openRoute(route: string): void;
   usbFocusLock(): number | null;
   newVersion(id: string, has: boolean): void;
@@ -235,6 +235,14 @@ for (const [locale, tag] of [
       await page.getByTestId('settings-product-card').click();
       await expect(page.getByTestId('usb-info-version-text')).toHaveText('V3.4.12', { timeout: 10_000 });
       await shoot(page, `device-info-usb-${tag}`);
+      // A Zindo whose formats are not listed yet: the video format row keeps 360P/60.
+      await settings(page, (s) => s.back());
+      await settings(page, (s) => s.back());
+      await page.evaluate(`window.__settings.openUsb(192, '/device_settings', false)`);
+      await expect(page.getByTestId('settings-section-picture')).toBeVisible();
+      await page.waitForTimeout(400);
+      await expect(settingsValue(page, 'video-format')).toHaveText('360P/60');
+      await shoot(page, `zindo-menu-no-profile-${tag}`);
     } finally {
       await context.close();
     }

@@ -2,9 +2,10 @@
 // simulated camera on loopback (its network address and the discovery group mapped onto it) is
 // found, connected and stored, its card's menu opens "/device_settings", and the menu shows the
 // camera's state over the link the device page opened.
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { mediaStreamProcessIds } from '../host/services/media';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { connectPluggedUsbCamera, screenshots, settingsValue } from './page_helpers';
 
@@ -78,15 +79,19 @@ test("the card's menu opens the camera's settings with its current values", asyn
   await shoot(page, 'card-menu-settings-en');
 });
 
-test("a plugged Zindo's card menu opens its model's settings menu", async ({ page }) => {
-  test.setTimeout(120_000);
+/** Plugs the Zindo, lets the app take it and opens its settings through its card's menu. */
+async function openPluggedZindoSettings(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(app!.host.url);
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
   await connectPluggedUsbCamera(page, 1);
-  const cards = page.getByTestId('device-card');
-  await cards.first().getByTestId('device-card-operate').click();
+  await page.getByTestId('device-card').first().getByTestId('device-card-operate').click();
   await page.getByTestId('menu-item-setting').click();
+}
+
+test("a plugged Zindo's card menu opens its model's settings menu", async ({ page }) => {
+  test.setTimeout(120_000);
+  await openPluggedZindoSettings(page);
   await expect(page.getByTestId('settings-section-picture')).toBeVisible({ timeout: 10_000 });
   // The Zindo menu: its product card, controls, picture and audio sections. (Its HID values come
   // once the USB player has opened the camera's HID channel in the host; the values of sim/usb
@@ -97,3 +102,35 @@ test("a plugged Zindo's card menu opens its model's settings menu", async ({ pag
   await expect(page.getByTestId('menu-section-audio')).toBeVisible();
   await shoot(page, 'card-menu-zindo-en');
 });
+
+for (const locale of ['en-US', 'zh-CN']) {
+  const tag = locale.slice(0, 2);
+
+  test.describe(`the Zindo's video format, ${tag}`, () => {
+    test.use({ locale });
+
+    test('the page lists its resolutions on every visit after a change', async ({ page }) => {
+      test.setTimeout(120_000);
+      await openPluggedZindoSettings(page);
+      await page.getByTestId('settings-row-video-format').click({ timeout: 10_000 });
+      await expect(page.getByTestId('resolution-1080P')).toHaveAttribute('data-look', 'selected', { timeout: 15_000 });
+      await expect.poll(() => mediaStreamProcessIds().length, { timeout: 15_000 }).toBeGreaterThan(0);
+      const before = mediaStreamProcessIds();
+      await page.getByTestId('resolution-720P').click();
+      await expect(page.getByTestId('resolution-720P')).toHaveAttribute('data-look', 'selected');
+      // The session opens the camera again with the new profile: a capture of its own starts.
+      await expect.poll(() => mediaStreamProcessIds().some((id) => !before.includes(id)), { timeout: 20_000 }).toBe(true);
+      await page.getByTestId('nav-back').last().click();
+      await expect(settingsValue(page, 'video-format')).toHaveText('720P/30');
+      for (const visit of [2, 3]) {
+        await page.getByTestId('settings-row-video-format').click();
+        await expect(page.getByTestId('resolution-720P'), `visit ${visit}`).toHaveAttribute('data-look', 'selected', { timeout: 15_000 });
+        await expect(page.getByTestId('resolution-1080P')).toHaveAttribute('data-look', 'normal');
+        await expect(page.getByTestId('fps-30FPS')).toHaveAttribute('data-look', 'selected');
+        await expect(page.getByTestId('fps-60FPS')).toHaveAttribute('data-look', 'normal');
+        if (visit === 2) await shoot(page, `zindo-video-format-again-${tag}`);
+        await page.getByTestId('nav-back').last().click();
+      }
+    });
+  });
+}

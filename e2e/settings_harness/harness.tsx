@@ -32,7 +32,7 @@ let usbCamera: SimUsbCamera | null = null;
 let lastSession: WirelessDeviceSession | UsbDeviceSession | null = null;
 
 /** sim/usb in the page: the HID reports and UVC requests of the app's services go to it. */
-function plugUsb(productId: number): SimUsbCamera {
+function plugUsb(productId: number, withProfiles: boolean): SimUsbCamera {
   const name = usbModelFromVidPid(0x328f, productId)?.displayName ?? 'USB Camera';
   const camera = new SimUsbCamera({ name, productId, serialNumber: `KV${productId}0001` });
   camera.privacySeconds = 60;
@@ -44,7 +44,8 @@ function plugUsb(productId: number): SimUsbCamera {
     }),
   );
   const profiles = new StreamProfileCache();
-  profiles.profiles = camera.profiles.map((p) => new StreamProfile(p.format, p.width, p.height, p.fps));
+  // Without profiles: a camera whose player has not listed its formats (none opened yet).
+  if (withProfiles) profiles.profiles = camera.profiles.map((p) => new StreamProfile(p.format, p.width, p.height, p.fps));
   UvcControlService.setInstance(
     new UvcControlService({
       native: () => ({
@@ -80,8 +81,8 @@ function plugUsb(productId: number): SimUsbCamera {
     lastSession = new WirelessDeviceSession(deviceId);
     void nav().push('/device_settings', lastSession);
   },
-  async openUsb(productId: number, route = '/device_settings'): Promise<void> {
-    const camera = plugUsb(productId);
+  async openUsb(productId: number, route = '/device_settings', withProfiles = true): Promise<void> {
+    const camera = plugUsb(productId, withProfiles);
     const id = `usb-${productId}`;
     const record = new DeviceInfo({
       type: DeviceType.usb,

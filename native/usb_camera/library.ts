@@ -40,7 +40,12 @@ function load(ctx: NativeContext) {
     }
   };
 
-  const devices = new Map<number, { vendorId: number; productId: number; profiles: { format: number; width: number; height: number; fps: number }[] }>();
+  const devices = new Map<
+    number,
+    { vendorId: number; productId: number; profiles: { format: number; width: number; height: number; fps: number }[]; formatsRead: Promise<void> }
+  >();
+  /** The device of the open under way (uvc_device_set_current); its open ends with the HID default device. */
+  let current: { formatsRead: Promise<void> } | null = null;
   const lists = new Set<number>();
   const players = new Map<number, PlayerState & { profile?: { width: number; height: number; fps: number }; device?: { vendorId: number; productId: number } }>();
   const media = (): MediaHostPort | null => {
@@ -56,17 +61,25 @@ function load(ctx: NativeContext) {
     initializeApiDL: (_data: number) => {},
     uvc_device_create: (vendorId: number, productId: number, _text: number) => {
       const h = heap.alloc(32, 'uvc device');
-      const device = { vendorId, productId, profiles: [] as { format: number; width: number; height: number; fps: number }[] };
+      const device = {
+        vendorId,
+        productId,
+        profiles: [] as { format: number; width: number; height: number; fps: number }[],
+        formatsRead: Promise.resolve(),
+      };
       devices.set(h, device);
       // The camera's formats come from the host; until they came the device lists none.
-      void media()
-        ?.captureProfiles({ vid: vendorId, pid: productId })
-        .then((p) => (device.profiles = p))
-        // A camera whose formats the host cannot read lists none, as before they came.
-        .catch(() => {});
+      device.formatsRead =
+        media()
+          ?.captureProfiles({ vid: vendorId, pid: productId })
+          .then((p) => void (device.profiles = p))
+          // A camera whose formats the host cannot read lists none, as before they came.
+          .catch(() => {}) ?? Promise.resolve();
       return h;
     },
-    uvc_device_set_current: (_h: number) => {},
+    uvc_device_set_current: (h: number) => {
+      current = devices.get(h) ?? null;
+    },
     uvc_device_get_stream_profiles: (h: number, slot: number) => {
       const d = devices.get(h);
       if (!slot || !d || d.profiles.length === 0) return;
@@ -130,8 +143,16 @@ function load(ctx: NativeContext) {
       s.detachStream();
     },
     uvc_player_set_frame_rate_callback: (h: number, port: bigint) => players.get(h)?.setPort('frameRate', BigInt(port)),
-    hid_set_default_device: (vendorId: number, productId: number) =>
-      guarded(() => host().setDefaultDevice(vendorId, productId)),
+    // The library reads a camera's formats while it opens it; the open's one asynchronous step
+    // (the HID default device) ends only once the host's formats came, so the list read after the
+    // open has them, also when the host answers the HID call first (a player rebuilt meanwhile).
+    hid_set_default_device: async (vendorId: number, productId: number) => {
+      const opening = current;
+      current = null;
+      const status = await guarded(() => host().setDefaultDevice(vendorId, productId));
+      await opening?.formatsRead;
+      return status;
+    },
 
     hid_open_with_fd: (fd: number, busNumber: number, deviceAddress: number) =>
       guarded(() => host().hidOpenWithFd(fd, busNumber, deviceAddress)),

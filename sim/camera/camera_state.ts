@@ -121,7 +121,8 @@ export class CameraState {
   metering = { mode: 0, x: 0, y: 0, width: 0, height: 0 };
   hdr = 0;
   flip = { horizontal: 0, vertical: 0, auto: 0 };
-  powerLine = 3;
+  // A camera out of the box runs at 50 Hz (1), the app's first row; 3 (automatic) has no row.
+  powerLine = 1;
   // Interaction.
   gestures = new Map<number, number>([0, 1, 2, 3].map((g) => [g, 1]));
   leds = new Map<number, { brightness: number; isOpen: number }>(

@@ -52,6 +52,21 @@ describe('capture players without a camera', () => {
     expect(await waitFor(() => openMediaStreamCount() === 0)).toBe(true);
   }, 20_000);
 
+  it('a camera whose formats the host answers after its HID call (a player rebuilt) lists them once opened', async () => {
+    const media = mediaService(host.client);
+    const slow = Object.assign(Object.create(media) as typeof media, {
+      captureProfiles: async (source: Parameters<typeof media.captureProfiles>[0]) => {
+        const profiles = await media.captureProfiles(source);
+        await new Promise((r) => setTimeout(r, 200));
+        return profiles;
+      },
+    });
+    unprovide.push(provideNativeHostService(MEDIA_HOST_SERVICE, slow));
+    const player = await DevicePlayer.create({ vid: 0x328f, pid: 192 });
+    expect(StreamProfileCache.instance.profiles!.length).toBeGreaterThan(0);
+    player.release();
+  }, 20_000);
+
   it('the back lens opens the 1920x1080 test picture', async () => {
     const player = await DevicePlayer.create({ lens: 1, askPermission: async () => 'granted' });
     expect(await player.prepare()).toBe(true);

@@ -227,6 +227,18 @@ describe('USB device settings', () => {
     expect(c.state.privacyOption).toBe(PrivacyOption.oneHundredTwentySecond);
   });
 
+  it.each([
+    ['no profile list yet', null],
+    ['an empty profile list', []],
+  ] as const)('keeps 360P/60 for a camera with %s', async (_case, list) => {
+    rig.profiles.profiles = list;
+    const c = open();
+    await finish(c.loadDeviceParameters());
+    await settle(1500);
+    const r = c.state.currentResolution;
+    expect([r, `${r.label}/${r.fps}`]).toEqual([ResolutionWithFps.r360p60, '360P/60']);
+  });
+
   it('takes resolution changes of its own camera only', async () => {
     const c = open();
     await finish(c.loadDeviceParameters());

@@ -265,7 +265,8 @@ export class UsbDeviceSettingsCubit extends DeviceSettingsCubit<UsbDeviceSetting
     const current = await guarded('UvcControlService.instance.getCurrentResolution error', null, async () =>
       env().uvc().getCurrentResolution(),
     );
-    this.update({ currentResolution: current ?? ResolutionWithFps.r360p30 });
+    // A camera without a stream profile has no current one: the row keeps its 360P/60.
+    if (current) this.update({ currentResolution: current });
   }
 
   async loadAntiFlicker(): Promise<void> {

@@ -14,7 +14,7 @@ import { DeviceReorderRoutePage } from '../device_reorder_page';
 import type { WirelessDeviceSession } from '../sessions/wireless_device_session';
 import { HomeHoldersScope, HomePage, TILE_FADE_MS } from './home_page';
 import { REMOVE_CLOSE_DELAY_MS } from './home_page_state';
-import { IdleLiveStreamHolder, IdlePhoneRecordingHolder } from './home_slots';
+import { IdleHolderState, IdleLiveStreamHolder, IdlePhoneRecordingHolder } from './home_slots';
 import {
   fakePageEnvironment,
   installDeviceFakes,
@@ -34,10 +34,13 @@ let nav: StackNavigator;
 let list: DeviceListCubit;
 let pushed: [string, unknown][];
 
-async function open(records = [wirelessRecord('W', 'Cam W'), usbRecord('U', 'Zindo'), phoneRecord()]) {
+async function open(
+  records = [wirelessRecord('W', 'Cam W'), usbRecord('U', 'Zindo'), phoneRecord()],
+  liveStream: IdleLiveStreamHolder = new IdleLiveStreamHolder(),
+) {
   list = await loadedList(fakes, records);
   pushed = [];
-  const holders = { deviceList: list, liveStream: new IdleLiveStreamHolder(), phoneRecording: new IdlePhoneRecordingHolder() };
+  const holders = { deviceList: list, liveStream, phoneRecording: new IdlePhoneRecordingHolder() };
   const page = (name: string) => ({ path: name, build: () => <p>{name}</p> });
   nav = new StackNavigator({
     routes: [
@@ -283,5 +286,44 @@ describe('the list', () => {
     });
     expect(list.sessions!.map((s) => s.deviceId)).toEqual(['U', 'phone_camera_device_id', 'W']);
     expect(fakes.prefs.getStringList('device_order')).toEqual(['U', 'phone_camera_device_id', 'W']);
+  });
+});
+
+/** A live holder whose push the test starts preparing (the page's loading overlay). */
+class PreparingLive extends IdleLiveStreamHolder {
+  private preparing = false;
+  override isPreparing(): boolean {
+    return this.preparing;
+  }
+  setPreparing(preparing: boolean): void {
+    this.preparing = preparing;
+    this.emit(new IdleHolderState([String(preparing)]));
+  }
+}
+
+describe('back', () => {
+  const routeNames = () => nav.routes.map((r) => r.name);
+
+  it('while the loading overlay shows, back dismisses the overlay and keeps the page; the next back leaves', async () => {
+    const live = new PreparingLive();
+    await open(undefined, live);
+    await act(async () => {
+      live.setPreparing(true);
+      await settle();
+    });
+    expect(AppToast.instance.overlay.state.phase).toBe('shown');
+
+    await act(async () => {
+      expect(nav.maybePop()).toBe(false);
+      await settle();
+    });
+    expect(routeNames()).toEqual(['home', 'my_devices_page']);
+    expect(AppToast.instance.overlay.state.phase).not.toBe('shown');
+
+    await act(async () => {
+      nav.maybePop();
+      await settle();
+    });
+    expect(routeNames()).toEqual(['home']);
   });
 });

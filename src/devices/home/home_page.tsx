@@ -19,6 +19,7 @@ import { assetUrl } from '../../kit/asset_paths';
 import { showYesNoDialog } from '../../kit/dialogs';
 import { useAppTextStyles } from '../../kit/kit_hooks';
 import { useAppL10n } from '../../kit/localization_scope';
+import { useToastBackGuard } from '../../kit/toast_overlay_view';
 import { ValueNotifier } from '../../kit/value_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { LiveBorderFrame } from './live_border_frame';
@@ -168,6 +169,8 @@ export function HomePage({ environment }: HomePageProps = {}) {
   const [panelSheetOpen, setPanelSheetOpen] = useState(false);
   const [pinch] = useState(() => homeSlots().createPinchController());
   const [tiles] = useState(() => new TileAnimations(() => rebuild()));
+  // While the loading overlay (or any toast) shows, back only dismisses it.
+  useToastBackGuard();
 
   const view = useMemo<HomePageView>(() => {
     const texts = (): HomePageTexts => {

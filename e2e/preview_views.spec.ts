@@ -51,6 +51,19 @@ async function changes(page: Page, testId: string, act: () => Promise<unknown>):
   expect((await pixels(page, testId)).equals(before)).toBe(false);
 }
 
+/**
+ * What takes a touch at the centre of the element: the element itself (or something inside it),
+ * a modal route's barrier, or the sheet drawn over it.
+ */
+const hitAtCentreOf = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit?.closest(`[data-testid="${id}"]`)) return id;
+    if (hit?.closest('[role="dialog"]')) return 'sheet';
+    return hit?.getAttribute('data-testid') ?? null;
+  }, testId);
+
 /** The element's picture moves: two shots of it 600 ms apart differ. */
 const expectElementMoving = (page: Page, testId: string) => expectMoving(page, () => pixels(page, testId), 600);
 
@@ -149,6 +162,24 @@ async function tour(page: Page, lang: string): Promise<void> {
   await expect(page.getByTestId('floating-window-strip')).toHaveAttribute('data-strip', 'live');
   await shoot(page, `${lang}_floating_live`);
   await views(page, 'setLive', false);
+
+  // Dialogs, sheets and the system's prompts go over the window: their barrier dims it, and where
+  // a sheet covers it, the sheet takes the touch.
+  await views(page, 'showUsbPrompt');
+  await expect(page.getByTestId('system-permission-prompt')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('route-barrier');
+  await shoot(page, `${lang}_floating_under_prompt`);
+  await page.getByTestId('permission-prompt-deny').click();
+  await expect(page.getByTestId('system-permission-prompt')).toHaveCount(0);
+  await views(page, 'openZoomSheet');
+  await expect(page.getByTestId('adaptive-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('sheet');
+  await shoot(page, `${lang}_floating_under_sheet`);
+  await views(page, 'back');
+  await expect(page.getByTestId('adaptive-sheet')).toHaveCount(0);
+  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('floating-preview-window');
 
   // A tap returns to the device page (same session, the window hides).
   await floating.click();

@@ -102,24 +102,26 @@ function subscribeLocale(onChange: () => void): () => void {
 
 const readLocale = () => LocaleNotifier.instance.locale;
 
-function RouterView({ router }: { router: AppNavigator }) {
-  useBrowserHistory(router);
-  return <NavigatorView navigator={router} />;
-}
-
-function Overlay({ page }: { page: ReactNode }) {
+/** The floating preview window, where the preview subsystem has filled its view in. */
+function FloatingWindow() {
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   const FloatingView = floatingWindowView;
+  if (!FloatingView) return null;
+  return <FloatingView initialOffset={{ x: units.windowWidth - 82, y: units.windowHeight - (insets.bottom + 160) }} />;
+}
+
+function RouterView({ router }: { router: AppNavigator }) {
+  useBrowserHistory(router);
+  // Over the top page, under its dialogs, sheets and the system's prompts.
+  return <NavigatorView navigator={router} aboveTopPage={<FloatingWindow />} />;
+}
+
+function Overlay({ page }: { page: ReactNode }) {
   return (
     <div data-testid="app-overlay" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <ToastOverlay>{page}</ToastOverlay>
       <NativeToastLayer />
-      {FloatingView && (
-        <FloatingView
-          initialOffset={{ x: units.windowWidth - 82, y: units.windowHeight - (insets.bottom + 160) }}
-        />
-      )}
     </div>
   );
 }
@@ -141,5 +143,5 @@ export function App({ router: given }: { router?: AppNavigator } = {}) {
   );
 }
 
-/** What surrounds the routed page: the toast overlay, and the floating preview window above all. */
+/** What surrounds the routed page: the toast overlay and the native toasts. */
 App.buildOverlay = (page: ReactNode): ReactNode => <Overlay page={page} />;

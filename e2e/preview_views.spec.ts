@@ -64,6 +64,27 @@ const hitAtCentreOf = (page: Page, testId: string) =>
     return hit?.getAttribute('data-testid') ?? null;
   }, testId);
 
+/**
+ * A two-finger spread through Chromium's own touch input: both fingers down at `a` and `b`, then
+ * moved apart along the line through them, three times as far apart, and lifted.
+ */
+async function pinchOut(page: Page, a: [number, number], b: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const mid = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  const at = (p: [number, number], f: number) => ({ x: mid[0] + (p[0] - mid[0]) * f, y: mid[1] + (p[1] - mid[1]) * f });
+  const points = (f: number) => [
+    { id: 0, ...at(a, f) },
+    { id: 1, ...at(b, f) },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(1) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(1 + (step / 10) * 2) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The element's picture moves: two shots of it 600 ms apart differ. */
 const expectElementMoving = (page: Page, testId: string) => expectMoving(page, () => pixels(page, testId), 600);
 
@@ -97,6 +118,21 @@ async function tour(page: Page, lang: string): Promise<void> {
     expect(await views(page, 'transform')).toMatchObject({ flipH: true, flipV: true, rotation: 0 });
     await page.getByTestId('toolbar-flip-h').click();
     await page.getByTestId('toolbar-flip-v').click();
+  }
+
+  if (lang === 'en') {
+    // Two fingers through the browser's touch input, one starting on the toolbar and one on the
+    // overlay over the picture: spreading them zooms the picture in.
+    expect(await views(page, 'zoom')).toBe(1);
+    const view = (await page.getByTestId('native-video-view').first().boundingBox())!;
+    await pinchOut(
+      page,
+      [view.x + view.width * 0.55, view.y + view.height - 25],
+      [view.x + view.width * 0.45, view.y + view.height * 0.5],
+    );
+    await expect.poll(() => views<number>(page, 'zoom')).toBeGreaterThan(1.5);
+    await page.waitForTimeout(300);
+    await shoot(page, `${lang}_pinch_zoomed`);
   }
 
   // The zoom sheet hangs under the toolbar in the landscape canvas; its view zoom scales the picture.

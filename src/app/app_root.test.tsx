@@ -137,7 +137,6 @@ describe('AppRoot and App', () => {
     const FloatingProbe = () => <p data-testid="floating">floating</p>;
     setFloatingVideoWindowView(FloatingProbe);
     renderApp();
-    setFloatingVideoWindowView(null);
     const floatLevel = (el: Element) => Number((el.closest('[data-testid="navigator-float-layer"]') as HTMLElement).style.zIndex);
     const layerOf = (el: Element) => el.closest('[data-route-kind]') as HTMLElement;
     const precedes = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
@@ -161,6 +160,16 @@ describe('AppRoot and App', () => {
       act(() => appRouter().pop());
       expect(screen.getByTestId('floating').closest('[inert]')).toBeNull();
     }
+    act(() => setFloatingVideoWindowView(null));
+  });
+
+  it('shows the floating preview window whose view is filled in after the app is shown', () => {
+    renderApp();
+    expect(screen.queryByTestId('floating')).toBeNull();
+    act(() => setFloatingVideoWindowView(() => <p data-testid="floating">floating</p>));
+    expect(screen.getByTestId('floating')).toBeTruthy();
+    act(() => setFloatingVideoWindowView(null));
+    expect(screen.queryByTestId('floating')).toBeNull();
   });
 
   it('puts the toast overlay around the routed pages', () => {

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LocaleNotifier } from '../l10n/locale_notifier';
+import { Listeners } from '../platform/runtime/listeners';
 import { currentBrowserLocation, useBrowserHistory } from '../platform/ui/browser_history';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { ScreenUnitsProvider, useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
@@ -91,10 +92,19 @@ export interface FloatingWindowViewProps {
 }
 
 let floatingWindowView: ComponentType<FloatingWindowViewProps> | null = null;
+// The view is filled in after the first frame: the shown app hears of each change.
+let floatingWindowRevision = 0;
+const floatingWindowViewListeners = new Listeners<() => void>();
 
 export function setFloatingVideoWindowView(view: ComponentType<FloatingWindowViewProps> | null): void {
+  if (floatingWindowView === view) return;
   floatingWindowView = view;
+  floatingWindowRevision++;
+  floatingWindowViewListeners.notify();
 }
+
+const subscribeFloatingWindowView = (onChange: () => void) => floatingWindowViewListeners.add(onChange);
+const readFloatingWindowRevision = () => floatingWindowRevision;
 
 function subscribeLocale(onChange: () => void): () => void {
   return LocaleNotifier.instance.subscribe(onChange);
@@ -106,6 +116,7 @@ const readLocale = () => LocaleNotifier.instance.locale;
 function FloatingWindow() {
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
+  useSyncExternalStore(subscribeFloatingWindowView, readFloatingWindowRevision, readFloatingWindowRevision);
   const FloatingView = floatingWindowView;
   if (!FloatingView) return null;
   return <FloatingView initialOffset={{ x: units.windowWidth - 82, y: units.windowHeight - (insets.bottom + 160) }} />;

@@ -51,6 +51,40 @@ async function changes(page: Page, testId: string, act: () => Promise<unknown>):
   expect((await pixels(page, testId)).equals(before)).toBe(false);
 }
 
+/**
+ * What takes a touch at the centre of the element: the element itself (or something inside it),
+ * a modal route's barrier, or the sheet drawn over it.
+ */
+const hitAtCentreOf = (page: Page, testId: string) =>
+  page.evaluate((id) => {
+    const box = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    if (hit?.closest(`[data-testid="${id}"]`)) return id;
+    if (hit?.closest('[role="dialog"]')) return 'sheet';
+    return hit?.getAttribute('data-testid') ?? null;
+  }, testId);
+
+/**
+ * A two-finger spread through Chromium's own touch input: both fingers down at `a` and `b`, then
+ * moved apart along the line through them, three times as far apart, and lifted.
+ */
+async function pinchOut(page: Page, a: [number, number], b: [number, number]): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const mid = [(a[0] + b[0]) / 2, (a[1] + b[1]) / 2];
+  const at = (p: [number, number], f: number) => ({ x: mid[0] + (p[0] - mid[0]) * f, y: mid[1] + (p[1] - mid[1]) * f });
+  const points = (f: number) => [
+    { id: 0, ...at(a, f) },
+    { id: 1, ...at(b, f) },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(1) });
+  for (let step = 1; step <= 10; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(1 + (step / 10) * 2) });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** The element's picture moves: two shots of it 600 ms apart differ. */
 const expectElementMoving = (page: Page, testId: string) => expectMoving(page, () => pixels(page, testId), 600);
 
@@ -84,6 +118,21 @@ async function tour(page: Page, lang: string): Promise<void> {
     expect(await views(page, 'transform')).toMatchObject({ flipH: true, flipV: true, rotation: 0 });
     await page.getByTestId('toolbar-flip-h').click();
     await page.getByTestId('toolbar-flip-v').click();
+  }
+
+  if (lang === 'en') {
+    // Two fingers through the browser's touch input, one starting on the toolbar and one on the
+    // overlay over the picture: spreading them zooms the picture in.
+    expect(await views(page, 'zoom')).toBe(1);
+    const view = (await page.getByTestId('native-video-view').first().boundingBox())!;
+    await pinchOut(
+      page,
+      [view.x + view.width * 0.55, view.y + view.height - 25],
+      [view.x + view.width * 0.45, view.y + view.height * 0.5],
+    );
+    await expect.poll(() => views<number>(page, 'zoom')).toBeGreaterThan(1.5);
+    await page.waitForTimeout(300);
+    await shoot(page, `${lang}_pinch_zoomed`);
   }
 
   // The zoom sheet hangs under the toolbar in the landscape canvas; its view zoom scales the picture.
@@ -149,6 +198,24 @@ async function tour(page: Page, lang: string): Promise<void> {
   await expect(page.getByTestId('floating-window-strip')).toHaveAttribute('data-strip', 'live');
   await shoot(page, `${lang}_floating_live`);
   await views(page, 'setLive', false);
+
+  // Dialogs, sheets and the system's prompts go over the window: their barrier dims it, and where
+  // a sheet covers it, the sheet takes the touch.
+  await views(page, 'showUsbPrompt');
+  await expect(page.getByTestId('system-permission-prompt')).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('route-barrier');
+  await shoot(page, `${lang}_floating_under_prompt`);
+  await page.getByTestId('permission-prompt-deny').click();
+  await expect(page.getByTestId('system-permission-prompt')).toHaveCount(0);
+  await views(page, 'openZoomSheet');
+  await expect(page.getByTestId('adaptive-sheet')).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('sheet');
+  await shoot(page, `${lang}_floating_under_sheet`);
+  await views(page, 'back');
+  await expect(page.getByTestId('adaptive-sheet')).toHaveCount(0);
+  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('floating-preview-window');
 
   // A tap returns to the device page (same session, the window hides).
   await floating.click();

@@ -24,6 +24,7 @@ import { FrameRateDropNotice } from '../../src/preview/frame_rate_drop_notice';
 import { PreviewSheetContent } from '../../src/preview/preview_sheet_content';
 import { DeviceMode } from '../../src/protocol/replies/reply_enums';
 import { ResolutionWithFps } from '../../src/usb_ble/uvc_control_service';
+import { UsbPermissionPromptView } from '../../src/app/permissions/system_permission_prompt';
 import { startHarness } from '../harness_start';
 
 const params = new URLSearchParams(location.search);
@@ -100,6 +101,12 @@ function heldSession(kind: string): AnyDeviceSession {
       content: (dark, close) => <PreviewSheetContent session={s} dark={dark} onClose={close} />,
     });
   },
+  /** The phone's USB access prompt over the current page, as the system shows it. */
+  showUsbPrompt: () =>
+    void nav().showDialog(() => <UsbPermissionPromptView productName="Zindo" onAnswer={(allow) => nav().pop(allow)} />, {
+      barrierDismissible: false,
+      barrierColor: 'rgba(0, 0, 0, 0.45)',
+    }),
   setLive: (live: boolean) => {
     ScriptedLive.live = live;
     liveHolder?.refreshForTest();

@@ -133,6 +133,45 @@ describe('AppRoot and App', () => {
     expect(overlayHost.compareDocumentPosition(floating) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
+  it('keeps the floating preview window under the dialogs and sheets over the top page, barrier included', () => {
+    const FloatingProbe = () => <p data-testid="floating">floating</p>;
+    setFloatingVideoWindowView(FloatingProbe);
+    renderApp();
+    const floatLevel = (el: Element) => Number((el.closest('[data-testid="navigator-float-layer"]') as HTMLElement).style.zIndex);
+    const layerOf = (el: Element) => el.closest('[data-route-kind]') as HTMLElement;
+    const precedes = (a: Element, b: Element) => (a.compareDocumentPosition(b) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+    const tabs = screen.getByTestId('tab-item-gallery');
+
+    for (const kind of ['dialog', 'sheet'] as const) {
+      act(() => {
+        const build = () => <button data-testid="modal-button">OK</button>;
+        void (kind === 'dialog' ? appRouter().showDialog(build) : appRouter().showSheet(build));
+      });
+      const floating = screen.getByTestId('floating');
+      const barrier = screen.getAllByTestId('route-barrier').at(-1)!;
+      // Later than the page it floats over; earlier than the barrier and the modal's buttons, on
+      // a level no lower, so they paint over it and take the touches where they cover it.
+      expect(precedes(tabs, floating)).toBe(true);
+      expect(precedes(floating, barrier)).toBe(true);
+      expect(precedes(floating, screen.getByTestId('modal-button'))).toBe(true);
+      expect(Number(layerOf(barrier).style.zIndex)).toBeGreaterThanOrEqual(floatLevel(floating));
+      // The page under the modal cannot be reached, nor can the window.
+      expect(floating.closest('[inert]')).not.toBeNull();
+      act(() => appRouter().pop());
+      expect(screen.getByTestId('floating').closest('[inert]')).toBeNull();
+    }
+    act(() => setFloatingVideoWindowView(null));
+  });
+
+  it('shows the floating preview window whose view is filled in after the app is shown', () => {
+    renderApp();
+    expect(screen.queryByTestId('floating')).toBeNull();
+    act(() => setFloatingVideoWindowView(() => <p data-testid="floating">floating</p>));
+    expect(screen.getByTestId('floating')).toBeTruthy();
+    act(() => setFloatingVideoWindowView(null));
+    expect(screen.queryByTestId('floating')).toBeNull();
+  });
+
   it('puts the toast overlay around the routed pages', () => {
     renderApp();
     // The toast overlay sits around the routed pages: an error toast lets touches through,

@@ -13,6 +13,7 @@ import {
   type ReactNode,
 } from 'react';
 import { LocaleNotifier } from '../l10n/locale_notifier';
+import { Listeners } from '../platform/runtime/listeners';
 import { currentBrowserLocation, useBrowserHistory } from '../platform/ui/browser_history';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { ScreenUnitsProvider, useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
@@ -91,10 +92,19 @@ export interface FloatingWindowViewProps {
 }
 
 let floatingWindowView: ComponentType<FloatingWindowViewProps> | null = null;
+// The view is filled in after the first frame: the shown app hears of each change.
+let floatingWindowRevision = 0;
+const floatingWindowViewListeners = new Listeners<() => void>();
 
 export function setFloatingVideoWindowView(view: ComponentType<FloatingWindowViewProps> | null): void {
+  if (floatingWindowView === view) return;
   floatingWindowView = view;
+  floatingWindowRevision++;
+  floatingWindowViewListeners.notify();
 }
+
+const subscribeFloatingWindowView = (onChange: () => void) => floatingWindowViewListeners.add(onChange);
+const readFloatingWindowRevision = () => floatingWindowRevision;
 
 function subscribeLocale(onChange: () => void): () => void {
   return LocaleNotifier.instance.subscribe(onChange);
@@ -102,24 +112,27 @@ function subscribeLocale(onChange: () => void): () => void {
 
 const readLocale = () => LocaleNotifier.instance.locale;
 
+/** The floating preview window, where the preview subsystem has filled its view in. */
+function FloatingWindow() {
+  const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
+  useSyncExternalStore(subscribeFloatingWindowView, readFloatingWindowRevision, readFloatingWindowRevision);
+  const FloatingView = floatingWindowView;
+  if (!FloatingView) return null;
+  return <FloatingView initialOffset={{ x: units.windowWidth - 82, y: units.windowHeight - (insets.bottom + 160) }} />;
+}
+
 function RouterView({ router }: { router: AppNavigator }) {
   useBrowserHistory(router);
-  return <NavigatorView navigator={router} />;
+  // Over the top page, under its dialogs, sheets and the system's prompts.
+  return <NavigatorView navigator={router} aboveTopPage={<FloatingWindow />} />;
 }
 
 function Overlay({ page }: { page: ReactNode }) {
-  const units = useScreenUnits();
-  const insets = useSafeAreaInsets();
-  const FloatingView = floatingWindowView;
   return (
     <div data-testid="app-overlay" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <ToastOverlay>{page}</ToastOverlay>
       <NativeToastLayer />
-      {FloatingView && (
-        <FloatingView
-          initialOffset={{ x: units.windowWidth - 82, y: units.windowHeight - (insets.bottom + 160) }}
-        />
-      )}
     </div>
   );
 }
@@ -141,5 +154,5 @@ export function App({ router: given }: { router?: AppNavigator } = {}) {
   );
 }
 
-/** What surrounds the routed page: the toast overlay, and the floating preview window above all. */
+/** What surrounds the routed page: the toast overlay and the native toasts. */
 App.buildOverlay = (page: ReactNode): ReactNode => <Overlay page={page} />;

@@ -14,12 +14,14 @@ import { DeviceVideoPlayer, DeviceVideoPlayerSize } from '../preview/device_vide
 import { DeviceVideoToolbar } from '../preview/device_video_toolbar';
 import { FloatingPreviewWindow } from '../preview/floating_preview_window';
 import { FrameRateDropBanner } from '../preview/frame_rate_drop_banner';
+import { PreviewPinch, videoControllerOf } from '../preview/preview_pinch';
 import { setSettingsPreviewView, type SettingsPreviewProps } from '../settings/settings_views';
 import { setFloatingVideoWindowView } from './app_root';
 
-// The page's tile stacks the overlay itself, over whatever the slot draws.
-function SlotPlayer({ session, size }: SlotPlayerProps) {
-  return <DeviceVideoPlayer session={session} size={size} />;
+// The page's tile stacks the overlay itself, over whatever the slot draws; the page's pinch
+// controller hands the view its gestures.
+function SlotPlayer({ session, size, gestureController }: SlotPlayerProps) {
+  return <DeviceVideoPlayer session={session} size={size} controller={videoControllerOf(gestureController)} />;
 }
 
 function SlotOverlay({ session, landscape, onToggleCanvas }: PreviewOverlayProps) {
@@ -70,6 +72,7 @@ export function fillPreviewViewSlots(): void {
     previewToolbar: SlotToolbar,
     frameRateDropBanner: SlotBanner,
     fullScreenPage: SlotFullScreen,
+    createPinchController: () => new PreviewPinch(),
   });
   setFloatingVideoWindowView(FloatingPreviewWindow);
 }

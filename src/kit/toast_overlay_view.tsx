@@ -2,6 +2,7 @@
 // the overlay shows, centred, fading in and out. While the toast does not allow interaction the
 // overlay takes every touch on the page.
 import { useCallback, useSyncExternalStore, type ReactNode } from 'react';
+import { usePopScope } from '../platform/ui/navigator_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppToast, type ToastContent } from './app_toast';
 import type { ToastOverlayController } from './toast_overlay';
@@ -11,6 +12,17 @@ const OVERLAY_CSS = `
 @keyframes lumora-toast-in { from { opacity: 0; } to { opacity: 1; } }
 @keyframes lumora-toast-out { from { opacity: 1; } to { opacity: 0; } }
 `;
+
+const dismissOnBlockedBack = (didPop: boolean) => {
+  if (!didPop) AppToast.dismiss();
+};
+
+/** The calling page's back guard: while a toast shows, back only dismisses it. */
+export function useToastBackGuard(): void {
+  const overlay = AppToast.instance.overlay;
+  const toastShowing = useSyncExternalStore(overlay.subscribe, () => overlay.state.phase === 'shown');
+  usePopScope(!toastShowing, dismissOnBlockedBack);
+}
 
 export function ToastOverlay({
   children,

@@ -235,7 +235,6 @@ export function FloatingPreviewWindow({
         borderRadius: 28,
         touchAction: 'none',
         cursor: 'pointer',
-        zIndex: 1500,
         boxShadow: '0 4px 14px rgba(23, 25, 29, 0.25)',
         transition: 'border-radius 200ms',
       }}

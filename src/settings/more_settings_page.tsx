@@ -1,17 +1,17 @@
 // The more-settings page of a wireless camera: the camera's RTSP push with its address, and the
 // restart, factory reset and remove buttons, each behind a confirmation. The link's status is
 // read at every build, and a status change rebuilds the page.
-import { useCallback, useEffect, useReducer, useSyncExternalStore } from 'react';
+import { useEffect, useReducer } from 'react';
 import { appEventBus } from '../core/app_event_bus';
 import { onFactoryResetConfirmed, onRemoveDeviceConfirmed } from '../commands/advanced_settings_actions';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { assetUrl } from '../kit/asset_paths';
-import { AppToast } from '../kit/app_toast';
 import { showYesNoDialog } from '../kit/dialogs';
 import { useAppL10n } from '../kit/localization_scope';
+import { useToastBackGuard } from '../kit/toast_overlay_view';
 import { TcpConnectionStatusChangedEvent } from '../net/tcp_connection_registry';
 import { clipboard } from '../platform/io/share';
-import { useNavigatorContext, usePopScope } from '../platform/ui/navigator_view';
+import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { AdvancedSettingsCubit } from './more_settings';
@@ -49,12 +49,7 @@ export function MoreSettingsPage({
   }, [deviceId]);
   const connected = linkConnected(deviceId);
   // The back guard: while a toast shows, back only dismisses it.
-  const overlay = AppToast.instance.overlay;
-  const toastShowing = useSyncExternalStore(overlay.subscribe, () => overlay.state.phase === 'shown');
-  const onBlockedBack = useCallback((didPop: boolean) => {
-    if (!didPop) AppToast.dismiss();
-  }, []);
-  usePopScope(!toastShowing, onBlockedBack);
+  useToastBackGuard();
 
   const confirm = (question: string, action: () => void) => {
     void showYesNoDialog(

@@ -14,7 +14,16 @@ import { DeviceReorderRoutePage } from '../device_reorder_page';
 import type { WirelessDeviceSession } from '../sessions/wireless_device_session';
 import { HomeHoldersScope, HomePage, TILE_FADE_MS } from './home_page';
 import { REMOVE_CLOSE_DELAY_MS } from './home_page_state';
-import { IdleLiveStreamHolder, IdlePhoneRecordingHolder } from './home_slots';
+import {
+  fillHomeSlots,
+  IdleHolderState,
+  IdleLiveStreamHolder,
+  IdlePhoneRecordingHolder,
+  resetHomeSlots,
+  DeviceVideoPlayerSize,
+  type DeviceVideoPlayerProps,
+  type PreviewPinchController,
+} from './home_slots';
 import {
   fakePageEnvironment,
   installDeviceFakes,
@@ -34,10 +43,13 @@ let nav: StackNavigator;
 let list: DeviceListCubit;
 let pushed: [string, unknown][];
 
-async function open(records = [wirelessRecord('W', 'Cam W'), usbRecord('U', 'Zindo'), phoneRecord()]) {
+async function open(
+  records = [wirelessRecord('W', 'Cam W'), usbRecord('U', 'Zindo'), phoneRecord()],
+  liveStream: IdleLiveStreamHolder = new IdleLiveStreamHolder(),
+) {
   list = await loadedList(fakes, records);
   pushed = [];
-  const holders = { deviceList: list, liveStream: new IdleLiveStreamHolder(), phoneRecording: new IdlePhoneRecordingHolder() };
+  const holders = { deviceList: list, liveStream, phoneRecording: new IdlePhoneRecordingHolder() };
   const page = (name: string) => ({ path: name, build: () => <p>{name}</p> });
   nav = new StackNavigator({
     routes: [
@@ -283,5 +295,90 @@ describe('the list', () => {
     });
     expect(list.sessions!.map((s) => s.deviceId)).toEqual(['U', 'phone_camera_device_id', 'W']);
     expect(fakes.prefs.getStringList('device_order')).toEqual(['U', 'phone_camera_device_id', 'W']);
+  });
+});
+
+/** A live holder whose push the test starts preparing (the page's loading overlay). */
+class PreparingLive extends IdleLiveStreamHolder {
+  private preparing = false;
+  override isPreparing(): boolean {
+    return this.preparing;
+  }
+  setPreparing(preparing: boolean): void {
+    this.preparing = preparing;
+    this.emit(new IdleHolderState([String(preparing)]));
+  }
+}
+
+describe('back', () => {
+  const routeNames = () => nav.routes.map((r) => r.name);
+
+  it('while the loading overlay shows, back dismisses the overlay and keeps the page; the next back leaves', async () => {
+    const live = new PreparingLive();
+    await open(undefined, live);
+    await act(async () => {
+      live.setPreparing(true);
+      await settle();
+    });
+    expect(AppToast.instance.overlay.state.phase).toBe('shown');
+
+    await act(async () => {
+      expect(nav.maybePop()).toBe(false);
+      await settle();
+    });
+    expect(routeNames()).toEqual(['home', 'my_devices_page']);
+    expect(AppToast.instance.overlay.state.phase).not.toBe('shown');
+
+    await act(async () => {
+      nav.maybePop();
+      await settle();
+    });
+    expect(routeNames()).toEqual(['home']);
+  });
+});
+
+describe('the two-finger zoom', () => {
+  afterEach(() => resetHomeSlots());
+
+  it('hands the page\'s pinch controller to the player and every pointer over the preview to it, toolbar and overlay included', async () => {
+    const seen: string[] = [];
+    const handed: (PreviewPinchController | null | undefined)[] = [];
+    const pinch: PreviewPinchController = {
+      handlePointer: (e) => void seen.push(`${e.type}#${e.pointerId}`),
+      dispose: () => {},
+    };
+    fillHomeSlots({
+      createPinchController: () => pinch,
+      deviceVideoPlayer: (props: DeviceVideoPlayerProps) => {
+        // The cards' small pictures take no pinches; the page's preview does.
+        if (props.size === DeviceVideoPlayerSize.normal) handed.push(props.gestureController);
+        return <div data-testid="player-probe" />;
+      },
+      previewOverlay: () => <button data-testid="overlay-probe">overlay</button>,
+      previewToolbar: () => <button data-testid="toolbar-probe">toolbar</button>,
+    });
+    await open();
+    expect(handed.length).toBeGreaterThan(0);
+    expect(handed.every((c) => c === pinch)).toBe(true);
+
+    // Upright the toolbar lies outside the picture's frame; landscape the overlay carries it.
+    const fingers = async (target: Element, id: number) => {
+      await act(async () => {
+        fireEvent.pointerDown(target, { pointerId: id, pointerType: 'touch', clientX: 10, clientY: 10 });
+        fireEvent.pointerMove(target, { pointerId: id, pointerType: 'touch', clientX: 30, clientY: 10 });
+        fireEvent.pointerUp(target, { pointerId: id, pointerType: 'touch', clientX: 30, clientY: 10 });
+        await settle();
+      });
+    };
+    await fingers(screen.getByTestId('overlay-probe'), 1);
+    expect(seen).toEqual(['pointerdown#1', 'pointermove#1', 'pointerup#1']);
+    await act(async () => {
+      list.toggleCanvasDirection();
+      await settle();
+    });
+    seen.length = 0;
+    await fingers(screen.getByTestId('toolbar-probe'), 2);
+    await fingers(screen.getByTestId('overlay-probe'), 3);
+    expect(seen).toEqual(['pointerdown#2', 'pointermove#2', 'pointerup#2', 'pointerdown#3', 'pointermove#3', 'pointerup#3']);
   });
 });

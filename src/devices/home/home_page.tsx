@@ -19,9 +19,10 @@ import { assetUrl } from '../../kit/asset_paths';
 import { showYesNoDialog } from '../../kit/dialogs';
 import { useAppTextStyles } from '../../kit/kit_hooks';
 import { useAppL10n } from '../../kit/localization_scope';
+import { useToastBackGuard } from '../../kit/toast_overlay_view';
 import { ValueNotifier } from '../../kit/value_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
-import { LiveBorderFrame } from './live_border_frame';
+import { forwardedPointerProps, LiveBorderFrame } from './live_border_frame';
 import { showNativeToast } from '../../platform/ui/native_toast';
 import type { StackNavigator } from '../../platform/ui/navigator';
 import { useNavigator, useNavigatorContext } from '../../platform/ui/navigator_view';
@@ -53,6 +54,7 @@ import {
   type ControlBarProps,
   type ControlPanelProps,
   type PreviewOverlayProps,
+  type PreviewPinchController,
   type PreviewToolbarProps,
 } from './home_slots';
 
@@ -168,6 +170,8 @@ export function HomePage({ environment }: HomePageProps = {}) {
   const [panelSheetOpen, setPanelSheetOpen] = useState(false);
   const [pinch] = useState(() => homeSlots().createPinchController());
   const [tiles] = useState(() => new TileAnimations(() => rebuild()));
+  // While the loading overlay (or any toast) shows, back only dismisses it.
+  useToastBackGuard();
 
   const view = useMemo<HomePageView>(() => {
     const texts = (): HomePageTexts => {
@@ -323,7 +327,7 @@ export function HomePage({ environment }: HomePageProps = {}) {
                   deviceList={deviceList}
                   canToggleCanvas={canToggleCanvas}
                   isPhoneRecording={isPhoneRecording}
-                  onPointer={(e) => pinch.handlePointer(e)}
+                  pinch={pinch}
                   onFullScreen={() => openFullScreen(selected)}
                   onOpenSheet={() => openDeviceSheet(navigator, deviceList, list)}
                 />
@@ -333,6 +337,7 @@ export function HomePage({ environment }: HomePageProps = {}) {
                   deviceList={deviceList}
                   canToggleCanvas={canToggleCanvas}
                   isPhoneRecording={isPhoneRecording}
+                  pinch={pinch}
                   panelSheetOpen={panelSheetOpen}
                   list={list}
                   onReorder={() => void state.openReorderPage()}
@@ -369,9 +374,11 @@ interface LayoutProps {
   deviceList: DeviceListCubit;
   canToggleCanvas: boolean;
   isPhoneRecording: boolean;
+  /** Takes every pointer over the preview, its controls included: the two-finger zoom. */
+  pinch: PreviewPinchController;
 }
 
-function PreviewStack({ session, deviceList, canToggleCanvas, landscape }: LayoutProps & { landscape: boolean }) {
+function PreviewStack({ session, deviceList, canToggleCanvas, landscape, pinch }: LayoutProps & { landscape: boolean }) {
   const slots = homeSlots();
   const Overlay = slots.previewOverlay as ComponentType<PreviewOverlayProps> | null;
   const Banner = slots.frameRateDropBanner as ComponentType<{ direction: PlayerCanvasDirection }> | null;
@@ -382,6 +389,7 @@ function PreviewStack({ session, deviceList, canToggleCanvas, landscape }: Layou
       <DeviceVideoPlayer
         session={session}
         size={DeviceVideoPlayerSize.normal}
+        gestureController={pinch}
         overlay={Overlay ? <Overlay session={session} landscape={landscape} onToggleCanvas={toggle} /> : null}
       />
       {Banner && !(session instanceof WirelessDeviceSession) ? (
@@ -401,7 +409,12 @@ function HorizontalLayout({
 }: LayoutProps & { list: ReactNode; panelSheetOpen: boolean; onReorder: () => void }) {
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <LiveBorderFrame aspectRatio={HORIZONTAL_RATIO} showRedFrame={props.isPhoneRecording}>
+      <LiveBorderFrame
+        aspectRatio={HORIZONTAL_RATIO}
+        showRedFrame={props.isPhoneRecording}
+        forwardPointers
+        onPointer={(e) => props.pinch.handlePointer(e)}
+      >
         <PreviewStack {...props} landscape />
       </LiveBorderFrame>
       <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
@@ -418,12 +431,10 @@ function HorizontalLayout({
 }
 
 function VerticalLayout({
-  onPointer,
   onFullScreen,
   onOpenSheet,
   ...props
 }: LayoutProps & {
-  onPointer: (e: { type: string; pointerId: number; clientX: number; clientY: number }) => void;
   onFullScreen: () => void;
   onOpenSheet: () => void;
 }) {
@@ -431,9 +442,13 @@ function VerticalLayout({
   const { session, canToggleCanvas, deviceList } = props;
   const Toolbar = homeSlots().previewToolbar as ComponentType<PreviewToolbarProps> | null;
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center', background: '#000000' }}>
+    // The toolbar lies over the picture outside its frame: a pinch that starts on it zooms too.
+    <div
+      {...forwardedPointerProps((e) => props.pinch.handlePointer(e))}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center', background: '#000000', touchAction: 'none' }}
+    >
       <div style={{ height: '100%', aspectRatio: String(VERTICAL_RATIO), maxWidth: '100%' }}>
-        <LiveBorderFrame aspectRatio={VERTICAL_RATIO} showRedFrame={props.isPhoneRecording} forwardPointers onPointer={onPointer}>
+        <LiveBorderFrame aspectRatio={VERTICAL_RATIO} showRedFrame={props.isPhoneRecording}>
           <PreviewStack {...props} landscape={false} />
         </LiveBorderFrame>
       </div>

@@ -19,7 +19,7 @@ export enum DeviceVideoPlayerSize {
 /** What the home page hands to the video view for its pointers (the two-finger zoom). */
 export interface PreviewPinchController {
   /** One pointer event over the preview, in the page's coordinates. */
-  handlePointer(event: { type: string; pointerId: number; clientX: number; clientY: number }): void;
+  handlePointer(event: { type: string; pointerId: number; clientX: number; clientY: number; pointerType?: string }): void;
   dispose(): void;
 }
 

@@ -12,6 +12,7 @@ export interface ForwardedPointer {
   readonly pointerId: number;
   readonly clientX: number;
   readonly clientY: number;
+  readonly pointerType: string;
 }
 
 export interface LiveBorderFrameProps {
@@ -23,21 +24,31 @@ export interface LiveBorderFrameProps {
   readonly onPointer?: ((event: ForwardedPointer) => void) | null;
 }
 
+/**
+ * The props that hand every pointer event over an element, its children included, to `onPointer`:
+ * capture-phase handlers see the pointer before the children do, and let it go on to them.
+ */
+export function forwardedPointerProps(onPointer: ((event: ForwardedPointer) => void) | null) {
+  if (!onPointer) return {};
+  const pass = (e: ReactPointerEvent) =>
+    onPointer({ type: e.type, pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY, pointerType: e.pointerType });
+  return {
+    onPointerDownCapture: pass,
+    onPointerMoveCapture: pass,
+    onPointerUpCapture: pass,
+    onPointerCancelCapture: pass,
+  };
+}
+
 export function LiveBorderFrame({ children, aspectRatio, showRedFrame, forwardPointers = false, onPointer = null }: LiveBorderFrameProps) {
   const units = useScreenUnits();
   const forward = forwardPointers && onPointer ? onPointer : null;
-  // Capture-phase handlers see the pointer before the overlays do, and let it go on to them.
-  const pass = (e: ReactPointerEvent) =>
-    forward?.({ type: e.type, pointerId: e.pointerId, clientX: e.clientX, clientY: e.clientY });
   return (
     <div
       data-testid="live-border-frame"
       data-ratio={aspectRatio}
       data-red-frame={showRedFrame ? 'true' : 'false'}
-      onPointerDownCapture={forward ? pass : undefined}
-      onPointerMoveCapture={forward ? pass : undefined}
-      onPointerUpCapture={forward ? pass : undefined}
-      onPointerCancelCapture={forward ? pass : undefined}
+      {...forwardedPointerProps(forward)}
       style={{ position: 'relative', width: '100%', aspectRatio: String(aspectRatio), overflow: 'hidden', touchAction: forward ? 'none' : undefined }}
     >
       {children}

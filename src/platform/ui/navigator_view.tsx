@@ -1,6 +1,8 @@
 // The view of a stack navigator: pages full-screen (only the top page, and the pages under the
 // dialogs and sheets above it, are visible), dialogs centred over a dimmed barrier, sheets rising
-// from the bottom. Pages below the top stay mounted, hidden, so they keep their state.
+// from the bottom. Pages below the top stay mounted, hidden, so they keep their state. What floats
+// over the pages (the floating preview window) goes over the top page and under the dialogs and
+// sheets above it, barrier included.
 import {
   createContext,
   memo,
@@ -92,8 +94,17 @@ interface LayerProps {
   visible: boolean;
   interactive: boolean;
   animate: boolean;
+  /** Above what floats over the top page (a dialog or sheet over it). */
+  overFloat: boolean;
   onEntered: (route: Route) => void;
 }
+
+/**
+ * The stacking level of the floating layer and of the dialogs and sheets over it: content of the
+ * top page that lifts itself (a z-index of its own) stays under the floating layer, and a dialog
+ * over the top page stays over both. Toasts keep their own higher level.
+ */
+const FLOAT_LEVEL = 900;
 
 const RouteLayer = memo(function RouteLayer({
   navigator,
@@ -101,6 +112,7 @@ const RouteLayer = memo(function RouteLayer({
   visible,
   interactive,
   animate,
+  overFloat,
   onEntered,
 }: LayerProps) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
@@ -140,7 +152,10 @@ const RouteLayer = memo(function RouteLayer({
   const sheet = route.kind === 'sheet';
   const plain = route.background === null;
   return (
-    <div {...common} style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden' }}>
+    <div
+      {...common}
+      style={{ position: 'absolute', inset: 0, visibility: visible ? 'visible' : 'hidden', zIndex: overFloat ? FLOAT_LEVEL : undefined }}
+    >
       <div
         data-testid="route-barrier"
         data-lumora-animated=""
@@ -211,7 +226,14 @@ function lastPageBefore(routes: readonly Route[], end: number): number {
   return -1;
 }
 
-export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
+export function NavigatorView({
+  navigator,
+  aboveTopPage,
+}: {
+  navigator: StackNavigator;
+  /** Drawn over the top page and under the dialogs and sheets above it. */
+  aboveTopPage?: ReactNode;
+}) {
   const read = useCallback(() => navigator.routes, [navigator]);
   const routes = useSyncExternalStore(navigator.subscribe, read, read);
   // The routes there at the first paint appear without a transition.
@@ -238,20 +260,37 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
       ? Math.max(0, lastPageBefore(routes, topPage))
       : Math.max(0, topPage);
 
+  // A zero-size box: it takes no touches itself; its content places itself on the screen.
+  const floatLayer = (
+    <div
+      key="float"
+      data-testid="navigator-float-layer"
+      inert={top !== topPage}
+      style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible', zIndex: FLOAT_LEVEL }}
+    >
+      {aboveTopPage}
+    </div>
+  );
+
+  // One keyed list, so the floating layer moves with the top page without being built again.
+  const layers: ReactNode[] = routes.map((route, i) => (
+    <RouteLayer
+      key={route.id}
+      navigator={navigator}
+      route={route}
+      visible={i >= firstVisible}
+      interactive={i === top}
+      animate={animates(route)}
+      overFloat={aboveTopPage !== undefined && i > topPage}
+      onEntered={onEntered}
+    />
+  ));
+  if (aboveTopPage !== undefined) layers.splice(topPage + 1, 0, floatLayer);
+
   return (
     <div data-testid="navigator" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       <style>{NAVIGATOR_CSS}</style>
-      {routes.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          navigator={navigator}
-          route={route}
-          visible={i >= firstVisible}
-          interactive={i === top}
-          animate={animates(route)}
-          onEntered={onEntered}
-        />
-      ))}
+      {layers}
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
 import { startHost, type RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { frameCounterValue, ristPushArgs } from '../sim/camera/rist_push';
@@ -50,7 +51,7 @@ interface Rig {
 async function rig(out: string): Promise<Rig> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-bench-data-'));
   const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.goto(host.url);
   return {

@@ -8,8 +8,9 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Response } from '@playwright/test';
 import { build } from 'vite';
+import { startLoopbackHost } from '../e2e/app_host_fixture';
 import { chromiumLaunchOptions } from '../e2e/chromium_launch';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { median } from './round_trips';
 
@@ -52,7 +53,7 @@ export async function buildEmptyPage(srcDir: string, outDir: string): Promise<vo
 }
 
 export async function serve(distDir: string, dataDir: string): Promise<RunningHost> {
-  return startHost({ ...defaultSettings(), port: 0, dataDir, distDir, demoCamera: false });
+  return startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir, demoCamera: false });
 }
 
 export interface Load {

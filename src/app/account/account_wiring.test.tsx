@@ -15,7 +15,7 @@ afterEach(() => {
 it("puts the sign-in and the account pages' reports on the analytics port", () => {
   resetAnalyticsPortForTest();
   installAccountServices();
-  reportLoginFailed('email', 'wrong password', '20102');
+  reportLoginFailed('email_pwd', 'wrong password', '20102');
   reportAccountEvent(accountAnalyticsTracker(), 'EVT_USER_003', 'user_logout', { reason: 'user' });
   expect(pendingAnalyticsEvents().map((e) => [e.eventId, e.eventName])).toEqual([
     ['EVT_USER_002', 'user_login_failed'],

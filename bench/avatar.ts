@@ -2,12 +2,13 @@
 // encoder), against ffmpeg encoding the same picture to a 600 px JPEG, in the same run. Aim:
 // within 3x of ffmpeg. The page is served by request interception: nothing leaves the machine.
 //   npm run bench -- avatar
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'esbuild';
 import { chromium } from '@playwright/test';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
 import { makeAvatarFixtures } from '../scripts/avatar_fixtures.mjs';
 
 const RUNS = Number(process.env['AVATAR_BENCH_RUNS'] ?? 5);
@@ -25,10 +26,7 @@ export async function runAvatarBench(): Promise<void> {
   });
   const script = bundle.outputFiles[0]!.text;
   const picture = readFileSync(fixtures.jpeg);
-  const browser = await chromium.launch({
-    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   try {
     const page = await browser.newPage();
     await page.route('http://bench.invalid/**', (route) => {

@@ -7,13 +7,15 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
+import { startLoopbackHost } from '../e2e/app_host_fixture';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
 import { buildHarnessFromRoot } from '../e2e/harness_build';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
 import { median } from './round_trips';
-import { buildEmptyPage, chromiumPath, load, serve } from './startup';
+import { buildEmptyPage, load, serve } from './startup';
 
 const CAMERAS = 8;
 const RUNS = 9;
@@ -53,7 +55,7 @@ export async function runHomeBench(): Promise<void> {
     const dataDir = join(work, 'data-app');
     mkdirSync(dataDir);
     writeFileSync(join(dataDir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(records) }));
-    appHost = await startHost({
+    appHost = await startLoopbackHost({
       ...defaultSettings(),
       port: 0,
       dataDir,
@@ -63,7 +65,7 @@ export async function runHomeBench(): Promise<void> {
       extra: { cameraAddressMap: map },
     });
     emptyHost = await serve(join(work, 'empty'), join(work, 'data-empty'));
-    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+    browser = await chromium.launch(chromiumLaunchOptions());
 
     const lastCard = `[data-testid="device-card"][data-device-id="${idOf(CAMERAS - 1)}"]`;
     const pageUrl = `${appHost.url.replace(/\/$/, '')}/my_devices_page`;

@@ -12,7 +12,9 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
+import { startLoopbackHost } from '../e2e/app_host_fixture';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
+import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { frameCounterValue, ristPushArgs } from '../sim/camera/rist_push';
 
@@ -49,8 +51,8 @@ interface Rig {
 
 async function rig(out: string): Promise<Rig> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-bench-data-'));
-  const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const host = await startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.goto(host.url);
   return {

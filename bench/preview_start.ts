@@ -5,11 +5,12 @@
 // All traffic stays on 127.0.0.1; every process it starts is ended before it returns.
 import { spawn } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { startHost } from '../host/app_host';
 import { cameraAddressMapOf } from '../host/services/camera_address_map';
 import { defaultSettings } from '../host/settings';
 import { askCamera } from '../sim/camera/bare_request';
 import { SimCamera } from '../sim/camera/sim_camera';
+import { startLoopbackHost } from '../e2e/app_host_fixture';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
 import { buildHarnessFromRoot } from '../e2e/harness_build';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -52,9 +53,9 @@ export async function runPreviewStartBench(): Promise<void> {
   const out = await buildHarnessFromRoot('preview_harness', 'lumora-preview-bench');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-preview-bench-data-'));
   const camera = await SimCamera.start({ host: '127.0.0.1', port: 0, identity: { deviceId: DEVICE_ID, deviceName: 'Bench Cam' }, log: () => {} });
-  const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  const host = await startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
   cameraAddressMapOf(host.context).set('192.168.4.1:2023', `127.0.0.1:${camera.port}`);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const app: number[] = [];
   const bare: number[] = [];
   try {

@@ -13,7 +13,9 @@ import { join, resolve } from 'node:path';
 import react from '@vitejs/plugin-react';
 import { chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
+import { startLoopbackHost } from '../e2e/app_host_fixture';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
+import type { RunningHost } from '../host/app_host';
 import { cameraAddressMapOf } from '../host/services/camera_address_map';
 import { liveWindowCount } from '../host/services/window';
 import { defaultSettings } from '../host/settings';
@@ -117,9 +119,9 @@ interface ViewsRig {
 async function liveViews(out: string): Promise<ViewsRig> {
   const camera = await SimCamera.start({ host: '127.0.0.1', port: 0, identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: 'Bench Cam' } });
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-preview-views-bench-data-'));
-  const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  const host = await startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
   cameraAddressMapOf(host.context).set(`${CAMERA_IP}:2023`, `127.0.0.1:${camera.port}`);
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
   await page.addInitScript(COUNT_DRAWS);
   await page.addInitScript(COUNT_FRAMES);
@@ -143,8 +145,8 @@ async function liveViews(out: string): Promise<ViewsRig> {
 
 async function bareRenderer(out: string): Promise<Sample> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-media-bench-data-'));
-  const host = await startHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
-  const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu', '--no-first-run'] });
+  const host = await startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
+  const browser = await chromium.launch(chromiumLaunchOptions());
   const pusher = new RistPusher();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });

@@ -1,7 +1,6 @@
 // Start-up benchmark: the time from navigation to the first frame of "/home" in Chromium with the
 // production build, against an empty React page built and served the same way in the same run,
 // and the size of the JavaScript that "/home" loads (gzip). Prints both; loopback only.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,25 +8,15 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type Response } from '@playwright/test';
 import { build } from 'vite';
-import { startHost, type RunningHost } from '../host/app_host';
+import { startLoopbackHost } from '../e2e/app_host_fixture';
+import { chromiumLaunchOptions } from '../e2e/chromium_launch';
+import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { median } from './round_trips';
 
 const repo = resolve(import.meta.dirname, '..');
 const RUNS = 15;
 const AIM = 1.5;
-
-export function chromiumPath(): string {
-  if (process.env.LUMORA_CHROMIUM) return process.env.LUMORA_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not under this name; the next one may be.
-    }
-  }
-  throw new Error('chromium is not on PATH');
-}
 
 const EMPTY_HTML = `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8" /><title>empty</title></head>
@@ -64,7 +53,7 @@ export async function buildEmptyPage(srcDir: string, outDir: string): Promise<vo
 }
 
 export async function serve(distDir: string, dataDir: string): Promise<RunningHost> {
-  return startHost({ ...defaultSettings(), port: 0, dataDir, distDir, demoCamera: false });
+  return startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir, demoCamera: false });
 }
 
 export interface Load {
@@ -123,16 +112,7 @@ export async function runStartupBench(): Promise<void> {
     await buildEmptyPage(emptySrc, emptyDist);
     appHost = await serve(appDist, join(work, 'data-app'));
     emptyHost = await serve(emptyDist, join(work, 'data-empty'));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    browser = await chromium.launch(chromiumLaunchOptions());
 
     // One warm-up load of each, then alternate so both see the same machine conditions.
     await load(browser, appHost.url, '[data-testid="home-shell"]');

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../host/app_host';
+import { guardNameLookups } from '../host/name_guard';
 import { defaultSettings, type HostSettings } from '../host/settings';
 import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
 import type { SimUserSeed } from '../sim/api/sim_accounts';
@@ -19,9 +20,50 @@ export interface TestHost {
   stop(): Promise<void>;
 }
 
+/** The app settings as given, over a maker-API stand-in's addresses when they name no API address of their own. */
+async function withLoopbackApi(
+  settings: Partial<HostSettings>,
+): Promise<{ settings: Partial<HostSettings>; sim: SimApi | null }> {
+  const app = (settings.extra?.app ?? {}) as Record<string, unknown>;
+  if (typeof app.apiAsiaBaseUrl === 'string') return { settings, sim: null };
+  // The build's placeholder addresses would send the app's calls (and the host's name lookups)
+  // outside; a spec that does not look at the API still has it answered on loopback.
+  const sim = await startSimApi({ ...SIM_API_KEYS, log: () => {} });
+  const extra = { ...settings.extra, app: { ...simApiAppSettings(sim, SIM_API_KEYS), ...app } };
+  return { settings: { ...settings, extra }, sim };
+}
+
+/**
+ * The host with `settings`, held to loopback names: one whose settings name no API address gets
+ * a maker-API stand-in of its own; its `close` fails when it was asked to resolve another name.
+ */
+export async function startLoopbackHost(given: HostSettings): Promise<RunningHost> {
+  const guard = guardNameLookups();
+  let sim: SimApi | null = null;
+  let host: RunningHost;
+  try {
+    const withApi = await withLoopbackApi(given);
+    sim = withApi.sim;
+    host = await startHost({ ...given, ...withApi.settings });
+  } catch (e) {
+    await sim?.close();
+    guard.release();
+    throw e;
+  }
+  return {
+    ...host,
+    close: async () => {
+      await host.close();
+      await sim?.close();
+      guard.release();
+      guard.check('the test host');
+    },
+  };
+}
+
 /**
  * `prefix` names the data directory; `prepare` writes into it before the host opens it;
- * `settings` go over the defaults.
+ * `settings` go over the defaults. The host is held to loopback names (`startLoopbackHost`).
  */
 export async function startTestHost(
   prefix: string,
@@ -30,7 +72,7 @@ export async function startTestHost(
 ): Promise<TestHost> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   prepare?.(dataDir);
-  const host = await startHost({
+  const host = await startLoopbackHost({
     ...defaultSettings(),
     port: 0,
     dataDir,
@@ -42,8 +84,11 @@ export async function startTestHost(
     host,
     dataDir,
     stop: async () => {
-      await host.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await host.close();
+      } finally {
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

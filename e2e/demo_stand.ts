@@ -5,9 +5,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startHost, type RunningHost } from '../host/app_host';
+import type { RunningHost } from '../host/app_host';
 import { startDemoPeers, type DemoPeers } from '../host/demo';
 import { defaultSettings } from '../host/settings';
+import { startLoopbackHost } from './app_host_fixture';
 
 export interface DemoStand {
   readonly host: RunningHost;
@@ -34,15 +35,18 @@ export async function startDemoStand(prefix: string, distDir: string, extra: Rec
     extra,
   };
   const demo = await startDemoPeers(settings);
-  const host = await startHost(settings);
+  const host = await startLoopbackHost(settings);
   demo.attach(host.context);
   return {
     host,
     demo,
     stop: async () => {
-      await host.close();
-      await demo.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      try {
+        await host.close();
+      } finally {
+        await demo.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     },
   };
 }

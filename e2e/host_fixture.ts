@@ -5,6 +5,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test } from '@playwright/test';
+import { LOOPBACK_NAMES_ONLY_ENV, REFUSED_NAME_LINE } from '../host/name_guard';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -24,7 +25,7 @@ export function startHostProcess(dataDir: string, extraArgs: string[] = []): Pro
     const child: ChildProcess = spawn(
       process.execPath,
       [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'host/main.ts'), '--port', '0', '--data-dir', dataDir, '--no-demo-camera', ...extraArgs],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, [LOOPBACK_NAMES_ONLY_ENV]: '1' } },
     );
     let out = '';
     const timer = setTimeout(() => {
@@ -40,12 +41,15 @@ export function startHostProcess(dataDir: string, extraArgs: string[] = []): Pro
         ok({
           url: m[1],
           dataDir,
-          stop: () =>
-            new Promise<void>((done) => {
+          stop: async () => {
+            await new Promise<void>((done) => {
               if (child.exitCode !== null) return done();
               child.once('exit', () => done());
               child.kill('SIGTERM');
-            }),
+            });
+            const refused = out.split('\n').filter((line) => line.includes(REFUSED_NAME_LINE));
+            if (refused.length > 0) throw new Error(`the test host resolved names that are not loopback:\n${refused.join('\n')}`);
+          },
         });
       }
     };

@@ -1,11 +1,11 @@
 // The profile tab, account page, profile page and avatar change in Chromium against the API and
 // identity stand-ins on loopback; the camera is Chromium's fake camera. Screenshots (375 x 812,
 // English and Chinese) go to test-results/profile.
-import { execFileSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { makeAvatarFixtures } from '../scripts/avatar_fixtures.mjs';
 import { startApiStand, type ApiStand } from './app_host_fixture';
+import { chromiumLaunchOptions } from './chromium_launch';
 import { openApp, screenshots } from './page_helpers';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -13,10 +13,7 @@ const shoot = screenshots('profile', 400);
 const fixtures = makeAvatarFixtures();
 
 test.use({
-  launchOptions: {
-    executablePath: execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim(),
-    args: ['--disable-gpu', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'],
-  },
+  launchOptions: chromiumLaunchOptions('--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'),
 });
 
 /** Ann's and a China account to sign in to, Google sign-in, and the phone's `permissions`. */

@@ -5,6 +5,7 @@ import { DEMO_BLE_REMOTE_ID, demoBleCamera, startDemoPeers } from './demo';
 import { bleRadioOf } from './services/ble';
 import { uncaughtLine } from './service_scope';
 import { runUsbTerminalCommand } from './usb_terminal';
+import { guardNameLookups, LOOPBACK_NAMES_ONLY_ENV } from './name_guard';
 import { loadHostSettings } from './settings';
 
 process.on('unhandledRejection', (reason) => {
@@ -16,6 +17,10 @@ process.on('uncaughtException', (error) => {
   console.error(uncaughtLine(error));
   process.exit(1);
 });
+
+// A test that runs this host as a child process holds it to loopback names; it reads the refusals
+// from the standard error.
+if (process.env[LOOPBACK_NAMES_ONLY_ENV] === '1') guardNameLookups();
 
 const settings = loadHostSettings();
 const demo = await startDemoPeers(settings);

@@ -8,6 +8,7 @@ import { createHostDispatcher, startHost, type RunningHost } from './app_host';
 import type { HostDispatcher } from './bridge/dispatcher';
 import { inProcessBridge } from './bridge/in_process';
 import type { HostContext } from './context';
+import { guardNameLookups } from './name_guard';
 import { defaultSettings, type HostSettings } from './settings';
 
 export interface TestHost {
@@ -23,6 +24,7 @@ export interface TestHost {
 export async function createTestHost(
   options: { dataDir?: string; settings?: Partial<HostSettings> } = {},
 ): Promise<TestHost> {
+  const guard = guardNameLookups();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'));
   const settings: HostSettings = { ...defaultSettings(), demoCamera: false, ...options.settings, dataDir };
   const context: HostContext = { settings, dataDir };
@@ -46,6 +48,8 @@ export async function createTestHost(
       for (const c of clients) c.close();
       await dispose();
       if (!options.dataDir) rmSync(dataDir, { recursive: true, force: true });
+      guard.release();
+      guard.check('the test host');
     },
   };
 }
@@ -60,6 +64,7 @@ export interface ServedTestHost {
 
 /** The whole host with its app server on a free loopback port, a minimal page and a fresh data directory. */
 export async function startServedTestHost(settings: Partial<HostSettings> = {}): Promise<ServedTestHost> {
+  const guard = guardNameLookups();
   const dir = mkdtempSync(join(tmpdir(), 'lumora-served-'));
   mkdirSync(join(dir, 'dist'));
   writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><html><head></head><body></body></html>');
@@ -80,6 +85,8 @@ export async function startServedTestHost(settings: Partial<HostSettings> = {}):
     close: async () => {
       await running.close();
       rmSync(dir, { recursive: true, force: true });
+      guard.release();
+      guard.check('the test host');
     },
   };
 }

@@ -10,7 +10,7 @@
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { chromium } from '@playwright/test';
-import config from '../../playwright.config';
+import { chromiumLaunchOptions } from '../chromium_launch';
 
 const root = resolve(import.meta.dirname, '../..');
 const sources = join(import.meta.dirname, 'png_sources');
@@ -67,7 +67,7 @@ const pictures = [
   },
 ];
 
-const browser = await chromium.launch({ executablePath: config.use?.launchOptions?.executablePath });
+const browser = await chromium.launch(chromiumLaunchOptions());
 try {
   for (const p of pictures) {
     const page = await browser.newPage({

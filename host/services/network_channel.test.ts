@@ -212,3 +212,70 @@ it('answers the local-network permission from the settings', async () => {
     await host.close();
   }
 });
+
+describe("the UDP server's address", () => {
+  /** A UDP port on 127.0.0.1 that was free a moment ago. */
+  async function freeUdpPort(): Promise<number> {
+    const s = dgram.createSocket('udp4');
+    await new Promise<void>((r) => s.bind(0, '127.0.0.1', r));
+    const port = s.address().port;
+    await new Promise<void>((r) => s.close(() => r()));
+    return port;
+  }
+
+  async function started(options: { udpServerInterface?: string; warn?: (line: string) => void }) {
+    const dispatcher = new HostDispatcher();
+    const host = new NetworkChannelHost({ addressMap: new CameraAddressMap(), warn: () => {}, ...options });
+    dispatcher.register(NETWORK_CHANNEL, host.methods);
+    const client = inProcessBridge(dispatcher);
+    const channel = new NetworkChannel({ client: () => client, platform: 'ios' });
+    return {
+      host,
+      channel,
+      close: () => {
+        client.close();
+        host.dispose();
+      },
+    };
+  }
+
+  // The app asks for its address on the network (this machine's LAN address); without a
+  // setting nothing of the app's listens there.
+  it.each([
+    ['no setting', undefined, '127.0.0.1'],
+    ['a loopback address', '127.0.0.2', '127.0.0.2'],
+    ['the loopback interface by name', 'lo', '127.0.0.1'],
+    ['an interface that is not there', 'no-such-nic0', '127.0.0.1'],
+  ])('listens where %s says', async (_what, udpServerInterface, expected) => {
+    const port = await freeUdpPort();
+    const peer = await started(udpServerInterface === undefined ? {} : { udpServerInterface });
+    try {
+      expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(true);
+      expect(peer.host.udpServerAddresses()).toEqual([{ address: expected, port }]);
+    } finally {
+      peer.close();
+    }
+  });
+
+  it('reports a taken port once however often the app retries, and again after it was free', async () => {
+    const taker = dgram.createSocket('udp4');
+    await new Promise<void>((r) => taker.bind(0, '127.0.0.1', r));
+    const port = taker.address().port;
+    const lines: string[] = [];
+    const peer = await started({ warn: (line) => lines.push(line) });
+    try {
+      for (let i = 0; i < 4; i++) expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(false);
+      expect(lines).toEqual([expect.stringContaining(`the UDP server on 127.0.0.1:${port} could not start`)]);
+      await new Promise<void>((r) => taker.close(() => r()));
+      expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(true);
+      await peer.channel.closeUdpServer();
+      const again = dgram.createSocket('udp4');
+      await new Promise<void>((r) => again.bind(port, '127.0.0.1', r));
+      expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(false);
+      again.close();
+      expect(lines).toHaveLength(2);
+    } finally {
+      peer.close();
+    }
+  });
+});

@@ -19,6 +19,7 @@
 import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
+import os from 'node:os';
 import { NETWORK_CHANNEL } from '../../src/net/network_channel';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
@@ -36,6 +37,11 @@ export interface NetworkChannelHostOptions {
   readonly warn?: (line: string) => void;
   /** True for the host's own app server, which no relay may reach. */
   readonly isHostItself?: (address: string | undefined, port: number | undefined) => boolean;
+  /**
+   * Where the app's UDP server listens when the camera address map has no entry for it: an IPv4
+   * address or an interface name; loopback when absent.
+   */
+  readonly udpServerInterface?: string;
 }
 
 const LOOPBACK = '127.0.0.1';
@@ -66,6 +72,12 @@ function closeUdp(socket: dgram.Socket): void {
   } catch {
     // Closed already.
   }
+}
+
+/** The IPv4 address of a setting that names an address or an interface; null when it names neither. */
+function interfaceAddress(setting: string): string | null {
+  if (net.isIPv4(setting)) return setting;
+  return os.networkInterfaces()[setting]?.find((a) => a.family === 'IPv4')?.address ?? null;
 }
 
 let abstractCounter = 0;
@@ -263,9 +275,13 @@ export class NetworkChannelHost {
     this.proxyKind = options.proxyKind ?? 'port';
     this.warn = options.warn ?? ((line) => console.warn(line));
     this.isHostItself = options.isHostItself ?? (() => false);
+    this.udpServerInterface = options.udpServerInterface;
   }
 
   private readonly isHostItself: (address: string | undefined, port: number | undefined) => boolean;
+  private readonly udpServerInterface: string | undefined;
+  /** The UDP server troubles reported already: the app retries every few seconds, the log says it once. */
+  private readonly reportedUdpFailures = new Set<string>();
 
   readonly methods = {
     ensureLocalNetworkPermission: () => this.permission(),
@@ -375,17 +391,17 @@ export class NetworkChannelHost {
     const r = this.resourcesOf(session);
     if (r.udpServer) closeUdp(r.udpServer);
     r.udpServer = null;
-    const at = this.map.resolve(bindAddress, port);
+    const at = this.udpServerAddress(bindAddress, port);
+    const key = `${at.host}:${at.port}`;
     const socket = dgram.createSocket('udp4');
     try {
       await boundUdp(socket, at.host, at.port);
     } catch (e) {
       closeUdp(socket);
-      this.warn(
-        `[NetworkChannel] the UDP server on ${at.host}:${at.port} could not start: ${(e as Error).message}`,
-      );
+      this.warnOnce(key, `[NetworkChannel] the UDP server on ${key} could not start: ${(e as Error).message}`);
       return false;
     }
+    this.reportedUdpFailures.delete(key);
     if (session.closed) {
       closeUdp(socket);
       return false;
@@ -400,6 +416,31 @@ export class NetworkChannelHost {
     });
     r.udpServer = socket;
     return true;
+  }
+
+  /**
+   * Where the UDP server for bindAddress:port listens: the camera address map's entry, else the
+   * configured interface, else loopback. The app asks for its address on the Wi-Fi network, which
+   * on this machine is its LAN, where nothing of the app's may listen unasked.
+   */
+  private udpServerAddress(bindAddress: string, port: number): { host: string; port: number } {
+    const mapped = this.map.resolve(bindAddress, port);
+    if (mapped.host !== bindAddress || mapped.port !== port) return mapped;
+    const setting = this.udpServerInterface;
+    if (setting === undefined) return { host: LOOPBACK, port };
+    const address = interfaceAddress(setting);
+    if (address !== null) return { host: address, port };
+    this.warnOnce(
+      `interface ${setting}`,
+      `[NetworkChannel] "${UDP_SERVER_INTERFACE_SETTING}" names no IPv4 interface: ${setting}; the UDP server listens on loopback`,
+    );
+    return { host: LOOPBACK, port };
+  }
+
+  private warnOnce(key: string, line: string): void {
+    if (this.reportedUdpFailures.has(key)) return;
+    this.reportedUdpFailures.add(key);
+    this.warn(line);
   }
 
   private sendUdpData(raw: unknown, session: BridgeSession): Promise<boolean> | boolean {
@@ -430,6 +471,7 @@ export class NetworkChannelHost {
 
 export const WIFI_PROXY_KIND_SETTING = 'wifiProxyKind';
 export const LOCAL_NETWORK_PERMISSION_SETTING = 'localNetworkPermission';
+export const UDP_SERVER_INTERFACE_SETTING = 'udpServerInterface';
 
 export function registerNetworkChannelService(dispatcher: HostDispatcher, context: HostContext): () => void {
   const extra = context.settings.extra;
@@ -438,6 +480,9 @@ export function registerNetworkChannelService(dispatcher: HostDispatcher, contex
     permission: () => extra[LOCAL_NETWORK_PERMISSION_SETTING] !== false,
     proxyKind: extra[WIFI_PROXY_KIND_SETTING] === 'abstract' ? 'abstract' : 'port',
     isHostItself: hostItselfOf(context),
+    ...(typeof extra[UDP_SERVER_INTERFACE_SETTING] === 'string'
+      ? { udpServerInterface: extra[UDP_SERVER_INTERFACE_SETTING] }
+      : {}),
   });
   dispatcher.register(NETWORK_CHANNEL, host.methods);
   return () => host.dispose();

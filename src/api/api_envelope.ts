@@ -51,8 +51,9 @@ let deviceModelSource: DeviceModelSource | null = null;
 let clientInfo: Promise<ClientInfo> | null = null;
 
 /**
- * Where the phone's model name comes from (the platform's device information); the setting
- * "deviceModel" when nobody set a source. Takes effect for a client information not built yet.
+ * Where the phone's model name comes from (the platform's device information; the app sets it at
+ * start-up); the setting "deviceModel" when nobody set a source. Takes effect for a client
+ * information not built yet.
  */
 export function setDeviceModelSource(source: DeviceModelSource | null): void {
   deviceModelSource = source;

@@ -39,6 +39,7 @@ export interface ApiAnalytics {
 
 let analytics: ApiAnalytics | null = null;
 
+/** Where the account flows' reports go (the app installs the analytics pipeline's port at start-up). */
 export function setApiAnalytics(tracker: ApiAnalytics | null): void {
   analytics = tracker;
 }

@@ -13,6 +13,7 @@ export function wireAppServices(): void {
         const m = await loadServiceModules();
         // The API settings (region, addresses) come first: the user store's requests need them.
         await m.loadApiSettings();
+        m.setDeviceModelSource(m.deviceModelSource());
         await m.UserStore.instance.load();
       },
       refreshUserInfo: async () => (await loadServiceModules()).UserStore.instance.refreshUserInfo(),

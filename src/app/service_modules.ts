@@ -3,6 +3,8 @@
 // demand through ./service_modules_loader.ts rather than importing it.
 
 export { loadApiSettings } from '../api/api_settings';
+export { setDeviceModelSource } from '../api/api_envelope';
+export { deviceModelSource } from './device_model_source';
 export { UserStore } from '../api/user_store';
 export { initAnalytics } from '../analytics/init_analytics';
 export { NetworkManager } from '../net/network_monitor/network_manager';

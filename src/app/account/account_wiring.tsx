@@ -1,11 +1,14 @@
 // What the tab's entry installs for the account: the account pages behind their routes, the
 // app-level account objects, the native toast as the API error toast, and the two platform
 // views the Google sign-in needs: the phone's account chooser and the web-authentication view.
+import { setAccountAnalytics } from '../../api/account/account_bloc';
 import { provideAccountAppObjects } from '../../api/account/account_app_objects';
 import { setAvatarJpegEncoder } from '../../api/account/avatar_compression';
 import { setProfileDevicesPort } from '../../api/account/profile_devices';
 import { ProfileTab } from '../../api/account/profile_tab';
+import { setApiAnalytics, type ApiAnalytics } from '../../api/auth_repository';
 import { setNativeToastPresenter } from '../../api/error_messages';
+import { trackAnalyticsEvent } from '../../core/analytics_port';
 import { rootNavigatorKey } from '../../core/root_navigator';
 import { setGoogleAccountChooserPresenter } from '../../platform/io/google_sign_in';
 import { browserImageCapture } from '../../platform/io/browser_image_capture';
@@ -39,6 +42,11 @@ function finish(route: Route, answer: string | null): void {
 export function installAccountServices(): void {
   for (const [path, loader] of Object.entries(accountPageLoaders)) registerRoutePage(path, loader);
   provideAccountAppObjects();
+  // The account flows' reports (sign-in, sign-out, profile changes, failed requests) go to the
+  // analytics pipeline, which keeps them until it has started.
+  const reports: ApiAnalytics = { track: (id, name, params) => trackAnalyticsEvent(id, name, params) };
+  setApiAnalytics(reports);
+  setAccountAnalytics(() => reports);
   configureHomeTabViews({ ProfileTab });
   // The same count the home shell asks, whoever supplies it.
   setProfileDevicesPort({ loadDeviceCount: () => appServices().loadDeviceCount() });

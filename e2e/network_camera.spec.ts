@@ -39,7 +39,7 @@ test.beforeAll(async () => {
       wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
     }),
   );
-  host = await startHostProcess(data.dir, ['--settings', settings, '--no-demo-api']);
+  host = await startHostProcess(data.dir, ['--settings', settings]);
 });
 
 test.afterAll(async () => {

@@ -118,7 +118,7 @@ export const messages: DeviceStorageMessages = {
   rtspAddress: 'Adresse RTSP',
   ledEffectDescription: "Les effets LED allument les LED avant et arrière de l'appareil pendant son utilisation.",
   sdCardLowCapacity: 'L’espace de la carte SD est presque plein',
-  sdCardRecordAutoEnded: 'Enregistrement terminé automatiquement',
+  sdCardRecordAutoEnded: 'Capture terminée automatiquement',
   goToSettings: 'Aller aux réglages',
   liveNetworkLost: 'Réseau perdu. Le direct est terminé.',
   deviceOrder: 'Ordre des appareils',

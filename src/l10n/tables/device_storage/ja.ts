@@ -23,7 +23,7 @@ export const messages: DeviceStorageMessages = {
   deviceNameTitle: '名前',
   serialNumberTitle: 'シリアル番号',
   firmwareVersionTitle: 'ファームウェアバージョン',
-  newVersionBadge: '新バージョン',
+  newVersionBadge: 'NEW',
   renameDeviceTitle: 'デバイス名を変更',
   upgradeFailed: 'アップグレードに失敗しました',
   currentFirmwareVersion: '現在のファームウェアバージョン：',

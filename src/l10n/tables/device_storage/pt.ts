@@ -118,7 +118,7 @@ export const messages: DeviceStorageMessages = {
   ledEffectDescription: 'Os efeitos de LED acendem os LEDs dianteiro e traseiro do dispositivo durante o uso.',
   sdCardLowCapacity: 'O armazenamento do cartão SD está acabando',
   sdCardRecordAutoEnded: 'A gravação terminou automaticamente',
-  goToSettings: 'Ir para Ajustes',
+  goToSettings: 'Ir para Configurações',
   liveNetworkLost: 'Rede perdida. A transmissão ao vivo terminou.',
   deviceOrder: 'Ordem dos dispositivos',
 };

@@ -109,7 +109,7 @@ export const messages: DeviceStorageMessages = {
   lightMode: '燈光模式',
   rtspAddress: 'RTSP位址',
   ledEffectDescription: 'LED 燈效會在裝置使用時點亮其前後 LED 燈。',
-  sdCardLowCapacity: 'SD卡儲存空間不足',
+  sdCardLowCapacity: 'SD 卡儲存空間即將不足',
   sdCardRecordAutoEnded: '錄製已自動結束',
   goToSettings: '前往設定',
   liveNetworkLost: '網路已中斷，直播已結束。',

@@ -83,5 +83,5 @@ export const messages: DeviceSearchMessages = {
   deviceAlreadyAdded: 'Ditambah',
   connectingDevice: 'Menyambung…',
   currentNetworkLine: (ssid) => `Rangkaian semasa: ${ssid}`,
-  noDeviceHint: 'Tiada peranti ditambah lagi. Ketik ikon untuk menambah satu.',
+  noDeviceHint: 'Tiada peranti ditambah lagi. Ketik ikon untuk menambah peranti.',
 };

@@ -120,5 +120,5 @@ export const messages: DeviceStorageMessages = {
   sdCardRecordAutoEnded: 'Awtomatikong natapos ang pag-record',
   goToSettings: 'Pumunta sa Settings',
   liveNetworkLost: 'Nawala ang network. Natapos na ang live stream.',
-  deviceOrder: 'Ayos ng mga Device',
+  deviceOrder: 'Pagkakasunod-sunod ng mga Device',
 };

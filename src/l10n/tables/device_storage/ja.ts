@@ -113,7 +113,7 @@ export const messages: DeviceStorageMessages = {
   storageSdCard: 'ストレージとSDカード',
   hardware: 'ハードウェア',
   productInfo: '製品情報',
-  lightMode: 'ライトモード',
+  lightMode: '照明モード',
   rtspAddress: 'RTSPアドレス',
   ledEffectDescription: 'LEDエフェクトは、使用中にデバイスの前面と背面のLEDを点灯させます。',
   sdCardLowCapacity: 'SDカードの空き容量が少なくなっています',

@@ -119,6 +119,6 @@ export const messages: DeviceStorageMessages = {
   sdCardLowCapacity: 'O armazenamento do cartão SD está acabando',
   sdCardRecordAutoEnded: 'A gravação terminou automaticamente',
   goToSettings: 'Ir para Configurações',
-  liveNetworkLost: 'Rede perdida. A transmissão ao vivo terminou.',
+  liveNetworkLost: 'Conexão de rede perdida. A transmissão ao vivo foi encerrada.',
   deviceOrder: 'Ordem dos dispositivos',
 };

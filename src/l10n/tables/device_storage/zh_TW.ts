@@ -24,7 +24,7 @@ export const messages: DeviceStorageMessages = {
   serialNumberTitle: '序號',
   firmwareVersionTitle: '韌體版本',
   newVersionBadge: '新版本',
-  renameDeviceTitle: '修改裝置名稱',
+  renameDeviceTitle: '重新命名裝置',
   upgradeFailed: '升級失敗',
   currentFirmwareVersion: '目前韌體版本：',
   device: '裝置',

@@ -205,7 +205,7 @@ export interface AccountMessages {
   readonly cropFailed: string;
   /** "Change Avatar" */
   readonly changeAvatar: string;
-  /** "Bind Success" */
+  /** "Binding successful" */
   readonly bindSuccess: string;
   /** "Delete Account" */
   readonly deleteAccount: string;

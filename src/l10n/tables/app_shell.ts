@@ -231,6 +231,6 @@ export interface AppShellMessages {
   readonly ok: string;
   /** "Cancel" */
   readonly cancel: string;
-  /** "Thank you! We will look into it and reply to your contact address." */
+  /** "Thank you! We'll look into it and reply using the contact info you gave." */
   readonly feedbackSubmittedSubtitle: string;
 }

@@ -208,7 +208,7 @@ export interface DeviceStorageMessages {
   readonly hardware: string;
   /** "Product Info" */
   readonly productInfo: string;
-  /** "Light Mode" */
+  /** "Lighting Mode" */
   readonly lightMode: string;
   /** "RTSP Address" */
   readonly rtspAddress: string;
@@ -220,7 +220,7 @@ export interface DeviceStorageMessages {
   readonly sdCardRecordAutoEnded: string;
   /** "Go to Settings" */
   readonly goToSettings: string;
-  /** "Network lost. The live stream has ended." */
+  /** "Network connection lost. The live stream has ended." */
   readonly liveNetworkLost: string;
   /** "Device Order" */
   readonly deviceOrder: string;

@@ -8,7 +8,7 @@ export interface ImageControlsMessages {
   readonly imageFlip: string;
   /** "For regions with 50Hz mains power, such as Europe and most of Asia." */
   readonly antiFlicker50HzDescription: string;
-  /** "For regions with 60Hz mains power, such as North America and Japan (west)." */
+  /** "For regions with 60Hz mains power, such as North America and western Japan." */
   readonly antiFlicker60HzDescription: string;
   /** "Pan Follows Joystick" */
   readonly ptzDirection: string;

@@ -109,7 +109,7 @@ export const messages: AccountMessages = {
   notBound: 'Not bound',
   cropFailed: 'Failed to crop the picture. Please try again.',
   changeAvatar: 'Change Avatar',
-  bindSuccess: 'Bind Success',
+  bindSuccess: 'Binding successful',
   deleteAccount: 'Delete Account',
   googleAccount: 'Google Account',
   confirm: 'Confirm',

@@ -113,7 +113,7 @@ export const messages: AccountMessages = {
   googleAccount: 'Cuenta de Google',
   confirm: 'Confirmar',
   cancelAccountInstructionEmail:
-    'Introduce el correo electrónico de esta cuenta y el código de verificación enviado a él.',
+    'Introduce el correo electrónico de esta cuenta y el código de verificación que se envió a esa dirección.',
   cancelAccountInstructionMobile:
-    'Introduce el número de móvil de esta cuenta y el código de verificación enviado a él.',
+    'Introduce el número de móvil de esta cuenta y el código de verificación que se envió a ese número.',
 };

@@ -106,17 +106,17 @@ export const messages: AccountMessages = {
   signIn: 'Se connecter',
   myDevices: 'Mes appareils',
   networkRequestFailed: 'Erreur réseau. Vérifiez votre connexion et réessayez.',
-  operationFailed: "L'opération a échoué. Veuillez réessayer.",
+  operationFailed: 'L’opération a échoué. Veuillez réessayer.',
   profileUpdateFailed: 'Échec de la mise à jour',
   notBound: 'Non associé',
-  cropFailed: "Impossible de recadrer l'image. Veuillez réessayer.",
-  changeAvatar: "Changer d'avatar",
+  cropFailed: 'Impossible de recadrer l’image. Veuillez réessayer.',
+  changeAvatar: 'Changer d’avatar',
   bindSuccess: 'Association réussie',
   deleteAccount: 'Supprimer le compte',
   googleAccount: 'Compte Google',
   confirm: 'Confirmer',
   cancelAccountInstructionEmail:
-    "Saisissez l'adresse e-mail de ce compte et le code de vérification qui lui a été envoyé.",
+    'Saisissez l’adresse e-mail de ce compte et le code de vérification qui lui a été envoyé.',
   cancelAccountInstructionMobile:
     'Saisissez le numéro de mobile de ce compte et le code de vérification qui lui a été envoyé.',
 };

@@ -106,14 +106,14 @@ export const messages: AccountMessages = {
   operationFailed: 'Operazione non riuscita. Riprova.',
   profileUpdateFailed: 'Aggiornamento non riuscito',
   notBound: 'Non associato',
-  cropFailed: "Impossibile ritagliare l'immagine. Riprova.",
+  cropFailed: 'Impossibile ritagliare l’immagine. Riprova.',
   changeAvatar: 'Cambia avatar',
   bindSuccess: 'Associazione riuscita',
-  deleteAccount: "Elimina l'account",
+  deleteAccount: 'Elimina l’account',
   googleAccount: 'Account Google',
   confirm: 'Conferma',
   cancelAccountInstructionEmail:
-    "Inserisci l'indirizzo e-mail di questo account e il codice di verifica inviato.",
+    'Inserisci l’indirizzo e-mail di questo account e il codice di verifica inviato.',
   cancelAccountInstructionMobile:
     'Inserisci il numero di cellulare di questo account e il codice di verifica inviato.',
 };

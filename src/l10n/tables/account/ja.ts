@@ -109,8 +109,8 @@ export const messages: AccountMessages = {
   changeAvatar: 'アバターを変更',
   bindSuccess: '連携しました',
   deleteAccount: 'アカウントを削除',
-  googleAccount: 'Google アカウント',
-  confirm: '確認',
+  googleAccount: 'Googleアカウント',
+  confirm: '確定',
   cancelAccountInstructionEmail:
     'このアカウントのメールアドレスと、そこに送信された認証コードを入力してください。',
   cancelAccountInstructionMobile:

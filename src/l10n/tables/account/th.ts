@@ -110,6 +110,6 @@ export const messages: AccountMessages = {
   deleteAccount: 'ลบบัญชี',
   googleAccount: 'บัญชี Google',
   confirm: 'ยืนยัน',
-  cancelAccountInstructionEmail: 'ป้อนอีเมลของบัญชีนี้และรหัสยืนยันที่ส่งไปยังอีเมลนั้น',
-  cancelAccountInstructionMobile: 'ป้อนหมายเลขโทรศัพท์ของบัญชีนี้และรหัสยืนยันที่ส่งไปยังหมายเลขนั้น',
+  cancelAccountInstructionEmail: 'กรอกอีเมลของบัญชีนี้และรหัสยืนยันที่ส่งไปยังอีเมลนั้น',
+  cancelAccountInstructionMobile: 'กรอกหมายเลขโทรศัพท์ของบัญชีนี้และรหัสยืนยันที่ส่งไปยังหมายเลขนั้น',
 };

@@ -107,9 +107,9 @@ export const messages: AccountMessages = {
   cropFailed: '图片裁剪失败，请重试',
   changeAvatar: '更换头像',
   bindSuccess: '绑定成功',
-  deleteAccount: '注销账号',
+  deleteAccount: '注销账户',
   googleAccount: 'Google 账号',
   confirm: '确认',
-  cancelAccountInstructionEmail: '请输入本账号的邮箱及发送到该邮箱的验证码',
-  cancelAccountInstructionMobile: '请输入本账号的手机号及发送到该手机的验证码',
+  cancelAccountInstructionEmail: '请输入本账户的邮箱及发送到该邮箱的验证码',
+  cancelAccountInstructionMobile: '请输入本账户的手机号及发送到该手机的验证码',
 };

@@ -104,7 +104,7 @@ export const messages: AccountMessages = {
   operationFailed: '操作失敗，請重試',
   profileUpdateFailed: '更新失敗',
   notBound: '未綁定',
-  cropFailed: '圖片裁剪失敗，請重試',
+  cropFailed: '圖片裁切失敗，請重試',
   changeAvatar: '更換頭像',
   bindSuccess: '綁定成功',
   deleteAccount: '註銷帳號',

@@ -120,5 +120,5 @@ export const messages: AppShellMessages = {
   yes: 'Ja',
   ok: 'OK',
   cancel: 'Abbrechen',
-  feedbackSubmittedSubtitle: 'Vielen Dank! Wir sehen uns das an und antworten an Ihre Kontaktadresse.',
+  feedbackSubmittedSubtitle: 'Vielen Dank! Wir prüfen Ihr Anliegen und melden uns über Ihre Kontaktdaten.',
 };

@@ -118,5 +118,5 @@ export const messages: AppShellMessages = {
   yes: 'Yes',
   ok: 'OK',
   cancel: 'Cancel',
-  feedbackSubmittedSubtitle: 'Thank you! We will look into it and reply to your contact address.',
+  feedbackSubmittedSubtitle: "Thank you! We'll look into it and reply using the contact info you gave.",
 };

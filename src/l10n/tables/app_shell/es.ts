@@ -119,5 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Sí',
   ok: 'Aceptar',
   cancel: 'Cancelar',
-  feedbackSubmittedSubtitle: '¡Gracias! Lo revisaremos y responderemos a su contacto.',
+  feedbackSubmittedSubtitle: '¡Gracias! Lo revisaremos y te responderemos a través de tus datos de contacto.',
 };

@@ -120,5 +120,5 @@ export const messages: AppShellMessages = {
   yes: 'Oo',
   ok: 'OK',
   cancel: 'Kanselahin',
-  feedbackSubmittedSubtitle: 'Salamat! Susuriin namin ito at sasagot sa iyong contact.',
+  feedbackSubmittedSubtitle: 'Salamat! Susuriin namin ito at sasagutin ka namin sa iyong contact info.',
 };

@@ -119,5 +119,6 @@ export const messages: AppShellMessages = {
   yes: 'Oui',
   ok: 'OK',
   cancel: 'Annuler',
-  feedbackSubmittedSubtitle: 'Merci\u202f! Nous allons examiner le problème et répondre à votre contact.',
+  feedbackSubmittedSubtitle:
+    'Merci\u202f! Nous allons examiner votre demande et vous répondre via les coordonnées indiquées.',
 };

@@ -119,5 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Sì',
   ok: 'OK',
   cancel: 'Annulla',
-  feedbackSubmittedSubtitle: 'Grazie! Lo esamineremo e risponderemo al tuo contatto.',
+  feedbackSubmittedSubtitle: 'Grazie! Lo esamineremo e ti risponderemo tramite i recapiti indicati.',
 };

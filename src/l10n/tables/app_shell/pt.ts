@@ -119,5 +119,5 @@ export const messages: AppShellMessages = {
   yes: 'Sim',
   ok: 'OK',
   cancel: 'Cancelar',
-  feedbackSubmittedSubtitle: 'Obrigado! Vamos analisar e responder para o seu contacto.',
+  feedbackSubmittedSubtitle: 'Obrigado! Vamos analisar e responder pelos dados de contato informados.',
 };

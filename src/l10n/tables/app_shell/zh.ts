@@ -115,5 +115,5 @@ export const messages: AppShellMessages = {
   yes: '是',
   ok: '确定',
   cancel: '取消',
-  feedbackSubmittedSubtitle: '感谢您的反馈！我们会尽快处理，并通过您的联系方式回复。',
+  feedbackSubmittedSubtitle: '感谢你的反馈！我们会尽快处理，并通过你留下的联系方式回复你。',
 };

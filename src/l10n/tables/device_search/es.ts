@@ -79,7 +79,7 @@ export const messages: DeviceSearchMessages = {
   occupiedByAnotherApp: 'En uso por otra app KORVANE LUMORA',
   connectFailed: 'Error de conexión',
   networkConfigFailed: 'Error en la configuración de red',
-  deviceOccupiedTip: 'El dispositivo está en uso por otro teléfono',
+  deviceOccupiedTip: 'Otro teléfono está usando el dispositivo',
   allowPermission: 'Permitir',
   deviceAlreadyAdded: 'Añadido',
   connectingDevice: 'Conectando…',

@@ -80,7 +80,7 @@ export const messages: DeviceSearchMessages = {
   networkConfigFailed: 'Nabigo ang pag-configure ng network',
   deviceOccupiedTip: 'Ginagamit ng ibang phone ang device',
   allowPermission: 'Payagan',
-  deviceAlreadyAdded: 'Naidagdag na',
+  deviceAlreadyAdded: 'Idinagdag',
   connectingDevice: 'Kumokonekta…',
   currentNetworkLine: (ssid) => `Kasalukuyang network: ${ssid}`,
   noDeviceHint: 'Wala pang naidagdag na device. I-tap ang icon para magdagdag.',

@@ -84,5 +84,5 @@ export const messages: DeviceSearchMessages = {
   deviceAlreadyAdded: 'Ajouté',
   connectingDevice: 'Connexion…',
   currentNetworkLine: (ssid) => `Réseau actuel\u00a0: ${ssid}`,
-  noDeviceHint: 'Aucun appareil ajouté. Touchez l’icône pour en ajouter un.',
+  noDeviceHint: 'Aucun appareil ajouté. Appuyez sur l’icône pour en ajouter un.',
 };

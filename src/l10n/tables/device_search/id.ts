@@ -80,7 +80,7 @@ export const messages: DeviceSearchMessages = {
   networkConfigFailed: 'Konfigurasi jaringan gagal',
   deviceOccupiedTip: 'Perangkat sedang digunakan oleh ponsel lain',
   allowPermission: 'Izinkan',
-  deviceAlreadyAdded: 'Sudah ditambahkan',
+  deviceAlreadyAdded: 'Ditambahkan',
   connectingDevice: 'Menghubungkan…',
   currentNetworkLine: (ssid) => `Jaringan saat ini: ${ssid}`,
   noDeviceHint: 'Belum ada perangkat yang ditambahkan. Ketuk ikon untuk menambahkan.',

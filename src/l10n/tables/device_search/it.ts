@@ -80,7 +80,7 @@ export const messages: DeviceSearchMessages = {
   occupiedByAnotherApp: 'In uso da un’altra app KORVANE LUMORA',
   connectFailed: 'Connessione non riuscita',
   networkConfigFailed: 'Configurazione di rete non riuscita',
-  deviceOccupiedTip: 'Il dispositivo è in uso da un altro telefono',
+  deviceOccupiedTip: 'Il dispositivo è già in uso su un altro telefono',
   allowPermission: 'Consenti',
   deviceAlreadyAdded: 'Aggiunto',
   connectingDevice: 'Connessione in corso…',

@@ -80,8 +80,8 @@ export const messages: DeviceSearchMessages = {
   networkConfigFailed: 'Konfigurasi rangkaian gagal',
   deviceOccupiedTip: 'Peranti sedang digunakan oleh telefon lain',
   allowPermission: 'Benarkan',
-  deviceAlreadyAdded: 'Sudah ditambah',
+  deviceAlreadyAdded: 'Ditambah',
   connectingDevice: 'Menyambung…',
   currentNetworkLine: (ssid) => `Rangkaian semasa: ${ssid}`,
-  noDeviceHint: 'Tiada peranti ditambah lagi. Ketik ikon untuk menambah satu.',
+  noDeviceHint: 'Tiada peranti ditambah lagi. Ketik ikon untuk menambah peranti.',
 };

@@ -73,7 +73,7 @@ export const messages: DeviceSearchMessages = {
   occupiedByAnotherApp: 'ถูกใช้งานโดยแอป KORVANE LUMORA อื่น',
   connectFailed: 'เชื่อมต่อไม่สำเร็จ',
   networkConfigFailed: 'กำหนดค่าเครือข่ายไม่สำเร็จ',
-  deviceOccupiedTip: 'อุปกรณ์กำลังถูกใช้งานโดยโทรศัพท์เครื่องอื่น',
+  deviceOccupiedTip: 'โทรศัพท์เครื่องอื่นกำลังใช้งานอุปกรณ์นี้อยู่',
   allowPermission: 'อนุญาต',
   deviceAlreadyAdded: 'เพิ่มแล้ว',
   connectingDevice: 'กำลังเชื่อมต่อ…',

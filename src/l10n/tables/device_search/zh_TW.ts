@@ -76,5 +76,5 @@ export const messages: DeviceSearchMessages = {
   deviceAlreadyAdded: '已新增',
   connectingDevice: '連線中…',
   currentNetworkLine: (ssid) => `目前網路：${ssid}`,
-  noDeviceHint: '尚未新增裝置，點擊圖示新增',
+  noDeviceHint: '尚未新增裝置，點選圖示即可新增',
 };

@@ -5,7 +5,7 @@ export const messages: DeviceSettingsMessages = {
   picture: 'Bild',
   videoFormat: 'Videoformat',
   imageParameters: 'Bildparameter',
-  indicatorLight: 'Kontrollleuchte',
+  indicatorLight: 'Anzeigeleuchte',
   moreSettings: 'Weitere Einstellungen',
   showWifiSignal: 'WLAN-Signal anzeigen',
 };

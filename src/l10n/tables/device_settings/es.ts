@@ -5,7 +5,7 @@ export const messages: DeviceSettingsMessages = {
   picture: 'Imagen',
   videoFormat: 'Formato de vídeo',
   imageParameters: 'Parámetros de imagen',
-  indicatorLight: 'Luz indicadora',
+  indicatorLight: 'Indicador LED',
   moreSettings: 'Más ajustes',
   showWifiSignal: 'Mostrar señal Wi-Fi',
 };

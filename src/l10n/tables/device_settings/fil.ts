@@ -5,7 +5,7 @@ export const messages: DeviceSettingsMessages = {
   picture: 'Larawan',
   videoFormat: 'Format ng Video',
   imageParameters: 'Mga Parameter ng Larawan',
-  indicatorLight: 'Indicator Light',
+  indicatorLight: 'Ilaw ng Indicator',
   moreSettings: 'Iba Pang Setting',
   showWifiSignal: 'Ipakita ang Wi-Fi Signal',
 };

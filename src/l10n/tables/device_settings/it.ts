@@ -5,7 +5,7 @@ export const messages: DeviceSettingsMessages = {
   picture: 'Immagine',
   videoFormat: 'Formato video',
   imageParameters: 'Parametri immagine',
-  indicatorLight: 'Spia',
+  indicatorLight: 'Indicatore LED',
   moreSettings: 'Altre impostazioni',
   showWifiSignal: 'Mostra segnale Wi-Fi',
 };

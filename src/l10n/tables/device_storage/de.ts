@@ -119,9 +119,9 @@ export const messages: DeviceStorageMessages = {
   lightMode: 'Lichtmodus',
   rtspAddress: 'RTSP-Adresse',
   ledEffectDescription: 'LED-Effekte lassen die vorderen und hinteren LEDs des Geräts während der Nutzung leuchten.',
-  sdCardLowCapacity: 'Der Speicher der SD-Karte wird knapp',
+  sdCardLowCapacity: 'Der Speicherplatz auf der SD-Karte wird knapp',
   sdCardRecordAutoEnded: 'Aufnahme automatisch beendet',
   goToSettings: 'Zu den Einstellungen',
-  liveNetworkLost: 'Netzwerk verloren. Der Livestream wurde beendet.',
+  liveNetworkLost: 'Netzwerkverbindung unterbrochen. Der Livestream wurde beendet.',
   deviceOrder: 'Gerätereihenfolge',
 };

@@ -119,6 +119,6 @@ export const messages: DeviceStorageMessages = {
   sdCardLowCapacity: 'Queda poco espacio en la tarjeta SD',
   sdCardRecordAutoEnded: 'La grabación finalizó automáticamente',
   goToSettings: 'Ir a Ajustes',
-  liveNetworkLost: 'Se perdió la red. La transmisión en vivo ha finalizado.',
+  liveNetworkLost: 'Se ha perdido la conexión de red. La emisión en directo ha terminado.',
   deviceOrder: 'Orden de dispositivos',
 };

@@ -117,8 +117,8 @@ export const messages: DeviceStorageMessages = {
   rtspAddress: 'RTSP Address',
   ledEffectDescription: 'Pinapailaw ng mga LED effect ang harap at likod na LED ng device habang ginagamit ito.',
   sdCardLowCapacity: 'Paubos na ang storage ng SD card',
-  sdCardRecordAutoEnded: 'Awtomatikong natapos ang pagre-record',
+  sdCardRecordAutoEnded: 'Awtomatikong natapos ang pag-record',
   goToSettings: 'Pumunta sa Settings',
   liveNetworkLost: 'Nawala ang network. Natapos na ang live stream.',
-  deviceOrder: 'Ayos ng mga Device',
+  deviceOrder: 'Pagkakasunod-sunod ng mga Device',
 };

@@ -118,6 +118,6 @@ export const messages: DeviceStorageMessages = {
   sdCardLowCapacity: 'Penyimpanan kartu SD hampir penuh',
   sdCardRecordAutoEnded: 'Perekaman berakhir secara otomatis',
   goToSettings: 'Buka Pengaturan',
-  liveNetworkLost: 'Jaringan terputus. Siaran langsung telah berakhir.',
+  liveNetworkLost: 'Jaringan terputus. Live stream telah berakhir.',
   deviceOrder: 'Urutan Perangkat',
 };

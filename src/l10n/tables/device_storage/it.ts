@@ -116,10 +116,11 @@ export const messages: DeviceStorageMessages = {
   productInfo: 'Info prodotto',
   lightMode: 'Modalità luce',
   rtspAddress: 'Indirizzo RTSP',
-  ledEffectDescription: "Gli effetti LED accendono i LED anteriori e posteriori del dispositivo durante l'uso.",
+  ledEffectDescription:
+    'Gli effetti LED accendono i LED anteriori e posteriori del dispositivo durante l’uso.',
   sdCardLowCapacity: 'Lo spazio della scheda SD sta per esaurirsi',
   sdCardRecordAutoEnded: 'Registrazione terminata automaticamente',
   goToSettings: 'Vai alle Impostazioni',
-  liveNetworkLost: 'Rete persa. La diretta è terminata.',
+  liveNetworkLost: 'Connessione di rete persa. La diretta è terminata.',
   deviceOrder: 'Ordine dei dispositivi',
 };

@@ -117,6 +117,6 @@ export const messages: DeviceStorageMessages = {
   sdCardLowCapacity: 'Storan kad SD hampir penuh',
   sdCardRecordAutoEnded: 'Rakaman tamat secara automatik',
   goToSettings: 'Pergi ke Tetapan',
-  liveNetworkLost: 'Rangkaian terputus. Strim langsung telah tamat.',
+  liveNetworkLost: 'Rangkaian terputus. Siaran langsung telah tamat.',
   deviceOrder: 'Susunan Peranti',
 };

@@ -118,7 +118,7 @@ export const messages: DeviceStorageMessages = {
   ledEffectDescription: 'Os efeitos de LED acendem os LEDs dianteiro e traseiro do dispositivo durante o uso.',
   sdCardLowCapacity: 'O armazenamento do cartão SD está acabando',
   sdCardRecordAutoEnded: 'A gravação terminou automaticamente',
-  goToSettings: 'Ir para Ajustes',
-  liveNetworkLost: 'Rede perdida. A transmissão ao vivo terminou.',
+  goToSettings: 'Ir para Configurações',
+  liveNetworkLost: 'Conexão de rede perdida. A transmissão ao vivo foi encerrada.',
   deviceOrder: 'Ordem dos dispositivos',
 };

@@ -114,7 +114,7 @@ export const messages: DeviceStorageMessages = {
   rtspAddress: 'ที่อยู่ RTSP',
   ledEffectDescription: 'เอฟเฟกต์ LED จะเปิดไฟ LED ด้านหน้าและด้านหลังของอุปกรณ์ขณะใช้งาน',
   sdCardLowCapacity: 'พื้นที่การ์ด SD ใกล้เต็ม',
-  sdCardRecordAutoEnded: 'การบันทึกสิ้นสุดโดยอัตโนมัติ',
+  sdCardRecordAutoEnded: 'การอัดวิดีโอสิ้นสุดโดยอัตโนมัติ',
   goToSettings: 'ไปที่การตั้งค่า',
   liveNetworkLost: 'เครือข่ายขาดหาย ไลฟ์สิ้นสุดแล้ว',
   deviceOrder: 'ลำดับอุปกรณ์',

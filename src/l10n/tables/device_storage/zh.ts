@@ -110,7 +110,7 @@ export const messages: DeviceStorageMessages = {
   lightMode: '灯光模式',
   rtspAddress: 'RTSP地址',
   ledEffectDescription: 'LED 灯效会在设备使用时点亮其前后 LED 灯。',
-  sdCardLowCapacity: 'SD卡存储空间不足',
+  sdCardLowCapacity: 'SD 卡存储空间即将不足',
   sdCardRecordAutoEnded: '录制已自动结束',
   goToSettings: '去设置',
   liveNetworkLost: '网络已断开，直播已结束。',

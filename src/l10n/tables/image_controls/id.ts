@@ -5,6 +5,6 @@ export const messages: ImageControlsMessages = {
   imageFlip: 'Balik Gambar',
   antiFlicker50HzDescription: 'Untuk wilayah dengan listrik 50Hz, seperti Eropa dan sebagian besar Asia.',
   antiFlicker60HzDescription: 'Untuk wilayah dengan listrik 60Hz, seperti Amerika Utara dan Jepang bagian barat.',
-  ptzDirection: 'Geser Mengikuti Joystick',
+  ptzDirection: 'Pan Mengikuti Joystick',
   normalMode: 'Normal',
 };

@@ -3,8 +3,8 @@ import type { ImageControlsMessages } from '../image_controls';
 export const messages: ImageControlsMessages = {
   restoreDefaults: 'デフォルトに戻す',
   imageFlip: '画像反転',
-  antiFlicker50HzDescription: 'ヨーロッパやアジアの大部分など、50Hzの電源地域向け。',
-  antiFlicker60HzDescription: '北米や西日本など、60Hzの電源地域向け。',
+  antiFlicker50HzDescription: '電源周波数が50Hzの地域（ヨーロッパ、アジアの大部分など）向けです。',
+  antiFlicker60HzDescription: '電源周波数が60Hzの地域（北米、西日本など）向けです。',
   ptzDirection: 'パンをジョイスティックに合わせる',
   normalMode: '通常',
 };

@@ -11,7 +11,7 @@ import { buildHarness, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
-import { appUrl, bridgeCall, open, screenshots } from './page_helpers';
+import { appUrl, bridgeCall, inLocale, open, screenshots } from './page_helpers';
 
 const shoot = screenshots('app-pages');
 
@@ -259,6 +259,32 @@ test('the permissions page toggles against scripted answers and the in-app promp
     await s.stop();
   }
 });
+
+// The prompt is the phone's, so it speaks the phone's language, as the app's texts do here.
+for (const [locale, question, allow, deny] of [
+  ['en-US', "Allow KORVANE LUMORA to access this device's location?", 'Allow', "Don't allow"],
+  ['zh-CN', '要允许“KORVANE LUMORA”获取此设备的位置信息吗？', '允许', '不允许'],
+] as const) {
+  test(`the in-app system prompt follows the phone's language (${locale})`, async ({ browser }) => {
+    const s = await startPagesHost();
+    try {
+      await inLocale(browser, locale, async (page) => {
+        await open(page, appUrl(s.host, '/system_permissions'));
+        await page.getByTestId('permission-row-location').click();
+        const prompt = page.getByTestId('system-permission-prompt');
+        await expect(prompt).toBeVisible();
+        await expect(prompt).toContainText(question);
+        await expect(page.getByTestId('permission-prompt-allow')).toHaveText(allow);
+        await expect(page.getByTestId('permission-prompt-deny')).toHaveText(deny);
+        await shoot(page, `permissions-prompt-${locale}`);
+        await page.getByTestId('permission-prompt-deny').click();
+        await expect(prompt).toHaveCount(0);
+      });
+    } finally {
+      await s.stop();
+    }
+  });
+}
 
 test('the FAQ page opens links under its address and refuses the others', async ({ page }) => {
   const s = await startPagesHost();

@@ -135,10 +135,10 @@ for (const lang of ['en', 'zh'] as const) {
   });
 }
 
-test('the camera seen over Bluetooth only is given the phone\'s Wi-Fi and added', async ({ browser }) => {
+for (const lang of ['en', 'zh'] as const) test(`the camera seen over Bluetooth only is given the phone's Wi-Fi and added (${lang})`, async ({ browser }) => {
   test.setTimeout(150_000);
   const s = await startDemoStand('lumora-search-', harness());
-  const context = await browser.newContext({ locale: 'en-US', viewport: { width: 1280, height: 900 } });
+  const context = await browser.newContext({ locale: lang === 'zh' ? 'zh-CN' : 'en-US', viewport: { width: 1280, height: 900 } });
   const page = await context.newPage();
   try {
     await page.goto(s.host.url);
@@ -159,6 +159,14 @@ test('the camera seen over Bluetooth only is given the phone\'s Wi-Fi and added'
     await expect(page.getByTestId('wifi-ssid')).toContainText(DEMO_WIFI_SSID, { timeout: 10_000 });
     await page.getByTestId('wifi-password').locator('input').fill(DEMO_WIFI_PASSWORD);
     await page.getByTestId('wifi-start').click();
+    // The loading card hides the form under it and does not say its first line twice.
+    await expect(page.getByTestId('toast-detail')).toBeVisible({ timeout: 10_000 });
+    const card = page.getByTestId('toast-view');
+    expect(await card.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(23, 25, 29)');
+    const title = (await page.getByTestId('toast-message').textContent())!.trim();
+    const lines = (await page.getByTestId('toast-detail').textContent())!.split('\n').map((line) => line.trim());
+    expect(lines).not.toContain(title);
+    await shot(page, `${lang}_configuring_wifi`);
     // Handed the network over Bluetooth, the camera joins it, is reached there, verified, stored
     // and handed back once; the flow ends on the device page.
     await expect

@@ -31,7 +31,7 @@ test.afterEach(async () => {
   app = undefined;
 });
 
-async function plugAndAsk(page: Page): Promise<void> {
+async function plugAndAsk(page: Page, question = 'Allow KORVANE LUMORA to access Zindo?'): Promise<void> {
   await page.goto(host.url);
   await expect(phone(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => typeof (window as { __usb?: unknown }).__usb)).toBe('object');
@@ -53,7 +53,8 @@ async function plugAndAsk(page: Page): Promise<void> {
   await expect(prompt).toHaveAttribute('data-permission', 'camera');
   await page.getByTestId('permission-prompt-allow').click();
   await expect(prompt).toHaveAttribute('data-permission', 'usb');
-  await expect(prompt).toContainText('Allow KORVANE LUMORA to access Zindo?');
+  // The phone's own prompt, in the phone's language.
+  await expect(prompt).toContainText(question);
 }
 
 test('a plugged camera is prepared through the three prompts and read over the HID worker', async ({ page }) => {
@@ -75,7 +76,8 @@ test('a plugged camera is prepared through the three prompts and read over the H
 test('the USB access prompt in Chinese', async ({ browser }) => {
   const context = await browser.newContext({ locale: 'zh-CN' });
   const page = await context.newPage();
-  await plugAndAsk(page);
+  await plugAndAsk(page, '要允许“KORVANE LUMORA”访问 Zindo 吗？');
+  await expect(page.getByTestId('permission-prompt-deny')).toHaveText('不允许');
   await shoot(page, 'usb-access-prompt-zh');
   await page.getByTestId('permission-prompt-deny').click();
   await expect.poll(() => page.evaluate(() => (window as { __prepared?: boolean }).__prepared)).toBe(false);

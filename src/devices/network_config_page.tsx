@@ -43,6 +43,15 @@ const PAGE_COLOUR = '#F5F7FA';
 
 const PHASE_SECONDS: Record<WifiConfiguringPhase, number> = { ble: 25, wifi: 20, scene: 5 };
 
+/**
+ * The loading card of a configuration phase: the page's own name over the phase's line and its
+ * time. The phase lines name the step, so none of them can head the card without one phase
+ * showing its line twice.
+ */
+export function configuringToast(t: AppLocalizations, phase: WifiConfiguringPhase): { message: string; detail: string } {
+  return { message: t.configureNetwork, detail: configuringDetail(t, phase) };
+}
+
 export function configuringDetail(t: AppLocalizations, phase: WifiConfiguringPhase): string {
   const line = {
     ble: t.appIsEstablishingBluetoothConnection,
@@ -104,7 +113,8 @@ export function NetworkConfigPage({ device, completer }: { device: DeviceInfo; c
       } else if (s instanceof WifiReadFailedState) {
         setNetwork(null);
       } else if (s instanceof WifiConfiguringState) {
-        showLoadingMessageToast(t.appIsEstablishingWiFi, { detail: configuringDetail(t, s.phase) });
+        const card = configuringToast(t, s.phase);
+        showLoadingMessageToast(card.message, { detail: card.detail });
       } else if (s instanceof WifiConnectSuccessState) {
         if (s.device.ip) void onDeviceConfiguredRef.current(s.device);
         else {

@@ -210,6 +210,15 @@ describe('toast view', () => {
     expect([single.fontSize, single.fontWeight]).toEqual(['14px', '500']);
   });
 
+  it('a loading card with a detail hides the page under it; the small toasts stay translucent', () => {
+    // The detailed card stands over forms (the Configure button showed through it).
+    render(<ToastView type={ToastType.loading} message="Configure Network" detail="Joining Wi-Fi" />);
+    expect(view().style.background).toBe('rgb(23, 25, 29)');
+    cleanup();
+    render(<ToastView type={ToastType.loading} message="Loading" />);
+    expect(view().style.background).toBe('rgba(23, 25, 29, 0.8)');
+  });
+
   it('follows its progress source without being rebuilt, and shows 0% without one', () => {
     const progress = new ValueNotifier(0.3);
     render(<ToastView type={ToastType.progressWithCancel} message="Exporting" progress={progress} />);

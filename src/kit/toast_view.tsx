@@ -284,6 +284,9 @@ export function ToastView({
   );
 
   let centred = true;
+  // A loading card with a detail is large and stands over forms; translucent, their buttons
+  // show through it as if they could still be pressed.
+  let opaque = false;
   const items: ReactNode[] = [];
   switch (type) {
     case ToastType.success:
@@ -301,6 +304,7 @@ export function ToastView({
       if (hasMessage) {
         items.push(<Gap key="g" height={units.h(12)} />);
         if (detail) {
+          opaque = true;
           items.push(
             <Gap key="g2" height={units.h(8)} />,
             messageLine({ fontSize: units.sp(16), fontWeight: 500 }),
@@ -395,7 +399,7 @@ export function ToastView({
         minHeight: units.h(94),
         maxWidth: units.w(265),
         padding: units.w(20),
-        background: AppPalette.toastBackground.css,
+        background: (opaque ? AppPalette.toastBackground.withOpacity(1) : AppPalette.toastBackground).css,
         borderRadius: units.r(12),
         color: '#FFFFFF',
       }}

@@ -226,3 +226,8 @@ export function serverLanguageTagFor(locale: Locale): string {
 export function serverLanguageTag(): string {
   return serverLanguageTagFor(LocaleNotifier.instance.locale);
 }
+
+/** The phone's own locale as the tab reports it (undefined when none is set), whatever the app shows. */
+export function currentPlatformLocale(): PlatformLocale | undefined {
+  return platformLocaleProvider();
+}

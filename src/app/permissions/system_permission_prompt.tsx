@@ -1,25 +1,17 @@
 // The phone's own permission prompt, drawn inside the app: the host asks for it when a permission
-// is requested (src/platform/io/permissions.ts). Its texts are the system's, not the app's.
+// is requested (src/platform/io/permissions.ts). Its texts are the system's, not the app's: they
+// follow the phone's language (system_prompt_texts.ts).
 import { setPermissionPromptPresenter, type AppPermission } from '../../platform/io/permissions';
-import { setUsbPermissionPresenter, usbPermissionPromptText } from '../../platform/io/usb';
+import { setUsbPermissionPresenter } from '../../platform/io/usb';
 import type React from 'react';
 import { Route } from '../../platform/ui/navigator';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { rootNavigatorKey } from '../../core/root_navigator';
+import { systemPromptTexts } from './system_prompt_texts';
 
-const APP_NAME = 'KORVANE LUMORA';
-
-const WHAT: Readonly<Record<AppPermission, string>> = {
-  bluetoothScan: 'find and connect to nearby devices',
-  bluetoothConnect: 'connect to nearby devices',
-  location: "access this device's location",
-  camera: 'take pictures and record video',
-  microphone: 'record audio',
-  photos: 'access photos and videos on this device',
-};
-
+/** The prompt's question for `permission`, in the phone's language. */
 export function permissionPromptText(permission: AppPermission): string {
-  return `Allow ${APP_NAME} to ${WHAT[permission]}?`;
+  return systemPromptTexts().ask(permission);
 }
 
 function PromptButton({
@@ -75,7 +67,7 @@ export function UsbPermissionPromptView({
   productName: string;
   onAnswer: (allow: boolean) => void;
 }) {
-  return <SystemPromptView kind="usb" text={usbPermissionPromptText(productName)} onAnswer={onAnswer} />;
+  return <SystemPromptView kind="usb" text={systemPromptTexts().usb(productName)} onAnswer={onAnswer} />;
 }
 
 function SystemPromptView({
@@ -88,6 +80,7 @@ function SystemPromptView({
   onAnswer: (allow: boolean) => void;
 }) {
   const { w, h, r, sp } = useScreenUnits();
+  const texts = systemPromptTexts();
   return (
     <div
       data-testid="system-permission-prompt"
@@ -106,8 +99,8 @@ function SystemPromptView({
           {text}
         </div>
       </div>
-      <PromptButton label="Allow" testId="permission-prompt-allow" strong onTap={() => onAnswer(true)} />
-      <PromptButton label="Don't allow" testId="permission-prompt-deny" onTap={() => onAnswer(false)} />
+      <PromptButton label={texts.allow} testId="permission-prompt-allow" strong onTap={() => onAnswer(true)} />
+      <PromptButton label={texts.deny} testId="permission-prompt-deny" onTap={() => onAnswer(false)} />
     </div>
   );
 }

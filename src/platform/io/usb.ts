@@ -39,7 +39,7 @@ export function setUsbPermissionPresenter(next: UsbPermissionPresenter | null): 
   presenter = next;
 }
 
-/** The text of the phone's USB access prompt. */
+/** The text of the phone's USB access prompt on an English phone (the prompt speaks the phone's language). */
 export function usbPermissionPromptText(productName: string): string {
   return `Allow KORVANE LUMORA to access ${productName}?`;
 }

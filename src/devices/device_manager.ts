@@ -235,6 +235,11 @@ export class DeviceManager {
     return store.known.length;
   }
 
+  /** Whether a known device carries that name (a USB camera's record is named after its model). */
+  async knowsDeviceNamed(name: string): Promise<boolean> {
+    return store.known.some((d) => d.deviceName === name);
+  }
+
   isUsbDeviceType(deviceType: number | null | undefined): boolean {
     if (deviceType === null || deviceType === undefined) return false;
     return usbModelFromVidPid((deviceType >> 16) & 0xffff, deviceType & 0xffff) !== null;

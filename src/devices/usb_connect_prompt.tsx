@@ -58,8 +58,10 @@ export class UsbConnectPrompt {
     return true;
   }
 
-  /** The camera went away: a showing sheet closes. */
-  dismiss(): void {
+  /** The camera went away: a sheet showing for it (or for any camera, without one) closes. */
+  dismiss(device?: UsbDevice): void {
+    // Unplugging the lamp leaves the Zindo's offer open.
+    if (device && this.device && this.device.deviceName !== device.deviceName) return;
     const route = this.route;
     if (route?.isCurrent) route.navigator?.pop(undefined);
     else if (route) route.navigator?.remove(route);
@@ -169,13 +171,14 @@ export function installDevicePorts(): void {
   const manager = new DeviceManager();
   setUsbDevicePort({
     knownDeviceCount: () => manager.knownDeviceCount(),
+    knowsDeviceNamed: (name) => manager.knowsDeviceNamed(name),
     removeDevicesByName: (name) => manager.removeDevicesByName(name),
     usbModelByIds,
     // The model handed back is one this port's `usbModelByIds` gave: a full table row.
     showConnectPrompt: (usb, model, device) => {
       if (UsbConnectPrompt.instance.show(model as UsbDeviceModel, device)) usb.currentDevice = device;
     },
-    dismissConnectPrompt: () => UsbConnectPrompt.instance.dismiss(),
+    dismissConnectPrompt: (device) => UsbConnectPrompt.instance.dismiss(device),
   });
   setFindDeviceById(async (id) => {
     await manager.loadSavedDevices();

@@ -6,10 +6,12 @@ import { UsbCameraPlugin, UsbCameraPluginFacade, UsbDevice, UsbEvent, parseDevic
 import type { UsbDevicePort } from './usb_device_port';
 
 const ZINDO = { displayName: 'Zindo' };
+const LAMP = { displayName: 'M284 Light' };
+const LAMP_PID = 0x0284;
 
 interface Fixture {
   manager: UsbCameraManager;
-  port: UsbDevicePort & { known: number; prompts: UsbDevice[]; removed: string[]; dismissed: number };
+  port: UsbDevicePort & { known: number; names: string[]; prompts: UsbDevice[]; removed: string[]; dismissed: (UsbDevice | undefined)[] };
   lines: string[];
   replies: Record<string, unknown>;
   asked: string[];
@@ -38,20 +40,23 @@ function fixture(): Fixture {
   });
   const port = {
     known: 0,
+    names: [] as string[],
     prompts: [] as UsbDevice[],
     removed: [] as string[],
-    dismissed: 0,
+    dismissed: [] as (UsbDevice | undefined)[],
     knownDeviceCount: async () => port.known,
+    knowsDeviceNamed: async (name: string) => port.names.includes(name),
     removeDevicesByName: async (name: string) => {
       port.removed.push(name);
       return true;
     },
-    usbModelByIds: (productId: number, vendorId: number) => (vendorId === 0x328f && productId === 192 ? ZINDO : null),
+    usbModelByIds: (productId: number, vendorId: number) =>
+      vendorId !== 0x328f ? null : productId === 192 ? ZINDO : productId === LAMP_PID ? LAMP : null,
     showConnectPrompt: (manager: { currentDevice: UsbDevice | null }, _model: unknown, device: UsbDevice) => {
       port.prompts.push(device);
       manager.currentDevice = device;
     },
-    dismissConnectPrompt: () => void port.dismissed++,
+    dismissConnectPrompt: (device?: UsbDevice) => void port.dismissed.push(device),
   };
   const uvc = {
     deviceKey: '000000',
@@ -84,8 +89,9 @@ beforeEach(() => {
 afterEach(() => AppLogger.instance.setPrinter(null));
 
 describe('UsbCameraManager events', () => {
-  it('only logs an attach while devices are known', async () => {
+  it('only logs an attach of a model the store already has', async () => {
     f.port.known = 2;
+    f.port.names = ['Zindo', 'Demo camera'];
     await f.manager.onUsbEvent({ type: UsbEvent.attached, device: camera() });
     expect(f.lines).toEqual(['USB Event pid(hex): 0x00c0, vid: 12943']);
     expect(logs.map((l) => l.message)).toEqual(['-----------2']);
@@ -108,11 +114,24 @@ describe('UsbCameraManager events', () => {
     expect(f.port.prompts).toEqual([zindo]);
   });
 
-  it('closes the prompt on a detach and removes only a known model', async () => {
-    await f.manager.onUsbEvent({ type: UsbEvent.detached, device: camera(0x328f, 999) });
-    expect([f.port.dismissed, f.port.removed]).toEqual([1, []]);
-    await f.manager.onUsbEvent({ type: UsbEvent.detached, device: camera() });
-    expect([f.port.dismissed, f.port.removed]).toEqual([2, ['Zindo']]);
+  it('offers the lamp plugged beside a Zindo that is in the store, and the Zindo not again', async () => {
+    f.port.known = 1;
+    f.port.names = ['Zindo'];
+    const lamp = new UsbDevice('/dev/bus/usb/001/003', 0x328f, LAMP_PID, 'SN-L', () => undefined as never);
+    await f.manager.onUsbEvent({ type: UsbEvent.attached, device: lamp });
+    await f.manager.onUsbEvent({ type: UsbEvent.attached, device: camera() });
+    expect(f.port.prompts).toEqual([lamp]);
+    expect(f.manager.currentDevice).toBe(lamp);
+    expect(f.ids).toEqual([{ vendorId: 0x328f, productId: LAMP_PID }]);
+  });
+
+  it('closes the unplugged camera\'s prompt on a detach and removes only a known model', async () => {
+    const other = camera(0x328f, 999);
+    await f.manager.onUsbEvent({ type: UsbEvent.detached, device: other });
+    expect([f.port.dismissed, f.port.removed]).toEqual([[other], []]);
+    const zindo = camera();
+    await f.manager.onUsbEvent({ type: UsbEvent.detached, device: zindo });
+    expect([f.port.dismissed, f.port.removed]).toEqual([[other, zindo], ['Zindo']]);
   });
 
   it('reads an event other than "attached", or none, as a detach, and refuses a malformed device', () => {
@@ -123,7 +142,7 @@ describe('UsbCameraManager events', () => {
     expect(() => parseDeviceEvent({ event: 'attached', device: { ...device, vendorId: '1' } })).toThrow(TypeError);
   });
 
-  it('offers an already attached camera only while no device is known, and says so when none is attached', async () => {
+  it('offers an already attached camera, and says so when none is attached', async () => {
     f.replies.getUvcDeviceList = null;
     await f.manager.checkAttachedDeviceForPopup();
     expect(f.lines).toEqual(['checkAttachedDeviceForPopup: 未检测到已连接的 UVC 设备']);
@@ -131,6 +150,17 @@ describe('UsbCameraManager events', () => {
     await f.manager.checkAttachedDeviceForPopup();
     expect(f.port.prompts.map((d) => d.deviceName)).toEqual(['d']);
     expect(f.ids).toEqual([]);
+  });
+
+  it('looks at every attached camera, offering each model the store has no device of', async () => {
+    f.port.known = 1;
+    f.port.names = ['Zindo'];
+    f.replies.getUvcDeviceList = [
+      { deviceName: 'zindo', vendorId: 0x328f, productId: 192, serialNumber: 'S1' },
+      { deviceName: 'lamp', vendorId: 0x328f, productId: LAMP_PID, serialNumber: 'S2' },
+    ];
+    await f.manager.checkAttachedDeviceForPopup();
+    expect(f.port.prompts.map((d) => d.deviceName)).toEqual(['lamp']);
   });
 });
 

@@ -1,5 +1,6 @@
-// Follows USB cameras coming and going: an attach while the app knows no device offers to
-// connect the camera, a detach closes that offer and removes the unplugged model's devices, and
+// Follows USB cameras coming and going: an attach of a model the app has no device of offers to
+// connect the camera (several cameras can be plugged at once, the lamp beside a Zindo), a detach
+// closes that camera's offer and removes the unplugged model's devices, and
 // `prepareDevice` asks the permissions and restores the camera's resolution before the USB player
 // opens it. The device store, the model table and the prompt are reached through the port.
 import { logError } from '../core/logging';
@@ -56,7 +57,7 @@ export class UsbCameraManager {
     const devices = this.env.devices();
     if (event.type === UsbEvent.detached) {
       try {
-        devices.dismissConnectPrompt();
+        devices.dismissConnectPrompt(device);
       } catch {
         // The prompt may already be gone; the removal goes on.
       }
@@ -64,11 +65,13 @@ export class UsbCameraManager {
       if (model) await devices.removeDevicesByName(model.displayName);
       return;
     }
-    logError(`-----------${await devices.knownDeviceCount()}`);
-    if ((await devices.knownDeviceCount()) >= 1) return;
+    const known = await devices.knownDeviceCount();
+    logError(`-----------${known}`);
+    const model = devices.usbModelByIds(device.productId, device.vendorId);
+    // Another camera already in the store does not hide this one: only its own model's record does.
+    if (model ? await devices.knowsDeviceNamed(model.displayName) : known >= 1) return;
     this.currentDevice = device;
     this.attachedIds.add({ vendorId: device.vendorId, productId: device.productId });
-    const model = devices.usbModelByIds(device.productId, device.vendorId);
     if (model) devices.showConnectPrompt(this, model, device);
   }
 
@@ -78,10 +81,13 @@ export class UsbCameraManager {
       this.env.print('checkAttachedDeviceForPopup: 未检测到已连接的 UVC 设备');
       return;
     }
-    const first = list[0]!;
     const devices = this.env.devices();
-    const model = devices.usbModelByIds(first.productId, first.vendorId);
-    if (model && (await devices.knownDeviceCount()) === 0) devices.showConnectPrompt(this, model, first);
+    // Every attached camera is looked at, not only the first: each whose model has no device yet
+    // is offered (the prompt shows one sheet at a time).
+    for (const device of list) {
+      const model = devices.usbModelByIds(device.productId, device.vendorId);
+      if (model && !(await devices.knowsDeviceNamed(model.displayName))) devices.showConnectPrompt(this, model, device);
+    }
   }
 
   /** Asks audio, camera and USB permission and restores the camera's resolution. */

@@ -12,18 +12,21 @@ export interface UsbDeviceModel {
 export interface UsbDevicePort {
   /** The number of devices the device manager knows now. */
   knownDeviceCount(): Promise<number>;
+  /** Whether the device manager knows a device of that name (a USB model's record). */
+  knowsDeviceNamed(name: string): Promise<boolean>;
   /** Removes every stored device of that name; true when anything was removed. */
   removeDevicesByName(name: string): Promise<boolean>;
   /** The model of a Korvane camera (vendor 0x328F) by its product id; null for others. */
   usbModelByIds(productId: number, vendorId: number): UsbDeviceModel | null;
   /** Offers to connect the camera; the prompt decides whether it shows, and then sets `currentDevice`. */
   showConnectPrompt(manager: { currentDevice: UsbDevice | null }, model: UsbDeviceModel, device: UsbDevice): void;
-  /** Closes the connect prompt when it shows (the camera went away). */
-  dismissConnectPrompt(): void;
+  /** Closes the connect prompt when it shows for that camera, or for any camera without one. */
+  dismissConnectPrompt(device?: UsbDevice): void;
 }
 
 export const noUsbDevices: UsbDevicePort = Object.freeze({
   knownDeviceCount: async () => 0,
+  knowsDeviceNamed: async () => false,
   removeDevicesByName: async () => false,
   usbModelByIds: () => null,
   showConnectPrompt: () => {},

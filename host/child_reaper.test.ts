@@ -48,6 +48,7 @@ describe('the host\'s children when the host is killed', () => {
     try {
       const client = await host.connect();
       const db = await client.call<SqliteOpenResult>(SQLITE_CHANNEL, 'open', { name: 'long.db' });
+      // The query only keeps the worker busy; it fails when the host is killed, as the test intends.
       void client.call(SQLITE_CHANNEL, 'query', { handle: db.handle, sql: FOREVER }).catch(() => {});
       await client.call(MEDIA_CHANNEL, 'openCapture', { facing: 0, width: 64, height: 48, fps: 5 });
       const docs = (await client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;

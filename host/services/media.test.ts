@@ -123,6 +123,7 @@ describe('media processes past the setting', () => {
       const { port } = silent.address() as AddressInfo;
       const docs = (await host.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
       const thumb = (n: number) => media.thumbnail(`http://127.0.0.1:${port}/v.mp4`, `${docs}/t${n}.jpg`);
+      // These two only hold the bound's places; they fail once the host closes, which is expected.
       const waiting = [thumb(1).catch(() => null), thumb(2).catch(() => null)];
       await expect(thumb(3)).rejects.toMatchObject({ code: 'busy' });
       closed = true;

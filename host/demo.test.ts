@@ -7,6 +7,7 @@ import { askCamera } from '../sim/camera/bare_request';
 import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
 import { videoPresetTable } from '../src/media/video_config';
 import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
+import { APP_SETTINGS_KEY } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
 import { defaultSettings } from './settings';
@@ -38,18 +39,59 @@ async function freePort(): Promise<number> {
 
 describe("the demo servers' ports", () => {
   it('are the ones the settings name, free ones otherwise, and each is printed', async () => {
-    const [api, mailbox] = [await freePort(), await freePort()];
-    const settings = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { api, mailbox } } } };
+    const [api, mailbox, web] = [await freePort(), await freePort(), await freePort()];
+    const settings = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { api, mailbox, web } } } };
     const demo = await startDemoPeers(settings);
     try {
       const printed = (what: string) => demo.lines.find((l) => l.startsWith(what))?.match(/127\.0\.0\.1:(\d+)/)?.[1];
-      expect([printed('demo maker API'), printed('demo mailbox')]).toEqual([String(api), String(mailbox)]);
+      expect([printed('demo maker API'), printed('demo mailbox'), printed('demo web pages')]).toEqual([
+        String(api),
+        String(mailbox),
+        String(web),
+      ]);
       for (const what of ['demo Google sign-in', 'PDF fonts']) expect(Number(printed(what))).toBeGreaterThan(0);
     } finally {
       await demo.close();
     }
     const wrong = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { fonts: 'eighty' } } } };
     await expect(startDemoPeers(wrong)).rejects.toThrow('demo.ports.fonts');
+  }, 30_000);
+});
+
+describe("the demo's web pages", () => {
+  it("are where the app's page settings point, each answering in the language asked for; the settings file's addresses win", async () => {
+    const own = 'http://127.0.0.1:9/own-terms';
+    const settings = { ...defaultSettings(), demoCamera: false, extra: { app: { usUserAgreementUrl: own } } };
+    const demo = await startDemoPeers(settings);
+    const origin = /(http:\/\/127\.0\.0\.1:\d+)/.exec(demo.lines.find((l) => l.startsWith('demo web pages')) ?? '')?.[1];
+    try {
+      const app = settings.extra[APP_SETTINGS_KEY] as Record<string, string>;
+      expect(origin).toBeDefined();
+      expect(app.usUserAgreementUrl).toBe(own);
+      const pages = {
+        faq: `${app.makerWebSiteUrl}/support/faq`,
+        usPrivacy: app.usPrivacyPolicyUrl!,
+        usOpenSource: app.usOpenSourceUrl!,
+        cnTerms: app.cnUserAgreementUrl!,
+        cnPrivacy: app.cnPrivacyPolicyUrl!,
+        cnOpenSource: app.cnOpenSourceUrl!,
+      };
+      const title = async (url: string, language: string) => {
+        expect(new URL(url).origin).toBe(origin);
+        const res = await fetch(url, { headers: { 'accept-language': language } });
+        return `${res.status} ${/<title>([^<]*)<\/title>/.exec(await res.text())?.[1]}`;
+      };
+      const titles: Record<string, string[]> = { en: [], zh: [] };
+      for (const url of Object.values(pages)) for (const language of ['en', 'zh']) titles[language]!.push(await title(url, language));
+      expect(titles).toEqual({
+        en: ['200 Support &#38; FAQ', '200 Privacy Policy', '200 Open Source', '200 Terms of Use', '200 Privacy Policy', '200 Open Source'],
+        zh: ['200 帮助与常见问题', '200 隐私政策', '200 开源使用声明', '200 用户协议', '200 隐私政策', '200 开源使用声明'],
+      });
+    } finally {
+      await demo.close();
+    }
+    // Closed with the other peers.
+    await expect(fetch(`${origin}/support/faq`)).rejects.toThrow();
   }, 30_000);
 });
 

@@ -1,6 +1,7 @@
 // The demo peers that `npm start` runs beside the host, all on loopback: the maker-API stand-in
-// (the app's API settings point at it) and one simulated camera, reached by the app at the
-// camera address of a camera's own access point. Each can be turned off by a setting.
+// and the maker's web pages (the app's API and page settings point at them) and one simulated
+// camera, reached by the app at the camera address of a camera's own access point. Each can be
+// turned off by a setting.
 import { startDemoApi } from '../sim/api/demo_api';
 import { prepareExploreMedia } from '../sim/api/sim_explore_media';
 import type { HostContext } from './context';
@@ -24,6 +25,7 @@ import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
 import { startFontFileServer } from './services/font_files';
+import { startWebPagesServer, webPagesAppSettings } from './services/web_pages';
 import { inService } from './service_scope';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
@@ -70,15 +72,15 @@ const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
-/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104}}}`. */
+/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104, "web": 8105}}}`. */
 export const DEMO_SETTINGS_KEY = 'demo';
-export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts';
+export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts' | 'web';
 
 /** The fixed ports the settings name for the demo servers; a server without one takes a free port. */
 export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, number>> {
   const demo = settings.extra[DEMO_SETTINGS_KEY] as { ports?: Record<string, unknown> } | undefined;
   const ports: Partial<Record<DemoServer, number>> = {};
-  for (const name of ['api', 'mailbox', 'identity', 'fonts'] as const) {
+  for (const name of ['api', 'mailbox', 'identity', 'fonts', 'web'] as const) {
     const port = demo?.ports?.[name];
     if (port === undefined) continue;
     if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
@@ -142,6 +144,13 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const app = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { pdfFontBaseUrl: fonts.baseUrl, ...app };
     lines.push(`PDF fonts: ${fonts.baseUrl}`);
+    // The maker's web pages the app opens (FAQ, terms of use, privacy policy, open source), in the
+    // language the web view asks for, unless the settings name addresses of their own.
+    const web = await inService('demo web pages', () => startWebPagesServer({ host: '127.0.0.1', port: ports.web ?? 0 }));
+    closers.push(() => web.close());
+    const withFonts = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
+    settings.extra[APP_SETTINGS_KEY] = { ...webPagesAppSettings(web.origin), ...withFonts };
+    lines.push(`demo web pages (FAQ, terms of use, privacy policy, open source): ${web.origin}`);
   }
   if (settings.demoCamera) {
     const camera = await inService('demo camera', () =>

@@ -93,6 +93,8 @@ export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, nu
 export interface DemoPeers {
   /** Lines for the start-up banner. */
   readonly lines: string[];
+  /** The simulated wireless cameras by serial, so that a test can read what the app set on them. */
+  readonly cameras: ReadonlyMap<string, SimCamera>;
   /** Connects the peers that follow the host's simulated radio (call once the host runs). */
   attach(context: HostContext): void;
   /** A terminal line for the demo cameras ("camera plug", "camera unplug", with "K9D4E7" for the second); its answer, or null when the line is not one. */
@@ -105,6 +107,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const attachers: ((context: HostContext) => void)[] = [];
   const lines: string[] = [];
   const batteries = new Map<string, SimBattery>();
+  const cameras = new Map<string, SimCamera>();
   if (settings.demoApi) {
     const ports = demoPorts(settings);
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
@@ -166,6 +169,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       }),
     );
     closers.push(() => camera.close());
+    cameras.set(DEMO_CAMERA_SERIAL, camera);
     offerEveryFormat(camera.state);
     // On its own hotspot, the one it tells of over Bluetooth.
     camera.state.ap = {
@@ -191,6 +195,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // A second camera, new out of its box: on Bluetooth LE only until the phone configures it.
     const second = await inService('demo Bluetooth-only camera', () => startBleOnlyDemoCamera(discovery, DEMO_CAMERA_HOTSPOT_PASSWORD));
     closers.push(() => second.close());
+    cameras.set(SECOND_CAMERA_SERIAL, second.camera);
     batteries.set(SECOND_CAMERA_SERIAL, second.battery);
     attachers.push((context) => {
       const radio = bleRadioOf(context);
@@ -269,6 +274,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   let attached = false;
   return {
     lines,
+    cameras,
     attach: (context) => {
       if (attached) return;
       attached = true;

@@ -2,14 +2,20 @@
 // their servers take the ports the settings name, and the demo camera is the Zindo Wireless with
 // the formats of the app's own tables.
 import { createServer, type AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { askCamera } from '../sim/camera/bare_request';
 import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
 import { videoPresetTable } from '../src/media/video_config';
 import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
-import { DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { createHostDispatcher } from './app_host';
+import type { HostContext } from './context';
+import { DEMO_BLE_REMOTE_ID, DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { bleRadioOf } from './services/ble';
 import { defaultSettings } from './settings';
 import { ffmpegChildren } from './testing_media';
 
@@ -125,4 +131,26 @@ describe("the demo camera's model and formats", () => {
       await demo.close();
     }
   });
+});
+
+describe("the demo camera's battery", () => {
+  it('is told in its Bluetooth advertisement from the moment the radio is attached', async () => {
+    // Only the battery's clock is faked: the peers' sockets and processes run for real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const settings = { ...defaultSettings(), demoApi: false, dataDir: mkdtempSync(join(tmpdir(), 'demo-battery-')) };
+    const demo = await startDemoPeers(settings);
+    const context: HostContext = { settings, dataDir: settings.dataDir };
+    const host = createHostDispatcher(context);
+    try {
+      demo.attach(context);
+      const advertised = () => bleRadioOf(context)?.cameras.get(DEMO_BLE_REMOTE_ID)?.config.battery;
+      expect(demo.command('camera plug')).toContain('(80 %)');
+      vi.advanceTimersByTime(30_000);
+      expect(advertised()).toBe(81);
+    } finally {
+      vi.useRealTimers();
+      await demo.close();
+      await host.dispose();
+    }
+  }, 20_000);
 });

@@ -184,7 +184,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     closers.push(async () => power.battery.stop());
     attachers.push((context) => {
       const radio = bleRadioOf(context);
-      if (radio) closers.push(async () => void power.attach(radio, DEMO_BLE_REMOTE_ID)());
+      if (!radio) return;
+      const off = power.attach(radio, DEMO_BLE_REMOTE_ID);
+      closers.push(async () => off());
     });
     // The camera also answers discovery: the app's discovery datagrams to the group reach it
     // through the host's relay, on loopback.

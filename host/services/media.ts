@@ -45,7 +45,6 @@ export const READY_TIMEOUT_MS = 10_000;
 const STATS_INTERVAL_MS = 1000;
 const KILL_GRACE_MS = 1000;
 const RESTART_DELAY_MS = 100;
-const FIRST_ATTEMPT_MS = 800;
 /** Test pictures of the phone's lenses when the machine has no camera: front, back. */
 export const TEST_PICTURE_SIZES: readonly { width: number; height: number }[] = [
   { width: 1280, height: 720 },
@@ -65,6 +64,20 @@ export interface MediaEngineOptions {
 }
 
 type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
+
+/** Milliseconds on the machine's clock (one for all its processes, so benches can line them up). */
+const clockMs = () => performance.timeOrigin + performance.now();
+
+/** When a stream's start went through its steps, on the machine's clock in ms (benches). */
+export interface MediaStreamTimes {
+  /** The open call came. */
+  readonly openedAt: number;
+  /** The ffmpeg that delivered was started, after `attempt` ones before it. */
+  readonly spawnedAt: number;
+  readonly attempt: number;
+  /** Its first key unit with SPS came; null before. */
+  readonly readyAt: number | null;
+}
 
 class HostMediaStream {
   readonly token = randomBytes(18).toString('base64url');
@@ -90,12 +103,16 @@ class HostMediaStream {
   private failReady!: (e: Error) => void;
   private isReady = false;
   readonly exited: Promise<void>;
+  readonly spawnedAt = clockMs();
+  readyAt: number | null = null;
 
   constructor(
     readonly id: string,
     readonly owner: BridgeSession,
     private readonly child: ChildProcess,
     private readonly onGone: (stream: HostMediaStream) => void,
+    readonly openedAt: number,
+    readonly attempt: number,
   ) {
     this.ready = new Promise<void>((ok, fail) => {
       this.markReady = ok;
@@ -135,6 +152,7 @@ class HostMediaStream {
       if (!this.isReady) {
         if (!(unit.key && unit.hasSps)) continue;
         this.isReady = true;
+        this.readyAt = clockMs();
         this.markReady();
       }
       const now = process.hrtime.bigint();
@@ -223,17 +241,25 @@ export function ristListenPort(url: string): number {
   return port;
 }
 
+/** The open streams' start times (benches print them as a timeline). */
+export function mediaStreamTimes(): MediaStreamTimes[] {
+  return [...streams.values()].map(({ openedAt, spawnedAt, attempt, readyAt }) => ({ openedAt, spawnedAt, attempt, readyAt }));
+}
+
 /** ffmpeg's arguments for a RIST listener on loopback. */
 export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): string[] {
-  // The tiny probe starts at once when the reader hears the push from its start; joining a push
-  // mid-way it finds no stream parameters, so later attempts probe up to a second.
+  // A camera pushes MPEG-TS: naming it spares the format probe. The tiny probe ends at the first
+  // packet, whatever it is; the packets it read go out too (no "nobuffer"), so a key unit that
+  // came first is not lost to it. A reader that ended anyway probes up to a second next time.
   const probe = attempt === 0 ? ['-probesize', '32', '-analyzeduration', '0'] : ['-probesize', '500000', '-analyzeduration', '1000000'];
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-fflags', 'nobuffer', '-flags', 'low_delay', ...probe,
+    '-flags', 'low_delay', '-f', 'mpegts', ...probe,
     ...(bufferMs !== undefined ? ['-buffer_size', String(bufferMs)] : []),
     '-i', `rist://@127.0.0.1:${port}`,
-    '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
+    // image2pipe writes each packet as it is, at once. Unlike the h264 muxer it wants no picture
+    // size for its header, which a reader that joined a push between two key units has not yet.
+    '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'image2pipe', '-',
   ];
 }
 
@@ -344,15 +370,16 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
 
   /**
    * Starts ffmpeg and waits for its first key unit. A reader that ends before the picture came is
-   * started again while time is left: with the tiny probe the stream's first packets may not yet
-   * tell ffmpeg the video's parameters, and it gives up on the header. With `picture` each
-   * ffmpeg starts with the picture's values of its start and gets the commands of its changes.
+   * started again while time is left (a stream whose first packets ffmpeg could not take). With
+   * `picture` each ffmpeg starts with the picture's values of its start and gets the commands of
+   * its changes.
    */
   const start = async (
     session: BridgeSession,
     argsOf: (attempt: number, picture?: FollowedPicture) => string[],
     picture?: () => FollowedPicture,
   ): Promise<{ streamId: string; token: string }> => {
+    const openedAt = clockMs();
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
@@ -369,22 +396,22 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
         streams.delete(s.id);
         mine.delete(s);
         untrack();
-      });
+      }, openedAt, attempt);
       if (followed) stream.unfollow = followed.follow((lines) => stream.command(lines));
       streams.set(stream.id, stream);
       mine.add(stream);
       untrack = session.onClose(() => void stream.close());
+      // A reader that runs keeps the whole time: one started again would wait for the same
+      // datagrams, and behind its own receive buffer once more.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<'timeout'>((done) => {
-        const left = Math.max(0, deadline - Date.now());
-        timer = setTimeout(() => done('timeout'), attempt === 0 ? Math.min(left, FIRST_ATTEMPT_MS) : left);
+        timer = setTimeout(() => done('timeout'), Math.max(0, deadline - Date.now()));
       });
       try {
         const outcome = await Promise.race([stream.ready.then(() => 'ready' as const), timeout]);
         if (outcome === 'ready') return { streamId: stream.id, token: stream.token };
         await stream.close();
-        if (attempt > 0 || Date.now() >= deadline) break;
-        continue;
+        break;
       } catch (e) {
         lastError = e;
         await stream.close();

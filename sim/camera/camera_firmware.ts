@@ -7,7 +7,16 @@
 import { createHash, type Hash } from 'node:crypto';
 import type { ArgValue } from '../../native/varo_wrapper/codec';
 import { readFirmwareHeader } from '../firmware/sim_firmware_files';
-import type { CameraState } from './camera_state';
+
+/** The parts of the camera's state an update reads and changes. */
+export interface FirmwareTargetState {
+  icVersions: { ic_name: string; version: number }[];
+  deviceVersion: string;
+  rebootCount: number;
+  updateStatus: number;
+  icResult: { icNum: number; result: number };
+  updateTarget: { icNum: number; partition: number; partitionSize: number; partitionName: string; received: number };
+}
 
 const SUCCESS = 0x20;
 const FAILED = 0x40;
@@ -86,7 +95,7 @@ export class CameraFirmware {
   /** An update waiting for the reboot to be installed: chip versions and the device version. */
   private staged: { chips: Map<number, string>; deviceVersion: string | null } | null = null;
 
-  constructor(private readonly state: CameraState) {}
+  constructor(private readonly state: FirmwareTargetState) {}
 
   /** Whether an update session is open (started and not yet finished or broken off). */
   get updating(): boolean {

@@ -22,6 +22,8 @@ export interface SimFirmwareKnobs {
   empty?: boolean;
   /** The catalogue names an MD5 that is not the file's. */
   wrongMd5?: boolean;
+  /** Files are sent in 16 pieces this many milliseconds apart (a slow network). */
+  slowMs?: number;
   /** The file knobs apply to this file name only (all files when absent). */
   onlyFile?: string;
 }
@@ -130,6 +132,20 @@ export class SimFirmwareService {
       res.write(Buffer.from(bytes.subarray(0, Math.floor(bytes.length / 2))));
       this.stalled.add(res);
       res.on('close', () => this.stalled.delete(res));
+      return true;
+    }
+    if (k.slowMs && k.slowMs > 0) {
+      const piece = Math.ceil(bytes.length / 16);
+      let at = 0;
+      const next = () => {
+        if (res.destroyed) return;
+        const end = Math.min(bytes.length, at + piece);
+        res.write(Buffer.from(bytes.subarray(at, end)));
+        at = end;
+        if (at >= bytes.length) res.end();
+        else setTimeout(next, k.slowMs);
+      };
+      next();
       return true;
     }
     if (k.noLength) {

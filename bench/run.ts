@@ -19,6 +19,7 @@ import { runSettingsBench } from './settings';
 import { runSettingsVideoBench } from './settings_video';
 import { runExploreBench } from './explore';
 import { runDemoBench } from './demo';
+import { runFirmwareBench } from './firmware';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -44,6 +45,7 @@ const all: Record<string, () => Promise<void>> = {
   settings: runSettingsBench,
   settings_video: runSettingsVideoBench,
   demo: runDemoBench,
+  firmware: runFirmwareBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,6 +1,7 @@
 // The demo peers leave nothing running (once they are closed no ffmpeg of theirs remains), and
 // their servers take the ports the settings name, and the demo camera is the Zindo Wireless with
 // the formats of the app's own tables.
+import { createHmac } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -153,4 +154,30 @@ describe("the demo camera's battery", () => {
       await host.dispose();
     }
   }, 20_000);
+});
+
+describe("the demo camera's firmware", () => {
+  it('is one version behind what the demo catalogue offers, on the device and every chip', async () => {
+    const settings = { ...defaultSettings() };
+    const demo = await startDemoPeers(settings);
+    try {
+      const map = settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, string>;
+      const port = Number(map[DEMO_CAMERA_ADDRESS]!.split(':')[1]);
+      expect((await askCamera(port, 'device_version_get', [])).device_version).toBe('1.2.0');
+      const chips = (await askCamera(port, 'version_info_get', [])).ic_versions as { version: number }[];
+      expect(chips.map((c) => c.version)).toEqual(Array(5).fill(0x1200));
+      const app = settings.extra.app as Record<string, string>;
+      const [content, timestamp] = ['demo0000demo0000', Date.now()];
+      const signature = createHmac('sha256', app.firmwareServiceKey!).update(`${content}${timestamp}`).digest('base64');
+      const reply = await fetch(`${app.firmwareProdUrl}/v3/firmware/models/Zindo-Wireless`, {
+        method: 'POST',
+        body: JSON.stringify({ content, timestamp, signature }),
+      });
+      const catalogue = (await reply.json()) as { data: { display_version: string; firmwares: { group: number }[] } };
+      expect(catalogue.data.display_version).toBe('1.3.0');
+      expect(catalogue.data.firmwares.map((g) => g.group)).toEqual([1, 2, 3, 4, 6]);
+    } finally {
+      await demo.close();
+    }
+  }, 30_000);
 });

@@ -1,7 +1,11 @@
 // The demo peers that `npm start` runs beside the host, all on loopback: the maker-API stand-in
 // and the maker's web pages (the app's API and page settings point at them) and one simulated
 // camera, reached by the app at the camera address of a camera's own access point. Each can be
-// turned off by a setting.
+// turned off by a setting. The camera runs firmware one version behind the catalogue, so the
+// update can be tried.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemoApi } from '../sim/api/demo_api';
 import { prepareExploreMedia } from '../sim/api/sim_explore_media';
 import type { HostContext } from './context';
@@ -19,7 +23,14 @@ import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { linkedBattery, type SimBattery } from '../sim/camera/sim_battery';
-import { DEMO_CAMERA_MODEL, offerEveryFormat } from './demo_formats';
+import {
+  DEMO_CAMERA_FIRMWARE_VERSION,
+  DEMO_CAMERA_MODEL,
+  DEMO_FIRMWARE_VERSION,
+  offerEveryFormat,
+} from './demo_formats';
+import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
+import { cameraVersionNumber } from '../sim/camera/camera_firmware';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
@@ -115,6 +126,10 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     closers.push(() => identity.close());
     // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
     const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
+    // The firmware catalogue's files: one release, a version ahead of the demo camera.
+    const firmwareFolder = mkdtempSync(join(tmpdir(), 'lumora-demo-firmware-'));
+    writeFirmwareFolder(firmwareFolder, { version: DEMO_FIRMWARE_VERSION, size: 256 * 1024 });
+    closers.push(async () => rmSync(firmwareFolder, { recursive: true, force: true }));
     const api = await inService('demo maker API', () =>
       startDemoApi({
         port: ports.api,
@@ -123,6 +138,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
         aidrama: {
           generationDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_DEMO_SCRIPT_DELAY_MS,
         },
+        firmware: { folder: firmwareFolder },
       }),
     );
     closers.push(() => api.close());
@@ -171,6 +187,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     closers.push(() => camera.close());
     cameras.set(DEMO_CAMERA_SERIAL, camera);
     offerEveryFormat(camera.state);
+    // One firmware version behind the demo catalogue, on every chip.
+    camera.state.deviceVersion = DEMO_CAMERA_FIRMWARE_VERSION;
+    for (const chip of camera.state.icVersions) chip.version = cameraVersionNumber(DEMO_CAMERA_FIRMWARE_VERSION);
     // On its own hotspot, the one it tells of over Bluetooth.
     camera.state.ap = {
       ...camera.state.ap,

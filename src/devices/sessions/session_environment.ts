@@ -106,6 +106,16 @@ function texts(): SessionTexts {
 
 const manager = new DeviceManager();
 
+let firmwareCheck: (deviceId: string) => Promise<void> = async () => {};
+
+/**
+ * The firmware subsystem's new-version check after a preview started. It sits above the devices,
+ * so the app's wiring hands it down; until then no check runs.
+ */
+export function setFirmwareCheck(check: ((deviceId: string) => Promise<void>) | null): void {
+  firmwareCheck = check ?? (async () => {});
+}
+
 const defaults: SessionEnvironment = {
   manager: () => manager,
   tcp: () => deviceManagerEnvironment().tcp(),
@@ -118,7 +128,7 @@ const defaults: SessionEnvironment = {
   createPlayer: (args) => DevicePlayer.create(args),
   // The time sync finds the camera's address in the device store.
   syncCameraClock: (id) => NtpTimeSync.start(id, { findDevice: (d) => current.manager().findDeviceById(d) }),
-  checkFirmware: async () => {},
+  checkFirmware: (id) => firmwareCheck(id),
   prepareUsbDevice: () => UsbCameraManager.instance.prepareDevice(),
   hid: () => hid,
   uvc: () => uvc,

@@ -123,6 +123,7 @@ function LightCard({
       type="button"
       data-testid={testId}
       data-selected={selected ? 'true' : 'false'}
+      data-label-lines={2}
       onClick={onTap}
       style={{
         aspectRatio: '212 / 168',
@@ -133,7 +134,7 @@ function LightCard({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `0 0 ${units.h(5)}px`,
+        padding: `0 ${units.w(6)}px ${units.h(5)}px`,
         cursor: 'pointer',
         ...style,
       }}

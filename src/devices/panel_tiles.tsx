@@ -47,6 +47,7 @@ export function LightCard({
       type="button"
       data-testid={testId}
       data-selected={selected ? 'true' : 'false'}
+      data-label-lines={2}
       onClick={onTap}
       style={{
         aspectRatio: '212 / 168',
@@ -57,7 +58,7 @@ export function LightCard({
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        padding: `0 0 ${units.h(5)}px`,
+        padding: `0 ${units.w(6)}px ${units.h(5)}px`,
         cursor: 'pointer',
         ...style,
       }}

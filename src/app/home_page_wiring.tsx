@@ -1,14 +1,15 @@
 // Puts the device page into the app: the pages of "/my_devices_page" and "/device_reposit_page",
-// each loaded when first shown.
+// each loaded when first shown, once the preview views are in their places.
+import { installPreviewViews } from './preview_views_wiring';
 import { registerRoutePage, type RoutePageProps } from './route_pages';
 
 export function installHomePages(): void {
   registerRoutePage('/my_devices_page', async () => {
-    const m = await import('../devices/home/home_page');
+    const [m] = await Promise.all([import('../devices/home/home_page'), installPreviewViews()]);
     return { default: () => <m.MyDevicesPage /> };
   });
   registerRoutePage('/device_reposit_page', async () => {
-    const m = await import('../devices/device_reorder_page');
+    const [m] = await Promise.all([import('../devices/device_reorder_page'), installPreviewViews()]);
     return { default: ({ argument }: RoutePageProps) => <m.DeviceReorderRoutePage argument={argument} /> };
   });
 }

@@ -46,7 +46,7 @@ export function checkBudget(distDir, files, budget = HOME_BUDGET) {
   const ok = rawBytes <= budget.rawBytes && gzipBytes <= budget.gzipBytes;
   const lines = [
     `bundle budget: "/home" loads ${kib(rawBytes)} (${kib(gzipBytes)} gzip) of JavaScript before its first ` +
-      `frame in ${sizes.length} chunks; budget ${kib(budget.rawBytes)} (${kib(budget.gzipBytes)} gzip)` +
+      `frame in ${sizes.length} chunk${sizes.length === 1 ? '' : 's'}; budget ${kib(budget.rawBytes)} (${kib(budget.gzipBytes)} gzip)` +
       (ok ? '' : ' - ABOVE BUDGET'),
   ];
   if (!ok) {

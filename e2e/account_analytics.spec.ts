@@ -1,7 +1,8 @@
 // The account flows' analytics, through the app's own entry against the API stand-in: a refused
 // and an accepted sign-in, a rename on the profile page and the sign-out each arrive at the
 // stand-in's log service as their events.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { openApp } from './page_helpers';
 

@@ -6,7 +6,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { buildHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import { startHost, type RunningHost } from '../host/app_host';

@@ -165,8 +165,8 @@ function KitPage() {
           </Section>
           <Section title="Switch and checkboxes">
             <Row gap={16}>
-              <AppSwitch testId="switch" value={on} onChanged={setOn} />
-              <AppSwitch value={!on} onChanged={(v) => setOn(!v)} />
+              <AppSwitch testId="switch" value={on} onChanged={setOn} label="Switch" />
+              <AppSwitch value={!on} onChanged={(v) => setOn(!v)} label="Opposite switch" />
               <ImageCheckbox
                 testId="checkbox"
                 value={agree}

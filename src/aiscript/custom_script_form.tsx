@@ -130,6 +130,8 @@ function DropdownMenu({
       {origin && (
         <div
           data-testid={`dropdown-menu-${field}`}
+          role="listbox"
+          tabIndex={0}
           data-direction={placement.direction}
           onClick={(e) => e.stopPropagation()}
           style={{

@@ -52,12 +52,14 @@ export function LedColorTile({ color, selected, onTap }: { color: LEDColor; sele
 
 /** One fill-light colour: a round swatch, ringed while chosen. */
 export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor; selected: boolean; onTap: () => void }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const size = units.w(28);
   return (
     <button
       type="button"
       data-testid={`fill-color-chip-${color.name}`}
+      aria-label={t[color.name]}
       aria-pressed={selected}
       onClick={onTap}
       style={{

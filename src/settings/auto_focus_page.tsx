@@ -32,6 +32,7 @@ export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: 
           trailing={
             <AppSwitch
               value={on}
+              label={t.autoFocus}
               testId="auto-focus-switch"
               onChanged={(v) => {
                 void cubit.setFocusLock(!v);

@@ -257,7 +257,7 @@ export function SettingsOptionTile({ title, value, onChanged, testId }: Settings
       <span style={{ ...resolveTextStyle(AppTextStyles.medium14, units, SETTINGS_INK), flex: '1 1 auto' }}>
         {title}
       </span>
-      <AppSwitch value={value} onChanged={onChanged} testId={testId ? `${testId}-switch` : undefined} />
+      <AppSwitch value={value} onChanged={onChanged} label={title} testId={testId ? `${testId}-switch` : undefined} />
     </div>
   );
 }

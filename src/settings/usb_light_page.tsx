@@ -265,6 +265,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
           key="on"
           value={state.fillLightOn}
           onChanged={(v) => void cubit.setFillLightOn(v)}
+          label={t.fillLight}
           testId="fill-light-switch"
         />,
       ]}
@@ -343,6 +344,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
               <AppSwitch
                 value={state.rgbLightOn}
                 onChanged={(v) => void cubit.setRgbLightOn(v)}
+                label={t.ambientLight}
                 testId="rgb-light-switch"
               />
             </span>

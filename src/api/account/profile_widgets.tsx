@@ -256,6 +256,7 @@ export function ProfileNameField({
       <input
         ref={input}
         data-testid="profile-name"
+        aria-label={label}
         value={text}
         onChange={(e) =>
           controller.setValue(limitGraphemes(e.target.value.replace(/[\r\n]/g, ''), NAME_MAX_LENGTH))

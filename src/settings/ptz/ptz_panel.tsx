@@ -108,6 +108,7 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <button
           type="button"
           data-testid="ptz-reset"
+          aria-label={t.center}
           aria-disabled={locked}
           onClick={() => controls.reset()}
           style={{ border: 'none', background: 'transparent', padding: 0, opacity: locked ? 0.5 : 1, cursor: locked ? 'default' : 'pointer' }}
@@ -138,7 +139,7 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <div style={{ height: units.h(22), flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <span style={resolveTextStyle(AppTextStyles.regular14, units, INK)}>{t.ptzDirection}</span>
-          <AppSwitch value={direction} onChanged={(on) => controls.setDirection(on)} testId="ptz-direction" />
+          <AppSwitch value={direction} onChanged={(on) => controls.setDirection(on)} label={t.ptzDirection} testId="ptz-direction" />
         </div>
       </div>
     </div>

@@ -121,4 +121,16 @@ export const messages: AppShellMessages = {
   cancel: 'Annuler',
   feedbackSubmittedSubtitle:
     'Merci\u202f! Nous allons examiner votre demande et vous répondre via les coordonnées indiquées.',
+  close: 'Fermer',
+  addImage: 'Ajouter une image',
+  deleteImage: 'Supprimer cette image',
+  viewImage: 'Afficher cette image',
+  rotate: 'Pivoter',
+  fullScreen: 'Plein écran',
+  switchLens: 'Changer de caméra',
+  screenOrientation: 'Orientation de l’écran',
+  cyan: 'Cyan',
+  pink: 'Rose',
+  rainbow: 'Arc-en-ciel',
+  copy: 'Copier',
 };

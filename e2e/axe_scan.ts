@@ -120,7 +120,8 @@ export async function expectAccessible(page: Page, where = ''): Promise<void> {
   const seen = scanned.get(page) ?? new Set<string>();
   scanned.set(page, seen);
   if (seen.has(signature)) return;
-  const results = await new AxeBuilder({ page }).analyze();
+  // The status bar is the system's, drawn by the phone frame: no content of the app.
+  const results = await new AxeBuilder({ page }).exclude('[data-testid="phone-status-bar"]').analyze();
   seen.add(signature);
   const label = where || page.url();
   if (process.env.LUMORA_AXE_LOG) {

@@ -5,6 +5,7 @@ import { useNavigator } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle, type ResolvedTextStyle } from './app_text_styles';
 import { AppPalette } from './colors';
+import { useAppL10n } from './localization_scope';
 import {
   navBarBackIconSize,
   navBarBackTarget,
@@ -61,11 +62,12 @@ export function BackArrowIcon({
 }
 
 function BackButton({ onTap, rtl }: { onTap: () => void; rtl: boolean }) {
+  const t = useAppL10n();
   const { w } = useScreenUnits();
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label={t.back}
       data-testid="nav-back"
       onClick={onTap}
       style={{

@@ -47,6 +47,7 @@ export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: 
             <div style={{ padding: `0 ${units.w(16)}px` }}>
               <FocusPositionSlider
                 testId="focus-slider"
+                label={t.focusPosition}
                 value={range.current}
                 min={range.min}
                 max={range.max}

@@ -64,7 +64,9 @@ export function SettingDetailFrame({
       }}
     >
       <AppNavBar title={title} actions={titleBarActions} showBottomLine={false} />
+      {/* Focusable, so that a keyboard can scroll the page. */}
       <div
+        tabIndex={0}
         style={{
           flex: '1 1 auto',
           minHeight: 0,
@@ -189,6 +191,7 @@ export function FillColorChip({
   selected: boolean;
   onTap: () => void;
 }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const dot = units.r(22);
   const fill = fillChipColor(color) ?? `conic-gradient(${RAINBOW_SWEEP.join(', ')})`;
@@ -196,6 +199,7 @@ export function FillColorChip({
     <button
       type="button"
       data-testid={`fill-chip-${color.name}`}
+      aria-label={t[color.name]}
       data-selected={selected ? 'true' : 'false'}
       onClick={onTap}
       style={{
@@ -299,6 +303,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
             >
               <AppSlider
                 testId="brightness-slider"
+                label={t.brightness}
                 value={shownBrightness(state)}
                 min={min}
                 max={max}

@@ -257,4 +257,10 @@ export interface AppShellMessages {
   readonly rainbow: string;
   /** "Copy" */
   readonly copy: string;
+  /** "Gain" */
+  readonly gain: string;
+  /** "Focus Position" */
+  readonly focusPosition: string;
+  /** "Back" */
+  readonly back: string;
 }

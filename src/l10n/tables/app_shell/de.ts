@@ -133,4 +133,7 @@ export const messages: AppShellMessages = {
   pink: 'Rosa',
   rainbow: 'Regenbogen',
   copy: 'Kopieren',
+  gain: 'Verstärkung',
+  focusPosition: 'Fokusposition',
+  back: 'Zurück',
 };

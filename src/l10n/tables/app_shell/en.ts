@@ -131,4 +131,7 @@ export const messages: AppShellMessages = {
   pink: 'Pink',
   rainbow: 'Rainbow',
   copy: 'Copy',
+  gain: 'Gain',
+  focusPosition: 'Focus Position',
+  back: 'Back',
 };

@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   pink: 'Rosa',
   rainbow: 'Arcoíris',
   copy: 'Copiar',
+  gain: 'Ganancia',
+  focusPosition: 'Posición de enfoque',
+  back: 'Atrás',
 };

@@ -133,4 +133,7 @@ export const messages: AppShellMessages = {
   pink: 'Pink',
   rainbow: 'Bahaghari',
   copy: 'Kopyahin',
+  gain: 'Gain',
+  focusPosition: 'Posisyon ng Focus',
+  back: 'Bumalik',
 };

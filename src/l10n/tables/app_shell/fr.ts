@@ -133,4 +133,7 @@ export const messages: AppShellMessages = {
   pink: 'Rose',
   rainbow: 'Arc-en-ciel',
   copy: 'Copier',
+  gain: 'Gain',
+  focusPosition: 'Position de mise au point',
+  back: 'Retour',
 };

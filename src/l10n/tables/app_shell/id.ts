@@ -131,4 +131,7 @@ export const messages: AppShellMessages = {
   pink: 'Merah Muda',
   rainbow: 'Pelangi',
   copy: 'Salin',
+  gain: 'Penguatan',
+  focusPosition: 'Posisi Fokus',
+  back: 'Kembali',
 };

@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   pink: 'Rosa',
   rainbow: 'Arcobaleno',
   copy: 'Copia',
+  gain: 'Guadagno',
+  focusPosition: 'Posizione di messa a fuoco',
+  back: 'Indietro',
 };

@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   pink: 'ピンク',
   rainbow: 'レインボー',
   copy: 'コピー',
+  gain: 'ゲイン',
+  focusPosition: 'フォーカス位置',
+  back: '戻る',
 };

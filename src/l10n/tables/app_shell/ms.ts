@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   pink: 'Merah Jambu',
   rainbow: 'Pelangi',
   copy: 'Salin',
+  gain: 'Gandaan',
+  focusPosition: 'Kedudukan Fokus',
+  back: 'Kembali',
 };

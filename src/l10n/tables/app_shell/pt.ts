@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   pink: 'Rosa',
   rainbow: 'Arco-íris',
   copy: 'Copiar',
+  gain: 'Ganho',
+  focusPosition: 'Posição do foco',
+  back: 'Voltar',
 };

@@ -129,4 +129,7 @@ export const messages: AppShellMessages = {
   pink: 'ชมพู',
   rainbow: 'สีรุ้ง',
   copy: 'คัดลอก',
+  gain: 'เกน',
+  focusPosition: 'ตำแหน่งโฟกัส',
+  back: 'ย้อนกลับ',
 };

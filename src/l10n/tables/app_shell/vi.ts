@@ -129,4 +129,7 @@ export const messages: AppShellMessages = {
   pink: 'Hồng',
   rainbow: 'Cầu vồng',
   copy: 'Sao chép',
+  gain: 'Độ lợi',
+  focusPosition: 'Vị trí lấy nét',
+  back: 'Quay lại',
 };

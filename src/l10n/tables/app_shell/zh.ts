@@ -128,4 +128,7 @@ export const messages: AppShellMessages = {
   pink: '粉色',
   rainbow: '彩虹',
   copy: '复制',
+  gain: '增益',
+  focusPosition: '对焦位置',
+  back: '返回',
 };

@@ -128,4 +128,7 @@ export const messages: AppShellMessages = {
   pink: '粉紅色',
   rainbow: '彩虹',
   copy: '複製',
+  gain: '增益',
+  focusPosition: '對焦位置',
+  back: '返回',
 };

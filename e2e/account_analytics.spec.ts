@@ -2,7 +2,8 @@
 // and its sign-out; a second sign-up refused because the address was registered meanwhile (on
 // another phone); a refused and an accepted sign-in, a rename on the profile page and the sign-out.
 // Each arrives at the stand-in's log service as its event.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { openApp } from './page_helpers';
 

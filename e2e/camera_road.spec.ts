@@ -5,7 +5,8 @@
 // moves; a settings page changes a value that the camera then holds; full screen and back; and
 // after a reload the camera is still on the home page. Screenshots go to test-results/camera-road.
 import { resolve } from 'node:path';
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL } from '../host/demo';
 import { SECOND_CAMERA_NAME } from '../host/demo_ble_only_camera';
 import { startDemoStand, type DemoStand } from './demo_stand';

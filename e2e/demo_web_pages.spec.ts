@@ -2,7 +2,8 @@
 // as `npm start` runs it, and About → Terms of use opens the page the demo serves on loopback, in
 // the phone's language, not the browser's error page for an address it cannot reach. Screenshots
 // go to test-results/demo-web-pages.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { sharedHostProcess } from './host_fixture';
 import { inLocale, screenshots } from './page_helpers';
 

@@ -4,7 +4,8 @@
 // picked and the head steered from the PTZ sheet. Screenshots (English and Chinese, 375x812) of
 // "/advanced", "/assistance", "/hdr", "/anti_flicker_page" and the PTZ sheet go to
 // test-results/image_settings.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { bridgeCall, phone, screenshots } from './page_helpers';
 import { img, plugZindo } from './image_settings_handle';

@@ -10,7 +10,8 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { buildHarness, buildHarnessFromRoot, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import { startTestHost } from './app_host_fixture';

@@ -85,6 +85,7 @@ export function LedColorTile({ color, selected, onTap }: { color: LEDColor; sele
 
 /** One fill-light colour: a 22-unit dot in a ring that is blue while it is the current colour. */
 export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor; selected: boolean; onTap: () => void }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const dot = units.r(22);
   return (
@@ -92,6 +93,8 @@ export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor;
       type="button"
       data-testid={`fill-chip-${color.name}`}
       data-selected={selected ? 'true' : 'false'}
+      aria-label={t[color.name]}
+      aria-pressed={selected}
       onClick={onTap}
       style={{
         padding: units.r(6),

@@ -6,6 +6,7 @@ import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_v
 import { AppTextStyles, resolveTextStyle, type ResolvedTextStyle } from './app_text_styles';
 import { AppPalette } from './colors';
 import { FitText } from './fit_text';
+import { useAppL10n } from './localization_scope';
 import {
   navBarBackIconSize,
   navBarBackTarget,
@@ -62,11 +63,12 @@ export function BackArrowIcon({
 }
 
 function BackButton({ onTap, rtl }: { onTap: () => void; rtl: boolean }) {
+  const t = useAppL10n();
   const { w } = useScreenUnits();
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label={t.back}
       data-testid="nav-back"
       onClick={onTap}
       style={{

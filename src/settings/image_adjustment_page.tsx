@@ -227,6 +227,7 @@ interface SliderRow {
 }
 
 function OptionPanel({ cubit, state, wireless }: { cubit: EffectCubit; state: EffectState; wireless: boolean }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const percent = (field: EffectParameter) => (v: number) => percentLabel(v, state[field]);
   const row = (
@@ -280,6 +281,7 @@ function OptionPanel({ cubit, state, wireless }: { cubit: EffectCubit; state: Ef
           <ParameterSlider
             key={r.field}
             testId={`slider-${r.field}`}
+            label={r.field === 'gain' ? t.gain : optionName(t, state.selectedOption)}
             parameter={{ ...p, value: shownValue(p) }}
             enabled={r.enabled && usable}
             gradient={r.gradient}

@@ -60,7 +60,9 @@ export function SettingDetailFrame({
       }}
     >
       <AppNavBar title={title} actions={titleBarActions} showBottomLine={false} />
+      {/* Focusable, so that a keyboard can scroll the page. */}
       <div
+        tabIndex={0}
         style={{
           flex: '1 1 auto',
           minHeight: 0,
@@ -141,6 +143,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
           key="on"
           value={state.fillLightOn}
           onChanged={(v) => void cubit.setFillLightOn(v)}
+          label={t.fillLight}
           testId="fill-light-switch"
         />,
       ]}
@@ -174,6 +177,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
             >
               <AppSlider
                 testId="brightness-slider"
+                label={t.brightness}
                 value={shownBrightness(state)}
                 min={min}
                 max={max}
@@ -219,6 +223,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
               <AppSwitch
                 value={state.rgbLightOn}
                 onChanged={(v) => void cubit.setRgbLightOn(v)}
+                label={t.ambientLight}
                 testId="rgb-light-switch"
               />
             </span>

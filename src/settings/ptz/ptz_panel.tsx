@@ -112,6 +112,7 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <button
           type="button"
           data-testid="ptz-reset"
+          aria-label={t.center}
           aria-disabled={locked}
           onClick={() => controls.reset()}
           style={{
@@ -150,7 +151,7 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <div style={{ height: units.h(22), flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <span style={resolveTextStyle(AppTextStyles.regular14, units, INK)}>{t.ptzDirection}</span>
-          <AppSwitch value={direction} onChanged={(on) => controls.setDirection(on)} testId="ptz-direction" />
+          <AppSwitch value={direction} onChanged={(on) => controls.setDirection(on)} label={t.ptzDirection} testId="ptz-direction" />
         </div>
       </div>
     </div>

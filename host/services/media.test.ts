@@ -1,5 +1,5 @@
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { createHostDispatcher } from '../app_host';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
 import { RistPusher } from '../../sim/camera/rist_push';
-import { mediaStreamTimes, mediaUnitsUpgrade, openMediaStreamCount, ristListenPort } from './media';
+import { mediaStreamTimes, mediaUnitsUpgrade, openMediaStreamCount, ristListenPort, udpPortBound } from './media';
 import { AnnexBUnitSplitter } from './media_units';
 
 const AUD = [0, 0, 0, 1, 9, 0xf0];
@@ -227,4 +227,44 @@ describe('the RIST reader', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   }, 20_000);
+
+  it('says when its reader has bound the port, and a stopped reader ends its open at once', async () => {
+    const host = await createTestHost();
+    try {
+      const port = 49152 + Math.floor(Math.random() * 16384);
+      const url = `rist://@127.0.0.1:${port}`;
+      const media = mediaService(host.client);
+      // No reader of this address: nothing to wait for.
+      expect(await media.ristListening(url, 0)).toBe(false);
+      const opened = media.openRist(url, 300);
+      const outcome = opened.then(() => 'opened', (e: Error) => e.message);
+      expect(await media.ristListening(url, 3000)).toBe(true);
+      expect(await udpPortBound(port)).toBe(true);
+      await media.stopRist(url);
+      // Not tried again and not held to the ready time-out.
+      expect(await outcome).toMatch(/stopped before its picture came/);
+      expect(openMediaStreamCount()).toBe(0);
+      expect(await udpPortBound(port)).toBe(false);
+    } finally {
+      await host.close();
+    }
+  }, 20_000);
+
+  it.each([
+    { table: 'udp', line: '   7: 0100007F:C350 00000000:0000 07 00000000:00000000 00:00000000 00000000  1000 0 1 2', port: 50000, bound: true },
+    { table: 'udp6', line: '   7: 00000000000000000000000000000000:C350 00000000000000000000000000000000:0000 07', port: 50000, bound: true },
+    { table: 'udp', line: '   7: 0100007F:C351 0100007F:C350 01 00000000:00000000 00:00000000 00000000  1000 0 1 2', port: 50000, bound: false },
+    { table: null, line: '', port: 50000, bound: true },
+  ])('reads a bound port from the kernel table $table ($bound)', async ({ table, line, port, bound }) => {
+    const root = mkdtempSync(join(tmpdir(), 'lumora-proc-'));
+    try {
+      if (table) {
+        mkdirSync(join(root, 'net'));
+        writeFileSync(join(root, 'net', table), `  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode\n${line}\n`);
+      }
+      expect(await udpPortBound(port, root)).toBe(bound);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

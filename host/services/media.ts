@@ -4,6 +4,10 @@
 //   openRist {url: "rist://@host:port", bufferMs?}  listens on 127.0.0.1:port (whatever the host
 //       part says: the host listens on loopback only) and answers once a key unit with its SPS
 //       came; fails after READY_TIMEOUT_MS. ffmpeg's own end is posted as "end" {code}.
+//   ristListening {url, timeoutMs?}  true once this session's reader of that address has bound its
+//       UDP port (false after the wait): a push asked for after it loses none of its start.
+//   stopRist {url}  ends this session's readers of that address, also one still waiting for its
+//       picture (its openRist then fails at once instead of at the time-out).
 //   openCapture {vid, pid | facing, width, height, fps}  a V4L2 camera when the machine has one,
 //       else a test picture with the camera's label; captureProfiles lists the sizes. The picture
 //       of a simulated USB camera follows its UVC controls while it runs (sim_usb_picture.ts).
@@ -17,6 +21,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -45,6 +50,9 @@ export const READY_TIMEOUT_MS = 10_000;
 const STATS_INTERVAL_MS = 1000;
 const KILL_GRACE_MS = 1000;
 const RESTART_DELAY_MS = 100;
+/** How often ristListening looks for the reader's socket, and its longest wait. */
+const LISTEN_POLL_MS = 5;
+const LISTEN_WAIT_MAX_MS = 5000;
 /** Test pictures of the phone's lenses when the machine has no camera: front, back. */
 export const TEST_PICTURE_SIZES: readonly { width: number; height: number }[] = [
   { width: 1280, height: 720 },
@@ -61,6 +69,8 @@ export interface MediaEngineOptions {
   /** Roots for the V4L2 device lookup (tests point them at fixtures). */
   readonly sysfsRoot?: string;
   readonly devRoot?: string;
+  /** Where the kernel lists the sockets (ristListening); tests point it at a fixture. */
+  readonly procRoot?: string;
 }
 
 type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
@@ -105,6 +115,10 @@ class HostMediaStream {
   readonly exited: Promise<void>;
   readonly spawnedAt = clockMs();
   readyAt: number | null = null;
+  /** The UDP port a RIST reader listens on; null for a capture. */
+  listenPort: number | null = null;
+  /** Ended by stopRist: its open is not tried again. */
+  stopped = false;
 
   constructor(
     readonly id: string,
@@ -246,6 +260,31 @@ export function mediaStreamTimes(): MediaStreamTimes[] {
   return [...streams.values()].map(({ openedAt, spawnedAt, attempt, readyAt }) => ({ openedAt, spawnedAt, attempt, readyAt }));
 }
 
+/**
+ * Whether a UDP socket of the machine is bound to `port` (the kernel's socket tables). Without
+ * those tables nothing can tell, and the reader that was started is taken as listening.
+ */
+export async function udpPortBound(port: number, procRoot = '/proc'): Promise<boolean> {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  let readable = false;
+  for (const table of ['udp', 'udp6']) {
+    let text: string;
+    try {
+      text = await readFile(`${procRoot}/net/${table}`, 'utf8');
+    } catch {
+      // A machine without this table (no IPv6, or no /proc) may still have the other.
+      continue;
+    }
+    readable = true;
+    // "sl local_address rem_address st ...": the local address is the second column.
+    for (const line of text.split('\n').slice(1)) {
+      const local = line.trim().split(/\s+/)[1];
+      if (local?.endsWith(hex)) return true;
+    }
+  }
+  return !readable;
+}
+
 /** ffmpeg's arguments for a RIST listener on loopback. */
 export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): string[] {
   // A camera pushes MPEG-TS: naming it spares the format probe. The tiny probe ends at the first
@@ -378,6 +417,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     session: BridgeSession,
     argsOf: (attempt: number, picture?: FollowedPicture) => string[],
     picture?: () => FollowedPicture,
+    listenPort: number | null = null,
   ): Promise<{ streamId: string; token: string }> => {
     const openedAt = clockMs();
     const deadline = Date.now() + readyTimeoutMs;
@@ -397,6 +437,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
         mine.delete(s);
         untrack();
       }, openedAt, attempt);
+      stream.listenPort = listenPort;
       if (followed) stream.unfollow = followed.follow((lines) => stream.command(lines));
       streams.set(stream.id, stream);
       mine.add(stream);
@@ -415,6 +456,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       } catch (e) {
         lastError = e;
         await stream.close();
+        if (stream.stopped) throw new HostError('media_stopped', 'the reader was stopped before its picture came');
         // A reader that could not start at all will not start on a second try either.
         if ((e as Error).message.startsWith('ffmpeg could not start')) throw e;
         await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
@@ -445,7 +487,26 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const args = argsOf(raw);
       const port = ristListenPort(textArg(args, 'url'));
       const bufferMs = args.bufferMs === undefined || args.bufferMs === null ? undefined : intArg(args, 'bufferMs', 1, 60_000);
-      return start(session, (attempt) => ristReaderArgs(port, bufferMs, attempt));
+      return start(session, (attempt) => ristReaderArgs(port, bufferMs, attempt), undefined, port);
+    },
+    ristListening: async (raw, session) => {
+      const args = argsOf(raw);
+      const port = ristListenPort(textArg(args, 'url'));
+      const waitMs = args.timeoutMs === undefined || args.timeoutMs === null ? 1000 : intArg(args, 'timeoutMs', 0, LISTEN_WAIT_MAX_MS);
+      const deadline = Date.now() + waitMs;
+      const reading = () => [...mine].some((s) => s.owner === session && s.listenPort === port && !s.stopped);
+      for (;;) {
+        if (reading() && (await udpPortBound(port, options.procRoot))) return true;
+        if (Date.now() >= deadline || session.closed) return false;
+        await new Promise((r) => setTimeout(r, LISTEN_POLL_MS));
+      }
+    },
+    stopRist: async (raw, session) => {
+      const port = ristListenPort(textArg(argsOf(raw), 'url'));
+      const readers = [...mine].filter((s) => s.owner === session && s.listenPort === port);
+      for (const s of readers) s.stopped = true;
+      await Promise.all(readers.map((s) => s.close()));
+      return null;
     },
     openCapture: async (raw, session) => {
       const args = argsOf(raw);

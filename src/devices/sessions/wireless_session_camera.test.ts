@@ -82,12 +82,16 @@ async function connected(): Promise<WirelessDeviceSession> {
 }
 
 describe('the push against the simulated camera', () => {
-  it('a refused push gives noConnect and nothing listens', async () => {
+  it('a refused push gives noConnect and ends the player that listened for it', async () => {
     camera.ristFaults = { refuseStatus: 33 };
     const s = await connected();
     await run(s.loadPlayer());
     expect(s.state.playerState).toBe(DevicePlayerState.noConnect);
-    expect(listened).toEqual([]);
+    // The player listened on the push's address before the request went out, and is gone.
+    expect(listened).toHaveLength(1);
+    expect(listened[0]).toMatch(/^rist:\/\/@[\d.]+:\d+$/);
+    expect(s.player).toBeNull();
+    expect(fake.callsOf('native_player_release')).toHaveLength(1);
     expect(camera.rist.starts).toBe(0);
     await s.close();
   });

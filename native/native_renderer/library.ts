@@ -115,11 +115,6 @@ export function placePicture(
 }
 
 function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, now: number): void {
-  // A view nobody sees shows nothing; once seen again it is shown afresh.
-  if (isHidden(canvas, sink)) {
-    r.shown = null;
-    return;
-  }
   const g = canvas.getContext('2d') as Canvas2D | null;
   if (!g) return;
   if (r.width > 0 && r.height > 0 && (canvas.width !== r.width || canvas.height !== r.height)) {
@@ -135,6 +130,11 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
     : `${W}x${H}`;
   // Animation frames come at the screen's rate; an unchanged picture is not shown again.
   if (r.shown && r.shown.frame === frame && r.shown.key === key) return;
+  // A view nobody sees shows nothing; once seen again it is shown afresh.
+  if (isHidden(canvas, sink)) {
+    r.shown = null;
+    return;
+  }
   const sameView = r.shown !== null && r.shown.key === key;
   const picture = source && !source.privacy && frame ? frame : null;
   // A tile's new pictures are paced; a change of its view is shown at once.

@@ -32,6 +32,8 @@ export interface FrameSource {
   readonly offsetY: number;
   /** The newest decoded frame (a VideoFrame in the page), or null. */
   latestFrame(): unknown;
+  /** Calls `listener` after each new decoded frame; returns the removal. */
+  onFrame(listener: () => void): () => void;
 }
 
 /** Players of every library, by handle: the renderer library draws from here. */
@@ -80,6 +82,7 @@ export class PlayerState implements FrameSource {
   private decoderCodec: string | null = null;
   private waitingForKey = true;
   private latest: { close(): void } | null = null;
+  private readonly frameListeners = new Set<() => void>();
   private decodedThisSecond = 0;
   private unitsThisSecond = 0;
 
@@ -106,6 +109,12 @@ export class PlayerState implements FrameSource {
 
   latestFrame(): unknown {
     return this.latest;
+  }
+
+  onFrame(listener: () => void): () => void {
+    const own = () => listener();
+    this.frameListeners.add(own);
+    return () => this.frameListeners.delete(own);
   }
 
   /** Follows a stream of the media engine; false when the player was released meanwhile. */
@@ -169,6 +178,7 @@ export class PlayerState implements FrameSource {
         // Only the newest frame is kept: the preview shows now, never a queue.
         this.latest?.close();
         this.latest = frame;
+        for (const listener of this.frameListeners) listener();
       },
       error: () => {
         this.waitingForKey = true;
@@ -202,6 +212,7 @@ export class PlayerState implements FrameSource {
     this.released = true;
     this.detachStream();
     this.ports.clear();
+    this.frameListeners.clear();
     framesByHandle.delete(this.handle);
   }
 }

@@ -2,7 +2,7 @@
 // its one decoder and its newest frame, a view nobody sees shows nothing, a tile is paced, and
 // the picture is placed by the player's transform, through a view's picture sink or drawn into
 // a bare canvas.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import { MEDIA_HOST_SERVICE, PlayerState, type MediaHostPort } from '../native_player/player_state';
@@ -48,9 +48,12 @@ class FakeChunk {
   }
 }
 
-// Animation frames run when the test steps the clock.
+// Animation frames run when the test steps the clock; a frame decoded meanwhile sees the same time.
 let frameCallbacks: ((now: number) => void)[] = [];
+let clockNow = 0;
+const at = (now: number) => (clockNow = now);
 const step = (now: number) => {
+  at(now);
   const due = frameCallbacks;
   frameCallbacks = [];
   for (const cb of due) cb(now);
@@ -140,6 +143,8 @@ beforeEach(() => {
   sinks = new Map();
   unitListener = null;
   made = [];
+  at(0);
+  vi.spyOn(performance, 'now').mockImplementation(() => clockNow);
   globals.VideoDecoder = FakeDecoder;
   globals.EncodedVideoChunk = FakeChunk;
   globals.requestAnimationFrame = (cb: (now: number) => void) => frameCallbacks.push(cb);
@@ -152,6 +157,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const h of made) lib.native_renderer_release!(h);
   player.release();
+  vi.restoreAllMocks();
   for (const [name, descriptor] of saved)
     if (descriptor) Object.defineProperty(globalThis, name, descriptor);
     else delete globals[name];
@@ -174,7 +180,7 @@ function view(w: number, W: number, H: number, sink: FakeSink | null): number {
 const unit = (key: boolean, picture: number) => unitListener!({ key, timestampUs: picture, data: key ? SPS_KEY_UNIT : DELTA_UNIT });
 
 describe('views of one player', () => {
-  it('share its one decoder and show its newest frame, each at its own size', () => {
+  it('share its one decoder, each showing its frames as they are decoded, fitted to its own box', () => {
     // The device page's preview, the card's tile, the floating window and the full-screen page
     // (CSS width, then the box in device pixels).
     const boxes = [
@@ -190,18 +196,18 @@ describe('views of one player', () => {
     });
     unit(true, 1);
     unit(false, 2);
-    step(0);
+    step(16);
     expect(decoders).toHaveLength(1);
-    for (const s of shown) expect(s.presented.map((p) => p.picture)).toEqual([2]);
-    // Each view fits the picture to its own box: the square window across, the wide full-screen
-    // page from top to bottom.
+    // The tiles take the second frame no sooner than their pace allows.
+    expect(shown.map((s) => s.presented.map((p) => p.picture))).toEqual([[1, 2], [1], [1], [1, 2]]);
+    // The square window is filled across, the wide full-screen page from top to bottom.
     expect(shown[2]!.presented[0]!.placement).toMatchObject({ width: 1, height: 0.5625 });
     expect(shown[3]!.presented[0]!.placement.height).toBeCloseTo(1);
     expect(shown[3]!.presented[0]!.placement.width).toBeCloseTo(1333.33 / 1624);
+    at(100);
     unit(false, 3);
-    step(100);
     expect(decoders).toHaveLength(1);
-    for (const s of shown) expect(s.presented.map((p) => p.picture)).toEqual([2, 3]);
+    expect(shown.map((s) => s.presented.map((p) => p.picture))).toEqual([[1, 2, 3], [1, 3], [1, 3], [1, 2, 3]]);
   });
 
   it.each([
@@ -246,10 +252,12 @@ describe('views of one player', () => {
     const sink = new FakeSink(width);
     view(1, width * 3, width * 2, sink);
     unit(true, 0);
-    // Two seconds of 60 Hz animation frames, a new frame at every other one.
+    // Two seconds of 60 Hz animation frames, a new frame decoded before every other one.
     for (let k = 0; k < 120; k++) {
+      const t = k * (1000 / 60) + (k % 3) * 0.7;
+      at(t);
       if (k % 2 === 1) unit(false, k);
-      step(k * (1000 / 60) + (k % 3) * 0.7);
+      step(t);
     }
     const late = sink.presented.filter((p) => p.picture >= 60).length;
     expect(late).toBeLessThanOrEqual(most);

@@ -84,6 +84,8 @@ interface RendererState {
   shown: { frame: unknown; key: string } | null;
   /** A tile's next picture is due at this time (ms). */
   due: number;
+  /** Stops following the attached player's new frames. */
+  unfollow: (() => void) | null;
 }
 
 const isHidden = (canvas: CanvasLike, sink: PictureSink | null): boolean => {
@@ -192,7 +194,28 @@ function load(ctx: NativeContext) {
     if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, now);
     r.frameRequest = raf ? raf((t) => tick(h, t)) : null;
   };
+  const clock = () => (globalThis as { performance?: { now(): number } }).performance?.now() ?? Date.now();
+  // A view with a sink shows each frame as it is decoded: the compositor takes it at its own next
+  // frame, so no picture waits for the page's animation frame or is lost to a late one. A bare
+  // canvas is drawn at animation frames only.
+  const showNow = (h: number) => {
+    const r = renderers.get(h);
+    if (!r || !r.running) return;
+    const s = surfaces();
+    const sink = s?.picturesForWindow?.(r.window) ?? null;
+    const canvas = s?.canvasForWindow(r.window) as CanvasLike | null | undefined;
+    if (sink && canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, clock());
+  };
+  const follow = (h: number, r: RendererState) => {
+    r.unfollow?.();
+    r.unfollow = framesByHandle.get(r.player)?.onFrame(() => showNow(h)) ?? null;
+  };
+  const unfollow = (r: RendererState) => {
+    r.unfollow?.();
+    r.unfollow = null;
+  };
   const stop = (r: RendererState) => {
+    unfollow(r);
     r.running = false;
     if (r.frameRequest !== null && caf) caf(r.frameRequest);
     r.frameRequest = null;
@@ -201,7 +224,7 @@ function load(ctx: NativeContext) {
   return {
     native_renderer_create: () => {
       const h = heap.alloc(48, 'native renderer');
-      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0 });
+      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0, unfollow: null });
       return h;
     },
     native_renderer_setup: (h: number, window: number) => {
@@ -224,11 +247,14 @@ function load(ctx: NativeContext) {
       if (r) {
         r.player = player;
         r.shown = null;
+        follow(h, r);
       }
     },
     native_renderer_detach: (h: number) => {
       const r = renderers.get(h);
-      if (r) r.player = 0;
+      if (!r) return;
+      unfollow(r);
+      r.player = 0;
     },
     native_renderer_resize: (h: number, width: number, height: number) => {
       const r = renderers.get(h);

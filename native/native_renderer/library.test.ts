@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
-import { MEDIA_HOST_SERVICE, PlayerState, type MediaHostPort } from '../native_player/player_state';
+import { MEDIA_HOST_SERVICE, PlayerState, playerEntries, type MediaHostPort } from '../native_player/player_state';
 import standIn, { placePicture, TILE_PICTURES_PER_SECOND, WINDOW_SURFACES_SERVICE, type PicturePlacement } from './library';
 
 /** A decoded frame: clones count as references of the same picture. */
@@ -135,6 +135,8 @@ const blocksBefore = nativeHeap.liveBlockCount;
 let player: PlayerState;
 let lib: ReturnType<typeof standIn.load>;
 let made: number[];
+/** The player's entries, as the app sets its transform and privacy. */
+let settings: Record<string, (...a: number[]) => unknown>;
 
 beforeEach(() => {
   decoders = [];
@@ -152,6 +154,7 @@ beforeEach(() => {
   lib = standIn.load(ctx);
   player = new PlayerState(ctx, 0x5000);
   player.attachStream({ streamId: 's1', token: 't' });
+  settings = playerEntries(ctx, 'native_player_', new Map([[player.handle, player]]), true);
 });
 
 afterEach(() => {
@@ -213,7 +216,7 @@ describe('views of one player', () => {
   it.each([
     ['a sink off screen or covered', true],
     ['a bare canvas hidden by its page', false],
-  ])('show nothing through %s, and the newest frame once seen again', (_name, withSink) => {
+  ])('show nothing through %s, and the next frame once seen again', (_name, withSink) => {
     const sink = withSink ? new FakeSink(375) : null;
     view(1, 750, 422, sink);
     const canvas = canvases.get(1)!;
@@ -228,9 +231,11 @@ describe('views of one player', () => {
     expect(canvas.calls).toEqual([]);
     if (sink) sink.visible = true;
     else canvas.visible = true;
+    at(200);
+    unit(false, 7);
     step(200);
     const pictures = sink ? sink.presented.map((p) => p.picture) : canvas.calls.filter((c) => c.startsWith('drawImage')).map((c) => Number(c.split(' ')[1]));
-    expect(pictures).toEqual([6]);
+    expect(pictures).toEqual([7]);
   });
 
   it('show nothing while the page is hidden', () => {
@@ -241,8 +246,8 @@ describe('views of one player', () => {
     step(0);
     expect(sink.presented).toEqual([]);
     globals.document = { visibilityState: 'visible' };
-    step(16);
-    expect(sink.presented.map((p) => p.picture)).toEqual([1]);
+    unit(false, 2);
+    expect(sink.presented.map((p) => p.picture)).toEqual([2]);
   });
 
   it.each([
@@ -264,16 +269,22 @@ describe('views of one player', () => {
     expect(late).toBeGreaterThanOrEqual(most - 1);
   });
 
-  it('shows a change of transform at once on a paced tile', () => {
+  it('shows a change of transform or size at once, on a paced tile too, without an animation frame', () => {
     const sink = new FakeSink(96);
-    view(1, 288, 162, sink);
-    unit(true, 1);
+    const h = view(1, 288, 162, sink);
     step(0);
-    player.flipH = true;
-    step(16);
-    expect(sink.presented.map((p) => [p.picture, p.placement.flipH])).toEqual([
-      [1, false],
-      [1, true],
+    unit(true, 1);
+    settings.native_player_set_flip_h!(player.handle, 1);
+    settings.native_player_set_transform!(player.handle, 2, 0.1, 0, 0, 0, 90, 1 | 2 | 32);
+    lib.native_renderer_resize!(h, 288, 576);
+    expect(frameCallbacks).toEqual([]);
+    expect(sink.presented.map((p) => [p.picture, p.placement.flipH, p.placement.rotation, p.placement.centerX, p.placement.height])).toEqual([
+      [1, false, 0, 0.5, 1],
+      [1, true, 0, 0.5, 1],
+      // Turned, the 1280x720 frame stands 720 wide, fitted by height and zoomed 2: 9/8 of the box's height.
+      [1, true, 90, 0.6, 1.125],
+      // In the taller box it is fitted by width: 2 x 288/720 x 720 = 576, the box's height.
+      [1, true, 90, 0.6, 1],
     ]);
   });
 

@@ -67,8 +67,9 @@ interface CanvasLike {
 export const TILE_MAX_WIDTH = 200;
 export const TILE_PICTURES_PER_SECOND = 15;
 const TILE_INTERVAL_MS = 1000 / TILE_PICTURES_PER_SECOND;
-// Animation frames jitter by a little; a picture that much early still counts as on time.
-const PACING_SLACK_MS = 2;
+// Frames arrive with some jitter; a picture that much early still counts as on time (the pace
+// holds over time: the next one is due a whole interval after this one was due).
+const PACING_SLACK_MS = 8;
 
 interface RendererState {
   window: number;
@@ -192,19 +193,25 @@ function load(ctx: NativeContext) {
     const canvas = s?.canvasForWindow(r.window) as CanvasLike | null | undefined;
     const sink = s?.picturesForWindow?.(r.window) ?? null;
     if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, now);
-    r.frameRequest = raf ? raf((t) => tick(h, t)) : null;
+    // A view with a sink is shown on the player's news and its own resize (showNow): no frame loop
+    // keeps the page's rendering awake for it.
+    r.frameRequest = raf && !sink ? raf((t) => tick(h, t)) : null;
   };
   const clock = () => (globalThis as { performance?: { now(): number } }).performance?.now() ?? Date.now();
-  // A view with a sink shows each frame as it is decoded: the compositor takes it at its own next
-  // frame, so no picture waits for the page's animation frame or is lost to a late one. A bare
-  // canvas is drawn at animation frames only.
+  // A view with a sink shows each frame as it is decoded, and each change of the player's settings
+  // as it is made: the compositor takes the frame at its own next frame, so no picture waits for
+  // the page's animation frame or is lost to a late one. A bare canvas is drawn at animation frames.
   const showNow = (h: number) => {
     const r = renderers.get(h);
     if (!r || !r.running) return;
     const s = surfaces();
     const sink = s?.picturesForWindow?.(r.window) ?? null;
     const canvas = s?.canvasForWindow(r.window) as CanvasLike | null | undefined;
-    if (sink && canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, clock());
+    if (!sink) {
+      if (r.frameRequest === null && raf) r.frameRequest = raf((t) => tick(h, t));
+      return;
+    }
+    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, clock());
   };
   const follow = (h: number, r: RendererState) => {
     r.unfollow?.();
@@ -248,6 +255,7 @@ function load(ctx: NativeContext) {
         r.player = player;
         r.shown = null;
         follow(h, r);
+        showNow(h);
       }
     },
     native_renderer_detach: (h: number) => {
@@ -258,10 +266,10 @@ function load(ctx: NativeContext) {
     },
     native_renderer_resize: (h: number, width: number, height: number) => {
       const r = renderers.get(h);
-      if (r) {
-        r.width = Math.max(0, width);
-        r.height = Math.max(0, height);
-      }
+      if (!r) return;
+      r.width = Math.max(0, width);
+      r.height = Math.max(0, height);
+      showNow(h);
     },
     native_renderer_release: (h: number) => {
       const r = renderers.get(h);

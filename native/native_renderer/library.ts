@@ -38,7 +38,7 @@ interface PictureSink {
   shown(): boolean;
   /** The view's laid-out width in CSS pixels (0 before layout). */
   readonly layoutWidth: number;
-  /** Shows `frame` (the sink takes its own reference) at `placement`; false when it cannot take one now. */
+  /** Shows `frame` (the sink takes its own reference) at `placement`; false once the sink is closed. */
   present(frame: unknown, placement: PicturePlacement): boolean;
   /** Shows no picture: the canvas shows through. */
   blank(): void;
@@ -154,7 +154,7 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
   }
   const p = placePicture(source!, picture, W, H);
   if (sink) {
-    // A sink still busy with the last picture takes the newest one at a later animation frame.
+    // A closed sink (its view is going) takes nothing; the next news tries again.
     if (!sink.present(picture, p)) return;
   } else {
     g.save();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { canShowTrackPictures, TrackPictureSink } from './track_picture_sink';
 
 class FakeFrame {
@@ -15,16 +15,17 @@ class FakeFrame {
 }
 
 let generators: FakeGenerator[] = [];
-/** How many more frames the next generator's track takes at once. */
-let room = 1;
 class FakeGenerator {
   readonly written: FakeFrame[] = [];
-  readonly desiredSize = room;
+  /** Ends the write in flight: the track took its frame. */
+  taken: (() => void) | null = null;
   stopped = false;
   readonly writable = {
     getWriter: () => ({
-      desiredSize: this.desiredSize,
-      write: async (f: FakeFrame) => void this.written.push(f),
+      write: (f: FakeFrame) => {
+        this.written.push(f);
+        return new Promise<void>((done) => (this.taken = done));
+      },
       close: async () => {},
     }),
   };
@@ -43,7 +44,6 @@ const saved = new Map(replaced.map((name) => [name, Object.getOwnPropertyDescrip
 
 beforeEach(() => {
   generators = [];
-  room = 1;
   observed = [];
   globals.MediaStreamTrackGenerator = FakeGenerator;
   globals.MediaStream = class {
@@ -94,12 +94,17 @@ describe('TrackPictureSink', () => {
     expect(video.style.visibility).toBe('hidden');
   });
 
-  it('takes no frame while the last one is still on its way', () => {
-    room = 0;
-    const { sink, video } = mounted();
-    expect(sink.present(new FakeFrame(), place)).toBe(false);
-    expect(generators[0]!.written).toEqual([]);
-    expect(video.style.visibility).toBe('hidden');
+  it('keeps only the newest frame waiting while one is on its way, and sends it next', async () => {
+    const { sink } = mounted();
+    const [first, second, third] = [new FakeFrame(), new FakeFrame(), new FakeFrame()];
+    for (const f of [first, second, third]) expect(sink.present(f, place)).toBe(true);
+    const g = generators[0]!;
+    expect(g.written).toEqual(first.clones);
+    // The second never goes: the third took its place.
+    expect(second.clones[0]!.closed).toBe(true);
+    g.taken!();
+    await vi.waitFor(() => expect(g.written).toEqual([...first.clones, ...third.clones]));
+    expect(third.clones[0]!.closed).toBe(false);
   });
 
   it('is not shown off screen or in a hidden box, nor after its close', () => {

@@ -35,6 +35,8 @@ export class TrackPictureSink implements PictureSink {
   private placed = '';
   private visible = false;
   private closed = false;
+  private writing = false;
+  private waiting: FrameLike | null = null;
 
   constructor(private readonly video: HTMLVideoElement) {
     const Generator = generatorClass()!;
@@ -63,11 +65,15 @@ export class TrackPictureSink implements PictureSink {
 
   present(frame: unknown, p: PicturePlacement): boolean {
     if (this.closed) return false;
-    // One picture in flight at most: a queue would only add delay to a live picture.
-    if ((this.writer.desiredSize ?? 0) <= 0) return false;
-    this.writer.write((frame as FrameLike).clone()).catch(() => {
-      // The track ended (the view went); the frame was closed with it.
-    });
+    // One picture in flight and the newest one waiting at most: a queue would only add delay to a
+    // live picture, and a frame turned away would leave an older one on screen.
+    const copy = (frame as FrameLike).clone();
+    if (this.writing) {
+      this.waiting?.close();
+      this.waiting = copy;
+    } else {
+      this.write(copy);
+    }
     const placed = `${p.centerX}|${p.centerY}|${p.width}|${p.height}|${p.rotation}|${p.flipH}|${p.flipV}`;
     if (placed !== this.placed) {
       this.placed = placed;
@@ -85,6 +91,22 @@ export class TrackPictureSink implements PictureSink {
     return true;
   }
 
+  private write(frame: FrameLike): void {
+    this.writing = true;
+    this.writer
+      .write(frame)
+      .catch(() => {
+        // The track ended (the view went); the frame was closed with it.
+      })
+      .finally(() => {
+        this.writing = false;
+        const next = this.waiting;
+        this.waiting = null;
+        if (next && !this.closed) this.write(next);
+        else next?.close();
+      });
+  }
+
   blank(): void {
     if (!this.visible) return;
     this.visible = false;
@@ -94,6 +116,8 @@ export class TrackPictureSink implements PictureSink {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.waiting?.close();
+    this.waiting = null;
     this.observer?.disconnect();
     this.writer.close().catch(() => {
       // A track that ended already has nothing left to flush.

@@ -22,7 +22,7 @@ export interface PictureSink {
   shown(): boolean;
   /** The view's laid-out width in CSS pixels (0 before layout). */
   readonly layoutWidth: number;
-  /** Shows `frame` (the sink takes its own reference) at `placement`; false when it cannot take one now. */
+  /** Shows `frame` (the sink takes its own reference) at `placement`; false once the sink is closed. */
   present(frame: unknown, placement: PicturePlacement): boolean;
   /** Shows no picture: the canvas shows through. */
   blank(): void;

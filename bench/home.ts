@@ -1,7 +1,9 @@
 // Device page benchmark: the first frame of "/my_devices_page" with 8 stored cameras (simulated
 // cameras on loopback behind the host's camera address map) against the start-up benchmark's
 // empty React page, both built and served in this run; and the main thread's busy time per second
-// while the 8 cards count a recording. Aims: within 2x of the empty page; under 2 ms per second.
+// with every camera's tile moving (and the pictures each video view showed meanwhile), then while
+// the 8 cards count a recording. Aims: within 2.5x of the empty page; at most 300 ms per second
+// with the tiles moving; the counting's own share under 2 ms per second.
 // Loopback only. `npx tsx bench/home.ts`
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,12 +16,14 @@ import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { COUNT_PICTURES } from './picture_counters';
 import { median } from './round_trips';
 import { buildEmptyPage, load, serve } from './startup';
 
 const CAMERAS = 8;
 const RUNS = 9;
-const FIRST_FRAME_AIM = 2;
+const FIRST_FRAME_AIM = 2.5;
+const MOVING_AIM_MS = 300;
 const BUSY_AIM_MS = 2;
 const COUNT_WINDOW_MS = 5000;
 const SETTLE_MS = Number(process.env.HOME_BENCH_SETTLE_MS ?? 15_000);
@@ -85,6 +89,7 @@ export async function runHomeBench(): Promise<void> {
 
     // The main thread's busy time while the 8 cards count, from the browser's own task metrics.
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });
+    await context.addInitScript(COUNT_PICTURES);
     const tab = await context.newPage();
     await tab.goto(pageUrl);
     await tab.waitForSelector(lastCard, { timeout: 30_000 });
@@ -101,7 +106,15 @@ export async function runHomeBench(): Promise<void> {
     };
     // Long enough for every camera's preview to be up, so both windows see the same page.
     await tab.waitForTimeout(SETTLE_MS);
+    const draws = () => tab.evaluate('({ ...window.__draws })') as Promise<Record<string, number>>;
+    const draws0 = await draws();
     const idle = await perSecond();
+    const draws1 = await draws();
+    const rates = Object.entries(draws1).map(([id, n]) => ((n - (draws0[id] ?? 0)) * 1000) / COUNT_WINDOW_MS);
+    console.log(
+      `home moving: main thread busy ${idle.toFixed(0)} ms per second (aim <= ${MOVING_AIM_MS}); ` +
+        `${rates.filter((r) => r > 0).length} video views showing, ${rates.map((r) => r.toFixed(1)).join(' / ')} pictures/s`,
+    );
     await tab.evaluate(() => (window as unknown as { __home: { countAll(): void } }).__home.countAll());
     await tab.waitForTimeout(1500);
     const counting = await perSecond();

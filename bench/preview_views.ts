@@ -2,7 +2,7 @@
 //   preview_views: 10 s of the device page's live preview with its controls, badge and drop
 //     banner, against the bare renderer canvas of e2e/media_harness on a push of the same
 //     parameters in the same run: pictures drawn per second and the browser's CPU (aim at least
-//     0.95x the pictures and at most 1.2x the CPU).
+//     0.95x the pictures and at most 1.15x the CPU).
 //   the soak, `npx tsx bench/preview_views.ts [cycles]`: opens and closes the full-screen page and the zoom sheet (200
 //     times each by default) over the live preview; the host's live window count must end where
 //     it started.
@@ -17,10 +17,12 @@ import { startLoopbackHost } from '../e2e/app_host_fixture';
 import { chromiumLaunchOptions } from '../e2e/chromium_launch';
 import type { RunningHost } from '../host/app_host';
 import { cameraAddressMapOf } from '../host/services/camera_address_map';
+import { openMediaStreamCount } from '../host/services/media';
 import { liveWindowCount } from '../host/services/window';
 import { defaultSettings } from '../host/settings';
 import { RistPusher } from '../sim/camera/rist_push';
 import { SimCamera } from '../sim/camera/sim_camera';
+import { COUNT_PICTURES } from './picture_counters';
 import { childCpu } from './preview';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -30,7 +32,7 @@ const MEASURE_MS = 10_000;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const port = () => 49152 + Math.floor(Math.random() * 16384);
 
-async function buildHarness(name: string): Promise<string> {
+export async function buildHarness(name: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), `lumora-${name}-bench-`));
   await build({
     configFile: false,
@@ -42,17 +44,6 @@ async function buildHarness(name: string): Promise<string> {
   renameSync(join(out, 'e2e', name, 'index.html'), join(out, 'index.html'));
   return out;
 }
-
-// Counts the renderer's pictures: every drawImage into a texture's canvas.
-const COUNT_DRAWS = `(() => {
-  window.__draws = {};
-  const draw = CanvasRenderingContext2D.prototype.drawImage;
-  CanvasRenderingContext2D.prototype.drawImage = function (...args) {
-    const id = this.canvas && this.canvas.dataset ? this.canvas.dataset.textureId : undefined;
-    if (id !== undefined) window.__draws[id] = (window.__draws[id] || 0) + 1;
-    return draw.apply(this, args);
-  };
-})()`;
 
 // Counts the decoded pictures the page still holds: every decoder output, minus its close.
 const COUNT_FRAMES = `(() => {
@@ -79,10 +70,10 @@ const COUNT_FRAMES = `(() => {
   };
 })()`;
 
-const call = (page: Page, name: string, ...args: unknown[]) =>
+export const call = (page: Page, name: string, ...args: unknown[]) =>
   page.evaluate(([n, a]) => (window as unknown as { __views: Record<string, (...x: unknown[]) => unknown> }).__views[n as string]!(...(a as unknown[])), [name, args] as const);
 
-async function until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
+export async function until(check: () => Promise<boolean>, timeoutMs: number, what: string): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (Date.now() < end) {
     if (await check()) return;
@@ -110,24 +101,63 @@ async function measure(page: Page): Promise<Sample> {
   return { fps: Math.max(0, ...rates), views: rates.filter((r) => r > 0).length, cpu: cpu1 - cpu0 };
 }
 
-interface ViewsRig {
+export interface ViewsRig {
   host: RunningHost;
   page: Page;
   close(): Promise<void>;
 }
 
-async function liveViews(out: string): Promise<ViewsRig> {
-  const camera = await SimCamera.start({ host: '127.0.0.1', port: 0, identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: 'Bench Cam' } });
+// The page's live decoders, track generators and workers: each made one, minus its close.
+const COUNT_LIVE = `(() => {
+  window.__live = { decoders: 0, generators: 0, workers: 0 };
+  const follow = (name, key, end) => {
+    const Base = window[name];
+    if (!Base) return;
+    window[name] = class extends Base {
+      constructor(...args) {
+        super(...args);
+        window.__live[key]++;
+        let ended = false;
+        const stop = this[end].bind(this);
+        this[end] = (...a) => {
+          if (!ended) window.__live[key]--;
+          ended = true;
+          return stop(...a);
+        };
+      }
+    };
+  };
+  follow('VideoDecoder', 'decoders', 'close');
+  follow('MediaStreamTrackGenerator', 'generators', 'stop');
+  follow('Worker', 'workers', 'terminate');
+})()`;
+
+/** What the page and the host hold: decoders, canvases, videos, track generators, workers and ffmpeg readers. */
+export async function liveCounts(rig: ViewsRig): Promise<Record<string, number>> {
+  const page = (await rig.page.evaluate(
+    `({ ...window.__live, canvases: document.querySelectorAll('canvas').length, videos: document.querySelectorAll('video').length })`,
+  )) as Record<string, number>;
+  return { ...page, readers: openMediaStreamCount() };
+}
+
+/** The device page with `cameras` simulated cameras stored, its selected camera's preview live. */
+export async function liveViews(out: string, cameras = 1): Promise<ViewsRig> {
+  const identities = Array.from({ length: cameras }, (_, i) =>
+    i === 0 ? { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: 'Bench Cam' } : { ipAddress: `192.168.4.${40 + i}`, deviceId: `PVBENCH${i + 1}`, deviceName: `Bench Cam ${i + 1}` },
+  );
+  const sims: SimCamera[] = [];
+  for (const identity of identities) sims.push(await SimCamera.start({ host: '127.0.0.1', port: 0, identity }));
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-preview-views-bench-data-'));
   const host = await startLoopbackHost({ ...defaultSettings(), port: 0, dataDir, distDir: out, demoCamera: false, demoApi: false });
-  cameraAddressMapOf(host.context).set(`${CAMERA_IP}:2023`, `127.0.0.1:${camera.port}`);
+  sims.forEach((sim, i) => cameraAddressMapOf(host.context).set(`${identities[i]!.ipAddress}:2023`, `127.0.0.1:${sim.port}`));
   const browser = await chromium.launch(chromiumLaunchOptions());
   const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-  await page.addInitScript(COUNT_DRAWS);
+  await page.addInitScript(COUNT_PICTURES);
   await page.addInitScript(COUNT_FRAMES);
+  await page.addInitScript(COUNT_LIVE);
   await page.goto(host.url);
   await until(async () => (await page.evaluate('typeof window.__views')) === 'object', 20_000, 'the harness');
-  await call(page, 'storeCamera', CAMERA_IP, SERIAL, 'Bench Cam');
+  for (const id of identities) await call(page, 'storeCamera', id.ipAddress, id.deviceId, id.deviceName);
   await call(page, 'openDevicePage');
   await until(async () => (await call(page, 'state')) === 'loadSuccess', 40_000, 'the live preview');
   await call(page, 'showBanner');
@@ -137,7 +167,7 @@ async function liveViews(out: string): Promise<ViewsRig> {
     close: async () => {
       await browser.close();
       await host.close();
-      await camera.close();
+      for (const sim of sims) await sim.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -150,7 +180,7 @@ async function bareRenderer(out: string): Promise<Sample> {
   const pusher = new RistPusher();
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
-    await page.addInitScript(COUNT_DRAWS);
+    await page.addInitScript(COUNT_PICTURES);
     await page.goto(host.url);
     // The media harness's canvas has no texture id of its own: count its draws too.
     await page.evaluate(`document.getElementById('preview').dataset.textureId = 'bare'`);
@@ -184,7 +214,7 @@ export async function runPreviewViewsBench(): Promise<void> {
     console.log(
       `preview_views: device page ${views.fps.toFixed(1)} pictures/s in its preview (${views.views} video views drawing), browser CPU ${views.cpu.toFixed(2)} s; ` +
         `bare renderer ${bare.fps.toFixed(1)} pictures/s, ${bare.cpu.toFixed(2)} s; ` +
-        `pictures ${(views.fps / bare.fps).toFixed(3)}x (aim >= 0.95), CPU ${(views.cpu / bare.cpu).toFixed(3)}x (aim <= 1.2)`,
+        `pictures ${(views.fps / bare.fps).toFixed(3)}x (aim >= 0.95), CPU ${(views.cpu / bare.cpu).toFixed(3)}x (aim <= 1.15)`,
     );
   } finally {
     rmSync(viewsOut, { recursive: true, force: true });

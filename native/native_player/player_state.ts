@@ -32,6 +32,8 @@ export interface FrameSource {
   readonly offsetY: number;
   /** The newest decoded frame (a VideoFrame in the page), or null. */
   latestFrame(): unknown;
+  /** Calls `listener` after each new decoded frame and each change of the picture's settings; returns the removal. */
+  onFrame(listener: () => void): () => void;
 }
 
 /** Players of every library, by handle: the renderer library draws from here. */
@@ -80,6 +82,7 @@ export class PlayerState implements FrameSource {
   private decoderCodec: string | null = null;
   private waitingForKey = true;
   private latest: { close(): void } | null = null;
+  private readonly frameListeners = new Set<() => void>();
   private decodedThisSecond = 0;
   private unitsThisSecond = 0;
 
@@ -106,6 +109,17 @@ export class PlayerState implements FrameSource {
 
   latestFrame(): unknown {
     return this.latest;
+  }
+
+  /** Tells the renderers: a new frame, or a setting that changes how the picture shows. */
+  changed(): void {
+    for (const listener of this.frameListeners) listener();
+  }
+
+  onFrame(listener: () => void): () => void {
+    const own = () => listener();
+    this.frameListeners.add(own);
+    return () => this.frameListeners.delete(own);
   }
 
   /** Follows a stream of the media engine; false when the player was released meanwhile. */
@@ -169,6 +183,7 @@ export class PlayerState implements FrameSource {
         // Only the newest frame is kept: the preview shows now, never a queue.
         this.latest?.close();
         this.latest = frame;
+        this.changed();
       },
       error: () => {
         this.waitingForKey = true;
@@ -202,6 +217,7 @@ export class PlayerState implements FrameSource {
     this.released = true;
     this.detachStream();
     this.ports.clear();
+    this.frameListeners.clear();
     framesByHandle.delete(this.handle);
   }
 }
@@ -221,7 +237,9 @@ export function playerEntries(ctx: NativeContext, prefix: string, states: Map<nu
   };
   const setter = (apply: (s: PlayerState, v: number) => void) => (h: number, v: number) => {
     const s = st(h);
-    if (s) apply(s, v);
+    if (!s) return;
+    apply(s, v);
+    s.changed();
   };
   const portSetter = (kind: PortKind) => (h: number, port: bigint) => {
     st(h)?.setPort(kind, BigInt(port));
@@ -267,6 +285,7 @@ export function playerEntries(ctx: NativeContext, prefix: string, states: Map<nu
       if (mask & 8) s.flipH = fh !== 0;
       if (mask & 16) s.flipV = fv !== 0;
       if (mask & 32 && deg % 90 === 0) s.rotation = ((deg % 360) + 360) % 360;
+      s.changed();
     },
     get_transform: (h: number, ps: number, px: number, py: number, pfh: number, pfv: number, pdeg: number) => {
       const s = st(h);

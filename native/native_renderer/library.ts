@@ -1,8 +1,11 @@
-// Our stand-in for Korvane's renderer library "libnative_renderer.so": a renderer draws the
-// newest frame of its attached player into its host window's canvas on every animation frame,
-// with the player's transform; a player in privacy mode is drawn dark. The window's canvas comes
-// from the app's window surfaces (provided to native code as "window_surfaces"). The effect
-// entries keep their state for the beauty work.
+// Our stand-in for Korvane's renderer library "libnative_renderer.so": a renderer shows the
+// newest frame of its attached player in its host window on every animation frame, with the
+// player's transform; a player in privacy mode is shown dark. The window's canvas (and the view's
+// picture sink beside it, when the view has one) come from the app's window surfaces (provided to
+// native code as "window_surfaces"). With a sink the frame goes to the compositor, which scales it
+// far cheaper than a drawImage of the frame into the canvas (docs/media.md, "Drawing"); the canvas
+// then only holds the black around the picture. The effect entries keep their state for the
+// beauty work.
 import { defineNativeLibrary, type NativeContext } from '../../src/platform/ffi/native_library';
 import { framesByHandle } from '../native_player/player_state';
 
@@ -11,6 +14,34 @@ export const WINDOW_SURFACES_SERVICE = 'window_surfaces';
 interface WindowSurfaces {
   /** The canvas that shows the window, or null while none does. */
   canvasForWindow(windowPtr: number): unknown;
+  /** The picture sink of the window's view, or null. */
+  picturesForWindow?(windowPtr: number): PictureSink | null;
+}
+
+// The view's side of these two is src/platform/ui/texture_surfaces.ts: a stand-in reaches the app
+// only through the FFI layer, so each side spells the shape it relies on.
+/** Where the picture goes in its view: centre and size in parts of the view, then turned and mirrored. */
+export interface PicturePlacement {
+  readonly centerX: number;
+  readonly centerY: number;
+  readonly width: number;
+  readonly height: number;
+  /** Degrees, clockwise. */
+  readonly rotation: number;
+  readonly flipH: boolean;
+  readonly flipV: boolean;
+}
+
+/** A view's own way of showing its pictures, beside its canvas. */
+interface PictureSink {
+  /** False while the view is hidden, off screen or covered: nothing is shown then. */
+  shown(): boolean;
+  /** The view's laid-out width in CSS pixels (0 before layout). */
+  readonly layoutWidth: number;
+  /** Shows `frame` (the sink takes its own reference) at `placement`; false once the sink is closed. */
+  present(frame: unknown, placement: PicturePlacement): boolean;
+  /** Shows no picture: the canvas shows through. */
+  blank(): void;
 }
 
 interface Canvas2D {
@@ -25,6 +56,21 @@ interface Canvas2D {
   drawImage(image: unknown, x: number, y: number, w: number, h: number): void;
 }
 
+interface CanvasLike {
+  width: number;
+  height: number;
+  getContext(kind: string): unknown;
+  checkVisibility?(options?: { visibilityProperty?: boolean }): boolean;
+}
+
+/** A view narrower than this (CSS pixels) is a tile: it shows at most `TILE_PICTURES_PER_SECOND`. */
+export const TILE_MAX_WIDTH = 200;
+export const TILE_PICTURES_PER_SECOND = 15;
+const TILE_INTERVAL_MS = 1000 / TILE_PICTURES_PER_SECOND;
+// Frames arrive with some jitter; a picture that much early still counts as on time (the pace
+// holds over time: the next one is due a whole interval after this one was due).
+const PACING_SLACK_MS = 8;
+
 interface RendererState {
   window: number;
   player: number;
@@ -33,13 +79,45 @@ interface RendererState {
   height: number;
   running: boolean;
   frameRequest: number | null;
-  /** Frames drawn (tests and benches). */
+  /** Pictures shown (tests and benches). */
   drawn: number;
-  /** What the canvas shows now: a picture is drawn again only when one of these changed. */
+  /** What the view shows now: a picture is shown again only when one of these changed. */
   shown: { frame: unknown; key: string } | null;
+  /** A tile's next picture is due at this time (ms). */
+  due: number;
+  /** Stops following the attached player's new frames. */
+  unfollow: (() => void) | null;
 }
 
-function draw(r: RendererState, canvas: { width: number; height: number; getContext(kind: string): unknown }): void {
+const isHidden = (canvas: CanvasLike, sink: PictureSink | null): boolean => {
+  if ((globalThis as { document?: { visibilityState?: string } }).document?.visibilityState === 'hidden') return true;
+  if (sink) return !sink.shown();
+  return typeof canvas.checkVisibility === 'function' && !canvas.checkVisibility({ visibilityProperty: true });
+};
+
+/** The picture fitted into a W x H view (turned first), then zoomed and panned by the source's transform. */
+export function placePicture(
+  source: { rotation: number; scale: number; offsetX: number; offsetY: number; flipH: boolean; flipV: boolean },
+  frame: { displayWidth: number; displayHeight: number },
+  W: number,
+  H: number,
+): PicturePlacement {
+  const turned = source.rotation % 180 !== 0;
+  const fw = turned ? frame.displayHeight : frame.displayWidth;
+  const fh = turned ? frame.displayWidth : frame.displayHeight;
+  const fit = Math.min(W / fw, H / fh) * source.scale;
+  return {
+    centerX: 0.5 + source.offsetX,
+    centerY: 0.5 + source.offsetY,
+    width: (frame.displayWidth * fit) / W,
+    height: (frame.displayHeight * fit) / H,
+    rotation: source.rotation,
+    flipH: source.flipH,
+    flipV: source.flipV,
+  };
+}
+
+function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, now: number): void {
   const g = canvas.getContext('2d') as Canvas2D | null;
   if (!g) return;
   if (r.width > 0 && r.height > 0 && (canvas.width !== r.width || canvas.height !== r.height)) {
@@ -49,29 +127,47 @@ function draw(r: RendererState, canvas: { width: number; height: number; getCont
   const W = canvas.width;
   const H = canvas.height;
   const source = framesByHandle.get(r.player);
-  const frame = source?.latestFrame() as { displayWidth: number; displayHeight: number } | null | undefined;
+  const frame = (source?.latestFrame() ?? null) as { displayWidth: number; displayHeight: number } | null;
   const key = source
     ? `${W}x${H}|${source.privacy}|${source.flipH}|${source.flipV}|${source.rotation}|${source.scale}|${source.offsetX}|${source.offsetY}`
     : `${W}x${H}`;
-  // Animation frames come at the screen's rate; an unchanged picture is not drawn again.
-  if (r.shown && r.shown.frame === (frame ?? null) && r.shown.key === key) return;
-  r.shown = { frame: frame ?? null, key };
-  g.fillStyle = '#000';
-  g.fillRect(0, 0, W, H);
-  if (!source || source.privacy || !frame) return;
-  const turned = source.rotation % 180 !== 0;
-  const fw = turned ? frame.displayHeight : frame.displayWidth;
-  const fh = turned ? frame.displayWidth : frame.displayHeight;
-  // Fit the (turned) picture into the canvas, then zoom and pan by the transform.
-  const fit = Math.min(W / fw, H / fh) * source.scale;
-  g.save();
-  g.translate(W / 2 + source.offsetX * W, H / 2 + source.offsetY * H);
-  g.rotate((source.rotation * Math.PI) / 180);
-  g.scale(source.flipH ? -1 : 1, source.flipV ? -1 : 1);
-  const dw = frame.displayWidth * fit;
-  const dh = frame.displayHeight * fit;
-  g.drawImage(frame, -dw / 2, -dh / 2, dw, dh);
-  g.restore();
+  // Animation frames come at the screen's rate; an unchanged picture is not shown again.
+  if (r.shown && r.shown.frame === frame && r.shown.key === key) return;
+  // A view nobody sees shows nothing; once seen again it is shown afresh.
+  if (isHidden(canvas, sink)) {
+    r.shown = null;
+    return;
+  }
+  const sameView = r.shown !== null && r.shown.key === key;
+  const picture = source && !source.privacy && frame ? frame : null;
+  // A tile's new pictures are paced; a change of its view is shown at once.
+  const tile = sink !== null && sink.layoutWidth > 0 && sink.layoutWidth < TILE_MAX_WIDTH;
+  if (tile && sameView && picture && now + PACING_SLACK_MS < r.due) return;
+  if (!sink || !sameView) {
+    g.fillStyle = '#000';
+    g.fillRect(0, 0, W, H);
+  }
+  if (!picture) {
+    sink?.blank();
+    r.shown = { frame, key };
+    return;
+  }
+  const p = placePicture(source!, picture, W, H);
+  if (sink) {
+    // A closed sink (its view is going) takes nothing; the next news tries again.
+    if (!sink.present(picture, p)) return;
+  } else {
+    g.save();
+    g.translate(p.centerX * W, p.centerY * H);
+    g.rotate((p.rotation * Math.PI) / 180);
+    g.scale(p.flipH ? -1 : 1, p.flipV ? -1 : 1);
+    const dw = p.width * W;
+    const dh = p.height * H;
+    g.drawImage(picture, -dw / 2, -dh / 2, dw, dh);
+    g.restore();
+  }
+  r.shown = { frame, key };
+  r.due = Math.max(r.due, now) + TILE_INTERVAL_MS;
   r.drawn++;
 }
 
@@ -79,7 +175,7 @@ function load(ctx: NativeContext) {
   const { heap } = ctx;
   const renderers = new Map<number, RendererState>();
   const effect = { initialized: false, nodes: 0, rebuilds: 0 };
-  const raf = (globalThis as { requestAnimationFrame?: (cb: () => void) => number }).requestAnimationFrame;
+  const raf = (globalThis as { requestAnimationFrame?: (cb: (now: number) => void) => number }).requestAnimationFrame;
   const caf = (globalThis as { cancelAnimationFrame?: (id: number) => void }).cancelAnimationFrame;
 
   const surfaces = (): WindowSurfaces | null => {
@@ -90,14 +186,43 @@ function load(ctx: NativeContext) {
       return null;
     }
   };
-  const tick = (h: number) => {
+  const tick = (h: number, now: number) => {
     const r = renderers.get(h);
     if (!r || !r.running) return;
-    const canvas = surfaces()?.canvasForWindow(r.window) as Parameters<typeof draw>[1] | null;
-    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas);
-    r.frameRequest = raf ? raf(() => tick(h)) : null;
+    const s = surfaces();
+    const canvas = s?.canvasForWindow(r.window) as CanvasLike | null | undefined;
+    const sink = s?.picturesForWindow?.(r.window) ?? null;
+    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, now);
+    // A view with a sink is shown on the player's news and its own resize (showNow): no frame loop
+    // keeps the page's rendering awake for it.
+    r.frameRequest = raf && !sink ? raf((t) => tick(h, t)) : null;
+  };
+  const clock = () => (globalThis as { performance?: { now(): number } }).performance?.now() ?? Date.now();
+  // A view with a sink shows each frame as it is decoded, and each change of the player's settings
+  // as it is made: the compositor takes the frame at its own next frame, so no picture waits for
+  // the page's animation frame or is lost to a late one. A bare canvas is drawn at animation frames.
+  const showNow = (h: number) => {
+    const r = renderers.get(h);
+    if (!r || !r.running) return;
+    const s = surfaces();
+    const sink = s?.picturesForWindow?.(r.window) ?? null;
+    const canvas = s?.canvasForWindow(r.window) as CanvasLike | null | undefined;
+    if (!sink) {
+      if (r.frameRequest === null && raf) r.frameRequest = raf((t) => tick(h, t));
+      return;
+    }
+    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, clock());
+  };
+  const follow = (h: number, r: RendererState) => {
+    r.unfollow?.();
+    r.unfollow = framesByHandle.get(r.player)?.onFrame(() => showNow(h)) ?? null;
+  };
+  const unfollow = (r: RendererState) => {
+    r.unfollow?.();
+    r.unfollow = null;
   };
   const stop = (r: RendererState) => {
+    unfollow(r);
     r.running = false;
     if (r.frameRequest !== null && caf) caf(r.frameRequest);
     r.frameRequest = null;
@@ -106,7 +231,7 @@ function load(ctx: NativeContext) {
   return {
     native_renderer_create: () => {
       const h = heap.alloc(48, 'native renderer');
-      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null });
+      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0, unfollow: null });
       return h;
     },
     native_renderer_setup: (h: number, window: number) => {
@@ -118,7 +243,7 @@ function load(ctx: NativeContext) {
       if (!r || r.running) return;
       r.running = true;
       // Without animation frames (no page) nothing is drawn.
-      if (raf) r.frameRequest = raf(() => tick(h));
+      if (raf) r.frameRequest = raf((t) => tick(h, t));
     },
     native_renderer_set_origin: (h: number, origin: number) => {
       const r = renderers.get(h);
@@ -129,18 +254,22 @@ function load(ctx: NativeContext) {
       if (r) {
         r.player = player;
         r.shown = null;
+        follow(h, r);
+        showNow(h);
       }
     },
     native_renderer_detach: (h: number) => {
       const r = renderers.get(h);
-      if (r) r.player = 0;
+      if (!r) return;
+      unfollow(r);
+      r.player = 0;
     },
     native_renderer_resize: (h: number, width: number, height: number) => {
       const r = renderers.get(h);
-      if (r) {
-        r.width = Math.max(0, width);
-        r.height = Math.max(0, height);
-      }
+      if (!r) return;
+      r.width = Math.max(0, width);
+      r.height = Math.max(0, height);
+      showNow(h);
     },
     native_renderer_release: (h: number) => {
       const r = renderers.get(h);

@@ -3,7 +3,7 @@ import { createTestHost, type TestHost } from '../../host/testing';
 import { liveWindowCount } from '../../host/services/window';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { windowChannel, type WindowChannel } from '../platform/io/window';
-import { attachTextureCanvas, windowSurfaces } from '../platform/ui/texture_surfaces';
+import { attachTextureCanvas, attachTexturePictures, windowSurfaces, type PictureSink } from '../platform/ui/texture_surfaces';
 import { installFakeMediaLibraries, type FakeMediaLibraries } from './fake_media_libraries';
 import { NativePlayer } from './native_player';
 import { DISPOSED_RENDERER_MESSAGE, NativeRenderer } from './native_renderer';
@@ -64,12 +64,18 @@ describe('NativeRenderer', () => {
     const canvas = { id: 'view canvas' };
     const detach = attachTextureCanvas(texture!, canvas);
     expect(windowSurfaces.canvasForWindow(window)).toBe(canvas);
+    expect(windowSurfaces.picturesForWindow(window)).toBeNull();
+    const sink = { layoutWidth: 375 } as PictureSink;
+    const detachPictures = attachTexturePictures(texture!, sink);
+    expect(windowSurfaces.picturesForWindow(window)).toBe(sink);
     r.release();
     r.release();
     await vi.waitFor(() => expect(liveWindowCount()).toBe(0));
     expect(fake.callsOf('native_renderer_release')).toHaveLength(1);
     expect(windowSurfaces.canvasForWindow(window)).toBeNull();
+    expect(windowSurfaces.picturesForWindow(window)).toBeNull();
     expect(() => r.start()).toThrow(DISPOSED_RENDERER_MESSAGE);
+    detachPictures();
     detach();
   });
 

@@ -1,13 +1,15 @@
 // The control that shows one device player: it makes a native renderer with a host window,
-// shows the window's texture (the canvas the renderer draws into), tells the renderer its size,
+// shows the window's texture (the canvas the renderer draws into, and over it the <video> the
+// renderer hands its pictures to where the runtime can feed one), tells the renderer its size,
 // and turns two-finger pinches into zoom and pan of the picture. Callers key it by its player,
 // so another player gets a new renderer and texture.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { devLog } from '../core/logging';
-import { attachTextureCanvas } from '../platform/ui/texture_surfaces';
+import { attachTextureCanvas, attachTexturePictures } from '../platform/ui/texture_surfaces';
 import type { DevicePlayer } from './device_player';
 import { VideoViewHost, type NativeVideoViewController, type ViewPointerEvent } from './native_video_geometry';
 import { NativeRenderer } from './native_renderer';
+import { canShowTrackPictures, TrackPictureSink } from './track_picture_sink';
 
 export { NativeVideoViewController } from './native_video_geometry';
 
@@ -24,6 +26,8 @@ export interface NativeVideoViewProps {
 }
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, width: '100%', height: '100%' };
+// The renderer places and turns it (track_picture_sink.tsx); it takes no pointer of its own.
+const pictureStyle: CSSProperties = { position: 'absolute', left: 0, top: 0, width: 0, height: 0, objectFit: 'fill', pointerEvents: 'none', display: 'block' };
 
 /** Lays out its child and reports its physical size after each change, when both sides are above 0. */
 export function SizeReporter(props: {
@@ -79,6 +83,10 @@ export function NativeVideoView(props: NativeVideoViewProps): ReactNode {
   const [textureId, setTextureId] = useState<number | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
+  const video = useRef<HTMLVideoElement>(null);
+  const sink = useRef<TrackPictureSink | null>(null);
+  const layoutWidth = useRef(0);
+  const [tracks] = useState(canShowTrackPictures);
   const renderer = useRef<NativeRenderer | null>(null);
   const [view] = useState(() => new VideoViewHost());
   useLayoutEffect(() => view.configure(player, origin, onZoomChanged));
@@ -123,11 +131,22 @@ export function NativeVideoView(props: NativeVideoViewProps): ReactNode {
     };
   }, [view]);
 
-  // The texture's canvas is where the renderer draws.
+  // The texture's canvas is where the renderer draws; its pictures go to the <video> over it.
   useEffect(() => {
     const el = canvas.current;
     if (textureId === null || !el) return;
-    return attachTextureCanvas(textureId, el);
+    const detachCanvas = attachTextureCanvas(textureId, el);
+    const made = video.current ? new TrackPictureSink(video.current) : null;
+    if (!made) return detachCanvas;
+    made.layoutWidth = layoutWidth.current;
+    sink.current = made;
+    const detachPictures = attachTexturePictures(textureId, made);
+    return () => {
+      detachPictures();
+      made.close();
+      if (sink.current === made) sink.current = null;
+      detachCanvas();
+    };
   }, [textureId]);
 
   useEffect(() => {
@@ -160,7 +179,10 @@ export function NativeVideoView(props: NativeVideoViewProps): ReactNode {
   const onLayoutSize = (width: number, height: number) => {
     const r = renderer.current;
     if (r && !r.isDisposed) r.resize(Math.trunc(width), Math.trunc(height));
-    view.setLayoutSize(width, height, globalThis.devicePixelRatio || 1);
+    const ratio = globalThis.devicePixelRatio || 1;
+    layoutWidth.current = width / ratio;
+    if (sink.current) sink.current.layoutWidth = layoutWidth.current;
+    view.setLayoutSize(width, height, ratio);
   };
 
   const handlers =
@@ -197,6 +219,7 @@ export function NativeVideoView(props: NativeVideoViewProps): ReactNode {
       ) : (
         <SizeReporter onSize={onLayoutSize}>
           <canvas ref={canvas} data-texture-id={textureId} style={{ ...fill, display: 'block' }} />
+          {tracks ? <video ref={video} data-texture-id={textureId} style={pictureStyle} /> : null}
           {overlay ? <div style={{ ...fill, overflow: 'hidden' }}>{overlay}</div> : null}
         </SizeReporter>
       )}

@@ -1,0 +1,330 @@
+// The renderer stand-in over the player state it draws from: several views of one player share
+// its one decoder and its newest frame, a view nobody sees shows nothing, a tile is paced, and
+// the picture is placed by the player's transform, through a view's picture sink or drawn into
+// a bare canvas.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { nativeHeap } from '../../src/platform/ffi/native_heap';
+import type { NativeContext } from '../../src/platform/ffi/native_library';
+import { MEDIA_HOST_SERVICE, PlayerState, playerEntries, type MediaHostPort } from '../native_player/player_state';
+import standIn, { placePicture, TILE_PICTURES_PER_SECOND, WINDOW_SURFACES_SERVICE, type PicturePlacement } from './library';
+
+/** A decoded frame: clones count as references of the same picture. */
+class FakeFrame {
+  closed = false;
+  constructor(
+    readonly picture: number,
+    readonly displayWidth = 1280,
+    readonly displayHeight = 720,
+  ) {}
+  clone(): FakeFrame {
+    return new FakeFrame(this.picture, this.displayWidth, this.displayHeight);
+  }
+  close(): void {
+    this.closed = true;
+  }
+}
+
+// Every decoder made, and each one's output: a unit decodes to its picture number at once.
+let decoders: FakeDecoder[] = [];
+class FakeDecoder {
+  state = 'unconfigured';
+  constructor(private readonly init: { output(frame: FakeFrame): void }) {
+    decoders.push(this);
+  }
+  configure(): void {
+    this.state = 'configured';
+  }
+  decode(chunk: { timestamp: number }): void {
+    this.init.output(new FakeFrame(chunk.timestamp));
+  }
+  close(): void {
+    this.state = 'closed';
+  }
+}
+class FakeChunk {
+  readonly timestamp: number;
+  constructor(init: { timestamp: number }) {
+    this.timestamp = init.timestamp;
+  }
+}
+
+// Animation frames run when the test steps the clock; a frame decoded meanwhile sees the same time.
+let frameCallbacks: ((now: number) => void)[] = [];
+let clockNow = 0;
+const at = (now: number) => (clockNow = now);
+const step = (now: number) => {
+  at(now);
+  const due = frameCallbacks;
+  frameCallbacks = [];
+  for (const cb of due) cb(now);
+};
+
+class FakeSink {
+  readonly presented: { picture: number; placement: PicturePlacement }[] = [];
+  blanks = 0;
+  visible = true;
+  constructor(readonly layoutWidth: number) {}
+  shown(): boolean {
+    return this.visible;
+  }
+  present(frame: FakeFrame, placement: PicturePlacement): boolean {
+    this.presented.push({ picture: frame.picture, placement });
+    return true;
+  }
+  blank(): void {
+    this.blanks++;
+  }
+}
+
+class FakeCanvas {
+  width = 300;
+  height = 150;
+  visible = true;
+  readonly calls: string[] = [];
+  checkVisibility(): boolean {
+    return this.visible;
+  }
+  getContext() {
+    const calls = this.calls;
+    return {
+      canvas: { width: this.width, height: this.height },
+      fillStyle: '',
+      save: () => calls.push('save'),
+      restore: () => calls.push('restore'),
+      fillRect: (...a: number[]) => calls.push(`fillRect ${a.join(',')}`),
+      translate: (x: number, y: number) => calls.push(`translate ${x},${y}`),
+      rotate: (a: number) => calls.push(`rotate ${Math.round((a * 180) / Math.PI)}`),
+      scale: (x: number, y: number) => calls.push(`scale ${x},${y}`),
+      drawImage: (f: FakeFrame, x: number, y: number, w: number, h: number) => calls.push(`drawImage ${f.picture} ${x},${y},${w},${h}`),
+    };
+  }
+}
+
+const SPS_KEY_UNIT = new Uint8Array([0, 0, 0, 1, 0x67, 0x42, 0xe0, 0x1f, 0xda, 0x01, 0x40, 0, 0, 0, 1, 0x65, 0x88]);
+const DELTA_UNIT = new Uint8Array([0, 0, 0, 1, 0x41, 0x9a, 0x02]);
+
+let canvases: Map<number, FakeCanvas>;
+let sinks: Map<number, FakeSink>;
+let unitListener: ((u: { key: boolean; timestampUs: number; data: Uint8Array }) => void) | null;
+const globals = globalThis as Record<string, unknown>;
+const replaced = ['VideoDecoder', 'EncodedVideoChunk', 'requestAnimationFrame', 'cancelAnimationFrame', 'document'];
+const saved = new Map(replaced.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]));
+
+const media: Partial<MediaHostPort> = {
+  follow: (_stream, listener) => {
+    unitListener = (u) => listener.unit(u);
+    return () => (unitListener = null);
+  },
+  close: async () => {},
+};
+const ctx: NativeContext = {
+  fileName: 'libnative_renderer.so',
+  heap: nativeHeap,
+  callFunctionPointer: () => undefined,
+  postToPort: () => true,
+  nativeApiDataPointer: 0,
+  hostService<T>(name: string): T {
+    if (name === MEDIA_HOST_SERVICE) return media as T;
+    if (name === WINDOW_SURFACES_SERVICE)
+      return { canvasForWindow: (w: number) => canvases.get(w) ?? null, picturesForWindow: (w: number) => sinks.get(w) ?? null } as T;
+    throw new Error(`no service ${name}`);
+  },
+};
+
+const blocksBefore = nativeHeap.liveBlockCount;
+let player: PlayerState;
+let lib: ReturnType<typeof standIn.load>;
+let made: number[];
+/** The player's entries, as the app sets its transform and privacy. */
+let settings: Record<string, (...a: number[]) => unknown>;
+
+beforeEach(() => {
+  decoders = [];
+  frameCallbacks = [];
+  canvases = new Map();
+  sinks = new Map();
+  unitListener = null;
+  made = [];
+  at(0);
+  vi.spyOn(performance, 'now').mockImplementation(() => clockNow);
+  globals.VideoDecoder = FakeDecoder;
+  globals.EncodedVideoChunk = FakeChunk;
+  globals.requestAnimationFrame = (cb: (now: number) => void) => frameCallbacks.push(cb);
+  globals.cancelAnimationFrame = () => {};
+  lib = standIn.load(ctx);
+  player = new PlayerState(ctx, 0x5000);
+  player.attachStream({ streamId: 's1', token: 't' });
+  settings = playerEntries(ctx, 'native_player_', new Map([[player.handle, player]]), true);
+});
+
+afterEach(() => {
+  for (const h of made) lib.native_renderer_release!(h);
+  player.release();
+  vi.restoreAllMocks();
+  for (const [name, descriptor] of saved)
+    if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+    else delete globals[name];
+  expect(nativeHeap.liveBlockCount).toBe(blocksBefore);
+});
+
+/** A started renderer on window `w` of W x H device pixels, attached to the player. */
+function view(w: number, W: number, H: number, sink: FakeSink | null): number {
+  const h = lib.native_renderer_create!() as number;
+  made.push(h);
+  canvases.set(w, new FakeCanvas());
+  if (sink) sinks.set(w, sink);
+  lib.native_renderer_setup!(h, w);
+  lib.native_renderer_attach!(h, player.handle);
+  lib.native_renderer_resize!(h, W, H);
+  lib.native_renderer_start!(h);
+  return h;
+}
+
+const unit = (key: boolean, picture: number) => unitListener!({ key, timestampUs: picture, data: key ? SPS_KEY_UNIT : DELTA_UNIT });
+
+describe('views of one player', () => {
+  it('share its one decoder, each showing its frames as they are decoded, fitted to its own box', () => {
+    // The device page's preview, the card's tile, the floating window and the full-screen page
+    // (CSS width, then the box in device pixels).
+    const boxes = [
+      [375, 750, 422],
+      [96, 192, 144],
+      [64, 128, 128],
+      [812, 1624, 750],
+    ] as const;
+    const shown = boxes.map(([css, W, H], i) => {
+      const s = new FakeSink(css);
+      view(i + 1, W, H, s);
+      return s;
+    });
+    unit(true, 1);
+    unit(false, 2);
+    step(16);
+    expect(decoders).toHaveLength(1);
+    // The tiles take the second frame no sooner than their pace allows.
+    expect(shown.map((s) => s.presented.map((p) => p.picture))).toEqual([[1, 2], [1], [1], [1, 2]]);
+    // The square window is filled across, the wide full-screen page from top to bottom.
+    expect(shown[2]!.presented[0]!.placement).toMatchObject({ width: 1, height: 0.5625 });
+    expect(shown[3]!.presented[0]!.placement.height).toBeCloseTo(1);
+    expect(shown[3]!.presented[0]!.placement.width).toBeCloseTo(1333.33 / 1624);
+    at(100);
+    unit(false, 3);
+    expect(decoders).toHaveLength(1);
+    expect(shown.map((s) => s.presented.map((p) => p.picture))).toEqual([[1, 2, 3], [1, 3], [1, 3], [1, 2, 3]]);
+  });
+
+  it.each([
+    ['a sink off screen or covered', true],
+    ['a bare canvas hidden by its page', false],
+  ])('show nothing through %s, and the next frame once seen again', (_name, withSink) => {
+    const sink = withSink ? new FakeSink(375) : null;
+    view(1, 750, 422, sink);
+    const canvas = canvases.get(1)!;
+    if (sink) sink.visible = false;
+    else canvas.visible = false;
+    unit(true, 1);
+    for (let t = 0; t < 5; t++) {
+      unit(false, 2 + t);
+      step(t * 33);
+    }
+    expect(sink?.presented ?? []).toEqual([]);
+    expect(canvas.calls).toEqual([]);
+    if (sink) sink.visible = true;
+    else canvas.visible = true;
+    at(200);
+    unit(false, 7);
+    step(200);
+    const pictures = sink ? sink.presented.map((p) => p.picture) : canvas.calls.filter((c) => c.startsWith('drawImage')).map((c) => Number(c.split(' ')[1]));
+    expect(pictures).toEqual([7]);
+  });
+
+  it('show nothing while the page is hidden', () => {
+    const sink = new FakeSink(375);
+    view(1, 750, 422, sink);
+    globals.document = { visibilityState: 'hidden' };
+    unit(true, 1);
+    step(0);
+    expect(sink.presented).toEqual([]);
+    globals.document = { visibilityState: 'visible' };
+    unit(false, 2);
+    expect(sink.presented.map((p) => p.picture)).toEqual([2]);
+  });
+
+  it.each([
+    ['a tile under 200 px', 199, TILE_PICTURES_PER_SECOND],
+    ['a wider view', 200, 30],
+  ])('%s shows at most its pictures per second of a 30 fps stream', (_name, width, most) => {
+    const sink = new FakeSink(width);
+    view(1, width * 3, width * 2, sink);
+    unit(true, 0);
+    // Two seconds of 60 Hz animation frames, a new frame decoded before every other one.
+    for (let k = 0; k < 120; k++) {
+      const t = k * (1000 / 60) + (k % 3) * 0.7;
+      at(t);
+      if (k % 2 === 1) unit(false, k);
+      step(t);
+    }
+    const late = sink.presented.filter((p) => p.picture >= 60).length;
+    expect(late).toBeLessThanOrEqual(most);
+    expect(late).toBeGreaterThanOrEqual(most - 1);
+  });
+
+  it('shows a change of transform or size at once, on a paced tile too, without an animation frame', () => {
+    const sink = new FakeSink(96);
+    const h = view(1, 288, 162, sink);
+    step(0);
+    unit(true, 1);
+    settings.native_player_set_flip_h!(player.handle, 1);
+    settings.native_player_set_transform!(player.handle, 2, 0.1, 0, 0, 0, 90, 1 | 2 | 32);
+    lib.native_renderer_resize!(h, 288, 576);
+    expect(frameCallbacks).toEqual([]);
+    expect(sink.presented.map((p) => [p.picture, p.placement.flipH, p.placement.rotation, p.placement.centerX, p.placement.height])).toEqual([
+      [1, false, 0, 0.5, 1],
+      [1, true, 0, 0.5, 1],
+      // Turned, the 1280x720 frame stands 720 wide, fitted by height and zoomed 2: 9/8 of the box's height.
+      [1, true, 90, 0.6, 1.125],
+      // In the taller box it is fitted by width: 2 x 288/720 x 720 = 576, the box's height.
+      [1, true, 90, 0.6, 1],
+    ]);
+  });
+
+  it('in privacy shows no picture: the sink blanks and the canvas stays black', () => {
+    const sink = new FakeSink(375);
+    view(1, 400, 300, sink);
+    player.privacy = true;
+    unit(true, 1);
+    step(0);
+    expect(sink.presented).toEqual([]);
+    expect(sink.blanks).toBe(1);
+    expect(canvases.get(1)!.calls).toEqual(['fillRect 0,0,400,300']);
+  });
+});
+
+describe('placing the picture', () => {
+  const still = { rotation: 0, scale: 1, offsetX: 0, offsetY: 0, flipH: false, flipV: false };
+  it.each([
+    ['fitted across a wide view', still, 800, 600, 800, 300, { centerX: 0.5, centerY: 0.5, width: 0.5, height: 1 }],
+    ['turned a quarter, fitted by its turned size', { ...still, rotation: 90 }, 800, 600, 400, 300, { width: 0.75, height: 0.75, rotation: 90 }],
+    ['zoomed and panned', { ...still, scale: 2, offsetX: 0.1, offsetY: -0.2 }, 800, 600, 400, 300, { centerX: 0.6, centerY: 0.3, width: 2, height: 2 }],
+    ['mirrored both ways', { ...still, flipH: true, flipV: true }, 1280, 720, 1280, 720, { width: 1, height: 1, flipH: true, flipV: true }],
+  ])('%s', (_name, source, fw, fh, W, H, expected) => {
+    const p = placePicture(source, { displayWidth: fw, displayHeight: fh }, W, H);
+    for (const [k, v] of Object.entries(expected)) expect(p[k as keyof PicturePlacement]).toBeCloseTo(v as number);
+  });
+
+  it('draws a bare canvas with the same placement: turned, mirrored and zoomed about its centre', () => {
+    view(1, 400, 300, null);
+    Object.assign(player, { rotation: 90, flipH: true, scale: 2 });
+    unit(true, 7);
+    step(0);
+    // Quarter turn: the 1280x720 frame stands 720 wide and 1280 high, fitted by its height, zoomed 2.
+    const fit = (300 / 1280) * 2;
+    const [dw, dh] = [1280 * fit, 720 * fit];
+    const calls = canvases.get(1)!.calls;
+    expect(calls.slice(0, 5)).toEqual(['fillRect 0,0,400,300', 'save', 'translate 200,150', 'rotate 90', 'scale -1,1']);
+    expect(calls[6]).toBe('restore');
+    const [picture, rect] = calls[5]!.replace('drawImage ', '').split(' ');
+    expect(picture).toBe('7');
+    rect!.split(',').forEach((v, i) => expect(Number(v)).toBeCloseTo([-dw / 2, -dh / 2, dw, dh][i]!));
+  });
+});

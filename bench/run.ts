@@ -24,6 +24,7 @@ import { runExploreBench } from './explore';
 import { runHomeBench } from './home';
 import { runDemoBench } from './demo';
 import { runFirmwareBench } from './firmware';
+import { runDrawCandidatesBench } from './draw_candidates';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -32,6 +33,7 @@ const all: Record<string, () => Promise<void>> = {
   preview_cpu: runPreviewCpuBench,
   preview_start: runPreviewStartBench,
   preview_views: runPreviewViewsBench,
+  draw_candidates: () => runDrawCandidatesBench(),
   link: runLinkBench,
   startup: runStartupBench,
   home: runHomeBench,

@@ -61,11 +61,15 @@ async function allow(page: Page, prompts: number): Promise<string[]> {
   return asked;
 }
 
-/** The picture moves: a later sample of the canvas differs from the first. */
+/**
+ * The picture moves: a later take of the video view differs from the first. The view is taken as
+ * the screen shows it, since its picture may be composited over the canvas rather than drawn in it.
+ */
 async function expectMovingPicture(page: Page, scope: string): Promise<void> {
   const canvas = page.getByTestId(scope).locator('canvas[data-texture-id]').first();
   await expect(canvas).toBeVisible({ timeout: 20_000 });
-  const sample = () => canvas.evaluate((c: HTMLCanvasElement) => c.toDataURL('image/png'));
+  const view = canvas.locator('..');
+  const sample = async () => (await view.screenshot({ animations: 'disabled' })).toString('base64');
   const first = await sample();
   await expect.poll(sample, { timeout: 15_000, intervals: [500] }).not.toBe(first);
 }

@@ -172,6 +172,24 @@ export default tseslint.config(
     rules: { 'house/test-support-imports': 'error' },
   },
   {
+    // Every spec takes `test` from e2e/axe_scan.ts, so that each screen it shows is scanned.
+    files: ['e2e/**/*.spec.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: "take `test` from './axe_scan': it scans every page a test shows",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A failure dropped on purpose says why.
     files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
     ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],

@@ -9,7 +9,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     sourcemap: true,
-    chunkSizeWarningLimit: 1500,
+    // The bundle budget (scripts/check_bundle_budget.mjs) reads what "/home" loads from it.
+    manifest: true,
   },
   server: { host: '127.0.0.1' },
 });

@@ -6,6 +6,7 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import fontkit from '@pdf-lib/fontkit';
 import { PDFDocument } from 'pdf-lib';
 import { createTestHost } from '../host/testing';
 import { fontFiles } from '../host/services/font_files';
@@ -73,9 +74,10 @@ export async function runAiScriptBench(): Promise<void> {
       pages = (await PDFDocument.load(bytes)).getPageCount();
       size = bytes.length;
     }
-    const whole = await writeScriptPdf(cubit.document, font, SCRIPT_PDF_FONT, (pdf, _drawn, name) =>
-      pdf.embedFont(font, { subset: false, customName: name }),
-    );
+    const whole = await writeScriptPdf(cubit.document, font, SCRIPT_PDF_FONT, (pdf, _drawn, name) => {
+      pdf.registerFontkit(fontkit);
+      return pdf.embedFont(font, { subset: false, customName: name });
+    });
     const a = median(viaCubit);
     const b = median(direct);
     console.log(

@@ -16,7 +16,6 @@ import { AppLogger } from '../src/core/logging';
 import { AppLifecycle } from '../src/platform/io/lifecycle';
 
 const EVENTS = Number(process.env['BENCH_EVENTS'] ?? 100_000);
-AppLogger.instance.setPrinter(() => {});
 
 async function pipeline(): Promise<{ seconds: number; left: number; payloads: string[] }> {
   const host = await createTestHost({ settings: { extra: { wifi: { connectivity: ['none'] } } } });
@@ -60,9 +59,20 @@ function raw(payloads: readonly string[]): number {
   return seconds;
 }
 
-const p = await pipeline();
-const r = raw(p.payloads);
-const ratio = p.seconds / r;
-console.log(`track through the pipeline: ${EVENTS} events in ${p.seconds.toFixed(2)} s = ${(EVENTS / p.seconds).toFixed(0)} events/s`);
-console.log(`raw better-sqlite3 inserts:  ${EVENTS} rows in ${r.toFixed(2)} s = ${(EVENTS / r).toFixed(0)} rows/s`);
-console.log(`ratio ${ratio.toFixed(2)}x (aim within 8x); queue at the end ${p.left} rows (aim 1000)`);
+export async function runAnalyticsBench(): Promise<void> {
+  // A hundred thousand captures would each log a line; the benchmarks after this one keep theirs.
+  AppLogger.instance.setPrinter(() => {});
+  let p: Awaited<ReturnType<typeof pipeline>>;
+  try {
+    p = await pipeline();
+  } finally {
+    AppLogger.instance.setPrinter(null);
+  }
+  const r = raw(p.payloads);
+  const ratio = p.seconds / r;
+  console.log(`track through the pipeline: ${EVENTS} events in ${p.seconds.toFixed(2)} s = ${(EVENTS / p.seconds).toFixed(0)} events/s`);
+  console.log(`raw better-sqlite3 inserts:  ${EVENTS} rows in ${r.toFixed(2)} s = ${(EVENTS / r).toFixed(0)} rows/s`);
+  console.log(`ratio ${ratio.toFixed(2)}x (aim within 8x); queue at the end ${p.left} rows (aim 1000)`);
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await runAnalyticsBench();

@@ -1,6 +1,9 @@
-// Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge").
+// Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge"), one
+// after the other. Each stops what it started (servers, browsers, timers), so the run ends by
+// itself when the last one is done.
 import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
+import { runAnalyticsBench } from './analytics';
 import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
@@ -18,7 +21,9 @@ import { runSearchBench } from './search';
 import { runSettingsBench } from './settings';
 import { runSettingsVideoBench } from './settings_video';
 import { runExploreBench } from './explore';
+import { runHomeBench } from './home';
 import { runDemoBench } from './demo';
+import { runFirmwareBench } from './firmware';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -29,10 +34,12 @@ const all: Record<string, () => Promise<void>> = {
   preview_views: runPreviewViewsBench,
   link: runLinkBench,
   startup: runStartupBench,
+  home: runHomeBench,
   ble_provision: runBleProvisionBench,
   usb_hid: runUsbHidBench,
   account: runAccountBench,
   ai_script: runAiScriptBench,
+  analytics: runAnalyticsBench,
   host: async () => {
     await runHostBackPressureBench();
     await runHostBench();
@@ -44,9 +51,15 @@ const all: Record<string, () => Promise<void>> = {
   settings: runSettingsBench,
   settings_video: runSettingsVideoBench,
   demo: runDemoBench,
+  firmware: runFirmwareBench,
 };
 
 const wanted = process.argv.slice(2);
+const unknown = wanted.filter((name) => !(name in all));
+if (unknown.length > 0) {
+  console.error(`no benchmark named ${unknown.join(', ')}; there are: ${Object.keys(all).join(', ')}`);
+  process.exitCode = 2;
+}
 for (const [name, run] of Object.entries(all)) {
-  if (wanted.length === 0 || wanted.includes(name)) await run();
+  if (unknown.length === 0 && (wanted.length === 0 || wanted.includes(name))) await run();
 }

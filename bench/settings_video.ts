@@ -12,6 +12,8 @@ import { sessionEnvironment } from '../src/devices/sessions/session_environment'
 import { UsbDeviceSession } from '../src/devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../src/devices/sessions/wireless_device_session';
 import { VideoConfigService } from '../src/media/video_config';
+import { NetworkManager } from '../src/net/network_monitor/network_manager';
+import { NtpService } from '../src/net/time_service/ntp_service';
 import { NtpTimeSync } from '../src/net/time_service/ntp_time_sync';
 import type { Preferences } from '../src/platform/io/prefs';
 import { FPS, Resolution } from '../src/protocol/call_wrappers/settings_values';
@@ -145,6 +147,10 @@ async function wirelessBurst(): Promise<void> {
     await session.close();
   } finally {
     NtpTimeSync.resetForTest();
+    // The session's clock sync started the NTP server and, for it, the network monitor, whose
+    // 5 s refresh would keep the process up after the last benchmark.
+    await NtpService.instance.stop();
+    await NetworkManager.instance.stopMonitoring();
     await manager.removeDeviceById(RIG_CAMERA_ID).catch(() => {});
     await rig.close();
   }

@@ -2,7 +2,8 @@
 // page, sign-up with the code from the mailbox page, sign-in by code, Google through the phone's
 // chooser and through the web view, the consent dialog, the password reset, and the China
 // region. Screenshots (375 x 812, English and Chinese) go to test-results/account.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { openApp, screenshots } from './page_helpers';
 

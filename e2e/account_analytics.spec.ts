@@ -1,7 +1,9 @@
-// The account flows' analytics, through the app's own entry against the API stand-in: a refused
-// and an accepted sign-in, a rename on the profile page and the sign-out each arrive at the
-// stand-in's log service as their events.
-import { expect, test } from '@playwright/test';
+// The account flows' analytics, through the app's own entry against the API stand-in: a sign-up
+// and its sign-out; a second sign-up refused because the address was registered meanwhile (on
+// another phone); a refused and an accepted sign-in, a rename on the profile page and the sign-out.
+// Each arrives at the stand-in's log service as its event.
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { openApp } from './page_helpers';
 
@@ -11,22 +13,66 @@ test.afterEach(async () => {
   stand = null;
 });
 
-/** The event names the log service has received, in no particular order. */
-const received = (s: ApiStand): string[] =>
-  [...s.sim.logEvents.byUuid.values()].map((e) => String(e.eventName ?? e.event_name ?? ''));
+/** The events the log service has received, in no particular order, with their parameters. */
+const received = (s: ApiStand): { name: string; properties: Record<string, unknown> }[] =>
+  [...s.sim.logEvents.byUuid.values()].map((e) => ({
+    name: String(e.eventName ?? e.event_name ?? ''),
+    properties: JSON.parse(String(e.properties || '{}')) as Record<string, unknown>,
+  }));
+const names = (s: ApiStand) => received(s).map((e) => e.name);
 
-test('sign-in refused and accepted, a rename and the sign-out reach the log service', async ({ browser }) => {
+/** From the sign-up page: the address, its code from the API stand-in, then the password step. */
+async function signUpUntilPassword(page: Page, s: ApiStand, email: string): Promise<void> {
+  await expect(page.getByTestId('sign-up-account-step')).toBeVisible();
+  await page.getByTestId('account').fill(email);
+  await page.getByTestId('code-send').click();
+  await expect(page.getByTestId('code-countdown')).toBeVisible();
+  await page.getByTestId('code').fill(s.sim.lastVerifyCode(email)!);
+  await page.getByTestId('agreement-checkbox').click();
+  await page.getByTestId('sign-up-next').click();
+  await expect(page.getByTestId('sign-up-password-step')).toBeVisible();
+  await expect(page.getByTestId('sign-up-account')).toHaveText(email);
+}
+
+async function fillNewPassword(page: Page, password: string): Promise<void> {
+  await page.locator('[data-password-field="password"]').fill(password);
+  await page.locator('[data-password-field="confirm"]').fill(password);
+}
+
+test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', async ({ browser }) => {
   // The pipeline sends its batch every 30 s.
-  test.setTimeout(120_000);
-  stand = await startApiStand({
-    prefix: 'lumora-account-analytics-',
-    users: [{ email: 'ann@example.com', password: 'secret1', username: 'Ann Lee' }],
-    app: { apiEnv: 'dev', apiRegion: 'us' },
-  });
+  test.setTimeout(150_000);
+  stand = await startApiStand({ prefix: 'lumora-account-analytics-', app: { apiEnv: 'dev', apiRegion: 'us' } });
   const page = await openApp(browser, stand, '/home');
+  const signOut = async () => {
+    await page.getByTestId('tab-item-profile').click();
+    await page.getByTestId('entry-account').click();
+    await page.getByTestId('sign-out').click();
+    await expect(page.getByTestId('login-title')).toBeVisible();
+  };
+
+  // A sign-up that goes through: the account is the stand-in's, and the app is signed in with it.
   await page.getByTestId('tab-item-profile').click();
   await page.getByTestId('profile-header-signed-out').click();
-  await page.getByTestId('landing-sign-in').click();
+  await page.getByTestId('landing-sign-up').click();
+  await signUpUntilPassword(page, stand, 'bea@example.com');
+  await fillNewPassword(page, 'pass_123');
+  await page.getByTestId('sign-up-complete').click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  expect([...stand.sim.accounts.users.values()].map((u) => u.email)).toContain('bea@example.com');
+  await signOut();
+
+  // A sign-up refused at its last step: the address was registered on another phone meanwhile.
+  await page.getByTestId('landing-sign-up').click();
+  await signUpUntilPassword(page, stand, 'ann@example.com');
+  stand.sim.accounts.addUser({ email: 'ann@example.com', password: 'secret1', username: 'Ann Lee' });
+  await fillNewPassword(page, 'pass_456');
+  await page.getByTestId('sign-up-complete').click();
+  await expect(page.getByTestId('native-toast')).toHaveText(/^E20203: /);
+  await expect(page.getByTestId('sign-up-password-step')).toBeVisible();
+
+  // So she signs in instead: a wrong password first.
+  await page.getByTestId('sign-up-to-sign-in').click();
   await page.getByTestId('account').fill('ann@example.com');
   await page.locator('[data-password-field="password"]').fill('wrong_pw');
   await page.getByTestId('agreement-checkbox').click();
@@ -47,7 +93,21 @@ test('sign-in refused and accepted, a rename and the sign-out reach the log serv
   await page.getByTestId('entry-account').click();
   await page.getByTestId('sign-out').click();
   await expect(page.getByTestId('login-title')).toBeVisible();
+
   await expect
-    .poll(() => received(stand!), { timeout: 60_000, intervals: [1000] })
-    .toEqual(expect.arrayContaining(['user_login_failed', 'user_login_success', 'user_profile_update', 'user_logout']));
+    .poll(() => names(stand!), { timeout: 60_000, intervals: [1000] })
+    .toEqual(
+      expect.arrayContaining([
+        'api_request_failed',
+        'user_login_failed',
+        'user_login_success',
+        'user_profile_update',
+        'user_logout',
+      ]),
+    );
+  // Bea's sign-out and Ann's; the refused registration with the code the stand-in answered.
+  await expect.poll(() => names(stand!).filter((n) => n === 'user_logout'), { timeout: 30_000 }).toHaveLength(2);
+  expect(received(stand).filter((e) => e.name === 'api_request_failed').map((e) => e.properties)).toEqual([
+    expect.objectContaining({ api_name: 'register_account', error_code: '20203' }),
+  ]);
 });

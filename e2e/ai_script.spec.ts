@@ -3,7 +3,8 @@
 // editing a section, saving as PDF and as Markdown into a recording share sheet, back to the page
 // with its selection kept, and the custom form with chips and an open menu. Screenshots at
 // 375 x 812 in English and Chinese.
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { sharedHostProcess, type HostProcess } from './host_fixture';
 import { screenshots } from './page_helpers';
 

@@ -1,11 +1,13 @@
 // Starts the real host in this process on a free loopback port, with its own data directory and
-// without the demo camera and API, for the specs that drive a page against it; and that host
-// beside the maker-API stand-in (with the identity stand-in and the mailbox page when asked).
+// without the demo camera and API (the app's calls and web pages answered by stand-ins on
+// loopback), for the specs that drive a page against it; and that host beside the maker-API
+// stand-in (with the identity stand-in and the mailbox page when asked).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../host/app_host';
 import { guardNameLookups } from '../host/name_guard';
+import { startWebPagesServer, webPagesAppSettings, type WebPagesServer } from '../host/services/web_pages';
 import { defaultSettings, type HostSettings } from '../host/settings';
 import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
 import type { SimUserSeed } from '../sim/api/sim_accounts';
@@ -33,20 +35,38 @@ async function withLoopbackApi(
   return { settings: { ...settings, extra }, sim };
 }
 
+/** The app settings as given, over the addresses of web pages served on loopback when they name no web site of their own. */
+async function withLoopbackWebPages(
+  settings: Partial<HostSettings>,
+): Promise<{ settings: Partial<HostSettings>; pages: WebPagesServer | null }> {
+  const app = (settings.extra?.app ?? {}) as Record<string, unknown>;
+  if (typeof app.makerWebSiteUrl === 'string') return { settings, pages: null };
+  // Else a web page the app opens would go to the build's placeholder site, and show the
+  // browser's error page.
+  const pages = await startWebPagesServer({ host: '127.0.0.1', port: 0 });
+  const extra = { ...settings.extra, app: { ...webPagesAppSettings(pages.origin), ...app } };
+  return { settings: { ...settings, extra }, pages };
+}
+
 /**
  * The host with `settings`, held to loopback names: one whose settings name no API address gets
- * a maker-API stand-in of its own; its `close` fails when it was asked to resolve another name.
+ * a maker-API stand-in of its own, and one that names no web site the web pages on loopback; its
+ * `close` fails when it was asked to resolve another name.
  */
 export async function startLoopbackHost(given: HostSettings): Promise<RunningHost> {
   const guard = guardNameLookups();
   let sim: SimApi | null = null;
+  let pages: WebPagesServer | null = null;
   let host: RunningHost;
   try {
     const withApi = await withLoopbackApi(given);
     sim = withApi.sim;
-    host = await startHost({ ...given, ...withApi.settings });
+    const withPages = await withLoopbackWebPages(withApi.settings);
+    pages = withPages.pages;
+    host = await startHost({ ...given, ...withPages.settings });
   } catch (e) {
     await sim?.close();
+    await pages?.close();
     guard.release();
     throw e;
   }
@@ -55,6 +75,7 @@ export async function startLoopbackHost(given: HostSettings): Promise<RunningHos
     close: async () => {
       await host.close();
       await sim?.close();
+      await pages?.close();
       guard.release();
       guard.check('the test host');
     },

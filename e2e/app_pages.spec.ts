@@ -5,7 +5,8 @@
 // and the bridge; screenshots of each page go to test-results/app-pages.
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { startTestHost } from './app_host_fixture';
 import { buildHarness, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';

@@ -2,7 +2,8 @@
 // its simulated radio, the phone on the demo network) serves a production build of the harness,
 // which lists the scanner's cameras and hands the phone's Wi-Fi to one. Permissions are answered
 // by the host's script. Screenshots go to test-results/ble.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import {
   DEMO_CAMERA_HOST,
   demoBleCamera,

@@ -2,7 +2,8 @@
 // on the network behind the host's relay and on the simulated radio, the phone on the demo
 // Wi-Fi) serves a production build of the app with a few handles. Screenshots (375 x 812, English
 // and Chinese) go to test-results/device-search.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL, DEMO_WIFI_PASSWORD, DEMO_WIFI_SSID } from '../host/demo';
 import { SECOND_CAMERA_NAME, SECOND_CAMERA_SERIAL } from '../host/demo_ble_only_camera';
 import { startDemoStand } from './demo_stand';

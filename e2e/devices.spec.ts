@@ -2,7 +2,8 @@
 // sheet, its permission dialog, the record it adds, and its removal on unplugging. Screenshots
 // (English and Chinese) of the sheet, the permission dialog with both confirm labels, the
 // confirmation dialog with and without cancel, and the search cards go to test-results/devices.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { bridgeCall, harnessScript, open, screenshots } from './page_helpers';
 import { startTestHost, type TestHost } from './app_host_fixture';

@@ -4,7 +4,8 @@
 // and adding the phone camera from the tab; then the device info view with its rename sheet; and a
 // wireless camera added from the tab with the demo peers.
 // Screenshots (375 x 812, English and Chinese) go to test-results/explore.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { DEMO_CAMERA_NAME } from '../host/demo';
 import { DEMO_PHONE_EXTRA, startDemoStand } from './demo_stand';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';

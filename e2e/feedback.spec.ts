@@ -5,7 +5,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import zlib from 'node:zlib';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { screenshots } from './page_helpers';
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { makeDataDir, startHostProcess } from './host_fixture';
 
 type BridgeHandle = { call(channel: string, method: string, args?: unknown): Promise<unknown> };

@@ -2,7 +2,8 @@
 // phone camera: the USB and phone-camera cards and their menus, the vertical layout with the
 // devices pill and sheet, and the light colour and beauty tiles. Screenshots (English and
 // Chinese) go to test-results/home.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
 import { connectPluggedUsbCamera, harnessScript, phone, screenshots } from './page_helpers';

@@ -4,7 +4,8 @@
 // record sheet starts a recording, the chip counts and stops it; a plugged Zindo adds a USB
 // card; removing the camera asks, fades its card out and empties the store. Screenshots at
 // 375 x 812, English and Chinese, go to test-results/home.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { SimCamera } from '../sim/camera/sim_camera';

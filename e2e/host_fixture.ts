@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { test } from '@playwright/test';
 import { LOOPBACK_NAMES_ONLY_ENV, REFUSED_NAME_LINE } from '../host/name_guard';
+import { webPagesAppSettings } from '../host/services/web_pages';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -94,10 +95,5 @@ export function freePort(): Promise<number> {
 
 /** The app settings that point the app's web pages (FAQ, terms, privacy, open source) at the host's test pages. */
 export function webPageAppSettings(webOrigin: string): Record<string, string> {
-  return {
-    makerWebSiteUrl: webOrigin,
-    usUserAgreementUrl: `${webOrigin}/pages/vuvodarevidir-terms`,
-    usPrivacyPolicyUrl: `${webOrigin}/pages/vuvodarevidir-privacy`,
-    usOpenSourceUrl: `${webOrigin}/pages/open-source-en`,
-  };
+  return webPagesAppSettings(webOrigin);
 }

@@ -1,5 +1,6 @@
 import { request as httpRequest } from 'node:http';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { makeDataDir, startHostProcess } from './host_fixture';
 
 type BridgeHandle = { call(channel: string, method: string, args?: unknown): Promise<unknown> };

@@ -6,7 +6,8 @@
 // wake lock let go and taken again (a recording stand-in for the browser's Screen Wake Lock API).
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
 
 const IDLE_MS = 1500;

@@ -4,9 +4,11 @@
 // picked and the head steered from the PTZ sheet. Screenshots (English and Chinese, 375x812) of
 // "/advanced", "/assistance", "/hdr", "/anti_flicker_page" and the PTZ sheet go to
 // test-results/image_settings.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
-import { bridgeCall, harnessScript, phone, screenshots } from './page_helpers';
+import { bridgeCall, phone, screenshots } from './page_helpers';
+import { img, plugZindo } from './image_settings_handle';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
 
@@ -14,17 +16,6 @@ const shoot = screenshots('image_settings', 400);
 const CAMERA_IP = '192.168.4.1';
 const ID = 'KV-CAM-0042';
 
-type Img = {
-  connectWireless(id: string, ip: string): Promise<boolean>;
-  known(id: string): string | null;
-  prepareUsb(): Promise<boolean>;
-  open(route: string, id: string): void;
-  back(): void;
-  devicePage(): void;
-  showPtz(id: string): void;
-  mode(id: string): string;
-};
-const img = harnessScript<Img>('__img');
 
 const harness = builtHarness(() => buildHarnessFromRoot('image_settings_harness', 'lumora-image-settings-harness'));
 
@@ -216,20 +207,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     const page = await context.newPage();
     await page.goto(app.host.url);
     await expect(phone(page)).toBeVisible();
-    await expect
-      .poll(async () => (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { listeners: number })
-      .toMatchObject({ listeners: 1 });
-    await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
-    await page.getByTestId('usb-device-sheet-connect').click();
-    await expect.poll(() => img(page, (d) => d.known('192'))).toBe('usb');
-    // The HID channel opens once the camera is prepared (the preview does it in the app).
-    const prepared = img(page, (d) => d.prepareUsb());
-    let ready: boolean | undefined;
-    void prepared.then((v) => (ready = v));
-    // The app's prompts (microphone, camera, USB access) come one after another.
-    for (let i = 0; i < 30 && ready === undefined; i++)
-      await page.getByTestId('permission-prompt-allow').last().click({ timeout: 1000 }).catch(() => {});
-    expect(await prepared).toBe(true);
+    await plugZindo(page);
 
     const usbState = async () =>
       ((await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as { cameras: Record<string, unknown>[] })

@@ -2,7 +2,8 @@
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
 // picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
 // test-results/media.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { openMediaStreamCount } from '../host/services/media';
 import { RistPusher } from '../sim/camera/rist_push';

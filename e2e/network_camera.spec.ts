@@ -5,7 +5,8 @@
 // under the network list, connects it, and lands on the device page with the camera stored.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';

@@ -2,7 +2,8 @@
 // Wi-Fi scripted over the bridge serves a production build of the dialog's harness (a stand-in
 // home page that opens the dialog when the network is lost during a live push). The page's clock
 // is Playwright's, so the 30 s countdown runs on demand. Screenshots go to test-results/network-loss.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarness, builtHarness } from './harness_build';
 import { defaultSettings } from '../host/settings';
@@ -51,9 +52,11 @@ test('the dialog counts down and closes itself at 30 s, calling its time-out onc
     await expect(page.getByTestId('network-loss-spinner')).toBeVisible();
     await expect(page.getByTestId('network-loss-end')).toHaveText('End live');
     await shoot(page, 'dialog');
+    // The page's clock runs on while the shot is taken and scanned: count from where it stands.
+    const left = Number(await dialog(page).getAttribute('data-seconds-left'));
     await page.clock.runFor(10_000);
-    await expect(dialog(page)).toHaveAttribute('data-seconds-left', '20');
-    await page.clock.runFor(19_000);
+    await expect(dialog(page)).toHaveAttribute('data-seconds-left', String(left - 10));
+    await page.clock.runFor((left - 11) * 1_000);
     await expect(dialog(page)).toHaveAttribute('data-seconds-left', '1');
     expect((await probe(page)).calls).toEqual([]);
     await page.clock.runFor(1_000);

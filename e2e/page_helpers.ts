@@ -3,6 +3,7 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, type Browser, type Page } from '@playwright/test';
+import { expectAccessible } from './axe_scan';
 
 const repo = resolve(import.meta.dirname, '..');
 
@@ -24,14 +25,19 @@ export interface OpenOptions {
   readonly handle?: string;
 }
 
-/** Loads `url` and waits for the phone's screen, and for the harness's handle when one is named. */
+/**
+ * Loads `url` and waits for the phone's screen, and for the harness's handle when one is named;
+ * then scans the screen it opened on (e2e/axe_scan.ts).
+ */
 export async function open(page: Page, url: string, { timeout, handle }: OpenOptions = {}): Promise<void> {
   await page.goto(url);
   await expect(phone(page)).toBeVisible(timeout === undefined ? undefined : { timeout });
-  if (handle === undefined) return;
-  await expect
-    .poll(() => page.evaluate((h) => typeof (window as unknown as Record<string, unknown>)[h], handle))
-    .toBe('object');
+  if (handle !== undefined) {
+    await expect
+      .poll(() => page.evaluate((h) => typeof (window as unknown as Record<string, unknown>)[h], handle))
+      .toBe('object');
+  }
+  await expectAccessible(page, url);
 }
 
 /**
@@ -100,7 +106,8 @@ export async function expectMoving(page: Page, take: (n: 1 | 2) => Promise<Buffe
 
 /**
  * A screenshot taker of the phone's screen, 375 x 812, into test-results/<folder> (the frame is
- * centred, so its box may start at half a pixel). `settleMs` waits for transitions to end.
+ * centred, so its box may start at half a pixel). `settleMs` waits for transitions to end. Each
+ * screen photographed is scanned too (e2e/axe_scan.ts).
  */
 export function screenshots(folder: string, settleMs = 0): (page: Page, name: string) => Promise<void> {
   const shots = join(repo, 'test-results', folder);
@@ -115,6 +122,7 @@ export function screenshots(folder: string, settleMs = 0): (page: Page, name: st
       animations: 'disabled',
       clip: { x: Math.round(box.x), y: Math.round(box.y), width: 375, height: 812 },
     });
+    await expectAccessible(page, `${folder}/${name}`);
   };
 }
 

@@ -3,7 +3,8 @@
 // it. The picture moves (two screenshots differ); then the camera's push hangs and the camera
 // reports it closed, and the session's recovery brings a moving picture back. Screenshots go to
 // test-results/preview.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { cameraAddressMapOf } from '../host/services/camera_address_map';
 import { openMediaStreamCount } from '../host/services/media';

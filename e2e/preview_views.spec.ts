@@ -4,7 +4,8 @@
 // pan-tilt panel; leaving the device page shows the floating window with a moving picture, a tap
 // returns, its close ends every session. States the camera cannot reach come from the harness.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/preview_views.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { openMediaStreamCount } from '../host/services/media';
 import { liveWindowCount } from '../host/services/window';
 import { SimCamera } from '../sim/camera/sim_camera';

@@ -2,7 +2,8 @@
 // identity stand-ins on loopback; the camera is Chromium's fake camera. Screenshots (375 x 812,
 // English and Chinese) go to test-results/profile.
 import { join, resolve } from 'node:path';
-import { expect, test, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { makeAvatarFixtures } from '../scripts/avatar_fixtures.mjs';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { chromiumLaunchOptions } from './chromium_launch';

@@ -3,7 +3,8 @@
 // camera's address there), the preview plays through the host's media engine. Each page changes
 // the camera (read back from its state) and the preview plays again at the new size. Screenshots
 // (English and Chinese, 375 x 812) go to test-results/quality.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';

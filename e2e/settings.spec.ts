@@ -4,7 +4,8 @@
 // camera's state, the auto-privacy page changes it, pushes and link losses reach the rows, and
 // the device information page shows the version, copies the serial number and marks a new
 // firmware. Screenshots (English and Chinese) go to test-results/settings.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';

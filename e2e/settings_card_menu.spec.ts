@@ -2,7 +2,8 @@
 // simulated camera on loopback (its network address and the discovery group mapped onto it) is
 // found, connected and stored, its card's menu opens "/device_settings", and the menu shows the
 // camera's state over the link the device page opened.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { mediaStreamProcessIds } from '../host/services/media';

@@ -3,7 +3,8 @@
 // host's USB service. Each change reaches the camera (read back from its state) and the page shows
 // the confirmed value; the lamp's own light report moves the fill-light page; a dropped camera
 // connection greys the more-settings page; auto focus reaches the USB camera's focus control.
-import { expect, test } from '@playwright/test';
+import { expect } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';

@@ -2,7 +2,8 @@
 // camera of their harness: each change reaches the camera (its commands' state, or sim/usb's) and
 // the page shows the confirmed value; a lamp's own brightness report moves the fill-light page.
 // Screenshots of every page, English and Chinese, go to test-results/settings-lights.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';

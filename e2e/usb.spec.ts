@@ -2,7 +2,8 @@
 // USB access prompts tapped, the camera prepared, and HID queries answered over the page's Web
 // Worker "hid_control_manager". Screenshots of the USB access prompt (English and Chinese) go to
 // test-results/usb.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
 import { bridgeCall, phone, screenshots } from './page_helpers';
 import { startTestHost, type TestHost } from './app_host_fixture';

@@ -2,7 +2,8 @@
 // checks what the views do under a real pointer and layout, and takes the screenshots of each
 // slider, each kind of toast and the main kit pieces at 375 x 812 (under test-results/).
 import { join, resolve } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
 import { build } from 'vite';
 import { serveHarness, type ServedHarness } from './harness_build';
 

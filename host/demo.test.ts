@@ -1,14 +1,22 @@
 // The demo peers leave nothing running (once they are closed no ffmpeg of theirs remains), and
 // their servers take the ports the settings name, and the demo camera is the Zindo Wireless with
 // the formats of the app's own tables.
+import { createHmac } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it, vi } from 'vitest';
 import { askCamera } from '../sim/camera/bare_request';
 import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
 import { videoPresetTable } from '../src/media/video_config';
 import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
+import { APP_SETTINGS_KEY } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
-import { DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { createHostDispatcher } from './app_host';
+import type { HostContext } from './context';
+import { DEMO_BLE_REMOTE_ID, DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { bleRadioOf } from './services/ble';
 import { defaultSettings } from './settings';
 import { ffmpegChildren } from './testing_media';
 
@@ -38,18 +46,59 @@ async function freePort(): Promise<number> {
 
 describe("the demo servers' ports", () => {
   it('are the ones the settings name, free ones otherwise, and each is printed', async () => {
-    const [api, mailbox] = [await freePort(), await freePort()];
-    const settings = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { api, mailbox } } } };
+    const [api, mailbox, web] = [await freePort(), await freePort(), await freePort()];
+    const settings = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { api, mailbox, web } } } };
     const demo = await startDemoPeers(settings);
     try {
       const printed = (what: string) => demo.lines.find((l) => l.startsWith(what))?.match(/127\.0\.0\.1:(\d+)/)?.[1];
-      expect([printed('demo maker API'), printed('demo mailbox')]).toEqual([String(api), String(mailbox)]);
+      expect([printed('demo maker API'), printed('demo mailbox'), printed('demo web pages')]).toEqual([
+        String(api),
+        String(mailbox),
+        String(web),
+      ]);
       for (const what of ['demo Google sign-in', 'PDF fonts']) expect(Number(printed(what))).toBeGreaterThan(0);
     } finally {
       await demo.close();
     }
     const wrong = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { fonts: 'eighty' } } } };
     await expect(startDemoPeers(wrong)).rejects.toThrow('demo.ports.fonts');
+  }, 30_000);
+});
+
+describe("the demo's web pages", () => {
+  it("are where the app's page settings point, each answering in the language asked for; the settings file's addresses win", async () => {
+    const own = 'http://127.0.0.1:9/own-terms';
+    const settings = { ...defaultSettings(), demoCamera: false, extra: { app: { usUserAgreementUrl: own } } };
+    const demo = await startDemoPeers(settings);
+    const origin = /(http:\/\/127\.0\.0\.1:\d+)/.exec(demo.lines.find((l) => l.startsWith('demo web pages')) ?? '')?.[1];
+    try {
+      const app = settings.extra[APP_SETTINGS_KEY] as Record<string, string>;
+      expect(origin).toBeDefined();
+      expect(app.usUserAgreementUrl).toBe(own);
+      const pages = {
+        faq: `${app.makerWebSiteUrl}/support/faq`,
+        usPrivacy: app.usPrivacyPolicyUrl!,
+        usOpenSource: app.usOpenSourceUrl!,
+        cnTerms: app.cnUserAgreementUrl!,
+        cnPrivacy: app.cnPrivacyPolicyUrl!,
+        cnOpenSource: app.cnOpenSourceUrl!,
+      };
+      const title = async (url: string, language: string) => {
+        expect(new URL(url).origin).toBe(origin);
+        const res = await fetch(url, { headers: { 'accept-language': language } });
+        return `${res.status} ${/<title>([^<]*)<\/title>/.exec(await res.text())?.[1]}`;
+      };
+      const titles: Record<string, string[]> = { en: [], zh: [] };
+      for (const url of Object.values(pages)) for (const language of ['en', 'zh']) titles[language]!.push(await title(url, language));
+      expect(titles).toEqual({
+        en: ['200 Support &#38; FAQ', '200 Privacy Policy', '200 Open Source', '200 Terms of Use', '200 Privacy Policy', '200 Open Source'],
+        zh: ['200 帮助与常见问题', '200 隐私政策', '200 开源使用声明', '200 用户协议', '200 隐私政策', '200 开源使用声明'],
+      });
+    } finally {
+      await demo.close();
+    }
+    // Closed with the other peers.
+    await expect(fetch(`${origin}/support/faq`)).rejects.toThrow();
   }, 30_000);
 });
 
@@ -83,4 +132,52 @@ describe("the demo camera's model and formats", () => {
       await demo.close();
     }
   });
+});
+
+describe("the demo camera's battery", () => {
+  it('is told in its Bluetooth advertisement from the moment the radio is attached', async () => {
+    // Only the battery's clock is faked: the peers' sockets and processes run for real.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const settings = { ...defaultSettings(), demoApi: false, dataDir: mkdtempSync(join(tmpdir(), 'demo-battery-')) };
+    const demo = await startDemoPeers(settings);
+    const context: HostContext = { settings, dataDir: settings.dataDir };
+    const host = createHostDispatcher(context);
+    try {
+      demo.attach(context);
+      const advertised = () => bleRadioOf(context)?.cameras.get(DEMO_BLE_REMOTE_ID)?.config.battery;
+      expect(demo.command('camera plug')).toContain('(80 %)');
+      vi.advanceTimersByTime(30_000);
+      expect(advertised()).toBe(81);
+    } finally {
+      vi.useRealTimers();
+      await demo.close();
+      await host.dispose();
+    }
+  }, 20_000);
+});
+
+describe("the demo camera's firmware", () => {
+  it('is one version behind what the demo catalogue offers, on the device and every chip', async () => {
+    const settings = { ...defaultSettings() };
+    const demo = await startDemoPeers(settings);
+    try {
+      const map = settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, string>;
+      const port = Number(map[DEMO_CAMERA_ADDRESS]!.split(':')[1]);
+      expect((await askCamera(port, 'device_version_get', [])).device_version).toBe('1.2.0');
+      const chips = (await askCamera(port, 'version_info_get', [])).ic_versions as { version: number }[];
+      expect(chips.map((c) => c.version)).toEqual(Array(5).fill(0x1200));
+      const app = settings.extra.app as Record<string, string>;
+      const [content, timestamp] = ['demo0000demo0000', Date.now()];
+      const signature = createHmac('sha256', app.firmwareServiceKey!).update(`${content}${timestamp}`).digest('base64');
+      const reply = await fetch(`${app.firmwareProdUrl}/v3/firmware/models/Zindo-Wireless`, {
+        method: 'POST',
+        body: JSON.stringify({ content, timestamp, signature }),
+      });
+      const catalogue = (await reply.json()) as { data: { display_version: string; firmwares: { group: number }[] } };
+      expect(catalogue.data.display_version).toBe('1.3.0');
+      expect(catalogue.data.firmwares.map((g) => g.group)).toEqual([1, 2, 3, 4, 6]);
+    } finally {
+      await demo.close();
+    }
+  }, 30_000);
 });

@@ -1,6 +1,11 @@
 // The demo peers that `npm start` runs beside the host, all on loopback: the maker-API stand-in
-// (the app's API settings point at it) and one simulated camera, reached by the app at the
-// camera address of a camera's own access point. Each can be turned off by a setting.
+// and the maker's web pages (the app's API and page settings point at them) and one simulated
+// camera, reached by the app at the camera address of a camera's own access point. Each can be
+// turned off by a setting. The camera runs firmware one version behind the catalogue, so the
+// update can be tried.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemoApi } from '../sim/api/demo_api';
 import { prepareExploreMedia } from '../sim/api/sim_explore_media';
 import type { HostContext } from './context';
@@ -18,12 +23,20 @@ import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { linkedBattery, type SimBattery } from '../sim/camera/sim_battery';
-import { DEMO_CAMERA_MODEL, offerEveryFormat } from './demo_formats';
+import {
+  DEMO_CAMERA_FIRMWARE_VERSION,
+  DEMO_CAMERA_MODEL,
+  DEMO_FIRMWARE_VERSION,
+  offerEveryFormat,
+} from './demo_formats';
+import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
+import { cameraVersionNumber } from '../sim/camera/camera_firmware';
 import { APP_SETTINGS_KEY } from './services/app_config';
 import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
 import { startFontFileServer } from './services/font_files';
+import { startWebPagesServer, webPagesAppSettings } from './services/web_pages';
 import { inService } from './service_scope';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
@@ -70,15 +83,15 @@ const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
-/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104}}}`. */
+/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104, "web": 8105}}}`. */
 export const DEMO_SETTINGS_KEY = 'demo';
-export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts';
+export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts' | 'web';
 
 /** The fixed ports the settings name for the demo servers; a server without one takes a free port. */
 export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, number>> {
   const demo = settings.extra[DEMO_SETTINGS_KEY] as { ports?: Record<string, unknown> } | undefined;
   const ports: Partial<Record<DemoServer, number>> = {};
-  for (const name of ['api', 'mailbox', 'identity', 'fonts'] as const) {
+  for (const name of ['api', 'mailbox', 'identity', 'fonts', 'web'] as const) {
     const port = demo?.ports?.[name];
     if (port === undefined) continue;
     if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
@@ -91,6 +104,8 @@ export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, nu
 export interface DemoPeers {
   /** Lines for the start-up banner. */
   readonly lines: string[];
+  /** The simulated wireless cameras by serial, so that a test can read what the app set on them. */
+  readonly cameras: ReadonlyMap<string, SimCamera>;
   /** Connects the peers that follow the host's simulated radio (call once the host runs). */
   attach(context: HostContext): void;
   /** A terminal line for the demo cameras ("camera plug", "camera unplug", with "K9D4E7" for the second); its answer, or null when the line is not one. */
@@ -103,6 +118,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const attachers: ((context: HostContext) => void)[] = [];
   const lines: string[] = [];
   const batteries = new Map<string, SimBattery>();
+  const cameras = new Map<string, SimCamera>();
   if (settings.demoApi) {
     const ports = demoPorts(settings);
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.
@@ -110,6 +126,10 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     closers.push(() => identity.close());
     // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
     const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
+    // The firmware catalogue's files: one release, a version ahead of the demo camera.
+    const firmwareFolder = mkdtempSync(join(tmpdir(), 'lumora-demo-firmware-'));
+    writeFirmwareFolder(firmwareFolder, { version: DEMO_FIRMWARE_VERSION, size: 256 * 1024 });
+    closers.push(async () => rmSync(firmwareFolder, { recursive: true, force: true }));
     const api = await inService('demo maker API', () =>
       startDemoApi({
         port: ports.api,
@@ -118,6 +138,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
         aidrama: {
           generationDelayMs: Number.isFinite(delay) && delay >= 0 ? delay : DEFAULT_DEMO_SCRIPT_DELAY_MS,
         },
+        firmware: { folder: firmwareFolder },
       }),
     );
     closers.push(() => api.close());
@@ -142,6 +163,13 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const app = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { pdfFontBaseUrl: fonts.baseUrl, ...app };
     lines.push(`PDF fonts: ${fonts.baseUrl}`);
+    // The maker's web pages the app opens (FAQ, terms of use, privacy policy, open source), in the
+    // language the web view asks for, unless the settings name addresses of their own.
+    const web = await inService('demo web pages', () => startWebPagesServer({ host: '127.0.0.1', port: ports.web ?? 0 }));
+    closers.push(() => web.close());
+    const withFonts = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
+    settings.extra[APP_SETTINGS_KEY] = { ...webPagesAppSettings(web.origin), ...withFonts };
+    lines.push(`demo web pages (FAQ, terms of use, privacy policy, open source): ${web.origin}`);
   }
   if (settings.demoCamera) {
     const camera = await inService('demo camera', () =>
@@ -157,7 +185,11 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       }),
     );
     closers.push(() => camera.close());
+    cameras.set(DEMO_CAMERA_SERIAL, camera);
     offerEveryFormat(camera.state);
+    // One firmware version behind the demo catalogue, on every chip.
+    camera.state.deviceVersion = DEMO_CAMERA_FIRMWARE_VERSION;
+    for (const chip of camera.state.icVersions) chip.version = cameraVersionNumber(DEMO_CAMERA_FIRMWARE_VERSION);
     // On its own hotspot, the one it tells of over Bluetooth.
     camera.state.ap = {
       ...camera.state.ap,
@@ -171,7 +203,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     closers.push(async () => power.battery.stop());
     attachers.push((context) => {
       const radio = bleRadioOf(context);
-      if (radio) closers.push(async () => void power.attach(radio, DEMO_BLE_REMOTE_ID)());
+      if (!radio) return;
+      const off = power.attach(radio, DEMO_BLE_REMOTE_ID);
+      closers.push(async () => off());
     });
     // The camera also answers discovery: the app's discovery datagrams to the group reach it
     // through the host's relay, on loopback.
@@ -182,6 +216,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // A second camera, new out of its box: on Bluetooth LE only until the phone configures it.
     const second = await inService('demo Bluetooth-only camera', () => startBleOnlyDemoCamera(discovery, DEMO_CAMERA_HOTSPOT_PASSWORD));
     closers.push(() => second.close());
+    cameras.set(SECOND_CAMERA_SERIAL, second.camera);
     batteries.set(SECOND_CAMERA_SERIAL, second.battery);
     attachers.push((context) => {
       const radio = bleRadioOf(context);
@@ -260,6 +295,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   let attached = false;
   return {
     lines,
+    cameras,
     attach: (context) => {
       if (attached) return;
       attached = true;

@@ -8,6 +8,9 @@
 import type { CameraState } from '../sim/camera/camera_state';
 
 export const DEMO_CAMERA_MODEL = 'Zindo Wireless';
+/** The firmware the demo catalogue offers, and the one the demo camera runs: one version behind. */
+export const DEMO_FIRMWARE_VERSION = '1.3.0';
+export const DEMO_CAMERA_FIRMWARE_VERSION = '1.2.0';
 
 /** [width, height, fps, max, default, min kbit/s] of the model's live push (defaults as the app's presets). */
 const PUSH_FORMATS: readonly (readonly [number, number, number, number, number, number])[] = [

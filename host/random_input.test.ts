@@ -43,10 +43,28 @@ let served: ServedTestHost;
 let running: RunningHost;
 let camera: SimCamera;
 
+/**
+ * A new connection to the camera. A random packet may have finished a firmware update, and the
+ * camera then refuses connections while it reboots: it must answer again once it is back.
+ */
+async function cameraConnection(): Promise<Socket> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await new Promise<Socket>((ok, fail) => {
+        const s = connect(camera.port, '127.0.0.1', () => ok(s));
+        s.once('error', fail);
+      });
+    } catch (e) {
+      if (attempt >= 50) throw e;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  }
+}
+
 beforeAll(async () => {
   served = await startServedTestHost();
   running = served.running;
-  camera = await SimCamera.start({ port: 0, log: () => {} });
+  camera = await SimCamera.start({ port: 0, log: () => {}, rebootMs: 200 });
 });
 
 afterAll(async () => {
@@ -150,9 +168,7 @@ describe('random input', () => {
       { entries: expect.any(Array) },
     ]);
     fresh.close();
-    const c = await new Promise<Socket>((ok) => {
-      const s = connect(camera.port, '127.0.0.1', () => ok(s));
-    });
+    const c = await cameraConnection();
     const answer = await new Promise<VaroPacket>((ok) => {
       const parser = new VaroStreamParser();
       c.on('data', (d: Buffer) => parser.feed(new Uint8Array(d), (p) => ok(p)));

@@ -44,6 +44,11 @@ function showStartupFailure(e: unknown): void {
   );
 }
 
+// The services' subsystems, the preview views and the other modules the first frame does not
+// need are loaded once the first frame of the app is up.
+let firstFrameShown: () => void = () => {};
+holdServiceModulesUntil(new Promise<void>((shown) => (firstFrameShown = shown)));
+
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 wireAppServices();
 installShellServices();
@@ -56,8 +61,7 @@ main({
   },
   waitForScreenSize,
   runApp() {
-    // The services' subsystems are loaded once the first frame of the app is up.
-    holdServiceModulesUntil(afterNextFrame());
+    void afterNextFrame().then(firstFrameShown);
     root.render(
       <StrictMode>
         <PhoneFrame>

@@ -40,6 +40,8 @@ import { ToastView } from '../../src/kit/toast_view';
 import { ToastType } from '../../src/kit/toast_type';
 import { TwoFingerScrollLock } from '../../src/kit/two_finger_scroll_lock';
 import { TextEditingController, ValueNotifier } from '../../src/kit/value_notifier';
+import { LocalizationScope } from '../../src/kit/localization_scope';
+import { makeLocale } from '../../src/l10n/locale';
 
 const FONT_STACK = '"Liberation Sans", "Noto Sans CJK SC", Arial, sans-serif';
 
@@ -165,8 +167,8 @@ function KitPage() {
           </Section>
           <Section title="Switch and checkboxes">
             <Row gap={16}>
-              <AppSwitch testId="switch" value={on} onChanged={setOn} />
-              <AppSwitch value={!on} onChanged={(v) => setOn(!v)} />
+              <AppSwitch testId="switch" value={on} onChanged={setOn} label="Switch" />
+              <AppSwitch value={!on} onChanged={(v) => setOn(!v)} label="Opposite switch" />
               <ImageCheckbox
                 testId="checkbox"
                 value={agree}
@@ -729,6 +731,8 @@ function Harness() {
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <Harness />
+    <LocalizationScope locale={makeLocale('en')}>
+      <Harness />
+    </LocalizationScope>
   </StrictMode>,
 );

@@ -31,7 +31,8 @@ function Tiles() {
   const [option, setOption] = useState(1);
   return (
     <div data-testid="tiles-harness" style={{ width: 343, background: '#FFFFFF', borderRadius: 16, padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 8 }}>
+      {/* Three to a row, as the light page lays them out. */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12 }}>
         {LED_COLORS.map((c) => (
           <LedColorTile key={c.name} color={c} selected={c === led} onTap={() => setLed(c)} />
         ))}

@@ -1,5 +1,8 @@
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decodeUnitMessage, mediaService } from '../../src/platform/io/media';
@@ -7,7 +10,8 @@ import { USB_SCRIPT_CHANNEL, usbService } from '../../src/platform/io/usb';
 import { createHostDispatcher } from '../app_host';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
-import { mediaUnitsUpgrade, openMediaStreamCount, ristListenPort } from './media';
+import { RistPusher } from '../../sim/camera/rist_push';
+import { mediaStreamTimes, mediaUnitsUpgrade, openMediaStreamCount, ristListenPort, udpPortBound } from './media';
 import { AnnexBUnitSplitter } from './media_units';
 
 const AUD = [0, 0, 0, 1, 9, 0xf0];
@@ -178,4 +182,89 @@ describe("a simulated USB camera's capture", () => {
     }
     expect(openMediaStreamCount()).toBe(0);
   }, 40_000);
+});
+
+describe('the RIST reader', () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  // A push is always joined between two key units but for its very start; the reader may be
+  // listening before the push comes or be started into a push that runs for a while.
+  it.each([
+    { when: 'listening before the push comes', pushAfterMs: 200, openAfterMs: 0 },
+    { when: 'joining a push that runs', pushAfterMs: 0, openAfterMs: 1500 },
+  ])('takes the picture on its first reader $when, from a key unit on, whole', async ({ pushAfterMs, openAfterMs }) => {
+    const host = await createTestHost();
+    const pusher = new RistPusher();
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-rist-reader-'));
+    try {
+      const port = 49152 + Math.floor(Math.random() * 16384);
+      const media = mediaService(host.client);
+      const push = () => pusher.start({ url: `rist://127.0.0.1:${port}`, width: 320, height: 180, fps: 30, bitrateKbps: 800 });
+      let opened: ReturnType<typeof media.openRist>;
+      if (openAfterMs === 0) {
+        opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+        await sleep(pushAfterMs);
+        await push();
+      } else {
+        await push();
+        await sleep(openAfterMs);
+        opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+      }
+      const stream = await opened;
+      expect(mediaStreamTimes().map((t) => t.attempt)).toEqual([0]);
+      const units: { key: boolean; data: Uint8Array }[] = [];
+      const stop = media.follow(stream, { unit: (u) => units.push({ key: u.key, data: u.data }), stats: () => {}, end: () => {} });
+      for (let k = 0; k < 100 && units.length < 20; k++) await sleep(50);
+      stop();
+      expect(units[0]?.key).toBe(true);
+      // Every unit the host cut decodes to one picture of the push's size.
+      const file = join(dir, 'units.h264');
+      writeFileSync(file, Buffer.concat(units.map((u) => u.data)));
+      const probed = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,nb_read_frames', '-of', 'json', file], { encoding: 'utf8' });
+      expect((JSON.parse(probed) as { streams: unknown[] }).streams[0]).toEqual({ width: 320, height: 180, nb_read_frames: String(units.length) });
+    } finally {
+      await pusher.stop();
+      await host.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
+
+  it('says when its reader has bound the port, and a stopped reader ends its open at once', async () => {
+    const host = await createTestHost();
+    try {
+      const port = 49152 + Math.floor(Math.random() * 16384);
+      const url = `rist://@127.0.0.1:${port}`;
+      const media = mediaService(host.client);
+      // No reader of this address: nothing to wait for.
+      expect(await media.ristListening(url, 0)).toBe(false);
+      const opened = media.openRist(url, 300);
+      const outcome = opened.then(() => 'opened', (e: Error) => e.message);
+      expect(await media.ristListening(url, 3000)).toBe(true);
+      expect(await udpPortBound(port)).toBe(true);
+      await media.stopRist(url);
+      // Not tried again and not held to the ready time-out.
+      expect(await outcome).toMatch(/stopped before its picture came/);
+      expect(openMediaStreamCount()).toBe(0);
+      expect(await udpPortBound(port)).toBe(false);
+    } finally {
+      await host.close();
+    }
+  }, 20_000);
+
+  it.each([
+    { table: 'udp', line: '   7: 0100007F:C350 00000000:0000 07 00000000:00000000 00:00000000 00000000  1000 0 1 2', port: 50000, bound: true },
+    { table: 'udp6', line: '   7: 00000000000000000000000000000000:C350 00000000000000000000000000000000:0000 07', port: 50000, bound: true },
+    { table: 'udp', line: '   7: 0100007F:C351 0100007F:C350 01 00000000:00000000 00:00000000 00000000  1000 0 1 2', port: 50000, bound: false },
+    { table: null, line: '', port: 50000, bound: true },
+  ])('reads a bound port from the kernel table $table ($bound)', async ({ table, line, port, bound }) => {
+    const root = mkdtempSync(join(tmpdir(), 'lumora-proc-'));
+    try {
+      if (table) {
+        mkdirSync(join(root, 'net'));
+        writeFileSync(join(root, 'net', table), `  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode\n${line}\n`);
+      }
+      expect(await udpPortBound(port, root)).toBe(bound);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
 });

@@ -4,6 +4,10 @@
 //   openRist {url: "rist://@host:port", bufferMs?}  listens on 127.0.0.1:port (whatever the host
 //       part says: the host listens on loopback only) and answers once a key unit with its SPS
 //       came; fails after READY_TIMEOUT_MS. ffmpeg's own end is posted as "end" {code}.
+//   ristListening {url, timeoutMs?}  true once this session's reader of that address has bound its
+//       UDP port (false after the wait): a push asked for after it loses none of its start.
+//   stopRist {url}  ends this session's readers of that address, also one still waiting for its
+//       picture (its openRist then fails at once instead of at the time-out).
 //   openCapture {vid, pid | facing, width, height, fps}  a V4L2 camera when the machine has one,
 //       else a test picture with the camera's label; captureProfiles lists the sizes. The picture
 //       of a simulated USB camera follows its UVC controls while it runs (sim_usb_picture.ts).
@@ -17,6 +21,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -45,7 +50,9 @@ export const READY_TIMEOUT_MS = 10_000;
 const STATS_INTERVAL_MS = 1000;
 const KILL_GRACE_MS = 1000;
 const RESTART_DELAY_MS = 100;
-const FIRST_ATTEMPT_MS = 800;
+/** How often ristListening looks for the reader's socket, and its longest wait. */
+const LISTEN_POLL_MS = 5;
+const LISTEN_WAIT_MAX_MS = 5000;
 /** Test pictures of the phone's lenses when the machine has no camera: front, back. */
 export const TEST_PICTURE_SIZES: readonly { width: number; height: number }[] = [
   { width: 1280, height: 720 },
@@ -62,9 +69,25 @@ export interface MediaEngineOptions {
   /** Roots for the V4L2 device lookup (tests point them at fixtures). */
   readonly sysfsRoot?: string;
   readonly devRoot?: string;
+  /** Where the kernel lists the sockets (ristListening); tests point it at a fixture. */
+  readonly procRoot?: string;
 }
 
 type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
+
+/** Milliseconds on the machine's clock (one for all its processes, so benches can line them up). */
+const clockMs = () => performance.timeOrigin + performance.now();
+
+/** When a stream's start went through its steps, on the machine's clock in ms (benches). */
+export interface MediaStreamTimes {
+  /** The open call came. */
+  readonly openedAt: number;
+  /** The ffmpeg that delivered was started, after `attempt` ones before it. */
+  readonly spawnedAt: number;
+  readonly attempt: number;
+  /** Its first key unit with SPS came; null before. */
+  readonly readyAt: number | null;
+}
 
 class HostMediaStream {
   readonly token = randomBytes(18).toString('base64url');
@@ -90,12 +113,20 @@ class HostMediaStream {
   private failReady!: (e: Error) => void;
   private isReady = false;
   readonly exited: Promise<void>;
+  readonly spawnedAt = clockMs();
+  readyAt: number | null = null;
+  /** The UDP port a RIST reader listens on; null for a capture. */
+  listenPort: number | null = null;
+  /** Ended by stopRist: its open is not tried again. */
+  stopped = false;
 
   constructor(
     readonly id: string,
     readonly owner: BridgeSession,
     private readonly child: ChildProcess,
     private readonly onGone: (stream: HostMediaStream) => void,
+    readonly openedAt: number,
+    readonly attempt: number,
   ) {
     this.ready = new Promise<void>((ok, fail) => {
       this.markReady = ok;
@@ -135,6 +166,7 @@ class HostMediaStream {
       if (!this.isReady) {
         if (!(unit.key && unit.hasSps)) continue;
         this.isReady = true;
+        this.readyAt = clockMs();
         this.markReady();
       }
       const now = process.hrtime.bigint();
@@ -223,17 +255,50 @@ export function ristListenPort(url: string): number {
   return port;
 }
 
+/** The open streams' start times (benches print them as a timeline). */
+export function mediaStreamTimes(): MediaStreamTimes[] {
+  return [...streams.values()].map(({ openedAt, spawnedAt, attempt, readyAt }) => ({ openedAt, spawnedAt, attempt, readyAt }));
+}
+
+/**
+ * Whether a UDP socket of the machine is bound to `port` (the kernel's socket tables). Without
+ * those tables nothing can tell, and the reader that was started is taken as listening.
+ */
+export async function udpPortBound(port: number, procRoot = '/proc'): Promise<boolean> {
+  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  let readable = false;
+  for (const table of ['udp', 'udp6']) {
+    let text: string;
+    try {
+      text = await readFile(`${procRoot}/net/${table}`, 'utf8');
+    } catch {
+      // A machine without this table (no IPv6, or no /proc) may still have the other.
+      continue;
+    }
+    readable = true;
+    // "sl local_address rem_address st ...": the local address is the second column.
+    for (const line of text.split('\n').slice(1)) {
+      const local = line.trim().split(/\s+/)[1];
+      if (local?.endsWith(hex)) return true;
+    }
+  }
+  return !readable;
+}
+
 /** ffmpeg's arguments for a RIST listener on loopback. */
 export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): string[] {
-  // The tiny probe starts at once when the reader hears the push from its start; joining a push
-  // mid-way it finds no stream parameters, so later attempts probe up to a second.
+  // A camera pushes MPEG-TS: naming it spares the format probe. The tiny probe ends at the first
+  // packet, whatever it is; the packets it read go out too (no "nobuffer"), so a key unit that
+  // came first is not lost to it. A reader that ended anyway probes up to a second next time.
   const probe = attempt === 0 ? ['-probesize', '32', '-analyzeduration', '0'] : ['-probesize', '500000', '-analyzeduration', '1000000'];
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-fflags', 'nobuffer', '-flags', 'low_delay', ...probe,
+    '-flags', 'low_delay', '-f', 'mpegts', ...probe,
     ...(bufferMs !== undefined ? ['-buffer_size', String(bufferMs)] : []),
     '-i', `rist://@127.0.0.1:${port}`,
-    '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
+    // image2pipe writes each packet as it is, at once. Unlike the h264 muxer it wants no picture
+    // size for its header, which a reader that joined a push between two key units has not yet.
+    '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'image2pipe', '-',
   ];
 }
 
@@ -344,15 +409,17 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
 
   /**
    * Starts ffmpeg and waits for its first key unit. A reader that ends before the picture came is
-   * started again while time is left: with the tiny probe the stream's first packets may not yet
-   * tell ffmpeg the video's parameters, and it gives up on the header. With `picture` each
-   * ffmpeg starts with the picture's values of its start and gets the commands of its changes.
+   * started again while time is left (a stream whose first packets ffmpeg could not take). With
+   * `picture` each ffmpeg starts with the picture's values of its start and gets the commands of
+   * its changes.
    */
   const start = async (
     session: BridgeSession,
     argsOf: (attempt: number, picture?: FollowedPicture) => string[],
     picture?: () => FollowedPicture,
+    listenPort: number | null = null,
   ): Promise<{ streamId: string; token: string }> => {
+    const openedAt = clockMs();
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
@@ -369,25 +436,27 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
         streams.delete(s.id);
         mine.delete(s);
         untrack();
-      });
+      }, openedAt, attempt);
+      stream.listenPort = listenPort;
       if (followed) stream.unfollow = followed.follow((lines) => stream.command(lines));
       streams.set(stream.id, stream);
       mine.add(stream);
       untrack = session.onClose(() => void stream.close());
+      // A reader that runs keeps the whole time: one started again would wait for the same
+      // datagrams, and behind its own receive buffer once more.
       let timer: ReturnType<typeof setTimeout> | undefined;
       const timeout = new Promise<'timeout'>((done) => {
-        const left = Math.max(0, deadline - Date.now());
-        timer = setTimeout(() => done('timeout'), attempt === 0 ? Math.min(left, FIRST_ATTEMPT_MS) : left);
+        timer = setTimeout(() => done('timeout'), Math.max(0, deadline - Date.now()));
       });
       try {
         const outcome = await Promise.race([stream.ready.then(() => 'ready' as const), timeout]);
         if (outcome === 'ready') return { streamId: stream.id, token: stream.token };
         await stream.close();
-        if (attempt > 0 || Date.now() >= deadline) break;
-        continue;
+        break;
       } catch (e) {
         lastError = e;
         await stream.close();
+        if (stream.stopped) throw new HostError('media_stopped', 'the reader was stopped before its picture came');
         // A reader that could not start at all will not start on a second try either.
         if ((e as Error).message.startsWith('ffmpeg could not start')) throw e;
         await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
@@ -418,7 +487,26 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const args = argsOf(raw);
       const port = ristListenPort(textArg(args, 'url'));
       const bufferMs = args.bufferMs === undefined || args.bufferMs === null ? undefined : intArg(args, 'bufferMs', 1, 60_000);
-      return start(session, (attempt) => ristReaderArgs(port, bufferMs, attempt));
+      return start(session, (attempt) => ristReaderArgs(port, bufferMs, attempt), undefined, port);
+    },
+    ristListening: async (raw, session) => {
+      const args = argsOf(raw);
+      const port = ristListenPort(textArg(args, 'url'));
+      const waitMs = args.timeoutMs === undefined || args.timeoutMs === null ? 1000 : intArg(args, 'timeoutMs', 0, LISTEN_WAIT_MAX_MS);
+      const deadline = Date.now() + waitMs;
+      const reading = () => [...mine].some((s) => s.owner === session && s.listenPort === port && !s.stopped);
+      for (;;) {
+        if (reading() && (await udpPortBound(port, options.procRoot))) return true;
+        if (Date.now() >= deadline || session.closed) return false;
+        await new Promise((r) => setTimeout(r, LISTEN_POLL_MS));
+      }
+    },
+    stopRist: async (raw, session) => {
+      const port = ristListenPort(textArg(argsOf(raw), 'url'));
+      const readers = [...mine].filter((s) => s.owner === session && s.listenPort === port);
+      for (const s of readers) s.stopped = true;
+      await Promise.all(readers.map((s) => s.close()));
+      return null;
     },
     openCapture: async (raw, session) => {
       const args = argsOf(raw);

@@ -1,6 +1,7 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setBridge } from '../../src/platform/bridge/client';
 import type { BridgeError } from '../../src/platform/bridge/protocol';
@@ -383,6 +384,24 @@ describe('sqlite off the host thread', () => {
     // The file is free again: a new host writes to it at once.
     const again = await videosDb();
     expect((await again.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['after'])).changes).toBe(1);
+  });
+
+  it('settles its close in a process where nothing else runs', () => {
+    // The host's own close comes after its server has stopped: the wait for the worker to end is
+    // then the one thing left, and must keep the process up until it has.
+    const script = join(dataDir, 'close_alone.mts');
+    writeFileSync(
+      script,
+      `import { SqliteHost } from ${JSON.stringify(resolve(import.meta.dirname, 'sqlite.ts'))};
+const session = { id: 1, closed: false, emit() {}, onClose: () => () => {} };
+const sqlite = new SqliteHost(${JSON.stringify(join(dataDir, 'alone'))});
+await sqlite.open('alone.db', session as never);
+await sqlite.closeAll();
+console.log('closed, workers left: ' + sqlite.processCount);
+`,
+    );
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 60_000 });
+    expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: 'closed, workers left: 0' });
   });
 
   it('keeps the file whole when a write transaction is interrupted', async () => {

@@ -329,10 +329,20 @@ class WorkerProcess {
   }
 }
 
+/**
+ * Settles when the process has ended. The worker is unreferenced (an idle one keeps nothing
+ * running), so it is referenced again while this waits: a close awaited after the host's server has
+ * stopped would otherwise leave nothing to wait on, and the host's process would end with the
+ * close never settled.
+ */
 function exitOf(child: ChildProcess): Promise<void> {
   return new Promise<void>((done) => {
-    if (child.exitCode !== null || child.signalCode !== null) done();
-    else child.once('exit', () => done());
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.ref();
+    child.once('exit', () => {
+      child.unref();
+      done();
+    });
   });
 }
 

@@ -3,6 +3,10 @@
 // authorisation) page. Served on loopback from a server of their own, on another origin than the
 // app, so a page in the web view never reaches the app's bridge.
 //
+// The FAQ and the documents are written in English and in simplified and traditional Chinese; each
+// request gets the language its Accept-Language asks for (what the phone's web view sends), else
+// English (the cn region's documents: Chinese).
+//
 // Every page carries the web-view script (/webview-shim.js): it reports page started, progress and
 // finished to the app and asks the app before each navigation, which the app allows or refuses
 // (the web view's navigation requests). "/__lumora/clear-site-data?what=cache|storage" answers
@@ -12,7 +16,8 @@
 // Settings ("webPages" object of the settings file): { "port": 8024, "host": "127.0.0.1" };
 // without the object nothing is served. The app's addresses of these pages are the app settings
 // "makerWebSiteUrl" (the FAQ lies at its "/support/faq") and "usUserAgreementUrl",
-// "usPrivacyPolicyUrl", "usOpenSourceUrl", "cn..." (see docs/app-pages.md).
+// "usPrivacyPolicyUrl", "usOpenSourceUrl", "cn..." (see docs/app-pages.md); `webPagesAppSettings`
+// gives them all for an origin.
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -127,108 +132,244 @@ button { display: block; width: 100%; height: 44px; margin-top: 12px; border: no
 .primary { background: #9146FF; color: #fff; } .secondary { background: #F0F1F3; color: #17191D; }
 `;
 
-function page(title: string, body: string, extra: { loadError?: string; script?: string } = {}): string {
+/** The languages the pages are written in; any other request gets English. */
+export type PageLanguage = 'en' | 'zh-Hans' | 'zh-Hant';
+
+/**
+ * The page language for a request's Accept-Language: its most wanted language the pages are
+ * written in (Chinese of Taiwan, Hong Kong and Macao, or marked "Hant", in traditional script), or
+ * `fallback` when it wants none of them.
+ */
+export function pageLanguage(acceptLanguage: string | undefined, fallback: PageLanguage = 'en'): PageLanguage {
+  const wanted = (acceptLanguage ?? '')
+    .split(',')
+    .map((part, order) => {
+      const [tag = '', ...params] = part.trim().toLowerCase().split(';');
+      const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+      return { tag: tag.trim(), q: q ? Number(q[1]) : 1, order };
+    })
+    .filter((w) => w.tag !== '' && w.q > 0)
+    .sort((a, b) => b.q - a.q || a.order - b.order);
+  for (const { tag } of wanted) {
+    const [language, ...subtags] = tag.split('-');
+    if (language === 'en') return 'en';
+    if (language === 'zh')
+      return subtags.some((t) => t === 'hant' || t === 'tw' || t === 'hk' || t === 'mo') ? 'zh-Hant' : 'zh-Hans';
+  }
+  return fallback;
+}
+
+function page(
+  title: string,
+  body: string,
+  extra: { loadError?: string; script?: string; lang?: PageLanguage } = {},
+): string {
   const error = extra.loadError ? ` data-load-error="${escapeHtml(extra.loadError)}"` : '';
-  return `<!doctype html><html lang="en"${error}><head><meta charset="utf-8">
+  return `<!doctype html><html lang="${extra.lang ?? 'en'}"${error}><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style>
 <script src="/webview-shim.js"></script>${extra.script ? `<script src="${extra.script}"></script>` : ''}</head>
 <body>${body}</body></html>`;
 }
 
+type Written<T> = Readonly<Record<PageLanguage, T>>;
+
 interface Topic {
   readonly slug: string;
-  readonly title: string;
-  readonly text: string;
+  readonly title: Written<string>;
+  readonly text: Written<string>;
 }
 
 const FAQ_TOPICS: readonly Topic[] = [
   {
     slug: 'connect-camera',
-    title: 'How do I connect my camera?',
-    text: 'Turn the camera on, open the app and tap the camera button. The app finds cameras nearby over Bluetooth and on your Wi-Fi network.',
+    title: {
+      en: 'How do I connect my camera?',
+      'zh-Hans': '如何连接我的相机？',
+      'zh-Hant': '如何連接我的相機？',
+    },
+    text: {
+      en: 'Turn the camera on, open the app and tap the camera button. The app finds cameras nearby over Bluetooth and on your Wi-Fi network.',
+      'zh-Hans': '打开相机，进入应用并点按相机按钮。应用会通过蓝牙和你的 Wi-Fi 网络找到附近的相机。',
+      'zh-Hant': '開啟相機，進入應用程式並點按相機按鈕。應用程式會透過藍牙和你的 Wi-Fi 網路找到附近的相機。',
+    },
   },
   {
     slug: 'live-streaming',
-    title: 'How do I go live?',
-    text: 'Open the live page, pick one or more platforms, sign in to each and tap Start. The app pushes the camera picture to every destination.',
+    title: { en: 'How do I go live?', 'zh-Hans': '如何开始直播？', 'zh-Hant': '如何開始直播？' },
+    text: {
+      en: 'Open the live page, pick one or more platforms, sign in to each and tap Start. The app pushes the camera picture to every destination.',
+      'zh-Hans': '打开直播页面，选择一个或多个平台并分别登录，然后点按开始。应用会把相机画面推送到每个平台。',
+      'zh-Hant': '開啟直播頁面，選擇一個或多個平台並分別登入，然後點按開始。應用程式會把相機畫面推送到每個平台。',
+    },
   },
   {
     slug: 'firmware-update',
-    title: 'How do I update the firmware?',
-    text: 'When a new firmware version is out, the device page shows it. Keep the camera charged and close to the phone while it updates.',
+    title: { en: 'How do I update the firmware?', 'zh-Hans': '如何升级固件？', 'zh-Hant': '如何更新韌體？' },
+    text: {
+      en: 'When a new firmware version is out, the device page shows it. Keep the camera charged and close to the phone while it updates.',
+      'zh-Hans': '有新固件版本时，设备页面会显示出来。升级期间请保持相机电量充足并靠近手机。',
+      'zh-Hant': '有新韌體版本時，裝置頁面會顯示出來。更新期間請保持相機電量充足並靠近手機。',
+    },
   },
 ];
 
-function faqIndex(otherOrigin: string): string {
+const FAQ_TEXTS: Written<{ title: string; intro: string; more: string; archive: string; forum: string; back: string }> = {
+  en: {
+    title: 'Support & FAQ',
+    intro: 'Answers to the questions we hear most.',
+    more: 'More',
+    archive: 'Older questions (another section of the site)',
+    forum: 'Community forum (another site)',
+    back: 'All questions',
+  },
+  'zh-Hans': {
+    title: '帮助与常见问题',
+    intro: '大家最常问的问题都在这里。',
+    more: '更多',
+    archive: '以往的问题（网站的另一栏目）',
+    forum: '社区论坛（另一网站）',
+    back: '全部问题',
+  },
+  'zh-Hant': {
+    title: '說明與常見問題',
+    intro: '大家最常問的問題都在這裡。',
+    more: '更多',
+    archive: '以往的問題（網站的另一欄目）',
+    forum: '社群論壇（另一網站）',
+    back: '全部問題',
+  },
+};
+
+function faqIndex(otherOrigin: string, lang: PageLanguage): string {
+  const t = FAQ_TEXTS[lang];
   const topics = FAQ_TOPICS.map(
-    (t) =>
-      `<li><a data-testid="faq-topic-${t.slug}" href="/support/faq/${t.slug}">${escapeHtml(t.title)}</a></li>`,
+    (topic) =>
+      `<li><a data-testid="faq-topic-${topic.slug}" href="/support/faq/${topic.slug}">${escapeHtml(topic.title[lang])}</a></li>`,
   ).join('');
   return page(
-    'Support & FAQ',
-    `<h1>Support &amp; FAQ</h1><p class="muted">Answers to the questions we hear most.</p><ul>${topics}</ul>
-<h2>More</h2><ul>
-<li><a data-testid="faq-archive" href="/support/faqs-archive">Older questions (another section of the site)</a></li>
-<li><a data-testid="faq-other-site" href="${escapeHtml(otherOrigin)}/community">Community forum (another site)</a></li>
+    t.title,
+    `<h1>${escapeHtml(t.title)}</h1><p class="muted">${escapeHtml(t.intro)}</p><ul>${topics}</ul>
+<h2>${escapeHtml(t.more)}</h2><ul>
+<li><a data-testid="faq-archive" href="/support/faqs-archive">${escapeHtml(t.archive)}</a></li>
+<li><a data-testid="faq-other-site" href="${escapeHtml(otherOrigin)}/community">${escapeHtml(t.forum)}</a></li>
 </ul>`,
+    { lang },
   );
 }
 
-function faqTopic(topic: Topic): string {
+function faqTopic(topic: Topic, lang: PageLanguage): string {
   return page(
-    topic.title,
-    `<h1 data-testid="faq-topic-title">${escapeHtml(topic.title)}</h1><p>${escapeHtml(topic.text)}</p>
-<p><a data-testid="faq-back" href="/support/faq">All questions</a></p>`,
+    topic.title[lang],
+    `<h1 data-testid="faq-topic-title">${escapeHtml(topic.title[lang])}</h1><p>${escapeHtml(topic.text[lang])}</p>
+<p><a data-testid="faq-back" href="/support/faq">${escapeHtml(FAQ_TEXTS[lang].back)}</a></p>`,
+    { lang },
   );
 }
 
-const DOCUMENTS: Readonly<Record<string, { title: string; lang: string; paragraphs: string[] }>> = {
-  '/pages/vuvodarevidir-terms': {
+interface WrittenDocument {
+  readonly title: string;
+  readonly paragraphs: readonly string[];
+}
+
+const TERMS: Written<WrittenDocument> = {
+  en: {
     title: 'Terms of Use',
-    lang: 'en',
     paragraphs: [
       'These terms govern your use of KORVANE LUMORA and of the Korvane cameras it controls.',
       'You keep the rights to everything you record and stream. Do not use the app to break the rules of the platforms you stream to.',
     ],
   },
-  '/pages/vuvodarevidir-privacy': {
+  'zh-Hans': {
+    title: '用户协议',
+    paragraphs: [
+      '本协议约定你使用 KORVANE LUMORA 及其所控制的 Korvane 相机的规则。',
+      '你录制和直播的内容的权利归你所有。请勿利用本应用违反你所直播平台的规则。',
+    ],
+  },
+  'zh-Hant': {
+    title: '用戶協議',
+    paragraphs: [
+      '本協議約定你使用 KORVANE LUMORA 及其所控制的 Korvane 相機的規則。',
+      '你錄製和直播的內容的權利歸你所有。請勿利用本應用程式違反你所直播平台的規則。',
+    ],
+  },
+};
+
+const PRIVACY: Written<WrittenDocument> = {
+  en: {
     title: 'Privacy Policy',
-    lang: 'en',
     paragraphs: [
       'KORVANE LUMORA keeps your recordings on your camera and your phone. Usage statistics are sent only when you join the analytics plan.',
       'Feedback you send includes your phone details only when you choose to send them.',
     ],
   },
-  '/pages/open-source-en': {
-    title: 'Open Source',
-    lang: 'en',
+  'zh-Hans': {
+    title: '隐私政策',
     paragraphs: [
-      'KORVANE LUMORA is built with open-source software. Each component is used under its own licence.',
+      '你的录像保存在相机和手机上。只有加入体验计划后才会发送使用统计。',
+      '只有在你选择附上时，你发送的反馈才会包含手机信息。',
     ],
   },
-  '/pages/vuvodarevidir-user-agreement-cn': {
-    title: '用户协议',
-    lang: 'zh',
-    paragraphs: ['本协议约定你使用 KORVANE LUMORA 及其所控制的 Korvane 相机的规则。'],
-  },
-  '/pages/vuvodarevidir-privacy-cn': {
-    title: '隐私政策',
-    lang: 'zh',
-    paragraphs: ['你的录像保存在相机和手机上。只有加入体验计划后才会发送使用统计。'],
-  },
-  '/pages/open-source-zh': {
-    title: '开源使用声明',
-    lang: 'zh',
-    paragraphs: ['KORVANE LUMORA 使用了开源软件，各组件遵循其各自的许可证。'],
+  'zh-Hant': {
+    title: '隱私權政策',
+    paragraphs: [
+      '你的錄影保存在相機和手機上。只有加入體驗計畫後才會傳送使用統計。',
+      '只有在你選擇附上時，你傳送的意見回饋才會包含手機資訊。',
+    ],
   },
 };
 
-function documentPage(doc: { title: string; lang: string; paragraphs: string[] }): string {
+const OPEN_SOURCE: Written<WrittenDocument> = {
+  en: {
+    title: 'Open Source',
+    paragraphs: ['KORVANE LUMORA is built with open-source software. Each component is used under its own licence.'],
+  },
+  'zh-Hans': {
+    title: '开源使用声明',
+    paragraphs: ['KORVANE LUMORA 使用了开源软件，各组件遵循其各自的许可证。'],
+  },
+  'zh-Hant': {
+    title: '開源使用聲明',
+    paragraphs: ['KORVANE LUMORA 使用了開源軟體，各元件遵循其各自的授權條款。'],
+  },
+};
+
+/**
+ * The documents by path, each in the language the request asks for; a request that asks for none
+ * of them gets the path's own language (the cn pages are Chinese, the others English).
+ */
+const DOCUMENTS: Readonly<Record<string, { document: Written<WrittenDocument>; own: PageLanguage }>> = {
+  '/pages/vuvodarevidir-terms': { document: TERMS, own: 'en' },
+  '/pages/vuvodarevidir-privacy': { document: PRIVACY, own: 'en' },
+  '/pages/open-source-en': { document: OPEN_SOURCE, own: 'en' },
+  '/pages/vuvodarevidir-user-agreement-cn': { document: TERMS, own: 'zh-Hans' },
+  '/pages/vuvodarevidir-privacy-cn': { document: PRIVACY, own: 'zh-Hans' },
+  '/pages/open-source-zh': { document: OPEN_SOURCE, own: 'zh-Hans' },
+};
+
+/**
+ * The app settings that point every web page of the app (the FAQ and both regions' user agreement,
+ * privacy policy and open-source notices) at these pages on `origin`.
+ */
+export function webPagesAppSettings(origin: string): Record<string, string> {
+  return {
+    makerWebSiteUrl: origin,
+    usUserAgreementUrl: `${origin}/pages/vuvodarevidir-terms`,
+    usPrivacyPolicyUrl: `${origin}/pages/vuvodarevidir-privacy`,
+    usOpenSourceUrl: `${origin}/pages/open-source-en`,
+    cnUserAgreementUrl: `${origin}/pages/vuvodarevidir-user-agreement-cn`,
+    cnPrivacyPolicyUrl: `${origin}/pages/vuvodarevidir-privacy-cn`,
+    cnOpenSourceUrl: `${origin}/pages/open-source-zh`,
+  };
+}
+
+function documentPage(doc: WrittenDocument, lang: PageLanguage): string {
   return page(
     doc.title,
     `<h1 data-testid="web-document-title">${escapeHtml(doc.title)}</h1>${doc.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')}`,
-  ).replace('<html lang="en"', `<html lang="${doc.lang}"`);
+    { lang },
+  );
 }
 
 /** The authorisation page of a live platform: allow or deny, then the redirect with code or error. */
@@ -335,17 +476,27 @@ export function startWebPagesServer(settings: WebPagesSettings): Promise<WebPage
       const types = what === 'cache' ? '"cache"' : what === 'storage' ? '"storage"' : '"cache", "storage"';
       return send(res, 200, 'text/plain; charset=utf-8', 'cleared', head, { 'clear-site-data': types });
     }
+    const asked = req.headers['accept-language'];
+    // A cache in between must not hand one language's page to a request for another.
+    const written = (lang: PageLanguage) => ({ 'content-language': lang, vary: 'Accept-Language' });
     if (path === '/support/faq') {
       // A link to the same pages under another loopback name: another origin for the browser.
       const other = `http://${settings.host === 'localhost' ? '127.0.0.1' : 'localhost'}:${url.port}`;
-      return send(res, 200, html, faqIndex(other), head);
+      const lang = pageLanguage(asked);
+      return send(res, 200, html, faqIndex(other, lang), head, written(lang));
     }
     const topic = path.startsWith('/support/faq/')
       ? FAQ_TOPICS.find((t) => `/support/faq/${t.slug}` === path)
       : undefined;
-    if (topic) return send(res, 200, html, faqTopic(topic), head);
+    if (topic) {
+      const lang = pageLanguage(asked);
+      return send(res, 200, html, faqTopic(topic, lang), head, written(lang));
+    }
     const doc = Object.prototype.hasOwnProperty.call(DOCUMENTS, path) ? DOCUMENTS[path] : undefined;
-    if (doc) return send(res, 200, html, documentPage(doc), head);
+    if (doc) {
+      const lang = pageLanguage(asked, doc.own);
+      return send(res, 200, html, documentPage(doc.document[lang], lang), head, written(lang));
+    }
     if (path === '/oauth2/authorize') {
       const body = authorizePage(url);
       if (body) return send(res, 200, html, body, head);

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { simApiAppSettings, startSimApi, type SimApi } from './sim_api';
 import type { SimUserSeed } from './sim_accounts';
 import type { SimAidramaOptions } from './sim_aidrama';
+import type { SimFirmwareOptions } from './sim_firmware';
 
 export interface DemoApiOptions {
   /** Loopback address and port; 127.0.0.1 and a free port when absent. */
@@ -20,6 +21,8 @@ export interface DemoApiOptions {
   log?: (line: string) => void;
   /** The script service's cards and generation delay. */
   aidrama?: SimAidramaOptions;
+  /** The firmware catalogue's folder of files. */
+  firmware?: SimFirmwareOptions;
 }
 
 export interface DemoApi {
@@ -41,6 +44,7 @@ export async function startDemoApi(options: DemoApiOptions = {}): Promise<DemoAp
     verifyGoogleIdToken: options.verifyGoogleIdToken,
     log: options.log ?? ((line) => console.log(line)),
     aidrama: options.aidrama,
+    firmware: options.firmware,
   });
   return {
     sim,

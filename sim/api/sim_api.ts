@@ -58,6 +58,7 @@ import { ExploreFeedState, type SimExploreFeed } from './sim_explore_feed';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
 import { SimOutbox } from './sim_outbox';
 import { createSimAidrama, type SimAidrama, type SimAidramaOptions } from './sim_aidrama';
+import { SimFirmwareService, type SimFirmwareOptions } from './sim_firmware';
 
 /** How a call is to be answered instead of normally. */
 export type SimFault =
@@ -90,6 +91,8 @@ export interface SimApiOptions {
   livePlatforms?: { name: string; isDisplay: boolean }[];
   /** Firmware catalogue replies by model key. */
   firmwareCatalog?: Record<string, unknown>;
+  /** A catalogue made from a folder of firmware files, served here; it answers before `firmwareCatalog`. */
+  firmware?: SimFirmwareOptions;
   /** 30 days when absent. */
   tokenLifetimeMs?: number;
   /** Accepted clock difference of signed time stamps; 5 minutes when absent. */
@@ -155,6 +158,8 @@ export interface SimApi {
   readonly aidrama: SimAidrama;
   /** The explore feed's knobs and the requests of its files. */
   readonly explore: SimExploreFeed;
+  /** The folder catalogue's knobs and file requests; null without `firmware`. */
+  readonly firmware: SimFirmwareService | null;
   /** Calls held without an answer (a "hang" fault) whose connection is still open. */
   readonly hangingCount: number;
   /** The last verification code sent to an account (for one flow, when given). */
@@ -263,6 +268,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
   const files = new Map<string, { contentType: string; bytes: Uint8Array }>();
   const hanging = new Set<http.ServerResponse>();
   const explore = new ExploreFeedState();
+  const firmwareFiles = options.firmware ? new SimFirmwareService(options.firmware) : null;
   const log = options.log ?? (() => {});
   let baseUrl = '';
   let port = 0;
@@ -823,6 +829,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     const url = new URL(req.url ?? '/', 'http://sim.invalid');
     const route = async () => {
       if (req.method === 'GET' && (await explore.serve(url.pathname, res, url.searchParams))) return;
+      if (req.method === 'GET' && firmwareFiles?.serve(url.pathname, res)) return;
       if (req.method === 'GET' && files.has(url.pathname)) {
         const f = files.get(url.pathname)!;
         res.writeHead(200, { 'content-type': f.contentType, 'content-length': f.bytes.length });
@@ -848,6 +855,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
       if (firmware) {
         const model = decodeURIComponent(firmware[1]!);
         return handleSigned('firmware', options.firmwareServiceKey, req, res, () => {
+          if (firmwareFiles && firmwareFiles.modelKey === model) return firmwareFiles.catalogue(baseUrl);
           const catalog = options.firmwareCatalog ?? {};
           return Object.prototype.hasOwnProperty.call(catalog, model)
             ? catalog[model]
@@ -892,6 +900,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     signedCalls,
     aidrama: aidrama.state,
     explore,
+    firmware: firmwareFiles,
     get hangingCount() {
       return hanging.size;
     },
@@ -930,6 +939,7 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     close: async () => {
       for (const release of heldLogs.splice(0)) release();
       for (const res of hanging) res.destroy();
+      firmwareFiles?.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },

@@ -2,6 +2,7 @@
 // A set changes the state and a later get reports it; values outside a range are refused with
 // status 0x40. Every answer carries the fields the app's reply records read.
 import { MAX_PAYLOAD_SIZE, type ArgValue, type DecodedRequest } from '../../native/varo_wrapper/codec';
+import { CameraFirmware } from './camera_firmware';
 
 export const STATUS_SUCCESS = 0x20;
 export const STATUS_FAILED = 0x40;
@@ -200,17 +201,19 @@ export class CameraState {
       is_supported: 1,
     },
   ];
-  // Firmware update.
+  // Firmware update. Chip versions in the camera's form: 1.2.3 is 0x1203.
   updateStatus = 0;
   icResult = { icNum: 1, result: STATUS_SUCCESS };
   icVersions = [
-    { ic_name: 'image_ic', version: 10203 },
-    { ic_name: 'ai_ic', version: 10100 },
-    { ic_name: 'motor_ic', version: 10001 },
-    { ic_name: 'power_ic', version: 10002 },
-    { ic_name: 'ble_ic', version: 10003 },
+    { ic_name: 'image_ic', version: 0x1203 },
+    { ic_name: 'ai_ic', version: 0x1100 },
+    { ic_name: 'motor_ic', version: 0x1001 },
+    { ic_name: 'power_ic', version: 0x1002 },
+    { ic_name: 'ble_ic', version: 0x1003 },
   ];
   updateTarget = { icNum: -1, partition: 0, partitionSize: 0, partitionName: '', received: 0 };
+  /** The update session and what it installs (camera_firmware.ts). */
+  readonly firmware: CameraFirmware = new CameraFirmware(this);
 
   constructor(readonly identity: CameraIdentity) {
     this.deviceName = identity.deviceName;
@@ -262,7 +265,6 @@ type Handler = (s: CameraState, v: Readonly<Record<string, ArgValue>>) => Record
 
 const ok = (message = 'success') => ({ status_code: STATUS_SUCCESS, message });
 const failed = (message: string) => ({ status_code: STATUS_FAILED, message });
-const status = (success: boolean, message = 'invalid parameter') => (success ? ok() : failed(message));
 const num = (v: ArgValue | undefined) => v as number;
 const bit = (v: ArgValue | undefined) => (num(v) ? 1 : 0);
 
@@ -777,51 +779,14 @@ const HANDLERS: Record<string, Handler> = {
   rtmp_push_av_info_get: (s) => av(s.rtmp, STATUS_SUCCESS),
   // Firmware update.
   version_info_get: (s) => ({ ic_count: s.icVersions.length, ic_versions: s.icVersions, message: '' }),
-  dev_update_start_set: (s) => {
-    s.updateStatus = 2;
-    return ok();
-  },
-  dev_update_start_target_ic_set: (s, v) => {
-    s.updateTarget = { icNum: num(v.ic_num), partition: 0, partitionSize: 0, partitionName: '', received: 0 };
-    s.updateStatus = 4;
-    return ok();
-  },
-  dev_update_start_target_ic_partition_set: (s, v) => {
-    if (s.updateTarget.icNum < 0) return failed('no chip selected');
-    Object.assign(s.updateTarget, {
-      partition: num(v.partition_num),
-      partitionSize: num(v.partition_size),
-      partitionName: v.partition_name as string,
-      received: 0,
-    });
-    return ok();
-  },
-  device_update_data_stream_set: (s, v) => {
-    if (s.updateTarget.icNum < 0) return failed('no chip selected');
-    s.updateTarget.received += num(v.data_length);
-    return ok();
-  },
-  finish_target_ic_partition_set: (s, v) => {
-    const t = s.updateTarget;
-    return status(
-      t.icNum === num(v.ic_num) && t.partition === num(v.partition_num) && t.received === t.partitionSize,
-      'partition incomplete',
-    );
-  },
-  dev_update_finish_target_ic_set: (s, v) => {
-    const success = s.updateTarget.icNum === num(v.ic_num);
-    s.icResult = { icNum: num(v.ic_num), result: success ? STATUS_SUCCESS : STATUS_FAILED };
-    return status(success, 'unknown chip');
-  },
-  device_version_set: (s, v) => {
-    s.deviceVersion = v.device_version as string;
-    return { status_code: STATUS_SUCCESS, device_version: s.deviceVersion, message: '' };
-  },
-  finish_device_update_set: (s) => {
-    s.updateStatus = 0;
-    s.updateTarget = { icNum: -1, partition: 0, partitionSize: 0, partitionName: '', received: 0 };
-    return ok();
-  },
+  dev_update_start_set: (s, v) => s.firmware.answer('dev_update_start_set', v),
+  dev_update_start_target_ic_set: (s, v) => s.firmware.answer('dev_update_start_target_ic_set', v),
+  dev_update_start_target_ic_partition_set: (s, v) => s.firmware.answer('dev_update_start_target_ic_partition_set', v),
+  device_update_data_stream_set: (s, v) => s.firmware.answer('device_update_data_stream_set', v),
+  finish_target_ic_partition_set: (s, v) => s.firmware.answer('dev_update_finish_target_ic_partition_set', v),
+  dev_update_finish_target_ic_set: (s, v) => s.firmware.answer('dev_update_finish_target_ic_set', v),
+  device_version_set: (s, v) => s.firmware.answer('device_version_set', v),
+  finish_device_update_set: (s, v) => s.firmware.answer('dev_update_finish_device_update_set', v),
   device_update_status_get: (s) => ({ update_status: s.updateStatus, message: '' }),
   device_update_target_ic_result_get: (s) => ({
     ic_num: s.icResult.icNum,

@@ -122,10 +122,14 @@ describe('SimCamera answers', () => {
 
   it('answers every command with its message type, echoing the sequence number', async () => {
     const commands = VARO_COMMANDS.filter((c) => c.command !== null);
+    // The device finish would reboot the camera and end this link.
+    camera.state.firmware.faults = { noReboot: true };
     expect([...ANSWERED_COMMANDS].sort()).toEqual(commands.map((c) => c.command).sort());
     for (const c of commands) {
       const seq = client.send(c.command!, sampleArgs(c));
-      const [packet] = await client.next();
+      let [packet] = await client.next();
+      // A finished chip's result is pushed after its answer; only the answers are checked here.
+      while (packet!.kind === PacketKind.push) [packet] = await client.next();
       expect([commandByCode(packet!.code)?.messageType, packet!.seq]).toEqual([c.messageType, seq]);
       if (c.messageType === 'heart_beat') {
         expect(packet!.payload).toHaveLength(0);

@@ -56,7 +56,12 @@ export interface SimCameraOptions {
   readonly log?: (line: string) => void;
   /** How long the camera keeps pushing after it last heard from any client (ms); the app's heart-beat time-out by default. */
   readonly linkTimeoutMs?: number;
+  /** How long the reboot after a firmware update refuses connections (ms); REBOOT_MS by default. */
+  readonly rebootMs?: number;
 }
+
+/** A camera that finished a firmware update is away this long while it reboots. */
+export const REBOOT_MS = 3000;
 
 /** A camera ends its push when nothing came from its clients for the app's heart-beat time-out. */
 export const LINK_TIMEOUT_MS = SILENCE_LIMIT_S * 1000;
@@ -172,6 +177,10 @@ export class SimCamera {
   linkTimeouts = 0;
   private lastHeardAt = Date.now();
   private linkWatch: ReturnType<typeof setInterval> | null = null;
+  /** See SimCameraOptions.rebootMs. */
+  rebootMs = REBOOT_MS;
+  /** A whole-device result held over a reboot, pushed after the next request that arrives. */
+  private heldReport: number | null = null;
 
   private constructor(
     private server: Server | null,
@@ -222,6 +231,7 @@ export class SimCamera {
       options.linkTimeoutMs ?? LINK_TIMEOUT_MS,
     );
     server.on('connection', (socket) => camera.accept(socket));
+    if (options.rebootMs !== undefined) camera.rebootMs = options.rebootMs;
     return camera;
   }
 
@@ -376,6 +386,44 @@ export class SimCamera {
     peer.closed = true;
     peer.socket.destroy();
     this.peers.delete(peer);
+    // An update lives on its link: with the last one gone, what was received is dropped.
+    if (this.peers.size === 0) this.state.firmware.linkLost();
+  }
+
+  /** After the device finish: report the result (as the faults allow) and reboot. */
+  private async finishUpdate(result: number): Promise<void> {
+    const faults = this.state.firmware.faults;
+    if (faults.neverReport) return this.reboot();
+    if (faults.rebootBeforeReport) {
+      this.heldReport = result;
+      return this.reboot();
+    }
+    await this.push('device_update_target_ic_result_get', { ic_num: 0, update_result: result });
+    await this.reboot();
+  }
+
+  /** Installs what the update staged, drops every link and refuses new ones for `rebootMs`. */
+  private async reboot(): Promise<void> {
+    this.state.firmware.reboot();
+    if (this.state.firmware.faults.noReboot) return;
+    await this.refuseConnections();
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      void this.acceptConnections();
+    }, this.rebootMs);
+    this.timers.add(timer);
+  }
+
+  private afterAnswer(request: DecodedRequest): void {
+    const effect = this.state.firmware.takeEffect();
+    if (effect?.kind === 'pushResult')
+      void this.push('device_update_target_ic_result_get', { ic_num: effect.icNum, update_result: effect.result });
+    else if (effect?.kind === 'finishDevice') void this.finishUpdate(effect.result);
+    if (this.heldReport !== null && request.command.messageType !== 'dev_update_finish_device_update_set') {
+      const result = this.heldReport;
+      this.heldReport = null;
+      void this.push('device_update_target_ic_result_get', { ic_num: 0, update_result: result });
+    }
   }
 
   private faultsFor(command: string, messageType: string): CameraFaults {
@@ -411,16 +459,27 @@ export class SimCamera {
     if (faults.noAnswer) return;
     // The state changes when the request arrives, also when the answer is late.
     const bytes = this.answer(request, faults);
+    const effect = this.state.firmware.peekEffect();
+    if (effect?.kind === 'silent') {
+      this.state.firmware.takeEffect();
+      return;
+    }
+    if (effect?.kind === 'drop') {
+      this.state.firmware.takeEffect();
+      this.dropConnections();
+      return;
+    }
     this.followPicture();
     if (faults.answerDelayMs && faults.answerDelayMs > 0) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
-        void peer.send(bytes, faults);
+        void peer.send(bytes, faults).then(() => this.afterAnswer(request));
       }, faults.answerDelayMs);
       this.timers.add(timer);
       return;
     }
     void peer.send(bytes, faults);
+    this.afterAnswer(request);
   }
 
   /** The answer to `request`; a request the camera fails on gets a failure answer and a log line, never a crash. */

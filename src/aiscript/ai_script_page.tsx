@@ -39,6 +39,7 @@ function ModeTabs({ mode, onSelect }: { mode: number; onSelect: (mode: number) =
   const labels = [t.commonScenes, t.custom];
   return (
     <div
+      role="tablist"
       style={{
         display: 'flex',
         margin: `${h(8)}px ${w(16)}px ${h(12)}px`,

@@ -258,6 +258,8 @@ export function AiScriptResultPage(props: AiScriptResultPageProps) {
         {sections.length > 0 && (
           <div
             data-testid="section-tabs"
+            role="tablist"
+            tabIndex={0}
             style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${h(12)}px 0`, flexShrink: 0 }}
           >
             {sections.map((s, i) => {

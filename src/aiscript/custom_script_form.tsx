@@ -89,6 +89,7 @@ const ARROW_CLOSED = String.fromCodePoint(0xf82b);
 
 function DropdownMenu({
   field,
+  label,
   fieldRect,
   placement,
   gap,
@@ -99,6 +100,8 @@ function DropdownMenu({
   onClose,
 }: {
   field: DropdownField;
+  /** The field's title, which names the list for assistive technology. */
+  label: string;
   fieldRect: DOMRect;
   placement: DropdownPlacement;
   gap: number;
@@ -130,6 +133,9 @@ function DropdownMenu({
       {origin && (
         <div
           data-testid={`dropdown-menu-${field}`}
+          role="listbox"
+          aria-label={label}
+          tabIndex={0}
           data-direction={placement.direction}
           onClick={(e) => e.stopPropagation()}
           style={{
@@ -257,6 +263,7 @@ export function useCustomFormController(): CustomFormController {
             fieldRect={f}
             placement={placement}
             gap={gap}
+            label={field === 'contentType' ? t.contentType : field === 'platform' ? t.targetPlatform : t.targetDuration}
             options={options}
             chosen={valuesRef.current[field]}
             icons={icons}

@@ -3,26 +3,10 @@
 // unpadded: in a font whose glyphs have odd lengths (the Noto Sans SC face has thousands) every
 // glyph after the first odd one is read from the wrong place and most of them come out blank.
 // Here each glyph is padded to four bytes and the offsets are written in the long form.
+import { readTables } from './true_type';
 
 /** The glyph's outline record length is padded to this, as the font format recommends. */
 const GLYPH_ALIGN = 4;
-
-interface TableRecord {
-  readonly offset: number;
-  readonly length: number;
-}
-
-function readTables(bytes: Uint8Array): Map<string, TableRecord> {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const count = view.getUint16(4);
-  const tables = new Map<string, TableRecord>();
-  for (let i = 0; i < count; i++) {
-    const at = 12 + i * 16;
-    const tag = String.fromCharCode(bytes[at]!, bytes[at + 1]!, bytes[at + 2]!, bytes[at + 3]!);
-    tables.set(tag, { offset: view.getUint32(at + 8), length: view.getUint32(at + 12) });
-  }
-  return tables;
-}
 
 /** True when the font has TrueType outlines, the only kind this subsetter cuts. */
 export function hasTrueTypeOutlines(bytes: Uint8Array): boolean {

@@ -288,10 +288,12 @@ describe.each(documents)('the %s PDF as rendered', (_, doc) => {
 
   it('looks like the same lines drawn with the font embedded whole, on far fewer bytes', async () => {
     const whole = join(dir, 'whole.pdf');
-    const wholeBytes = await writeScriptPdf(doc, fontBytes, SCRIPT_PDF_FONT, (pdf, _drawn, name) =>
+    const wholeBytes = await writeScriptPdf(doc, fontBytes, SCRIPT_PDF_FONT, (pdf, _drawn, name) => {
+      // The writer's own embedder of the whole font, which parses it with the font library.
+      pdf.registerFontkit(fontkit);
       // One glyph per character, as the subset draws them: the glyph its character map names.
-      pdf.embedFont(fontBytes, { subset: false, customName: name, features: CHARACTER_GLYPHS }),
-    );
+      return pdf.embedFont(fontBytes, { subset: false, customName: name, features: CHARACTER_GLYPHS });
+    });
     writeFileSync(whole, wholeBytes);
     const got = renderPages(file);
     const want = renderPages(whole);

@@ -4,7 +4,6 @@
 // style, tables as ruled grids, rules as dividers; other marks are dropped and their text kept.
 // One regular font serves every style; bold is that font filled and stroked. The flow is laid out
 // first and drawn after, so the embedded font holds exactly the glyphs drawn.
-import fontkit from '@pdf-lib/fontkit';
 import {
   PDFDocument,
   TextRenderingMode,
@@ -18,9 +17,11 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
+import { embedCutFont } from './cut_font_embedder';
 import { hasTrueTypeOutlines, subsetTrueType } from './font_subset';
 import { PDF_META_SEPARATOR, metaLine, scriptSections, type ScriptDocument } from './script_document';
 import { markdownInlineRuns, type MarkdownRun } from './script_markdown';
+import { readTrueType } from './true_type';
 
 export const A4_WIDTH_PT = 595.28;
 export const A4_HEIGHT_PT = 841.89;
@@ -480,22 +481,23 @@ function allText(doc: ScriptDocument): string {
 export type ScriptFontEmbedding = (pdf: PDFDocument, drawnText: string, name: string) => Promise<PDFFont>;
 
 /**
- * The font cut to the glyphs drawn and embedded as it is; a font without TrueType outlines goes
- * through the writer's own subsetter.
+ * The font cut to the glyphs drawn and embedded as it is. Only fonts with TrueType outlines are
+ * cut: the app ships its own TrueType face for the export, and cutting the other kind (compact
+ * outlines) would take a second subsetter for fonts it never draws with.
  */
-function embedSubset(fontBytes: Uint8Array): ScriptFontEmbedding {
+function embedSubset(fontBytes: Uint8Array, fontName: string): ScriptFontEmbedding {
   return async (pdf, drawnText, name) => {
-    if (!hasTrueTypeOutlines(fontBytes)) return pdf.embedFont(fontBytes, { subset: true, customName: name });
-    const source = fontkit.create(fontBytes);
+    if (!hasTrueTypeOutlines(fontBytes)) throw new Error(`the font ${fontName} has no TrueType outlines`);
+    const { glyphId } = readTrueType(fontBytes);
     const codePoints = [...drawnText].map((ch) => ch.codePointAt(0)!);
-    const subset = subsetTrueType(fontBytes, codePoints, (cp) => source.glyphForCodePoint(cp).id);
-    return pdf.embedFont(subset, { subset: false, customName: name });
+    const subset = subsetTrueType(fontBytes, codePoints, glyphId);
+    return embedCutFont(pdf, subset, codePoints, fontName, name);
   };
 }
 
 /** Widths from the font's own advances, one glyph per character as the drawn text maps them. */
 function fontMeasure(fontBytes: Uint8Array): Measure {
-  const font = fontkit.create(fontBytes);
+  const font = readTrueType(fontBytes);
   const scale = 1 / font.unitsPerEm;
   const advances = new Map<number, number>();
   return (text, size) => {
@@ -504,7 +506,7 @@ function fontMeasure(fontBytes: Uint8Array): Measure {
       const cp = ch.codePointAt(0)!;
       let a = advances.get(cp);
       if (a === undefined) {
-        a = font.glyphForCodePoint(cp).advanceWidth * scale;
+        a = font.advance(font.glyphId(cp)) * scale;
         advances.set(cp, a);
       }
       width += a;
@@ -521,7 +523,6 @@ export async function writeScriptPdf(
   embed: ScriptFontEmbedding,
 ): Promise<Uint8Array> {
   const pdf = await PDFDocument.create();
-  pdf.registerFontkit(fontkit);
   pdf.setTitle(doc.title);
   const flow = new Flow(pdf, fontMeasure(fontBytes));
   flow.paragraph(doc.title, pdfStyles.title);
@@ -552,5 +553,5 @@ export function buildScriptPdf(
   fontBytes: Uint8Array,
   fontName: string,
 ): Promise<Uint8Array> {
-  return writeScriptPdf(doc, fontBytes, fontName, embedSubset(fontBytes));
+  return writeScriptPdf(doc, fontBytes, fontName, embedSubset(fontBytes, fontName));
 }

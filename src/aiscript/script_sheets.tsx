@@ -48,6 +48,7 @@ function EditSheet({
       </div>
       <textarea
         data-testid="edit-sheet-text"
+        aria-label={heading}
         value={value}
         rows={7}
         onChange={(e) => setValue(e.target.value)}

@@ -3,6 +3,7 @@
 import { useEffect, useState, type CSSProperties } from 'react';
 import { DeviceType, type DeviceInfo } from '../device_records/device_info';
 import { assetUrl } from '../kit/asset_paths';
+import { useAppL10n } from '../kit/localization_scope';
 import { fileSystem } from '../platform/io/fs';
 import type { NavigatorContext } from '../platform/ui/navigator';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
@@ -49,15 +50,17 @@ export function FileImage({ path, style, testId }: { path: string; style: CSSPro
 }
 
 export function ImageThumbnail({ path, size, onTap, testId }: { path: string; size: number; onTap: () => void; testId: string }) {
+  const t = useAppL10n();
   const { r } = useScreenUnits();
   return (
-    <button type="button" onClick={onTap} data-testid={testId} style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
+    <button type="button" onClick={onTap} data-testid={testId} aria-label={t.viewImage} style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
       <FileImage path={path} style={{ width: size, height: size, objectFit: 'cover', borderRadius: r(8), display: 'block' }} />
     </button>
   );
 }
 
 function ImagePreview({ path, onClose }: { path: string; onClose: () => void }) {
+  const t = useAppL10n();
   const { w } = useScreenUnits();
   return (
     <div
@@ -69,6 +72,7 @@ function ImagePreview({ path, onClose }: { path: string; onClose: () => void }) 
       <button
         type="button"
         data-testid="feedback-image-preview-close"
+        aria-label={t.close}
         onClick={onClose}
         style={{ position: 'absolute', top: -w(44), right: w(16), border: 0, background: 'none', cursor: 'pointer' }}
       >

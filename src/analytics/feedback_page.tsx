@@ -231,6 +231,7 @@ export default function FeedbackPage() {
                 <button
                   type="button"
                   data-testid={`feedback-image-delete-${i}`}
+                  aria-label={t.deleteImage}
                   onClick={() => cubit.removeImage(i)}
                   style={{ position: 'absolute', top: w(4), right: w(4), padding: 0, border: 0, background: 'none', cursor: 'pointer' }}
                 >
@@ -239,7 +240,7 @@ export default function FeedbackPage() {
               </div>
             ))}
             {state.images.length < MAX_FEEDBACK_IMAGES && (
-              <button type="button" data-testid="feedback-add-image" onClick={() => void pickImages()} style={{ flex: 'none', padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
+              <button type="button" data-testid="feedback-add-image" aria-label={t.addImage} onClick={() => void pickImages()} style={{ flex: 'none', padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
                 <img alt="" src={assetUrl('assets/icons/icon_fb_default_add.svg')} style={{ width: tile, height: tile, display: 'block' }} />
               </button>
             )}
@@ -272,7 +273,7 @@ export default function FeedbackPage() {
           <Card>
             <div style={{ display: 'flex', alignItems: 'center', height: h(52) }}>
               <span style={{ flex: 1, color: INK, fontSize: sp(14) }}>{t.sendMyMobilePhoneDetails}</span>
-              <button type="button" data-testid="feedback-phone-details" onClick={() => cubit.toggleIncludePhoneInfo()} style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
+              <button type="button" role="checkbox" aria-checked={state.includePhoneInfo} aria-label={t.sendMyMobilePhoneDetails} data-testid="feedback-phone-details" onClick={() => cubit.toggleIncludePhoneInfo()} style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
                 <Checkbox checked={state.includePhoneInfo} />
               </button>
             </div>

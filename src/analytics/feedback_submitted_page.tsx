@@ -34,7 +34,7 @@ function DeviceSheet({ devices, onClose }: { devices: readonly DeviceInfo[]; onC
     <div data-testid="feedback-device-sheet" style={{ background: '#FFFFFF', borderRadius: `${r(16)}px ${r(16)}px 0 0`, padding: `${h(16)}px ${w(16)}px ${h(20) + insets.bottom}px` }}>
       <div style={{ display: 'flex', alignItems: 'center', marginBottom: h(8) }}>
         <span style={{ flex: 1, textAlign: 'center', color: INK, fontSize: sp(16), fontWeight: 600, paddingLeft: w(24) }}>{t.relatedDevices}</span>
-        <button type="button" data-testid="feedback-device-sheet-close" onClick={onClose} style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
+        <button type="button" data-testid="feedback-device-sheet-close" aria-label={t.close} onClick={onClose} style={{ padding: 0, border: 0, background: 'none', cursor: 'pointer' }}>
           <img alt="" src={assetUrl('assets/icons/icon_feedback_drawer_close.svg')} style={{ width: w(24), height: w(24), display: 'block' }} />
         </button>
       </div>

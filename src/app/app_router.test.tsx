@@ -8,7 +8,7 @@ import { buildAppRouter } from './app_router';
 import { AppToast } from '../kit/app_toast';
 import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
-import { registerRoutePage, type RoutePageProps } from './route_pages';
+import { preloadRoutePageWhenIdle, registerRoutePage, type RoutePageProps } from './route_pages';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { ToastType } from '../kit/toast_type';
 import { ensureAppLocaleLoaded } from '../l10n/app_localizations';
@@ -115,6 +115,31 @@ describe('the app router', () => {
       'device_settings:cam-1',
       'device_settings:cam-2',
     ]);
+  });
+
+  it('a page loaded ahead waits for its gate, loads once and shows from that load; a failed one loads again', async () => {
+    const loads: string[] = [];
+    let fail = true;
+    registerRoutePage('/about', async () => {
+      loads.push(fail ? 'failed' : 'loaded');
+      if (fail) throw new Error('chunk missing');
+      return { default: ({ route }: RoutePageProps) => <p data-testid="about-probe">{route.name}</p> };
+    });
+    const idle = () => new Promise((r) => setTimeout(r, 10));
+    let open: () => void = () => {};
+    preloadRoutePageWhenIdle('/about', new Promise<void>((r) => (open = r)));
+    await idle();
+    expect(loads).toEqual([]);
+    open();
+    await idle();
+    expect(loads).toEqual(['failed']);
+    fail = false;
+    preloadRoutePageWhenIdle('/about', Promise.resolve());
+    await idle();
+    const { router } = setup();
+    act(() => void router.push('/about'));
+    expect((await screen.findByTestId('about-probe')).textContent).toBe('about');
+    expect(loads).toEqual(['failed', 'loaded']);
   });
 
   it('the sign-in routes hand their page a callback that leaves only the home page', async () => {

@@ -1,9 +1,13 @@
 // Puts the image settings and the device control panel into the app: the pages of "/advanced",
 // "/assistance", "/hdr" and "/anti_flicker_page", each loaded when first shown, and the control
-// panel's tab row and sheet in the device page's places.
+// panel's tab row and sheet in the device page's places (loaded with the device page).
+import { lazy, Suspense } from 'react';
 import { fillHomeSlots, type ControlBarProps, type ControlPanelProps } from '../devices/home/home_slots';
-import { DeviceControlPanel, DeviceControlTabBar } from '../settings/control_panel/device_control_panel';
 import { registerRoutePage, type RoutePageProps } from './route_pages';
+
+const controlPanelModule = () => import('../settings/control_panel/device_control_panel');
+const LazyControlTabBar = lazy(() => controlPanelModule().then((m) => ({ default: m.DeviceControlTabBar })));
+const LazyControlPanel = lazy(() => controlPanelModule().then((m) => ({ default: m.DeviceControlPanel })));
 
 export function installImageSettingsPages(): void {
   registerRoutePage('/advanced', async () => {
@@ -24,8 +28,14 @@ export function installImageSettingsPages(): void {
   });
   fillHomeSlots({
     controlBar: ({ openPanel, onOpenPanel }: ControlBarProps) => (
-      <DeviceControlTabBar selection={openPanel} onTab={onOpenPanel} />
+      <Suspense fallback={null}>
+        <LazyControlTabBar selection={openPanel} onTab={onOpenPanel} />
+      </Suspense>
     ),
-    controlPanel: ({ openPanel }: ControlPanelProps) => <DeviceControlPanel selection={openPanel} />,
+    controlPanel: ({ openPanel }: ControlPanelProps) => (
+      <Suspense fallback={null}>
+        <LazyControlPanel selection={openPanel} />
+      </Suspense>
+    ),
   });
 }

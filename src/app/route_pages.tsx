@@ -40,16 +40,39 @@ const routePageLoaders = new Map<string, RoutePageLoader>([
 export function registerRoutePage(path: string, loader: RoutePageLoader): void {
   routePageLoaders.set(path, loader);
   lazyPages.delete(path);
+  preloads.delete(path);
 }
 
 const lazyPages = new Map<string, LazyExoticComponent<ComponentType<RoutePageProps>>>();
+/** The loads started ahead of a page's first showing; the page takes the same one. */
+const preloads = new Map<string, Promise<RoutePageModule>>();
 
 function lazyPage(path: string): LazyExoticComponent<ComponentType<RoutePageProps>> | null {
   const loader = routePageLoaders.get(path);
   if (!loader) return null;
   let page = lazyPages.get(path);
-  if (!page) lazyPages.set(path, (page = lazy(loader)));
+  if (!page) lazyPages.set(path, (page = lazy(() => preloads.get(path) ?? loader())));
   return page;
+}
+
+/**
+ * Starts loading the page of `path` once `after` has settled and the tab is idle, so that its
+ * first showing does not wait for the chunk; the page shown later takes this load. A failed
+ * load is forgotten, and the page's first showing tries again.
+ */
+export function preloadRoutePageWhenIdle(path: string, after: Promise<unknown>): void {
+  const idle = (run: () => void) =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: 2000 }) : setTimeout(run, 0);
+  void after.then(() =>
+    idle(() => {
+      const loader = routePageLoaders.get(path);
+      if (!loader || preloads.has(path)) return;
+      const load = loader();
+      preloads.set(path, load);
+      // The page's own showing reports its failure; here the load is only dropped.
+      load.catch(() => preloads.delete(path));
+    }),
+  );
 }
 
 /**

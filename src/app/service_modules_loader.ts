@@ -13,12 +13,22 @@ export function holdServiceModulesUntil(until: Promise<unknown>): void {
   gate = until;
 }
 
+/**
+ * Settles when loads held back by `holdServiceModulesUntil` may start; a failed gate lets them
+ * start too. Other modules the first frame does not need wait on it the same way.
+ */
+export function heldLoadsMayStart(): Promise<void> {
+  return gate.then(
+    () => {},
+    () => {},
+  );
+}
+
 /** The service modules, loaded at the first call; every call gives the same promise. */
 export function loadServiceModules(): Promise<ServiceModules> {
-  loading ??= gate
-    // The gate only holds the load back; a first frame that failed to show must not keep the services from
-    // loading.
-    .catch(() => {})
+  // The gate only holds the load back; a first frame that failed to show must not keep the services from
+  // loading.
+  loading ??= heldLoadsMayStart()
     .then(() => import('./service_modules'))
     .then((m) => (loaded = m));
   return loading;

@@ -3,6 +3,7 @@
 // a real loopback TCP link (the platform tcp service of an in-process host), and sim/camera.
 // For every unit: the arguments given at the top reach the builder as the camera reads them, and
 // the camera's answer comes back as the typed record.
+import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
 import type { ArgValue } from '../../native/varo_wrapper/codec';
@@ -332,6 +333,10 @@ describe('firmware update commands', () => {
   it('a whole update: chip, partition, data blocks, version, and the two queries', async () => {
     const block = Uint8Array.from({ length: 8192 }, (_, i) => i & 0xff);
     const tail = new Uint8Array([7, 7, 7]);
+    // The camera checks the partition's MD5, so the one sent is the real one.
+    const md5 = createHash('md5').update(block).update(tail).digest('hex');
+    // The other groups go on over this link, so the finished update does not reboot the camera.
+    camera.state.firmware.faults = { noReboot: true };
     await runGroup('firmware', [
       { mt: 'dev_update_start_set', call: () => m.sendDevUpdateStartSetPacket(ID), native: [], reply: ok },
       {
@@ -369,11 +374,11 @@ describe('firmware update commands', () => {
           await m.sendDeviceUpdateDataStreamSetPacket(ID, tail);
           return m.sendFinishTargetIcPartitionSetPacket(ID, {
             icNum: DeviceMainController.ai,
-            md5: 'd41d8cd98f00',
+            md5,
             partNum: 1,
           });
         },
-        native: [2, 1, 'd41d8cd98f00'],
+        native: [2, 1, md5],
         reply: ok,
       },
       {

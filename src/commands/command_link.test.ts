@@ -425,6 +425,28 @@ describe('the RIST push start', () => {
     expect(m.ristUrls.get(ID)).toBe(urls[1]);
     expect([0, 0.5, 0.99999999].map((r) => randomLocalPort(() => r))).toEqual([49152, 57344, 65535]);
   });
+  it('hands the new address to beforeSend and writes the request only once beforeSend is done', async () => {
+    let handed: string | null = null;
+    let requested = false;
+    let done!: () => void;
+    const gate = new Promise<void>((r) => (done = r));
+    const arrived = camera.nextRequest('rist_push_start_set').then((r) => {
+      requested = true;
+      return r;
+    });
+    const start = m.sendRistPushStartSetPacket(ID, {
+      beforeSend: async (url) => {
+        handed = url;
+        await gate;
+      },
+    });
+    await pass(300);
+    expect(handed).toBe(m.ristUrls.get(ID));
+    expect(requested).toBe(false);
+    done();
+    await settle(start);
+    expect((await arrived).args[0]).toBe(handed);
+  });
 });
 
 describe('secrets', () => {

@@ -173,6 +173,7 @@ export function AddDevicePage({ sheetMode, onResult }: { sheetMode: boolean; onR
           <button
             type="button"
             data-testid="add-device-close"
+            aria-label={t.close}
             onClick={close}
             style={{ position: 'absolute', right: units.w(12), background: 'none', border: 'none', cursor: 'pointer', padding: units.w(4) }}
           >
@@ -206,7 +207,7 @@ export function NoDevicePage({ onDevice }: { onDevice: (device: DeviceInfo | nul
     <div data-testid="no-device-page" style={{ position: 'absolute', inset: 0, background: '#F5F7FA', display: 'flex', flexDirection: 'column' }}>
       <AppNavBar title={t.noDevice} backgroundColor="#F5F7FA" showBottomLine={false} />
       <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <button type="button" data-testid="no-device-add" onClick={onAdd} style={{ background: 'none', border: 'none', cursor: 'pointer' }}>
+        <button type="button" data-testid="no-device-add" aria-label={t.addDevice} onClick={onAdd} style={{ background: 'none', border: 'none', cursor: 'pointer' }}>
           <img src={assetUrl('assets/icons/add_device.svg')} alt="" style={{ width: units.w(120), height: units.w(120) }} />
         </button>
       </div>

@@ -93,13 +93,13 @@ function Value({ text, testId }: { text: string; testId: string }) {
   );
 }
 
-function IconButton({ icon, label, onTap, size = 16 }: { icon: string; label: string; onTap: () => void; size?: number }) {
+function IconButton({ icon, label, testId, onTap, size = 16 }: { icon: string; label: string; testId: string; onTap: () => void; size?: number }) {
   const { w } = useScreenUnits();
   return (
     <button
       type="button"
       aria-label={label}
-      data-testid={label}
+      data-testid={testId}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -194,7 +194,7 @@ export function RenameSheet({ initialText, deviceName, onConfirm, onClose, onEdi
       <div style={{ position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center', height: h(28) }}>
         <div style={{ ...styles.medium16, color: AppPalette.primaryText.css }}>{t.renameDeviceTitle}</div>
         <div style={{ position: 'absolute', right: 0, top: 0, bottom: 0, display: 'flex', alignItems: 'center' }}>
-          <IconButton icon="assets/icons/icon_close.svg" label="rename-close" size={20} onTap={onClose} />
+          <IconButton icon="assets/icons/icon_close.svg" label={t.close} testId="rename-close" size={20} onTap={onClose} />
         </div>
       </div>
       <div
@@ -211,6 +211,7 @@ export function RenameSheet({ initialText, deviceName, onConfirm, onClose, onEdi
       >
         <input
           data-testid="rename-field"
+          aria-label={t.renameDeviceTitle}
           type="text"
           value={text}
           maxLength={DEVICE_ALIAS_MAX_LENGTH}
@@ -227,7 +228,7 @@ export function RenameSheet({ initialText, deviceName, onConfirm, onClose, onEdi
             padding: 0,
           }}
         />
-        <IconButton icon="assets/icons/icon_restore.svg" label="rename-restore" size={20} onTap={() => edit(deviceName)} />
+        <IconButton icon="assets/icons/icon_restore.svg" label={t.restoreDefaults} testId="rename-restore" size={20} onTap={() => edit(deviceName)} />
       </div>
       <button
         type="button"
@@ -348,11 +349,11 @@ export function DeviceInfoView() {
           </Row>
           <Row title={t.deviceNameTitle} testId="row-name">
             <Value text={record?.displayName ?? ''} testId="value-name" />
-            {state.aliasAvailable && <IconButton icon="assets/icons/icon_device_rename.svg" label="rename" onTap={openRenameSheet} />}
+            {state.aliasAvailable && <IconButton icon="assets/icons/icon_device_rename.svg" label={t.rename} testId="rename" onTap={openRenameSheet} />}
           </Row>
           <Row title={t.serialNumberTitle} testId="row-sn">
             <Value text={record?.sn ?? ''} testId="value-sn" />
-            <IconButton icon="assets/icons/icon_copy_blue.svg" label="copy-sn" onTap={copySerial} />
+            <IconButton icon="assets/icons/icon_copy_blue.svg" label={t.copy} testId="copy-sn" onTap={copySerial} />
           </Row>
         </Section>
         <Section>

@@ -63,4 +63,36 @@ describe('the search over the simulated radio and the discovery relay', () => {
     expect(BleScanner.instance.onResultsChanged).toBeNull();
     expect(manager.socketAddressesOf('device_find_discovery')).toEqual([]);
   });
+
+  // The searching page hands on to the results page at the first result that lists a camera (at
+  // once when a granted permission armed it), and the results page takes the running scan over;
+  // the searching page's close may come before or after that.
+  it.each(['before', 'after'] as const)(
+    'the results page lists every camera of the advertisement that handed it on, the old page closing %s',
+    async (closing) => {
+      await rig.script('addCamera', {
+        camera: camera({ remoteId: 'AA:00:00:00:00:02', platformName: 'Korvane_B2B2B2', advertisedName: 'KV B2B2B2', serial: 'B2B2B2' }),
+      });
+      const udpDiscovery = () => new UdpDiscoveryCubit(new UdpDiscoveryRepository(manager), manager);
+      const gate = new DeviceSearchCubit(undefined, { udpDiscovery });
+      let results: DeviceSearchCubit | null = null;
+      let takenOver: Promise<void> = Promise.resolve();
+      gate.subscribe((s) => {
+        if (results !== null || !(s instanceof DeviceSearchResultState) || s.bleDevices.length === 0) return;
+        const next = new DeviceSearchCubit(new DeviceSearchResultState(s.bleDevices, s.networkDevices), { udpDiscovery });
+        results = next;
+        const start = () => next.startSearch({ timeout: 20_000, clearResults: false });
+        takenOver = closing === 'before' ? gate.close().then(start) : start().then(() => gate.close());
+      });
+      const started = gate.startSearch({ timeout: 20_000 });
+      await rig.until(() => results !== null, 15_000);
+      await started;
+      await rig.advance(1500);
+      await takenOver;
+      await rig.advance(1500);
+      const listed = (results!.state as DeviceSearchResultState).bleDevices.map((d) => d.deviceId);
+      expect(listed).toEqual(['B1B1B1', 'B2B2B2']);
+      await results!.close();
+    },
+  );
 });

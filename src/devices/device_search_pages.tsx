@@ -461,6 +461,7 @@ export function DeviceSearchPage({ completer, initial }: ResultsProps) {
             key="refresh"
             type="button"
             data-testid="search-refresh"
+            aria-label={t.refresh}
             onClick={refresh}
             style={{ background: 'none', border: 'none', padding: units.w(8), cursor: 'pointer' }}
           >

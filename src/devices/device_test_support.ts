@@ -4,6 +4,9 @@
 import { vi } from 'vitest';
 import type { SecureStorage } from '../platform/io/app_config';
 import type { Preferences } from '../platform/io/prefs';
+import type { TcpManager } from '../net/tcp_manager';
+import type { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { setDeviceManagerEnvironment } from './device_manager_environment';
 
 export class MemoryPreferences implements Preferences {
   readonly values = new Map<string, string>();
@@ -116,4 +119,19 @@ export async function runWithSockets<T>(work: Promise<T>, maxMs = 40_000): Promi
     for (let i = 0; i < 4 && !settled; i++) await new Promise((r) => setImmediate(r));
   }
   return work;
+}
+
+/**
+ * The device store of a test that links to simulated cameras: preferences and secrets in memory,
+ * the test's own TCP manager and message manager, no address rescans.
+ */
+export function useLinkedDeviceStore(tcp: TcpManager, messages: TcpMessageManager): void {
+  setDeviceManagerEnvironment({
+    prefs: async () => new MemoryPreferences(),
+    secrets: () => new MemorySecrets(),
+    tcp: () => tcp,
+    messages: () => messages,
+    scanDeviceIp: async () => null,
+    appVersion: async () => '2.4.1',
+  });
 }

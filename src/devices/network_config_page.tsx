@@ -165,7 +165,7 @@ export function NetworkConfigPage({ device, completer }: { device: DeviceInfo; c
     <>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
         <span style={styles.medium16}>{t.connectWiFi}</span>
-        <button type="button" data-testid="wifi-refresh" onClick={refresh} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}>
+        <button type="button" data-testid="wifi-refresh" aria-label={t.refresh} onClick={refresh} style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0 }}>
           <img
             src={assetUrl('assets/icons/icon_refresh_wifi.svg')}
             alt=""

@@ -1,14 +1,18 @@
-// Small views of the device control panel and the settings pages: the LED colour tile and the
-// fill-light colour row of the light page, and the beauty panel's category tab, option tile and
-// preset tiles. The pages that hold them own the choice and what a tap sends.
+// Small views of the device control panel and the settings pages: the light card (an LED colour's
+// tile, a fill-light mode's) and the fill-light colour row of the light page, and the beauty
+// panel's category tab, option tile and preset tiles. The pages that hold them own the choice and
+// what a tap sends.
 import type { CSSProperties } from 'react';
+import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { assetUrl } from '../kit/asset_paths';
 import { useAppTextStyles } from '../kit/kit_hooks';
 import { useAppL10n } from '../kit/localization_scope';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import {
+  FILL_CHIP_RING,
   FILL_COLOR_ORDER,
   FILL_COLOR_PAINT,
+  LIGHT_CARD_GREY,
   ledColorNameKey,
   ledColorPicture,
   ledTileLook,
@@ -20,74 +24,106 @@ import {
 
 const tappable: CSSProperties = { border: 'none', background: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit' };
 
-export function LedColorTile({ color, selected, onTap }: { color: LEDColor; selected: boolean; onTap: () => void }) {
-  const t = useAppL10n();
+/** One card of the light grids (an LED colour, a fill-light mode): picture over name, dark while selected. */
+export function LightCard({
+  picture,
+  label,
+  selected,
+  onTap,
+  testId,
+  style,
+}: {
+  picture: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+  testId: string;
+  style?: CSSProperties;
+}) {
   const units = useScreenUnits();
-  const styles = useAppTextStyles();
   const look = ledTileLook(selected);
   return (
     <button
       type="button"
-      data-testid={`led-color-tile-${ledColorNameKey(color)}`}
-      aria-pressed={selected}
+      data-testid={testId}
+      data-selected={selected ? 'true' : 'false'}
+      data-label-lines={2}
       onClick={onTap}
       style={{
-        ...tappable,
+        aspectRatio: '212 / 168',
+        borderRadius: units.r(8),
+        border: 'none',
+        background: look.background,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        gap: units.h(6),
-        width: '100%',
-        padding: units.w(8),
-        borderRadius: units.r(12),
-        background: look.background,
+        padding: `0 ${units.w(6)}px ${units.h(5)}px`,
+        cursor: 'pointer',
+        ...style,
       }}
     >
-      <img src={assetUrl(ledColorPicture(color))} alt="" style={{ width: '100%', aspectRatio: '4 / 3', objectFit: 'contain' }} />
-      <span style={{ ...styles.medium14, color: look.text }}>{t[ledColorNameKey(color)]}</span>
+      <img src={assetUrl(picture)} alt="" style={{ width: units.w(64), height: units.w(48), objectFit: 'contain' }} />
+      <span style={{ ...resolveTextStyle(AppTextStyles.regular13, units, look.text), marginTop: units.h(2) }}>{label}</span>
     </button>
   );
 }
 
-/** One fill-light colour: a round swatch, ringed while chosen. */
+/** The light card of an LED colour: the product lit in it, and the colour's name. */
+export function LedColorTile({ color, selected, onTap }: { color: LEDColor; selected: boolean; onTap: () => void }) {
+  const t = useAppL10n();
+  return (
+    <LightCard
+      testId={`led-card-${color.name}`}
+      picture={ledColorPicture(color)}
+      label={t[ledColorNameKey(color)]}
+      selected={selected}
+      onTap={onTap}
+    />
+  );
+}
+
+/** One fill-light colour: a 22-unit dot in a ring that is blue while it is the current colour. */
 export function FillColorChip({ color, selected, onTap }: { color: FillRGBColor; selected: boolean; onTap: () => void }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
-  const size = units.w(28);
+  const dot = units.r(22);
   return (
     <button
       type="button"
-      data-testid={`fill-color-chip-${color.name}`}
+      data-testid={`fill-chip-${color.name}`}
+      data-selected={selected ? 'true' : 'false'}
+      aria-label={t[color.name]}
       aria-pressed={selected}
       onClick={onTap}
       style={{
-        ...tappable,
-        width: size + units.w(8),
-        height: size + units.w(8),
+        padding: units.r(6),
+        margin: `0 ${units.w(2)}px`,
         borderRadius: '50%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        boxShadow: selected ? `inset 0 0 0 ${units.w(2)}px #17191D` : undefined,
+        border: `2px solid ${selected ? FILL_CHIP_RING : 'transparent'}`,
+        background: 'none',
+        cursor: 'pointer',
+        lineHeight: 0,
       }}
     >
-      <span style={{ width: size, height: size, borderRadius: '50%', background: FILL_COLOR_PAINT[color.name] }} />
+      <span style={{ display: 'block', width: dot, height: dot, borderRadius: '50%', background: FILL_COLOR_PAINT[color.name] }} />
     </button>
   );
 }
 
+/** The fill-light colours in their row order, on a grey card. */
 export function FillColorRow({ current, onSelect }: { current: FillRGBColor; onSelect: (color: FillRGBColor) => void }) {
   const units = useScreenUnits();
   return (
     <div
-      data-testid="fill-color-row"
+      data-testid="fill-chip-row"
       style={{
+        background: LIGHT_CARD_GREY,
+        borderRadius: units.r(8),
+        padding: `${units.h(20)}px ${units.w(8)}px ${units.h(12)}px`,
         display: 'flex',
         justifyContent: 'space-between',
-        alignItems: 'center',
-        padding: `${units.h(10)}px ${units.w(10)}px`,
-        background: '#F2F3F5',
-        borderRadius: `${units.r(16)}px ${units.r(16)}px ${units.r(16)}px ${units.r(4)}px`,
+        marginTop: units.h(12),
       }}
     >
       {FILL_COLOR_ORDER.map((color) => (

@@ -19,7 +19,7 @@ describe('light colour tiles', () => {
       'assets/images/image_orrin4k_light_blue.png',
     ]);
     expect(ledTileLook(true)).toEqual({ background: '#17191D', text: '#FFFFFF' });
-    expect(ledTileLook(false).text).toBe('#8F97A3');
+    expect(ledTileLook(false)).toEqual({ background: '#F4F7FA', text: '#5C6470' });
     expect(FILL_COLOR_ORDER.map((c) => c.name)).toEqual(['blue', 'pink', 'orange', 'yellow', 'cyan', 'purple', 'rainbow']);
   });
 });

@@ -8,16 +8,25 @@ export { FillRGBColor, LEDColor } from './light_colors';
 /** The row's order of the fill colours. */
 export const FILL_COLOR_ORDER: readonly FillRGBColor[] = FillRGBColor.values;
 
+/** The rainbow chip's sweep, a full circle. */
+const RAINBOW_SWEEP = ['#2596FF', '#2DCAFF', '#43E660', '#F9D335', '#FF9600', '#FF4D4D', '#C570FF', '#2596FF'];
+
 /** The chip's paint of each fill colour (the rainbow one is a sweep). */
 export const FILL_COLOR_PAINT: Readonly<Record<FillRGBColorName, string>> = Object.freeze({
-  blue: '#2F7BFF',
-  pink: '#FF5FA8',
-  orange: '#FF8A3D',
-  yellow: '#FFD23D',
-  cyan: '#2FD9E6',
-  purple: '#A45CFF',
-  rainbow: 'conic-gradient(#FF3B3B, #FFD23D, #3DFF7A, #2FD9E6, #2F7BFF, #A45CFF, #FF3B3B)',
+  blue: '#2596FF',
+  pink: '#FF4D4D',
+  orange: '#FF9600',
+  yellow: '#F9D335',
+  cyan: '#2DCAFF',
+  purple: '#C570FF',
+  rainbow: `conic-gradient(${RAINBOW_SWEEP.join(', ')})`,
 });
+
+/** The ring of the current fill colour's chip. */
+export const FILL_CHIP_RING = '#009CFC';
+
+/** The grey of an unselected light card and of the colour row's card. */
+export const LIGHT_CARD_GREY = '#F4F7FA';
 
 export const LED_COLORS: readonly LEDColor[] = LEDColor.values;
 
@@ -37,7 +46,7 @@ export interface TileLook {
 }
 
 export function ledTileLook(selected: boolean): TileLook {
-  return selected ? { background: '#17191D', text: '#FFFFFF' } : { background: '#F2F3F5', text: '#8F97A3' };
+  return selected ? { background: '#17191D', text: '#FFFFFF' } : { background: LIGHT_CARD_GREY, text: '#5C6470' };
 }
 
 export interface OptionTileLook {

@@ -294,6 +294,7 @@ export function WirelessConnectSheet({ device, onWifiSetup, onConnected }: { dev
         <button
           type="button"
           data-testid="connect-sheet-close"
+          aria-label={t.close}
           onClick={closeWithToast}
           style={{ position: 'absolute', right: 0, background: 'none', border: 'none', padding: units.w(4), cursor: 'pointer' }}
         >
@@ -399,7 +400,7 @@ export function HotspotWarningSheet({
       <div style={{ display: 'flex', alignItems: 'center', gap: units.w(8) }}>
         <img src={assetUrl('assets/icons/icon-warning.svg')} alt="" style={{ width: units.w(22), height: units.w(22) }} />
         <span style={{ ...styles.medium17, flex: 1 }}>{t.notice}</span>
-        <button type="button" onClick={close} style={{ background: 'none', border: 'none', cursor: 'pointer' }}>
+        <button type="button" aria-label={t.close} onClick={close} style={{ background: 'none', border: 'none', cursor: 'pointer' }}>
           <img src={assetUrl('assets/icons/icon_close.svg')} alt="" style={{ width: units.w(24), height: units.w(24) }} />
         </button>
       </div>

@@ -5,6 +5,8 @@ import { useNavigator } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle, type ResolvedTextStyle } from './app_text_styles';
 import { AppPalette } from './colors';
+import { FitText } from './fit_text';
+import { useAppL10n } from './localization_scope';
 import {
   navBarBackIconSize,
   navBarBackTarget,
@@ -61,11 +63,12 @@ export function BackArrowIcon({
 }
 
 function BackButton({ onTap, rtl }: { onTap: () => void; rtl: boolean }) {
+  const t = useAppL10n();
   const { w } = useScreenUnits();
   return (
     <button
       type="button"
-      aria-label="back"
+      aria-label={t.back}
       data-testid="nav-back"
       onClick={onTap}
       style={{
@@ -97,6 +100,9 @@ function RouteBackButton({ rtl }: { rtl: boolean }) {
   return <BackButton rtl={rtl} onTap={() => navigator.pop()} />;
 }
 
+/** The smallest size a long title shrinks to. */
+const NAV_TITLE_MIN_SIZE = 13;
+
 export function AppNavBar({
   title,
   showBack = true,
@@ -113,6 +119,7 @@ export function AppNavBar({
   const actionList = actions ?? [];
   const inset = units.w(navBarTitleInset(showBack, actionList.length));
   const style = titleStyle ?? resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css);
+  const titleSize = typeof style.fontSize === 'number' ? style.fontSize : units.sp(AppTextStyles.medium17.size);
   return (
     <div
       data-testid="app-nav-bar"
@@ -139,18 +146,10 @@ export function AppNavBar({
             pointerEvents: 'none',
           }}
         >
-          <span
-            style={{
-              ...style,
-              textAlign: 'center',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              minWidth: 0,
-            }}
-          >
-            {title}
-          </span>
+          {/* A long title (a translation) shrinks on its line before any of it is cut. */}
+          <FitText text={title} fontSize={titleSize} minFontSize={Math.min(titleSize, units.sp(NAV_TITLE_MIN_SIZE))}>
+            {(size) => <span style={{ ...style, fontSize: size }}>{title}</span>}
+          </FitText>
         </div>
         {actionList.length > 0 && (
           <div

@@ -8,16 +8,32 @@ export const switchOffAsset = `${plinthIconPrefix}switch_off_normal.svg`;
 export interface AppSwitchProps {
   value: boolean;
   onChanged: (value: boolean) => void;
+  /** What the switch turns on, for assistive technology (the picture says nothing). */
+  label: string;
   testId?: string;
+  /**
+   * Only drawn: the row around it is the control and carries its name and state, so the switch
+   * is neither focusable nor in the accessibility tree.
+   */
+  drawnOnly?: boolean;
 }
 
-export function AppSwitch({ value, onChanged, testId }: AppSwitchProps) {
+export function AppSwitch({ value, onChanged, label, testId, drawnOnly = false }: AppSwitchProps) {
   const asset = value ? switchOnAsset : switchOffAsset;
+  const picture = <img src={assetUrl(asset)} data-asset={asset} alt="" draggable={false} style={{ display: 'block' }} />;
+  if (drawnOnly) {
+    return (
+      <span aria-hidden="true" data-testid={testId} data-checked={value} style={{ display: 'inline-block', lineHeight: 0 }}>
+        {picture}
+      </span>
+    );
+  }
   return (
     <button
       type="button"
       role="switch"
       aria-checked={value}
+      aria-label={label}
       data-testid={testId}
       onClick={() => onChanged(!value)}
       style={{
@@ -31,7 +47,7 @@ export function AppSwitch({ value, onChanged, testId }: AppSwitchProps) {
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <img src={assetUrl(asset)} data-asset={asset} alt="" draggable={false} style={{ display: 'block' }} />
+      {picture}
     </button>
   );
 }

@@ -38,6 +38,7 @@ export function ConfirmDialog({
     <div
       data-testid="confirm-dialog"
       role="dialog"
+      aria-label={title !== '' ? title : message !== '' ? message : undefined}
       style={{
         width: units.w(300),
         maxWidth: '100%',

@@ -1,7 +1,9 @@
-// A label that the design draws on one line: it never wraps; when it is wider than its box (a
-// long translation in a tab or on a button) its text is scaled down to fit, down to a floor.
+// A label the design gives a fixed number of lines (one in a tab or on a button, two under an
+// icon or in a narrow chip): it never takes more; when its text needs more room (a long
+// translation) it is scaled down to fit, down to a floor. One-line labels never wrap; a label of
+// several lines wraps between words, and a word wider than the box scales the label down too.
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { fittedFontSize } from './fit_text_size';
+import { fittedFontSize, largestFittingSize, type FittedFontSize } from './fit_text_size';
 
 export interface FitTextProps {
   /** The text shown; a change measures again. */
@@ -10,12 +12,47 @@ export interface FitTextProps {
   readonly fontSize: number;
   /** The smallest size the label may take. */
   readonly minFontSize: number;
+  /** The lines the label may take; one unless given. */
+  readonly maxLines?: number;
   readonly testId?: string;
-  /** Draws the label at the size given (a coloured or gradient span, for example). */
+  /**
+   * Draws the label at the size given (a coloured or gradient span, for example). A label of
+   * several lines draws an inline element whose font size is the one given.
+   */
   readonly children: (fontSize: number) => ReactNode;
 }
 
-export function FitText({ text, fontSize, minFontSize, testId, children }: FitTextProps) {
+/** The size at which the one-line label's natural width fits the box. */
+function oneLineFit(outer: HTMLElement, fontSize: number, minFontSize: number): FittedFontSize {
+  const inner = outer.firstElementChild as HTMLElement | null;
+  const shownSize = parseFloat(inner ? getComputedStyle(inner).fontSize : '') || fontSize;
+  // Layout widths (offsetWidth), so that a scaled phone frame does not change the answer.
+  const natural = ((inner?.offsetWidth ?? 0) * fontSize) / shownSize;
+  return fittedFontSize(natural, outer.clientWidth, fontSize, minFontSize);
+}
+
+/**
+ * The largest size at which the wrapped label takes at most `maxLines` lines and no word runs
+ * past the box, tried on the drawn element itself before the picture is painted.
+ */
+function linesFit(outer: HTMLElement, fontSize: number, minFontSize: number, maxLines: number): FittedFontSize {
+  const inner = outer.firstElementChild as HTMLElement | null;
+  if (!inner) return { fontSize, clipped: false };
+  const drawn = inner.style.fontSize;
+  const fit = largestFittingSize(
+    (size) => {
+      inner.style.fontSize = `${size}px`;
+      // An inline element has one box per line; layout widths, as above.
+      return inner.getClientRects().length <= maxLines && outer.scrollWidth <= outer.clientWidth;
+    },
+    fontSize,
+    minFontSize,
+  );
+  inner.style.fontSize = drawn;
+  return fit;
+}
+
+export function FitText({ text, fontSize, minFontSize, maxLines = 1, testId, children }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ fontSize, clipped: false, base: fontSize, text });
   // A new text or design size starts again from the design size.
@@ -26,11 +63,8 @@ export function FitText({ text, fontSize, minFontSize, testId, children }: FitTe
     const outer = box.current;
     if (!outer) return;
     const measure = () => {
-      const inner = outer.firstElementChild as HTMLElement | null;
-      const shownSize = parseFloat(inner ? getComputedStyle(inner).fontSize : '') || fontSize;
-      // Layout widths (offsetWidth), so that a scaled phone frame does not change the answer.
-      const natural = ((inner?.offsetWidth ?? 0) * fontSize) / shownSize;
-      const next = fittedFontSize(natural, outer.clientWidth, fontSize, minFontSize);
+      const next =
+        maxLines > 1 ? linesFit(outer, fontSize, minFontSize, maxLines) : oneLineFit(outer, fontSize, minFontSize);
       setFit((prev) =>
         prev.fontSize === next.fontSize &&
         prev.clipped === next.clipped &&
@@ -45,19 +79,22 @@ export function FitText({ text, fontSize, minFontSize, testId, children }: FitTe
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     return () => observer.disconnect();
-  }, [text, fontSize, minFontSize]);
+  }, [text, fontSize, minFontSize, maxLines]);
 
   return (
     <span
       ref={box}
       data-fit-text=""
+      data-label-lines={maxLines > 1 ? maxLines : undefined}
       data-testid={testId}
       data-fit-clipped={current.clipped ? 'true' : undefined}
       style={{
         display: 'block',
         width: '100%',
         overflow: 'hidden',
-        whiteSpace: 'nowrap',
+        whiteSpace: maxLines > 1 ? 'normal' : 'nowrap',
+        // Past the floor a one-line label says that it goes on.
+        textOverflow: 'ellipsis',
         textAlign: 'center',
       }}
     >

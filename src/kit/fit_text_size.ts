@@ -25,3 +25,28 @@ export function fittedFontSize(
     ? { fontSize: scaled, clipped: false }
     : { fontSize: minFontSize, clipped: true };
 }
+
+/**
+ * The largest size, on a quarter-pixel step from `minFontSize` up to `fontSize`, at which `fits`
+ * holds: for a label that may wrap onto a few lines, where the room a size takes is measured,
+ * not worked out. `fits` is taken to hold at every size below one where it holds (a smaller text
+ * never takes more lines), so the sizes are searched by halves.
+ */
+export function largestFittingSize(
+  fits: (fontSize: number) => boolean,
+  fontSize: number,
+  minFontSize: number,
+): FittedFontSize {
+  if (fits(fontSize)) return { fontSize, clipped: false };
+  const floor = Math.min(minFontSize, fontSize);
+  if (!fits(floor)) return { fontSize: floor, clipped: true };
+  // Steps of a quarter pixel above the floor; `low` fits, `high` does not.
+  let low = 0;
+  let high = Math.max(1, Math.ceil((fontSize - floor) * 4));
+  while (high - low > 1) {
+    const mid = (low + high) >> 1;
+    if (fits(floor + mid / 4)) low = mid;
+    else high = mid;
+  }
+  return { fontSize: floor + low / 4, clipped: false };
+}

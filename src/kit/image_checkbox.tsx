@@ -24,6 +24,8 @@ export interface ImageCheckboxProps {
   padding?: EdgeInsets;
   checkedImage?: string;
   uncheckedImage?: string;
+  /** What is agreed to or chosen, for assistive technology (the picture says nothing). */
+  label?: string;
   testId?: string;
 }
 
@@ -34,6 +36,7 @@ export function ImageCheckbox({
   padding,
   checkedImage,
   uncheckedImage,
+  label,
   testId,
 }: ImageCheckboxProps) {
   const units = useScreenUnits();
@@ -60,6 +63,7 @@ export function ImageCheckbox({
       type="button"
       role="checkbox"
       aria-checked={checked}
+      aria-label={label}
       data-testid={testId}
       style={style}
       onClick={() => {

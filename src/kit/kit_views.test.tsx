@@ -1,12 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../platform/ui/navigator';
+import { makeLocale } from '../l10n/locale';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { AppConfirmDialog } from './app_confirm_dialog';
 import { AppNavBar } from './app_nav_bar';
 import { BatteryIndicator } from './battery_indicator';
 import { ImageCheckbox } from './image_checkbox';
+import { LocalizationScope } from './localization_scope';
 import { PasswordField } from './password_field';
 import { installPointerEvents } from './test_support';
 import { ToastType } from './toast_type';
@@ -19,6 +21,8 @@ afterEach(() => cleanup());
 
 const asset = (el: Element | null) => el?.getAttribute('data-asset');
 
+const en = (children: ReactNode) => <LocalizationScope locale={makeLocale('en')}>{children}</LocalizationScope>;
+
 describe('title bar', () => {
   it('without a back action closes the route it is shown in', () => {
     const nav = new StackNavigator({
@@ -28,7 +32,7 @@ describe('title bar', () => {
       ],
       initialLocation: '/home',
     });
-    render(<NavigatorView navigator={nav} />);
+    render(en(<NavigatorView navigator={nav} />));
     act(() => void nav.push('/about'));
     expect(nav.routes.map((r) => r.name)).toEqual(['home', 'about']);
     fireEvent.click(screen.getByTestId('nav-back'));
@@ -37,8 +41,9 @@ describe('title bar', () => {
 
   it('with a back action runs it instead, and needs no navigator', () => {
     const onBack = vi.fn();
-    render(<AppNavBar title="Settings" onBack={onBack} showBottomLine={false} />);
-    fireEvent.click(screen.getByTestId('nav-back'));
+    render(en(<AppNavBar title="Settings" onBack={onBack} showBottomLine={false} />));
+    // The arrow alone says nothing: the button is named in the current language.
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(onBack).toHaveBeenCalledOnce();
     expect(screen.getByTestId('app-nav-bar').style.borderBottom).toBe('');
   });

@@ -3,6 +3,7 @@
 import type { CSSProperties } from 'react';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { FitText } from './fit_text';
 import {
   CHIP_GAP,
   CHIP_HEIGHT,
@@ -24,23 +25,34 @@ export interface OptionChipProps {
   readonly colors?: ChipColorSet;
   /** Called on a tap unless the chip is disabled. */
   readonly onTap?: () => void;
-  /** Design width; 78 in the chip rows, none to fill the space given. */
+  /**
+   * Design width, the least the chip takes (78 in the chip rows): a longer label widens it, up to
+   * the width of its row; none to fill the space given.
+   */
   readonly width?: number | null;
   readonly testId?: string;
 }
 
+/** Room between a chip's side and its label: the label never meets the rounded edge. */
+export const CHIP_LABEL_INSET = 8;
+/** A long label (a translation) shrinks down to this size rather than be cut. */
+const CHIP_LABEL_MIN_SIZE = 10;
+
 export function OptionChip({ label, look, colors = OPTION_CHIP_COLORS, onTap, width = CHIP_WIDTH, testId }: OptionChipProps) {
   const units = useScreenUnits();
   const c = colors[look];
+  const text = resolveTextStyle(AppTextStyles.medium14, units, c.text);
   const style: CSSProperties = {
-    ...resolveTextStyle(AppTextStyles.medium14, units, c.text),
-    width: width === null ? undefined : units.w(width),
+    ...text,
+    minWidth: width === null ? 0 : units.w(width),
+    maxWidth: '100%',
     flex: width === null ? '1 1 0' : 'none',
     height: units.h(CHIP_HEIGHT),
     borderRadius: units.r(CHIP_RADIUS),
     background: c.background,
     border: 'none',
-    padding: 0,
+    padding: `0 ${units.w(CHIP_LABEL_INSET)}px`,
+    boxSizing: 'border-box',
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',
@@ -60,7 +72,9 @@ export function OptionChip({ label, look, colors = OPTION_CHIP_COLORS, onTap, wi
         if (look !== 'disabled') onTap?.();
       }}
     >
-      {label}
+      <FitText text={label} fontSize={text.fontSize} minFontSize={units.sp(CHIP_LABEL_MIN_SIZE)}>
+        {(size) => <span style={{ fontSize: size }}>{label}</span>}
+      </FitText>
     </button>
   );
 }

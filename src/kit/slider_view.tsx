@@ -34,6 +34,8 @@ export interface SliderViewProps {
   /** Logical pixels; default the larger of the thumb, the press overlay and 24. */
   height?: number;
   rtl?: boolean;
+  /** What the slider sets, for assistive technology. */
+  label?: string;
   testId?: string;
   /** Drawn under the track, over the whole slider box. */
   background?: ReactNode;
@@ -135,6 +137,7 @@ export function SliderView({
   thumbShape = new RoundSliderThumb(10),
   height,
   rtl = false,
+  label,
   testId,
   background,
 }: SliderViewProps) {
@@ -203,6 +206,7 @@ export function SliderView({
       aria-valuemin={min}
       aria-valuemax={max}
       aria-valuenow={value}
+      aria-label={label}
       aria-disabled={!enabled || undefined}
       data-testid={testId}
       data-pressed={pressed ? 'true' : 'false'}

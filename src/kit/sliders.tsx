@@ -57,6 +57,8 @@ export interface ParameterSliderProps {
   throttleInterval?: number;
   /** CSS colour; #F1F5F9 in most uses. */
   valueBoxColor?: string;
+  /** What the slider sets, for assistive technology. */
+  label?: string;
   testId?: string;
 }
 
@@ -69,6 +71,7 @@ export function ParameterSlider({
   enabled = true,
   throttleInterval = 50,
   valueBoxColor = '#F1F5F9',
+  label,
   testId,
 }: ParameterSliderProps) {
   const units = useScreenUnits();
@@ -109,6 +112,7 @@ export function ParameterSlider({
         />
         <SliderView
           testId={testId ? `${testId}-slider` : undefined}
+          label={label}
           value={shown}
           min={parameter.min}
           max={parameter.max}
@@ -161,10 +165,12 @@ export interface GainSliderProps {
   max: number;
   /** The whole-decibel gain, once at the end of each drag. */
   onChanged: (value: number) => void;
+  /** What the slider sets, for assistive technology. */
+  label?: string;
   testId?: string;
 }
 
-export function GainSlider({ value, min, max, onChanged, testId }: GainSliderProps) {
+export function GainSlider({ value, min, max, onChanged, label, testId }: GainSliderProps) {
   const units = useScreenUnits();
   const [shown, setShown] = useState(value);
   const [lastOutside, setLastOutside] = useState(value);
@@ -185,6 +191,7 @@ export function GainSlider({ value, min, max, onChanged, testId }: GainSliderPro
       <div style={{ flex: '1 1 0', minWidth: 0 }}>
         <SliderView
           testId={testId ? `${testId}-slider` : undefined}
+          label={label}
           value={shown}
           min={min}
           max={max}
@@ -232,6 +239,8 @@ export interface FocusPositionSliderProps {
   /** The texts at the left and right ends (the page's messages). */
   leftLabel: string;
   rightLabel: string;
+  /** What the slider sets, for assistive technology. */
+  label?: string;
   testId?: string;
 }
 
@@ -242,6 +251,7 @@ export function FocusPositionSlider({
   onCommit,
   leftLabel,
   rightLabel,
+  label: sliderLabel,
   testId,
 }: FocusPositionSliderProps) {
   const units = useScreenUnits();
@@ -264,6 +274,7 @@ export function FocusPositionSlider({
       <div style={{ width: '100%', height: units.h(45), display: 'flex', alignItems: 'center' }}>
         <SliderView
           testId={testId ? `${testId}-slider` : undefined}
+          label={sliderLabel}
           value={shown}
           min={min}
           max={max}
@@ -311,6 +322,8 @@ export interface AppSliderProps {
   thumbRadius: number;
   thumbRingWidth: number;
   trackHeight: number;
+  /** What the slider sets, for assistive technology. */
+  label?: string;
   testId?: string;
 }
 
@@ -331,6 +344,7 @@ export function AppSlider({
   thumbRadius,
   thumbRingWidth,
   trackHeight,
+  label,
   testId,
 }: AppSliderProps) {
   const [dragValue, setDragValue] = useState<number | null>(null);
@@ -354,6 +368,7 @@ export function AppSlider({
     >
       <SliderView
         testId={testId ? `${testId}-slider` : undefined}
+        label={label}
         value={dragValue ?? value}
         min={min}
         max={max}

@@ -1,10 +1,11 @@
 // The app's file downloader: one address to one file of the app's directories, with progress.
 // The host writes the body (time-outs of 30 s for the connection and between chunks); the file
 // appears under its name only once it is whole, so a broken download is never taken for a
-// finished one. Every failure comes back as a result, never as an exception.
+// finished one. Every failure comes back as a result, never as an exception; a download the
+// caller cancelled ends quietly, without its file.
 import { logError } from '../core/logging';
 import { fileSystem, joinPath, type FileSystem } from '../platform/io/fs';
-import { http, partialFileName, type HttpService } from '../platform/io/http';
+import { http, HttpFailure, partialFileName, type HttpService } from '../platform/io/http';
 
 export const DOWNLOAD_TIMEOUT_MS = 30_000;
 
@@ -39,9 +40,24 @@ export interface DownloadOptions {
   readonly force?: boolean;
   /** The folder; by default the app's temporary folder. */
   readonly directory?: string;
-  /** Called on a failure other than a bad status or an empty body. */
+  /** Called on a failure other than a bad status, an empty body or a cancel. */
   readonly onError?: () => void;
+  /**
+   * Asked at each progress report of the body (and once before the request): true stops the
+   * download there, removes what was written and ends with "Download cancelled".
+   */
+  readonly isCancelled?: () => boolean;
 }
+
+/** The download's caller asked it to stop. */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super('Download cancelled');
+    this.name = 'DownloadCancelled';
+  }
+}
+
+export const DOWNLOAD_CANCELLED_MESSAGE = 'Download cancelled';
 
 export interface FileDownloadEnvironment {
   readonly fs?: FileSystem;
@@ -105,21 +121,38 @@ export class FileDownloadManager {
         const existing = await this.checkExisting(path);
         if (existing.fileExists && existing.filePath) return existing;
       }
+      const isCancelled = options.isCancelled;
+      if (isCancelled?.()) throw new DownloadCancelled();
       temp = joinPath(directory, partialFileName(fileName));
-      const response = await this.http.send(
-        {
-          method: 'GET',
-          url,
-          connectTimeoutMs: DOWNLOAD_TIMEOUT_MS,
-          receiveTimeoutMs: DOWNLOAD_TIMEOUT_MS,
-          saveTo: temp,
-        },
-        {
-          onProgress: (received, total) => {
-            if (total !== null && total > 0) onProgress?.((received / total) * 100, received, total);
+      const abort = new AbortController();
+      let cancelled = false;
+      let response;
+      try {
+        response = await this.http.send(
+          {
+            method: 'GET',
+            url,
+            connectTimeoutMs: DOWNLOAD_TIMEOUT_MS,
+            receiveTimeoutMs: DOWNLOAD_TIMEOUT_MS,
+            saveTo: temp,
           },
-        },
-      );
+          {
+            signal: abort.signal,
+            onProgress: (received, total) => {
+              if (cancelled) return;
+              if (isCancelled?.()) {
+                cancelled = true;
+                abort.abort();
+                return;
+              }
+              if (total !== null && total > 0) onProgress?.((received / total) * 100, received, total);
+            },
+          },
+        );
+      } catch (e) {
+        if (cancelled && e instanceof HttpFailure && e.kind === 'cancel') throw new DownloadCancelled();
+        throw e;
+      }
       if (response.status !== 200) {
         await this.remove(temp);
         return DownloadResult.failure(`下载失败，HTTP状态码: ${response.status}`);
@@ -138,6 +171,7 @@ export class FileDownloadManager {
       return new DownloadResult(true, path, false, '文件下载成功', size);
     } catch (e) {
       if (temp) await this.remove(temp);
+      if (e instanceof DownloadCancelled) return DownloadResult.failure(DOWNLOAD_CANCELLED_MESSAGE);
       logError(`FileDownloadManager e=${errorText(e)}`);
       options.onError?.();
       return DownloadResult.failure(`下载失败: ${errorText(e)}`);

@@ -9,6 +9,7 @@ import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { assetUrl } from '../kit/asset_paths';
+import { useAppL10n } from '../kit/localization_scope';
 import type { StackNavigator } from '../platform/ui/navigator';
 import { useNavigator, usePopScope, useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets } from '../platform/ui/screen_units_view';
@@ -77,6 +78,7 @@ export function DeviceFullScreenPage({ session }: { session: AnyDeviceSession })
 // ---- the overlay: back button and the full-screen toolbar ----
 
 function SessionViewBody({ session }: { session: AnyDeviceSession }) {
+  const t = useAppL10n();
   const navigator = useNavigator();
   const insets = useSafeAreaInsets();
   const rotation = session.rotation();
@@ -86,6 +88,7 @@ function SessionViewBody({ session }: { session: AnyDeviceSession }) {
       <button
         type="button"
         data-testid="full-screen-back"
+        aria-label={t.back}
         onClick={() => navigator.maybePop()}
         style={{
           position: 'absolute',

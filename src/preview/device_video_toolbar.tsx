@@ -38,11 +38,14 @@ function BarIcon({
   onTap,
   tint = '#FFFFFF',
   testId,
+  label,
 }: {
   name: string;
   onTap?: (() => void) | null;
   tint?: string;
   testId: string;
+  /** What the icon does, for assistive technology. */
+  label: string;
 }) {
   const u = useScreenUnits();
   const url = `url("${assetUrl(BAR + name)}")`;
@@ -62,6 +65,7 @@ function BarIcon({
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       data-icon={name}
       data-tint={tint}
       onClick={() => onTap?.()}
@@ -112,6 +116,7 @@ function bottomInNavigator(el: HTMLElement | null): number | null {
 }
 
 export function DeviceVideoToolbar(props: DeviceVideoToolbarProps) {
+  const t = useAppL10n();
   const { session, fullScreen, direction } = props;
   const u = useScreenUnits();
   const navigator = useNavigator();
@@ -154,26 +159,27 @@ export function DeviceVideoToolbar(props: DeviceVideoToolbarProps) {
         {gap}
         <BarIcon
           testId="toolbar-orientation"
+          label={t.screenOrientation}
           name={direction === PlayerCanvasDirection.horizontal ? 'landscape.svg' : 'portrait.svg'}
           onTap={props.onToggleOrientation}
           tint={props.onToggleOrientation ? '#FFFFFF' : '#999999'}
         />
         {gap}
-        <BarIcon testId="toolbar-rotate" name="rotate.svg" onTap={props.onRotate} />
+        <BarIcon testId="toolbar-rotate" label={t.rotate} name="rotate.svg" onTap={props.onRotate} />
         {gap}
-        <BarIcon testId="toolbar-flip-h" name="horizontal_flip.svg" onTap={props.onFlipH} />
+        <BarIcon testId="toolbar-flip-h" label={t.horizontalFlip} name="horizontal_flip.svg" onTap={props.onFlipH} />
         {gap}
-        <BarIcon testId="toolbar-flip-v" name="vertical_flip.svg" onTap={props.onFlipV} />
+        <BarIcon testId="toolbar-flip-v" label={t.verticalFlip} name="vertical_flip.svg" onTap={props.onFlipV} />
         <div style={{ flex: 1 }} />
         {props.onSwitchLens ? (
           <>
-            <BarIcon testId="toolbar-switch-lens" name="switch_camera.svg" onTap={props.onSwitchLens} />
+            <BarIcon testId="toolbar-switch-lens" label={t.switchLens} name="switch_camera.svg" onTap={props.onSwitchLens} />
             {gap}
           </>
         ) : null}
         {zoomPill}
         {gap}
-        <BarIcon testId="toolbar-full-screen" name="full.svg" onTap={props.onFullScreen} />
+        <BarIcon testId="toolbar-full-screen" label={t.fullScreen} name="full.svg" onTap={props.onFullScreen} />
         {gap}
       </div>
     );
@@ -217,6 +223,7 @@ export function DeviceVideoToolbar(props: DeviceVideoToolbarProps) {
           <button
             type="button"
             data-testid="toolbar-ptz-close"
+            aria-label={t.close}
             onClick={() => setPtzPanelOpen(false)}
             style={{ position: 'absolute', right: 4, bottom: 4, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
           >
@@ -234,7 +241,7 @@ export function DeviceVideoToolbar(props: DeviceVideoToolbarProps) {
       <div style={{ width: 16, flex: 'none' }} />
       {zoomPill}
       <div style={{ flex: 1 }} />
-      {ptz ? <BarIcon testId="toolbar-ptz" name="ptz.svg" onTap={() => setPtzPanelOpen(true)} /> : <div style={{ width: 24 }} />}
+      {ptz ? <BarIcon testId="toolbar-ptz" label={t.ptz} name="ptz.svg" onTap={() => setPtzPanelOpen(true)} /> : <div style={{ width: 24 }} />}
       <div style={{ width: 4, flex: 'none' }} />
     </div>
   );

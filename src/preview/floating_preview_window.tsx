@@ -108,6 +108,7 @@ function StateStrip({ live, playerState }: { live: boolean; playerState: DeviceP
 }
 
 function WindowContent({ session, live }: { session: AnyDeviceSession; live: boolean }) {
+  const t = useAppL10n();
   const playerState = useSessionField(session, (s) => s.playerState);
   const player = session.player;
   const border = live ? LIVE_RED : playerState === DevicePlayerState.loadSuccess ? PREVIEW_BLUE : null;
@@ -151,6 +152,7 @@ function WindowContent({ session, live }: { session: AnyDeviceSession; live: boo
         <button
           type="button"
           data-testid="floating-window-close"
+          aria-label={t.close}
           onPointerDown={(e) => e.stopPropagation()}
           onClick={(e) => {
             e.stopPropagation();

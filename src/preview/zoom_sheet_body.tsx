@@ -97,6 +97,7 @@ export function ZoomSheetBody({ port, zoom, onViewZoom, modelName, dark, onClose
         <button
           type="button"
           data-testid="zoom-sheet-close"
+          aria-label={l10n.close}
           onClick={onClose}
           style={{
             width: u.r(24),
@@ -212,6 +213,7 @@ export function ZoomSheetBody({ port, zoom, onViewZoom, modelName, dark, onClose
       />
       <SliderView
         testId="view-zoom"
+        label={l10n.viewZoom}
         value={viewZoom}
         min={VIEW_ZOOM_MIN}
         max={VIEW_ZOOM_MAX}

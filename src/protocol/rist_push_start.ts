@@ -16,6 +16,11 @@ export type StreamValues = { readonly [K in StreamValueName]: number };
 export type RistPushStartOptions = { readonly [K in StreamValueName]?: number } & {
   /** The camera's address, to find the phone's address toward it; empty scans the interfaces. */
   readonly targetIp?: string;
+  /**
+   * Called with the push address once it is made, before the request goes out; the request
+   * waits for it (so a listener started here is there before the camera's first packet).
+   */
+  readonly beforeSend?: (ristUrl: string) => Promise<void> | void;
 };
 
 /** A saved video configuration: the ten values and its text form for the log. */
@@ -105,8 +110,8 @@ export type LocalAddressLookup = (targetIp: string) => Promise<string>;
 export type RistPushStream = StreamValues & { readonly ristUrl: string };
 
 /**
- * Runs the send action: completes the values, makes and records the push address, then
- * forwards. A failure of the address lookup or of the forwarding fails the action; the address
+ * Runs the send action: completes the values, makes and records the push address, hands it to
+ * the caller's beforeSend, then forwards. A failure of the address lookup or of the forwarding fails the action; the address
  * recorded stays.
  */
 export async function startRistPushWithSavedConfig(
@@ -121,5 +126,6 @@ export async function startRistPushWithSavedConfig(
   ristUrls.set(deviceId, `rist://${address}:${randomLocalPort()}`);
   // Stored and read back in one turn, so overlapping starts each send the address they made.
   const ristUrl = ristUrls.get(deviceId) ?? '';
+  await given.beforeSend?.(ristUrl);
   await forward({ ristUrl, ...values });
 }

@@ -32,6 +32,7 @@ export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: 
           trailing={
             <AppSwitch
               value={on}
+              label={t.autoFocus}
               testId="auto-focus-switch"
               onChanged={(v) => {
                 void cubit.setFocusLock(!v);
@@ -46,6 +47,7 @@ export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: 
             <div style={{ padding: `0 ${units.w(16)}px` }}>
               <FocusPositionSlider
                 testId="focus-slider"
+                label={t.focusPosition}
                 value={range.current}
                 min={range.min}
                 max={range.max}

@@ -104,6 +104,7 @@ export function UsbDeviceInfoView() {
                   <span
                     role="button"
                     data-testid="usb-info-copy"
+                    aria-label={t.copy}
                     onClick={copy}
                     style={{ cursor: 'pointer' }}
                   >

@@ -16,8 +16,8 @@ import { StateHolder } from '../platform/ui/state_holder';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
+import { formatFileSize } from '../kit/file_size';
 import {
-  formatFileSize,
   IndicatorBrightness,
   LEDColor,
   ledColorFromRgb,

@@ -1,5 +1,5 @@
 // The values the device settings menus show and the texts they show them with: auto power-off
-// times, indicator brightness steps, SD-card sizes, and the labels of resolutions, frame rates,
+// times, indicator brightness steps, and the labels of resolutions, frame rates,
 // power-off times and power-key actions. The RGB light's colour presets are the devices' own,
 // passed on here for the settings holders.
 import type { AppLocalizations } from '../l10n/app_localizations';
@@ -74,18 +74,6 @@ export class IndicatorBrightness extends WireEnum {
   protected get enumName(): string {
     return 'IndicatorBrightness';
   }
-}
-
-const KB = 1024;
-const MB = 1024 * 1024;
-const GB = 1024 * 1024 * 1024;
-
-/** A size in bytes as "512B", "1.5KB", "3.2MB" or "29.7GB" (one decimal from KB on). */
-export function formatFileSize(bytes: number): string {
-  if (bytes < KB) return `${bytes}B`;
-  if (bytes < MB) return `${(bytes / KB).toFixed(1)}KB`;
-  if (bytes >= GB) return `${(bytes / GB).toFixed(1)}GB`;
-  return `${(bytes / MB).toFixed(1)}MB`;
 }
 
 const RESOLUTION_LABELS: Record<string, string> = {

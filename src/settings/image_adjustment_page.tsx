@@ -6,6 +6,7 @@ import type { DeviceSession } from '../devices/sessions/device_session';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { AppTextStyles, resolveTextStyle, textStyle } from '../kit/app_text_styles';
 import { assetUrl } from '../kit/asset_paths';
+import { FitText } from '../kit/fit_text';
 import { useAppL10n } from '../kit/localization_scope';
 import { METERING_CHIP_COLORS } from '../kit/option_chip_layout';
 import { OptionChip } from '../kit/option_chips';
@@ -161,17 +162,29 @@ export function TintedIcon({ asset, size, color }: { asset: string; size: number
   );
 }
 
+/** The picture values stand in rows of this many, so every label is whole on the screen. */
+const OPTION_COLUMNS = 4;
+
 function OptionRow({ cubit, state, wireless }: { cubit: EffectCubit; state: EffectState; wireless: boolean }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   return (
     <div
       data-testid="adjust-options"
-      style={{ height: 62, display: 'flex', flexDirection: 'row', overflowX: 'auto', flex: 'none', alignItems: 'center' }}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${OPTION_COLUMNS}, minmax(0, 1fr))`,
+        columnGap: units.w(8),
+        rowGap: units.h(8),
+        padding: `0 ${units.w(16)}px`,
+        flex: 'none',
+      }}
     >
       {adjustOptions(wireless).map((option) => {
         const selected = state.selectedOption === option;
         const color = selected ? SETTINGS_ACCENT : SETTINGS_INK;
+        const label = optionName(t, option);
+        const style = resolveTextStyle(selected ? textStyle(12, 500) : AppTextStyles.regular12, units, color);
         return (
           <button
             key={option.name}
@@ -180,39 +193,27 @@ function OptionRow({ cubit, state, wireless }: { cubit: EffectCubit; state: Effe
             aria-pressed={selected}
             onClick={() => cubit.selectOption(selected ? AdjustOption.none : option)}
             style={{
-              marginLeft: units.w(16),
-              width: units.w(48),
-              height: units.h(58),
-              flex: 'none',
+              minWidth: 0,
+              minHeight: units.h(58),
               padding: 0,
               border: 'none',
               background: 'transparent',
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'center',
+              justifyContent: 'flex-start',
               gap: units.h(4),
               cursor: 'pointer',
             }}
           >
             <TintedIcon asset={option.icon} size={units.r(28)} color={color} />
-            <span
-              style={{
-                ...resolveTextStyle(selected ? textStyle(12, 500) : AppTextStyles.regular12, units, color),
-                textAlign: 'center',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                width: '100%',
-              }}
-            >
-              {optionName(t, option)}
-            </span>
+            {/* Two lines between words; a long word makes the label smaller, never cut. */}
+            <FitText text={label} fontSize={style.fontSize} minFontSize={units.sp(9)} maxLines={2}>
+              {(size) => <span style={{ ...style, fontSize: size, lineHeight: 1.2 }}>{label}</span>}
+            </FitText>
           </button>
         );
       })}
-      <div style={{ width: units.w(16), flex: 'none', height: 1 }} />
     </div>
   );
 }
@@ -226,6 +227,7 @@ interface SliderRow {
 }
 
 function OptionPanel({ cubit, state, wireless }: { cubit: EffectCubit; state: EffectState; wireless: boolean }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const percent = (field: EffectParameter) => (v: number) => percentLabel(v, state[field]);
   const row = (
@@ -279,6 +281,7 @@ function OptionPanel({ cubit, state, wireless }: { cubit: EffectCubit; state: Ef
           <ParameterSlider
             key={r.field}
             testId={`slider-${r.field}`}
+            label={r.field === 'gain' ? t.gain : optionName(t, state.selectedOption)}
             parameter={{ ...p, value: shownValue(p) }}
             enabled={r.enabled && usable}
             gradient={r.gradient}
@@ -318,12 +321,13 @@ export function AutoModeToggle({
         }}
         style={{
           ...resolveTextStyle(AppTextStyles.medium14, units, current ? SETTINGS_ACCENT : SETTINGS_INK),
-          flex: '1 1 0',
           height: 28,
           margin: 2,
           borderRadius: 4,
           border: 'none',
-          padding: 0,
+          // The label keeps clear of the segment's sides however long its word is.
+          padding: '0 8px',
+          whiteSpace: 'nowrap',
           background: current ? '#FFFFFF' : 'transparent',
           cursor: 'pointer',
         }}
@@ -336,12 +340,14 @@ export function AutoModeToggle({
     <div
       data-testid={testId}
       style={{
-        width: 100,
+        // Two equal segments, 100 wide together unless a label needs more.
+        minWidth: 100,
+        alignSelf: 'flex-start',
         height: 32,
         borderRadius: 6,
         background: 'linear-gradient(90deg, #E6E6E6, #F2F3F5)',
-        display: 'flex',
-        flexDirection: 'row',
+        display: 'inline-grid',
+        gridTemplateColumns: '1fr 1fr',
         boxSizing: 'border-box',
       }}
     >

@@ -21,6 +21,9 @@ import { SETTINGS_GREY, SETTINGS_INK, SettingPageFrame, SettingsPageGuard, Setti
 import { VideoResolutionCubit, WirelessVideoResolutionCubit } from './video_resolution_cubit';
 import type { ReactNode } from 'react';
 
+/** Room between a stability chip's side and its label, so the text never meets the rounded edge. */
+const STABILITY_CHIP_INSET = 8;
+
 /** The stability chips while a change is applied. */
 const STABILITY_APPLYING_OPACITY = 0.4;
 
@@ -197,8 +200,10 @@ function StabilityRow({
             style={{
               flex: '1 1 0',
               minWidth: 0,
-              height: units.h(32),
-              padding: `0 ${units.w(4)}px`,
+              // A label of two lines makes every chip of the row taller alike.
+              minHeight: units.h(32),
+              boxSizing: 'border-box',
+              padding: `${units.h(4)}px ${units.w(STABILITY_CHIP_INSET)}px`,
               borderRadius: units.r(8),
               background: (lit ? QUALITY_CHIP_COLORS.selected : QUALITY_CHIP_COLORS.normal).background,
               opacity: applying ? STABILITY_APPLYING_OPACITY : 1,
@@ -209,9 +214,9 @@ function StabilityRow({
               overflow: 'hidden',
             }}
           >
-            <FitText text={label} fontSize={units.sp(14)} minFontSize={units.sp(9)}>
+            <FitText text={label} fontSize={units.sp(14)} minFontSize={units.sp(9)} maxLines={2}>
               {(size) => (
-                <span style={{ fontSize: size, fontWeight: 500, lineHeight: 1, whiteSpace: 'nowrap', color: (lit ? QUALITY_CHIP_COLORS.selected : QUALITY_CHIP_COLORS.normal).text }}>
+                <span style={{ fontSize: size, fontWeight: 500, lineHeight: 1.15, color: (lit ? QUALITY_CHIP_COLORS.selected : QUALITY_CHIP_COLORS.normal).text }}>
                   {label}
                 </span>
               )}

@@ -64,7 +64,7 @@ export function SwitchRow({
       }}
     >
       <span style={{ ...resolveTextStyle(AppTextStyles.medium14, units, SETTINGS_INK), flex: '1 1 auto' }}>{label}</span>
-      <AppSwitch value={value} onChanged={onChanged} testId={testId} />
+      <AppSwitch value={value} onChanged={onChanged} label={label} testId={testId} />
     </div>
   );
 }

@@ -1,6 +1,7 @@
 // The LED indicator page: the light selector (power light, status light) and the six brightness
 // steps of the selected light.
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
+import { FitText } from '../kit/fit_text';
 import { useAppL10n } from '../kit/localization_scope';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
@@ -29,6 +30,7 @@ export function LedIndicatorPage({
   const selectedLight: IndicatorLight = state instanceof StatusLightState ? StatusLight : PowerLight;
   const segment = (light: IndicatorLight, label: string, testId: string) => {
     const selected = selectedLight === light;
+    const text = resolveTextStyle(AppTextStyles.medium14, units, selected ? SETTINGS_ACCENT : SETTINGS_INK);
     return (
       <button
         type="button"
@@ -37,15 +39,20 @@ export function LedIndicatorPage({
         onClick={() => void cubit.selectLightType(light)}
         style={{
           flex: '1 1 0',
+          minWidth: 0,
           height: '100%',
           border: 'none',
           borderRadius: units.r(8),
           background: selected ? '#FFFFFF' : 'transparent',
           cursor: 'pointer',
-          ...resolveTextStyle(AppTextStyles.medium14, units, selected ? SETTINGS_ACCENT : SETTINGS_INK),
+          // A long name shrinks on one line, clear of the segment's rounded sides.
+          padding: `0 ${units.w(8)}px`,
+          ...text,
         }}
       >
-        {label}
+        <FitText text={label} fontSize={text.fontSize} minFontSize={units.sp(10)}>
+          {(size) => <span style={{ fontSize: size }}>{label}</span>}
+        </FitText>
       </button>
     );
   };

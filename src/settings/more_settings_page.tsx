@@ -136,6 +136,7 @@ export function MoreSettingsPage({
             <button
               type="button"
               data-testid="rtsp-copy"
+              aria-label={t.copy}
               onClick={() => {
                 if (state.rtspUrl) void clipboard().setText(state.rtspUrl);
               }}

@@ -257,7 +257,7 @@ export function SettingsOptionTile({ title, value, onChanged, testId }: Settings
       <span style={{ ...resolveTextStyle(AppTextStyles.medium14, units, SETTINGS_INK), flex: '1 1 auto' }}>
         {title}
       </span>
-      <AppSwitch value={value} onChanged={onChanged} testId={testId ? `${testId}-switch` : undefined} />
+      <AppSwitch value={value} onChanged={onChanged} label={title} testId={testId ? `${testId}-switch` : undefined} />
     </div>
   );
 }
@@ -309,7 +309,8 @@ export function SettingPageFrame({
       >
         {Preview && <Preview session={session} />}
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</div>
+      {/* Focusable, so that a keyboard can scroll the page. */}
+      <div tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>{body}</div>
       {hint ? (
         <div
           data-testid="setting-page-hint"
@@ -350,7 +351,9 @@ export function SettingsPageScaffold({
       }}
     >
       <AppNavBar title={title} />
+      {/* Focusable, so that a keyboard can scroll the page. */}
       <div
+        tabIndex={0}
         style={{
           flex: '1 1 auto',
           minHeight: 0,

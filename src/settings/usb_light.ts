@@ -6,7 +6,6 @@ import { appEventBus, type AppEventSubscription } from '../core/app_event_bus';
 import { logError, logWarning } from '../core/logging';
 import { StateHolder } from '../platform/ui/state_holder';
 import { FillRGBColor, LEDColor, fillRgbColorFromRgb, ledColorFromRgb, type FillRGBColorName } from '../devices/light_colors';
-import { ledColorPicture } from '../devices/panel_tiles_model';
 import { WireEnum } from '../protocol/replies/result_code';
 import type { HidControlService } from '../usb_ble/hid_control_service';
 import { settingsEnvironment } from './settings_environment';
@@ -26,19 +25,6 @@ export { FillRGBColor, LEDColor, fillRgbColorFromRgb, ledColorFromRgb } from '..
 export const FILL_LIGHT_ID = 255;
 export const RGB_LIGHT_ID = 3;
 
-/** A chip's colour; none for the rainbow, which is drawn as a sweep. */
-const FILL_CHIP_COLORS: Readonly<Record<FillRGBColorName, string | null>> = Object.freeze({
-  blue: '#2596FF',
-  pink: '#FF4D4D',
-  orange: '#FF9600',
-  yellow: '#F9D335',
-  cyan: '#2DCAFF',
-  purple: '#C570FF',
-  rainbow: null,
-});
-
-export const fillChipColor = (color: FillRGBColor): string | null => FILL_CHIP_COLORS[color.name];
-
 /** The lamp's picture in an RGB mode; the cyan lamp's picture is the green one. */
 const FILL_PICTURE_NAMES: Readonly<Record<FillRGBColorName, string>> = Object.freeze({
   blue: 'blue',
@@ -53,21 +39,8 @@ const FILL_PICTURE_NAMES: Readonly<Record<FillRGBColorName, string>> = Object.fr
 export const fillDevicePicture = (color: FillRGBColor): string =>
   `assets/images/device_img_m284_light_${FILL_PICTURE_NAMES[color.name]}.png`;
 
-/** The rainbow chip's sweep, a full circle. */
-export const RAINBOW_SWEEP = [
-  '#2596FF',
-  '#2DCAFF',
-  '#43E660',
-  '#F9D335',
-  '#FF9600',
-  '#FF4D4D',
-  '#C570FF',
-  '#2596FF',
-] as const;
-
-/** The Orrin lit in the colour, and the colour's card (the picture the LED colour tile shows). */
+/** The Orrin lit in the colour (its card's picture is the LED colour tile's). */
 export const ledDevicePicture = (color: LEDColor): string => `assets/images/image_orrin4k_${color.name}.png`;
-export const ledCardPicture = ledColorPicture;
 
 export class FillModeColor extends WireEnum {
   static readonly cool = new FillModeColor('cool', 0, LightEffectMode.coolWhite);

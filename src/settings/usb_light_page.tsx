@@ -3,7 +3,8 @@
 // light and the Orrin's RGB LED.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { UnknownDeviceTypeError } from '../device_records/device_info';
-import { ledColorNameKey } from '../devices/panel_tiles_model';
+import { FillColorRow, LedColorTile, LightCard } from '../devices/panel_tiles';
+import { LED_COLORS, LIGHT_CARD_GREY } from '../devices/panel_tiles_model';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { AppSlider } from '../kit/sliders';
 import { AppSwitch } from '../kit/app_switch';
@@ -13,19 +14,14 @@ import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { SETTINGS_ACCENT, SETTINGS_INK } from './settings_views';
+import { SETTINGS_INK } from './settings_views';
 import {
   FillLightCubit,
   FillModeColor,
-  FillRGBColor,
-  LEDColor,
   LedColorLightCubit,
-  RAINBOW_SWEEP,
   brightnessRange,
-  fillChipColor,
   fillDevicePicture,
   isRgbMode,
-  ledCardPicture,
   ledDevicePicture,
   shownBrightness,
   type UsbLightCubit,
@@ -64,7 +60,9 @@ export function SettingDetailFrame({
       }}
     >
       <AppNavBar title={title} actions={titleBarActions} showBottomLine={false} />
+      {/* Focusable, so that a keyboard can scroll the page. */}
       <div
+        tabIndex={0}
         style={{
           flex: '1 1 auto',
           minHeight: 0,
@@ -86,7 +84,6 @@ export function SettingDetailFrame({
 /** The light page's frame is the single-topic frame; its variants fill the parts. */
 export const UsbLightView = SettingDetailFrame;
 
-const CARD_GREY = '#F4F7FA';
 const CARD_TEXT_GREY = '#5C6470';
 
 function Picture({ asset, size, testId }: { asset: string; size: number; testId?: string }) {
@@ -98,60 +95,6 @@ function Picture({ asset, size, testId }: { asset: string; size: number; testId?
       alt=""
       style={{ width: size, height: size, objectFit: 'contain' }}
     />
-  );
-}
-
-/** One card of the light grids: picture, name; dark while selected. */
-function LightCard({
-  picture,
-  label,
-  selected,
-  onTap,
-  testId,
-  style,
-}: {
-  picture: string;
-  label: string;
-  selected: boolean;
-  onTap: () => void;
-  testId: string;
-  style?: CSSProperties;
-}) {
-  const units = useScreenUnits();
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      data-selected={selected ? 'true' : 'false'}
-      onClick={onTap}
-      style={{
-        aspectRatio: '212 / 168',
-        borderRadius: units.r(8),
-        border: 'none',
-        background: selected ? SETTINGS_INK : CARD_GREY,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        padding: `0 0 ${units.h(5)}px`,
-        cursor: 'pointer',
-        ...style,
-      }}
-    >
-      <img
-        src={assetUrl(picture)}
-        alt=""
-        style={{ width: units.w(64), height: units.w(48), objectFit: 'contain' }}
-      />
-      <span
-        style={{
-          ...resolveTextStyle(AppTextStyles.regular13, units, selected ? '#FFFFFF' : CARD_TEXT_GREY),
-          marginTop: units.h(2),
-        }}
-      >
-        {label}
-      </span>
-    </button>
   );
 }
 
@@ -173,71 +116,6 @@ export function modeName(t: AppLocalizations, mode: FillModeColor): string {
   if (mode === FillModeColor.balanced) return t.balanced;
   if (mode === FillModeColor.ambient) return t.ambientLight;
   return t.cool;
-}
-
-export function ledColorName(t: AppLocalizations, color: LEDColor): string {
-  return t[ledColorNameKey(color)];
-}
-
-/** One colour chip: a 22-unit dot in a ring that is blue while it is the current colour. */
-export function FillColorChip({
-  color,
-  selected,
-  onTap,
-}: {
-  color: FillRGBColor;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  const units = useScreenUnits();
-  const dot = units.r(22);
-  const fill = fillChipColor(color) ?? `conic-gradient(${RAINBOW_SWEEP.join(', ')})`;
-  return (
-    <button
-      type="button"
-      data-testid={`fill-chip-${color.name}`}
-      data-selected={selected ? 'true' : 'false'}
-      onClick={onTap}
-      style={{
-        padding: units.r(6),
-        margin: `0 ${units.w(2)}px`,
-        borderRadius: '50%',
-        border: `2px solid ${selected ? SETTINGS_ACCENT : 'transparent'}`,
-        background: 'none',
-        cursor: 'pointer',
-        lineHeight: 0,
-      }}
-    >
-      <span style={{ display: 'block', width: dot, height: dot, borderRadius: '50%', background: fill }} />
-    </button>
-  );
-}
-
-function FillColorChipRow({
-  current,
-  onSelect,
-}: {
-  current: FillRGBColor;
-  onSelect: (c: FillRGBColor) => void;
-}) {
-  const units = useScreenUnits();
-  return (
-    <div
-      data-testid="fill-chip-row"
-      style={{
-        background: CARD_GREY,
-        borderRadius: units.r(8),
-        padding: `${units.h(20)}px ${units.w(8)}px ${units.h(12)}px`,
-        display: 'flex',
-        justifyContent: 'space-between',
-        marginTop: units.h(12),
-      }}
-    >
-      {FillRGBColor.values.map((c) => (
-        <FillColorChip key={c.name} color={c} selected={c === current} onTap={() => void onSelect(c)} />
-      ))}
-    </div>
-  );
 }
 
 export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
@@ -265,6 +143,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
           key="on"
           value={state.fillLightOn}
           onChanged={(v) => void cubit.setFillLightOn(v)}
+          label={t.fillLight}
           testId="fill-light-switch"
         />,
       ]}
@@ -276,7 +155,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
             style={{
               marginTop: units.h(12),
               height: units.h(52),
-              background: CARD_GREY,
+              background: LIGHT_CARD_GREY,
               borderRadius: units.r(8),
               display: 'flex',
               alignItems: 'center',
@@ -298,6 +177,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
             >
               <AppSlider
                 testId="brightness-slider"
+                label={t.brightness}
                 value={shownBrightness(state)}
                 min={min}
                 max={max}
@@ -343,6 +223,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
               <AppSwitch
                 value={state.rgbLightOn}
                 onChanged={(v) => void cubit.setRgbLightOn(v)}
+                label={t.ambientLight}
                 testId="rgb-light-switch"
               />
             </span>
@@ -361,7 +242,7 @@ export function FillLightView({ cubit }: { cubit: FillLightCubit }) {
             ))}
           </CardGrid>
           {isRgbMode(state.effectMode) && (
-            <FillColorChipRow current={state.fillColor} onSelect={(c) => cubit.setFillColor(c)} />
+            <FillColorRow current={state.fillColor} onSelect={(c) => void cubit.setFillColor(c)} />
           )}
         </div>
       }
@@ -386,15 +267,8 @@ export function LedColorLightView({ cubit }: { cubit: LedColorLightCubit }) {
         <div style={{ marginTop: units.h(24) }}>
           <div style={{ marginBottom: units.h(16) }}>{sectionTitle(units, t.color)}</div>
           <CardGrid>
-            {LEDColor.values.map((c) => (
-              <LightCard
-                key={c.name}
-                testId={`led-card-${c.name}`}
-                picture={ledCardPicture(c)}
-                label={ledColorName(t, c)}
-                selected={c === state.ledColor}
-                onTap={() => void cubit.setLedColor(c)}
-              />
+            {LED_COLORS.map((c) => (
+              <LedColorTile key={c.name} color={c} selected={c === state.ledColor} onTap={() => void cubit.setLedColor(c)} />
             ))}
           </CardGrid>
         </div>

@@ -79,7 +79,7 @@ function AutoFocusSwitchRow({ holder }: UsbRowProps) {
       title={t.autoFocus}
       testId="settings-row-auto-focus"
       trailing={
-        <AppSwitch value={on} onChanged={(v) => holder.setAutoFocus(v)} testId="settings-auto-focus-switch" />
+        <AppSwitch value={on} onChanged={(v) => holder.setAutoFocus(v)} label={t.autoFocus} testId="settings-auto-focus-switch" />
       }
     />
   );

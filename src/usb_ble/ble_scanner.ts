@@ -152,6 +152,7 @@ export class BleScanner {
         await this.subscribeFor(g);
         const last = await this.central.lastScanResults();
         if (last.length > 0 && this.scanGeneration === g) this.onScanResults(last);
+        if (!clearResults) this.tellKeptResults(g);
         return;
       }
       await this.stopScan();
@@ -161,9 +162,19 @@ export class BleScanner {
       await this.startSystemScan();
       this.lastScanStartedAt = Date.now();
       await this.subscribeFor(g);
+      if (!clearResults) this.tellKeptResults(g);
     } catch (e) {
       this.publish(e);
     }
+  }
+
+  /**
+   * A scan that keeps its results may have a new listener (the results page takes the search over
+   * from the searching page): it hears the list as it stands, since a camera already listed is
+   * never announced again, however often it advertises.
+   */
+  private tellKeptResults(g: number): void {
+    if (this.scanGeneration === g && this.foundDevices.length > 0) this.changed();
   }
 
   private async subscribeFor(g: number): Promise<void> {

@@ -223,6 +223,7 @@ export function AgreementRow({
   context: NavigatorContext;
   entry: 'sign_in' | 'sign_up';
 }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'center' }}>
@@ -231,6 +232,7 @@ export function AgreementRow({
         onChanged={onChanged}
         size={16}
         padding={{ left: 0, top: units.h(6), right: units.w(10), bottom: units.h(6) }}
+        label={t.agree}
         testId="agreement-checkbox"
       />
       <div style={{ paddingTop: units.h(4) }}>

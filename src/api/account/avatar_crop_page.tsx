@@ -141,6 +141,7 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
         <button
           type="button"
           data-testid="crop-back"
+          aria-label={t.back}
           onClick={() => navigator.pop()}
           style={{
             border: 'none',

@@ -5,6 +5,7 @@ import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AppNavBar } from '../../kit/app_nav_bar';
 import { assetUrl } from '../../kit/asset_paths';
 import { useValueListenable } from '../../kit/kit_hooks';
+import { useAppL10n } from '../../kit/localization_scope';
 import type { TextEditingController } from '../../kit/value_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
@@ -162,6 +163,7 @@ export function AccountEntryRow({
 }
 
 export function AvatarBlock({ avatarUrl, onTap }: { avatarUrl: string | null; onTap: () => void }) {
+  const t = useAppL10n();
   const u = useScreenUnits();
   const d = u.w(70);
   return (
@@ -170,6 +172,7 @@ export function AvatarBlock({ avatarUrl, onTap }: { avatarUrl: string | null; on
         <button
           type="button"
           data-testid="avatar-block"
+          aria-label={t.changeAvatar}
           onClick={onTap}
           style={{
             width: d,
@@ -256,6 +259,7 @@ export function ProfileNameField({
       <input
         ref={input}
         data-testid="profile-name"
+        aria-label={label}
         value={text}
         onChange={(e) =>
           controller.setValue(limitGraphemes(e.target.value.replace(/[\r\n]/g, ''), NAME_MAX_LENGTH))

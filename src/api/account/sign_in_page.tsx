@@ -209,6 +209,7 @@ function SignInForm({ china, onSuccess }: { china: boolean; onSuccess: () => voi
           <button
             type="button"
             data-testid="sign-in-google"
+            aria-label={t.signInWithGoogle}
             onClick={() => void loginCubit.loginWithGoogle()}
             style={{
               alignSelf: 'center',

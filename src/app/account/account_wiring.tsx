@@ -1,27 +1,17 @@
-// What the tab's entry installs for the account: the account pages behind their routes, the
-// app-level account objects, the native toast as the API error toast, and the two platform
-// views the Google sign-in needs: the phone's account chooser and the web-authentication view.
-import { setAccountAnalytics } from '../../api/account/account_bloc';
-import { provideAccountAppObjects } from '../../api/account/account_app_objects';
-import { setAvatarJpegEncoder } from '../../api/account/avatar_compression';
-import { setProfileDevicesPort } from '../../api/account/profile_devices';
-import { ProfileTab } from '../../api/account/profile_tab';
-import { setApiAnalytics, type ApiAnalytics } from '../../api/auth_repository';
-import { setNativeToastPresenter } from '../../api/error_messages';
-import { trackAnalyticsEvent } from '../../core/analytics_port';
+// What the tab's entry installs for the account: the account pages behind their routes and the
+// profile tab (each loaded when first shown, with the account's own services of
+// ./account_api_wiring.ts), and the two platform views the Google sign-in needs: the phone's
+// account chooser and the web-authentication view.
+import { lazy, Suspense } from 'react';
 import { rootNavigatorKey } from '../../core/root_navigator';
 import { setGoogleAccountChooserPresenter } from '../../platform/io/google_sign_in';
 import { browserImageCapture } from '../../platform/io/browser_image_capture';
-import { canvasJpegEncode } from '../../platform/io/browser_jpeg_encoder';
 import { PlatformImagePicker, setImagePicker } from '../../platform/io/image_picker';
 import { setWebAuthPresenter } from '../../platform/io/web_auth';
 import { Route } from '../../platform/ui/navigator';
-import { showNativeToast } from '../../platform/ui/native_toast';
-import { appServices } from '../app_services';
 import { configureHomeTabViews } from '../home_tab_views';
 import { registerRoutePage, type RoutePageLoader } from '../route_pages';
 import { GoogleAccountChooser } from './google_account_chooser';
-import { WebAuthView } from './web_auth_view';
 
 export const accountPageLoaders: Readonly<Record<string, RoutePageLoader>> = {
   '/login': () => import('../../api/account/login_landing_page'),
@@ -32,6 +22,33 @@ export const accountPageLoaders: Readonly<Record<string, RoutePageLoader>> = {
   '/profile': () => import('../../api/account/profile_page'),
 };
 
+let accountApiWired: Promise<void> | null = null;
+
+/** Wires the account's own services once, at the first call; the account's views wait on it. */
+export function wireAccountApi(): Promise<void> {
+  return (accountApiWired ??= import('./account_api_wiring').then((m) => m.installAccountApiServices()));
+}
+
+/** A page or tab of the account, loaded together with the account's services. */
+function withAccountApi<M>(load: () => Promise<M>): () => Promise<M> {
+  return async () => (await Promise.all([load(), wireAccountApi()]))[0];
+}
+
+const LazyProfileTab = lazy(
+  withAccountApi(() => import('../../api/account/profile_tab').then((m) => ({ default: m.ProfileTab }))),
+);
+
+// The web view's module is the web pages' too; it comes when a sign-in first needs it.
+const LazyWebAuthView = lazy(() => import('./web_auth_view').then((m) => ({ default: m.WebAuthView })));
+
+function ProfileTabView() {
+  return (
+    <Suspense fallback={null}>
+      <LazyProfileTab />
+    </Suspense>
+  );
+}
+
 /** Ends a platform view's route with its answer, wherever it is on the stack. */
 function finish(route: Route, answer: string | null): void {
   if (!route.isActive) return;
@@ -40,25 +57,9 @@ function finish(route: Route, answer: string | null): void {
 }
 
 export function installAccountServices(): void {
-  for (const [path, loader] of Object.entries(accountPageLoaders)) registerRoutePage(path, loader);
-  provideAccountAppObjects();
-  // The account flows' reports (sign-in, sign-out, profile changes, failed requests) go to the
-  // analytics pipeline, which keeps them until it has started.
-  const reports: ApiAnalytics = { track: (id, name, params) => trackAnalyticsEvent(id, name, params) };
-  setApiAnalytics(reports);
-  setAccountAnalytics(() => reports);
-  configureHomeTabViews({ ProfileTab });
-  // The same count the home shell asks, whoever supplies it.
-  setProfileDevicesPort({ loadDeviceCount: () => appServices().loadDeviceCount() });
+  for (const [path, loader] of Object.entries(accountPageLoaders)) registerRoutePage(path, withAccountApi(loader));
+  configureHomeTabViews({ ProfileTab: ProfileTabView });
   setImagePicker(new PlatformImagePicker(browserImageCapture));
-  setAvatarJpegEncoder(canvasJpegEncode);
-  setNativeToastPresenter((text, style) =>
-    showNativeToast(text, {
-      backgroundColor: style.backgroundColor,
-      textColor: style.textColor,
-      fontSize: style.fontSize,
-    }),
-  );
   setGoogleAccountChooserPresenter(async (accounts) => {
     const navigator = rootNavigatorKey().currentNavigator;
     if (!navigator) return null;
@@ -77,7 +78,9 @@ export function installAccountServices(): void {
     const route: Route = new Route({
       kind: 'page',
       build: () => (
-        <WebAuthView url={url} callbackScheme={callbackScheme} onDone={(answer) => finish(route, answer)} />
+        <Suspense fallback={null}>
+          <LazyWebAuthView url={url} callbackScheme={callbackScheme} onDone={(answer) => finish(route, answer)} />
+        </Suspense>
       ),
     });
     const answer = await navigator.pushRoute<string | null>(route);

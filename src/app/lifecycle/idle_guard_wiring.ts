@@ -2,11 +2,11 @@
 // network monitor is `NetworkManager`'s, the wake lock is the platform's (the guard's default),
 // and the home shell hears of its shutdowns through the app services. The TCP and network modules
 // are loaded after the first frame (./service_modules_loader.ts); until then there are no links
-// to stop and no monitor running.
+// to stop and no monitor running. The floating window's module comes with the device pages, so
+// it is taken on demand here too.
 import type { NetworkManager } from '../../net/network_monitor/network_manager';
 import type { TcpManager } from '../../net/tcp_manager';
 import { appConfig } from '../../platform/io/app_config';
-import { FloatingVideoWindow } from '../../devices/floating_video_window';
 import { configureAppServices, type Subscription } from '../app_services';
 import { loadedServiceModules, loadServiceModules } from '../service_modules_loader';
 import { BackgroundIdlePowerGuard, type IdleGuardTargets } from './background_idle_power_guard';
@@ -92,7 +92,8 @@ export function installBackgroundIdleGuard(
   guard.configure({
     tcp: tcpManagerIdleTargets(),
     networkMonitor: networkMonitorIdleTarget(),
-    closeFloatingWindow: () => FloatingVideoWindow.instance.close(),
+    closeFloatingWindow: async () =>
+      (await import('../../devices/floating_video_window')).FloatingVideoWindow.instance.close(),
   });
   // Start-up attaches the guard once the bridge is up, so the setting can be read then.
   const attach = () => {

@@ -16,6 +16,7 @@ import { installSystemPermissionPrompt } from '../permissions/system_permission_
 import { installBackgroundIdleGuard, networkMonitorIdleTarget } from './idle_guard_wiring';
 import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
+import { installFirmwarePages } from '../firmware_wiring';
 import { installQualityPages } from '../quality_pages_wiring';
 import { installSettingsPages } from '../settings_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
@@ -49,6 +50,7 @@ export function installShellServices(): void {
   installDeviceSearchPages();
   installQualityPages();
   installSettingsPages();
+  installFirmwarePages();
   installLightPowerSettingsPages();
   installExplorePages();
   installHomePages();

@@ -39,7 +39,10 @@ export default function SystemPermissionsPage(_props: RoutePageProps) {
             return (
               <div
                 key={row.permission}
-                role="button"
+                role="switch"
+                aria-checked={on}
+                aria-label={texts[row.permission].title}
+                aria-describedby={`permission-purpose-${row.permission}`}
                 tabIndex={0}
                 data-testid={`permission-row-${row.permission}`}
                 data-on={on ? 'true' : 'false'}
@@ -74,11 +77,14 @@ export default function SystemPermissionsPage(_props: RoutePageProps) {
                       <AppSwitch
                         value={on}
                         onChanged={() => {}}
+                        label={texts[row.permission].title}
                         testId={`permission-switch-${row.permission}`}
+                        drawnOnly
                       />
                     </span>
                   </div>
                   <div
+                    id={`permission-purpose-${row.permission}`}
                     style={{
                       ...resolveTextStyle(AppTextStyles.regular13, units, AppPalette.secondaryGrey.css),
                       marginTop: h(8),

@@ -147,6 +147,7 @@ function WirelessInfo({ session, selected }: { session: WirelessDeviceSession; s
           <button
             type="button"
             data-testid="connection-refresh"
+            aria-label={t.refresh}
             onClick={() => void session.connectOrPreview()}
             style={{ marginLeft: units.w(4), background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
           >
@@ -320,6 +321,7 @@ interface FrameProps {
 }
 
 function CardFrame({ session, selected, info, onOperate }: FrameProps) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const hasNewFirmware = useSessionField(session, (s) => s.hasNewFirmware);
   const box = units.w(96);
@@ -349,6 +351,7 @@ function CardFrame({ session, selected, info, onOperate }: FrameProps) {
       <button
         type="button"
         data-testid="device-card-operate"
+        aria-label={t.more}
         onClick={(e) => {
           e.stopPropagation();
           onOperate?.();

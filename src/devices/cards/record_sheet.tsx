@@ -73,6 +73,7 @@ function RecordSheet({ session, route }: { session: WirelessDeviceSession; route
         <button
           type="button"
           data-testid="record-sheet-close"
+          aria-label={t.close}
           onClick={close}
           style={{ position: 'absolute', right: units.w(12), background: 'none', border: 'none', cursor: 'pointer', padding: units.w(4) }}
         >

@@ -7,13 +7,16 @@ export const BANNER_PLACEHOLDER = 'assets/images/bg_error_banner.png';
 export const PRODUCT_PLACEHOLDER = 'assets/images/bg_error_new_product.png';
 export const VIDEO_PLACEHOLDER = 'assets/images/bg_error_video_product.png';
 
-/** A banner or product card: its picture and link, or a placeholder that does nothing. */
+/**
+ * A banner or product card: its picture and link, or a placeholder that does nothing. `label`
+ * names the picture for assistive technology: the item's title, else its section's.
+ */
 export type LinkCell =
-  | { readonly kind: 'item'; readonly imageUrl: string; readonly jumpType: number; readonly jumpUrl: string }
+  | { readonly kind: 'item'; readonly imageUrl: string; readonly jumpType: number; readonly jumpUrl: string; readonly label: string }
   | { readonly kind: 'placeholder' };
 
 export type VideoCell =
-  | { readonly kind: 'item'; readonly coverUrl: string; readonly videoUrl: string }
+  | { readonly kind: 'item'; readonly coverUrl: string; readonly videoUrl: string; readonly label: string }
   | { readonly kind: 'placeholder' };
 
 export interface ExploreFeedView {
@@ -31,19 +34,23 @@ export function exploreFeedView(data: HomePageResp | null): ExploreFeedView {
   const banners = data?.bannerList?.list ?? [];
   const products = data?.newProductList?.list ?? [];
   const videos = data?.videoList?.list ?? [];
+  const productsTitle = data?.newProductList?.title ?? '';
+  const videosTitle = data?.videoList?.title ?? '';
   return {
     greeting: data?.welcomeTitle ?? '',
     banners:
       banners.length > 0
-        ? banners.map((b) => ({ kind: 'item', imageUrl: b.imageUrl, jumpType: b.jumpType, jumpUrl: b.jumpUrl }))
+        ? banners.map((b) => ({ kind: 'item', imageUrl: b.imageUrl, jumpType: b.jumpType, jumpUrl: b.jumpUrl, label: b.title }))
         : placeholders(1),
-    productsTitle: data?.newProductList?.title ?? '',
+    productsTitle,
     products:
       products.length > 0
-        ? products.map((p) => ({ kind: 'item', imageUrl: p.imageUrl, jumpType: p.jumpType, jumpUrl: p.jumpUrl }))
+        ? products.map((p) => ({ kind: 'item', imageUrl: p.imageUrl, jumpType: p.jumpType, jumpUrl: p.jumpUrl, label: productsTitle }))
         : placeholders(2),
-    videosTitle: data?.videoList?.title ?? '',
+    videosTitle,
     videos:
-      videos.length > 0 ? videos.map((v) => ({ kind: 'item', coverUrl: v.coverUrl, videoUrl: v.videoUrl })) : placeholders(2),
+      videos.length > 0
+        ? videos.map((v) => ({ kind: 'item', coverUrl: v.coverUrl, videoUrl: v.videoUrl, label: v.title || videosTitle }))
+        : placeholders(2),
   };
 }

@@ -5,6 +5,7 @@ import { useCallback, useRef, useState, type CSSProperties, type ReactNode } fro
 import { createContext, useContext } from 'react';
 import { assetUrl } from '../../kit/asset_paths';
 import { AppPalette } from '../../kit/colors';
+import { useAppL10n } from '../../kit/localization_scope';
 import { useAppTextStyles } from '../../kit/kit_hooks';
 import { useNavigator } from '../../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
@@ -139,6 +140,7 @@ function linkCellView(cell: LinkCell, placeholder: string, testId: string, style
     <div
       data-testid={testId}
       role="link"
+      aria-label={cell.label}
       onClick={() => openExploreLink(cell.jumpType, cell.jumpUrl)}
       style={{ ...style, cursor: cell.jumpUrl === '' ? 'default' : 'pointer' }}
     >
@@ -158,7 +160,7 @@ function VideoTile({ cell }: { cell: VideoCell }) {
       </div>
     );
   return (
-    <div data-testid="explore-video" role="button" onClick={() => void openExploreVideoPage(navigator, cell.videoUrl)} style={{ ...tile, cursor: 'pointer' }}>
+    <div data-testid="explore-video" role="button" aria-label={cell.label} onClick={() => void openExploreVideoPage(navigator, cell.videoUrl)} style={{ ...tile, cursor: 'pointer' }}>
       <CachedNetworkImage url={cell.coverUrl} placeholder={VIDEO_PLACEHOLDER} style={{ position: 'absolute', inset: 0 }} />
       <img
         src={assetUrl('assets/icons/explore_video_play.svg')}
@@ -171,6 +173,7 @@ function VideoTile({ cell }: { cell: VideoCell }) {
 }
 
 export function ExplorePage() {
+  const t = useAppL10n();
   const cubit = useExploreCubit();
   const state = useStateHolder(cubit);
   const navigator = useNavigator();
@@ -213,7 +216,7 @@ export function ExplorePage() {
           <button
             type="button"
             data-testid="explore-add-device"
-            aria-label="add device"
+            aria-label={t.addDevice}
             onClick={addDevice}
             style={{ flex: 'none', border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
           >
@@ -224,7 +227,8 @@ export function ExplorePage() {
           <ExploreBannerCarousel key={banners.length} items={banners} />
         </div>
         <SectionTitle text={view.productsTitle} testId="explore-products-title" />
-        <div data-testid="explore-products" style={{ display: 'flex', gap: w(10), overflowX: 'auto', padding: `0 ${w(16)}px`, scrollbarWidth: 'none' }}>
+        {/* Focusable, so that a keyboard can scroll the row. */}
+        <div data-testid="explore-products" role="group" aria-label={view.productsTitle} tabIndex={0} style={{ display: 'flex', gap: w(10), overflowX: 'auto', padding: `0 ${w(16)}px`, scrollbarWidth: 'none' }}>
           {view.products.map((cell, i) => (
             <div key={i} style={product}>
               {linkCellView(cell, PRODUCT_PLACEHOLDER, 'explore-product', { width: '100%', height: '100%' })}

@@ -298,6 +298,7 @@ export function HomePage({ environment }: HomePageProps = {}) {
       key="add"
       type="button"
       data-testid="home-add-device"
+      aria-label={t.addDevice}
       onClick={openAddDeviceSheet}
       style={{ background: 'none', border: 'none', cursor: 'pointer', padding: 0, display: 'flex' }}
     >
@@ -534,11 +535,13 @@ function DevicesPill({ deviceList, onTap }: { deviceList: DeviceListCubit; onTap
 }
 
 function ReorderButton({ onTap }: { onTap: () => void }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   return (
     <button
       type="button"
       data-testid="devices-reorder"
+      aria-label={t.deviceOrder}
       onClick={onTap}
       style={{ background: 'none', border: 'none', cursor: 'pointer', padding: units.w(4), display: 'flex' }}
     >
@@ -661,6 +664,7 @@ function DevicesSheet({ deviceList, list, onClose }: { deviceList: DeviceListCub
         <button
           type="button"
           data-testid="devices-sheet-close"
+          aria-label={t.close}
           onClick={onClose}
           style={{ background: 'none', border: 'none', cursor: 'pointer', padding: units.w(4), display: 'flex' }}
         >

@@ -11,6 +11,7 @@ import type { TcpManager } from '../../net/tcp_manager';
 import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { DevicePlayer, type DevicePlayerArgs } from '../../media/device_player';
 import { NtpTimeSync } from '../../net/time_service/ntp_time_sync';
+import { mediaService } from '../../platform/io/media';
 import { runtimePermissions } from '../../platform/io/permissions';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import { HidControlService } from '../../usb_ble/hid_control_service';
@@ -38,6 +39,10 @@ export interface SessionEnvironment {
   loadSavedAudioDelay(session: { readonly deviceId: string }): Promise<void>;
   /** Builds a player (not yet prepared). */
   createPlayer(args: DevicePlayerArgs): Promise<DevicePlayer>;
+  /** True once the listener a preparing player opened on `url` is bound; false when it did not bind in time. */
+  ristListening(url: string): Promise<boolean>;
+  /** Ends the listener on `url`, also one whose player still waits for its picture. */
+  stopRistListener(url: string): Promise<void>;
   /** Serves the phone's time to the camera; the preview goes on whatever it answers. */
   syncCameraClock(deviceId: string): Promise<boolean>;
   /** Looks for a newer firmware after a preview started; the firmware subsystem fills it. */
@@ -106,6 +111,16 @@ function texts(): SessionTexts {
 
 const manager = new DeviceManager();
 
+let firmwareCheck: (deviceId: string) => Promise<void> = async () => {};
+
+/**
+ * The firmware subsystem's new-version check after a preview started. It sits above the devices,
+ * so the app's wiring hands it down; until then no check runs.
+ */
+export function setFirmwareCheck(check: ((deviceId: string) => Promise<void>) | null): void {
+  firmwareCheck = check ?? (async () => {});
+}
+
 const defaults: SessionEnvironment = {
   manager: () => manager,
   tcp: () => deviceManagerEnvironment().tcp(),
@@ -116,9 +131,24 @@ const defaults: SessionEnvironment = {
   texts,
   loadSavedAudioDelay: async () => {},
   createPlayer: (args) => DevicePlayer.create(args),
+  ristListening: async (url) => {
+    try {
+      return await mediaService().ristListening(url);
+    } catch {
+      // Without a host to ask, nothing says the listener is there: the push goes out as it would.
+      return false;
+    }
+  },
+  stopRistListener: async (url) => {
+    try {
+      await mediaService().stopRist(url);
+    } catch {
+      // A host that cannot be asked ends the listener with the page's session anyway.
+    }
+  },
   // The time sync finds the camera's address in the device store.
   syncCameraClock: (id) => NtpTimeSync.start(id, { findDevice: (d) => current.manager().findDeviceById(d) }),
-  checkFirmware: async () => {},
+  checkFirmware: (id) => firmwareCheck(id),
   prepareUsbDevice: () => UsbCameraManager.instance.prepareDevice(),
   hid: () => hid,
   uvc: () => uvc,

@@ -10,6 +10,7 @@ import { nativeHeap } from '../../platform/ffi/native_heap';
 import { NativeDouble, postToNativePort } from '../../platform/ffi/native_ports';
 import { DeviceModeChangedEvent } from '../../protocol/device_push_events';
 import { DeviceMode } from '../../protocol/replies/reply_enums';
+import type { RistPushStartOptions } from '../../protocol/rist_push_start';
 import { UsbResolutionChangedEvent } from '../../usb_ble/uvc_control_service';
 import { DeviceInfo, DeviceType } from '../../device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
@@ -39,6 +40,10 @@ interface Camera {
   pushStarts: Array<Record<string, unknown>>;
   pushStops: number;
   alive: boolean;
+  /** The manager hands the push address to the caller before the request goes out. */
+  knowsAddress: boolean;
+  /** The reply waits for this (a session may close meanwhile). */
+  replyGate: Promise<void> | null;
 }
 let camera: Camera;
 let tcpStatus: 'connected' | 'disconnected';
@@ -48,9 +53,14 @@ const messages = new Proxy(
   {
     ristUrls,
     sendRistPushStopSetPacket: async () => void camera.pushStops++,
-    sendRistPushStartSetPacket: async (id: string, options: Record<string, unknown>) => {
-      camera.pushStarts.push(options);
-      ristUrls.set(id, `rist://10.0.0.5:${OUR_PORT}`);
+    sendRistPushStartSetPacket: async (id: string, options: RistPushStartOptions) => {
+      const { beforeSend, ...values } = options;
+      const asked = `rist://10.0.0.5:${OUR_PORT}`;
+      ristUrls.set(id, asked);
+      if (camera.knowsAddress) await beforeSend?.(asked);
+      order.push('push request');
+      camera.pushStarts.push(values);
+      await camera.replyGate;
       const url = camera.repliedUrl ?? `rist://10.0.0.5:${OUR_PORT}`;
       return { statusCode: camera.pushStatus, ristUrl: url.replace('rist://', 'rist://@'), message: '' };
     },
@@ -67,12 +77,28 @@ const tcp = {
   disconnect: async () => {},
 };
 
+/** What reached the camera and the host, in order: prepares, push requests, stopped listeners. */
+let order: string[];
+/** Listener waits answered once a prepare on their address came (the host saw the reader bind). */
+let bindWaits: Array<[string, (bound: boolean) => void]>;
+/** Ends the prepares still waiting for a push (the host's reader was stopped). */
+let endWaitingPrepares: Array<() => void>;
+
 function environment(extra: Partial<SessionEnvironment> = {}): void {
   setSessionEnvironment({
     manager: () => manager,
     tcp: () => tcp as never,
     messages: () => messages as never,
     syncCameraClock: async () => true,
+    ristListening: (url) =>
+      new Promise<boolean>((done) => {
+        if (prepared.some(([u]) => u === url)) done(true);
+        else bindWaits.push([url, done]);
+      }),
+    stopRistListener: async (url) => {
+      order.push(`stop ${url}`);
+      for (const end of endWaitingPrepares.splice(0)) end();
+    },
     ...extra,
   });
 }
@@ -101,12 +127,18 @@ beforeEach(async () => {
   fake = installFakeMediaLibraries();
   prepared = [];
   prepareResult = () => 1;
+  order = [];
+  bindWaits = [];
+  endWaitingPrepares = [];
   fake.answers.native_player_prepare_with_rist_buffer_size = (_c, _h, url, ms) => {
     // The text is freed when the call returns: read it now.
-    prepared.push([nativeHeap.readCString(url as number), ms as number]);
+    const text = nativeHeap.readCString(url as number);
+    prepared.push([text, ms as number]);
+    order.push(`prepare ${text}`);
+    for (const [u, done] of bindWaits.splice(0)) done(u === text);
     return prepareResult();
   };
-  camera = { pushStatus: 32, repliedUrl: null, pushing: 1, pushStarts: [], pushStops: 0, alive: true };
+  camera = { pushStatus: 32, repliedUrl: null, pushing: 1, pushStarts: [], pushStops: 0, alive: true, knowsAddress: true, replyGate: null };
   tcpStatus = 'connected';
   ristUrls.clear();
   environment();
@@ -151,15 +183,59 @@ describe('wireless preview start', () => {
     expect(fake.callsOf('native_player_release')).toHaveLength(1);
   });
 
-  it('gives noConnect for a refused push, and nothing listens', async () => {
-    camera.pushStatus = 33;
+  it.each([
+    { known: true, order: ['prepare rist://@10.0.0.5:50000', 'push request'] },
+    { known: false, order: ['push request', 'prepare rist://@10.0.0.5:50000'] },
+  ])('with the address known before the request ($known) listens on it first, else after the reply', async ({ known, order: expected }) => {
+    camera.knowsAddress = known;
+    const s = await playing();
+    expect(order).toEqual(expected);
+    expect(camera.pushStarts).toEqual([{ targetIp: '10.0.0.9' }]);
+    expect(s.player).not.toBeNull();
+    await s.close();
+  });
+
+  // The early player waits for a push that never comes, as the host's reader would.
+  const waitingPrepare = () =>
+    new Promise<number>((done) => {
+      endWaitingPrepares.push(() => done(0));
+    });
+
+  it.each<[string, boolean, () => void]>([
+    ['refused', true, () => (camera.pushStatus = 33)],
+    ['refused, the address known only from the reply', false, () => (camera.pushStatus = 33)],
+  ])('a %s push gives noConnect and leaves no player nor listener', async (_what, known, arrange) => {
+    camera.knowsAddress = known;
+    arrange();
+    prepareResult = waitingPrepare;
     const s = await wireless();
+    const errors: string[] = [];
+    vi.spyOn(s, 'setError').mockImplementation((m) => void errors.push(m));
     s.start('auto_load');
     await settle();
     expect(s.state.playerState).toBe(DevicePlayerState.noConnect);
-    expect(prepares()).toEqual([]);
+    expect(errors).toEqual(['rist_push_start_failed']);
     expect(s.player).toBeNull();
+    expect(order).toEqual(known ? ['prepare rist://@10.0.0.5:50000', 'push request', 'stop rist://@10.0.0.5:50000'] : ['push request']);
+    expect(fake.callsOf('native_player_release')).toHaveLength(known ? 1 : 0);
     await s.close();
+  });
+
+  it('a session closed while the push is asked for ends the player that listened for it', async () => {
+    let reply!: () => void;
+    camera.replyGate = new Promise<void>((r) => (reply = r));
+    prepareResult = waitingPrepare;
+    const s = await wireless();
+    s.start('auto_load');
+    await settle();
+    expect(order).toEqual(['prepare rist://@10.0.0.5:50000', 'push request']);
+    const closing = s.close();
+    reply();
+    await closing;
+    await settle();
+    expect(order.at(-1)).toBe('stop rist://@10.0.0.5:50000');
+    expect(s.player).toBeNull();
+    expect(fake.callsOf('native_player_release')).toHaveLength(1);
   });
 
   it('plays the address it asked for when the reply names another port', async () => {

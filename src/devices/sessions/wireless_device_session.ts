@@ -54,6 +54,18 @@ export interface RequestedProfile {
   readonly bitrate: number | null;
 }
 
+/** The listening form of a push address: "rist://host:port" becomes "rist://@host:port". */
+const listeningForm = (asked: string): string => asked.replace('rist://', 'rist://@');
+
+/** A player prepared on a push's address before the push was asked for. */
+interface EarlyListener {
+  readonly url: string;
+  /** The player's prepare: true once it got the push's first key unit. */
+  readonly prepared: Promise<boolean>;
+  /** The host confirmed its listener bound before the request went out. */
+  readonly bound: boolean;
+}
+
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
@@ -271,23 +283,47 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
     if (!record) throw new Error(`device ${this.deviceId} is not in the store`);
     if (!record.ip) throw new Error(`device ${this.deviceId} has no ip`);
     const profile = this.requestedProfile;
-    const reply = await m.sendRistPushStartSetPacket(this.deviceId, {
-      targetIp: record.ip,
-      ...(profile?.width != null ? { videoWidth: profile.width } : {}),
-      ...(profile?.height != null ? { videoHeight: profile.height } : {}),
-      ...(profile?.fps != null ? { videoFps: profile.fps } : {}),
-      ...(profile?.bitrate != null ? { videoBitrate: profile.bitrate } : {}),
-    });
-    if (this.closed) return DevicePlayerState.noConnect;
-    // A refused push sends nothing: listening for it would only wait out the open's time-out.
+    // The player listens on the push's address before the request goes out: a camera pushes
+    // within a few hundred ms, and a listener that binds after its first key unit waits a whole
+    // second for the next one.
+    let early = null as EarlyListener | null;
+    let reply: Awaited<ReturnType<typeof m.sendRistPushStartSetPacket>>;
+    try {
+      reply = await m.sendRistPushStartSetPacket(this.deviceId, {
+        targetIp: record.ip,
+        ...(profile?.width != null ? { videoWidth: profile.width } : {}),
+        ...(profile?.height != null ? { videoHeight: profile.height } : {}),
+        ...(profile?.fps != null ? { videoFps: profile.fps } : {}),
+        ...(profile?.bitrate != null ? { videoBitrate: profile.bitrate } : {}),
+        beforeSend: async (asked) => {
+          early = await this.listenBeforePush(listeningForm(asked));
+        },
+      });
+    } catch (e) {
+      if (early) await this.dropEarlyListener(early);
+      throw e;
+    }
+    if (this.closed) {
+      if (early) await this.dropEarlyListener(early);
+      return DevicePlayerState.noConnect;
+    }
+    // A refused push sends nothing: a listener left for it would only wait out the open's time-out.
     if (reply.statusCode !== RIST_PUSH_ACCEPTED) {
       logError(`rist_push_start_set refused: status ${reply.statusCode} ${reply.message}`);
       this.setError('rist_push_start_failed', String(reply.statusCode));
+      if (early) await this.dropEarlyListener(early);
       return DevicePlayerState.noConnect;
     }
     const url = this.listenUrl(m, reply.ristUrl);
     this.lastRistUrl = url;
-    const ok = await this.preparePlayer(url);
+    let ok: boolean;
+    if (early?.url === url) {
+      ok = await early.prepared;
+    } else {
+      // Another start recorded a newer address meanwhile: the listener goes where the phone asked last.
+      if (early) await this.dropEarlyListener(early);
+      ok = await this.preparePlayer(url);
+    }
     if (!ok) {
       if (!this.closed) this.setError('player_prepare_failed');
       return DevicePlayerState.noConnect;
@@ -316,9 +352,35 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   private listenUrl(m: { readonly ristUrls?: ReadonlyMap<string, string> }, replied: string): string {
     const asked = m.ristUrls?.get(this.deviceId);
     if (!asked) return replied;
-    const url = asked.replace('rist://', 'rist://@');
+    const url = listeningForm(asked);
     if (replied !== url) logWarning(`rist_push_start_set named ${replied}; listening on ${url}`);
     return url;
+  }
+
+  /**
+   * Starts preparing a player on `url` and waits until its listener is bound (or the prepare
+   * ended, or the host gave up waiting); the prepare itself goes on.
+   */
+  private async listenBeforePush(url: string): Promise<EarlyListener> {
+    const prepared = this.preparePlayer(url);
+    // Its failure is the caller's, once it awaits the prepare.
+    const ended = prepared.then(
+      () => false,
+      () => false,
+    );
+    const bound = await Promise.race([env().ristListening(url), ended]);
+    return { url, prepared, bound };
+  }
+
+  /** Ends a player that listened for a push which will not come, its host reader with it. */
+  private async dropEarlyListener(early: EarlyListener): Promise<void> {
+    await this.disposePlayer();
+    await env().stopRistListener(early.url);
+    // A prepare the host could not confirm may still get through: that player goes too.
+    void early.prepared.then(
+      (ok) => (ok && !early.bound ? this.disposePlayer() : undefined),
+      () => {},
+    );
   }
 
   /** A new player on `url`; subscribes its bitrate and interruptions. True when it is ready. */

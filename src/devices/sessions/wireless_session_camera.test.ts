@@ -18,7 +18,7 @@ import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_servic
 import { DeviceInfo, DeviceType } from '../../device_records/device_info';
 import { DeviceManager, resetDeviceStoreForTest } from '../device_manager';
 import { setDeviceManagerEnvironment } from '../device_manager_environment';
-import { MemoryPreferences, MemorySecrets, runWithSockets } from '../device_test_support';
+import { runWithSockets, useLinkedDeviceStore } from '../device_test_support';
 import { setSessionEnvironment } from './session_environment';
 import { DevicePlayerState } from './session_states';
 import { WirelessDeviceSession } from './wireless_device_session';
@@ -47,14 +47,7 @@ beforeEach(async () => {
   await messages.initialize();
   camera = await SimCamera.start({ host: '127.0.0.1', port: 0, identity: { deviceId: ID, deviceName: 'Cam' }, log: () => {} });
   cameraAddressMapOf(host.context).set('192.168.4.1:2023', `127.0.0.1:${camera.port}`);
-  setDeviceManagerEnvironment({
-    prefs: async () => new MemoryPreferences(),
-    secrets: () => new MemorySecrets(),
-    tcp: () => tcp,
-    messages: () => messages,
-    scanDeviceIp: async () => null,
-    appVersion: async () => '2.4.1',
-  });
+  useLinkedDeviceStore(tcp, messages);
   // The clock sync has its own tests; here it must not start a time server.
   setSessionEnvironment({ tcp: () => tcp, messages: () => messages, syncCameraClock: async () => true });
   fake = installFakeMediaLibraries();
@@ -89,12 +82,16 @@ async function connected(): Promise<WirelessDeviceSession> {
 }
 
 describe('the push against the simulated camera', () => {
-  it('a refused push gives noConnect and nothing listens', async () => {
+  it('a refused push gives noConnect and ends the player that listened for it', async () => {
     camera.ristFaults = { refuseStatus: 33 };
     const s = await connected();
     await run(s.loadPlayer());
     expect(s.state.playerState).toBe(DevicePlayerState.noConnect);
-    expect(listened).toEqual([]);
+    // The player listened on the push's address before the request went out, and is gone.
+    expect(listened).toHaveLength(1);
+    expect(listened[0]).toMatch(/^rist:\/\/@[\d.]+:\d+$/);
+    expect(s.player).toBeNull();
+    expect(fake.callsOf('native_player_release')).toHaveLength(1);
     expect(camera.rist.starts).toBe(0);
     await s.close();
   });

@@ -233,4 +233,34 @@ export interface AppShellMessages {
   readonly cancel: string;
   /** "Thank you! We'll look into it and reply using the contact info you gave." */
   readonly feedbackSubmittedSubtitle: string;
+  /** "Close" */
+  readonly close: string;
+  /** "Add Image" */
+  readonly addImage: string;
+  /** "Delete Image" */
+  readonly deleteImage: string;
+  /** "View Image" */
+  readonly viewImage: string;
+  /** "Rotate" */
+  readonly rotate: string;
+  /** "Full Screen" */
+  readonly fullScreen: string;
+  /** "Switch Lens" */
+  readonly switchLens: string;
+  /** "Screen Orientation" */
+  readonly screenOrientation: string;
+  /** "Cyan" */
+  readonly cyan: string;
+  /** "Pink" */
+  readonly pink: string;
+  /** "Rainbow" */
+  readonly rainbow: string;
+  /** "Copy" */
+  readonly copy: string;
+  /** "Gain" */
+  readonly gain: string;
+  /** "Focus Position" */
+  readonly focusPosition: string;
+  /** "Back" */
+  readonly back: string;
 }

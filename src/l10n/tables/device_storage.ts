@@ -224,4 +224,8 @@ export interface DeviceStorageMessages {
   readonly liveNetworkLost: string;
   /** "Device Order" */
   readonly deviceOrder: string;
+  /** "Download complete" */
+  readonly downloadComplete: string;
+  /** "Upgrade complete" */
+  readonly upgradeComplete: string;
 }

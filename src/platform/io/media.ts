@@ -76,6 +76,13 @@ export interface MediaStreamListener {
 export interface MediaService {
   /** Listens for a RIST push at "rist://@host:port"; answers once a key unit with SPS came. */
   openRist(url: string, bufferMs?: number): Promise<MediaStreamInfo>;
+  /**
+   * True once the reader an openRist of `url` started has bound its port, false when it did not
+   * within `timeoutMs` (1000 by default): a push asked for after it loses none of its start.
+   */
+  ristListening(url: string, timeoutMs?: number): Promise<boolean>;
+  /** Ends the readers of `url`, also one whose openRist still waits (it then fails). */
+  stopRist(url: string): Promise<void>;
   /** Starts a capture of a USB camera or a phone lens (a test picture when there is none). */
   openCapture(request: CaptureRequest): Promise<MediaStreamInfo>;
   /** The capture profiles of a source. */
@@ -137,6 +144,14 @@ class BridgeMediaService implements MediaService {
 
   openRist(url: string, bufferMs?: number): Promise<MediaStreamInfo> {
     return this.call('openRist', bufferMs === undefined ? { url } : { url, bufferMs });
+  }
+
+  ristListening(url: string, timeoutMs?: number): Promise<boolean> {
+    return this.call('ristListening', timeoutMs === undefined ? { url } : { url, timeoutMs });
+  }
+
+  async stopRist(url: string): Promise<void> {
+    await this.call('stopRist', { url });
   }
 
   openCapture(request: CaptureRequest): Promise<MediaStreamInfo> {

@@ -8,6 +8,7 @@ import {
   memo,
   useCallback,
   useContext,
+  useId,
   useLayoutEffect,
   useMemo,
   useState,
@@ -116,11 +117,15 @@ const RouteLayer = memo(function RouteLayer({
   onEntered,
 }: LayerProps) {
   const scope = useMemo(() => ({ navigator, route }), [navigator, route]);
+  // A dialog or sheet is named by what it says: its route knows no title of its own.
+  const dialogId = useId();
   const common = {
     'data-route': route.name ?? '',
     'data-route-kind': route.kind,
     'data-visible': visible ? 'true' : 'false',
-    'aria-hidden': visible ? undefined : true,
+    // Only the top route is in the accessibility tree: a page still visible under a dialog or
+    // under a page sliding in is out of it as well as out of reach.
+    'aria-hidden': interactive ? undefined : true,
     inert: !interactive,
   } as const;
   const body = (
@@ -133,6 +138,7 @@ const RouteLayer = memo(function RouteLayer({
     return (
       <div
         {...common}
+        role="main"
         data-lumora-animated={animate ? '' : undefined}
         onAnimationEnd={animate ? (e) => e.target === e.currentTarget && onEntered(route) : undefined}
         style={{
@@ -169,8 +175,10 @@ const RouteLayer = memo(function RouteLayer({
       />
       {sheet ? (
         <div
+          id={dialogId}
           role="dialog"
           aria-modal="true"
+          aria-labelledby={dialogId}
           data-lumora-animated=""
           style={{
             position: 'absolute',
@@ -201,8 +209,10 @@ const RouteLayer = memo(function RouteLayer({
           }}
         >
           <div
+            id={dialogId}
             role="dialog"
             aria-modal="true"
+            aria-labelledby={dialogId}
             data-lumora-animated=""
             style={{
               pointerEvents: 'auto',

@@ -85,8 +85,11 @@ function StatusIcons({ ink }: { ink: string }) {
 function StatusBar() {
   const ink = useSyncExternalStore(systemChrome.subscribe, statusInk, statusInk);
   return (
+    // The system's bar, drawn for the phone: none of the app's content, so out of its
+    // accessibility tree.
     <div
       data-testid="phone-status-bar"
+      aria-hidden="true"
       style={{
         position: 'absolute',
         top: 0,

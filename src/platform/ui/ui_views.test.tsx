@@ -76,6 +76,38 @@ describe('NavigatorView', () => {
     expect(screen.getByText('home page')).toBeTruthy();
   });
 
+  it('keeps only the top route in the accessibility tree, visible pages under it included', () => {
+    const nav = new StackNavigator({
+      routes: [
+        { path: '/home', build: () => <button>home action</button> },
+        { path: '/settings', build: () => <button>settings action</button> },
+      ],
+      initialLocation: '/home',
+    });
+    strict(<NavigatorView navigator={nav} />);
+    const reachable = () => [
+      ...screen.queryAllByRole('button').map((b) => b.textContent),
+      ...screen.queryAllByRole('main').map((m) => `main:${m.getAttribute('data-route')}`),
+    ];
+    expect(reachable()).toEqual(['home action', 'main:home']);
+
+    act(() => void nav.showDialog(() => <button>dialog action</button>));
+    // The page stays drawn under the dialog's barrier, but only the dialog is reachable.
+    expect(layer('home').getAttribute('data-visible')).toBe('true');
+    expect(reachable()).toEqual(['dialog action']);
+    act(() => void nav.pop());
+
+    act(() => void nav.push('/settings'));
+    // While the new page slides in, the page under it is still drawn.
+    expect(layer('home').getAttribute('data-visible')).toBe('true');
+    expect(reachable()).toEqual(['settings action', 'main:settings']);
+    fireEvent.animationEnd(layer('settings'));
+    expect(reachable()).toEqual(['settings action', 'main:settings']);
+
+    act(() => void nav.pop());
+    expect(reachable()).toEqual(['home action', 'main:home']);
+  });
+
   it('gives pages their route and navigator, and lets a page refuse back', () => {
     function Editor() {
       const route = useRoute();

@@ -46,7 +46,9 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <div
           data-testid="ptz-mode-bar"
           style={{
-            width: units.w(224),
+            // 224 wide, wider when a mode's name needs it; the reset button keeps its place.
+            minWidth: units.w(224),
+            flex: '0 1 auto',
             height: units.h(32),
             background: '#F2F3F5',
             borderRadius: units.r(6),
@@ -77,7 +79,7 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
                   aria-pressed={selected}
                   onClick={() => controls.selectMode(m)}
                   style={{
-                    flex: '1 1 0',
+                    flex: '1 0 auto',
                     height: '100%',
                     padding: 2 * units.widthUnit,
                     border: 'none',
@@ -95,6 +97,8 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
                       display: 'flex',
                       alignItems: 'center',
                       justifyContent: 'center',
+                      padding: `0 ${units.w(8)}px`,
+                      whiteSpace: 'nowrap',
                     }}
                   >
                     {modeName(t, m)}
@@ -108,9 +112,18 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <button
           type="button"
           data-testid="ptz-reset"
+          aria-label={t.center}
           aria-disabled={locked}
           onClick={() => controls.reset()}
-          style={{ border: 'none', background: 'transparent', padding: 0, opacity: locked ? 0.5 : 1, cursor: locked ? 'default' : 'pointer' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            padding: 0,
+            marginLeft: units.w(12),
+            flex: 'none',
+            opacity: locked ? 0.5 : 1,
+            cursor: locked ? 'default' : 'pointer',
+          }}
         >
           <img src={assetUrl(PTZ_RESET_ICON)} data-asset={PTZ_RESET_ICON} alt="" width={units.r(28)} height={units.r(28)} />
         </button>
@@ -138,7 +151,7 @@ function PtzPanelBody({ session }: { session: DeviceSession }) {
         <div style={{ height: units.h(22), flex: 'none' }} />
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <span style={resolveTextStyle(AppTextStyles.regular14, units, INK)}>{t.ptzDirection}</span>
-          <AppSwitch value={direction} onChanged={(on) => controls.setDirection(on)} testId="ptz-direction" />
+          <AppSwitch value={direction} onChanged={(on) => controls.setDirection(on)} label={t.ptzDirection} testId="ptz-direction" />
         </div>
       </div>
     </div>

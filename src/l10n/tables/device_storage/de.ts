@@ -124,4 +124,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Zu den Einstellungen',
   liveNetworkLost: 'Netzwerkverbindung unterbrochen. Der Livestream wurde beendet.',
   deviceOrder: 'Gerätereihenfolge',
+  downloadComplete: 'Download abgeschlossen',
+  upgradeComplete: 'Aktualisierung abgeschlossen',
 };

@@ -120,4 +120,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Go to Settings',
   liveNetworkLost: 'Network connection lost. The live stream has ended.',
   deviceOrder: 'Device Order',
+  downloadComplete: 'Download complete',
+  upgradeComplete: 'Upgrade complete',
 };

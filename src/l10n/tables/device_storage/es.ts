@@ -121,4 +121,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Ir a Ajustes',
   liveNetworkLost: 'Se ha perdido la conexión de red. La emisión en directo ha terminado.',
   deviceOrder: 'Orden de dispositivos',
+  downloadComplete: 'Descarga completada',
+  upgradeComplete: 'Actualización completada',
 };

@@ -121,4 +121,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Pumunta sa Settings',
   liveNetworkLost: 'Nawala ang network. Natapos na ang live stream.',
   deviceOrder: 'Pagkakasunod-sunod ng mga Device',
+  downloadComplete: 'Tapos na ang pag-download',
+  upgradeComplete: 'Tapos na ang pag-upgrade',
 };

@@ -123,4 +123,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Aller aux réglages',
   liveNetworkLost: 'Connexion réseau perdue. Le direct est terminé.',
   deviceOrder: 'Ordre des appareils',
+  downloadComplete: 'Téléchargement terminé',
+  upgradeComplete: 'Mise à niveau terminée',
 };

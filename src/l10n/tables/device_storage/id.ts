@@ -120,4 +120,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Buka Pengaturan',
   liveNetworkLost: 'Jaringan terputus. Live stream telah berakhir.',
   deviceOrder: 'Urutan Perangkat',
+  downloadComplete: 'Unduhan selesai',
+  upgradeComplete: 'Peningkatan selesai',
 };

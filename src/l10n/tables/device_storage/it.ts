@@ -123,4 +123,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Vai alle Impostazioni',
   liveNetworkLost: 'Connessione di rete persa. La diretta è terminata.',
   deviceOrder: 'Ordine dei dispositivi',
+  downloadComplete: 'Download completato',
+  upgradeComplete: 'Aggiornamento completato',
 };

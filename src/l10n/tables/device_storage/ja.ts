@@ -121,4 +121,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: '設定へ移動',
   liveNetworkLost: 'ネットワークが切断されました。ライブ配信は終了しました。',
   deviceOrder: 'デバイスの並び順',
+  downloadComplete: 'ダウンロード完了',
+  upgradeComplete: 'アップグレード完了',
 };

@@ -119,4 +119,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Pergi ke Tetapan',
   liveNetworkLost: 'Rangkaian terputus. Siaran langsung telah tamat.',
   deviceOrder: 'Susunan Peranti',
+  downloadComplete: 'Muat turun selesai',
+  upgradeComplete: 'Naik taraf selesai',
 };

@@ -121,4 +121,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Ir para Configurações',
   liveNetworkLost: 'Conexão de rede perdida. A transmissão ao vivo foi encerrada.',
   deviceOrder: 'Ordem dos dispositivos',
+  downloadComplete: 'Download concluído',
+  upgradeComplete: 'Atualização concluída',
 };

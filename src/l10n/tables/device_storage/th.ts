@@ -118,4 +118,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'ไปที่การตั้งค่า',
   liveNetworkLost: 'เครือข่ายขาดหาย ไลฟ์สิ้นสุดแล้ว',
   deviceOrder: 'ลำดับอุปกรณ์',
+  downloadComplete: 'ดาวน์โหลดเสร็จสิ้น',
+  upgradeComplete: 'อัปเกรดเสร็จสิ้น',
 };

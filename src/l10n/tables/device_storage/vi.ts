@@ -119,4 +119,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: 'Đi tới Cài đặt',
   liveNetworkLost: 'Mất kết nối mạng. Buổi phát trực tiếp đã kết thúc.',
   deviceOrder: 'Thứ tự thiết bị',
+  downloadComplete: 'Đã tải xuống xong',
+  upgradeComplete: 'Đã nâng cấp xong',
 };

@@ -115,4 +115,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: '去设置',
   liveNetworkLost: '网络已断开，直播已结束。',
   deviceOrder: '设备排序',
+  downloadComplete: '下载完成',
+  upgradeComplete: '升级完成',
 };

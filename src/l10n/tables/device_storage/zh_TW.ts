@@ -114,4 +114,6 @@ export const messages: DeviceStorageMessages = {
   goToSettings: '前往設定',
   liveNetworkLost: '網路已中斷，直播已結束。',
   deviceOrder: '裝置排序',
+  downloadComplete: '下載完成',
+  upgradeComplete: '升級完成',
 };

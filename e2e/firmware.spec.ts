@@ -1,0 +1,196 @@
+// The firmware update the user's way, in the production build against the real host: a simulated
+// Zindo Wireless one version behind the catalogue of the maker-API stand-in (a folder of simulated
+// firmware files) is found and connected; its card and its info page mark the new version; the
+// release notes open the firmware page, which downloads, checks the battery, asks, updates chip
+// by chip and ends in the success sheet; a failed download and a camera dropped mid-update end in
+// their sheets, and their retries succeed.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
+import { SimCamera } from '../sim/camera/sim_camera';
+import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
+import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { SIM_API_KEYS, screenshots } from './page_helpers';
+
+const shoot = screenshots('firmware', 400);
+const CAMERA_IP = '192.168.4.9';
+const SERIAL = 'F1RM01';
+
+let camera: SimCamera;
+let discovery: SimDiscoveryResponder;
+let api: SimApi;
+let folder: string;
+let app: TestHost | undefined;
+
+test.beforeEach(async () => {
+  folder = mkdtempSync(join(tmpdir(), 'lumora-e2e-firmware-'));
+  writeFirmwareFolder(folder, { version: '1.3.0', size: 96 * 1024, groups: [1, 2] });
+  api = await startSimApi({ ...SIM_API_KEYS, firmware: { folder }, log: () => {} });
+  camera = await SimCamera.start({
+    port: 0,
+    identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: `KORVANE_${SERIAL}`, deviceModel: 'Zindo Wireless' },
+    log: () => {},
+  });
+  camera.state.deviceVersion = '1.2.0';
+  discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+  app = await startTestHost('lumora-firmware-', {
+    extra: {
+      app: simApiAppSettings(api, SIM_API_KEYS),
+      cameraAddressMap: {
+        [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
+        '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
+      },
+      permissions: {
+        scripting: true,
+        statuses: {
+          camera: 'granted',
+          microphone: 'granted',
+          bluetoothScan: 'granted',
+          bluetoothConnect: 'granted',
+          location: 'granted',
+        },
+      },
+      wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
+    },
+  });
+});
+
+test.afterEach(async () => {
+  await app?.stop();
+  app = undefined;
+  await discovery?.close();
+  await camera?.close();
+  await api?.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Adds the camera, waits for its new-version marks and opens its release notes. */
+async function openReleaseNotes(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(app!.host.url);
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-camera-button').click();
+  await page.getByTestId('add-wireless-card').click();
+  const found = page.getByTestId('network-section').getByTestId('found-device-card');
+  await expect(found).toHaveCount(1, { timeout: 25_000 });
+  await found.getByTestId('found-device-connect').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
+  // Once the picture plays, the check against the catalogue marks the card's menu button.
+  await expect(card.getByTestId('operate-badge')).toHaveCount(1, { timeout: 45_000 });
+  await card.getByTestId('device-card-operate').click();
+  await page.getByTestId('menu-item-setting').click();
+  await page.getByTestId('settings-product-card').click();
+  await expect(page.getByTestId('device-info-view')).toBeVisible();
+  await expect(page.getByTestId('value-version')).toHaveText('V1.2.0', { timeout: 15_000 });
+  await expect(page.getByTestId('new-version-badge')).toHaveCount(1, { timeout: 15_000 });
+  await page.getByTestId('row-firmware').click();
+  await expect(page.getByTestId('release-notes-page')).toBeVisible();
+}
+
+/** Starts the update from the downloaded card: the battery check and the confirmation. */
+async function confirmUpgrade(page: Page, confirm: string): Promise<void> {
+  camera.state.batteryLevel = 51;
+  await page.getByTestId(confirm).click();
+  await page.getByTestId('dialog-confirm').click();
+}
+
+const TEXTS = {
+  en: { notes: 'Version 1.3.0', size: 'Upgrade (192.0KB)', current: 'Current Firmware Version: 1.2.0', done: 'Upgrade complete 100%' },
+  zh: { notes: '版本 1.3.0', size: '升级 (192.0KB)', current: '当前固件版本： 1.2.0', done: '升级完成 100%' },
+} as const;
+
+for (const locale of ['en-US', 'zh-CN'] as const) {
+  const tag = locale.slice(0, 2) as keyof typeof TEXTS;
+  const texts = TEXTS[tag];
+
+  test.describe(`the firmware update, ${tag}`, () => {
+    test.use({ locale });
+
+    test('release notes, download, battery, update chip by chip, no way back meanwhile, success', async ({ page }) => {
+      test.setTimeout(180_000);
+      await openReleaseNotes(page);
+      await expect(page.getByTestId('target-version')).toHaveText('V1.3.0');
+      await expect(page.getByTestId('release-notes')).toContainText(texts.notes);
+      await expect(page.getByTestId('release-notes-upgrade')).toHaveText(texts.size);
+      await expect(page.getByTestId('current-version')).toHaveText(texts.current);
+      await shoot(page, `${tag}-release-notes`);
+
+      api.firmware!.knobs.slowMs = 400;
+      await page.getByTestId('release-notes-upgrade').click();
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloading');
+      await expect(page.getByTestId('firmware-status')).toHaveText(/ [1-9]\d?%$/, { timeout: 10_000 });
+      await shoot(page, `${tag}-downloading`);
+      api.firmware!.knobs.slowMs = 0;
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloaded', { timeout: 30_000 });
+
+      // 50 % is not enough: the warning, and the page stays as it was.
+      camera.state.batteryLevel = 50;
+      await page.getByTestId('firmware-start').click();
+      await expect(page.getByTestId('toast-confirm')).toBeVisible();
+      await page.getByTestId('toast-confirm').click();
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloaded');
+
+      // Each data block answered late, so the progress can be seen moving chip by chip.
+      camera.setFaults({ answerDelayMs: 60 }, 'device_update_data_stream_set');
+      await confirmUpgrade(page, 'firmware-start');
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'upgrading');
+      await expect(page.getByTestId('firmware-progress')).toHaveAttribute('aria-valuenow', /^([1-9]|[1-3]\d)$/, { timeout: 15_000 });
+      await shoot(page, `${tag}-upgrading`);
+      await expect(page.getByTestId('firmware-progress')).toHaveAttribute('aria-valuenow', /^(4[8-9]|[5-8]\d|9[0-5])$/, { timeout: 30_000 });
+
+      // Neither the browser's back nor the title bar's leaves the page while the camera updates.
+      await page.goBack();
+      await expect(page.getByTestId('toast-confirm')).toBeVisible();
+      await page.getByTestId('toast-confirm').click();
+      await page.getByTestId('firmware-page').getByTestId('nav-back').click();
+      await expect(page.getByTestId('toast-confirm')).toBeVisible();
+      await page.getByTestId('toast-confirm').click();
+      await expect(page.getByTestId('firmware-page')).toBeVisible();
+
+      await expect(page.getByTestId('upgrade-success-sheet')).toBeVisible({ timeout: 60_000 });
+      await expect(page.getByTestId('firmware-status')).toHaveText(texts.done);
+      await expect(page.getByTestId('result-version')).toContainText('V1.3.0');
+      await expect(page.getByTestId('result-device-name')).toContainText(`KORVANE_${SERIAL}`);
+      await shoot(page, `${tag}-success-sheet`);
+      expect(camera.state.firmware.installs).toBe(1);
+      expect(camera.state.deviceVersion).toBe('1.3.0');
+
+      await page.getByTestId('sheet-done').click();
+      await expect(page.getByTestId('home-page')).toBeVisible();
+      await expect(page.getByTestId('firmware-page')).toHaveCount(0);
+    });
+
+    test('a failed download and a camera dropped mid-update end in their sheets; both retries succeed', async ({ page }) => {
+      test.setTimeout(180_000);
+      await openReleaseNotes(page);
+      api.firmware!.knobs.fileStatus = 404;
+      await page.getByTestId('release-notes-upgrade').click();
+      await expect(page.getByTestId('download-failed-sheet')).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloadFail');
+      await shoot(page, `${tag}-download-failed-sheet`);
+      api.firmware!.knobs.fileStatus = undefined;
+      await page.getByTestId('sheet-retry').click();
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloaded', { timeout: 30_000 });
+
+      camera.state.firmware.faults = { dropAtBlock: 4 };
+      await confirmUpgrade(page, 'firmware-start');
+      await expect(page.getByTestId('upgrade-failed-sheet')).toBeVisible({ timeout: 40_000 });
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'upgradeFail');
+      expect(camera.state.firmware.installs).toBe(0);
+      await shoot(page, `${tag}-upgrade-failed-sheet`);
+
+      // After upgradeFail back would work again; here the retry runs once the link is back.
+      camera.state.firmware.faults = {};
+      await page.getByTestId('sheet-close').click();
+      await page.waitForTimeout(7_000);
+      await confirmUpgrade(page, 'firmware-retry-upgrade');
+      await expect(page.getByTestId('upgrade-success-sheet')).toBeVisible({ timeout: 60_000 });
+      expect(camera.state.firmware.installs).toBe(1);
+    });
+  });
+}

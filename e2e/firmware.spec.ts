@@ -140,8 +140,16 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await confirmUpgrade(page, 'firmware-start');
       await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'upgrading');
       await expect(page.getByTestId('firmware-progress')).toHaveAttribute('aria-valuenow', /^([1-9]|[1-3]\d)$/, { timeout: 15_000 });
+      // While the screen is photographed and scanned (slow on a busy machine) the blocks are
+      // answered slowly, well inside the 10 s a block may take, so the update cannot run past
+      // the next check meanwhile.
+      const slowBlocks = () => camera.setFaults({ answerDelayMs: 2_000 }, 'device_update_data_stream_set');
+      const quickBlocks = () => camera.setFaults({ answerDelayMs: 60 }, 'device_update_data_stream_set');
+      slowBlocks();
       await shoot(page, `${tag}-upgrading`);
+      quickBlocks();
       await expect(page.getByTestId('firmware-progress')).toHaveAttribute('aria-valuenow', /^(4[8-9]|[5-8]\d|9[0-5])$/, { timeout: 30_000 });
+      slowBlocks();
 
       // Neither the browser's back nor the title bar's leaves the page while the camera updates.
       await page.goBack();
@@ -151,6 +159,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(page.getByTestId('toast-confirm')).toBeVisible();
       await page.getByTestId('toast-confirm').click();
       await expect(page.getByTestId('firmware-page')).toBeVisible();
+      quickBlocks();
 
       await expect(page.getByTestId('upgrade-success-sheet')).toBeVisible({ timeout: 60_000 });
       await expect(page.getByTestId('firmware-status')).toHaveText(texts.done);

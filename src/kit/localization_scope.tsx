@@ -30,6 +30,15 @@ export function useAppL10n(): AppLocalizations {
   return table;
 }
 
+/**
+ * The app's message table in the current locale, or null outside a localisation scope (a view
+ * that can also be shown on its own, without the app's root, names itself only when it can).
+ */
+export function useOptionalAppL10n(): AppLocalizations | null {
+  const context = useContext(LocalizationScopeContext);
+  return context ? AppLocalizations.of(context) : null;
+}
+
 /** The shared UI table in the current locale (English where the table has no such language). */
 export function useSharedUiL10n(): SharedUiLocalizations {
   return SharedUiLocalizations.of(useScope()) ?? new SharedUiLocalizationsEn();

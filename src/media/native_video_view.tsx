@@ -5,6 +5,7 @@
 // so another player gets a new renderer and texture.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { devLog } from '../core/logging';
+import { useOptionalAppL10n } from '../kit/localization_scope';
 import { attachTextureCanvas, attachTexturePictures } from '../platform/ui/texture_surfaces';
 import type { DevicePlayer } from './device_player';
 import { VideoViewHost, type NativeVideoViewController, type ViewPointerEvent } from './native_video_geometry';
@@ -81,6 +82,7 @@ function releaseQuietly(renderer: NativeRenderer): void {
 export function NativeVideoView(props: NativeVideoViewProps): ReactNode {
   const { player, controller = null, origin = false, overlay, onZoomChanged = null } = props;
   const [textureId, setTextureId] = useState<number | null>(null);
+  const loadingName = useOptionalAppL10n()?.loading;
   const box = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
   const video = useRef<HTMLVideoElement>(null);
@@ -205,6 +207,7 @@ export function NativeVideoView(props: NativeVideoViewProps): ReactNode {
         <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
           <div
             role="progressbar"
+            aria-label={loadingName}
             style={{
               width: 24,
               height: 24,

@@ -93,6 +93,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   sub.cancel();
+  // A test may have dropped or rebooted the camera: a link already gone has nothing left to close.
   for (const c of registry.connections) await registry.removeConnection(c.deviceId).catch(() => {});
   vi.useRealTimers();
   await camera.close();

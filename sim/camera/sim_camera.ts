@@ -43,6 +43,7 @@ import {
 import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
 import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
+import { RawBytesLog, RawBytesSplitter } from './raw_bytes_log';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -112,7 +113,11 @@ class Peer {
   private queue: Promise<void> | null = null;
   closed = false;
 
-  constructor(readonly socket: Socket) {}
+  constructor(
+    readonly socket: Socket,
+    /** This link's bytes outside the framing, into the camera's raw log. */
+    readonly raw: RawBytesSplitter,
+  ) {}
 
   /** Writes one packet after everything queued before it; never throws. */
   send(bytes: Uint8Array, faults: CameraFaults): Promise<void> {
@@ -158,6 +163,8 @@ export class SimCamera {
   onRequest: ((request: DecodedRequest) => void) | null = null;
   /** Packets that arrived intact but could not be read as a request. */
   rejectedPackets = 0;
+  /** The bytes received outside the Varo framing (raw hex sends), bounded. */
+  readonly rawReceived = new RawBytesLog();
   private readonly peers = new Set<Peer>();
   private globalFaults: CameraFaults = {};
   private readonly commandFaults = new Map<string, CameraFaults>();
@@ -348,7 +355,7 @@ export class SimCamera {
 
   private accept(socket: Socket): void {
     socket.setNoDelay(true);
-    const peer = new Peer(socket);
+    const peer = new Peer(socket, new RawBytesSplitter(this.rawReceived));
     this.peers.add(peer);
     socket.on('data', (chunk: Buffer) => {
       this.lastHeardAt = Date.now();
@@ -361,7 +368,9 @@ export class SimCamera {
         }, readDelay);
         this.timers.add(timer);
       }
-      peer.parser.feed(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength), (packet) => {
+      const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      peer.raw.feed(bytes);
+      peer.parser.feed(bytes, (packet) => {
         if (packet.kind !== PacketKind.request) return;
         let request: DecodedRequest;
         try {
@@ -383,6 +392,7 @@ export class SimCamera {
   }
 
   private drop(peer: Peer): void {
+    if (!peer.closed) peer.raw.end();
     peer.closed = true;
     peer.socket.destroy();
     this.peers.delete(peer);

@@ -17,6 +17,7 @@ import {
 import type { CommandUnit } from './command_table';
 import type { DeviceLinkEvent, DeviceLinks, TcpConnectionStatusName } from './device_links';
 import { routeDevicePush } from './device_push_events';
+import { validateHexData } from './hex_data';
 import type { ReplyMap } from './replies/varo_reply';
 import {
   startRistPushWithSavedConfig,
@@ -194,6 +195,14 @@ function textOrNone(v: unknown): string | null {
 
 type Forwarder = (deviceId: string, ...args: unknown[]) => Promise<void>;
 type Forwarders = Readonly<Record<string, Forwarder>>;
+
+/** The command sender's raw path: the registry writes the bytes of the hex text unframed. */
+interface HexSender {
+  sendHex(deviceId: string, hex: string): Promise<void>;
+}
+
+/** The success text of a raw send (the page shows its own fixed text for it). */
+export const HEX_SENT_MESSAGE = '十六进制数据发送成功';
 
 // The request methods of the command units: `send<X>Packet` for every row of the command table.
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
@@ -393,6 +402,36 @@ export class TcpMessageManager {
         null,
         deviceId,
       );
+    }
+  }
+
+  /**
+   * Writes the bytes of hex text to the device's link as they are, outside the Varo framing, and
+   * tells the state stream how it went: a success event once written, an error event otherwise.
+   * Fails with a TcpMessageException; a failure below the checks carries the write's error as
+   * its details. Nothing is retried.
+   */
+  async sendHexToConnection(deviceId: string, text: string): Promise<void> {
+    try {
+      this.ensureConnected(deviceId);
+      const checked = validateHexData(text);
+      if (!checked.ok)
+        throw new TcpMessageException(TcpMessageErrorType.invalidData, checked.error!, null, deviceId);
+      await (this.commandSender as HexSender).sendHex(deviceId, checked.hex);
+      this.emitEvent(new TcpMessageSuccessEvent(HEX_SENT_MESSAGE));
+    } catch (e) {
+      devLog('发送十六进制数据失败', { error: e });
+      if (e instanceof TcpMessageException) {
+        this.emitEvent(new TcpMessageErrorEvent(e.type, e.message, e.deviceId));
+        throw e;
+      }
+      const described = String(e);
+      const type =
+        described.includes('FormatException') || described.includes('Invalid hex')
+          ? TcpMessageErrorType.encodingError
+          : TcpMessageErrorType.sendHexFailed;
+      this.emitEvent(new TcpMessageErrorEvent(type, '发送十六进制数据失败', deviceId));
+      throw new TcpMessageException(type, '发送十六进制数据失败', e, deviceId);
     }
   }
 

@@ -10,6 +10,7 @@ import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
 import { preloadRoutePageWhenIdle, registerRoutePage, type RoutePageProps } from './route_pages';
 import { ShellTestFrame } from '../kit/shell_test_support';
+import { installTcpToolsPages } from './tcp_tools_wiring';
 import { ToastType } from '../kit/toast_type';
 import { ensureAppLocaleLoaded } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
@@ -91,14 +92,15 @@ describe('the app router', () => {
     expect(screen.getByTestId('nav-title').textContent).toBe('openSource');
   });
 
-  it('opens the developer pages from inside the app', () => {
+  it('opens the developer pages from inside the app', async () => {
+    installTcpToolsPages();
     const { router } = setup();
     act(() => void router.push('/tcp_connections'));
     act(() => void router.push('udp_discovery'));
     expect(router.routes.map((r) => r.name)).toEqual(['home', 'tcp_connections', 'udp_discovery']);
     expect(screen.queryByTestId('not-found-page')).toBeNull();
+    expect(await screen.findByTestId('tcp-connections-page')).toBeTruthy();
     expect(screen.getAllByTestId('placeholder-route-name').map((e) => e.textContent)).toEqual([
-      'tcp_connections',
       'udp_discovery',
     ]);
   });

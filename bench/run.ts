@@ -11,6 +11,7 @@ import { runHostBench } from './host';
 import { runHostBackPressureBench } from './host_back_pressure';
 import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
+import { runHexSendBench } from './hex_send';
 import { runPreviewCpuBench, runPreviewLatencyBench } from './preview';
 import { runPreviewStartBench } from './preview_start';
 import { runPreviewViewsBench } from './preview_views';
@@ -35,6 +36,7 @@ const all: Record<string, () => Promise<void>> = {
   preview_views: runPreviewViewsBench,
   draw_candidates: () => runDrawCandidatesBench(),
   link: runLinkBench,
+  hex_send: runHexSendBench,
   startup: runStartupBench,
   home: runHomeBench,
   ble_provision: runBleProvisionBench,

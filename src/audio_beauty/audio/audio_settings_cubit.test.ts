@@ -44,7 +44,11 @@ describe('a wireless camera microphone against the simulated camera', () => {
     vi.useFakeTimers(FAKE_TIMERS);
     rig = await startCameraRig();
     setLocalizationContext(createAppLocalizationContext(makeLocale('en')));
-    const deps: AudioSettingsDeps = { ...defaultAudioSettingsDeps, messages: () => rig.messages, bus: () => appEventBus };
+    const deps: AudioSettingsDeps = {
+      ...defaultAudioSettingsDeps,
+      messages: () => rig.messages,
+      bus: () => appEventBus,
+    };
     cubit = new WirelessAudioSettingsCubit(new WirelessDeviceSession(rig.deviceId), MicType.all, deps);
   });
   afterEach(async () => {
@@ -123,7 +127,10 @@ describe('a wireless camera microphone against the simulated camera', () => {
     await settle(cubit.loadGain());
     rig.camera.setFaults({ status: 0x40 }, 'audio_gain_gain_set');
     await settle(cubit.setGain(4));
-    expect(rig.requests.at(-1)).toMatchObject({ type: 'audio_gain_gain_set', values: { gain_type: 2, gain_value: 4 } });
+    expect(rig.requests.at(-1)).toMatchObject({
+      type: 'audio_gain_gain_set',
+      values: { gain_type: 2, gain_value: 4 },
+    });
     expect(cubit.state.gain.value).toBe(1);
     expect(rig.camera.state.gains.get(ADC_DIGITAL)!.current).toBe(1);
     expect(errorsOf(rig.logs)).toEqual(['TcpMessageManager().sendAudioGainGainSetPacket error']);
@@ -139,7 +146,10 @@ describe('a wireless camera microphone against the simulated camera', () => {
     [AudioMode.original, 3],
   ])('choosing %s sends mode %i and the camera keeps it', async (mode, wire) => {
     await settle(cubit.setAudioMode(mode));
-    expect(rig.requests.at(-1)).toMatchObject({ type: 'audio_effects_audio_mode_set', values: { audio_mode: wire } });
+    expect(rig.requests.at(-1)).toMatchObject({
+      type: 'audio_effects_audio_mode_set',
+      values: { audio_mode: wire },
+    });
     expect(rig.camera.state.audioMode).toBe(wire);
     expect(cubit.state.audioMode).toBe(mode);
   });
@@ -150,7 +160,10 @@ describe('a wireless camera microphone against the simulated camera', () => {
     rig.camera.setFaults({ noAnswer: true }, 'audio_effects_audio_mode_set');
     await settle(cubit.setAudioMode(AudioMode.original), 50);
     expect(cubit.state.audioMode).toBe(AudioMode.live);
-    expect(errorsOf(rig.logs)).toEqual(['sendAudioEffectsAudioModeSetPacket error', 'sendAudioEffectsAudioModeSetPacket error']);
+    expect(errorsOf(rig.logs)).toEqual([
+      'sendAudioEffectsAudioModeSetPacket error',
+      'sendAudioEffectsAudioModeSetPacket error',
+    ]);
   });
 
   it("names the microphone the camera pushes; another device's push changes nothing; close stops listening", async () => {
@@ -241,7 +254,13 @@ describe('createMicrophoneSettingsCubit', () => {
 
   it.each([
     ['a wireless camera', () => new WirelessDeviceSession('w'), { type: DeviceType.wireless }, 'wireless', 2],
-    ['a Zindo', () => new UsbDeviceSession('u'), { type: DeviceType.usb, vid: 0x328f, pid: zindoPid }, 'usb', 3],
+    [
+      'a Zindo',
+      () => new UsbDeviceSession('u'),
+      { type: DeviceType.usb, vid: 0x328f, pid: zindoPid },
+      'usb',
+      3,
+    ],
     ['an R731', () => new UsbDeviceSession('u'), { type: DeviceType.usb, vid: 0x328f, pid: 155 }, 'usb', 0],
   ] as const)('%s gets its variant with its modes', (_name, session, fields, kind, modes) => {
     setSettingsDeviceLookup((id) => new DeviceInfo({ deviceId: id, ...fields }));

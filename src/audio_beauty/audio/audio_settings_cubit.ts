@@ -103,9 +103,16 @@ export const defaultAudioSettingsDeps: AudioSettingsDeps = {
 const GAIN_TYPE = AudioGainType.adcDigital;
 
 /** The modes a wireless camera offers on the page, in their order. */
-export const WIRELESS_AUDIO_MODES: readonly AudioMode[] = [AudioMode.original, AudioMode.traditionNoiseCancle];
+export const WIRELESS_AUDIO_MODES: readonly AudioMode[] = [
+  AudioMode.original,
+  AudioMode.traditionNoiseCancle,
+];
 /** The modes a USB camera offers, in their order. */
-export const USB_AUDIO_MODES: readonly AudioMode[] = [AudioMode.noiseCancle, AudioMode.live, AudioMode.original];
+export const USB_AUDIO_MODES: readonly AudioMode[] = [
+  AudioMode.noiseCancle,
+  AudioMode.live,
+  AudioMode.original,
+];
 
 export abstract class AudioSettingsCubit extends StateHolder<AudioSettingsState> {
   constructor(
@@ -154,7 +161,10 @@ export abstract class AudioSettingsCubit extends StateHolder<AudioSettingsState>
 const attempt = <T>(text: string, call: () => Promise<T>): Promise<T | null> => guarded(text, null, call);
 
 /** A write the camera answers with a status: true only for success; a refusal is logged as a failure. */
-const acceptedWrite = (text: string, call: () => Promise<{ readonly statusCode: ResultCode }>): Promise<boolean> =>
+const acceptedWrite = (
+  text: string,
+  call: () => Promise<{ readonly statusCode: ResultCode }>,
+): Promise<boolean> =>
   guarded(text, false, async () => {
     const reply = await call();
     if (!accepted(reply)) throw reply.statusCode;
@@ -221,7 +231,12 @@ export class WirelessAudioSettingsCubit extends AudioSettingsCubit {
     );
     if (reply)
       this.update({
-        gain: new ValueRange(reply.gainCurValue, reply.gainMinValue, reply.gainMaxValue, reply.gainDefaultValue),
+        gain: new ValueRange(
+          reply.gainCurValue,
+          reply.gainMinValue,
+          reply.gainMaxValue,
+          reply.gainDefaultValue,
+        ),
       });
   }
 
@@ -270,7 +285,9 @@ export class UsbAudioSettingsCubit extends AudioSettingsCubit {
   }
 
   async loadAudioMode(): Promise<void> {
-    const mode = await attempt('HidControlService.instance.getAudioMode error', () => this.deps.hid().getAudioMode());
+    const mode = await attempt('HidControlService.instance.getAudioMode error', () =>
+      this.deps.hid().getAudioMode(),
+    );
     if (mode) this.update({ audioMode: mode });
   }
 

@@ -19,6 +19,7 @@ import { installFeedbackPages } from '../feedback_wiring';
 import { installFirmwarePages } from '../firmware_wiring';
 import { installQualityPages } from '../quality_pages_wiring';
 import { installSettingsPages } from '../settings_wiring';
+import { installAudioStatusPage } from '../audio_status_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
 import { installTcpToolsPages } from '../tcp_tools_wiring';
 
@@ -57,6 +58,7 @@ export function installShellServices(): void {
   installHomePages();
   installImageSettingsPages();
   installTcpToolsPages();
+  installAudioStatusPage();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =

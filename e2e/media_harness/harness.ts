@@ -3,15 +3,13 @@
 // with handles on window for the test: play, rotate, flip, privacy, stats and release.
 import { setBridge } from '../../src/platform/bridge/client';
 import { connectTabBridge } from '../../src/platform/bridge/tab_bridge';
-import { attachTextureCanvas } from '../../src/platform/ui/texture_surfaces';
-import { DevicePlayer } from '../../src/media/device_player';
+import type { DevicePlayer } from '../../src/media/device_player';
 import { installMediaServices } from '../../src/media/media_services';
-import { NativeRenderer } from '../../src/media/native_renderer';
+import { playIntoCanvas, type CanvasPlayer } from './canvas_player';
 
 const canvas = document.getElementById('preview') as HTMLCanvasElement;
 let player: DevicePlayer | null = null;
-let renderer: NativeRenderer | null = null;
-let detachCanvas: (() => void) | null = null;
+let playing: CanvasPlayer | null = null;
 const bitrates: number[] = [];
 
 const ready = (async () => {
@@ -22,20 +20,14 @@ const ready = (async () => {
 (window as unknown as { __media: unknown }).__media = {
   async play(url: string, ristBufferSize?: number): Promise<boolean> {
     await ready;
-    player = await DevicePlayer.create({ url, ristBufferSize });
-    player.bitrateStream()?.listen((b) => bitrates.push(b));
-    if (!(await player.prepare())) return false;
-    player.start();
-    renderer = NativeRenderer.create();
-    if (!(await renderer.setupWindow())) return false;
-    const texture = await renderer.textureId();
-    if (texture === null) return false;
-    detachCanvas = attachTextureCanvas(texture, canvas);
-    renderer.attach(player);
-    renderer.setOrigin(false);
-    renderer.resize(canvas.width, canvas.height);
-    renderer.start();
-    return true;
+    playing = await playIntoCanvas(url, canvas, {
+      ristBufferSize,
+      created: (p) => {
+        player = p;
+        p.bitrateStream()?.listen((b) => bitrates.push(b));
+      },
+    });
+    return playing !== null;
   },
   rotate: () => player?.rotate(),
   flip: () => player?.setFlipH(!player.getFlipH()),
@@ -43,10 +35,8 @@ const ready = (async () => {
   videoSize: () => player?.getVideoSize(),
   bitrates: () => [...bitrates],
   release() {
-    renderer?.release();
-    player?.release();
-    detachCanvas?.();
-    renderer = null;
+    playing?.release();
+    playing = null;
     player = null;
   },
 };

@@ -11,6 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { BridgeError } from '../../src/platform/bridge/protocol';
 import { fileSystem, joinPath, type FileSystem } from '../../src/platform/io/fs';
@@ -304,5 +305,86 @@ describe('the services’ own files', () => {
     // The app's own directories, given relative or absolute, work as before.
     await fs.writeText('documents/note.txt', 'mine');
     expect(await fs.readText(join(dataDir, 'documents', 'note.txt'))).toBe('mine');
+  });
+});
+
+describe('packaged assets and archives', () => {
+  let assets: TestHost;
+  let assetsDir: string;
+  const zip = (entries: Record<string, Uint8Array | [Uint8Array, { os?: number; attrs?: number }]>) => zipSync(entries);
+  const text = (s: string) => new TextEncoder().encode(s);
+
+  beforeEach(async () => {
+    // The suite's host serves the repository's assets; these cases want their own.
+    await host.close();
+    assetsDir = join(base, 'assets');
+    mkdirSync(join(assetsDir, 'tessel'), { recursive: true });
+    writeFileSync(join(assetsDir, 'tessel', 'effect-resource.zip'), 'zip bytes');
+    writeFileSync(join(assetsDir, 'not-packaged.txt'), 'other');
+    assets = await createTestHost({ dataDir, settings: { assetsDir } });
+  });
+
+  afterEach(async () => {
+    await assets.close();
+    host = await createTestHost({ dataDir });
+  });
+
+  it('reads a packaged asset by its package name, and nothing else', async () => {
+    expect(new TextDecoder().decode(await fs.readAsset('packages/tessel/assets/effect-resource.zip'))).toBe('zip bytes');
+    expect((await fail(fs.readAsset('packages/tessel/assets/missing.zip'))).code).toBe('ENOENT');
+    for (const path of [
+      'packages/tessel/assets/../../not-packaged.txt',
+      'packages/tessel/assets/..',
+      'packages/tessel/assets/sub/effect-resource.zip',
+      'packages/other/assets/effect-resource.zip',
+      '/packages/tessel/assets/effect-resource.zip',
+      join(assetsDir, 'tessel', 'effect-resource.zip'),
+      'packages/tessel/assets/a\\b',
+    ])
+      expect((await fail(fs.readAsset(path))).code, path).toBe('bad_args');
+  });
+
+  it('unpacks an archive into a directory of the app', async () => {
+    const tmp = await fs.directory('temporary');
+    const archive = joinPath(tmp, 'a.zip');
+    await fs.writeBytes(archive, zip({ 'top.txt': text('top'), 'dir/': new Uint8Array(0), 'dir/inner/deep.txt': text('deep') }));
+    await fs.unzip(archive, joinPath(tmp, 'out'));
+    expect(readFileSync(join(tmp, 'out', 'top.txt'), 'utf8')).toBe('top');
+    expect(readFileSync(join(tmp, 'out', 'dir', 'inner', 'deep.txt'), 'utf8')).toBe('deep');
+    expect((await fail(fs.unzip(archive, outside))).code).toBe('path_outside_data_dir');
+    expect((await fail(fs.unzip(join(outside, 'secret.txt'), joinPath(tmp, 'out')))).code).toBe('path_outside_data_dir');
+  });
+
+  const link = (target: string): [Uint8Array, { os: number; attrs: number }] => [text(target), { os: 3, attrs: (0o120777 << 16) >>> 0 }];
+  const many = Object.fromEntries(Array.from({ length: 4097 }, (_, i) => [`f${i}.txt`, new Uint8Array(0)]));
+  it.each([
+    ['a ".." part', { 'ok.txt': text('a'), '../x': text('escaped') }],
+    ['a deeper ".." part', { 'ok.txt': text('a'), 'a/../../x': text('escaped') }],
+    ['an absolute name', { 'ok.txt': text('a'), '/x': text('escaped') }],
+    ['a drive name', { 'C:/x': text('escaped') }],
+    ['a backslash', { 'ok.txt': text('a'), '..\\x': text('escaped') }],
+    ['a link', { 'ok.txt': text('a'), x: link('../../../outside/secret.txt') }],
+    ['more than 4096 entries', many],
+    ['more than 64 MB unpacked', { 'big.bin': new Uint8Array(64 * 1024 * 1024 + 1) }],
+  ])('refuses an archive with %s whole, writing nothing', async (_name, entries) => {
+    const tmp = await fs.directory('temporary');
+    const archive = joinPath(tmp, 'bad.zip');
+    await fs.writeBytes(archive, zip(entries as Record<string, Uint8Array>));
+    const target = joinPath(tmp, 'box', 'out');
+    expect((await fail(fs.unzip(archive, target))).code).toBe('bad_archive');
+    expect(existsSync(join(tmp, 'box'))).toBe(false);
+    expect(readdirSync(tmp).sort()).toEqual(['bad.zip']);
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
+    expect(existsSync(join(base, 'x'))).toBe(false);
+  });
+
+  it('writes no entry through a link already in the target', async () => {
+    const tmp = await fs.directory('temporary');
+    mkdirSync(join(tmp, 'out'));
+    symlinkSync(outside, join(tmp, 'out', 'away'));
+    const archive = joinPath(tmp, 'a.zip');
+    await fs.writeBytes(archive, zip({ 'away/planted.txt': text('planted') }));
+    expect((await fail(fs.unzip(archive, joinPath(tmp, 'out')))).code).toBe('path_outside_data_dir');
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
   });
 });

@@ -24,6 +24,8 @@ export type PortKind = 'volume' | 'frameRate' | 'decodeFrameRate' | 'bitrate' | 
 export interface FrameSource {
   readonly released: boolean;
   readonly privacy: boolean;
+  /** The beauty effect is drawn on this player's picture. */
+  readonly effect: boolean;
   readonly flipH: boolean;
   readonly flipV: boolean;
   readonly rotation: number;

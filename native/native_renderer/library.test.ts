@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import { MEDIA_HOST_SERVICE, PlayerState, playerEntries, type MediaHostPort } from '../native_player/player_state';
+import { chainSettings, effectEngine, resetEffectEngine, type EngineEffectNode } from './effect_engine';
 import standIn, { placePicture, TILE_PICTURES_PER_SECOND, WINDOW_SURFACES_SERVICE, type PicturePlacement } from './library';
 
 /** A decoded frame: clones count as references of the same picture. */
@@ -107,7 +108,7 @@ let canvases: Map<number, FakeCanvas>;
 let sinks: Map<number, FakeSink>;
 let unitListener: ((u: { key: boolean; timestampUs: number; data: Uint8Array }) => void) | null;
 const globals = globalThis as Record<string, unknown>;
-const replaced = ['VideoDecoder', 'EncodedVideoChunk', 'requestAnimationFrame', 'cancelAnimationFrame', 'document'];
+const replaced = ['VideoDecoder', 'EncodedVideoChunk', 'requestAnimationFrame', 'cancelAnimationFrame', 'document', 'OffscreenCanvas'];
 const saved = new Map(replaced.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]));
 
 const media: Partial<MediaHostPort> = {
@@ -326,5 +327,84 @@ describe('placing the picture', () => {
     const [picture, rect] = calls[5]!.replace('drawImage ', '').split(' ');
     expect(picture).toBe('7');
     rect!.split(',').forEach((v, i) => expect(Number(v)).toBeCloseTo([-dw / 2, -dh / 2, dw, dh][i]!));
+  });
+});
+
+describe('the effect chain', () => {
+  const fx = (name: string, entries: Record<string, number>): EngineEffectNode => ({ name, path: `/fx/${name}`, keys: Object.keys(entries), values: Object.values(entries) });
+  it.each([
+    ['nothing above 0', [fx('beauty_smooth_body', { smooth: 0 }), fx('sharpen_lite', { sharp: 0 })], null],
+    ['smoothing at 70 % of its strength', [fx('beauty_smooth_body', { smooth: 0.5 })], { smooth: 0.35 }],
+    ['sharp and clear as one high pass, at most 1', [fx('sharpen_lite', { sharp: 0.7 }), fx('whiten_clear_lite', { whiten: 0.9, clear: 0.6 })], { sharpen: 1, lifts: [] }],
+    [
+      'each whitening key its own tint at 30 %',
+      [fx('beauty_lite', { smooth: 1 }), fx('beauty_rosy_lite', { rosy: 0.5 })],
+      { smooth: 0, lifts: [{ color: '#FFFFFF', alpha: 0.3 }, { color: '#FF4040', alpha: 0.15 }] },
+    ],
+    ['the face shapes up to 6 %, the eyes up to 4 %', [fx('reshape_v8_lite', { Internal_Deform_Eye: 0.5, Face_ALL_nature: 0, Face_ALL_girl: 1 })], { squeeze: 0.06, widen: 0.02 }],
+    ['colour, contrast and light as one filter', [fx('color', { Intensity_Saturation: 0.5 }), fx('light', { Intensity_Light: 1 })], { filter: 'saturate(1.5) brightness(1.3)' }],
+    ['an unknown effect or key changes nothing', [fx('mystery', { smooth: 1 }), fx('beauty_smooth_body', { other: 1 })], null],
+  ])('%s', (_name, nodes, expected) => {
+    const settings = chainSettings(nodes);
+    if (expected === null) expect(settings).toBeNull();
+    else for (const [k, v] of Object.entries(expected)) expect(settings![k as keyof typeof settings], k).toEqual(typeof v === 'number' ? expect.closeTo(v, 6) : v);
+  });
+
+  /** Work canvases that record what is drawn into them. */
+  class FakeOffscreen {
+    readonly calls: string[] = [];
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+    getContext() {
+      const calls = this.calls;
+      return {
+        globalAlpha: 1,
+        globalCompositeOperation: 'source-over',
+        filter: 'none',
+        fillStyle: '',
+        fillRect: () => calls.push('fillRect'),
+        clearRect: () => {},
+        drawImage: () => calls.push('drawImage'),
+      };
+    }
+  }
+
+  it('draws a player whose effect is on into the canvas while a key is active, its sink showing nothing meanwhile', () => {
+    globals.OffscreenCanvas = FakeOffscreen;
+    resetEffectEngine();
+    const sink = new FakeSink(375);
+    view(1, 640, 360, sink);
+    const canvas = canvases.get(1)!;
+    settings.native_player_set_effect_enabled!(player.handle, 1);
+    unit(true, 1);
+    expect(sink.presented.map((p) => p.picture)).toEqual([1]);
+    const blanks = sink.blanks;
+    effectEngine.chain = chainSettings([fx('beauty_lite', { smooth: 1 })]);
+    effectEngine.generation++;
+    unit(false, 2);
+    expect(sink.presented.map((p) => p.picture)).toEqual([1]);
+    expect(sink.blanks).toBe(blanks + 1);
+    const drawn = canvas.calls.filter((c) => c.startsWith('drawImage'));
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0]).toMatch(/^drawImage undefined -320,-180,640,360$/);
+    // Off again on the player: the sink shows the picture at once, and the next ones.
+    settings.native_player_set_effect_enabled!(player.handle, 0);
+    unit(false, 3);
+    expect(sink.presented.map((p) => p.picture)).toEqual([1, 2, 3]);
+    expect(canvas.calls.filter((c) => c.startsWith('drawImage'))).toHaveLength(1);
+    resetEffectEngine();
+  });
+
+  it('draws as before where no work canvas can be made', () => {
+    delete globals.OffscreenCanvas;
+    const sink = new FakeSink(375);
+    view(1, 640, 360, sink);
+    settings.native_player_set_effect_enabled!(player.handle, 1);
+    effectEngine.chain = chainSettings([fx('sharpen_lite', { sharp: 1 })]);
+    unit(true, 1);
+    expect(sink.presented.map((p) => p.picture)).toEqual([1]);
+    resetEffectEngine();
   });
 });

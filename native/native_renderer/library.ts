@@ -4,10 +4,12 @@
 // picture sink beside it, when the view has one) come from the app's window surfaces (provided to
 // native code as "window_surfaces"). With a sink the frame goes to the compositor, which scales it
 // far cheaper than a drawImage of the frame into the canvas (docs/media.md, "Drawing"); the canvas
-// then only holds the black around the picture. The effect entries keep their state for the
-// beauty work.
+// then only holds the black around the picture. A player whose effect is on is drawn into the
+// canvas through the effect chain (effect_engine.ts) while the engine holds any active key; its
+// sink shows nothing meanwhile.
 import { defineNativeLibrary, type NativeContext } from '../../src/platform/ffi/native_library';
 import { framesByHandle } from '../native_player/player_state';
+import { drawEffectChain, EffectCanvases, effectEngine, offscreenCanvas, readEffectNodes, chainSettings } from './effect_engine';
 
 export const WINDOW_SURFACES_SERVICE = 'window_surfaces';
 
@@ -87,6 +89,8 @@ interface RendererState {
   due: number;
   /** Stops following the attached player's new frames. */
   unfollow: (() => void) | null;
+  /** The effect chain's work canvases, made on the first picture drawn with effects. */
+  effects: EffectCanvases | null;
 }
 
 const isHidden = (canvas: CanvasLike, sink: PictureSink | null): boolean => {
@@ -117,6 +121,35 @@ export function placePicture(
   };
 }
 
+function drawPlaced(g: Canvas2D, image: unknown, p: PicturePlacement, W: number, H: number): void {
+  g.save();
+  g.translate(p.centerX * W, p.centerY * H);
+  g.rotate((p.rotation * Math.PI) / 180);
+  g.scale(p.flipH ? -1 : 1, p.flipV ? -1 : 1);
+  const dw = p.width * W;
+  const dh = p.height * H;
+  g.drawImage(image, -dw / 2, -dh / 2, dw, dh);
+  g.restore();
+}
+
+/**
+ * The picture through the effect chain, at its size in the view (no larger than the frame: a
+ * zoomed picture gains nothing from more pixels); null where no work canvas can be made.
+ */
+function effectPicture(
+  r: RendererState,
+  picture: { displayWidth: number; displayHeight: number },
+  p: PicturePlacement,
+  W: number,
+  H: number,
+  fx: NonNullable<typeof effectEngine.chain>,
+): unknown {
+  const w = Math.max(1, Math.round(Math.min(p.width * W, picture.displayWidth)));
+  const h = Math.max(1, Math.round(Math.min(p.height * H, picture.displayHeight)));
+  r.effects ??= new EffectCanvases(offscreenCanvas);
+  return drawEffectChain(picture, picture.displayWidth, picture.displayHeight, w, h, fx, r.effects);
+}
+
 function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, now: number): void {
   const g = canvas.getContext('2d') as Canvas2D | null;
   if (!g) return;
@@ -128,8 +161,9 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
   const H = canvas.height;
   const source = framesByHandle.get(r.player);
   const frame = (source?.latestFrame() ?? null) as { displayWidth: number; displayHeight: number } | null;
+  const fx = source?.effect ? effectEngine.chain : null;
   const key = source
-    ? `${W}x${H}|${source.privacy}|${source.flipH}|${source.flipV}|${source.rotation}|${source.scale}|${source.offsetX}|${source.offsetY}`
+    ? `${W}x${H}|${source.privacy}|${source.flipH}|${source.flipV}|${source.rotation}|${source.scale}|${source.offsetX}|${source.offsetY}${fx ? `|fx${effectEngine.generation}` : ''}`
     : `${W}x${H}`;
   // Animation frames come at the screen's rate; an unchanged picture is not shown again.
   if (r.shown && r.shown.frame === frame && r.shown.key === key) return;
@@ -153,18 +187,15 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
     return;
   }
   const p = placePicture(source!, picture, W, H);
-  if (sink) {
+  const withEffects = fx ? effectPicture(r, picture, p, W, H, fx) : null;
+  if (withEffects) {
+    sink?.blank();
+    drawPlaced(g, withEffects, p, W, H);
+  } else if (sink) {
     // A closed sink (its view is going) takes nothing; the next news tries again.
     if (!sink.present(picture, p)) return;
   } else {
-    g.save();
-    g.translate(p.centerX * W, p.centerY * H);
-    g.rotate((p.rotation * Math.PI) / 180);
-    g.scale(p.flipH ? -1 : 1, p.flipV ? -1 : 1);
-    const dw = p.width * W;
-    const dh = p.height * H;
-    g.drawImage(picture, -dw / 2, -dh / 2, dw, dh);
-    g.restore();
+    drawPlaced(g, picture, p, W, H);
   }
   r.shown = { frame, key };
   r.due = Math.max(r.due, now) + TILE_INTERVAL_MS;
@@ -174,7 +205,6 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
 function load(ctx: NativeContext) {
   const { heap } = ctx;
   const renderers = new Map<number, RendererState>();
-  const effect = { initialized: false, nodes: 0, rebuilds: 0 };
   const raf = (globalThis as { requestAnimationFrame?: (cb: (now: number) => void) => number }).requestAnimationFrame;
   const caf = (globalThis as { cancelAnimationFrame?: (id: number) => void }).cancelAnimationFrame;
 
@@ -231,7 +261,7 @@ function load(ctx: NativeContext) {
   return {
     native_renderer_create: () => {
       const h = heap.alloc(48, 'native renderer');
-      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0, unfollow: null });
+      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0, unfollow: null, effects: null });
       return h;
     },
     native_renderer_setup: (h: number, window: number) => {
@@ -278,17 +308,22 @@ function load(ctx: NativeContext) {
       renderers.delete(h);
       heap.free(h);
     },
-    native_effect_initialize: (a: number, b: number) => {
-      effect.initialized = !!a && !!b;
-      return effect.initialized;
+    native_effect_initialize: (modelDir: number) => {
+      const dir = modelDir ? heap.readCString(modelDir) : '';
+      effectEngine.initialized = dir !== '' && !effectEngine.refuseInitialize;
+      effectEngine.modelDir = effectEngine.initialized ? dir : null;
+      return effectEngine.initialized;
     },
     native_effect_set_effect_nodes: (nodes: number, count: number) => {
-      if (count < 0 || (count > 0 && !nodes)) return false;
-      effect.nodes = count;
+      const copied = readEffectNodes(heap, nodes, count);
+      if (!copied) return false;
+      effectEngine.nodes = copied;
+      effectEngine.chain = chainSettings(copied);
+      effectEngine.generation++;
       return true;
     },
     native_effect_schedule_rebuild: () => {
-      effect.rebuilds++;
+      effectEngine.rebuilds++;
     },
   };
 }

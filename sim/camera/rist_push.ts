@@ -11,6 +11,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { reapWithHost } from '../../host/child_reaper';
 import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
+import { stillPictureSource } from './still_picture';
 
 export interface RistPushFaults {
   /** Answer the start with this status instead of success (32). */
@@ -39,6 +40,8 @@ export interface RistPushRequest {
   readonly frameCounter?: boolean;
   /** The camera's picture settings as filter values (camera_picture.ts); none: the bare test picture. */
   readonly picture?: PictureFilters;
+  /** Colour bars at the push size in place of the moving scene (still_picture.ts). */
+  readonly still?: boolean;
 }
 
 const SANE = (n: number, min: number, max: number, fallback: number) =>
@@ -70,10 +73,13 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
   const fps = SANE(request.fps, 1, 120, 30);
   const kbps = SANE(request.bitrateKbps, 50, 50_000, 2000);
   const filters = request.frameCounter ? undefined : request.picture;
-  const scene = filters ? sceneSize({ width, height }) : { width, height };
+  const still = !request.frameCounter && request.still === true;
+  const scene = filters && !still ? sceneSize({ width, height }) : { width, height };
   const picture = request.frameCounter
     ? `nullsrc=s=${width}x${height}:r=${fps},format=gray,geq=lum='255*bitand(floor(N/pow(2\\,floor(X*16/W)))\\,1)',format=yuv420p`
-    : `testsrc2=size=${scene.width}x${scene.height}:rate=${fps}`;
+    : still
+      ? stillPictureSource(scene, fps)
+      : `testsrc2=size=${scene.width}x${scene.height}:rate=${fps}`;
   // With a picture chain ffmpeg reads its filter commands on stdin ("c" lines).
   const chain = filters ? ['-vf', pictureChain(filters, { width, height })] : [];
   const output =

@@ -178,6 +178,8 @@ export class SimCamera {
   ristFrameCounter = false;
   /** The push's picture follows the image settings, flips, privacy mode and the head (camera_picture.ts). */
   ristPicture = true;
+  /** Push colour bars in place of the moving scene (still_picture.ts). */
+  ristStill = false;
   /** See SimCameraOptions.linkTimeoutMs. */
   linkTimeoutMs: number;
   /** Pushes ended because no client was heard from for linkTimeoutMs. */
@@ -538,6 +540,7 @@ export class SimCamera {
             bitrateKbps: bitrate,
             frameCounter: this.ristFrameCounter,
             picture: this.ristPicture ? pictureFilters(this.state, size) : undefined,
+            still: this.ristStill,
           },
           this.ristFaults,
         );

@@ -136,7 +136,7 @@ export const NATIVE_RENDERER_SYMBOLS = {
   native_renderer_detach: s([h], v),
   native_renderer_resize: s([h, i, i], v),
   native_renderer_release: s([h], v),
-  native_effect_initialize: s([p, p], 'bool'),
+  native_effect_initialize: s([p], 'bool'),
   native_effect_set_effect_nodes: s([p, i], 'bool'),
   native_effect_schedule_rebuild: s([], v),
 } as const;

@@ -84,6 +84,14 @@ export interface FileSystem {
   copy(from: string, to: string, options?: { createParents?: boolean }): Promise<void>;
   /** Total length of the regular files under `path` (or of the file itself); links add nothing. */
   size(path: string): Promise<number>;
+  /** A file shipped with the app: "packages/tessel/assets/<name>" only. */
+  readAsset(path: string): Promise<Uint8Array>;
+  /**
+   * Unpacks the ZIP file `archive` into the directory `target` (created when missing). An archive
+   * with an absolute name, a ".." part, a backslash or a link, more than 4096 entries or more than
+   * 64 MB is refused whole with the code "bad_archive", before anything is written.
+   */
+  unzip(archive: string, target: string): Promise<void>;
 }
 
 /** Joins path parts with "/" (no doubled separators); `joinPath(dir, "a", "b.txt")`. */
@@ -165,6 +173,14 @@ class BridgeFileSystem implements FileSystem {
 
   size(path: string): Promise<number> {
     return this.call('size', { path });
+  }
+
+  readAsset(path: string): Promise<Uint8Array> {
+    return this.call('readAsset', { path });
+  }
+
+  async unzip(archive: string, target: string): Promise<void> {
+    await this.call('unzip', { archive, target });
   }
 }
 

@@ -1,0 +1,112 @@
+// The beauty effects in Chromium: the simulated camera's still picture (colour bars) pushed over
+// RIST, played by the device player and drawn by the renderer into a bare canvas, the effect
+// engine started from the packaged resources through the real host. Pixels read back from the
+// canvas: with the effect off (or nothing active) the picture is the bare renderer's, and each
+// effect alone at 100 changes it the way it should. Screenshot in test-results/beauty.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, type Page } from '@playwright/test';
+import { test } from './axe_scan';
+import { openMediaStreamCount } from '../host/services/media';
+import { effectResourceArchive } from '../scripts/make_effect_resources.mjs';
+import { RistPusher } from '../sim/camera/rist_push';
+import { startTestHost, type TestHost } from './app_host_fixture';
+import { buildHarnessFromRoot, builtHarness } from './harness_build';
+import { previewShots } from './page_helpers';
+
+const shot = previewShots('beauty');
+let app: TestHost | undefined;
+let assetsDir: string;
+const pusher = new RistPusher();
+const harness = builtHarness(() => buildHarnessFromRoot('beauty_harness', 'lumora-beauty-harness'));
+
+interface Measures {
+  luma: number;
+  laplacian: number;
+  redOverGreen: number;
+  edges: number[];
+  width: number;
+}
+
+const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
+  page.evaluate(([f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).__beauty[f as string]!(...(a as unknown[])), [fn, args] as const) as Promise<T>;
+
+// The top row of bars: seven wide bars, so six colour edges across the picture.
+const EDGE_ROW = 0.25;
+// A few frames at 30 fps after a change, so the canvas shows it.
+const settle = (page: Page) => page.waitForTimeout(400);
+
+test.beforeEach(async () => {
+  assetsDir = mkdtempSync(join(tmpdir(), 'lumora-beauty-assets-'));
+  mkdirSync(join(assetsDir, 'tessel'));
+  writeFileSync(join(assetsDir, 'tessel', 'effect-resource.zip'), effectResourceArchive());
+  app = await startTestHost('lumora-beauty-', { distDir: harness(), assetsDir });
+});
+
+test.afterEach(async () => {
+  await pusher.stop();
+  await app?.stop();
+  app = undefined;
+  rmSync(assetsDir, { recursive: true, force: true });
+  expect(openMediaStreamCount()).toBe(0);
+});
+
+test('each effect changes the still picture as it should; off, the picture is the bare renderer\'s', async ({ page }) => {
+  test.setTimeout(90_000);
+  await page.setViewportSize({ width: 375, height: 812 });
+  const port = 49152 + Math.floor(Math.random() * 16384);
+  await pusher.start({ url: `rist://127.0.0.1:${port}`, width: 640, height: 360, fps: 30, bitrateKbps: 4000, still: true });
+  await page.goto(app!.host.url);
+  expect(await call(page, 'play', `rist://@127.0.0.1:${port}`)).toBe(true);
+  await expect.poll(async () => (await call<{ width: number } | undefined>(page, 'videoSize'))?.width, { timeout: 10_000 }).toBe(640);
+  await page.waitForTimeout(1500);
+  await call(page, 'snapshot');
+  const bare = await call<Measures>(page, 'measure', EDGE_ROW);
+  expect(bare.edges.length).toBeGreaterThanOrEqual(6);
+
+  expect(await call(page, 'initialize')).toBe(true);
+  expect(await call<string[]>(page, 'effectNames')).toHaveLength(13);
+
+  // Off: the player's effect on with nothing active, then an active effect on a player whose effect is off.
+  await call(page, 'effect', true);
+  expect(await call(page, 'strengths', {})).toBe(true);
+  await settle(page);
+  expect(await call<number>(page, 'difference')).toBeLessThanOrEqual(2);
+  await call(page, 'effect', false);
+  expect(await call(page, 'strengths', { 'beauty_smooth_body/smooth': 100 })).toBe(true);
+  await settle(page);
+  expect(await call<number>(page, 'difference')).toBeLessThanOrEqual(2);
+
+  await call(page, 'effect', true);
+  const alone = async (key: string): Promise<Measures> => {
+    expect(await call(page, 'strengths', { [key]: 100 })).toBe(true);
+    await settle(page);
+    return call<Measures>(page, 'measure', EDGE_ROW);
+  };
+  const whitened = await alone('beauty_lite/smooth');
+  expect(whitened.luma - bare.luma).toBeGreaterThanOrEqual(8);
+  await shot(page, 'whitening');
+  const smoothed = await alone('beauty_smooth_body/smooth');
+  expect(smoothed.laplacian).toBeLessThanOrEqual(bare.laplacian * 0.75);
+  const sharpened = await alone('sharpen_lite/sharp');
+  expect(sharpened.laplacian).toBeGreaterThanOrEqual(bare.laplacian * 1.15);
+  const ruddy = await alone('beauty_rosy_lite/rosy');
+  expect(ruddy.redOverGreen).toBeGreaterThan(bare.redOverGreen + 1);
+  const slim = await alone('reshape_v8_lite/Face_ALL_nature');
+  await shot(page, 'slimming');
+  // Every bar edge of the top row is matched with the nearest one of the bare picture: each moves
+  // towards the centre (or stays), and those off the centre move.
+  const centre = bare.width / 2;
+  const moves = bare.edges.map((x) => {
+    const moved = slim.edges.reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best), slim.edges[0]!);
+    return (moved - x) * Math.sign(centre - x);
+  });
+  expect(moves.every((m) => m >= 0)).toBe(true);
+  expect(moves.filter((m) => m >= 2).length).toBeGreaterThanOrEqual(4);
+
+  // Back to nothing active: the bare picture again.
+  await alone('none/none');
+  expect(await call<number>(page, 'difference')).toBeLessThanOrEqual(2);
+  await call(page, 'release');
+});

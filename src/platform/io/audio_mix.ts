@@ -10,7 +10,7 @@ export const UNIT_BYTES = UNIT_FRAMES * 2;
 /** How much sound a source holds before it plays on arrival: covers the units' uneven arrival. */
 export const JITTER_BUFFER_S = 0.1;
 /** Past this much queued sound an arriving unit is dropped, so a burst cannot build up latency. */
-export const MAX_QUEUE_S = JITTER_BUFFER_S + 0.2;
+export const MAX_QUEUE_S = 0.3;
 /** In ptsAlign every unit plays this long after its host time (as the page sees that clock). */
 export const PTS_ALIGN_LEAD_S = 0.2;
 /** Gaps or overlaps shorter than this between a source's units are closed, so no click is heard. */
@@ -114,7 +114,8 @@ export class SourceScheduler {
       // First unit, or the queue ran dry: fill the jitter buffer again.
       start = nowS + JITTER_BUFFER_S;
     } else {
-      if (this.end - nowS > MAX_QUEUE_S) return null;
+      // A microsecond of slack: sums of 20 ms steps are not exact in floating point.
+      if (this.end - nowS > MAX_QUEUE_S + 1e-6) return null;
       start = this.end;
     }
     this.end = start + length;

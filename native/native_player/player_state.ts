@@ -1,9 +1,11 @@
 // The state every player of Korvane's media libraries keeps (network, USB and phone camera
 // players share it): audio and transform settings, event ports, and the stream that the host's
 // media engine delivers. Units are decoded with WebCodecs where the runtime has it (the page);
-// elsewhere they are only counted. The newest decoded frame is kept for the renderer.
+// elsewhere they are only counted. The newest decoded frame is kept for the renderer. The
+// stream's sound goes to the app's audio device, with the player's audio settings.
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import { NativeDouble, NativeInt } from '../../src/platform/ffi/native_ports';
+import { audioDeviceOf, type AudioDevicePort } from './audio_port';
 
 /** The media engine as this library needs it (src/platform/io/media.ts `MediaService`). */
 export interface MediaHostPort {
@@ -12,7 +14,12 @@ export interface MediaHostPort {
   captureProfiles(source: { vid: number; pid: number } | { facing: number }): Promise<{ format: number; width: number; height: number; fps: number }[]>;
   follow(
     stream: { streamId: string; token: string },
-    listener: { unit(u: { key: boolean; timestampUs: number; data: Uint8Array }): void; stats(s: { kbps: number; fps: number }): void; end(code: number): void },
+    listener: {
+      unit(u: { key: boolean; timestampUs: number; data: Uint8Array }): void;
+      audio?(u: { hostTimeUs: number; data: Uint8Array }): void;
+      stats(s: { kbps: number; fps: number }): void;
+      end(code: number): void;
+    },
   ): () => void;
   close(streamId: string): Promise<void>;
 }
@@ -87,6 +94,8 @@ export class PlayerState implements FrameSource {
   private readonly frameListeners = new Set<() => void>();
   private decodedThisSecond = 0;
   private unitsThisSecond = 0;
+  /** The player's source in the app's audio device, made with the first sound; undefined before. */
+  private sound: ReturnType<AudioDevicePort['createPlayerSource']> | null | undefined;
 
   constructor(
     private readonly ctx: NativeContext,
@@ -136,6 +145,7 @@ export class PlayerState implements FrameSource {
     this.stream = stream;
     this.unfollow = this.host().follow(stream, {
       unit: (u) => this.unit(u),
+      audio: (u) => this.audio(u),
       stats: (s) => {
         const decoded = this.decoder ? this.decodedThisSecond : this.unitsThisSecond;
         this.decodedThisSecond = 0;
@@ -147,6 +157,31 @@ export class PlayerState implements FrameSource {
       end: (code) => this.post('interruption', new NativeInt(code)),
     });
     return true;
+  }
+
+  private audio(u: { hostTimeUs: number; data: Uint8Array }): void {
+    if (this.released) return;
+    if (this.sound === undefined) {
+      const device = audioDeviceOf(this.ctx);
+      this.sound = device ? device.createPlayerSource() : null;
+      if (this.sound) {
+        // The level goes where the level stream listens: the volume callback's port.
+        this.sound.onLevel((level) => this.post('volume', new NativeDouble(level)));
+        this.syncSound();
+      }
+    }
+    this.sound?.push(u);
+  }
+
+  /** Hands the audio settings to the device's source, once the player has one. */
+  syncSound(): void {
+    const sound = this.sound;
+    if (!sound) return;
+    sound.setVolume(this.volume);
+    sound.setMute(this.mute);
+    sound.setDelayMs(this.delay);
+    sound.setDelayEnabled(this.delayEnabled);
+    sound.setActive(this.active);
   }
 
   private unit(u: { key: boolean; timestampUs: number; data: Uint8Array }): void {
@@ -218,6 +253,8 @@ export class PlayerState implements FrameSource {
     if (this.released) return;
     this.released = true;
     this.detachStream();
+    this.sound?.release();
+    this.sound = null;
     this.ports.clear();
     this.frameListeners.clear();
     framesByHandle.delete(this.handle);
@@ -243,6 +280,12 @@ export function playerEntries(ctx: NativeContext, prefix: string, states: Map<nu
     apply(s, v);
     s.changed();
   };
+  const audioSetter = (apply: (s: PlayerState, v: number) => void) => (h: number, v: number) => {
+    const s = st(h);
+    if (!s) return;
+    apply(s, v);
+    s.syncSound();
+  };
   const portSetter = (kind: PortKind) => (h: number, port: bigint) => {
     st(h)?.setPort(kind, BigInt(port));
   };
@@ -258,11 +301,11 @@ export function playerEntries(ctx: NativeContext, prefix: string, states: Map<nu
       states.delete(h);
       heap.free(h);
     },
-    set_active: setter((s, v) => (s.active = v !== 0)),
-    set_delay: setter((s, v) => (s.delay = v)),
-    set_delay_enabled: setter((s, v) => (s.delayEnabled = v !== 0)),
-    set_mute: setter((s, v) => (s.mute = v !== 0)),
-    set_volume: setter((s, v) => (s.volume = v)),
+    set_active: audioSetter((s, v) => (s.active = v !== 0)),
+    set_delay: audioSetter((s, v) => (s.delay = v)),
+    set_delay_enabled: audioSetter((s, v) => (s.delayEnabled = v !== 0)),
+    set_mute: audioSetter((s, v) => (s.mute = v !== 0)),
+    set_volume: audioSetter((s, v) => (s.volume = v)),
     set_volume_callback: portSetter('volume'),
     set_effect_enabled: setter((s, v) => (s.effect = v !== 0)),
     set_privacy_mode_enabled: setter((s, v) => (s.privacy = v !== 0)),

@@ -66,8 +66,15 @@ export interface ThumbnailSize {
   readonly height?: number;
 }
 
+/** 20 ms of the stream's sound: s16le mono 48 kHz (1920 bytes), stamped with the host's monotonic clock in µs. */
+export interface MediaAudioUnit {
+  hostTimeUs: number;
+  data: Uint8Array;
+}
+
 export interface MediaStreamListener {
   unit(unit: MediaUnit): void;
+  audio?(unit: MediaAudioUnit): void;
   stats(stats: MediaStats): void;
   /** The stream ended by itself (ffmpeg's end), with its code. */
   end(code: number): void;
@@ -97,6 +104,8 @@ export interface MediaService {
   thumbnail(video: string, image: string, size?: ThumbnailSize): Promise<void>;
   /** Copies the streams of `source` into a new file `target`, telling the percent done as it goes. */
   remux(source: string, target: string, progress?: (percent: number) => void): Promise<void>;
+  /** A token for the page's mix bus socket /media/mix?token=<token>. */
+  openMix(): Promise<{ token: string }>;
 }
 
 /** One socket message per unit: flags (bit 0 key), timestamp in microseconds (float64), bytes. */
@@ -196,6 +205,10 @@ class BridgeMediaService implements MediaService {
 
   async close(streamId: string): Promise<void> {
     await this.call('close', { streamId });
+  }
+
+  openMix(): Promise<{ token: string }> {
+    return this.call('openMix');
   }
 
   videoInfo(path: string): Promise<VideoInfo> {

@@ -46,7 +46,7 @@ describe('effect-node filter', () => {
   const node = (name: string, ...enabled: boolean[]) => ({
     name,
     path: `/fx/${name}`,
-    config: Object.fromEntries(enabled.map((e, i) => [`p${i}`, { intensity: 0.5, enabled: e }])),
+    config: new Map(enabled.map((e, i) => [`p${i}`, { intensity: 0.5, enabled: e }])),
   });
   it('keeps the nodes with an enabled parameter; all disabled gives an empty list', () => {
     expect(enabledEffectNodes([node('smooth', false, true), node('slim', false), node('eyes')]).map((n) => n.name)).toEqual(['smooth']);

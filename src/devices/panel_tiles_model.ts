@@ -94,10 +94,11 @@ export interface EffectParam {
 export interface EffectNode {
   readonly name: string;
   readonly path: string;
-  readonly config: Readonly<Record<string, EffectParam>>;
+  /** In the order of the effect's key list; an object would put integer-like keys first. */
+  readonly config: Map<string, EffectParam>;
 }
 
 /** The nodes handed to the effect engine: those with at least one enabled parameter. */
 export function enabledEffectNodes(nodes: readonly EffectNode[]): EffectNode[] {
-  return nodes.filter((n) => Object.values(n.config).some((p) => p.enabled));
+  return nodes.filter((n) => [...n.config.values()].some((p) => p.enabled));
 }

@@ -163,9 +163,12 @@ export interface BeautyOptionTileProps {
   selectedIcon?: string | null;
   selected: boolean;
   onTap: () => void;
+  /** Design units; 64 unless the row says otherwise. */
+  width?: number;
+  testId?: string;
 }
 
-export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, onTap }: BeautyOptionTileProps) {
+export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, onTap, width = 64, testId = 'beauty-option-tile' }: BeautyOptionTileProps) {
   const units = useScreenUnits();
   const look = optionTileLook(selected, icon, selectedIcon);
   const size = units.w(48);
@@ -174,10 +177,10 @@ export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, o
   return (
     <button
       type="button"
-      data-testid="beauty-option-tile"
+      data-testid={testId}
       aria-pressed={selected}
       onClick={onTap}
-      style={{ ...tappable, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: units.h(6), width: units.w(64) }}
+      style={{ ...tappable, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: units.h(6), width: units.w(width), flex: 'none' }}
     >
       <span style={{ width: size, height: size, borderRadius: '50%', background: look.circle, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {look.tint ? (

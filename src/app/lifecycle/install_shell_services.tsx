@@ -22,6 +22,7 @@ import { installSettingsPages } from '../settings_wiring';
 import { installAudioStatusPage } from '../audio_status_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
 import { installTcpToolsPages } from '../tcp_tools_wiring';
+import { installBeautyServices } from '../beauty_wiring';
 
 let installed = false;
 
@@ -59,6 +60,7 @@ export function installShellServices(): void {
   installImageSettingsPages();
   installTcpToolsPages();
   installAudioStatusPage();
+  installBeautyServices();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =

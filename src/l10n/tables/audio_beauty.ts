@@ -80,4 +80,6 @@ export interface AudioBeautyMessages {
   readonly beautyAt2kWarning: string;
   /** "Audio" */
   readonly audio: string;
+  /** "Clarity" */
+  readonly clarity: string;
 }

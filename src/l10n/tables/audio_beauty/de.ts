@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Beauty-Effekte ab 2K können zu Leistungsproblemen wie Audio-/Videoverzögerungen oder Synchronisationsproblemen führen.',
   audio: 'Audio',
+  clarity: 'Klarheit',
 };

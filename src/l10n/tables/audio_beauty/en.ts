@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Applying beauty effects at 2K or higher may cause performance issues, such as audio/video lag or sync issues.',
   audio: 'Audio',
+  clarity: 'Clarity',
 };

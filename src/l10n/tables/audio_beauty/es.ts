@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Aplicar efectos de belleza a 2K o más puede causar problemas de rendimiento, como retrasos o desincronización de audio/vídeo.',
   audio: 'Audio',
+  clarity: 'Claridad',
 };

@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Ang paglalapat ng beauty effects sa 2K o mas mataas ay maaaring magdulot ng problema sa performance, tulad ng lag o hindi pagkakasabay ng audio/video.',
   audio: 'Audio',
+  clarity: 'Linaw',
 };

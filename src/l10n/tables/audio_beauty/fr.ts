@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Appliquer des effets beauté en 2K ou plus peut entraîner des problèmes de performances, comme des saccades ou une désynchronisation audio/vidéo.',
   audio: 'Audio',
+  clarity: 'Clarté',
 };

@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Menerapkan efek kecantikan pada 2K atau lebih tinggi dapat menyebabkan masalah performa, seperti lag atau ketidaksinkronan audio/video.',
   audio: 'Audio',
+  clarity: 'Kejernihan',
 };

@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Applicare effetti bellezza a 2K o superiore può causare problemi di prestazioni, come ritardi o mancata sincronizzazione audio/video.',
   audio: 'Audio',
+  clarity: 'Chiarezza',
 };

@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Menggunakan kesan kecantikan pada 2K atau lebih tinggi boleh menyebabkan masalah prestasi, seperti lengah atau isu penyegerakan audio/video.',
   audio: 'Audio',
+  clarity: 'Kejelasan',
 };

@@ -44,4 +44,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Aplicar efeitos de beleza em 2K ou superior pode causar problemas de desempenho, como atrasos ou falta de sincronia de áudio/vídeo.',
   audio: 'Áudio',
+  clarity: 'Clareza',
 };

@@ -42,4 +42,5 @@ export const messages: AudioBeautyMessages = {
     'การใช้เอฟเฟกต์บิวตี้ที่ความละเอียด 2K ขึ้นไปอาจทำให้เกิดปัญหาด้านประสิทธิภาพ เช่น เสียง/ภาพกระตุกหรือไม่ตรงกัน',
   // Kept as it has always read; the panel title `sound` carries the plain Thai word.
   audio: 'อะUDIO',
+  clarity: 'ความใส',
 };

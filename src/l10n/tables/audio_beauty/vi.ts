@@ -43,4 +43,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     'Áp dụng hiệu ứng làm đẹp ở 2K trở lên có thể gây ra sự cố hiệu suất, chẳng hạn như âm thanh/video bị giật hoặc lệch đồng bộ.',
   audio: 'Âm thanh',
+  clarity: 'Độ trong',
 };

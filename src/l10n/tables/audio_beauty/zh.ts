@@ -40,4 +40,5 @@ export const messages: AudioBeautyMessages = {
   maleIdol: '男神',
   beautyAt2kWarning: '2K以上分辨率叠加美颜效果可能导致性能问题（如音视频卡顿或不同步）',
   audio: '音频',
+  clarity: '清晰',
 };

@@ -40,4 +40,5 @@ export const messages: AudioBeautyMessages = {
   maleIdol: '男神',
   beautyAt2kWarning: '2K以上解析度疊加美顏效果可能導致效能問題（如音視訊卡頓或不同步）',
   audio: '音訊',
+  clarity: '清晰',
 };

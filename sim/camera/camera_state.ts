@@ -135,7 +135,8 @@ export class CameraState {
     [1, 2, 3].map((m) => [m, { current: 0, dst: 0 }]),
   );
   // Audio.
-  gains = new Map<number, Range>([1, 2, 3, 4].map((g) => [g, range(50, 0, 100)]));
+  // Gains in decibels; the microphone's digital gain (type 2) sits around 0 like a real one's.
+  gains = new Map<number, Range>([1, 2, 3, 4].map((g) => [g, g === 2 ? range(0, -10, 10) : range(50, 0, 100)]));
   audioMode = 1;
   agc = 1;
   mics = new Map<number, { mute: number; pickup: number }>([0, 1, 2].map((m) => [m, { mute: 0, pickup: 1 }]));

@@ -20,6 +20,7 @@ import { installFirmwarePages } from '../firmware_wiring';
 import { installQualityPages } from '../quality_pages_wiring';
 import { installSettingsPages } from '../settings_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
+import { installAudio } from '../audio_wiring';
 
 let installed = false;
 
@@ -55,6 +56,7 @@ export function installShellServices(): void {
   installExplorePages();
   installHomePages();
   installImageSettingsPages();
+  installAudio();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =

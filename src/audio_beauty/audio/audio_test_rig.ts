@@ -96,6 +96,10 @@ export class FakeSession extends StateHolder<FakeSessionState> {
   applyDelayEnabled(): void {
     this.player?.setDelayEnabled(this.delayEnabled);
   }
+  /** Sets audio fields as the session's own emission would. */
+  setAudio(changes: Partial<AudioSourceState>): void {
+    this.emit(this.state.copyWith(changes));
+  }
   /** Any state change of the session (a player loaded, a selection). */
   bump(): void {
     this.emit(this.state.copyWith({ tick: this.state.tick + 1 }));

@@ -18,6 +18,12 @@ import { OverlayEntry } from '../platform/ui/overlay';
 import { useOverlay } from '../platform/ui/overlay_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 
+/**
+ * Above the routes (a sheet lifted over the floating window sits at 900), below the toasts
+ * (1000): a menu opened in a sheet floats over it.
+ */
+const MENU_LEVEL = 950;
+
 /** The anchor's box in the overlay's coordinates, and the overlay's size. */
 export interface AnchorBox {
   readonly left: number;
@@ -86,9 +92,9 @@ function AnchoredLayer({
       {options.render(box, close)}
     </div>
   );
-  if (options.passThrough) return <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{menu}</div>;
+  if (options.passThrough) return <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: MENU_LEVEL }}>{menu}</div>;
   return (
-    <div data-testid="anchored-menu-barrier" style={{ position: 'absolute', inset: 0, pointerEvents: 'auto' }} onClick={close}>
+    <div data-testid="anchored-menu-barrier" style={{ position: 'absolute', inset: 0, pointerEvents: 'auto', zIndex: MENU_LEVEL }} onClick={close}>
       <div onClick={(e) => e.stopPropagation()}>{menu}</div>
     </div>
   );

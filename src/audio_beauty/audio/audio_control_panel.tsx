@@ -261,6 +261,7 @@ function DelayRow({ source, seconds, editable }: { source: RowSource; seconds: n
     <div
       data-testid="audio-source-delay-row"
       data-editable={editable}
+      aria-disabled={editable ? undefined : 'true'}
       style={{ display: 'flex', alignItems: 'center', marginTop: h(10), opacity: editable ? 1 : 0.4, pointerEvents: editable ? 'auto' : 'none' }}
     >
       <span style={{ flex: '1 1 auto', fontSize: sp(13), color: INK }}>{t.inputDelay}</span>
@@ -300,6 +301,7 @@ function AudioSourceRow({ source, active, delayEditable }: { source: RowSource; 
       data-testid="audio-source-row"
       data-source={phone ? 'phoneMic' : source.deviceId}
       data-active={active}
+      aria-disabled={active ? undefined : 'true'}
       style={{ background: BOX, borderRadius: r(12), padding: `${h(12)}px ${w(14)}px`, opacity: active ? 1 : 0.45, pointerEvents: active ? 'auto' : 'none' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(8) }}>
@@ -379,8 +381,10 @@ function PanelContent({ cubit }: { cubit: AudioControlCubit }) {
   return (
     <div data-testid="audio-control-panel" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(16), padding: `${h(8)}px ${w(16)}px 0` }}>
-        <AudioDirectionTab direction={AudioDirection.output} cubit={cubit} />
-        <AudioDirectionTab direction={AudioDirection.input} cubit={cubit} />
+        <div role="tablist" style={{ display: 'flex', gap: w(16) }}>
+          <AudioDirectionTab direction={AudioDirection.output} cubit={cubit} />
+          <AudioDirectionTab direction={AudioDirection.input} cubit={cubit} />
+        </div>
         <span style={{ flex: '1 1 auto' }} />
         {f.direction === AudioDirection.input ? <MixingModeSelector cubit={cubit} mode={f.mixingMode} /> : null}
       </div>

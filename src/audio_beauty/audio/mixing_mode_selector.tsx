@@ -12,7 +12,8 @@ import { AUDIO_MIXING_MODES, AudioMixingMode } from './audio_types';
 
 const ACCENT = '#009CFC';
 const INK = '#17191D';
-const GREY = '#8F97A3';
+/** Darker than the secondary grey, so the description reads on the chosen option's blue too. */
+const DESCRIPTION_GREY = '#5C6470';
 export const ARROW_DOWN = 'assets/icons/icon_arrow_down_rounded.svg';
 export const ARROW_UP = 'assets/icons/icon_arrow_up_rounded.svg';
 export const ITEM_SELECTED = 'assets/icons/icon_item_selected.svg';
@@ -83,13 +84,13 @@ export function MixingModeOption({ mode, current, onTap }: { mode: AudioMixingMo
         gap: w(8),
         padding: `${h(10)}px ${w(12)}px`,
         borderRadius: r(8),
-        background: current ? '#E8F5FF' : 'transparent',
+        background: current ? '#E5F5FF' : 'transparent',
         cursor: 'pointer',
       }}
     >
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <div style={{ fontSize: sp(14), fontWeight: 500, color: current ? ACCENT : INK }}>{mixingModeLabel(t, mode)}</div>
-        <div style={{ fontSize: sp(12), color: GREY, marginTop: h(4), lineHeight: 1.3 }}>{mixingModeDescription(t, mode)}</div>
+        <div style={{ fontSize: sp(12), color: DESCRIPTION_GREY, marginTop: h(4), lineHeight: 1.3 }}>{mixingModeDescription(t, mode)}</div>
       </div>
       {current ? <img src={assetUrl(ITEM_SELECTED)} data-asset={ITEM_SELECTED} alt="" style={{ width: w(16), height: w(16), flex: 'none' }} /> : null}
     </div>

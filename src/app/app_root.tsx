@@ -23,6 +23,8 @@ import { appTheme, type AppTheme } from '../kit/app_theme';
 import { LocalizationScope } from '../kit/localization_scope';
 import type { AppNavigator } from '../core/root_navigator';
 import { ToastOverlay } from '../kit/toast_overlay_view';
+import { OverlayController } from '../platform/ui/overlay';
+import { OverlayLayer } from '../platform/ui/overlay_view';
 import { NativeToastLayer } from '../platform/ui/native_toast_view';
 
 export const APP_TITLE = 'KORVANE LUMORA';
@@ -129,9 +131,14 @@ function RouterView({ router }: { router: AppNavigator }) {
 }
 
 function Overlay({ page }: { page: ReactNode }) {
+  // The screen's overlay of the pages and the dialogs and sheets over them (a menu anchored in a
+  // sheet floats over the whole screen); the toasts stay above it.
+  const [screenOverlay] = useState(() => new OverlayController());
   return (
     <div data-testid="app-overlay" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <ToastOverlay>{page}</ToastOverlay>
+      <ToastOverlay>
+        <OverlayLayer controller={screenOverlay}>{page}</OverlayLayer>
+      </ToastOverlay>
       <NativeToastLayer />
     </div>
   );

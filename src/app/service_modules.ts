@@ -17,5 +17,5 @@ export { installVideoConfigService } from '../media/video_config';
 export { installDevicePorts } from '../devices/usb_connect_prompt';
 export { DeviceManager } from '../devices/device_manager';
 export { usbModelFromVidPid } from '../device_records/device_info';
-export { setFirmwareCheck } from '../devices/sessions/session_environment';
+export { setFirmwareCheck, setSavedAudioDelayLoader } from '../devices/sessions/session_environment';
 export { setFirmwarePageOpener } from '../settings/device_firmware_version_cubit';

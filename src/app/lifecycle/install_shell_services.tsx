@@ -23,6 +23,7 @@ import { installAudioStatusPage } from '../audio_status_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
 import { installTcpToolsPages } from '../tcp_tools_wiring';
 import { installBeautyServices } from '../beauty_wiring';
+import { installAudio } from '../audio_wiring';
 
 let installed = false;
 
@@ -61,6 +62,7 @@ export function installShellServices(): void {
   installTcpToolsPages();
   installAudioStatusPage();
   installBeautyServices();
+  installAudio();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =

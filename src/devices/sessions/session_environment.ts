@@ -121,6 +121,16 @@ export function setFirmwareCheck(check: ((deviceId: string) => Promise<void>) | 
   firmwareCheck = check ?? (async () => {});
 }
 
+let savedAudioDelay: (session: { readonly deviceId: string }) => Promise<void> = async () => {};
+
+/**
+ * The audio subsystem's saved-delay loader that every new session runs. The audio subsystem sits
+ * above the devices, so the app's wiring hands it down; until then no delay is loaded.
+ */
+export function setSavedAudioDelayLoader(load: ((session: { readonly deviceId: string }) => Promise<void>) | null): void {
+  savedAudioDelay = load ?? (async () => {});
+}
+
 const defaults: SessionEnvironment = {
   manager: () => manager,
   tcp: () => deviceManagerEnvironment().tcp(),
@@ -129,7 +139,7 @@ const defaults: SessionEnvironment = {
   showToast: (m) => AppToast.instance.show(m),
   showDismissibleToast: (m) => AppToast.instance.show(m, { allowInteraction: true }),
   texts,
-  loadSavedAudioDelay: async () => {},
+  loadSavedAudioDelay: (session) => savedAudioDelay(session),
   createPlayer: (args) => DevicePlayer.create(args),
   ristListening: async (url) => {
     try {

@@ -43,6 +43,7 @@ import {
 import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
 import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
+import { DEFAULT_TONE } from './camera_tone';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -171,6 +172,10 @@ export class SimCamera {
   ristFrameCounter = false;
   /** The push's picture follows the image settings, flips, privacy mode and the head (camera_picture.ts). */
   ristPicture = true;
+  /** The pushed tone's pitch; 0 pushes no sound (camera_tone.ts). Taken at each push's start. */
+  toneHz = DEFAULT_TONE.toneHz;
+  /** The tone only as a 50 ms burst each second (latency measurements; camera_tone.ts). */
+  pulse = DEFAULT_TONE.pulse;
   /** See SimCameraOptions.linkTimeoutMs. */
   linkTimeoutMs: number;
   /** Pushes ended because no client was heard from for linkTimeoutMs. */
@@ -528,6 +533,7 @@ export class SimCamera {
             bitrateKbps: bitrate,
             frameCounter: this.ristFrameCounter,
             picture: this.ristPicture ? pictureFilters(this.state, size) : undefined,
+            tone: { toneHz: this.toneHz, pulse: this.pulse },
           },
           this.ristFaults,
         );

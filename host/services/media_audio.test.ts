@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   AUDIO_UNIT_BYTES,
@@ -192,11 +192,12 @@ describe("a stream's sound", () => {
   }, 20_000);
 });
 
-describe('the mix back from the page', () => {
+describe("the page's sockets: a stream's sound, and the mix back", () => {
   let host: TestHost | null = null;
   let server: AppServer | null = null;
   let dispose: (() => Promise<void>) | null = null;
   afterEach(async () => {
+    vi.unstubAllGlobals();
     await server?.close();
     await dispose?.();
     await host?.close();
@@ -246,6 +247,34 @@ describe('the mix back from the page', () => {
       ws.on('open', () => done({ status: 'open', ws }));
       ws.on('error', () => {});
     });
+
+  it("brings a stream's sound units beside its pictures to the page's media client", async () => {
+    const app = await serve();
+    // The page's side: the client's socket path, from the host's origin.
+    class PageWebSocket extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin: app.origin });
+      }
+    }
+    vi.stubGlobal('location', { protocol: 'http:', host: `127.0.0.1:${app.port}` });
+    vi.stubGlobal('WebSocket', PageWebSocket);
+    const client = inProcessBridge(host!.dispatcher);
+    try {
+      const media = mediaService(client);
+      const stream = await media.openCapture({ source: { facing: 1 }, width: 160, height: 90, fps: 10 });
+      const sound: MediaAudioUnit[] = [];
+      const keys: boolean[] = [];
+      const stop = media.follow(stream, { unit: (u) => keys.push(u.key), audio: (u) => sound.push(u), stats: () => {}, end: () => {} });
+      for (let k = 0; k < 100 && (sound.length < 10 || keys.length < 3); k++) await sleep(50);
+      stop();
+      expect(keys[0]).toBe(true);
+      expect(sound.length).toBeGreaterThanOrEqual(10);
+      expect(sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
+      expect(powerAt(samples(sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+    } finally {
+      client.close();
+    }
+  }, 20_000);
 
   it('is silence, 20 ms a chunk on the host\'s clock, for a session whose page never opened one', async () => {
     let nowMs = 1000;

@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PacketKind, VaroStreamParser, encodeRequest, type VaroPacket } from '../../native/varo_wrapper/codec';
 import { createTestHost, type TestHost } from '../../host/testing';
+import { pcmSamples, powerAt, rmsDb } from '../../host/testing_media';
 import { mediaService, type MediaAudioUnit } from '../../src/platform/io/media';
 import { ristPushArgs } from './rist_push';
 import { SimCamera } from './sim_camera';
@@ -73,10 +74,9 @@ describe("the simulated camera's RIST push", () => {
     stop();
     expect(units.length).toBeGreaterThanOrEqual(160);
     // Each unit's level and pitch: loud ones hold the burst, the rest is silence.
-    const levels = units.map(({ data }) => {
-      const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
-      const x = Array.from({ length: data.length / 2 }, (_, i) => view.getInt16(2 * i, true) / 32768);
-      return { rms: Math.sqrt(x.reduce((a, v) => a + v * v, 0) / x.length), x };
+    const levels = units.map((u) => {
+      const x = pcmSamples([u]);
+      return { rms: Math.sqrt(10 ** (rmsDb(x) / 10)), x };
     });
     const loud = levels.map((l) => l.rms > 0.03);
     // Bursts: runs of loud units (2 or 3 of 20 ms, with the encoder's spread one more or less).
@@ -98,16 +98,7 @@ describe("the simulated camera's RIST push", () => {
     expect(levels.filter((_, i) => !loud[i]).every((l) => l.rms < 0.01)).toBe(true);
     // The burst is the knob's pitch.
     const burst = levels[whole[0]!.at]!.x;
-    const power = (hz: number) => {
-      let re = 0;
-      let im = 0;
-      burst.forEach((v, n) => {
-        re += v * Math.cos((2 * Math.PI * hz * n) / 48_000);
-        im += v * Math.sin((2 * Math.PI * hz * n) / 48_000);
-      });
-      return re * re + im * im;
-    };
-    expect(power(550)).toBeGreaterThan(20 * power(440));
+    expect(powerAt(burst, 550)).toBeGreaterThan(20 * powerAt(burst, 440));
   }, 30_000);
 
   it("refuses with the fault's status and pushes nothing", async () => {

@@ -185,6 +185,12 @@ function pageOrigin(): string | null {
   return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}`;
 }
 
+/** The page's address of the mix socket of `token` (from openMix); null without a page. */
+export function mediaMixSocketUrl(token: string): string | null {
+  const origin = pageOrigin();
+  return origin ? `${origin}/media/mix?token=${encodeURIComponent(token)}` : null;
+}
+
 class BridgeMediaService implements MediaService {
   private jobs = 0;
 

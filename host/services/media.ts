@@ -86,7 +86,7 @@ type AudioSink = (unit: PcmUnit) => void;
 /** The reader's sound output: the source's first sound stream, if any, decoded on ffmpeg's pipe 3. */
 const SOUND_OUTPUT = ['-c:a', 'pcm_s16le', '-ar', '48000', '-ac', '1', '-f', 's16le', 'pipe:3'];
 /** ffmpeg's complaint about an output without a stream: a source that has no sound. */
-const NO_SOUND = /does not contain any stream/;
+const NO_SOUND = /Output file #1 does not contain any stream/;
 /** The test pictures' tones, so a test tells which source it hears: a phone lens, a USB camera. */
 export const TEST_TONE_HZ = { phone: 660, usb: 880 } as const;
 

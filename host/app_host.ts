@@ -6,6 +6,7 @@ import { startAppServer, type AppServer } from './server';
 import { DATA_DIR_MODE, makeDataDir } from './services/fs';
 import { setHostPort } from './self_address';
 import { mediaUnitsUpgrade } from './services/media';
+import { mediaMixUpgrade } from './services/media_mix';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';
 
@@ -43,7 +44,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     assetsDir: settings.assetsDir,
     dispatcher,
     token,
-    upgrades: [mediaUnitsUpgrade],
+    upgrades: [mediaMixUpgrade, mediaUnitsUpgrade],
     limits: { maxUnsentBytes: settings.bridgeMaxUnsentBytes, stallTimeoutMs: settings.bridgeStallTimeoutMs },
   });
   setHostPort(context, server.port);

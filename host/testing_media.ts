@@ -1,5 +1,5 @@
-// For tests: small media files made by ffmpeg itself, what ffprobe reads of them, and the ffmpeg
-// processes a test left running.
+// For tests: small media files made by ffmpeg itself, what ffprobe reads of them, the ffmpeg
+// processes a test left running, and what a test hears in sound units (level and pitch).
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -45,4 +45,32 @@ export function ffmpegChildren(): number[] {
     }
   }
   return pids;
+}
+
+/** The samples of s16le units, as numbers in -1..1. */
+export function pcmSamples(units: readonly { data: Uint8Array }[]): Float64Array {
+  const out = new Float64Array(units.reduce((n, u) => n + Math.floor(u.data.length / 2), 0));
+  let k = 0;
+  for (const { data } of units) {
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    for (let i = 0; i + 1 < data.length; i += 2) out[k++] = view.getInt16(i, true) / 32768;
+  }
+  return out;
+}
+
+/** The RMS level of samples in dB of full scale (what ffmpeg's volumedetect calls mean_volume). */
+export const rmsDb = (x: Float64Array): number => 10 * Math.log10(x.reduce((a, v) => a + v * v, 0) / x.length);
+
+/** The power of `x` at `hz` (Goertzel), normalised so a full-scale sine there gives 0.25. */
+export function powerAt(x: Float64Array, hz: number, rate = 48_000): number {
+  const w = (2 * Math.PI * hz) / rate;
+  const c = 2 * Math.cos(w);
+  let s1 = 0;
+  let s2 = 0;
+  for (const v of x) {
+    const s0 = v + c * s1 - s2;
+    s2 = s1;
+    s1 = s0;
+  }
+  return (s1 * s1 + s2 * s2 - c * s1 * s2) / (x.length * x.length);
 }

@@ -3,16 +3,27 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { decodeUnitMessage, mediaService } from '../../src/platform/io/media';
+import {
+  AUDIO_UNIT_BYTES,
+  decodeStreamMessage,
+  decodeUnitMessage,
+  encodeAudioUnitMessage,
+  encodeUnitMessage,
+  mediaService,
+  type CaptureSource,
+  type MediaAudioUnit,
+} from '../../src/platform/io/media';
 import { USB_SCRIPT_CHANNEL, usbService } from '../../src/platform/io/usb';
 import { createHostDispatcher } from '../app_host';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
-import { RistPusher } from '../../sim/camera/rist_push';
+import { RistPusher, ristPushArgs } from '../../sim/camera/rist_push';
+import { reapWithHost } from '../child_reaper';
+import { pcmSamples, powerAt, rmsDb } from '../testing_media';
 import { mediaStreamTimes, mediaUnitsUpgrade, openMediaStreamCount, ristListenPort, udpPortBound } from './media';
-import { AnnexBUnitSplitter } from './media_units';
+import { AnnexBUnitSplitter, PcmUnitCutter } from './media_units';
 
 const AUD = [0, 0, 0, 1, 9, 0xf0];
 const SPS = [0, 0, 0, 1, 0x67, 0x42, 0xe0, 0x1e];
@@ -38,6 +49,7 @@ describe('media service', () => {
   let host: TestHost | null = null;
   let server: AppServer | null = null;
   afterEach(async () => {
+    vi.unstubAllGlobals();
     await server?.close();
     await host?.close();
     server = null;
@@ -102,6 +114,36 @@ describe('media service', () => {
     } finally {
       client.close();
       await dispose();
+    }
+  }, 20_000);
+
+  it("brings a stream's sound units beside its pictures to the page's media client", async () => {
+    host = await createTestHost();
+    const app = (server = await startAppServer({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', assetsDir: '/nonexistent', dispatcher: host.dispatcher, upgrades: [mediaUnitsUpgrade] }));
+    // The page's side: the client's socket path, from the host's origin.
+    class PageWebSocket extends WebSocket {
+      constructor(url: string) {
+        super(url, { origin: app.origin });
+      }
+    }
+    vi.stubGlobal('location', { protocol: 'http:', host: `127.0.0.1:${app.port}` });
+    vi.stubGlobal('WebSocket', PageWebSocket);
+    const { inProcessBridge } = await import('../bridge/in_process');
+    const client = inProcessBridge(host.dispatcher);
+    try {
+      const media = mediaService(client);
+      const stream = await media.openCapture({ source: { facing: 1 }, width: 160, height: 90, fps: 10 });
+      const sound: MediaAudioUnit[] = [];
+      const keys: boolean[] = [];
+      const stop = media.follow(stream, { unit: (u) => keys.push(u.key), audio: (u) => sound.push(u), stats: () => {}, end: () => {} });
+      for (let k = 0; k < 100 && (sound.length < 10 || keys.length < 3); k++) await new Promise((r) => setTimeout(r, 50));
+      stop();
+      expect(keys[0]).toBe(true);
+      expect(sound.length).toBeGreaterThanOrEqual(10);
+      expect(sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
+      expect(powerAt(pcmSamples(sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+    } finally {
+      client.close();
     }
   }, 20_000);
 });
@@ -267,4 +309,147 @@ describe('the RIST reader', () => {
       rmSync(root, { recursive: true, force: true });
     }
   });
+});
+
+const freePort = () => 49152 + Math.floor(Math.random() * 16384);
+
+describe('sound units on the wire', () => {
+  it.each([
+    { what: 'a key unit', bytes: encodeUnitMessage(true, 40_000, new Uint8Array([7])), flags: 1, unit: true },
+    { what: 'a delta unit', bytes: encodeUnitMessage(false, 80_000, new Uint8Array([7])), flags: 0, unit: true },
+    { what: 'a sound unit', bytes: encodeAudioUnitMessage(1_234_567.5, new Uint8Array([7])), flags: 2, unit: false },
+  ])('tells $what by its flags byte', ({ bytes, flags, unit }) => {
+    expect(bytes[0]).toBe(flags);
+    const decoded = decodeStreamMessage(bytes)!;
+    expect('unit' in decoded).toBe(unit);
+    // A reader of pictures only never takes a sound unit for a picture.
+    expect(decodeUnitMessage(bytes) !== null).toBe(unit);
+    if ('audio' in decoded) expect(decoded.audio).toEqual({ hostTimeUs: 1_234_567.5, data: new Uint8Array([7]) });
+  });
+});
+
+describe('PcmUnitCutter', () => {
+  // Blocks of ffmpeg's sizes (a 1024-sample frame is 2048 bytes) arriving at given host times (µs).
+  it.each([
+    {
+      what: 'steady blocks: counted on from the first unit, 20 ms apart',
+      blocks: [[2048, 0], [2048, 21_000], [2048, 42_000], [2048, 64_000]],
+      stamps: [0, 20_000, 40_000, 60_000],
+    },
+    {
+      what: 'a burst: still 20 ms apart, though all came at once',
+      blocks: [[1920 * 4, 5_000]],
+      stamps: [5_000, 25_000, 45_000, 65_000],
+    },
+    {
+      what: 'a pause of the source: counting starts again at the late unit',
+      blocks: [[1920, 0], [1920, 20_000], [1920, 500_000], [1920, 520_000]],
+      stamps: [0, 20_000, 500_000, 520_000],
+    },
+  ])('$what', ({ blocks, stamps }) => {
+    let now = 0;
+    const cutter = new PcmUnitCutter(1920, 20_000, () => now);
+    const out: { hostTimeUs: number; data: Uint8Array }[] = [];
+    let value = 0;
+    for (const [size, at] of blocks) {
+      now = at!;
+      const block = new Uint8Array(size!).map(() => value++ & 0xff);
+      out.push(...cutter.push(block));
+    }
+    expect(out.map((u) => u.hostTimeUs)).toEqual(stamps);
+    // The bytes go out whole and in order, however the blocks cut them.
+    const joined = out.flatMap((u) => [...u.data]);
+    expect(joined).toEqual(Array.from({ length: joined.length }, (_, i) => i & 0xff));
+    expect(out.every((u) => u.data.length === 1920)).toBe(true);
+  });
+});
+
+describe("a stream's sound", () => {
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  let host: TestHost | null = null;
+  const children: ReturnType<typeof spawn>[] = [];
+  afterEach(async () => {
+    for (const c of children.splice(0)) c.kill('SIGKILL');
+    await host?.close();
+    host = null;
+    expect(openMediaStreamCount()).toBe(0);
+  });
+
+  /** Follows `stream` for a while; the picture's units counted, the sound's kept. */
+  async function listen(media: ReturnType<typeof mediaService>, stream: { streamId: string; token: string }, until: (sound: MediaAudioUnit[], pictures: number) => boolean) {
+    const sound: MediaAudioUnit[] = [];
+    let pictures = 0;
+    const stop = media.follow(stream, { unit: () => pictures++, audio: (u) => sound.push(u), stats: () => {}, end: () => {} });
+    for (let k = 0; k < 100 && !until(sound, pictures); k++) await sleep(50);
+    stop();
+    return { sound, pictures };
+  }
+
+  it("of the camera's push: 20 ms units whose tone has the level ffmpeg measures on the same push", async () => {
+    host = await createTestHost();
+    const media = mediaService(host.client);
+    const [hostPort, barePort] = [freePort(), freePort()];
+    const opened = media.openRist(`rist://@127.0.0.1:${hostPort}`, 300);
+    expect(await media.ristListening(`rist://@127.0.0.1:${hostPort}`, 3000)).toBe(true);
+    // ffmpeg's own measure of the push's sound, from a reader of its own.
+    const bare = reapWithHost(
+      spawn('ffmpeg', ['-hide_banner', '-nostats', '-i', `rist://@127.0.0.1:${barePort}`, '-t', '3', '-map', '0:a:0', '-af', 'volumedetect', '-f', 'null', '-'], {
+        stdio: ['ignore', 'ignore', 'pipe'],
+      }),
+    );
+    children.push(bare);
+    let report = '';
+    bare.stderr!.on('data', (d: Buffer) => (report += d.toString()));
+    const bareDone = new Promise((done) => bare.once('close', done));
+    await sleep(300);
+    const push = reapWithHost(spawn('ffmpeg', ristPushArgs({ url: '', width: 160, height: 90, fps: 15, bitrateKbps: 300 }, [hostPort, barePort]), { stdio: 'ignore' }));
+    children.push(push);
+    const stream = await opened;
+    const { sound } = await listen(media, stream, (s) => s.length >= 120);
+    await bareDone;
+
+    expect(sound.length).toBeGreaterThanOrEqual(120);
+    expect(sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
+    // Counted on from the first unit; a busy machine may hold one block past the pause bound,
+    // which starts the count again once, later, never earlier.
+    const steps = sound.slice(1).map((u, i) => u.hostTimeUs - sound[i]!.hostTimeUs);
+    expect(steps.every((d) => d > 19_999.99)).toBe(true);
+    expect(steps.filter((d) => Math.abs(d - 20_000) > 0.01).length).toBeLessThanOrEqual(1);
+
+    const mean = /mean_volume:\s*(-?[\d.]+) dB/.exec(report);
+    expect(mean, report).not.toBeNull();
+    const x = pcmSamples(sound.slice(10));
+    expect(Math.abs(rmsDb(x) - Number(mean![1]))).toBeLessThan(1);
+    expect(powerAt(x, 440)).toBeGreaterThan(100 * powerAt(x, 660));
+  }, 30_000);
+
+  it('of a push without sound: pictures, and no sound unit', async () => {
+    host = await createTestHost();
+    const media = mediaService(host.client);
+    const port = freePort();
+    const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+    expect(await media.ristListening(`rist://@127.0.0.1:${port}`, 3000)).toBe(true);
+    const push = reapWithHost(
+      spawn('ffmpeg', ristPushArgs({ url: '', width: 160, height: 90, fps: 15, bitrateKbps: 300, tone: { toneHz: 0, pulse: false } }, [port, freePort()]), { stdio: 'ignore' }),
+    );
+    children.push(push);
+    const { sound, pictures } = await listen(media, await opened, (_s, p) => p >= 30);
+    expect(pictures).toBeGreaterThanOrEqual(30);
+    expect(sound).toEqual([]);
+  }, 30_000);
+
+  it.each([
+    { what: "a phone lens's test picture", source: { facing: 0 } as CaptureSource, hz: 660, others: [440, 880] },
+    { what: "a USB camera's test picture", source: { vid: 0x328f, pid: 192 } as CaptureSource, hz: 880, others: [440, 660] },
+  ])('of $what is its tone of $hz Hz', async ({ source, hz, others }) => {
+    host = await createTestHost();
+    const media = mediaService(host.client);
+    const stream = await media.openCapture({ source, width: 160, height: 90, fps: 10 });
+    const { sound } = await listen(media, stream, (s) => s.length >= 25);
+    const x = pcmSamples(sound);
+    expect(x.length).toBeGreaterThanOrEqual(25 * 960);
+    // The sine source's level: an amplitude of 1/8.
+    expect(powerAt(x, hz)).toBeGreaterThan(0.25 / 64 / 2);
+    for (const other of others) expect(powerAt(x, hz)).toBeGreaterThan(100 * powerAt(x, other));
+  }, 20_000);
 });

@@ -1,5 +1,7 @@
 // The host's media engine, "lumora.platform/media": every stream is one ffmpeg process whose
-// H.264 output is cut into access units (media_units.ts) and handed to the page.
+// H.264 output is cut into access units (media_units.ts) and handed to the page. Its sound, when
+// the source has one, comes decoded on ffmpeg's pipe 3 (s16le mono 48 kHz) and goes out in 20 ms
+// units stamped with the host's clock (hostClockUs).
 //
 //   openRist {url: "rist://@host:port", bufferMs?}  listens on 127.0.0.1:port (whatever the host
 //       part says: the host listens on loopback only) and answers once a key unit with its SPS
@@ -14,21 +16,25 @@
 //   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
 //   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade).
 //   close {streamId}
+//   openMix  this session's mix back from the page (media_mix.ts), on /media/mix?token=...
 //   videoInfo {path}, thumbnail {video, image, width?, height?}, remux {source, target, job?}:
 //       the media editor's work on files of the app's directories (media_editor.ts).
 //
 // Every ffmpeg ends on close, on the loss of the session that opened it, and at host stop.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
-import type { Duplex } from 'node:stream';
+import type { Duplex, Readable } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import {
   MEDIA_CHANNEL,
   MEDIA_END_EOF,
   MEDIA_END_IO_ERROR,
+  AUDIO_UNIT_BYTES,
+  AUDIO_UNIT_MS,
+  encodeAudioUnitMessage,
   encodeUnitMessage,
   type CaptureProfile,
   type CaptureSource,
@@ -42,7 +48,8 @@ import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
-import { AnnexBUnitSplitter, type AccessUnit } from './media_units';
+import { AnnexBUnitSplitter, PcmUnitCutter, type AccessUnit, type PcmUnit } from './media_units';
+import { openMix } from './media_mix';
 import { SimUsbBackend } from './usb_backend';
 import { usbHostOf } from './usb';
 
@@ -74,6 +81,14 @@ export interface MediaEngineOptions {
 }
 
 type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
+type AudioSink = (unit: PcmUnit) => void;
+
+/** The reader's sound output: the source's first sound stream, if any, decoded on ffmpeg's pipe 3. */
+const SOUND_OUTPUT = ['-c:a', 'pcm_s16le', '-ar', '48000', '-ac', '1', '-f', 's16le', 'pipe:3'];
+/** ffmpeg's complaint about an output without a stream: a source that has no sound. */
+const NO_SOUND = /Output file #1 does not contain any stream/;
+/** The test pictures' tones, so a test tells which source it hears: a phone lens, a USB camera. */
+export const TEST_TONE_HZ = { phone: 660, usb: 880 } as const;
 
 /** Milliseconds on the machine's clock (one for all its processes, so benches can line them up). */
 const clockMs = () => performance.timeOrigin + performance.now();
@@ -92,6 +107,8 @@ export interface MediaStreamTimes {
 class HostMediaStream {
   readonly token = randomBytes(18).toString('base64url');
   private readonly sinks = new Set<UnitSink>();
+  private readonly audioSinks = new Set<AudioSink>();
+  private readonly cutter = new PcmUnitCutter(AUDIO_UNIT_BYTES, AUDIO_UNIT_MS * 1000);
   /** The units since the last key unit: a follower that comes late starts with them. */
   private gop: { unit: AccessUnit; timestampUs: number }[] = [];
   private readonly splitter = new AnnexBUnitSplitter();
@@ -137,6 +154,14 @@ class HostMediaStream {
     // A stdin that breaks means ffmpeg is ending; its end is reported through "close".
     child.stdin?.on('error', () => {});
     child.stdout!.on('data', (chunk: Buffer) => this.receive(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    const sound = child.stdio[3] as Readable | null | undefined;
+    // A broken sound pipe means ffmpeg is ending; its end is reported through "close".
+    sound?.on('error', () => {});
+    sound?.on('data', (chunk: Buffer) => {
+      for (const unit of this.cutter.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength))) {
+        for (const sink of this.audioSinks) sink(unit);
+      }
+    });
     child.stderr!.on('data', (chunk: Buffer) => {
       this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);
     });
@@ -191,6 +216,20 @@ class HostMediaStream {
     this.sinks.delete(sink);
   }
 
+  /** Adds a follower of the sound; it hears from now on (sound has no key units to wait for). */
+  addAudioSink(sink: AudioSink): void {
+    if (!this.closing) this.audioSinks.add(sink);
+  }
+
+  removeAudioSink(sink: AudioSink): void {
+    this.audioSinks.delete(sink);
+  }
+
+  /** Whether ffmpeg said its output had no stream: the source has no sound to map. */
+  noSound(): boolean {
+    return NO_SOUND.test(this.stderrTail);
+  }
+
   /** Filter commands for the running ffmpeg ("c" lines on its stdin; it takes one per 100 ms). */
   command(lines: readonly string[]): void {
     const stdin = this.child.stdin;
@@ -215,6 +254,7 @@ class HostMediaStream {
     if (!this.closing && this.isReady) this.owner.emit(MEDIA_CHANNEL, 'end', { streamId: this.id, code });
     this.closing = true;
     this.sinks.clear();
+    this.audioSinks.clear();
     this.gop = [];
     this.unfollow();
     this.onGone(this);
@@ -285,8 +325,12 @@ export async function udpPortBound(port: number, procRoot = '/proc'): Promise<bo
   return !readable;
 }
 
-/** ffmpeg's arguments for a RIST listener on loopback. */
-export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): string[] {
+/**
+ * ffmpeg's arguments for a RIST listener on loopback; with `sound` the push's first sound stream
+ * also goes to pipe 3 (ffmpeg refuses to start when the push has none: the host then starts the
+ * reader again without it).
+ */
+export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0, sound = true): string[] {
   // A camera pushes MPEG-TS: naming it spares the format probe. The tiny probe ends at the first
   // packet, whatever it is; the packets it read go out too (no "nobuffer"), so a key unit that
   // came first is not lost to it. A reader that ended anyway probes up to a second next time.
@@ -299,6 +343,7 @@ export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0): st
     // image2pipe writes each packet as it is, at once. Unlike the h264 muxer it wants no picture
     // size for its header, which a reader that joined a push between two key units has not yet.
     '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'image2pipe', '-',
+    ...(sound ? ['-map', '0:a:0?', ...SOUND_OUTPUT] : []),
   ];
 }
 
@@ -307,7 +352,8 @@ const ENCODE_ARGS = ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerola
 /**
  * ffmpeg's arguments for a capture: the V4L2 device, or a test picture with a label. With
  * `picture` the test picture goes through that filter chain (under the label) and ffmpeg takes
- * the chain's commands on stdin.
+ * the chain's commands on stdin. A test picture comes with a tone of `toneHz` on pipe 3; a V4L2
+ * camera has no sound here.
  */
 export function captureArgs(
   device: string | null,
@@ -316,19 +362,31 @@ export function captureArgs(
   height: number,
   fps: number,
   picture?: PictureFilters,
+  toneHz: number = TEST_TONE_HZ.phone,
 ): string[] {
   const text = `drawtext=text='${label.replace(/[^A-Za-z0-9 ._-]/g, '')}':x=24:y=24:fontsize=${Math.max(16, Math.round(height / 18))}:fontcolor=white:box=1:boxcolor=black@0.5`;
   const source = `testsrc2=size=${width}x${height}:rate=${fps}`;
-  const input = device
-    ? ['-f', 'v4l2', '-framerate', String(fps), '-video_size', `${width}x${height}`, '-i', device]
-    : picture
-      ? ['-re', '-f', 'lavfi', '-i', source, '-vf', `${pictureChain(picture, { width, height })},${text}`]
-      : ['-re', '-f', 'lavfi', '-i', `${source},${text}`];
+  if (device) {
+    return [
+      '-hide_banner', '-loglevel', 'error', '-nostdin',
+      '-f', 'v4l2', '-framerate', String(fps), '-video_size', `${width}x${height}`, '-i', device,
+      ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
+    ];
+  }
+  // The filters are the picture output's option: they come after both inputs.
+  const filters = picture ? ['-vf', `${pictureChain(picture, { width, height })},${text}`] : [];
   return [
-    '-hide_banner', '-loglevel', 'error', ...(picture && !device ? [] : ['-nostdin']), ...input,
+    '-hide_banner', '-loglevel', 'error', ...(picture ? [] : ['-nostdin']),
+    '-re', '-f', 'lavfi', '-i', picture ? source : `${source},${text}`,
+    '-re', '-f', 'lavfi', '-i', `sine=frequency=${toneHz}:sample_rate=48000`,
+    '-map', '0:v:0', ...filters,
     ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
+    '-map', '1:a:0', ...SOUND_OUTPUT,
   ];
 }
+
+/** Whether ffmpeg's arguments send sound to pipe 3 (its stdio then has a fourth pipe). */
+const hasSoundPipe = (args: readonly string[]) => args.at(-1) === 'pipe:3';
 
 /** The V4L2 device of a USB camera (by its ids in sysfs), or the first one for a phone lens. */
 export function findV4l2Device(source: CaptureSource, sysfsRoot = '/sys', devRoot = '/dev'): string | null {
@@ -411,17 +469,20 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
    * Starts ffmpeg and waits for its first key unit. A reader that ends before the picture came is
    * started again while time is left (a stream whose first packets ffmpeg could not take). With
    * `picture` each ffmpeg starts with the picture's values of its start and gets the commands of
-   * its changes.
+   * its changes. A source that turns out to have no sound is started again at once without it;
+   * `retry` counts only the ends of the other kinds.
    */
   const start = async (
     session: BridgeSession,
-    argsOf: (attempt: number, picture?: FollowedPicture) => string[],
+    argsOf: (retry: number, picture: FollowedPicture | undefined, sound: boolean) => string[],
     picture?: () => FollowedPicture,
     listenPort: number | null = null,
   ): Promise<{ streamId: string; token: string }> => {
     const openedAt = clockMs();
     const deadline = Date.now() + readyTimeoutMs;
     let lastError: unknown = null;
+    let sound = true;
+    let retry = 0;
     for (let attempt = 0; Date.now() < deadline && !session.closed; attempt++) {
       // Each stream is an ffmpeg of its own: past the setting no further one starts (checked in
       // the same turn as the start, so starts at the same time cannot pass it together).
@@ -429,7 +490,9 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
         throw new HostError('busy', `${maxReaders} media streams are open already; close one first`, { limit: maxReaders });
       }
       const followed = picture?.();
-      const child = reapWithHost(spawn(ffmpeg, argsOf(attempt, followed), { stdio: [followed ? 'pipe' : 'ignore', 'pipe', 'pipe'] }));
+      const args = argsOf(retry, followed, sound);
+      const stdio: StdioOptions = [followed ? 'pipe' : 'ignore', 'pipe', 'pipe', ...(hasSoundPipe(args) ? (['pipe'] as const) : [])];
+      const child = reapWithHost(spawn(ffmpeg, args, { stdio }));
       // The stream's clean-up on the session's end is taken back when the stream is gone first.
       let untrack = () => {};
       const stream = new HostMediaStream(randomBytes(9).toString('base64url'), session, child, (s) => {
@@ -459,6 +522,11 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
         if (stream.stopped) throw new HostError('media_stopped', 'the reader was stopped before its picture came');
         // A reader that could not start at all will not start on a second try either.
         if ((e as Error).message.startsWith('ffmpeg could not start')) throw e;
+        if (sound && stream.noSound()) {
+          sound = false;
+          continue;
+        }
+        retry++;
         await new Promise((r) => setTimeout(r, RESTART_DELAY_MS));
       } finally {
         clearTimeout(timer);
@@ -473,13 +541,14 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
     const stream = streams.get(textArg(args, 'streamId'));
     return stream && stream.owner === session ? stream : undefined;
   };
-  const followers = new Map<string, { sink: UnitSink; untrack: () => void }>();
+  const followers = new Map<string, { sink: UnitSink; audioSink: AudioSink; untrack: () => void }>();
   const unfollow = (key: string, stream: HostMediaStream | undefined) => {
     const follower = followers.get(key);
     if (!follower) return;
     followers.delete(key);
     follower.untrack();
     stream?.removeSink(follower.sink);
+    stream?.removeAudioSink(follower.audioSink);
   };
 
   dispatcher.register(MEDIA_CHANNEL, {
@@ -487,7 +556,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const args = argsOf(raw);
       const port = ristListenPort(textArg(args, 'url'));
       const bufferMs = args.bufferMs === undefined || args.bufferMs === null ? undefined : intArg(args, 'bufferMs', 1, 60_000);
-      return start(session, (attempt) => ristReaderArgs(port, bufferMs, attempt), undefined, port);
+      return start(session, (retry, _picture, sound) => ristReaderArgs(port, bufferMs, retry, sound), undefined, port);
     },
     ristListening: async (raw, session) => {
       const args = argsOf(raw);
@@ -519,7 +588,8 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       // Without a device a simulated camera's picture follows its controls; any other stays plain.
       const camera = device ? undefined : simCamera(source);
       const picture = camera ? () => usbCapturePicture(camera, { width, height }) : undefined;
-      return start(session, (_attempt, followed) => captureArgs(device, label, width, height, fps, followed?.filters), picture);
+      const toneHz = 'facing' in source ? TEST_TONE_HZ.phone : TEST_TONE_HZ.usb;
+      return start(session, (_retry, followed) => captureArgs(device, label, width, height, fps, followed?.filters, toneHz), picture);
     },
     captureProfiles: (raw) => captureProfiles(sourceOf(argsOf(raw))),
     followUnits: (raw, session) => {
@@ -530,9 +600,11 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       if (followers.has(key)) return null;
       const sink: UnitSink = (unit, timestampUs) =>
         session.emit(MEDIA_CHANNEL, 'unit', { streamId: stream.id, key: unit.key, timestampUs, data: unit.data });
+      const audioSink: AudioSink = ({ hostTimeUs, data }) => session.emit(MEDIA_CHANNEL, 'audio', { streamId: stream.id, hostTimeUs, data });
       const untrack = session.onClose(() => unfollow(key, stream));
-      followers.set(key, { sink, untrack });
+      followers.set(key, { sink, audioSink, untrack });
       stream.addSink(sink);
+      stream.addAudioSink(audioSink);
       // A stream that ends drops its followers, and their clean-ups with them.
       void stream.exited.then(() => unfollow(key, stream));
       return null;
@@ -546,6 +618,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       await own(session, argsOf(raw))?.close();
       return null;
     },
+    openMix: (_raw, session) => openMix(session),
     ...mediaEditorMethods(context, { ffmpeg, ffprobe: options.ffprobe ?? 'ffprobe' }, runs),
   });
 
@@ -587,11 +660,19 @@ export function mediaUnitsUpgrade(
     const sink: UnitSink = (unit, timestampUs) => {
       if (flow.ready()) flow.send(encodeUnitMessage(unit.key, timestampUs, unit.data));
     };
+    const audioSink: AudioSink = ({ hostTimeUs, data }) => {
+      if (flow.ready()) flow.send(encodeAudioUnitMessage(hostTimeUs, data));
+    };
     stream.addSink(sink);
+    stream.addAudioSink(audioSink);
     // The socket closes when the stream ends, however it ends; the page learns why through the media calls.
     stream.exited.then(() => ws.close(), () => ws.close());
-    ws.on('close', () => stream.removeSink(sink));
-    ws.on('error', () => stream.removeSink(sink));
+    const drop = () => {
+      stream.removeSink(sink);
+      stream.removeAudioSink(audioSink);
+    };
+    ws.on('close', drop);
+    ws.on('error', drop);
   });
   return true;
 }

@@ -68,3 +68,50 @@ export class AnnexBUnitSplitter {
     return out;
   }
 }
+
+/**
+ * The host's one clock for sound, in microseconds: performance.now() of the host process, which is
+ * monotonic and the same for every stream and for the mix back from the page.
+ */
+export const hostClockUs = (): number => performance.now() * 1000;
+
+export interface PcmUnit {
+  readonly hostTimeUs: number;
+  readonly data: Uint8Array;
+}
+
+/** A unit that comes this much later than its counted time starts a new run (a gap in the sound). */
+const PCM_LATE_US = 100_000;
+
+/**
+ * Cuts raw PCM into units of `unitBytes` and stamps them. ffmpeg writes its sound in blocks of its
+ * own (a decoded frame each), so the time a block came is not the time of each unit in it: a run of
+ * units counts its duration from the first one's arrival, and only a unit late by more than
+ * PCM_LATE_US (the source paused) starts counting again from its own arrival.
+ */
+export class PcmUnitCutter {
+  private pending = new Uint8Array(0);
+  private nextUs: number | null = null;
+
+  constructor(
+    private readonly unitBytes: number,
+    private readonly unitUs: number,
+    private readonly now: () => number = hostClockUs,
+  ) {}
+
+  push(chunk: Uint8Array): PcmUnit[] {
+    const merged = new Uint8Array(this.pending.length + chunk.length);
+    merged.set(this.pending);
+    merged.set(chunk, this.pending.length);
+    const out: PcmUnit[] = [];
+    const arrived = this.now();
+    let at = 0;
+    for (; at + this.unitBytes <= merged.length; at += this.unitBytes) {
+      const hostTimeUs = this.nextUs === null || arrived - this.nextUs > PCM_LATE_US ? arrived : this.nextUs;
+      this.nextUs = hostTimeUs + this.unitUs;
+      out.push({ hostTimeUs, data: merged.slice(at, at + this.unitBytes) });
+    }
+    this.pending = merged.slice(at);
+    return out;
+  }
+}

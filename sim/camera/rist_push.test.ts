@@ -2,7 +2,8 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { PacketKind, VaroStreamParser, encodeRequest, type VaroPacket } from '../../native/varo_wrapper/codec';
 import { createTestHost, type TestHost } from '../../host/testing';
-import { mediaService } from '../../src/platform/io/media';
+import { pcmSamples, powerAt, rmsDb } from '../../host/testing_media';
+import { mediaService, type MediaAudioUnit } from '../../src/platform/io/media';
 import { ristPushArgs } from './rist_push';
 import { SimCamera } from './sim_camera';
 
@@ -54,6 +55,51 @@ describe("the simulated camera's RIST push", () => {
     await ask(camera.port, 'rist_push_stop_set', []);
     expect(camera.rist.running).toBe(false);
   }, 20_000);
+
+  it("pushes its tone knobs' sound: the pitch, as a 50 ms burst at each second", async () => {
+    camera = await SimCamera.start({ port: 0 });
+    camera.ristPicture = false;
+    camera.toneHz = 550;
+    camera.pulse = true;
+    host = await createTestHost();
+    const media = mediaService(host.client);
+    const port = 49152 + Math.floor(Math.random() * 16384);
+    const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+    expect(await media.ristListening(`rist://@127.0.0.1:${port}`, 3000)).toBe(true);
+    await ask(camera.port, 'rist_push_start_set', startArgs(`rist://192.168.4.2:${port}`));
+    const stream = await opened;
+    const units: MediaAudioUnit[] = [];
+    const stop = media.follow(stream, { unit: () => {}, audio: (u) => units.push(u), stats: () => {}, end: () => {} });
+    for (let k = 0; k < 100 && units.length < 160; k++) await new Promise((r) => setTimeout(r, 50));
+    stop();
+    expect(units.length).toBeGreaterThanOrEqual(160);
+    // Each unit's level and pitch: loud ones hold the burst, the rest is silence.
+    const levels = units.map((u) => {
+      const x = pcmSamples([u]);
+      return { rms: Math.sqrt(10 ** (rmsDb(x) / 10)), x };
+    });
+    const loud = levels.map((l) => l.rms > 0.03);
+    // Bursts: runs of loud units (2 or 3 of 20 ms, with the encoder's spread one more or less).
+    const bursts: { at: number; length: number }[] = [];
+    loud.forEach((l, i) => {
+      if (!l) return;
+      const last = bursts.at(-1);
+      if (last && last.at + last.length === i) last.length++;
+      else bursts.push({ at: i, length: 1 });
+    });
+    const whole = bursts.filter((b) => b.at > 0 && b.at + b.length < units.length);
+    expect(whole.length).toBeGreaterThanOrEqual(2);
+    expect(whole.every((b) => b.length >= 2 && b.length <= 4), JSON.stringify(whole)).toBe(true);
+    // A second apart, on the units' own times.
+    for (let i = 1; i < whole.length; i++) {
+      const apart = units[whole[i]!.at]!.hostTimeUs - units[whole[i - 1]!.at]!.hostTimeUs;
+      expect(Math.abs(apart - 1_000_000)).toBeLessThanOrEqual(40_000);
+    }
+    expect(levels.filter((_, i) => !loud[i]).every((l) => l.rms < 0.01)).toBe(true);
+    // The burst is the knob's pitch.
+    const burst = levels[whole[0]!.at]!.x;
+    expect(powerAt(burst, 550)).toBeGreaterThan(20 * powerAt(burst, 440));
+  }, 30_000);
 
   it("refuses with the fault's status and pushes nothing", async () => {
     camera = await SimCamera.start({ port: 0 });

@@ -1,5 +1,5 @@
 // The simulated camera's RIST push: on rist_push_start_set it runs ffmpeg with a test picture and
-// a tone at the request's size, rate and bitrate, H.264 (zero latency, no B-frames) in MPEG-TS to
+// a tone (camera_tone.ts) at the request's size, rate and bitrate, H.264 (zero latency, no B-frames) in MPEG-TS to
 // rist://127.0.0.1:<port of the request's address>. The host part is always 127.0.0.1: the
 // simulated camera never sends to any other address. Stop, a new start and close end it.
 // With the camera's picture (`picture`) the test scene is larger than the push and a fixed filter
@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { reapWithHost } from '../../host/child_reaper';
 import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
 import { stillPictureSource } from './still_picture';
+import { toneSource, type CameraTone } from './camera_tone';
 
 export interface RistPushFaults {
   /** Answer the start with this status instead of success (32). */
@@ -42,6 +43,8 @@ export interface RistPushRequest {
   readonly picture?: PictureFilters;
   /** Colour bars at the push size in place of the moving scene (still_picture.ts). */
   readonly still?: boolean;
+  /** The sound: pitch, or none, and whether it is a pulse (camera_tone.ts); a steady 440 Hz by default. */
+  readonly tone?: CameraTone;
 }
 
 const SANE = (n: number, min: number, max: number, fallback: number) =>
@@ -82,14 +85,14 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
       : `testsrc2=size=${scene.width}x${scene.height}:rate=${fps}`;
   // With a picture chain ffmpeg reads its filter commands on stdin ("c" lines).
   const chain = filters ? ['-vf', pictureChain(filters, { width, height })] : [];
+  const sound = toneSource(request.tone);
   const output =
     ports.length === 1
       ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
       : [
           '-map',
           '0:v',
-          '-map',
-          '1:a',
+          ...(sound ? ['-map', '1:a'] : []),
           '-f',
           'tee',
           ports.map((p) => `[f=mpegts]rist://127.0.0.1:${p}`).join('|'),
@@ -104,11 +107,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     'lavfi',
     '-i',
     picture,
-    '-re',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:sample_rate=48000',
+    ...(sound ? ['-re', '-f', 'lavfi', '-i', sound] : []),
     ...chain,
     '-c:v',
     'libx264',
@@ -128,10 +127,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     `${Math.max(1, Math.round(kbps / 2))}k`,
     '-pix_fmt',
     'yuv420p',
-    '-c:a',
-    'aac',
-    '-b:a',
-    '64k',
+    ...(sound ? ['-c:a', 'aac', '-b:a', '64k'] : []),
     ...output,
   ];
 }

@@ -44,6 +44,7 @@ import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
 import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
 import { RawBytesLog, RawBytesSplitter } from './raw_bytes_log';
+import { DEFAULT_TONE } from './camera_tone';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -180,6 +181,10 @@ export class SimCamera {
   ristPicture = true;
   /** Push colour bars in place of the moving scene (still_picture.ts). */
   ristStill = false;
+  /** The pushed tone's pitch; 0 pushes no sound (camera_tone.ts). Taken at each push's start. */
+  toneHz = DEFAULT_TONE.toneHz;
+  /** The tone only as a 50 ms burst each second (latency measurements; camera_tone.ts). */
+  pulse = DEFAULT_TONE.pulse;
   /** See SimCameraOptions.linkTimeoutMs. */
   linkTimeoutMs: number;
   /** Pushes ended because no client was heard from for linkTimeoutMs. */
@@ -541,6 +546,7 @@ export class SimCamera {
             frameCounter: this.ristFrameCounter,
             picture: this.ristPicture ? pictureFilters(this.state, size) : undefined,
             still: this.ristStill,
+            tone: { toneHz: this.toneHz, pulse: this.pulse },
           },
           this.ristFaults,
         );

@@ -16,7 +16,7 @@ import {
   s16leToFloat,
   type MixSource,
 } from './audio_mix';
-import type { MediaAudioUnit } from './media';
+import { mediaMixSocketUrl, type MediaAudioUnit } from './media';
 
 export const AUDIO_DEVICE_SERVICE = 'audio_device';
 
@@ -445,13 +445,10 @@ type Globals = {
 
 /** The page's mix socket on its own origin, with a token of the host's media service. */
 function pageMixSocket(openMix: () => Promise<{ token: string }>): WebAudioEnvironment['openMixSocket'] {
-  const g = globalThis as Globals;
-  const loc = g.location;
-  if (!loc || typeof WebSocket !== 'function' || !/^https?:$/.test(loc.protocol)) return null;
-  const origin = `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}`;
+  if (mediaMixSocketUrl('') === null) return null;
   return async () => {
     const { token } = await openMix();
-    const socket = new WebSocket(`${origin}/media/mix?token=${encodeURIComponent(token)}`);
+    const socket = new WebSocket(mediaMixSocketUrl(token)!);
     socket.binaryType = 'arraybuffer';
     return socket;
   };

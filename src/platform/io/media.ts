@@ -1,8 +1,9 @@
 // The host's media engine as a typed service "lumora.platform/media": RIST receive and camera
-// capture through ffmpeg, each an H.264 stream of access units. The units reach the page over a
-// WebSocket at /media/<streamId> (with the stream's token, from the host's own origin); without a
-// page (in-process in tests) they come as bridge events. Stats ({kbps, fps} each second) and the
-// stream's end come as bridge events to the session that opened it.
+// capture through ffmpeg, each an H.264 stream of access units and, when the source has sound, 20 ms
+// units of its sound as PCM. The units reach the page over a WebSocket at /media/<streamId> (with
+// the stream's token, from the host's own origin); without a page (in-process in tests) they come
+// as bridge events. Stats ({kbps, fps} each second) and the stream's end come as bridge events to
+// the session that opened it. The page's mix goes back on /media/mix (openMix).
 import { bridge, type BridgeClient } from '../bridge/client';
 
 export const MEDIA_CHANNEL = 'lumora.platform/media';
@@ -43,6 +44,23 @@ export interface MediaUnit {
   readonly data: Uint8Array;
 }
 
+/** The sound's format on the wire: signed 16-bit little-endian mono at 48 kHz. */
+export const AUDIO_SAMPLE_RATE = 48_000;
+/** One sound unit, and one message of the mix: 20 ms, 960 samples of 2 bytes. */
+export const AUDIO_UNIT_MS = 20;
+export const AUDIO_UNIT_BYTES = (AUDIO_SAMPLE_RATE / 1000) * AUDIO_UNIT_MS * 2;
+
+/** 20 ms of a stream's sound (AUDIO_UNIT_BYTES of s16le mono 48 kHz). */
+export interface MediaAudioUnit {
+  /**
+   * When the host had it, in microseconds of the host's one monotonic clock (the same for every
+   * stream and for the mix, so units of two cameras line up); consecutive units of a stream are
+   * 20 000 apart while its sound flows without a gap.
+   */
+  readonly hostTimeUs: number;
+  readonly data: Uint8Array;
+}
+
 export interface MediaStats {
   readonly kbps: number;
   readonly fps: number;
@@ -66,14 +84,9 @@ export interface ThumbnailSize {
   readonly height?: number;
 }
 
-/** 20 ms of the stream's sound: s16le mono 48 kHz (1920 bytes), stamped with the host's monotonic clock in µs. */
-export interface MediaAudioUnit {
-  hostTimeUs: number;
-  data: Uint8Array;
-}
-
 export interface MediaStreamListener {
   unit(unit: MediaUnit): void;
+  /** The stream's sound, 20 ms at a time; a source without sound gives none. */
   audio?(unit: MediaAudioUnit): void;
   stats(stats: MediaStats): void;
   /** The stream ended by itself (ffmpeg's end), with its code. */
@@ -98,29 +111,58 @@ export interface MediaService {
   follow(stream: MediaStreamInfo, listener: MediaStreamListener): () => void;
   /** Ends a stream (its ffmpeg too); a stream already gone is not an error. */
   close(streamId: string): Promise<void>;
+  /**
+   * Opens this session's mix back to the host: the page then sends its mix bus on the WebSocket
+   * /media/mix?token=<token>, one binary message of AUDIO_UNIT_BYTES per 20 ms. Asked again, the
+   * same token.
+   */
+  openMix(): Promise<{ token: string }>;
   /** Reads a video file of the app's directories; fails when it is missing or holds no picture. */
   videoInfo(path: string): Promise<VideoInfo>;
   /** Writes a JPEG of the video's first picture to `image` (a video path or a loopback address). */
   thumbnail(video: string, image: string, size?: ThumbnailSize): Promise<void>;
   /** Copies the streams of `source` into a new file `target`, telling the percent done as it goes. */
   remux(source: string, target: string, progress?: (percent: number) => void): Promise<void>;
-  /** A token for the page's mix bus socket /media/mix?token=<token>. */
-  openMix(): Promise<{ token: string }>;
 }
 
-/** One socket message per unit: flags (bit 0 key), timestamp in microseconds (float64), bytes. */
-export function encodeUnitMessage(key: boolean, timestampUs: number, data: Uint8Array): Uint8Array {
+const FLAG_KEY = 1;
+const FLAG_AUDIO = 2;
+
+function encodeMessage(flags: number, timeUs: number, data: Uint8Array): Uint8Array {
   const out = new Uint8Array(9 + data.length);
-  out[0] = key ? 1 : 0;
-  new DataView(out.buffer).setFloat64(1, timestampUs, true);
+  out[0] = flags;
+  new DataView(out.buffer).setFloat64(1, timeUs, true);
   out.set(data, 9);
   return out;
 }
 
-export function decodeUnitMessage(message: Uint8Array): MediaUnit | null {
+/**
+ * One socket message per unit: flags (bit 0 key, bit 1 sound), a time in microseconds (float64),
+ * bytes. A picture's time counts from the stream's first unit; a sound unit's is the host's clock.
+ */
+export function encodeUnitMessage(key: boolean, timestampUs: number, data: Uint8Array): Uint8Array {
+  return encodeMessage(key ? FLAG_KEY : 0, timestampUs, data);
+}
+
+export function encodeAudioUnitMessage(hostTimeUs: number, data: Uint8Array): Uint8Array {
+  return encodeMessage(FLAG_AUDIO, hostTimeUs, data);
+}
+
+export type StreamMessage = { readonly unit: MediaUnit } | { readonly audio: MediaAudioUnit };
+
+/** A units socket's message: a picture's unit or a sound unit; null when it is neither. */
+export function decodeStreamMessage(message: Uint8Array): StreamMessage | null {
   if (message.length < 9) return null;
-  const view = new DataView(message.buffer, message.byteOffset, message.byteLength);
-  return { key: (message[0]! & 1) === 1, timestampUs: view.getFloat64(1, true), data: message.subarray(9) };
+  const time = new DataView(message.buffer, message.byteOffset, message.byteLength).getFloat64(1, true);
+  const data = message.subarray(9);
+  if ((message[0]! & FLAG_AUDIO) !== 0) return { audio: { hostTimeUs: time, data } };
+  return { unit: { key: (message[0]! & FLAG_KEY) !== 0, timestampUs: time, data } };
+}
+
+/** A picture's unit of a units socket; null for anything else (a sound unit among them). */
+export function decodeUnitMessage(message: Uint8Array): MediaUnit | null {
+  const decoded = decodeStreamMessage(message);
+  return decoded && 'unit' in decoded ? decoded.unit : null;
 }
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -129,6 +171,7 @@ interface StreamEvent {
   streamId?: unknown;
   key?: unknown;
   timestampUs?: unknown;
+  hostTimeUs?: unknown;
   data?: unknown;
   kbps?: unknown;
   fps?: unknown;
@@ -140,6 +183,12 @@ function pageOrigin(): string | null {
   const loc = (globalThis as { location?: { protocol: string; host: string } }).location;
   if (!loc || typeof WebSocket !== 'function' || !/^https?:$/.test(loc.protocol)) return null;
   return `${loc.protocol === 'https:' ? 'wss' : 'ws'}://${loc.host}`;
+}
+
+/** The page's address of the mix socket of `token` (from openMix); null without a page. */
+export function mediaMixSocketUrl(token: string): string | null {
+  const origin = pageOrigin();
+  return origin ? `${origin}/media/mix?token=${encodeURIComponent(token)}` : null;
 }
 
 class BridgeMediaService implements MediaService {
@@ -180,6 +229,7 @@ class BridgeMediaService implements MediaService {
       else if (event === 'end') listener.end(num(p.code));
       else if (event === 'unit' && p.data instanceof Uint8Array)
         listener.unit({ key: p.key === true, timestampUs: num(p.timestampUs), data: p.data });
+      else if (event === 'audio' && p.data instanceof Uint8Array) listener.audio?.({ hostTimeUs: num(p.hostTimeUs), data: p.data });
     });
     const origin = pageOrigin();
     let socket: WebSocket | null = null;
@@ -188,8 +238,10 @@ class BridgeMediaService implements MediaService {
       socket.binaryType = 'arraybuffer';
       socket.onmessage = (e: MessageEvent) => {
         if (!(e.data instanceof ArrayBuffer)) return;
-        const unit = decodeUnitMessage(new Uint8Array(e.data));
-        if (unit) listener.unit(unit);
+        const message = decodeStreamMessage(new Uint8Array(e.data));
+        if (!message) return;
+        if ('unit' in message) listener.unit(message.unit);
+        else listener.audio?.(message.audio);
       };
     } else {
       // The host drops the units of a session that stopped following when the session ends.

@@ -284,6 +284,18 @@ describe('the discovery state holder', () => {
     fraction.mockRestore();
   });
 
+  it('sends a discovery packet at once on a listening session; an unknown session is reported', async () => {
+    await cubit.initialize();
+    await cubit.addDiscovery(SEARCH);
+    await cubit.startDiscovery(SEARCH.discoveryId);
+    await settle();
+    const before = udp.sent.length;
+    await cubit.sendDiscoveryNow(SEARCH.discoveryId);
+    expect(udp.sent.slice(before).map((d) => d.to)).toContain('224.0.0.251:2022');
+    await cubit.sendDiscoveryNow('nobody');
+    expect(cubit.state.error).toMatchObject({ type: 'discoveryNotFound', message: '发现会话不存在' });
+  });
+
   it('releases every session of the manager when it closes', async () => {
     await cubit.initialize();
     await cubit.addDiscovery(SEARCH);

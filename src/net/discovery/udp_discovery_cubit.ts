@@ -349,6 +349,20 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
     }
   }
 
+  /** One discovery packet at once on the session's sockets (the developer page's search button). */
+  async sendDiscoveryNow(id: string): Promise<void> {
+    if (this.repository.getDiscovery(id) === null) {
+      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+      return;
+    }
+    try {
+      await this.repository.sendDiscoveryNow(id);
+    } catch (e) {
+      devLog('发送设备发现包失败', { error: e });
+      this.emitError('sendPacketFailed', '发送设备发现包失败', e, id);
+    }
+  }
+
   clearDevices(): void {
     try {
       this.repository.clearDevices();

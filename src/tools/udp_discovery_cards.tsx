@@ -42,6 +42,8 @@ function openEditDialog(navigator: StackNavigator, cubit: UdpDiscoveryCubit, cop
         const values = readSessionForm(fields);
         // An incomplete edit keeps the dialog open without a word.
         if (values === null) return;
+        // Closed first: a refusal is reported at once, and its dialog must stay.
+        navigator.pop();
         void cubit.updateDiscoverySession(copy.discoveryId, {
           autoRestart: values.autoRestart,
           newId: values.name,
@@ -49,7 +51,6 @@ function openEditDialog(navigator: StackNavigator, cubit: UdpDiscoveryCubit, cop
           multicastPort: values.port,
           searchInterval: values.searchIntervalMs,
         });
-        navigator.pop();
       }}
     />
   ));

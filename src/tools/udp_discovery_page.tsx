@@ -33,6 +33,8 @@ function openAddDialog(navigator: StackNavigator, cubit: UdpDiscoveryCubit): voi
           showNativeToast('请填写完整的发现会话信息', RED_TOAST);
           return;
         }
+        // Closed first: a refusal is reported at once, and its dialog must stay.
+        navigator.pop();
         void cubit.addDiscovery({
           autoRestart: values.autoRestart,
           discoveryId: values.name,
@@ -40,7 +42,6 @@ function openAddDialog(navigator: StackNavigator, cubit: UdpDiscoveryCubit): voi
           multicastPort: values.port,
           searchInterval: values.searchIntervalMs,
         });
-        navigator.pop();
       }}
     />
   ));
@@ -70,16 +71,21 @@ function Placeholder({ icon, title, hint }: { icon: 'router' | 'device'; title: 
 function PullToRefresh({ onRefresh, children }: { onRefresh: () => void; children: ReactNode }) {
   const box = useRef<HTMLDivElement | null>(null);
   const from = useRef<number | null>(null);
+  const pulled = useRef(0);
   const [pull, setPull] = useState(0);
   const down = (e: PointerEvent) => {
     from.current = (box.current?.scrollTop ?? 0) <= 0 ? e.clientY : null;
+    pulled.current = 0;
   };
   const move = (e: PointerEvent) => {
-    if (from.current !== null) setPull(Math.max(0, e.clientY - from.current));
+    if (from.current === null) return;
+    pulled.current = Math.max(0, e.clientY - from.current);
+    setPull(pulled.current);
   };
   const up = () => {
-    if (from.current !== null && pull >= PULL_TO_REFRESH_PX) onRefresh();
+    if (from.current !== null && pulled.current >= PULL_TO_REFRESH_PX) onRefresh();
     from.current = null;
+    pulled.current = 0;
     setPull(0);
   };
   return (

@@ -14,7 +14,8 @@ import {
 } from './firmware_debug_cubit';
 import { baseName, DEBUG_CHIPS, type DebugChip } from './firmware_debug_partitions';
 import { runOtaDebugUpgrade } from './firmware_debug_run';
-import { DevAppBar, DevButton, DevCard, DevColors, DevIconButton, DevSpinner, DevTextField, monospace } from './udp_tools_ui';
+import { DevColors } from './udp_tools_colors';
+import { DevAppBar, DevButton, DevCard, DevIconButton, DevSpinner, DevTextField, monospace } from './udp_tools_ui';
 
 const LOG_SCROLL_MS = 200;
 

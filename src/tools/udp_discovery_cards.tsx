@@ -19,7 +19,8 @@ import {
   type SessionFormFields,
 } from './udp_discovery_model';
 import { SessionFormDialog } from './udp_discovery_dialogs';
-import { DevButton, DevCard, DevChip, DevColors, DevDialog, DevIcon, DevIconButton, monospace } from './udp_tools_ui';
+import { DevColors } from './udp_tools_colors';
+import { DevButton, DevCard, DevChip, DevDialog, DevIcon, DevIconButton, monospace } from './udp_tools_ui';
 
 /** Ticks the clock the running time and the last-data age are read against, each second. */
 function useSecondTicks(active: boolean, tick: (now: Date) => void): void {
@@ -181,7 +182,7 @@ export function DiscoverySessionCard({ cubit, info }: { cubit: UdpDiscoveryCubit
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: w(6), marginTop: h(6), fontSize: sp(13), color: DevColors.secondary }}>
         {copy.status === 'error' && copy.errorMessage !== null && (
-          <span data-testid="session-error" title={`错误信息: ${copy.errorMessage}`} aria-label={`错误信息: ${copy.errorMessage}`}>
+          <span data-testid="session-error" role="img" title={`错误信息: ${copy.errorMessage}`} aria-label={`错误信息: ${copy.errorMessage}`}>
             <DevIcon name="error" size={18} color={DevColors.red} />
           </span>
         )}

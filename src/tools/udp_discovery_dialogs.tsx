@@ -4,7 +4,8 @@ import { useState } from 'react';
 import type { UdpDiscoveryError } from '../net/discovery/udp_discovery_cubit';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { ERROR_TYPE_LABELS, type SessionFormFields } from './udp_discovery_model';
-import { DevColors, DevDialog, DevIcon, DevSwitch, DevTextField } from './udp_tools_ui';
+import { DevColors } from './udp_tools_colors';
+import { DevDialog, DevIcon, DevSwitch, DevTextField } from './udp_tools_ui';
 
 /** The add form labels its fields and hints at their ranges; the edit form only labels them. */
 const ADD_LABELS = { name: '发现会话名称', address: '组播地址', port: '组播端口', interval: '搜索间隔(秒)' };

@@ -9,6 +9,7 @@ import type {
 } from '../net/discovery/udp_discovery_cubit';
 import type { UdpDiscoveryInfo, UdpDiscoveryStatus } from '../net/discovery/udp_discovery_records';
 import { DeviceDiscoveryReply } from '../protocol/replies/records/system';
+import { DevColors } from './udp_tools_colors';
 
 export const ERROR_TYPE_LABELS: Readonly<Record<UdpDiscoveryErrorType, string>> = {
   initializationFailed: '初始化失败',
@@ -111,10 +112,10 @@ export function editFormOf(info: UdpDiscoveryInfo): SessionFormFields {
 }
 
 export const STATUS_LOOK: Readonly<Record<UdpDiscoveryStatus, { label: string; color: string }>> = {
-  stopped: { label: '未启动', color: '#9E9E9E' },
-  starting: { label: '启动中', color: '#FF9800' },
-  listening: { label: '监听中', color: '#4CAF50' },
-  error: { label: '错误', color: '#F44336' },
+  stopped: { label: '未启动', color: DevColors.grey },
+  starting: { label: '启动中', color: DevColors.orange },
+  listening: { label: '监听中', color: DevColors.green },
+  error: { label: '错误', color: DevColors.red },
 };
 
 /**

@@ -23,6 +23,7 @@ import { NativeToastLayer } from '../platform/ui/native_toast_view';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { UdpDiscoveryPage } from './udp_discovery_page';
+import { DevColors } from './udp_tools_colors';
 
 const ID = 'KV-CAM-0808';
 const CAMERA_IP = '192.168.4.1';
@@ -141,7 +142,7 @@ describe('the UDP discovery page', () => {
     await press(screen.getByTestId('tab-1'));
     expect(within(screen.getByTestId(`device-card-${ID}`)).getByText(CAMERA_IP)).toBeTruthy();
     // The success came once, though status changes and answers followed it.
-    expect(toasts.filter((t) => t.text === '发现会话已添加')).toEqual([{ text: '发现会话已添加', background: '#4CAF50' }]);
+    expect(toasts.filter((t) => t.text === '发现会话已添加')).toEqual([{ text: '发现会话已添加', background: DevColors.green }]);
 
     camera.setUvcInUse(true);
     await until(() => text('tab-1') === '已发现设备 (0)', 'the busy camera gone');
@@ -171,7 +172,7 @@ describe('the UDP discovery page', () => {
     openPage(cubit);
     await until(() => text('tab-0') === '发现会话 (0)', 'the page initialised');
     await addWithDialog(fields);
-    expect(toasts.at(-1)).toEqual({ text: '请填写完整的发现会话信息', background: '#F44336' });
+    expect(toasts.at(-1)).toEqual({ text: '请填写完整的发现会话信息', background: DevColors.red });
     expect(shown('session-form-dialog')).not.toBeNull();
     expect(manager.sessionInfos()).toEqual([]);
   });

@@ -12,7 +12,8 @@ import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import { DiscoveredDeviceCard, DiscoverySessionCard } from './udp_discovery_cards';
 import { ErrorDialog, SessionFormDialog, StatusDialog } from './udp_discovery_dialogs';
 import { ADD_FORM_DEFAULTS, pageReaction, readSessionForm } from './udp_discovery_model';
-import { DevAppBar, DevButton, DevColors, DevIcon, DevSpinner } from './udp_tools_ui';
+import { DevColors } from './udp_tools_colors';
+import { DevAppBar, DevButton, DevIcon, DevSpinner } from './udp_tools_ui';
 
 const GREEN_TOAST = { backgroundColor: DevColors.green, textColor: '#FFFFFF' };
 const RED_TOAST = { backgroundColor: DevColors.red, textColor: '#FFFFFF' };

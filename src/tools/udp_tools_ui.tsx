@@ -1,25 +1,12 @@
 // The plain widgets of the UDP discovery and firmware debug pages: a title bar with icon actions,
 // cards, buttons, text fields, a switch, a spinner, the small chips and badges, a dialog frame,
 // and the few line icons they draw. Developer pages: fixed texts, colour carries the meaning.
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { BackArrowIcon } from '../kit/app_nav_bar';
 import { AppSwitch } from '../kit/app_switch';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-
-export const DevColors = Object.freeze({
-  green: '#4CAF50',
-  red: '#F44336',
-  orange: '#FF9800',
-  grey: '#9E9E9E',
-  blue: '#2196F3',
-  purple: '#9C27B0',
-  primary: '#1976D2',
-  text: '#212121',
-  secondary: '#616161',
-  border: '#E0E0E0',
-  page: '#F5F5F5',
-});
+import { DevColors } from './udp_tools_colors';
 
 type IconName =
   | 'status'
@@ -320,7 +307,7 @@ export function DevChip({
         padding: `${h(2)}px ${w(7)}px`,
         borderRadius: r(10),
         border: `1px solid ${color}`,
-        background: filled ? color : `${color}1A`,
+        background: filled ? color : `${color}0D`,
         color: filled ? '#FFFFFF' : color,
         fontSize: sp(11),
         whiteSpace: 'nowrap',
@@ -345,9 +332,11 @@ export function DevDialog({
   testId?: string;
 }) {
   const { w, h, r, sp } = useScreenUnits();
+  const titleId = useId();
   return (
     <div
       role="dialog"
+      aria-labelledby={titleId}
       data-testid={testId}
       style={{
         margin: `0 ${w(24)}px`,
@@ -360,7 +349,9 @@ export function DevDialog({
         flexDirection: 'column',
       }}
     >
-      <div style={{ fontSize: sp(18), fontWeight: 600, marginBottom: h(14) }}>{title}</div>
+      <div id={titleId} style={{ fontSize: sp(18), fontWeight: 600, marginBottom: h(14) }}>
+        {title}
+      </div>
       <div style={{ fontSize: sp(14), overflowY: 'auto', flex: '0 1 auto' }}>{children}</div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', gap: w(4), marginTop: h(8) }}>
         {buttons.map((b) => (

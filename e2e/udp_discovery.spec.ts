@@ -51,7 +51,7 @@ test.afterEach(async () => {
 
 /** While set, the host's frames to the page wait (the page's own calls still go out). */
 let holding = false;
-let held: (() => void)[] = [];
+const held: (() => void)[] = [];
 
 function release(): void {
   holding = false;

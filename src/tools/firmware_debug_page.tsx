@@ -186,6 +186,9 @@ export function FirmwareUpgradeDebugBody({ cubit }: { cubit: FirmwareUpgradeDebu
             <div
               ref={logBox}
               data-testid="debug-log"
+              role="log"
+              aria-label="日志"
+              tabIndex={0}
               style={{
                 ...monospace,
                 height: h(220),

@@ -27,6 +27,8 @@ export interface FirmwareUpdateFaults {
   readonly refuseStart?: boolean;
   /** Stop answering from this data block on (1-based, counted over the whole update). */
   readonly silentAtBlock?: number;
+  /** Answer this data block (1-based, counted over the whole update) with 0x40, keeping the link. */
+  readonly refuseBlock?: number;
   /** Close the links at this data block (1-based) instead of answering it. */
   readonly dropAtBlock?: number;
   /** Reboot first and report the result to the app once it is connected again. */
@@ -206,6 +208,7 @@ export class CameraFirmware {
           return { ...failed('dropped'), effect: { kind: 'drop' } };
         if (this.faults.silentAtBlock !== undefined && s.blocks >= this.faults.silentAtBlock)
           return { ...failed('silent'), effect: { kind: 'silent' } };
+        if (s.blocks === this.faults.refuseBlock) return failed('block refused');
         const data = v.data as Uint8Array;
         const p = s.partition;
         p.hash.update(data);

@@ -1,8 +1,9 @@
 // The script generation page: the mode tabs, the scene card grid or the custom form, and the
 // generate button, which starts a generation and pushes the waiting view. The page owns the
 // generation state holder and the form; both live as long as the page.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useAppL10n } from '../kit/localization_scope';
+import { useSnackBar } from '../kit/snack_bar';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { OverlayController } from '../platform/ui/overlay';
 import { OverlayLayer } from '../platform/ui/overlay_view';
@@ -87,32 +88,6 @@ function ModeTabs({ mode, onSelect }: { mode: number; onSelect: (mode: number) =
   );
 }
 
-function SnackBar({ message }: { message: string }) {
-  const { w, h, r, sp } = useScreenUnits();
-  const insets = useSafeAreaInsets();
-  return (
-    <div
-      role="status"
-      data-testid="ai-snack-bar"
-      style={{
-        position: 'absolute',
-        left: w(16),
-        right: w(16),
-        bottom: insets.bottom + h(16),
-        padding: `${h(14)}px ${w(16)}px`,
-        borderRadius: r(8),
-        background: '#323232',
-        color: '#fff',
-        fontSize: sp(14),
-        boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
-        zIndex: 2,
-      }}
-    >
-      {message}
-    </div>
-  );
-}
-
 /** Whether the generate button takes taps. */
 export function canGenerate(state: AiScriptState, customComplete: boolean): boolean {
   if (state.status === GenerationStatus.loading) return false;
@@ -127,24 +102,12 @@ export function AiScriptPageBody({ cubit }: { cubit: AiScriptGenerationCubit }) 
   const navigator = useNavigator();
   const state = useStateHolder(cubit);
   const form = useCustomFormController();
-  const [snack, setSnack] = useState<string | null>(null);
-  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (snackTimer.current !== null) clearTimeout(snackTimer.current);
-    },
-    [],
+  const snack = useSnackBar();
+  const showSnack = snack.show;
+  const showSnackBar = useCallback(
+    (message: string) => showSnack({ text: message, seconds: FAILURE_SNACK_BAR_MS / 1000, testId: 'ai-snack-bar' }),
+    [showSnack],
   );
-
-  const showSnackBar = useCallback((message: string) => {
-    if (snackTimer.current !== null) clearTimeout(snackTimer.current);
-    setSnack(message);
-    snackTimer.current = setTimeout(() => {
-      snackTimer.current = null;
-      setSnack(null);
-    }, FAILURE_SNACK_BAR_MS);
-  }, []);
 
   const complete = isCustomFormComplete(form.values);
   const enabled = canGenerate(state, complete);
@@ -242,7 +205,7 @@ export function AiScriptPageBody({ cubit }: { cubit: AiScriptGenerationCubit }) 
           </GradientButton>
         </div>
       </div>
-      {snack !== null && <SnackBar message={snack} />}
+      {snack.view}
     </PageBackground>
   );
 }

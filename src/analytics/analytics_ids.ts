@@ -3,6 +3,10 @@
 // capture-time text.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { wallClockMicros } from '../core/local_time_text';
+
+// The capture-time text lives with the clock below every subsystem; the analytics names stay.
+export { localIsoText, wallClockMicros } from '../core/local_time_text';
 
 export const ANONYMOUS_ID_KEY = 'analytics_anonymous_id';
 
@@ -17,13 +21,6 @@ export interface IdEnvironment {
   nowMicros(): bigint;
   /** Fills the array from a cryptographically secure source. */
   randomBytes(into: Uint8Array): Uint8Array;
-}
-
-/** Microseconds from the wall clock and the high-resolution clock's sub-millisecond part. */
-export function wallClockMicros(): bigint {
-  const ms = Date.now();
-  const frac = Math.floor((performance.now() % 1) * 1000);
-  return BigInt(ms) * 1000n + BigInt(frac);
 }
 
 export const defaultIdEnvironment: IdEnvironment = {
@@ -72,20 +69,4 @@ export class AnalyticsIdGenerator {
 export function hashIdentifier(text: string | null | undefined): string | null {
   if (text === null || text === undefined || text.trim() === '') return null;
   return bytesToHex(sha256(new TextEncoder().encode(text)));
-}
-
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/**
- * Local date-time text without a zone: "2026-12-27T06:15:03.123", with three more digits when
- * the microseconds are not zero.
- */
-export function localIsoText(micros: bigint): string {
-  const ms = Number(micros / 1000n);
-  const extra = Number(micros % 1000n);
-  const d = new Date(ms);
-  const text =
-    `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}` +
-    `T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.${pad(d.getMilliseconds(), 3)}`;
-  return extra === 0 ? text : `${text}${pad(extra, 3)}`;
 }

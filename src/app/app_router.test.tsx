@@ -5,6 +5,12 @@ import { NavigatorKey } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { RouteObserver } from '../platform/ui/route_observer';
 import { buildAppRouter } from './app_router';
+import { AppStateHolders, provideAppObject } from '../core/app_providers';
+import { MemoryPreferences } from '../devices/device_test_support';
+import { UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
+import { UdpDiscoveryManager } from '../net/discovery/udp_discovery_manager';
+import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
+import { installUdpToolsPages } from './udp_tools_wiring';
 import { AppToast } from '../kit/app_toast';
 import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
@@ -92,17 +98,20 @@ describe('the app router', () => {
     expect(screen.getByTestId('nav-title').textContent).toBe('openSource');
   });
 
-  it('opens the developer pages from inside the app', async () => {
+  it('opens the developer pages from inside the app, the UDP discovery page over the app-level holder', async () => {
+    const manager = new UdpDiscoveryManager({ preferences: async () => new MemoryPreferences() });
+    provideAppObject(AppStateHolders.udpDiscoveryCubit, () => new UdpDiscoveryCubit(new UdpDiscoveryRepository(manager)));
     installTcpToolsPages();
+    installUdpToolsPages();
     const { router } = setup();
     act(() => void router.push('/tcp_connections'));
     act(() => void router.push('udp_discovery'));
     expect(router.routes.map((r) => r.name)).toEqual(['home', 'tcp_connections', 'udp_discovery']);
     expect(screen.queryByTestId('not-found-page')).toBeNull();
     expect(await screen.findByTestId('tcp-connections-page')).toBeTruthy();
-    expect(screen.getAllByTestId('placeholder-route-name').map((e) => e.textContent)).toEqual([
-      'udp_discovery',
-    ]);
+    expect(screen.queryAllByTestId('placeholder-route-name')).toEqual([]);
+    expect((await screen.findByTestId('tab-0')).textContent).toBe('发现会话 (0)');
+    await manager.dispose();
   });
 
   it('builds an argument route only with an argument of its type; two devices give two bound pages', async () => {

@@ -3,10 +3,8 @@
 // upgrade debug page. Outcomes arrive through the two managers' state streams: green toasts for
 // successes, dialogs for failures. The managers are singletons that outlive the page.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { devLog } from '../core/logging';
 import { TcpManager, TcpManagerState } from '../net/tcp_manager';
 import { useNavigator } from '../platform/ui/navigator_view';
-import type { StackNavigator } from '../platform/ui/navigator';
 import { AppNavBar } from '../kit/app_nav_bar';
 import {
   TcpMessageErrorEvent,
@@ -25,15 +23,7 @@ import {
   showHealthDialog,
   showTopToast,
 } from './tcp_tools_views';
-
-/** Opens the firmware upgrade debug page over this one; set by the app's wiring. */
-export type FirmwareDebugOpener = (navigator: StackNavigator) => void;
-
-let firmwareDebugOpener: FirmwareDebugOpener | null = null;
-
-export function setFirmwareDebugOpener(opener: FirmwareDebugOpener | null): void {
-  firmwareDebugOpener = opener;
-}
+import { openFirmwareUpgradeDebugPage } from './firmware_debug_opener';
 
 export interface TcpConnectionsPageProps {
   /** Default: the app's singletons. */
@@ -181,10 +171,7 @@ export function TcpConnectionsPage({
 
   const refresh = () => manager.loadConnections();
 
-  const openFirmwareDebug = () => {
-    if (firmwareDebugOpener) firmwareDebugOpener(navigator);
-    else devLog('固件升级调试页面未安装');
-  };
+  const openFirmwareDebug = () => void openFirmwareUpgradeDebugPage(navigator);
 
   let body: ReactNode;
   if (state.status === 'initializing') {

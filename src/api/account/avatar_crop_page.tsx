@@ -1,12 +1,13 @@
 // The avatar crop page: the picked picture under a fixed round frame, moved and zoomed by the
 // user, cut out as a circle on a canvas, brought under 1024 KB and saved; the page closes with
 // the saved file's path, or with nothing by its back control.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import Cropper, { type Area } from 'react-easy-crop';
 import { logDebug } from '../../core/logging';
 import { AppToast, showLoadingToast } from '../../kit/app_toast';
 import { assetUrl } from '../../kit/asset_paths';
 import { useAppL10n } from '../../kit/localization_scope';
+import { useSnackBar } from '../../kit/snack_bar';
 import { fileSystem } from '../../platform/io/fs';
 import { useNavigator } from '../../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
@@ -57,17 +58,17 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const [decoded, setDecoded] = useState(false);
-  const [snack, setSnack] = useState<string | null>(null);
-  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const snack = useSnackBar();
   // The crop view's controller: the picture's pixels under the frame.
   const cropController = useRef<Area | null>(null);
   const mounted = useRef(true);
 
-  const showSnack = (text: string) => {
-    if (snackTimer.current) clearTimeout(snackTimer.current);
-    setSnack(text);
-    snackTimer.current = setTimeout(() => setSnack(null), CROP_SNACK_BAR_MS);
-  };
+  const showSnackBar = snack.show;
+  const showSnack = useCallback(
+    (text: string) =>
+      showSnackBar({ text, seconds: CROP_SNACK_BAR_MS / 1000, behavior: 'fixed', testId: 'crop-snack-bar' }),
+    [showSnackBar],
+  );
 
   useEffect(() => {
     mounted.current = true;
@@ -87,9 +88,8 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
     return () => {
       mounted.current = false;
       if (url) URL.revokeObjectURL(url);
-      if (snackTimer.current) clearTimeout(snackTimer.current);
     };
-  }, [imagePath]);
+  }, [imagePath, showSnack]);
 
   const onConfirm = async () => {
     if (source.kind !== 'ready') return;
@@ -234,23 +234,7 @@ export function AvatarCropPage({ imagePath }: { imagePath: string }) {
           {t.confirm}
         </button>
       </div>
-      {snack !== null && (
-        <div
-          data-testid="crop-snack-bar"
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            bottom: 0,
-            padding: `${u.h(14)}px ${u.w(16)}px ${u.h(14) + insets.bottom}px`,
-            background: '#323232',
-            color: '#FFFFFF',
-            fontSize: u.sp(14),
-          }}
-        >
-          {snack}
-        </div>
-      )}
+      {snack.view}
     </div>
   );
 }

@@ -9,6 +9,7 @@ import { installDeviceSearchPages } from '../device_search_wiring';
 import { installExplorePages } from '../explore_wiring';
 import { installHomePages } from '../home_page_wiring';
 import { installImageSettingsPages } from '../image_settings_wiring';
+import { installUdpToolsPages } from '../udp_tools_wiring';
 import { installPreviewViews } from '../preview_views_wiring';
 import { setWebViewDataCleanerFactory } from '../pages/app_cache';
 import { pendingAnalyticsEvents } from '../../core/analytics_port';
@@ -63,6 +64,7 @@ export function installShellServices(): void {
   installAudioStatusPage();
   installBeautyServices();
   installAudio();
+  installUdpToolsPages();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.
   (window as unknown as { __lumoraPendingAnalytics: unknown }).__lumoraPendingAnalytics =

@@ -250,6 +250,52 @@ describe('the discovery state holder', () => {
     expect(cubit.state.error?.type).toBe('discoveryNotFound');
   });
 
+  it.each<[string, (c: UdpDiscoveryCubit) => Promise<void>]>([
+    ['an add on port 70000', (c) => c.addDiscovery({ ...SEARCH, discoveryId: 'abc', multicastPort: 70000 })],
+    [
+      'an edit to 192.168.1.1',
+      (c) => c.updateDiscoverySession(SEARCH.discoveryId, { ...SEARCH, newId: 'x', multicastAddress: '192.168.1.1' }),
+    ],
+  ])('reports the refused check of %s as a failed operation, with no loading state', async (_what, act) => {
+    await cubit.initialize();
+    await cubit.addDiscovery(SEARCH);
+    const before = states.length;
+    await act(cubit);
+    const after = states.slice(before);
+    expect(after.map((s) => s.operationStatus)).toEqual(['error']);
+    expect(after[0]!.error).toMatchObject({ type: 'invalidParameters', discoveryId: null });
+    expect(after[0]!.error!.message).toMatch(/^(端口号无效，必须在1-65535之间|组播地址格式无效)$/);
+    expect(cubit.state.discoveries.map((d) => d.discoveryId)).toEqual([SEARCH.discoveryId]);
+  });
+
+  it('dates the health check in local time without a zone, microseconds only when there are some', async () => {
+    const at = new Date(2026, 11, 27, 6, 5, 3, 42);
+    vi.setSystemTime(at);
+    await cubit.initialize();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const local = `2026-12-27T${pad(at.getHours())}:05:03.042`;
+    const check = () => String(cubit.udpHealthStatus()[1].lastCheck);
+    // The sub-millisecond part comes from the high-resolution clock.
+    const fraction = vi.spyOn(performance, 'now');
+    fraction.mockReturnValue(1000);
+    expect(check()).toBe(local);
+    fraction.mockReturnValue(1000.25);
+    expect(check()).toBe(local + '250');
+    fraction.mockRestore();
+  });
+
+  it('sends a discovery packet at once on a listening session; an unknown session is reported', async () => {
+    await cubit.initialize();
+    await cubit.addDiscovery(SEARCH);
+    await cubit.startDiscovery(SEARCH.discoveryId);
+    await settle();
+    const before = udp.sent.length;
+    await cubit.sendDiscoveryNow(SEARCH.discoveryId);
+    expect(udp.sent.slice(before).map((d) => d.to)).toContain('224.0.0.251:2022');
+    await cubit.sendDiscoveryNow('nobody');
+    expect(cubit.state.error).toMatchObject({ type: 'discoveryNotFound', message: '发现会话不存在' });
+  });
+
   it('releases every session of the manager when it closes', async () => {
     await cubit.initialize();
     await cubit.addDiscovery(SEARCH);

@@ -3,6 +3,7 @@
 // immutable UdpDiscoveryState and a stream of UdpDiscoveryEvent. Cameras that report themselves
 // busy (UVC in use, or a RIST push running) leave the list. No operation throws: every failure
 // becomes the state's `error`.
+import { localIsoText, wallClockMicros } from '../../core/local_time_text';
 import { devLog } from '../../core/logging';
 import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { StateHolder } from '../../platform/ui/state_holder';
@@ -251,6 +252,14 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
     );
   }
 
+  /**
+   * A refused check is a failure like any other: without the error status the page, which opens
+   * its dialog on that status, would never show it.
+   */
+  private reportRefused(invalid: UdpDiscoveryError): void {
+    this.publish(this.state.copyWith({ operationStatus: 'error', error: invalid }));
+  }
+
   private emitDiscoveryEvent(event: UdpDiscoveryEvent): void {
     if (this.eventStream.isClosed) return;
     this.eventStream.add(event);
@@ -288,7 +297,7 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
       args.searchInterval,
     );
     if (invalid) {
-      this.publish(this.state.copyWith({ error: invalid }));
+      this.reportRefused(invalid);
       return;
     }
     try {
@@ -337,6 +346,20 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
     } catch (e) {
       devLog('停止发现失败', { error: e });
       this.emitError('stopFailed', '停止发现失败', e, id);
+    }
+  }
+
+  /** One discovery packet at once on the session's sockets (the developer page's search button). */
+  async sendDiscoveryNow(id: string): Promise<void> {
+    if (this.repository.getDiscovery(id) === null) {
+      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+      return;
+    }
+    try {
+      await this.repository.sendDiscoveryNow(id);
+    } catch (e) {
+      devLog('发送设备发现包失败', { error: e });
+      this.emitError('sendPacketFailed', '发送设备发现包失败', e, id);
     }
   }
 
@@ -400,7 +423,7 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
       args.searchInterval,
     );
     if (invalid) {
-      this.publish(this.state.copyWith({ error: invalid }));
+      this.reportRefused(invalid);
       return;
     }
     const newId = args.newId.trim();
@@ -438,11 +461,11 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
           runningDiscoveries: this.state.discoveries.filter((d) => d.status === 'listening').length,
           discoveredDevices: this.state.discoveredDevices.length,
           managerInitialized: this.manager.initialized,
-          lastCheck: new Date().toISOString(),
+          lastCheck: localIsoText(wallClockMicros()),
         },
       ];
     } catch (e) {
-      return [false, { error: String(e), lastCheck: new Date().toISOString() }];
+      return [false, { error: String(e), lastCheck: localIsoText(wallClockMicros()) }];
     }
   }
 

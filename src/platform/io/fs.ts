@@ -104,6 +104,15 @@ export function joinPath(first: string, ...rest: string[]): string {
   return out;
 }
 
+/**
+ * The last component of a name from outside (a picked file's, a picture's) as a plain file name:
+ * no folders, no leading dots, no surrounding blanks; empty when nothing is left. Written under
+ * a folder of the app's, it can name no place outside that folder.
+ */
+export function plainFileName(name: string): string {
+  return (name.split(/[\\/]/).pop() ?? '').replace(/^\.+/, '').trim();
+}
+
 const textEncoder = new TextEncoder();
 
 class BridgeFileSystem implements FileSystem {

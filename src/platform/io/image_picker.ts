@@ -1,7 +1,7 @@
 // The phone's image picker: one picture from the gallery or the camera, handed over as a file
 // in the app's temporary directory, or nothing when the user cancelled. The permission comes
 // first (camera, or photos for the gallery); a refusal fails with the plugin's code.
-import { fileSystem, joinPath, type FileSystem } from './fs';
+import { fileSystem, joinPath, plainFileName, type FileSystem } from './fs';
 import { PlatformError } from './platform_error';
 import { runtimePermissions, type AppPermission, type RuntimePermissions } from './permissions';
 
@@ -69,7 +69,7 @@ export class PlatformImagePicker implements ImagePicker {
 
 /** The picked name as a plain file name: no folders, no leading dots. */
 function safeName(name: string, source: ImageSource): string {
-  const base = name.split(/[\\/]/).pop()!.replace(/^\.+/, '').trim();
+  const base = plainFileName(name);
   return base !== '' ? base : source === 'camera' ? 'camera.jpg' : 'image';
 }
 

@@ -1,17 +1,23 @@
-// The phone's native short toast: one line of text in the middle of the screen, on a layer of its
-// own above the app, gone after a short while. A new toast replaces the one showing.
+// The phone's native short toast: one line of text in the middle of the screen or near its top,
+// on a layer of its own above the app, gone after a short while. A new toast replaces the one
+// showing.
 import { StateHolder } from './state_holder';
 
 /** The platform's short duration. */
 export const NATIVE_TOAST_SHORT_MS = 2000;
 
+/** Where the toast stands: the middle of the screen, or just below the status bar. */
+export type NativeToastPosition = 'center' | 'top';
+
 export interface NativeToastLook {
+  position: NativeToastPosition;
   backgroundColor: string;
   textColor: string;
   fontSize: number;
 }
 
 export const defaultNativeToastLook: Readonly<NativeToastLook> = Object.freeze({
+  position: 'center',
   backgroundColor: 'rgba(40, 40, 40, 0.92)',
   textColor: '#FFFFFF',
   fontSize: 14,
@@ -47,7 +53,7 @@ export class NativeToast extends StateHolder<NativeToastState> {
   }
 }
 
-/** A short centred native toast. */
+/** A short native toast, centred unless the look puts it at the top. */
 export function showNativeToast(text: string, look?: Partial<NativeToastLook>): void {
   NativeToast.instance.show(text, look);
 }

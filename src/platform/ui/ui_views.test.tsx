@@ -5,6 +5,8 @@ import { attachBrowserHistory } from './browser_history';
 import { copyWith } from './equality';
 import { StackNavigator, type RouteDefinition } from './navigator';
 import { NavigatorView, PopScope, useNavigator, useRoute } from './navigator_view';
+import { NATIVE_TOAST_SHORT_MS, NativeToast } from './native_toast';
+import { NativeToastLayer } from './native_toast_view';
 import { OverlayController, OverlayEntry } from './overlay';
 import { OverlayLayer } from './overlay_view';
 import { ScreenUnitsProvider, useScreenUnits } from './screen_units_view';
@@ -287,6 +289,30 @@ describe('browser history', () => {
       await waitFor(() => expect(window.location.pathname).toBe('/home'));
     } finally {
       detach();
+    }
+  });
+});
+
+describe('native toast layer', () => {
+  it('stands a toast in the middle unless its look puts it at the top, and a new one replaces it', () => {
+    vi.useFakeTimers();
+    try {
+      const toast = new NativeToast();
+      render(<NativeToastLayer toast={toast} />);
+      const shown = () => screen.queryByTestId('native-toast');
+      act(() => toast.show('一'));
+      expect([shown()?.textContent, shown()?.parentElement?.style.justifyContent]).toEqual(['一', 'center']);
+      act(() => toast.show('二', { position: 'top', backgroundColor: 'rgb(76, 175, 80)' }));
+      expect(screen.getAllByTestId('native-toast')).toHaveLength(1);
+      expect([shown()?.textContent, shown()?.parentElement?.style.justifyContent, shown()?.style.background]).toEqual([
+        '二',
+        'flex-start',
+        'rgb(76, 175, 80)',
+      ]);
+      act(() => vi.advanceTimersByTime(NATIVE_TOAST_SHORT_MS));
+      expect(shown()).toBeNull();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

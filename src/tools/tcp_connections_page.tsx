@@ -24,6 +24,7 @@ import {
   showErrorDialog,
   showHealthDialog,
   showTopToast,
+  ToolIcon,
 } from './tcp_tools_views';
 
 /** Opens the firmware upgrade debug page over this one; set by the app's wiring. */
@@ -197,8 +198,8 @@ export function TcpConnectionsPage({
   } else if (state.status === 'initializationFailed') {
     body = (
       <Centre>
-        <span aria-hidden="true" style={{ color: COLOURS.red, fontSize: 40 }}>
-          ⛔
+        <span style={{ color: COLOURS.red, display: 'inline-flex' }}>
+          <ToolIcon name="error" size={44} />
         </span>
         <span data-testid="tcp-init-failed">{'初始化失败: ' + (state.error?.message ?? '未知错误')}</span>
         <button
@@ -230,8 +231,8 @@ export function TcpConnectionsPage({
   } else if (state.connections.length === 0) {
     body = (
       <Centre>
-        <span aria-hidden="true" style={{ fontSize: 40, color: COLOURS.grey }}>
-          🔌
+        <span style={{ color: COLOURS.grey, display: 'inline-flex' }}>
+          <ToolIcon name="plug" size={44} />
         </span>
         暂无Varo连接
       </Centre>

@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../host/app_host';
 import { guardNameLookups } from '../host/name_guard';
+import { DEVELOPER_PAGES_APP_SETTING } from '../host/services/app_config';
 import { startWebPagesServer, webPagesAppSettings, type WebPagesServer } from '../host/services/web_pages';
 import { defaultSettings, type HostSettings } from '../host/settings';
 import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
@@ -82,24 +83,44 @@ export async function startLoopbackHost(given: HostSettings): Promise<RunningHos
   };
 }
 
+export interface TestHostOptions {
+  /** Writes into the data directory before the host opens it. */
+  readonly prepare?: (dataDir: string) => void;
+  /** Lets the address bar open the developer pages ("/tcp_connections", "/udp_discovery"). */
+  readonly developerPages?: boolean;
+}
+
+/** `settings` with the developer pages setting of `options`, when it gives one. */
+function withDeveloperPages(settings: Partial<HostSettings>, options: TestHostOptions): Partial<HostSettings> {
+  if (options.developerPages === undefined) return settings;
+  const app = (settings.extra?.app ?? {}) as Record<string, unknown>;
+  return {
+    ...settings,
+    extra: { ...settings.extra, app: { ...app, [DEVELOPER_PAGES_APP_SETTING]: options.developerPages } },
+  };
+}
+
 /**
- * `prefix` names the data directory; `prepare` writes into it before the host opens it;
- * `settings` go over the defaults. The host is held to loopback names (`startLoopbackHost`).
+ * `prefix` names the data directory; `settings` go over the defaults; the third argument is
+ * `prepare` (writes into the data directory before the host opens it) or the options. The host
+ * is held to loopback names (`startLoopbackHost`).
  */
 export async function startTestHost(
   prefix: string,
   settings: Partial<HostSettings>,
-  prepare?: (dataDir: string) => void,
+  prepareOrOptions?: ((dataDir: string) => void) | TestHostOptions,
 ): Promise<TestHost> {
+  const options: TestHostOptions =
+    typeof prepareOrOptions === 'function' ? { prepare: prepareOrOptions } : (prepareOrOptions ?? {});
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
-  prepare?.(dataDir);
+  options.prepare?.(dataDir);
   const host = await startLoopbackHost({
     ...defaultSettings(),
     port: 0,
     dataDir,
     demoCamera: false,
     demoApi: false,
-    ...settings,
+    ...withDeveloperPages(settings, options),
   });
   return {
     host,
@@ -129,6 +150,8 @@ export interface ApiStandOptions {
   readonly extra?: Record<string, unknown>;
   /** Writes into the data directory before the host opens it. */
   readonly prepare?: (dataDir: string) => void;
+  /** Lets the address bar open the developer pages. */
+  readonly developerPages?: boolean;
 }
 
 export interface ApiStand {
@@ -156,7 +179,7 @@ export async function startApiStand(options: ApiStandOptions): Promise<ApiStand>
         ...(identity ? { googleSignIn: identity.googleSignInSettings(options.googleSignIn!) } : {}),
       },
     },
-    options.prepare,
+    { prepare: options.prepare, developerPages: options.developerPages },
   );
   return {
     host: app.host,

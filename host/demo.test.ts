@@ -11,7 +11,7 @@ import { askCamera } from '../sim/camera/bare_request';
 import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
 import { videoPresetTable } from '../src/media/video_config';
 import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
-import { APP_SETTINGS_KEY } from './services/app_config';
+import { APP_SETTINGS_KEY, DEVELOPER_PAGES_APP_SETTING } from './services/app_config';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { createHostDispatcher } from './app_host';
 import type { HostContext } from './context';
@@ -63,6 +63,25 @@ describe("the demo servers' ports", () => {
     const wrong = { ...defaultSettings(), demoCamera: false, extra: { demo: { ports: { fonts: 'eighty' } } } };
     await expect(startDemoPeers(wrong)).rejects.toThrow('demo.ports.fonts');
   }, 30_000);
+});
+
+describe("the demo's developer pages", () => {
+  it.each([
+    ['turns them on', {}, true],
+    ['leaves the settings file its own word', { [DEVELOPER_PAGES_APP_SETTING]: false }, false],
+  ])('%s', async (_name, given, on) => {
+    const settings = { ...defaultSettings(), demoApi: false, extra: { app: given } };
+    const demo = await startDemoPeers(settings);
+    await demo.close();
+    expect((settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>)[DEVELOPER_PAGES_APP_SETTING]).toBe(on);
+  }, 20_000);
+
+  it('leave a host without the demo closed to them', async () => {
+    const settings = { ...defaultSettings(), demoApi: false, demoCamera: false };
+    const demo = await startDemoPeers(settings);
+    await demo.close();
+    expect(settings.extra[APP_SETTINGS_KEY]).toBeUndefined();
+  });
 });
 
 describe("the demo's web pages", () => {

@@ -31,7 +31,7 @@ import {
 } from './demo_formats';
 import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 import { cameraVersionNumber } from '../sim/camera/camera_firmware';
-import { APP_SETTINGS_KEY } from './services/app_config';
+import { APP_SETTINGS_KEY, DEVELOPER_PAGES_APP_SETTING } from './services/app_config';
 import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
@@ -119,6 +119,12 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const lines: string[] = [];
   const batteries = new Map<string, SimBattery>();
   const cameras = new Map<string, SimCamera>();
+  if (settings.demoApi || settings.demoCamera) {
+    // The demo is a developer's stand: its developer pages open by address, unless the settings
+    // file says otherwise.
+    const app = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+    settings.extra[APP_SETTINGS_KEY] = { [DEVELOPER_PAGES_APP_SETTING]: true, ...app };
+  }
   if (settings.demoApi) {
     const ports = demoPorts(settings);
     // The Google sign-in's provider with two demo accounts; the maker API checks its tokens.

@@ -18,6 +18,11 @@ import type { HostContext } from '../context';
 
 export const APP_SETTINGS_KEY = 'app';
 export const SECURE_STORAGE_FILE_NAME = 'secure_storage.json';
+/**
+ * The app setting that lets the address bar open the developer pages ("/tcp_connections",
+ * "/udp_discovery"); the app reads it at start, and leaves them closed without it.
+ */
+export const DEVELOPER_PAGES_APP_SETTING = 'developerPages';
 
 /**
  * The app's settings from the host settings' "app" object: texts, numbers and flags only (other

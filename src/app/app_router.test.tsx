@@ -17,6 +17,7 @@ import { NavigatorStackObserver } from './navigator_stack_observer';
 import { preloadRoutePageWhenIdle, registerRoutePage, type RoutePageProps } from './route_pages';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { installTcpToolsPages } from './tcp_tools_wiring';
+import { setDeveloperPagesOpenable } from './route_table';
 import { ToastType } from '../kit/toast_type';
 import { ensureAppLocaleLoaded } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
@@ -77,6 +78,21 @@ describe('the app router', () => {
     fireEvent.click(screen.getByTestId('not-found-home'));
     expect(router.routes.map((r) => r.name)).toEqual(['home']);
     expect(screen.getByTestId('home-shell')).toBeTruthy();
+  });
+
+  it('opens the developer pages from the address bar once the setting lets it, and nothing else', async () => {
+    installTcpToolsPages();
+    setDeveloperPagesOpenable(true);
+    try {
+      const { stack } = setup('/tcp_connections');
+      expect(await screen.findByTestId('tcp-connections-page')).toBeTruthy();
+      expect(stack.names).toEqual(['tcp_connections']);
+      cleanup();
+      setup('/device_settings');
+      expect(screen.getByTestId('not-found-page')).toBeTruthy();
+    } finally {
+      setDeveloperPagesOpenable(false);
+    }
   });
 
   it.each([

@@ -5,8 +5,10 @@ import {
   resetAppServices,
   type AppServices,
 } from './app_services';
-import { initAppServices, main, type StartupPlatform } from './app_startup';
+import { initAppServices, loadDeveloperPagesSetting, main, type StartupPlatform } from './app_startup';
+import { isOpenableFromOutside, setDeveloperPagesOpenable } from './route_table';
 import { AppLogger, type LogRecord } from '../core/logging';
+import type { AppConfig, AppConfigValue } from '../platform/io/app_config';
 
 /** A promise the test completes by hand. */
 function deferred<T = void>() {
@@ -55,6 +57,7 @@ function fakes() {
     initBinding: async('initBinding'),
     waitForScreenSize: async('waitForScreenSize'),
     loadSavedLocale: async('loadSavedLocale'),
+    loadRouteSettings: async('loadRouteSettings'),
     runApp: sync('runApp'),
   };
   const open = async (...names: string[]) => {
@@ -88,11 +91,12 @@ describe('start-up', () => {
     expect(f.log).toEqual(['initBinding start']);
 
     await f.open('initBinding');
-    // The screen-size wait and the locale restore run together.
-    expect(f.log.slice(-2)).toEqual(['waitForScreenSize start', 'loadSavedLocale start']);
-    await f.open('waitForScreenSize');
+    // The screen-size wait, the locale restore and the router's settings run together.
+    expect(f.log.slice(-3)).toEqual(['waitForScreenSize start', 'loadSavedLocale start', 'loadRouteSettings start']);
+    await f.open('waitForScreenSize', 'loadSavedLocale');
+    // The root view builds the router: not before its settings are read.
     expect(f.log).not.toContain('runApp');
-    await f.open('loadSavedLocale');
+    await f.open('loadRouteSettings');
     await started;
     expect(mainDone).toBe(true);
     // main is done while the stored user is still being read; the USB monitor ran meanwhile.
@@ -176,5 +180,32 @@ describe('start-up', () => {
     await f.fail('initBinding', new Error('no bridge token'));
     await expect(started).rejects.toThrow('no bridge token');
     expect(f.log).toEqual(['initBinding start']);
+  });
+});
+
+describe('the developer pages setting', () => {
+  const configWith = (values: Record<string, AppConfigValue>) => async (): Promise<AppConfig> => ({
+    values,
+    text: () => null,
+    number: () => null,
+    flag: (key) => (typeof values[key] === 'boolean' ? (values[key] as boolean) : null),
+  });
+  const unreadable = async (): Promise<AppConfig> => {
+    throw new Error('bridge not installed');
+  };
+  afterEach(() => setDeveloperPagesOpenable(false));
+
+  it.each([
+    ['true', configWith({ developerPages: true }), true],
+    ['false', configWith({ developerPages: false }), false],
+    ['a text "true"', configWith({ developerPages: 'true' }), false],
+    ['absent', configWith({}), false],
+    ['unreadable', unreadable, false],
+  ])('opens the developer pages from the address bar only when it is the flag true: %s', async (_name, config, open) => {
+    // Each read decides afresh: an earlier "on" does not survive a read that says otherwise.
+    setDeveloperPagesOpenable(true);
+    await loadDeveloperPagesSetting(config);
+    expect([isOpenableFromOutside('/tcp_connections'), isOpenableFromOutside('/udp_discovery')]).toEqual([open, open]);
+    expect(isOpenableFromOutside('/device_settings')).toBe(false);
   });
 });

@@ -4,6 +4,8 @@
 import { LocaleNotifier } from '../l10n/locale_notifier';
 import { appServices } from './app_services';
 import { logError } from '../core/logging';
+import { appConfig, type AppConfig } from '../platform/io/app_config';
+import { DEVELOPER_PAGES_SETTING, setDeveloperPagesOpenable } from './route_table';
 
 const TAG = 'AppStartup';
 
@@ -15,8 +17,25 @@ export interface StartupPlatform {
   waitForScreenSize(): Promise<void>;
   /** Restores the language; by default `LocaleNotifier.instance.loadSavedLocale`. */
   loadSavedLocale?(): Promise<void>;
+  /** Reads the app settings the router is built with; by default `loadDeveloperPagesSetting`. */
+  loadRouteSettings?(): Promise<void>;
   /** Runs the root view. */
   runApp(): void;
+}
+
+/**
+ * Lets the address bar open the developer pages when the app settings carry "developerPages":
+ * true. Anything else (no setting, another value, no settings to read) leaves them closed, so a
+ * missing host answer never opens them.
+ */
+export async function loadDeveloperPagesSetting(config: () => Promise<AppConfig> = appConfig): Promise<void> {
+  let on = false;
+  try {
+    on = (await config()).flag(DEVELOPER_PAGES_SETTING) === true;
+  } catch {
+    // No settings to read: the pages stay as closed as they are by default.
+  }
+  setDeveloperPagesOpenable(on);
 }
 
 function report(step: string, error: unknown): void {
@@ -75,7 +94,9 @@ export async function initAppServices(): Promise<void> {
 export async function main(platform: StartupPlatform): Promise<void> {
   await platform.initBinding();
   const loadSavedLocale = platform.loadSavedLocale ?? (() => LocaleNotifier.instance.loadSavedLocale());
-  await Promise.all([platform.waitForScreenSize(), loadSavedLocale()]);
+  const loadRouteSettings = platform.loadRouteSettings ?? (() => loadDeveloperPagesSetting());
+  // The router is built by the root view, so its settings are read before it runs.
+  await Promise.all([platform.waitForScreenSize(), loadSavedLocale(), loadRouteSettings()]);
   platform.runApp();
   const services = appServices();
   runGuarded('FrameRateDropNotice.start', () => services.frameRateDropNotice.start());

@@ -10,6 +10,7 @@ import {
   registerRouteArgumentCheck,
   routeName,
   routeWithArgument,
+  setDeveloperPagesOpenable,
 } from './route_table';
 
 describe('the route table', () => {
@@ -39,18 +40,35 @@ describe('the route table', () => {
     expect(initialLocationFor(platform)).toBe(start);
   });
 
+  // Without and with the developer pages setting.
   it.each([
-    ['/settings', true],
-    ['/home?tab=1', true],
-    ['/nowhere', true],
-    ['/device_settings', false],
-    ['/gallery_page', false],
-    ['/no_device_page', false],
-    ['/tcp_connections', false],
-    ['/udp_discovery', false],
-    ['udp_discovery', false],
-  ])('an outside route name %s may open its route: %s', (location, openable) => {
-    expect(isOpenableFromOutside(location)).toBe(openable);
+    ['/settings', true, true],
+    ['/home?tab=1', true, true],
+    ['/nowhere', true, true],
+    ['/device_settings', false, false],
+    ['/gallery_page', false, false],
+    ['/no_device_page', false, false],
+    ['/tcp_connections', false, true],
+    ['/udp_discovery', false, true],
+    ['udp_discovery?x=1', false, true],
+  ])('an outside route name %s may open its route: %s, with the developer pages on: %s', (location, off, on) => {
+    expect(isOpenableFromOutside(location)).toBe(off);
+    expect([isOpenableFromOutside(location, false), isOpenableFromOutside(location, true)]).toEqual([off, on]);
+  });
+
+  it('follows the setting as start-up set it, the two developer pages only', () => {
+    const developer = appRouteSpecs.filter((s) => s.developer).map((s) => s.path);
+    const openable = () => appRouteSpecs.filter((s) => isOpenableFromOutside(s.path)).map((s) => s.path);
+    const closedByDefault = openable();
+    try {
+      setDeveloperPagesOpenable(true);
+      expect(developer).toEqual(['/tcp_connections', '/udp_discovery']);
+      expect(openable().filter((p) => !closedByDefault.includes(p))).toEqual(developer);
+      setDeveloperPagesOpenable(false);
+      expect(openable()).toEqual(closedByDefault);
+    } finally {
+      setDeveloperPagesOpenable(false);
+    }
   });
 
   it('checks arguments by the route type, and lets the owning subsystem tighten the check', () => {

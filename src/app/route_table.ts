@@ -117,15 +117,29 @@ export function initialLocationFor(platformRoute: string | null | undefined): st
   return location.startsWith('/') ? location : '/' + location;
 }
 
+/** The app setting that lets an outside route name (the address bar) open the developer pages. */
+export const DEVELOPER_PAGES_SETTING = 'developerPages';
+
+let developerPagesFromOutside = false;
+
+/**
+ * Lets (or stops) outside route names open the developer pages; start-up sets it from the
+ * "developerPages" app setting before the router is built. Off unless a setting turns it on.
+ */
+export function setDeveloperPagesOpenable(on: boolean): void {
+  developerPagesFromOutside = on;
+}
+
 /**
  * Whether an outside route name (not the app's own navigation) may open the route: argument
  * routes can't receive their argument from outside, and the developer pages are for the app's
- * own menus only. Unknown locations are the not-found page's matter and pass here.
+ * own menus only, unless `developerPages` (the app setting) lets a developer reach them by
+ * address. Unknown locations are the not-found page's matter and pass here.
  */
-export function isOpenableFromOutside(location: string): boolean {
+export function isOpenableFromOutside(location: string, developerPages = developerPagesFromOutside): boolean {
   const spec = findRouteSpec(location);
   if (!spec) return true;
-  return spec.argument === 'none' && spec.developer !== true;
+  return spec.argument === 'none' && (spec.developer !== true || developerPages);
 }
 
 // ---- route descriptors ----

@@ -19,6 +19,7 @@ import {
   showConnectionDialog,
   showDeleteDialog,
   showTopToast,
+  ToolIcon,
   useSnack,
 } from './tcp_tools_views';
 
@@ -58,7 +59,8 @@ function Chip({ label, colour }: { label: string; colour: ChipColour }) {
         gap: 4,
         padding: '2px 8px',
         borderRadius: 12,
-        background: c + '22',
+        // A light tint, so the label in the colour itself stays readable on it.
+        background: c + '14',
         color: c,
         fontSize: 12,
         fontWeight: 600,
@@ -251,7 +253,7 @@ export function TcpConnectionCard({
           flexWrap: 'wrap',
         }}
       >
-        <span aria-hidden="true">🖧</span>
+        <ToolIcon name="network" size={13} />
         <span data-testid="tcp-card-address" style={{ fontFamily: MONO }}>
           {shown.host + ':' + shown.port}
         </span>
@@ -301,9 +303,9 @@ export function TcpConnectionCard({
           {busy && (
             <span
               data-testid="tcp-send-progress"
-              className="tcp-spinner"
+              role="progressbar"
               aria-label="progress"
-              style={{ fontSize: 11 }}
+              style={{ fontSize: 11, display: 'inline-block', animation: 'tcp-spin 0.9s linear infinite' }}
             >
               ⟳
             </span>
@@ -352,7 +354,7 @@ export function TcpConnectionCard({
               display: 'flex',
               gap: 6,
               background: '#FFF3E0',
-              color: '#E65100',
+              color: COLOURS.orange,
               borderRadius: 6,
               padding: '6px 8px',
               fontSize: 12,
@@ -369,9 +371,10 @@ export function TcpConnectionCard({
             data-testid="tcp-error-icon"
             title={'错误信息: ' + shown.errorMessage}
             aria-label={'错误信息: ' + shown.errorMessage}
-            style={{ color: COLOURS.red }}
+            role="img"
+            style={{ color: COLOURS.red, display: 'inline-flex' }}
           >
-            ⛔
+            <ToolIcon name="error" size={18} />
           </span>
         )}
         <span style={{ flex: 1 }} />
@@ -394,7 +397,7 @@ export function TcpConnectionCard({
           onClick={remove}
           style={{ border: 'none', background: 'none', color: COLOURS.red, fontSize: 13 }}
         >
-          🗑 删除连接
+          <ToolIcon name="trash" size={14} /> 删除连接
         </button>
       </div>
     </div>

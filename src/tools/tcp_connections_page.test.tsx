@@ -20,6 +20,7 @@ import {
   TcpMessageSuccessEvent,
 } from '../protocol/tcp_message_manager';
 import { TcpConnectionsPage } from './tcp_connections_page';
+import { TOAST_COLOURS } from './tcp_reply_toast';
 
 let registry: TcpConnectionRegistry;
 let manager: TcpManager;
@@ -157,7 +158,7 @@ describe('the TCP connections page', () => {
     await addByDialog('cam-1', '127.0.0.2', '2023');
     expect(dialog('tcp-add-dialog')).toBeNull();
     expect(toast().text).toBe('连接已添加');
-    expect(toast().look.backgroundColor).toBe('#43A047');
+    expect(toast().look.backgroundColor).toBe(TOAST_COLOURS.green);
     expect(screen.getByTestId('tcp-card-cam-1')).toBeTruthy();
     const serial = toast().serial;
     // A status change of the link keeps the last operation's outcome in the state.
@@ -184,7 +185,7 @@ describe('the TCP connections page', () => {
     await addByDialog(id, host, port);
     expect(dialog('tcp-add-dialog')).toBeTruthy();
     expect(toast().text).toBe('请填写完整的连接信息');
-    expect(toast().look.backgroundColor).toBe('#E53935');
+    expect(toast().look.backgroundColor).toBe(TOAST_COLOURS.red);
     expect(registry.connections).toEqual([]);
   });
 
@@ -413,7 +414,7 @@ describe('a connection card', () => {
     act(() => manager.emitEvent(new TcpConnectionEvent('cam-1', 'varoDataParsed', reply)));
     await flush();
     expect(toast().text).toBe('心跳检测:  hb');
-    expect(toast().look.backgroundColor).toBe('#FB8C00');
+    expect(toast().look.backgroundColor).toBe(TOAST_COLOURS.orange);
     // Another device's reply is not this card's.
     const serial = toast().serial;
     act(() => manager.emitEvent(new TcpConnectionEvent('cam-2', 'varoDataParsed', reply)));

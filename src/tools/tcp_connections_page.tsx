@@ -22,6 +22,7 @@ import {
   showErrorDialog,
   showHealthDialog,
   showTopToast,
+  ToolIcon,
 } from './tcp_tools_views';
 import { openFirmwareUpgradeDebugPage } from './firmware_debug_opener';
 
@@ -184,8 +185,8 @@ export function TcpConnectionsPage({
   } else if (state.status === 'initializationFailed') {
     body = (
       <Centre>
-        <span aria-hidden="true" style={{ color: COLOURS.red, fontSize: 40 }}>
-          ⛔
+        <span style={{ color: COLOURS.red, display: 'inline-flex' }}>
+          <ToolIcon name="error" size={44} />
         </span>
         <span data-testid="tcp-init-failed">{'初始化失败: ' + (state.error?.message ?? '未知错误')}</span>
         <button
@@ -217,8 +218,8 @@ export function TcpConnectionsPage({
   } else if (state.connections.length === 0) {
     body = (
       <Centre>
-        <span aria-hidden="true" style={{ fontSize: 40, color: COLOURS.grey }}>
-          🔌
+        <span style={{ color: COLOURS.grey, display: 'inline-flex' }}>
+          <ToolIcon name="plug" size={44} />
         </span>
         暂无Varo连接
       </Centre>

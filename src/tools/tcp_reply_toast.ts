@@ -20,12 +20,15 @@ import { formatFileSize } from '../kit/file_size';
 
 export type ToastColour = 'green' | 'red' | 'blue' | 'orange';
 
-/** The toast backgrounds of the diagnostic pages; their text is white. */
+/**
+ * The toast backgrounds of the diagnostic pages; their text is white. Dark enough shades that
+ * white text on them, and they as text on white, stay readable (at least 4.5:1).
+ */
 export const TOAST_COLOURS: Readonly<Record<ToastColour, string>> = Object.freeze({
-  green: '#43A047',
-  red: '#E53935',
-  blue: '#1E88E5',
-  orange: '#FB8C00',
+  green: '#2E7D32',
+  red: '#C62828',
+  blue: '#1565C0',
+  orange: '#B45309',
 });
 
 export interface ReplyToast {

@@ -5,6 +5,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useId,
   useRef,
   useState,
   type CSSProperties,
@@ -18,7 +19,7 @@ import type { HealthStatus } from './tcp_connection_model';
 
 export const COLOURS = {
   ...TOAST_COLOURS,
-  grey: '#9E9E9E',
+  grey: '#6E6E6E',
   text: '#212121',
   subtle: '#616161',
   border: '#E0E0E0',
@@ -36,6 +37,46 @@ export function showTopToast(text: string, colour?: ToastColour): void {
   showNativeToast(
     text,
     colour ? { backgroundColor: TOAST_COLOURS[colour], textColor: '#FFFFFF' } : undefined,
+  );
+}
+
+// ---- icons ----------------------------------------------------------------------------------
+
+const ICON_PATHS = {
+  // A filled circle with a white exclamation mark.
+  error: (
+    <>
+      <circle cx="12" cy="12" r="10" fill="currentColor" />
+      <rect x="11" y="6" width="2" height="8" fill="#FFFFFF" />
+      <rect x="11" y="16" width="2" height="2" fill="#FFFFFF" />
+    </>
+  ),
+  // A plug whose cord hangs free.
+  plug: <path fill="currentColor" d="M8 2h2v5H8zM14 2h2v5h-2zM5 7h14v4a7 7 0 0 1-6 6.9V22h-2v-4.1A7 7 0 0 1 5 11z" />,
+  // Three linked boxes: a host and two peers.
+  network: (
+    <path
+      fill="currentColor"
+      d="M9 2h6v6h-2.25v3H19v5h2v6h-6v-6h2.5v-3.5h-11V16H9v6H3v-6h2v-5h6.25V8H9z"
+    />
+  ),
+  trash: <path fill="currentColor" d="M9 3h6l1 1h4v2H4V4h4zM6 7h12l-1 14H7z" />,
+} as const;
+
+export type ToolIconName = keyof typeof ICON_PATHS;
+
+/** A small drawn icon in the current text colour (the glyph fonts of a phone are not to be relied on). */
+export function ToolIcon({ name, size = 14 }: { name: ToolIconName; size?: number }) {
+  return (
+    <svg
+      aria-hidden="true"
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      style={{ flex: 'none', verticalAlign: 'middle' }}
+    >
+      {ICON_PATHS[name]}
+    </svg>
   );
 }
 
@@ -142,10 +183,12 @@ export function DialogFrame({
   children: ReactNode;
   actions: ReactNode;
 }) {
+  const titleId = useId();
   return (
     <div
       data-testid={testId}
       role="dialog"
+      aria-labelledby={titleId}
       style={{
         margin: '0 24px',
         background: '#FFFFFF',
@@ -157,6 +200,7 @@ export function DialogFrame({
       }}
     >
       <div
+        id={titleId}
         style={{
           fontSize: 18,
           fontWeight: 600,
@@ -210,8 +254,8 @@ export function showErrorDialog(
       testId={title === '操作失败' ? 'tcp-error-dialog' : 'tcp-message-error-dialog'}
       title={
         <>
-          <span aria-hidden="true" style={{ color: COLOURS.red }}>
-            ⛔
+          <span style={{ color: COLOURS.red, display: 'inline-flex' }}>
+            <ToolIcon name="error" size={22} />
           </span>
           {title}
         </>
@@ -238,9 +282,9 @@ export function showHealthDialog(
             data-testid="tcp-health-icon"
             data-healthy={String(healthy)}
             aria-hidden="true"
-            style={{ color: healthy ? COLOURS.green : COLOURS.red }}
+            style={{ color: healthy ? COLOURS.green : COLOURS.red, display: 'inline-flex' }}
           >
-            {healthy ? '✔' : '⛔'}
+            {healthy ? '✔' : <ToolIcon name="error" size={22} />}
           </span>
           系统状态
         </>

@@ -1,5 +1,6 @@
 // The firmware upgrade debug page in the production build against the real host: a simulated
-// camera found and connected the user's way, the debug page opened from the developer handle,
+// camera added and connected on the TCP connections page (opened by its address, as a developer
+// does), the debug page opened from that page's app bar,
 // firmware files picked for the image controller (kernel, vendor and the kernel's checksum file),
 // and the whole-device run driven to its end. The run's busy state is held on screen by holding
 // the host's answers a moment. Screenshots of each stage in both app languages.
@@ -7,16 +8,14 @@ import { createHash } from 'node:crypto';
 import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
-import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { screenshots } from './page_helpers';
+import { appUrl, screenshots } from './page_helpers';
 
 const shoot = screenshots('firmware-debug', 300);
 const CAMERA_IP = '192.168.4.11';
 const SERIAL = 'DBG0E2';
 
 let camera: SimCamera;
-let discovery: SimDiscoveryResponder;
 let app: TestHost | undefined;
 let holding = false;
 const held: (() => void)[] = [];
@@ -32,31 +31,23 @@ test.beforeEach(async () => {
     identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: `KORVANE_${SERIAL}`, deviceModel: 'Zindo Wireless' },
     log: () => {},
   });
-  discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
   app = await startTestHost('lumora-firmware-debug-', {
     extra: {
       cameraAddressMap: {
         [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
-        '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
       },
-      permissions: {
-        scripting: true,
-        statuses: { camera: 'granted', microphone: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
-      },
-      wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
     },
-  });
+  }, { developerPages: true });
 });
 
 test.afterEach(async () => {
   release();
   await app?.stop();
   app = undefined;
-  await discovery?.close();
   await camera?.close();
 });
 
-/** Connects the camera from the home page, then opens the debug page. */
+/** Adds and connects the camera on the TCP connections page, then opens the debug page from its app bar. */
 async function openDebugPage(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.routeWebSocket(/.*/, (ws) => {
@@ -64,17 +55,20 @@ async function openDebugPage(page: Page): Promise<void> {
     ws.onMessage((m) => server.send(m));
     server.onMessage((m) => (holding ? held.push(() => ws.send(m)) : ws.send(m)));
   });
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-camera-button').click();
-  await page.getByTestId('add-wireless-card').click();
-  const found = page.getByTestId('network-section').getByTestId('found-device-card');
-  await expect(found).toHaveCount(1, { timeout: 25_000 });
-  await found.getByTestId('found-device-connect').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() =>
-    (window as unknown as { __lumoraDeveloperPages: { openFirmwareDebug(): Promise<void> } }).__lumoraDeveloperPages.openFirmwareDebug(),
-  );
+  // A developer opens the TCP page by its address (the host's "developerPages" setting).
+  await page.goto(appUrl(app!.host, '/tcp_connections'));
+  await expect(page.getByTestId('tcp-connections-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tcp-add-button').click();
+  const dialog = page.getByTestId('tcp-add-dialog');
+  await dialog.getByTestId('tcp-form-device-id').fill(SERIAL);
+  await dialog.getByTestId('tcp-form-host').fill(CAMERA_IP);
+  await dialog.getByTestId('tcp-form-port').fill('2023');
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const card = page.getByTestId(`tcp-card-${SERIAL}`);
+  await card.getByTestId('tcp-connect-button').click();
+  await expect(card).toHaveAttribute('data-status', 'connected', { timeout: 15_000 });
+  await page.getByTestId('tcp-action-固件升级调试').click();
   await expect(page.getByTestId('firmware-debug-page')).toBeVisible();
 }
 

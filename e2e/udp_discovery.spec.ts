@@ -10,7 +10,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { screenshots } from './page_helpers';
+import { appUrl, screenshots } from './page_helpers';
 
 const shoot = screenshots('udp-discovery', 300);
 const SERIAL = 'UDP0E2';
@@ -38,7 +38,10 @@ test.beforeEach(async () => {
   app = await startTestHost(
     'lumora-udp-',
     { extra: { cameraAddressMap: { '224.0.0.251:2022': `127.0.0.1:${discovery.port}` } } },
-    (dir) => writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ udp_discoveries: JSON.stringify(SAVED) })),
+    {
+      developerPages: true,
+      prepare: (dir) => writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ udp_discoveries: JSON.stringify(SAVED) })),
+    },
   );
 });
 
@@ -65,12 +68,9 @@ async function openDiscoveryPage(page: Page): Promise<void> {
     ws.onMessage((m) => server.send(m));
     server.onMessage((m) => (holding ? held.push(() => ws.send(m)) : ws.send(m)));
   });
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await page.evaluate(() =>
-    (window as unknown as { __lumoraDeveloperPages: { open(p: string): void } }).__lumoraDeveloperPages.open('/udp_discovery'),
-  );
-  await expect(page.getByTestId('udp-discovery-page')).toBeVisible();
+  // A developer opens the page by its address (the host's "developerPages" setting).
+  await page.goto(appUrl(app!.host, '/udp_discovery'));
+  await expect(page.getByTestId('udp-discovery-page')).toBeVisible({ timeout: 20_000 });
 }
 
 const card = (page: Page, id: string) => page.getByTestId(`session-card-${id}`);

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { bridgeCall, connectPluggedUsbCamera, inLocale, phone, screenshots } from './page_helpers';
+import { answerCameraPrompts, bridgeCall, connectPluggedUsbCamera, inLocale, phone, screenshots } from './page_helpers';
 
 const shoot = screenshots('home', 400);
 
@@ -105,14 +105,7 @@ test('a stored camera: card, menu, settings, SD recording, USB card, removal', a
   // A plugged Zindo is offered and, once connected, has its own card.
   await connectPluggedUsbCamera(page, 2);
   // Its preview asks for the camera too (the same prompt when it is still up): answered before the shot.
-  await expect
-    .poll(async () => {
-      const allow = page.getByTestId('permission-prompt-allow');
-      if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
-      await page.waitForTimeout(500);
-      return allow.count();
-    }, { timeout: 15_000 })
-    .toBe(0);
+  await answerCameraPrompts(page);
   await expect(page.getByText('Recording ended')).toHaveCount(0, { timeout: 10_000 });
   await shoot(page, 'en_page_wireless_usb');
   await bridgeCall(page, 'lumora.platform/usb_script', 'unplug', {});

@@ -169,3 +169,15 @@ export async function connectPluggedUsbCamera(page: Page, cards: number): Promis
     }, { timeout: 15_000 })
     .toBe(cards);
 }
+
+/** Answers the camera prompt each time it shows, until it has stayed away for half a second. */
+export async function answerCameraPrompts(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      const allow = page.getByTestId('permission-prompt-allow');
+      if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
+      await page.waitForTimeout(500);
+      return allow.count();
+    }, { timeout: 15_000 })
+    .toBe(0);
+}

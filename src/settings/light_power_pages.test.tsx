@@ -187,11 +187,16 @@ describe('the auto focus page', () => {
   it('the switch moves the menu at once and hides the slider; a failed range read shows only the switch', async () => {
     const rig = startUsbSettingsRig();
     Object.assign(rig.camera.uvcRow(1, 6)!, { min: 0, max: 100, cur: 40 });
+    // The focus starts locked (auto focus off), whichever of the page's reads answers first.
+    rig.camera.focusLock = 1;
     const menu = new UsbDeviceSettingsCubit(new UsbDeviceSession('usb-1'));
     const page = () =>
       mount([{ path: '/auto_focus_page', build: () => <AutoFocusPage menu={menu} /> }], '/auto_focus_page');
     page();
     await vi.waitFor(() => expect(screen.getByTestId('focus-slider')).toBeTruthy(), { timeout: 8_000 });
+    // Both reads answered (the lock read gives the same "off"), so none lands after the tap.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(screen.getByTestId('focus-slider')).toBeTruthy();
     expect(screen.getByTestId('auto-focus-switch').getAttribute('aria-checked')).toBe('false');
     fireEvent.click(screen.getByTestId('auto-focus-switch'));
     expect(menu.state.autoFocusOn).toBe(true);

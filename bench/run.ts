@@ -26,6 +26,7 @@ import { runHomeBench } from './home';
 import { runDemoBench } from './demo';
 import { runFirmwareBench } from './firmware';
 import { runDrawCandidatesBench } from './draw_candidates';
+import { runBeautyBench } from './beauty';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -56,6 +57,7 @@ const all: Record<string, () => Promise<void>> = {
   settings_video: runSettingsVideoBench,
   demo: runDemoBench,
   firmware: runFirmwareBench,
+  beauty: runBeautyBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -15,8 +15,8 @@ import { BeautyOption, DelicateOption, SlimmingPreset, WhiteningPreset } from '.
 import { enabledEffectNodes, type EffectNode } from '../src/devices/panel_tiles_model';
 import { RistPusher } from '../sim/camera/rist_push';
 import { call, drawnSoFar, everyKeyAt, harnessRig, packagedEffects, sizeCanvas, tickRig } from './beauty_rig';
-import { childCpu } from './preview';
-import { buildHarness, until } from './preview_views';
+import { buildHarness, childCpu } from './preview';
+import { until } from './preview_views';
 import { median } from './round_trips';
 
 const TICKS = 10_000;
@@ -130,7 +130,7 @@ const ROUNDS = 3;
 
 export async function runBeautyFramesBench(): Promise<void> {
   const effects = await packagedEffects();
-  const out = await buildHarness('beauty_harness');
+  const out = await buildHarness('e2e/beauty_harness');
   try {
     for (const size of CASES) {
       const rig = await harnessRig(out);

@@ -79,8 +79,11 @@ export interface HarnessRig {
   close(): Promise<void>;
 }
 
-/** The built beauty harness (`out`) in Chromium against a host serving the packaged effect resources; its canvas counts its pictures under "view". */
-export async function harnessRig(out: string): Promise<HarnessRig> {
+/**
+ * A built harness page (`out`, its handles on window under `handles`) in Chromium against a host
+ * serving the packaged effect resources; its canvas counts its pictures under "view".
+ */
+export async function harnessRig(out: string, handles = '__beauty'): Promise<HarnessRig> {
   const assetsDir = mkdtempSync(join(tmpdir(), 'lumora-beauty-bench-assets-'));
   mkdirSync(join(assetsDir, 'tessel'));
   writeFileSync(join(assetsDir, 'tessel', 'effect-resource.zip'), effectResourceArchive());
@@ -91,7 +94,7 @@ export async function harnessRig(out: string): Promise<HarnessRig> {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
     await page.addInitScript(COUNT_PICTURES);
     await page.goto(host.host.url);
-    await until(async () => (await page.evaluate('typeof window.__beauty')) === 'object', 20_000, 'the beauty harness');
+    await until(async () => (await page.evaluate(`typeof window.${handles}`)) === 'object', 20_000, 'the harness page');
     await page.evaluate(`document.getElementById('preview').dataset.textureId = 'view'`);
     const opened = browser;
     return {

@@ -3,18 +3,21 @@
 //     the effect list, `setEffectNodes` through the native heap into the renderer stand-in), next
 //     to writing the same records into a plain ArrayBuffer. Aim: median within 10x and under 1 ms;
 //     no live heap block after 10,000 ticks.
-//   frames: pictures drawn per second with every effect key at 100 against the bare renderer (the
+//   frames: pictures drawn per second with every effect at 100 against the bare renderer (the
 //     player's effect off) on the same 30 fps push in Chromium, in alternating windows, 720p (aim
 //     >= 0.9x) and 1080p, into the harness's canvas (640x360, as the end-to-end test draws it) and
 //     into one of the picture's size (the chain then works on every pixel of it); and the
-//     browser's CPU over each side.
+//     browser's CPU over each side. Two loads: every strength of the beautify panel at 100 (what
+//     the mapping renders then), and every key of every effect at 100, the colour, contrast and
+//     light effects included, which the panel never drives (their filter is the chain's dearest
+//     step).
 // All traffic stays on 127.0.0.1; every process it starts is ended before it returns.
 import { rmSync } from 'node:fs';
 import { BeautifyCubit } from '../src/audio_beauty/beauty/beautify_cubit';
 import { BeautyOption, DelicateOption, SlimmingPreset, WhiteningPreset } from '../src/audio_beauty/beauty/beautify_state';
 import { enabledEffectNodes, type EffectNode } from '../src/devices/panel_tiles_model';
 import { RistPusher } from '../sim/camera/rist_push';
-import { call, drawnSoFar, everyKeyAt, harnessRig, packagedEffects, sizeCanvas, tickRig } from './beauty_rig';
+import { call, drawnSoFar, everyKeyAt, harnessRig, packagedEffects, panelAt100, sizeCanvas, tickRig } from './beauty_rig';
 import { buildHarness, childCpu } from './preview';
 import { until } from './preview_views';
 import { median } from './round_trips';
@@ -128,8 +131,11 @@ const CASES = [
 const WINDOW_MS = 5_000;
 const ROUNDS = 3;
 
+type SideName = 'bare' | 'panel' | 'every key';
+
 export async function runBeautyFramesBench(): Promise<void> {
   const effects = await packagedEffects();
+  const loads: Record<SideName, Record<string, number> | null> = { bare: null, panel: await panelAt100(effects), 'every key': everyKeyAt(effects, 100) };
   const out = await buildHarness('e2e/beauty_harness');
   try {
     for (const size of CASES) {
@@ -142,12 +148,12 @@ export async function runBeautyFramesBench(): Promise<void> {
         if (!(await call<boolean>(rig.page, 'play', `rist://@127.0.0.1:${p}`))) throw new Error('the harness could not play the push');
         await until(async () => (await call<{ width: number } | undefined>(rig.page, 'videoSize'))?.width === size.width, 15_000, 'the first picture');
         if (!(await call<boolean>(rig.page, 'initialize'))) throw new Error('the effect engine did not start');
-        if (!(await call<boolean>(rig.page, 'strengths', everyKeyAt(effects, 100)))) throw new Error('the engine refused the effects');
-        const sides: Record<'bare' | 'effects', Side> = { bare: { pictures: 0, seconds: 0, cpu: 0 }, effects: { pictures: 0, seconds: 0, cpu: 0 } };
-        // Alternating windows, so a load elsewhere on the machine weighs on both sides alike.
+        const sides = Object.fromEntries(Object.keys(loads).map((k) => [k, { pictures: 0, seconds: 0, cpu: 0 }])) as Record<SideName, Side>;
+        // Alternating windows, so a load elsewhere on the machine weighs on every side alike.
         for (let round = 0; round < ROUNDS; round++) {
-          for (const side of ['bare', 'effects'] as const) {
-            await call(rig.page, 'effect', side === 'effects');
+          for (const [side, load] of Object.entries(loads) as [SideName, Record<string, number> | null][]) {
+            if (load && !(await call<boolean>(rig.page, 'strengths', load))) throw new Error('the engine refused the effects');
+            await call(rig.page, 'effect', load !== null);
             await sleep(1000);
             const n0 = await drawnSoFar(rig.page);
             const c0 = childCpu(new Set()).browser;
@@ -160,11 +166,11 @@ export async function runBeautyFramesBench(): Promise<void> {
         }
         await call(rig.page, 'release');
         const fps = (s: Side) => s.pictures / s.seconds;
-        const ratio = fps(sides.effects) / fps(sides.bare);
+        const cpu = (s: Side) => (s.cpu / s.seconds).toFixed(2);
+        const against = (s: Side) => `${fps(s).toFixed(1)} pictures/s (${(fps(s) / fps(sides.bare)).toFixed(3)}x), CPU ${cpu(s)} s/s`;
         console.log(
-          `beauty frames ${size.name} (canvas ${size.canvas[0]}x${size.canvas[1]}): every effect at 100 ${fps(sides.effects).toFixed(1)} pictures/s, ` +
-            `browser CPU ${(sides.effects.cpu / sides.effects.seconds).toFixed(2)} s/s; bare renderer ${fps(sides.bare).toFixed(1)} pictures/s, ` +
-            `${(sides.bare.cpu / sides.bare.seconds).toFixed(2)} s/s; ratio ${ratio.toFixed(3)}x${size.name === '720p30' ? ' (aim >= 0.9)' : ''}`,
+          `beauty frames ${size.name} into ${size.canvas[0]}x${size.canvas[1]}: bare renderer ${fps(sides.bare).toFixed(1)} pictures/s, CPU ${cpu(sides.bare)} s/s; ` +
+            `every panel strength at 100 ${against(sides.panel)}; every key at 100 ${against(sides['every key'])}${size.name === '720p30' ? ' (aim >= 0.9x)' : ''}`,
         );
       } finally {
         await pusher.stop();

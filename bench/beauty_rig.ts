@@ -13,9 +13,10 @@ import standIn from '../native/native_renderer/library';
 import { effectResourceArchive } from '../scripts/make_effect_resources.mjs';
 import { EffectManager, type EffectEngineBindings } from '../src/audio_beauty/beauty/effect_manager';
 import { EffectResManager } from '../src/audio_beauty/beauty/effect_res_manager';
-import { setBeautyEnvironmentForTest } from '../src/audio_beauty/beauty/beautify_state';
+import { BeautifyCubit } from '../src/audio_beauty/beauty/beautify_cubit';
+import { BeautifyTab, BeautyOption, DelicateOption, SlimmingPreset, WhiteningPreset, setBeautyEnvironmentForTest } from '../src/audio_beauty/beauty/beautify_state';
 import { MemoryBeautyPrefs } from '../src/audio_beauty/beauty/beauty_test_support';
-import type { EffectNode } from '../src/devices/panel_tiles_model';
+import { enabledEffectNodes, type EffectNode } from '../src/devices/panel_tiles_model';
 import { NativeHeap } from '../src/platform/ffi/native_heap';
 import type { NativeContext } from '../src/platform/ffi/native_library';
 import { fileSystem } from '../src/platform/io/fs';
@@ -42,6 +43,38 @@ export function everyKeyAt(effects: readonly EffectNode[], value: number): Recor
   const out: Record<string, number> = {};
   for (const e of effects) for (const key of e.config.keys()) out[`${e.name}/${key}`] = value;
   return out;
+}
+
+/**
+ * What the engine renders with every strength of the beautify panel at 100 (a whitening and a
+ * slimming preset chosen, both tabs on), through the panel's state holder and the mapping, as
+ * "effect/key" -> 0..100. The colour, contrast and light effects are not the panel's: they stay 0.
+ */
+export async function panelAt100(effects: readonly EffectNode[]): Promise<Record<string, number>> {
+  const rig = await tickRig(effects);
+  try {
+    const cubit = new BeautifyCubit();
+    await cubit.loading;
+    cubit.selectTab(BeautifyTab.delicateFeatures);
+    for (const option of [DelicateOption.eyelid, DelicateOption.slimming]) {
+      cubit.selectDelicateOption(option);
+      cubit.setValue(100);
+    }
+    cubit.selectSlimmingPreset(SlimmingPreset.natural);
+    cubit.selectTab(BeautifyTab.beauty);
+    for (const option of [BeautyOption.sharpness, BeautyOption.clarity, BeautyOption.whitening, BeautyOption.smooth]) {
+      cubit.selectBeautyOption(option);
+      cubit.setValue(100);
+    }
+    cubit.selectBeautyOption(BeautyOption.whitening);
+    cubit.selectWhiteningPreset(WhiteningPreset.natural);
+    await cubit.close();
+    const out: Record<string, number> = {};
+    for (const e of enabledEffectNodes(rig.manager.effects)) for (const [key, p] of e.config) if (p.intensity > 0) out[`${e.name}/${key}`] = Math.round(p.intensity * 100);
+    return out;
+  } finally {
+    rig.close();
+  }
 }
 
 export interface TickRig {

@@ -226,13 +226,14 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
   if (!g || !s || !hi || !q || !qi) return null;
   reset(g);
   if (fx.squeeze > 0) {
-    // The picture comes in once (colour, contrast and light with it), then the middle third goes
-    // back narrower by `squeeze` of its width, the outer thirds stretched to meet it.
+    // The picture comes in once, then the middle third goes back narrower by `squeeze` of its
+    // width, the outer thirds stretched to meet it; colour, contrast and light apply to what is
+    // drawn, as without the squeeze (each slice filters only its own part).
     reset(s);
     s.globalCompositeOperation = 'copy';
-    if (fx.filter) s.filter = fx.filter;
     s.drawImage(picture, 0, 0, w, h);
     reset(s);
+    if (fx.filter) g.filter = fx.filter;
     const d = ((w / 3) * fx.squeeze) / 2;
     const cols: [number, number, number, number][] = [
       [0, 1 / 3, 0, w / 3 + d],
@@ -240,6 +241,7 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
       [2 / 3, 1, (2 * w) / 3 - d, w],
     ];
     for (const [s0, s1, d0, d1] of cols) g.drawImage(spare, s0 * w, 0, (s1 - s0) * w, h, d0, 0, d1 - d0, h);
+    g.filter = 'none';
   } else {
     // Colour, contrast and light apply as the frame comes in.
     if (fx.filter) g.filter = fx.filter;

@@ -27,6 +27,7 @@ import { runDemoBench } from './demo';
 import { runFirmwareBench } from './firmware';
 import { runDrawCandidatesBench } from './draw_candidates';
 import { runAudioBench } from './audio';
+import { runBeautyBench } from './beauty';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -58,6 +59,7 @@ const all: Record<string, () => Promise<void>> = {
   demo: runDemoBench,
   firmware: runFirmwareBench,
   audio: runAudioBench,
+  beauty: runBeautyBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -162,16 +162,36 @@ export class EffectCanvases {
 
   constructor(private readonly make: (w: number, h: number) => ChainCanvas | null) {}
 
-  /** Three canvases of w x h (frame, second frame, high pass) and one of a quarter of it; null when none can be made. */
+  /**
+   * Three canvases of w x h (frame, second frame, high pass) and two of a quarter of it (the
+   * blur, the inverted blur); null when none can be made.
+   */
   get(w: number, h: number): ChainCanvas[] | null {
     if (this.made && this.made.w === w && this.made.h === h) return this.made.canvases;
     const qw = Math.max(1, Math.round(w / 4));
     const qh = Math.max(1, Math.round(h / 4));
-    const canvases = [this.make(w, h), this.make(w, h), this.make(w, h), this.make(qw, qh)];
+    const canvases = [this.make(w, h), this.make(w, h), this.make(w, h), this.make(qw, qh), this.make(qw, qh)];
     if (canvases.some((c) => c === null)) return null;
     this.made = { w, h, canvases: canvases as ChainCanvas[] };
     return this.made.canvases;
   }
+}
+
+/**
+ * The lifts as one 'screen' fill. Screening colour c at alpha a over d gives d + a·c·(1 - d), the
+ * screen of a·c at full alpha, and screens in a row compose as 1 - (1 - x1)(1 - x2)...: so one
+ * full-size pass does what one pass per lift did (the colour rounded once, not per lift).
+ */
+export function combinedLift(lifts: EffectChainSettings['lifts']): string | null {
+  if (lifts.length === 0) return null;
+  const keep = [1, 1, 1];
+  for (const { color, alpha } of lifts) {
+    const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color);
+    if (!rgb) continue;
+    for (let c = 0; c < 3; c++) keep[c]! *= 1 - (alpha * parseInt(rgb[c + 1]!, 16)) / 255;
+  }
+  const [r, g, b] = keep.map((k) => Math.round(255 * (1 - k)));
+  return `rgb(${r}, ${g}, ${b})`;
 }
 
 /** An OffscreenCanvas of w x h, or null where the runtime has none (then effects are not drawn). */
@@ -189,44 +209,54 @@ const reset = (g: ChainContext) => {
 /**
  * Draws `picture` (its natural size `pw` x `ph`) at w x h through the chain; gives the canvas that
  * holds the result, or null when the work canvases cannot be had.
+ *
+ * What costs here is full-size passes, filtered ones most (and a decoded picture read in slices
+ * is read once per slice): the picture is read once, each filter runs once at full size or on the
+ * quarter copy, a copy is only as large as what reads it, and the lifts are one fill.
  */
 export function drawEffectChain(picture: unknown, pw: number, ph: number, w: number, h: number, fx: EffectChainSettings, work: EffectCanvases): ChainCanvas | null {
   const canvases = work.get(w, h);
   if (!canvases) return null;
-  const [frame, spare] = canvases as [ChainCanvas, ChainCanvas];
-  const high = canvases[2]!;
-  const quarter = canvases[3]!;
-  const f = frame.getContext('2d');
+  const [frame, spare, high, quarter, inverted] = canvases as [ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas];
+  const g = frame.getContext('2d');
   const s = spare.getContext('2d');
   const hi = high.getContext('2d');
   const q = quarter.getContext('2d');
-  if (!f || !s || !hi || !q) return null;
-  const g = f;
-  // Colour, contrast and light apply as the frame comes in.
+  const qi = inverted.getContext('2d');
+  if (!g || !s || !hi || !q || !qi) return null;
   reset(g);
-  if (fx.filter) g.filter = fx.filter;
   if (fx.squeeze > 0) {
-    // The middle third narrower by `squeeze` of its width, the outer thirds stretched to meet it.
+    // The picture comes in once, then the middle third goes back narrower by `squeeze` of its
+    // width, the outer thirds stretched to meet it; colour, contrast and light apply to what is
+    // drawn, as without the squeeze (each slice filters only its own part).
+    reset(s);
+    s.globalCompositeOperation = 'copy';
+    s.drawImage(picture, 0, 0, w, h);
+    reset(s);
+    if (fx.filter) g.filter = fx.filter;
     const d = ((w / 3) * fx.squeeze) / 2;
     const cols: [number, number, number, number][] = [
       [0, 1 / 3, 0, w / 3 + d],
       [1 / 3, 2 / 3, w / 3 + d, (2 * w) / 3 - d],
       [2 / 3, 1, (2 * w) / 3 - d, w],
     ];
-    for (const [s0, s1, d0, d1] of cols) g.drawImage(picture, s0 * pw, 0, (s1 - s0) * pw, ph, d0, 0, d1 - d0, h);
+    for (const [s0, s1, d0, d1] of cols) g.drawImage(spare, s0 * w, 0, (s1 - s0) * w, h, d0, 0, d1 - d0, h);
+    g.filter = 'none';
   } else {
+    // Colour, contrast and light apply as the frame comes in.
+    if (fx.filter) g.filter = fx.filter;
     g.drawImage(picture, 0, 0, w, h);
+    g.filter = 'none';
   }
-  g.filter = 'none';
   if (fx.widen > 0) {
     // The band widened about its centre; what leaves the sides is cut off. It is drawn from a copy
-    // so the band reads the picture as it was.
-    s.globalAlpha = 1;
-    s.globalCompositeOperation = 'copy';
-    s.drawImage(frame, 0, 0, w, h);
-    s.globalCompositeOperation = 'source-over';
+    // of the band so it reads the picture as it was.
     const y = Math.round(EYE_BAND.top * h);
     const bh = Math.round(EYE_BAND.bottom * h) - y;
+    reset(s);
+    s.globalCompositeOperation = 'copy';
+    s.drawImage(frame, 0, y, w, bh, 0, y, w, bh);
+    s.globalCompositeOperation = 'source-over';
     const ww = w * (1 + fx.widen);
     g.drawImage(spare, 0, y, w, bh, (w - ww) / 2, y, ww, bh);
   }
@@ -236,18 +266,22 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
     q.globalCompositeOperation = 'copy';
     q.filter = 'blur(1px)';
     q.drawImage(frame, 0, 0, quarter.width, quarter.height);
-    q.filter = 'none';
-    q.globalCompositeOperation = 'source-over';
+    reset(q);
   }
   if (fx.sharpen > 0) {
-    // High pass around mid grey: the frame with its inverted blur at 50 % over it.
+    // High pass around mid grey: the frame with its inverted blur at 50 % over it. Inverting
+    // commutes with the enlarging, so it is done on the quarter copy.
+    reset(qi);
+    qi.globalCompositeOperation = 'copy';
+    qi.filter = 'invert(1)';
+    qi.drawImage(quarter, 0, 0, inverted.width, inverted.height);
+    reset(qi);
     reset(hi);
     hi.globalCompositeOperation = 'copy';
     hi.drawImage(frame, 0, 0, w, h);
     hi.globalCompositeOperation = 'source-over';
     hi.globalAlpha = 0.5;
-    hi.filter = 'invert(1)';
-    hi.drawImage(quarter, 0, 0, w, h);
+    hi.drawImage(inverted, 0, 0, w, h);
     reset(hi);
   }
   if (fx.smooth > 0) {
@@ -261,13 +295,11 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
     g.drawImage(high, 0, 0, w, h);
     reset(g);
   }
-  if (fx.lifts.length > 0) {
+  const lift = combinedLift(fx.lifts);
+  if (lift) {
     g.globalCompositeOperation = 'screen';
-    for (const lift of fx.lifts) {
-      g.globalAlpha = lift.alpha;
-      g.fillStyle = lift.color;
-      g.fillRect(0, 0, w, h);
-    }
+    g.fillStyle = lift;
+    g.fillRect(0, 0, w, h);
     reset(g);
   }
   return frame;

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import { MEDIA_HOST_SERVICE, PlayerState, playerEntries, type MediaHostPort } from '../native_player/player_state';
-import { chainSettings, effectEngine, resetEffectEngine, type EngineEffectNode } from './effect_engine';
+import { chainSettings, combinedLift, effectEngine, resetEffectEngine, type EngineEffectNode } from './effect_engine';
 import standIn, { placePicture, TILE_PICTURES_PER_SECOND, WINDOW_SURFACES_SERVICE, type PicturePlacement } from './library';
 
 /** A decoded frame: clones count as references of the same picture. */
@@ -348,6 +348,32 @@ describe('the effect chain', () => {
     const settings = chainSettings(nodes);
     if (expected === null) expect(settings).toBeNull();
     else for (const [k, v] of Object.entries(expected)) expect(settings![k as keyof typeof settings], k).toEqual(typeof v === 'number' ? expect.closeTo(v, 6) : v);
+  });
+
+  it.each([
+    ['no lift', [], null],
+    ['one tint at full alpha is that tint', [{ color: '#FF4040', alpha: 1 }], 'rgb(255, 64, 64)'],
+    ['white at 30 %', [{ color: '#FFFFFF', alpha: 0.3 }], 'rgb(77, 77, 77)'],
+    ['two tints compose', [{ color: '#FFFFFF', alpha: 0.3 }, { color: '#FF4040', alpha: 0.15 }], 'rgb(103, 83, 83)'],
+  ])('the lifts as one screen fill: %s', (_name, lifts, expected) => {
+    expect(combinedLift(lifts)).toBe(expected);
+  });
+
+  it('one combined screen fill lands where the lifts laid on one by one would', () => {
+    const lifts = [
+      { color: '#FFFFFF', alpha: 0.3 },
+      { color: '#E6F0FF', alpha: 0.3 },
+      { color: '#FFD9E6', alpha: 0.21 },
+      { color: '#FF4040', alpha: 0.09 },
+    ];
+    const fill = combinedLift(lifts)!.match(/\d+/g)!.map((n) => Number(n) / 255);
+    for (const backdrop of [0, 0.2, 0.5, 0.9, 1])
+      for (let c = 0; c < 3; c++) {
+        // Each lift: the screen of its colour, mixed in at its alpha.
+        let d = backdrop;
+        for (const l of lifts) d = (1 - l.alpha) * d + l.alpha * (d + (parseInt(l.color.slice(1 + 2 * c, 3 + 2 * c), 16) / 255) * (1 - d));
+        expect(backdrop + fill[c]! * (1 - backdrop)).toBeCloseTo(d, 2);
+      }
   });
 
   /** Work canvases that record what is drawn into them. */

@@ -144,12 +144,12 @@ export class EffectManager {
   }
 
   private text(arena: NativeArena, text: string): number {
-    const bytes = new TextEncoder().encode(text).length + 1;
     try {
       return arena.cString(text);
     } catch {
-      // As in `allocate`.
-      throw new Error(`Could not allocate ${bytes} bytes.`);
+      // As in `allocate`. The size is only worked out for the message: a slider drag hands over
+      // the same texts many times a second.
+      throw new Error(`Could not allocate ${new TextEncoder().encode(text).length + 1} bytes.`);
     }
   }
 }

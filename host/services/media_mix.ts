@@ -102,6 +102,14 @@ export function openMix(session: BridgeSession): { token: string } {
   return { token: mix.token };
 }
 
+/**
+ * The sessions whose page is sending its mix now, oldest first: how an in-process user that knows
+ * no session of its own (an end-to-end test beside the host) finds the tab it listens to.
+ */
+export function mixingSessions(): BridgeSession[] {
+  return [...mixes.values()].filter((mix) => mix.socket !== null && !mix.session.closed).map((mix) => mix.session);
+}
+
 const mixSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_MIX_MESSAGE_BYTES });
 
 /**

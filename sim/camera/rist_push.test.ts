@@ -33,6 +33,17 @@ describe("the simulated camera's RIST push", () => {
     await host?.close();
   });
 
+  /** A host whose reader of a free port listens before `cam` is asked to push there. */
+  async function readPush(cam: SimCamera) {
+    host = await createTestHost();
+    const media = mediaService(host.client);
+    const port = 49152 + Math.floor(Math.random() * 16384);
+    const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+    expect(await media.ristListening(`rist://@127.0.0.1:${port}`, 3000)).toBe(true);
+    await ask(cam.port, 'rist_push_start_set', startArgs(`rist://192.168.4.2:${port}`));
+    return { media, stream: await opened };
+  }
+
   it('sends to 127.0.0.1 whatever host the request names', () => {
     const args = ristPushArgs(
       { url: 'rist://192.168.4.2:50000', width: 640, height: 360, fps: 30, bitrateKbps: 1000 },
@@ -61,13 +72,7 @@ describe("the simulated camera's RIST push", () => {
     camera.ristPicture = false;
     camera.toneHz = 550;
     camera.pulse = true;
-    host = await createTestHost();
-    const media = mediaService(host.client);
-    const port = 49152 + Math.floor(Math.random() * 16384);
-    const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
-    expect(await media.ristListening(`rist://@127.0.0.1:${port}`, 3000)).toBe(true);
-    await ask(camera.port, 'rist_push_start_set', startArgs(`rist://192.168.4.2:${port}`));
-    const stream = await opened;
+    const { media, stream } = await readPush(camera);
     const units: MediaAudioUnit[] = [];
     const stop = media.follow(stream, { unit: () => {}, audio: (u) => units.push(u), stats: () => {}, end: () => {} });
     for (let k = 0; k < 100 && units.length < 160; k++) await new Promise((r) => setTimeout(r, 50));
@@ -96,9 +101,30 @@ describe("the simulated camera's RIST push", () => {
       expect(Math.abs(apart - 1_000_000)).toBeLessThanOrEqual(40_000);
     }
     expect(levels.filter((_, i) => !loud[i]).every((l) => l.rms < 0.01)).toBe(true);
-    // The burst is the knob's pitch.
-    const burst = levels[whole[0]!.at]!.x;
+    // The burst is the knob's pitch (its loudest unit: the first may hold only its edge).
+    const first = levels.slice(whole[0]!.at, whole[0]!.at + whole[0]!.length);
+    const burst = first.reduce((a, b) => (b.rms > a.rms ? b : a)).x;
     expect(powerAt(burst, 550)).toBeGreaterThan(20 * powerAt(burst, 440));
+  }, 30_000);
+
+  it('sends its sound evenly: no lump of more than 100 ms reaches the reader at once', async () => {
+    // The page plays a stream's sound behind a 100 ms jitter buffer and drops what queues past
+    // 300 ms; sound that came in lumps of a third of a second was heard with a gap in each.
+    camera = await SimCamera.start({ port: 0 });
+    camera.ristPicture = false;
+    const { media, stream } = await readPush(camera);
+    const arrivals: number[] = [];
+    const stop = media.follow(stream, { unit: () => {}, audio: () => arrivals.push(performance.now()), stats: () => {}, end: () => {} });
+    for (let k = 0; k < 100 && arrivals.length < 150; k++) await new Promise((r) => setTimeout(r, 50));
+    stop();
+    expect(arrivals.length).toBeGreaterThanOrEqual(150);
+    // Lumps: units that came within 5 ms of the one before; the first second is the start's own.
+    const lumps: number[] = [];
+    for (let i = 50; i < arrivals.length; i++) {
+      if (lumps.length > 0 && arrivals[i]! - arrivals[i - 1]! < 5) lumps[lumps.length - 1]!++;
+      else lumps.push(1);
+    }
+    expect(Math.max(...lumps), JSON.stringify(lumps)).toBeLessThanOrEqual(5);
   }, 30_000);
 
   it("refuses with the fault's status and pushes nothing", async () => {

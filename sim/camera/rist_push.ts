@@ -86,16 +86,20 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
   // With a picture chain ffmpeg reads its filter commands on stdin ("c" lines).
   const chain = filters ? ['-vf', pictureChain(filters, { width, height })] : [];
   const sound = toneSource(request.tone);
+  // Each sound frame in a packet of its own, as a camera streaming live sends it: the muxer's
+  // default gathers about 2.9 kB of it (a third of a second at 64 kbit/s), which reached the
+  // page in lumps larger than its jitter buffer holds.
+  const mux = 'pes_payload_size=0';
   const output =
     ports.length === 1
-      ? ['-f', 'mpegts', `rist://127.0.0.1:${ports[0]}`]
+      ? ['-f', 'mpegts', '-pes_payload_size', '0', `rist://127.0.0.1:${ports[0]}`]
       : [
           '-map',
           '0:v',
           ...(sound ? ['-map', '1:a'] : []),
           '-f',
           'tee',
-          ports.map((p) => `[f=mpegts]rist://127.0.0.1:${p}`).join('|'),
+          ports.map((p) => `[f=mpegts:${mux}]rist://127.0.0.1:${p}`).join('|'),
         ];
   return [
     '-hide_banner',

@@ -35,7 +35,7 @@ const MEDIA_HARNESS = 'e2e/media_harness';
 const VIEW_HARNESS = 'bench/preview_view_harness';
 
 /** A production build of the harness page in `folder` (from the repository's root), as the index. */
-async function buildHarness(folder = MEDIA_HARNESS): Promise<string> {
+export async function buildHarness(folder = MEDIA_HARNESS): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), 'lumora-media-bench-'));
   await build({
     configFile: false,

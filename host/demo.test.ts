@@ -76,11 +76,14 @@ describe("the demo's developer pages", () => {
     expect((settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>)[DEVELOPER_PAGES_APP_SETTING]).toBe(on);
   }, 20_000);
 
-  it('leave a host without the demo closed to them', async () => {
-    const settings = { ...defaultSettings(), demoApi: false, demoCamera: false };
+  it.each([
+    ['without the demo', false],
+    ['with only the demo cloud', true],
+  ])('leave a host %s closed to them', async (_name, demoApi) => {
+    const settings = { ...defaultSettings(), demoApi, demoCamera: false };
     const demo = await startDemoPeers(settings);
     await demo.close();
-    expect(settings.extra[APP_SETTINGS_KEY]).toBeUndefined();
+    expect((settings.extra[APP_SETTINGS_KEY] as Record<string, unknown> | undefined)?.[DEVELOPER_PAGES_APP_SETTING]).toBeUndefined();
   });
 });
 

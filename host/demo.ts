@@ -119,9 +119,9 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const lines: string[] = [];
   const batteries = new Map<string, SimBattery>();
   const cameras = new Map<string, SimCamera>();
-  if (settings.demoApi || settings.demoCamera) {
-    // The demo is a developer's stand: its developer pages open by address, unless the settings
-    // file says otherwise.
+  if (settings.demoCamera) {
+    // The demo with its cameras is a developer's stand: its developer pages open by address,
+    // unless the settings file says otherwise.
     const app = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
     settings.extra[APP_SETTINGS_KEY] = { [DEVELOPER_PAGES_APP_SETTING]: true, ...app };
   }

@@ -24,6 +24,11 @@ const MIC_HZ = 400;
 /** A camera's tone (amplitude 1/8) at full volume reads about 0.12; one left out of the mix, nothing. */
 const TONE_HEARD = 0.04;
 const TONE_ABSENT = 0.005;
+/**
+ * Beside the microphone: its 20 ms bursts twice a second spread side lobes over the neighbouring
+ * pitches (440 Hz is one of the burst train's lines), about 0.006 there; still far below a tone.
+ */
+const TONE_ABSENT_BESIDE_MIC = 0.02;
 /** The microphone's short bursts read far less over a window than a steady tone. */
 const MIC_HEARD = 0.004;
 const MIC_ABSENT = 0.001;
@@ -62,9 +67,9 @@ type Tones = Record<'a440' | 'a550' | 'mic', number>;
 const tonesOf = (x: ArrayLike<number>): Tones => ({ a440: toneAmplitude(x, 440), a550: toneAmplitude(x, 550), mic: toneAmplitude(x, MIC_HZ) });
 
 /** What is heard, as a table a failed poll prints: each source either heard or absent. */
-function heard(t: Tones): Record<keyof Tones, 'heard' | 'absent' | number> {
+function heard(t: Tones, toneAbsent = TONE_ABSENT): Record<keyof Tones, 'heard' | 'absent' | number> {
   const judge = (v: number, on: number, off: number) => (v >= on ? 'heard' : v <= off ? 'absent' : v);
-  return { a440: judge(t.a440, TONE_HEARD, TONE_ABSENT), a550: judge(t.a550, TONE_HEARD, TONE_ABSENT), mic: judge(t.mic, MIC_HEARD, MIC_ABSENT) };
+  return { a440: judge(t.a440, TONE_HEARD, toneAbsent), a550: judge(t.a550, TONE_HEARD, toneAbsent), mic: judge(t.mic, MIC_HEARD, MIC_ABSENT) };
 }
 
 const card = (page: Page, id: string) => page.locator(`[data-testid="device-card"][data-device-id="${id}"]`).first();
@@ -181,15 +186,12 @@ test.describe('with a microphone', () => {
     }
   });
 
-  // Fails as it stands: in Chromium the phone-microphone mode leaves the camera that played before
-  // it in the mix (its gain stays up) and gets no microphone sound into it, although the capture
-  // starts and the row shows unmuted; the scripted device of the unit tests does not show this.
-  test.fixme("the phone's microphone: only it on the tap, on the speakers with echo; its meter and delay", async ({ page }) => {
+  test("the phone's microphone: only it on the tap, on the speakers with echo; its meter and delay", async ({ page }) => {
     test.setTimeout(180_000);
     const tap = await listen(page);
     try {
-      const tapTones = () => heard(tonesOf(tap.samples(1)));
-      const speakerTones = async () => heard(tonesOf(await speakerSamples(page)));
+      const tapTones = () => heard(tonesOf(tap.samples(1)), TONE_ABSENT_BESIDE_MIC);
+      const speakerTones = async () => heard(tonesOf(await speakerSamples(page)), TONE_ABSENT_BESIDE_MIC);
       await page.getByTestId('audio_direction_input').click();
       const rows = page.getByTestId('audio-source-row');
       // Only its beeps on the tap; on the speakers only with echo on.

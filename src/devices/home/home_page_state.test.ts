@@ -23,7 +23,7 @@ import {
   type DeviceFakes,
   type FakePageEnvironment,
 } from './home_test_support';
-import { fillHomeSlots, IdleLiveStreamHolder, IdlePhoneRecordingHolder } from './home_slots';
+import { fillHomeSlots, IDLE_AUDIO_CONTROL, IdleLiveStreamHolder, IdlePhoneRecordingHolder } from './home_slots';
 
 let fakes: DeviceFakes;
 let env: FakePageEnvironment;
@@ -258,6 +258,30 @@ describe('disposal', () => {
     state.dispose();
     expect(env.bus().subscriptionCount).toBe(before);
     expect(list.isClosed).toBe(false);
+    await list.closeAllSessions();
+  });
+
+  it('makes nothing until the page is on screen: a render dropped before it shows leaves no holder or listener', async () => {
+    const list = await loadedList(fakes, [wirelessRecord('A')]);
+    const made: string[] = [];
+    fillHomeSlots({
+      createAudioControl: () => {
+        made.push('audio');
+        return { setSessions: () => void made.push('sessions'), selectSource: () => {}, load: () => {}, close: () => void made.push('closed') };
+      },
+    });
+    const networkBefore = env.networkListeners.size;
+    const dropped = new HomePageState(list, new FakeLive(), new IdlePhoneRecordingHolder(), view, env);
+    list.refreshState();
+    expect(made).toEqual([]);
+    expect(env.networkListeners.size).toBe(networkBefore);
+    const shown = page(list);
+    expect(made).toEqual(['audio']);
+    shown.dispose();
+    dropped.dispose();
+    expect(made).toEqual(['audio', 'closed']);
+    expect(env.networkListeners.size).toBe(networkBefore);
+    fillHomeSlots({ createAudioControl: () => IDLE_AUDIO_CONTROL });
     await list.closeAllSessions();
   });
 });

@@ -30,6 +30,7 @@ import { DevicePlayerState } from '../sessions/session_states';
 import {
   DeviceControlBarButtonId,
   homeSlots,
+  IDLE_AUDIO_CONTROL,
   type AudioControlHolder,
   type LiveStreamHolder,
   type PhoneRecordingHolder,
@@ -138,8 +139,10 @@ export class HomePageState {
   readonly powerModeSub = new Once<AppEventSubscription>('powerModeSub');
   readonly removeRequestSub = new Once<AppEventSubscription>('removeRequestSub');
   readonly sdCardErrorSub = new Once<AppEventSubscription>('sdCardErrorSub');
-  readonly audioControl: AudioControlHolder;
-  readonly deviceListSub: () => void;
+  /** The page's audio holder, made once the page is on screen (idle until then). */
+  audioControl: AudioControlHolder = IDLE_AUDIO_CONTROL;
+  private deviceListSub: (() => void) | null = null;
+  private attached = false;
   upgradeStartedSub: AppEventSubscription | null = null;
   selectedPreviewSub: (() => void) | null = null;
   lastSelectedSession: AnyDeviceSession | null = null;
@@ -156,14 +159,24 @@ export class HomePageState {
     readonly phoneRecording: PhoneRecordingHolder,
     private readonly view: HomePageView,
     private readonly env: HomePageEnvironment = defaultEnvironment,
-  ) {
+  ) {}
+
+  /**
+   * The page's own holder and listeners, made when the page is first on screen: a render that
+   * is dropped before it shows (a part of the page still loading) builds a state that no one
+   * disposes, and must have made nothing that outlives it.
+   */
+  private attach(): void {
+    if (this.attached || this.disposed) return;
+    this.attached = true;
+    const deviceList = this.deviceList;
     this.audioControl = homeSlots().createAudioControl(deviceList.sessions ?? []);
     this.audioControl.selectSource(deviceList.state.selectedSession);
     void Promise.resolve(this.audioControl.load()).catch((e: unknown) => logError(`AudioControlCubit.load error: ${errorText(e)}`));
     this.deviceListSub = deviceList.subscribe((s) => this.onDeviceListChanged(s));
     // Without the wake lock the screen may dim during a preview; the page works all the same.
-    void Promise.resolve(env.enableWakelock()).catch(() => {});
-    env.network().addListener(this.networkListener);
+    void Promise.resolve(this.env.enableWakelock()).catch(() => {});
+    this.env.network().addListener(this.networkListener);
   }
 
   private get mounted(): boolean {
@@ -172,6 +185,7 @@ export class HomePageState {
 
   /** After the page's first frame: the event subscriptions, then the start-up permission check. */
   firstFrame(): void {
+    this.attach();
     const bus = this.env.bus();
     const cubit = this.deviceList;
     this.deviceAddedSub.put(bus.listen(DeviceAddedEvent, (e) => this.addSession(e.device, cubit, 'usb_attach')));
@@ -438,7 +452,7 @@ export class HomePageState {
     this.disposed = true;
     for (const sub of [this.deviceAddedSub, this.usbDetachedSub, this.powerModeSub, this.removeRequestSub, this.sdCardErrorSub])
       if (sub.isSet) sub.get().cancel();
-    this.deviceListSub();
+    this.deviceListSub?.();
     this.upgradeStartedSub?.cancel();
     this.selectedPreviewSub?.();
     this.selectedPreviewSub = null;

@@ -161,7 +161,8 @@ export class IdlePhoneRecordingHolder extends StateHolder<IdleHolderState> imple
   }
 }
 
-const idleAudioControl = (): AudioControlHolder => ({
+/** The audio holder of a page without sound (and of one not yet on screen). */
+export const IDLE_AUDIO_CONTROL: AudioControlHolder = Object.freeze({
   setSessions: () => {},
   selectSource: () => {},
   load: () => {},
@@ -210,7 +211,7 @@ function defaults(): HomeSlots {
     recordSettingsBody: null,
     createLiveStream: () => new IdleLiveStreamHolder(),
     createPhoneRecording: () => new IdlePhoneRecordingHolder(),
-    createAudioControl: idleAudioControl,
+    createAudioControl: () => IDLE_AUDIO_CONTROL,
     createPinchController: () => ({ handlePointer: () => {}, dispose: () => {} }),
     setMuxerDefaultSource: () => {},
     isBeautyActive: () => false,

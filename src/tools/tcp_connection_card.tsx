@@ -12,6 +12,7 @@ import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { formatConnectedDuration } from './diagnostic_format';
 import { connectionQualityLabel, statusChipOf, type ChipColour } from './tcp_connection_model';
 import { formatReplyToast } from './tcp_reply_toast';
+import { useShowSnackBar } from '../kit/snack_bar';
 import {
   COLOURS,
   MONO,
@@ -20,7 +21,6 @@ import {
   showDeleteDialog,
   showTopToast,
   ToolIcon,
-  useSnack,
 } from './tcp_tools_views';
 
 export interface TcpConnectionCardProps {
@@ -105,7 +105,16 @@ export function TcpConnectionCard({
 }: TcpConnectionCardProps) {
   const deviceId = connection.deviceId;
   const navigator = useNavigator();
-  const snack = useSnack();
+  const showSnackBar = useShowSnackBar();
+  const snack = (m: { text: string; background: string; floating?: boolean; ms?: number; icon?: 'check' }) =>
+    showSnackBar({
+      text: m.text,
+      background: m.background,
+      behavior: m.floating ? 'floating' : 'fixed',
+      seconds: (m.ms ?? 4000) / 1000,
+      icon: m.icon === 'check' ? '✓' : undefined,
+      testId: 'tcp-snack-bar',
+    });
   const [kept, setKept] = useState(connection);
   const keptRef = useRef(connection);
   const [hex, setHex] = useState('');

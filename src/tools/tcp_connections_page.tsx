@@ -6,6 +6,7 @@ import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { TcpManager, TcpManagerState } from '../net/tcp_manager';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { AppNavBar } from '../kit/app_nav_bar';
+import { SnackBarScope } from '../kit/snack_bar';
 import {
   TcpMessageErrorEvent,
   TcpMessageManager,
@@ -16,7 +17,6 @@ import { TcpConnectionCard } from './tcp_connection_card';
 import { TCP_MANAGER_ERROR_LABELS, tcpHealthStatus, tcpMessageErrorLabel } from './tcp_connection_model';
 import {
   COLOURS,
-  SnackHost,
   parseConnectionForm,
   showConnectionDialog,
   showErrorDialog,
@@ -264,7 +264,7 @@ export function TcpConnectionsPage({
   );
 
   return (
-    <SnackHost>
+    <SnackBarScope>
       <div
         data-testid="tcp-connections-page"
         data-refresh-gesture="pull"
@@ -309,7 +309,7 @@ export function TcpConnectionsPage({
           <span aria-hidden="true">＋</span>添加新连接
         </button>
       </div>
-    </SnackHost>
+    </SnackBarScope>
   );
 }
 

@@ -1,16 +1,6 @@
-// The building blocks of the TCP connections page: its dialogs, its snack bar and the top toast.
+// The building blocks of the TCP connections page: its dialogs, its icons and the top toast.
 // Every text is the page's fixed Chinese one.
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useId,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { rootNavigatorKey } from '../core/root_navigator';
 import type { Route, StackNavigator } from '../platform/ui/navigator';
 import { showNativeToast } from '../platform/ui/native_toast';
@@ -36,7 +26,7 @@ export const MONO = 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace';
 export function showTopToast(text: string, colour?: ToastColour): void {
   showNativeToast(
     text,
-    colour ? { backgroundColor: TOAST_COLOURS[colour], textColor: '#FFFFFF' } : undefined,
+    colour ? { position: 'top', backgroundColor: TOAST_COLOURS[colour], textColor: '#FFFFFF' } : { position: 'top' },
   );
 }
 
@@ -77,77 +67,6 @@ export function ToolIcon({ name, size = 14 }: { name: ToolIconName; size?: numbe
     >
       {ICON_PATHS[name]}
     </svg>
-  );
-}
-
-// ---- snack bar ------------------------------------------------------------------------------
-
-export interface Snack {
-  readonly text: string;
-  readonly background: string;
-  readonly icon?: 'check';
-  readonly floating?: boolean;
-  /** Default 4 s. */
-  readonly ms?: number;
-}
-
-type ShowSnack = (snack: Snack) => void;
-
-const SnackContext = createContext<ShowSnack>(() => {});
-
-export function useSnack(): ShowSnack {
-  return useContext(SnackContext);
-}
-
-/** The page's one snack bar: a new one replaces the one showing. */
-export function SnackHost({ children }: { children: ReactNode }) {
-  const [snack, setSnack] = useState<(Snack & { serial: number }) | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const serial = useRef(0);
-  const show = useCallback<ShowSnack>((s) => {
-    if (timer.current !== null) clearTimeout(timer.current);
-    setSnack({ ...s, serial: ++serial.current });
-    timer.current = setTimeout(() => {
-      timer.current = null;
-      setSnack(null);
-    }, s.ms ?? 4000);
-  }, []);
-  useEffect(
-    () => () => {
-      if (timer.current !== null) clearTimeout(timer.current);
-    },
-    [],
-  );
-  return (
-    <SnackContext.Provider value={show}>
-      {children}
-      {snack && (
-        <div
-          key={snack.serial}
-          data-testid="tcp-snack-bar"
-          role="status"
-          style={{
-            position: 'absolute',
-            left: snack.floating ? 12 : 0,
-            right: snack.floating ? 12 : 0,
-            bottom: snack.floating ? 84 : 0,
-            padding: '12px 16px',
-            borderRadius: snack.floating ? 6 : 0,
-            background: snack.background,
-            color: '#FFFFFF',
-            fontSize: 14,
-            display: 'flex',
-            gap: 8,
-            alignItems: 'center',
-            boxShadow: '0 2px 8px rgba(0,0,0,0.25)',
-            zIndex: 20,
-          }}
-        >
-          {snack.icon === 'check' && <span aria-hidden="true">✓</span>}
-          <span>{snack.text}</span>
-        </div>
-      )}
-    </SnackContext.Provider>
   );
 }
 

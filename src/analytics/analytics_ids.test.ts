@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { AnalyticsIdGenerator, hashIdentifier, localIsoText, type IdEnvironment } from './analytics_ids';
+import { localIsoText } from '../core/local_time_text';
+import { AnalyticsIdGenerator, hashIdentifier, type IdEnvironment } from './analytics_ids';
 
 describe('hashIdentifier', () => {
   it.each<[string | null, string | null]>([

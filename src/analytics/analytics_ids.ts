@@ -1,12 +1,8 @@
 // Identifiers of the analytics pipeline: event, session and anonymous ids from the secure random
-// source, the SHA-256 hash that user and device identifiers leave the phone as, and the local
-// capture-time text.
+// source, and the SHA-256 hash that user and device identifiers leave the phone as.
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
 import { wallClockMicros } from '../core/local_time_text';
-
-// The capture-time text lives with the clock below every subsystem; the analytics names stay.
-export { localIsoText, wallClockMicros } from '../core/local_time_text';
 
 export const ANONYMOUS_ID_KEY = 'analytics_anonymous_id';
 

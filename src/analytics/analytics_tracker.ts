@@ -3,7 +3,8 @@
 import type { ConnectivityResult } from '../net/network_monitor/connectivity';
 import type { AnalyticsContext } from './analytics_context';
 import type { AnalyticsEventStore } from './analytics_event_store';
-import { localIsoText, type AnalyticsIdGenerator } from './analytics_ids';
+import { localIsoText } from '../core/local_time_text';
+import type { AnalyticsIdGenerator } from './analytics_ids';
 import type { AnalyticsLogger } from './analytics_logger';
 import {
   flushTriggerText,

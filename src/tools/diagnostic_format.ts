@@ -1,6 +1,6 @@
 // Small texts of the developer pages: running times, ages, chip numbers and the moment of a
 // health check. Pure code, so the cards and the dialogs only lay them out.
-import { localIsoText, wallClockMicros } from '../analytics/analytics_ids';
+import { localIsoText, wallClockMicros } from '../core/local_time_text';
 
 const MINUTE = 60;
 const HOUR = 60 * MINUTE;

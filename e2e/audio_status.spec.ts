@@ -7,7 +7,7 @@ import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { bridgeCall, connectPluggedUsbCamera, screenshots } from './page_helpers';
+import { addFoundCamera, bridgeCall, connectPluggedUsbCamera, foundCameraSettings, screenshots } from './page_helpers';
 
 const shoot = screenshots('audio_status', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -28,22 +28,8 @@ test.beforeEach(async () => {
   discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
   app = await startTestHost('lumora-audio-status-', {
     extra: {
-      cameraAddressMap: {
-        [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
-        '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
-      },
+      ...foundCameraSettings(CAMERA_IP, camera.port, discovery.port),
       usb: { scripting: true, cameras: [{ name: 'Zindo', productId: 192, serialNumber: 'KV19200088' }] },
-      permissions: {
-        scripting: true,
-        statuses: {
-          camera: 'granted',
-          microphone: 'granted',
-          bluetoothScan: 'granted',
-          bluetoothConnect: 'granted',
-          location: 'granted',
-        },
-      },
-      wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
     },
   });
 });
@@ -58,15 +44,7 @@ test.afterEach(async () => {
 const modeRow = (page: Page, mode: string) => page.getByTestId(`audio-mode-${mode}`);
 
 async function openWirelessAudioPage(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-camera-button').click();
-  await page.getByTestId('add-wireless-card').click();
-  const found = page.getByTestId('network-section').getByTestId('found-device-card');
-  await expect(found).toHaveCount(1, { timeout: 25_000 });
-  await found.getByTestId('found-device-connect').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await addFoundCamera(page, app!.host.url);
   await expect.poll(() => camera.state.identityVerified, { timeout: 20_000 }).toBe(true);
   const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
   await card.getByTestId('device-card-operate').click();

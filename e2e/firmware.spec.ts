@@ -14,7 +14,7 @@ import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { SIM_API_KEYS, screenshots } from './page_helpers';
+import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, screenshots } from './page_helpers';
 
 const shoot = screenshots('firmware', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -40,21 +40,7 @@ test.beforeEach(async () => {
   app = await startTestHost('lumora-firmware-', {
     extra: {
       app: simApiAppSettings(api, SIM_API_KEYS),
-      cameraAddressMap: {
-        [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
-        '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
-      },
-      permissions: {
-        scripting: true,
-        statuses: {
-          camera: 'granted',
-          microphone: 'granted',
-          bluetoothScan: 'granted',
-          bluetoothConnect: 'granted',
-          location: 'granted',
-        },
-      },
-      wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
+      ...foundCameraSettings(CAMERA_IP, camera.port, discovery.port),
     },
   });
 });
@@ -70,15 +56,7 @@ test.afterEach(async () => {
 
 /** Adds the camera, waits for its new-version marks and opens its release notes. */
 async function openReleaseNotes(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-camera-button').click();
-  await page.getByTestId('add-wireless-card').click();
-  const found = page.getByTestId('network-section').getByTestId('found-device-card');
-  await expect(found).toHaveCount(1, { timeout: 25_000 });
-  await found.getByTestId('found-device-connect').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await addFoundCamera(page, app!.host.url);
   const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
   // Once the picture plays, the check against the catalogue marks the card's menu button.
   await expect(card.getByTestId('operate-badge')).toHaveCount(1, { timeout: 45_000 });

@@ -11,7 +11,16 @@ import { join } from 'node:path';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { answerCameraPrompts, bridgeCall, connectPluggedUsbCamera, inLocale, phone, screenshots } from './page_helpers';
+import {
+  addFoundCamera,
+  answerCameraPrompts,
+  bridgeCall,
+  connectPluggedUsbCamera,
+  foundCameraSettings,
+  inLocale,
+  phone,
+  screenshots,
+} from './page_helpers';
 
 const shoot = screenshots('home', 400);
 
@@ -34,16 +43,8 @@ test.beforeEach(async () => {
     'lumora-home-',
     {
       extra: {
-        cameraAddressMap: {
-          [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
-          '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
-        },
+        ...foundCameraSettings(CAMERA_IP, camera.port, discovery.port),
         usb: { scripting: true, cameras: [{ name: 'Zindo', productId: 192, serialNumber: 'KV19200077' }] },
-        permissions: {
-          scripting: true,
-          statuses: { camera: 'granted', microphone: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
-        },
-        wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
       },
     },
   );
@@ -57,16 +58,7 @@ test.afterEach(async () => {
 });
 
 async function openDevicePage(page: Page): Promise<void> {
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  // The camera is added the user's way: found by the search on the network, connected, stored.
-  await page.getByTestId('home-camera-button').click();
-  await page.getByTestId('add-wireless-card').click();
-  const found = page.getByTestId('network-section').getByTestId('found-device-card');
-  await expect(found).toHaveCount(1, { timeout: 25_000 });
-  await found.getByTestId('found-device-connect').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await addFoundCamera(page, app!.host.url);
   await expect(page.getByTestId('device-card')).toHaveCount(1);
 }
 

@@ -181,3 +181,34 @@ export async function answerCameraPrompts(page: Page): Promise<void> {
     }, { timeout: 15_000 })
     .toBe(0);
 }
+
+/**
+ * The host's settings of a phone on the Wi-Fi "Home" with every permission granted, a simulated
+ * camera at `cameraIp` and its discovery responder behind loopback ports.
+ */
+export function foundCameraSettings(cameraIp: string, cameraPort: number, discoveryPort: number): Record<string, unknown> {
+  return {
+    cameraAddressMap: {
+      [`${cameraIp}:2023`]: `127.0.0.1:${cameraPort}`,
+      '224.0.0.251:2022': `127.0.0.1:${discoveryPort}`,
+    },
+    permissions: {
+      scripting: true,
+      statuses: { camera: 'granted', microphone: 'granted', bluetoothScan: 'granted', bluetoothConnect: 'granted', location: 'granted' },
+    },
+    wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
+  };
+}
+
+/** The app at `url`, then the camera added the user's way: found by the network search, connected, stored. */
+export async function addFoundCamera(page: Page, url: string): Promise<void> {
+  await page.setViewportSize({ width: 375, height: 812 });
+  await page.goto(url);
+  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('home-camera-button').click();
+  await page.getByTestId('add-wireless-card').click();
+  const found = page.getByTestId('network-section').getByTestId('found-device-card');
+  await expect(found).toHaveCount(1, { timeout: 25_000 });
+  await found.getByTestId('found-device-connect').click();
+  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+}

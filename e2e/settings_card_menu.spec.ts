@@ -8,7 +8,7 @@ import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { mediaStreamProcessIds } from '../host/services/media';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { connectPluggedUsbCamera, screenshots, settingsValue } from './page_helpers';
+import { addFoundCamera, connectPluggedUsbCamera, foundCameraSettings, screenshots, settingsValue } from './page_helpers';
 
 const shoot = screenshots('settings', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -28,22 +28,8 @@ test.beforeEach(async () => {
   discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
   app = await startTestHost('lumora-settings-menu-', {
     extra: {
-      cameraAddressMap: {
-        [`${CAMERA_IP}:2023`]: `127.0.0.1:${camera.port}`,
-        '224.0.0.251:2022': `127.0.0.1:${discovery.port}`,
-      },
+      ...foundCameraSettings(CAMERA_IP, camera.port, discovery.port),
       usb: { scripting: true, cameras: [{ name: 'Zindo', productId: 192, serialNumber: 'KV19200088' }] },
-      permissions: {
-        scripting: true,
-        statuses: {
-          camera: 'granted',
-          microphone: 'granted',
-          bluetoothScan: 'granted',
-          bluetoothConnect: 'granted',
-          location: 'granted',
-        },
-      },
-      wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
     },
   });
 });
@@ -57,15 +43,7 @@ test.afterEach(async () => {
 
 test("the card's menu opens the camera's settings with its current values", async ({ page }) => {
   test.setTimeout(120_000);
-  await page.setViewportSize({ width: 375, height: 812 });
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('home-camera-button').click();
-  await page.getByTestId('add-wireless-card').click();
-  const found = page.getByTestId('network-section').getByTestId('found-device-card');
-  await expect(found).toHaveCount(1, { timeout: 25_000 });
-  await found.getByTestId('found-device-connect').click();
-  await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
+  await addFoundCamera(page, app!.host.url);
   await expect.poll(() => camera.state.identityVerified, { timeout: 20_000 }).toBe(true);
 
   const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();

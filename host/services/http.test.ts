@@ -147,6 +147,17 @@ describe('the http service', () => {
     await vi.waitFor(() => expect(open.size).toBe(0));
   });
 
+  it('answers the cancel of a saved body once its temporary file is gone', async () => {
+    const target = join(host.dataDir, 'tmp', 'cancelled', 'x.bin');
+    const controller = new AbortController();
+    const pending = httpService().send(
+      { method: 'GET', url: `${base}/big?mb=64`, saveTo: target },
+      { signal: controller.signal, onProgress: () => controller.abort() },
+    );
+    await expect(pending).rejects.toMatchObject({ kind: 'cancel' });
+    expect(readdirSync(dirname(target))).toEqual([]);
+  });
+
   it('times out a server that stays silent, counting from the last activity', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     const pending = httpService()

@@ -559,12 +559,16 @@ async function saveBody(
       done();
     },
   });
+  const out = createWriteStream(temp, { flags: 'wx', mode: 0o600 });
   try {
-    await pipeline(body, counter, createWriteStream(temp, { flags: 'wx', mode: 0o600 }));
+    await pipeline(body, counter, out);
     const { size } = await stat(temp);
     await rename(temp, target);
     return size;
   } catch (e) {
+    // A body that fails at once can beat the file's own opening: the file appears after a removal
+    // made now, so it is removed once the stream has let go of it.
+    if (!out.closed) await new Promise<void>((done) => out.once('close', () => done()));
     // The download's own failure is the one to report; a temporary file that is gone already needs no
     // removal.
     await rm(temp, { force: true }).catch(() => {});

@@ -176,13 +176,18 @@ class BridgeHttpService implements HttpService {
             onProgress!(p.received, typeof p.total === 'number' ? p.total : null);
           })
         : () => {};
+      let cancelled = false;
       const onAbort = () => {
         stopProgress();
-        if (settled) return;
+        if (settled || cancelled) return;
+        cancelled = true;
+        // The host drops the request; its answer to the call ends this one as cancelled.
+        client.call(HTTP_CHANNEL, 'cancel', { id }).catch(() => {});
+        // A body saved to a file waits for that answer: until then the host may still hold a
+        // temporary file of it, which the caller must not find after the cancel.
+        if (args.saveTo !== null) return;
         settled = true;
         reject(new HttpFailure('cancel', 'the request was cancelled'));
-        // The host drops the request; its own answer to the call is then ignored.
-        client.call(HTTP_CHANNEL, 'cancel', { id }).catch(() => {});
       };
       signal?.addEventListener('abort', onAbort, { once: true });
       client.call<HttpResponse>(HTTP_CHANNEL, 'request', args).then(
@@ -191,14 +196,15 @@ class BridgeHttpService implements HttpService {
           signal?.removeEventListener('abort', onAbort);
           if (settled) return;
           settled = true;
-          resolve({ ...response, body: response.body ?? new Uint8Array(0) });
+          if (cancelled) reject(new HttpFailure('cancel', 'the request was cancelled'));
+          else resolve({ ...response, body: response.body ?? new Uint8Array(0) });
         },
         (e: unknown) => {
           stopProgress();
           signal?.removeEventListener('abort', onAbort);
           if (settled) return;
           settled = true;
-          reject(failureFrom(e));
+          reject(cancelled ? new HttpFailure('cancel', 'the request was cancelled') : failureFrom(e));
         },
       );
     });

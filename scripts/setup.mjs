@@ -2,7 +2,7 @@
 // Idempotent set-up: npm packages from the lock file, and Debian's chromium, ffmpeg and CJK fonts.
 // As root it installs what is missing; otherwise it prints the exact command and stops.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { debInstallNotice, npmInstallNotice } from './setup_notices.mjs';
@@ -53,6 +53,10 @@ const debs = [
   { pkg: 'fonts-thai-tlwg', present: () => dpkgInstalled('fonts-thai-tlwg') },
   // pdfinfo, pdffonts and pdftotext, which the tests of the exported script PDFs read it with.
   { pkg: 'poppler-utils', present: () => which('pdfinfo') !== null },
+  // The RTMP server that the live-streaming tests push to (run per test, never as a service).
+  { pkg: 'nginx', present: () => existsSync('/usr/sbin/nginx') },
+  { pkg: 'libnginx-mod-rtmp', present: () => existsSync('/usr/lib/nginx/modules/ngx_rtmp_module.so') },
+  { pkg: 'libnginx-mod-stream', present: () => existsSync('/usr/lib/nginx/modules/ngx_stream_module.so') },
 ];
 
 function which(name) {
@@ -74,7 +78,7 @@ function dpkgInstalled(pkg) {
 
 const missing = debs.filter((d) => !d.present()).map((d) => d.pkg);
 if (missing.length === 0) {
-  say('chromium, ffmpeg, poppler-utils and the CJK and Thai fonts are in place');
+  say('chromium, ffmpeg, poppler-utils, nginx with its RTMP module and the CJK and Thai fonts are in place');
 } else {
   const cmd = `apt-get update && apt-get install -y ${missing.join(' ')}`;
   if (process.getuid?.() !== 0) {
@@ -84,8 +88,19 @@ if (missing.length === 0) {
   }
   announce(debInstallNotice(missing));
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-  run('apt-get', ['update', '-qq'], { env });
-  run('apt-get', ['install', '-y', '-qq', ...missing], { env });
+  // No package may start a service meanwhile (nginx would take port 80): a policy-rc.d that
+  // answers 101 stands while apt runs, and an earlier one comes back afterwards.
+  const policy = '/usr/sbin/policy-rc.d';
+  const earlier = existsSync(policy) ? readFileSync(policy) : null;
+  writeFileSync(policy, '#!/bin/sh\nexit 101\n', { mode: 0o755 });
+  const apt = (args) => spawnSync('apt-get', args, { stdio: 'inherit', cwd: root, env }).status === 0;
+  const done = apt(['update', '-qq']) && apt(['install', '-y', '-qq', ...missing]);
+  if (earlier) writeFileSync(policy, earlier, { mode: 0o755 });
+  else rmSync(policy, { force: true });
+  if (!done) {
+    console.error(`[setup] failed: apt-get install ${missing.join(' ')}`);
+    process.exit(1);
+  }
 }
 
 // 4. A sanity line for the log.

@@ -46,10 +46,11 @@ let pushed: [string, unknown][];
 async function open(
   records = [wirelessRecord('W', 'Cam W'), usbRecord('U', 'Zindo'), phoneRecord()],
   liveStream: IdleLiveStreamHolder = new IdleLiveStreamHolder(),
+  phoneRecording: IdlePhoneRecordingHolder = new IdlePhoneRecordingHolder(),
 ) {
   list = await loadedList(fakes, records);
   pushed = [];
-  const holders = { deviceList: list, liveStream, phoneRecording: new IdlePhoneRecordingHolder() };
+  const holders = { deviceList: list, liveStream, phoneRecording };
   const page = (name: string) => ({ path: name, build: () => <p>{name}</p> });
   nav = new StackNavigator({
     routes: [
@@ -309,6 +310,63 @@ class PreparingLive extends IdleLiveStreamHolder {
     this.emit(new IdleHolderState([String(preparing)]));
   }
 }
+
+/** A live holder that the test turns live. */
+class SwitchableLive extends IdleLiveStreamHolder {
+  private live = false;
+  override isLive(): boolean {
+    return this.live;
+  }
+  setLive(live: boolean): void {
+    this.live = live;
+    this.emit(new IdleHolderState([String(live)]));
+  }
+}
+
+/** A phone recording holder that the test turns on. */
+class SwitchableRecording extends IdlePhoneRecordingHolder {
+  private recording = false;
+  override isRecording(): boolean {
+    return this.recording;
+  }
+  setRecording(recording: boolean): void {
+    this.recording = recording;
+    this.emit(new IdleHolderState([String(recording)]));
+  }
+}
+
+describe('the red frame around the preview', () => {
+  const redFrames = () => screen.queryAllByTestId('live-red-frame').length;
+
+  it.each([
+    ['horizontal', false],
+    ['vertical', true],
+  ])('in the %s layout shows while recording or live, and only then', async (_name, toggle) => {
+    const live = new SwitchableLive();
+    const recording = new SwitchableRecording();
+    await open(undefined, live, recording);
+    if (toggle)
+      await act(async () => {
+        list.toggleCanvasDirection();
+        await settle();
+      });
+    const steps: [live: boolean, recording: boolean, shown: boolean][] = [
+      [false, false, false],
+      [true, false, true],
+      [true, true, true],
+      [false, true, true],
+      [false, false, false],
+    ];
+    for (const [isLive, isRecording, shown] of steps) {
+      await act(async () => {
+        live.setLive(isLive);
+        recording.setRecording(isRecording);
+        await settle();
+      });
+      expect(redFrames(), `live ${isLive}, recording ${isRecording}`).toBe(shown ? 1 : 0);
+    }
+  });
+});
 
 describe('back', () => {
   const routeNames = () => nav.routes.map((r) => r.name);

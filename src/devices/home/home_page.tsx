@@ -328,6 +328,7 @@ export function HomePage({ environment }: HomePageProps = {}) {
                   deviceList={deviceList}
                   canToggleCanvas={canToggleCanvas}
                   isPhoneRecording={isPhoneRecording}
+                  redFrame={isPhoneRecording || isLive}
                   pinch={pinch}
                   onFullScreen={() => openFullScreen(selected)}
                   onOpenSheet={() => openDeviceSheet(navigator, deviceList, list)}
@@ -338,6 +339,7 @@ export function HomePage({ environment }: HomePageProps = {}) {
                   deviceList={deviceList}
                   canToggleCanvas={canToggleCanvas}
                   isPhoneRecording={isPhoneRecording}
+                  redFrame={isPhoneRecording || isLive}
                   pinch={pinch}
                   panelSheetOpen={panelSheetOpen}
                   list={list}
@@ -375,6 +377,8 @@ interface LayoutProps {
   deviceList: DeviceListCubit;
   canToggleCanvas: boolean;
   isPhoneRecording: boolean;
+  /** The preview's red frame: shown while the phone records or some destination is live. */
+  redFrame: boolean;
   /** Takes every pointer over the preview, its controls included: the two-finger zoom. */
   pinch: PreviewPinchController;
 }
@@ -412,7 +416,7 @@ function HorizontalLayout({
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <LiveBorderFrame
         aspectRatio={HORIZONTAL_RATIO}
-        showRedFrame={props.isPhoneRecording}
+        showRedFrame={props.redFrame}
         forwardPointers
         onPointer={(e) => props.pinch.handlePointer(e)}
       >
@@ -449,7 +453,7 @@ function VerticalLayout({
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', display: 'flex', justifyContent: 'center', background: '#000000', touchAction: 'none' }}
     >
       <div style={{ height: '100%', aspectRatio: String(VERTICAL_RATIO), maxWidth: '100%' }}>
-        <LiveBorderFrame aspectRatio={VERTICAL_RATIO} showRedFrame={props.isPhoneRecording}>
+        <LiveBorderFrame aspectRatio={VERTICAL_RATIO} showRedFrame={props.redFrame}>
           <PreviewStack {...props} landscape={false} />
         </LiveBorderFrame>
       </div>

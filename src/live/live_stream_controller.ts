@@ -124,6 +124,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   interruptedAt: number | null = null;
   private readonly env: LiveStreamEnvironment;
   private saving: Promise<void> = Promise.resolve();
+  private markClosed: () => void = () => {};
+  /** Settles once `close` has stopped every push and ended the holder. */
+  readonly closed: Promise<void> = new Promise((ok) => (this.markClosed = ok));
 
   constructor(env: Partial<LiveStreamEnvironment> = {}) {
     super(new LiveStreamState());
@@ -478,5 +481,6 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     if (this.isClosed) return;
     await this.stopAll();
     await super.close();
+    this.markClosed();
   }
 }

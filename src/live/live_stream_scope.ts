@@ -11,6 +11,9 @@ const current = new ValueNotifier<LiveStreamController | null>(null);
 export function createAppLiveStreamController(env: Partial<LiveStreamEnvironment> = {}): LiveStreamController {
   const controller = new LiveStreamController(env);
   current.setValue(controller);
+  void controller.closed.then(() => {
+    if (current.value === controller) current.setValue(null);
+  });
   return controller;
 }
 
@@ -20,7 +23,7 @@ export function appLiveStreamController(): LiveStreamController | null {
   return c && !c.isClosed ? c : null;
 }
 
-/** Hears of a new app controller; returns the remover. */
+/** Hears of a new app controller, and of the current one's close; returns the remover. */
 export function listenAppLiveStreamController(listener: () => void): () => void {
   current.addListener(listener);
   return () => current.removeListener(listener);

@@ -4,8 +4,8 @@ import type { LiveStreamController } from './live_stream_controller';
 import { appLiveStreamController, listenAppLiveStreamController } from './live_stream_scope';
 
 /**
- * The app's controller (none while the device page's window has not made one yet); the view
- * builds again when the window makes a new one.
+ * The app's controller (none while the device page's window has not made one yet, or once it is
+ * closed); the view builds again when the window makes a new one or closes it.
  */
 export function useLiveStreamController(): LiveStreamController | null {
   const [controller, setController] = useState<LiveStreamController | null>(appLiveStreamController);

@@ -43,6 +43,7 @@ class FakeMuxer implements LiveMuxer {
     this.params = params;
     this.rig.made.push(this);
     const answer = this.rig.answers.shift() ?? true;
+    if (answer === 'throw') return Promise.reject(new Error(`cannot open ${params.url}`));
     if (answer === 'hold') return new Promise((ok) => (this.settle = (v) => ok((this.created = v))));
     this.created = answer;
     return Promise.resolve(answer);
@@ -66,8 +67,8 @@ class FakeMuxer implements LiveMuxer {
 
 interface Rig {
   readonly made: FakeMuxer[];
-  /** The answers of the next creations, in order (true once they run out); 'hold' waits for `answer`. */
-  readonly answers: (boolean | 'hold')[];
+  /** The answers of the next creations, in order (true once they run out); 'hold' waits for `answer`, 'throw' fails. */
+  readonly answers: (boolean | 'hold' | 'throw')[];
   readonly events: { id: string; name: string; params: Record<string, unknown> }[];
   readonly saves: LivePlatformAccount[][];
   readonly savedQualities: LiveQuality[];
@@ -224,6 +225,17 @@ describe('push size and the analytics maps', () => {
     expect(c.state.errorMessage).toBe(START_FAILED_MESSAGE);
     expect(c.streamErrorMessage()).toBeNull();
     expect(rig.made.every((m) => m.releases === 1)).toBe(true);
+  });
+
+  it('a creation that throws fails the start like a refused one, and its message shows the key masked', async () => {
+    const c = await start([acct({ id: 'a', rtmpUrl: 'rtmp://127.0.0.1/app', streamKey: 'hidden-key' })]);
+    rig.answers.push('throw');
+    await c.startLive('a', OrientationId.portrait);
+    expect(statusOf('a')).toBe(PlatformStatus.idle);
+    expect(rig.events.map((e) => e.params['fail_reason'])).toEqual(['session_start_failed']);
+    expect(c.state.errorMessage).toBe(START_FAILED_MESSAGE);
+    expect(rig.logs).toContain('[LiveStream] 创建推流失败: cannot open rtmp://127.0.0.1/app/****');
+    expect(rig.logs.join('\n')).not.toContain('hidden-key');
   });
 
   it('an interruption is marked once, only while living, and cleared by the next first start', async () => {

@@ -71,24 +71,8 @@ export class AppGalleryController extends GalleryController {
       this.update({ isLoading: false, isEmpty: false });
       return;
     }
-    const totalPages = Math.ceil(count / GALLERY_PAGE_SIZE);
-    logWarning(`影像总数  totalCount= ${count} totalPages=${totalPages}`, { tag: GALLERY_TAG });
-    const groups = this.groupByDate(page);
-    if (groups.length > 0) {
-      this.update({
-        totalCount: count,
-        hasMore: totalPages >= 2,
-        totalPages,
-        currentPage: 0,
-        isEmpty: false,
-        isLoading: false,
-        selectedVideos: [],
-        groups,
-        videos: page,
-      });
-    } else {
-      this.update({ totalCount: count, hasMore: false, totalPages: 1, currentPage: 0, isEmpty: true, isLoading: false });
-    }
+    logWarning(`影像总数  totalCount= ${count} totalPages=${Math.ceil(count / GALLERY_PAGE_SIZE)}`, { tag: GALLERY_TAG });
+    this.showFirstPage(count, page, { selectedVideos: [] });
   }
 
   /** The page's videos ready to show: finished recordings only, with full paths in the folder. */

@@ -203,23 +203,7 @@ export class DeviceGalleryController extends GalleryController {
       this.update({ isLoading: false, isEmpty: false });
       return;
     }
-    const totalPages = Math.ceil(count / GALLERY_PAGE_SIZE);
-    const groups = this.groupByDate(videos);
-    if (groups.length === 0) {
-      this.update({ totalCount: count, hasMore: false, totalPages: 1, currentPage: 0, isEmpty: true, isLoading: false });
-      return;
-    }
-    this.update({
-      totalCount: count,
-      hasMore: totalPages >= 2,
-      totalPages,
-      currentPage: 0,
-      isEmpty: false,
-      isLoading: false,
-      groups,
-      videos,
-    });
-    void this.generateThumbnails(videos);
+    if (this.showFirstPage(count, videos)) void this.generateThumbnails(videos);
   }
 
   override async loadMoreVideos(): Promise<void> {

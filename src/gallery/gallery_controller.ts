@@ -17,7 +17,14 @@ import {
   type ResolvedGalleryEnvironment,
 } from './gallery_environment';
 import { removeSavedCopy, shareVideo } from './gallery_file_ops';
-import { GalleryState, groupByDate, groupsWithout, type GalleryStateFields, type VideoGroup } from './gallery_state';
+import {
+  GALLERY_PAGE_SIZE,
+  GalleryState,
+  groupByDate,
+  groupsWithout,
+  type GalleryStateFields,
+  type VideoGroup,
+} from './gallery_state';
 import type { VideoModel } from './video_model';
 
 /** Wait between the last album save and the success toast. */
@@ -68,6 +75,31 @@ export abstract class GalleryController extends StateHolder<GalleryState> {
   protected update(changes: Partial<GalleryStateFields>): void {
     if (this.isClosed) return;
     this.emit(this.state.copyWith(changes));
+  }
+
+  /**
+   * The end of a first load that got `count` and its first videos: the list, or the empty state
+   * when none is shown. `extra` joins the list's state.
+   */
+  protected showFirstPage(count: number, videos: VideoModel[], extra: Partial<GalleryStateFields> = {}): boolean {
+    const totalPages = Math.ceil(count / GALLERY_PAGE_SIZE);
+    const groups = this.groupByDate(videos);
+    if (groups.length === 0) {
+      this.update({ totalCount: count, hasMore: false, totalPages: 1, currentPage: 0, isEmpty: true, isLoading: false });
+      return false;
+    }
+    this.update({
+      totalCount: count,
+      hasMore: totalPages >= 2,
+      totalPages,
+      currentPage: 0,
+      isEmpty: false,
+      isLoading: false,
+      groups,
+      videos,
+      ...extra,
+    });
+    return true;
   }
 
   /** The current progress of a save, for the page's own view of it; null when none runs. */

@@ -18,67 +18,28 @@ export class VideoGroup {
   }
 }
 
-export interface GalleryStateFields {
-  readonly groups: readonly VideoGroup[];
-  readonly videos: readonly VideoModel[];
+export class GalleryState {
+  readonly groups: readonly VideoGroup[] = [];
+  readonly videos: readonly VideoModel[] = [];
   /** A first load, a deletion or a save runs. */
-  readonly isLoading: boolean;
+  readonly isLoading: boolean = false;
   /** A further page is being loaded. */
-  readonly isLoadingMore: boolean;
+  readonly isLoadingMore: boolean = false;
   /** The last first load found nothing. */
-  readonly isEmpty: boolean;
-  readonly isSelectMode: boolean;
-  readonly selectedVideos: readonly VideoModel[];
+  readonly isEmpty: boolean = true;
+  readonly isSelectMode: boolean = false;
+  readonly selectedVideos: readonly VideoModel[] = [];
   /** The last page loaded, from 0. */
-  readonly currentPage: number;
+  readonly currentPage: number = 0;
   /** Pages of 20. */
-  readonly totalPages: number;
+  readonly totalPages: number = 1;
   /** A further page may exist. */
-  readonly hasMore: boolean;
+  readonly hasMore: boolean = true;
   /** The number of videos the database or the camera reported. */
-  readonly totalCount: number;
-}
-
-const INITIAL: GalleryStateFields = {
-  groups: [],
-  videos: [],
-  isLoading: false,
-  isLoadingMore: false,
-  isEmpty: true,
-  isSelectMode: false,
-  selectedVideos: [],
-  currentPage: 0,
-  totalPages: 1,
-  hasMore: true,
-  totalCount: 0,
-};
-
-export class GalleryState implements GalleryStateFields {
-  readonly groups: readonly VideoGroup[];
-  readonly videos: readonly VideoModel[];
-  readonly isLoading: boolean;
-  readonly isLoadingMore: boolean;
-  readonly isEmpty: boolean;
-  readonly isSelectMode: boolean;
-  readonly selectedVideos: readonly VideoModel[];
-  readonly currentPage: number;
-  readonly totalPages: number;
-  readonly hasMore: boolean;
-  readonly totalCount: number;
+  readonly totalCount: number = 0;
 
   constructor(fields: Partial<GalleryStateFields> = {}) {
-    const f = { ...INITIAL, ...fields };
-    this.groups = f.groups;
-    this.videos = f.videos;
-    this.isLoading = f.isLoading;
-    this.isLoadingMore = f.isLoadingMore;
-    this.isEmpty = f.isEmpty;
-    this.isSelectMode = f.isSelectMode;
-    this.selectedVideos = f.selectedVideos;
-    this.currentPage = f.currentPage;
-    this.totalPages = f.totalPages;
-    this.hasMore = f.hasMore;
-    this.totalCount = f.totalCount;
+    Object.assign(this, fields);
   }
 
   /** A copy with the given fields replaced; every other field keeps its value. */
@@ -86,6 +47,8 @@ export class GalleryState implements GalleryStateFields {
     return new GalleryState({ ...this, ...changes });
   }
 }
+
+export type GalleryStateFields = Omit<GalleryState, 'copyWith'>;
 
 /** The day of a `createTime`: the text before its first "T", or the whole text. */
 function dayOf(createTime: string): string {

@@ -62,4 +62,14 @@ describe('LocalHttpProxyService.proxiedUrl', () => {
     expect(await proxy.proxiedUrl('http://192.168.1.20/b.mp4')).toBe('http://127.0.0.1:42002/b.mp4');
     expect(asked).toEqual(['192.168.1.20:8080', '192.168.1.20:8080', '192.168.1.20:8080', '192.168.1.20:80']);
   });
+
+  it('addresses of one camera asked together share one relay', async () => {
+    const { proxy, asked } = service(async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      return 43000;
+    });
+    const out = await Promise.all(['a', 'b', 'c'].map((n) => proxy.proxiedUrl(`http://192.168.1.20:8080/${n}.mp4`)));
+    expect(out).toEqual(['a', 'b', 'c'].map((n) => `http://127.0.0.1:43000/${n}.mp4`));
+    expect(asked).toEqual(['192.168.1.20:8080']);
+  });
 });

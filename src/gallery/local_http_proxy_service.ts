@@ -27,6 +27,8 @@ export class LocalHttpProxyService {
 
   /** host + ":" + port to the relay's loopback port. */
   private readonly ports = new Map<string, number>();
+  /** Asks of the host still running: the items of one list share one relay. */
+  private readonly asking = new Map<string, Promise<number | null>>();
 
   constructor(
     private readonly factory: LocalHttpProxyFactory = (host, port) =>
@@ -63,14 +65,24 @@ export class LocalHttpProxyService {
     const key = `${host}:${port}`;
     const cached = this.ports.get(key);
     if (cached !== undefined) return cached;
+    let ask = this.asking.get(key);
+    if (!ask) {
+      ask = this.ask(key, host, port);
+      this.asking.set(key, ask);
+    }
+    return ask;
+  }
+
+  private async ask(key: string, host: string, port: number): Promise<number | null> {
     try {
       const local = await this.factory(host, port);
-      if (local === null) return null;
-      this.ports.set(key, local);
+      if (local !== null) this.ports.set(key, local);
       return local;
     } catch {
       // No relay this time; the next address of that camera asks again.
       return null;
+    } finally {
+      this.asking.delete(key);
     }
   }
 }

@@ -429,4 +429,15 @@ describe('saving card videos to the album', () => {
     expect(g.state.isLoading).toBe(false);
     g.close();
   });
+
+  it('closing the holder during a save stops it, removes its copies and takes the progress toast away', async () => {
+    const g = gallery({ downloads });
+    await g.load();
+    await settle();
+    downloads.during = () => g.close();
+    await g.saveVideosToAlbum(g.state.videos);
+    expect(rig.album.saved).toEqual([]);
+    expect(readdirSync(rig.folder).filter((n) => n.endsWith('.mp4'))).toEqual([]);
+    expect(rig.toasts.shown).toEqual([{ kind: 'progress', message: TEXTS.saving }, { kind: 'dismiss' }]);
+  });
 });

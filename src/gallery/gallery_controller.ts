@@ -238,7 +238,9 @@ export abstract class GalleryController extends StateHolder<GalleryState> {
     }
   }
 
+  /** A running save stops at its next step; its progress toast goes with the holder. */
   override close(): void {
+    if (this.saveProgress !== null && this.saveToken !== null) this.env.toasts.dismiss();
     this.saveToken = null;
     super.close();
   }

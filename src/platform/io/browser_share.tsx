@@ -65,7 +65,7 @@ export class BrowserShareService implements ShareService {
         return new File([bytes as BlobPart], name, { type: f.mimeType });
       }),
     );
-    const data: WebShareData = { title: options.subject, files };
+    const data: WebShareData = { title: options.subject, files, ...(options.text === undefined ? {} : { text: options.text }) };
     if (typeof this.nav.share === 'function' && (this.nav.canShare?.(data) ?? false)) {
       try {
         await this.nav.share(data);

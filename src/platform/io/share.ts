@@ -12,6 +12,8 @@ export interface ShareFile {
 export interface ShareOptions {
   /** The subject line (a mail's subject, a message's title). */
   readonly subject?: string;
+  /** A text offered with shared files (a message's body). */
+  readonly text?: string;
 }
 
 export interface ShareService {
@@ -27,7 +29,13 @@ export interface ClipboardService {
 
 export type SharedItem =
   | { readonly kind: 'text'; readonly text: string; readonly subject: string | null }
-  | { readonly kind: 'files'; readonly files: readonly ShareFile[]; readonly subject: string | null };
+  | {
+      readonly kind: 'files';
+      readonly files: readonly ShareFile[];
+      readonly subject: string | null;
+      /** Only when the share gave one. */
+      readonly text?: string;
+    };
 
 /** Keeps every share; `failNext` makes the next one fail, as a sheet that cannot open. */
 export class RecordingShareService implements ShareService {
@@ -54,6 +62,7 @@ export class RecordingShareService implements ShareService {
       kind: 'files',
       files: files.map((f) => ({ ...f })),
       subject: options.subject ?? null,
+      ...(options.text === undefined ? {} : { text: options.text }),
     });
   }
 }

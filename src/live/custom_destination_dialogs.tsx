@@ -28,7 +28,7 @@ import { closeFlowRoute, flowNavigator, openFullScreenFlow } from './live_flow_r
 import { LiveFlowIconButton, LiveFlowSheet } from './live_flow_sheet';
 import { showOverlaySnackBar } from './live_overlay_snack_bar';
 import type { LiveStreamController } from './live_stream_controller';
-import type { LivePlatformAccount } from './live_types';
+import { liveTimeNow, type LivePlatformAccount } from './live_types';
 
 const ACCENT = '#009CFC';
 const ACCENT_DISABLED = '#B4DBFE';
@@ -413,7 +413,7 @@ function AddCustomDestinationDialog({ controller }: { controller: CustomDestinat
   const overlay = useOverlay();
   const save = async (input: CustomDestinationInput, route: Route) => {
     try {
-      const account = newCustomDestination(customDestinationFields(input), new Date());
+      const account = newCustomDestination(customDestinationFields(input), liveTimeNow());
       await controller.addAccount(account);
       if (!route.isActive) return;
       closeFlowRoute(route, true);

@@ -1,6 +1,6 @@
 // The form of a custom RTMP destination: its icon set, the values the add and edit dialogs start
 // from, when the form may be saved, and the destination a save makes of it.
-import { LivePlatformAccount, PlatformStatus, PlatformType } from './live_types';
+import { LivePlatformAccount, PlatformStatus, PlatformType, liveTimeMillis } from './live_types';
 
 const customIconDir = 'assets/icons/live_platform/custom/';
 
@@ -98,10 +98,13 @@ export function customDestinationFields(input: CustomDestinationInput): CustomDe
   };
 }
 
-/** A new custom destination, idle, its id the creation time in milliseconds. */
-export function newCustomDestination(fields: CustomDestinationFields, now: Date): LivePlatformAccount {
+/**
+ * A new custom destination, idle, created at `now` (microseconds since the epoch); its id is that
+ * time in milliseconds.
+ */
+export function newCustomDestination(fields: CustomDestinationFields, now: number): LivePlatformAccount {
   return new LivePlatformAccount({
-    id: String(now.getTime()),
+    id: String(liveTimeMillis(now)),
     type: PlatformType.customized,
     platformName: fields.platformName,
     rtmpUrl: fields.rtmpUrl,

@@ -1,11 +1,15 @@
 // The flow the platform picker opens for each platform: a function that opens the platform's
-// login sheet (or the custom destination dialog) over the root navigator, provides it the
+// login sheet (or the custom destination dialog) on the picker's navigator, provides it the
 // controller, and completes with the result the sheet closed with (nothing when the user left it
 // without adding a destination).
+import type { StackNavigator } from '../platform/ui/navigator';
 import type { LiveStreamController } from './live_stream_controller';
 import { PlatformType } from './live_types';
 
-export type LivePlatformFlow = (controller: LiveStreamController) => Promise<unknown>;
+export type LivePlatformFlow = (
+  controller: LiveStreamController,
+  navigator: StackNavigator,
+) => Promise<unknown>;
 
 export type LivePlatformFlowTable = ReadonlyMap<PlatformType, LivePlatformFlow>;
 
@@ -15,7 +19,7 @@ export type LivePlatformFlowTable = ReadonlyMap<PlatformType, LivePlatformFlow>;
  * is not built yet stays out of the picker. A login flow joins by adding one entry below, its
  * sheet loaded on demand so the picker stays small:
  *
- *   [PlatformType.twitch, async (c) => (await import('./twitch_card')).showTwitchCard(c)],
+ *   [PlatformType.twitch, async (c, n) => (await import('./twitch_card')).showTwitchCard(c, n)],
  *
  * A flow that needs a state holder of its own (Twitch, Douyin) creates it when it opens and closes
  * it when its sheet closes.
@@ -23,7 +27,7 @@ export type LivePlatformFlowTable = ReadonlyMap<PlatformType, LivePlatformFlow>;
 export const livePlatformFlows: LivePlatformFlowTable = new Map<PlatformType, LivePlatformFlow>([
   [
     PlatformType.customized,
-    async (controller) =>
-      (await import('./custom_destination_dialogs')).showAddCustomDestinationDialog(controller),
+    async (controller, navigator) =>
+      (await import('./custom_destination_dialogs')).showAddCustomDestinationDialog(controller, navigator),
   ],
 ]);

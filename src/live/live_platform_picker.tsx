@@ -106,10 +106,11 @@ export function LivePlatformPicker({
 
   const openPlatformFlow = async (option: LivePlatformOption) => {
     const flow = flows.get(option.type);
-    if (!flow || opening) return;
+    const navigator = route.navigator;
+    if (!flow || opening || navigator === null) return;
     setOpening(true);
     try {
-      const result = await flow(controller);
+      const result = await flow(controller, navigator);
       if (result !== undefined && result !== null && route.isActive) closeFlowRoute(route, result);
     } finally {
       if (route.isActive) setOpening(false);

@@ -13,6 +13,7 @@ import { useRoute } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { closeFlowRoute, flowNavigator, openFullScreenFlow } from './live_flow_routes';
 import { LiveFlowIconButton, LiveFlowSheet } from './live_flow_sheet';
+import { LivePlatformConfigService } from './live_platform_config_service';
 import { livePlatformFlows, type LivePlatformFlowTable } from './live_platform_flows';
 import {
   isPlatformOptionEnabled,
@@ -31,11 +32,6 @@ export interface LivePlatformPickerOptions {
   readonly chinaRegion?: boolean;
   readonly flows?: LivePlatformFlowTable;
   readonly navigator?: StackNavigator;
-}
-
-/** The configuration the picker reads when it is given none. */
-function cachedPlatformConfig(): LivePlatformDisplayConfig {
-  return null;
 }
 
 function PickerOption({
@@ -180,7 +176,8 @@ export async function showLivePlatformPicker(
   const flows = pickerOptions.flows ?? livePlatformFlows;
   const options = offeredPlatformOptions({
     chinaRegion: pickerOptions.chinaRegion ?? isChinaRegion(),
-    config: pickerOptions.config !== undefined ? pickerOptions.config : cachedPlatformConfig(),
+    config:
+      pickerOptions.config !== undefined ? pickerOptions.config : LivePlatformConfigService.instance.config,
     hasFlow: (type) => flows.has(type),
   });
   const existing = new Set(controller.state.accounts.map((a) => a.type));

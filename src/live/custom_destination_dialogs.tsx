@@ -111,7 +111,8 @@ export function CustomDestinationIconPicker({
                 height: units.w(32),
                 padding: 0,
                 border: 'none',
-                borderRadius: '50%',
+                // The ring follows the icons' rounded squares.
+                borderRadius: units.r(9),
                 background: 'transparent',
                 boxShadow: on ? `0 0 0 ${units.w(2)}px ${ACCENT}` : 'none',
                 display: 'flex',
@@ -220,6 +221,7 @@ function CustomDestinationHelp() {
         data-testid="custom-destination-help-text"
         style={{
           ...resolveTextStyle(AppTextStyles.regular14, units, AppPalette.secondaryGrey.css),
+          lineHeight: 1.5,
           whiteSpace: 'pre-line',
           overflowWrap: 'anywhere',
         }}

@@ -124,6 +124,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   interruptedAt: number | null = null;
   private readonly env: LiveStreamEnvironment;
   private saving: Promise<void> = Promise.resolve();
+  private markClosed: () => void = () => {};
+  /** Settles once `close` has stopped every push and ended the holder. */
+  readonly closed: Promise<void> = new Promise((ok) => (this.markClosed = ok));
 
   constructor(env: Partial<LiveStreamEnvironment> = {}) {
     super(new LiveStreamState());
@@ -223,14 +226,16 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   }
 
   /** Makes one muxer; a creation that throws counts as one that failed, and lets go of what it holds. */
-  private async createMuxer(params: MuxerParams, attempt: StartAttempt): Promise<LiveMuxer | null> {
+  private async createMuxer(params: MuxerParams, streamKey: string | null, attempt: StartAttempt): Promise<LiveMuxer | null> {
     const muxer = this.env.createMuxer();
     attempt.muxers.add(muxer);
     let created = false;
     try {
       created = await muxer.create(params);
     } catch (e) {
-      logError(`[LiveStream] 创建推流失败: ${errorText(e)}`);
+      // A failure may quote the address it was given; the log shows it masked like the start line.
+      const text = errorText(e).split(params.url).join(maskedPushUrl(params.url, streamKey));
+      logError(`[LiveStream] 创建推流失败: ${streamKey ? text.split(streamKey).join(MASK) : text}`);
     }
     attempt.muxers.delete(muxer);
     if (created && !attempt.cancelled && !this.isClosed) return muxer;
@@ -274,7 +279,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     };
     if (account.type === PlatformType.youtube) {
       logError('[LiveStream] YouTube 预推流开始...');
-      const pre = await this.createMuxer(params, attempt);
+      const pre = await this.createMuxer(params, account.streamKey, attempt);
       if (this.stopped(attempt)) return;
       if (pre) {
         attempt.muxers.add(pre);
@@ -289,7 +294,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
         logError('[LiveStream] YouTube 预推流启动失败，尝试直接开始正式直播');
       }
     }
-    const muxer = await this.createMuxer(params, attempt);
+    const muxer = await this.createMuxer(params, account.streamKey, attempt);
     if (this.stopped(attempt)) {
       // Stopped or removed while the muxer came up: whatever arrived is let go, nothing goes living.
       logError(`[LiveStream] 推流已停止，不再启动: ${account.platformName}`);
@@ -478,5 +483,6 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     if (this.isClosed) return;
     await this.stopAll();
     await super.close();
+    this.markClosed();
   }
 }

@@ -51,6 +51,8 @@ export interface LiveMessages {
   readonly platformConfigurationUpdatedSuccessfully: string;
   /** "Edit Customized Platform" */
   readonly editCustomizedPlatform: string;
+  /** "Add Customized Platform" */
+  readonly addCustomizedPlatform: string;
   /** "Customized platform added successfully" */
   readonly customizedPlatformAddedSuccessfully: string;
   /** "Live Settings" */

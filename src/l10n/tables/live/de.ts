@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Livestreaming über den AP-Hotspot des Geräts verbraucht mobile Daten. Bitte achten Sie auf Ihren Datenverbrauch',
   platformConfigurationUpdatedSuccessfully: 'Plattformkonfiguration erfolgreich aktualisiert',
   editCustomizedPlatform: 'Benutzerdefinierte Plattform bearbeiten',
+  addCustomizedPlatform: 'Benutzerdefinierte Plattform hinzufügen',
   customizedPlatformAddedSuccessfully: 'Benutzerdefinierte Plattform erfolgreich hinzugefügt',
   liveParameters: 'Live-Einstellungen',
   liveMode: 'Live-Modus',

@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Livestreaming while connected to the device AP hotspot will consume mobile data. Please be aware of data usage',
   platformConfigurationUpdatedSuccessfully: 'Platform configuration updated successfully',
   editCustomizedPlatform: 'Edit Customized Platform',
+  addCustomizedPlatform: 'Add Customized Platform',
   customizedPlatformAddedSuccessfully: 'Customized platform added successfully',
   liveParameters: 'Live Settings',
   liveMode: 'Live Mode',

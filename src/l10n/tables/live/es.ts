@@ -25,6 +25,7 @@ export const messages: LiveMessages = {
     'Emitir en directo mientras estás conectado al punto de acceso AP del dispositivo consumirá datos móviles. Ten en cuenta el consumo de datos',
   platformConfigurationUpdatedSuccessfully: 'Configuración de la plataforma actualizada correctamente',
   editCustomizedPlatform: 'Editar plataforma personalizada',
+  addCustomizedPlatform: 'Añadir plataforma personalizada',
   customizedPlatformAddedSuccessfully: 'Plataforma personalizada añadida correctamente',
   liveParameters: 'Ajustes de directo',
   liveMode: 'Modo directo',

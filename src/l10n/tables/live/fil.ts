@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Gagamit ng mobile data ang pag-livestream habang nakakonekta sa AP hotspot ng device. Pakibantayan ang paggamit ng data',
   platformConfigurationUpdatedSuccessfully: 'Matagumpay na na-update ang configuration ng platform',
   editCustomizedPlatform: 'I-edit ang Custom na Platform',
+  addCustomizedPlatform: 'Magdagdag ng Custom na Platform',
   customizedPlatformAddedSuccessfully: 'Matagumpay na naidagdag ang custom na platform',
   liveParameters: 'Mga Setting ng Live',
   liveMode: 'Mode ng Live',

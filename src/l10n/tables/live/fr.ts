@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Diffuser en direct en étant connecté au point d’accès AP de l’appareil consommera des données mobiles. Surveillez votre consommation de données',
   platformConfigurationUpdatedSuccessfully: 'Configuration de la plateforme mise à jour',
   editCustomizedPlatform: 'Modifier la plateforme personnalisée',
+  addCustomizedPlatform: 'Ajouter une plateforme personnalisée',
   customizedPlatformAddedSuccessfully: 'Plateforme personnalisée ajoutée',
   liveParameters: 'Paramètres du direct',
   liveMode: 'Mode direct',

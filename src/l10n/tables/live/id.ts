@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Live streaming saat terhubung ke hotspot AP perangkat akan menggunakan data seluler. Harap perhatikan penggunaan data',
   platformConfigurationUpdatedSuccessfully: 'Konfigurasi platform berhasil diperbarui',
   editCustomizedPlatform: 'Edit Platform Kustom',
+  addCustomizedPlatform: 'Tambah Platform Kustom',
   customizedPlatformAddedSuccessfully: 'Platform kustom berhasil ditambahkan',
   liveParameters: 'Pengaturan Live',
   liveMode: 'Mode Live',

@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Trasmettere in diretta mentre sei connesso all’hotspot AP del dispositivo consumerà dati mobili. Fai attenzione al consumo di dati',
   platformConfigurationUpdatedSuccessfully: 'Configurazione della piattaforma aggiornata correttamente',
   editCustomizedPlatform: 'Modifica piattaforma personalizzata',
+  addCustomizedPlatform: 'Aggiungi piattaforma personalizzata',
   customizedPlatformAddedSuccessfully: 'Piattaforma personalizzata aggiunta correttamente',
   liveParameters: 'Impostazioni live',
   liveMode: 'Modalità live',

@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'デバイスのAPホットスポットに接続した状態でライブ配信すると、モバイルデータ通信を使用します。データ使用量にご注意ください',
   platformConfigurationUpdatedSuccessfully: 'プラットフォーム設定を更新しました',
   editCustomizedPlatform: 'カスタムプラットフォームを編集',
+  addCustomizedPlatform: 'カスタムプラットフォームを追加',
   customizedPlatformAddedSuccessfully: 'カスタムプラットフォームを追加しました',
   liveParameters: 'ライブ設定',
   liveMode: 'ライブ配信モード',

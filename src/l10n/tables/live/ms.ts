@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Bersiaran langsung semasa disambungkan ke hotspot AP peranti akan menggunakan data mudah alih. Sila ambil perhatian tentang penggunaan data',
   platformConfigurationUpdatedSuccessfully: 'Konfigurasi platform berjaya dikemas kini',
   editCustomizedPlatform: 'Edit Platform Tersuai',
+  addCustomizedPlatform: 'Tambah Platform Tersuai',
   customizedPlatformAddedSuccessfully: 'Platform tersuai berjaya ditambah',
   liveParameters: 'Parameter Siaran Langsung',
   liveMode: 'Mod Siaran Langsung',

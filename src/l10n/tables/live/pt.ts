@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Transmitir ao vivo conectado ao hotspot AP do dispositivo consumirá dados móveis. Fique atento ao uso de dados',
   platformConfigurationUpdatedSuccessfully: 'Configuração da plataforma atualizada com sucesso',
   editCustomizedPlatform: 'Editar plataforma personalizada',
+  addCustomizedPlatform: 'Adicionar plataforma personalizada',
   customizedPlatformAddedSuccessfully: 'Plataforma personalizada adicionada com sucesso',
   liveParameters: 'Configurações da transmissão',
   liveMode: 'Modo ao vivo',

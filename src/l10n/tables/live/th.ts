@@ -24,6 +24,7 @@ export const messages: LiveMessages = {
   hotspotLiveDataNotice: 'การไลฟ์สตรีมขณะเชื่อมต่อกับฮอตสปอต AP ของอุปกรณ์จะใช้อินเทอร์เน็ตมือถือ โปรดระวังปริมาณการใช้ข้อมูล',
   platformConfigurationUpdatedSuccessfully: 'อัปเดตการกำหนดค่าแพลตฟอร์มสำเร็จ',
   editCustomizedPlatform: 'แก้ไขแพลตฟอร์มที่กำหนดเอง',
+  addCustomizedPlatform: 'เพิ่มแพลตฟอร์มที่กำหนดเอง',
   customizedPlatformAddedSuccessfully: 'เพิ่มแพลตฟอร์มที่กำหนดเองสำเร็จ',
   liveParameters: 'การตั้งค่าไลฟ์',
   liveMode: 'โหมดไลฟ์',

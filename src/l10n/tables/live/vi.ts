@@ -26,6 +26,7 @@ export const messages: LiveMessages = {
     'Phát trực tiếp khi kết nối với điểm phát sóng AP của thiết bị sẽ tiêu tốn dữ liệu di động. Vui lòng lưu ý mức sử dụng dữ liệu',
   platformConfigurationUpdatedSuccessfully: 'Đã cập nhật cấu hình nền tảng thành công',
   editCustomizedPlatform: 'Chỉnh sửa nền tảng tùy chỉnh',
+  addCustomizedPlatform: 'Thêm nền tảng tùy chỉnh',
   customizedPlatformAddedSuccessfully: 'Đã thêm nền tảng tùy chỉnh thành công',
   liveParameters: 'Cài đặt phát trực tiếp',
   liveMode: 'Chế độ phát trực tiếp',

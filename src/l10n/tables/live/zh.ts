@@ -24,6 +24,7 @@ export const messages: LiveMessages = {
   hotspotLiveDataNotice: '加入设备AP热点状态下直播将使用手机数据流量，请注意流量消耗',
   platformConfigurationUpdatedSuccessfully: '平台配置更新成功',
   editCustomizedPlatform: '编辑自定义平台',
+  addCustomizedPlatform: '添加自定义平台',
   customizedPlatformAddedSuccessfully: '自定义平台添加成功',
   liveParameters: '直播参数',
   liveMode: '直播模式',

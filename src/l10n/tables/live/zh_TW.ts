@@ -24,6 +24,7 @@ export const messages: LiveMessages = {
   hotspotLiveDataNotice: '加入裝置AP熱點狀態下直播將使用手機行動數據，請注意流量消耗',
   platformConfigurationUpdatedSuccessfully: '平台設定更新成功',
   editCustomizedPlatform: '編輯自訂平台',
+  addCustomizedPlatform: '新增自訂平台',
   customizedPlatformAddedSuccessfully: '自訂平台新增成功',
   liveParameters: '直播參數',
   liveMode: '直播模式',

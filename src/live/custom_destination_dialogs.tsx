@@ -1,0 +1,485 @@
+// The dialogs that add and edit a custom RTMP destination: one sheet over a dimmed screen with an
+// icon row, three inputs, a help link and the save button, which stays without action until the
+// form is valid.
+import { useMemo, useState, useSyncExternalStore } from 'react';
+import { logError } from '../core/logging';
+import type { AppLocalizations } from '../l10n/app_localizations';
+import { assetUrl } from '../kit/asset_paths';
+import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
+import { AppPalette } from '../kit/colors';
+import { useAppL10n } from '../kit/localization_scope';
+import type { Route, StackNavigator } from '../platform/ui/navigator';
+import { useRoute } from '../platform/ui/navigator_view';
+import { useOverlay } from '../platform/ui/overlay_view';
+import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
+import {
+  customDestinationFields,
+  customDestinationIcons,
+  customDestinationInputOf,
+  customDestinationNameLimit,
+  editedCustomDestination,
+  emptyCustomDestinationInput,
+  isCustomDestinationValid,
+  limitCharacters,
+  newCustomDestination,
+  type CustomDestinationInput,
+} from './custom_destination_form';
+import { closeFlowRoute, flowNavigator, openFullScreenFlow } from './live_flow_routes';
+import { LiveFlowIconButton, LiveFlowSheet } from './live_flow_sheet';
+import { showOverlaySnackBar } from './live_overlay_snack_bar';
+import type { LiveStreamController } from './live_stream_controller';
+import { liveTimeNow, type LivePlatformAccount } from './live_types';
+
+const ACCENT = '#009CFC';
+const ACCENT_DISABLED = '#B4DBFE';
+const BACK_ICON = 'assets/icons/nav_back_black.svg';
+const CLOSE_ICON = 'assets/icons/device_close.svg';
+const SNACK_SECONDS = 4;
+
+/** What the controller does for these dialogs. */
+export type CustomDestinationSaver = Pick<LiveStreamController, 'addAccount' | 'updateAccount'>;
+
+function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function saveFailedText(t: AppLocalizations, error: unknown): string {
+  return `${t.saveFailed}: ${failureText(error)}`;
+}
+
+/** The height the on-screen keyboard takes from the bottom of the window, followed as it moves. */
+function useKeyboardInset(): number {
+  const subscribe = (onChange: () => void) => {
+    const viewport = window.visualViewport;
+    viewport?.addEventListener('resize', onChange);
+    viewport?.addEventListener('scroll', onChange);
+    return () => {
+      viewport?.removeEventListener('resize', onChange);
+      viewport?.removeEventListener('scroll', onChange);
+    };
+  };
+  const read = () => {
+    const viewport = window.visualViewport;
+    if (!viewport) return 0;
+    return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  };
+  return useSyncExternalStore(subscribe, read, () => 0);
+}
+
+export function CustomDestinationIconPicker({
+  selected,
+  onSelect,
+  caption,
+}: {
+  selected: string;
+  onSelect: (icon: string) => void;
+  caption: string;
+}) {
+  const units = useScreenUnits();
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: units.h(10) }}>
+      <div style={resolveTextStyle(AppTextStyles.medium14, units, AppPalette.primaryText.css)}>{caption}</div>
+      <div
+        data-testid="custom-destination-icons"
+        role="radiogroup"
+        aria-label={caption}
+        style={{
+          height: units.h(44),
+          display: 'flex',
+          alignItems: 'center',
+          gap: units.w(8),
+          overflowX: 'auto',
+          overflowY: 'hidden',
+          scrollbarWidth: 'none',
+        }}
+      >
+        {customDestinationIcons.map((icon) => {
+          const on = icon === selected;
+          const name = icon.slice(icon.lastIndexOf('/') + 1, -'.svg'.length);
+          return (
+            <button
+              key={icon}
+              type="button"
+              role="radio"
+              aria-checked={on}
+              aria-label={name}
+              data-testid={`custom-destination-icon-${name}`}
+              onClick={() => onSelect(icon)}
+              style={{
+                flex: '0 0 auto',
+                width: units.w(32),
+                height: units.w(32),
+                padding: 0,
+                border: 'none',
+                // The ring follows the icons' rounded squares.
+                borderRadius: units.r(9),
+                background: 'transparent',
+                boxShadow: on ? `0 0 0 ${units.w(2)}px ${ACCENT}` : 'none',
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <img
+                src={assetUrl(icon)}
+                alt=""
+                style={{ width: units.w(28), height: units.w(28), borderRadius: units.r(7) }}
+              />
+            </button>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+export function CustomDestinationTextField({
+  caption,
+  value,
+  onChange,
+  maxCharacters,
+  testId,
+  inputMode,
+}: {
+  caption: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxCharacters?: number;
+  testId: string;
+  inputMode?: 'url' | 'text';
+}) {
+  const units = useScreenUnits();
+  return (
+    <label style={{ display: 'flex', flexDirection: 'column', gap: units.h(10) }}>
+      <span style={resolveTextStyle(AppTextStyles.medium14, units, AppPalette.primaryText.css)}>
+        {caption}
+      </span>
+      <input
+        data-testid={testId}
+        type="text"
+        value={value}
+        inputMode={inputMode}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        onChange={(e) =>
+          onChange(
+            maxCharacters === undefined ? e.target.value : limitCharacters(e.target.value, maxCharacters),
+          )
+        }
+        style={{
+          ...resolveTextStyle(AppTextStyles.regular14, units, AppPalette.primaryText.css),
+          height: units.h(48),
+          boxSizing: 'border-box',
+          padding: `0 ${units.w(12)}px`,
+          background: '#FFFFFF',
+          border: `${units.w(1)}px solid #E1E4E8`,
+          borderRadius: units.r(8),
+          outline: 'none',
+          fontFamily: 'inherit',
+          width: '100%',
+        }}
+      />
+    </label>
+  );
+}
+
+/** The help text: its first paragraph, a blank line, then the four steps one per line. */
+export function customDestinationHelpText(t: AppLocalizations): string {
+  return `${t.toGetYourStreamingKey}\n\n${t.liveSetupStep1}\n${t.liveSetupStep2}\n${t.liveSetupStep3}\n${t.liveSetupStep4}`;
+}
+
+function CustomDestinationHelp() {
+  const t = useAppL10n();
+  const units = useScreenUnits();
+  const route = useRoute();
+  return (
+    <div
+      data-testid="custom-destination-help"
+      style={{
+        width: units.w(300),
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        background: '#FFFFFF',
+        borderRadius: units.r(16),
+        padding: `${units.h(24)}px ${units.w(20)}px ${units.h(12)}px`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: units.h(12),
+      }}
+    >
+      <div
+        style={{
+          ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css),
+          textAlign: 'center',
+        }}
+      >
+        {t.howToGetStreamingKey}
+      </div>
+      <div
+        data-testid="custom-destination-help-text"
+        style={{
+          ...resolveTextStyle(AppTextStyles.regular14, units, AppPalette.secondaryGrey.css),
+          lineHeight: 1.5,
+          whiteSpace: 'pre-line',
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {customDestinationHelpText(t)}
+      </div>
+      <button
+        type="button"
+        data-testid="custom-destination-help-ok"
+        onClick={() => closeFlowRoute(route)}
+        style={{
+          ...resolveTextStyle(AppTextStyles.medium16, units, ACCENT),
+          alignSelf: 'flex-end',
+          background: 'transparent',
+          border: 'none',
+          padding: `${units.h(8)}px ${units.w(8)}px`,
+          cursor: 'pointer',
+          fontFamily: 'inherit',
+        }}
+      >
+        {t.gotIt}
+      </button>
+    </div>
+  );
+}
+
+/** The standard alert with the help caption, the five paragraphs and one acknowledge button. */
+export function showCustomDestinationHelp(navigator: StackNavigator): Promise<void> {
+  return navigator
+    .showDialog(() => <CustomDestinationHelp />, { background: 'transparent' })
+    .then(() => undefined);
+}
+
+interface CustomDestinationDialogProps {
+  readonly title: string;
+  readonly initial: CustomDestinationInput;
+  /** Saves the form; on success the dialog has been closed by it. */
+  readonly save: (input: CustomDestinationInput, route: Route) => Promise<void>;
+}
+
+function CustomDestinationDialog({ title, initial, save }: CustomDestinationDialogProps) {
+  const t = useAppL10n();
+  const units = useScreenUnits();
+  const insets = useSafeAreaInsets();
+  const keyboard = useKeyboardInset();
+  const route = useRoute();
+  const [input, setInput] = useState<CustomDestinationInput>(initial);
+  const [saving, setSaving] = useState(false);
+  const valid = useMemo(() => isCustomDestinationValid(input), [input]);
+  const change = (patch: Partial<CustomDestinationInput>) =>
+    setInput((previous) => ({ ...previous, ...patch }));
+  const close = () => closeFlowRoute(route);
+  const canSave = valid && !saving;
+
+  const onSave = () => {
+    if (!canSave) return;
+    setSaving(true);
+    void save(input, route).finally(() => {
+      if (route.isActive) setSaving(false);
+    });
+  };
+
+  return (
+    <LiveFlowSheet
+      testId="custom-destination-dialog"
+      radius={16}
+      sheetStyle={{
+        maxHeight: `calc(100% - ${insets.top}px)`,
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        transform: `translateY(${-keyboard}px)`,
+        transition: 'transform 100ms ease-in-out',
+      }}
+    >
+      <div
+        style={{
+          height: units.h(56),
+          flex: '0 0 auto',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `0 ${units.w(8)}px`,
+        }}
+      >
+        <LiveFlowIconButton
+          icon={BACK_ICON}
+          label={t.back}
+          onPress={close}
+          testId="custom-destination-back"
+        />
+        <div
+          data-testid="custom-destination-title"
+          style={{
+            ...resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css),
+            flex: 1,
+            minWidth: 0,
+            textAlign: 'center',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </div>
+        <LiveFlowIconButton
+          icon={CLOSE_ICON}
+          label={t.close}
+          onPress={close}
+          testId="custom-destination-close"
+        />
+      </div>
+      <div
+        style={{
+          overflowY: 'auto',
+          padding: `${units.h(8)}px ${units.w(16)}px ${insets.bottom + units.h(24)}px`,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <CustomDestinationIconPicker
+          caption={t.liveStreamIcon}
+          selected={input.iconPath}
+          onSelect={(iconPath) => change({ iconPath })}
+        />
+        <div style={{ display: 'flex', flexDirection: 'column', gap: units.h(16), marginTop: units.h(16) }}>
+          <CustomDestinationTextField
+            testId="custom-destination-name"
+            caption={t.customName}
+            value={input.name}
+            maxCharacters={customDestinationNameLimit}
+            onChange={(name) => change({ name })}
+          />
+          <CustomDestinationTextField
+            testId="custom-destination-url"
+            caption={t.rtmpRtmpsUrl}
+            value={input.rtmpUrl}
+            inputMode="url"
+            onChange={(rtmpUrl) => change({ rtmpUrl })}
+          />
+          <CustomDestinationTextField
+            testId="custom-destination-key"
+            caption={t.streamingKeyOptional}
+            value={input.streamKey}
+            onChange={(streamKey) => change({ streamKey })}
+          />
+        </div>
+        <button
+          type="button"
+          data-testid="custom-destination-help-link"
+          onClick={() => void showCustomDestinationHelp(route.navigator ?? flowNavigator())}
+          style={{
+            ...resolveTextStyle(AppTextStyles.regular14, units, ACCENT),
+            alignSelf: 'flex-start',
+            marginTop: units.h(12),
+            padding: 0,
+            background: 'transparent',
+            border: 'none',
+            cursor: 'pointer',
+            fontFamily: 'inherit',
+            textAlign: 'left',
+          }}
+        >
+          {t.howToGetStreamingKey}
+        </button>
+        <button
+          type="button"
+          data-testid="custom-destination-save"
+          aria-disabled={!canSave}
+          onClick={onSave}
+          style={{
+            ...resolveTextStyle(AppTextStyles.medium16, units, '#FFFFFF'),
+            marginTop: units.h(24),
+            height: units.h(48),
+            width: '100%',
+            border: 'none',
+            borderRadius: units.h(24),
+            background: valid ? ACCENT : ACCENT_DISABLED,
+            cursor: canSave ? 'pointer' : 'default',
+            fontFamily: 'inherit',
+          }}
+        >
+          {t.confirm}
+        </button>
+      </div>
+    </LiveFlowSheet>
+  );
+}
+
+function AddCustomDestinationDialog({ controller }: { controller: CustomDestinationSaver }) {
+  const t = useAppL10n();
+  const overlay = useOverlay();
+  const save = async (input: CustomDestinationInput, route: Route) => {
+    try {
+      const account = newCustomDestination(customDestinationFields(input), liveTimeNow());
+      await controller.addAccount(account);
+      if (!route.isActive) return;
+      closeFlowRoute(route, true);
+      showOverlaySnackBar(overlay, { text: t.customizedPlatformAddedSuccessfully, seconds: SNACK_SECONDS });
+    } catch (e) {
+      logError(`Save configuration error: ${failureText(e)}`);
+      if (route.isActive)
+        showOverlaySnackBar(overlay, { text: saveFailedText(t, e), seconds: SNACK_SECONDS });
+    }
+  };
+  return (
+    <CustomDestinationDialog
+      title={t.addCustomizedPlatform}
+      initial={emptyCustomDestinationInput}
+      save={save}
+    />
+  );
+}
+
+function EditCustomDestinationDialog({
+  controller,
+  account,
+}: {
+  controller: CustomDestinationSaver;
+  account: LivePlatformAccount;
+}) {
+  const t = useAppL10n();
+  const overlay = useOverlay();
+  const initial = useMemo(() => customDestinationInputOf(account), [account]);
+  const save = async (input: CustomDestinationInput, route: Route) => {
+    try {
+      await controller.updateAccount(editedCustomDestination(account, customDestinationFields(input)));
+      if (!route.isActive) return;
+      closeFlowRoute(route);
+      showOverlaySnackBar(overlay, {
+        text: t.platformConfigurationUpdatedSuccessfully,
+        seconds: SNACK_SECONDS,
+      });
+    } catch (e) {
+      if (route.isActive)
+        showOverlaySnackBar(overlay, { text: saveFailedText(t, e), seconds: SNACK_SECONDS });
+    }
+  };
+  return <CustomDestinationDialog title={t.editCustomizedPlatform} initial={initial} save={save} />;
+}
+
+/** Opens the add dialog; completes with true when a destination was added, else with nothing. */
+export async function showAddCustomDestinationDialog(
+  controller: LiveStreamController,
+  navigator: StackNavigator = flowNavigator(),
+): Promise<true | undefined> {
+  const result = await openFullScreenFlow<boolean>(navigator, () => (
+    <AddCustomDestinationDialog controller={controller} />
+  ));
+  return result === true ? true : undefined;
+}
+
+/** Opens the edit dialog of a custom destination; it saves the changes itself. */
+export async function showEditCustomDestinationDialog(
+  controller: LiveStreamController,
+  account: LivePlatformAccount,
+  navigator: StackNavigator = flowNavigator(),
+): Promise<void> {
+  await openFullScreenFlow(navigator, () => (
+    <EditCustomDestinationDialog controller={controller} account={account} />
+  ));
+}

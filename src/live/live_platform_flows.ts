@@ -1,0 +1,33 @@
+// The flow the platform picker opens for each platform: a function that opens the platform's
+// login sheet (or the custom destination dialog) on the picker's navigator, provides it the
+// controller, and completes with the result the sheet closed with (nothing when the user left it
+// without adding a destination).
+import type { StackNavigator } from '../platform/ui/navigator';
+import type { LiveStreamController } from './live_stream_controller';
+import { PlatformType } from './live_types';
+
+export type LivePlatformFlow = (
+  controller: LiveStreamController,
+  navigator: StackNavigator,
+) => Promise<unknown>;
+
+export type LivePlatformFlowTable = ReadonlyMap<PlatformType, LivePlatformFlow>;
+
+/**
+ * The flows of the platforms that can be added. The picker offers a platform only when it has an
+ * entry here (and its region and the maker's configuration allow it), so a platform whose login
+ * is not built yet stays out of the picker. A login flow joins by adding one entry below, its
+ * sheet loaded on demand so the picker stays small:
+ *
+ *   [PlatformType.twitch, async (c, n) => (await import('./twitch_card')).showTwitchCard(c, n)],
+ *
+ * A flow that needs a state holder of its own (Twitch, Douyin) creates it when it opens and closes
+ * it when its sheet closes.
+ */
+export const livePlatformFlows: LivePlatformFlowTable = new Map<PlatformType, LivePlatformFlow>([
+  [
+    PlatformType.customized,
+    async (controller, navigator) =>
+      (await import('./custom_destination_dialogs')).showAddCustomDestinationDialog(controller, navigator),
+  ],
+]);

@@ -21,15 +21,22 @@ interface SaverSettings {
 
 function readSettings(context: HostContext): SaverSettings {
   const raw = context.settings.extra[GALLERY_SAVER_SETTINGS_KEY];
-  const o = raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  if (raw !== undefined && o !== raw) console.error(`[GallerySaver] the setting "${GALLERY_SAVER_SETTINGS_KEY}" must be an object; ignored`);
+  const o =
+    raw !== null && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  if (raw !== undefined && o !== raw)
+    console.error(`[GallerySaver] the setting "${GALLERY_SAVER_SETTINGS_KEY}" must be an object; ignored`);
   const dir = typeof o['albumDir'] === 'string' && o['albumDir'] !== '' ? o['albumDir'] : null;
   const albumDir = dir
     ? isAbsolute(dir)
       ? dir
       : resolve(context.dataDir, dir)
     : join(context.dataDir, APP_DIRECTORY_NAMES.documents, DEFAULT_ALBUM_FOLDER);
-  const fail = o['fail'] === true ? GALLERY_SAVER_KNOB_MESSAGE : typeof o['fail'] === 'string' && o['fail'] !== '' ? o['fail'] : null;
+  const fail =
+    o['fail'] === true
+      ? GALLERY_SAVER_KNOB_MESSAGE
+      : typeof o['fail'] === 'string' && o['fail'] !== ''
+        ? o['fail']
+        : null;
   return { albumDir, fail };
 }
 

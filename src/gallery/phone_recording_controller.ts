@@ -66,7 +66,11 @@ export interface PhoneRecordingEnvironment extends RecordRowsEnvironment {
   readonly fireEvent: (event: AppEvent) => void;
 }
 
-async function trackQuietly(eventId: string, eventName: string, params: Record<string, unknown>): Promise<void> {
+async function trackQuietly(
+  eventId: string,
+  eventName: string,
+  params: Record<string, unknown>,
+): Promise<void> {
   try {
     await AnalyticsManager.instance.track(eventId, eventName, paramsOfMap(params));
   } catch (e) {

@@ -57,7 +57,9 @@ let running: Promise<void> | null = null;
  * Repairs every interrupted recording; never fails. A call while a pass runs waits for that pass
  * instead of working on the same rows a second time.
  */
-export function repairInterruptedRecordings(env: RepairEnvironment = defaultRepairEnvironment()): Promise<void> {
+export function repairInterruptedRecordings(
+  env: RepairEnvironment = defaultRepairEnvironment(),
+): Promise<void> {
   if (running) return running;
   const pass = repairPass(env).finally(() => {
     if (running === pass) running = null;
@@ -116,7 +118,9 @@ async function remuxInPlace(env: RepairEnvironment, path: string, temp: string):
   } catch (e) {
     logError(`修复异常中断视频失败: ${String(e)}`, { tag: GALLERY_TAG });
     // The original stays; the copy that could not replace it is only in the way.
-    await env.deleteFile(temp).catch((err: unknown) => logError(`删除临时文件失败: ${String(err)}`, { tag: GALLERY_TAG }));
+    await env
+      .deleteFile(temp)
+      .catch((err: unknown) => logError(`删除临时文件失败: ${String(err)}`, { tag: GALLERY_TAG }));
   }
 }
 
@@ -130,7 +134,11 @@ export interface RemuxWorkerOptions {
 }
 
 /** The remux of a worker: true when the native remux reported success, false otherwise. */
-export function remuxInBackground(source: string, target: string, options: RemuxWorkerOptions = {}): Promise<boolean> {
+export function remuxInBackground(
+  source: string,
+  target: string,
+  options: RemuxWorkerOptions = {},
+): Promise<boolean> {
   const worker = options.worker ?? remuxWorkerMain;
   const port = new ReceivePort('remux');
   return new Promise<boolean>((resolve) => {

@@ -83,7 +83,9 @@ export async function updateRecordRow(env: RecordRowsEnvironment, row: FinalReco
     isInterrupt: false,
   });
   const id = await env.db.insertOrUpdate(model);
-  logWarning(`更新录制记录${outcome(id)}，路径: ${row.videoUrl}，videoModel：${JSON.stringify(model.toMap())}`);
+  logWarning(
+    `更新录制记录${outcome(id)}，路径: ${row.videoUrl}，videoModel：${JSON.stringify(model.toMap())}`,
+  );
   const folder = await env.galleryDirectory();
   void env.saveToAlbum(joinPath(folder, row.fileName), row.fileName);
   return id;

@@ -10,7 +10,12 @@ import { formatFileSize } from '../kit/file_size';
 import { openDatabase, type OpenOptions } from '../platform/io/sqlite';
 import { VideoDatabase, createVideosTableSql } from './video_database';
 import { VIDEO_ROW_KEYS, VideoModel, VideoRowFormatError } from './video_model';
-import { formatVideoDuration, formatVideoSize, recordingFileStamp, videoCreateTime } from './video_text_forms';
+import {
+  formatVideoDuration,
+  formatVideoSize,
+  recordingFileStamp,
+  videoCreateTime,
+} from './video_text_forms';
 
 const video = (i: number, over: Partial<ConstructorParameters<typeof VideoModel>[0]> = {}) =>
   new VideoModel({
@@ -60,8 +65,18 @@ describe('text forms', () => {
 describe('VideoModel row map', () => {
   it('reads missing values as their defaults and a 0 x 0 picture as 1920 x 1080', () => {
     const m = VideoModel.fromMap({ fileName: 'a.mp4', isVideo: 1, width: 0, height: 0 });
-    expect(m).toMatchObject({ width: 1920, height: 1080, isVideo: true, isInterrupt: false, fileSize: '0 B', videoUrl: '' });
-    expect(VideoModel.fromMap({ isVideo: true, isInterrupt: 2 })).toMatchObject({ isVideo: true, isInterrupt: true });
+    expect(m).toMatchObject({
+      width: 1920,
+      height: 1080,
+      isVideo: true,
+      isInterrupt: false,
+      fileSize: '0 B',
+      videoUrl: '',
+    });
+    expect(VideoModel.fromMap({ isVideo: true, isInterrupt: 2 })).toMatchObject({
+      isVideo: true,
+      isInterrupt: true,
+    });
   });
 
   it.each([
@@ -114,7 +129,9 @@ describe('VideoDatabase on the host', () => {
     const raw = new Sqlite(file(), { readonly: true });
     try {
       expect(raw.pragma('user_version', { simple: true })).toBe(1);
-      const { sql } = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'videos'").get() as { sql: string };
+      const { sql } = raw.prepare("SELECT sql FROM sqlite_master WHERE name = 'videos'").get() as {
+        sql: string;
+      };
       expect(sql).toBe(createVideosTableSql('videos'));
     } finally {
       raw.close();
@@ -127,7 +144,9 @@ describe('VideoDatabase on the host', () => {
     for (let i = 0; i < 45; i++) await db.insertOrUpdate(video(i, { isInterrupt: i % 2 === 0 }));
     const pages = await Promise.all([0, 1, 2, 3].map((p) => db.queryPage(p)));
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5, 0]);
-    expect(pages.flat().map((v) => v.fileName)).toEqual(Array.from({ length: 45 }, (_, i) => `REC_${44 - i}.mp4`));
+    expect(pages.flat().map((v) => v.fileName)).toEqual(
+      Array.from({ length: 45 }, (_, i) => `REC_${44 - i}.mp4`),
+    );
     expect(await db.count()).toBe(45);
     expect(await db.queryInterrupted()).toHaveLength(23);
   });

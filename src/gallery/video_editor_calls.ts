@@ -11,7 +11,15 @@ import type { VideoInfo as MediaVideoInfo } from '../platform/io/media';
 export type VideoInfo = Omit<MediaVideoInfo, 'frameRate'>;
 
 /** The 40-byte record "native_get_video_info" fills: a pointer, two int32, three int64. */
-const INFO_RECORD = { size: 40, pointer: 0, width: 8, height: 12, durationMs: 16, sizeBytes: 24, createdMs: 32 } as const;
+const INFO_RECORD = {
+  size: 40,
+  pointer: 0,
+  width: 8,
+  height: 12,
+  durationMs: 16,
+  sizeBytes: 24,
+  createdMs: 32,
+} as const;
 
 const editor = (): MediaEditorBindings => MediaLibraries.instance.mediaEditor;
 
@@ -35,18 +43,33 @@ export function getVideoInfo(path: string): Promise<VideoInfo> {
 /** Writes a JPEG of the video (a path or a loopback address) to `output`; true when it did. */
 export function getVideoThumbnail(video: string, output: string): Promise<boolean> {
   return withNativeScope(async (arena) =>
-    Boolean(await editor().callAsync('native_get_video_thumbnail', arena.cString(video), arena.cString(output))),
+    Boolean(
+      await editor().callAsync('native_get_video_thumbnail', arena.cString(video), arena.cString(output)),
+    ),
   );
 }
 
 /** The remux of `source` into `target`, telling each progress value; true when it succeeded. */
-export async function remuxVideo(source: string, target: string, progress: (percent: number) => void): Promise<boolean> {
+export async function remuxVideo(
+  source: string,
+  target: string,
+  progress: (percent: number) => void,
+): Promise<boolean> {
   // One remux per worker: the callback is this call's own and goes with it.
   let handler: ((percent: number) => void) | null = progress;
-  const callback = createNativeCallback(signature(['int32'], 'void'), (percent: number) => handler?.(percent));
+  const callback = createNativeCallback(signature(['int32'], 'void'), (percent: number) =>
+    handler?.(percent),
+  );
   try {
     return await withNativeScope(async (arena) =>
-      Boolean(await editor().callAsync('native_editor_remux_video', arena.cString(source), arena.cString(target), callback.pointer)),
+      Boolean(
+        await editor().callAsync(
+          'native_editor_remux_video',
+          arena.cString(source),
+          arena.cString(target),
+          callback.pointer,
+        ),
+      ),
     );
   } finally {
     handler = null;

@@ -5,7 +5,14 @@ import { AppLogger } from '../core/logging';
 import type { PermissionStatus } from '../platform/io/permissions';
 import type { MuxerParams } from '../media/media_muxer';
 import { PhoneRecordingController, type PhoneRecordingEnvironment } from './phone_recording_controller';
-import { GalleryRefreshEvent, PhoneRecordingStates as S, RecordError, RecordOrientation, SessionDeviceNames, type PhoneRecordingState } from './phone_recording_state';
+import {
+  GalleryRefreshEvent,
+  PhoneRecordingStates as S,
+  RecordError,
+  RecordOrientation,
+  SessionDeviceNames,
+  type PhoneRecordingState,
+} from './phone_recording_state';
 import type { VideoInfo } from './video_editor_calls';
 import type { VideoModel } from './video_model';
 
@@ -13,7 +20,13 @@ const FOLDER = '/data/documents/LUMORA';
 const START = new Date(2024, 4, 1, 12, 30, 5, 0).getTime();
 const PATH = `${FOLDER}/REC_2024-05-01_12-30-05.mp4`;
 const NAME = 'REC_2024-05-01_12-30-05.mp4';
-const FILE_INFO: VideoInfo = { width: 1080, height: 1920, durationMs: 5_200, sizeBytes: 3 * 1048576, createdMs: START + 50 };
+const FILE_INFO: VideoInfo = {
+  width: 1080,
+  height: 1920,
+  durationMs: 5_200,
+  sizeBytes: 3 * 1048576,
+  createdMs: START + 50,
+};
 
 interface Fakes {
   env: PhoneRecordingEnvironment;
@@ -142,7 +155,9 @@ describe('a recording from start to stop', () => {
       height: 1080,
       isVideo: true,
     });
-    expect(f.muxers[0]!.params).toEqual([{ url: PATH, width: 1920, height: 1080, fps: 30, audioBitrate: 128000, videoBitrate: 3000000 }]);
+    expect(f.muxers[0]!.params).toEqual([
+      { url: PATH, width: 1920, height: 1080, fps: 30, audioBitrate: 128000, videoBitrate: 3000000 },
+    ]);
     expect(f.events).toEqual([['EVT_RECORD_001', 'recording_start', { resolution: '1920x1080', fps: 30 }]]);
     expect(c.hasMuxer).toBe(true);
 
@@ -177,7 +192,11 @@ describe('a recording from start to stop', () => {
     });
     expect(f.saved).toEqual([[PATH, NAME]]);
     expect(f.fired).toEqual([new GalleryRefreshEvent()]);
-    expect(f.events[1]).toEqual(['EVT_RECORD_002', 'recording_end', { resolution: '1080x1920', fps: 30, duration_sec: 5, file_size_mb: 3 }]);
+    expect(f.events[1]).toEqual([
+      'EVT_RECORD_002',
+      'recording_end',
+      { resolution: '1080x1920', fps: 30, duration_sec: 5, file_size_mb: 3 },
+    ]);
     expect(c.sessionDeviceNames.joined()).toBe('[]');
     // The tick is gone with the recording.
     await vi.advanceTimersByTimeAsync(3000);
@@ -193,15 +212,21 @@ describe('a recording from start to stop', () => {
 
   it.each<[string, () => Promise<void>]>([
     ['in initial', async () => {}],
-    ['after a failed start', async () => {
-      f.set.create = async () => false;
-      await c.startRecording(RecordOrientation.landscape);
-    }],
-    ['while preparing', async () => {
-      f.set.create = () => new Promise(() => {});
-      void c.startRecording(RecordOrientation.landscape);
-      await vi.advanceTimersByTimeAsync(0);
-    }],
+    [
+      'after a failed start',
+      async () => {
+        f.set.create = async () => false;
+        await c.startRecording(RecordOrientation.landscape);
+      },
+    ],
+    [
+      'while preparing',
+      async () => {
+        f.set.create = () => new Promise(() => {});
+        void c.startRecording(RecordOrientation.landscape);
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    ],
   ])('a stop %s changes nothing and sends nothing', async (_name, before) => {
     await before();
     const state = c.state;
@@ -249,7 +274,14 @@ describe('storage permission', () => {
     ['SDK 32 denied', 32, 'denied', 1, S.failed(RecordError.permissionDenied), 'permission_denied'],
     ['SDK 29 restricted', 29, 'restricted', 1, S.failed(RecordError.permissionDenied), 'permission_denied'],
     ['SDK 32 no answer', 32, null, 1, S.failed(RecordError.permissionDenied), 'permission_denied'],
-    ['SDK 32 denied for good', 32, 'permanentlyDenied', 1, S.failed(RecordError.permanentlyDenied), 'permission_permanently_denied'],
+    [
+      'SDK 32 denied for good',
+      32,
+      'permanentlyDenied',
+      1,
+      S.failed(RecordError.permanentlyDenied),
+      'permission_permanently_denied',
+    ],
   ])('%s', async (_name, sdk, storage, asked, state, reason) => {
     f.set.sdk = sdk;
     f.set.storage = storage;

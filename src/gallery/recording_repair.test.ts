@@ -12,7 +12,12 @@ import { provideNativeHostService } from '../platform/ffi/library_loader';
 import { openPortCount, type PortValue } from '../platform/ffi/native_ports';
 import { MEDIA_HOST_SERVICE, mediaService } from '../platform/io/media';
 import { galleryDirectory } from './gallery_directory';
-import { defaultRepairEnvironment, remuxInBackground, repairInterruptedRecordings, type RepairEnvironment } from './recording_repair';
+import {
+  defaultRepairEnvironment,
+  remuxInBackground,
+  repairInterruptedRecordings,
+  type RepairEnvironment,
+} from './recording_repair';
 import { insertInitialRecordRow } from './recording_rows';
 import { VideoDatabase } from './video_database';
 
@@ -26,11 +31,34 @@ let pendingSaves: Promise<void>[];
 /** A 4 s fragmented MP4 cut at 70 %: what a muxer killed mid-recording leaves. */
 function cutOffRecording(path: string): void {
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=30:duration=4',
-    '-f', 'lavfi', '-i', 'sine=frequency=440:duration=4',
-    '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '15', '-pix_fmt', 'yuv420p', '-c:a', 'aac', '-shortest',
-    '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', path,
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'testsrc2=size=320x240:rate=30:duration=4',
+    '-f',
+    'lavfi',
+    '-i',
+    'sine=frequency=440:duration=4',
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-g',
+    '15',
+    '-pix_fmt',
+    'yuv420p',
+    '-c:a',
+    'aac',
+    '-shortest',
+    '-movflags',
+    '+frag_keyframe+empty_moov+default_base_moof',
+    '-f',
+    'mp4',
+    path,
   ]);
   truncateSync(path, Math.floor(statSync(path).size * 0.7));
 }
@@ -53,14 +81,22 @@ function env(over: Partial<RepairEnvironment> = {}): RepairEnvironment {
 const rows = () => {
   const db = new Sqlite(join(host.dataDir, 'databases', 'videos.db'), { readonly: true });
   try {
-    return db.prepare('SELECT fileName, thumbnailUrl, duration, fileSize, width, height, deviceName, isInterrupt FROM videos ORDER BY fileName').all() as Record<string, unknown>[];
+    return db
+      .prepare(
+        'SELECT fileName, thumbnailUrl, duration, fileSize, width, height, deviceName, isInterrupt FROM videos ORDER BY fileName',
+      )
+      .all() as Record<string, unknown>[];
   } finally {
     db.close();
   }
 };
 
 async function interrupted(name: string, devices = '["Cam A"]'): Promise<void> {
-  const rowsEnv = { db: VideoDatabase.instance, galleryDirectory: () => galleryDirectory(), saveToAlbum: async () => {} };
+  const rowsEnv = {
+    db: VideoDatabase.instance,
+    galleryDirectory: () => galleryDirectory(),
+    saveToAlbum: async () => {},
+  };
   await insertInitialRecordRow(rowsEnv, Date.now(), devices, name, name);
 }
 
@@ -96,7 +132,14 @@ describe('the repair pass', () => {
 
     const [row, ...rest] = rows();
     expect(rest).toEqual([]);
-    expect(row).toMatchObject({ fileName: 'REC_a.mp4', thumbnailUrl: 'REC_a.jpg', width: 320, height: 240, deviceName: '["Cam A","Cam B"]', isInterrupt: 0 });
+    expect(row).toMatchObject({
+      fileName: 'REC_a.mp4',
+      thumbnailUrl: 'REC_a.jpg',
+      width: 320,
+      height: 240,
+      deviceName: '["Cam A","Cam B"]',
+      isInterrupt: 0,
+    });
     expect(row!['duration']).toMatch(/^00:00:0[23]$/);
     expect(row!['fileSize']).toMatch(/ K$/);
     expect(readdirSync(folder).sort()).toEqual(['REC_a.jpg', 'REC_a.mp4']);
@@ -136,7 +179,9 @@ describe('the repair pass', () => {
     cutOffRecording(path);
     const before = readFileSync(path);
     await interrupted('REC_a.mp4');
-    await repairInterruptedRecordings(env({ replaceFile: async () => Promise.reject(new Error('EXDEV: cross-device link')) }));
+    await repairInterruptedRecordings(
+      env({ replaceFile: async () => Promise.reject(new Error('EXDEV: cross-device link')) }),
+    );
     expect(readFileSync(path).equals(before)).toBe(true);
     expect(existsSync(join(folder, 'temp_REC_a.mp4'))).toBe(false);
     expect(rows()[0]).toMatchObject({ fileName: 'REC_a.mp4', isInterrupt: 0 });
@@ -146,7 +191,9 @@ describe('the repair pass', () => {
     cutOffRecording(join(folder, 'REC_a.mp4'));
     await interrupted('REC_a.mp4');
     const e = env();
-    await repairInterruptedRecordings(env({ galleryDirectory: async () => Promise.reject(new Error('no documents')) }));
+    await repairInterruptedRecordings(
+      env({ galleryDirectory: async () => Promise.reject(new Error('no documents')) }),
+    );
     expect(rows()[0]).toMatchObject({ isInterrupt: 1 });
     expect(logs.map((r) => r.message)).toContain('[Gallery] 修复异常中断视频失败: Error: no documents');
     await repairInterruptedRecordings(e);

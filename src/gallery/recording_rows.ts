@@ -104,6 +104,11 @@ export async function saveToSystemAlbum(filePath: string, fileName: string): Pro
     logWarning(`保存到图库成功: ${filePath}`, { tag: GALLERY_TAG });
     return;
   }
-  showErrorToast(appL10n().saveFailed);
   logError(`保存到图库失败: ${String(answer?.errorMessage ?? null)}`, { tag: GALLERY_TAG });
+  try {
+    showErrorToast(appL10n().saveFailed);
+  } catch (e) {
+    // Started without waiting: a toast that cannot be shown (no texts yet) must not become an unhandled failure.
+    logError(`保存到图库失败: ${String(e)}`, { tag: GALLERY_TAG });
+  }
 }

@@ -2,17 +2,8 @@
 // the recording module, which loads after the first frame) and the record item of the control
 // panel. The holder the page asks for is made at once; until the module is there it keeps the
 // device names it is given and records nothing, then hands everything to the controller.
-import { lazy, Suspense, useCallback, useSyncExternalStore } from 'react';
 import { logError } from '../core/logging';
-import { FloatingVideoWindow } from '../devices/floating_video_window';
 import { fillHomeSlots, type PhoneRecordingHolder } from '../devices/home/home_slots';
-import {
-  ControlTabItem,
-  RECORD_ICON,
-  setRecordTabView,
-} from '../settings/control_panel/device_control_panel';
-import { textStyle } from '../kit/app_text_styles';
-import { useAppL10n } from '../kit/localization_scope';
 import { Listeners } from '../platform/runtime/listeners';
 import type { PhoneRecordingController } from '../gallery/phone_recording_controller';
 import { heldLoadsMayStart } from './service_modules_loader';
@@ -85,39 +76,15 @@ export class LazyPhoneRecording implements PhoneRecordingHolder {
   }
 }
 
-const LazyRecordTab = lazy(() => import('../gallery/record_button').then((m) => ({ default: m.RecordTab })));
-
-function InertRecordItem() {
-  const t = useAppL10n();
-  return (
-    <ControlTabItem
-      testId="control-tab-record"
-      icon={RECORD_ICON}
-      label={t.record}
-      style={textStyle(9, 400)}
-      color="#17191D"
-    />
-  );
-}
-
-/** The record item: the controller's button once the floating window's holder has it. */
-function RecordTabPlace() {
-  const holders = FloatingVideoWindow.instance.providers();
-  const holder = holders?.phoneRecording instanceof LazyPhoneRecording ? holders.phoneRecording : null;
-  const subscribe = useCallback(
-    (onChange: () => void) => (holder ? holder.subscribe(onChange) : () => {}),
-    [holder],
-  );
-  const controller = useSyncExternalStore(subscribe, () => holder?.controller ?? null);
-  if (!controller) return <InertRecordItem />;
-  return (
-    <Suspense fallback={<InertRecordItem />}>
-      <LazyRecordTab controller={controller} deviceList={holders?.deviceList ?? null} />
-    </Suspense>
-  );
-}
-
 export function installGallery(): void {
   fillHomeSlots({ createPhoneRecording: () => new LazyPhoneRecording() });
-  setRecordTabView(RecordTabPlace);
+  // The panel and the button load with the other panels, after the first frame.
+  void heldLoadsMayStart()
+    .then(() =>
+      Promise.all([import('../settings/control_panel/device_control_panel'), import('./gallery_record_tab')]),
+    )
+    .then(([panel, tab]) => panel.setRecordTabView(tab.RecordTabPlace))
+    .catch((e: unknown) =>
+      logError(`record tab failed to load: ${e instanceof Error ? e.message : String(e)}`),
+    );
 }

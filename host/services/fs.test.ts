@@ -297,7 +297,8 @@ describe('the services’ own files', () => {
       if (err?.code !== 'path_outside_data_dir') reached.push(`${what}: ${err ? err.code : 'done'}`);
     }
     expect(reached).toEqual([]);
-    for (const name of SERVICE_FILES) expect(readFileSync(join(dataDir, name), 'utf8')).toBe(`{"kept":"${name}"}`);
+    for (const name of SERVICE_FILES)
+      expect(readFileSync(join(dataDir, name), 'utf8')).toBe(`{"kept":"${name}"}`);
     expect(readdirSync(cache)).toEqual(['prefs-link']);
     expect((await fail(fs.readText(join(dataDir, 'preferences.json')))).message).toBe(
       `path is not in the app's directories: ${join(dataDir, 'preferences.json')}`,
@@ -311,7 +312,8 @@ describe('the services’ own files', () => {
 describe('packaged assets and archives', () => {
   let assets: TestHost;
   let assetsDir: string;
-  const zip = (entries: Record<string, Uint8Array | [Uint8Array, { os?: number; attrs?: number }]>) => zipSync(entries);
+  const zip = (entries: Record<string, Uint8Array | [Uint8Array, { os?: number; attrs?: number }]>) =>
+    zipSync(entries);
   const text = (s: string) => new TextEncoder().encode(s);
 
   beforeEach(async () => {
@@ -330,7 +332,9 @@ describe('packaged assets and archives', () => {
   });
 
   it('reads a packaged asset by its package name, and nothing else', async () => {
-    expect(new TextDecoder().decode(await fs.readAsset('packages/tessel/assets/effect-resource.zip'))).toBe('zip bytes');
+    expect(new TextDecoder().decode(await fs.readAsset('packages/tessel/assets/effect-resource.zip'))).toBe(
+      'zip bytes',
+    );
     expect((await fail(fs.readAsset('packages/tessel/assets/missing.zip'))).code).toBe('ENOENT');
     for (const path of [
       'packages/tessel/assets/../../not-packaged.txt',
@@ -347,15 +351,23 @@ describe('packaged assets and archives', () => {
   it('unpacks an archive into a directory of the app', async () => {
     const tmp = await fs.directory('temporary');
     const archive = joinPath(tmp, 'a.zip');
-    await fs.writeBytes(archive, zip({ 'top.txt': text('top'), 'dir/': new Uint8Array(0), 'dir/inner/deep.txt': text('deep') }));
+    await fs.writeBytes(
+      archive,
+      zip({ 'top.txt': text('top'), 'dir/': new Uint8Array(0), 'dir/inner/deep.txt': text('deep') }),
+    );
     await fs.unzip(archive, joinPath(tmp, 'out'));
     expect(readFileSync(join(tmp, 'out', 'top.txt'), 'utf8')).toBe('top');
     expect(readFileSync(join(tmp, 'out', 'dir', 'inner', 'deep.txt'), 'utf8')).toBe('deep');
     expect((await fail(fs.unzip(archive, outside))).code).toBe('path_outside_data_dir');
-    expect((await fail(fs.unzip(join(outside, 'secret.txt'), joinPath(tmp, 'out')))).code).toBe('path_outside_data_dir');
+    expect((await fail(fs.unzip(join(outside, 'secret.txt'), joinPath(tmp, 'out')))).code).toBe(
+      'path_outside_data_dir',
+    );
   });
 
-  const link = (target: string): [Uint8Array, { os: number; attrs: number }] => [text(target), { os: 3, attrs: (0o120777 << 16) >>> 0 }];
+  const link = (target: string): [Uint8Array, { os: number; attrs: number }] => [
+    text(target),
+    { os: 3, attrs: (0o120777 << 16) >>> 0 },
+  ];
   const many = Object.fromEntries(Array.from({ length: 4097 }, (_, i) => [`f${i}.txt`, new Uint8Array(0)]));
   it.each([
     ['a ".." part', { 'ok.txt': text('a'), '../x': text('escaped') }],

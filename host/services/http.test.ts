@@ -1,4 +1,13 @@
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import http from 'node:http';
 import { dirname, join } from 'node:path';
@@ -231,7 +240,12 @@ describe('the http service limits', () => {
     expect(statSync(target).size).toBe(64 * 1024 * 1024);
     expect(readdirSync(join(host.dataDir, 'cache', 'firmware'))).toEqual(['fw.bin']);
     const outside = await host.client
-      .call(HTTP_CHANNEL, 'request', { id: 99, method: 'GET', url: `${base}/status?code=200`, saveTo: join(host.dataDir, 'preferences.json') })
+      .call(HTTP_CHANNEL, 'request', {
+        id: 99,
+        method: 'GET',
+        url: `${base}/status?code=200`,
+        saveTo: join(host.dataDir, 'preferences.json'),
+      })
       .catch((e: BridgeError) => e);
     expect(outside).toMatchObject({ code: 'path_outside_data_dir' });
   });
@@ -243,13 +257,24 @@ describe('the http service limits', () => {
     const save = (saveTo: string) =>
       host.client
         .call(HTTP_CHANNEL, 'request', { id: 5, method: 'GET', url: `${base}/big?mb=2`, saveTo })
-        .then(() => null, (e: BridgeError) => ({ code: e.code, message: e.message }));
+        .then(
+          () => null,
+          (e: BridgeError) => ({ code: e.code, message: e.message }),
+        );
     const cases: [string, string, string][] = [
       ['documents', 'EISDIR', 'saveTo names a directory: documents'],
       [join(host.dataDir, 'documents'), 'EISDIR', 'saveTo names a directory: documents'],
       ['documents/folder', 'EISDIR', 'saveTo names a directory: documents/folder'],
-      ['documents/note.txt/x.bin', 'ENOTDIR', 'the folder of saveTo is not a directory: documents/note.txt/x.bin'],
-      [join(host.dataDir, 'preferences.json'), 'path_outside_data_dir', "saveTo is not in the app's directories: preferences.json"],
+      [
+        'documents/note.txt/x.bin',
+        'ENOTDIR',
+        'the folder of saveTo is not a directory: documents/note.txt/x.bin',
+      ],
+      [
+        join(host.dataDir, 'preferences.json'),
+        'path_outside_data_dir',
+        "saveTo is not in the app's directories: preferences.json",
+      ],
       ['/etc/lumora.bin', 'path_outside_data_dir', "saveTo is outside the app's directories"],
     ];
     for (const [saveTo, code, message] of cases) expect(await save(saveTo)).toEqual({ code, message });

@@ -22,7 +22,13 @@ import { createTestHost, type TestHost } from '../testing';
 import { RistPusher, ristPushArgs } from '../../sim/camera/rist_push';
 import { reapWithHost } from '../child_reaper';
 import { pcmSamples, powerAt, rmsDb } from '../testing_media';
-import { mediaStreamTimes, mediaUnitsUpgrade, openMediaStreamCount, ristListenPort, udpPortBound } from './media';
+import {
+  mediaStreamTimes,
+  mediaUnitsUpgrade,
+  openMediaStreamCount,
+  ristListenPort,
+  udpPortBound,
+} from './media';
 import { AnnexBUnitSplitter, PcmUnitCutter } from './media_units';
 
 const AUD = [0, 0, 0, 1, 9, 0xf0];
@@ -57,22 +63,28 @@ describe('media service', () => {
     expect(openMediaStreamCount()).toBe(0);
   });
 
-  it.each(['rist://127.0.0.1:5000', 'rist://@127.0.0.1:0', 'rist://@127.0.0.1:5000?buffer_size=100', 'udp://@127.0.0.1:5000'])(
-    'refuses the address %s',
-    (url) => {
-      expect(() => ristListenPort(url)).toThrow('the stream address must be rist://@host:port');
-    },
-  );
+  it.each([
+    'rist://127.0.0.1:5000',
+    'rist://@127.0.0.1:0',
+    'rist://@127.0.0.1:5000?buffer_size=100',
+    'udp://@127.0.0.1:5000',
+  ])('refuses the address %s', (url) => {
+    expect(() => ristListenPort(url)).toThrow('the stream address must be rist://@host:port');
+  });
 
   it('listens on loopback whatever host the address names', () => {
     expect(ristListenPort('rist://@192.168.1.20:50123')).toBe(50123);
   });
 
-  it('captures the test picture without a camera, with the lenses\' and the USB camera\'s profiles', async () => {
+  it("captures the test picture without a camera, with the lenses' and the USB camera's profiles", async () => {
     host = await createTestHost();
     const media = mediaService(host.client);
-    expect(await media.captureProfiles({ facing: 0 })).toEqual([{ format: 0, width: 1280, height: 720, fps: 30 }]);
-    expect(await media.captureProfiles({ facing: 1 })).toEqual([{ format: 0, width: 1920, height: 1080, fps: 30 }]);
+    expect(await media.captureProfiles({ facing: 0 })).toEqual([
+      { format: 0, width: 1280, height: 720, fps: 30 },
+    ]);
+    expect(await media.captureProfiles({ facing: 1 })).toEqual([
+      { format: 0, width: 1920, height: 1080, fps: 30 },
+    ]);
     expect((await media.captureProfiles({ vid: 0x328f, pid: 192 })).length).toBeGreaterThan(0);
     const stream = await media.openCapture({ source: { facing: 1 }, width: 320, height: 180, fps: 15 });
     const units: boolean[] = [];
@@ -87,18 +99,32 @@ describe('media service', () => {
     expect(openMediaStreamCount()).toBe(0);
   }, 20_000);
 
-  it('gives the units socket only with the stream\'s token and from the host\'s origin', async () => {
+  it("gives the units socket only with the stream's token and from the host's origin", async () => {
     const context = (await createTestHost()).context;
     host = null;
     const { dispatcher, dispose } = createHostDispatcher(context);
-    server = await startAppServer({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', assetsDir: '/nonexistent', dispatcher, upgrades: [mediaUnitsUpgrade] });
+    server = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: '/nonexistent',
+      assetsDir: '/nonexistent',
+      dispatcher,
+      upgrades: [mediaUnitsUpgrade],
+    });
     const { inProcessBridge } = await import('../bridge/in_process');
     const client = inProcessBridge(dispatcher);
     try {
-      const stream = await mediaService(client).openCapture({ source: { facing: 0 }, width: 160, height: 90, fps: 10 });
+      const stream = await mediaService(client).openCapture({
+        source: { facing: 0 },
+        width: 160,
+        height: 90,
+        fps: 10,
+      });
       const open = (token: string, origin: string) =>
         new Promise<{ status: 'open' | number; first?: Uint8Array }>((done) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${token}`, { origin });
+          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${token}`, {
+            origin,
+          });
           ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0 }));
           ws.on('message', (data) => {
             done({ status: 'open', first: new Uint8Array(data as Buffer) });
@@ -119,7 +145,14 @@ describe('media service', () => {
 
   it("brings a stream's sound units beside its pictures to the page's media client", async () => {
     host = await createTestHost();
-    const app = (server = await startAppServer({ host: '127.0.0.1', port: 0, distDir: '/nonexistent', assetsDir: '/nonexistent', dispatcher: host.dispatcher, upgrades: [mediaUnitsUpgrade] }));
+    const app = (server = await startAppServer({
+      host: '127.0.0.1',
+      port: 0,
+      distDir: '/nonexistent',
+      assetsDir: '/nonexistent',
+      dispatcher: host.dispatcher,
+      upgrades: [mediaUnitsUpgrade],
+    }));
     // The page's side: the client's socket path, from the host's origin.
     class PageWebSocket extends WebSocket {
       constructor(url: string) {
@@ -135,8 +168,14 @@ describe('media service', () => {
       const stream = await media.openCapture({ source: { facing: 1 }, width: 160, height: 90, fps: 10 });
       const sound: MediaAudioUnit[] = [];
       const keys: boolean[] = [];
-      const stop = media.follow(stream, { unit: (u) => keys.push(u.key), audio: (u) => sound.push(u), stats: () => {}, end: () => {} });
-      for (let k = 0; k < 100 && (sound.length < 10 || keys.length < 3); k++) await new Promise((r) => setTimeout(r, 50));
+      const stop = media.follow(stream, {
+        unit: (u) => keys.push(u.key),
+        audio: (u) => sound.push(u),
+        stats: () => {},
+        end: () => {},
+      });
+      for (let k = 0; k < 100 && (sound.length < 10 || keys.length < 3); k++)
+        await new Promise((r) => setTimeout(r, 50));
       stop();
       expect(keys[0]).toBe(true);
       expect(sound.length).toBeGreaterThanOrEqual(10);
@@ -160,14 +199,18 @@ describe('media processes past the setting', () => {
       const open = () => media.openCapture({ source: { facing: 0 }, width: 16, height: 16, fps: 5 });
       const first = await open();
       await open();
-      await expect(open()).rejects.toMatchObject({ code: 'busy', message: '2 media streams are open already; close one first' });
+      await expect(open()).rejects.toMatchObject({
+        code: 'busy',
+        message: '2 media streams are open already; close one first',
+      });
       expect(openMediaStreamCount()).toBe(2);
       await media.close(first.streamId);
       await open();
 
       // The editor's tools have the same bound: two thumbnails wait on a source that never answers.
       const { port } = silent.address() as AddressInfo;
-      const docs = (await host.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
+      const docs = (await host.client.call<Record<string, string>>('lumora.platform/fs', 'directories'))
+        .documents!;
       const thumb = (n: number) => media.thumbnail(`http://127.0.0.1:${port}/v.mp4`, `${docs}/t${n}.jpg`);
       // These two only hold the bound's places; they fail once the host closes, which is expected.
       const waiting = [thumb(1).catch(() => null), thumb(2).catch(() => null)];
@@ -186,11 +229,34 @@ describe('media processes past the setting', () => {
 
 describe("a simulated USB camera's capture", () => {
   it('gets brighter after a UVC brightness set while it runs', async () => {
-    const host = await createTestHost({ settings: { extra: { usb: { scripting: true, cameras: [{ name: 'Zindo', plugged: true }] } } } });
+    const host = await createTestHost({
+      settings: { extra: { usb: { scripting: true, cameras: [{ name: 'Zindo', plugged: true }] } } },
+    });
     // The phone's side: a decoder of the units that hands out tiny grey frames.
     const decoder = spawn(
       'ffmpeg',
-      ['-hide_banner', '-loglevel', 'error', '-fflags', 'nobuffer', '-flags', 'low_delay', '-probesize', '32', '-analyzeduration', '0', '-f', 'h264', '-i', '-', '-vf', 'scale=16:12,format=gray', '-f', 'rawvideo', '-'],
+      [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-fflags',
+        'nobuffer',
+        '-flags',
+        'low_delay',
+        '-probesize',
+        '32',
+        '-analyzeduration',
+        '0',
+        '-f',
+        'h264',
+        '-i',
+        '-',
+        '-vf',
+        'scale=16:12,format=gray',
+        '-f',
+        'rawvideo',
+        '-',
+      ],
       { stdio: ['pipe', 'pipe', 'ignore'] },
     );
     // The decoder is ended by the test; a write after that is of no interest.
@@ -199,15 +265,25 @@ describe("a simulated USB camera's capture", () => {
     let pending = Buffer.alloc(0);
     decoder.stdout.on('data', (d: Buffer) => {
       pending = Buffer.concat([pending, d]);
-      for (; pending.length >= 192; pending = pending.subarray(192)) means.push(pending.subarray(0, 192).reduce((a, b) => a + b, 0) / 192);
+      for (; pending.length >= 192; pending = pending.subarray(192))
+        means.push(pending.subarray(0, 192).reduce((a, b) => a + b, 0) / 192);
     });
     const until = async (done: () => boolean) => {
       for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 50));
     };
     try {
       const media = mediaService(host.client);
-      const stream = await media.openCapture({ source: { vid: 0x328f, pid: 192 }, width: 320, height: 240, fps: 15 });
-      const stop = media.follow(stream, { unit: (u) => decoder.stdin.write(u.data), stats: () => {}, end: () => {} });
+      const stream = await media.openCapture({
+        source: { vid: 0x328f, pid: 192 },
+        width: 320,
+        height: 240,
+        fps: 15,
+      });
+      const stop = media.follow(stream, {
+        unit: (u) => decoder.stdin.write(u.data),
+        stats: () => {},
+        end: () => {},
+      });
       await until(() => means.length >= 10);
       const before = means.at(-1)!;
       await host.client.call(USB_SCRIPT_CHANNEL, 'grant');
@@ -233,42 +309,76 @@ describe('the RIST reader', () => {
   it.each([
     { when: 'listening before the push comes', pushAfterMs: 200, openAfterMs: 0 },
     { when: 'joining a push that runs', pushAfterMs: 0, openAfterMs: 1500 },
-  ])('takes the picture on its first reader $when, from a key unit on, whole', async ({ pushAfterMs, openAfterMs }) => {
-    const host = await createTestHost();
-    const pusher = new RistPusher();
-    const dir = mkdtempSync(join(tmpdir(), 'lumora-rist-reader-'));
-    try {
-      const port = 49152 + Math.floor(Math.random() * 16384);
-      const media = mediaService(host.client);
-      const push = () => pusher.start({ url: `rist://127.0.0.1:${port}`, width: 320, height: 180, fps: 30, bitrateKbps: 800 });
-      let opened: ReturnType<typeof media.openRist>;
-      if (openAfterMs === 0) {
-        opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
-        await sleep(pushAfterMs);
-        await push();
-      } else {
-        await push();
-        await sleep(openAfterMs);
-        opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+  ])(
+    'takes the picture on its first reader $when, from a key unit on, whole',
+    async ({ pushAfterMs, openAfterMs }) => {
+      const host = await createTestHost();
+      const pusher = new RistPusher();
+      const dir = mkdtempSync(join(tmpdir(), 'lumora-rist-reader-'));
+      try {
+        const port = 49152 + Math.floor(Math.random() * 16384);
+        const media = mediaService(host.client);
+        const push = () =>
+          pusher.start({
+            url: `rist://127.0.0.1:${port}`,
+            width: 320,
+            height: 180,
+            fps: 30,
+            bitrateKbps: 800,
+          });
+        let opened: ReturnType<typeof media.openRist>;
+        if (openAfterMs === 0) {
+          opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+          await sleep(pushAfterMs);
+          await push();
+        } else {
+          await push();
+          await sleep(openAfterMs);
+          opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+        }
+        const stream = await opened;
+        expect(mediaStreamTimes().map((t) => t.attempt)).toEqual([0]);
+        const units: { key: boolean; data: Uint8Array }[] = [];
+        const stop = media.follow(stream, {
+          unit: (u) => units.push({ key: u.key, data: u.data }),
+          stats: () => {},
+          end: () => {},
+        });
+        for (let k = 0; k < 100 && units.length < 20; k++) await sleep(50);
+        stop();
+        expect(units[0]?.key).toBe(true);
+        // Every unit the host cut decodes to one picture of the push's size.
+        const file = join(dir, 'units.h264');
+        writeFileSync(file, Buffer.concat(units.map((u) => u.data)));
+        const probed = execFileSync(
+          'ffprobe',
+          [
+            '-v',
+            'error',
+            '-count_frames',
+            '-select_streams',
+            'v:0',
+            '-show_entries',
+            'stream=width,height,nb_read_frames',
+            '-of',
+            'json',
+            file,
+          ],
+          { encoding: 'utf8' },
+        );
+        expect((JSON.parse(probed) as { streams: unknown[] }).streams[0]).toEqual({
+          width: 320,
+          height: 180,
+          nb_read_frames: String(units.length),
+        });
+      } finally {
+        await pusher.stop();
+        await host.close();
+        rmSync(dir, { recursive: true, force: true });
       }
-      const stream = await opened;
-      expect(mediaStreamTimes().map((t) => t.attempt)).toEqual([0]);
-      const units: { key: boolean; data: Uint8Array }[] = [];
-      const stop = media.follow(stream, { unit: (u) => units.push({ key: u.key, data: u.data }), stats: () => {}, end: () => {} });
-      for (let k = 0; k < 100 && units.length < 20; k++) await sleep(50);
-      stop();
-      expect(units[0]?.key).toBe(true);
-      // Every unit the host cut decodes to one picture of the push's size.
-      const file = join(dir, 'units.h264');
-      writeFileSync(file, Buffer.concat(units.map((u) => u.data)));
-      const probed = execFileSync('ffprobe', ['-v', 'error', '-count_frames', '-select_streams', 'v:0', '-show_entries', 'stream=width,height,nb_read_frames', '-of', 'json', file], { encoding: 'utf8' });
-      expect((JSON.parse(probed) as { streams: unknown[] }).streams[0]).toEqual({ width: 320, height: 180, nb_read_frames: String(units.length) });
-    } finally {
-      await pusher.stop();
-      await host.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
-  }, 20_000);
+    },
+    20_000,
+  );
 
   it('says when its reader has bound the port, and a stopped reader ends its open at once', async () => {
     const host = await createTestHost();
@@ -279,7 +389,10 @@ describe('the RIST reader', () => {
       // No reader of this address: nothing to wait for.
       expect(await media.ristListening(url, 0)).toBe(false);
       const opened = media.openRist(url, 300);
-      const outcome = opened.then(() => 'opened', (e: Error) => e.message);
+      const outcome = opened.then(
+        () => 'opened',
+        (e: Error) => e.message,
+      );
       expect(await media.ristListening(url, 3000)).toBe(true);
       expect(await udpPortBound(port)).toBe(true);
       await media.stopRist(url);
@@ -293,16 +406,34 @@ describe('the RIST reader', () => {
   }, 20_000);
 
   it.each([
-    { table: 'udp', line: '   7: 0100007F:C350 00000000:0000 07 00000000:00000000 00:00000000 00000000  1000 0 1 2', port: 50000, bound: true },
-    { table: 'udp6', line: '   7: 00000000000000000000000000000000:C350 00000000000000000000000000000000:0000 07', port: 50000, bound: true },
-    { table: 'udp', line: '   7: 0100007F:C351 0100007F:C350 01 00000000:00000000 00:00000000 00000000  1000 0 1 2', port: 50000, bound: false },
+    {
+      table: 'udp',
+      line: '   7: 0100007F:C350 00000000:0000 07 00000000:00000000 00:00000000 00000000  1000 0 1 2',
+      port: 50000,
+      bound: true,
+    },
+    {
+      table: 'udp6',
+      line: '   7: 00000000000000000000000000000000:C350 00000000000000000000000000000000:0000 07',
+      port: 50000,
+      bound: true,
+    },
+    {
+      table: 'udp',
+      line: '   7: 0100007F:C351 0100007F:C350 01 00000000:00000000 00:00000000 00000000  1000 0 1 2',
+      port: 50000,
+      bound: false,
+    },
     { table: null, line: '', port: 50000, bound: true },
   ])('reads a bound port from the kernel table $table ($bound)', async ({ table, line, port, bound }) => {
     const root = mkdtempSync(join(tmpdir(), 'lumora-proc-'));
     try {
       if (table) {
         mkdirSync(join(root, 'net'));
-        writeFileSync(join(root, 'net', table), `  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode\n${line}\n`);
+        writeFileSync(
+          join(root, 'net', table),
+          `  sl  local_address rem_address   st tx_queue rx_queue tr tm->when retrnsmt   uid  timeout inode\n${line}\n`,
+        );
       }
       expect(await udpPortBound(port, root)).toBe(bound);
     } finally {
@@ -316,15 +447,26 @@ const freePort = () => 49152 + Math.floor(Math.random() * 16384);
 describe('sound units on the wire', () => {
   it.each([
     { what: 'a key unit', bytes: encodeUnitMessage(true, 40_000, new Uint8Array([7])), flags: 1, unit: true },
-    { what: 'a delta unit', bytes: encodeUnitMessage(false, 80_000, new Uint8Array([7])), flags: 0, unit: true },
-    { what: 'a sound unit', bytes: encodeAudioUnitMessage(1_234_567.5, new Uint8Array([7])), flags: 2, unit: false },
+    {
+      what: 'a delta unit',
+      bytes: encodeUnitMessage(false, 80_000, new Uint8Array([7])),
+      flags: 0,
+      unit: true,
+    },
+    {
+      what: 'a sound unit',
+      bytes: encodeAudioUnitMessage(1_234_567.5, new Uint8Array([7])),
+      flags: 2,
+      unit: false,
+    },
   ])('tells $what by its flags byte', ({ bytes, flags, unit }) => {
     expect(bytes[0]).toBe(flags);
     const decoded = decodeStreamMessage(bytes)!;
     expect('unit' in decoded).toBe(unit);
     // A reader of pictures only never takes a sound unit for a picture.
     expect(decodeUnitMessage(bytes) !== null).toBe(unit);
-    if ('audio' in decoded) expect(decoded.audio).toEqual({ hostTimeUs: 1_234_567.5, data: new Uint8Array([7]) });
+    if ('audio' in decoded)
+      expect(decoded.audio).toEqual({ hostTimeUs: 1_234_567.5, data: new Uint8Array([7]) });
   });
 });
 
@@ -333,7 +475,12 @@ describe('PcmUnitCutter', () => {
   it.each([
     {
       what: 'steady blocks: counted on from the first unit, 20 ms apart',
-      blocks: [[2048, 0], [2048, 21_000], [2048, 42_000], [2048, 64_000]],
+      blocks: [
+        [2048, 0],
+        [2048, 21_000],
+        [2048, 42_000],
+        [2048, 64_000],
+      ],
       stamps: [0, 20_000, 40_000, 60_000],
     },
     {
@@ -343,7 +490,12 @@ describe('PcmUnitCutter', () => {
     },
     {
       what: 'a pause of the source: counting starts again at the late unit',
-      blocks: [[1920, 0], [1920, 20_000], [1920, 500_000], [1920, 520_000]],
+      blocks: [
+        [1920, 0],
+        [1920, 20_000],
+        [1920, 500_000],
+        [1920, 520_000],
+      ],
       stamps: [0, 20_000, 500_000, 520_000],
     },
   ])('$what', ({ blocks, stamps }) => {
@@ -376,10 +528,19 @@ describe("a stream's sound", () => {
   });
 
   /** Follows `stream` for a while; the picture's units counted, the sound's kept. */
-  async function listen(media: ReturnType<typeof mediaService>, stream: { streamId: string; token: string }, until: (sound: MediaAudioUnit[], pictures: number) => boolean) {
+  async function listen(
+    media: ReturnType<typeof mediaService>,
+    stream: { streamId: string; token: string },
+    until: (sound: MediaAudioUnit[], pictures: number) => boolean,
+  ) {
     const sound: MediaAudioUnit[] = [];
     let pictures = 0;
-    const stop = media.follow(stream, { unit: () => pictures++, audio: (u) => sound.push(u), stats: () => {}, end: () => {} });
+    const stop = media.follow(stream, {
+      unit: () => pictures++,
+      audio: (u) => sound.push(u),
+      stats: () => {},
+      end: () => {},
+    });
     for (let k = 0; k < 100 && !until(sound, pictures); k++) await sleep(50);
     stop();
     return { sound, pictures };
@@ -393,16 +554,40 @@ describe("a stream's sound", () => {
     expect(await media.ristListening(`rist://@127.0.0.1:${hostPort}`, 3000)).toBe(true);
     // ffmpeg's own measure of the push's sound, from a reader of its own.
     const bare = reapWithHost(
-      spawn('ffmpeg', ['-hide_banner', '-nostats', '-i', `rist://@127.0.0.1:${barePort}`, '-t', '3', '-map', '0:a:0', '-af', 'volumedetect', '-f', 'null', '-'], {
-        stdio: ['ignore', 'ignore', 'pipe'],
-      }),
+      spawn(
+        'ffmpeg',
+        [
+          '-hide_banner',
+          '-nostats',
+          '-i',
+          `rist://@127.0.0.1:${barePort}`,
+          '-t',
+          '3',
+          '-map',
+          '0:a:0',
+          '-af',
+          'volumedetect',
+          '-f',
+          'null',
+          '-',
+        ],
+        {
+          stdio: ['ignore', 'ignore', 'pipe'],
+        },
+      ),
     );
     children.push(bare);
     let report = '';
     bare.stderr!.on('data', (d: Buffer) => (report += d.toString()));
     const bareDone = new Promise((done) => bare.once('close', done));
     await sleep(300);
-    const push = reapWithHost(spawn('ffmpeg', ristPushArgs({ url: '', width: 160, height: 90, fps: 15, bitrateKbps: 300 }, [hostPort, barePort]), { stdio: 'ignore' }));
+    const push = reapWithHost(
+      spawn(
+        'ffmpeg',
+        ristPushArgs({ url: '', width: 160, height: 90, fps: 15, bitrateKbps: 300 }, [hostPort, barePort]),
+        { stdio: 'ignore' },
+      ),
+    );
     children.push(push);
     const stream = await opened;
     const { sound } = await listen(media, stream, (s) => s.length >= 120);
@@ -430,7 +615,14 @@ describe("a stream's sound", () => {
     const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
     expect(await media.ristListening(`rist://@127.0.0.1:${port}`, 3000)).toBe(true);
     const push = reapWithHost(
-      spawn('ffmpeg', ristPushArgs({ url: '', width: 160, height: 90, fps: 15, bitrateKbps: 300, tone: { toneHz: 0, pulse: false } }, [port, freePort()]), { stdio: 'ignore' }),
+      spawn(
+        'ffmpeg',
+        ristPushArgs(
+          { url: '', width: 160, height: 90, fps: 15, bitrateKbps: 300, tone: { toneHz: 0, pulse: false } },
+          [port, freePort()],
+        ),
+        { stdio: 'ignore' },
+      ),
     );
     children.push(push);
     const { sound, pictures } = await listen(media, await opened, (_s, p) => p >= 30);
@@ -439,17 +631,31 @@ describe("a stream's sound", () => {
   }, 30_000);
 
   it.each([
-    { what: "a phone lens's test picture", source: { facing: 0 } as CaptureSource, hz: 660, others: [440, 880] },
-    { what: "a USB camera's test picture", source: { vid: 0x328f, pid: 192 } as CaptureSource, hz: 880, others: [440, 660] },
-  ])('of $what is its tone of $hz Hz', async ({ source, hz, others }) => {
-    host = await createTestHost();
-    const media = mediaService(host.client);
-    const stream = await media.openCapture({ source, width: 160, height: 90, fps: 10 });
-    const { sound } = await listen(media, stream, (s) => s.length >= 25);
-    const x = pcmSamples(sound);
-    expect(x.length).toBeGreaterThanOrEqual(25 * 960);
-    // The sine source's level: an amplitude of 1/8.
-    expect(powerAt(x, hz)).toBeGreaterThan(0.25 / 64 / 2);
-    for (const other of others) expect(powerAt(x, hz)).toBeGreaterThan(100 * powerAt(x, other));
-  }, 20_000);
+    {
+      what: "a phone lens's test picture",
+      source: { facing: 0 } as CaptureSource,
+      hz: 660,
+      others: [440, 880],
+    },
+    {
+      what: "a USB camera's test picture",
+      source: { vid: 0x328f, pid: 192 } as CaptureSource,
+      hz: 880,
+      others: [440, 660],
+    },
+  ])(
+    'of $what is its tone of $hz Hz',
+    async ({ source, hz, others }) => {
+      host = await createTestHost();
+      const media = mediaService(host.client);
+      const stream = await media.openCapture({ source, width: 160, height: 90, fps: 10 });
+      const { sound } = await listen(media, stream, (s) => s.length >= 25);
+      const x = pcmSamples(sound);
+      expect(x.length).toBeGreaterThanOrEqual(25 * 960);
+      // The sine source's level: an amplitude of 1/8.
+      expect(powerAt(x, hz)).toBeGreaterThan(0.25 / 64 / 2);
+      for (const other of others) expect(powerAt(x, hz)).toBeGreaterThan(100 * powerAt(x, other));
+    },
+    20_000,
+  );
 });

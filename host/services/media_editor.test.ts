@@ -32,7 +32,12 @@ describe('the media editor on the host', () => {
 
   it('reads the size, length, frame rate, file size and creation time of a video', async () => {
     const info = await media.videoInfo(join(docs, 'clip.mp4'));
-    expect(info).toMatchObject({ width: 320, height: 240, frameRate: 25, sizeBytes: statSync(join(docs, 'clip.mp4')).size });
+    expect(info).toMatchObject({
+      width: 320,
+      height: 240,
+      frameRate: 25,
+      sizeBytes: statSync(join(docs, 'clip.mp4')).size,
+    });
     expect(Math.abs(info.durationMs - 2000)).toBeLessThanOrEqual(100);
     expect(Math.abs(info.createdMs - Date.now())).toBeLessThan(60_000);
   });
@@ -46,7 +51,7 @@ describe('the media editor on the host', () => {
     expect(readdirSync(docs).filter((n) => n.includes('.part'))).toEqual([]);
   });
 
-  it('writes a JPEG thumbnail of the asked size, or the video\'s own', async () => {
+  it("writes a JPEG thumbnail of the asked size, or the video's own", async () => {
     await media.thumbnail(join(docs, 'clip.mp4'), join(docs, 'small.jpg'), { width: 160, height: 120 });
     await media.thumbnail(join(docs, 'clip.mp4'), join(docs, 'full.jpg'));
     expect(probeStreams(join(docs, 'small.jpg'))).toEqual([{ codec_type: 'video', width: 160, height: 120 }]);
@@ -57,7 +62,19 @@ describe('the media editor on the host', () => {
   it('makes the thumbnail of a video served on a loopback address (a camera card through the local proxy)', async () => {
     // A card's video as a camera serves it: index first, read from the start without seeking.
     const served = join(host.dataDir, 'served.mp4');
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', '-movflags', '+faststart', served]);
+    execFileSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      join(docs, 'clip.mp4'),
+      '-c',
+      'copy',
+      '-movflags',
+      '+faststart',
+      served,
+    ]);
     const server = createServer((_req, res) => {
       res.writeHead(200, { 'content-type': 'video/mp4' });
       res.end(readFileSync(served));
@@ -65,14 +82,18 @@ describe('the media editor on the host', () => {
     await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
     try {
       const { port } = server.address() as AddressInfo;
-      await media.thumbnail(`http://127.0.0.1:${port}/DCIM/clip.mp4`, join(docs, 'temp_card.jpg'), { width: 80 });
-      expect(probeStreams(join(docs, 'temp_card.jpg'))).toEqual([{ codec_type: 'video', width: 80, height: 60 }]);
+      await media.thumbnail(`http://127.0.0.1:${port}/DCIM/clip.mp4`, join(docs, 'temp_card.jpg'), {
+        width: 80,
+      });
+      expect(probeStreams(join(docs, 'temp_card.jpg'))).toEqual([
+        { codec_type: 'video', width: 80, height: 60 },
+      ]);
     } finally {
       await new Promise((ok) => server.close(ok));
     }
   });
 
-  it('ends a run whose session ends, and one still going at the host\'s stop', async () => {
+  it("ends a run whose session ends, and one still going at the host's stop", async () => {
     // A source that accepts and never answers keeps ffmpeg waiting.
     const held: import('node:net').Socket[] = [];
     const silent = createNetServer((socket) => void held.push(socket));
@@ -84,7 +105,9 @@ describe('the media editor on the host', () => {
     };
     try {
       const tab = host.connect();
-      const failed = mediaService(tab).thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(docs, 'never.jpg')).catch((e: Error) => e);
+      const failed = mediaService(tab)
+        .thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(docs, 'never.jpg'))
+        .catch((e: Error) => e);
       expect(await waitRuns(1)).toBe(1);
       tab.close();
       expect(await waitRuns(0)).toBe(0);
@@ -92,9 +115,12 @@ describe('the media editor on the host', () => {
       expect(readdirSync(docs).filter((n) => n.includes('never'))).toEqual([]);
 
       const other = await createTestHost();
-      const otherDocs = (await other.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
+      const otherDocs = (await other.client.call<Record<string, string>>('lumora.platform/fs', 'directories'))
+        .documents!;
       // The call fails with the closed host; the test looks only at the tool runs left.
-      const pending = mediaService(other.client).thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(otherDocs, 'x.jpg')).catch(() => null);
+      const pending = mediaService(other.client)
+        .thumbnail(`http://127.0.0.1:${port}/v.mp4`, join(otherDocs, 'x.jpg'))
+        .catch(() => null);
       expect(await waitRuns(1)).toBe(1);
       await other.close();
       expect(openToolRunCount()).toBe(0);
@@ -107,14 +133,54 @@ describe('the media editor on the host', () => {
 
   it.each([
     ['a missing file', () => media.videoInfo(join(docs, 'gone.mp4')), 'ENOENT', 'no such file'],
-    ['a path outside', () => media.videoInfo('/etc/hostname'), 'path_outside_data_dir', 'outside the data directory'],
-    ['a file that is no video', () => media.videoInfo(join(docs, 'notes.txt')), 'media_not_video', 'not a video file'],
-    ['a thumbnail of no video', () => media.thumbnail(join(docs, 'notes.txt'), join(docs, 'n.jpg')), 'media_failed', 'the thumbnail of'],
-    ['a thumbnail written outside', () => media.thumbnail(join(docs, 'clip.mp4'), '/tmp/escape.jpg'), 'path_outside_data_dir', 'outside'],
-    ['a thumbnail into a missing folder', () => media.thumbnail(join(docs, 'clip.mp4'), join(docs, 'no/t.jpg')), 'ENOENT', 'does not exist'],
-    ['a remux of no video', () => media.remux(join(docs, 'notes.txt'), join(docs, 'r.mp4')), 'media_not_video', 'not a video file'],
-    ['a remux to outside', () => media.remux(join(docs, 'clip.mp4'), join(host.dataDir, 'r.mp4')), 'path_outside_data_dir', "not in the app's directories"],
-    ['a thumbnail from a remote address', () => media.thumbnail('http://192.0.2.1/v.mp4', join(docs, 'r.jpg')), 'path_outside_data_dir', 'or a loopback address'],
+    [
+      'a path outside',
+      () => media.videoInfo('/etc/hostname'),
+      'path_outside_data_dir',
+      'outside the data directory',
+    ],
+    [
+      'a file that is no video',
+      () => media.videoInfo(join(docs, 'notes.txt')),
+      'media_not_video',
+      'not a video file',
+    ],
+    [
+      'a thumbnail of no video',
+      () => media.thumbnail(join(docs, 'notes.txt'), join(docs, 'n.jpg')),
+      'media_failed',
+      'the thumbnail of',
+    ],
+    [
+      'a thumbnail written outside',
+      () => media.thumbnail(join(docs, 'clip.mp4'), '/tmp/escape.jpg'),
+      'path_outside_data_dir',
+      'outside',
+    ],
+    [
+      'a thumbnail into a missing folder',
+      () => media.thumbnail(join(docs, 'clip.mp4'), join(docs, 'no/t.jpg')),
+      'ENOENT',
+      'does not exist',
+    ],
+    [
+      'a remux of no video',
+      () => media.remux(join(docs, 'notes.txt'), join(docs, 'r.mp4')),
+      'media_not_video',
+      'not a video file',
+    ],
+    [
+      'a remux to outside',
+      () => media.remux(join(docs, 'clip.mp4'), join(host.dataDir, 'r.mp4')),
+      'path_outside_data_dir',
+      "not in the app's directories",
+    ],
+    [
+      'a thumbnail from a remote address',
+      () => media.thumbnail('http://192.0.2.1/v.mp4', join(docs, 'r.jpg')),
+      'path_outside_data_dir',
+      'or a loopback address',
+    ],
   ])('fails clearly on %s and leaves nothing behind', async (_name, run, code, message) => {
     const before = readdirSync(docs).sort();
     await expect(run()).rejects.toMatchObject({ code, message: expect.stringContaining(message) });
@@ -122,7 +188,19 @@ describe('the media editor on the host', () => {
   });
 
   it('reads and remuxes a transport stream as well as an MP4', async () => {
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', '-f', 'mpegts', join(docs, 'clip.ts')]);
+    execFileSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      join(docs, 'clip.mp4'),
+      '-c',
+      'copy',
+      '-f',
+      'mpegts',
+      join(docs, 'clip.ts'),
+    ]);
     expect(await media.videoInfo(join(docs, 'clip.ts'))).toMatchObject({ width: 320, height: 240 });
     await media.remux(join(docs, 'clip.ts'), join(docs, 'temp_from_ts.mp4'));
     expect(probeStreams(join(docs, 'temp_from_ts.mp4')).map((s) => s.codec_type)).toEqual(['video', 'audio']);
@@ -135,24 +213,69 @@ describe('the media editor on the host', () => {
     let outside: string;
     beforeAll(() => {
       outside = mkdtempSync(join(tmpdir(), 'lumora-outside-'));
-      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', '-f', 'mpegts', join(outside, 'secret.ts')]);
-      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-c', 'copy', join(outside, 'secret.mp4')]);
-      writeFileSync(join(docs, 'p.m3u8'), `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\n${join(outside, 'secret.ts')}\n#EXT-X-ENDLIST\n`);
-      writeFileSync(join(docs, 'list.ffconcat'), `ffconcat version 1.0\nfile '${join(outside, 'secret.mp4')}'\n`);
+      execFileSync('ffmpeg', [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        join(docs, 'clip.mp4'),
+        '-c',
+        'copy',
+        '-f',
+        'mpegts',
+        join(outside, 'secret.ts'),
+      ]);
+      execFileSync('ffmpeg', [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        join(docs, 'clip.mp4'),
+        '-c',
+        'copy',
+        join(outside, 'secret.mp4'),
+      ]);
+      writeFileSync(
+        join(docs, 'p.m3u8'),
+        `#EXTM3U\n#EXT-X-VERSION:3\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\n${join(outside, 'secret.ts')}\n#EXT-X-ENDLIST\n`,
+      );
+      writeFileSync(
+        join(docs, 'list.ffconcat'),
+        `ffconcat version 1.0\nfile '${join(outside, 'secret.mp4')}'\n`,
+      );
       writeFileSync(join(docs, 'list.txt'), `file 'file:${join(outside, 'secret.mp4')}'\n`);
-      execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', join(docs, 'clip.mp4'), '-frames:v', '1', join(docs, 'frame1.jpg')]);
+      execFileSync('ffmpeg', [
+        '-hide_banner',
+        '-loglevel',
+        'error',
+        '-y',
+        '-i',
+        join(docs, 'clip.mp4'),
+        '-frames:v',
+        '1',
+        join(docs, 'frame1.jpg'),
+      ]);
       writeFileSync(join(docs, 'frame%d.jpg'), readFileSync(join(docs, 'frame1.jpg')));
     });
     afterAll(() => rmSync(outside, { recursive: true, force: true }));
 
-    it.each([['p.m3u8'], ['list.ffconcat'], ['list.txt'], ['frame%d.jpg']])('%s is read as no video by any method, and nothing is copied in', async (name) => {
-      const before = readdirSync(docs).sort();
-      const source = join(docs, name);
-      await expect(media.videoInfo(source)).rejects.toMatchObject({ code: 'media_not_video' });
-      await expect(media.remux(source, join(docs, 'out.mp4'))).rejects.toMatchObject({ code: 'media_not_video' });
-      await expect(media.thumbnail(source, join(docs, 'out.jpg'))).rejects.toMatchObject({ code: 'media_failed' });
-      expect(readdirSync(docs).sort()).toEqual(before);
-    });
+    it.each([['p.m3u8'], ['list.ffconcat'], ['list.txt'], ['frame%d.jpg']])(
+      '%s is read as no video by any method, and nothing is copied in',
+      async (name) => {
+        const before = readdirSync(docs).sort();
+        const source = join(docs, name);
+        await expect(media.videoInfo(source)).rejects.toMatchObject({ code: 'media_not_video' });
+        await expect(media.remux(source, join(docs, 'out.mp4'))).rejects.toMatchObject({
+          code: 'media_not_video',
+        });
+        await expect(media.thumbnail(source, join(docs, 'out.jpg'))).rejects.toMatchObject({
+          code: 'media_failed',
+        });
+        expect(readdirSync(docs).sort()).toEqual(before);
+      },
+    );
   });
 
   it.each([
@@ -184,11 +307,16 @@ describe('the media editor on the host', () => {
   });
 
   it('reads frame rates as ffprobe writes them', () => {
-    expect([frameRateOf('30/1'), frameRateOf('30000/1001'), frameRateOf('0/0'), frameRateOf(undefined)]).toEqual([30, 29.97, 0, 0]);
+    expect([
+      frameRateOf('30/1'),
+      frameRateOf('30000/1001'),
+      frameRateOf('0/0'),
+      frameRateOf(undefined),
+    ]).toEqual([30, 29.97, 0, 0]);
   });
 });
 
-describe('the session\'s clean-ups of media streams', () => {
+describe("the session's clean-ups of media streams", () => {
   it('are taken back when streams close, so 100 streams leave the count where it began', async () => {
     const host = await createTestHost();
     try {

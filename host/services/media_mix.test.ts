@@ -65,7 +65,7 @@ describe('the mix back from the page', () => {
       ws.on('error', () => {});
     });
 
-  it('is silence, 20 ms a chunk on the host\'s clock, for a session whose page never opened one', async () => {
+  it("is silence, 20 ms a chunk on the host's clock, for a session whose page never opened one", async () => {
     let nowMs = 1000;
     const session = fakeSession();
     const feed = mixFeed(session, { now: () => nowMs, sleep: async (ms) => void (nowMs += ms) });
@@ -75,10 +75,12 @@ describe('the mix back from the page', () => {
       if (chunks.length === 5) session.end();
     }
     expect(chunks.map((c) => c.hostTimeUs)).toEqual([1_020_000, 1_040_000, 1_060_000, 1_080_000, 1_100_000]);
-    expect(chunks.every((c) => !c.fromPage && c.data.length === AUDIO_UNIT_BYTES && c.data.every((b) => b === 0))).toBe(true);
+    expect(
+      chunks.every((c) => !c.fromPage && c.data.length === AUDIO_UNIT_BYTES && c.data.every((b) => b === 0)),
+    ).toBe(true);
   });
 
-  it('takes a socket only with the token of an open mix and from the host\'s origin', async () => {
+  it("takes a socket only with the token of an open mix and from the host's origin", async () => {
     const { app, host } = await serve();
     const client = inProcessBridge(host.dispatcher);
     try {
@@ -109,7 +111,8 @@ describe('the mix back from the page', () => {
       for await (const chunk of mixFeed(session)) {
         got.push({ chunk, atMs: performance.now() });
         const fromPage = got.filter((g) => g.chunk.fromPage).length;
-        const zerosAfter = fromPage === 8 ? got.slice(got.findLastIndex((g) => g.chunk.fromPage) + 1).length : 0;
+        const zerosAfter =
+          fromPage === 8 ? got.slice(got.findLastIndex((g) => g.chunk.fromPage) + 1).length : 0;
         if (zerosAfter >= 5 || got.length > 400) session.end();
       }
     })();

@@ -25,7 +25,19 @@ describe('the thumbnail of a loopback address', () => {
     const clip = join(host.dataDir, 'clip.mp4');
     makeTestClip(clip);
     const served = join(host.dataDir, 'served.mp4');
-    execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-i', clip, '-c', 'copy', '-movflags', '+faststart', served]);
+    execFileSync('ffmpeg', [
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-i',
+      clip,
+      '-c',
+      'copy',
+      '-movflags',
+      '+faststart',
+      served,
+    ]);
     const bytes = readFileSync(served);
     server = createServer((req, res) => {
       asked.push(`${req.headers.host} ${req.url}`);
@@ -53,7 +65,9 @@ describe('the thumbnail of a loopback address', () => {
 
   it('follows no redirect, and leaves no image', async () => {
     asked.length = 0;
-    const failed = await media.thumbnail(`http://127.0.0.1:${port}/moved.mp4`, join(docs, 'moved.jpg')).catch((e: Error) => e);
+    const failed = await media
+      .thumbnail(`http://127.0.0.1:${port}/moved.mp4`, join(docs, 'moved.jpg'))
+      .catch((e: Error) => e);
     expect(failed).toMatchObject({ code: 'media_failed' });
     expect(asked).toEqual([`127.0.0.1:${port} /moved.mp4`]);
     expect(existsSync(join(docs, 'moved.jpg'))).toBe(false);

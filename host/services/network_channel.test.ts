@@ -264,7 +264,8 @@ describe("the UDP server's address", () => {
     const lines: string[] = [];
     const peer = await started({ warn: (line) => lines.push(line) });
     try {
-      for (let i = 0; i < 4; i++) expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(false);
+      for (let i = 0; i < 4; i++)
+        expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(false);
       expect(lines).toEqual([expect.stringContaining(`the UDP server on 127.0.0.1:${port} could not start`)]);
       await new Promise<void>((r) => taker.close(() => r()));
       expect(await peer.channel.createUdpServer(port, '192.168.1.23')).toBe(true);

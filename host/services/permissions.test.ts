@@ -185,7 +185,9 @@ describe('location service and settings pages', () => {
     expect(await runtimePermissions().openLocationSettings()).toBe(true);
     expect(await runtimePermissions().openAppSettings('wifi')).toBe(true);
     expect(await runtimePermissions().openAppSettings('bluetooth')).toBe(true);
-    await expect(runtimePermissions().openAppSettings('sound' as 'wifi')).rejects.toThrow('no settings page sound');
+    await expect(runtimePermissions().openAppSettings('sound' as 'wifi')).rejects.toThrow(
+      'no settings page sound',
+    );
     expect((await state()).settingsOpened).toEqual(['app', 'location', 'wifi', 'bluetooth']);
   });
 });

@@ -1,4 +1,13 @@
-import { chmodSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -228,9 +237,24 @@ describe('preferences', () => {
 
 describe('preference limits and file safety', () => {
   it.each([
-    ['a key past the limit', 'k'.repeat(PREFS_LIMITS.key + 1), 'v', /^a preference key is at most 1024 bytes; this one is 1025$/],
-    ['a key of wide characters', '键'.repeat(342), 'v', /^a preference key is at most 1024 bytes; this one is 1026$/],
-    ['a value past the limit', 'big', 'v'.repeat(PREFS_LIMITS.value + 1), /^a preference value is at most 1048576 bytes; the value of "big" is 1048577$/],
+    [
+      'a key past the limit',
+      'k'.repeat(PREFS_LIMITS.key + 1),
+      'v',
+      /^a preference key is at most 1024 bytes; this one is 1025$/,
+    ],
+    [
+      'a key of wide characters',
+      '键'.repeat(342),
+      'v',
+      /^a preference key is at most 1024 bytes; this one is 1026$/,
+    ],
+    [
+      'a value past the limit',
+      'big',
+      'v'.repeat(PREFS_LIMITS.value + 1),
+      /^a preference value is at most 1048576 bytes; the value of "big" is 1048577$/,
+    ],
   ])('refuses %s with bad_args and keeps the file as it was', async (_what, key, value, message) => {
     const host = await startHost();
     await host.client.call('lumora.platform/prefs', 'set', { key: 'kept', value: 'yes' });
@@ -245,12 +269,17 @@ describe('preference limits and file safety', () => {
 
   it('takes values up to the limits, and refuses one that would grow the whole past its limit', async () => {
     const host = await startHost();
-    const set = (key: string, value: string) => host.client.call('lumora.platform/prefs', 'set', { key, value });
+    const set = (key: string, value: string) =>
+      host.client.call('lumora.platform/prefs', 'set', { key, value });
     await set('k'.repeat(PREFS_LIMITS.key), 'v'.repeat(PREFS_LIMITS.value));
     const big = 'x'.repeat(PREFS_LIMITS.value - 16);
     let i = 0;
     let refused: BridgeError | null = null;
-    while (refused === null && i < 20) refused = await set(`fill${i++}`, big).then(() => null, (e: BridgeError) => e);
+    while (refused === null && i < 20)
+      refused = await set(`fill${i++}`, big).then(
+        () => null,
+        (e: BridgeError) => e,
+      );
     expect(refused?.message).toMatch(/^the preferences would hold \d+ bytes, more than 8388608$/);
     // A write that makes it smaller still goes through.
     await set('fill0', 'small');
@@ -260,11 +289,18 @@ describe('preference limits and file safety', () => {
   it('counts the bytes a value takes in the file, so escaped characters cannot grow it past the limits', async () => {
     const host = await startHost();
     const set = (key: string, value: string) =>
-      host.client.call('lumora.platform/prefs', 'set', { key, value }).then(() => null, (e: BridgeError) => e);
+      host.client.call('lumora.platform/prefs', 'set', { key, value }).then(
+        () => null,
+        (e: BridgeError) => e,
+      );
     // JSON writes each of these as the six bytes "\u0001".
     const wide = await set('control', '\u0001'.repeat(PREFS_LIMITS.value));
-    expect(wide?.message).toBe(`a preference value is at most 1048576 bytes; the value of "control" is ${6 * PREFS_LIMITS.value}`);
-    expect(await set('\u0001'.repeat(200), 'v')).toMatchObject({ message: 'a preference key is at most 1024 bytes; this one is 1200' });
+    expect(wide?.message).toBe(
+      `a preference value is at most 1048576 bytes; the value of "control" is ${6 * PREFS_LIMITS.value}`,
+    );
+    expect(await set('\u0001'.repeat(200), 'v')).toMatchObject({
+      message: 'a preference key is at most 1024 bytes; this one is 1200',
+    });
     // Values just under the limit once escaped: the whole file stops at its limit too.
     const escaped = '\u0001'.repeat(Math.floor(PREFS_LIMITS.value / 6) - 8);
     let refused: BridgeError | null = null;
@@ -284,7 +320,13 @@ describe('preference limits and file safety', () => {
 
   it('keeps the data directory and the preferences file to the user account', async () => {
     const fresh = join(dataDir, 'new', 'data');
-    const running = await startAppHost({ ...defaultSettings(), port: 0, dataDir: fresh, demoCamera: false, demoApi: false });
+    const running = await startAppHost({
+      ...defaultSettings(),
+      port: 0,
+      dataDir: fresh,
+      demoCamera: false,
+      demoApi: false,
+    });
     try {
       writeFileSync(join(fresh, PREFS_FILE_NAME), '{}', { mode: 0o644 });
       const client = inProcessBridge(running.dispatcher);
@@ -297,7 +339,13 @@ describe('preference limits and file safety', () => {
     }
     // An existing data directory open to others is closed at start.
     chmodSync(fresh, 0o755);
-    const again = await startAppHost({ ...defaultSettings(), port: 0, dataDir: fresh, demoCamera: false, demoApi: false });
+    const again = await startAppHost({
+      ...defaultSettings(),
+      port: 0,
+      dataDir: fresh,
+      demoCamera: false,
+      demoApi: false,
+    });
     await again.close();
     expect(statSync(fresh).mode & 0o777).toBe(0o700);
   });

@@ -5,6 +5,7 @@ import { registerAppConfigService } from './app_config';
 import { registerBleService } from './ble';
 import { registerDeviceInfoService } from './device_info';
 import { registerFsService } from './fs';
+import { registerGallerySaverService } from './gallery_saver';
 import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
@@ -42,5 +43,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerDeviceInfoService(dispatcher, context),
     registerMediaService(dispatcher, context),
     registerWindowService(dispatcher, context),
+    registerGallerySaverService(dispatcher, context),
   ];
 }

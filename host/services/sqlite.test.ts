@@ -303,15 +303,15 @@ describe('sqlite statements that reach other files', () => {
     ['detach database main'],
     ["VACUUM INTO '%OUT%/copy.db'"],
     ["vacuum main into '%OUT%/copy.db'"],
-    ["VACUUM \"main\" /* c */ INTO '%OUT%/copy.db'"],
+    ['VACUUM "main" /* c */ INTO \'%OUT%/copy.db\''],
     ["-- x\nVACUUM\nINTO\n'%OUT%/copy.db';"],
     ["PRAGMA temp_store_directory = '%OUT%'"],
     ["pragma main.TEMP_STORE_DIRECTORY('%OUT%')"],
-    ["PRAGMA \"temp_store_directory\" = '%OUT%'"],
+    ['PRAGMA "temp_store_directory" = \'%OUT%\''],
     ["/* c */ PRAGMA 'temp_store_directory' = '%OUT%'"],
     ["EXPLAIN QUERY PLAN PRAGMA [main] . temp_store_directory = '%OUT%'"],
     ["PRAGMA data_store_directory = '%OUT%'"],
-    ["PRAGMA `data_store_directory`"],
+    ['PRAGMA `data_store_directory`'],
   ])('refuses %j and writes nothing outside', async (template) => {
     const out = mkdtempSync(join(tmpdir(), 'lumora-outside-'));
     try {
@@ -336,7 +336,9 @@ describe('sqlite statements that reach other files', () => {
   it('still runs a plain VACUUM and words that only look alike', async () => {
     const db = await videosDb();
     await db.execute('VACUUM');
-    expect(await db.query("SELECT 'ATTACH' AS attach, 1 AS detach")).toEqual([{ attach: 'ATTACH', detach: 1 }]);
+    expect(await db.query("SELECT 'ATTACH' AS attach, 1 AS detach")).toEqual([
+      { attach: 'ATTACH', detach: 1 },
+    ]);
     // PRAGMAs that name no file still answer.
     expect(await db.query('PRAGMA temp_store')).toEqual([{ temp_store: 0 }]);
     await db.execute('PRAGMA temp_store = MEMORY');
@@ -352,7 +354,9 @@ describe('sqlite off the host thread', () => {
     const started = Date.now();
     const events: string[] = [];
     const long = fail(
-      slow.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+      slow.query(
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c',
+      ),
     ).then((e) => {
       events.push('interrupted');
       return e;
@@ -400,8 +404,14 @@ await sqlite.closeAll();
 console.log('closed, workers left: ' + sqlite.processCount);
 `,
     );
-    const run = spawnSync(process.execPath, ['--import', 'tsx', script], { encoding: 'utf8', timeout: 60_000 });
-    expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({ status: 0, stdout: 'closed, workers left: 0' });
+    const run = spawnSync(process.execPath, ['--import', 'tsx', script], {
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({
+      status: 0,
+      stdout: 'closed, workers left: 0',
+    });
   });
 
   it('keeps the file whole when a write transaction is interrupted', async () => {
@@ -428,7 +438,9 @@ function workerProcesses(): number[] {
       try {
         const stat = readFileSync(`/proc/${n}/stat`, 'utf8');
         const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-        return ppid === process.pid && readFileSync(`/proc/${n}/cmdline`, 'utf8').includes('sqlite_worker_entry');
+        return (
+          ppid === process.pid && readFileSync(`/proc/${n}/cmdline`, 'utf8').includes('sqlite_worker_entry')
+        );
       } catch {
         return false;
       }
@@ -437,7 +449,8 @@ function workerProcesses(): number[] {
 }
 
 async function settled(expected: number): Promise<number> {
-  for (let k = 0; k < 50 && workerProcesses().length !== expected; k++) await new Promise((r) => setTimeout(r, 100));
+  for (let k = 0; k < 50 && workerProcesses().length !== expected; k++)
+    await new Promise((r) => setTimeout(r, 100));
   return workerProcesses().length;
 }
 
@@ -450,9 +463,13 @@ describe('sqlite worker processes past the setting', () => {
       dbs.push(db);
     }
     // Requests on every file at once: each file's own go in order.
-    await Promise.all(dbs.flatMap((db, k) => [0, 1, 2].map((j) => db.execute('INSERT INTO t (n) VALUES (?)', [k * 10 + j]))));
+    await Promise.all(
+      dbs.flatMap((db, k) => [0, 1, 2].map((j) => db.execute('INSERT INTO t (n) VALUES (?)', [k * 10 + j]))),
+    );
     for (const [k, db] of dbs.entries()) {
-      expect(await db.query('SELECT n FROM t ORDER BY rowid')).toEqual([0, 1, 2].map((j) => ({ n: k * 10 + j })));
+      expect(await db.query('SELECT n FROM t ORDER BY rowid')).toEqual(
+        [0, 1, 2].map((j) => ({ n: k * 10 + j })),
+      );
     }
     expect(workerProcesses()).toHaveLength(8);
     for (const db of dbs) await db.close();
@@ -466,7 +483,9 @@ describe('sqlite worker processes past the setting', () => {
     const other = await videosDb();
     await other.execute('INSERT INTO videos (videoUrl) VALUES (?)', ['kept']);
     const long = fail(
-      slow.query('WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c'),
+      slow.query(
+        'WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) AS n FROM c',
+      ),
     );
     await new Promise((r) => setTimeout(r, 100));
     // Waits behind the long statement in the one process, then runs on a fresh one.

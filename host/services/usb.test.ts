@@ -33,7 +33,9 @@ describe('host USB service', () => {
     await host.client.call(USB_CAMERA_EVENTS_CHANNEL, 'listen');
     expect(await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')).toEqual([]);
     await script('plug');
-    const [listed] = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')) as { deviceName: string }[];
+    const [listed] = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')) as {
+      deviceName: string;
+    }[];
     expect(listed).toMatchObject({ vendorId: 0x328f, productId: 192, serialNumber: 'KV1' });
     await script('unplug');
     await new Promise((r) => setTimeout(r, 10));
@@ -47,7 +49,9 @@ describe('host USB service', () => {
 
   it('asks for USB access through the prompt, keeps the grant until unplugged, and refuses HID and UVC without it', async () => {
     await script('plug');
-    const [device] = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')) as { deviceName: string }[];
+    const [device] = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')) as {
+      deviceName: string;
+    }[];
     const usb = usbService(host.client);
     expect((await usb.uvcGet(0, 2, 0x81)).status).toBe(-3);
     const asked: string[] = [];
@@ -71,15 +75,29 @@ describe('host USB service', () => {
 
   it('answers a prompt only for the session that was asked', async () => {
     await script('plug');
-    const [device] = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')) as { deviceName: string }[];
-    const wire = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'requestUsbPermission', { deviceName: device!.deviceName })) as {
+    const [device] = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'getUvcDeviceList')) as {
+      deviceName: string;
+    }[];
+    const wire = (await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'requestUsbPermission', {
+      deviceName: device!.deviceName,
+    })) as {
       promptId: number;
     };
     const other = host.connect();
-    expect(await other.call(USB_CAMERA_METHODS_CHANNEL, 'answerUsbPermission', { promptId: wire.promptId, allow: true })).toEqual({
+    expect(
+      await other.call(USB_CAMERA_METHODS_CHANNEL, 'answerUsbPermission', {
+        promptId: wire.promptId,
+        allow: true,
+      }),
+    ).toEqual({
       granted: false,
     });
-    expect(await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'answerUsbPermission', { promptId: wire.promptId, allow: true })).toEqual({
+    expect(
+      await host.client.call(USB_CAMERA_METHODS_CHANNEL, 'answerUsbPermission', {
+        promptId: wire.promptId,
+        allow: true,
+      }),
+    ).toEqual({
       granted: true,
     });
   });

@@ -23,7 +23,14 @@ function addCamera(name: string, vendor: string, dev: number, serial: string): v
   const real = join(root, 'sys/devices/pci0000:00/usb1', name);
   mkdirSync(join(real, `${name}:1.0/video4linux/video${dev}`), { recursive: true });
   mkdirSync(join(real, `${name}:1.3/0003:328F:00C0.0001/hidraw/hidraw${dev}`), { recursive: true });
-  const files: Record<string, string> = { idVendor: vendor, idProduct: '00c0', serial, product: 'Zindo', busnum: '1', devnum: String(dev) };
+  const files: Record<string, string> = {
+    idVendor: vendor,
+    idProduct: '00c0',
+    serial,
+    product: 'Zindo',
+    busnum: '1',
+    devnum: String(dev),
+  };
   for (const [k, v] of Object.entries(files)) writeFileSync(join(real, k), `${v}\n`);
   symlinkSync(real, join(root, 'sys/bus/usb/devices', name));
 }
@@ -54,16 +61,19 @@ afterEach(async () => {
 });
 
 function start(): LinuxUsbBackend {
-  backend = new LinuxUsbBackend({ sysfsRoot: join(root, 'sys'), devRoot: join(root, 'dev'), pollMs: 30 }, async (path) => {
-    const node = { path, written: [] as number[][], reads: [] as Uint8Array[] };
-    opened.push(node);
-    const handle: HidrawNode = {
-      write: async (b) => (node.written.push([...b]), b.length),
-      read: async () => node.reads.shift() ?? null,
-      close: async () => {},
-    };
-    return handle;
-  });
+  backend = new LinuxUsbBackend(
+    { sysfsRoot: join(root, 'sys'), devRoot: join(root, 'dev'), pollMs: 30 },
+    async (path) => {
+      const node = { path, written: [] as number[][], reads: [] as Uint8Array[] };
+      opened.push(node);
+      const handle: HidrawNode = {
+        write: async (b) => (node.written.push([...b]), b.length),
+        read: async () => node.reads.shift() ?? null,
+        close: async () => {},
+      };
+      return handle;
+    },
+  );
   return backend;
 }
 
@@ -72,17 +82,25 @@ describe('Linux USB back-end', () => {
     const usb = start();
     await usb.settled();
     expect(usb.list()).toEqual([
-      { deviceName: '/dev/bus/usb/001/005', vendorId: 0x328f, productId: 192, serialNumber: 'KV100', productName: 'Zindo' },
+      {
+        deviceName: '/dev/bus/usb/001/005',
+        vendorId: 0x328f,
+        productId: 192,
+        serialNumber: 'KV100',
+        productName: 'Zindo',
+      },
     ]);
     const changes: [UsbChange, string][] = [];
     usb.onChange((c, e) => changes.push([c, e.serialNumber]));
     addCamera('1-3', '328f', 7, 'KV200');
     await expect.poll(() => changes, { timeout: 2000 }).toEqual([['attached', 'KV200']]);
     rmSync(join(root, 'sys/bus/usb/devices/1-1'));
-    await expect.poll(() => changes, { timeout: 2000 }).toEqual([
-      ['attached', 'KV200'],
-      ['detached', 'KV100'],
-    ]);
+    await expect
+      .poll(() => changes, { timeout: 2000 })
+      .toEqual([
+        ['attached', 'KV200'],
+        ['detached', 'KV100'],
+      ]);
   });
 
   it('reads and writes controls through v4l2-ctl, the exposure mode bits as its menu', async () => {
@@ -101,7 +119,7 @@ describe('Linux USB back-end', () => {
     expect(calls).toContain('--set-ctrl=brightness=77');
   });
 
-  it('writes reports to the camera\'s hidraw node and reads what it sends', async () => {
+  it("writes reports to the camera's hidraw node and reads what it sends", async () => {
     const usb = start();
     await usb.settled();
     const dev = '/dev/bus/usb/001/005';
@@ -118,6 +136,11 @@ describe('Linux USB back-end', () => {
   });
 
   it('parses the control list of v4l2-ctl', () => {
-    expect(parseV4l2Controls(CONTROLS).get('white_balance_automatic')).toEqual({ min: 0, max: 1, def: 1, value: 1 });
+    expect(parseV4l2Controls(CONTROLS).get('white_balance_automatic')).toEqual({
+      min: 0,
+      max: 1,
+      def: 1,
+      value: 1,
+    });
   });
 });

@@ -55,13 +55,29 @@ describe('web pages', () => {
     // title by language.
     const pages: [string, string, Record<string, string>][] = [
       [faq, 'en', { en: 'Support & FAQ', 'zh-Hans': '帮助与常见问题', 'zh-Hant': '說明與常見問題' }],
-      [`${faq}/firmware-update`, 'en', { en: 'How do I update the firmware?', 'zh-Hans': '如何升级固件？', 'zh-Hant': '如何更新韌體？' }],
+      [
+        `${faq}/firmware-update`,
+        'en',
+        { en: 'How do I update the firmware?', 'zh-Hans': '如何升级固件？', 'zh-Hant': '如何更新韌體？' },
+      ],
       ...(['us', 'cn'] as const).flatMap((region): [string, string, Record<string, string>][] => {
         const own = region === 'us' ? 'en' : 'zh-Hans';
         return [
-          [settings[`${region}UserAgreementUrl`]!, own, { en: 'Terms of Use', 'zh-Hans': '用户协议', 'zh-Hant': '用戶協議' }],
-          [settings[`${region}PrivacyPolicyUrl`]!, own, { en: 'Privacy Policy', 'zh-Hans': '隐私政策', 'zh-Hant': '隱私權政策' }],
-          [settings[`${region}OpenSourceUrl`]!, own, { en: 'Open Source', 'zh-Hans': '开源使用声明', 'zh-Hant': '開源使用聲明' }],
+          [
+            settings[`${region}UserAgreementUrl`]!,
+            own,
+            { en: 'Terms of Use', 'zh-Hans': '用户协议', 'zh-Hant': '用戶協議' },
+          ],
+          [
+            settings[`${region}PrivacyPolicyUrl`]!,
+            own,
+            { en: 'Privacy Policy', 'zh-Hans': '隐私政策', 'zh-Hant': '隱私權政策' },
+          ],
+          [
+            settings[`${region}OpenSourceUrl`]!,
+            own,
+            { en: 'Open Source', 'zh-Hans': '开源使用声明', 'zh-Hant': '開源使用聲明' },
+          ],
         ];
       }),
     ];
@@ -87,7 +103,15 @@ describe('web pages', () => {
           contentLanguage: res.headers.get('content-language'),
           vary: res.headers.get('vary'),
           title: /<title>([^<]*)<\/title>/.exec(html)?.[1]?.replaceAll('&#38;', '&'),
-        }).toEqual({ address, asked, status: 200, lang, contentLanguage: lang, vary: 'Accept-Language', title: titles[lang] });
+        }).toEqual({
+          address,
+          asked,
+          status: 200,
+          lang,
+          contentLanguage: lang,
+          vary: 'Accept-Language',
+          title: titles[lang],
+        });
       }
     }
   });

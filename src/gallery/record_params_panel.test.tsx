@@ -26,7 +26,16 @@ function camera(current: { w: number; h: number; fps: number }) {
     },
     sendSdcardRecordParamGetPacket: async () => {
       await answered;
-      return { videoFormat: 0, videoBitrate: 1, videoWidth: current.w, videoHeight: current.h, videoFps: current.fps, audioFormat: 0, audioBitrate: 128, audioChannel: 2 };
+      return {
+        videoFormat: 0,
+        videoBitrate: 1,
+        videoWidth: current.w,
+        videoHeight: current.h,
+        videoFps: current.fps,
+        audioFormat: 0,
+        audioBitrate: 128,
+        audioChannel: 2,
+      };
     },
     sendSdcardMaxRecordDurationGetPacket: async () => {
       await answered;
@@ -61,9 +70,10 @@ function open(commands: SdRecordCommands, onDone?: () => void) {
   return nav;
 }
 
-const settle = () => act(async () => {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-});
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
 
 describe('RecordParamsPanel', () => {
   it('shows only the durations and a pale confirm until the camera answered', async () => {

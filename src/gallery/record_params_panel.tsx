@@ -10,7 +10,12 @@ import { useRoute } from '../platform/ui/navigator_view';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { RecordDuration, fpsLabel, recordDurationLabel, resolutionLabel } from '../protocol/call_wrappers/settings_values';
+import {
+  RecordDuration,
+  fpsLabel,
+  recordDurationLabel,
+  resolutionLabel,
+} from '../protocol/call_wrappers/settings_values';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { SdRecordSettingsController, type SdRecordCommands } from './sd_record_settings';
 import type { ReactNode } from 'react';
@@ -30,14 +35,20 @@ export interface RecordParamsPanelProps {
 }
 
 export function RecordParamsPanel({ deviceId, onDone, close, commands }: RecordParamsPanelProps) {
-  const holder = useScreenHolder(() => new SdRecordSettingsController(deviceId, commands ?? TcpMessageManager.instance));
+  const holder = useScreenHolder(
+    () => new SdRecordSettingsController(deviceId, commands ?? TcpMessageManager.instance),
+  );
   const state = useStateHolder(holder);
   const t = useAppL10n();
   const units = useScreenUnits();
   const route = useRoute();
   const titled = (title: string, chips: ReactNode, testId: string, gapAfter: number) => (
     <div data-testid={testId} style={{ marginBottom: gapAfter }}>
-      <div style={{ ...resolveTextStyle(AppTextStyles.medium16, units, TITLE_INK), marginBottom: units.h(10) }}>{title}</div>
+      <div
+        style={{ ...resolveTextStyle(AppTextStyles.medium16, units, TITLE_INK), marginBottom: units.h(10) }}
+      >
+        {title}
+      </div>
       <QualityChipWrap>{chips}</QualityChipWrap>
     </div>
   );

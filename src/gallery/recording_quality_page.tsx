@@ -17,17 +17,32 @@ export default function RecordingQualityPage({ argument }: { argument: unknown }
 }
 
 function RecordingQualityBody({ session }: { session: unknown }) {
-  if (!(session instanceof DeviceSession)) throw new TypeError('the recording quality page needs a DeviceSession');
+  if (!(session instanceof DeviceSession))
+    throw new TypeError('the recording quality page needs a DeviceSession');
   const t = useAppL10n();
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   return (
     <div
       data-testid="recording-quality-page"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FFFFFF' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#FFFFFF',
+      }}
     >
       <AppNavBar title={t.recordingQuality} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, display: 'flex', flexDirection: 'column', paddingBottom: insets.bottom }}>
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: insets.bottom,
+        }}
+      >
         <SettingPageFrame
           session={session}
           hint={t.recordingQualityDescription}

@@ -73,7 +73,8 @@ export function sdRecordBitrateKbps(resolution: Resolution, fps: FPS): number {
 
 const intOf = (entry: ReplyMap, key: string): number => {
   const v = entry[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${key} is not an integer: ${String(v)}`);
+  if (typeof v !== 'number' || !Number.isInteger(v))
+    throw new TypeError(`${key} is not an integer: ${String(v)}`);
   return v;
 };
 
@@ -115,7 +116,9 @@ export class SdRecordSettingsController extends StateHolder<RecordSettingsState>
     try {
       const reply = await this.commands.sendSdcardRecordSupportedVideoParamsGetPacket(this.deviceId);
       this.supportedParams = reply.videoParamList;
-      const sizes = new Set(reply.videoParamList.map((e) => Resolution.fromSize(intOf(e, 'width'), intOf(e, 'height'))));
+      const sizes = new Set(
+        reply.videoParamList.map((e) => Resolution.fromSize(intOf(e, 'width'), intOf(e, 'height'))),
+      );
       this.resolutionOptions = [...sizes].sort(bySize);
       const rates = new Set(reply.videoParamList.map((e) => FPS.fromValue(intOf(e, 'fps'))));
       this.fpsOptions = [...rates].sort((a, b) => a.value - b.value);
@@ -177,7 +180,9 @@ export class SdRecordSettingsController extends StateHolder<RecordSettingsState>
   }
 
   async selectResolution(resolution: Resolution): Promise<void> {
-    const fps = this.isSupported(this.state.fps, resolution) ? this.state.fps : this.firstSupportedFps(resolution);
+    const fps = this.isSupported(this.state.fps, resolution)
+      ? this.state.fps
+      : this.firstSupportedFps(resolution);
     if (!fps) return;
     await this.sendPicture(resolution, fps);
   }

@@ -18,7 +18,8 @@ export const VIDEO_ROW_KEYS = [
 
 export type VideoRowKey = (typeof VIDEO_ROW_KEYS)[number];
 
-export interface VideoRowMap {
+/** A type, not an interface, so that a row map passes where any map of values is taken. */
+export type VideoRowMap = {
   fileName: string;
   videoUrl: string;
   thumbnailUrl: string;
@@ -30,7 +31,7 @@ export interface VideoRowMap {
   width: number;
   height: number;
   isInterrupt: number;
-}
+};
 
 export interface VideoModelFields {
   readonly fileName: string;

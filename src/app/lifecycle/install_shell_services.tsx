@@ -26,6 +26,7 @@ import { installTcpToolsPages } from '../tcp_tools_wiring';
 import { installBeautyServices } from '../beauty_wiring';
 import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
+import { installGallery } from '../gallery_wiring';
 
 let installed = false;
 
@@ -66,6 +67,7 @@ export function installShellServices(): void {
   installBeautyServices();
   installAudio();
   installLiveServices();
+  installGallery();
   installUdpToolsPages();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.

@@ -12,7 +12,7 @@ export const PERMISSIONS_CHANNEL = 'lumora.platform/permissions';
 export const PERMISSIONS_SCRIPT_CHANNEL = 'lumora.platform/permissions_script';
 
 export type AppPermission =
-  'bluetoothScan' | 'bluetoothConnect' | 'location' | 'camera' | 'microphone' | 'photos';
+  'bluetoothScan' | 'bluetoothConnect' | 'location' | 'camera' | 'microphone' | 'photos' | 'storage';
 
 export const APP_PERMISSIONS: readonly AppPermission[] = [
   'bluetoothScan',
@@ -21,6 +21,8 @@ export const APP_PERMISSIONS: readonly AppPermission[] = [
   'camera',
   'microphone',
   'photos',
+  // Shared storage: asked for only below SDK level 33, where recording into it needs it.
+  'storage',
 ];
 
 export type PermissionStatus =

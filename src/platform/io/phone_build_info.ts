@@ -1,10 +1,12 @@
-// The phone's build information ("lumora.platform/device_info"): the OS release, the brand and
-// the model. A desktop host has no phone build, so its values are settings; each is "unknown"
-// when unset. Read once per process.
+// The phone's build information ("lumora.platform/device_info"): the OS release, the brand, the
+// model and the SDK level. A desktop host has no phone build, so its values are settings; each
+// text is "unknown" when unset, the SDK level 34. Read once per process.
 import { bridge } from '../bridge/client';
 
 export const DEVICE_INFO_CHANNEL = 'lumora.platform/device_info';
 export const UNKNOWN_DEVICE_VALUE = 'unknown';
+/** The SDK level of a host that names none. */
+export const DEFAULT_SDK_INT = 34;
 
 export interface PhoneBuildInfo {
   /** The OS release text ("14"). */
@@ -23,12 +25,18 @@ export function readPhoneBuildInfo(wire: unknown): PhoneBuildInfo {
   return Object.freeze({ release: text(o['release']), brand: text(o['brand']), model: text(o['model']) });
 }
 
-let loading: Promise<PhoneBuildInfo> | null = null;
+/** The SDK level of the answer: a whole number above 0, else the default. */
+export function readSdkInt(wire: unknown): number {
+  const v = wire !== null && typeof wire === 'object' ? (wire as Record<string, unknown>)['sdkInt'] : undefined;
+  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : DEFAULT_SDK_INT;
+}
 
-/** The phone's build information, asked of the host once; a failed ask is tried again next time. */
-export function phoneBuildInfo(): Promise<PhoneBuildInfo> {
+let loading: Promise<unknown> | null = null;
+
+/** The host's answer, asked once; a failed ask is tried again next time. */
+function deviceInfoWire(): Promise<unknown> {
   if (!loading) {
-    const attempt = bridge().call<unknown>(DEVICE_INFO_CHANNEL, 'get').then(readPhoneBuildInfo);
+    const attempt = bridge().call<unknown>(DEVICE_INFO_CHANNEL, 'get');
     loading = attempt;
     // The caller sees a failed ask through `loading`; this branch only forgets it, so the next call asks
     // again.
@@ -37,6 +45,16 @@ export function phoneBuildInfo(): Promise<PhoneBuildInfo> {
     });
   }
   return loading;
+}
+
+/** The phone's build information. */
+export function phoneBuildInfo(): Promise<PhoneBuildInfo> {
+  return deviceInfoWire().then(readPhoneBuildInfo);
+}
+
+/** The phone's Android SDK level. */
+export function phoneSdkInt(): Promise<number> {
+  return deviceInfoWire().then(readSdkInt);
 }
 
 /** For tests: the next call asks the host again. */

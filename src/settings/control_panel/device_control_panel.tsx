@@ -203,9 +203,17 @@ function LiveItem({ session, selection, onTab }: { session: DeviceSession; selec
   );
 }
 
+let recordTabView: ComponentType | null = null;
+
+/** Phone recording plugs its record button in here; until then (or with null) the item is inert. */
+export function setRecordTabView(view: ComponentType | null): void {
+  recordTabView = view;
+}
+
 /** The record item stays inert until phone recording provides its button. */
 function RecordItem() {
   const t = useAppL10n();
+  if (recordTabView) return createElement(recordTabView);
   return (
     <ControlTabItem testId={`control-tab-${Tab.record}`} icon={RECORD_ICON} label={t.record} style={LABEL_STYLE} color={INK} />
   );

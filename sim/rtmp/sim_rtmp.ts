@@ -25,6 +25,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { groupEnded, reapWithHost } from '../../host/child_reaper';
 import { readCappedBody } from '../../host/loopback_http';
+import { listenOn } from '../listen';
 import {
   RTMP_APPLICATION,
   confPath,
@@ -133,10 +134,7 @@ export class SimRtmp {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-sim-rtmp-'));
     mkdirSync(recordingsDir(dir));
     const check = createHttpServer();
-    await new Promise<void>((ok, fail) => {
-      check.once('error', fail);
-      check.listen(0, LOOPBACK, () => ok());
-    });
+    await listenOn(check, 0, LOOPBACK);
     const log = options.log ?? ((line: string) => console.error(line));
     let lastError: unknown = null;
     for (let attempt = 0; attempt < (options.port === undefined ? START_ATTEMPTS : 1); attempt++) {

@@ -180,7 +180,7 @@ export class CameraState {
   ];
   /**
    * The card's list. `video_url` and `jpg_url` are paths on the card; the list answer makes them
-   * absolute on the camera's HTTP server (`sdcardUrlBase`). Sizes are estimates until the camera's
+   * absolute on the camera's HTTP server (`sdcardHttpPort`). Sizes are estimates until the camera's
    * HTTP server has drawn the files (SdcardHttpServer.prepare), then the files' own.
    */
   videos: VideoItem[] = SDCARD_VIDEOS.map((v, n) => ({
@@ -202,8 +202,8 @@ export class CameraState {
       [item.jpg_url, { video: item.video_name, kind: 'thumbnail' }],
     ]),
   );
-  /** "http://<camera address>:<port>" of the camera's HTTP server; empty: the list gives paths as they are. */
-  sdcardUrlBase = '';
+  /** The port of the camera's HTTP server for the card, on the camera's address; null: the list gives paths as they are. */
+  sdcardHttpPort: number | null = null;
   /** The status a video delete is answered with instead of doing it (0x40, say); null: deletes are done. */
   sdcardDeleteRefusal: number | null = null;
   // Streaming.
@@ -308,7 +308,8 @@ function fitsAnswer(text: string): boolean {
 
 /** A path on the card as the list gives it: absolute on the camera's HTTP server; any other address as it is. */
 function onCardServer(s: CameraState, path: string): string {
-  return path.startsWith('/') && s.sdcardUrlBase !== '' ? `${s.sdcardUrlBase}${path}` : path;
+  if (!path.startsWith('/') || s.sdcardHttpPort === null) return path;
+  return `http://${s.identity.ipAddress}:${s.sdcardHttpPort}${path}`;
 }
 
 function setRange(r: Range, value: number): Record<string, unknown> {

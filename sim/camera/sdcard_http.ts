@@ -75,7 +75,7 @@ export class SdcardHttpServer {
         res.destroy();
       });
     });
-    state.sdcardUrlBase = sd.origin;
+    state.sdcardHttpPort = sd.port;
     return sd;
   }
 

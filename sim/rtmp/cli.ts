@@ -1,5 +1,6 @@
 // The simulated RTMP ingest on its own: `npx tsx sim/rtmp/cli.ts [port]`. Prints the ingest
-// address and a key that may publish, then reads commands, one a line:
+// address, the run's folder (recordings, logs) and a key that may publish, then reads commands,
+// one a line:
 //   key                 issue another key
 //   publishers          who publishes now
 //   probe <key>         what was recorded for a key
@@ -15,6 +16,8 @@ const given = process.argv[2];
 const rtmp = await SimRtmp.start(given === undefined ? {} : { port: Number(given) });
 const say = (line: string) => console.log(`[SimRtmp] ${line}`);
 say(`ingest ${rtmp.ingestUrl}`);
+// A run that is killed cannot remove its folder; whoever killed it can.
+say(`folder ${rtmp.dir}`);
 say(`key ${rtmp.issueKey()}`);
 
 let stopping: Promise<void> | null = null;

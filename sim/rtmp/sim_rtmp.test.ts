@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -17,6 +17,8 @@ interface Publish {
 
 const running: ChildProcess[] = [];
 const sims: SimRtmp[] = [];
+/** Folders of runs that were killed, which could not remove them themselves. */
+const leftFolders: string[] = [];
 
 /** ffmpeg pushing the moving test picture and a 440 Hz tone (volume 1/8: -21 dB) for `seconds`, in real time. */
 function publish(url: string, seconds: number, size = '320x240'): Publish {
@@ -54,6 +56,7 @@ async function publishing(rtmp: SimRtmp, key: string): Promise<void> {
 afterEach(async () => {
   for (const c of running.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
   for (const s of sims.splice(0)) await s.stop();
+  for (const f of leftFolders.splice(0)) rmSync(f, { recursive: true, force: true });
 });
 
 describe('SimRtmp publishing', () => {
@@ -191,7 +194,10 @@ describe('SimRtmp stop', () => {
     for (let i = 0; i < 300 && !/\[SimRtmp\] key \S+/.test(out); i++) await sleep(50);
     const ingest = /\[SimRtmp\] ingest (rtmp:\/\/127\.0\.0\.1:\d+\/live)/.exec(out)?.[1];
     const key = /\[SimRtmp\] key (\S+)/.exec(out)?.[1];
+    const folder = /\[SimRtmp\] folder (\S+)/.exec(out)?.[1];
     expect(ingest).toBeDefined();
+    if (folder) leftFolders.push(folder);
+    expect(folder && existsSync(folder)).toBe(true);
     expect(key).toMatch(/^lumora-[0-9a-f]{18}$/);
     // Its key publishes.
     expect(await publish(`${ingest}/${key}`, 1).done).toBe(0);

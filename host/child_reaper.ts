@@ -26,18 +26,33 @@ function reaperInput(): NodeJS.WritableStream | null {
   return started.stdin;
 }
 
-/** Lists `child` with the reaper until it ends; gives the child back. */
-export function reapWithHost<T extends ChildProcess>(child: T): T {
+/**
+ * Lists `child` with the reaper until it ends; gives the child back. With `group` (a child spawned
+ * `detached`, so it leads a process group of its own) the reaper kills its whole group: a server
+ * whose workers outlive their master (nginx) leaves none of them behind.
+ */
+export function reapWithHost<T extends ChildProcess>(child: T, options: { readonly group?: boolean } = {}): T {
   const pid = child.pid;
   if (pid === undefined) return child;
+  // A negative pid names the process group, as kill(2) takes it.
+  const listed = options.group ? -pid : pid;
   const input = reaperInput();
-  watched.add(pid);
-  input?.write(`+${pid}\n`);
+  watched.add(listed);
+  input?.write(`+${listed}\n`);
   child.once('exit', () => {
-    watched.delete(pid);
-    if (reaper?.stdin?.writable) reaper.stdin.write(`-${pid}\n`);
+    // A group's workers may outlive the leader; its owner ends them and the reaper keeps the
+    // entry until then, so a host killed in between still takes them along.
+    if (options.group) return;
+    watched.delete(listed);
+    if (reaper?.stdin?.writable) reaper.stdin.write(`-${listed}\n`);
   });
   return child;
+}
+
+/** Takes a group listed by `reapWithHost(child, { group: true })` off the reaper's list, once its owner saw every member end. */
+export function groupEnded(leaderPid: number): void {
+  if (!watched.delete(-leaderPid)) return;
+  if (reaper?.stdin?.writable) reaper.stdin.write(`--${leaderPid}\n`);
 }
 
 /** The reaper's pid once one runs (tests look for it after killing the host). */

@@ -2,10 +2,10 @@
 // the media editor's tools, the demo camera's push) when the host is gone, even when it was
 // killed and could run no clean-up. ffmpeg cannot watch its parent, so this process does it for
 // every child at once: the host writes "+<pid>" when it starts a child and "-<pid>" when the
-// child ended, on a pipe that only the host holds. When that pipe closes (the host ended, however
-// it ended) or the host's pid is no longer this process's parent (checked each second), every pid
-// still listed is killed and the reaper exits. Plain JavaScript, so it starts in a few tens of
-// milliseconds without a loader.
+// child ended ("+-<pgid>" and "--<pgid>" for a whole process group), on a pipe that only the
+// host holds. When that pipe closes (the host ended, however it ended) or the host's pid is no
+// longer this process's parent (checked each second), every pid still listed is killed and the
+// reaper exits. Plain JavaScript, so it starts in a few tens of milliseconds without a loader.
 const parent = Number(process.argv[2]);
 const children = new Set();
 let pending = '';
@@ -28,7 +28,8 @@ process.stdin.on('data', (chunk) => {
   pending = lines.pop() ?? '';
   for (const line of lines) {
     const pid = Number(line.slice(1));
-    if (!Number.isInteger(pid) || pid <= 0) continue;
+    // A negative pid is a process group (kill(2) ends every member).
+    if (!Number.isInteger(pid) || pid === 0 || pid === -1) continue;
     if (line[0] === '+') children.add(pid);
     else if (line[0] === '-') children.delete(pid);
   }

@@ -1,6 +1,7 @@
 // The demo peers leave nothing running (once they are closed no ffmpeg of theirs remains), and
 // their servers take the ports the settings name, and the demo camera is the Zindo Wireless with
 // the formats of the app's own tables.
+import { spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
 import { mkdtempSync } from 'node:fs';
@@ -12,10 +13,11 @@ import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
 import { videoPresetTable } from '../src/media/video_config';
 import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
 import { APP_SETTINGS_KEY, DEVELOPER_PAGES_APP_SETTING } from './services/app_config';
-import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
+import { CAMERA_ADDRESS_MAP_SETTING, CameraAddressMap } from './services/camera_address_map';
+import { groupMembers } from '../sim/rtmp/process_group';
 import { createHostDispatcher } from './app_host';
 import type { HostContext } from './context';
-import { DEMO_BLE_REMOTE_ID, DEMO_CAMERA_ADDRESS, startDemoPeers } from './demo';
+import { DEMO_BLE_REMOTE_ID, DEMO_CAMERA_ADDRESS, DEMO_CAMERA_SERIAL, startDemoPeers } from './demo';
 import { bleRadioOf } from './services/ble';
 import { defaultSettings } from './settings';
 import { ffmpegChildren } from './testing_media';
@@ -202,4 +204,45 @@ describe("the demo camera's firmware", () => {
       await demo.close();
     }
   }, 30_000);
+});
+
+describe("the demo camera's SD card and the demo's RTMP ingest", () => {
+  it('lists three videos downloadable at their addresses through the camera map, and prints an ingest on its set port with a key that publishes', async () => {
+    const rtmpPort = await freePort();
+    const settings = { ...defaultSettings(), demoApi: false, extra: { demo: { ports: { rtmp: rtmpPort } } } as Record<string, unknown> };
+    const demo = await startDemoPeers(settings);
+    let nginx: number[] = [];
+    try {
+      const map = new CameraAddressMap(settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, unknown>);
+      const port = Number(map.resolve('192.168.4.1', 2023).port);
+      await demo.cameras.get(DEMO_CAMERA_SERIAL)!.sdcard.prepare();
+      const items = (await askCamera(port, 'sdcard_record_video_list_get', [0, 0, 19])).video_list as Record<string, string | number>[];
+      expect(items).toHaveLength(3);
+      for (const item of items) {
+        const url = new URL(String(item.video_url));
+        expect(url.hostname).toBe('192.168.4.1');
+        const to = map.resolve(url.hostname, Number(url.port));
+        expect(to.host).toBe('127.0.0.1');
+        const res = await fetch(`http://${to.host}:${to.port}${url.pathname}`, { headers: { host: url.host } });
+        expect([res.status, res.headers.get('content-type'), (await res.arrayBuffer()).byteLength]).toEqual([200, 'video/mp4', item.size]);
+      }
+
+      const line = demo.lines.find((l) => l.startsWith('demo RTMP ingest')) ?? '';
+      const m = /address (rtmp:\/\/127\.0\.0\.1:(\d+)\/live), key (\S+)$/.exec(line);
+      expect(m, line).not.toBeNull();
+      const [, ingest, printedPort, key] = m!;
+      expect(Number(printedPort)).toBe(rtmpPort);
+      const push = spawn('ffmpeg', [
+        '-hide_banner', '-loglevel', 'error', '-nostdin', '-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=25:duration=1',
+        '-c:v', 'libx264', '-preset', 'ultrafast', '-f', 'flv', `${ingest}/${key}`,
+      ], { stdio: 'ignore' });
+      expect(await new Promise((done) => push.once('exit', done))).toBe(0);
+      expect((await demo.rtmp!.probe(key!)).videoCodec).toBe('h264');
+      nginx = demo.rtmp!.pids();
+      expect(nginx.length).toBeGreaterThan(0);
+    } finally {
+      await demo.close();
+    }
+    expect(groupMembers(nginx[0]!)).toEqual([]);
+  }, 60_000);
 });

@@ -21,6 +21,7 @@ import { startMailboxPage } from '../sim/api/mailbox_page';
 import { startIdentitySetup } from '../sim/identity/identity_setup';
 import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
+import { SimRtmp } from '../sim/rtmp/sim_rtmp';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { linkedBattery, type SimBattery } from '../sim/camera/sim_battery';
 import {
@@ -83,15 +84,15 @@ const DEFAULT_DEMO_SCRIPT_DELAY_MS = 2500;
 /** Where the app sends discovery datagrams (multicast group and port). */
 const DISCOVERY_GROUP_ADDRESS = '224.0.0.251:2022';
 
-/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104, "web": 8105}}}`. */
+/** Settings key of the demo's own settings: `{"demo": {"ports": {"api": 8101, "mailbox": 8102, "identity": 8103, "fonts": 8104, "web": 8105, "rtmp": 1935}}}`. */
 export const DEMO_SETTINGS_KEY = 'demo';
-export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts' | 'web';
+export type DemoServer = 'api' | 'mailbox' | 'identity' | 'fonts' | 'web' | 'rtmp';
 
 /** The fixed ports the settings name for the demo servers; a server without one takes a free port. */
 export function demoPorts(settings: HostSettings): Partial<Record<DemoServer, number>> {
   const demo = settings.extra[DEMO_SETTINGS_KEY] as { ports?: Record<string, unknown> } | undefined;
   const ports: Partial<Record<DemoServer, number>> = {};
-  for (const name of ['api', 'mailbox', 'identity', 'fonts', 'web'] as const) {
+  for (const name of ['api', 'mailbox', 'identity', 'fonts', 'web', 'rtmp'] as const) {
     const port = demo?.ports?.[name];
     if (port === undefined) continue;
     if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
@@ -106,6 +107,8 @@ export interface DemoPeers {
   readonly lines: string[];
   /** The simulated wireless cameras by serial, so that a test can read what the app set on them. */
   readonly cameras: ReadonlyMap<string, SimCamera>;
+  /** The RTMP ingest a custom live destination can push to (with the demo camera); null without one. */
+  readonly rtmp: SimRtmp | null;
   /** Connects the peers that follow the host's simulated radio (call once the host runs). */
   attach(context: HostContext): void;
   /** A terminal line for the demo cameras ("camera plug", "camera unplug", with "K9D4E7" for the second); its answer, or null when the line is not one. */
@@ -119,6 +122,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const lines: string[] = [];
   const batteries = new Map<string, SimBattery>();
   const cameras = new Map<string, SimCamera>();
+  let rtmp: SimRtmp | null = null;
   if (settings.demoCamera) {
     // The demo with its cameras is a developer's stand: its developer pages open by address,
     // unless the settings file says otherwise.
@@ -192,6 +196,11 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     );
     closers.push(() => camera.close());
     cameras.set(DEMO_CAMERA_SERIAL, camera);
+    // The card's three videos are drawn now (once per machine), so the list gives their own sizes.
+    const cardDrawing = camera.sdcard
+      .prepare()
+      .catch((e: unknown) => console.error(`[SimCamera] SD card videos: ${String(e)}`));
+    closers.push(() => cardDrawing);
     offerEveryFormat(camera.state);
     // One firmware version behind the demo catalogue, on every chip.
     camera.state.deviceVersion = DEMO_CAMERA_FIRMWARE_VERSION;
@@ -233,6 +242,8 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     const map = (settings.extra[CAMERA_ADDRESS_MAP_SETTING] ?? {}) as Record<string, string>;
     settings.extra[CAMERA_ADDRESS_MAP_SETTING] = {
       [DEMO_CAMERA_ADDRESS]: `127.0.0.1:${camera.port}`,
+      // The SD card's videos, at the address the card's list names.
+      [`${DEMO_CAMERA_HOST}:${camera.sdcard.port}`]: `127.0.0.1:${camera.sdcard.port}`,
       [DISCOVERY_GROUP_ADDRESS]: `127.0.0.1:${discovery.port}`,
       ...second.addressMap,
       ...map,
@@ -268,6 +279,23 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );
     lines.push(`demo cameras run on their batteries; type "camera plug" or "camera unplug" (add ${SECOND_CAMERA_SERIAL} for the second)`);
+    lines.push(
+      `demo camera SD card: ${camera.state.videos.length} videos at http://${DEMO_CAMERA_HOST}:${camera.sdcard.port} -> 127.0.0.1:${camera.sdcard.port}`,
+    );
+    // An RTMP ingest for a custom live destination. Without nginx and its RTMP module the rest
+    // of the demo still runs; the line says why there is none.
+    const port = demoPorts(settings).rtmp;
+    try {
+      const ingest = await inService('demo RTMP ingest', () =>
+        SimRtmp.start({ ...(port === undefined ? {} : { port }), log: (line) => console.error(line) }),
+      );
+      rtmp = ingest;
+      closers.push(() => ingest.stop());
+      // The demo's own key, issued by the sim: fine to print, it opens nothing but this ingest.
+      lines.push(`demo RTMP ingest for a custom live destination: address ${ingest.ingestUrl}, key ${ingest.issueKey()}`);
+    } catch (e) {
+      lines.push(`demo RTMP ingest: not started (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    }
   }
   const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
   if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {
@@ -302,6 +330,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   return {
     lines,
     cameras,
+    rtmp,
     attach: (context) => {
       if (attached) return;
       attached = true;

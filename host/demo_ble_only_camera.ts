@@ -98,6 +98,8 @@ export async function startBleOnlyDemoCamera(
     addressMap: {
       [`${SECOND_CAMERA_NETWORK_HOST}:${CAMERA_PORT}`]: `127.0.0.1:${camera.port}`,
       [`${SECOND_CAMERA_HOTSPOT_HOST}:${CAMERA_PORT}`]: `127.0.0.1:${camera.port}`,
+      // Its SD card's videos, at the address its list names.
+      [`${SECOND_CAMERA_NETWORK_HOST}:${camera.sdcard.port}`]: `127.0.0.1:${camera.sdcard.port}`,
     },
     battery: power.battery,
     attach: (radio) => {

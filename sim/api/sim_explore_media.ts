@@ -5,10 +5,11 @@
 // CJK fonts) once, the first time a process asks (the demo asks at start), and kept in a cache
 // folder, so later runs read them instead of drawing.
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { cachedFile, scratchName } from '../media_cache';
 
 const run = promisify(execFile);
 
@@ -158,7 +159,7 @@ const ffmpeg = (args: readonly string[]) =>
   run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args], { timeout: 120_000 });
 
 async function svgToPng(source: string, dir: string, target: string): Promise<void> {
-  const file = join(dir, `.${process.pid}-${Math.random().toString(16).slice(2)}.svg`);
+  const file = join(dir, scratchName('picture.svg'));
   try {
     await writeFile(file, source);
     await ffmpeg(['-i', file, '-frames:v', '1', '-f', 'image2', '-c:v', 'png', target]);
@@ -178,8 +179,8 @@ const video = (file: string, product: Product, words: Words, c0: string, c1: str
   file,
   contentType: 'video/mp4',
   draw: async (lang, dir, target) => {
-    const title = join(dir, `.${process.pid}-${Math.random().toString(16).slice(2)}-title.png`);
-    const scene = join(dir, `.${process.pid}-${Math.random().toString(16).slice(2)}-scene.png`);
+    const title = join(dir, scratchName('title.png'));
+    const scene = join(dir, scratchName('scene.png'));
     try {
       await svgToPng(portrait(528, product, words, '#17191D', '#2B3445', lang), dir, title);
       await svgToPng(portrait(640, product, PRODUCTS[product], c0, c1, lang), dir, scene);
@@ -228,20 +229,7 @@ function cacheDir(): string {
 async function make(recipe: Recipe, lang: ExploreLanguage): Promise<MediaFile> {
   const dir = cacheDir();
   const file = recipe.file.replace(/\.(\w+)$/, `.${lang}.$1`);
-  const target = join(dir, file);
-  // A file that is not in the cache (yet) is drawn below.
-  const cached = await stat(target).catch(() => null);
-  if (!cached || cached.size === 0) {
-    await mkdir(dir, { recursive: true });
-    // Drawn beside the target and renamed, so a run stopped half-way never leaves half a file.
-    const temp = join(dir, `.${process.pid}-${Math.random().toString(16).slice(2)}-${file}`);
-    try {
-      await recipe.draw(lang, dir, temp);
-      await rename(temp, target);
-    } finally {
-      await rm(temp, { force: true });
-    }
-  }
+  const target = await cachedFile(dir, file, (temp) => recipe.draw(lang, dir, temp));
   return { contentType: recipe.contentType, bytes: new Uint8Array(await readFile(target)) };
 }
 

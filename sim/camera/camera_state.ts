@@ -3,6 +3,7 @@
 // status 0x40. Every answer carries the fields the app's reply records read.
 import { MAX_PAYLOAD_SIZE, type ArgValue, type DecodedRequest } from '../../native/varo_wrapper/codec';
 import { CameraFirmware } from './camera_firmware';
+import { SDCARD_VIDEOS, SDCARD_VIDEO_FPS, SDCARD_VIDEO_HEIGHT, SDCARD_VIDEO_WIDTH } from './sdcard_media';
 
 export const STATUS_SUCCESS = 0x20;
 export const STATUS_FAILED = 0x40;
@@ -21,6 +22,18 @@ export interface Range {
 }
 
 const range = (def: number, min: number, max: number): Range => ({ current: def, default: def, min, max });
+
+/** Where the card keeps its videos; an item's addresses are these paths on the camera's HTTP server. */
+export const SDCARD_FOLDER = '/sdcard/DCIM';
+
+/** When the card's videos were recorded: two on one day, one two days later. */
+const SDCARD_CREATE_TIMES = ['2024-05-01 10:00:00', '2024-05-01 15:30:00', '2024-05-03 09:15:00'];
+
+/** A file on the card: which SD-card video (sdcard_media.ts) it is, the video or its JPEG. */
+export interface SdcardFile {
+  readonly video: string;
+  readonly kind: 'video' | 'thumbnail';
+}
 
 export interface VideoItem {
   video_name: string;
@@ -165,18 +178,34 @@ export class CameraState {
     { width: 1920, height: 1080, fps: 60, is_supported: 1 },
     { width: 1920, height: 1080, fps: 30, is_supported: 1 },
   ];
-  videos: VideoItem[] = [0, 1, 2].map((n) => ({
-    video_name: `VID_000${n}.mp4`,
-    video_url: `/sdcard/DCIM/VID_000${n}.mp4`,
-    jpg_url: `/sdcard/DCIM/VID_000${n}.jpg`,
-    create_time: `2024-05-0${n + 1} 10:00:00`,
-    size: 1048576 * (n + 1),
-    duration: 60 * (n + 1),
-    width: 1920,
-    height: 1080,
-    fps: 30,
-    bitrate: 8000,
+  /**
+   * The card's list. `video_url` and `jpg_url` are paths on the card; the list answer makes them
+   * absolute on the camera's HTTP server (`sdcardHttpPort`). Sizes are estimates until the camera's
+   * HTTP server has drawn the files (SdcardHttpServer.prepare), then the files' own.
+   */
+  videos: VideoItem[] = SDCARD_VIDEOS.map((v, n) => ({
+    video_name: v.name,
+    video_url: `${SDCARD_FOLDER}/${v.name}`,
+    jpg_url: `${SDCARD_FOLDER}/${v.name.replace(/\.mp4$/, '.jpg')}`,
+    create_time: SDCARD_CREATE_TIMES[n]!,
+    size: v.seconds * 300_000,
+    duration: v.seconds,
+    width: SDCARD_VIDEO_WIDTH,
+    height: SDCARD_VIDEO_HEIGHT,
+    fps: SDCARD_VIDEO_FPS,
+    bitrate: 2400,
   }));
+  /** The files the camera's HTTP server sends, by their path on the card; nothing else is served. */
+  sdcardFiles = new Map<string, SdcardFile>(
+    this.videos.flatMap((item): [string, SdcardFile][] => [
+      [item.video_url, { video: item.video_name, kind: 'video' }],
+      [item.jpg_url, { video: item.video_name, kind: 'thumbnail' }],
+    ]),
+  );
+  /** The port of the camera's HTTP server for the card, on the camera's address; null: the list gives paths as they are. */
+  sdcardHttpPort: number | null = null;
+  /** The status a video delete is answered with instead of doing it (0x40, say); null: deletes are done. */
+  sdcardDeleteRefusal: number | null = null;
   // Streaming.
   rist: StreamState = CameraState.stream();
   rtsp: StreamState = CameraState.stream();
@@ -275,6 +304,12 @@ function fitsAnswer(text: string): boolean {
   // Every UTF-16 unit is at most 3 UTF-8 bytes; only long texts need the exact count.
   const bytes = json.length * 3 <= MAX_PAYLOAD_SIZE ? json.length * 3 : new TextEncoder().encode(json).length;
   return bytes + ANSWER_HEADROOM <= MAX_PAYLOAD_SIZE;
+}
+
+/** A path on the card as the list gives it: absolute on the camera's HTTP server; any other address as it is. */
+function onCardServer(s: CameraState, path: string): string {
+  if (!path.startsWith('/') || s.sdcardHttpPort === null) return path;
+  return `http://${s.identity.ipAddress}:${s.sdcardHttpPort}${path}`;
 }
 
 function setRange(r: Range, value: number): Record<string, unknown> {
@@ -612,6 +647,7 @@ const HANDLERS: Record<string, Handler> = {
     if (!s.sdcard.isMount) return failed('no sd card');
     s.sdcard.usedSpace = 0;
     s.videos = [];
+    s.sdcardFiles.clear();
     return ok();
   },
   sdcard_record_start_set: (s) => {
@@ -663,13 +699,29 @@ const HANDLERS: Record<string, Handler> = {
       video_count: list.length,
       start_index: start,
       end_index: end,
-      video_list: list,
+      video_list: list.map((item) => ({
+        ...item,
+        video_url: onCardServer(s, item.video_url),
+        jpg_url: onCardServer(s, item.jpg_url),
+      })),
       message: '',
     };
   },
   sdcard_record_video_delete_set: (s, v) => {
+    if (s.sdcardDeleteRefusal !== null) {
+      return {
+        sdcard_id: num(v.sdcard_id),
+        delete_video_count: 0,
+        status_code: s.sdcardDeleteRefusal,
+        message: 'delete refused',
+      };
+    }
     const names = new Set(v.video_names as readonly string[]);
     const before = s.videos.length;
+    for (const item of s.videos.filter((i) => names.has(i.video_name))) {
+      s.sdcardFiles.delete(item.video_url);
+      s.sdcardFiles.delete(item.jpg_url);
+    }
     s.videos = s.videos.filter((item) => !names.has(item.video_name));
     return {
       sdcard_id: num(v.sdcard_id),

@@ -20,6 +20,9 @@
 // the camera fails on (an answer too large for a packet, say) gets a status-0x40 answer and a log
 // line, never a thrown error; it keeps the last RECEIVED_LIMIT requests, so a long demo run stays small.
 //
+// Its SD card's videos are on an HTTP server of its own (sdcard_http.ts), at the camera's address
+// with that server's port (`camera.sdcard`); sdcard_knobs.ts makes the card misbehave.
+//
 // Its RIST push (rist_push.ts) draws the state's picture (camera_picture.ts: the image settings,
 // flips, HDR, privacy mode and the head follow at once), and ends once no client was heard from
 // for the app's heart-beat time-out (`linkTimeoutMs`), as a camera whose app went away.
@@ -45,6 +48,8 @@ import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
 import { RawBytesLog, RawBytesSplitter } from './raw_bytes_log';
 import { DEFAULT_TONE } from './camera_tone';
+import { SdcardHttpServer } from './sdcard_http';
+import { listenOn } from '../listen';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -60,6 +65,8 @@ export interface SimCameraOptions {
   readonly linkTimeoutMs?: number;
   /** How long the reboot after a firmware update refuses connections (ms); REBOOT_MS by default. */
   readonly rebootMs?: number;
+  /** The SD card's HTTP server's port on the camera's host; a free one by default. */
+  readonly sdcardHttpPort?: number;
 }
 
 /** A camera that finished a firmware update is away this long while it reboots. */
@@ -195,6 +202,8 @@ export class SimCamera {
   rebootMs = REBOOT_MS;
   /** A whole-device result held over a reboot, pushed after the next request that arrives. */
   private heldReport: number | null = null;
+  /** The SD card's HTTP server (its videos and their JPEGs); it keeps serving while connections are refused. */
+  sdcard!: SdcardHttpServer;
 
   private constructor(
     private server: Server | null,
@@ -210,13 +219,7 @@ export class SimCamera {
 
   private static async listen(host: string, port: number): Promise<Server> {
     const server = createServer();
-    await new Promise<void>((ok, fail) => {
-      server.once('error', fail);
-      server.listen(port, host, () => {
-        server.off('error', fail);
-        ok();
-      });
-    });
+    await listenOn(server, port, host);
     return server;
   }
 
@@ -246,6 +249,12 @@ export class SimCamera {
     );
     server.on('connection', (socket) => camera.accept(socket));
     if (options.rebootMs !== undefined) camera.rebootMs = options.rebootMs;
+    try {
+      camera.sdcard = await SdcardHttpServer.start(camera.state, host, options.sdcardHttpPort ?? 0);
+    } catch (e) {
+      await new Promise<void>((done) => server.close(() => done()));
+      throw e;
+    }
     return camera;
   }
 
@@ -321,11 +330,12 @@ export class SimCamera {
     this.server = server;
   }
 
-  /** Closes every client connection, stops listening and ends the RIST push. */
+  /** Closes every client connection, stops listening, ends the RIST push and the SD card's HTTP server. */
   async close(): Promise<void> {
     await this.refuseConnections();
     this.stopLinkWatch();
     await this.rist.stop();
+    await this.sdcard.close();
   }
 
   /** Ends the push once no client was heard from for the link time-out, as a camera whose app went away. */

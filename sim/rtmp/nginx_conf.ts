@@ -1,0 +1,72 @@
+// The configuration of one simulated RTMP server run: Debian's nginx with its RTMP module, every
+// file it writes (pid, lock, logs, temporary bodies, recordings) inside the run's own folder, and
+// every port on 127.0.0.1. Publishing to the application "live" asks the sim's loopback check
+// first; what is admitted is recorded whole; a loopback HTTP port lists the publishers and drops one.
+import { join } from 'node:path';
+
+export const RTMP_MODULE = '/usr/lib/nginx/modules/ngx_rtmp_module.so';
+export const RTMP_APPLICATION = 'live';
+
+export interface NginxRun {
+  /** The run's folder; nothing outside it is written. */
+  readonly dir: string;
+  readonly rtmpPort: number;
+  /** nginx's own HTTP port: "/stat" (the publishers, as XML) and "/control" (dropping one). */
+  readonly httpPort: number;
+  /** The sim's publish check, asked by nginx before it admits a publisher. */
+  readonly checkUrl: string;
+  /** Running as root, the worker is told to stay root, since the run's folder is only root's. */
+  readonly asRoot: boolean;
+}
+
+export const recordingsDir = (dir: string) => join(dir, 'recordings');
+export const errorLogPath = (dir: string) => join(dir, 'error.log');
+export const confPath = (dir: string) => join(dir, 'nginx.conf');
+export const pidPath = (dir: string) => join(dir, 'nginx.pid');
+
+// nginx reads a double-quoted parameter with backslash escapes; the folder is ours (a temporary
+// one), the quoting only keeps a folder name with blanks working.
+const quoted = (path: string) => `"${path.replace(/["\\]/g, (c) => `\\${c}`)}"`;
+
+export function nginxConf(run: NginxRun): string {
+  const at = (name: string) => quoted(join(run.dir, name));
+  return `load_module ${quoted(RTMP_MODULE)};
+daemon off;
+master_process on;
+worker_processes 1;
+${run.asRoot ? 'user root;\n' : ''}pid ${quoted(pidPath(run.dir))};
+lock_file ${at('nginx.lock')};
+error_log ${quoted(errorLogPath(run.dir))} info;
+events { worker_connections 256; }
+rtmp {
+  server {
+    listen 127.0.0.1:${run.rtmpPort};
+    chunk_size 4096;
+    notify_method post;
+    application ${RTMP_APPLICATION} {
+      live on;
+      # Every admitted publish is kept: a piece per publish (its start time in the name), so a
+      # publisher that comes back after a restart adds a piece instead of overwriting one.
+      record all;
+      record_path ${quoted(recordingsDir(run.dir))};
+      record_unique on;
+      on_publish ${run.checkUrl};
+    }
+  }
+}
+http {
+  access_log ${at('access.log')};
+  client_body_temp_path ${at('body')};
+  proxy_temp_path ${at('proxy')};
+  fastcgi_temp_path ${at('fastcgi')};
+  uwsgi_temp_path ${at('uwsgi')};
+  scgi_temp_path ${at('scgi')};
+  server {
+    listen 127.0.0.1:${run.httpPort};
+    location = /stat { rtmp_stat all; }
+    location /control { rtmp_control all; }
+    location / { return 404; }
+  }
+}
+`;
+}

@@ -1,0 +1,225 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { groupMembers } from './process_group';
+import { SimRtmp } from './sim_rtmp';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Publish {
+  readonly child: ChildProcess;
+  /** ffmpeg's exit code (null when a signal ended it). */
+  readonly done: Promise<number | null>;
+}
+
+const running: ChildProcess[] = [];
+const sims: SimRtmp[] = [];
+/** Folders of runs that were killed, which could not remove them themselves. */
+const leftFolders: string[] = [];
+
+/** ffmpeg pushing the moving test picture and a 440 Hz tone (volume 1/8: -21 dB) for `seconds`, in real time. */
+function publish(url: string, seconds: number, size = '320x240'): Publish {
+  const child = spawn(
+    'ffmpeg',
+    [
+      '-hide_banner', '-loglevel', 'error', '-nostdin', '-re',
+      '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=25`,
+      '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
+      '-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p',
+      '-c:a', 'aac', '-f', 'flv', url,
+    ],
+    { stdio: 'ignore' },
+  );
+  running.push(child);
+  const done = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
+  return { child, done };
+}
+
+async function started(options = {}): Promise<SimRtmp> {
+  const rtmp = await SimRtmp.start({ log: () => {}, ...options });
+  sims.push(rtmp);
+  return rtmp;
+}
+
+/** Waits (bounded) until `key` is listed as publishing, with its picture announced. */
+async function publishing(rtmp: SimRtmp, key: string): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    if ((await rtmp.publishers()).some((p) => p.key === key && p.video !== null)) return;
+    await sleep(50);
+  }
+  throw new Error(`${key} never published`);
+}
+
+afterEach(async () => {
+  for (const c of running.splice(0)) if (c.exitCode === null && c.signalCode === null) c.kill('SIGKILL');
+  for (const s of sims.splice(0)) await s.stop();
+  for (const f of leftFolders.splice(0)) rmSync(f, { recursive: true, force: true });
+});
+
+describe('SimRtmp publishing', () => {
+  it('records a publish with an issued key: ffprobe and volumedetect read it; the statistics list it while it runs', async () => {
+    const rtmp = await started();
+    const key = rtmp.issueKey();
+    expect(rtmp.ingestUrl).toBe(`rtmp://127.0.0.1:${rtmp.port}/live`);
+    const push = publish(`${rtmp.ingestUrl}/${key}`, 3);
+    await publishing(rtmp, key);
+    const [listed] = await rtmp.publishers();
+    expect(listed).toMatchObject({ key, video: { codec: 'H264', width: 320, height: 240 }, audio: { codec: 'AAC' } });
+    expect(await push.done).toBe(0);
+
+    const probe = await rtmp.probe(key);
+    expect(probe).toMatchObject({ videoCodec: 'h264', width: 320, height: 240, audioCodec: 'aac' });
+    expect(probe.pieces).toHaveLength(1);
+    expect(Math.abs(probe.duration - 3)).toBeLessThan(0.5);
+    expect(probe.totalDuration).toBeCloseTo(probe.duration, 5);
+    expect(Math.abs(probe.meanVolumeDb! - -21)).toBeLessThan(1.5);
+    expect(rtmp.attempts).toEqual([expect.objectContaining({ key, admitted: true })]);
+  }, 40_000);
+
+  it.each([
+    ['a key it never issued', () => 'lumora-000000000000000000'],
+    ['an issued key refused by its knob', (r: SimRtmp) => {
+      const key = r.issueKey();
+      r.refuseKey(key);
+      return key;
+    }],
+    ['an issued key while every publish is refused', (r: SimRtmp) => {
+      r.refuseAll = true;
+      return r.issueKey();
+    }],
+  ])('refuses %s: the publisher fails, nothing is recorded', async (_, keyFor) => {
+    const rtmp = await started();
+    const key = keyFor(rtmp);
+    const push = publish(`${rtmp.ingestUrl}/${key}`, 2);
+    expect(await push.done).not.toBe(0);
+    expect(await rtmp.pieces(key)).toEqual([]);
+    await expect(rtmp.probe(key)).rejects.toThrow(/nothing was recorded/);
+    expect(rtmp.attempts).toEqual([expect.objectContaining({ key, admitted: false })]);
+  }, 30_000);
+
+  it('admits a refused key again once the knob is off', async () => {
+    const rtmp = await started();
+    const key = rtmp.issueKey();
+    rtmp.refuseKey(key);
+    rtmp.refuseAll = true;
+    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).not.toBe(0);
+    rtmp.refuseKey(key, false);
+    rtmp.refuseAll = false;
+    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
+    expect(rtmp.attempts.map((a) => a.admitted)).toEqual([false, true]);
+  }, 30_000);
+});
+
+describe('SimRtmp dropping publishers', () => {
+  it('drops one publisher by its key; the other goes on', async () => {
+    const rtmp = await started();
+    const [a, b] = [rtmp.issueKey(), rtmp.issueKey()];
+    const pushA = publish(`${rtmp.ingestUrl}/${a}`, 30);
+    const pushB = publish(`${rtmp.ingestUrl}/${b}`, 30);
+    await publishing(rtmp, a);
+    await publishing(rtmp, b);
+    expect(await rtmp.dropPublisher(a)).toBe(1);
+    expect(await pushA.done).not.toBe(0);
+    expect((await rtmp.publishers()).map((p) => p.key)).toEqual([b]);
+    expect(pushB.child.exitCode).toBeNull();
+    expect(await rtmp.dropPublisher('lumora-nobody')).toBe(0);
+  }, 40_000);
+
+  it('restarts on the same port mid-publish: the publisher sees the drop, a new publish adds a piece', async () => {
+    const rtmp = await started();
+    const key = rtmp.issueKey();
+    const first = publish(`${rtmp.ingestUrl}/${key}`, 30);
+    await publishing(rtmp, key);
+    await sleep(1500);
+    const before = rtmp.pids();
+    await rtmp.restart();
+    expect(await first.done).not.toBe(0);
+    expect(groupMembers(before[0]!)).toEqual([]);
+    expect(rtmp.pids()).not.toContain(before[0]);
+    expect(rtmp.starts).toBe(2);
+    expect(await rtmp.publishers()).toEqual([]);
+
+    expect(await publish(`${rtmp.ingestUrl}/${key}`, 2).done).toBe(0);
+    const probe = await rtmp.probe(key);
+    expect(probe.pieces).toHaveLength(2);
+    // The latest piece is the second publish; the total also holds what came before the restart.
+    expect(Math.abs(probe.duration - 2)).toBeLessThan(0.5);
+    expect(probe.totalDuration).toBeGreaterThan(probe.duration + 1);
+  }, 60_000);
+});
+
+describe('SimRtmp stop', () => {
+  it('leaves no nginx process: the master and its worker are gone and the folder removed', async () => {
+    const rtmp = await started();
+    const pids = rtmp.pids();
+    // The master and its worker, in a group the master leads.
+    expect(pids.length).toBeGreaterThanOrEqual(2);
+    expect(groupMembers(pids[0]!).sort()).toEqual([...pids].sort());
+    await rtmp.stop();
+    expect(groupMembers(pids[0]!)).toEqual([]);
+    expect(existsSync(rtmp.dir)).toBe(false);
+    expect(rtmp.running).toBe(false);
+  }, 30_000);
+
+  it('ends the worker a killed master leaves behind, says so, and starts again on restart', async () => {
+    const lines: string[] = [];
+    const rtmp = await started({ log: (l: string) => lines.push(l) });
+    const [master] = rtmp.pids();
+    process.kill(master!, 'SIGKILL');
+    for (let i = 0; i < 100 && (rtmp.running || groupMembers(master!).length > 0); i++) await sleep(50);
+    expect(rtmp.running).toBe(false);
+    expect(groupMembers(master!)).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/^\[SimRtmp\] nginx ended by itself \(SIGKILL\)/)]);
+    await rtmp.restart();
+    const key = rtmp.issueKey();
+    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
+  }, 30_000);
+
+  it('ends with the process that ran it, even a killed one (the CLI, SIGKILLed)', async () => {
+    const cli = spawn(
+      process.execPath,
+      [
+        '--require', resolve(root, 'node_modules/tsx/dist/preflight.cjs'),
+        '--import', pathToFileURL(resolve(root, 'node_modules/tsx/dist/loader.mjs')).href,
+        resolve(root, 'sim/rtmp/cli.ts'),
+      ],
+      { cwd: root, stdio: ['pipe', 'pipe', 'ignore'] },
+    );
+    running.push(cli);
+    let out = '';
+    cli.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    for (let i = 0; i < 300 && !/\[SimRtmp\] key \S+/.test(out); i++) await sleep(50);
+    const ingest = /\[SimRtmp\] ingest (rtmp:\/\/127\.0\.0\.1:\d+\/live)/.exec(out)?.[1];
+    const key = /\[SimRtmp\] key (\S+)/.exec(out)?.[1];
+    const folder = /\[SimRtmp\] folder (\S+)/.exec(out)?.[1];
+    expect(ingest).toBeDefined();
+    if (folder) leftFolders.push(folder);
+    expect(folder && existsSync(folder)).toBe(true);
+    expect(key).toMatch(/^lumora-[0-9a-f]{18}$/);
+    // Its key publishes.
+    expect(await publish(`${ingest}/${key}`, 1).done).toBe(0);
+
+    const master = readdirSync('/proc')
+      .filter((e) => /^\d+$/.test(e))
+      .find((e) => {
+        try {
+          const stat = readFileSync(`/proc/${e}/stat`, 'utf8');
+          return stat.includes('(nginx)') && Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === cli.pid;
+        } catch {
+          return false;
+        }
+      });
+    expect(master).toBeDefined();
+    expect(groupMembers(Number(master)).length).toBeGreaterThanOrEqual(2);
+    cli.kill('SIGKILL');
+    let left = groupMembers(Number(master));
+    for (let i = 0; i < 60 && left.length > 0; i++) {
+      await sleep(100);
+      left = groupMembers(Number(master));
+    }
+    expect(left).toEqual([]);
+  }, 40_000);
+});

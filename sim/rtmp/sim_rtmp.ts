@@ -1,0 +1,342 @@
+// The simulated RTMP ingest: Debian's nginx with its RTMP module, one run per `SimRtmp.start`,
+// everything on 127.0.0.1 and every file in a temporary folder of its own (nginx_conf.ts).
+//
+//   const rtmp = await SimRtmp.start();
+//   const key = rtmp.issueKey();                 // only keys issued here may publish
+//   push to `${rtmp.ingestUrl}/${key}`           // rtmp://127.0.0.1:<port>/live/<key>
+//   await rtmp.publishers()                      // who publishes now (the module's statistics)
+//   await rtmp.probe(key)                        // what was recorded: codecs, size, duration, volume
+//   await rtmp.stop();                           // nginx and its worker gone, the folder removed
+//
+// A publish is admitted by the sim itself: nginx asks a small HTTP server of this process
+// (on_publish) and gets 200 only for a key `issueKey` gave out and no knob refuses. Knobs:
+// `refuseAll`, `refuseKey`, `dropPublisher` (the module's control: the publisher's connection is
+// closed) and `restart` (nginx ends and starts again on the same ports, every publisher dropped).
+//
+// Recording: every admitted publish is a piece of its own ("<key>-<start>.flv"), kept across
+// restarts. `probe` reports the latest piece (codecs, size, duration, mean volume) and, as
+// `totalDuration`, the sum over every piece.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer, get as httpGet, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
+import { connect, createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { groupEnded, reapWithHost } from '../../host/child_reaper';
+import { readCappedBody } from '../../host/loopback_http';
+import { listenOn } from '../listen';
+import {
+  RTMP_APPLICATION,
+  confPath,
+  errorLogPath,
+  nginxConf,
+  recordingsDir,
+} from './nginx_conf';
+import { endGroup, groupMembers } from './process_group';
+import { parseRtmpStat, type RtmpPublisher } from './rtmp_stat';
+import { probeRecordings, recordedPieces, type RtmpPiece, type RtmpProbe } from './rtmp_probe';
+
+export type { RtmpPublisher } from './rtmp_stat';
+export type { RtmpPiece, RtmpProbe } from './rtmp_probe';
+
+const NGINX = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
+const LOOPBACK = '127.0.0.1';
+/** How long nginx may take to listen on both its ports. */
+const READY_TIMEOUT_MS = 10_000;
+const READY_POLL_MS = 25;
+/** A start on free ports tries again when another process took one meanwhile. */
+const START_ATTEMPTS = 3;
+/** The publish attempts kept in `attempts`: the latest ones. */
+const ATTEMPTS_KEPT = 200;
+/** An on_publish body is a short form; anything larger is not nginx. */
+const CHECK_BODY_LIMIT = 16 * 1024;
+const STAT_TIMEOUT_MS = 5000;
+
+export interface SimRtmpOptions {
+  /** The RTMP port on 127.0.0.1; a free one by default. */
+  readonly port?: number;
+  /** Where the run's lines go (nginx leaving by itself, say); the console by default. */
+  readonly log?: (line: string) => void;
+  /** Keep the run's folder (recordings, logs) after `stop`. */
+  readonly keepDir?: boolean;
+}
+
+export interface PublishAttempt {
+  readonly key: string;
+  readonly admitted: boolean;
+  readonly at: number;
+}
+
+/** A TCP port on 127.0.0.1 that was free a moment ago. */
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const s = createServer();
+    s.once('error', fail);
+    s.listen(0, LOOPBACK, () => {
+      const { port } = s.address() as AddressInfo;
+      s.close(() => ok(port));
+    });
+  });
+}
+
+function accepts(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const socket = connect({ host: LOOPBACK, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The last lines of nginx's error log, for a start that failed. */
+function errorTail(dir: string): string {
+  try {
+    return readFileSync(errorLogPath(dir), 'utf8').trim().split('\n').slice(-5).join('\n');
+  } catch {
+    // nginx stopped before it opened its log: the caller's reason says enough.
+    return '(no error log)';
+  }
+}
+
+interface NginxProcess {
+  readonly child: ChildProcess;
+  readonly exited: Promise<void>;
+}
+
+export class SimRtmp {
+  private readonly issued = new Set<string>();
+  private readonly refusedKeys = new Set<string>();
+  private nginx: NginxProcess | null = null;
+  private stopped = false;
+  /** Refuse every publish, issued keys included. */
+  refuseAll = false;
+  /** Every publish nginx asked about, latest last (at most ATTEMPTS_KEPT). */
+  readonly attempts: PublishAttempt[] = [];
+  /** nginx runs (1 after start, one more per restart). */
+  starts = 0;
+
+  private constructor(
+    readonly dir: string,
+    readonly port: number,
+    /** nginx's statistics and control port. */
+    readonly httpPort: number,
+    private readonly check: Server,
+    private readonly log: (line: string) => void,
+    private readonly keepDir: boolean,
+  ) {}
+
+  static async start(options: SimRtmpOptions = {}): Promise<SimRtmp> {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-sim-rtmp-'));
+    mkdirSync(recordingsDir(dir));
+    const check = createHttpServer();
+    await listenOn(check, 0, LOOPBACK);
+    const log = options.log ?? ((line: string) => console.error(line));
+    let lastError: unknown = null;
+    for (let attempt = 0; attempt < (options.port === undefined ? START_ATTEMPTS : 1); attempt++) {
+      const port = options.port ?? (await freePort());
+      const httpPort = await freePort();
+      const rtmp = new SimRtmp(dir, port, httpPort, check, log, options.keepDir ?? false);
+      try {
+        check.removeAllListeners('request');
+        check.on('request', (req, res) => {
+          rtmp.answerCheck(req, res).catch(() => {
+            // The request broke off (nginx gave up on it); nobody is left to answer.
+            res.destroy();
+          });
+        });
+        await rtmp.run();
+        return rtmp;
+      } catch (e) {
+        lastError = e;
+      }
+    }
+    await new Promise<void>((done) => check.close(() => done()));
+    if (!options.keepDir) rmSync(dir, { recursive: true, force: true });
+    throw lastError instanceof Error ? lastError : new Error(String(lastError));
+  }
+
+  /** Where a publisher pushes to, with `/<key>` after it. */
+  get ingestUrl(): string {
+    return `rtmp://${LOOPBACK}:${this.port}/${RTMP_APPLICATION}`;
+  }
+
+  /** Whether nginx runs now. */
+  get running(): boolean {
+    return this.nginx !== null;
+  }
+
+  /** The processes of the running nginx (its master first, then its worker); empty while it does not run. */
+  pids(): number[] {
+    const leader = this.nginx?.child.pid;
+    if (leader === undefined) return [];
+    return groupMembers(leader).sort((a, b) => (a === leader ? -1 : b === leader ? 1 : a - b));
+  }
+
+  /** A new key that may publish (until refused). */
+  issueKey(): string {
+    const key = `lumora-${randomBytes(9).toString('hex')}`;
+    this.issued.add(key);
+    return key;
+  }
+
+  /** Refuses (or admits again) publishing with `key`; publishers already in are left alone. */
+  refuseKey(key: string, refused = true): void {
+    if (refused) this.refusedKeys.add(key);
+    else this.refusedKeys.delete(key);
+  }
+
+  /** Who publishes now, as the module's statistics tell. */
+  async publishers(): Promise<RtmpPublisher[]> {
+    if (!this.nginx) return [];
+    return parseRtmpStat(await this.askNginx('/stat'), RTMP_APPLICATION);
+  }
+
+  /** Closes the connection of the publisher of `key`; the number of publishers dropped. */
+  async dropPublisher(key: string): Promise<number> {
+    if (!this.nginx) return 0;
+    const query = new URLSearchParams({ app: RTMP_APPLICATION, name: key });
+    const answer = await this.askNginx(`/control/drop/publisher?${query}`);
+    return Number(answer.trim()) || 0;
+  }
+
+  /** The pieces recorded for `key`, oldest first. */
+  pieces(key: string): Promise<RtmpPiece[]> {
+    return recordedPieces(recordingsDir(this.dir), key);
+  }
+
+  /** What was recorded for `key` (latest piece, and the total over every piece); fails when nothing was. */
+  probe(key: string): Promise<RtmpProbe> {
+    return probeRecordings(recordingsDir(this.dir), key);
+  }
+
+  /** Ends nginx and starts it again on the same ports: every publisher is dropped, recordings are kept. */
+  async restart(): Promise<void> {
+    if (this.stopped) throw new Error('the RTMP sim was stopped');
+    await this.endNginx();
+    await this.run();
+  }
+
+  /** Ends nginx (no process of it left) and the publish check, and removes the folder unless kept. */
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    try {
+      await this.endNginx();
+    } finally {
+      this.check.closeAllConnections();
+      await new Promise<void>((done) => this.check.close(() => done()));
+      if (!this.keepDir) rmSync(this.dir, { recursive: true, force: true });
+    }
+  }
+
+  private async run(): Promise<void> {
+    writeFileSync(
+      confPath(this.dir),
+      nginxConf({
+        dir: this.dir,
+        rtmpPort: this.port,
+        httpPort: this.httpPort,
+        checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}/publish`,
+        asRoot: process.getuid?.() === 0,
+      }),
+    );
+    // A group of its own, so that stop (and the reaper, when this process dies first) ends the
+    // worker too: it outlives a master that was killed.
+    const child = reapWithHost(
+      spawn(NGINX, ['-p', `${this.dir}/`, '-c', confPath(this.dir), '-e', errorLogPath(this.dir)], {
+        detached: true,
+        stdio: ['ignore', 'ignore', 'pipe'],
+      }),
+      { group: true },
+    );
+    child.stderr!.resume();
+    const exited = new Promise<void>((done) => {
+      child.once('error', () => done());
+      child.once('exit', () => done());
+    });
+    const nginx: NginxProcess = { child, exited };
+    this.nginx = nginx;
+    this.starts++;
+    let ready = false;
+    let gone = false;
+    void exited.then(() => {
+      gone = true;
+      if (!ready || this.nginx !== nginx) return;
+      // nginx ended by itself (killed, say): the sim reports it, ends what is left of the group
+      // (a worker outlives its master) and publishes no more until a restart.
+      this.nginx = null;
+      this.log(`[SimRtmp] nginx ended by itself (${child.exitCode ?? child.signalCode}): ${errorTail(this.dir)}`);
+      endGroup(child, exited).then(
+        () => groupEnded(child.pid!),
+        // The reaper keeps the group listed, so it still ends with this process.
+        (e: unknown) => this.log(`[SimRtmp] ${String(e)}`),
+      );
+    });
+    for (const deadline = Date.now() + READY_TIMEOUT_MS; Date.now() < deadline && !gone; await sleep(READY_POLL_MS)) {
+      if ((await accepts(this.port)) && (await accepts(this.httpPort))) {
+        ready = true;
+        return;
+      }
+    }
+    const reason = gone ? `nginx exited (${child.exitCode ?? child.signalCode})` : 'nginx did not listen in time';
+    this.nginx = null;
+    await endGroup(child, exited);
+    groupEnded(child.pid!);
+    throw new Error(`the RTMP sim could not start on 127.0.0.1:${this.port}: ${reason}\n${errorTail(this.dir)}`);
+  }
+
+  private async endNginx(): Promise<void> {
+    const nginx = this.nginx;
+    if (!nginx) return;
+    this.nginx = null;
+    await endGroup(nginx.child, nginx.exited);
+    groupEnded(nginx.child.pid!);
+  }
+
+  private askNginx(path: string): Promise<string> {
+    return new Promise((ok, fail) => {
+      const req = httpGet({ host: LOOPBACK, port: this.httpPort, path, timeout: STAT_TIMEOUT_MS }, (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () => (res.statusCode === 200 ? ok(text) : fail(new Error(`nginx answered ${res.statusCode} to ${path}`))));
+        res.on('error', fail);
+      });
+      req.on('timeout', () => req.destroy(new Error(`nginx did not answer ${path} in time`)));
+      req.on('error', fail);
+    });
+  }
+
+  /** nginx's on_publish question: 200 admits the publisher, 403 refuses it. */
+  private async answerCheck(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    // nginx names the check's host without its port; any other name is a page of another site
+    // that reached this loopback port (DNS rebinding), which may not publish anything.
+    const port = (this.check.address() as AddressInfo).port;
+    if (req.headers.host !== LOOPBACK && req.headers.host !== `${LOOPBACK}:${port}`) {
+      res.writeHead(421, { connection: 'close' }).end();
+      return;
+    }
+    if (req.method !== 'POST' || req.url !== '/publish') {
+      res.writeHead(404).end();
+      return;
+    }
+    const body = await readCappedBody(req, res, CHECK_BODY_LIMIT);
+    if (body === null) return;
+    const form = new URLSearchParams(body.toString('utf8'));
+    const key = form.get('name') ?? '';
+    const admitted =
+      form.get('call') === 'publish' &&
+      form.get('app') === RTMP_APPLICATION &&
+      this.issued.has(key) &&
+      !this.refuseAll &&
+      !this.refusedKeys.has(key);
+    this.attempts.push({ key, admitted, at: Date.now() });
+    if (this.attempts.length > ATTEMPTS_KEPT) this.attempts.splice(0, this.attempts.length - ATTEMPTS_KEPT);
+    res.writeHead(admitted ? 200 : 403, { 'content-type': 'text/plain; charset=utf-8' }).end(admitted ? 'ok' : 'refused');
+  }
+}

@@ -93,16 +93,16 @@ export function commandTesterCardOf(scope: () => TcpCardScopeValue | null): Comm
         background: TESTER_COLOURS[m.colour],
         behavior: m.floating ? 'floating' : 'fixed',
         seconds: m.seconds,
-        icon: m.icon ? <MessageIcon colour={m.colour} /> : undefined,
+        icon: m.icon ? <MessageIcon /> : undefined,
         testId: 'tcp-snack-bar',
       });
     },
   };
 }
 
-function MessageIcon({ colour }: { colour: TesterColour }) {
-  const glyph = colour === 'red' ? '✖' : colour === 'green' ? '✔' : 'ℹ';
-  return <span data-testid="tester-message-icon">{glyph}</span>;
+/** The icon of sent notices and values read (the colour carries the meaning). */
+function MessageIcon() {
+  return <span data-testid="tester-message-icon">ℹ</span>;
 }
 
 /** A floating message of 3 s with the text on the colour. */

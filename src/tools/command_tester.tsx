@@ -298,6 +298,30 @@ function FieldView({
   );
 }
 
+/**
+ * The confirm button of a row's dialog: reads it by the row's rule, then closes it and sends (or
+ * sends, shows the notice and closes), or leaves it open with the row's warning.
+ */
+export function confirmDialog(
+  card: CommandTesterCard,
+  row: CommandRow,
+  texts: readonly string[],
+  toggles: readonly boolean[],
+  close: () => void,
+): void {
+  guarded(card, () => {
+    const read = readDialogInput(row, texts, toggles);
+    if (read.kind === 'stay') return;
+    if (read.kind === 'warn') return card.show(read.message);
+    if (read.kind === 'close') return close();
+    // The arguments are made before anything closes, so a table fault leaves the dialog open.
+    argumentsOf(row, read.entered);
+    if (row.dialog!.closes === 'first') close();
+    sendAndFollow(card, row, read.entered);
+    if (row.dialog!.closes === 'last') close();
+  });
+}
+
 /** The one dialog of the tester: every row's fields, switches, checkboxes or question. */
 function CommandDialog({
   row,
@@ -317,18 +341,7 @@ function CommandDialog({
   );
   const fields = dialog.fields ?? [];
 
-  const confirm = () =>
-    guarded(card, () => {
-      const read = readDialogInput(row, texts, toggles);
-      if (read.kind === 'stay') return;
-      if (read.kind === 'warn') return card.show(read.message);
-      if (read.kind === 'close') return closeRoute(route);
-      // The arguments are made before anything closes, so a table fault leaves the dialog open.
-      argumentsOf(row, read.entered);
-      if (dialog.closes === 'first') closeRoute(route);
-      sendAndFollow(card, row, read.entered);
-      if (dialog.closes === 'last') closeRoute(route);
-    });
+  const confirm = () => confirmDialog(card, row, texts, toggles, () => closeRoute(route));
 
   const fieldViews: ReactNode[] = [];
   fields.forEach((field, i) => {

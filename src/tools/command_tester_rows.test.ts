@@ -321,11 +321,11 @@ describe('the special send steps', () => {
     ['', '2021', ['NTP服务器IP地址不能为空', 'orange']],
     ['', 'abc', ['发送NTP时间同步启动设置失败: FormatException: Invalid number: "abc"', 'red']],
   ])('NTP %j port %j', (address, port, expected) => {
-    expect(text(ntpSendStep([address, port], []))).toEqual(expected);
+    expect(text(ntpSendStep([address, port]))).toEqual(expected);
   });
 
   it('NTP sends the trimmed address and port 65535', () => {
-    const ok = ntpSendStep([' 10.0.0.2 ', '65535'], []);
+    const ok = ntpSendStep([' 10.0.0.2 ', '65535']);
     expect(ok.kind === 'ok' && argumentsOf(rowByLabel('NTP时间同步设置'), ok.entered)).toEqual([
       '10.0.0.2',
       65535,

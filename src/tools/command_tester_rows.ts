@@ -202,7 +202,7 @@ const FIRST_ROW: readonly TesterRow[] = [
     args: { appVersion: f(0), platform: f(1) },
     dialog: {
       title: '身份验证信息',
-      titleIcon: '🛡',
+      titleIcon: '☑',
       fields: [
         { label: 'APP版本', hint: '例如: 1.0.0', initial: '1.0.0', kind: 'text', icon: true },
         {
@@ -407,7 +407,7 @@ const PICKUP: readonly TesterRow[] = [
     args: { isPickup: t(0), micType: f(0) },
     dialog: {
       title: '设置麦克风拾音状态',
-      titleIcon: '🎤',
+      titleIcon: '♪',
       fields: [MIC_TYPE],
       toggles: [{ kind: 'switch', label: '拾音状态', on: '开启拾音', off: '关闭拾音', initial: true }],
       rule: MIC_TYPE_RULE,
@@ -423,7 +423,7 @@ const PICKUP: readonly TesterRow[] = [
     args: { micType: f(0) },
     dialog: {
       title: '获取麦克风拾音状态',
-      titleIcon: '🎤',
+      titleIcon: '♪',
       fields: [MIC_TYPE],
       rule: MIC_TYPE_RULE,
       closes: 'first',
@@ -840,7 +840,7 @@ const SD_CARD: readonly TesterRow[] = [
     args: {},
     dialog: {
       title: 'SD卡信息获取',
-      titleIcon: '💾',
+      titleIcon: '▣',
       question: '确定要获取SD卡信息吗？',
       confirm: '确定',
       closes: 'first',
@@ -854,7 +854,7 @@ const SD_CARD: readonly TesterRow[] = [
     args: {},
     dialog: {
       title: '格式化SD卡',
-      titleIcon: '💾',
+      titleIcon: '▣',
       warning: {
         lead: '⚠️ 警告：格式化将清除SD卡上的所有数据！',
         detail: '此操作不可逆转，请确认您已备份重要数据。',
@@ -881,7 +881,7 @@ const SD_CARD: readonly TesterRow[] = [
     },
     dialog: {
       title: '设置录制参数',
-      titleIcon: '🎬',
+      titleIcon: '▶',
       fields: RECORD_PARAM_FIELDS,
       confirm: '设置',
       rule: { kind: 'defaulted' },
@@ -955,7 +955,7 @@ const SD_CARD: readonly TesterRow[] = [
     args: { maxRecordDuration: f(0) },
     dialog: {
       title: '设置最大录制时长',
-      titleIcon: '⏱',
+      titleIcon: '⌛',
       fields: [
         whole('最大录制时长(秒)', '3600', {
           hint: '输入最大录制时长 (例如: 3600)',
@@ -1240,7 +1240,7 @@ const IMAGE: readonly TesterRow[] = [
     args: { meteringMode: f(0), x: f(1), y: f(2), width: f(3), height: f(4) },
     dialog: {
       title: '设置测光方式',
-      titleIcon: '📷',
+      titleIcon: '◎',
       fields: [
         whole('测光模式', '0', { hint: '输入测光模式 (0-4)', icon: true }),
         whole('X坐标', '0', { icon: true }),
@@ -1321,7 +1321,7 @@ const LIGHTS: readonly TesterRow[] = [
     args: { ledLightType: f(0) },
     dialog: {
       title: '获取LED亮度',
-      titleIcon: '💡',
+      titleIcon: '☀',
       fields: [{ ...LED_TYPE, icon: true }],
       rule: { kind: 'warned', invalid: LED_INVALID },
       closes: 'first',
@@ -1354,7 +1354,7 @@ const PRIVACY: readonly TesterRow[] = [
     args: { triggerTime: f(0) },
     dialog: {
       title: '设置隐私模式触发时间',
-      titleIcon: '🔒',
+      titleIcon: '◈',
       fields: [whole('触发时间 (秒)', '60', { hint: '输入触发时间', icon: true, kind: 'signed' })],
       rule: { kind: 'warned', invalid: '请输入有效的时间', empty: '请输入有效的时间' },
       closes: 'first',

@@ -28,6 +28,7 @@ import { runFirmwareBench } from './firmware';
 import { runDrawCandidatesBench } from './draw_candidates';
 import { runAudioBench } from './audio';
 import { runBeautyBench } from './beauty';
+import { runCommandTesterBench } from './command_tester';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -60,6 +61,7 @@ const all: Record<string, () => Promise<void>> = {
   firmware: runFirmwareBench,
   audio: runAudioBench,
   beauty: runBeautyBench,
+  command_tester: runCommandTesterBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -26,7 +26,8 @@ const EMPTY_MAIN = `import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 createRoot(document.getElementById('root')!).render(<StrictMode><div data-testid="empty-root">empty</div></StrictMode>);`;
 
-async function buildApp(outDir: string): Promise<void> {
+/** The production build of the app into `outDir`. */
+export async function buildApp(outDir: string): Promise<void> {
   await build({
     configFile: join(repo, 'vite.config.ts'),
     root: repo,

@@ -2,7 +2,7 @@
 // disconnect, the raw hex send, edit and delete, and a toast for every typed reply of its camera.
 // Manager calls are not awaited: their outcomes come back through the manager's state, which the
 // page turns into toasts and dialogs and the card redraws from.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { devLog } from '../core/logging';
 import type { TcpManager, TcpManagerState } from '../net/tcp_manager';
 import type { TcpConnectionInfo } from '../net/tcp_records';
@@ -12,6 +12,7 @@ import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { formatConnectedDuration } from './diagnostic_format';
 import { connectionQualityLabel, statusChipOf, type ChipColour } from './tcp_connection_model';
 import { formatReplyToast } from './tcp_reply_toast';
+import { TcpCardScopeProvider, type TcpCardScopeValue } from './tcp_card_scope';
 import { useShowSnackBar } from '../kit/snack_bar';
 import {
   COLOURS,
@@ -119,6 +120,14 @@ export function TcpConnectionCard({
   const keptRef = useRef(connection);
   const [hex, setHex] = useState('');
   const [, setTick] = useState(0);
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   useEffect(() => {
     const replies = manager.eventsOf(deviceId).listen((event) => {
@@ -148,6 +157,11 @@ export function TcpConnectionCard({
   const busy = status === 'connecting' || status === 'reconnecting';
   const chip = statusChipOf(shown);
   const quality = connectionQualityLabel(shown, now());
+  // The widgets of the card follow its record; the clock's redraws leave them alone.
+  const scope = useMemo<TcpCardScopeValue>(
+    () => ({ connection: shown, messages, navigator, showSnackBar, isMounted: () => mounted.current }),
+    [shown, messages, navigator, showSnackBar],
+  );
 
   const connectOrDisconnect = () => {
     if (status === 'disconnected' || status === 'error') {
@@ -373,7 +387,9 @@ export function TcpConnectionCard({
           </div>
         )}
       </div>
-      <div data-testid="tcp-command-tester">{commandTester}</div>
+      <div data-testid="tcp-command-tester">
+        <TcpCardScopeProvider value={scope}>{commandTester}</TcpCardScopeProvider>
+      </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 13 }}>
         {status === 'error' && shown.errorMessage && (
           <span

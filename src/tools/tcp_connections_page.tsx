@@ -25,6 +25,7 @@ import {
   ToolIcon,
 } from './tcp_tools_views';
 import { openFirmwareUpgradeDebugPage } from './firmware_debug_opener';
+import { DeviceCommandTester } from './command_tester';
 
 export interface TcpConnectionsPageProps {
   /** Default: the app's singletons. */
@@ -313,7 +314,10 @@ export function TcpConnectionsPage({
   );
 }
 
-/** The page of the route: the app's managers. */
+/** The device command tester of every card. */
+export const deviceCommandTesterOf = (deviceId: string): ReactNode => <DeviceCommandTester key={deviceId} />;
+
+/** The page of the route: the app's managers, a command tester on every card. */
 export default function TcpConnectionsRoutePage() {
-  return <TcpConnectionsPage />;
+  return <TcpConnectionsPage commandTesterOf={deviceCommandTesterOf} />;
 }

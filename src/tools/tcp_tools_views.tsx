@@ -72,7 +72,8 @@ export function ToolIcon({ name, size = 14 }: { name: ToolIconName; size?: numbe
 
 // ---- dialogs --------------------------------------------------------------------------------
 
-function dialogNavigator(navigator: StackNavigator): StackNavigator {
+/** The navigator the page's dialogs open on: the root one where there is one. */
+export function dialogNavigator(navigator: StackNavigator): StackNavigator {
   return rootNavigatorKey().currentNavigator ?? navigator;
 }
 

@@ -51,6 +51,8 @@ const debs = [
   { pkg: 'fonts-noto-cjk', present: () => dpkgInstalled('fonts-noto-cjk') },
   // Thai texts of the message tables.
   { pkg: 'fonts-thai-tlwg', present: () => dpkgInstalled('fonts-thai-tlwg') },
+  // The symbols at the head of some developer pages' groups.
+  { pkg: 'fonts-noto-color-emoji', present: () => dpkgInstalled('fonts-noto-color-emoji') },
   // pdfinfo, pdffonts and pdftotext, which the tests of the exported script PDFs read it with.
   { pkg: 'poppler-utils', present: () => which('pdfinfo') !== null },
   // The RTMP server that the live-streaming tests push to (run per test, never as a service).

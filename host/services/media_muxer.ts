@@ -126,7 +126,9 @@ export function encodeArgs(p: Omit<MuxerParamsWire, 'url'>): string[] {
   const { width: w, height: h } = p;
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-use_wallclock_as_timestamps', '1', '-thread_queue_size', '1024',
+    // low_delay: the decoder hands each picture on at once; a key unit fed again (a stalled source)
+    // would otherwise wait in its reorder buffer until the end.
+    '-use_wallclock_as_timestamps', '1', '-thread_queue_size', '1024', '-flags', 'low_delay',
     '-probesize', '32', '-analyzeduration', '0', '-f', 'h264', '-i', 'pipe:0',
     '-thread_queue_size', '1024', '-probesize', '32', '-analyzeduration', '0', '-f', 's16le', '-ar', '48000', '-ac', '1', '-i', 'pipe:3',
     '-map', '0:v:0', '-map', '1:a:0',
@@ -142,9 +144,11 @@ export function encodeArgs(p: Omit<MuxerParamsWire, 'url'>): string[] {
 
 /** An output's ffmpeg: the encode's MPEG-TS on pipe 0, copied into the target; progress on stdout. */
 export function outputArgs(target: Target): string[] {
-  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc'];
+  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
   if (target.kind === 'push') return [...input, '-f', 'flv', target.url];
-  return [...input, '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-f', 'mp4', '-y', `file:${target.path}`];
+  // Fragments of at most half a second besides those at key pictures: a recording cut off by a
+  // crash loses no more than that.
+  return [...input, '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '500000', '-f', 'mp4', '-y', `file:${target.path}`];
 }
 
 /** A child's end: SIGTERM (or its input closed), then SIGKILL after `graceMs`. */
@@ -396,6 +400,7 @@ class MuxerOutput {
       this.markReady = ok;
       this.failReady = fail;
     });
+    // A failed start is reported through the caller of openMuxer; nobody else waits on it.
     this.ready.catch(() => {});
   }
 
@@ -528,7 +533,8 @@ class SessionMuxing {
 
 const encodeKey = (p: MuxerParamsWire) => [p.width, p.height, p.fps, p.audioBitrate, p.videoBitrate].join('x');
 
-const CONTROL_OR_SPACE = /[\s\u0000-\u001f\u007f]/;
+/** Whitespace or a control character: ffmpeg would read part of such an address as its options. */
+const hasSpaceOrControl = (url: string) => [...url].some((c) => c.trim() === '' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
 
 /** The muxer methods of the media channel, and what the engine's other parts need of them. */
 export function muxerEngine(context: HostContext, follow: FollowStream, options: MuxerEngineOptions) {
@@ -565,7 +571,7 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
   };
 
   const targetOf = (url: string): Target => {
-    if (CONTROL_OR_SPACE.test(url)) throw badArgs('the muxer address must hold no spaces or control characters');
+    if (hasSpaceOrControl(url)) throw badArgs('the muxer address must hold no spaces or control characters');
     if (PUSH_URL.test(url)) return { kind: 'push', url };
     if (OTHER_SCHEME.test(url)) throw badArgs(`a muxer writes to rtmp://, rtmps:// or a file of the app, not ${pushUrlForLog(url)}`);
     // The fs service's own confinement: a page writes nowhere but in the app's directories.

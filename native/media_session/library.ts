@@ -51,6 +51,7 @@ function load(ctx: NativeContext) {
         // The caller frees the text when the call returns: read it now.
         target = heap.readCString(url);
       } catch {
+        // A pointer that does not lead to a text is a bad argument: no muxer.
         return 0;
       }
       try {

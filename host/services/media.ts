@@ -18,7 +18,10 @@
 //   close {streamId}
 //   openMix  this session's mix back from the page (media_mix.ts), on /media/mix?token=...
 //   videoInfo {path}, thumbnail {video, image, width?, height?}, remux {source, target, job?}:
-//       the media editor's work on files of the app's directories (media_editor.ts).
+//       the media editor's work on files of the app's directories (media_editor.ts); each waits
+//       for the session's muxer files that are being ended.
+//   setDefaultSource / openMuxer / closeMuxer  live pushes and recordings of the session's
+//       default source (media_muxer.ts).
 //
 // Every ffmpeg ends on close, on the loss of the session that opened it, and at host stop.
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
@@ -50,6 +53,7 @@ import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
 import { AnnexBUnitSplitter, PcmUnitCutter, type AccessUnit, type PcmUnit } from './media_units';
 import { openMix } from './media_mix';
+import { muxerEngine, type MuxerEngineOptions } from './media_muxer';
 import { SimUsbBackend } from './usb_backend';
 import { usbHostOf } from './usb';
 
@@ -78,6 +82,8 @@ export interface MediaEngineOptions {
   readonly devRoot?: string;
   /** Where the kernel lists the sockets (ristListening); tests point it at a fixture. */
   readonly procRoot?: string;
+  /** The muxers' waits (tests shorten them). */
+  readonly muxer?: Omit<MuxerEngineOptions, 'ffmpeg'>;
 }
 
 type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
@@ -205,11 +211,14 @@ class HostMediaStream {
     }
   }
 
-  /** Adds a follower; it gets the current group of pictures at once, so it can decode now. */
-  addSink(sink: UnitSink): void {
+  /**
+   * Adds a follower; it gets the current group of pictures at once, so it can decode now. With
+   * `replay` false it hears from the next unit on.
+   */
+  addSink(sink: UnitSink, replay = true): void {
     if (this.closing) return;
     this.sinks.add(sink);
-    for (const { unit, timestampUs } of this.gop) sink(unit, timestampUs);
+    if (replay) for (const { unit, timestampUs } of this.gop) sink(unit, timestampUs);
   }
 
   removeSink(sink: UnitSink): void {
@@ -284,6 +293,23 @@ export function mediaStreamProcessIds(): number[] {
 /** How many ffmpeg streams are running (tests and the soak check that none is left). */
 export function openMediaStreamCount(): number {
   return streams.size;
+}
+
+/**
+ * Follows the pictures of `session`'s own stream `streamId` (the muxers' source): from its last key
+ * unit, or from its next one. Gives the removal, or null when the session has no such stream.
+ */
+export function followStreamUnits(session: BridgeSession, streamId: string, sink: (unit: AccessUnit) => void, from: 'lastKey' | 'nextKey'): (() => void) | null {
+  const stream = streams.get(streamId);
+  if (!stream || stream.owner !== session) return null;
+  let keyed = from === 'lastKey';
+  const own: UnitSink = (unit) => {
+    if (!keyed && !unit.key) return;
+    keyed = true;
+    sink(unit);
+  };
+  stream.addSink(own, from === 'lastKey');
+  return () => stream.removeSink(own);
 }
 
 export function ristListenPort(url: string): number {
@@ -439,6 +465,13 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   const mine = new Set<HostMediaStream>();
   const maxReaders = context.settings.mediaMaxReaders;
   const runs = new ToolRuns(maxReaders);
+  const muxers = muxerEngine(context, followStreamUnits, { ...options.muxer, ffmpeg });
+  const editor = mediaEditorMethods(context, { ffmpeg, ffprobe: options.ffprobe ?? 'ffprobe' }, runs);
+  // A file that a muxer of the session is still ending is read once it is whole.
+  const afterMuxers = (method: (raw: unknown, session: BridgeSession) => unknown) => async (raw: unknown, session: BridgeSession) => {
+    await muxers.settled(session);
+    return method(raw, session);
+  };
 
   /** The host's simulated USB camera of those ids, if the USB service keeps one. */
   const simCamera = (source: CaptureSource): SimUsbCamera | undefined => {
@@ -619,11 +652,12 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       return null;
     },
     openMix: (_raw, session) => openMix(session),
-    ...mediaEditorMethods(context, { ffmpeg, ffprobe: options.ffprobe ?? 'ffprobe' }, runs),
+    ...muxers.methods,
+    ...Object.fromEntries(Object.entries(editor).map(([name, method]) => [name, afterMuxers(method)])),
   });
 
   return async () => {
-    await Promise.all([...[...mine].map((s) => s.close()), runs.stopAll()]);
+    await Promise.all([...[...mine].map((s) => s.close()), runs.stopAll(), muxers.stopAll()]);
   };
 }
 

@@ -48,6 +48,17 @@ export interface FrameSource {
 /** Players of every library, by handle: the renderer library draws from here. */
 export const framesByHandle = new Map<number, FrameSource>();
 
+/** What the media session library reads of a player: the host stream it shows, as it changes. */
+export interface HostStreamSource {
+  /** The id of the host's stream the player follows now; null before it has one or after it stopped. */
+  hostStreamId(): string | null;
+  /** Calls `listener` with each new stream of the player (a restart), and null when it stops or is released; returns the removal. */
+  onHostStream(listener: (streamId: string | null) => void): () => void;
+}
+
+/** Players of every library, by handle: the muxers' default source is looked up here. */
+export const hostStreamsByHandle = new Map<number, HostStreamSource>();
+
 interface DecoderLike {
   configure(config: unknown): void;
   decode(chunk: unknown): void;
@@ -66,7 +77,7 @@ export function codecOfSps(unit: Uint8Array): string | null {
   return null;
 }
 
-export class PlayerState implements FrameSource {
+export class PlayerState implements FrameSource, HostStreamSource {
   released = false;
   active = false;
   delay = 0;
@@ -92,6 +103,7 @@ export class PlayerState implements FrameSource {
   private waitingForKey = true;
   private latest: { close(): void } | null = null;
   private readonly frameListeners = new Set<() => void>();
+  private readonly streamListeners = new Set<(streamId: string | null) => void>();
   private decodedThisSecond = 0;
   private unitsThisSecond = 0;
   /** The player's source in the app's audio device, made with the first sound; undefined before. */
@@ -102,6 +114,22 @@ export class PlayerState implements FrameSource {
     readonly handle: number,
   ) {
     framesByHandle.set(handle, this);
+    hostStreamsByHandle.set(handle, this);
+  }
+
+  hostStreamId(): string | null {
+    return this.stream?.streamId ?? null;
+  }
+
+  onHostStream(listener: (streamId: string | null) => void): () => void {
+    const own = (id: string | null) => listener(id);
+    this.streamListeners.add(own);
+    return () => this.streamListeners.delete(own);
+  }
+
+  private tellStream(): void {
+    const id = this.hostStreamId();
+    for (const listener of [...this.streamListeners]) listener(id);
   }
 
   host(): MediaHostPort {
@@ -141,7 +169,7 @@ export class PlayerState implements FrameSource {
       void this.host().close(stream.streamId).catch(() => {});
       return false;
     }
-    this.detachStream();
+    this.dropStream();
     this.stream = stream;
     this.unfollow = this.host().follow(stream, {
       unit: (u) => this.unit(u),
@@ -156,6 +184,7 @@ export class PlayerState implements FrameSource {
       },
       end: (code) => this.post('interruption', new NativeInt(code)),
     });
+    this.tellStream();
     return true;
   }
 
@@ -238,7 +267,14 @@ export class PlayerState implements FrameSource {
     this.decoderCodec = null;
   }
 
+  /** Stops following the stream (the player stopped); the muxers hear that it has none. */
   detachStream(): void {
+    const had = this.stream !== null;
+    this.dropStream();
+    if (had) this.tellStream();
+  }
+
+  private dropStream(): void {
     this.unfollow?.();
     this.unfollow = null;
     // The stream is not wanted any more; if the close fails the host ends it with the session.
@@ -258,6 +294,8 @@ export class PlayerState implements FrameSource {
     this.ports.clear();
     this.frameListeners.clear();
     framesByHandle.delete(this.handle);
+    this.streamListeners.clear();
+    hostStreamsByHandle.delete(this.handle);
   }
 }
 

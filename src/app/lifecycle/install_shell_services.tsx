@@ -27,6 +27,7 @@ import { installBeautyServices } from '../beauty_wiring';
 import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
 import { installGallery } from '../gallery_wiring';
+import { installMediaMuxerSource } from '../media_muxer_wiring';
 
 let installed = false;
 
@@ -68,6 +69,7 @@ export function installShellServices(): void {
   installAudio();
   installLiveServices();
   installGallery();
+  installMediaMuxerSource();
   installUdpToolsPages();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.

@@ -3,7 +3,8 @@
 // units of its sound as PCM. The units reach the page over a WebSocket at /media/<streamId> (with
 // the stream's token, from the host's own origin); without a page (in-process in tests) they come
 // as bridge events. Stats ({kbps, fps} each second) and the stream's end come as bridge events to
-// the session that opened it. The page's mix goes back on /media/mix (openMix).
+// the session that opened it. The page's mix goes back on /media/mix (openMix). The muxers (live
+// pushes, recordings) encode the session's default source on the host (openMuxer).
 import { bridge, type BridgeClient } from '../bridge/client';
 
 export const MEDIA_CHANNEL = 'lumora.platform/media';
@@ -84,6 +85,18 @@ export interface ThumbnailSize {
   readonly height?: number;
 }
 
+/** A muxer's target and format: an rtmp:// or rtmps:// push address, or a file of the app's directories. */
+export interface MuxerRequest {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  /** bit/s */
+  readonly audioBitrate: number;
+  /** bit/s */
+  readonly videoBitrate: number;
+}
+
 export interface MediaStreamListener {
   unit(unit: MediaUnit): void;
   /** The stream's sound, 20 ms at a time; a source without sound gives none. */
@@ -123,6 +136,15 @@ export interface MediaService {
   thumbnail(video: string, image: string, size?: ThumbnailSize): Promise<void>;
   /** Copies the streams of `source` into a new file `target`, telling the percent done as it goes. */
   remux(source: string, target: string, progress?: (percent: number) => void): Promise<void>;
+  /** Makes this session's stream `streamId` (or none) the picture of its muxers. */
+  setDefaultSource(streamId: string | null): Promise<void>;
+  /**
+   * Starts a push or a recording of the default source; answers once the target takes bytes.
+   * Fails when the target ends or refuses first, after 10 s, or without a default source.
+   */
+  openMuxer(request: MuxerRequest): Promise<{ muxerId: string }>;
+  /** Ends a muxer; answers once its output ended (a recording's file is whole then). */
+  closeMuxer(muxerId: string): Promise<void>;
 }
 
 const FLAG_KEY = 1;
@@ -286,6 +308,19 @@ class BridgeMediaService implements MediaService {
     } finally {
       stop();
     }
+  }
+
+  async setDefaultSource(streamId: string | null): Promise<void> {
+    await this.call('setDefaultSource', { streamId });
+  }
+
+  openMuxer(request: MuxerRequest): Promise<{ muxerId: string }> {
+    const { url, width, height, fps, audioBitrate, videoBitrate } = request;
+    return this.call('openMuxer', { url, width, height, fps, audioBitrate, videoBitrate });
+  }
+
+  async closeMuxer(muxerId: string): Promise<void> {
+    await this.call('closeMuxer', { muxerId });
   }
 }
 

@@ -1,0 +1,373 @@
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { BridgeClient } from '../../src/platform/bridge/client';
+import { mediaService, type MediaService, type MediaStreamInfo, type MuxerRequest } from '../../src/platform/io/media';
+import { RistPusher } from '../../sim/camera/rist_push';
+import { HostDispatcher } from '../bridge/dispatcher';
+import { inProcessBridge } from '../bridge/in_process';
+import { reapWithHost } from '../child_reaper';
+import { defaultSettings } from '../settings';
+import { ffmpegChildren } from '../testing_media';
+import { openMediaStreamCount, registerMediaService } from './media';
+import { pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const freePort = () => 49152 + Math.floor(Math.random() * 16384);
+
+describe('a push address in log lines', () => {
+  it.each([
+    ['rtmp://127.0.0.1:1935/live/abc123', 'rtmp://127.0.0.1:1935/live/****'],
+    ['rtmps://ingest.example/app/sub/key-9?token=s3cret', 'rtmps://ingest.example/app/sub/****?****'],
+    ['rtmp://host/live?key=abc', 'rtmp://host/****?****'],
+    ['rtmp://host', 'rtmp://host'],
+  ])('%s shows as %s', (url, shown) => {
+    expect(pushUrlForLog(url)).toBe(shown);
+  });
+});
+
+describe('the restart waits of a lost publisher', () => {
+  it('are 1, 2 and 4 s, then 4 s each time', () => {
+    expect([0, 1, 2, 3, 4, 9].map(pushRestartDelayMs)).toEqual([1000, 2000, 4000, 4000, 4000, 4000]);
+  });
+});
+
+/** Duration and streams of a file as ffprobe reads them. */
+function probe(path: string) {
+  const out = execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', path], { encoding: 'utf8' });
+  const parsed = JSON.parse(out) as { format: { duration: string }; streams: { codec_type: string; codec_name: string; width?: number; height?: number; duration?: string }[] };
+  const v = parsed.streams.find((s) => s.codec_type === 'video');
+  const a = parsed.streams.find((s) => s.codec_type === 'audio');
+  return {
+    duration: Number(parsed.format.duration),
+    video: v ? { codec: v.codec_name, width: v.width!, height: v.height! } : null,
+    videoDuration: Number(v?.duration ?? parsed.format.duration),
+    audio: a?.codec_name ?? null,
+  };
+}
+
+/** The mean luma (0..255) of the top tenth of the picture at `atS` seconds of a video. */
+function topBandLuma(path: string, atS: number, width: number, height: number): number {
+  const band = Math.max(2, Math.floor(height / 10));
+  const raw = execFileSync('ffmpeg', ['-v', 'error', '-ss', String(atS), '-i', path, '-frames:v', '1', '-vf', `crop=${width}:${band}:0:0,format=gray`, '-f', 'rawvideo', 'pipe:1'], { maxBuffer: 64 * 1024 * 1024 });
+  return raw.reduce((n, v) => n + v, 0) / raw.length;
+}
+
+/** This process's ffmpeg children whose command line holds every one of `parts`. */
+function ffmpegWith(...parts: string[]): number[] {
+  return ffmpegChildren().filter((pid) => {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return parts.every((p) => args.includes(p));
+    } catch {
+      return false;
+    }
+  });
+}
+const encodes = () => ffmpegWith('-use_wallclock_as_timestamps', 'pipe:3');
+const outputsTo = (target: string) => ffmpegWith(target);
+
+const RECORDING = { fps: 30, audioBitrate: 128000, videoBitrate: 3_000_000 } as const;
+const PUSH = { width: 720, height: 1280, fps: 30, audioBitrate: 128000, videoBitrate: 2_500_000 } as const;
+
+/** `ffmpeg -listen` as an RTMP server on loopback for one publish of `key`, recording to a file. */
+class Receiver {
+  readonly file: string;
+  private child: ChildProcess;
+  readonly exited: Promise<void>;
+  constructor(
+    readonly port: number,
+    key: string,
+    dir: string,
+    name = 'received',
+  ) {
+    this.file = join(dir, `${name}.flv`);
+    this.child = reapWithHost(
+      spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-listen', '1', '-f', 'flv', '-i', `rtmp://127.0.0.1:${port}/live/${key}`, '-c', 'copy', this.file], { stdio: 'ignore' }),
+    );
+    this.exited = new Promise((done) => this.child.once('close', () => done()));
+  }
+  kill(): Promise<void> {
+    this.child.kill('SIGKILL');
+    return this.exited;
+  }
+  /** Waits until ffmpeg has written that many bytes of what it received. */
+  async received(bytes: number, withinMs = 8000): Promise<boolean> {
+    for (let waited = 0; waited < withinMs; waited += 100) {
+      if (existsSync(this.file) && statSync(this.file).size >= bytes) return true;
+      await sleep(100);
+    }
+    return false;
+  }
+}
+
+describe('the host\'s muxers', () => {
+  const cleanups: (() => Promise<void> | void)[] = [];
+  let docs = '';
+  let dir = '';
+
+  afterEach(async () => {
+    for (const c of cleanups.splice(0).reverse()) await c();
+    expect(openMediaStreamCount()).toBe(0);
+    // Not one ffmpeg of the muxers outlives its session.
+    for (let k = 0; k < 50 && ffmpegChildren().length > 0; k++) await sleep(100);
+    expect(ffmpegChildren()).toEqual([]);
+  });
+
+  /** The media service alone on a fresh data directory, with the muxers' waits given. */
+  function start(muxer: Omit<MuxerEngineOptions, 'ffmpeg'> = {}): { media: MediaService; client: BridgeClient; connect: () => MediaService } {
+    dir = mkdtempSync(join(tmpdir(), 'lumora-muxer-'));
+    const dataDir = join(dir, 'data');
+    const dispatcher = new HostDispatcher();
+    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir }, dataDir }, { muxer });
+    docs = join(dataDir, 'documents');
+    mkdirSync(join(docs, 'LUMORA'), { recursive: true });
+    const clients: BridgeClient[] = [];
+    const connect = () => {
+      const c = inProcessBridge(dispatcher);
+      clients.push(c);
+      return c;
+    };
+    cleanups.push(async () => {
+      for (const c of clients) c.close();
+      await dispose();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    const client = connect();
+    return { media: mediaService(client), client, connect: () => mediaService(connect()) };
+  }
+
+  /** The simulated camera's push (640 x 360 unless told), received by this session. */
+  async function camera(media: MediaService, request: { width?: number; height?: number } = {}, faults = {}): Promise<MediaStreamInfo> {
+    const port = freePort();
+    const pusher = new RistPusher();
+    cleanups.push(() => pusher.stop());
+    const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
+    await media.ristListening(`rist://@127.0.0.1:${port}`, 3000);
+    await pusher.start({ url: `rist://127.0.0.1:${port}`, width: request.width ?? 640, height: request.height ?? 360, fps: 30, bitrateKbps: 1500 }, faults);
+    return opened;
+  }
+
+  /** Records `url` for `ms` after it came up; the time from its answer to its release's call. */
+  async function record(media: MediaService, request: MuxerRequest, ms: number): Promise<number> {
+    const { muxerId } = await media.openMuxer(request);
+    const began = Date.now();
+    await sleep(ms);
+    const ran = Date.now() - began;
+    await media.closeMuxer(muxerId);
+    return ran / 1000;
+  }
+
+  it('records the camera\'s picture scaled and padded to a portrait 1080 x 1920 with its sound, as long as it ran, and ends its file on release', async () => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media)).streamId);
+    const path = join(docs, 'LUMORA', 'REC_1.mp4');
+    const ranS = await record(media, { url: path, width: 1080, height: 1920, ...RECORDING }, 4000);
+    // Released is ended: no writer of the file is left.
+    expect(outputsTo(`file:${path}`)).toEqual([]);
+    const info = probe(path);
+    expect(info.video).toEqual({ codec: 'h264', width: 1080, height: 1920 });
+    expect(info.audio).toBe('aac');
+    expect(Math.abs(info.duration - ranS)).toBeLessThan(0.5);
+    // The camera's landscape picture sits between black bars.
+    expect(topBandLuma(path, 1, 1080, 1920)).toBeLessThan(24);
+    // Nothing left running once the last muxer went.
+    for (let k = 0; k < 30 && encodes().length > 0; k++) await sleep(100);
+    expect(encodes()).toEqual([]);
+  }, 30_000);
+
+  it('runs one encode for targets of the same size and rates, another for other ones, and keeps the outputs through a change of source', async () => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media)).streamId);
+    const portrait = await camera(media, { width: 360, height: 640 });
+    const a = join(docs, 'LUMORA', 'a.mp4');
+    const b = join(docs, 'LUMORA', 'b.mp4');
+    const c = join(docs, 'LUMORA', 'c.mp4');
+    const first = await media.openMuxer({ url: a, width: 1080, height: 1920, ...RECORDING });
+    const second = await media.openMuxer({ url: b, width: 1080, height: 1920, ...RECORDING });
+    expect(encodes().length).toBe(1);
+    const other = await media.openMuxer({ url: c, width: 640, height: 360, ...RECORDING });
+    expect(encodes().length).toBe(2);
+    await media.closeMuxer(other.muxerId);
+    const writers = [...outputsTo(`file:${a}`), ...outputsTo(`file:${b}`)];
+    expect(writers.length).toBe(2);
+    await sleep(1500);
+    // The other camera is the source now: same outputs, same processes, its picture from its next key unit.
+    await media.setDefaultSource(portrait.streamId);
+    await sleep(3500);
+    expect([...outputsTo(`file:${a}`), ...outputsTo(`file:${b}`)]).toEqual(writers);
+    await Promise.all([media.closeMuxer(first.muxerId), media.closeMuxer(second.muxerId)]);
+    for (const path of [a, b]) {
+      const info = probe(path);
+      expect(info.video).toEqual({ codec: 'h264', width: 1080, height: 1920 });
+      expect(info.duration).toBeGreaterThan(4);
+      // First the landscape camera between bars, at the end the portrait one filling the picture.
+      expect(topBandLuma(path, 0.5, 1080, 1920)).toBeLessThan(24);
+      expect(topBandLuma(path, info.duration - 0.5, 1080, 1920)).toBeGreaterThan(40);
+    }
+  }, 40_000);
+
+  it('goes on with the last picture while the source stalls', async () => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media, {}, { stallAfterS: 2 })).streamId);
+    const path = join(docs, 'LUMORA', 'REC_2.mp4');
+    const ranS = await record(media, { url: path, width: 640, height: 360, ...RECORDING }, 4000);
+    const info = probe(path);
+    // Pictures went on past the stall (the last key unit fed again), not only the sound.
+    expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
+    expect(info.videoDuration).toBeGreaterThan(ranS - 0.5);
+  }, 30_000);
+
+  it('leaves a file cut off by a crash that the media editor remuxes', async () => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media)).streamId);
+    const path = join(docs, 'LUMORA', 'REC_4.mp4');
+    const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING });
+    const began = Date.now();
+    await sleep(3500);
+    // The recorder dies as in a crash: the file is cut off without its end.
+    const [writer] = outputsTo(`file:${path}`);
+    expect(writer).toBeDefined();
+    process.kill(writer!, 'SIGKILL');
+    const ranS = (Date.now() - began) / 1000;
+    for (let k = 0; k < 30 && outputsTo(`file:${path}`).length > 0; k++) await sleep(100);
+    const fixed = join(docs, 'LUMORA', 'temp_REC_4.mp4');
+    await media.remux(path, fixed);
+    const info = probe(fixed);
+    expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
+    expect(info.audio).toBe('aac');
+    // The crash lost less than a second of it.
+    expect(info.videoDuration).toBeGreaterThan(ranS - 1);
+    // A release after the crash is no error.
+    await media.closeMuxer(muxerId);
+  }, 30_000);
+
+  it('pushes to an RTMP server, starts a lost publisher again with its waits, and ends everything with the session', async () => {
+    const waits: number[] = [];
+    const { media, client } = start({
+      restartDelayMs: (attempt) => {
+        waits.push(attempt);
+        return 300;
+      },
+    });
+    await media.setDefaultSource((await camera(media)).streamId);
+    const port = freePort();
+    const first = new Receiver(port, 'k3y', dir, 'first');
+    cleanups.push(() => first.kill());
+    await sleep(300);
+    const url = `rtmp://127.0.0.1:${port}/live/k3y`;
+    await media.openMuxer({ url, ...PUSH });
+    expect(await first.received(50_000)).toBe(true);
+    // The server goes away: the publisher is started again, each wait longer by attempt, until it is back.
+    await first.kill();
+    await sleep(1500);
+    expect(waits.length).toBeGreaterThanOrEqual(2);
+    expect(waits).toEqual(waits.map((_, i) => i));
+    const second = new Receiver(port, 'k3y', dir, 'second');
+    cleanups.push(() => second.kill());
+    expect(await second.received(50_000)).toBe(true);
+    // Up again, a later loss counts its waits from the first one again.
+    waits.length = 0;
+    await second.kill();
+    await sleep(800);
+    expect(waits[0]).toBe(0);
+    // The session's end ends the encode and every publisher, restarts included.
+    client.close();
+    for (let k = 0; k < 50 && (encodes().length > 0 || outputsTo(url).length > 0); k++) await sleep(100);
+    expect(encodes()).toEqual([]);
+    expect(outputsTo(url)).toEqual([]);
+    await sleep(600);
+    expect(outputsTo(url)).toEqual([]);
+    const probed = probe(second.file);
+    expect(probed.video).toEqual({ codec: 'h264', width: 720, height: 1280 });
+    expect(probed.audio).toBe('aac');
+  }, 40_000);
+
+  describe('refuses or fails, within its bounds', () => {
+    let silent: Server | null = null;
+    let refusing: Server | null = null;
+    const sockets: Socket[] = [];
+    afterEach(async () => {
+      for (const s of sockets.splice(0)) s.destroy();
+      for (const server of [silent, refusing]) await new Promise<void>((done) => (server ? server.close(() => done()) : done()));
+      silent = null;
+      refusing = null;
+    });
+
+    it('without a default source, with a source not the session\'s, and for addresses it does not write to', async () => {
+      const { media, connect } = start();
+      const url = join(docs, 'LUMORA', 'x.mp4');
+      await expect(media.openMuxer({ url, width: 640, height: 360, ...RECORDING })).rejects.toMatchObject({ code: 'muxer_no_source' });
+      const stream = await camera(media);
+      // Another tab's session cannot take this session's stream.
+      await expect(connect().setDefaultSource(stream.streamId)).rejects.toMatchObject({ code: 'media_refused' });
+      await media.setDefaultSource(stream.streamId);
+      for (const [bad, code] of [
+        ['/etc/lumora.mp4', 'path_outside_data_dir'],
+        [join(dir, 'data', 'beside.mp4'), 'path_outside_data_dir'],
+        [join(docs, '..', '..', 'up.mp4'), 'path_outside_data_dir'],
+        ['http://127.0.0.1:9/x', 'bad_args'],
+        ['rtmp://127.0.0.1/live/key -f null', 'bad_args'],
+      ] as const) {
+        await expect(media.openMuxer({ url: bad, width: 640, height: 360, ...RECORDING }), bad).rejects.toMatchObject({ code });
+      }
+      expect(readdirSync(dir).sort()).toEqual(['data']);
+      for (let k = 0; k < 30 && encodes().length > 0; k++) await sleep(100);
+      expect(encodes()).toEqual([]);
+    }, 30_000);
+
+    it('when the server is not there, refuses the key, or never answers, and shows no key in its error', async () => {
+      const { media } = start({ readyTimeoutMs: 2500 });
+      await media.setDefaultSource((await camera(media)).streamId);
+      const attempt = async (url: string) => {
+        const began = Date.now();
+        const error = await media.openMuxer({ url, ...PUSH }).then(
+          () => null,
+          (e: Error & { code?: string }) => e,
+        );
+        return { error, ms: Date.now() - began };
+      };
+      const closed = await attempt(`rtmp://127.0.0.1:${freePort()}/live/s3cretkey`);
+      expect(closed.error).toMatchObject({ code: 'muxer_failed' });
+      expect(closed.error!.message).not.toContain('s3cretkey');
+      expect(closed.ms).toBeLessThan(2500);
+
+      // A server that drops a publisher as soon as it came, as one refusing the key does.
+      refusing = createServer((s) => s.once('data', () => s.destroy()));
+      await new Promise<void>((done) => refusing!.listen(0, '127.0.0.1', () => done()));
+      const refused = await attempt(`rtmp://127.0.0.1:${(refusing.address() as { port: number }).port}/live/wr0ngkey`);
+      expect(refused.error).toMatchObject({ code: 'muxer_failed' });
+      expect(refused.error!.message).not.toContain('wr0ngkey');
+      expect(refused.ms).toBeLessThan(2500);
+
+      silent = createServer((s) => void sockets.push(s));
+      await new Promise<void>((done) => silent!.listen(0, '127.0.0.1', () => done()));
+      const silentPort = (silent.address() as { port: number }).port;
+      const mute = await attempt(`rtmp://127.0.0.1:${silentPort}/live/h1ddenkey`);
+      expect(mute.error).toMatchObject({ code: 'muxer_timeout' });
+      expect(mute.error!.message).not.toContain('h1ddenkey');
+      expect(mute.ms).toBeGreaterThanOrEqual(2400);
+      expect(mute.ms).toBeLessThan(5000);
+      for (let k = 0; k < 30 && ffmpegWith('-progress').length > 0; k++) await sleep(100);
+      expect(ffmpegWith('-progress')).toEqual([]);
+    }, 40_000);
+  });
+
+  it('kills a recorder that does not end within its grace', async () => {
+    const { media } = start({ fileEndGraceMs: 800 });
+    await media.setDefaultSource((await camera(media)).streamId);
+    const path = join(docs, 'LUMORA', 'REC_3.mp4');
+    const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING });
+    await sleep(1000);
+    const [writer] = outputsTo(`file:${path}`);
+    // A writer that hangs (stopped) ignores the end of its input.
+    process.kill(writer!, 'SIGSTOP');
+    const began = Date.now();
+    await media.closeMuxer(muxerId);
+    expect(Date.now() - began).toBeLessThan(3000);
+    expect(outputsTo(`file:${path}`)).toEqual([]);
+  }, 30_000);
+});

@@ -1,0 +1,681 @@
+// The muxers of "lumora.platform/media": live pushes and phone recordings of a bridge session's
+// default source (the player of the selected camera, as a stream of this engine).
+//
+//   setDefaultSource {streamId | null}  the picture every muxer of the session encodes; a new source
+//       joins each running encode at its next key unit, and the outputs go on unchanged.
+//   openMuxer {url, width, height, fps, audioBitrate, videoBitrate} -> {muxerId}
+//   closeMuxer {muxerId}  answers once the output ended (a file within FILE_END_GRACE_MS, else killed)
+//
+// One encode runs per size, rate and bitrates of a session: ffmpeg takes the source's H.264 units
+// on pipe 0 (stamped with the wall clock, as they come) and the session's mix (`mixFeed`) on pipe
+// 3, scales and pads to the asked size, and writes MPEG-TS on stdout. The host keeps the packets
+// since the last key picture and copies them to every output of the encode: an output is an
+// ffmpeg of its own that only remuxes (-c copy), so a second destination costs no second encode.
+//   rtmp:// or rtmps:// -> FLV pushed to the address; a publisher lost after it was up starts again
+//       after 1, 2, 4 s, then every 4 s, until it is closed.
+//   anything else is a file path in the app's directories -> fragmented MP4, which a cut-off
+//       recording still remuxes from.
+// openMuxer answers once the output's -progress counts bytes; it fails when the output ends first
+// (a refused publish, too), after MUXER_READY_TIMEOUT_MS, or without a default source. Without
+// video for MUXER_REFEED_MS the last key unit is fed again every MUXER_REFEED_MS, so the outputs keep
+// their pace. The last close of an encode's outputs ends the encode; the session's end ends all.
+// No log line or error carries a push key: addresses are shown masked (pushUrlForLog).
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import type { Writable } from 'node:stream';
+import { HostError, type BridgeSession } from '../bridge/dispatcher';
+import { reapWithHost } from '../child_reaper';
+import type { HostContext } from '../context';
+import { DataDirJail } from './fs';
+import type { AccessUnit } from './media_units';
+import { mixFeed } from './media_mix';
+import { argsOf, badArgs, intArg, textArg } from './service_args';
+
+export const MUXER_READY_TIMEOUT_MS = 10_000;
+export const MUXER_REFEED_MS = 500;
+export const FILE_END_GRACE_MS = 5000;
+const ENCODE_END_GRACE_MS = 2000;
+const PUSH_END_GRACE_MS = 2000;
+
+/** How long a lost publisher waits before its `attempt`-th start again (0 first). */
+export function pushRestartDelayMs(attempt: number): number {
+  return [1000, 2000, 4000][attempt] ?? 4000;
+}
+
+/** Unsent bytes past which a slow output or encode drops pictures up to the next key one. */
+const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/** A group of pictures kept for late outputs is cut off past this (a source without key pictures). */
+const MAX_GOP_BYTES = 32 * 1024 * 1024;
+
+const TS_PACKET = 188;
+const TS_SYNC = 0x47;
+/** The PIDs the encode's MPEG-TS muxer is told to use: the picture is its first stream. */
+const PMT_PID = 0x1000;
+const VIDEO_PID = 0x100;
+
+export interface MuxerEngineOptions {
+  readonly ffmpeg: string;
+  readonly readyTimeoutMs?: number;
+  /** The restart waits of lost publishers (tests shorten them). */
+  readonly restartDelayMs?: (attempt: number) => number;
+  readonly fileEndGraceMs?: number;
+}
+
+/** Follows the units of `session`'s own stream: from its last key unit or its next one. Null: no such stream. */
+export type FollowStream = (
+  session: BridgeSession,
+  streamId: string,
+  sink: (unit: AccessUnit) => void,
+  from: 'lastKey' | 'nextKey',
+) => (() => void) | null;
+
+export interface MuxerParamsWire {
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly fps: number;
+  readonly audioBitrate: number;
+  readonly videoBitrate: number;
+}
+
+type Target = { readonly kind: 'push'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
+
+const PUSH_URL = /^rtmps?:\/\//i;
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/** A push address as log lines and errors show it: its last path part and its query masked. */
+export function pushUrlForLog(url: string): string {
+  const query = url.indexOf('?');
+  const bare = query >= 0 ? url.slice(0, query) : url;
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(bare)?.[0] ?? '';
+  const path = bare.slice(scheme.length);
+  const cut = path.lastIndexOf('/');
+  const masked = cut >= 0 && cut < path.length - 1 ? `${scheme}${path.slice(0, cut + 1)}****` : bare;
+  return query >= 0 ? `${masked}?****` : masked;
+}
+
+/** ffmpeg's words with every form of the address in them masked. */
+function maskedText(text: string, target: Target): string {
+  if (target.kind !== 'push') return text;
+  const masked = pushUrlForLog(target.url);
+  let out = text.split(target.url).join(masked);
+  // ffmpeg also names the address without its query, and its last part alone.
+  const bare = target.url.split('?')[0]!;
+  out = out.split(bare).join(masked);
+  const last = bare.slice(bare.lastIndexOf('/') + 1);
+  if (last.length >= 4) out = out.split(last).join('****');
+  return out;
+}
+
+const lastLines = (text: string) => text.trim().split('\n').filter(Boolean).slice(-2).join(' | ') || 'no output';
+
+function paramsOf(raw: unknown): MuxerParamsWire {
+  const args = argsOf(raw);
+  return {
+    url: textArg(args, 'url'),
+    width: intArg(args, 'width', 16, 7680),
+    height: intArg(args, 'height', 16, 4320),
+    fps: intArg(args, 'fps', 1, 120),
+    audioBitrate: intArg(args, 'audioBitrate', 8000, 512_000),
+    videoBitrate: intArg(args, 'videoBitrate', 50_000, 100_000_000),
+  };
+}
+
+/** The encode's ffmpeg: pictures on pipe 0, the mix on pipe 3, MPEG-TS on stdout. */
+export function encodeArgs(p: Omit<MuxerParamsWire, 'url'>): string[] {
+  const { width: w, height: h } = p;
+  return [
+    '-hide_banner', '-loglevel', 'error', '-nostdin',
+    // low_delay: the decoder hands each picture on at once; a key unit fed again (a stalled source)
+    // would otherwise wait in its reorder buffer until the end.
+    '-use_wallclock_as_timestamps', '1', '-thread_queue_size', '1024', '-flags', 'low_delay',
+    '-probesize', '32', '-analyzeduration', '0', '-f', 'h264', '-i', 'pipe:0',
+    '-thread_queue_size', '1024', '-probesize', '32', '-analyzeduration', '0', '-f', 's16le', '-ar', '48000', '-ac', '1', '-i', 'pipe:3',
+    '-map', '0:v:0', '-map', '1:a:0',
+    '-vf', `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=${p.fps}`,
+    '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
+    '-b:v', String(p.videoBitrate), '-maxrate', String(p.videoBitrate), '-bufsize', String(2 * p.videoBitrate),
+    '-g', '60',
+    '-c:a', 'aac', '-b:a', String(p.audioBitrate),
+    '-f', 'mpegts', '-mpegts_pmt_start_pid', String(PMT_PID), '-mpegts_start_pid', String(VIDEO_PID),
+    '-muxdelay', '0', '-flush_packets', '1', 'pipe:1',
+  ];
+}
+
+/** An output's ffmpeg: the encode's MPEG-TS on pipe 0, copied into the target; progress on stdout. */
+export function outputArgs(target: Target): string[] {
+  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
+  if (target.kind === 'push') return [...input, '-f', 'flv', target.url];
+  // Fragments of at most half a second besides those at key pictures: a recording cut off by a
+  // crash loses no more than that.
+  return [...input, '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '500000', '-f', 'mp4', '-y', `file:${target.path}`];
+}
+
+/** A child's end: SIGTERM (or its input closed), then SIGKILL after `graceMs`. */
+function endChild(child: ChildProcess, exited: Promise<void>, graceMs: number, byInput: Writable | null): Promise<void> {
+  if (child.exitCode === null && child.signalCode === null) {
+    if (byInput) byInput.end();
+    else child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), graceMs);
+    void exited.then(() => clearTimeout(timer));
+  }
+  return exited;
+}
+
+function exitOf(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.signalCode !== null) return done();
+    child.once('close', () => done());
+    child.once('error', () => done());
+  });
+}
+
+/** One ffmpeg encode of a session's source, and the outputs it feeds. */
+class Encode {
+  readonly outputs = new Set<MuxerOutput>();
+  private readonly child: ChildProcess;
+  private readonly audioAbort = new AbortController();
+  readonly exited: Promise<void>;
+  private pending = new Uint8Array(0);
+  private pat: Uint8Array | null = null;
+  private pmt: Uint8Array | null = null;
+  /** MPEG-TS since the last key picture, PAT and PMT first; empty before the first key picture. */
+  private gop: Uint8Array[] = [];
+  private gopBytes = 0;
+  private unfollow: (() => void) | null = null;
+  private lastKey: Uint8Array | null = null;
+  private refeedTimer: ReturnType<typeof setTimeout> | null = null;
+  private skipToKey = false;
+  private closing = false;
+  private stderrTail = '';
+
+  constructor(
+    readonly key: string,
+    private readonly session: BridgeSession,
+    params: Omit<MuxerParamsWire, 'url'>,
+    ffmpeg: string,
+    private readonly onGone: (e: Encode) => void,
+  ) {
+    this.child = reapWithHost(spawn(ffmpeg, encodeArgs(params), { stdio: ['pipe', 'pipe', 'pipe', 'pipe'] }));
+    this.exited = exitOf(this.child);
+    this.child.stdin!.on('error', () => {});
+    const sound = this.child.stdio[3] as Writable;
+    sound.on('error', () => {});
+    this.child.stdout!.on('data', (chunk: Buffer) => this.receive(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength)));
+    this.child.stderr!.on('data', (chunk: Buffer) => {
+      this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);
+    });
+    void this.exited.then(() => this.gone());
+    void this.feedSound(sound);
+  }
+
+  private async feedSound(pipe: Writable): Promise<void> {
+    try {
+      for await (const chunk of mixFeed(this.session, { signal: this.audioAbort.signal })) {
+        if (this.closing || pipe.destroyed) break;
+        // ffmpeg takes the sound as fast as it comes; one that stalls loses sound, never the host's memory.
+        if (pipe.writableLength < MAX_UNSENT_BYTES) pipe.write(chunk.data);
+      }
+    } catch {
+      // The feed ends with the session; the encode ends with it too.
+    }
+  }
+
+  /** Follows `streamId` of the session (null: none; the last key picture goes on being fed). */
+  follow(follow: FollowStream, streamId: string | null, from: 'lastKey' | 'nextKey'): boolean {
+    this.unfollow?.();
+    this.unfollow = null;
+    if (this.closing || streamId === null) return streamId === null;
+    const unfollow = follow(this.session, streamId, (unit) => this.video(unit), from);
+    this.unfollow = unfollow;
+    this.armRefeed();
+    return unfollow !== null;
+  }
+
+  private video(unit: AccessUnit): void {
+    const stdin = this.child.stdin;
+    if (this.closing || !stdin || stdin.destroyed) return;
+    if (unit.key) {
+      this.lastKey = unit.data;
+      this.skipToKey = false;
+    } else if (this.lastKey === null || this.skipToKey) return;
+    if (stdin.writableLength > MAX_UNSENT_BYTES) {
+      // ffmpeg is behind: the pictures up to the next key one are dropped, not queued.
+      this.skipToKey = true;
+      return;
+    }
+    stdin.write(unit.data);
+    this.armRefeed();
+  }
+
+  /** Without pictures the last key picture is fed again, so the encode and its outputs keep going. */
+  private armRefeed(): void {
+    if (this.refeedTimer) clearTimeout(this.refeedTimer);
+    this.refeedTimer = setTimeout(() => {
+      this.refeedTimer = null;
+      const stdin = this.child.stdin;
+      if (this.closing || !stdin || stdin.destroyed) return;
+      if (this.lastKey && stdin.writableLength <= MAX_UNSENT_BYTES) stdin.write(this.lastKey);
+      this.armRefeed();
+    }, MUXER_REFEED_MS);
+  }
+
+  private receive(chunk: Uint8Array): void {
+    let bytes = chunk;
+    if (this.pending.length > 0) {
+      bytes = new Uint8Array(this.pending.length + chunk.length);
+      bytes.set(this.pending);
+      bytes.set(chunk, this.pending.length);
+    }
+    let runStart = 0;
+    let at = 0;
+    for (; at + TS_PACKET <= bytes.length; at += TS_PACKET) {
+      if (bytes[at] !== TS_SYNC) {
+        // Out of step (never seen from ffmpeg): skip to the next sync byte.
+        this.flush(bytes.subarray(runStart, at));
+        const next = bytes.indexOf(TS_SYNC, at + 1);
+        at = (next < 0 ? bytes.length : next) - TS_PACKET;
+        runStart = at + TS_PACKET;
+        continue;
+      }
+      const packet = bytes.subarray(at, at + TS_PACKET);
+      const pid = ((packet[1]! & 0x1f) << 8) | packet[2]!;
+      if (pid === 0) this.pat = packet.slice();
+      else if (pid === PMT_PID) this.pmt = packet.slice();
+      else if (pid === VIDEO_PID && isKeyStart(packet)) {
+        this.flush(bytes.subarray(runStart, at));
+        runStart = at;
+        this.startGop();
+      }
+    }
+    this.flush(bytes.subarray(runStart, at));
+    this.pending = bytes.slice(at);
+  }
+
+  /** A key picture begins: the kept group starts again, and outputs waiting for one join now. */
+  private startGop(): void {
+    const head = [this.pat, this.pmt].filter((p): p is Uint8Array => p !== null);
+    this.gop = head;
+    this.gopBytes = head.reduce((n, p) => n + p.length, 0);
+    for (const output of this.outputs) {
+      if (!output.joined && output.feedable()) {
+        output.joined = true;
+        for (const piece of head) output.write(piece);
+      }
+    }
+  }
+
+  private flush(run: Uint8Array): void {
+    if (run.length === 0 || this.gop.length === 0) return;
+    if (this.gopBytes + run.length <= MAX_GOP_BYTES) {
+      this.gop.push(run);
+      this.gopBytes += run.length;
+    }
+    for (const output of this.outputs) if (output.joined) output.write(run);
+  }
+
+  /** Feeds `output` from the last key picture (or from the next one when none came yet). */
+  join(output: MuxerOutput): void {
+    this.outputs.add(output);
+    output.joined = this.gop.length > 0;
+    if (output.joined) for (const piece of this.gop) output.write(piece);
+  }
+
+  leave(output: MuxerOutput): void {
+    this.outputs.delete(output);
+    output.joined = false;
+  }
+
+  describeEnd(): string {
+    return lastLines(this.stderrTail);
+  }
+
+  get ended(): boolean {
+    return this.closing;
+  }
+
+  private gone(): void {
+    const unexpected = !this.closing;
+    this.stop();
+    if (unexpected) console.error(`[Media] a muxer encode ended: ${this.describeEnd()}`);
+    this.onGone(this);
+    // Outputs lose their input with the encode: pushes start again on a new one, files end.
+    for (const output of [...this.outputs]) output.inputLost();
+  }
+
+  private stop(): void {
+    this.closing = true;
+    this.audioAbort.abort();
+    this.unfollow?.();
+    this.unfollow = null;
+    if (this.refeedTimer) clearTimeout(this.refeedTimer);
+    this.refeedTimer = null;
+    this.gop = [];
+  }
+
+  close(): Promise<void> {
+    if (!this.closing) {
+      this.stop();
+      // Closing its picture input lets ffmpeg write out what it holds; the sound pipe goes with it.
+      (this.child.stdio[3] as Writable | null)?.end();
+      void endChild(this.child, this.exited, ENCODE_END_GRACE_MS, this.child.stdin);
+    }
+    return this.exited;
+  }
+}
+
+/** The first bytes of a picture: payload start with the random-access flag of its adaptation field. */
+function isKeyStart(packet: Uint8Array): boolean {
+  const unitStart = (packet[1]! & 0x40) !== 0;
+  const hasAdaptation = (packet[3]! & 0x20) !== 0;
+  return unitStart && hasAdaptation && packet[4]! > 0 && (packet[5]! & 0x40) !== 0;
+}
+
+/** One output of an encode: the native muxer's handle on the host. */
+class MuxerOutput {
+  readonly id = randomBytes(9).toString('base64url');
+  joined = false;
+  private child: ChildProcess | null = null;
+  private exited: Promise<void> = Promise.resolve();
+  private up = false;
+  private everUp = false;
+  private closed = false;
+  private attempt = 0;
+  private restartTimer: ReturnType<typeof setTimeout> | null = null;
+  private stderrTail = '';
+  /** Settles once the first start counts bytes, or failed. */
+  readonly ready: Promise<void>;
+  private markReady!: () => void;
+  private failReady!: (e: Error) => void;
+  private readySettled = false;
+
+  constructor(
+    readonly target: Target,
+    private encode: Encode,
+    private readonly ffmpeg: string,
+    private readonly options: Required<Omit<MuxerEngineOptions, 'ffmpeg'>>,
+    private readonly encodeFor: () => Encode | null,
+  ) {
+    this.ready = new Promise((ok, fail) => {
+      this.markReady = ok;
+      this.failReady = fail;
+    });
+    // A failed start is reported through the caller of openMuxer; nobody else waits on it.
+    this.ready.catch(() => {});
+  }
+
+  get label(): string {
+    return this.target.kind === 'push' ? pushUrlForLog(this.target.url) : this.target.path;
+  }
+
+  feedable(): boolean {
+    const stdin = this.child?.stdin;
+    return !this.closed && !!stdin && !stdin.destroyed;
+  }
+
+  write(bytes: Uint8Array): void {
+    const stdin = this.child?.stdin;
+    if (this.closed || !stdin || stdin.destroyed) return;
+    if (stdin.writableLength > MAX_UNSENT_BYTES) {
+      // A publisher that cannot keep up waits for the next key picture rather than grow the host.
+      this.joined = false;
+      return;
+    }
+    stdin.write(bytes);
+  }
+
+  start(): void {
+    if (this.closed) return;
+    this.up = false;
+    this.stderrTail = '';
+    const child = reapWithHost(spawn(this.ffmpeg, outputArgs(this.target), { stdio: ['pipe', 'pipe', 'pipe'] }));
+    this.child = child;
+    this.exited = exitOf(child);
+    child.stdin!.on('error', () => {});
+    let progress = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      progress = (progress + chunk.toString('utf8')).slice(-400);
+      const sizes = [...progress.matchAll(/total_size=(\d+)/g)];
+      if (!this.up && sizes.some((m) => Number(m[1]) > 0)) this.cameUp();
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);
+    });
+    child.once('error', (e) => {
+      this.stderrTail += `\nffmpeg could not start: ${e.message}`;
+    });
+    void this.exited.then(() => this.ended(child));
+    this.encode.join(this);
+  }
+
+  private cameUp(): void {
+    this.up = true;
+    this.everUp = true;
+    // A publisher that came back starts its count of waits again.
+    this.attempt = 0;
+    if (!this.readySettled) {
+      this.readySettled = true;
+      this.markReady();
+    }
+  }
+
+  /** Fails the first start (time-out); the output is closed by its caller. */
+  fail(e: Error): void {
+    if (this.readySettled) return;
+    this.readySettled = true;
+    this.failReady(e);
+  }
+
+  private ended(child: ChildProcess): void {
+    if (this.child !== child) return;
+    this.encode.leave(this);
+    this.child = null;
+    if (this.closed) return;
+    const why = maskedText(lastLines(this.stderrTail), this.target);
+    if (!this.everUp) {
+      this.fail(new HostError('muxer_failed', `the output ${this.label} ended before it was up: ${why}`));
+      return;
+    }
+    if (this.target.kind === 'file') {
+      console.error(`[Media] the recording ${this.label} ended by itself: ${why}`);
+      return;
+    }
+    console.error(`[Media] the push to ${this.label} was lost: ${why}`);
+    this.scheduleRestart();
+  }
+
+  /** The next start of a lost publisher, after the wait of its attempt; none once closed. */
+  private scheduleRestart(): void {
+    const wait = this.options.restartDelayMs(this.attempt++);
+    console.error(`[Media] starting the push to ${this.label} again in ${wait} ms`);
+    this.restartTimer = setTimeout(() => {
+      this.restartTimer = null;
+      if (this.closed) return;
+      const encode = this.encodeFor();
+      // Without a source (or a session) there is nothing to push yet: wait again.
+      if (!encode) return this.scheduleRestart();
+      this.encode = encode;
+      this.start();
+    }, wait);
+  }
+
+  /** The encode ended under a running output: its input ends, so it ends (and a push starts again). */
+  inputLost(): void {
+    this.child?.stdin?.end();
+  }
+
+  close(): Promise<void> {
+    if (!this.closed) {
+      this.closed = true;
+      if (this.restartTimer) clearTimeout(this.restartTimer);
+      this.restartTimer = null;
+      this.fail(new HostError('muxer_closed', `the output ${this.label} was closed before it was up`));
+      const child = this.child;
+      if (child) {
+        this.encode.leave(this);
+        // Its input's end lets ffmpeg finish the file (or the push) in order; past the grace it is killed.
+        const grace = this.target.kind === 'file' ? this.options.fileEndGraceMs : PUSH_END_GRACE_MS;
+        return endChild(child, this.exited, grace, child.stdin);
+      }
+    }
+    return this.exited;
+  }
+}
+
+/** What one bridge session muxes. */
+class SessionMuxing {
+  source: string | null = null;
+  readonly encodes = new Map<string, Encode>();
+  readonly outputs = new Map<string, MuxerOutput>();
+  /** Outputs being ended: the media editor waits for them before it reads a file. */
+  readonly ending = new Set<Promise<void>>();
+}
+
+const encodeKey = (p: MuxerParamsWire) => [p.width, p.height, p.fps, p.audioBitrate, p.videoBitrate].join('x');
+
+/** Whitespace or a control character: ffmpeg would read part of such an address as its options. */
+const hasSpaceOrControl = (url: string) => [...url].some((c) => c.trim() === '' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
+
+/** The muxer methods of the media channel, and what the engine's other parts need of them. */
+export function muxerEngine(context: HostContext, follow: FollowStream, options: MuxerEngineOptions) {
+  const resolved: Required<Omit<MuxerEngineOptions, 'ffmpeg'>> = {
+    readyTimeoutMs: options.readyTimeoutMs ?? MUXER_READY_TIMEOUT_MS,
+    restartDelayMs: options.restartDelayMs ?? pushRestartDelayMs,
+    fileEndGraceMs: options.fileEndGraceMs ?? FILE_END_GRACE_MS,
+  };
+  const jail = new DataDirJail(context.dataDir);
+  const sessions = new Map<BridgeSession, SessionMuxing>();
+  const running = new Set<Promise<void>>();
+
+  const track = (p: Promise<void>) => {
+    running.add(p);
+    void p.finally(() => running.delete(p));
+    return p;
+  };
+
+  const muxingOf = (session: BridgeSession): SessionMuxing => {
+    let m = sessions.get(session);
+    if (!m) {
+      const created = new SessionMuxing();
+      m = created;
+      sessions.set(session, created);
+      session.onClose(() => {
+        sessions.delete(session);
+        for (const output of created.outputs.values()) track(output.close());
+        created.outputs.clear();
+        for (const encode of created.encodes.values()) track(encode.close());
+        created.encodes.clear();
+      });
+    }
+    return m;
+  };
+
+  const targetOf = (url: string): Target => {
+    if (hasSpaceOrControl(url)) throw badArgs('the muxer address must hold no spaces or control characters');
+    if (PUSH_URL.test(url)) return { kind: 'push', url };
+    if (OTHER_SCHEME.test(url)) throw badArgs(`a muxer writes to rtmp://, rtmps:// or a file of the app, not ${pushUrlForLog(url)}`);
+    // The fs service's own confinement: a page writes nowhere but in the app's directories.
+    return { kind: 'file', path: jail.check(url, 'follow', 'the muxer file').real };
+  };
+
+  /** The session's encode of those parameters, started when there is none. */
+  const encodeFor = (session: BridgeSession, m: SessionMuxing, params: MuxerParamsWire): Encode | null => {
+    if (session.closed) return null;
+    const key = encodeKey(params);
+    const existing = m.encodes.get(key);
+    if (existing && !existing.ended) return existing;
+    if (m.source === null) return null;
+    const encode = new Encode(key, session, params, options.ffmpeg, (e) => {
+      if (m.encodes.get(key) === e) m.encodes.delete(key);
+    });
+    m.encodes.set(key, encode);
+    if (!encode.follow(follow, m.source, 'lastKey')) {
+      void track(encode.close());
+      m.encodes.delete(key);
+      return null;
+    }
+    return encode;
+  };
+
+  const closeOutput = (m: SessionMuxing, output: MuxerOutput): Promise<void> => {
+    m.outputs.delete(output.id);
+    const ended = output.close();
+    m.ending.add(ended);
+    void ended.finally(() => m.ending.delete(ended));
+    // The last output of an encode ends it.
+    for (const [key, encode] of m.encodes) {
+      if (![...m.outputs.values()].some((o) => encodeOfOutput.get(o) === key)) {
+        m.encodes.delete(key);
+        void track(encode.close());
+      }
+    }
+    return track(ended);
+  };
+  const encodeOfOutput = new WeakMap<MuxerOutput, string>();
+
+  const methods = {
+    setDefaultSource: (raw: unknown, session: BridgeSession) => {
+      const args = argsOf(raw);
+      const streamId = args.streamId === null || args.streamId === undefined ? null : textArg(args, 'streamId');
+      const m = muxingOf(session);
+      // Only a stream of the session's own is a source; anything else leaves none.
+      const probe = streamId === null ? null : follow(session, streamId, () => {}, 'nextKey');
+      probe?.();
+      m.source = probe ? streamId : null;
+      for (const encode of m.encodes.values()) encode.follow(follow, m.source, 'nextKey');
+      if (streamId !== null && !probe) throw new HostError('media_refused', 'no such stream');
+      return null;
+    },
+    openMuxer: async (raw: unknown, session: BridgeSession) => {
+      const params = paramsOf(raw);
+      const target = targetOf(params.url);
+      const m = muxingOf(session);
+      const encode = encodeFor(session, m, params);
+      if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
+      const output: MuxerOutput = new MuxerOutput(target, encode, options.ffmpeg, resolved, () => encodeFor(session, m, params));
+      encodeOfOutput.set(output, encode.key);
+      m.outputs.set(output.id, output);
+      output.start();
+      const timer = setTimeout(
+        () => output.fail(new HostError('muxer_timeout', `the output ${output.label} was not up within ${resolved.readyTimeoutMs} ms`)),
+        resolved.readyTimeoutMs,
+      );
+      try {
+        await output.ready;
+      } catch (e) {
+        if (m.outputs.get(output.id) === output) await closeOutput(m, output);
+        throw e;
+      } finally {
+        clearTimeout(timer);
+      }
+      if (session.closed) throw new HostError('muxer_closed', 'the session ended');
+      return { muxerId: output.id };
+    },
+    closeMuxer: async (raw: unknown, session: BridgeSession) => {
+      const muxerId = textArg(argsOf(raw), 'muxerId');
+      const m = sessions.get(session);
+      const output = m?.outputs.get(muxerId);
+      if (m && output) await closeOutput(m, output);
+      return null;
+    },
+  };
+
+  return {
+    methods,
+    /** Waits until the session's outputs that are being ended have ended (their files are whole). */
+    settled: async (session: BridgeSession): Promise<void> => {
+      const m = sessions.get(session);
+      if (m) await Promise.all([...m.ending]);
+    },
+    stopAll: async (): Promise<void> => {
+      for (const m of sessions.values()) {
+        for (const output of m.outputs.values()) track(output.close());
+        m.outputs.clear();
+        for (const encode of m.encodes.values()) track(encode.close());
+        m.encodes.clear();
+      }
+      sessions.clear();
+      await Promise.all([...running]);
+    },
+  };
+}

@@ -25,6 +25,7 @@ import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
 import { installTcpToolsPages } from '../tcp_tools_wiring';
 import { installBeautyServices } from '../beauty_wiring';
 import { installAudio } from '../audio_wiring';
+import { installLiveServices } from '../live_wiring';
 
 let installed = false;
 
@@ -64,6 +65,7 @@ export function installShellServices(): void {
   installAudioStatusPage();
   installBeautyServices();
   installAudio();
+  installLiveServices();
   installUdpToolsPages();
   void installPreviewViews();
   // Diagnostics, like the bridge handle: the analytics events kept until analytics is set up.

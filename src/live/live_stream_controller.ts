@@ -1,0 +1,482 @@
+// The one state holder of live streaming: the saved destinations and the push quality, one muxer
+// per destination that pushes, and the pushes' starts, stops and restarts, each reported to
+// analytics. Pages read its `LiveStreamState` and call the operations; they never touch a muxer.
+//
+// A page finds the app's controller with `useLiveStreamController()` (live_stream_scope_view.tsx)
+// or, outside React, `appLiveStreamController()` (live_stream_scope.ts): the floating video
+// window makes it with the device page's other holders and closes it with the window.
+import { logError, logWarning } from '../core/logging';
+import { AnalyticsManager, paramsOfMap } from '../analytics/analytics_manager';
+import { AnalyticsEvents } from '../analytics/analytics_events';
+import { MediaMuxer, type MuxerParams } from '../media/media_muxer';
+import { bridge } from '../platform/bridge/client';
+import { StateHolder } from '../platform/ui/state_holder';
+import type { LiveStreamHolder } from '../devices/home/home_slots';
+import { LivePlatformStore, LiveSettingsStore } from './live_stores';
+import {
+  LIVE_AUDIO_BITRATE,
+  LIVE_FPS,
+  LiveStreamState,
+  LiveStreamStatus,
+  LiveStreamEvent,
+  OrientationId,
+  PlatformStatus,
+  PlatformType,
+  liveTimeNow,
+  liveVideoSizeFor,
+  type LivePlatformAccount,
+  type LiveQuality,
+  type LiveStreamStateChange,
+} from './live_types';
+
+export const START_FAILED_MESSAGE = 'Failed to start stream. Check your network and stream URL/key';
+export const RESTART_RELEASE_DELAY_MS = 1000;
+export const RESTART_CREATE_DELAY_MS = 2000;
+export const YOUTUBE_PRE_PUSH_MS = 2000;
+export const YOUTUBE_PRE_PUSH_PAUSE_MS = 1000;
+export const DOUYIN_BROADCAST_CHANNEL = 'lumora/douyin_broadcast';
+
+/** The start failure reasons of "EVT_LIVE_003" that the controller gives itself. */
+export const LiveStartFailReason = Object.freeze({
+  platformNotFound: 'platform_not_found',
+  missingRtmpUrl: 'missing_rtmp_url',
+  sessionStartFailed: 'session_start_failed',
+  douyinUnavailable: 'douyin_bridge_unavailable',
+});
+
+/** What the controller needs of a muxer. */
+export interface LiveMuxer {
+  create(params: MuxerParams): Promise<boolean>;
+  release(): Promise<void>;
+}
+
+/** What the controller reaches outside through; tests replace parts of it. */
+export interface LiveStreamEnvironment {
+  readonly platformStore: Pick<LivePlatformStore, 'load' | 'save'>;
+  readonly settingsStore: Pick<LiveSettingsStore, 'load' | 'save'>;
+  createMuxer(): LiveMuxer;
+  /** Hands one event to analytics; finishes when it is queued. */
+  track(eventId: string, eventName: string, params: Record<string, unknown>): Promise<void>;
+  /** Microseconds since the epoch. */
+  now(): number;
+  /** Ends the Douyin host broadcast. */
+  turnOffDouyinBroadcast(): Promise<void>;
+}
+
+function platformEnvironment(): LiveStreamEnvironment {
+  return {
+    platformStore: new LivePlatformStore(),
+    settingsStore: new LiveSettingsStore(),
+    createMuxer: () => new MediaMuxer(),
+    track: (id, name, params) => AnalyticsManager.instance.track(id, name, paramsOfMap(params)),
+    now: liveTimeNow,
+    turnOffDouyinBroadcast: async () => {
+      await bridge().call(DOUYIN_BROADCAST_CHANNEL, 'turnOffBroadcast');
+    },
+  };
+}
+
+const delay = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
+const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+/** The push URL with the stream key after it: none when the URL has "?" or the key is empty. */
+export function pushUrlWithKey(url: string | null, streamKey: string | null): string | null {
+  if (!url || !streamKey || url.includes('?')) return url;
+  return url.endsWith('/') ? url + streamKey : `${url}/${streamKey}`;
+}
+
+const MASK = '****';
+
+/**
+ * The push URL as a log line may show it: the user part of the address, the last path segment
+ * (where the stream key sits), any query and the key itself wherever it occurs are masked.
+ */
+export function maskedPushUrl(url: string, streamKey: string | null): string {
+  let text = url;
+  if (streamKey) text = text.split(streamKey).join(MASK);
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)([^?#]*)([?#].*)?$/i.exec(text);
+  if (!m) return MASK;
+  const [, scheme = '', authority = '', path = '', query] = m;
+  const host = authority.includes('@') ? `${MASK}@${authority.slice(authority.lastIndexOf('@') + 1)}` : authority;
+  const segments = path.split('/');
+  // "/app/key": the last of two or more segments is the stream name; "/app" alone is kept.
+  if (segments.filter((s) => s !== '').length >= 2 && segments[segments.length - 1] !== '') segments[segments.length - 1] = MASK;
+  return `${scheme}${host}${segments.join('/')}${query ? `${query[0]}${MASK}` : ''}`;
+}
+
+/** One running start of a destination: stopped starts let go of what they made. */
+class StartAttempt {
+  cancelled = false;
+  readonly muxers = new Set<LiveMuxer>();
+}
+
+export class LiveStreamController extends StateHolder<LiveStreamState> implements LiveStreamHolder {
+  /** The muxer of every destination that is pushing now. */
+  readonly muxers = new Map<string, LiveMuxer>();
+  /** The complete push URL (stream key included) each muxer was made with. */
+  readonly pushUrls = new Map<string, string>();
+  /** Destinations whose stop is running. */
+  readonly stoppingIds = new Set<string>();
+  /** Destinations whose start is running: one at a time per destination. */
+  private readonly starting = new Map<string, StartAttempt>();
+  networkInterrupted = false;
+  /** Microseconds since the epoch. */
+  interruptedAt: number | null = null;
+  private readonly env: LiveStreamEnvironment;
+  private saving: Promise<void> = Promise.resolve();
+
+  constructor(env: Partial<LiveStreamEnvironment> = {}) {
+    super(new LiveStreamState());
+    this.env = { ...platformEnvironment(), ...env };
+    void this.loadPlatforms().catch((e: unknown) => logError(`[LiveStream] 加载直播平台失败: ${errorText(e)}`));
+    void this.loadSettings().catch((e: unknown) => logError(`[LiveStream] 加载直播设置失败: ${errorText(e)}`));
+  }
+
+  get platformStore(): LiveStreamEnvironment['platformStore'] {
+    return this.env.platformStore;
+  }
+
+  get settingsStore(): LiveStreamEnvironment['settingsStore'] {
+    return this.env.settingsStore;
+  }
+
+  // ---- what the device page asks ----
+
+  isLive(): boolean {
+    return this.state.accounts.some((a) => a.status === PlatformStatus.living);
+  }
+
+  isPreparing(): boolean {
+    return this.state.accounts.some((a) => a.status === PlatformStatus.preparing);
+  }
+
+  streamErrorMessage(): string | null {
+    return this.state.status === LiveStreamStatus.streamError ? this.state.errorMessage : null;
+  }
+
+  markInterrupted(): void {
+    void this.markNetworkInterrupted();
+  }
+
+  // ---- state ----
+
+  /** Emits a copy of the state; nothing once the controller is closed (a late step of a stopped push). */
+  private update(change: LiveStreamStateChange): void {
+    if (!this.isClosed) this.emit(this.state.copyWith(change));
+  }
+
+  /** Saves the list as it is when the save runs; saves run one after the other. */
+  private persist(): Promise<void> {
+    const run = this.saving.then(() => this.env.platformStore.save(this.state.accounts));
+    // The chain only orders the saves; each caller sees its own save's failure through `run`.
+    this.saving = run.catch(() => {});
+    return run;
+  }
+
+  private account(id: string): LivePlatformAccount | null {
+    return this.state.accounts.find((a) => a.id === id) ?? null;
+  }
+
+  /** Hands an event to analytics; a lost event never changes what a push does. */
+  private async track(def: { id: string; name: string }, params: Record<string, unknown>): Promise<void> {
+    try {
+      await this.env.track(def.id, def.name, params);
+    } catch (e) {
+      logWarning(`[LiveStream] 埋点失败 ${def.id}: ${errorText(e)}`);
+    }
+  }
+
+  // ---- loading ----
+
+  async loadPlatforms(): Promise<void> {
+    const loaded = await this.env.platformStore.load();
+    const accounts = loaded.map((a) => a.copyWith({ status: PlatformStatus.idle }));
+    this.update({ accounts, status: accounts.length > 0 ? LiveStreamStatus.connected : LiveStreamStatus.noPlatform });
+  }
+
+  async loadSettings(): Promise<void> {
+    const quality = await this.env.settingsStore.load();
+    this.update({ quality });
+  }
+
+  // ---- starting and stopping ----
+
+  /** Starts one destination's push; a second start of a destination while its start runs does nothing. */
+  async startLive(id: string, orientation: OrientationId, pushUrl?: string | null): Promise<void> {
+    const account = this.account(id);
+    if (!account) {
+      logError('未找到直播平台 null');
+      await this.trackStartFailed(LiveStartFailReason.platformNotFound);
+      return;
+    }
+    if (this.starting.has(id)) {
+      logError(`[LiveStream] 平台正在启动推流，忽略重复启动: ${account.platformName}`);
+      return;
+    }
+    const attempt = new StartAttempt();
+    this.starting.set(id, attempt);
+    try {
+      await this.runStart(account, orientation, pushUrl ?? null, attempt);
+    } finally {
+      if (this.starting.get(id) === attempt) this.starting.delete(id);
+    }
+  }
+
+  /** Makes one muxer; a creation that throws counts as one that failed, and lets go of what it holds. */
+  private async createMuxer(params: MuxerParams, attempt: StartAttempt): Promise<LiveMuxer | null> {
+    const muxer = this.env.createMuxer();
+    attempt.muxers.add(muxer);
+    let created = false;
+    try {
+      created = await muxer.create(params);
+    } catch (e) {
+      logError(`[LiveStream] 创建推流失败: ${errorText(e)}`);
+    }
+    attempt.muxers.delete(muxer);
+    if (created && !attempt.cancelled && !this.isClosed) return muxer;
+    this.releaseMuxer(muxer);
+    return null;
+  }
+
+  private releaseMuxer(muxer: LiveMuxer): void {
+    void muxer.release().catch((e: unknown) => logError(`[LiveStream] 释放推流失败: ${errorText(e)}`));
+  }
+
+  private stopped(attempt: StartAttempt): boolean {
+    return attempt.cancelled || this.isClosed;
+  }
+
+  private async runStart(account: LivePlatformAccount, orientation: OrientationId, given: string | null, attempt: StartAttempt): Promise<void> {
+    const id = account.id;
+    const wasLiving = account.status === PlatformStatus.living;
+    const url = given !== null ? pushUrlWithKey(given, account.streamKey) : (this.pushUrls.get(id) ?? pushUrlWithKey(account.rtmpUrl, account.streamKey));
+    if (!url) {
+      logError('[LiveStream] 错误: 平台没有配置 RTMP 地址');
+      if (!wasLiving) await this.trackStartFailed(LiveStartFailReason.missingRtmpUrl, account);
+      return;
+    }
+    logError('[LiveStream] 开始直播推流');
+    logError(`[LiveStream] 平台: ${account.platformName}`);
+    logError(`[LiveStream] RTMP URL: ${maskedPushUrl(url, account.streamKey)}`);
+    const quality = this.state.quality;
+    const size = liveVideoSizeFor(quality.resolution.id, orientation);
+    if (!wasLiving) {
+      await this.setStatus(id, PlatformStatus.preparing);
+      if (this.stopped(attempt)) return;
+    }
+    const params: MuxerParams = {
+      url,
+      width: size.width,
+      height: size.height,
+      fps: LIVE_FPS,
+      audioBitrate: LIVE_AUDIO_BITRATE,
+      videoBitrate: quality.bitrate,
+    };
+    if (account.type === PlatformType.youtube) {
+      logError('[LiveStream] YouTube 预推流开始...');
+      const pre = await this.createMuxer(params, attempt);
+      if (this.stopped(attempt)) return;
+      if (pre) {
+        attempt.muxers.add(pre);
+        await delay(YOUTUBE_PRE_PUSH_MS);
+        attempt.muxers.delete(pre);
+        logError('[LiveStream] YouTube 预推流停止...');
+        this.releaseMuxer(pre);
+        if (this.stopped(attempt)) return;
+        await delay(YOUTUBE_PRE_PUSH_PAUSE_MS);
+        if (this.stopped(attempt)) return;
+      } else {
+        logError('[LiveStream] YouTube 预推流启动失败，尝试直接开始正式直播');
+      }
+    }
+    const muxer = await this.createMuxer(params, attempt);
+    if (this.stopped(attempt)) {
+      // Stopped or removed while the muxer came up: whatever arrived is let go, nothing goes living.
+      logError(`[LiveStream] 推流已停止，不再启动: ${account.platformName}`);
+      return;
+    }
+    if (muxer) {
+      this.muxers.set(id, muxer);
+      this.pushUrls.set(id, url);
+      if (wasLiving) return;
+      this.clearInterruption();
+      await this.setStatus(id, PlatformStatus.living);
+      await this.track(AnalyticsEvents.liveStartSuccess, {
+        platform_type: account.type,
+        protocol: 'RTMP',
+        resolution: `${size.width}x${size.height}`,
+        bitrate_kbps: Math.trunc(quality.bitrate / 1000),
+        fps: LIVE_FPS,
+      });
+      return;
+    }
+    if (!wasLiving) await this.trackStartFailed(LiveStartFailReason.sessionStartFailed, account);
+    // This start is over; the stop below must not take it for one still coming up.
+    if (this.starting.get(id) === attempt) this.starting.delete(id);
+    await this.stopLive(id, { track: false });
+    const before = this.state.status;
+    this.update({ status: LiveStreamStatus.streamError, errorMessage: START_FAILED_MESSAGE });
+    this.update({ status: before });
+  }
+
+  /** Stops one destination; a second stop of it while one runs does nothing. */
+  async stopLive(id: string, { track = true }: { track?: boolean } = {}): Promise<void> {
+    if (this.stoppingIds.has(id)) return;
+    this.stoppingIds.add(id);
+    try {
+      const attempt = this.starting.get(id);
+      if (attempt) {
+        attempt.cancelled = true;
+        this.starting.delete(id);
+        for (const m of attempt.muxers) this.releaseMuxer(m);
+        attempt.muxers.clear();
+      }
+      const account = this.account(id);
+      let endParams: Record<string, unknown> | null = null;
+      if (track && account && account.status === PlatformStatus.living && account.liveStartTime !== null) {
+        const quality = this.state.quality;
+        endParams = {
+          platform_type: account.type,
+          protocol: 'RTMP',
+          resolution: quality.resolution.label,
+          fps: LIVE_FPS,
+          avg_bitrate_kbps: Math.trunc(quality.bitrate / 1000),
+          duration_sec: Math.floor((this.env.now() - account.liveStartTime) / 1_000_000),
+        };
+      }
+      if (account?.type === PlatformType.douyin)
+        void this.env.turnOffDouyinBroadcast().catch((e: unknown) => logError(`[LiveStream] 关闭抖音直播失败: ${errorText(e)}`));
+      const muxer = this.muxers.get(id);
+      this.muxers.delete(id);
+      this.pushUrls.delete(id);
+      if (muxer) this.releaseMuxer(muxer);
+      await this.setStatus(id, PlatformStatus.idle);
+      if (endParams) await this.track(AnalyticsEvents.liveEnd, endParams);
+    } finally {
+      this.stoppingIds.delete(id);
+    }
+  }
+
+  /** Stops every destination that is not idle, holds a muxer or is starting, one after the other. */
+  async stopAll(): Promise<void> {
+    const ids: string[] = this.state.accounts.filter((a) => a.status !== PlatformStatus.idle).map((a) => a.id);
+    for (const id of [...this.muxers.keys(), ...this.starting.keys()]) if (!ids.includes(id)) ids.push(id);
+    for (const id of ids) await this.stopLive(id);
+  }
+
+  /**
+   * Makes every running push again with the size for `orientation` and the current quality: after
+   * 1 s every muxer is let go, after 2 s more each destination still living gets a new one with
+   * the URL of its first start.
+   */
+  async restartForOrientation(orientation: OrientationId | 'landscape' | 'portrait'): Promise<void> {
+    const target = orientation === 'landscape' ? OrientationId.landscape : OrientationId.portrait;
+    await delay(RESTART_RELEASE_DELAY_MS);
+    if (this.isClosed) return;
+    const ids = [...this.muxers.keys()];
+    if (ids.length === 0) {
+      this.clearInterruption();
+      return;
+    }
+    const interruptedAt = this.interruptedAt;
+    for (const muxer of this.muxers.values()) this.releaseMuxer(muxer);
+    this.muxers.clear();
+    await delay(RESTART_CREATE_DELAY_MS);
+    if (this.isClosed) return;
+    const restarted: string[] = [];
+    for (const id of ids) {
+      // A destination stopped during the waits stays stopped.
+      if (this.account(id)?.status !== PlatformStatus.living) continue;
+      restarted.push(id);
+      await this.startLive(id, target);
+    }
+    if (interruptedAt !== null && restarted.length > 0 && restarted.every((id) => this.muxers.has(id)))
+      await this.track(AnalyticsEvents.liveReconnectSuccess, {
+        reconnect_duration_ms: Math.max(0, Math.round((this.env.now() - interruptedAt) / 1000)),
+        retry_count: 1,
+      });
+    this.clearInterruption();
+  }
+
+  /** Replaces the destination with one carrying `status` (living stamps the start time), saves and emits. */
+  async setStatus(id: string, status: PlatformStatus): Promise<void> {
+    if (!this.account(id)) return;
+    const accounts = this.state.accounts.map((a) => {
+      if (a.id !== id) return a;
+      return status === PlatformStatus.living
+        ? a.copyWith({ status, liveStartTime: this.env.now() })
+        : a.copyWith({ status, clearLiveStartTime: true });
+    });
+    this.update({ accounts });
+    await this.persist();
+  }
+
+  async markNetworkInterrupted(): Promise<void> {
+    if (this.networkInterrupted || !this.isLive()) return;
+    this.networkInterrupted = true;
+    this.interruptedAt = this.env.now();
+    await this.track(AnalyticsEvents.liveInterrupted, { interrupt_reason: 'network_disconnected' });
+  }
+
+  clearInterruption(): void {
+    this.networkInterrupted = false;
+    this.interruptedAt = null;
+  }
+
+  async trackStartFailed(reason: string, account?: LivePlatformAccount | null): Promise<void> {
+    const params: Record<string, unknown> = {};
+    if (account) params['platform_type'] = account.type;
+    params['protocol'] = 'RTMP';
+    params['fail_reason'] = reason;
+    await this.track(AnalyticsEvents.liveStartFailed, params);
+  }
+
+  // ---- the destination list and the quality ----
+
+  async addAccount(account: LivePlatformAccount): Promise<void> {
+    this.update({ accounts: [...this.state.accounts, account], status: LiveStreamStatus.connected });
+    await this.persist();
+  }
+
+  async updateAccount(account: LivePlatformAccount): Promise<void> {
+    if (!this.account(account.id)) return;
+    this.update({ accounts: this.state.accounts.map((a) => (a.id === account.id ? account : a)) });
+    await this.persist();
+  }
+
+  async removeAccount(id: string): Promise<void> {
+    await this.stopLive(id);
+    const accounts = this.state.accounts.filter((a) => a.id !== id);
+    this.update({ accounts, status: accounts.length > 0 ? LiveStreamStatus.connected : LiveStreamStatus.noPlatform });
+    await this.persist();
+  }
+
+  async updateQuality(quality: LiveQuality): Promise<void> {
+    await this.env.settingsStore.save(quality);
+    this.update({ quality, event: LiveStreamEvent.settingsUpdated });
+  }
+
+  /** Douyin pushes go through the host broadcast bridge, which this build does not have yet. */
+  async startDouyinLive(id: string, _orientation: OrientationId): Promise<void> {
+    const account = this.account(id);
+    logError(`[LiveStream] 抖音直播桥接暂不可用，无法开始直播: ${account?.platformName ?? id}`);
+    await this.trackStartFailed(LiveStartFailReason.douyinUnavailable, account);
+  }
+
+  // ---- the pending YouTube sign-in ----
+
+  setYouTubeLogin(accessToken: string, email: string, name: string | null, photoUrl: string | null, rtmpUrl: string | null): void {
+    this.update({ youtubeAccessToken: accessToken, youtubeEmail: email, youtubeName: name, youtubePhotoUrl: photoUrl, youtubeRtmpUrl: rtmpUrl });
+  }
+
+  clearYouTubeLogin(): void {
+    this.update({ clearYoutubeEmail: true });
+  }
+
+  /** Stops every push, then ends the holder. */
+  override async close(): Promise<void> {
+    if (this.isClosed) return;
+    await this.stopAll();
+    await super.close();
+  }
+}

@@ -68,4 +68,13 @@ export const messages: LiveMessages = {
   live: 'Diretta',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Qualità della diretta',
+  startLive: 'Avvia diretta',
+  stopLive: 'Termina diretta',
+  mobileDataLiveTitle: 'Usa dati mobili',
+  mobileDataLiveWarning: 'È connessa solo la rete dati mobile. La diretta consumerà dati mobili.',
+  livePlatformRemoved: (name) => `${name} rimosso`,
+  facebookDestinationMissing: 'Nessuna destinazione Facebook selezionata',
+  livePlatformNotAvailableYet: 'Questa piattaforma non è ancora disponibile',
 };

@@ -49,8 +49,8 @@ import { useLiveStreamController } from './live_stream_scope_view';
 import { liveTimeNow, type LivePlatformAccount, type LiveStreamState } from './live_types';
 
 const PALE_BLUE = '#E5F5FF';
-const STOP_RED = '#FF3B30';
-const PALE_RED = '#FFECEB';
+const STOP_RED = AppPalette.error.css;
+const PALE_RED = '#FFEDED';
 const CARD_GROUND = '#F5F7FA';
 const INK = AppPalette.primaryText.css;
 const MAX_NAME_LINES = 2;
@@ -184,7 +184,7 @@ export function LivePage({ controller, options = {} }: { controller: LiveStreamC
       {state.accounts.length === 0 ? (
         <EmptyLivePage state={state} actions={actions} t={t} />
       ) : (
-        <div data-testid="live-page-destinations" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: units.h(16) }}>
+        <div data-testid="live-page-destinations" tabIndex={0} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: units.h(16) }}>
           <QualityRow text={qualityRowText(state.quality)} label={t.liveQuality} onTap={() => void actions.openQualityPanel().catch(failed('openQualityPanel'))} />
           <DestinationGrid state={state} actions={actions} now={now} />
           {chinaRegion && (

@@ -120,7 +120,7 @@ describe('adding a destination', () => {
 });
 
 describe('starting and stopping a destination', () => {
-  const mobileQuestion = () => `confirm ${t.mobileDataLiveTitle} | ${t.mobileDataLiveWarning} | outside false`;
+  const mobileQuestion = () => `confirm ${t.mobileDataContinue} | ${t.mobileDataLiveWarning} | outside false`;
   it.each<[string, Parameters<typeof page>[0] & { account: LivePlatformAccount }, string[]]>([
     ['a living one stops', { account: dest('a', PlatformType.customized, PlatformStatus.living) }, ['stopLive a']],
     ['an idle one starts landscape on a horizontal canvas', { account: dest('a', PlatformType.twitch) }, ['connectivity', 'startLive a landscape']],

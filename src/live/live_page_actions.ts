@@ -109,7 +109,7 @@ export class LivePageActions {
     if (!env.isShown()) return;
     if (isMobileOnly(connections)) {
       const t = this.t;
-      const go = await env.ui.confirm(t.mobileDataLiveTitle, t.mobileDataLiveWarning, { barrierDismissible: false });
+      const go = await env.ui.confirm(t.mobileDataContinue, t.mobileDataLiveWarning, { barrierDismissible: false });
       if (!go) return;
     }
     if (!env.isShown()) return;

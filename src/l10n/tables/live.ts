@@ -142,8 +142,8 @@ export interface LiveMessages {
   readonly startLive: string;
   /** "End Live" */
   readonly stopLive: string;
-  /** "Use Mobile Data" */
-  readonly mobileDataLiveTitle: string;
+  /** "Continue": the go-ahead of the mobile-data question */
+  readonly mobileDataContinue: string;
   /** "Only mobile data is connected. Live streaming will use your mobile data." */
   readonly mobileDataLiveWarning: string;
   /** name + " removed" (name: text) */

@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Livestream-Qualität',
   startLive: 'Live gehen',
   stopLive: 'Live beenden',
-  mobileDataLiveTitle: 'Mobile Daten nutzen',
+  mobileDataContinue: 'Weiter',
   mobileDataLiveWarning: 'Es sind nur mobile Daten verbunden. Der Livestream verbraucht mobile Daten.',
   livePlatformRemoved: (name) => `${name} entfernt`,
   facebookDestinationMissing: 'Kein Facebook-Ziel ausgewählt',

@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Live Quality',
   startLive: 'Go Live',
   stopLive: 'End Live',
-  mobileDataLiveTitle: 'Use Mobile Data',
+  mobileDataContinue: 'Continue',
   mobileDataLiveWarning: 'Only mobile data is connected. Live streaming will use your mobile data.',
   livePlatformRemoved: (name) => `${name} removed`,
   facebookDestinationMissing: 'No Facebook destination selected',

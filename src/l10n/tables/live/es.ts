@@ -71,7 +71,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Calidad de emisión',
   startLive: 'Iniciar emisión',
   stopLive: 'Finalizar emisión',
-  mobileDataLiveTitle: 'Usar datos móviles',
+  mobileDataContinue: 'Continuar',
   mobileDataLiveWarning: 'Solo hay datos móviles conectados. La emisión en directo consumirá datos móviles.',
   livePlatformRemoved: (name) => `${name} eliminado`,
   facebookDestinationMissing: 'No se ha seleccionado ningún destino de Facebook',

@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Kalidad ng Live',
   startLive: 'Mag-live',
   stopLive: 'Tapusin ang Live',
-  mobileDataLiveTitle: 'Gumamit ng Mobile Data',
+  mobileDataContinue: 'Ituloy',
   mobileDataLiveWarning: 'Mobile data lang ang nakakonekta. Gagamit ng mobile data ang live stream.',
   livePlatformRemoved: (name) => `Inalis ang ${name}`,
   facebookDestinationMissing: 'Walang napiling Facebook destination',

@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Qualité du direct',
   startLive: 'Lancer le direct',
   stopLive: 'Arrêter le direct',
-  mobileDataLiveTitle: 'Utiliser les données mobiles',
+  mobileDataContinue: 'Continuer',
   mobileDataLiveWarning: 'Seules les données mobiles sont connectées. Le direct consommera des données mobiles.',
   livePlatformRemoved: (name) => `${name} supprimé`,
   facebookDestinationMissing: 'Aucune destination Facebook sélectionnée',

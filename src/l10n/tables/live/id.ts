@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Kualitas Live',
   startLive: 'Mulai Live',
   stopLive: 'Akhiri Live',
-  mobileDataLiveTitle: 'Gunakan Data Seluler',
+  mobileDataContinue: 'Lanjutkan',
   mobileDataLiveWarning: 'Hanya data seluler yang terhubung. Live stream akan menggunakan data seluler.',
   livePlatformRemoved: (name) => `${name} dihapus`,
   facebookDestinationMissing: 'Tidak ada tujuan Facebook yang dipilih',

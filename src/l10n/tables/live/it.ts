@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Qualità della diretta',
   startLive: 'Avvia diretta',
   stopLive: 'Termina diretta',
-  mobileDataLiveTitle: 'Usa dati mobili',
+  mobileDataContinue: 'Continua',
   mobileDataLiveWarning: 'È connessa solo la rete dati mobile. La diretta consumerà dati mobili.',
   livePlatformRemoved: (name) => `${name} rimosso`,
   facebookDestinationMissing: 'Nessuna destinazione Facebook selezionata',

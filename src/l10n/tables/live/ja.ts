@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'ライブ配信の画質',
   startLive: 'ライブ配信を開始',
   stopLive: 'ライブ配信を終了',
-  mobileDataLiveTitle: 'モバイルデータを使用',
+  mobileDataContinue: '続行',
   mobileDataLiveWarning: 'モバイルデータのみ接続されています。ライブ配信でモバイルデータ通信量を消費します。',
   livePlatformRemoved: (name) => `${name}を削除しました`,
   facebookDestinationMissing: 'Facebookの配信先が選択されていません',

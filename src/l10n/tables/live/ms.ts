@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Kualiti Siaran Langsung',
   startLive: 'Mula Siaran Langsung',
   stopLive: 'Tamatkan Siaran Langsung',
-  mobileDataLiveTitle: 'Guna Data Mudah Alih',
+  mobileDataContinue: 'Teruskan',
   mobileDataLiveWarning: 'Hanya data mudah alih yang bersambung. Siaran langsung akan menggunakan data mudah alih.',
   livePlatformRemoved: (name) => `${name} dialih keluar`,
   facebookDestinationMissing: 'Tiada destinasi Facebook dipilih',

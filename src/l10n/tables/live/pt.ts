@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Qualidade da transmissão',
   startLive: 'Iniciar transmissão',
   stopLive: 'Encerrar transmissão',
-  mobileDataLiveTitle: 'Usar dados móveis',
+  mobileDataContinue: 'Continuar',
   mobileDataLiveWarning: 'Apenas os dados móveis estão conectados. A transmissão ao vivo usará dados móveis.',
   livePlatformRemoved: (name) => `${name} removido`,
   facebookDestinationMissing: 'Nenhum destino do Facebook selecionado',

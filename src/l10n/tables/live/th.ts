@@ -70,7 +70,7 @@ export const messages: LiveMessages = {
   liveQuality: 'คุณภาพไลฟ์',
   startLive: 'เริ่มไลฟ์',
   stopLive: 'จบไลฟ์',
-  mobileDataLiveTitle: 'ใช้ข้อมูลมือถือ',
+  mobileDataContinue: 'ดำเนินการต่อ',
   mobileDataLiveWarning: 'เชื่อมต่อเฉพาะข้อมูลมือถือ การไลฟ์จะใช้ข้อมูลมือถือของคุณ',
   livePlatformRemoved: (name) => `ลบ ${name} แล้ว`,
   facebookDestinationMissing: 'ยังไม่ได้เลือกปลายทาง Facebook',

@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   liveQuality: 'Chất lượng phát trực tiếp',
   startLive: 'Bắt đầu phát trực tiếp',
   stopLive: 'Kết thúc phát trực tiếp',
-  mobileDataLiveTitle: 'Dùng dữ liệu di động',
+  mobileDataContinue: 'Tiếp tục',
   mobileDataLiveWarning: 'Chỉ có dữ liệu di động được kết nối. Phát trực tiếp sẽ dùng dữ liệu di động.',
   livePlatformRemoved: (name) => `Đã xóa ${name}`,
   facebookDestinationMissing: 'Chưa chọn đích Facebook',

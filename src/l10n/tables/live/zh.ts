@@ -70,7 +70,7 @@ export const messages: LiveMessages = {
   liveQuality: '直播画质',
   startLive: '开始直播',
   stopLive: '结束直播',
-  mobileDataLiveTitle: '使用移动数据',
+  mobileDataContinue: '继续',
   mobileDataLiveWarning: '当前仅连接了移动数据，直播将消耗手机流量。',
   livePlatformRemoved: (name) => `已移除 ${name}`,
   facebookDestinationMissing: '未选择 Facebook 直播目标',

@@ -70,7 +70,7 @@ export const messages: LiveMessages = {
   liveQuality: '直播畫質',
   startLive: '開始直播',
   stopLive: '結束直播',
-  mobileDataLiveTitle: '使用行動數據',
+  mobileDataContinue: '繼續',
   mobileDataLiveWarning: '目前僅連接行動數據，直播將消耗手機流量。',
   livePlatformRemoved: (name) => `已移除 ${name}`,
   facebookDestinationMissing: '未選擇 Facebook 直播目標',

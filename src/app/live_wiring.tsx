@@ -2,9 +2,10 @@
 // made by the live module, which loads after the first frame) and the shell's fetch of the live
 // platform configuration. The holder the floating window asks for is made at once; while the
 // module is on its way it is idle (nothing can be live yet) and hands over to the controller when
-// the module arrives.
+// the module arrives. The control panel's live tab shows the live page, loaded with the tab.
+import { lazy, Suspense } from 'react';
 import { logError } from '../core/logging';
-import { fillHomeSlots, type LiveStreamHolder } from '../devices/home/home_slots';
+import { DeviceControlBarButtonId, fillHomeSlots, type LiveStreamHolder } from '../devices/home/home_slots';
 import { StateHolder } from '../platform/ui/state_holder';
 import { configureAppServices } from './app_services';
 import { heldLoadsMayStart } from './service_modules_loader';
@@ -80,4 +81,23 @@ export function installLiveServices(): void {
   void heldLoadsMayStart()
     .then(liveModule)
     .catch(failed('live module failed to load'));
+  installLivePage();
+}
+
+const LazyLiveTab = lazy(() => import('../live/live_page').then((m) => ({ default: m.LiveTab })));
+
+function LiveTabView() {
+  return (
+    <Suspense fallback={null}>
+      <LazyLiveTab />
+    </Suspense>
+  );
+}
+
+/** The control panel loads with the device page; its live tab is named once it is there. */
+function installLivePage(): void {
+  void heldLoadsMayStart()
+    .then(() => import('../settings/control_panel/device_control_panel'))
+    .then((m) => m.setControlPanelView(DeviceControlBarButtonId.live, LiveTabView))
+    .catch(failed('live page failed to load'));
 }

@@ -137,4 +137,21 @@ export interface LiveMessages {
   readonly kwai: string;
   /** "Bilibili" */
   readonly bilibili: string;
+  // ---- the live page and its quality panel ----
+  /** "Live Quality" */
+  readonly liveQuality: string;
+  /** "Go Live" */
+  readonly startLive: string;
+  /** "End Live" */
+  readonly stopLive: string;
+  /** "Continue": the go-ahead of the mobile-data question */
+  readonly mobileDataContinue: string;
+  /** "Only mobile data is connected. Live streaming will use your mobile data." */
+  readonly mobileDataLiveWarning: string;
+  /** name + " removed" (name: text) */
+  livePlatformRemoved(name: string): string;
+  /** "No Facebook destination selected" */
+  readonly facebookDestinationMissing: string;
+  /** "This platform is not available yet" */
+  readonly livePlatformNotAvailableYet: string;
 }

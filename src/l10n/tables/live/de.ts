@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Live',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Livestream-Qualität',
+  startLive: 'Live gehen',
+  stopLive: 'Live beenden',
+  mobileDataContinue: 'Weiter',
+  mobileDataLiveWarning: 'Es sind nur mobile Daten verbunden. Der Livestream verbraucht mobile Daten.',
+  livePlatformRemoved: (name) => `${name} entfernt`,
+  facebookDestinationMissing: 'Kein Facebook-Ziel ausgewählt',
+  livePlatformNotAvailableYet: 'Diese Plattform ist noch nicht verfügbar',
 };

@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Live',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Live Quality',
+  startLive: 'Go Live',
+  stopLive: 'End Live',
+  mobileDataContinue: 'Continue',
+  mobileDataLiveWarning: 'Only mobile data is connected. Live streaming will use your mobile data.',
+  livePlatformRemoved: (name) => `${name} removed`,
+  facebookDestinationMissing: 'No Facebook destination selected',
+  livePlatformNotAvailableYet: 'This platform is not available yet',
 };

@@ -68,4 +68,13 @@ export const messages: LiveMessages = {
   live: 'Directo',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Calidad de emisión',
+  startLive: 'Iniciar emisión',
+  stopLive: 'Finalizar emisión',
+  mobileDataContinue: 'Continuar',
+  mobileDataLiveWarning: 'Solo hay datos móviles conectados. La emisión en directo consumirá datos móviles.',
+  livePlatformRemoved: (name) => `${name} eliminado`,
+  facebookDestinationMissing: 'No se ha seleccionado ningún destino de Facebook',
+  livePlatformNotAvailableYet: 'Esta plataforma aún no está disponible',
 };

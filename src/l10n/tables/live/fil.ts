@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Live',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Kalidad ng Live',
+  startLive: 'Mag-live',
+  stopLive: 'Tapusin ang Live',
+  mobileDataContinue: 'Ituloy',
+  mobileDataLiveWarning: 'Mobile data lang ang nakakonekta. Gagamit ng mobile data ang live stream.',
+  livePlatformRemoved: (name) => `Inalis ang ${name}`,
+  facebookDestinationMissing: 'Walang napiling Facebook destination',
+  livePlatformNotAvailableYet: 'Hindi pa available ang platform na ito',
 };

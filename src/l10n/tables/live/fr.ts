@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Direct',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Qualité du direct',
+  startLive: 'Lancer le direct',
+  stopLive: 'Arrêter le direct',
+  mobileDataContinue: 'Continuer',
+  mobileDataLiveWarning: 'Seules les données mobiles sont connectées. Le direct consommera des données mobiles.',
+  livePlatformRemoved: (name) => `${name} supprimé`,
+  facebookDestinationMissing: 'Aucune destination Facebook sélectionnée',
+  livePlatformNotAvailableYet: 'Cette plateforme n’est pas encore disponible',
 };

@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Live',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Kualitas Live',
+  startLive: 'Mulai Live',
+  stopLive: 'Akhiri Live',
+  mobileDataContinue: 'Lanjutkan',
+  mobileDataLiveWarning: 'Hanya data seluler yang terhubung. Live stream akan menggunakan data seluler.',
+  livePlatformRemoved: (name) => `${name} dihapus`,
+  facebookDestinationMissing: 'Tidak ada tujuan Facebook yang dipilih',
+  livePlatformNotAvailableYet: 'Platform ini belum tersedia',
 };

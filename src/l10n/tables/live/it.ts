@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Diretta',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Qualità della diretta',
+  startLive: 'Avvia diretta',
+  stopLive: 'Termina diretta',
+  mobileDataContinue: 'Continua',
+  mobileDataLiveWarning: 'È connessa solo la rete dati mobile. La diretta consumerà dati mobili.',
+  livePlatformRemoved: (name) => `${name} rimosso`,
+  facebookDestinationMissing: 'Nessuna destinazione Facebook selezionata',
+  livePlatformNotAvailableYet: 'Questa piattaforma non è ancora disponibile',
 };

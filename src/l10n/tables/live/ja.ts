@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'ライブ',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'ライブ配信の画質',
+  startLive: 'ライブ配信を開始',
+  stopLive: 'ライブ配信を終了',
+  mobileDataContinue: '続行',
+  mobileDataLiveWarning: 'モバイルデータのみ接続されています。ライブ配信でモバイルデータ通信量を消費します。',
+  livePlatformRemoved: (name) => `${name}を削除しました`,
+  facebookDestinationMissing: 'Facebookの配信先が選択されていません',
+  livePlatformNotAvailableYet: 'このプラットフォームはまだご利用いただけません',
 };

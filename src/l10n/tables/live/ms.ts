@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Siaran Langsung',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Kualiti Siaran Langsung',
+  startLive: 'Mula Siaran Langsung',
+  stopLive: 'Tamatkan Siaran Langsung',
+  mobileDataContinue: 'Teruskan',
+  mobileDataLiveWarning: 'Hanya data mudah alih yang bersambung. Siaran langsung akan menggunakan data mudah alih.',
+  livePlatformRemoved: (name) => `${name} dialih keluar`,
+  facebookDestinationMissing: 'Tiada destinasi Facebook dipilih',
+  livePlatformNotAvailableYet: 'Platform ini belum tersedia lagi',
 };

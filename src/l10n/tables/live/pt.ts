@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Ao vivo',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Qualidade da transmissão',
+  startLive: 'Iniciar transmissão',
+  stopLive: 'Encerrar transmissão',
+  mobileDataContinue: 'Continuar',
+  mobileDataLiveWarning: 'Apenas os dados móveis estão conectados. A transmissão ao vivo usará dados móveis.',
+  livePlatformRemoved: (name) => `${name} removido`,
+  facebookDestinationMissing: 'Nenhum destino do Facebook selecionado',
+  livePlatformNotAvailableYet: 'Esta plataforma ainda não está disponível',
 };

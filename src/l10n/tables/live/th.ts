@@ -67,4 +67,13 @@ export const messages: LiveMessages = {
   live: 'ไลฟ์',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'คุณภาพไลฟ์',
+  startLive: 'เริ่มไลฟ์',
+  stopLive: 'จบไลฟ์',
+  mobileDataContinue: 'ดำเนินการต่อ',
+  mobileDataLiveWarning: 'เชื่อมต่อเฉพาะข้อมูลมือถือ การไลฟ์จะใช้ข้อมูลมือถือของคุณ',
+  livePlatformRemoved: (name) => `ลบ ${name} แล้ว`,
+  facebookDestinationMissing: 'ยังไม่ได้เลือกปลายทาง Facebook',
+  livePlatformNotAvailableYet: 'แพลตฟอร์มนี้ยังไม่พร้อมใช้งาน',
 };

@@ -69,4 +69,13 @@ export const messages: LiveMessages = {
   live: 'Trực tiếp',
   kwai: 'Kwai',
   bilibili: 'Bilibili',
+  // ---- the live page and its quality panel ----
+  liveQuality: 'Chất lượng phát trực tiếp',
+  startLive: 'Bắt đầu phát trực tiếp',
+  stopLive: 'Kết thúc phát trực tiếp',
+  mobileDataContinue: 'Tiếp tục',
+  mobileDataLiveWarning: 'Chỉ có dữ liệu di động được kết nối. Phát trực tiếp sẽ dùng dữ liệu di động.',
+  livePlatformRemoved: (name) => `Đã xóa ${name}`,
+  facebookDestinationMissing: 'Chưa chọn đích Facebook',
+  livePlatformNotAvailableYet: 'Nền tảng này chưa khả dụng',
 };

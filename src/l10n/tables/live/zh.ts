@@ -67,4 +67,13 @@ export const messages: LiveMessages = {
   live: '直播',
   kwai: '快手',
   bilibili: '哔哩哔哩',
+  // ---- the live page and its quality panel ----
+  liveQuality: '直播画质',
+  startLive: '开始直播',
+  stopLive: '结束直播',
+  mobileDataContinue: '继续',
+  mobileDataLiveWarning: '当前仅连接了移动数据，直播将消耗手机流量。',
+  livePlatformRemoved: (name) => `已移除 ${name}`,
+  facebookDestinationMissing: '未选择 Facebook 直播目标',
+  livePlatformNotAvailableYet: '该平台暂未开放',
 };

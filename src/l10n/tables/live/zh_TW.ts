@@ -67,4 +67,13 @@ export const messages: LiveMessages = {
   live: '直播',
   kwai: '快手',
   bilibili: '嗶哩嗶哩',
+  // ---- the live page and its quality panel ----
+  liveQuality: '直播畫質',
+  startLive: '開始直播',
+  stopLive: '結束直播',
+  mobileDataContinue: '繼續',
+  mobileDataLiveWarning: '目前僅連接行動數據，直播將消耗手機流量。',
+  livePlatformRemoved: (name) => `已移除 ${name}`,
+  facebookDestinationMissing: '未選擇 Facebook 直播目標',
+  livePlatformNotAvailableYet: '此平台尚未開放',
 };

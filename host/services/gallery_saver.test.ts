@@ -73,7 +73,7 @@ describe('the gallery saver', () => {
     const shown = vi.spyOn(AppToast.instance, 'show').mockImplementation(() => {});
     setLocalizationContext(createAppLocalizationContext(makeLocale('en')));
     try {
-      await saveToSystemAlbum(video, 'REC_1.mp4');
+      expect(await saveToSystemAlbum(video, 'REC_1.mp4')).toBe(false);
     } finally {
       setLocalizationContext(null);
     }
@@ -87,7 +87,7 @@ describe('the gallery saver', () => {
     const logs: LogRecord[] = [];
     AppLogger.instance.setPrinter((r) => void logs.push(r));
     const shown = vi.spyOn(AppToast.instance, 'show').mockImplementation(() => {});
-    await saveToSystemAlbum(video, 'REC_1.mp4');
+    expect(await saveToSystemAlbum(video, 'REC_1.mp4')).toBe(true);
     expect(shown).not.toHaveBeenCalled();
     expect(logs.map((r) => r.message)).toEqual([`[Gallery] 保存到图库成功: ${video}`]);
   });

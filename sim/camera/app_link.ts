@@ -6,6 +6,7 @@
 //   await someHolder(link.messages, link.deviceId)...
 //   link.camera.state.supportedRecordParams = [...];
 //   await link.close();
+import type { HostSettings } from '../../host/settings';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { AppLogger } from '../../src/core/logging';
 import { setNetPrinter } from '../../src/net/net_print';
@@ -28,7 +29,16 @@ export interface SimCameraLink {
   close(): Promise<void>;
 }
 
-export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCameraLink> {
+export interface SimCameraLinkOptions {
+  /** A camera already running (the demo's); the link leaves it running when it closes. */
+  readonly camera?: SimCamera;
+  /** Where the app connects, as on a phone (the host's camera map must send it to the camera); the camera's own address by default. */
+  readonly address?: { readonly host: string; readonly port: number };
+  /** The host's settings (the demo's camera map, say). */
+  readonly hostSettings?: Partial<HostSettings>;
+}
+
+export async function linkSimCamera(deviceId = 'KV-CAM-0007', options: SimCameraLinkOptions = {}): Promise<SimCameraLink> {
   const lines: string[] = [];
   // The request table prints every link event to the debug console; the tests keep it quiet.
   const debug = console.debug;
@@ -36,15 +46,16 @@ export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCamera
   setNetPrinter(() => {});
   setDeveloperLogSink((e) => lines.push(e.message + (e.error === undefined ? '' : ' ' + String(e.error))));
   AppLogger.instance.setPrinter((r) => lines.push(r.message + (r.error === undefined ? '' : ' ' + String(r.error))));
-  const camera = await SimCamera.start({ port: 0, identity: { deviceId }, log: (l) => lines.push(l) });
-  const host = await createTestHost();
+  const camera = options.camera ?? (await SimCamera.start({ port: 0, identity: { deviceId }, log: (l) => lines.push(l) }));
+  const host = await createTestHost(options.hostSettings ? { settings: options.hostSettings } : {});
   const registry = new TcpConnectionRegistry({
     protocolRegistry: new VaroProtocolServiceRegistry(),
     environment: { localIpFor: async () => '127.0.0.1', onActiveInterface: async () => true },
   });
   const messages = new TcpMessageManager(registry.deviceLinks);
   await messages.initialize();
-  await registry.addConnection(deviceId, '127.0.0.1', camera.port, false);
+  const address = options.address ?? { host: camera.host, port: camera.port };
+  await registry.addConnection(deviceId, address.host, address.port, false);
   await registry.connect(deviceId);
   for (let i = 0; i < 200 && registry.getConnection(deviceId)?.status !== 'connected'; i++)
     await new Promise((r) => setTimeout(r, 5));
@@ -62,7 +73,7 @@ export async function linkSimCamera(deviceId = 'KV-CAM-0007'): Promise<SimCamera
       // A test may have removed the link already; closing goes on.
       await registry.removeConnection(deviceId).catch(() => {});
       await host.close();
-      await camera.close();
+      if (!options.camera) await camera.close();
       setNetPrinter(null);
       setDeveloperLogSink(null);
       AppLogger.instance.setPrinter(null);

@@ -1,10 +1,12 @@
 // The phone's gallery on a real host: "videos.db" in SQLite, the recordings as files of the
 // gallery folder. Paging and grouping, the repair before a load, deleting rows and files, saving
 // to the album with its cancel, and sharing.
-import { existsSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fileSystem, joinPath } from '../platform/io/fs';
 import { AppGalleryController, type AppGalleryEnvironment } from './app_gallery_controller';
+import { createAppGalleryController } from './gallery_holders';
 import { GalleryState, groupByDate, groupsWithout } from './gallery_state';
 import { galleryRig, settle, TEXTS, video, type GalleryRig } from './gallery_test_support';
 import { VideoDatabase } from './video_database';
@@ -327,6 +329,37 @@ describe('sharing a video', () => {
     rig.share.failNext(new Error('no sheet'));
     await expect(g.shareVideo(path, 'REC_a.mp4', () => done++)).rejects.toThrow('no sheet');
     expect([done, rig.share.shared.length]).toEqual([3, 1]);
+    g.close();
+  });
+});
+
+describe('the phone gallery the app makes', () => {
+  const made = () => createAppGalleryController({ toasts: rig.toasts, texts: () => TEXTS, delay: rig.env.delay });
+
+  it("repairs before its first load with the real pass and saves into the host's album", async () => {
+    const [name] = await addRecordings(1, { files: true });
+    // A recording cut off by the app's end whose file is gone: the pass drops its row.
+    await db.insertOrUpdate(video({ fileName: 'REC_gone.mp4', createTime: '2024-06-01T10:00:00.000', isInterrupt: true }));
+    const g = made();
+    await g.load();
+    expect(g.state.videos.map((v) => v.fileName)).toEqual([name]);
+    expect([await db.count(), await db.queryInterrupted()]).toEqual([1, []]);
+    await g.saveVideosToAlbum(g.state.videos);
+    expect(readFileSync(join(rig.host.dataDir, 'documents', 'Album', name!))).toEqual(Buffer.alloc(100, 1));
+    expect(rig.toasts.messages).toEqual([`progress: ${TEXTS.saving}`, `success: ${TEXTS.savedSuccessfully}`]);
+    g.close();
+  });
+
+  it('ends a save the album refuses with the save-failed toast, never success', async () => {
+    await rig.close();
+    rig = await galleryRig({ extra: { gallerySaver: { fail: 'album full' } } });
+    await addRecordings(2, { files: true });
+    const g = made();
+    await g.load();
+    await g.saveVideosToAlbum(g.state.videos);
+    expect(rig.toasts.messages).toEqual([`progress: ${TEXTS.saving}`, `error: ${TEXTS.saveFailed}`]);
+    expect(rig.log.filter((l) => l === 'E [Gallery] 保存到图库失败: album full')).toHaveLength(2);
+    expect(existsSync(join(rig.host.dataDir, 'documents', 'Album'))).toBe(false);
     g.close();
   });
 });

@@ -7,7 +7,7 @@ import { joinPath } from '../platform/io/fs';
 import { GalleryController } from './gallery_controller';
 import { GALLERY_TAG, isFile, reasonOf, type GalleryEnvironment } from './gallery_environment';
 import { GALLERY_PAGE_SIZE } from './gallery_state';
-import { VideoDatabase, VIDEOS_TABLE } from './video_database';
+import { VideoDatabase } from './video_database';
 import type { VideoModel } from './video_model';
 
 /** The rows of the phone's videos the holder reads. */
@@ -27,25 +27,6 @@ export interface AppGalleryEnvironment extends GalleryEnvironment {
   readonly deleteRows?: (fileNames: readonly string[]) => Promise<number>;
 }
 
-const DELETE_BY_NAME = `DELETE FROM ${VIDEOS_TABLE} WHERE fileName = ?`;
-
-/**
- * The rows of `fileNames` deleted in one transaction. Unlike the store's own batch delete, which
- * answers 0 on a failure, a failure here reaches the caller, so the files of rows that are still
- * listed are never deleted.
- */
-export async function deleteVideoRowsOrFail(fileNames: readonly string[]): Promise<number> {
-  if (fileNames.length === 0) return 0;
-  const db = await VideoDatabase.instance.database();
-  try {
-    const results = await db.transaction(fileNames.map((name) => ({ sql: DELETE_BY_NAME, params: [name] })));
-    return results.reduce((sum, r) => sum + r.changes, 0);
-  } catch (e) {
-    logError(`批量删除数据失败: ${String(e)}`, { tag: '数据库' });
-    throw e;
-  }
-}
-
 export class AppGalleryController extends GalleryController {
   private readonly repair: () => Promise<void>;
   private readonly rows: GalleryVideoRows;
@@ -54,8 +35,9 @@ export class AppGalleryController extends GalleryController {
   constructor(env: AppGalleryEnvironment) {
     super(env);
     this.repair = env.repair;
-    this.rows = env.rows ?? VideoDatabase.instance;
-    this.deleteRows = env.deleteRows ?? deleteVideoRowsOrFail;
+    const db = VideoDatabase.instance;
+    this.rows = env.rows ?? db;
+    this.deleteRows = env.deleteRows ?? ((names) => db.deleteByFileNamesOrFail(names));
   }
 
   override async load(): Promise<void> {

@@ -1,6 +1,6 @@
 // What the two gallery holders reach outside themselves: files, the share sheet, the toasts, the
-// page texts, the gallery folder and the phone's album. Tests pass their own; the app's gallery
-// page passes the recording side's folder and album save.
+// page texts, the gallery folder and the phone's album. Tests pass their own; the app's holders
+// get the recording side's folder and album save from gallery_holders.ts.
 import { AppToast, showErrorToast, showLoadingMessageToast, showProgressWithCancel, showSuccessToast } from '../kit/app_toast';
 import type { ValueListenable } from '../kit/value_notifier';
 import { appL10n } from '../l10n/app_localizations';

@@ -5,6 +5,7 @@ import { AppLogger, LogLevel } from '../core/logging';
 import type { ValueListenable } from '../kit/value_notifier';
 import { fileSystem, joinPath } from '../platform/io/fs';
 import { RecordingShareService } from '../platform/io/share';
+import type { HostSettings } from '../../host/settings';
 import { createTestHost, type TestHost } from '../../host/testing';
 import type { GalleryEnvironment, GalleryTexts, GalleryToasts } from './gallery_environment';
 import { VideoModel, type VideoModelFields } from './video_model';
@@ -89,8 +90,9 @@ export interface GalleryRig {
 
 const LEVEL: Record<LogLevel, string> = { [LogLevel.debug]: 'D', [LogLevel.warning]: 'W', [LogLevel.error]: 'E' };
 
-export async function galleryRig(): Promise<GalleryRig> {
-  const host = await createTestHost();
+/** A fresh host (with `settings`, say a knob of the gallery saver) and its gallery folder. */
+export async function galleryRig(settings?: Partial<HostSettings>): Promise<GalleryRig> {
+  const host = await createTestHost(settings ? { settings } : {});
   const folder = joinPath(await fileSystem().directory('documents'), 'LUMORA');
   await fileSystem().createDirectory(folder);
   const toasts = new ToastRecorder();

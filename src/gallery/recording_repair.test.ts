@@ -26,7 +26,7 @@ let unprovide: () => void;
 let folder: string;
 let logs: LogRecord[];
 let saves: string[];
-let pendingSaves: Promise<void>[];
+let pendingSaves: Promise<unknown>[];
 
 /** A 4 s fragmented MP4 cut at 70 %: what a muxer killed mid-recording leaves. */
 function cutOffRecording(path: string): void {

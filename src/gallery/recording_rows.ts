@@ -16,8 +16,8 @@ const GALLERY_TAG = 'Gallery';
 export interface RecordRowsEnvironment {
   readonly db: Pick<VideoDatabase, 'insertOrUpdate'>;
   readonly galleryDirectory: () => Promise<string>;
-  /** Started without waiting; never fails. */
-  readonly saveToAlbum: (filePath: string, fileName: string) => Promise<void>;
+  /** Started without waiting, its answer unread (a failure has its own toast); never fails. */
+  readonly saveToAlbum: (filePath: string, fileName: string) => Promise<unknown>;
 }
 
 export const defaultRecordRowsEnvironment = (): RecordRowsEnvironment => ({
@@ -91,18 +91,21 @@ export async function updateRecordRow(env: RecordRowsEnvironment, row: FinalReco
   return id;
 }
 
-/** Copies the video into the phone's album; a failure is shown and logged, never passed on. */
-export async function saveToSystemAlbum(filePath: string, fileName: string): Promise<void> {
+/**
+ * Copies the video into the phone's album; true when it got there. A failure is shown and
+ * logged, never passed on.
+ */
+export async function saveToSystemAlbum(filePath: string, fileName: string): Promise<boolean> {
   let answer: GallerySaveAnswer | null;
   try {
     answer = await saveFileToAlbum(filePath, fileName);
   } catch (e) {
     logError(`保存到图库异常: ${String(e)}`, { tag: GALLERY_TAG });
-    return;
+    return false;
   }
   if (answer?.isSuccess === true) {
     logWarning(`保存到图库成功: ${filePath}`, { tag: GALLERY_TAG });
-    return;
+    return true;
   }
   logError(`保存到图库失败: ${String(answer?.errorMessage ?? null)}`, { tag: GALLERY_TAG });
   try {
@@ -111,4 +114,5 @@ export async function saveToSystemAlbum(filePath: string, fileName: string): Pro
     // Started without waiting: a toast that cannot be shown (no texts yet) must not become an unhandled failure.
     logError(`保存到图库失败: ${String(e)}`, { tag: GALLERY_TAG });
   }
+  return false;
 }

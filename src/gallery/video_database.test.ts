@@ -162,6 +162,21 @@ describe('VideoDatabase on the host', () => {
     expect((await db.queryPage(0)).map((v) => v.fileName)).toEqual(['REC_3.mp4']);
   });
 
+  it('answers a failed batch delete with 0, or passes the failure on in its failing form; both log it', async () => {
+    const db = new VideoDatabase();
+    await db.insertOrUpdate(video(1));
+    expect(await db.deleteByFileNamesOrFail(['REC_1.mp4', 'nope.mp4'])).toBe(1);
+    expect(await db.deleteByFileNamesOrFail([])).toBe(0);
+    await (await db.database()).execute('DROP TABLE videos');
+    logs.length = 0;
+    expect(await db.deleteByFileNames(['REC_1.mp4'])).toBe(0);
+    await expect(db.deleteByFileNamesOrFail(['REC_1.mp4'])).rejects.toThrow(/no such table/);
+    expect(logs.map((r) => r.message)).toEqual([
+      expect.stringMatching(/^\[数据库\] 批量删除数据失败: .*no such table/),
+      expect.stringMatching(/^\[数据库\] 批量删除数据失败: .*no such table/),
+    ]);
+  });
+
   it('takes names and URLs as bound values, never as SQL', async () => {
     const db = new VideoDatabase();
     const evil = "x' OR '1'='1";

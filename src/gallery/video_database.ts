@@ -144,7 +144,21 @@ export class VideoDatabase {
   }
 
   /** All deletes in one transaction; the total of the rows they removed, or 0 when it failed. */
-  async deleteByFileNames(fileNames: readonly string[]): Promise<number> {
+  deleteByFileNames(fileNames: readonly string[]): Promise<number> {
+    return this.deleteNames(fileNames, () => 0);
+  }
+
+  /**
+   * As `deleteByFileNames`, but a failure of the delete reaches the caller instead of a 0 that
+   * reads like "no such rows": the gallery keeps the files of rows that are still listed.
+   */
+  deleteByFileNamesOrFail(fileNames: readonly string[]): Promise<number> {
+    return this.deleteNames(fileNames, (e) => {
+      throw e;
+    });
+  }
+
+  private async deleteNames(fileNames: readonly string[], onFailure: (e: unknown) => number): Promise<number> {
     const db = await this.database();
     try {
       if (fileNames.length === 0) return 0;
@@ -154,7 +168,7 @@ export class VideoDatabase {
       return results.reduce((sum, r) => sum + r.changes, 0);
     } catch (e) {
       logError(`批量删除数据失败: ${String(e)}`, { tag: DB_TAG });
-      return 0;
+      return onFailure(e);
     }
   }
 

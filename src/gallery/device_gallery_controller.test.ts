@@ -207,11 +207,18 @@ describe('mapping the card items', () => {
     // A zone is taken to UTC, as the date-time reader does.
     ['2024-05-01T01:00:00+02:00', '2024-04-30'],
     ['2024-05-01T23:00:00-0300', '2024-05-02'],
-    // Out-of-range fields roll over.
-    ['2024-02-30 10:00:00', '2024-03-01'],
+    ['2024-02-29 23:59:59', '2024-02-29'],
   ])('create_time %s is the day %s', (text, day) => {
     expect(cardCreateDate(text)).toBe(day);
   });
+
+  // Shaped like a date but none: a field out of its range is refused rather than rolled over.
+  it.each(['2024-13-45 25:61:00', '2024-02-30 10:00:00', '2023-02-29', '2024-00-10', '2024-05-01 24:00:00', '2024-05-01T10:00:00+25:00'])(
+    'create_time %s is no date',
+    (text) => {
+      expect(() => cardCreateDate(text)).toThrow('create_time is not a date');
+    },
+  );
 
   it('leaves out the items it cannot use and shows the others', async () => {
     camera.items = [

@@ -99,6 +99,12 @@ export function cardCreateDate(createTime: string): string {
   const m = DATE_TIME.exec(createTime.trim());
   if (!m) throw new UnreadableVideoItem(`create_time is not a date: ${JSON.stringify(createTime)}`);
   const n = (i: number) => (m[i] === undefined ? 0 : Number(m[i]));
+  // A field out of its range is no date: rolling "2024-13-45" over into another day would file
+  // the video under a day it was never recorded on.
+  const daysInMonth = new Date(Date.UTC(n(1), n(2), 0)).getUTCDate();
+  if (n(2) < 1 || n(2) > 12 || n(3) < 1 || n(3) > daysInMonth || n(4) > 23 || n(5) > 59 || n(6) > 59 || n(10) > 23 || n(11) > 59) {
+    throw new UnreadableVideoItem(`create_time is not a date: ${JSON.stringify(createTime)}`);
+  }
   const utc = new Date(0);
   utc.setUTCFullYear(n(1), n(2) - 1, n(3));
   utc.setUTCHours(n(4), n(5), n(6), 0);

@@ -192,11 +192,11 @@ describe("the SD-card gallery against the card's knobs", () => {
 
   it('leaves out the video whose create_time is no date and shows the others', async () => {
     const { link, gallery: g } = await cardRig();
-    breakSdcardCreateTime(link.camera, 'VID_0001.mp4', 'not a date');
+    breakSdcardCreateTime(link.camera, 'VID_0001.mp4');
     await g.load();
     expect(g.state.videos.map((v) => v.fileName)).toEqual(['VID_0002.mp4', 'VID_0000.mp4']);
     expect(g.state.totalCount).toBe(3);
-    expect(link.lines).toContain('[Gallery] 跳过无法读取的视频: create_time is not a date: "not a date"');
+    expect(link.lines).toContain('[Gallery] 跳过无法读取的视频: create_time is not a date: "2024-13-45 25:61:00"');
   }, 30_000);
 
   it('keeps only the last component of a name that climbs out of its folder: the copy lies in the gallery folder', async () => {

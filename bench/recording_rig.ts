@@ -90,9 +90,12 @@ export interface ChildRigHost extends RigHost {
   readonly child: HostChild;
   /** The host's ffmpeg children whose command line holds `part` (the muxers of a file). */
   ffmpegWith(part: string): number[];
-  /** SIGKILLs the host's muxer ffmpeg of `file` and the host itself at once, as a crash would. */
+  /** SIGKILLs the muxer ffmpeg of `file` (its output and the encode) and the host at once, as a crash would. */
   crash(file: string): Promise<void>;
 }
+
+/** Only the muxers' encode stamps its input with the wall clock (the camera's reader keeps its own times). */
+export const MUXER_ENCODE_MARK = '-use_wallclock_as_timestamps';
 
 function procChildren(parent: number): number[] {
   const out: number[] = [];
@@ -132,8 +135,7 @@ export async function childRigHost(dataDir: string, settings: Record<string, unk
     origin: new URL(child.url).origin,
     ffmpegWith,
     crash: async (file) => {
-      // The output writing the file and the encode feeding it (the one that reads the mix).
-      for (const pid of [...ffmpegWith(`file:${file}`), ...ffmpegWith('pipe:3')]) process.kill(pid, 'SIGKILL');
+      for (const pid of [...ffmpegWith(`file:${file}`), ...ffmpegWith(MUXER_ENCODE_MARK)]) process.kill(pid, 'SIGKILL');
       await child.kill();
     },
     close: async () => {
@@ -387,6 +389,9 @@ export interface RestartedApp {
   readonly host: ChildRigHost;
   readonly gallery: AppGalleryController;
   readonly toasts: ToastRecorder;
+  /** Ends the app's side; the host goes on (a next recording may use it). */
+  leave(): void;
+  /** Ends the app's side and stops the host. */
   close(): Promise<void>;
 }
 
@@ -404,17 +409,24 @@ export async function restartAndLoadGallery(dataDir: string): Promise<RestartedA
     texts: () => TEXTS,
   });
   await gallery.load();
+  let left = false;
+  const leave = () => {
+    if (left) return;
+    left = true;
+    gallery.close();
+    unprovide();
+    setBridge(null);
+    VideoDatabase.resetForTest();
+  };
   let closing: Promise<void> | null = null;
   return {
     host,
     gallery,
     toasts,
+    leave,
     close: () =>
       (closing ??= (async () => {
-        gallery.close();
-        unprovide();
-        setBridge(null);
-        VideoDatabase.resetForTest();
+        leave();
         await host.close();
       })()),
   };

@@ -30,6 +30,7 @@ import { runAudioBench } from './audio';
 import { runBeautyBench } from './beauty';
 import { runCommandTesterBench } from './command_tester';
 import { runRecordingDbBench } from './recording_db';
+import { runRecordingBench } from './recording';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -64,6 +65,7 @@ const all: Record<string, () => Promise<void>> = {
   beauty: runBeautyBench,
   command_tester: runCommandTesterBench,
   recording_db: runRecordingDbBench,
+  recording: runRecordingBench,
 };
 
 const wanted = process.argv.slice(2);

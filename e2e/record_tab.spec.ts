@@ -1,9 +1,13 @@
 // The record item of the control panel in Chromium through the real host and the production
 // build: the idle record button of a USB camera's page, a start that counts the seconds in red,
-// and a stop that brings the idle button back (the host's muxer stand-in writes no file yet, so
-// the recording ends as one of length 0).
+// and a stop that brings the idle button back with the recording stored: an h264 file in the
+// gallery folder as long as it ran, and its final row in videos.db.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/record_tab.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { test } from './axe_scan';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { connectPluggedUsbCamera, inLocale, screenshots } from './page_helpers';
@@ -11,6 +15,20 @@ import { connectPluggedUsbCamera, inLocale, screenshots } from './page_helpers';
 const shoot = screenshots('record_tab', 400);
 
 let app: TestHost | undefined;
+
+/** The recordings in the gallery folder of the host's data directory. */
+function recordings(dataDir: string): string[] {
+  const folder = join(dataDir, 'documents', 'LUMORA');
+  return existsSync(folder) ? readdirSync(folder).filter((n) => /^REC_.*\.mp4$/.test(n)) : [];
+}
+
+/** The picture's codec and the length of a file, as ffprobe reads them. */
+function probe(path: string): { codec: string; durationS: number } {
+  const out = JSON.parse(
+    execFileSync('ffprobe', ['-v', 'error', '-print_format', 'json', '-show_format', '-show_streams', '-select_streams', 'v:0', path], { encoding: 'utf8' }),
+  ) as { format: { duration: string }; streams: { codec_name: string }[] };
+  return { codec: out.streams[0]?.codec_name ?? '', durationS: Number(out.format.duration) };
+}
 
 test.beforeEach(async () => {
   app = await startTestHost('lumora-record-', {
@@ -42,14 +60,31 @@ for (const [locale, tag, label] of [
       await expect(record).toHaveText(label);
       await expect(record).toHaveAttribute('data-asset', 'assets/icons/device_control_panel/record.svg');
       await shoot(page, `idle-${tag}`);
+      const began = Date.now();
       await record.click();
       await expect(record).toHaveText(/^00:00:0[1-9]$/, { timeout: 15_000 });
       await expect(record).toHaveAttribute('data-asset', 'assets/icons/device_control_panel/record_selected.svg');
       await expect(record.locator('span')).toHaveCSS('color', 'rgb(255, 31, 31)');
       await shoot(page, `recording-${tag}`);
+      const stopped = Date.now();
       await record.click();
       await expect(record).toHaveText(label, { timeout: 15_000 });
       await expect(record).toBeEnabled();
+
+      const dataDir = app!.dataDir;
+      expect(recordings(dataDir)).toHaveLength(1);
+      const [name] = recordings(dataDir);
+      const file = probe(join(dataDir, 'documents', 'LUMORA', name!));
+      expect(file.codec).toBe('h264');
+      expect(file.durationS).toBeGreaterThanOrEqual(1);
+      // Never longer than from the tap that started it to the one that stopped it.
+      expect(file.durationS).toBeLessThan((stopped - began) / 1000 + 0.5);
+      const db = new Database(join(dataDir, 'databases', 'videos.db'), { readonly: true });
+      try {
+        expect(db.prepare('SELECT videoUrl, isInterrupt FROM videos').all()).toEqual([{ videoUrl: name, isInterrupt: 0 }]);
+      } finally {
+        db.close();
+      }
     });
   });
 }

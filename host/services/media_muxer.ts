@@ -147,8 +147,10 @@ export function outputArgs(target: Target): string[] {
   const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
   if (target.kind === 'push') return [...input, '-f', 'flv', target.url];
   // Fragments of at most half a second besides those at key pictures: a recording cut off by a
-  // crash loses no more than that.
-  return [...input, '-movflags', '+frag_keyframe+empty_moov+default_base_moof', '-frag_duration', '500000', '-f', 'mp4', '-y', `file:${target.path}`];
+  // crash loses no more than that. The header waits for the first fragment (delay_moov): before
+  // it the copied sound has no configuration yet, and a header without one declares a mono
+  // recording stereo, its sound on the left only.
+  return [...input, '-movflags', '+frag_keyframe+empty_moov+default_base_moof+delay_moov', '-frag_duration', '500000', '-f', 'mp4', '-y', `file:${target.path}`];
 }
 
 /** A child's end: SIGTERM (or its input closed), then SIGKILL after `graceMs`. */
@@ -436,7 +438,9 @@ class MuxerOutput {
     child.stdout!.on('data', (chunk: Buffer) => {
       progress = (progress + chunk.toString('utf8')).slice(-400);
       const sizes = [...progress.matchAll(/total_size=(\d+)/g)];
-      if (!this.up && sizes.some((m) => Number(m[1]) > 0)) this.cameUp();
+      // A file holds its first fragment back (delay_moov): the pictures it took are its start.
+      const frames = this.target.kind === 'file' ? [...progress.matchAll(/(?:^|\n)frame=(\d+)/g)] : [];
+      if (!this.up && [...sizes, ...frames].some((m) => Number(m[1]) > 0)) this.cameUp();
     });
     child.stderr!.on('data', (chunk: Buffer) => {
       this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);

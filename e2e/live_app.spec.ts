@@ -98,14 +98,11 @@ async function openLiveTab(page: Page): Promise<void> {
   await expect(page.getByTestId('live-page')).toBeVisible({ timeout: 15_000 });
 }
 
-/** A tab of the control panel, opened from the home page's bar (an open panel is closed first). */
+/** A tab of the control panel: from the open panel's own bar, else from the home page's. */
 async function showTab(page: Page, tab: 'live' | 'audio'): Promise<void> {
-  const outside = page.getByTestId('control-panel-outside');
-  if ((await outside.count()) > 0) {
-    await outside.click({ position: { x: 20, y: 20 } });
-    await expect(outside).toHaveCount(0);
-  }
-  await page.getByTestId('home-control-bar').getByTestId(`control-tab-${tab}`).click({ timeout: 20_000 });
+  const panel = page.getByTestId('control-panel-drag-area');
+  const bar = (await panel.count()) > 0 ? panel : page.getByTestId('home-control-bar');
+  await bar.getByTestId(`control-tab-${tab}`).click({ timeout: 20_000 });
 }
 
 /** Sets a slider by one press at the place of `value` (its value is linear in the pointer's x). */
@@ -262,6 +259,7 @@ for (const [locale, tag] of [
 
       // Muted in the audio tab, the camera's sound leaves the push; the push goes on.
       await showTab(page, 'audio');
+      await expect(page.getByTestId('live-page')).toHaveCount(0);
       await page.getByTestId('audio_direction_input').click();
       const row = page.locator(`[data-testid="audio-source-row"][data-source="${CAMERAS[0].id}"]`);
       await row.getByTestId('audio-source-mute').click();

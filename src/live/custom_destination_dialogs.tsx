@@ -20,7 +20,7 @@ import {
   editedCustomDestination,
   emptyCustomDestinationInput,
   isCustomDestinationValid,
-  limitCharacters,
+  limitedEdit,
   newCustomDestination,
   type CustomDestinationInput,
 } from './custom_destination_form';
@@ -165,7 +165,7 @@ export function CustomDestinationTextField({
         spellCheck={false}
         onChange={(e) =>
           onChange(
-            maxCharacters === undefined ? e.target.value : limitCharacters(e.target.value, maxCharacters),
+            maxCharacters === undefined ? e.target.value : limitedEdit(value, e.target.value, maxCharacters),
           )
         }
         style={{

@@ -7,6 +7,7 @@ import {
   emptyCustomDestinationInput,
   isCustomDestinationValid,
   limitCharacters,
+  limitedEdit,
   newCustomDestination,
   type CustomDestinationInput,
 } from './custom_destination_form';
@@ -40,6 +41,17 @@ describe('custom destination validation', () => {
     expect(limitCharacters('a'.repeat(25), 20)).toBe('a'.repeat(20));
     expect(limitCharacters('🎥'.repeat(21), 20)).toBe('🎥'.repeat(20));
     expect(limitCharacters('short', 20)).toBe('short');
+  });
+
+  it.each([
+    { why: 'a character typed below the limit', previous: 'a'.repeat(19), next: 'a'.repeat(19) + 'b', held: 'a'.repeat(19) + 'b' },
+    { why: 'a character typed into a full name, in the middle', previous: 'abcdefghijklmnopqrst', next: 'abXcdefghijklmnopqrst', held: 'abcdefghijklmnopqrst' },
+    { why: 'a paste into a short name', previous: 'ab', next: 'ab' + 'c'.repeat(25), held: 'ab' + 'c'.repeat(18) },
+    { why: 'a deletion from a stored name over the limit', previous: 'x'.repeat(22), next: 'x'.repeat(21), held: 'x'.repeat(21) },
+    { why: 'a character typed into a stored name over the limit', previous: 'x'.repeat(22), next: 'x'.repeat(23), held: 'x'.repeat(22) },
+    { why: 'a character outside the basic plane typed at 19', previous: 'a'.repeat(19), next: 'a'.repeat(19) + '🎥', held: 'a'.repeat(19) + '🎥' },
+  ])('an edit of a limited input: $why', ({ previous, next, held }) => {
+    expect(limitedEdit(previous, next, 20)).toBe(held);
   });
 });
 

@@ -54,6 +54,18 @@ export function limitCharacters(text: string, limit: number): string {
   return Array.from(text).slice(0, limit).join('');
 }
 
+/**
+ * What a length-limited input holds after an edit from `previous` to `next`. Typing into a full
+ * input is refused (cutting the end instead would drop what follows the caret); a paste into a
+ * shorter one is cut to the limit; a deletion is always taken, so a stored name over the limit
+ * can be shortened one character at a time.
+ */
+export function limitedEdit(previous: string, next: string, limit: number): string {
+  const count = characterCount(next);
+  if (count <= limit || count < characterCount(previous)) return next;
+  return characterCount(previous) >= limit ? previous : limitCharacters(next, limit);
+}
+
 export const emptyCustomDestinationInput: CustomDestinationInput = Object.freeze({
   name: '',
   rtmpUrl: '',

@@ -88,6 +88,8 @@ function LiveDestinationMenu({
         <div
           data-testid="live-destination-menu-card"
           aria-hidden
+          // A picture of the card: its buttons take neither touches nor the focus.
+          inert
           style={{
             position: 'absolute',
             left: card.rect.left - origin.left,

@@ -116,6 +116,8 @@ describe('the live page with destinations', () => {
     const grid = screen.getByTestId('live-page-grid');
     const first = grid.firstElementChild!.getAttribute('data-testid');
     expect(first).toBe(n < 4 ? 'live-page-add-tile' : 'live-destination-d1');
+    // The tile shows only its pictures: a screen reader names it by the add text.
+    if (n < 4) expect(screen.getByRole('button', { name: 'Add Live Platform' })).toBe(grid.firstElementChild);
     expect(cards().map((c) => c.getAttribute('data-testid'))).toEqual(Array.from({ length: n }, (_, i) => `live-destination-d${i + 1}`));
     expect(screen.queryByTestId('live-page-chip-1080P')).toBeNull();
   });

@@ -94,8 +94,14 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
       return answer === true;
     },
     openPlatformPicker: () => showLivePlatformPicker(controller),
-    openDestinationMenu: (a, account, menuActions) =>
-      showLiveDestinationMenu(new DOMRect(a.x, a.y, a.width, a.height), account, menuActions),
+    openDestinationMenu: (a, account, menuActions, card) =>
+      showLiveDestinationMenu(new DOMRect(a.x, a.y, a.width, a.height), account, menuActions, {
+        // The pressed card as it looks now, without its badge; the menu keeps it from touches.
+        card: card && {
+          rect: new DOMRect(card.x, card.y, card.width, card.height),
+          view: <DestinationCard account={account} badge={null} now={liveTimeNow()} actions={actions} />,
+        },
+      }),
     openEditDialog: (account) => showEditCustomDestinationDialog(controller, account),
     openQualityPanel: (label, kbps) => showLiveQualityPanel(latest.current.context.navigator, label, kbps),
     showSnackBar: (text) => latest.current.snack.show({ text, seconds: 4, testId: 'live-page-snack-bar' }),
@@ -111,7 +117,7 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
     ]),
   ) as unknown as LivePageUi;
   const given = () => latest.current.options.env;
-  return new LivePageActions({
+  const actions: LivePageActions = new LivePageActions({
     controller,
     ui,
     texts: () => latest.current.t,
@@ -126,6 +132,7 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
     },
     isShown: () => shown.current,
   });
+  return actions;
 }
 
 export function LivePage({ controller, options = {} }: { controller: LiveStreamController; options?: LivePageOptions }) {
@@ -302,6 +309,7 @@ function QualityRow({ label, text, onTap }: { label: string; text: string; onTap
 }
 
 function DestinationGrid({ state, actions, now }: { state: LiveStreamState; actions: LivePageActions; now: number }) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const language = useAppLocale().languageCode;
   const earliest = earliestDestinationId(state.accounts);
@@ -318,7 +326,7 @@ function DestinationGrid({ state, actions, now }: { state: LiveStreamState; acti
       }}
     >
       {showsAddTile(state.accounts) && (
-        <Tile testId="live-page-add-tile" background={PALE_BLUE} onTap={() => void actions.addPlatform().catch(failed('addPlatform'))}>
+        <Tile testId="live-page-add-tile" label={t.addLivePlatform} background={PALE_BLUE} onTap={() => void actions.addPlatform().catch(failed('addPlatform'))}>
           <img src={assetUrl(LIVE_ADD_TILE_ICON)} alt="" style={{ width: units.r(40), height: units.r(40), margin: 'auto' }} />
           <Badge path={limitedFreeBadge('addTile', language)} corner />
         </Tile>
@@ -338,12 +346,17 @@ function DestinationGrid({ state, actions, now }: { state: LiveStreamState; acti
 
 function Tile({
   testId,
+  boxRef,
+  label,
   background,
   status,
   onTap,
   children,
 }: {
   testId: string;
+  boxRef?: RefObject<HTMLDivElement | null>;
+  /** What a screen reader says for a tile that shows only pictures. */
+  label?: string;
   background: string;
   status?: string;
   onTap?: () => void;
@@ -365,11 +378,11 @@ function Tile({
     fontFamily: 'inherit',
   };
   return onTap ? (
-    <button type="button" data-testid={testId} data-status={status} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
+    <button type="button" data-testid={testId} data-status={status} aria-label={label} onClick={onTap} style={{ ...style, cursor: 'pointer' }}>
       {children}
     </button>
   ) : (
-    <div data-testid={testId} data-status={status} style={style}>
+    <div ref={boxRef} data-testid={testId} data-status={status} style={style}>
       {children}
     </div>
   );
@@ -391,6 +404,12 @@ function Badge({ path, corner = false }: { path: string; corner?: boolean }) {
   );
 }
 
+/** An element's box in the window; a zero box when it is not there. */
+function boxOf(element: Element | null): LiveMenuAnchor {
+  const b = element?.getBoundingClientRect();
+  return b ? { x: b.x, y: b.y, width: b.width, height: b.height } : { x: 0, y: 0, width: 0, height: 0 };
+}
+
 function DestinationCard({
   account,
   badge,
@@ -405,16 +424,15 @@ function DestinationCard({
   const t = useAppL10n();
   const units = useScreenUnits();
   const more = useRef<HTMLButtonElement | null>(null);
+  const box = useRef<HTMLDivElement | null>(null);
   const living = isLiving(account);
   const icon = liveDestinationIcon(account);
   const iconSize = units.r(24);
   const openMenu = () => {
-    const box = more.current?.getBoundingClientRect();
-    const anchor: LiveMenuAnchor = box ? { x: box.x, y: box.y, width: box.width, height: box.height } : { x: 0, y: 0, width: 0, height: 0 };
-    void actions.openRowMenu(anchor, account).catch(failed('openRowMenu'));
+    void actions.openRowMenu(boxOf(more.current), account, boxOf(box.current)).catch(failed('openRowMenu'));
   };
   return (
-    <Tile testId={`live-destination-${account.id}`} background={CARD_GROUND} status={account.status}>
+    <Tile testId={`live-destination-${account.id}`} boxRef={box} background={CARD_GROUND} status={account.status}>
       <div style={{ flex: '1 1 0', minHeight: 0, padding: `${units.h(12)}px ${units.w(12)}px 0`, display: 'flex', flexDirection: 'column', gap: units.h(6) }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: units.w(6) }}>
           {living ? (

@@ -43,7 +43,13 @@ export interface LivePageUi {
   /** The shared yes/no dialog; true only when confirmed. */
   confirm(confirmText: string, message: string, options: { barrierDismissible: boolean }): Promise<boolean>;
   openPlatformPicker(): Promise<void>;
-  openDestinationMenu(anchor: LiveMenuAnchor, account: LivePlatformAccount, actions: { rename(): void; remove(): void }): Promise<void>;
+  /** `card` is the pressed card's box, which the menu draws again over the blurred screen. */
+  openDestinationMenu(
+    anchor: LiveMenuAnchor,
+    account: LivePlatformAccount,
+    actions: { rename(): void; remove(): void },
+    card?: LiveMenuAnchor,
+  ): Promise<void>;
   openEditDialog(account: LivePlatformAccount): Promise<void>;
   openQualityPanel(label: string, bitrateKbps: number): Promise<LiveQualityChoice | undefined>;
   /** A 4 s message at the page's foot. */
@@ -140,11 +146,16 @@ export class LivePageActions {
   }
 
   /** The row menu of a card, above its more button. */
-  async openRowMenu(anchor: LiveMenuAnchor, account: LivePlatformAccount): Promise<void> {
-    await this.env.ui.openDestinationMenu(anchor, account, {
-      rename: () => void this.openRename(account).catch(failed('openRename')),
-      remove: () => void this.askRemove(account).catch(failed('askRemove')),
-    });
+  async openRowMenu(anchor: LiveMenuAnchor, account: LivePlatformAccount, card?: LiveMenuAnchor): Promise<void> {
+    await this.env.ui.openDestinationMenu(
+      anchor,
+      account,
+      {
+        rename: () => void this.openRename(account).catch(failed('openRename')),
+        remove: () => void this.askRemove(account).catch(failed('askRemove')),
+      },
+      card,
+    );
   }
 
   /** The edit dialog of a custom destination; it saves by itself. */

@@ -253,6 +253,9 @@ export function DeviceControlTabBar({
   );
 }
 
+/** How far (CSS pixels) a press moves before it is a drag that keeps the pointer. */
+const DRAG_CAPTURE_PX = 4;
+
 /** The sheet the home page shows for an open tab. */
 export function DeviceControlPanel({
   selection,
@@ -276,7 +279,7 @@ export function DeviceControlPanel({
   const [drag] = useState(() => new PanelDrag());
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
-  const last = useRef<{ y: number; t: number; velocity: number } | null>(null);
+  const last = useRef<{ y: number; t: number; velocity: number; y0: number } | null>(null);
 
   const kind = selection.value;
   const View = panelViews.get(kind);
@@ -284,18 +287,22 @@ export function DeviceControlPanel({
   const height = units.h(panelHeight(kind)) + insets.bottom;
 
   const onDown = (e: PointerEvent<HTMLDivElement>) => {
-    e.currentTarget.setPointerCapture?.(e.pointerId);
+    // The pointer is captured once it really moves: captured at the press, the release would land
+    // on the drag area and a tap on a tab in it would never reach the tab.
     drag.start();
     setDragging(true);
-    last.current = { y: e.clientY, t: e.timeStamp, velocity: 0 };
+    last.current = { y: e.clientY, t: e.timeStamp, velocity: 0, y0: e.clientY };
   };
   const onMove = (e: PointerEvent<HTMLDivElement>) => {
     const l = last.current;
     if (!l) return;
+    if (Math.abs(e.clientY - l.y0) >= DRAG_CAPTURE_PX && !e.currentTarget.hasPointerCapture?.(e.pointerId)) {
+      e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
     const dy = e.clientY - l.y;
     const dt = e.timeStamp - l.t;
     drag.update(dy / units.heightUnit);
-    last.current = { y: e.clientY, t: e.timeStamp, velocity: dt > 0 ? ((dy / units.heightUnit) * 1000) / dt : l.velocity };
+    last.current = { y: e.clientY, t: e.timeStamp, velocity: dt > 0 ? ((dy / units.heightUnit) * 1000) / dt : l.velocity, y0: l.y0 };
     setOffset(drag.offset);
   };
   const onUp = () => {

@@ -20,6 +20,7 @@ import {
   encodeHeartBeatAnswer,
   encodeMessage,
   encodePacket,
+  TRAILER_SIZE,
 } from './codec';
 import standIn from './library';
 
@@ -272,7 +273,10 @@ const garbageArb: fc.Arbitrary<Uint8Array> = fc.oneof(
     b[2 + (at % (b.length - 2))] ^= flip;
     return b;
   }),
-  fc.tuple(packetArb, fc.nat()).map(([p, cut]) => p.bytes.slice(0, 1 + (cut % (p.bytes.length - 1)))),
+  // Cut before its checksum: a packet that lacks only part of its checksum, followed by an intact
+  // one, may take the checksum it lacks from the next packet's first bytes (one in 256 for one
+  // byte), and no reader of the stream could tell it from a sent packet.
+  fc.tuple(packetArb, fc.nat()).map(([p, cut]) => p.bytes.slice(0, 1 + (cut % (p.bytes.length - TRAILER_SIZE)))),
 );
 
 const segmentsArb: fc.Arbitrary<Segment[]> = fc.array(

@@ -29,6 +29,7 @@ import { runDrawCandidatesBench } from './draw_candidates';
 import { runAudioBench } from './audio';
 import { runBeautyBench } from './beauty';
 import { runCommandTesterBench } from './command_tester';
+import { runLivePushBench } from './live_push';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -62,6 +63,7 @@ const all: Record<string, () => Promise<void>> = {
   audio: runAudioBench,
   beauty: runBeautyBench,
   command_tester: runCommandTesterBench,
+  live_push: runLivePushBench,
 };
 
 const wanted = process.argv.slice(2);

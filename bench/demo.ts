@@ -9,7 +9,6 @@
 // All traffic stays on 127.0.0.1; every process it starts is ended before it returns.
 // Run: npx tsx bench/run.ts demo
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { encodeRequest } from '../native/varo_wrapper/codec';
 import { DEMO_CAMERA_ADDRESS, startDemoPeers } from '../host/demo';
@@ -18,10 +17,10 @@ import { defaultSettings } from '../host/settings';
 import { askCamera } from '../sim/camera/bare_request';
 import { LINK_TIMEOUT_MS } from '../sim/camera/sim_camera';
 import { ffmpegChildren } from '../host/testing_media';
+import { cpuSeconds } from './process_cpu';
 
 const MEASURE_S = 30;
 const CHANGES = 9;
-const TICK_S = 100;
 /** The reader's RIST buffer (ms): the host's own reader is set by the app, so it is kept small here. */
 const READER_BUFFER_MS = 100;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
@@ -29,17 +28,6 @@ const freePort = () => 49152 + Math.floor(Math.random() * 16384);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** The stored default's push: 1920x1080@30, 4500 kbit/s, in the request's order. */
 const pushArgs = (url: string) => [url, 0, 0, 4500, 1920, 1080, 30, 0, 128, 2, 48000];
-
-/** CPU seconds (user + system) a process has used so far; 0 once it is gone. */
-function cpuSeconds(pid: number): number {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return (Number(fields[11]) + Number(fields[12])) / TICK_S;
-  } catch {
-    return 0;
-  }
-}
 
 /** A reader on the phone's side: tiny grey frames of the push, each with its mean and arrival time. */
 function reader(port: number): { child: ChildProcess; frames: { at: number; mean: number }[] } {

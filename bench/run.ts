@@ -31,6 +31,7 @@ import { runBeautyBench } from './beauty';
 import { runCommandTesterBench } from './command_tester';
 import { runRecordingDbBench } from './recording_db';
 import { runRecordingBench } from './recording';
+import { runLivePushBench } from './live_push';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -66,6 +67,7 @@ const all: Record<string, () => Promise<void>> = {
   command_tester: runCommandTesterBench,
   recording_db: runRecordingDbBench,
   recording: runRecordingBench,
+  live_push: runLivePushBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -47,6 +47,19 @@ export function ffmpegChildren(): number[] {
   return pids;
 }
 
+/** This process's ffmpeg children whose command line holds every one of `parts` (each a whole argument). */
+export function ffmpegWith(...parts: string[]): number[] {
+  return ffmpegChildren().filter((pid) => {
+    try {
+      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
+      return parts.every((p) => args.includes(p));
+    } catch {
+      // Ended meanwhile.
+      return false;
+    }
+  });
+}
+
 /** The samples of s16le units, as numbers in -1..1. */
 export function pcmSamples(units: readonly { data: Uint8Array }[]): Float64Array {
   const out = new Float64Array(units.reduce((n, u) => n + Math.floor(u.data.length / 2), 0));

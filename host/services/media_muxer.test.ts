@@ -1,5 +1,5 @@
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,7 @@ import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../child_reaper';
 import { defaultSettings } from '../settings';
-import { ffmpegChildren } from '../testing_media';
+import { ffmpegChildren, ffmpegWith } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
 import { pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
 
@@ -56,17 +56,6 @@ function topBandLuma(path: string, atS: number, width: number, height: number): 
   return raw.reduce((n, v) => n + v, 0) / raw.length;
 }
 
-/** This process's ffmpeg children whose command line holds every one of `parts`. */
-function ffmpegWith(...parts: string[]): number[] {
-  return ffmpegChildren().filter((pid) => {
-    try {
-      const args = readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0');
-      return parts.every((p) => args.includes(p));
-    } catch {
-      return false;
-    }
-  });
-}
 const encodes = () => ffmpegWith('-use_wallclock_as_timestamps', 'pipe:3');
 const outputsTo = (target: string) => ffmpegWith(target);
 
@@ -209,6 +198,28 @@ describe('the host\'s muxers', () => {
       expect(topBandLuma(path, info.duration - 0.5, 1080, 1920)).toBeGreaterThan(40);
     }
   }, 40_000);
+
+  it('starts a late output of a running encode at a fresh key picture, not the one from more than a second before it was opened', async () => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media)).streamId);
+    const early = join(docs, 'LUMORA', 'early.mp4');
+    const late = join(docs, 'LUMORA', 'late.mp4');
+    const first = await media.openMuxer({ url: early, width: 640, height: 360, ...RECORDING });
+    // The encode's first key picture came as the first output was up; the next comes 2 s later.
+    await sleep(1200);
+    const second = await media.openMuxer({ url: late, width: 640, height: 360, ...RECORDING });
+    const opened = Date.now();
+    // Both are outputs of the one encode.
+    expect(encodes().length).toBe(1);
+    await sleep(3000);
+    const ranS = (Date.now() - opened) / 1000;
+    await media.closeMuxer(second.muxerId);
+    await media.closeMuxer(first.muxerId);
+    const info = probe(late);
+    expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
+    // Started at the group of 1.2 s before, it would hold that much more than it ran.
+    expect(Math.abs(info.duration - ranS), `${info.duration} s recorded, ${ranS} s open`).toBeLessThan(0.5);
+  }, 30_000);
 
   it('goes on with the last picture while the source stalls', async () => {
     const { media } = start();

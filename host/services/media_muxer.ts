@@ -9,7 +9,8 @@
 // One encode runs per size, rate and bitrates of a session: ffmpeg takes the source's H.264 units
 // on pipe 0 (stamped with the wall clock, as they come) and the session's mix (`mixFeed`) on pipe
 // 3, scales and pads to the asked size, and writes MPEG-TS on stdout. The host keeps the packets
-// since the last key picture and copies them to every output of the encode: an output is an
+// since the last key picture and copies them to every output of the encode (a late output starts
+// there while that picture is fresh, else at the next one): an output is an
 // ffmpeg of its own that only remuxes (-c copy), so a second destination costs no second encode.
 //   rtmp:// or rtmps:// -> FLV pushed to the address; a publisher lost after it was up starts again
 //       after 1, 2, 4 s, then every 4 s, until it is closed.
@@ -34,6 +35,13 @@ import { argsOf, badArgs, intArg, textArg } from './service_args';
 export const MUXER_READY_TIMEOUT_MS = 10_000;
 export const MUXER_REFEED_MS = 500;
 export const FILE_END_GRACE_MS = 5000;
+/**
+ * A late output starts with the kept group of pictures only while its key picture is at most this
+ * old; past that it waits for the next key picture. A push or a recording then carries at most
+ * this much from before it was opened (a whole group is two seconds), and waits at most the rest
+ * of the group.
+ */
+export const MUXER_JOIN_FRESH_MS = 500;
 const ENCODE_END_GRACE_MS = 2000;
 const PUSH_END_GRACE_MS = 2000;
 
@@ -184,6 +192,8 @@ class Encode {
   /** MPEG-TS since the last key picture, PAT and PMT first; empty before the first key picture. */
   private gop: Uint8Array[] = [];
   private gopBytes = 0;
+  /** When the kept group's key picture came (performance.now()). */
+  private gopStartedAt = 0;
   private unfollow: (() => void) | null = null;
   private lastKey: Uint8Array | null = null;
   private refeedTimer: ReturnType<typeof setTimeout> | null = null;
@@ -299,6 +309,7 @@ class Encode {
     const head = [this.pat, this.pmt].filter((p): p is Uint8Array => p !== null);
     this.gop = head;
     this.gopBytes = head.reduce((n, p) => n + p.length, 0);
+    this.gopStartedAt = performance.now();
     for (const output of this.outputs) {
       if (!output.joined && output.feedable()) {
         output.joined = true;
@@ -316,10 +327,10 @@ class Encode {
     for (const output of this.outputs) if (output.joined) output.write(run);
   }
 
-  /** Feeds `output` from the last key picture (or from the next one when none came yet). */
+  /** Feeds `output` from the last key picture while it is fresh, else from the next one. */
   join(output: MuxerOutput): void {
     this.outputs.add(output);
-    output.joined = this.gop.length > 0;
+    output.joined = this.gop.length > 0 && performance.now() - this.gopStartedAt <= MUXER_JOIN_FRESH_MS;
     if (output.joined) for (const piece of this.gop) output.write(piece);
   }
 

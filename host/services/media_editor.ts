@@ -355,7 +355,8 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
         options.ffmpeg,
         [
           '-hide_banner', '-loglevel', 'error', '-nostdin', '-y', ...input,
-          '-map', '0:v?', '-map', '0:a?', '-c', 'copy', ...(muxer === 'mp4' || muxer === 'mov' ? ['-movflags', '+faststart'] : []),
+          // The container's own times and tags go along (a plain copy drops its creation time).
+          '-map', '0:v?', '-map', '0:a?', '-map_metadata', '0', '-c', 'copy', ...(muxer === 'mp4' || muxer === 'mov' ? ['-movflags', '+faststart'] : []),
           '-progress', 'pipe:1', '-nostats', '-f', muxer, out.temp,
         ],
         REMUX_TIMEOUT_MS,

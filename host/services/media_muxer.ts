@@ -158,7 +158,10 @@ export function outputArgs(target: Target): string[] {
   // crash loses no more than that. The header waits for the first fragment (delay_moov): before
   // it the copied sound has no configuration yet, and a header without one declares a mono
   // recording stereo, its sound on the left only.
-  return [...input, '-movflags', '+frag_keyframe+empty_moov+default_base_moof+delay_moov', '-frag_duration', '500000', '-f', 'mp4', '-y', `file:${target.path}`];
+  // The file carries when it was begun: a recording repaired after a crash keeps that time
+  // instead of taking the time of its repair.
+  const begun = ['-metadata', `creation_time=${new Date().toISOString()}`];
+  return [...input, ...begun, '-movflags', '+frag_keyframe+empty_moov+default_base_moof+delay_moov', '-frag_duration', '500000', '-f', 'mp4', '-y', `file:${target.path}`];
 }
 
 /** A child's end: SIGTERM (or its input closed), then SIGKILL after `graceMs`. */

@@ -74,12 +74,16 @@ describe('a recording cut off by a crash of the host and its muxer', () => {
     // A pass cut off earlier left its half-written output: it must not pass for this remux's.
     writeFileSync(join(folder, REMUX_TEMP_PREFIX + crashed.name), 'not a video');
 
+    const restartedAt = Date.now();
     const app = await restartAndLoadGallery(rig.dataDir);
     try {
       expect(playableSeconds(crashed.path)).toBeGreaterThanOrEqual(crashed.recordedS - 1);
       expect(probeRecording(crashed.path).video).toEqual({ codec: 'h264', width: 1920, height: 1080 });
       const info = await mediaService(app.host.client).videoInfo(crashed.path);
       expect(info.sizeBytes).toBe(statSync(crashed.path).size);
+      // Filed under when it was recorded, not under the repair.
+      expect(info.createdMs).toBeLessThan(restartedAt);
+      expect(info.createdMs).toBeGreaterThan(restartedAt - 60_000);
       expect(isJpeg(join(folder, crashed.name.replace(/\.mp4$/, '.jpg')))).toBe(true);
       // The gallery shows the repaired recording; the row without its file is gone.
       expect(app.gallery.state.videos.map((v) => v.fileName)).toEqual([crashed.name]);

@@ -19,6 +19,7 @@ import { installAccountServices } from '../account/account_wiring';
 import { installFeedbackPages } from '../feedback_wiring';
 import { installFirmwarePages } from '../firmware_wiring';
 import { installQualityPages } from '../quality_pages_wiring';
+import { installStoragePage } from '../storage_page_wiring';
 import { installSettingsPages } from '../settings_wiring';
 import { installAudioStatusPage } from '../audio_status_wiring';
 import { installLightPowerSettingsPages } from '../light_power_settings_wiring';
@@ -57,6 +58,7 @@ export function installShellServices(): void {
   installFeedbackPages();
   installDeviceSearchPages();
   installQualityPages();
+  installStoragePage();
   installSettingsPages();
   installFirmwarePages();
   installLightPowerSettingsPages();

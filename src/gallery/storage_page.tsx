@@ -87,6 +87,7 @@ export function StoragePageView({ deviceId, commands }: StoragePageViewProps) {
 
   const menuBox = (
     <div
+      role="menu"
       style={{
         background: '#FFFFFF',
         borderRadius: units.r(8),

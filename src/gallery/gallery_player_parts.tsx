@@ -46,13 +46,20 @@ function useCoverAddress(controller: GalleryVideoPlayerController, coverUrl: str
   useEffect(() => {
     if (network || coverUrl === '') return;
     let live = true;
+    let given: string | null = null;
+    const release = (address: string) => controller.platform.releaseLocalUrl?.(address);
     controller.platform.resolveLocalUrl(coverUrl).then(
-      (address) => live && setResolved({ path: coverUrl, address }),
+      (address) => {
+        if (!live) return release(address);
+        given = address;
+        setResolved({ path: coverUrl, address });
+      },
       // A cover that cannot be served shows no picture; playback is not affected.
       () => live && setResolved({ path: coverUrl, address: null }),
     );
     return () => {
       live = false;
+      if (given !== null) release(given);
     };
   }, [controller, coverUrl, network]);
   if (network) return coverUrl;

@@ -151,14 +151,18 @@ describe('GalleryVideoPlayer', () => {
   });
 
   it('a local cover is read through the page address of the file; one that cannot be had shows none', async () => {
-    const { platform } = fakeVideoPlatform(async (path) => {
+    const released: string[] = [];
+    const fake = fakeVideoPlatform(async (path) => {
       if (path.endsWith('missing.jpg')) throw new Error('refused');
       return `http://127.0.0.1:7/files/${path.split('/').pop()}`;
     });
+    const platform = { ...fake.platform, releaseLocalUrl: (address: string) => void released.push(address) };
     const a = new GalleryVideoPlayerController('/g/REC_1.mp4', '/g/REC_1.jpg', 1_000, 1, platform);
     await show(a);
     expect(screen.getByTestId('gallery-video-cover').getAttribute('src')).toBe('http://127.0.0.1:7/files/REC_1.jpg');
+    expect(released).toEqual([]);
     cleanup();
+    expect(released).toEqual(['http://127.0.0.1:7/files/REC_1.jpg']);
     const b = new GalleryVideoPlayerController('/g/REC_2.mp4', '/g/missing.jpg', 1_000, 1, platform);
     await show(b);
     expect(coverShown()).toBe(false);
@@ -197,11 +201,14 @@ describe('the page video element', () => {
     Object.defineProperty(el, 'duration', { configurable: true, value: values.duration });
   }
 
-  function htmlController(videoUrl: string, resolved: string[] = []) {
-    const platform = htmlVideoPlatform(async (path) => {
-      resolved.push(path);
-      return `http://127.0.0.1:41000/files/${resolved.length}`;
-    });
+  function htmlController(videoUrl: string, resolved: string[] = [], released: string[] = []) {
+    const platform = htmlVideoPlatform(
+      async (path) => {
+        resolved.push(path);
+        return `http://127.0.0.1:41000/files/${resolved.length}`;
+      },
+      (address) => released.push(address),
+    );
     const controller = new GalleryVideoPlayerController(videoUrl, 'http://127.0.0.1:9/cover.jpg', 7_000, 1080 / 1920, platform);
     return { controller, player: controller.player as HtmlVideoPlayer };
   }
@@ -211,7 +218,8 @@ describe('the page video element', () => {
     { what: 'a local recording', videoUrl: '/data/documents/gallery/REC_1.mp4', src: 'http://127.0.0.1:41000/files/1', resolved: ['/data/documents/gallery/REC_1.mp4'] },
   ])('$what: the source, then the picture size and length it reports', async ({ videoUrl, src, resolved }) => {
     const asked: string[] = [];
-    const { controller, player } = htmlController(videoUrl, asked);
+    const released: string[] = [];
+    const { controller, player } = htmlController(videoUrl, asked, released);
     await act(async () => undefined);
     expect([player.element.getAttribute('src'), asked]).toEqual([src, resolved]);
     stubPicture(player.element, { width: 1920, height: 1080, duration: 12.5 });
@@ -219,8 +227,19 @@ describe('the page video element', () => {
       player.element.dispatchEvent(new Event('loadedmetadata'));
     });
     expect([controller.state.duration, controller.state.aspectRatio]).toEqual([12_500, 16 / 9]);
+    expect(released).toEqual([]);
     controller.close();
     expect([player.element.hasAttribute('src'), player.element.isConnected]).toEqual([false, false]);
+    // Only an address made for a local file is given back, once.
+    expect(released).toEqual(resolved.length ? [src] : []);
+  });
+
+  it('a player closed while its address was being made gives the address back and never loads it', async () => {
+    const released: string[] = [];
+    const { controller, player } = htmlController('/data/documents/gallery/REC_9.mp4', [], released);
+    controller.close();
+    await act(async () => undefined);
+    expect([released, player.element.hasAttribute('src')]).toEqual([['http://127.0.0.1:41000/files/1'], false]);
   });
 
   it('reports ratio 1.0 while it knows no picture size', () => {

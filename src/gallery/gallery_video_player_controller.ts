@@ -49,6 +49,8 @@ export type PlatformVideoPlayerFactory = (source: GalleryVideoSource) => Platfor
 export interface GalleryVideoPlatform {
   readonly createPlayer: PlatformVideoPlayerFactory;
   readonly resolveLocalUrl: (path: string) => Promise<string>;
+  /** Gives up an address `resolveLocalUrl` gave, once nothing reads it any more. */
+  readonly releaseLocalUrl?: (address: string) => void;
 }
 
 export function videoSourceOf(videoUrl: string): GalleryVideoSource {

@@ -13,6 +13,9 @@ import type {
 /** The address a local file can be read from by the page. */
 export type ResolveLocalUrl = (path: string) => Promise<string>;
 
+/** Ends an address `ResolveLocalUrl` gave. */
+export type ReleaseLocalUrl = (address: string) => void;
+
 const MEDIA_EVENTS = [
   'loadedmetadata',
   'durationchange',
@@ -38,11 +41,13 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   private readonly listeners = new Listeners<() => void>();
   private current: PlatformVideoValue = { position: null, duration: null, isPlaying: false, aspectRatio: 1 };
   private opening: Promise<void> | null = null;
+  private localAddress: string | null = null;
   private disposed = false;
 
   constructor(
     private readonly source: GalleryVideoSource,
     private readonly resolveLocalUrl: ResolveLocalUrl,
+    private readonly releaseLocalUrl: ReleaseLocalUrl = () => undefined,
   ) {
     const el = document.createElement('video');
     el.playsInline = true;
@@ -101,11 +106,17 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
     el.removeAttribute('src');
     el.load();
     el.remove();
+    if (this.localAddress !== null) this.releaseLocalUrl(this.localAddress);
+    this.localAddress = null;
   }
 
   private async open(): Promise<void> {
     const address = this.source.kind === 'network' ? this.source.url : await this.resolveLocalUrl(this.source.path);
-    if (this.disposed) throw new VideoOpenError('the player was disposed while opening');
+    if (this.disposed) {
+      if (this.source.kind === 'file') this.releaseLocalUrl(address);
+      throw new VideoOpenError('the player was disposed while opening');
+    }
+    if (this.source.kind === 'file') this.localAddress = address;
     const el = this.element;
     await new Promise<void>((resolve, reject) => {
       const done = () => {
@@ -142,8 +153,11 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   };
 }
 
-/** The gallery's players over the page's video element, local files read through `resolveLocalUrl`. */
-export function htmlVideoPlatform(resolveLocalUrl: ResolveLocalUrl): GalleryVideoPlatform {
-  const createPlayer: PlatformVideoPlayerFactory = (source) => new HtmlVideoPlayer(source, resolveLocalUrl);
-  return { createPlayer, resolveLocalUrl };
+/**
+ * The gallery's players over the page's video element, local files read through `resolveLocalUrl`;
+ * each address it gave is handed to `releaseLocalUrl` when its player or cover is done with it.
+ */
+export function htmlVideoPlatform(resolveLocalUrl: ResolveLocalUrl, releaseLocalUrl?: ReleaseLocalUrl): GalleryVideoPlatform {
+  const createPlayer: PlatformVideoPlayerFactory = (source) => new HtmlVideoPlayer(source, resolveLocalUrl, releaseLocalUrl);
+  return { createPlayer, resolveLocalUrl, releaseLocalUrl };
 }

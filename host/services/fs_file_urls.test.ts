@@ -9,7 +9,7 @@ import type { BridgeError } from '../../src/platform/bridge/protocol';
 import { FS_CHANNEL, fileSystem } from '../../src/platform/io/fs';
 import { inProcessBridge } from '../bridge/in_process';
 import { startServedTestHost, type ServedTestHost } from '../testing';
-import { liveFileUrlCount, parseRange } from './fs_file_urls';
+import { FileUrlGrants, liveFileUrlCount, parseRange } from './fs_file_urls';
 
 let served: ServedTestHost;
 let client: BridgeClient;
@@ -168,6 +168,24 @@ describe('file addresses', () => {
     expect((await send(url.replace(/[A-Za-z0-9_-]{22}$/, 'A'.repeat(22)))).status).toBe(404);
     expect((await send(`http://127.0.0.1:${port}/files/x`)).status).toBe(404);
   });
+});
+
+it('a grant for a session that ended meanwhile is gone with it', () => {
+  const context = served.running.context;
+  const grants = new FileUrlGrants(context, (real) => real);
+  let cleanups = 0;
+  const ended = {
+    id: -1,
+    closed: true,
+    emit: () => {},
+    onClose: (cleanup: () => void) => {
+      cleanups++;
+      cleanup();
+      return () => {};
+    },
+  };
+  grants.grant(join(docs, 'clip.mp4'), ended);
+  expect([cleanups, grants.size]).toEqual([1, 0]);
 });
 
 describe('parseRange', () => {

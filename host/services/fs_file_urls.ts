@@ -27,7 +27,7 @@ interface Grant {
   readonly real: string;
   readonly sessionId: number;
   /** Takes back the session-end clean-up once the grant is revoked. */
-  readonly release: () => void;
+  release: () => void;
 }
 
 /** The granted addresses of one host, by token. */
@@ -45,8 +45,11 @@ export class FileUrlGrants {
     const port = hostPortOf(this.context);
     if (port === undefined) throw new HostError('unavailable', 'the host serves no file addresses without its app server');
     const token = randomBytes(16).toString('base64url');
-    const release = session.onClose(() => this.grants.delete(token));
-    this.grants.set(token, { real, sessionId: session.id, release });
+    const grant = { real, sessionId: session.id, release: () => {} };
+    // Entered before the clean-up is registered: a session that ended while the path was checked
+    // runs its clean-up at once, and the grant must be gone with it.
+    this.grants.set(token, grant);
+    grant.release = session.onClose(() => this.grants.delete(token));
     return `http://127.0.0.1:${port}${FILES_PATH}${token}`;
   }
 

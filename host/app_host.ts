@@ -4,6 +4,7 @@ import { HostDispatcher } from './bridge/dispatcher';
 import type { HostContext } from './context';
 import { startAppServer, type AppServer } from './server';
 import { DATA_DIR_MODE, makeDataDir } from './services/fs';
+import { fileUrlRoute } from './services/fs_file_urls';
 import { setHostPort } from './self_address';
 import { mediaUnitsUpgrade } from './services/media';
 import { mediaMixUpgrade } from './services/media_mix';
@@ -44,6 +45,7 @@ export async function startHost(settings: HostSettings, token?: string): Promise
     assetsDir: settings.assetsDir,
     dispatcher,
     token,
+    routes: [fileUrlRoute(context)],
     upgrades: [mediaMixUpgrade, mediaUnitsUpgrade],
     limits: { maxUnsentBytes: settings.bridgeMaxUnsentBytes, stallTimeoutMs: settings.bridgeStallTimeoutMs },
   });

@@ -11,6 +11,11 @@ export function setHostPort(context: HostContext, port: number): void {
   ports.set(context, port);
 }
 
+/** The port the host's app server listens on, or undefined while it does not (in-process tests). */
+export function hostPortOf(context: HostContext): number | undefined {
+  return ports.get(context);
+}
+
 /** Addresses that reach this machine itself: loopback, and the any-address a connect also reaches. */
 export function isLocalAddress(address: string): boolean {
   const a = address.toLowerCase().replace(/^\[|\]$/g, '');

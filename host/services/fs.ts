@@ -1,7 +1,8 @@
 // Host side of the "lumora.platform/fs" service: the app's directories and file operations, every
 // path confined to the app's own directories under the data directory (the services' own files,
 // such as the preferences and the stored secrets, lie beside them and stay out of reach). Also the
-// jail and the atomic file write that the other storage services use.
+// jail and the atomic file write that the other storage services use. The addresses at which the
+// page's elements read app files are granted here and served by fs_file_urls.ts.
 import { randomBytes } from 'node:crypto';
 import { lstatSync, mkdirSync, readlinkSync, realpathSync, type Stats } from 'node:fs';
 import {
@@ -28,8 +29,9 @@ import {
   type FileStat,
   type FileType,
 } from '../../src/platform/io/fs';
-import { HostError, type HostDispatcher } from '../bridge/dispatcher';
+import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { FileUrlGrants, setFileUrlGrants } from './fs_file_urls';
 
 /** Where each app directory lives under the data directory. */
 export const APP_DIRECTORY_NAMES: Readonly<Record<AppDirectoryKind, string>> = {
@@ -307,6 +309,8 @@ export function registerFsService(
   context: HostContext,
 ): () => void | Promise<void> {
   const jail = new DataDirJail(context.dataDir);
+  const grants = new FileUrlGrants(context, (real) => jail.check(real, 'follow').real);
+  setFileUrlGrants(context, grants);
 
   // Writes and appends to one file run one after another, in the order they were asked for.
   const pending = new Map<string, Promise<unknown>>();
@@ -482,6 +486,19 @@ export function registerFsService(
       return new Uint8Array(await readFile(join(context.settings.assetsDir, PACKAGED_ASSETS_DIR, m[1]!)));
     },
 
+    fileUrl: async (args: { path?: unknown }, session: BridgeSession) => {
+      const p = jail.check(args?.path, 'follow');
+      const st = await statOrNull(p.real);
+      if (!st) throw new HostError('ENOENT', `no such file: ${String(args.path)}`, { path: args.path });
+      if (!st.isFile()) throw new HostError('not_a_file', `not a regular file: ${String(args.path)}`, { path: args.path });
+      return grants.grant(p.real, session);
+    },
+
+    revokeFileUrl: (args: { url?: unknown }, session: BridgeSession) => {
+      if (typeof args?.url !== 'string') throw new HostError('bad_args', 'url must be a text');
+      return grants.revoke(args.url, session);
+    },
+
     unzip: async (args: { archive?: unknown; target?: unknown }) => {
       const archive = jail.check(args?.archive, 'follow', 'archive');
       const target = jail.check(args?.target, 'follow', 'target', true);
@@ -510,6 +527,7 @@ export function registerFsService(
     },
   });
   return async () => {
+    setFileUrlGrants(context, null);
     await Promise.all(pending.values());
   };
 }

@@ -92,6 +92,16 @@ export interface FileSystem {
    * 64 MB is refused whole with the code "bad_archive", before anything is written.
    */
   unzip(archive: string, target: string): Promise<void>;
+  /**
+   * An address of the host's server ("http://127.0.0.1:<port>/files/<token>") at which the page's
+   * video and picture elements read the regular file `path` (Range requests included), so its
+   * bytes never cross the bridge. It lasts until `revokeFileUrl` or the end of this bridge
+   * session; only the host's own page is answered. A path outside the app's directories fails
+   * with "path_outside_data_dir", one that is no regular file with "not_a_file".
+   */
+  fileUrl(path: string): Promise<string>;
+  /** Ends an address `fileUrl` gave; resolves false when it was not live (or not this session's). */
+  revokeFileUrl(url: string): Promise<boolean>;
 }
 
 /** Joins path parts with "/" (no doubled separators); `joinPath(dir, "a", "b.txt")`. */
@@ -190,6 +200,14 @@ class BridgeFileSystem implements FileSystem {
 
   async unzip(archive: string, target: string): Promise<void> {
     await this.call('unzip', { archive, target });
+  }
+
+  fileUrl(path: string): Promise<string> {
+    return this.call('fileUrl', { path });
+  }
+
+  revokeFileUrl(url: string): Promise<boolean> {
+    return this.call('revokeFileUrl', { url });
   }
 }
 

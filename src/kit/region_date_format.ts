@@ -3,16 +3,7 @@
 //
 // The date is read from the text's own fields (year, month, day as written); it is never turned
 // into an instant and back, so the day shown is the day written whatever the time zone.
-
-// Withdrawn region codes and their successors.
-const WITHDRAWN_REGIONS: Readonly<Record<string, string>> = {
-  BU: 'MM',
-  DD: 'DE',
-  FX: 'FR',
-  TP: 'TL',
-  YD: 'YE',
-  ZR: 'CD',
-};
+import { canonicalCountryCode } from '../l10n/locale';
 
 /** The phone's locale tag ("en-US", "zh_Hans_CN"); by default the runtime's own locale. */
 export type PlatformLocaleTag = () => string | null | undefined;
@@ -33,8 +24,7 @@ export function regionOfLocaleTag(tag: string | null | undefined): string {
       .find((p) => /^[A-Za-z]{2}$/.test(p));
     region = part ?? '';
   }
-  region = region.toUpperCase();
-  return WITHDRAWN_REGIONS[region] ?? region;
+  return canonicalCountryCode(region.toUpperCase()) ?? '';
 }
 
 /** The pattern of a region: "MM-dd-yyyy", "yyyy-MM-dd" or "dd-MM-yyyy". */

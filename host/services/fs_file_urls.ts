@@ -1,0 +1,217 @@
+// Addresses of the app's own files on the host's server, for the page's video and picture
+// elements: a file is played or shown by address, so its bytes never cross the bridge. Each
+// address carries a token of its own (128 random bits) for one file and one bridge session; it
+// ends when the page revokes it or the session ends, and only the host's own page may use it.
+import { randomBytes } from 'node:crypto';
+import { open } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { extname } from 'node:path';
+import type { Readable } from 'node:stream';
+import { HostError, type BridgeSession } from '../bridge/dispatcher';
+import type { HostContext } from '../context';
+import { hostPortOf } from '../self_address';
+
+/** The path under which the host's server answers file addresses. */
+export const FILES_PATH = '/files/';
+
+const TOKEN_PATH = /^\/files\/([A-Za-z0-9_-]{22})$/;
+
+const FILE_TYPES: Record<string, string> = {
+  '.mp4': 'video/mp4',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+};
+
+interface Grant {
+  /** The file's real path, links resolved, as the jail allowed it. */
+  readonly real: string;
+  readonly sessionId: number;
+  /** Takes back the session-end clean-up once the grant is revoked. */
+  release: () => void;
+}
+
+/** The granted addresses of one host, by token. */
+export class FileUrlGrants {
+  private readonly grants = new Map<string, Grant>();
+
+  constructor(
+    private readonly context: HostContext,
+    /** Checks a real path again when it is served (the jail, and "a regular file"); throws otherwise. */
+    private readonly recheck: (real: string) => string,
+  ) {}
+
+  /** A new address for `real` (checked by the caller), valid while `session` lasts. */
+  grant(real: string, session: BridgeSession): string {
+    const port = hostPortOf(this.context);
+    if (port === undefined) throw new HostError('unavailable', 'the host serves no file addresses without its app server');
+    const token = randomBytes(16).toString('base64url');
+    const grant = { real, sessionId: session.id, release: () => {} };
+    // Entered before the clean-up is registered: a session that ended while the path was checked
+    // runs its clean-up at once, and the grant must be gone with it.
+    this.grants.set(token, grant);
+    grant.release = session.onClose(() => this.grants.delete(token));
+    return `http://127.0.0.1:${port}${FILES_PATH}${token}`;
+  }
+
+  /** Ends an address `session` was given; one of another session's, or none, is left as it is. */
+  revoke(url: string, session: BridgeSession): boolean {
+    const token = tokenOf(url);
+    const grant = token === null ? undefined : this.grants.get(token);
+    if (!grant || grant.sessionId !== session.id) return false;
+    this.grants.delete(token!);
+    grant.release();
+    return true;
+  }
+
+  /** How many addresses are live (tests check that pages leave none behind). */
+  get size(): number {
+    return this.grants.size;
+  }
+
+  private ownOrigins(): Set<string> {
+    const port = hostPortOf(this.context);
+    return new Set(
+      [this.context.settings.host, '127.0.0.1', 'localhost', '[::1]'].map((h) => `http://${h}:${port}`),
+    );
+  }
+
+  /**
+   * The server's route for file addresses; answers false for other paths. The server has
+   * checked the Host header already.
+   */
+  route = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const path = (req.url ?? '/').split('?')[0]!;
+    if (!path.startsWith(FILES_PATH)) return false;
+    const plain = (status: number, text: string, headers: Record<string, string> = {}) => {
+      res.writeHead(status, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store', ...headers });
+      res.end(req.method === 'HEAD' ? undefined : text);
+    };
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      plain(405, 'method not allowed', { allow: 'GET, HEAD' });
+      return true;
+    }
+    // Another site's page may know an address (it leaks through a log or a history) but never
+    // gets the file: browsers say where a request comes from, and only our own page is answered.
+    const origin = req.headers.origin;
+    if (req.headers['sec-fetch-site'] === 'cross-site' || (origin !== undefined && !this.ownOrigins().has(origin))) {
+      plain(403, 'forbidden');
+      return true;
+    }
+    const token = TOKEN_PATH.exec(path)?.[1];
+    const grant = token === undefined ? undefined : this.grants.get(token);
+    if (!grant) {
+      plain(404, 'not found');
+      return true;
+    }
+    void this.serve(req, res, grant.real).catch((e: unknown) => {
+      const code = (e as NodeJS.ErrnoException | null)?.code;
+      if (e instanceof HostError || code === 'ENOENT' || code === 'ENOTDIR') {
+        if (!res.headersSent) plain(404, 'not found');
+        else res.destroy();
+        return;
+      }
+      console.error('[Host] serving a file address failed', e);
+      if (!res.headersSent) plain(500, 'internal error');
+      else res.destroy();
+    });
+    return true;
+  };
+
+  private async serve(req: IncomingMessage, res: ServerResponse, real: string): Promise<void> {
+    // Checked again at each request: a part of the path may have become a link out since the grant.
+    const checked = this.recheck(real);
+    const handle = await open(checked, 'r');
+    let stream: Readable | null = null;
+    try {
+      // The opened file itself is described, so nothing swapped in between is served.
+      const st = await handle.stat();
+      if (!st.isFile()) throw new HostError('not_a_file', 'not a regular file');
+      const size = st.size;
+      const headers: Record<string, string> = {
+        'content-type': FILE_TYPES[extname(checked).toLowerCase()] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+        'x-content-type-options': 'nosniff',
+        'accept-ranges': 'bytes',
+      };
+      const range = parseRange(req.headers.range, size);
+      if (range === 'unsatisfiable') {
+        res.writeHead(416, { ...headers, 'content-range': `bytes */${size}`, 'content-length': '0' }).end();
+        return;
+      }
+      const [start, end] = range ?? [0, size - 1];
+      const length = size === 0 ? 0 : end - start + 1;
+      res.writeHead(range ? 206 : 200, {
+        ...headers,
+        'content-length': String(length),
+        ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+      });
+      if (req.method === 'HEAD' || length === 0) {
+        res.end();
+        return;
+      }
+      stream = handle.createReadStream({ start, end, autoClose: true });
+      const s = stream;
+      await new Promise<void>((done, fail) => {
+        s.once('error', fail);
+        res.once('close', () => {
+          s.destroy();
+          done();
+        });
+        s.pipe(res);
+      });
+    } finally {
+      if (!stream) await handle.close();
+    }
+  }
+}
+
+function tokenOf(url: string): string | null {
+  if (typeof url !== 'string') return null;
+  let path: string;
+  try {
+    path = new URL(url).pathname;
+  } catch {
+    // What is not an address names no grant: revoking it ends nothing.
+    return null;
+  }
+  return TOKEN_PATH.exec(path)?.[1] ?? null;
+}
+
+/**
+ * One byte range of a file of `size` bytes ("bytes=a-b", "bytes=a-", "bytes=-n"), inclusive;
+ * null when the whole file is to be sent (no Range, or one this server does not take, such as
+ * several ranges).
+ */
+export function parseRange(header: string | undefined, size: number): [number, number] | null | 'unsatisfiable' {
+  if (header === undefined) return null;
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0 || size === 0) return 'unsatisfiable';
+    return [Math.max(0, size - suffix), size - 1];
+  }
+  const start = Number(m[1]);
+  if (start >= size) return 'unsatisfiable';
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (end < start) return null;
+  return [start, end];
+}
+
+const hostGrants = new WeakMap<HostContext, FileUrlGrants>();
+
+/** Makes `grants` the ones the host of `context` serves. */
+export function setFileUrlGrants(context: HostContext, grants: FileUrlGrants | null): void {
+  if (grants) hostGrants.set(context, grants);
+  else hostGrants.delete(context);
+}
+
+/** The server's route for the file addresses of the host of `context`. */
+export function fileUrlRoute(context: HostContext): (req: IncomingMessage, res: ServerResponse) => boolean {
+  return (req, res) => hostGrants.get(context)?.route(req, res) ?? false;
+}
+
+/** The live file addresses of the host of `context` (0 when it has none). */
+export function liveFileUrlCount(context: HostContext): number {
+  return hostGrants.get(context)?.size ?? 0;
+}

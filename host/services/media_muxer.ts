@@ -28,6 +28,7 @@ import { HostError, type BridgeSession } from '../bridge/dispatcher';
 import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
+import type { MuxerRequest } from '../../src/platform/io/media';
 import type { AccessUnit } from './media_units';
 import { mixFeed } from './media_mix';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
@@ -77,15 +78,6 @@ export type FollowStream = (
   from: 'lastKey' | 'nextKey',
 ) => (() => void) | null;
 
-export interface MuxerParamsWire {
-  readonly url: string;
-  readonly width: number;
-  readonly height: number;
-  readonly fps: number;
-  readonly audioBitrate: number;
-  readonly videoBitrate: number;
-}
-
 type Target = { readonly kind: 'push'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
 
 const PUSH_URL = /^rtmps?:\/\//i;
@@ -117,7 +109,7 @@ function maskedText(text: string, target: Target): string {
 
 const lastLines = (text: string) => text.trim().split('\n').filter(Boolean).slice(-2).join(' | ') || 'no output';
 
-function paramsOf(raw: unknown): MuxerParamsWire {
+function paramsOf(raw: unknown): MuxerRequest {
   const args = argsOf(raw);
   return {
     url: textArg(args, 'url'),
@@ -130,7 +122,7 @@ function paramsOf(raw: unknown): MuxerParamsWire {
 }
 
 /** The encode's ffmpeg: pictures on pipe 0, the mix on pipe 3, MPEG-TS on stdout. */
-export function encodeArgs(p: Omit<MuxerParamsWire, 'url'>): string[] {
+export function encodeArgs(p: Omit<MuxerRequest, 'url'>): string[] {
   const { width: w, height: h } = p;
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
@@ -207,7 +199,7 @@ class Encode {
   constructor(
     readonly key: string,
     private readonly session: BridgeSession,
-    params: Omit<MuxerParamsWire, 'url'>,
+    params: Omit<MuxerRequest, 'url'>,
     ffmpeg: string,
     private readonly onGone: (e: Encode) => void,
   ) {
@@ -549,7 +541,7 @@ class SessionMuxing {
   readonly ending = new Set<Promise<void>>();
 }
 
-const encodeKey = (p: MuxerParamsWire) => [p.width, p.height, p.fps, p.audioBitrate, p.videoBitrate].join('x');
+const encodeKey = (p: MuxerRequest) => [p.width, p.height, p.fps, p.audioBitrate, p.videoBitrate].join('x');
 
 /** Whitespace or a control character: ffmpeg would read part of such an address as its options. */
 const hasSpaceOrControl = (url: string) => [...url].some((c) => c.trim() === '' || c.charCodeAt(0) < 0x20 || c.charCodeAt(0) === 0x7f);
@@ -597,7 +589,7 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
   };
 
   /** The session's encode of those parameters, started when there is none. */
-  const encodeFor = (session: BridgeSession, m: SessionMuxing, params: MuxerParamsWire): Encode | null => {
+  const encodeFor = (session: BridgeSession, m: SessionMuxing, params: MuxerRequest): Encode | null => {
     if (session.closed) return null;
     const key = encodeKey(params);
     const existing = m.encodes.get(key);

@@ -3,6 +3,7 @@
 // controller, and completes with the result the sheet closed with (nothing when the user left it
 // without adding a destination).
 import type { StackNavigator } from '../platform/ui/navigator';
+import { showAddCustomDestinationDialog } from './custom_destination_dialogs';
 import type { LiveStreamController } from './live_stream_controller';
 import { PlatformType } from './live_types';
 
@@ -25,9 +26,6 @@ export type LivePlatformFlowTable = ReadonlyMap<PlatformType, LivePlatformFlow>;
  * it when its sheet closes.
  */
 export const livePlatformFlows: LivePlatformFlowTable = new Map<PlatformType, LivePlatformFlow>([
-  [
-    PlatformType.customized,
-    async (controller, navigator) =>
-      (await import('./custom_destination_dialogs')).showAddCustomDestinationDialog(controller, navigator),
-  ],
+  // The custom dialogs come with the live page (its rename opens the edit dialog): nothing to load.
+  [PlatformType.customized, (controller, navigator) => showAddCustomDestinationDialog(controller, navigator)],
 ]);

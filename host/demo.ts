@@ -19,7 +19,10 @@ import {
 import type { SimBleCameraConfig } from '../sim/ble/sim_ble_camera';
 import { startMailboxPage } from '../sim/api/mailbox_page';
 import { startIdentitySetup } from '../sim/identity/identity_setup';
+import { allPlatformModules } from '../sim/platforms/all_modules';
+import { SimPlatforms } from '../sim/platforms/sim_platforms';
 import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
+import { RTMPS_CA_FILE_SETTING } from './services/media_muxer';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimRtmp } from '../sim/rtmp/sim_rtmp';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
@@ -293,9 +296,26 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       closers.push(() => ingest.stop());
       // The demo's own key, issued by the sim: fine to print, it opens nothing but this ingest.
       lines.push(`demo RTMP ingest for a custom live destination: address ${ingest.ingestUrl}, key ${ingest.issueKey()}`);
+      // The publisher checks the RTMPS ingest's certificate, made for this run, against this file.
+      settings.extra[RTMPS_CA_FILE_SETTING] ??= ingest.caFile;
     } catch (e) {
       lines.push(`demo RTMP ingest: not started (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     }
+    // The live platforms' sign-in pages and APIs, one demo account each; their ingest addresses
+    // point at the RTMP ingest above.
+    const platforms = await inService('demo live platforms', () =>
+      SimPlatforms.start({ modules: allPlatformModules(), rtmp, log: (line) => console.error(line) }),
+    );
+    closers.push(() => platforms.close());
+    const appGiven = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+    // Values the user set in the settings file win over the demo's.
+    settings.extra[APP_SETTINGS_KEY] = { ...platforms.appSettings(), ...appGiven };
+    lines.push(`demo live platforms at ${platforms.baseUrl}`);
+    // Google's APIs take the access tokens the demo's Google sign-in issued.
+    const identityDiscovery = appGiven['googleDiscoveryUrl'];
+    if (typeof identityDiscovery === 'string' && identityDiscovery)
+      platforms.script('google', 'identity', { tokenInfoUrl: new URL('/tokeninfo', identityDiscovery).href });
+    for (const line of platforms.demoAccounts()) lines.push(`demo live platforms: ${line}`);
   }
   const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
   if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {

@@ -7,6 +7,7 @@ import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
 import { listenOn } from '../listen';
+import { seededRandom } from '../seeded_random';
 import type { SimRtmp } from '../rtmp/sim_rtmp';
 
 export interface SimRequest {
@@ -110,18 +111,6 @@ interface MountedModule {
 }
 
 const CONTROL_PREFIX = '/_sim/';
-
-/** A small seeded generator (mulberry32), so a fault run can be repeated. */
-function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function pathMatches(pattern: string | RegExp, path: string): boolean {
   return typeof pattern === 'string' ? pattern === path : pattern.test(path);

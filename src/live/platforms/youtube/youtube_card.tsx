@@ -33,8 +33,8 @@ import { youtubeErrorText, youtubeStreamDialogMessage } from './youtube_texts';
 export const YOUTUBE_SHOW_LOGIN_HINT_KEY = 'youtube_show_login_hint';
 const ICON_SIGNED_IN = 'assets/icons/live_platform/youtube_login.svg';
 const ICON_SIGNED_OUT = 'assets/icons/live_platform/youtube_not_log.svg';
-const RED = '#E8232E';
-const RED_BUSY = '#F19096';
+const RED = '#D91E2A';
+const RED_BUSY = '#E8747B';
 const GREY = '#D9D9D9';
 
 /** The sheet's own object: the sign-in service, made when the sheet opens. */

@@ -22,6 +22,7 @@ import { startIdentitySetup } from '../sim/identity/identity_setup';
 import { allPlatformModules } from '../sim/platforms/all_modules';
 import { SimPlatforms } from '../sim/platforms/sim_platforms';
 import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
+import { RTMPS_CA_FILE_SETTING } from './services/media_muxer';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimRtmp } from '../sim/rtmp/sim_rtmp';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
@@ -295,6 +296,8 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       closers.push(() => ingest.stop());
       // The demo's own key, issued by the sim: fine to print, it opens nothing but this ingest.
       lines.push(`demo RTMP ingest for a custom live destination: address ${ingest.ingestUrl}, key ${ingest.issueKey()}`);
+      // The publisher checks the RTMPS ingest's certificate, made for this run, against this file.
+      settings.extra[RTMPS_CA_FILE_SETTING] ??= ingest.caFile;
     } catch (e) {
       lines.push(`demo RTMP ingest: not started (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     }
@@ -308,6 +311,10 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // Values the user set in the settings file win over the demo's.
     settings.extra[APP_SETTINGS_KEY] = { ...platforms.appSettings(), ...appGiven };
     lines.push(`demo live platforms at ${platforms.baseUrl}`);
+    // Google's APIs take the access tokens the demo's Google sign-in issued.
+    const identityDiscovery = appGiven['googleDiscoveryUrl'];
+    if (typeof identityDiscovery === 'string' && identityDiscovery)
+      platforms.script('google', 'identity', { tokenInfoUrl: new URL('/tokeninfo', identityDiscovery).href });
     for (const line of platforms.demoAccounts()) lines.push(`demo live platforms: ${line}`);
   }
   const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;

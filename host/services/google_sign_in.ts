@@ -1,8 +1,10 @@
 // Host side of "lumora.platform/google_sign_in": the phone's Google sign-in. The availability
 // check answers the setting (one of eight values). Sign-in names the phone's accounts and waits
-// for the app's chooser; for the chosen account it gets an identity token from the provider by
-// the authorisation-code grant with PKCE (S256) for the server client id the app passes. A
-// provider that cannot be reached is the error "network_error"; a cancelled chooser gives nothing.
+// for the app's chooser; for the chosen account it gets an identity token and an access token for
+// the asked scopes from the provider by the authorisation-code grant with PKCE (S256) for the
+// server client id the app passes. The last chosen account is kept until a sign-out: a silent
+// sign-in gets fresh tokens for it without the chooser (nothing when there is none). A provider
+// that cannot be reached is the error "network_error"; a cancelled chooser gives nothing.
 //
 // Settings ("googleSignIn" object of the settings file):
 //   availability: "success" | "serviceMissing" | ...   (default "serviceMissing": no Play services)
@@ -17,6 +19,7 @@ import {
   type PhoneGoogleAccount,
   type PlayServicesAvailability,
   type SignInWire,
+  type SilentWire,
 } from '../../src/platform/io/google_sign_in';
 import { HostError, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
@@ -83,6 +86,11 @@ async function providerFetch(url: string, init: RequestInit = {}): Promise<Respo
   }
 }
 
+export interface ProviderTokens {
+  readonly idToken: string | null;
+  readonly accessToken: string | null;
+}
+
 /** The identity token of an account, by the code grant with PKCE; null when the provider gives none. */
 export async function fetchIdToken(
   settings: GoogleSignInSettings,
@@ -90,6 +98,16 @@ export async function fetchIdToken(
   serverClientId: string,
   scopes: readonly string[],
 ): Promise<string | null> {
+  return (await fetchTokens(settings, email, serverClientId, scopes)).idToken;
+}
+
+/** An account's identity token and its access token for `scopes`, by the code grant with PKCE. */
+export async function fetchTokens(
+  settings: GoogleSignInSettings,
+  email: string,
+  serverClientId: string,
+  scopes: readonly string[],
+): Promise<ProviderTokens> {
   if (!settings.discoveryUrl || !settings.redirectUri)
     throw new HostError(
       'sign_in_failed',
@@ -138,28 +156,46 @@ export async function fetchIdToken(
   if (token.status >= 500) throw networkError(`token endpoint answered ${token.status}`);
   // A body that is not JSON has no token: a refusal keeps its status below, an answer without a token gives
   // none.
-  const body = (await token.json().catch(() => ({}))) as { id_token?: unknown; error?: unknown };
+  const body = (await token.json().catch(() => ({}))) as { id_token?: unknown; access_token?: unknown; error?: unknown };
   if (!token.ok)
     throw new HostError('sign_in_failed', `the provider refused the code: ${String(body.error)}`);
-  return typeof body.id_token === 'string' ? body.id_token : null;
+  return {
+    idToken: typeof body.id_token === 'string' ? body.id_token : null,
+    accessToken: typeof body.access_token === 'string' ? body.access_token : null,
+  };
+}
+
+function requestOf(args: unknown): Pending {
+  const a = isRecord(args) ? args : {};
+  const serverClientId = typeof a['serverClientId'] === 'string' ? a['serverClientId'] : '';
+  if (!serverClientId) throw new HostError('bad_args', 'serverClientId is required');
+  const scopes = Array.isArray(a['scopes']) ? a['scopes'].filter((s): s is string => typeof s === 'string') : [];
+  return { serverClientId, scopes };
 }
 
 export function registerGoogleSignInService(dispatcher: HostDispatcher, context: HostContext): () => void {
   const pending = new Map<number, Pending>();
   let nextPromptId = 1;
+  /** The e-mail of the account signed in last, until a sign-out. */
+  let lastEmail: string | null = null;
   dispatcher.register(GOOGLE_SIGN_IN_CHANNEL, {
     availability: () => ({ status: googleSignInSettings(context).availability }),
-    signOut: () => null,
+    signOut: () => {
+      lastEmail = null;
+      return null;
+    },
     signIn: (args: unknown): SignInWire => {
-      const a = isRecord(args) ? args : {};
-      const serverClientId = typeof a['serverClientId'] === 'string' ? a['serverClientId'] : '';
-      if (!serverClientId) throw new HostError('bad_args', 'serverClientId is required');
-      const scopes = Array.isArray(a['scopes'])
-        ? a['scopes'].filter((s): s is string => typeof s === 'string')
-        : [];
       const promptId = nextPromptId++;
-      pending.set(promptId, { serverClientId, scopes });
+      pending.set(promptId, requestOf(args));
       return { promptId, accounts: googleSignInSettings(context).accounts };
+    },
+    signInSilently: async (args: unknown): Promise<SilentWire> => {
+      const request = requestOf(args);
+      const settings = googleSignInSettings(context);
+      const account = settings.accounts.find((x) => x.email === lastEmail);
+      if (!account) return { account: null };
+      const tokens = await fetchTokens(settings, account.email, request.serverClientId, request.scopes);
+      return { account: { ...account, ...tokens } };
     },
     choose: async (args: unknown): Promise<ChooseWire> => {
       const a = isRecord(args) ? args : {};
@@ -170,8 +206,9 @@ export function registerGoogleSignInService(dispatcher: HostDispatcher, context:
       const settings = googleSignInSettings(context);
       const account = settings.accounts.find((x) => x.email === a['email']);
       if (!account) throw new HostError('bad_args', 'the chosen account is not on this phone');
-      const idToken = await fetchIdToken(settings, account.email, request.serverClientId, request.scopes);
-      return { account: { ...account, idToken } };
+      const tokens = await fetchTokens(settings, account.email, request.serverClientId, request.scopes);
+      lastEmail = account.email;
+      return { account: { ...account, ...tokens } };
     },
   });
   return () => pending.clear();

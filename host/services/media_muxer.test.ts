@@ -7,13 +7,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/bridge/client';
 import { mediaService, type MediaService, type MediaStreamInfo, type MuxerRequest } from '../../src/platform/io/media';
 import { RistPusher } from '../../sim/camera/rist_push';
+import { SimRtmp } from '../../sim/rtmp/sim_rtmp';
 import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../child_reaper';
 import { defaultSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
-import { pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
+import { RTMPS_CA_FILE_SETTING, pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const freePort = () => 49152 + Math.floor(Math.random() * 16384);
@@ -107,11 +108,14 @@ describe('the host\'s muxers', () => {
   });
 
   /** The media service alone on a fresh data directory, with the muxers' waits given. */
-  function start(muxer: Omit<MuxerEngineOptions, 'ffmpeg'> = {}): { media: MediaService; client: BridgeClient; connect: () => MediaService } {
+  function start(
+    muxer: Omit<MuxerEngineOptions, 'ffmpeg'> = {},
+    extra: Record<string, unknown> = {},
+  ): { media: MediaService; client: BridgeClient; connect: () => MediaService } {
     dir = mkdtempSync(join(tmpdir(), 'lumora-muxer-'));
     const dataDir = join(dir, 'data');
     const dispatcher = new HostDispatcher();
-    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir }, dataDir }, { muxer });
+    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir, extra }, dataDir }, { muxer });
     docs = join(dataDir, 'documents');
     mkdirSync(join(docs, 'LUMORA'), { recursive: true });
     const clients: BridgeClient[] = [];
@@ -296,6 +300,29 @@ describe('the host\'s muxers', () => {
     expect(probed.video).toEqual({ codec: 'h264', width: 720, height: 1280 });
     expect(probed.audio).toBe('aac');
   }, 40_000);
+
+  it('pushes over RTMPS only to a listener whose certificate the set CA file signed', async () => {
+    const [trusted, stranger] = await Promise.all([SimRtmp.start({ log: () => {} }), SimRtmp.start({ log: () => {} })]);
+    cleanups.push(() => trusted.stop(), () => stranger.stop());
+    const { media } = start({ readyTimeoutMs: 8000 }, { [RTMPS_CA_FILE_SETTING]: trusted.caFile });
+    await media.setDefaultSource((await camera(media)).streamId);
+    const key = trusted.issueKey();
+    const { muxerId } = await media.openMuxer({ url: `${trusted.secureIngestUrl}/${key}`, ...PUSH });
+    for (let k = 0; k < 100 && !(await trusted.publishers()).some((p) => p.key === key && p.video); k++) await sleep(100);
+    await sleep(1000);
+    await media.closeMuxer(muxerId);
+    expect(await trusted.probe(key)).toMatchObject({ videoCodec: 'h264', width: 720, height: 1280 });
+
+    // Another run's listener: its certificate fails the check before any key is sent.
+    const otherKey = stranger.issueKey();
+    const error = await media.openMuxer({ url: `${stranger.secureIngestUrl}/${otherKey}`, ...PUSH }).then(
+      () => null,
+      (e: Error & { code?: string }) => e,
+    );
+    expect(error).toMatchObject({ code: 'muxer_failed' });
+    expect(error!.message).not.toContain(otherKey);
+    expect(stranger.attempts).toEqual([]);
+  }, 60_000);
 
   describe('refuses or fails, within its bounds', () => {
     let silent: Server | null = null;

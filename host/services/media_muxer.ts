@@ -78,7 +78,13 @@ export type FollowStream = (
   from: 'lastKey' | 'nextKey',
 ) => (() => void) | null;
 
-type Target = { readonly kind: 'push'; readonly url: string } | { readonly kind: 'file'; readonly path: string };
+type Target =
+  | { readonly kind: 'push'; readonly url: string; readonly caFile?: string }
+  | { readonly kind: 'file'; readonly path: string };
+
+/** The host setting naming the CA file (PEM) that RTMPS ingest certificates are checked against. */
+export const RTMPS_CA_FILE_SETTING = 'rtmpsCaFile';
+const RTMPS_URL = /^rtmps:\/\//i;
 
 const PUSH_URL = /^rtmps?:\/\//i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
@@ -145,7 +151,14 @@ export function encodeArgs(p: Omit<MuxerRequest, 'url'>): string[] {
 /** An output's ffmpeg: the encode's MPEG-TS on pipe 0, copied into the target; progress on stdout. */
 export function outputArgs(target: Target): string[] {
   const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
-  if (target.kind === 'push') return [...input, '-f', 'flv', target.url];
+  if (target.kind === 'push') {
+    // An RTMPS ingest proves who it is: a push never sends its key to a listener whose
+    // certificate does not check out (against the set CA file, else the system's).
+    const tls = RTMPS_URL.test(target.url)
+      ? ['-tls_verify', '1', ...(target.caFile ? ['-ca_file', target.caFile] : [])]
+      : [];
+    return [...input, ...tls, '-f', 'flv', target.url];
+  }
   // Fragments of at most half a second besides those at key pictures: a recording cut off by a
   // crash loses no more than that. The header waits for the first fragment (delay_moov): before
   // it the copied sound has no configuration yet, and a header without one declares a mono
@@ -582,7 +595,10 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
 
   const targetOf = (url: string): Target => {
     if (hasSpaceOrControl(url)) throw badArgs('the muxer address must hold no spaces or control characters');
-    if (PUSH_URL.test(url)) return { kind: 'push', url };
+    if (PUSH_URL.test(url)) {
+      const caFile = context.settings.extra[RTMPS_CA_FILE_SETTING];
+      return typeof caFile === 'string' && caFile ? { kind: 'push', url, caFile } : { kind: 'push', url };
+    }
     if (OTHER_SCHEME.test(url)) throw badArgs(`a muxer writes to rtmp://, rtmps:// or a file of the app, not ${pushUrlForLog(url)}`);
     // The fs service's own confinement: a page writes nowhere but in the app's directories.
     return { kind: 'file', path: jail.check(url, 'follow', 'the muxer file').real };

@@ -25,7 +25,23 @@ export interface SimIdentityClient {
   readonly name?: string;
 }
 
-export type SimIdentityEndpoint = 'discovery' | 'authorize' | 'token' | 'jwks';
+export type SimIdentityEndpoint = 'discovery' | 'authorize' | 'token' | 'jwks' | 'tokeninfo';
+
+/** The scopes a Google account grants the YouTube Data API with. */
+export const YOUTUBE_SCOPES: readonly string[] = Object.freeze([
+  'https://www.googleapis.com/auth/youtube',
+  'https://www.googleapis.com/auth/youtube.force-ssl',
+]);
+
+/** What an access token this provider issued stands for. */
+export interface SimAccessTokenInfo {
+  readonly sub: string;
+  readonly email: string;
+  readonly name: string;
+  readonly clientId: string;
+  readonly scopes: readonly string[];
+  readonly expiresAt: number;
+}
 
 export type SimIdentityFault =
   /** An HTTP status with a short JSON error. */
@@ -59,6 +75,11 @@ export interface SimIdentity {
   /** Token requests as received: grant, client and whether they were granted. */
   readonly tokenRequests: { clientId: string; granted: boolean; error?: string }[];
   setFault(endpoint: SimIdentityEndpoint, fault: SimIdentityFault | null): void;
+  /**
+   * The access token's account and granted scopes, or null for a token this provider did not
+   * issue or that expired. Also over HTTP: GET /tokeninfo?access_token=... (400 when refused).
+   */
+  accessTokenInfo(token: string): SimAccessTokenInfo | null;
   /** Tokens issued from now on are this long valid; a negative value issues expired ones. */
   setTokenLifetime(ms: number): void;
   tamperNext(what: SimIdentityTamper): void;
@@ -165,6 +186,16 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
   const faults = new Map<SimIdentityEndpoint, SimIdentityFault>();
   const tampers: SimIdentityTamper[] = [];
   const tokenRequests: SimIdentity['tokenRequests'] = [];
+  const accessTokens = new Map<string, SimAccessTokenInfo>();
+  const accessTokenInfo = (token: string): SimAccessTokenInfo | null => {
+    const info = accessTokens.get(token);
+    if (!info) return null;
+    if (info.expiresAt <= now()) {
+      accessTokens.delete(token);
+      return null;
+    }
+    return info;
+  };
   const stalled = new Set<http.ServerResponse>();
   let issuer = '';
 
@@ -305,8 +336,18 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
     if (!/^[A-Za-z0-9._~-]{43,128}$/.test(verifier) || !sameText(s256(verifier), code.challenge))
       return refuse('invalid_grant', 'PKCE verification failed');
     tokenRequests.push({ clientId, granted: true });
+    const accessToken = randomBytes(24).toString('base64url');
+    const account = options.accounts.find((a) => a.sub === code.sub)!;
+    accessTokens.set(accessToken, {
+      sub: account.sub,
+      email: account.email,
+      name: account.name,
+      clientId,
+      scopes: code.scope.split(' ').filter(Boolean),
+      expiresAt: now() + tokenLifetimeMs,
+    });
     sendJson(res, 200, {
-      access_token: randomBytes(24).toString('base64url'),
+      access_token: accessToken,
       token_type: 'Bearer',
       expires_in: Math.max(0, Math.round(tokenLifetimeMs / 1000)),
       scope: code.scope,
@@ -332,7 +373,7 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
           response_types_supported: ['code'],
           subject_types_supported: ['public'],
           id_token_signing_alg_values_supported: ['RS256'],
-          scopes_supported: ['openid', 'email', 'profile'],
+          scopes_supported: ['openid', 'email', 'profile', ...YOUTUBE_SCOPES],
           token_endpoint_auth_methods_supported: ['none'],
           code_challenge_methods_supported: ['S256'],
           grant_types_supported: ['authorization_code'],
@@ -389,6 +430,19 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
         });
         return sendJson(res, 200, { redirect });
       }
+      if (path === '/tokeninfo' && req.method === 'GET') {
+        if (applyFault('tokeninfo', res)) return;
+        const info = accessTokenInfo(url.searchParams.get('access_token') ?? '');
+        if (!info) return sendJson(res, 400, { error: 'invalid_token' });
+        return sendJson(res, 200, {
+          sub: info.sub,
+          email: info.email,
+          name: info.name,
+          aud: info.clientId,
+          scope: info.scopes.join(' '),
+          expires_in: Math.max(0, Math.round((info.expiresAt - now()) / 1000)),
+        });
+      }
       if (path === '/token' && req.method === 'POST') {
         if (applyFault('token', res)) return;
         return token(req, res);
@@ -417,6 +471,7 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
       if (fault) faults.set(endpoint, fault);
       else faults.delete(endpoint);
     },
+    accessTokenInfo,
     setTokenLifetime: (ms) => {
       tokenLifetimeMs = ms;
     },

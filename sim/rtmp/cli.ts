@@ -1,5 +1,5 @@
 // The simulated RTMP ingest on its own: `npx tsx sim/rtmp/cli.ts [port]`. Prints the ingest
-// address, the run's folder (recordings, logs) and a key that may publish, then reads commands,
+// addresses (RTMP and RTMPS with its CA file), the run's folder (recordings, logs) and a key that may publish, then reads commands,
 // one a line:
 //   key                 issue another key
 //   publishers          who publishes now
@@ -16,6 +16,7 @@ const given = process.argv[2];
 const rtmp = await SimRtmp.start(given === undefined ? {} : { port: Number(given) });
 const say = (line: string) => console.log(`[SimRtmp] ${line}`);
 say(`ingest ${rtmp.ingestUrl}`);
+say(`secure ingest ${rtmp.secureIngestUrl} (CA file ${rtmp.caFile})`);
 // A run that is killed cannot remove its folder; whoever killed it can.
 say(`folder ${rtmp.dir}`);
 say(`key ${rtmp.issueKey()}`);

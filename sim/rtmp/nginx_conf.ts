@@ -1,10 +1,12 @@
 // The configuration of one simulated RTMP server run: Debian's nginx with its RTMP module, every
 // file it writes (pid, lock, logs, temporary bodies, recordings) inside the run's own folder, and
 // every port on 127.0.0.1. Publishing to the application "live" asks the sim's loopback check
-// first; what is admitted is recorded whole; a loopback HTTP port lists the publishers and drops one.
+// first; what is admitted is recorded whole; a loopback HTTP port lists the publishers and drops one;
+// a TLS port (RTMPS) with the run's own certificate leads to the same RTMP port.
 import { join } from 'node:path';
 
 export const RTMP_MODULE = '/usr/lib/nginx/modules/ngx_rtmp_module.so';
+export const STREAM_MODULE = '/usr/lib/nginx/modules/ngx_stream_module.so';
 export const RTMP_APPLICATION = 'live';
 
 export interface NginxRun {
@@ -17,12 +19,17 @@ export interface NginxRun {
   readonly checkUrl: string;
   /** Running as root, the worker is told to stay root, since the run's folder is only root's. */
   readonly asRoot: boolean;
+  /** The RTMPS port: TLS with the run's certificate, passed on to the RTMP port. */
+  readonly rtmpsPort: number;
 }
 
 export const recordingsDir = (dir: string) => join(dir, 'recordings');
 export const errorLogPath = (dir: string) => join(dir, 'error.log');
 export const confPath = (dir: string) => join(dir, 'nginx.conf');
 export const pidPath = (dir: string) => join(dir, 'nginx.pid');
+/** The run's self-signed certificate: the CA file a publisher checks the RTMPS listener with. */
+export const certPath = (dir: string) => join(dir, 'tls', 'cert.pem');
+export const keyPath = (dir: string) => join(dir, 'tls', 'key.pem');
 
 // nginx reads a double-quoted parameter with backslash escapes; the folder is ours (a temporary
 // one), the quoting only keeps a folder name with blanks working.
@@ -31,6 +38,7 @@ const quoted = (path: string) => `"${path.replace(/["\\]/g, (c) => `\\${c}`)}"`;
 export function nginxConf(run: NginxRun): string {
   const at = (name: string) => quoted(join(run.dir, name));
   return `load_module ${quoted(RTMP_MODULE)};
+load_module ${quoted(STREAM_MODULE)};
 daemon off;
 master_process on;
 worker_processes 1;
@@ -52,6 +60,16 @@ rtmp {
       record_unique on;
       on_publish ${run.checkUrl};
     }
+  }
+}
+stream {
+  # RTMPS: the TLS ends here and the plain stream goes on to the RTMP port, so both addresses
+  # publish into the same application with the same check.
+  server {
+    listen 127.0.0.1:${run.rtmpsPort} ssl;
+    ssl_certificate ${quoted(certPath(run.dir))};
+    ssl_certificate_key ${quoted(keyPath(run.dir))};
+    proxy_pass 127.0.0.1:${run.rtmpPort};
   }
 }
 http {

@@ -21,7 +21,7 @@ const sims: SimRtmp[] = [];
 const leftFolders: string[] = [];
 
 /** ffmpeg pushing the moving test picture and a 440 Hz tone (volume 1/8: -21 dB) for `seconds`, in real time. */
-function publish(url: string, seconds: number, size = '320x240'): Publish {
+function publish(url: string, seconds: number, size = '320x240', outputOptions: string[] = []): Publish {
   const child = spawn(
     'ffmpeg',
     [
@@ -29,7 +29,7 @@ function publish(url: string, seconds: number, size = '320x240'): Publish {
       '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=25`,
       '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
       '-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p',
-      '-c:a', 'aac', '-f', 'flv', url,
+      '-c:a', 'aac', ...outputOptions, '-f', 'flv', url,
     ],
     { stdio: 'ignore' },
   );
@@ -111,6 +111,25 @@ describe('SimRtmp publishing', () => {
     expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
     expect(rtmp.attempts.map((a) => a.admitted)).toEqual([false, true]);
   }, 30_000);
+});
+
+describe('SimRtmp over RTMPS', () => {
+  const checked = (caFile: string) => ['-tls_verify', '1', '-ca_file', caFile];
+
+  it('records a push that checked the run\'s certificate; a listener with another certificate fails it', async () => {
+    const [rtmp, other] = await Promise.all([started(), started()]);
+    expect(rtmp.secureIngestUrl).toBe(`rtmps://127.0.0.1:${rtmp.securePort}/live`);
+    expect(readFileSync(rtmp.caFile, 'utf8')).not.toBe(readFileSync(other.caFile, 'utf8'));
+    const key = rtmp.issueKey();
+    expect(await publish(`${rtmp.secureIngestUrl}/${key}`, 2, '320x240', checked(rtmp.caFile)).done).toBe(0);
+    expect(await rtmp.probe(key)).toMatchObject({ videoCodec: 'h264', width: 320, height: 240 });
+
+    // The other run's listener presents a certificate this CA file did not sign: no publish reaches it.
+    const otherKey = other.issueKey();
+    expect(await publish(`${other.secureIngestUrl}/${otherKey}`, 2, '320x240', checked(rtmp.caFile)).done).not.toBe(0);
+    expect(other.attempts).toEqual([]);
+    expect(await other.pieces(otherKey)).toEqual([]);
+  }, 40_000);
 });
 
 describe('SimRtmp dropping publishers', () => {

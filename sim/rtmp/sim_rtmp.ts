@@ -4,6 +4,8 @@
 //   const rtmp = await SimRtmp.start();
 //   const key = rtmp.issueKey();                 // only keys issued here may publish
 //   push to `${rtmp.ingestUrl}/${key}`           // rtmp://127.0.0.1:<port>/live/<key>
+//   or to `${rtmp.secureIngestUrl}/${key}`       // rtmps://127.0.0.1:<port>/live/<key>, checked
+//                                                // against `rtmp.caFile` (the run's certificate)
 //   await rtmp.publishers()                      // who publishes now (the module's statistics)
 //   await rtmp.probe(key)                        // what was recorded: codecs, size, duration, volume
 //   await rtmp.stop();                           // nginx and its worker gone, the folder removed
@@ -16,21 +18,23 @@
 // Recording: every admitted publish is a piece of its own ("<key>-<start>.flv"), kept across
 // restarts. `probe` reports the latest piece (codecs, size, duration, mean volume) and, as
 // `totalDuration`, the sum over every piece.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, get as httpGet, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { groupEnded, reapWithHost } from '../../host/child_reaper';
 import { readCappedBody } from '../../host/loopback_http';
 import { listenOn } from '../listen';
 import {
   RTMP_APPLICATION,
+  certPath,
   confPath,
   errorLogPath,
   nginxConf,
+  keyPath,
   recordingsDir,
 } from './nginx_conf';
 import { endGroup, groupMembers } from './process_group';
@@ -42,7 +46,7 @@ export type { RtmpPiece, RtmpProbe } from './rtmp_probe';
 
 const NGINX = existsSync('/usr/sbin/nginx') ? '/usr/sbin/nginx' : 'nginx';
 const LOOPBACK = '127.0.0.1';
-/** How long nginx may take to listen on both its ports. */
+/** How long nginx may take to listen on its ports. */
 const READY_TIMEOUT_MS = 10_000;
 const READY_POLL_MS = 25;
 /** A start on free ports tries again when another process took one meanwhile. */
@@ -52,6 +56,23 @@ const ATTEMPTS_KEPT = 200;
 /** An on_publish body is a short form; anything larger is not nginx. */
 const CHECK_BODY_LIMIT = 16 * 1024;
 const STAT_TIMEOUT_MS = 5000;
+const CERT_TIMEOUT_MS = 20_000;
+
+/**
+ * A self-signed certificate for 127.0.0.1, made for one run: a publisher that checks the RTMPS
+ * listener trusts exactly this file, so a listener of another run (another certificate) fails.
+ */
+export function makeLoopbackCertificate(certFile: string, keyFile: string): Promise<void> {
+  return new Promise((ok, fail) => {
+    execFile(
+      'openssl',
+      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
+        '-days', '2', '-keyout', keyFile, '-out', certFile],
+      { timeout: CERT_TIMEOUT_MS },
+      (e, _out, err) => (e ? fail(new Error(`openssl could not make the run's certificate: ${String(err).trim() || e.message}`)) : ok()),
+    );
+  });
+}
 
 export interface SimRtmpOptions {
   /** The RTMP port on 127.0.0.1; a free one by default. */
@@ -125,6 +146,8 @@ export class SimRtmp {
     readonly port: number,
     /** nginx's statistics and control port. */
     readonly httpPort: number,
+    /** The RTMPS port (TLS in front of `port`). */
+    readonly securePort: number,
     private readonly check: Server,
     private readonly log: (line: string) => void,
     private readonly keepDir: boolean,
@@ -133,6 +156,13 @@ export class SimRtmp {
   static async start(options: SimRtmpOptions = {}): Promise<SimRtmp> {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-sim-rtmp-'));
     mkdirSync(recordingsDir(dir));
+    mkdirSync(dirname(certPath(dir)));
+    try {
+      await makeLoopbackCertificate(certPath(dir), keyPath(dir));
+    } catch (e) {
+      if (!options.keepDir) rmSync(dir, { recursive: true, force: true });
+      throw e;
+    }
     const check = createHttpServer();
     await listenOn(check, 0, LOOPBACK);
     const log = options.log ?? ((line: string) => console.error(line));
@@ -140,7 +170,8 @@ export class SimRtmp {
     for (let attempt = 0; attempt < (options.port === undefined ? START_ATTEMPTS : 1); attempt++) {
       const port = options.port ?? (await freePort());
       const httpPort = await freePort();
-      const rtmp = new SimRtmp(dir, port, httpPort, check, log, options.keepDir ?? false);
+      const securePort = await freePort();
+      const rtmp = new SimRtmp(dir, port, httpPort, securePort, check, log, options.keepDir ?? false);
       try {
         check.removeAllListeners('request');
         check.on('request', (req, res) => {
@@ -163,6 +194,16 @@ export class SimRtmp {
   /** Where a publisher pushes to, with `/<key>` after it. */
   get ingestUrl(): string {
     return `rtmp://${LOOPBACK}:${this.port}/${RTMP_APPLICATION}`;
+  }
+
+  /** The RTMPS address, with `/<key>` after it; its certificate is `caFile`. */
+  get secureIngestUrl(): string {
+    return `rtmps://${LOOPBACK}:${this.securePort}/${RTMP_APPLICATION}`;
+  }
+
+  /** The run's certificate (PEM): the only one a checking publisher trusts for `secureIngestUrl`. */
+  get caFile(): string {
+    return certPath(this.dir);
   }
 
   /** Whether nginx runs now. */
@@ -241,6 +282,7 @@ export class SimRtmp {
         dir: this.dir,
         rtmpPort: this.port,
         httpPort: this.httpPort,
+        rtmpsPort: this.securePort,
         checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}/publish`,
         asRoot: process.getuid?.() === 0,
       }),
@@ -278,7 +320,7 @@ export class SimRtmp {
       );
     });
     for (const deadline = Date.now() + READY_TIMEOUT_MS; Date.now() < deadline && !gone; await sleep(READY_POLL_MS)) {
-      if ((await accepts(this.port)) && (await accepts(this.httpPort))) {
+      if ((await accepts(this.port)) && (await accepts(this.httpPort)) && (await accepts(this.securePort))) {
         ready = true;
         return;
       }

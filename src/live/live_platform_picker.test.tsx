@@ -155,7 +155,7 @@ describe('the live platform picker', () => {
           }),
         )),
     );
-    expect(shownOptions()).toEqual(['customized']);
+    expect(shownOptions()).toEqual(['customized', 'youtube']);
     fireEvent.click(option(PlatformType.customized));
     await vi.waitFor(() => expect(screen.getByTestId('custom-destination-dialog')).toBeTruthy());
     fireEvent.change(screen.getByTestId('custom-destination-name'), { target: { value: 'Studio' } });

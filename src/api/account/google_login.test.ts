@@ -22,8 +22,9 @@ function phone(
     signOut: async () => void calls.push('signOut'),
     signIn: async (r) => {
       calls.push(`signIn ${r.serverClientId} ${r.scopes.join(',')}`);
-      return account === null ? null : { email: account, displayName: 'A', idToken: 'token-of-' + account };
+      return account === null ? null : { email: account, displayName: 'A', idToken: 'token-of-' + account, accessToken: null };
     },
+    signInSilently: async () => null,
   };
 }
 

@@ -1,8 +1,10 @@
 // "lumora.platform/google_sign_in": the phone's Google sign-in. The host answers whether Google
 // Play services are available, signs out, and signs in: it names the phone's accounts, the app
 // draws the phone's account chooser (`setGoogleAccountChooserPresenter`), and the host gets the
-// chosen account's identity token for the server client id. A cancelled chooser gives nothing;
-// a provider that cannot be reached is the platform error "network_error".
+// chosen account's identity token for the server client id and an access token for the asked
+// scopes. The host keeps the last chosen account until a sign-out, so a silent sign-in gets fresh
+// tokens for it without the chooser. A cancelled chooser gives nothing; a provider that cannot be
+// reached is the platform error "network_error".
 import { bridge } from '../bridge/client';
 import { asPlatformError } from './platform_error';
 
@@ -29,6 +31,8 @@ export interface PhoneGoogleAccount {
 
 export interface GoogleSignInAccount extends PhoneGoogleAccount {
   readonly idToken: string | null;
+  /** For the scopes of the request; null when the provider gave none. */
+  readonly accessToken: string | null;
 }
 
 export interface GoogleSignInRequest {
@@ -43,12 +47,15 @@ export type GoogleAccountChooserPresenter = (
 
 export type SignInWire = { promptId: number; accounts: PhoneGoogleAccount[] };
 export type ChooseWire = { account: GoogleSignInAccount | null };
+export type SilentWire = ChooseWire;
 
 export interface GoogleSignInService {
   availability(): Promise<PlayServicesAvailability>;
   signOut(): Promise<void>;
-  /** The chosen account with its identity token, or null when the user cancelled. */
+  /** The chosen account with its tokens, or null when the user cancelled. */
   signIn(request: GoogleSignInRequest): Promise<GoogleSignInAccount | null>;
+  /** The account signed in before, with fresh tokens and no chooser; null when there is none. */
+  signInSilently(request: GoogleSignInRequest): Promise<GoogleSignInAccount | null>;
 }
 
 let presenter: GoogleAccountChooserPresenter | null = null;
@@ -74,6 +81,14 @@ class BridgeGoogleSignIn implements GoogleSignInService {
 
   async signOut(): Promise<void> {
     await this.call('signOut');
+  }
+
+  async signInSilently(request: GoogleSignInRequest): Promise<GoogleSignInAccount | null> {
+    const wire = await this.call<SilentWire>('signInSilently', {
+      scopes: [...request.scopes],
+      serverClientId: request.serverClientId,
+    });
+    return wire.account;
   }
 
   async signIn(request: GoogleSignInRequest): Promise<GoogleSignInAccount | null> {

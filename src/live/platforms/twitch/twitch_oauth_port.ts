@@ -20,3 +20,14 @@ export function twitchOAuthOpener(): TwitchOAuthOpener {
   if (opener === null) throw new Error('Twitch authorisation page is not available');
   return opener;
 }
+
+let cookieClearer: (() => Promise<void>) | null = null;
+
+/** How the web view's cookies are cleared at logout; nothing to clear until the app sets one. */
+export function setTwitchCookieClearer(value: (() => Promise<void>) | null): void {
+  cookieClearer = value;
+}
+
+export function clearTwitchCookies(): Promise<void> {
+  return cookieClearer ? cookieClearer() : Promise.resolve();
+}

@@ -73,6 +73,7 @@ export function TwitchCard({ controller, card }: { controller: PlatformAccountSa
     let live = true;
     void preferences()
       .then((p) => p.getBool(TWITCH_SHOW_LOGIN_HINT_KEY) ?? false)
+      // Unreadable preferences: no hint, as for a first add.
       .catch(() => false)
       .then((value) => {
         if (!live) return;
@@ -132,7 +133,10 @@ export function TwitchCard({ controller, card }: { controller: PlatformAccountSa
       testId="twitch-sheet"
       title="Twitch"
       showBack={!hintShown}
-      onClose={() => void writeHint(false).catch(() => {})}
+      onClose={() =>
+        // A flag that cannot be written only shows the hint once more next time.
+        void writeHint(false).catch(() => {})
+      }
       body={
         <PlatformLoginBody
           loggedIn={loggedIn}

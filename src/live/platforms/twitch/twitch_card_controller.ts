@@ -45,6 +45,7 @@ export class TwitchCardController extends StateHolder<TwitchCardState> {
   async logout(): Promise<void> {
     const token = this.state.accessToken;
     if (token !== null) await this.service.revokeToken(token);
+    // Cookies left behind only prefill the next authorisation; the logout still ends.
     await this.clearCookies().catch(() => {});
     this.put(TwitchCardState.initial);
   }

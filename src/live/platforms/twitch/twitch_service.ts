@@ -209,6 +209,7 @@ export class TwitchService {
       oauth: new TwitchOAuthApi(this.http, settings.oauthBaseUrl),
       ingest: new TwitchIngestApi(this.http, settings.ingestBaseUrl),
     })));
+    // The caller sees the failure through `load`; this branch only forgets it.
     load.catch(() => {
       if (this.apis === load) this.apis = null;
     });

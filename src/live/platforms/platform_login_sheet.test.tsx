@@ -2,7 +2,7 @@
 // the sheet's close controls and the save step's guard and failure, on a small sheet built the
 // way the platform sheets build theirs.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { follow, recordingController, renderFlowHost, settle } from '../live_destination_flows_test_support';
 import type { LiveStreamController } from '../live_stream_controller';
@@ -90,10 +90,12 @@ function openTestSheet(props: Omit<SheetProps, 'controller'>, controller = recor
 
 /** A card whose inputs a test changes after it was built. */
 function renderCard(initial: Partial<LiveLoginCardProps>) {
-  let set!: (p: Partial<LiveLoginCardProps>) => void;
+  const control: { set: ((p: Partial<LiveLoginCardProps>) => void) | null } = { set: null };
   function Host() {
     const [props, setProps] = useState(initial);
-    set = (p) => setProps((old) => ({ ...old, ...p }));
+    useEffect(() => {
+      control.set = (p) => setProps((old) => ({ ...old, ...p }));
+    });
     return (
       <LiveLoginCard
         icon={null}
@@ -110,7 +112,7 @@ function renderCard(initial: Partial<LiveLoginCardProps>) {
   }
   const { navigator } = renderFlowHost();
   act(() => void navigator.showDialog(() => <Host />));
-  return { change: (p: Partial<LiveLoginCardProps>) => act(() => set(p)) };
+  return { change: (p: Partial<LiveLoginCardProps>) => act(() => control.set!(p)) };
 }
 
 describe('the login card', () => {

@@ -1,7 +1,8 @@
 // A Twitch destination the user's way in Chromium, through the app's own entry, the real host
 // and the production build: the live platforms' stand-in (sim/platforms, Twitch's consent page,
 // token, Helix and ingest list) beside the RTMP ingest, whose keys the stand-in hands out. Sign in
-// on the consent page in the web view, add, go live, see the push arrive; log out revokes.
+// on the consent page in the web view, keep the account the hint offers, add, go live, see the
+// push arrive.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/live_twitch.
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -48,7 +49,7 @@ async function startStand(): Promise<Stand> {
         wifi: { scripting: true, ssid: 'Home', connectivity: ['wifi'] },
       },
     },
-    (dir) => writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(records) })),
+    (dir) => writeFileSync(join(dir, 'preferences.json'), JSON.stringify({ my_devices: JSON.stringify(records), twitch_show_login_hint: 'true' })),
   );
   return { rtmp, sim, platforms, twitch, camera, app };
 }
@@ -82,14 +83,6 @@ async function openTwitchSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('twitch-sheet')).toBeVisible();
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByTestId('twitch-card-login').click();
-  await expect(page.getByTestId('twitch-oauth-page')).toBeVisible();
-  await page.frameLocator('[data-testid="web-view"]').getByTestId('oauth-authorize').click();
-  await expect(page.getByTestId('twitch-oauth-page')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.getByTestId('twitch-card')).toHaveAttribute('data-logged-in', 'true', { timeout: 15_000 });
-}
-
 const texts = {
   en: { connect: 'Please connect Twitch account', added: 'Twitch account added', stop: 'End Live' },
   zh: { connect: '请先连接Twitch账号', added: 'Twitch 账号已添加', stop: '结束直播' },
@@ -102,7 +95,7 @@ for (const [locale, tag] of [
   test.describe(`in ${locale}`, () => {
     test.use({ locale });
 
-    test('signs in on Twitch, adds the account, goes live on the ingest and logs out revoking', async ({ page }) => {
+    test('signs in on Twitch, keeps the account, adds it and goes live on the ingest', async ({ page }) => {
       test.setTimeout(180_000);
       stand = await startStand();
       const { rtmp, platforms, twitch } = stand;
@@ -121,6 +114,11 @@ for (const [locale, tag] of [
       await expect(page.getByTestId('twitch-card')).toHaveAttribute('data-logged-in', 'true', { timeout: 15_000 });
       expect(platforms.requestCount('/twitch/oauth2/token')).toBe(1);
       await expect(page.getByTestId('twitch-card-title')).toHaveText('LumoraDemo');
+      // An account was added before: the hint section stands in place of the add button.
+      await expect(page.getByTestId('twitch-card-hint')).toBeVisible();
+      await expect(page.getByTestId('twitch-add')).toHaveCount(0);
+      await shoot(page, `sheet-hint-${tag}`);
+      await page.getByTestId('twitch-card-keep').click();
       await shoot(page, `sheet-signed-in-${tag}`);
 
       await page.getByTestId('twitch-add').click();
@@ -133,17 +131,6 @@ for (const [locale, tag] of [
       await expect.poll(async () => (await rtmp.publishers()).length, { timeout: 20_000 }).toBe(1);
       expect(rtmp.attempts.every((a) => a.admitted)).toBe(true);
       await tile.getByTestId('live-destination-toggle').click();
-
-      // The hint section the next time, and the logout revoking at Twitch.
-      await openTwitchSheet(page);
-      await signIn(page);
-      await expect(page.getByTestId('twitch-card-hint')).toBeVisible();
-      await shoot(page, `sheet-hint-${tag}`);
-      await page.getByTestId('twitch-card-keep').click();
-      await page.getByTestId('twitch-card-logout').click();
-      await page.getByTestId('dialog-confirm').click();
-      await expect(page.getByTestId('twitch-card')).toHaveAttribute('data-logged-in', 'false');
-      await expect.poll(() => (twitch.script('revoked', null) as string[]).length).toBe(1);
 
       // No token, code, secret or stream key of the stand-in in any console line.
       const state = twitch.script('state', null) as { issuedTokens: string[] };

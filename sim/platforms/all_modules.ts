@@ -2,9 +2,11 @@
 // sim/platforms server. A platform joins with one line.
 import { googlePlatform } from './google';
 import type { SimPlatformModule } from './sim_platforms';
+import { twitchPlatform } from './twitch';
 
 export function allPlatformModules(): SimPlatformModule[] {
   return [
     googlePlatform(),
+    twitchPlatform(),
   ];
 }

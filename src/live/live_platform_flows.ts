@@ -29,4 +29,5 @@ export const livePlatformFlows: LivePlatformFlowTable = new Map<PlatformType, Li
   // The custom dialogs come with the live page (its rename opens the edit dialog): nothing to load.
   [PlatformType.customized, (controller, navigator) => showAddCustomDestinationDialog(controller, navigator)],
   [PlatformType.youtube, async (c, n) => (await import('./platforms/youtube/youtube_card')).showYouTubeCard(c, n)],
+  [PlatformType.twitch, async (c, n) => (await import('./platforms/twitch/twitch_card')).showTwitchCard(c, n)],
 ]);

@@ -27,6 +27,7 @@ import { installTcpToolsPages } from '../tcp_tools_wiring';
 import { installBeautyServices } from '../beauty_wiring';
 import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
+import { installLivePlatforms } from '../live_platforms_wiring';
 import { installGallery } from '../gallery_wiring';
 import { installMediaMuxerSource } from '../media_muxer_wiring';
 import { setLogTextFilter } from '../../core/logging';
@@ -74,6 +75,7 @@ export function installShellServices(): void {
   installBeautyServices();
   installAudio();
   installLiveServices();
+  installLivePlatforms();
   installGallery();
   installMediaMuxerSource();
   installUdpToolsPages();

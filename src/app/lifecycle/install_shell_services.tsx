@@ -28,6 +28,7 @@ import { installBeautyServices } from '../beauty_wiring';
 import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
 import { installGallery } from '../gallery_wiring';
+import { installGalleryPages } from '../gallery_pages_wiring';
 import { installMediaMuxerSource } from '../media_muxer_wiring';
 
 let installed = false;
@@ -71,6 +72,7 @@ export function installShellServices(): void {
   installAudio();
   installLiveServices();
   installGallery();
+  installGalleryPages();
   installMediaMuxerSource();
   installUdpToolsPages();
   void installPreviewViews();

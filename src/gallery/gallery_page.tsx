@@ -139,7 +139,6 @@ function GalleryPage(props: GalleryPageProps) {
   useEffect(() => {
     const made = make.current();
     setHolder(made);
-    made.load().catch(reportUncaughtError);
     const refreshes = appEventBus.listen(GalleryRefreshEvent, () => void made.load().catch(reportUncaughtError));
     return () => {
       refreshes.cancel();
@@ -199,6 +198,8 @@ function GalleryPageBody({
         if (el && el.scrollHeight - el.clientHeight <= 0) holder.loadMoreVideos().catch(reportUncaughtError);
       });
     });
+    // The first load starts once its end can be seen here.
+    holder.load().catch(reportUncaughtError);
     return () => {
       cancelAnimationFrame(frame);
       unsubscribe();

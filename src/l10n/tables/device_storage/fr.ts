@@ -128,7 +128,7 @@ export const messages: DeviceStorageMessages = {
   // the gallery pages
   selectAll: 'Tout sélectionner',
   delete: 'Supprimer',
-  deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
+  deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
   thumbnailLoading: 'Chargement...',
   thumbnailLoadFailed: 'Échec du chargement',
 };

@@ -267,7 +267,13 @@ function GalleryPageBody({
   const selectedCount = state.selectedVideos.length;
   const allSelected = selectedCount === state.videos.length;
   const selectIcon = (
-    <IconButton key="select" testId="gallery-select" icon={SELECT_ICON} onTap={() => holder.toggleSelectMode()} />
+    <IconButton
+      key="select"
+      testId="gallery-select"
+      label={t.selected}
+      icon={SELECT_ICON}
+      onTap={() => holder.toggleSelectMode()}
+    />
   );
   const selectAllToggle = (
     <button
@@ -380,12 +386,13 @@ function GalleryPageBody({
   );
 }
 
-function IconButton({ icon, onTap, testId }: { icon: string; onTap: () => void; testId: string }) {
+function IconButton({ icon, onTap, testId, label }: { icon: string; onTap: () => void; testId: string; label: string }) {
   const units = useScreenUnits();
   return (
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={onTap}
       style={{ border: 'none', background: 'transparent', padding: units.r(4), cursor: 'pointer', display: 'flex' }}
     >

@@ -281,6 +281,7 @@ export const GalleryVideoTile = memo(function GalleryVideoTile({
     <div
       ref={box}
       role="button"
+      aria-label={video.fileName}
       data-testid="gallery-tile"
       data-video-url={video.videoUrl}
       data-selected={selected || undefined}

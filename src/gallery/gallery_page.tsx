@@ -343,7 +343,16 @@ function GalleryPageBody({
           data-testid="gallery-background"
           src={assetUrl(GALLERY_BACKGROUND)}
           alt=""
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: units.h(260), objectFit: 'cover' }}
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            width: '100%',
+            height: units.h(260),
+            objectFit: 'cover',
+            // The picture's lower edge fades into the page instead of ending in a line.
+            maskImage: 'linear-gradient(to bottom, #000 60%, transparent)',
+          }}
         />
       )}
       {titleBar}

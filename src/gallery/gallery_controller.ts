@@ -23,7 +23,7 @@ import {
   groupByDate,
   groupsWithout,
   type GalleryStateFields,
-  type VideoGroup,
+  VideoGroup,
 } from './gallery_state';
 import type { VideoModel } from './video_model';
 
@@ -236,6 +236,42 @@ export abstract class GalleryController extends StateHolder<GalleryState> {
       toasts.error(texts().deleteFailed);
       this.update({ isLoading: false });
     }
+  }
+
+  // ---- selection ----
+  // The flags live on the shared video objects (the detail page and the save read them there);
+  // every change is still a new state with fresh lists, so the views see it.
+
+  /** Enters or leaves select mode; leaving clears every selection. */
+  toggleSelectMode(): void {
+    const selectMode = !this.state.isSelectMode;
+    if (!selectMode) this.setAllSelected(true);
+    this.update({ isSelectMode: selectMode });
+  }
+
+  /** Flips the selection of the video with `video`'s address, in the list and in its group. */
+  toggleSelection(video: VideoModel): void {
+    const videos = [...this.state.videos];
+    const entry = videos.find((v) => v.videoUrl === video.videoUrl);
+    if (entry) entry.isSelected = !entry.isSelected;
+    const groups = this.state.groups.map((g) => {
+      const inGroup = g.list.find((v) => v.videoUrl === video.videoUrl);
+      if (entry && inGroup) inGroup.isSelected = entry.isSelected;
+      return new VideoGroup(g.createTime, [...g.list]);
+    });
+    this.update({ videos, groups, selectedVideos: videos.filter((v) => v.isSelected) });
+  }
+
+  /** `allSelected` true clears the selection; false selects every video. */
+  setAllSelected(allSelected: boolean): void {
+    const select = !allSelected;
+    const videos = [...this.state.videos];
+    for (const v of videos) v.isSelected = select;
+    const groups = this.state.groups.map((g) => {
+      for (const v of g.list) v.isSelected = select;
+      return new VideoGroup(g.createTime, [...g.list]);
+    });
+    this.update({ videos, groups, selectedVideos: select ? [...videos] : [] });
   }
 
   /** A running save stops at its next step; its progress toast goes with the holder. */

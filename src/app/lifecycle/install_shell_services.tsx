@@ -29,6 +29,7 @@ import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
 import { installLivePlatforms } from '../live_platforms_wiring';
 import { installGallery } from '../gallery_wiring';
+import { installGalleryPages } from '../gallery_pages_wiring';
 import { installMediaMuxerSource } from '../media_muxer_wiring';
 import { setLogTextFilter } from '../../core/logging';
 import { maskSecretText } from '../../net/secret_masking';
@@ -77,6 +78,7 @@ export function installShellServices(): void {
   installLiveServices();
   installLivePlatforms();
   installGallery();
+  installGalleryPages();
   installMediaMuxerSource();
   installUdpToolsPages();
   void installPreviewViews();

@@ -126,4 +126,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Gerätereihenfolge',
   downloadComplete: 'Download abgeschlossen',
   upgradeComplete: 'Aktualisierung abgeschlossen',
+  // the gallery pages
+  selectAll: 'Alle auswählen',
+  delete: 'Löschen',
+  deleteSelectedVideosConfirm: 'Möchten Sie die ausgewählten Videos wirklich löschen?',
+  thumbnailLoading: 'Wird geladen...',
+  thumbnailLoadFailed: 'Laden fehlgeschlagen',
 };

@@ -122,4 +122,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Device Order',
   downloadComplete: 'Download complete',
   upgradeComplete: 'Upgrade complete',
+  // the gallery pages
+  selectAll: 'Select All',
+  delete: 'Delete',
+  deleteSelectedVideosConfirm: 'Are you sure you want to delete the selected videos?',
+  thumbnailLoading: 'Loading...',
+  thumbnailLoadFailed: 'Failed to load',
 };

@@ -123,4 +123,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Orden de dispositivos',
   downloadComplete: 'Descarga completada',
   upgradeComplete: 'Actualización completada',
+  // the gallery pages
+  selectAll: 'Seleccionar todo',
+  delete: 'Eliminar',
+  deleteSelectedVideosConfirm: '¿Seguro que quieres eliminar los vídeos seleccionados?',
+  thumbnailLoading: 'Cargando...',
+  thumbnailLoadFailed: 'Error al cargar',
 };

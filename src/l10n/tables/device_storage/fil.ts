@@ -123,4 +123,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Pagkakasunod-sunod ng mga Device',
   downloadComplete: 'Tapos na ang pag-download',
   upgradeComplete: 'Tapos na ang pag-upgrade',
+  // the gallery pages
+  selectAll: 'Piliin Lahat',
+  delete: 'Burahin',
+  deleteSelectedVideosConfirm: 'Sigurado ka bang gusto mong burahin ang mga napiling video?',
+  thumbnailLoading: 'Naglo-load...',
+  thumbnailLoadFailed: 'Hindi na-load',
 };

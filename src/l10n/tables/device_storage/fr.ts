@@ -125,4 +125,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Ordre des appareils',
   downloadComplete: 'Téléchargement terminé',
   upgradeComplete: 'Mise à niveau terminée',
+  // the gallery pages
+  selectAll: 'Tout sélectionner',
+  delete: 'Supprimer',
+  deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
+  thumbnailLoading: 'Chargement...',
+  thumbnailLoadFailed: 'Échec du chargement',
 };

@@ -122,4 +122,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Urutan Perangkat',
   downloadComplete: 'Unduhan selesai',
   upgradeComplete: 'Peningkatan selesai',
+  // the gallery pages
+  selectAll: 'Pilih Semua',
+  delete: 'Hapus',
+  deleteSelectedVideosConfirm: 'Yakin ingin menghapus video yang dipilih?',
+  thumbnailLoading: 'Memuat...',
+  thumbnailLoadFailed: 'Gagal memuat',
 };

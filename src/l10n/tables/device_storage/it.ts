@@ -125,4 +125,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Ordine dei dispositivi',
   downloadComplete: 'Download completato',
   upgradeComplete: 'Aggiornamento completato',
+  // the gallery pages
+  selectAll: 'Seleziona tutto',
+  delete: 'Elimina',
+  deleteSelectedVideosConfirm: 'Eliminare i video selezionati?',
+  thumbnailLoading: 'Caricamento...',
+  thumbnailLoadFailed: 'Caricamento non riuscito',
 };

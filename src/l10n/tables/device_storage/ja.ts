@@ -123,4 +123,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'デバイスの並び順',
   downloadComplete: 'ダウンロード完了',
   upgradeComplete: 'アップグレード完了',
+  // the gallery pages
+  selectAll: 'すべて選択',
+  delete: '削除',
+  deleteSelectedVideosConfirm: '選択した動画を削除してもよろしいですか？',
+  thumbnailLoading: '読み込み中...',
+  thumbnailLoadFailed: '読み込みに失敗しました',
 };

@@ -121,4 +121,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Susunan Peranti',
   downloadComplete: 'Muat turun selesai',
   upgradeComplete: 'Naik taraf selesai',
+  // the gallery pages
+  selectAll: 'Pilih Semua',
+  delete: 'Padam',
+  deleteSelectedVideosConfirm: 'Adakah anda pasti mahu memadam video yang dipilih?',
+  thumbnailLoading: 'Memuatkan...',
+  thumbnailLoadFailed: 'Gagal dimuatkan',
 };

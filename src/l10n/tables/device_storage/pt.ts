@@ -123,4 +123,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Ordem dos dispositivos',
   downloadComplete: 'Download concluído',
   upgradeComplete: 'Atualização concluída',
+  // the gallery pages
+  selectAll: 'Selecionar tudo',
+  delete: 'Excluir',
+  deleteSelectedVideosConfirm: 'Tem certeza de que deseja excluir os vídeos selecionados?',
+  thumbnailLoading: 'Carregando...',
+  thumbnailLoadFailed: 'Falha ao carregar',
 };

@@ -120,4 +120,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'ลำดับอุปกรณ์',
   downloadComplete: 'ดาวน์โหลดเสร็จสิ้น',
   upgradeComplete: 'อัปเกรดเสร็จสิ้น',
+  // the gallery pages
+  selectAll: 'เลือกทั้งหมด',
+  delete: 'ลบ',
+  deleteSelectedVideosConfirm: 'คุณแน่ใจหรือไม่ว่าต้องการลบวิดีโอที่เลือก',
+  thumbnailLoading: 'กำลังโหลด...',
+  thumbnailLoadFailed: 'โหลดไม่สำเร็จ',
 };

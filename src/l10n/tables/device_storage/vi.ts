@@ -121,4 +121,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Thứ tự thiết bị',
   downloadComplete: 'Đã tải xuống xong',
   upgradeComplete: 'Đã nâng cấp xong',
+  // the gallery pages
+  selectAll: 'Chọn tất cả',
+  delete: 'Xóa',
+  deleteSelectedVideosConfirm: 'Bạn có chắc chắn muốn xóa các video đã chọn không?',
+  thumbnailLoading: 'Đang tải...',
+  thumbnailLoadFailed: 'Tải không thành công',
 };

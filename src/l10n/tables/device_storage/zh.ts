@@ -117,4 +117,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: '设备排序',
   downloadComplete: '下载完成',
   upgradeComplete: '升级完成',
+  // the gallery pages
+  selectAll: '全选',
+  delete: '删除',
+  deleteSelectedVideosConfirm: '确定要删除所选视频吗？',
+  thumbnailLoading: '加载中...',
+  thumbnailLoadFailed: '加载失败',
 };

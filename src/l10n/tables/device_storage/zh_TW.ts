@@ -116,4 +116,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: '裝置排序',
   downloadComplete: '下載完成',
   upgradeComplete: '升級完成',
+  // the gallery pages
+  selectAll: '全選',
+  delete: '刪除',
+  deleteSelectedVideosConfirm: '確定要刪除所選影片嗎？',
+  thumbnailLoading: '載入中...',
+  thumbnailLoadFailed: '載入失敗',
 };

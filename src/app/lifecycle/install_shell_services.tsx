@@ -29,6 +29,7 @@ import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
 import { installGallery } from '../gallery_wiring';
 import { installMediaMuxerSource } from '../media_muxer_wiring';
+import { installFacebookLive } from '../facebook_wiring';
 import { setLogTextFilter } from '../../core/logging';
 import { maskSecretText } from '../../net/secret_masking';
 
@@ -74,6 +75,7 @@ export function installShellServices(): void {
   installBeautyServices();
   installAudio();
   installLiveServices();
+  installFacebookLive();
   installGallery();
   installMediaMuxerSource();
   installUdpToolsPages();

@@ -2,53 +2,13 @@
 // "state" and PKCE, the code taken only from the answer that carries that state, and the code
 // exchanged for an access token over the platform's HTTP service (the client secret in the POST
 // form, never in an address). Its answer is cancelled, a token, or a failure with message and code.
-// The app's identifiers and the addresses are settings of "lumora.platform/config".
+// The app's identifiers and the addresses are settings of "lumora.platform/config"
+// (facebook_settings.ts).
 import * as oauth from 'oauth4webapi';
-import { appConfig, type AppConfig } from './app_config';
+import { FACEBOOK_API_VERSION_PATH, loadFacebookSettings, type FacebookLoginSettings } from './facebook_settings';
 import { http, HttpFailure, type HttpService } from './http';
 import { PlatformError, asPlatformError } from './platform_error';
 import { authenticateInWebView, WEB_AUTH_CANCELED } from './web_auth';
-
-/** The Graph API version the sign-in's dialog and token exchange are under. */
-export const FACEBOOK_API_VERSION_PATH = '/v26.0';
-
-export const facebookSettingKeys = Object.freeze({
-  appId: 'facebookAppId',
-  clientSecret: 'facebookClientSecret',
-  redirectUrl: 'facebookRedirectUrl',
-  oauthBaseUrl: 'facebookOAuthBaseUrl',
-  graphBaseUrl: 'graphBaseUrl',
-});
-
-export interface FacebookLoginSettings {
-  appId: string;
-  clientSecret: string;
-  /** Where the consent page sends its answer; its scheme ends the web-authentication view. */
-  redirectUrl: string;
-  /** The site of the consent dialog, without the version path. */
-  oauthBaseUrl: string;
-  /** The Graph API, without the version path. */
-  graphBaseUrl: string;
-}
-
-const DEFAULT_OAUTH_BASE_URL = 'https://www.facebook.com';
-const DEFAULT_GRAPH_BASE_URL = 'https://graph.facebook.com';
-
-/** The sign-in's settings; the redirect defaults to the app id's own scheme. */
-export function facebookSettingsOf(config: AppConfig): FacebookLoginSettings {
-  const appId = config.text(facebookSettingKeys.appId) ?? '';
-  return {
-    appId,
-    clientSecret: config.text(facebookSettingKeys.clientSecret) ?? '',
-    redirectUrl: config.text(facebookSettingKeys.redirectUrl) ?? `fb${appId}://authorize`,
-    oauthBaseUrl: config.text(facebookSettingKeys.oauthBaseUrl) ?? DEFAULT_OAUTH_BASE_URL,
-    graphBaseUrl: config.text(facebookSettingKeys.graphBaseUrl) ?? DEFAULT_GRAPH_BASE_URL,
-  };
-}
-
-export async function loadFacebookSettings(): Promise<FacebookLoginSettings> {
-  return facebookSettingsOf(await appConfig());
-}
 
 export type FacebookLoginStatus = 'success' | 'cancelled' | 'failed';
 
@@ -189,9 +149,3 @@ export class FacebookPlatformLogin {
   }
 }
 
-let shared: FacebookPlatformLogin | null = null;
-
-/** The phone's one Facebook sign-in. */
-export function facebookPlatformLogin(): FacebookPlatformLogin {
-  return (shared ??= new FacebookPlatformLogin());
-}

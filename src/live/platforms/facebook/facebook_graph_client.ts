@@ -7,6 +7,7 @@ import {
   type HttpClientResponse,
   type HttpClientOptions,
 } from '../../../api/http_client';
+import { FACEBOOK_API_VERSION_PATH } from '../../../platform/io/facebook_settings';
 import {
   FACEBOOK_LIVE_VIDEO_FIELDS,
   FacebookLiveVideoResponse,
@@ -17,7 +18,7 @@ import {
 } from './facebook_models';
 
 /** The Graph API version every path is under. */
-export const FACEBOOK_GRAPH_VERSION_PATH = '/v26.0';
+export const FACEBOOK_GRAPH_VERSION_PATH = FACEBOOK_API_VERSION_PATH;
 
 export const FACEBOOK_USER_FIELDS = 'id,name,email,picture';
 

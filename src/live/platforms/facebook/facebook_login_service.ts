@@ -2,6 +2,9 @@
 // permissions, its answer turned into a login result, none (cancelled) or a `FacebookAuthException`.
 import { asPlatformError } from '../../../platform/io/platform_error';
 import type { FacebookPlatformLogin } from '../../../platform/io/facebook_login';
+
+/** The phone's sign-in (loaded when first used). */
+export type FacebookPlatformSignIn = Pick<FacebookPlatformLogin, 'logIn' | 'logOut'>;
 import { FacebookAuthException } from './facebook_failure';
 import type { FacebookLoginService } from './facebook_live_repository';
 import { FacebookAccessToken, FacebookLoginConfig, FacebookLoginResult } from './facebook_models';
@@ -22,12 +25,12 @@ function authException(e: unknown, fallback: string): unknown {
 }
 
 export class PlatformFacebookLoginService implements FacebookLoginService {
-  constructor(private readonly platform: () => Pick<FacebookPlatformLogin, 'logIn' | 'logOut'>) {}
+  constructor(private readonly platform: () => Promise<FacebookPlatformSignIn> | FacebookPlatformSignIn) {}
 
   async login(): Promise<FacebookLoginResult | null> {
     let result;
     try {
-      result = await this.platform().logIn({ permissions: FacebookLoginConfig.permissions });
+      result = await (await this.platform()).logIn({ permissions: FacebookLoginConfig.permissions });
     } catch (e) {
       throw authException(e, FACEBOOK_LOGIN_FAILED);
     }
@@ -40,7 +43,7 @@ export class PlatformFacebookLoginService implements FacebookLoginService {
 
   async logout(): Promise<void> {
     try {
-      await this.platform().logOut();
+      await (await this.platform()).logOut();
     } catch (e) {
       throw authException(e, FACEBOOK_LOGOUT_FAILED);
     }

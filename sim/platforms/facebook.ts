@@ -296,6 +296,7 @@ export function facebookPlatform(options: FacebookSimOptions = {}): FacebookSimM
     try {
       body = req.body === '' ? {} : (req.json() as Record<string, unknown>);
     } catch {
+      // Graph refuses a body it cannot read as it refuses any malformed parameter.
       return graphError('Invalid JSON body.', 'OAuthException', 100);
     }
     const token = typeof body.access_token === 'string' ? body.access_token : req.query.get('access_token');

@@ -3,12 +3,14 @@ import { HttpClientError, type HttpClientResponse, type RequestOptions } from '.
 import {
   FacebookAuthException,
   FacebookErrorMapper,
+  FacebookErrorMessageKey,
   FacebookFailureException,
   FacebookGraphError,
-  type FacebookErrorMessageKey,
   type FacebookFailureKind,
 } from './facebook_failure';
 import { FacebookLiveVideoResponse } from './facebook_models';
+import { facebookFailureExplanation, facebookFailureText } from './facebook_failure_text';
+import { rememberSecret } from '../../../net/secret_masking';
 
 const mapper = new FacebookErrorMapper();
 const graph = (code?: number, subcode?: number) =>
@@ -142,5 +144,25 @@ describe('fixed failures', () => {
     const e = FacebookGraphError.fromJson(json);
     expect(e.toJson()).toEqual(json);
     expect(e.equals(FacebookGraphError.fromJson({ ...json }))).toBe(true);
+  });
+});
+
+describe('failure texts', () => {
+  it('explains every message key with its own text in English and Chinese', async () => {
+    const { messages: en } = await import('../../../l10n/tables/live/en');
+    const { messages: zh } = await import('../../../l10n/tables/live/zh');
+    for (const table of [en, zh]) {
+      const texts = Object.values(FacebookErrorMessageKey).map((k) => facebookFailureExplanation(table, k));
+      expect(new Set(texts).size).toBe(texts.length);
+    }
+    expect(facebookFailureExplanation(zh, 'liveAccountTooNew')).toBe(zh.facebookErrorLiveAccountTooNew);
+  });
+
+  it('shows the user message when there is one, masked', () => {
+    rememberSecret('EAAsim-known-token');
+    const f = mapper.fromGraphError(new FacebookGraphError({ message: 'Bad token EAAsim-known-token', type: 'OAuthException', code: 190 }));
+    expect(facebookFailureText(f)).toBe('Bad token ******');
+    const withUser = mapper.fromGraphError(new FacebookGraphError({ message: 'x', type: 't', errorUserMsg: 'Try later' }));
+    expect(facebookFailureText(withUser)).toBe('Try later');
   });
 });

@@ -1,9 +1,9 @@
-// Puts the Facebook live flow's repository at the app root. The phone's sign-in (with its OAuth
-// helpers) loads when the user first signs in; every code and token it obtains is remembered by
-// the masking, so no log line or shown text carries one.
+// Puts the Facebook live flow's repository at the app root. Its code, and the phone's sign-in
+// with its OAuth helpers, load at the first call; every code and token the sign-in obtains is
+// remembered by the masking, so no log line or shown text carries one.
 import { AppRepositories, provideAppObject } from '../core/app_providers';
 import { rememberSecret } from '../net/secret_masking';
-import { createFacebookLiveRepository } from '../live/platforms/facebook/facebook_live_setup';
+import { DeferredFacebookLiveRepository } from '../live/platforms/facebook/deferred_facebook_live_repository';
 import type { FacebookPlatformSignIn } from '../live/platforms/facebook/facebook_login_service';
 
 let signIn: Promise<FacebookPlatformSignIn> | null = null;
@@ -20,7 +20,5 @@ function platformSignIn(): Promise<FacebookPlatformSignIn> {
 }
 
 export function installFacebookLive(): void {
-  provideAppObject(AppRepositories.facebookLiveRepository, () =>
-    createFacebookLiveRepository({ signIn: platformSignIn }),
-  );
+  provideAppObject(AppRepositories.facebookLiveRepository, () => new DeferredFacebookLiveRepository({ signIn: platformSignIn }));
 }

@@ -12,6 +12,7 @@ import { PlatformError } from '../../../platform/io/platform_error';
 import { WEB_AUTH_CANCELED } from '../../../platform/io/web_auth';
 import { FacebookFailureException, type FacebookFailure } from './facebook_failure';
 import { createFacebookLiveRepository } from './facebook_live_setup';
+import { DeferredFacebookLiveRepository } from './deferred_facebook_live_repository';
 import { FacebookAccessToken, FacebookTimelineDestination, FacebookUser, FACEBOOK_LOGIN_PERMISSIONS } from './facebook_models';
 
 let sim: SimPlatforms;
@@ -33,8 +34,9 @@ async function consentInWebView(url: string, answer: 'continue' | 'cancel' | 'cl
   return ((await reply.json()) as { redirect: string }).redirect;
 }
 
+/** As the app root provides it: loaded at the first call. */
 function repository(answer: Parameters<typeof consentInWebView>[1] = 'continue') {
-  return createFacebookLiveRepository({
+  return new DeferredFacebookLiveRepository({
     signIn: () => new FacebookPlatformLogin({ webAuth: (url) => consentInWebView(url, answer), secretObtained: rememberSecret }),
   });
 }

@@ -9,8 +9,7 @@ import {
   type FacebookFailureKind,
 } from './facebook_failure';
 import { FacebookLiveVideoResponse } from './facebook_models';
-import { facebookFailureExplanation, facebookFailureText } from './facebook_failure_text';
-import { rememberSecret } from '../../../net/secret_masking';
+import { facebookFailureExplanation } from './facebook_failure_explanation';
 
 const mapper = new FacebookErrorMapper();
 const graph = (code?: number, subcode?: number) =>
@@ -156,13 +155,5 @@ describe('failure texts', () => {
       expect(new Set(texts).size).toBe(texts.length);
     }
     expect(facebookFailureExplanation(zh, 'liveAccountTooNew')).toBe(zh.facebookErrorLiveAccountTooNew);
-  });
-
-  it('shows the user message when there is one, masked', () => {
-    rememberSecret('EAAsim-known-token');
-    const f = mapper.fromGraphError(new FacebookGraphError({ message: 'Bad token EAAsim-known-token', type: 'OAuthException', code: 190 }));
-    expect(facebookFailureText(f)).toBe('Bad token ******');
-    const withUser = mapper.fromGraphError(new FacebookGraphError({ message: 'x', type: 't', errorUserMsg: 'Try later' }));
-    expect(facebookFailureText(withUser)).toBe('Try later');
   });
 });

@@ -1,13 +1,6 @@
-// What a screen says about a Facebook failure: Facebook's own text for the user when it gave one,
-// else the failure's message (masked: it may quote a request), and the localised explanation of
-// its message key.
+// The localised explanation that fits a Facebook failure's message key.
 import type { LiveMessages } from '../../../l10n/tables/live';
-import { maskSecretText } from '../../../net/secret_masking';
-import type { FacebookErrorMessageKey, FacebookFailure } from './facebook_failure';
-
-export function facebookFailureText(failure: FacebookFailure): string {
-  return maskSecretText(failure.userMessage ?? failure.message);
-}
+import type { FacebookErrorMessageKey } from './facebook_failure';
 
 export function facebookFailureExplanation(messages: LiveMessages, key: FacebookErrorMessageKey): string {
   switch (key) {

@@ -60,7 +60,7 @@ describe('FacebookPlatformLogin', () => {
     expect(form.get('code')).toBe('AQcode456');
     expect(form.get('client_secret')).toBe('app-secret-xyz');
     expect(form.get('code_verifier')?.length).toBeGreaterThanOrEqual(43);
-    expect(remembered).toEqual(['AQcode456', 'EAAtoken123', 'AQcode456', 'EAAtoken123']);
+    expect(remembered).toEqual(['app-secret-xyz', 'AQcode456', 'EAAtoken123', 'app-secret-xyz', 'AQcode456', 'EAAtoken123']);
   });
 
   it.each<[string, Answer, unknown]>([

@@ -35,7 +35,7 @@ export interface FacebookLoginEnvironment {
   settings?: () => Promise<FacebookLoginSettings>;
   http?: () => HttpService;
   webAuth?: (url: string, callbackScheme: string) => Promise<string>;
-  /** Told each secret the sign-in obtains (code, token), so that masked texts hide it. */
+  /** Told each secret the sign-in handles (client secret, code, token), so that masked texts hide it. */
   secretObtained?: (secret: string) => void;
 }
 
@@ -64,6 +64,7 @@ export class FacebookPlatformLogin {
     const settings = await this.env.settings();
     if (settings.appId === '' || settings.redirectUrl === '')
       throw new PlatformError(FACEBOOK_NOT_CONFIGURED, 'the setting facebookAppId is not set');
+    if (settings.clientSecret !== '') this.env.secretObtained(settings.clientSecret);
     const verifier = oauth.generateRandomCodeVerifier();
     const state = oauth.generateRandomState();
     const url = new URL(`${trimSlash(settings.oauthBaseUrl)}${FACEBOOK_API_VERSION_PATH}/dialog/oauth`);

@@ -94,6 +94,19 @@ describe('interceptors', () => {
     ]);
   });
 
+  it.each<[number, string, string, unknown]>([
+    [500, '', 'application/json', null],
+    [400, '{"error":{"message":"m"}}', 'application/json', { error: { message: 'm' } }],
+    [404, '{"error":1}', 'text/plain', '{"error":1}'],
+    [503, '{broken', 'application/json', '{broken'],
+  ])('with every status a reply, %s reaches the response interceptors as a reply', async (status, body, type, data) => {
+    const seen: string[] = [];
+    const client = new HttpClient({ transport: () => fake(status, body, type), acceptEveryStatus: true });
+    client.interceptors.push({ onResponse: (r) => (seen.push(`response:${r.statusCode}`), r), onError: (e) => (seen.push('error'), e) });
+    const reply = await client.get('http://x.test/');
+    expect([reply.statusCode, reply.data, seen]).toEqual([status, data, [`response:${status}`]]);
+  });
+
   it.each([
     ['a JSON object text', '{"a":1}', { a: 1 }],
     ['a JSON array text', '[1,2]', [1, 2]],

@@ -31,6 +31,7 @@ import { installLivePlatforms } from '../live_platforms_wiring';
 import { installGallery } from '../gallery_wiring';
 import { installGalleryPages } from '../gallery_pages_wiring';
 import { installMediaMuxerSource } from '../media_muxer_wiring';
+import { installFacebookLive } from '../facebook_wiring';
 import { setLogTextFilter } from '../../core/logging';
 import { maskSecretText } from '../../net/secret_masking';
 
@@ -77,6 +78,7 @@ export function installShellServices(): void {
   installAudio();
   installLiveServices();
   installLivePlatforms();
+  installFacebookLive();
   installGallery();
   installGalleryPages();
   installMediaMuxerSource();

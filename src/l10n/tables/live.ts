@@ -171,4 +171,23 @@ export interface LiveMessages {
   // ---- YouTube ----
   /** "Stream address not obtained": the title of the YouTube sheet's stream lookup dialog */
   readonly youtubeStreamAddressNotObtained: string;
+  // Facebook failures, by their message key.
+  /** "Facebook could not process the request. Please check the live details and try again." */
+  readonly facebookErrorInvalidRequest: string;
+  /** "Your Facebook account is too new to go live. Please try again later." */
+  readonly facebookErrorLiveAccountTooNew: string;
+  /** "Your Facebook account needs more followers to go live." */
+  readonly facebookErrorLiveFollowersInsufficient: string;
+  /** "Facebook did not allow this live stream. Please log in again and grant all permissions." */
+  readonly facebookErrorPermissionDenied: string;
+  /** "Facebook blocked this action because it goes against its policies." */
+  readonly facebookErrorPolicyBlocked: string;
+  /** "Your Facebook login has expired. Please log in again." */
+  readonly facebookErrorSignInRequired: string;
+  /** "This Facebook destination is no longer available." */
+  readonly facebookErrorTargetUnavailable: string;
+  /** "Facebook is busy right now. Please try again later." */
+  readonly facebookErrorTryAgainLater: string;
+  /** "Facebook live streaming failed. Please try again." */
+  readonly facebookErrorUnknown: string;
 }

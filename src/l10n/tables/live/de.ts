@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Twitch-Anmeldung fehlgeschlagen',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Streamadresse nicht erhalten',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook konnte die Anfrage nicht verarbeiten. Bitte prüfen Sie die Livestream-Angaben und versuchen Sie es erneut.',
+  facebookErrorLiveAccountTooNew: 'Ihr Facebook-Konto ist zu neu für Livestreams. Bitte versuchen Sie es später erneut.',
+  facebookErrorLiveFollowersInsufficient: 'Ihr Facebook-Konto braucht mehr Follower für Livestreams.',
+  facebookErrorPermissionDenied: 'Facebook hat diesen Livestream nicht erlaubt. Bitte melden Sie sich erneut an und erteilen Sie alle Berechtigungen.',
+  facebookErrorPolicyBlocked: 'Facebook hat diese Aktion wegen eines Richtlinienverstoßes blockiert.',
+  facebookErrorSignInRequired: 'Ihre Facebook-Anmeldung ist abgelaufen. Bitte melden Sie sich erneut an.',
+  facebookErrorTargetUnavailable: 'Dieses Facebook-Ziel ist nicht mehr verfügbar.',
+  facebookErrorTryAgainLater: 'Facebook ist gerade ausgelastet. Bitte versuchen Sie es später erneut.',
+  facebookErrorUnknown: 'Facebook-Livestream fehlgeschlagen. Bitte versuchen Sie es erneut.',
 };

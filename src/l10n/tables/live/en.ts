@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Twitch login failed',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Stream address not obtained',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook could not process the request. Please check the live details and try again.',
+  facebookErrorLiveAccountTooNew: 'Your Facebook account is too new to go live. Please try again later.',
+  facebookErrorLiveFollowersInsufficient: 'Your Facebook account needs more followers to go live.',
+  facebookErrorPermissionDenied: 'Facebook did not allow this live stream. Please log in again and grant all permissions.',
+  facebookErrorPolicyBlocked: 'Facebook blocked this action because it goes against its policies.',
+  facebookErrorSignInRequired: 'Your Facebook login has expired. Please log in again.',
+  facebookErrorTargetUnavailable: 'This Facebook destination is no longer available.',
+  facebookErrorTryAgainLater: 'Facebook is busy right now. Please try again later.',
+  facebookErrorUnknown: 'Facebook live streaming failed. Please try again.',
 };

@@ -87,4 +87,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Error al iniciar sesión en Twitch',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'No se obtuvo la dirección de transmisión',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook no pudo procesar la solicitud. Revisa los datos del directo e inténtalo de nuevo.',
+  facebookErrorLiveAccountTooNew: 'Tu cuenta de Facebook es demasiado nueva para emitir en directo. Inténtalo más tarde.',
+  facebookErrorLiveFollowersInsufficient: 'Tu cuenta de Facebook necesita más seguidores para emitir en directo.',
+  facebookErrorPermissionDenied: 'Facebook no permitió esta transmisión. Vuelve a iniciar sesión y concede todos los permisos.',
+  facebookErrorPolicyBlocked: 'Facebook bloqueó esta acción porque infringe sus políticas.',
+  facebookErrorSignInRequired: 'Tu sesión de Facebook ha caducado. Vuelve a iniciar sesión.',
+  facebookErrorTargetUnavailable: 'Este destino de Facebook ya no está disponible.',
+  facebookErrorTryAgainLater: 'Facebook está ocupado ahora. Inténtalo más tarde.',
+  facebookErrorUnknown: 'Error en la transmisión de Facebook. Inténtalo de nuevo.',
 };

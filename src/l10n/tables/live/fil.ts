@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Hindi nakapag-log in sa Twitch',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Hindi nakuha ang address ng stream',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Hindi naproseso ng Facebook ang request. Pakisuri ang detalye ng live at subukang muli.',
+  facebookErrorLiveAccountTooNew: 'Masyadong bago ang iyong Facebook account para mag-live. Subukang muli mamaya.',
+  facebookErrorLiveFollowersInsufficient: 'Kailangan ng iyong Facebook account ng mas maraming follower para mag-live.',
+  facebookErrorPermissionDenied: 'Hindi pinayagan ng Facebook ang live stream na ito. Mag-log in muli at ibigay ang lahat ng pahintulot.',
+  facebookErrorPolicyBlocked: 'Hinarang ng Facebook ang aksyong ito dahil labag ito sa mga patakaran nito.',
+  facebookErrorSignInRequired: 'Nag-expire na ang iyong Facebook login. Mag-log in muli.',
+  facebookErrorTargetUnavailable: 'Hindi na available ang Facebook destination na ito.',
+  facebookErrorTryAgainLater: 'Abala ang Facebook ngayon. Subukang muli mamaya.',
+  facebookErrorUnknown: 'Nabigo ang Facebook live streaming. Subukang muli.',
 };

@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Échec de la connexion à Twitch',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Adresse de diffusion non obtenue',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook n’a pas pu traiter la demande. Vérifiez les informations du direct et réessayez.',
+  facebookErrorLiveAccountTooNew: 'Votre compte Facebook est trop récent pour diffuser en direct. Réessayez plus tard.',
+  facebookErrorLiveFollowersInsufficient: 'Votre compte Facebook a besoin de plus d’abonnés pour diffuser en direct.',
+  facebookErrorPermissionDenied: 'Facebook n’a pas autorisé ce direct. Reconnectez-vous et accordez toutes les autorisations.',
+  facebookErrorPolicyBlocked: 'Facebook a bloqué cette action car elle enfreint ses règles.',
+  facebookErrorSignInRequired: 'Votre connexion Facebook a expiré. Veuillez vous reconnecter.',
+  facebookErrorTargetUnavailable: 'Cette destination Facebook n’est plus disponible.',
+  facebookErrorTryAgainLater: 'Facebook est occupé pour le moment. Réessayez plus tard.',
+  facebookErrorUnknown: 'Échec du direct Facebook. Veuillez réessayer.',
 };

@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Accesso a Twitch non riuscito',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Indirizzo di streaming non ottenuto',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook non ha potuto elaborare la richiesta. Controlla i dati della diretta e riprova.',
+  facebookErrorLiveAccountTooNew: 'Il tuo account Facebook è troppo recente per andare in diretta. Riprova più tardi.',
+  facebookErrorLiveFollowersInsufficient: 'Il tuo account Facebook ha bisogno di più follower per andare in diretta.',
+  facebookErrorPermissionDenied: 'Facebook non ha consentito questa diretta. Accedi di nuovo e concedi tutte le autorizzazioni.',
+  facebookErrorPolicyBlocked: 'Facebook ha bloccato questa azione perché viola le sue norme.',
+  facebookErrorSignInRequired: 'L’accesso a Facebook è scaduto. Accedi di nuovo.',
+  facebookErrorTargetUnavailable: 'Questa destinazione Facebook non è più disponibile.',
+  facebookErrorTryAgainLater: 'Facebook è occupato al momento. Riprova più tardi.',
+  facebookErrorUnknown: 'Diretta Facebook non riuscita. Riprova.',
 };

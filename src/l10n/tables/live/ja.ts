@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Twitchへのログインに失敗しました',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: '配信アドレスを取得できませんでした',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebookでリクエストを処理できませんでした。配信の内容を確認して、もう一度お試しください。',
+  facebookErrorLiveAccountTooNew: 'Facebookアカウントの作成から日が浅いため、ライブ配信できません。しばらくしてからお試しください。',
+  facebookErrorLiveFollowersInsufficient: 'ライブ配信するにはFacebookアカウントのフォロワーが足りません。',
+  facebookErrorPermissionDenied: 'Facebookがこのライブ配信を許可しませんでした。再度ログインしてすべての権限を許可してください。',
+  facebookErrorPolicyBlocked: 'ポリシーに反するため、Facebookがこの操作をブロックしました。',
+  facebookErrorSignInRequired: 'Facebookのログインの有効期限が切れました。再度ログインしてください。',
+  facebookErrorTargetUnavailable: 'このFacebookの配信先は利用できなくなりました。',
+  facebookErrorTryAgainLater: 'Facebookが混み合っています。しばらくしてからお試しください。',
+  facebookErrorUnknown: 'Facebookのライブ配信に失敗しました。もう一度お試しください。',
 };

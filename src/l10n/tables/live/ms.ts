@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Log masuk Twitch gagal',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Alamat penstriman tidak diperoleh',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook tidak dapat memproses permintaan. Sila semak butiran siaran langsung dan cuba lagi.',
+  facebookErrorLiveAccountTooNew: 'Akaun Facebook anda terlalu baharu untuk bersiaran langsung. Sila cuba lagi kemudian.',
+  facebookErrorLiveFollowersInsufficient: 'Akaun Facebook anda memerlukan lebih ramai pengikut untuk bersiaran langsung.',
+  facebookErrorPermissionDenied: 'Facebook tidak membenarkan siaran langsung ini. Sila log masuk semula dan berikan semua kebenaran.',
+  facebookErrorPolicyBlocked: 'Facebook menyekat tindakan ini kerana melanggar dasarnya.',
+  facebookErrorSignInRequired: 'Log masuk Facebook anda telah tamat tempoh. Sila log masuk semula.',
+  facebookErrorTargetUnavailable: 'Destinasi Facebook ini tidak lagi tersedia.',
+  facebookErrorTryAgainLater: 'Facebook sedang sibuk. Sila cuba lagi kemudian.',
+  facebookErrorUnknown: 'Siaran langsung Facebook gagal. Sila cuba lagi.',
 };

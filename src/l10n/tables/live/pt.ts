@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Falha ao entrar na Twitch',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Endereço de transmissão não obtido',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'O Facebook não conseguiu processar o pedido. Verifique os dados da transmissão e tente novamente.',
+  facebookErrorLiveAccountTooNew: 'Sua conta do Facebook é muito nova para transmitir ao vivo. Tente novamente mais tarde.',
+  facebookErrorLiveFollowersInsufficient: 'Sua conta do Facebook precisa de mais seguidores para transmitir ao vivo.',
+  facebookErrorPermissionDenied: 'O Facebook não permitiu esta transmissão. Entre novamente e conceda todas as permissões.',
+  facebookErrorPolicyBlocked: 'O Facebook bloqueou esta ação por violar as suas políticas.',
+  facebookErrorSignInRequired: 'Seu login do Facebook expirou. Entre novamente.',
+  facebookErrorTargetUnavailable: 'Este destino do Facebook não está mais disponível.',
+  facebookErrorTryAgainLater: 'O Facebook está ocupado agora. Tente novamente mais tarde.',
+  facebookErrorUnknown: 'A transmissão do Facebook falhou. Tente novamente.',
 };

@@ -86,4 +86,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'เข้าสู่ระบบ Twitch ไม่สำเร็จ',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'ไม่ได้รับที่อยู่สตรีม',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook ไม่สามารถดำเนินการคำขอได้ โปรดตรวจสอบรายละเอียดไลฟ์แล้วลองอีกครั้ง',
+  facebookErrorLiveAccountTooNew: 'บัญชี Facebook ของคุณยังใหม่เกินไปสำหรับการไลฟ์ โปรดลองอีกครั้งในภายหลัง',
+  facebookErrorLiveFollowersInsufficient: 'บัญชี Facebook ของคุณต้องมีผู้ติดตามมากกว่านี้จึงจะไลฟ์ได้',
+  facebookErrorPermissionDenied: 'Facebook ไม่อนุญาตให้ไลฟ์นี้ โปรดเข้าสู่ระบบอีกครั้งและให้สิทธิ์ทั้งหมด',
+  facebookErrorPolicyBlocked: 'Facebook บล็อกการดำเนินการนี้เนื่องจากขัดต่อนโยบาย',
+  facebookErrorSignInRequired: 'การเข้าสู่ระบบ Facebook หมดอายุแล้ว โปรดเข้าสู่ระบบอีกครั้ง',
+  facebookErrorTargetUnavailable: 'ปลายทาง Facebook นี้ไม่พร้อมใช้งานแล้ว',
+  facebookErrorTryAgainLater: 'Facebook ไม่ว่างในขณะนี้ โปรดลองอีกครั้งในภายหลัง',
+  facebookErrorUnknown: 'การไลฟ์ Facebook ไม่สำเร็จ โปรดลองอีกครั้ง',
 };

@@ -88,4 +88,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Đăng nhập Twitch thất bại',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Không lấy được địa chỉ phát trực tiếp',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook không thể xử lý yêu cầu. Vui lòng kiểm tra thông tin phát trực tiếp và thử lại.',
+  facebookErrorLiveAccountTooNew: 'Tài khoản Facebook của bạn quá mới để phát trực tiếp. Vui lòng thử lại sau.',
+  facebookErrorLiveFollowersInsufficient: 'Tài khoản Facebook của bạn cần thêm người theo dõi để phát trực tiếp.',
+  facebookErrorPermissionDenied: 'Facebook không cho phép buổi phát trực tiếp này. Vui lòng đăng nhập lại và cấp mọi quyền.',
+  facebookErrorPolicyBlocked: 'Facebook đã chặn thao tác này vì vi phạm chính sách.',
+  facebookErrorSignInRequired: 'Phiên đăng nhập Facebook đã hết hạn. Vui lòng đăng nhập lại.',
+  facebookErrorTargetUnavailable: 'Đích Facebook này không còn khả dụng.',
+  facebookErrorTryAgainLater: 'Facebook đang bận. Vui lòng thử lại sau.',
+  facebookErrorUnknown: 'Phát trực tiếp Facebook thất bại. Vui lòng thử lại.',
 };

@@ -86,4 +86,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Twitch 登录失败',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: '未获取到推流地址',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook 无法处理该请求，请检查直播信息后重试。',
+  facebookErrorLiveAccountTooNew: '你的 Facebook 账号注册时间太短，暂不能直播，请稍后再试。',
+  facebookErrorLiveFollowersInsufficient: '你的 Facebook 账号粉丝数不足，暂不能直播。',
+  facebookErrorPermissionDenied: 'Facebook 未允许本次直播，请重新登录并授予全部权限。',
+  facebookErrorPolicyBlocked: '该操作违反 Facebook 的政策，已被阻止。',
+  facebookErrorSignInRequired: 'Facebook 登录已过期，请重新登录。',
+  facebookErrorTargetUnavailable: '该 Facebook 直播目标已不可用。',
+  facebookErrorTryAgainLater: 'Facebook 当前繁忙，请稍后再试。',
+  facebookErrorUnknown: 'Facebook 直播失败，请重试。',
 };

@@ -86,4 +86,14 @@ export const messages: LiveMessages = {
   twitchLoginFailed: 'Twitch 登入失敗',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: '未取得推流位址',
+  // Facebook failures, by their message key.
+  facebookErrorInvalidRequest: 'Facebook 無法處理該請求，請檢查直播資訊後重試。',
+  facebookErrorLiveAccountTooNew: '您的 Facebook 帳號註冊時間太短，暫時無法直播，請稍後再試。',
+  facebookErrorLiveFollowersInsufficient: '您的 Facebook 帳號粉絲數不足，暫時無法直播。',
+  facebookErrorPermissionDenied: 'Facebook 未允許本次直播，請重新登入並授予全部權限。',
+  facebookErrorPolicyBlocked: '此操作違反 Facebook 的政策，已被阻止。',
+  facebookErrorSignInRequired: 'Facebook 登入已過期，請重新登入。',
+  facebookErrorTargetUnavailable: '此 Facebook 直播目標已無法使用。',
+  facebookErrorTryAgainLater: 'Facebook 目前忙碌，請稍後再試。',
+  facebookErrorUnknown: 'Facebook 直播失敗，請重試。',
 };

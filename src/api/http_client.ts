@@ -162,6 +162,11 @@ export interface HttpClientOptions {
   headers?: Record<string, string>;
   /** The platform service that performs the requests (tests may give their own). */
   transport?: () => HttpService;
+  /**
+   * Every HTTP status is a reply: no status fails the call by itself, the caller judges it. Off by
+   * default (a status outside 200-299 is a `badResponse` error).
+   */
+  acceptEveryStatus?: boolean;
 }
 
 export interface CallOptions {
@@ -189,6 +194,7 @@ export class HttpClient {
   readonly responseType: ResponseType;
   readonly headers: Readonly<Record<string, string>>;
   readonly interceptors: Interceptor[] = [];
+  readonly acceptEveryStatus: boolean;
   private readonly transport: () => HttpService;
 
   constructor(options: HttpClientOptions = {}) {
@@ -198,6 +204,7 @@ export class HttpClient {
     this.responseType = options.responseType ?? 'json';
     this.headers = { ...(options.headers ?? {}) };
     this.transport = options.transport ?? http;
+    this.acceptEveryStatus = options.acceptEveryStatus ?? false;
   }
 
   post<T = unknown>(path: string, data?: unknown, options: CallOptions = {}): Promise<HttpClientResponse<T>> {
@@ -317,7 +324,7 @@ export class HttpClient {
     try {
       data = this.decodeBody(request.responseType, raw.headers['content-type'], raw.body);
     } catch (e) {
-      // An error status stays a bad response whatever its body holds.
+      // An error status stays a bad response (or a reply) whatever its body holds.
       if (!ok) data = utf8.decode(raw.body);
       else
         return new HttpClientError(
@@ -336,7 +343,7 @@ export class HttpClient {
       data,
       redirects: raw.redirects,
     };
-    if (!ok) {
+    if (!ok && !this.acceptEveryStatus) {
       return new HttpClientError(
         'badResponse',
         request,

@@ -11,6 +11,7 @@ import {
   provideAppObject,
   type ProviderToken,
 } from '../../../core/app_providers';
+import { rememberSecret } from '../../../net/secret_masking';
 import { deepEqual } from '../../../platform/ui/equality';
 import { StateHolder } from '../../../platform/ui/state_holder';
 import { FacebookErrorMapper, FacebookFailureException, type FacebookFailure } from './facebook_failure';
@@ -131,6 +132,7 @@ export class FacebookLiveController extends StateHolder<FacebookLiveState> {
         this.emit(this.state.copyWith({ phase: FacebookLivePhase.initial }));
         return;
       }
+      rememberSecret(authorization.accessToken.value);
       this.emit(
         this.state.copyWith({ phase: FacebookLivePhase.authenticated, authorization, destinations: [], clearFailure: true }),
       );
@@ -177,6 +179,7 @@ export class FacebookLiveController extends StateHolder<FacebookLiveState> {
       return false;
     }
     const token = new FacebookAccessToken(accessToken);
+    rememberSecret(token.value);
     let destination: FacebookDestination;
     if (destinationType === FACEBOOK_TIMELINE_TYPE) {
       const picture = pictureUrl ? new FacebookPicture(new FacebookPictureData(pictureUrl)) : undefined;

@@ -66,9 +66,9 @@ describe('the platform picker offers', () => {
   it('with the flows built so far: only what has a flow, however much is configured', () => {
     const hasFlow = (type: PlatformType) => livePlatformFlows.has(type);
     const all = config({ youtube: true, twitch: true, facebook: true, douyin: true });
-    expect(offeredPlatformOptions({ chinaRegion: false, config: all, hasFlow }).map((o) => o.type)).toEqual([
-      PlatformType.customized,
-    ]);
+    expect(offeredPlatformOptions({ chinaRegion: false, config: all, hasFlow }).map((o) => o.type)).toEqual(
+      [PlatformType.customized, PlatformType.youtube, PlatformType.twitch, PlatformType.facebook].filter((t) => livePlatformFlows.has(t)),
+    );
     expect(offeredPlatformOptions({ chinaRegion: true, config: all, hasFlow }).map((o) => o.type)).toEqual(
       [PlatformType.customized, PlatformType.douyin].filter((t) => livePlatformFlows.has(t)),
     );

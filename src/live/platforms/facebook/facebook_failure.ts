@@ -3,8 +3,7 @@
 // the user, the trace id) plus a classification, whether a later retry may help and which
 // localised explanation fits. `FacebookErrorMapper` builds them; it keeps no state.
 import { HttpClientError, type HttpClientResponse } from '../../../api/http_client';
-// Texts are masked once the shared masking lands.
-const maskSecretText = (text: string): string => text;
+import { maskSecretText } from '../../../net/secret_masking';
 
 type JsonMap = Record<string, unknown>;
 

@@ -197,11 +197,12 @@ for (const [locale, tag] of [
       await pressSlider(page, 'live-page-bitrate', 500, 500, 6000);
       await expect(page.getByTestId('live-page-bitrate-box')).toHaveText(/^5\d\d\.0 Kbps$/);
 
-      // The picker: the configuration is fetched; only custom has a flow in this build.
+      // The picker: the configuration is fetched; custom and the configured platforms whose login
+      // is built (Facebook among them) are offered.
       await page.getByTestId('live-page-add-button').click();
       await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
-      await expect(page.getByTestId('live-platform-options').locator('> button')).toHaveCount(1);
       await expect(page.getByTestId('live-platform-option-customized')).toBeVisible();
+      await expect(page.getByTestId('live-platform-option-facebook')).toBeVisible();
       expect(sim.calls.some((c) => c.rpcMethod === 'user.getLivePlatfromConfig')).toBe(true);
       await shoot(page, `picker-us-${tag}`);
 

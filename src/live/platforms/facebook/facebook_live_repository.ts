@@ -3,6 +3,7 @@
 // leaves as a `FacebookFailureException`; a cancelled sign-in is none. It keeps no state between
 // calls, so calls may overlap; nothing is retried.
 import { HttpClientError } from '../../../api/http_client';
+import { logWarning } from '../../../core/logging';
 import {
   FacebookAuthException,
   FacebookErrorMapper,
@@ -40,7 +41,7 @@ export class FacebookLiveRepository {
 
   /** The signed-in user with the token and granted permissions; null when the user cancelled. */
   async login(): Promise<FacebookAuthorization | null> {
-    return this.mapped(async () => {
+    return this.mapped('login', async () => {
       const result = await this.loginService.login();
       if (!result) return null;
       const token = result.accessToken;
@@ -54,7 +55,7 @@ export class FacebookLiveRepository {
   }
 
   async logout(): Promise<void> {
-    return this.mapped(() => this.loginService.logout());
+    return this.mapped('logout', () => this.loginService.logout());
   }
 
   /** A LiveVideo that goes live at once, with its ingest address (read again when the creation gave none). */
@@ -63,8 +64,8 @@ export class FacebookLiveRepository {
     description: string | undefined,
     title: string,
   ): Promise<FacebookLiveVideo> {
-    if (title.trim() === '') this.refuse(FACEBOOK_TITLE_EMPTY);
-    return this.mapped(async () => {
+    return this.mapped('createLiveVideo', async () => {
+      if (title.trim() === '') this.refuse(FACEBOOK_TITLE_EMPTY);
       const reply = await this.graphClient.createLiveVideo(
         destination.id,
         new FacebookLiveVideoQuery('LIVE_NOW'),
@@ -72,16 +73,18 @@ export class FacebookLiveRepository {
       );
       const created = this.liveVideoOf(this.errorMapper.checkResponse(reply.data, reply.response));
       if (created.hasIngestUrl) return created;
-      return this.fetchLiveVideo(destination, created.id);
+      return this.readLiveVideo(destination, created.id);
     });
   }
 
   /** The LiveVideo as Graph has it now, with or without an ingest address. */
   async fetchLiveVideo(destination: FacebookDestination, liveVideoId: string): Promise<FacebookLiveVideo> {
-    return this.mapped(async () => {
-      const reply = await this.graphClient.getLiveVideo(liveVideoId, destination.accessToken.value);
-      return this.liveVideoOf(this.errorMapper.checkResponse(reply.data, reply.response));
-    });
+    return this.mapped('fetchLiveVideo', () => this.readLiveVideo(destination, liveVideoId));
+  }
+
+  private async readLiveVideo(destination: FacebookDestination, liveVideoId: string): Promise<FacebookLiveVideo> {
+    const reply = await this.graphClient.getLiveVideo(liveVideoId, destination.accessToken.value);
+    return this.liveVideoOf(this.errorMapper.checkResponse(reply.data, reply.response));
   }
 
   private liveVideoOf(reply: Parameters<typeof FacebookLiveVideo.fromResponse>[0]): FacebookLiveVideo {
@@ -94,15 +97,23 @@ export class FacebookLiveRepository {
     throw new FacebookFailureException(this.errorMapper.invalidState(message));
   }
 
-  private async mapped<T>(run: () => Promise<T>): Promise<T> {
+  private async mapped<T>(operation: string, run: () => Promise<T>): Promise<T> {
     try {
       return await run();
     } catch (e) {
-      if (e instanceof FacebookFailureException) throw e;
-      if (e instanceof FacebookAuthException)
-        throw new FacebookFailureException(this.errorMapper.fromAuthException(e));
-      if (e instanceof HttpClientError) throw new FacebookFailureException(this.errorMapper.fromRequestError(e));
-      throw e;
+      const failure = this.failureOf(e);
+      if (!failure) throw e;
+      const f = failure.failure;
+      // The logger masks every line; the failure texts are masked already as well.
+      logWarning(`[LiveStream] Facebook ${operation} 失败: ${f.type} ${f.statusCode ?? '-'} ${f.code ?? '-'} ${f.message}`);
+      throw failure;
     }
+  }
+
+  private failureOf(e: unknown): FacebookFailureException | null {
+    if (e instanceof FacebookFailureException) return e;
+    if (e instanceof FacebookAuthException) return new FacebookFailureException(this.errorMapper.fromAuthException(e));
+    if (e instanceof HttpClientError) return new FacebookFailureException(this.errorMapper.fromRequestError(e));
+    return null;
   }
 }

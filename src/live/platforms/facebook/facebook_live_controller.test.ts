@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { AppRepositories, provideAppObject } from '../../../core/app_providers';
 import { FacebookErrorMapper, FacebookFailureException, FacebookGraphError } from './facebook_failure';
 import {
   FacebookLiveController,
+  appFacebookLiveController,
   FacebookLivePhase,
   FacebookLiveState,
   facebookLivePhaseText,
@@ -261,5 +263,18 @@ describe('the LiveVideo', () => {
     expect(await f.controller.endLiveVideo()).toBe(false);
     expect(refusal(f.controller)).toEqual([FacebookLivePhase.failure, 'No active LiveVideo exists.', 'InvalidState']);
     expect(f.calls).toEqual(calls);
+  });
+});
+
+describe('the app object', () => {
+  it("is made once, at the first read, over the app's repository, in its initial state", async () => {
+    const repo = fakeRepository();
+    provideAppObject(AppRepositories.facebookLiveRepository, () => repo.repository);
+    const flow = appFacebookLiveController();
+    expect(flow).toBeInstanceOf(FacebookLiveController);
+    expect(appFacebookLiveController()).toBe(flow);
+    expect(flow!.state).toEqual(FacebookLiveState.initial);
+    await flow!.login();
+    expect(repo.calls).toEqual(['login']);
   });
 });

@@ -281,13 +281,23 @@ export class FacebookLiveController extends StateHolder<FacebookLiveState> {
 export const facebookLiveControllerToken = AppStateHolders.facebookLiveCubit as ProviderToken<FacebookLiveController>;
 const repositoryToken = AppRepositories.facebookLiveRepository as ProviderToken<FacebookLiveRepository>;
 
+let provided = false;
+
 /** Tells the app root to make the flow, on its first read, over the app's repository. */
 export function provideFacebookLiveController(): void {
+  provided = true;
   provideAppObject(facebookLiveControllerToken, (read) => new FacebookLiveController(read(repositoryToken)));
 }
 
-/** The app's flow (made at the first read); none while the app has not said how to make it. */
+/**
+ * The app's flow, made at the first read. Only the live screens read it, and they load this
+ * module, so it provides itself here and the app's first bundle carries none of it. None while
+ * the app has no Facebook repository.
+ */
 export function appFacebookLiveController(): FacebookLiveController | null {
-  const value: object = appProviderScope().read(facebookLiveControllerToken);
-  return value instanceof PendingAppObject ? null : (value as FacebookLiveController);
+  if (!provided) provideFacebookLiveController();
+  const scope = appProviderScope();
+  const repository: object = scope.read(repositoryToken);
+  if (repository instanceof PendingAppObject) return null;
+  return scope.read(facebookLiveControllerToken);
 }

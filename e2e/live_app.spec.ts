@@ -203,6 +203,8 @@ for (const [locale, tag] of [
       await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
       await expect(page.getByTestId('live-platform-options').locator('> button').first()).toHaveAttribute('data-testid', 'live-platform-option-customized');
       await expect(page.getByTestId('live-platform-option-youtube')).toBeVisible();
+      await expect(page.getByTestId('live-platform-option-twitch')).toBeVisible();
+      await expect(page.getByTestId('live-platform-option-facebook')).toBeVisible();
       expect(sim.calls.some((c) => c.rpcMethod === 'user.getLivePlatfromConfig')).toBe(true);
       await shoot(page, `picker-us-${tag}`);
 

@@ -21,6 +21,8 @@ interface LiveHandle {
   failNextSave(text: string): void;
   showCards(): void;
   openPicker(chinaRegion: boolean, allFlows: boolean, displayed: string[] | null): void;
+  /** The platforms whose login flow is built. */
+  flowTypes(): string[];
   openAdd(): void;
   openEdit(name: string): void;
 }
@@ -66,14 +68,15 @@ for (const { locale, tag, title, added, failed } of [
   },
 ]) {
   test.describe(`in ${locale}`, () => {
-    test('the picker offers custom alone today, and what each region allows once the flows are there', async ({
+    test('the picker offers the platforms whose flow is built, and what each region allows once the flows are there', async ({
       browser,
     }) => {
       await inLocale(browser, locale, async (page) => {
         await openHarness(page);
         await live(page, (h) => h.openPicker(false, false, ['youtube', 'twitch', 'facebook']));
         await expect(page.getByTestId('live-platform-picker-title')).toHaveText(title);
-        expect(await options(page)).toEqual(['customized']);
+        const built = await live(page, (h) => h.flowTypes());
+        expect(await options(page)).toEqual(['customized', 'youtube', 'twitch', 'facebook'].filter((t) => built.includes(t)));
         await shoot(page, `picker-${tag}`);
         await page.getByTestId('live-platform-picker-close').click();
         await expect(page.getByTestId('live-platform-picker')).toHaveCount(0);

@@ -74,15 +74,17 @@ const controller = {
   updateAccount: (account: LivePlatformAccount) => record('update', account),
 } as unknown as LiveStreamController;
 
-/** A flow for every platform, to show the picker as it will be once each has its login. */
+/**
+ * A flow for every platform, to show the picker as it will be once each has its login: each tap
+ * is recorded, then the built flow (when there is one) opens.
+ */
 const everyFlow = new Map<PlatformType, LivePlatformFlow>(
   Object.values(PlatformType).map((type) => [
     type,
-    livePlatformFlows.get(type) ??
-      (async () => {
-        probe.flows.push(type);
-        return undefined;
-      }),
+    async (c, n) => {
+      probe.flows.push(type);
+      return livePlatformFlows.get(type)?.(c, n);
+    },
   ]),
 );
 
@@ -176,6 +178,7 @@ const live = {
       config: displayed === null ? null : new Map(displayed.map((name) => [name, true])),
       flows: allFlows ? everyFlow : livePlatformFlows,
     }),
+  flowTypes: () => [...livePlatformFlows.keys()] as string[],
   openAdd: () => void showAddCustomDestinationDialog(controller),
   openEdit: (name: string) =>
     void showEditCustomDestinationDialog(

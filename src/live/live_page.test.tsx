@@ -7,6 +7,7 @@ import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { LivePage, type LivePageOptions } from './live_page';
 import { LiveStreamController, type LiveMuxer } from './live_stream_controller';
+import { FacebookLiveController, FacebookLivePhase, FacebookLiveState } from './platforms/facebook/facebook_live_controller';
 import {
   LivePlatformAccount,
   LiveQuality,
@@ -206,5 +207,36 @@ describe('the live page with destinations', () => {
     await vi.waitFor(() => expect(screen.getByTestId('live-page-snack-bar').textContent).toBe('Stream 1 removed'));
     expect(controller.muxers.has('d1')).toBe(false);
     expect(cards().map((c) => c.getAttribute('data-testid'))).toEqual(['live-destination-d2']);
+  });
+});
+
+describe('the Facebook band', () => {
+  /** A flow whose state the test sets. */
+  class HeldFlow extends FacebookLiveController {
+    constructor() {
+      super({ login: async () => null, logout: async () => {}, createLiveVideo: async () => { throw new Error('not used'); } });
+    }
+    hold(phase: FacebookLivePhase) {
+      this.emit(FacebookLiveState.initial.copyWith({ phase }));
+    }
+  }
+
+  it('spins and takes no taps on every Facebook card while the flow ends its LiveVideo, other cards keep their text', async () => {
+    const flow = new HeldFlow();
+    const taps: string[] = [];
+    const facebook = (n: number, status: PlatformStatus) => destination(n, { type: PlatformType.facebook, status, facebookDestinationId: 'u1' });
+    await show([facebook(1, PlatformStatus.idle), destination(2)], {
+      options: { facebook: flow, env: { canvasDirection: () => 'vertical', checkConnectivity: async () => (taps.push('tap'), ['wifi']) } },
+    });
+    const band = (id: string) => within(screen.getByTestId(`live-destination-${id}`)).getByTestId('live-destination-toggle');
+    act(() => flow.hold(FacebookLivePhase.endingLiveVideo));
+    expect([band('d1').getAttribute('aria-busy'), within(band('d1')).queryByTestId('live-destination-ending') !== null, band('d2').textContent]).toEqual([
+      'true', true, 'Go Live',
+    ]);
+    fireEvent.click(band('d1'));
+    await act(async () => {});
+    expect(taps).toEqual([]);
+    act(() => flow.hold(FacebookLivePhase.ended));
+    expect([band('d1').textContent, band('d1').getAttribute('aria-busy')]).toEqual(['Go Live', null]);
   });
 });

@@ -18,11 +18,12 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import { PlatformConnectivity } from '../net/network_monitor/connectivity';
 import type { NavigatorContext } from '../platform/ui/navigator';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
-import { useStateHolder } from '../platform/ui/state_holder_hooks';
+import { useStateHolder, useStateHolderSelector } from '../platform/ui/state_holder_hooks';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { showEditCustomDestinationDialog } from './custom_destination_dialogs';
 import { showLiveDestinationMenu } from './live_destination_menu';
 import { LivePageActions, failed, type LiveMenuAnchor, type LivePageEnvironment, type LivePageUi } from './live_page_actions';
+import { FacebookLivePhase, appFacebookLiveController, type FacebookLiveController, type FacebookLiveState } from './platforms/facebook/facebook_live_controller';
 import {
   LIVE_ADD_BUTTON_ICON,
   LIVE_ADD_TILE_ICON,
@@ -46,7 +47,7 @@ import { LIVE_ACCENT, LiveBitrateSlider, showLiveQualityPanel } from './live_qua
 import { liveQualityLabels } from './live_quality_choice';
 import type { LiveStreamController } from './live_stream_controller';
 import { useLiveStreamController } from './live_stream_scope_view';
-import { liveTimeNow, type LivePlatformAccount, type LiveStreamState } from './live_types';
+import { PlatformType, liveTimeNow, type LivePlatformAccount, type LiveStreamState } from './live_types';
 
 const PALE_BLUE = '#E5F5FF';
 const STOP_RED = AppPalette.error.css;
@@ -63,6 +64,8 @@ export interface LivePageOptions {
   readonly chinaRegion?: boolean;
   /** Microseconds since the epoch. */
   readonly now?: () => number;
+  /** Default: the app's Facebook live video flow; null for none. */
+  readonly facebook?: FacebookLiveController | null;
 }
 
 /** The live tab's content: the page for the app's controller, nothing before the window made one. */
@@ -76,6 +79,7 @@ interface PageInputs {
   context: NavigatorContext;
   snack: SnackBarHandle;
   options: LivePageOptions;
+  facebook: FacebookLiveController | null;
 }
 
 /** The page's actions over the screen's pieces; `latest` holds what the page rendered last. */
@@ -99,7 +103,7 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
         // The pressed card as it looks now, without its badge; the menu keeps it from touches.
         card: card && {
           rect: new DOMRect(card.x, card.y, card.width, card.height),
-          view: <DestinationCard account={account} badge={null} now={liveTimeNow()} actions={actions} />,
+          view: <DestinationCard account={account} badge={null} now={liveTimeNow()} actions={actions} facebook={latest.current.facebook} />,
         },
       }),
     openEditDialog: (account) => showEditCustomDestinationDialog(controller, account),
@@ -131,6 +135,7 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
       fetchConfigWithin: (limitMs) => (given()?.platformConfig ?? LivePlatformConfigService.instance).fetchConfigWithin(limitMs),
     },
     isShown: () => shown.current,
+    facebook: () => latest.current.facebook,
   });
   return actions;
 }
@@ -142,12 +147,13 @@ export function LivePage({ controller, options = {} }: { controller: LiveStreamC
   const snack = useSnackBar();
   const state = useStateHolder(controller);
   const [, tick] = useReducer((n: number) => n + 1, 0);
+  const facebook = options.facebook !== undefined ? options.facebook : appFacebookLiveController();
 
   // The actions read the page's latest pieces through these, whenever their waits end.
   const shown = useRef(false);
-  const latest = useRef<PageInputs>({ t, context, snack, options });
+  const latest = useRef<PageInputs>({ t, context, snack, options, facebook });
   useEffect(() => {
-    latest.current = { t, context, snack, options };
+    latest.current = { t, context, snack, options, facebook };
   });
 
   // The actions read the refs only when they run (after a tap or a wait), never while rendering.
@@ -193,7 +199,7 @@ export function LivePage({ controller, options = {} }: { controller: LiveStreamC
       ) : (
         <div data-testid="live-page-destinations" tabIndex={0} style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', paddingBottom: units.h(16) }}>
           <QualityRow text={qualityRowText(state.quality)} label={t.liveQuality} onTap={() => void actions.openQualityPanel().catch(failed('openQualityPanel'))} />
-          <DestinationGrid state={state} actions={actions} now={now} />
+          <DestinationGrid state={state} actions={actions} now={now} facebook={facebook} />
           {chinaRegion && (
             <div
               data-testid="live-page-china-note"
@@ -308,7 +314,17 @@ function QualityRow({ label, text, onTap }: { label: string; text: string; onTap
   );
 }
 
-function DestinationGrid({ state, actions, now }: { state: LiveStreamState; actions: LivePageActions; now: number }) {
+function DestinationGrid({
+  state,
+  actions,
+  now,
+  facebook,
+}: {
+  state: LiveStreamState;
+  actions: LivePageActions;
+  now: number;
+  facebook: FacebookLiveController | null;
+}) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const language = useAppLocale().languageCode;
@@ -338,6 +354,7 @@ function DestinationGrid({ state, actions, now }: { state: LiveStreamState; acti
           badge={account.id === earliest ? null : limitedFreeBadge('card', language)}
           now={now}
           actions={actions}
+          facebook={facebook}
         />
       ))}
     </div>
@@ -415,11 +432,13 @@ function DestinationCard({
   badge,
   now,
   actions,
+  facebook,
 }: {
   account: LivePlatformAccount;
   badge: string | null;
   now: number;
   actions: LivePageActions;
+  facebook: FacebookLiveController | null;
 }) {
   const t = useAppL10n();
   const units = useScreenUnits();
@@ -428,6 +447,7 @@ function DestinationCard({
   const living = isLiving(account);
   const icon = liveDestinationIcon(account);
   const iconSize = units.r(24);
+  const toggle = () => void actions.toggleLive(account).catch(failed('toggleLive'));
   const openMenu = () => {
     void actions.openRowMenu(boxOf(more.current), account, boxOf(box.current)).catch(failed('openRowMenu'));
   };
@@ -478,23 +498,71 @@ function DestinationCard({
           </div>
         )}
       </div>
-      <button
-        type="button"
-        data-testid="live-destination-toggle"
-        data-living={living ? 'true' : 'false'}
-        onClick={() => void actions.toggleLive(account).catch(failed('toggleLive'))}
-        style={{
-          ...resolveTextStyle(AppTextStyles.medium14, units, living ? STOP_RED : LIVE_ACCENT),
-          flex: 'none',
-          height: units.h(36),
-          border: 'none',
-          background: living ? PALE_RED : PALE_BLUE,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
-      >
-        {living ? t.stopLive : t.startLive}
-      </button>
+      {account.type === PlatformType.facebook && facebook ? (
+        <FacebookToggleBand facebook={facebook} living={living} onTap={toggle} />
+      ) : (
+        <ToggleBand living={living} ending={false} onTap={toggle} />
+      )}
     </Tile>
+  );
+}
+
+const isEndingLiveVideo = (s: FacebookLiveState) => s.phase === FacebookLivePhase.endingLiveVideo;
+
+/** A Facebook card's band watches only whether the flow is ending its LiveVideo. */
+function FacebookToggleBand({ facebook, living, onTap }: { facebook: FacebookLiveController; living: boolean; onTap: () => void }) {
+  const ending = useStateHolderSelector(facebook, isEndingLiveVideo);
+  return <ToggleBand living={living} ending={ending} onTap={onTap} />;
+}
+
+const BAND_SPIN_CSS = '@keyframes lumora-live-band-spin { to { transform: rotate(360deg); } }';
+
+/** The start/stop band; while a LiveVideo ends it shows a small red spinner and takes no taps. */
+function ToggleBand({ living, ending, onTap }: { living: boolean; ending: boolean; onTap: () => void }) {
+  const t = useAppL10n();
+  const units = useScreenUnits();
+  const spinner = units.r(16);
+  return (
+    <button
+      type="button"
+      data-testid="live-destination-toggle"
+      data-living={living ? 'true' : 'false'}
+      data-ending={ending ? 'true' : undefined}
+      aria-busy={ending || undefined}
+      aria-label={ending ? t.stopLive : undefined}
+      onClick={ending ? undefined : onTap}
+      style={{
+        ...resolveTextStyle(AppTextStyles.medium14, units, living || ending ? STOP_RED : LIVE_ACCENT),
+        flex: 'none',
+        height: units.h(36),
+        border: 'none',
+        background: living || ending ? PALE_RED : PALE_BLUE,
+        cursor: ending ? 'default' : 'pointer',
+        fontFamily: 'inherit',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {ending ? (
+        <>
+          <style>{BAND_SPIN_CSS}</style>
+          <svg
+            data-testid="live-destination-ending"
+            width={spinner}
+            height={spinner}
+            viewBox="0 0 16 16"
+            style={{ display: 'block', animation: 'lumora-live-band-spin 1s linear infinite' }}
+          >
+            <circle cx="8" cy="8" r="6.5" fill="none" stroke={STOP_RED} strokeOpacity="0.25" strokeWidth="2" />
+            <path d="M8 1.5a6.5 6.5 0 0 1 6.5 6.5" fill="none" stroke={STOP_RED} strokeWidth="2" strokeLinecap="round" />
+          </svg>
+        </>
+      ) : living ? (
+        t.stopLive
+      ) : (
+        t.startLive
+      )}
+    </button>
   );
 }

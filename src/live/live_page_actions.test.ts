@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { loadAppMessageGroups } from '../l10n/app_localizations';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ConnectivityResult } from '../net/network_monitor/connectivity';
-import { LivePageActions, type LivePageController, type LivePageUi } from './live_page_actions';
+import { LivePageActions, type LivePageController, type LivePageFacebook, type LivePageUi } from './live_page_actions';
 import { BOUNDED_FETCH_LIMIT_MS } from './live_platform_config_service';
 import type { LiveQualityChoice } from './live_quality_choice';
 import {
@@ -32,8 +32,10 @@ function page({
   config = new Map() as unknown,
   choice = undefined as LiveQualityChoice | undefined,
   own = {} as Partial<LivePageUi>,
+  facebook = undefined as ((calls: string[]) => LivePageFacebook) | undefined,
 } = {}) {
   const calls: string[] = [];
+  const flow = facebook?.(calls) ?? null;
   let state = new LiveStreamState({ status: accounts.length ? LiveStreamStatus.connected : LiveStreamStatus.noPlatform, accounts });
   let shown = true;
   const controller: LivePageController = {
@@ -81,6 +83,7 @@ function page({
     },
     platformConfig,
     isShown: () => shown,
+    facebook: () => flow,
   });
   return {
     actions,
@@ -250,5 +253,141 @@ describe('the quality', () => {
     const idle = new LiveStreamState({ status: LiveStreamStatus.connected, accounts: [dest('a', PlatformType.twitch)] });
     await p.actions.onState(idle, idle.copyWith({ event: LiveStreamEvent.settingsUpdated }));
     expect(p.calls).toEqual(['restartForOrientation portrait']);
+  });
+});
+
+describe('the Facebook steps', () => {
+  const video = (urls: { secureStreamUrl?: string; streamUrl?: string }) => ({ id: 'v1', ...urls }) as unknown as NonNullable<LivePageFacebook['state']['liveVideo']>;
+  const failure = (message: string, userMessage?: string) => ({ message, userMessage }) as unknown as NonNullable<LivePageFacebook['state']['failure']>;
+  const held = { id: 'page-1' } as unknown as LivePageFacebook['state']['destinations'][number];
+
+  /** A flow over a plain state; each call is recorded, and its answers come from `o`. */
+  const flow =
+    (o: {
+      destinations?: LivePageFacebook['state']['destinations'];
+      restored?: boolean;
+      prepared?: ReturnType<typeof video> | null;
+      prepareFails?: Error;
+      failure?: ReturnType<typeof failure>;
+      selected?: boolean;
+      live?: boolean;
+      ended?: boolean;
+      onPrepare?: () => void;
+    } = {}) =>
+    (calls: string[]): LivePageFacebook => {
+      const state = {
+        destinations: o.destinations ?? [],
+        selectedDestination: o.selected === false ? null : held,
+        liveVideo: o.live === false ? null : video({ streamUrl: 'rtmp://old' }),
+        failure: o.failure ?? null,
+      } as unknown as LivePageFacebook['state'];
+      return {
+        state,
+        restoreDestination: (token, email, id, name, type, picture) => {
+          calls.push(`restore ${[token, email, id, name, type, picture].join('|')}`);
+          return o.restored ?? true;
+        },
+        prepareForDestination: async (id, title) => {
+          calls.push(`prepare ${id} ${title.startsWith('Live Stream - ') ? 'titled' : title}`);
+          o.onPrepare?.();
+          if (o.prepareFails) throw o.prepareFails;
+          return o.prepared === undefined ? video({ secureStreamUrl: 'rtmps://secure', streamUrl: 'rtmp://plain' }) : o.prepared;
+        },
+        markStreaming: () => void calls.push('markStreaming'),
+        endLiveVideo: async () => {
+          calls.push('endLiveVideo');
+          return o.ended ?? true;
+        },
+      };
+    };
+  const saved = (status = PlatformStatus.idle, extra: Partial<ConstructorParameters<typeof LivePlatformAccount>[0]> = {}) =>
+    dest('f', PlatformType.facebook, status, {
+      facebookDestinationId: 'page-1',
+      facebookDestinationType: 'personalTimeline',
+      accessToken: 'tok',
+      accountEmail: 'a@b.c',
+      accountName: 'Ann',
+      accountPhotoUrl: 'http://127.0.0.1/p.png',
+      ...extra,
+    });
+  const loading = `loading ${t.loading}`;
+
+  it.each<[string, { account?: LivePlatformAccount; facebook: ReturnType<typeof flow>; living?: boolean }, string[]]>([
+    [
+      'a saved destination the flow lacks is restored, its LiveVideo made behind the overlay, the secure URL pushed and the flow told it streams',
+      { facebook: flow(), living: true },
+      ['connectivity', 'restore tok|a@b.c|page-1|Ann|personalTimeline|http://127.0.0.1/p.png', loading, 'prepare page-1 titled', 'dismiss', 'startLive f landscape rtmps://secure', 'markStreaming'],
+    ],
+    [
+      'a destination the flow holds is not restored; a plain URL alone is pushed; a push not living is not marked',
+      { facebook: flow({ destinations: [held], prepared: video({ streamUrl: 'rtmp://plain' }) }) },
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss', 'startLive f landscape rtmp://plain'],
+    ],
+    [
+      'the restore passes empty texts for a missing token and type and the platform name for a missing account name',
+      { account: saved(PlatformStatus.idle, { accessToken: null, facebookDestinationType: null, accountName: null, accountEmail: null, accountPhotoUrl: null }), facebook: flow({ restored: false }) },
+      ['connectivity', 'restore ||page-1|Name f||'],
+    ],
+    [
+      'a refused restore starts nothing (the flow holds its failure)',
+      { facebook: flow({ restored: false, failure: failure('Persisted Facebook destination is invalid.') }) },
+      ['connectivity', 'restore tok|a@b.c|page-1|Ann|personalTimeline|http://127.0.0.1/p.png'],
+    ],
+    [
+      "no LiveVideo shows Facebook's user message, masked",
+      { facebook: flow({ destinations: [held], prepared: null, failure: failure('Graph says no', 'Retry with access_token=EAAB123 later') }) },
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss', 'error Retry with access_token=****** later'],
+    ],
+    [
+      'an empty user message is shown as it is, not the technical one',
+      { facebook: flow({ destinations: [held], prepared: null, failure: failure('Graph says no', '') }) },
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss', 'error '],
+    ],
+    [
+      'a LiveVideo without any URL and a failure without user message shows the message',
+      { facebook: flow({ destinations: [held], prepared: video({ streamUrl: '' }), failure: failure('Facebook returned HTTP 500.') }) },
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss', 'error Facebook returned HTTP 500.'],
+    ],
+  ])('%s', async (_, { account = saved(), facebook, living = false }, calls) => {
+    const p = page({ accounts: [account], facebook });
+    (p.controller.startLive as ReturnType<typeof vi.fn>).mockImplementation(async (id: string, o: OrientationId, url?: string) => {
+      p.calls.push(`startLive ${id} ${o} ${url}`);
+      if (living) p.setState(p.controller.state.copyWith({ accounts: [account.copyWith({ status: PlatformStatus.living })] }));
+    });
+    await p.actions.toggleLive(account);
+    expect(p.calls).toEqual(calls);
+  });
+
+  it('dismisses the overlay when the preparation throws or the page went away during it', async () => {
+    const p = page({ accounts: [saved()], facebook: flow({ destinations: [held], prepareFails: new Error('boom') }) });
+    await expect(p.actions.toggleLive(saved())).rejects.toThrow('boom');
+    const q = page({ accounts: [saved()], facebook: flow({ destinations: [held], onPrepare: () => q.leave() }) });
+    await q.actions.toggleLive(saved());
+    expect([p.calls, q.calls]).toEqual([
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss'],
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss'],
+    ]);
+  });
+
+  it.each<[string, ReturnType<typeof flow>, string[]]>([
+    ['an ended LiveVideo lets the push stop', flow(), ['endLiveVideo', 'stopLive f']],
+    ['a LiveVideo that cannot end keeps the push and shows the failure', flow({ ended: false, failure: failure('The LiveVideo has already ended.') }), ['endLiveVideo', 'error The LiveVideo has already ended.']],
+    ['no selected destination: nothing to end', flow({ selected: false }), [`error ${t.facebookDestinationMissing}`]],
+    ['no LiveVideo: nothing to end', flow({ live: false }), [`error ${t.facebookDestinationMissing}`]],
+  ])('stopping: %s', async (_, facebook, calls) => {
+    const account = saved(PlatformStatus.living);
+    const p = page({ accounts: [account], facebook });
+    await p.actions.toggleLive(account);
+    expect(p.calls).toEqual(calls);
+  });
+
+  it.each<[string, LivePlatformAccount, ReturnType<typeof flow>, string[]]>([
+    ['a living one whose LiveVideo cannot end is not removed', saved(PlatformStatus.living), flow({ ended: false, failure: failure('No active LiveVideo exists.') }), ['endLiveVideo', 'error No active LiveVideo exists.']],
+    ['a living one is removed once its LiveVideo ended', saved(PlatformStatus.living), flow(), ['endLiveVideo', 'removeAccount f', `snack ${t.livePlatformRemoved('Name f')}`]],
+    ['an idle one is removed without ending anything', saved(), flow({ live: false }), ['removeAccount f', `snack ${t.livePlatformRemoved('Name f')}`]],
+  ])('removing: %s', async (_, account, facebook, calls) => {
+    const p = page({ accounts: [account], facebook });
+    await p.actions.confirmRemove(account);
+    expect(p.calls).toEqual(calls);
   });
 });

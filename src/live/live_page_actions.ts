@@ -8,6 +8,8 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ConnectivityResult } from '../net/network_monitor/connectivity';
 import { BOUNDED_FETCH_LIMIT_MS } from './live_platform_config_service';
 import type { LiveQualityChoice } from './live_quality_choice';
+import type { FacebookLiveController } from './platforms/facebook/facebook_live_controller';
+import { facebookFailureText, facebookLiveVideoTitle } from './platforms/facebook/facebook_failure_text';
 import type { LiveStreamController } from './live_stream_controller';
 import {
   MAX_LIVE_DESTINATIONS,
@@ -66,7 +68,15 @@ export interface LivePageEnvironment {
   readonly platformConfig: { readonly config: unknown; fetchConfigWithin(limitMs?: number): Promise<void> };
   /** False once the page is gone. */
   isShown(): boolean;
+  /** The app's Facebook live video flow; none while the app has none. */
+  facebook?(): LivePageFacebook | null;
 }
+
+/** What the page asks of the Facebook live video flow. */
+export type LivePageFacebook = Pick<
+  FacebookLiveController,
+  'state' | 'restoreDestination' | 'prepareForDestination' | 'markStreaming' | 'endLiveVideo'
+>;
 
 export const FACEBOOK_FLOW_MISSING_LOG = '[LiveStream] Facebook 直播流程暂不可用';
 export const DOUYIN_SHEET_MISSING_LOG = '[LiveStream] 抖音登录面板暂不可用';
@@ -120,13 +130,7 @@ export class LivePageActions {
     }
     if (!env.isShown()) return;
     if (account.type === PlatformType.facebook) {
-      if (!account.facebookDestinationId) {
-        env.ui.showErrorToast(this.t.facebookDestinationMissing);
-        return;
-      }
-      // The Facebook live video flow comes with the platform's sign-in; until then nothing starts.
-      logError(`${FACEBOOK_FLOW_MISSING_LOG}，无法开始直播: ${account.platformName}`);
-      env.ui.showInfoToast(this.t.livePlatformNotAvailableYet);
+      await this.startFacebookLive(account);
       return;
     }
     const orientation = this.orientation();
@@ -135,14 +139,71 @@ export class LivePageActions {
   }
 
   /**
-   * Ends the Facebook live video; true when it was ended. Without the Facebook flow there is no
-   * selected destination nor live video, so the answer is the missing-destination toast and false,
-   * and the push goes on.
+   * A Facebook broadcast pushes to the ingest address of a LiveVideo made for it: the saved
+   * destination is rebuilt when the flow does not hold it, the LiveVideo is created behind the
+   * loading overlay, and the flow hears that it streams once the push is living.
+   */
+  private async startFacebookLive(account: LivePlatformAccount): Promise<void> {
+    const { env } = this;
+    const destinationId = account.facebookDestinationId;
+    if (!destinationId) {
+      env.ui.showErrorToast(this.t.facebookDestinationMissing);
+      return;
+    }
+    const facebook = env.facebook?.() ?? null;
+    if (!facebook) {
+      logError(`${FACEBOOK_FLOW_MISSING_LOG}，无法开始直播: ${account.platformName}`);
+      env.ui.showInfoToast(this.t.livePlatformNotAvailableYet);
+      return;
+    }
+    if (!facebook.state.destinations.some((d) => d.id === destinationId)) {
+      const restored = facebook.restoreDestination(
+        account.accessToken ?? '',
+        account.accountEmail,
+        destinationId,
+        account.accountName || account.platformName,
+        account.facebookDestinationType ?? '',
+        account.accountPhotoUrl,
+      );
+      // The flow holds the refusal in its state.
+      if (!restored) return;
+    }
+    env.ui.showLoadingMessage(this.t.loading);
+    let liveVideo;
+    try {
+      liveVideo = await facebook.prepareForDestination(destinationId, facebookLiveVideoTitle());
+    } finally {
+      env.ui.dismissToast();
+    }
+    if (!env.isShown()) return;
+    const pushUrl = liveVideo?.secureStreamUrl || liveVideo?.streamUrl;
+    if (!pushUrl) {
+      const failure = facebook.state.failure;
+      if (failure) env.ui.showErrorToast(facebookFailureText(failure));
+      return;
+    }
+    await env.controller.startLive(account.id, this.orientation(), pushUrl);
+    if (!env.isShown()) return;
+    const started = this.state.accounts.find((a) => a.id === account.id);
+    if (started && isLiving(started)) facebook.markStreaming();
+  }
+
+  /**
+   * Ends the Facebook LiveVideo before its push stops; true when it was ended. Without a
+   * destination and a LiveVideo in the flow there is nothing to end, and the push goes on.
    */
   async endFacebookLive(): Promise<boolean> {
-    logError(`${FACEBOOK_FLOW_MISSING_LOG}，无法结束直播视频`);
-    this.env.ui.showErrorToast(this.t.facebookDestinationMissing);
-    return false;
+    const { env } = this;
+    const facebook = env.facebook?.() ?? null;
+    if (!facebook) logError(`${FACEBOOK_FLOW_MISSING_LOG}，无法结束直播视频`);
+    if (!facebook?.state.selectedDestination || !facebook.state.liveVideo) {
+      env.ui.showErrorToast(this.t.facebookDestinationMissing);
+      return false;
+    }
+    const ended = await facebook.endLiveVideo();
+    const failure = facebook.state.failure;
+    if (!ended && env.isShown() && failure) env.ui.showErrorToast(facebookFailureText(failure));
+    return ended;
   }
 
   /** The row menu of a card, above its more button. */

@@ -1,7 +1,13 @@
 // Every live platform's stand-in module, as the demo and the end-to-end tests mount them on one
 // sim/platforms server. A platform joins with one line.
+import { bilibiliPlatform } from './bilibili';
+import { kuaishouPlatform } from './kuaishou';
 import type { SimPlatformModule } from './sim_platforms';
 
 export function allPlatformModules(): SimPlatformModule[] {
-  return [];
+  return [
+    // One line per platform, so each joins without touching the others'.
+    bilibiliPlatform(),
+    kuaishouPlatform(),
+  ];
 }

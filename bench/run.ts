@@ -32,6 +32,7 @@ import { runCommandTesterBench } from './command_tester';
 import { runRecordingDbBench } from './recording_db';
 import { runRecordingBench } from './recording';
 import { runLivePushBench } from './live_push';
+import { runBiliSignBench } from './bili_sign';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -68,6 +69,7 @@ const all: Record<string, () => Promise<void>> = {
   recording_db: runRecordingDbBench,
   recording: runRecordingBench,
   live_push: runLivePushBench,
+  bili_sign: runBiliSignBench,
 };
 
 const wanted = process.argv.slice(2);

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppLogger, type LogRecord } from '../../../core/logging';
 import type { HttpService } from '../../../platform/io/http';
 import { forgetRememberedSecretsForTest } from '../../../net/secret_masking';
 import { BilibiliApi } from './bilibili_api';
@@ -77,7 +78,10 @@ function controllerWith(
   return { controller, states, toasts, urls: t.urls };
 }
 
-afterEach(() => forgetRememberedSecretsForTest());
+afterEach(() => {
+  forgetRememberedSecretsForTest();
+  AppLogger.instance.setPrinter(null);
+});
 
 describe('BilibiliCardController.login', () => {
   it('exchanges the code with the secret in the query, then reads the account name', async () => {
@@ -85,7 +89,14 @@ describe('BilibiliCardController.login', () => {
       '/x/account-oauth2/v1/token': tokenOk,
       '/arcopen/fn/user/account/info': accountOk,
     });
+    const lines: string[] = [];
+    AppLogger.instance.setPrinter((r: LogRecord) => void lines.push(r.message));
     await c.controller.login();
+    expect(lines).toEqual([
+      'accessToken---resp---true',
+      'accessToken------',
+      'accessToken----userResp--true--BilibiliAccount(name: 小明, face: http://127.0.0.1:9/f.jpg, openid: o-1)',
+    ]);
     expect(c.states.map((s) => [s.status, s.accessToken, s.userName])).toEqual([
       [BilibiliStatus.loading, null, null],
       [BilibiliStatus.connected, 'tok-abc-123', null],

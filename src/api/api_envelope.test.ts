@@ -101,7 +101,7 @@ describe('ApiRequest JSON', () => {
     ]);
     expect(b.deviceName).toBe('SM-S918B');
     expect(await loadClientInfo()).toBe(await loadClientInfo());
-    expect((await loadClientInfo()).appName).toBe('korvane-lumora');
+    expect((await loadClientInfo()).appName).toBe('KORVANE LUMORA');
   });
 
   it('names the app as the settings name it', async () => {

@@ -33,6 +33,7 @@ import { runRecordingDbBench } from './recording_db';
 import { runRecordingBench } from './recording';
 import { runLivePushBench } from './live_push';
 import { runPlatformHttpBench } from './platform_http';
+import { runBiliSignBench } from './bili_sign';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -70,6 +71,7 @@ const all: Record<string, () => Promise<void>> = {
   recording: runRecordingBench,
   live_push: runLivePushBench,
   platform_http: runPlatformHttpBench,
+  bili_sign: runBiliSignBench,
 };
 
 const wanted = process.argv.slice(2);

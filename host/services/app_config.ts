@@ -23,12 +23,15 @@ export const SECURE_STORAGE_FILE_NAME = 'secure_storage.json';
  * "/udp_discovery"); the app reads it at start, and leaves them closed without it.
  */
 export const DEVELOPER_PAGES_APP_SETTING = 'developerPages';
+/** The application's name as the phone's package information gives it. */
+export const APP_NAME = 'KORVANE LUMORA';
 
 /**
  * The app's settings from the host settings' "app" object: texts, numbers and flags only (other
  * values are left out with a warning). "deviceModel" defaults to this machine's system and
  * processor type, the nearest thing a desktop host has to a phone model; "appVersion" to the
- * version in package.json.
+ * version in package.json; "appName" to the application's name (with the version, the phone's
+ * package information).
  */
 export function appConfigValues(context: HostContext): Record<string, AppConfigValue> {
   const raw = context.settings.extra[APP_SETTINGS_KEY];
@@ -49,6 +52,7 @@ export function appConfigValues(context: HostContext): Record<string, AppConfigV
   // pins another (a test's or a demo's).
   const version = values.appVersion === undefined ? appPackageVersion() : null;
   if (version !== null) values.appVersion = version;
+  if (values.appName === undefined) values.appName = APP_NAME;
   return values;
 }
 

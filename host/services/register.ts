@@ -2,6 +2,7 @@
 import type { HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { registerAppConfigService } from './app_config';
+import { registerBilibiliOAuthService } from './bilibili_oauth';
 import { registerBleService } from './ble';
 import { registerDeviceInfoService } from './device_info';
 import { registerFsService } from './fs';
@@ -9,6 +10,7 @@ import { registerGallerySaverService } from './gallery_saver';
 import { registerGoogleSignInService } from './google_sign_in';
 import { registerHttpService } from './http';
 import { registerInterfacesService } from './interfaces';
+import { registerKuaishouOAuthService } from './kuaishou_oauth';
 import { registerMediaService } from './media';
 import { registerNetworkChannelService } from './network_channel';
 import { registerPermissionsService } from './permissions';
@@ -44,5 +46,7 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerMediaService(dispatcher, context),
     registerWindowService(dispatcher, context),
     registerGallerySaverService(dispatcher, context),
+    registerBilibiliOAuthService(dispatcher, context),
+    registerKuaishouOAuthService(dispatcher, context),
   ];
 }

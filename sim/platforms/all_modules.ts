@@ -1,7 +1,9 @@
 // Every live platform's stand-in module, as the demo and the end-to-end tests mount them on one
 // sim/platforms server. A platform joins with one line.
+import { bilibiliPlatform } from './bilibili';
 import { facebookPlatform } from './facebook';
 import { googlePlatform } from './google';
+import { kuaishouPlatform } from './kuaishou';
 import type { SimPlatformModule } from './sim_platforms';
 import { twitchPlatform } from './twitch';
 
@@ -10,5 +12,7 @@ export function allPlatformModules(): SimPlatformModule[] {
     facebookPlatform(),
     googlePlatform(),
     twitchPlatform(),
+    bilibiliPlatform(),
+    kuaishouPlatform(),
   ];
 }

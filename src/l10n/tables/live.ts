@@ -190,4 +190,7 @@ export interface LiveMessages {
   readonly facebookErrorTryAgainLater: string;
   /** "Facebook live streaming failed. Please try again." */
   readonly facebookErrorUnknown: string;
+  // ---- Bilibili and Kwai ----
+  /** "Error": the lead of a Bilibili or Kwai login failure, followed by ": " and the reason */
+  readonly liveErrorTitle: string;
 }

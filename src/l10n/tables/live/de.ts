@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Dieses Facebook-Ziel ist nicht mehr verfügbar.',
   facebookErrorTryAgainLater: 'Facebook ist gerade ausgelastet. Bitte versuchen Sie es später erneut.',
   facebookErrorUnknown: 'Facebook-Livestream fehlgeschlagen. Bitte versuchen Sie es erneut.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Fehler',
 };

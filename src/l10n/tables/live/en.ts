@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'This Facebook destination is no longer available.',
   facebookErrorTryAgainLater: 'Facebook is busy right now. Please try again later.',
   facebookErrorUnknown: 'Facebook live streaming failed. Please try again.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Error',
 };

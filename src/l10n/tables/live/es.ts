@@ -97,4 +97,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Este destino de Facebook ya no está disponible.',
   facebookErrorTryAgainLater: 'Facebook está ocupado ahora. Inténtalo más tarde.',
   facebookErrorUnknown: 'Error en la transmisión de Facebook. Inténtalo de nuevo.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Error',
 };

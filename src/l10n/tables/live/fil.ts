@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Hindi na available ang Facebook destination na ito.',
   facebookErrorTryAgainLater: 'Abala ang Facebook ngayon. Subukang muli mamaya.',
   facebookErrorUnknown: 'Nabigo ang Facebook live streaming. Subukang muli.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Error',
 };

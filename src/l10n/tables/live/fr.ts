@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Cette destination Facebook n’est plus disponible.',
   facebookErrorTryAgainLater: 'Facebook est occupé pour le moment. Réessayez plus tard.',
   facebookErrorUnknown: 'Échec du direct Facebook. Veuillez réessayer.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Erreur',
 };

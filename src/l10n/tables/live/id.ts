@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Tujuan Facebook ini tidak tersedia lagi.',
   facebookErrorTryAgainLater: 'Facebook sedang sibuk. Coba lagi nanti.',
   facebookErrorUnknown: 'Siaran langsung Facebook gagal. Silakan coba lagi.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Kesalahan',
 };

@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Questa destinazione Facebook non è più disponibile.',
   facebookErrorTryAgainLater: 'Facebook è occupato al momento. Riprova più tardi.',
   facebookErrorUnknown: 'Diretta Facebook non riuscita. Riprova.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Errore',
 };

@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'このFacebookの配信先は利用できなくなりました。',
   facebookErrorTryAgainLater: 'Facebookが混み合っています。しばらくしてからお試しください。',
   facebookErrorUnknown: 'Facebookのライブ配信に失敗しました。もう一度お試しください。',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'エラー',
 };

@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Destinasi Facebook ini tidak lagi tersedia.',
   facebookErrorTryAgainLater: 'Facebook sedang sibuk. Sila cuba lagi kemudian.',
   facebookErrorUnknown: 'Siaran langsung Facebook gagal. Sila cuba lagi.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Ralat',
 };

@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Este destino do Facebook não está mais disponível.',
   facebookErrorTryAgainLater: 'O Facebook está ocupado agora. Tente novamente mais tarde.',
   facebookErrorUnknown: 'A transmissão do Facebook falhou. Tente novamente.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Erro',
 };

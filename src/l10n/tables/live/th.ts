@@ -96,4 +96,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'ปลายทาง Facebook นี้ไม่พร้อมใช้งานแล้ว',
   facebookErrorTryAgainLater: 'Facebook ไม่ว่างในขณะนี้ โปรดลองอีกครั้งในภายหลัง',
   facebookErrorUnknown: 'การไลฟ์ Facebook ไม่สำเร็จ โปรดลองอีกครั้ง',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'ข้อผิดพลาด',
 };

@@ -98,4 +98,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: 'Đích Facebook này không còn khả dụng.',
   facebookErrorTryAgainLater: 'Facebook đang bận. Vui lòng thử lại sau.',
   facebookErrorUnknown: 'Phát trực tiếp Facebook thất bại. Vui lòng thử lại.',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: 'Lỗi',
 };

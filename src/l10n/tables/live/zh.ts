@@ -96,4 +96,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: '该 Facebook 直播目标已不可用。',
   facebookErrorTryAgainLater: 'Facebook 当前繁忙，请稍后再试。',
   facebookErrorUnknown: 'Facebook 直播失败，请重试。',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: '错误',
 };

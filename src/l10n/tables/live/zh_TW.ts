@@ -96,4 +96,6 @@ export const messages: LiveMessages = {
   facebookErrorTargetUnavailable: '此 Facebook 直播目標已無法使用。',
   facebookErrorTryAgainLater: 'Facebook 目前忙碌，請稍後再試。',
   facebookErrorUnknown: 'Facebook 直播失敗，請重試。',
+  // ---- Bilibili and Kwai ----
+  liveErrorTitle: '錯誤',
 };

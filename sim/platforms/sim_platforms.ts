@@ -171,7 +171,9 @@ export class SimPlatforms {
     });
     server.on('request', (req, res) => {
       sim.answer(req, res).catch((e: unknown) => {
-        sim.log(`sim/platforms: ${req.method} ${req.url} failed: ${e instanceof Error ? e.message : String(e)}`);
+        // The path only: a query may carry a code or a client secret.
+        const path = (req.url ?? '/').split('?')[0];
+        sim.log(`sim/platforms: ${req.method} ${path} failed: ${e instanceof Error ? e.message : String(e)}`);
         if (!res.headersSent) res.writeHead(500, { 'content-type': 'application/json' });
         res.end(JSON.stringify({ error: 'sim_failure' }));
       });

@@ -10,7 +10,7 @@ describe('maskSecretText', () => {
     ['a stream key in a query', 'rtmp://i.test/app?key=live_123', 'rtmp://i.test/app?key=******'],
     ['a JSON reply', '{"access_token":"ya29.a0\\"x","expires_in":3600,"refresh_token":"1//r"}', '{"access_token":"******","expires_in":3600,"refresh_token":"******"}'],
     ['a camel-case JSON field', '{"streamKey": "live_999", "name": "Ada"}', '{"streamKey": "******", "name": "Ada"}'],
-    ['an authorisation header', 'Authorization: Bearer abc.def-ghi', 'Authorization: Bearer ******'],
+    ['an authorisation header', 'Authorization: Bearer abc.def-gh1', 'Authorization: Bearer ******'],
     ['an OAuth header', 'authorization=OAuth 0123456789', 'authorization=OAuth ******'],
     ['an RTMP address with its key', 'push rtmps://live.test:443/rtmp/FB-1234-abcd failed', 'push rtmps://live.test:443/rtmp/****** failed'],
     ['an RTMP address without a key', 'ingest rtmp://127.0.0.1:1935/live', 'ingest rtmp://127.0.0.1:1935/live'],
@@ -21,6 +21,7 @@ describe('maskSecretText', () => {
   it.each([
     ['a status code', 'reply status code=32 after 3 tries'],
     ['an error object', '{"code":"NOT_READY","message":"init first"}'],
+    ['words after an authorisation scheme', 'Invalid OAuth access token.'],
     ['a numeric JSON code', '{"error":{"code":190,"error_subcode":463}}'],
   ])('keeps %s', (_name, text) => {
     expect(maskSecretText(text)).toBe(text);

@@ -156,8 +156,11 @@ const SECRET_PARAM = new RegExp(`(^|[?&#;,\\s"'(])(${SECRET_TEXT_NAMES})=([^&#\\
 const QUERY_SECRET_PARAM = new RegExp(`(^|[?&#])(${QUERY_SECRET_NAMES})=([^&#\\s"',;)]+)`, 'g');
 /** `"name": "value"` in a JSON text (escaped quotes inside the value included). */
 const SECRET_JSON = new RegExp(`("(?:${SECRET_TEXT_NAMES})"\\s*:\\s*")((?:[^"\\\\]|\\\\.)+)(")`, 'g');
-/** An authorisation header's credentials. */
-const SECRET_AUTH = /\b(Bearer|OAuth|Basic)(\s+)[A-Za-z0-9._~+/=-]+/g;
+/**
+ * An authorisation header's credentials: a run of token characters with a digit in it, so that a
+ * text such as "Invalid OAuth access token." keeps its words.
+ */
+const SECRET_AUTH = /\b(Bearer|OAuth|Basic)(\s+)(?=[A-Za-z._~+/=-]*\d)[A-Za-z0-9._~+/=-]{8,}/g;
 /** An RTMP address whose path has an application and a stream key: the key is its last segment. */
 const RTMP_KEYED = /\b(rtmps?:\/\/[^\s"'/?#]+\/[^\s"'?#]*\/)([^\s"'/?#]+)/gi;
 

@@ -136,5 +136,8 @@ describe('SimPlatforms', () => {
     const unknown = await request(sim.baseUrl, 'POST', '/_sim/script', JSON.stringify({ module: 'none', command: 'x' }));
     expect(unknown.status).toBe(400);
     expect((await request(sim.baseUrl, 'GET', '/echo/me', undefined, 'example.invalid')).status).toBe(421);
+    // The web view's clearing of the platform's site, as the app asks for it at a logout.
+    const cleared = await request(sim.baseUrl, 'GET', '/__lumora/clear-site-data?what=cookies');
+    expect([cleared.status, cleared.headers['clear-site-data']]).toEqual([200, '"cookies"']);
   });
 });

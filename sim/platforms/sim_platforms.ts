@@ -111,6 +111,7 @@ interface MountedModule {
 }
 
 const CONTROL_PREFIX = '/_sim/';
+const CLEAR_SITE_DATA_PATH = '/__lumora/clear-site-data';
 
 function pathMatches(pattern: string | RegExp, path: string): boolean {
   return typeof pattern === 'string' ? pattern === path : pattern.test(path);
@@ -255,6 +256,13 @@ export class SimPlatforms {
     const body = await readCappedBody(req, res);
     if (body === null) return;
     const text = body.toString('utf8');
+    if (url.pathname === CLEAR_SITE_DATA_PATH) {
+      // The web view's clearing of a platform's site: what a phone's web view does to its cookies.
+      const what = url.searchParams.get('what');
+      const types = what === 'cookies' ? '"cookies"' : what === 'storage' ? '"storage"' : '"cache"';
+      send(res, { text: 'cleared', headers: { 'clear-site-data': types } });
+      return;
+    }
     if (url.pathname.startsWith(CONTROL_PREFIX)) {
       this.control(req.method ?? 'GET', url.pathname.slice(CONTROL_PREFIX.length), text, res);
       return;

@@ -146,7 +146,7 @@ export function WebViewFrame({
 const CLEAR_TIMEOUT_MS = 5000;
 
 /** Loads the site-data clearing address of `origin` in a hidden frame; fails when it does not load in 5 s. */
-function clearSiteData(origin: string, what: 'cache' | 'storage'): Promise<void> {
+function clearSiteData(origin: string, what: 'cache' | 'storage' | 'cookies'): Promise<void> {
   return new Promise<void>((ok, fail) => {
     const el = document.createElement('iframe');
     el.style.display = 'none';
@@ -189,6 +189,14 @@ export function webViewDataCleaner(): WebViewDataCleaner {
       for (const origin of await webOrigins()) await clearSiteData(origin, 'storage');
     },
   };
+}
+
+/**
+ * Clears the web view's cookies of a sign-in site (a platform's authorisation pages), so the
+ * next sign-in there starts without the last account's session.
+ */
+export function clearWebViewCookies(origin: string): Promise<void> {
+  return clearSiteData(origin, 'cookies');
 }
 
 /** Makes the settings page's web view clearing clear the sites the app's web pages come from. */

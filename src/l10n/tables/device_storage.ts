@@ -184,6 +184,8 @@ export interface DeviceStorageMessages {
   readonly deletedSuccessfully: string;
   /** "Delete failed" */
   readonly deleteFailed: string;
+  /** "Are you sure you want to delete this video?" (the media detail page's remove) */
+  readonly deleteVideoConfirm: string;
   /** "Share Video" */
   readonly shareVideo: string;
   /** "Download" */
@@ -228,4 +230,15 @@ export interface DeviceStorageMessages {
   readonly downloadComplete: string;
   /** "Upgrade complete" */
   readonly upgradeComplete: string;
+  // ---- the gallery pages ----
+  /** "Select All" */
+  readonly selectAll: string;
+  /** "Delete" */
+  readonly delete: string;
+  /** "Are you sure you want to delete the selected videos?" */
+  readonly deleteSelectedVideosConfirm: string;
+  /** "Loading..." (a tile whose thumbnail is not there yet) */
+  readonly thumbnailLoading: string;
+  /** "Failed to load" (a tile whose thumbnail cannot be read) */
+  readonly thumbnailLoadFailed: string;
 }

@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Keine SD-Karte erkannt',
   deletedSuccessfully: 'Erfolgreich gelöscht.',
   deleteFailed: 'Löschen fehlgeschlagen',
+  deleteVideoConfirm: 'Möchten Sie dieses Video wirklich löschen?',
   shareVideo: 'Video teilen',
   download: 'Herunterladen',
   upgradeNeedsBattery:
@@ -126,4 +127,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Gerätereihenfolge',
   downloadComplete: 'Download abgeschlossen',
   upgradeComplete: 'Aktualisierung abgeschlossen',
+  // the gallery pages
+  selectAll: 'Alle auswählen',
+  delete: 'Löschen',
+  deleteSelectedVideosConfirm: 'Möchten Sie die ausgewählten Videos wirklich löschen?',
+  thumbnailLoading: 'Wird geladen...',
+  thumbnailLoadFailed: 'Laden fehlgeschlagen',
 };

@@ -97,6 +97,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'No SD card detected',
   deletedSuccessfully: 'Deleted successfully.',
   deleteFailed: 'Delete failed',
+  deleteVideoConfirm: 'Are you sure you want to delete this video?',
   shareVideo: 'Share Video',
   download: 'Download',
   upgradeNeedsBattery:
@@ -122,4 +123,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Device Order',
   downloadComplete: 'Download complete',
   upgradeComplete: 'Upgrade complete',
+  // the gallery pages
+  selectAll: 'Select All',
+  delete: 'Delete',
+  deleteSelectedVideosConfirm: 'Are you sure you want to delete the selected videos?',
+  thumbnailLoading: 'Loading...',
+  thumbnailLoadFailed: 'Failed to load',
 };

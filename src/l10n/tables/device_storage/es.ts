@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'No se detectó ninguna tarjeta SD',
   deletedSuccessfully: 'Eliminado correctamente.',
   deleteFailed: 'Error al eliminar',
+  deleteVideoConfirm: '¿Seguro que quieres eliminar este vídeo?',
   shareVideo: 'Compartir vídeo',
   download: 'Descargar',
   upgradeNeedsBattery:
@@ -123,4 +124,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Orden de dispositivos',
   downloadComplete: 'Descarga completada',
   upgradeComplete: 'Actualización completada',
+  // the gallery pages
+  selectAll: 'Seleccionar todo',
+  delete: 'Eliminar',
+  deleteSelectedVideosConfirm: '¿Seguro que quieres eliminar los vídeos seleccionados?',
+  thumbnailLoading: 'Cargando...',
+  thumbnailLoadFailed: 'Error al cargar',
 };

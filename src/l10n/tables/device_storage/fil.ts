@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Walang natukoy na SD card',
   deletedSuccessfully: 'Matagumpay na na-delete.',
   deleteFailed: 'Nabigo ang pag-delete',
+  deleteVideoConfirm: 'Sigurado ka bang gusto mong i-delete ang video na ito?',
   shareVideo: 'I-share ang Video',
   download: 'I-download',
   upgradeNeedsBattery:
@@ -123,4 +124,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Pagkakasunod-sunod ng mga Device',
   downloadComplete: 'Tapos na ang pag-download',
   upgradeComplete: 'Tapos na ang pag-upgrade',
+  // the gallery pages
+  selectAll: 'Piliin Lahat',
+  delete: 'Burahin',
+  deleteSelectedVideosConfirm: 'Sigurado ka bang gusto mong burahin ang mga napiling video?',
+  thumbnailLoading: 'Naglo-load...',
+  thumbnailLoadFailed: 'Hindi na-load',
 };

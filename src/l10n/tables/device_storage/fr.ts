@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Aucune carte SD détectée',
   deletedSuccessfully: 'Supprimé avec succès.',
   deleteFailed: 'Échec de la suppression',
+  deleteVideoConfirm: 'Voulez-vous vraiment supprimer cette vidéo ?',
   shareVideo: 'Partager la vidéo',
   download: 'Télécharger',
   upgradeNeedsBattery:
@@ -125,4 +126,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Ordre des appareils',
   downloadComplete: 'Téléchargement terminé',
   upgradeComplete: 'Mise à niveau terminée',
+  // the gallery pages
+  selectAll: 'Tout sélectionner',
+  delete: 'Supprimer',
+  deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
+  thumbnailLoading: 'Chargement...',
+  thumbnailLoadFailed: 'Échec du chargement',
 };

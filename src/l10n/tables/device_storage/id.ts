@@ -97,6 +97,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Kartu SD tidak terdeteksi',
   deletedSuccessfully: 'Berhasil dihapus.',
   deleteFailed: 'Gagal menghapus',
+  deleteVideoConfirm: 'Yakin ingin menghapus video ini?',
   shareVideo: 'Bagikan Video',
   download: 'Unduh',
   upgradeNeedsBattery:
@@ -122,4 +123,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Urutan Perangkat',
   downloadComplete: 'Unduhan selesai',
   upgradeComplete: 'Peningkatan selesai',
+  // the gallery pages
+  selectAll: 'Pilih Semua',
+  delete: 'Hapus',
+  deleteSelectedVideosConfirm: 'Yakin ingin menghapus video yang dipilih?',
+  thumbnailLoading: 'Memuat...',
+  thumbnailLoadFailed: 'Gagal memuat',
 };

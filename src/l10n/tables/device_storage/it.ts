@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Nessuna scheda SD rilevata',
   deletedSuccessfully: 'Eliminazione riuscita.',
   deleteFailed: 'Eliminazione non riuscita',
+  deleteVideoConfirm: 'Vuoi davvero eliminare questo video?',
   shareVideo: 'Condividi video',
   download: 'Scarica',
   upgradeNeedsBattery:
@@ -125,4 +126,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Ordine dei dispositivi',
   downloadComplete: 'Download completato',
   upgradeComplete: 'Aggiornamento completato',
+  // the gallery pages
+  selectAll: 'Seleziona tutto',
+  delete: 'Elimina',
+  deleteSelectedVideosConfirm: 'Eliminare i video selezionati?',
+  thumbnailLoading: 'Caricamento...',
+  thumbnailLoadFailed: 'Caricamento non riuscito',
 };

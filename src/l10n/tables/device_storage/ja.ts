@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'SDカードが検出されません',
   deletedSuccessfully: '削除しました。',
   deleteFailed: '削除に失敗しました',
+  deleteVideoConfirm: 'この動画を削除してもよろしいですか？',
   shareVideo: '動画を共有',
   download: 'ダウンロード',
   upgradeNeedsBattery:
@@ -123,4 +124,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'デバイスの並び順',
   downloadComplete: 'ダウンロード完了',
   upgradeComplete: 'アップグレード完了',
+  // the gallery pages
+  selectAll: 'すべて選択',
+  delete: '削除',
+  deleteSelectedVideosConfirm: '選択した動画を削除してもよろしいですか？',
+  thumbnailLoading: '読み込み中...',
+  thumbnailLoadFailed: '読み込みに失敗しました',
 };

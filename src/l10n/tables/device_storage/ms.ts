@@ -97,6 +97,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Tiada kad SD dikesan',
   deletedSuccessfully: 'Berjaya dipadam.',
   deleteFailed: 'Gagal memadam',
+  deleteVideoConfirm: 'Adakah anda pasti mahu memadam video ini?',
   shareVideo: 'Kongsi Video',
   download: 'Muat Turun',
   upgradeNeedsBattery: 'Peranti hanya boleh dinaik taraf apabila paras bateri melebihi 50%. Sila cas dahulu.',
@@ -121,4 +122,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Susunan Peranti',
   downloadComplete: 'Muat turun selesai',
   upgradeComplete: 'Naik taraf selesai',
+  // the gallery pages
+  selectAll: 'Pilih Semua',
+  delete: 'Padam',
+  deleteSelectedVideosConfirm: 'Adakah anda pasti mahu memadam video yang dipilih?',
+  thumbnailLoading: 'Memuatkan...',
+  thumbnailLoadFailed: 'Gagal dimuatkan',
 };

@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Nenhum cartão SD detectado',
   deletedSuccessfully: 'Excluído com sucesso.',
   deleteFailed: 'Falha ao excluir',
+  deleteVideoConfirm: 'Tem certeza de que deseja excluir este vídeo?',
   shareVideo: 'Compartilhar vídeo',
   download: 'Baixar',
   upgradeNeedsBattery:
@@ -123,4 +124,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Ordem dos dispositivos',
   downloadComplete: 'Download concluído',
   upgradeComplete: 'Atualização concluída',
+  // the gallery pages
+  selectAll: 'Selecionar tudo',
+  delete: 'Excluir',
+  deleteSelectedVideosConfirm: 'Tem certeza de que deseja excluir os vídeos selecionados?',
+  thumbnailLoading: 'Carregando...',
+  thumbnailLoadFailed: 'Falha ao carregar',
 };

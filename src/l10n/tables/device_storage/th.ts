@@ -97,6 +97,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'ไม่พบการ์ด SD',
   deletedSuccessfully: 'ลบสำเร็จ',
   deleteFailed: 'ลบไม่สำเร็จ',
+  deleteVideoConfirm: 'คุณแน่ใจหรือไม่ว่าต้องการลบวิดีโอนี้',
   shareVideo: 'แชร์วิดีโอ',
   download: 'ดาวน์โหลด',
   upgradeNeedsBattery: 'อุปกรณ์จะอัปเกรดได้เมื่อระดับแบตเตอรี่สูงกว่า 50% เท่านั้น โปรดชาร์จก่อน',
@@ -120,4 +121,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'ลำดับอุปกรณ์',
   downloadComplete: 'ดาวน์โหลดเสร็จสิ้น',
   upgradeComplete: 'อัปเกรดเสร็จสิ้น',
+  // the gallery pages
+  selectAll: 'เลือกทั้งหมด',
+  delete: 'ลบ',
+  deleteSelectedVideosConfirm: 'คุณแน่ใจหรือไม่ว่าต้องการลบวิดีโอที่เลือก',
+  thumbnailLoading: 'กำลังโหลด...',
+  thumbnailLoadFailed: 'โหลดไม่สำเร็จ',
 };

@@ -97,6 +97,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Không phát hiện thẻ SD',
   deletedSuccessfully: 'Đã xóa thành công.',
   deleteFailed: 'Xóa thất bại',
+  deleteVideoConfirm: 'Bạn có chắc muốn xóa video này không?',
   shareVideo: 'Chia sẻ video',
   download: 'Tải xuống',
   upgradeNeedsBattery: 'Chỉ có thể nâng cấp thiết bị khi mức pin trên 50%. Vui lòng sạc trước.',
@@ -121,4 +122,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: 'Thứ tự thiết bị',
   downloadComplete: 'Đã tải xuống xong',
   upgradeComplete: 'Đã nâng cấp xong',
+  // the gallery pages
+  selectAll: 'Chọn tất cả',
+  delete: 'Xóa',
+  deleteSelectedVideosConfirm: 'Bạn có chắc chắn muốn xóa các video đã chọn không?',
+  thumbnailLoading: 'Đang tải...',
+  thumbnailLoadFailed: 'Tải không thành công',
 };

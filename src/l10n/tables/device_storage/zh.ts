@@ -94,6 +94,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: '未检测到SD卡',
   deletedSuccessfully: '删除成功',
   deleteFailed: '删除失败',
+  deleteVideoConfirm: '确定要删除该视频吗？',
   shareVideo: '分享视频',
   download: '下载',
   upgradeNeedsBattery: '仅当电量高于 50% 时，设备才可进行升级。请先为设备充电。',
@@ -117,4 +118,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: '设备排序',
   downloadComplete: '下载完成',
   upgradeComplete: '升级完成',
+  // the gallery pages
+  selectAll: '全选',
+  delete: '删除',
+  deleteSelectedVideosConfirm: '确定要删除所选视频吗？',
+  thumbnailLoading: '加载中...',
+  thumbnailLoadFailed: '加载失败',
 };

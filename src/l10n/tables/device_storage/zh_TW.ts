@@ -94,6 +94,7 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: '未偵測到SD卡',
   deletedSuccessfully: '刪除成功',
   deleteFailed: '刪除失敗',
+  deleteVideoConfirm: '確定要刪除這部影片嗎？',
   shareVideo: '分享影片',
   download: '下載',
   upgradeNeedsBattery: '僅當電量高於 50% 時，裝置才可進行升級。請先為裝置充電。',
@@ -116,4 +117,10 @@ export const messages: DeviceStorageMessages = {
   deviceOrder: '裝置排序',
   downloadComplete: '下載完成',
   upgradeComplete: '升級完成',
+  // the gallery pages
+  selectAll: '全選',
+  delete: '刪除',
+  deleteSelectedVideosConfirm: '確定要刪除所選影片嗎？',
+  thumbnailLoading: '載入中...',
+  thumbnailLoadFailed: '載入失敗',
 };

@@ -12,7 +12,7 @@ import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { GalleryController } from './gallery_controller';
 import { fakeVideoPlatform, type FakeVideoPlayer } from './gallery_player_test_support';
-import { GalleryState, groupByDate, groupsWithout } from './gallery_state';
+import { groupByDate, groupsWithout } from './gallery_state';
 import { TEXTS, ToastRecorder, video } from './gallery_test_support';
 import { GalleryType } from './gallery_type';
 import { openMediaDetailPage } from './media_detail_page';

@@ -64,11 +64,11 @@ export function appGalleryVideoPlatform(): GalleryVideoPlatform {
   ));
 }
 
-/** The pages whose slot meets the viewport at `offset` (one at rest, two while swiping). */
-function visiblePages(offset: number, width: number, count: number): number[] {
-  if (width <= 0 || count === 0) return [];
-  const first = Math.max(0, Math.floor(offset / width + 0.001));
-  const last = Math.min(count - 1, Math.ceil((offset + width) / width - 0.001) - 1);
+/** The pages whose slot meets the viewport at `position` (in pages): one at rest, two while swiping. */
+function visiblePages(position: number, count: number): number[] {
+  if (count === 0) return [];
+  const first = Math.max(0, Math.floor(position + 0.001));
+  const last = Math.min(count - 1, Math.ceil(position + 1 - 0.001) - 1);
   const out: number[] = [];
   for (let i = first; i <= last; i++) out.push(i);
   return out;
@@ -201,39 +201,49 @@ function VideoPager({
 }) {
   const [sizeRef, size] = useElementSize<HTMLDivElement>();
   const scroller = useRef<HTMLDivElement | null>(null);
-  const [offset, setOffset] = useState<number | null>(null);
+  // Kept in pages, not pixels: a new width (the screen turned) keeps the page, and a render between
+  // the new width and the re-placed scroll offset builds no other page.
+  const [position, setPosition] = useState(initialIndex);
   const reported = useRef(initialIndex);
   const width = size.width;
+  const pagerRef = useCallback(
+    (el: HTMLDivElement | null) => {
+      scroller.current = el;
+      return sizeRef(el);
+    },
+    [sizeRef],
+  );
 
-  // The first size places the pager on its first page; later sizes keep the page it is on.
+  // Every new width places the pager on the page it shows.
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || width <= 0) return;
-    const page = offset === null ? initialIndex : reported.current;
-    el.scrollLeft = page * width;
-    setOffset(page * width);
-    // Only a new width re-places the pager.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // Snapping waits for the placed offset: a container that snaps while its pages are laid out
+    // may settle on another page than the one asked for.
+    el.style.scrollSnapType = 'none';
+    el.scrollLeft = reported.current * width;
+    setPosition(reported.current);
+    const frame = requestAnimationFrame(() => {
+      el.style.scrollSnapType = 'x mandatory';
+    });
+    return () => cancelAnimationFrame(frame);
   }, [width]);
 
   const onScroll = (e: UIEvent<HTMLDivElement>) => {
-    const left = e.currentTarget.scrollLeft;
-    setOffset(left);
     if (width <= 0) return;
-    const page = Math.min(videos.length - 1, Math.max(0, Math.round(left / width)));
+    const at = e.currentTarget.scrollLeft / width;
+    setPosition(at);
+    const page = Math.min(videos.length - 1, Math.max(0, Math.round(at)));
     if (page !== reported.current) {
       reported.current = page;
       onPageChanged(page);
     }
   };
 
-  const pages = offset === null ? [] : visiblePages(offset, width, videos.length);
+  const pages = width > 0 ? visiblePages(position, videos.length) : [];
   return (
     <div
-      ref={(el) => {
-        scroller.current = el;
-        sizeRef(el);
-      }}
+      ref={pagerRef}
       data-testid="media-detail-pager"
       onScroll={onScroll}
       style={{
@@ -242,7 +252,6 @@ function VideoPager({
         minHeight: 0,
         overflowX: 'auto',
         overflowY: 'hidden',
-        scrollSnapType: 'x mandatory',
         overscrollBehaviorX: 'contain',
         scrollbarWidth: 'none',
       }}

@@ -100,6 +100,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Erfolgreich gelöscht.',
   deleteFailed: 'Löschen fehlgeschlagen',
   deleteVideoConfirm: 'Möchten Sie dieses Video wirklich löschen?',
+  playVideo: 'Abspielen',
+  pauseVideo: 'Pause',
+  muteVideo: 'Stummschalten',
+  unmuteVideo: 'Ton an',
   shareVideo: 'Video teilen',
   download: 'Herunterladen',
   upgradeNeedsBattery:

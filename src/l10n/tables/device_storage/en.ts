@@ -98,6 +98,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Deleted successfully.',
   deleteFailed: 'Delete failed',
   deleteVideoConfirm: 'Are you sure you want to delete this video?',
+  playVideo: 'Play',
+  pauseVideo: 'Pause',
+  muteVideo: 'Mute',
+  unmuteVideo: 'Unmute',
   shareVideo: 'Share Video',
   download: 'Download',
   upgradeNeedsBattery:

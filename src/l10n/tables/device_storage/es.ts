@@ -99,6 +99,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Eliminado correctamente.',
   deleteFailed: 'Error al eliminar',
   deleteVideoConfirm: '¿Seguro que quieres eliminar este vídeo?',
+  playVideo: 'Reproducir',
+  pauseVideo: 'Pausar',
+  muteVideo: 'Silenciar',
+  unmuteVideo: 'Activar sonido',
   shareVideo: 'Compartir vídeo',
   download: 'Descargar',
   upgradeNeedsBattery:

@@ -99,7 +99,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Aucune carte SD détectée',
   deletedSuccessfully: 'Supprimé avec succès.',
   deleteFailed: 'Échec de la suppression',
-  deleteVideoConfirm: 'Voulez-vous vraiment supprimer cette vidéo ?',
+  deleteVideoConfirm: 'Voulez-vous vraiment supprimer cette vidéo ?',
+  playVideo: 'Lire',
+  pauseVideo: 'Pause',
+  muteVideo: 'Couper le son',
+  unmuteVideo: 'Réactiver le son',
   shareVideo: 'Partager la vidéo',
   download: 'Télécharger',
   upgradeNeedsBattery:
@@ -129,7 +133,7 @@ export const messages: DeviceStorageMessages = {
   // the gallery pages
   selectAll: 'Tout sélectionner',
   delete: 'Supprimer',
-  deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
+  deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
   thumbnailLoading: 'Chargement...',
   thumbnailLoadFailed: 'Échec du chargement',
 };

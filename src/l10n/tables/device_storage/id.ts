@@ -98,6 +98,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Berhasil dihapus.',
   deleteFailed: 'Gagal menghapus',
   deleteVideoConfirm: 'Yakin ingin menghapus video ini?',
+  playVideo: 'Putar',
+  pauseVideo: 'Jeda',
+  muteVideo: 'Bisukan',
+  unmuteVideo: 'Bunyikan',
   shareVideo: 'Bagikan Video',
   download: 'Unduh',
   upgradeNeedsBattery:

@@ -100,6 +100,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Eliminazione riuscita.',
   deleteFailed: 'Eliminazione non riuscita',
   deleteVideoConfirm: 'Vuoi davvero eliminare questo video?',
+  playVideo: 'Riproduci',
+  pauseVideo: 'Pausa',
+  muteVideo: 'Disattiva audio',
+  unmuteVideo: 'Riattiva audio',
   shareVideo: 'Condividi video',
   download: 'Scarica',
   upgradeNeedsBattery:

@@ -99,6 +99,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: '削除しました。',
   deleteFailed: '削除に失敗しました',
   deleteVideoConfirm: 'この動画を削除してもよろしいですか？',
+  playVideo: '再生',
+  pauseVideo: '一時停止',
+  muteVideo: 'ミュート',
+  unmuteVideo: 'ミュート解除',
   shareVideo: '動画を共有',
   download: 'ダウンロード',
   upgradeNeedsBattery:

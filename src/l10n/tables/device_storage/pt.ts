@@ -99,6 +99,10 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Excluído com sucesso.',
   deleteFailed: 'Falha ao excluir',
   deleteVideoConfirm: 'Tem certeza de que deseja excluir este vídeo?',
+  playVideo: 'Reproduzir',
+  pauseVideo: 'Pausar',
+  muteVideo: 'Silenciar',
+  unmuteVideo: 'Ativar som',
   shareVideo: 'Compartilhar vídeo',
   download: 'Baixar',
   upgradeNeedsBattery:

@@ -272,6 +272,12 @@ describe('MediaDetailPage', () => {
     fireEvent.click(screen.getByTestId('confirm-dialog-cancel'));
     await settle(400);
     expect(screen.queryByTestId('confirm-dialog-view')).toBeNull();
+    fireEvent.click(screen.getByTestId('gallery-action-remove'));
+    await settle();
+    const barriers = screen.getAllByTestId('route-barrier');
+    fireEvent.click(barriers[barriers.length - 1]!);
+    await settle(400);
+    expect(screen.queryByTestId('confirm-dialog-view')).toBeNull();
     expect(gallery.calls).toEqual([]);
     expect(left()).toBe(false);
   });

@@ -3,8 +3,8 @@
 // phone gallery's holder as the gallery page's tap does. The page plays a recording through the
 // host's file address, turns the phone to landscape in full screen for 16:9 (and back after its
 // back button and after a browser back), shows the details, shares the file, saves an album copy
-// and deletes the recording; a file that cannot play keeps its cover. Opening, swiping and leaving
-// the page many times leaves no video element and no file address behind.
+// and deletes the recording; a file that cannot play keeps its cover. 200 pages opened, swiped
+// and left leave no video element, player or file address behind.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/gallery_detail.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, statSync, writeFileSync } from 'node:fs';
@@ -27,6 +27,7 @@ type Detail = {
   names(): string[];
   back(): void;
   videoElements(): number;
+  livePlayers(): number;
   close(): void;
 };
 const detail = harnessScript<Detail>('__detail');
@@ -171,6 +172,7 @@ test('plays, goes full screen and back, shows the details, shares, saves and del
   expect(existsSync(file)).toBe(false);
   await expect.poll(() => detail(page, (d) => d.names())).toEqual(['REC_tall.mp4', 'REC_broken.mp4']);
   await expect.poll(() => detail(page, (d) => d.videoElements())).toBe(0);
+  await expect.poll(() => detail(page, (d) => d.livePlayers())).toBe(0);
   await expect.poll(() => liveFileUrlCount(app!.host.context)).toBe(0);
 });
 
@@ -206,6 +208,7 @@ test('a 9:16 recording keeps portrait in full screen; a file that cannot play ke
   await detail(page, (d) => d.back());
   await expect.poll(() => detail(page, (d) => d.left())).toBe(true);
   await expect.poll(() => detail(page, (d) => d.videoElements())).toBe(0);
+  await expect.poll(() => detail(page, (d) => d.livePlayers())).toBe(0);
   await expect.poll(() => liveFileUrlCount(app!.host.context)).toBe(0);
 });
 
@@ -228,19 +231,27 @@ test('Chinese: the details panel and full screen', async ({ browser }) => {
   await expect.poll(() => orientation(page)).toBe('portrait');
 });
 
-test('opening, swiping and leaving the page many times leaves no player or file address behind', async ({ browser }) => {
-  test.setTimeout(120_000);
+test('200 pages opened, swiped and left leave no video element, player or file address behind', async ({ browser }) => {
+  test.setTimeout(240_000);
   const page = await startPage(browser, 'en-US');
-  for (let i = 0; i < 20; i++) {
+  const detailPage = page.getByTestId('media-detail-page');
+  const title = detailPage.getByTestId('nav-title');
+  for (let i = 0; i < 200; i++) {
     await openAt(page, i % 2);
-    const pager = page.getByTestId('media-detail-pager');
-    await expect(pager).toBeVisible();
-    await pager.evaluate((el) => el.scrollTo({ left: el.clientWidth * 2 }));
-    await expect(page.getByTestId('media-detail-page').getByTestId('nav-title')).toHaveText('REC_broken.mp4');
+    await expect(title).toHaveText(i % 2 === 0 ? 'REC_wide.mp4' : 'REC_tall.mp4');
+    const pager = detailPage.getByTestId('media-detail-pager');
+    for (const [at, name] of [[1, 'REC_tall.mp4'], [2, 'REC_broken.mp4']] as const) {
+      // A page still sliding in places its pager after the scroll; the swipe is then made again.
+      await expect(async () => {
+        await pager.evaluate((el, p) => el.scrollTo({ left: el.clientWidth * p }), at);
+        await expect(title).toHaveText(name, { timeout: 500 });
+      }).toPass({ timeout: 10_000 });
+    }
     await detail(page, (d) => d.back());
-    await expect(page.getByTestId('media-detail-page')).toHaveCount(0);
+    await expect(detailPage).toHaveCount(0);
   }
   await detail(page, (d) => d.close());
   await expect.poll(() => detail(page, (d) => d.videoElements())).toBe(0);
+  await expect.poll(() => detail(page, (d) => d.livePlayers())).toBe(0);
   await expect.poll(() => liveFileUrlCount(app!.host.context)).toBe(0);
 });

@@ -8,7 +8,8 @@ import { rootNavigatorKey } from '../../src/core/root_navigator';
 import type { GalleryController } from '../../src/gallery/gallery_controller';
 import { createAppGalleryController } from '../../src/gallery/gallery_holders';
 import { GalleryType } from '../../src/gallery/gallery_type';
-import { openMediaDetailPage } from '../../src/gallery/media_detail_page';
+import type { GalleryVideoPlatform } from '../../src/gallery/gallery_video_player_controller';
+import { appGalleryVideoPlatform, openMediaDetailPage } from '../../src/gallery/media_detail_page';
 import { VideoDatabase } from '../../src/gallery/video_database';
 import { VideoModel, type VideoModelFields } from '../../src/gallery/video_model';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
@@ -19,6 +20,25 @@ wireAppServices();
 installShellServices();
 
 let holder: GalleryController | null = null;
+/** Players the pages made and have not disposed yet. */
+let livePlayers = 0;
+const app = appGalleryVideoPlatform();
+// The app's players, counted: every one a page makes must be disposed by the time it goes.
+const countedPlatform: GalleryVideoPlatform = {
+  ...app,
+  createPlayer: (source) => {
+    const player = app.createPlayer(source);
+    livePlayers++;
+    const dispose = player.dispose.bind(player);
+    let disposed = false;
+    player.dispose = () => {
+      if (!disposed) livePlayers--;
+      disposed = true;
+      dispose();
+    };
+    return player;
+  },
+};
 let opened: Promise<unknown> | null = null;
 
 (window as unknown as { __detail: unknown }).__detail = {
@@ -38,6 +58,7 @@ let opened: Promise<unknown> | null = null;
       index,
       stateHolder: h,
       galleryType: sdCard ? GalleryType.isSDCardGallery : GalleryType.isAppGallery,
+      platform: countedPlatform,
     });
     return h.state.videos.map((v) => v.fileName);
   },
@@ -48,6 +69,7 @@ let opened: Promise<unknown> | null = null;
   },
   names: () => holder?.state.videos.map((v) => v.fileName) ?? [],
   back: () => rootNavigatorKey().currentNavigator!.pop(),
+  livePlayers: () => livePlayers,
   /** Video elements in the document. */
   videoElements: () => document.querySelectorAll('video').length,
   close: () => {

@@ -2,6 +2,7 @@
 // cover, the player's picture, the centre play button, the buttons and the position row.
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { assetUrl } from '../kit/asset_paths';
+import { useAppL10n } from '../kit/localization_scope';
 import { AppSlider } from '../kit/sliders';
 import {
   formatPlayerTime,
@@ -152,11 +153,25 @@ export function PictureBox({
 
 // ---- the controls ----
 
-export function IconButton({ testId, icon, onTap, size = 24 }: { testId: string; icon: string; onTap: () => void; size?: number }) {
+export function IconButton({
+  testId,
+  icon,
+  label,
+  onTap,
+  size = 24,
+}: {
+  testId: string;
+  icon: string;
+  /** What the button does, for screen readers (the icon says it to the eye). */
+  label: string;
+  onTap: () => void;
+  size?: number;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
+      aria-label={label}
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -169,11 +184,12 @@ export function IconButton({ testId, icon, onTap, size = 24 }: { testId: string;
 }
 
 export function CenterPlayButton({ controller, state }: { controller: GalleryVideoPlayerController; state: GalleryVideoPlayerState }) {
+  const t = useAppL10n();
   if (state.isPlaying) return null;
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none' }}>
       <div style={{ pointerEvents: 'auto' }}>
-        <IconButton testId="gallery-player-center-play" icon={galleryPlayerIcons.centerPlay} size={56} onTap={() => controller.togglePlay()} />
+        <IconButton testId="gallery-player-center-play" icon={galleryPlayerIcons.centerPlay} label={t.playVideo} size={56} onTap={() => controller.togglePlay()} />
       </div>
     </div>
   );
@@ -220,12 +236,18 @@ export function PositionRow({
 }
 
 export function PlayPauseButton({ controller, state, tone }: { controller: GalleryVideoPlayerController; state: GalleryVideoPlayerState; tone: PlayerIconTone }) {
+  const t = useAppL10n();
   const icon = state.isPlaying ? galleryPlayerIcons.pause[tone] : galleryPlayerIcons.play[tone];
-  return <IconButton testId="gallery-player-play" icon={icon} onTap={() => controller.togglePlay()} />;
+  return (
+    <IconButton testId="gallery-player-play" icon={icon} label={state.isPlaying ? t.pauseVideo : t.playVideo} onTap={() => controller.togglePlay()} />
+  );
 }
 
 export function VolumeButton({ controller, state, tone }: { controller: GalleryVideoPlayerController; state: GalleryVideoPlayerState; tone: PlayerIconTone }) {
+  const t = useAppL10n();
   const icon = state.isMuted ? galleryPlayerIcons.volumeMute : galleryPlayerIcons.volume[tone];
-  return <IconButton testId="gallery-player-volume" icon={icon} onTap={() => controller.toggleMute()} />;
+  return (
+    <IconButton testId="gallery-player-volume" icon={icon} label={state.isMuted ? t.unmuteVideo : t.muteVideo} onTap={() => controller.toggleMute()} />
+  );
 }
 

@@ -106,10 +106,12 @@ describe('GalleryVideoPlayer', () => {
     installResizeObserver(375, 300);
     const { controller, player } = fakeController({ aspectRatio: 9 / 16 });
     await show(controller);
+    const label = () => screen.getByTestId('gallery-player-volume').getAttribute('aria-label');
+    expect(label()).toBe('Mute');
     fireEvent.click(screen.getByTestId('gallery-player-volume'));
-    expect(icon('gallery-player-volume')).toBe('/assets/icons/gallery/volume_mute.svg');
+    expect([icon('gallery-player-volume'), label()]).toEqual(['/assets/icons/gallery/volume_mute.svg', 'Unmute']);
     fireEvent.click(screen.getByTestId('gallery-player-volume'));
-    expect(icon('gallery-player-volume')).toBe('/assets/icons/gallery/volume_white.svg');
+    expect([icon('gallery-player-volume'), label()]).toEqual(['/assets/icons/gallery/volume_white.svg', 'Mute']);
     expect([controller.state.isMuted, player.calls.filter((c) => c.startsWith('volume'))]).toEqual([false, ['volume 0', 'volume 1']]);
   });
 
@@ -120,6 +122,7 @@ describe('GalleryVideoPlayer', () => {
     await report(player, { isPlaying: true, position: 100 });
     expect(screen.queryByTestId('gallery-player-center-play')).toBeNull();
     expect(icon('gallery-player-play')).toBe('/assets/icons/gallery/pause_white.svg');
+    expect(screen.getByTestId('gallery-player-play').getAttribute('aria-label')).toBe('Pause');
     fireEvent.click(screen.getByTestId('gallery-player-play'));
     expect(player.calls.slice(1)).toEqual(['play', 'pause']);
   });

@@ -3,6 +3,7 @@
 // on a dark gradient with white icons; otherwise they sit below it with black ones.
 import { logDebug } from '../core/logging';
 import { useElementSize } from '../kit/kit_hooks';
+import { useAppL10n } from '../kit/localization_scope';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import { openFullscreenVideoPage } from './fullscreen_video_page';
@@ -25,6 +26,7 @@ export function GalleryVideoPlayer() {
   const controller = useGalleryVideoPlayerController();
   const state = useStateHolder(controller);
   const navigator = useNavigator();
+  const t = useAppL10n();
   const [sizeRef, size] = useElementSize<HTMLDivElement>();
   const overlay = size.height > 0 && size.width / size.height > state.aspectRatio;
   const tone: PlayerIconTone = overlay ? 'white' : 'black';
@@ -61,7 +63,7 @@ export function GalleryVideoPlayer() {
           <PlayPauseButton controller={controller} state={state} tone={tone} />
           <div style={{ flex: 1 }} />
           <VolumeButton controller={controller} state={state} tone={tone} />
-          <IconButton testId="gallery-player-full" icon={galleryPlayerIcons.full[tone]} onTap={openFullScreen} />
+          <IconButton testId="gallery-player-full" icon={galleryPlayerIcons.full[tone]} label={t.fullScreen} onTap={openFullScreen} />
         </div>
         <PositionRow controller={controller} state={state} tone={tone} />
       </div>

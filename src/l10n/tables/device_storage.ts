@@ -184,6 +184,16 @@ export interface DeviceStorageMessages {
   readonly deletedSuccessfully: string;
   /** "Delete failed" */
   readonly deleteFailed: string;
+  /** "Are you sure you want to delete this video?" (the media detail page's remove) */
+  readonly deleteVideoConfirm: string;
+  /** "Play" (the gallery player's buttons) */
+  readonly playVideo: string;
+  /** "Pause" */
+  readonly pauseVideo: string;
+  /** "Mute" */
+  readonly muteVideo: string;
+  /** "Unmute" */
+  readonly unmuteVideo: string;
   /** "Share Video" */
   readonly shareVideo: string;
   /** "Download" */

@@ -99,6 +99,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Keine SD-Karte erkannt',
   deletedSuccessfully: 'Erfolgreich gelöscht.',
   deleteFailed: 'Löschen fehlgeschlagen',
+  deleteVideoConfirm: 'Möchten Sie dieses Video wirklich löschen?',
+  playVideo: 'Abspielen',
+  pauseVideo: 'Pause',
+  muteVideo: 'Stummschalten',
+  unmuteVideo: 'Ton an',
   shareVideo: 'Video teilen',
   download: 'Herunterladen',
   upgradeNeedsBattery:

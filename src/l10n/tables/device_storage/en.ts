@@ -97,6 +97,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'No SD card detected',
   deletedSuccessfully: 'Deleted successfully.',
   deleteFailed: 'Delete failed',
+  deleteVideoConfirm: 'Are you sure you want to delete this video?',
+  playVideo: 'Play',
+  pauseVideo: 'Pause',
+  muteVideo: 'Mute',
+  unmuteVideo: 'Unmute',
   shareVideo: 'Share Video',
   download: 'Download',
   upgradeNeedsBattery:

@@ -98,6 +98,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'No se detectó ninguna tarjeta SD',
   deletedSuccessfully: 'Eliminado correctamente.',
   deleteFailed: 'Error al eliminar',
+  deleteVideoConfirm: '¿Seguro que quieres eliminar este vídeo?',
+  playVideo: 'Reproducir',
+  pauseVideo: 'Pausar',
+  muteVideo: 'Silenciar',
+  unmuteVideo: 'Activar sonido',
   shareVideo: 'Compartir vídeo',
   download: 'Descargar',
   upgradeNeedsBattery:

@@ -98,6 +98,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Walang natukoy na SD card',
   deletedSuccessfully: 'Matagumpay na na-delete.',
   deleteFailed: 'Nabigo ang pag-delete',
+  deleteVideoConfirm: 'Sigurado ka bang gusto mong i-delete ang video na ito?',
+  playVideo: 'I-play',
+  pauseVideo: 'I-pause',
+  muteVideo: 'I-mute',
+  unmuteVideo: 'I-unmute',
   shareVideo: 'I-share ang Video',
   download: 'I-download',
   upgradeNeedsBattery:

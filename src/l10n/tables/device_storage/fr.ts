@@ -99,6 +99,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Aucune carte SD détectée',
   deletedSuccessfully: 'Supprimé avec succès.',
   deleteFailed: 'Échec de la suppression',
+  deleteVideoConfirm: 'Voulez-vous vraiment supprimer cette vidéo ?',
+  playVideo: 'Lire',
+  pauseVideo: 'Pause',
+  muteVideo: 'Couper le son',
+  unmuteVideo: 'Réactiver le son',
   shareVideo: 'Partager la vidéo',
   download: 'Télécharger',
   upgradeNeedsBattery:

@@ -97,6 +97,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Kartu SD tidak terdeteksi',
   deletedSuccessfully: 'Berhasil dihapus.',
   deleteFailed: 'Gagal menghapus',
+  deleteVideoConfirm: 'Yakin ingin menghapus video ini?',
+  playVideo: 'Putar',
+  pauseVideo: 'Jeda',
+  muteVideo: 'Bisukan',
+  unmuteVideo: 'Bunyikan',
   shareVideo: 'Bagikan Video',
   download: 'Unduh',
   upgradeNeedsBattery:

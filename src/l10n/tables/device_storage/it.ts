@@ -99,6 +99,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Nessuna scheda SD rilevata',
   deletedSuccessfully: 'Eliminazione riuscita.',
   deleteFailed: 'Eliminazione non riuscita',
+  deleteVideoConfirm: 'Vuoi davvero eliminare questo video?',
+  playVideo: 'Riproduci',
+  pauseVideo: 'Pausa',
+  muteVideo: 'Disattiva audio',
+  unmuteVideo: 'Riattiva audio',
   shareVideo: 'Condividi video',
   download: 'Scarica',
   upgradeNeedsBattery:

@@ -98,6 +98,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'SDカードが検出されません',
   deletedSuccessfully: '削除しました。',
   deleteFailed: '削除に失敗しました',
+  deleteVideoConfirm: 'この動画を削除してもよろしいですか？',
+  playVideo: '再生',
+  pauseVideo: '一時停止',
+  muteVideo: 'ミュート',
+  unmuteVideo: 'ミュート解除',
   shareVideo: '動画を共有',
   download: 'ダウンロード',
   upgradeNeedsBattery:

@@ -98,6 +98,11 @@ export const messages: DeviceStorageMessages = {
   noSdCardDetected: 'Nenhum cartão SD detectado',
   deletedSuccessfully: 'Excluído com sucesso.',
   deleteFailed: 'Falha ao excluir',
+  deleteVideoConfirm: 'Tem certeza de que deseja excluir este vídeo?',
+  playVideo: 'Reproduzir',
+  pauseVideo: 'Pausar',
+  muteVideo: 'Silenciar',
+  unmuteVideo: 'Ativar som',
   shareVideo: 'Compartilhar vídeo',
   download: 'Baixar',
   upgradeNeedsBattery:

@@ -149,7 +149,9 @@ export class FileUrlGrants {
         res.end();
         return;
       }
-      stream = handle.createReadStream({ start, end, autoClose: true });
+      // The handle is closed here, in every case, not by the stream: a stream destroyed before it
+      // opened would leave it to the garbage collector.
+      stream = handle.createReadStream({ start, end, autoClose: false });
       const s = stream;
       await new Promise<void>((done, fail) => {
         s.once('error', fail);
@@ -160,7 +162,8 @@ export class FileUrlGrants {
         s.pipe(res);
       });
     } finally {
-      if (!stream) await handle.close();
+      stream?.destroy();
+      await handle.close();
     }
   }
 }

@@ -11,6 +11,7 @@ import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { openMediaStreamCount } from '../host/services/media';
 import { RistPusher } from '../sim/camera/rist_push';
+import { seededRandom } from '../sim/seeded_random';
 import { drawnSoFar, harnessRig } from './beauty_rig';
 import { buildHarness } from './preview';
 import { until } from './preview_views';
@@ -20,25 +21,13 @@ const MAX_SECONDS = 3600;
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const port = () => 49152 + Math.floor(Math.random() * 16384);
 
-/** A small seeded generator, so a run that leaks can be run again as it was. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 const soak = <T>(page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).__soak[f as string]!(...(a as unknown[])), [fn, args] as const) as Promise<T>;
 
 const blockCount = (blocks: Record<string, number>) => Object.values(blocks).reduce((a, b) => a + b, 0);
 
 export async function runBeautySoak(seconds = DEFAULT_SECONDS, seed = Date.now() % 2 ** 31): Promise<boolean> {
-  const next = random(seed);
+  const next = seededRandom(seed);
   const pick = (n: number) => Math.floor(next() * n);
   const out = await buildHarness('bench/beauty_soak_harness');
   const rig = await harnessRig(out, '__soak');

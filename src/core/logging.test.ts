@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeveloperLogSink, type DeveloperLogEntry } from '../platform/runtime/developer_log';
-import { AppLogger, callerMethodName, devLog, logDebug, logError, logWarning, LogLevel, type LogRecord } from './logging';
+import { AppLogger, callerMethodName, devLog, logDebug, logError, logWarning, LogLevel, setLogTextFilter, type LogRecord } from './logging';
 
 describe('log helpers', () => {
   let records: LogRecord[];
@@ -78,5 +78,26 @@ describe('callerMethodName', () => {
     ['stripped names', 'Error\n    at a.js:1:1\n    at a.js:2:2\n    at a.js:3:3'],
   ])('gives "unknown" for %s', (_name, stack) => {
     expect(callerMethodName(stack)).toBe('unknown');
+  });
+});
+
+describe('log text filter', () => {
+  afterEach(() => {
+    setLogTextFilter(null);
+    AppLogger.instance.setPrinter(null);
+  });
+
+  it('passes every line and a quoting error through the filter, and keeps other errors as they are', () => {
+    const records: LogRecord[] = [];
+    AppLogger.instance.setPrinter((r) => records.push(r));
+    setLogTextFilter((t) => t.replace(/tok-\w+/g, '******'));
+    const quoting = new Error('GET /me?access=tok-123 failed');
+    const plain = new Error('refused');
+    logError('signed in with tok-abc', { error: quoting });
+    logDebug('plain', { error: plain });
+    expect(records.map((r) => r.message)).toEqual(['signed in with ******', 'plain']);
+    expect(String(records[0].error)).toContain('GET /me?access=****** failed');
+    expect(String(records[0].error)).not.toContain('tok-123');
+    expect(records[1].error).toBe(plain);
   });
 });

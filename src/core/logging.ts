@@ -16,6 +16,31 @@ export interface LogRecord {
 
 type Printer = (record: LogRecord) => void;
 
+/** Rewrites a line before it is printed (the app masks secrets with it). */
+export type LogTextFilter = (text: string) => string;
+
+let textFilter: LogTextFilter | null = null;
+
+/** Sets the filter every log line and developer log entry passes through; null removes it. */
+export function setLogTextFilter(filter: LogTextFilter | null): void {
+  textFilter = filter;
+}
+
+function filtered(text: string): string {
+  return textFilter ? textFilter(text) : text;
+}
+
+/**
+ * An error as it is printed: kept as it is unless the filter changes its text, then the
+ * filtered text (a stack or a message may quote an address with a token in it).
+ */
+function filteredError(error: unknown): unknown {
+  if (!textFilter || error === undefined) return error;
+  const text = error instanceof Error ? (error.stack ?? `${error.name}: ${error.message}`) : String(error);
+  const masked = textFilter(text);
+  return masked === text ? error : masked;
+}
+
 const LEVEL_MARK: Record<LogLevel, string> = { [LogLevel.debug]: 'D', [LogLevel.warning]: 'W', [LogLevel.error]: 'E' };
 
 function pad(n: number, w = 2): string {
@@ -47,8 +72,8 @@ export class AppLogger {
 
   log(level: LogLevel, message: string, error?: unknown): void {
     if (isReleaseBuild()) return;
-    const record: LogRecord = { level, message, time: new Date() };
-    if (error !== undefined) record.error = error;
+    const record: LogRecord = { level, message: filtered(message), time: new Date() };
+    if (error !== undefined) record.error = filteredError(error);
     this.printer(record);
   }
 }
@@ -70,7 +95,7 @@ export function logError(message: unknown, opts: { tag?: unknown; error?: unknow
 }
 
 export function devLog(message: unknown, opts: { name?: string; error?: unknown } = {}): void {
-  developerLog(String(message), opts.name ?? '', opts.error);
+  developerLog(filtered(String(message)), opts.name ?? '', filteredError(opts.error));
 }
 
 // A JavaScript stack frame line: "at Name.method (" or "at async Name.method (".

@@ -137,3 +137,74 @@ export class JsonSecretMasker {
     return isSecretField(name);
   }
 }
+
+// ---- secrets inside texts: log lines, error texts, messages shown to the user ----
+
+/** Names of query, form and JSON fields whose values are secrets of a sign-in or a push. */
+const SECRET_TEXT_NAMES =
+  'access_token|accessToken|refresh_token|refreshToken|id_token|idToken|auth_code|authCode|' +
+  'code_verifier|client_secret|clientSecret|app_secret|appSecret|secret|stream_key|streamKey|' +
+  'password|passwd|token';
+/**
+ * Short names that are secrets only in a query string or a form ("?code=", "&key="): elsewhere
+ * a "code" is as often a status or an error code, which the log must keep.
+ */
+const QUERY_SECRET_NAMES = 'code|key|sign|signature';
+
+/** `name=value` in a query string, a form or a plain text. */
+const SECRET_PARAM = new RegExp(`(^|[?&#;,\\s"'(])(${SECRET_TEXT_NAMES})=([^&#\\s"',;)]+)`, 'g');
+const QUERY_SECRET_PARAM = new RegExp(`(^|[?&#])(${QUERY_SECRET_NAMES})=([^&#\\s"',;)]+)`, 'g');
+/** `"name": "value"` in a JSON text (escaped quotes inside the value included). */
+const SECRET_JSON = new RegExp(`("(?:${SECRET_TEXT_NAMES})"\\s*:\\s*")((?:[^"\\\\]|\\\\.)+)(")`, 'g');
+/** An authorisation header's credentials. */
+const SECRET_AUTH = /\b(Bearer|OAuth|Basic)(\s+)[A-Za-z0-9._~+/=-]+/g;
+/** An RTMP address whose path has an application and a stream key: the key is its last segment. */
+const RTMP_KEYED = /\b(rtmps?:\/\/[^\s"'/?#]+\/[^\s"'?#]*\/)([^\s"'/?#]+)/gi;
+
+/** Shorter values are not remembered: masking them would cut ordinary words out of every line. */
+const MIN_REMEMBERED_LENGTH = 6;
+/** The remembered secrets, newest last; the oldest is forgotten past this many. */
+const MAX_REMEMBERED = 256;
+const remembered: string[] = [];
+
+/**
+ * Remembers a secret obtained at run time (a token, a code, a client secret, a stream key), so
+ * that `maskSecretText` hides it wherever it appears, whatever field or text carries it.
+ */
+export function rememberSecret(value: string | null | undefined): void {
+  if (typeof value !== 'string' || value.length < MIN_REMEMBERED_LENGTH) return;
+  const at = remembered.indexOf(value);
+  if (at >= 0) remembered.splice(at, 1);
+  remembered.push(value);
+  if (remembered.length > MAX_REMEMBERED) remembered.shift();
+}
+
+/** For tests: forgets every remembered secret. */
+export function forgetRememberedSecretsForTest(): void {
+  remembered.length = 0;
+}
+
+/**
+ * `text` with its secrets masked: values of secret query, form and JSON fields, authorisation
+ * credentials, the key segment of RTMP addresses, and every remembered or given secret
+ * wherever it occurs. Meant for every line that is logged or shown.
+ */
+export function maskSecretText(text: string, knownSecrets: readonly (string | null | undefined)[] = []): string {
+  let out = text;
+  // Longest first, so a secret that contains another is masked whole.
+  const values = [...remembered, ...knownSecrets.filter((s): s is string => typeof s === 'string' && s !== '')].sort(
+    (a, b) => b.length - a.length,
+  );
+  for (const value of values) if (out.includes(value)) out = out.split(value).join(MASKED_VALUE);
+  // Each value's own encoded form too (a query string carries it percent-encoded).
+  for (const value of values) {
+    const encoded = encodeURIComponent(value);
+    if (encoded !== value && out.includes(encoded)) out = out.split(encoded).join(MASKED_VALUE);
+  }
+  return out
+    .replace(SECRET_JSON, (_m, head: string, _v: string, tail: string) => head + MASKED_VALUE + tail)
+    .replace(SECRET_PARAM, (_m, lead: string, name: string) => `${lead}${name}=${MASKED_VALUE}`)
+    .replace(QUERY_SECRET_PARAM, (_m, lead: string, name: string) => `${lead}${name}=${MASKED_VALUE}`)
+    .replace(SECRET_AUTH, (_m, scheme: string, gap: string) => scheme + gap + MASKED_VALUE)
+    .replace(RTMP_KEYED, (_m, head: string) => head + MASKED_VALUE);
+}

@@ -29,6 +29,8 @@ import { installAudio } from '../audio_wiring';
 import { installLiveServices } from '../live_wiring';
 import { installGallery } from '../gallery_wiring';
 import { installMediaMuxerSource } from '../media_muxer_wiring';
+import { setLogTextFilter } from '../../core/logging';
+import { maskSecretText } from '../../net/secret_masking';
 
 let installed = false;
 
@@ -48,6 +50,8 @@ function installWebViewDataCleaner(): void {
 export function installShellServices(): void {
   if (installed) return;
   installed = true;
+  // Sign-ins and pushes carry tokens, codes and stream keys: no log line may show one.
+  setLogTextFilter((text) => maskSecretText(text));
   attachBrowserLifecycle();
   installBackgroundIdleGuard();
   installSystemPermissionPrompt();

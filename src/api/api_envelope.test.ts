@@ -101,6 +101,12 @@ describe('ApiRequest JSON', () => {
     ]);
     expect(b.deviceName).toBe('SM-S918B');
     expect(await loadClientInfo()).toBe(await loadClientInfo());
+    expect((await loadClientInfo()).appName).toBe('korvane-lumora');
+  });
+
+  it('names the app as the settings name it', async () => {
+    await startHost({ appName: 'Lumora Demo' });
+    expect((await loadClientInfo()).appName).toBe('Lumora Demo');
   });
 });
 

@@ -13,6 +13,7 @@ import { file_account } from './messages/gen/account_pb';
 import { file_ai_script } from './messages/gen/ai_script_pb';
 import { file_feedback } from './messages/gen/feedback_pb';
 import { file_home_page } from './messages/gen/home_page_pb';
+import { appConfig } from '../platform/io/app_config';
 import { loadApiSettings } from './api_settings';
 import { base64Decode, base64Encode } from './base64';
 import { apiSession } from './api_session';
@@ -43,7 +44,12 @@ export interface ClientInfo {
   readonly version: string;
   /** The phone's model name. */
   readonly deviceName: string;
+  /** The application's name from the phone's package information ("" when the host names none). */
+  readonly appName: string;
 }
+
+/** The app setting the host fills with the application's name from its package information. */
+export const APP_NAME_SETTING = 'appName';
 
 export type DeviceModelSource = () => Promise<string>;
 
@@ -69,7 +75,8 @@ export function loadClientInfo(): Promise<ClientInfo> {
       const settings = await loadApiSettings();
       const version = `${settings.appVersion}+${settings.appBuildNumber}`;
       const model = deviceModelSource ? await deviceModelSource() : settings.deviceModel;
-      return Object.freeze({ clientType: 1, version, deviceName: model });
+      const appName = (await appConfig()).text(APP_NAME_SETTING) ?? '';
+      return Object.freeze({ clientType: 1, version, deviceName: model, appName });
     })();
     clientInfo = attempt;
     // The caller sees a failed load through `clientInfo`; this branch only forgets it, so the next call asks

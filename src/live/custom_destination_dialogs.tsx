@@ -48,7 +48,7 @@ function saveFailedText(t: AppLocalizations, error: unknown): string {
 }
 
 /** The height the on-screen keyboard takes from the bottom of the window, followed as it moves. */
-function useKeyboardInset(): number {
+export function useKeyboardInset(): number {
   const subscribe = (onChange: () => void) => {
     const viewport = window.visualViewport;
     viewport?.addEventListener('resize', onChange);

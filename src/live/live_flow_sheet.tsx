@@ -8,9 +8,12 @@ export function LiveFlowSheet({
   testId,
   radius,
   sheetStyle,
+  backdrop = 'rgba(0, 0, 0, 0.6)',
   children,
 }: {
   testId: string;
+  /** The dimming colour over the screen. */
+  backdrop?: string;
   /** The top corners' radius in design units. */
   radius: number;
   sheetStyle?: CSSProperties;
@@ -23,7 +26,7 @@ export function LiveFlowSheet({
       style={{
         position: 'absolute',
         inset: 0,
-        background: 'rgba(0, 0, 0, 0.6)',
+        background: backdrop,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',

@@ -154,4 +154,18 @@ export interface LiveMessages {
   readonly facebookDestinationMissing: string;
   /** "This platform is not available yet" */
   readonly livePlatformNotAvailableYet: string;
+  // ---- the platform login sheets ----
+  /** "Log In": the login button of a platform's login card */
+  readonly liveLogin: string;
+  /** "Log Out": the logout pill of a signed-in login card */
+  readonly liveLogout: string;
+  /** "Add": the add button of a platform's login sheet */
+  readonly liveAddPlatform: string;
+  /** "Continue with": followed by a blank and the account's name */
+  readonly liveKeepAccount: string;
+  /** "Login failed: " + reason (reason: text) */
+  liveLoginFailedReason(reason: string): string;
+  // ---- Twitch ----
+  /** "Twitch login failed" */
+  readonly twitchLoginFailed: string;
 }

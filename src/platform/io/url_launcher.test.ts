@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { browserUrlLauncher } from './browser_url_launcher';
-import { setInAppUrlOpener } from './url_launcher';
+import { RecordingUrlLauncher, setInAppUrlOpener } from './url_launcher';
 
 describe('the browser URL launcher', () => {
   it.each([
@@ -17,8 +17,21 @@ describe('the browser URL launcher', () => {
   ])('opens %s externally: %s', async (url, opens) => {
     const opened: string[] = [];
     const launcher = browserUrlLauncher((u) => opened.push(u));
+    expect(await launcher.canLaunch(url)).toBe(opens);
     expect(await launcher.launchUrl(url, 'externalApplication')).toBe(opens);
     expect(opened).toEqual(opens ? [new URL(url).href] : []);
+    expect(await new RecordingUrlLauncher().canLaunch(url)).toBe(opens);
+  });
+
+  it('lets a script say which addresses the recorder can launch', async () => {
+    const launcher = new RecordingUrlLauncher();
+    launcher.scriptCanLaunch((u) => u.startsWith('peerapp:'));
+    expect(
+      await Promise.all(['peerapp://open', 'https://a.example/', 'no url'].map((u) => launcher.canLaunch(u))),
+    ).toEqual([true, false, false]);
+    launcher.scriptCanLaunch(null);
+    expect(await launcher.canLaunch('https://a.example/')).toBe(true);
+    expect(launcher.launched).toEqual([]);
   });
 
   it('shows only web addresses in the app', async () => {

@@ -8,6 +8,8 @@ export type LaunchMode = 'inAppBrowserView' | 'externalApplication';
 export interface UrlLauncher {
   /** Opens `url`; false when nothing could open it. */
   launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean>;
+  /** Whether something on the phone would open `url` (an app registered for its scheme). */
+  canLaunch(url: URL | string): Promise<boolean>;
 }
 
 /** Whether an address is a web address, the only kind the in-app view shows. */
@@ -37,9 +39,28 @@ function parse(url: URL | string): URL | null {
   }
 }
 
-/** Keeps every launch; an in-app launch of a non-web address is refused like the real view does. */
+/** What a recorder answers to `canLaunch`: the address as text in, the answer out. */
+export type CanLaunchScript = (url: string) => boolean;
+
+/**
+ * Keeps every launch; an in-app launch of a non-web address is refused like the real view does.
+ * `canLaunch` answers what its script says (set by a test or the demo, standing in for the apps
+ * installed on a phone); without one it answers like the tab, for the schemes it opens.
+ */
 export class RecordingUrlLauncher implements UrlLauncher {
   readonly launched: { url: string; mode: LaunchMode }[] = [];
+  private script: CanLaunchScript | null = null;
+
+  /** Sets the answers of `canLaunch` (null: the tab's rule). */
+  scriptCanLaunch(script: CanLaunchScript | null): void {
+    this.script = script;
+  }
+
+  async canLaunch(url: URL | string): Promise<boolean> {
+    const parsed = parse(url);
+    if (!parsed) return false;
+    return this.script ? this.script(parsed.href) : isExternalAddress(parsed);
+  }
 
   async launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
     const parsed = parse(url);
@@ -60,6 +81,12 @@ export class AppUrlLauncher implements UrlLauncher {
     private readonly external: (url: string) => boolean,
     private readonly inApp: () => InAppUrlOpener | null,
   ) {}
+
+  /** A tab opens no other app, so only the schemes it hands to the browser can be launched. */
+  async canLaunch(url: URL | string): Promise<boolean> {
+    const parsed = parse(url);
+    return parsed !== null && isExternalAddress(parsed);
+  }
 
   async launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
     const parsed = parse(url);
@@ -94,4 +121,8 @@ export function urlLauncher(): UrlLauncher {
 
 export function launchUrl(url: URL | string, mode: LaunchMode): Promise<boolean> {
   return launcher.launchUrl(url, mode);
+}
+
+export function canLaunchUrl(url: URL | string): Promise<boolean> {
+  return launcher.canLaunch(url);
 }

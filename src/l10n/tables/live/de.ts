@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} entfernt`,
   facebookDestinationMissing: 'Kein Facebook-Ziel ausgewählt',
   livePlatformNotAvailableYet: 'Diese Plattform ist noch nicht verfügbar',
+  // ---- the platform login sheets ----
+  liveLogin: 'Anmelden',
+  liveLogout: 'Abmelden',
+  liveAddPlatform: 'Hinzufügen',
+  liveKeepAccount: 'Weiter mit',
+  liveLoginFailedReason: (reason) => `Anmeldung fehlgeschlagen: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Twitch-Anmeldung fehlgeschlagen',
 };

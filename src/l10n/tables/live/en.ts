@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} removed`,
   facebookDestinationMissing: 'No Facebook destination selected',
   livePlatformNotAvailableYet: 'This platform is not available yet',
+  // ---- the platform login sheets ----
+  liveLogin: 'Log In',
+  liveLogout: 'Log Out',
+  liveAddPlatform: 'Add',
+  liveKeepAccount: 'Continue with',
+  liveLoginFailedReason: (reason) => `Login failed: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Twitch login failed',
 };

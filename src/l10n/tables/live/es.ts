@@ -77,4 +77,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} eliminado`,
   facebookDestinationMissing: 'No se ha seleccionado ningún destino de Facebook',
   livePlatformNotAvailableYet: 'Esta plataforma aún no está disponible',
+  // ---- the platform login sheets ----
+  liveLogin: 'Iniciar sesión',
+  liveLogout: 'Cerrar sesión',
+  liveAddPlatform: 'Añadir',
+  liveKeepAccount: 'Continuar con',
+  liveLoginFailedReason: (reason) => `Error al iniciar sesión: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Error al iniciar sesión en Twitch',
 };

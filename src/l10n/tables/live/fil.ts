@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `Inalis ang ${name}`,
   facebookDestinationMissing: 'Walang napiling Facebook destination',
   livePlatformNotAvailableYet: 'Hindi pa available ang platform na ito',
+  // ---- the platform login sheets ----
+  liveLogin: 'Mag-log In',
+  liveLogout: 'Mag-log Out',
+  liveAddPlatform: 'Idagdag',
+  liveKeepAccount: 'Magpatuloy bilang',
+  liveLoginFailedReason: (reason) => `Hindi nakapag-log in: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Hindi nakapag-log in sa Twitch',
 };

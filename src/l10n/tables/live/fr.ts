@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} supprimé`,
   facebookDestinationMissing: 'Aucune destination Facebook sélectionnée',
   livePlatformNotAvailableYet: 'Cette plateforme n’est pas encore disponible',
+  // ---- the platform login sheets ----
+  liveLogin: 'Se connecter',
+  liveLogout: 'Se déconnecter',
+  liveAddPlatform: 'Ajouter',
+  liveKeepAccount: 'Continuer avec',
+  liveLoginFailedReason: (reason) => `Échec de la connexion\u00a0: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Échec de la connexion à Twitch',
 };

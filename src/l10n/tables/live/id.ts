@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} dihapus`,
   facebookDestinationMissing: 'Tidak ada tujuan Facebook yang dipilih',
   livePlatformNotAvailableYet: 'Platform ini belum tersedia',
+  // ---- the platform login sheets ----
+  liveLogin: 'Masuk',
+  liveLogout: 'Keluar',
+  liveAddPlatform: 'Tambah',
+  liveKeepAccount: 'Lanjutkan dengan',
+  liveLoginFailedReason: (reason) => `Gagal masuk: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Gagal masuk ke Twitch',
 };

@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} rimosso`,
   facebookDestinationMissing: 'Nessuna destinazione Facebook selezionata',
   livePlatformNotAvailableYet: 'Questa piattaforma non è ancora disponibile',
+  // ---- the platform login sheets ----
+  liveLogin: 'Accedi',
+  liveLogout: 'Esci',
+  liveAddPlatform: 'Aggiungi',
+  liveKeepAccount: 'Continua con',
+  liveLoginFailedReason: (reason) => `Accesso non riuscito: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Accesso a Twitch non riuscito',
 };

@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name}を削除しました`,
   facebookDestinationMissing: 'Facebookの配信先が選択されていません',
   livePlatformNotAvailableYet: 'このプラットフォームはまだご利用いただけません',
+  // ---- the platform login sheets ----
+  liveLogin: 'ログイン',
+  liveLogout: 'ログアウト',
+  liveAddPlatform: '追加',
+  liveKeepAccount: '続行',
+  liveLoginFailedReason: (reason) => `ログインに失敗しました：${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Twitchへのログインに失敗しました',
 };

@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} dialih keluar`,
   facebookDestinationMissing: 'Tiada destinasi Facebook dipilih',
   livePlatformNotAvailableYet: 'Platform ini belum tersedia lagi',
+  // ---- the platform login sheets ----
+  liveLogin: 'Log Masuk',
+  liveLogout: 'Log Keluar',
+  liveAddPlatform: 'Tambah',
+  liveKeepAccount: 'Teruskan dengan',
+  liveLoginFailedReason: (reason) => `Log masuk gagal: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Log masuk Twitch gagal',
 };

@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `${name} removido`,
   facebookDestinationMissing: 'Nenhum destino do Facebook selecionado',
   livePlatformNotAvailableYet: 'Esta plataforma ainda não está disponível',
+  // ---- the platform login sheets ----
+  liveLogin: 'Entrar',
+  liveLogout: 'Sair',
+  liveAddPlatform: 'Adicionar',
+  liveKeepAccount: 'Continuar com',
+  liveLoginFailedReason: (reason) => `Falha ao entrar: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Falha ao entrar na Twitch',
 };

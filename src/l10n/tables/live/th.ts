@@ -76,4 +76,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `ลบ ${name} แล้ว`,
   facebookDestinationMissing: 'ยังไม่ได้เลือกปลายทาง Facebook',
   livePlatformNotAvailableYet: 'แพลตฟอร์มนี้ยังไม่พร้อมใช้งาน',
+  // ---- the platform login sheets ----
+  liveLogin: 'เข้าสู่ระบบ',
+  liveLogout: 'ออกจากระบบ',
+  liveAddPlatform: 'เพิ่ม',
+  liveKeepAccount: 'ดำเนินการต่อด้วย',
+  liveLoginFailedReason: (reason) => `เข้าสู่ระบบไม่สำเร็จ: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'เข้าสู่ระบบ Twitch ไม่สำเร็จ',
 };

@@ -78,4 +78,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `Đã xóa ${name}`,
   facebookDestinationMissing: 'Chưa chọn đích Facebook',
   livePlatformNotAvailableYet: 'Nền tảng này chưa khả dụng',
+  // ---- the platform login sheets ----
+  liveLogin: 'Đăng nhập',
+  liveLogout: 'Đăng xuất',
+  liveAddPlatform: 'Thêm',
+  liveKeepAccount: 'Tiếp tục với',
+  liveLoginFailedReason: (reason) => `Đăng nhập thất bại: ${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Đăng nhập Twitch thất bại',
 };

@@ -76,4 +76,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `已移除 ${name}`,
   facebookDestinationMissing: '未选择 Facebook 直播目标',
   livePlatformNotAvailableYet: '该平台暂未开放',
+  // ---- the platform login sheets ----
+  liveLogin: '登录',
+  liveLogout: '退出登录',
+  liveAddPlatform: '添加',
+  liveKeepAccount: '继续使用',
+  liveLoginFailedReason: (reason) => `登录失败：${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Twitch 登录失败',
 };

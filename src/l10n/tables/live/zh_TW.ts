@@ -76,4 +76,12 @@ export const messages: LiveMessages = {
   livePlatformRemoved: (name) => `已移除 ${name}`,
   facebookDestinationMissing: '未選擇 Facebook 直播目標',
   livePlatformNotAvailableYet: '此平台尚未開放',
+  // ---- the platform login sheets ----
+  liveLogin: '登入',
+  liveLogout: '登出',
+  liveAddPlatform: '新增',
+  liveKeepAccount: '繼續使用',
+  liveLoginFailedReason: (reason) => `登入失敗：${reason}`,
+  // ---- Twitch ----
+  twitchLoginFailed: 'Twitch 登入失敗',
 };

@@ -28,4 +28,5 @@ export type LivePlatformFlowTable = ReadonlyMap<PlatformType, LivePlatformFlow>;
 export const livePlatformFlows: LivePlatformFlowTable = new Map<PlatformType, LivePlatformFlow>([
   // The custom dialogs come with the live page (its rename opens the edit dialog): nothing to load.
   [PlatformType.customized, (controller, navigator) => showAddCustomDestinationDialog(controller, navigator)],
+  [PlatformType.douyin, async (c, n) => (await import('./platforms/douyin/douyin_card')).showDouyinCard(c, n)],
 ]);

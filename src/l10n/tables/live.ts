@@ -168,4 +168,9 @@ export interface LiveMessages {
   // ---- Twitch ----
   /** "Twitch login failed" */
   readonly twitchLoginFailed: string;
+  // ---- Douyin ----
+  /** "Douyin is not available right now. Install or update the Douyin app and try again." */
+  readonly douyinSdkUnavailable: string;
+  /** "Douyin login error": the lead of the Douyin sheet's failure messages */
+  readonly douyinLoginError: string;
 }

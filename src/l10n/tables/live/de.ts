@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Anmeldung fehlgeschlagen: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch-Anmeldung fehlgeschlagen',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin ist gerade nicht verfügbar. Installieren oder aktualisieren Sie die Douyin-App und versuchen Sie es erneut.',
+  douyinLoginError: 'Douyin-Anmeldefehler',
 };

@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Login failed: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch login failed',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin is not available right now. Install or update the Douyin app and try again.',
+  douyinLoginError: 'Douyin login error',
 };

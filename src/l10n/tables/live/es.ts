@@ -85,4 +85,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Error al iniciar sesión: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Error al iniciar sesión en Twitch',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin no está disponible ahora. Instala o actualiza la app de Douyin e inténtalo de nuevo.',
+  douyinLoginError: 'Error de inicio de sesión en Douyin',
 };

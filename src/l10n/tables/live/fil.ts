@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Hindi nakapag-log in: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Hindi nakapag-log in sa Twitch',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Hindi available ang Douyin ngayon. I-install o i-update ang Douyin app at subukang muli.',
+  douyinLoginError: 'Error sa pag-login sa Douyin',
 };

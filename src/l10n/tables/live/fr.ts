@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Échec de la connexion\u00a0: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Échec de la connexion à Twitch',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin n’est pas disponible pour le moment. Installez ou mettez à jour l’app Douyin, puis réessayez.',
+  douyinLoginError: 'Erreur de connexion à Douyin',
 };

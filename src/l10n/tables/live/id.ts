@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Gagal masuk: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Gagal masuk ke Twitch',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin tidak tersedia saat ini. Instal atau perbarui aplikasi Douyin lalu coba lagi.',
+  douyinLoginError: 'Kesalahan login Douyin',
 };

@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Accesso non riuscito: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Accesso a Twitch non riuscito',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin non è disponibile al momento. Installa o aggiorna l’app Douyin e riprova.',
+  douyinLoginError: 'Errore di accesso a Douyin',
 };

@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `ログインに失敗しました：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitchへのログインに失敗しました',
+  // ---- Douyin ----
+  douyinSdkUnavailable: '現在 Douyin を利用できません。Douyin アプリをインストールまたは更新してから再試行してください。',
+  douyinLoginError: 'Douyin ログインエラー',
 };

@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Log masuk gagal: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Log masuk Twitch gagal',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin tidak tersedia sekarang. Pasang atau kemas kini aplikasi Douyin dan cuba lagi.',
+  douyinLoginError: 'Ralat log masuk Douyin',
 };

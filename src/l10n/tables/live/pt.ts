@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Falha ao entrar: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Falha ao entrar na Twitch',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'O Douyin não está disponível agora. Instale ou atualize o app Douyin e tente novamente.',
+  douyinLoginError: 'Erro de login no Douyin',
 };

@@ -84,4 +84,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `เข้าสู่ระบบไม่สำเร็จ: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'เข้าสู่ระบบ Twitch ไม่สำเร็จ',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin ไม่พร้อมใช้งานในขณะนี้ โปรดติดตั้งหรืออัปเดตแอป Douyin แล้วลองอีกครั้ง',
+  douyinLoginError: 'เกิดข้อผิดพลาดในการเข้าสู่ระบบ Douyin',
 };

@@ -86,4 +86,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `Đăng nhập thất bại: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Đăng nhập Twitch thất bại',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin hiện không khả dụng. Hãy cài đặt hoặc cập nhật ứng dụng Douyin rồi thử lại.',
+  douyinLoginError: 'Lỗi đăng nhập Douyin',
 };

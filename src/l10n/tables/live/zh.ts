@@ -84,4 +84,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `登录失败：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch 登录失败',
+  // ---- Douyin ----
+  douyinSdkUnavailable: '抖音服务暂不可用，请安装或更新抖音 App 后重试',
+  douyinLoginError: '抖音登录出错',
 };

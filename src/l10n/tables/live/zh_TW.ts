@@ -84,4 +84,7 @@ export const messages: LiveMessages = {
   liveLoginFailedReason: (reason) => `登入失敗：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch 登入失敗',
+  // ---- Douyin ----
+  douyinSdkUnavailable: '抖音服務暫不可用，請安裝或更新抖音 App 後重試',
+  douyinLoginError: '抖音登入出錯',
 };

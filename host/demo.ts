@@ -19,6 +19,8 @@ import {
 import type { SimBleCameraConfig } from '../sim/ble/sim_ble_camera';
 import { startMailboxPage } from '../sim/api/mailbox_page';
 import { startIdentitySetup } from '../sim/identity/identity_setup';
+import { allPlatformModules } from '../sim/platforms/all_modules';
+import { SimPlatforms } from '../sim/platforms/sim_platforms';
 import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimRtmp } from '../sim/rtmp/sim_rtmp';
@@ -296,6 +298,17 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     } catch (e) {
       lines.push(`demo RTMP ingest: not started (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
     }
+    // The live platforms' sign-in pages and APIs, one demo account each; their ingest addresses
+    // point at the RTMP ingest above.
+    const platforms = await inService('demo live platforms', () =>
+      SimPlatforms.start({ modules: allPlatformModules(), rtmp, log: (line) => console.error(line) }),
+    );
+    closers.push(() => platforms.close());
+    const appGiven = (settings.extra[APP_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
+    // Values the user set in the settings file win over the demo's.
+    settings.extra[APP_SETTINGS_KEY] = { ...platforms.appSettings(), ...appGiven };
+    lines.push(`demo live platforms at ${platforms.baseUrl}`);
+    for (const line of platforms.demoAccounts()) lines.push(`demo live platforms: ${line}`);
   }
   const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
   if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {

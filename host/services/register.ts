@@ -4,6 +4,7 @@ import type { HostContext } from '../context';
 import { registerAppConfigService } from './app_config';
 import { registerBleService } from './ble';
 import { registerDeviceInfoService } from './device_info';
+import { registerDouyinBroadcastService } from './douyin_broadcast';
 import { registerFsService } from './fs';
 import { registerGallerySaverService } from './gallery_saver';
 import { registerGoogleSignInService } from './google_sign_in';
@@ -44,5 +45,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerMediaService(dispatcher, context),
     registerWindowService(dispatcher, context),
     registerGallerySaverService(dispatcher, context),
+    registerDouyinBroadcastService(dispatcher, context),
   ];
 }

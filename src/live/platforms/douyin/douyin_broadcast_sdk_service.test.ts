@@ -5,11 +5,8 @@ import type { BridgeClient, ChannelListener } from '../../../platform/bridge/cli
 import { BridgeError } from '../../../platform/bridge/protocol';
 import type { AppConfig } from '../../../platform/io/app_config';
 import { DouyinBroadcastEvent } from './douyin_broadcast_event';
-import {
-  DOUYIN_BROADCAST_CHANNEL,
-  DOUYIN_BROADCAST_EVENTS_CHANNEL,
-  DouyinBroadcastSDKService,
-} from './douyin_broadcast_sdk_service';
+import { DOUYIN_BROADCAST_CHANNEL, DOUYIN_BROADCAST_EVENTS_CHANNEL } from './douyin_broadcast_channel';
+import { DouyinBroadcastSDKService } from './douyin_broadcast_sdk_service';
 
 type Answer = unknown | { throws: unknown };
 

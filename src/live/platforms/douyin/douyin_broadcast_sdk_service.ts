@@ -9,16 +9,15 @@ import { bridge, type BridgeClient } from '../../../platform/bridge/client';
 import { appConfig, type AppConfig } from '../../../platform/io/app_config';
 import { PlatformError, asPlatformError } from '../../../platform/io/platform_error';
 import { Listeners } from '../../../platform/runtime/listeners';
+import {
+  DOUYIN_BROADCAST_CHANNEL,
+  DOUYIN_BROADCAST_EVENTS_CHANNEL,
+  DOUYIN_EVENT,
+  DOUYIN_EVENT_ERROR,
+  DOUYIN_EVENTS_LISTEN,
+  DouyinMethod,
+} from './douyin_broadcast_channel';
 import { DouyinBroadcastEvent, stringKeyedMap } from './douyin_broadcast_event';
-
-export const DOUYIN_BROADCAST_CHANNEL = 'lumora/douyin_broadcast';
-export const DOUYIN_BROADCAST_EVENTS_CHANNEL = 'lumora/douyin_broadcast/events';
-/** The event-channel methods that start and end the host's deliveries to this page. */
-export const DOUYIN_EVENTS_LISTEN = 'listen';
-export const DOUYIN_EVENTS_CANCEL = 'cancel';
-/** The bridge event names on the event channel: one broadcast event map, or a failure of the stream. */
-export const DOUYIN_EVENT = 'event';
-export const DOUYIN_EVENT_ERROR = 'error';
 
 export const DOUYIN_SDK_CHANNEL_NAME = 'korvane_dy_douyin';
 /** The "lumora.platform/config" key of the SDK's application id (seven digits, sent as text). */
@@ -28,17 +27,6 @@ export const DouyinSdkCode = Object.freeze({
   notReady: 'NOT_READY',
   notAuthorized: 'NOT_AUTHORIZED',
   loginFailed: 'LOGIN_FAILED',
-});
-
-export const DouyinMethod = Object.freeze({
-  init: 'init',
-  isBroadcastReady: 'isBroadcastReady',
-  login: 'login',
-  fetchAccountInfo: 'fetchAccountInfo',
-  quitLogin: 'quitLogin',
-  isAuthorized: 'isAuthorized',
-  startBroadcastWithDialog: 'startBroadcastWithDialog',
-  turnOffBroadcast: 'turnOffBroadcast',
 });
 
 export interface DouyinEventListener {

@@ -13,7 +13,9 @@ import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { WhiteSpinner } from './platform_login_sheet';
 
 const BLUE = '#009CFC';
-const RED = '#FF4D4F';
+const RED = '#E5363A';
+/** The grey of the signed-out title, readable on the card's light box. */
+const SIGNED_OUT_GREY = '#5F6670';
 
 export interface LiveLoginCardProps {
   /** The platform's or the account's picture, shown in the circular well. */
@@ -148,7 +150,7 @@ export function LiveLoginCard({
             style={{
               ...(loggedIn
                 ? resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css)
-                : resolveTextStyle(AppTextStyles.regular14, units, AppPalette.secondaryGrey.css)),
+                : resolveTextStyle(AppTextStyles.regular14, units, SIGNED_OUT_GREY)),
               marginLeft: units.w(12),
               flex: 1,
               minWidth: 0,

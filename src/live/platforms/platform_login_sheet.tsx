@@ -240,24 +240,25 @@ export interface PlatformCardHolder<S> {
 }
 
 /**
- * The card's state as React state, and the failure snack bar: each new state for which
- * `failureOf` gives a text shows it. Listens from the first effect on.
+ * The card's state as React state, and the card's snack bar: each new state for which
+ * `messageOf` gives a text (a failure, or a login's success) shows it. Listens from the first
+ * effect on.
  */
 export function usePlatformCardState<S>(
   holder: PlatformCardHolder<S>,
-  failureOf: (state: S) => string | null,
+  messageOf: (state: S) => string | null,
 ): S {
   const subscribe = useCallback((onChange: () => void) => holder.subscribe(onChange), [holder]);
   const state = useSyncExternalStore(subscribe, () => holder.state, () => holder.state);
   const showSnackBar = usePlatformSnackBar();
-  const failure = useRef(failureOf);
+  const message = useRef(messageOf);
   useEffect(() => {
-    failure.current = failureOf;
+    message.current = messageOf;
   });
   useEffect(
     () =>
       holder.subscribe((next) => {
-        const text = failure.current(next);
+        const text = message.current(next);
         if (text !== null) showSnackBar(text);
       }),
     [holder, showSnackBar],

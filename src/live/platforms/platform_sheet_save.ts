@@ -2,6 +2,7 @@
 // from the clock, status idle, handed to the controller; the sheet closes with true after the add
 // and stays open with a snack bar when it fails. A step that ends after the sheet was closed
 // leaves the sheet alone.
+import { maskSecretText } from '../../net/secret_masking';
 import type { LiveStreamController } from '../live_stream_controller';
 import { PlatformStatus, type LivePlatformAccount } from '../live_types';
 
@@ -102,5 +103,5 @@ export class PlatformSaveStep {
 
 /** A text a sheet shows (a snack bar, an error line), with tokens, codes, secrets and keys masked. */
 export function maskedSheetText(text: string): string {
-  return text;
+  return maskSecretText(text);
 }

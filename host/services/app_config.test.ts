@@ -42,15 +42,14 @@ describe('the config service', () => {
     expect(await appConfig()).toBe(config);
   });
 
-  it('answers the version and name of package.json as the app version and name unless the settings give them', async () => {
+  it('answers the version of package.json and the name of the application unless the settings give them', async () => {
     const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
       version: string;
-      name: string;
     };
     await startHost();
     expect([(await appConfig()).text('appVersion'), (await appConfig()).text('appName')]).toEqual([
       pkg.version,
-      pkg.name,
+      'KORVANE LUMORA',
     ]);
     await hosts.pop()!.close();
     await startHost({ app: { appVersion: '1.0.12', appName: 'Lumora Demo' } });

@@ -23,12 +23,15 @@ export const SECURE_STORAGE_FILE_NAME = 'secure_storage.json';
  * "/udp_discovery"); the app reads it at start, and leaves them closed without it.
  */
 export const DEVELOPER_PAGES_APP_SETTING = 'developerPages';
+/** The application's name as the phone's package information gives it. */
+export const APP_NAME = 'KORVANE LUMORA';
 
 /**
  * The app's settings from the host settings' "app" object: texts, numbers and flags only (other
  * values are left out with a warning). "deviceModel" defaults to this machine's system and
- * processor type, the nearest thing a desktop host has to a phone model; "appVersion" and
- * "appName" to the version and name in package.json (the phone's package information).
+ * processor type, the nearest thing a desktop host has to a phone model; "appVersion" to the
+ * version in package.json; "appName" to the application's name (with the version, the phone's
+ * package information).
  */
 export function appConfigValues(context: HostContext): Record<string, AppConfigValue> {
   const raw = context.settings.extra[APP_SETTINGS_KEY];
@@ -49,43 +52,26 @@ export function appConfigValues(context: HostContext): Record<string, AppConfigV
   // pins another (a test's or a demo's).
   const version = values.appVersion === undefined ? appPackageVersion() : null;
   if (version !== null) values.appVersion = version;
-  const name = values.appName === undefined ? appPackageName() : null;
-  if (name !== null) values.appName = name;
+  if (values.appName === undefined) values.appName = APP_NAME;
   return values;
 }
 
-interface PackageFields {
-  version: string | null;
-  name: string | null;
-}
-
-let packageFields: PackageFields | undefined;
-
-function readPackageFields(): PackageFields {
-  if (packageFields === undefined) {
-    const field = (v: unknown) => (typeof v === 'string' && v ? v : null);
-    try {
-      const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
-        version?: unknown;
-        name?: unknown;
-      };
-      packageFields = { version: field(pkg.version), name: field(pkg.name) };
-    } catch (e) {
-      console.error(`[Config] cannot read the app's package.json: ${(e as Error).message}`);
-      packageFields = { version: null, name: null };
-    }
-  }
-  return packageFields;
-}
+let packageVersion: string | null | undefined;
 
 /** The version of the installed app: package.json's "version", read once; null when unreadable. */
 export function appPackageVersion(): string | null {
-  return readPackageFields().version;
-}
-
-/** The name of the installed app: package.json's "name", read once; null when unreadable. */
-export function appPackageName(): string | null {
-  return readPackageFields().name;
+  if (packageVersion === undefined) {
+    try {
+      const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
+        version?: unknown;
+      };
+      packageVersion = typeof pkg.version === 'string' && pkg.version ? pkg.version : null;
+    } catch (e) {
+      console.error(`[Config] cannot read the app's package.json: ${(e as Error).message}`);
+      packageVersion = null;
+    }
+  }
+  return packageVersion;
 }
 
 const NAME = /^[A-Za-z0-9._-]{1,64}$/;

@@ -150,10 +150,10 @@ describe('appL10n and the localisation context', () => {
 describe('the assembled table', () => {
   const enKeys = messageKeys(tables.en);
 
-  it('has the same keys in all 14 locales, 735 in all, 19 of them parameterised', () => {
+  it('has the same keys in all 14 locales, 743 in all, 20 of them parameterised', () => {
     for (const tag of appLocaleTags) expect(messageKeys(tables[tag]).sort(), tag).toEqual([...enKeys].sort());
-    expect(enKeys).toHaveLength(735);
-    expect(enKeys.filter((k) => typeof tables.en[k] === 'function')).toHaveLength(19);
+    expect(enKeys).toHaveLength(743);
+    expect(enKeys.filter((k) => typeof tables.en[k] === 'function')).toHaveLength(20);
   });
 
   it('takes every key from exactly one message group', () => {

@@ -13,7 +13,7 @@ import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { WhiteSpinner } from './platform_login_sheet';
 
 const BLUE = '#009CFC';
-const RED = '#E5363A';
+const RED = '#D32F2F';
 /** The grey of the signed-out title, readable on the card's light box. */
 const SIGNED_OUT_GREY = '#5F6670';
 

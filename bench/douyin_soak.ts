@@ -64,7 +64,7 @@ export async function runDouyinSoak(): Promise<void> {
       sdk: () => sdk,
       appName: async () => 'Lumora',
       texts: () => ({ sdkUnavailable: 'SDK unavailable', notAuthorized: 'not authorised' }),
-      delay: () => sleep(PUSH_WAIT_MS),
+      delay: async () => void (await sleep(PUSH_WAIT_MS)),
     },
   });
   const script = (command: string, args?: unknown) => platforms.script('douyin', command, args);

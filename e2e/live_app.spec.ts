@@ -363,15 +363,16 @@ for (const [locale, tag] of [
       expect(probe.pieces.length).toBeGreaterThanOrEqual(2);
     });
 
-    test('the China region without a configuration: the picker offers custom; the grid carries the note', async ({ page }) => {
+    test('the China region without a configuration: the picker offers custom and Douyin; the grid carries the note', async ({ page }) => {
       test.setTimeout(120_000);
       stand = await startStand('cn', []);
       await openLiveTab(page);
       await expect(page.getByTestId('live-page-china-note')).toHaveCount(0);
       await page.getByTestId('live-page-add-button').click();
       await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
-      await expect(page.getByTestId('live-platform-options').locator('> button')).toHaveCount(1);
+      await expect(page.getByTestId('live-platform-options').locator('> button')).toHaveCount(2);
       await expect(page.getByTestId('live-platform-option-customized')).toBeVisible();
+      await expect(page.getByTestId('live-platform-option-douyin')).toBeVisible();
       await shoot(page, `picker-cn-${tag}`);
       await addCustom(page, 'Studio', stand.rtmp.ingestUrl, '');
       await expect(destination(page, 'Studio')).toHaveCount(1);

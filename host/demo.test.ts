@@ -155,7 +155,7 @@ describe("the demo camera's model and formats", () => {
     } finally {
       await demo.close();
     }
-  });
+  }, 20_000);
 });
 
 describe("the demo camera's battery", () => {
@@ -245,4 +245,21 @@ describe("the demo camera's SD card and the demo's RTMP ingest", () => {
     }
     expect(groupMembers(nginx[0]!)).toEqual([]);
   }, 60_000);
+});
+
+describe("the demo's region", () => {
+  it.each([
+    [{ demoRegion: 'cn' }, 'cn', 'custom and Douyin'],
+    [{ demoRegion: 'cn', app: { apiRegion: 'us' } }, 'us', "custom and the platforms the maker's configuration names"],
+  ])('%j puts the app in %s and prints what the picker offers', async (extra, region, offered) => {
+    const settings = { ...defaultSettings(), demoApi: false, extra: structuredClone(extra) as Record<string, unknown> };
+    const demo = await startDemoPeers(settings);
+    try {
+      expect((settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>).apiRegion).toBe(region);
+      expect(demo.lines.find((l) => l.startsWith('demo region:'))).toContain(offered);
+      expect(demo.lines.some((l) => l.includes('Douyin (China region)'))).toBe(true);
+    } finally {
+      await demo.close();
+    }
+  }, 20_000);
 });

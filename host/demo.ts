@@ -119,6 +119,9 @@ export interface DemoPeers {
   close(): Promise<void>;
 }
 
+/** The host setting that puts the demo in the China region ("cn") or outside it ("us"). */
+export const DEMO_REGION_SETTING = 'demoRegion';
+
 export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers> {
   const closers: (() => Promise<void>)[] = [];
   const attachers: ((context: HostContext) => void)[] = [];
@@ -316,6 +319,14 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     if (typeof identityDiscovery === 'string' && identityDiscovery)
       platforms.script('google', 'identity', { tokenInfoUrl: new URL('/tokeninfo', identityDiscovery).href });
     for (const line of platforms.demoAccounts()) lines.push(`demo live platforms: ${line}`);
+    // The region decides the live picker's platforms; "demoRegion": "cn" is the China region's stand.
+    const liveApp = settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>;
+    const demoRegion = settings.extra[DEMO_REGION_SETTING];
+    if (liveApp.apiRegion === undefined && (demoRegion === 'cn' || demoRegion === 'us')) liveApp.apiRegion = demoRegion;
+    const region = liveApp.apiRegion === 'cn' ? 'cn' : 'us';
+    lines.push(
+      `demo region: ${region} (setting "${DEMO_REGION_SETTING}": "cn" or "us"); the live picker offers ${region === 'cn' ? 'custom and Douyin' : "custom and the platforms the maker's configuration names"}`,
+    );
   }
   const usb = (settings.extra[USB_SETTINGS_KEY] ?? {}) as Record<string, unknown>;
   if (settings.demoCamera && usb.demoCamera !== false && usb.backend !== 'linux') {

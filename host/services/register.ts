@@ -5,6 +5,7 @@ import { registerAppConfigService } from './app_config';
 import { registerBilibiliOAuthService } from './bilibili_oauth';
 import { registerBleService } from './ble';
 import { registerDeviceInfoService } from './device_info';
+import { registerDouyinBroadcastService } from './douyin_broadcast';
 import { registerFsService } from './fs';
 import { registerGallerySaverService } from './gallery_saver';
 import { registerGoogleSignInService } from './google_sign_in';
@@ -48,5 +49,6 @@ export function registerHostServices(dispatcher: HostDispatcher, context: HostCo
     registerGallerySaverService(dispatcher, context),
     registerBilibiliOAuthService(dispatcher, context),
     registerKuaishouOAuthService(dispatcher, context),
+    registerDouyinBroadcastService(dispatcher, context),
   ];
 }

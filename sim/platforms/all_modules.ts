@@ -1,6 +1,7 @@
 // Every live platform's stand-in module, as the demo and the end-to-end tests mount them on one
 // sim/platforms server. A platform joins with one line.
 import { bilibiliPlatform } from './bilibili';
+import { douyinPlatform } from './douyin';
 import { facebookPlatform } from './facebook';
 import { googlePlatform } from './google';
 import { kuaishouPlatform } from './kuaishou';
@@ -12,6 +13,7 @@ export function allPlatformModules(): SimPlatformModule[] {
     facebookPlatform(),
     googlePlatform(),
     twitchPlatform(),
+    douyinPlatform(),
     bilibiliPlatform(),
     kuaishouPlatform(),
   ];

@@ -109,6 +109,9 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
     openEditDialog: (account) => showEditCustomDestinationDialog(controller, account),
     openQualityPanel: (label, kbps) => showLiveQualityPanel(latest.current.context.navigator, label, kbps),
     showSnackBar: (text) => latest.current.snack.show({ text, seconds: 4, testId: 'live-page-snack-bar' }),
+    openDouyinSheet: async () => {
+      await (await import('./platforms/douyin/douyin_card')).showDouyinCard(controller, latest.current.context.navigator);
+    },
   };
   // A test's or the harness's own piece wins over the screen's.
   const ui = Object.fromEntries(

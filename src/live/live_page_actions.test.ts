@@ -70,6 +70,7 @@ function page({
       return choice;
     },
     showSnackBar: (text) => void calls.push(`snack ${text}`),
+    openDouyinSheet: async () => void calls.push('douyinSheet'),
     ...own,
   };
   const actions = new LivePageActions({
@@ -253,6 +254,15 @@ describe('the quality', () => {
     const idle = new LiveStreamState({ status: LiveStreamStatus.connected, accounts: [dest('a', PlatformType.twitch)] });
     await p.actions.onState(idle, idle.copyWith({ event: LiveStreamEvent.settingsUpdated }));
     expect(p.calls).toEqual(['restartForOrientation portrait']);
+  });
+
+  it('opens the Douyin sheet when the controller enters douyinNotReady, and not for the states after it', async () => {
+    const p = page();
+    const connected = new LiveStreamState({ status: LiveStreamStatus.connected, accounts: [dest('a', PlatformType.douyin)] });
+    const notReady = connected.copyWith({ status: LiveStreamStatus.douyinNotReady });
+    await p.actions.onState(connected, notReady);
+    await p.actions.onState(notReady, notReady.copyWith({ status: LiveStreamStatus.connected }));
+    expect(p.calls).toEqual(['douyinSheet']);
   });
 });
 

@@ -56,6 +56,8 @@ export interface LivePageUi {
   openQualityPanel(label: string, bitrateKbps: number): Promise<LiveQualityChoice | undefined>;
   /** A 4 s message at the page's foot. */
   showSnackBar(text: string): void;
+  /** The Douyin login sheet with a new state holder, after the SDK refused a start. */
+  openDouyinSheet(): Promise<void>;
 }
 
 export interface LivePageEnvironment {
@@ -79,7 +81,6 @@ export type LivePageFacebook = Pick<
 >;
 
 export const FACEBOOK_FLOW_MISSING_LOG = '[LiveStream] Facebook 直播流程暂不可用';
-export const DOUYIN_SHEET_MISSING_LOG = '[LiveStream] 抖音登录面板暂不可用';
 
 export class LivePageActions {
   constructor(private readonly env: LivePageEnvironment) {}
@@ -260,9 +261,8 @@ export class LivePageActions {
         await this.env.controller.restartForOrientation(this.orientation());
         return;
       case 'openDouyinSheet':
-        // The Douyin sign-in sheet comes with the Douyin bridge; the state says the bridge refused.
-        logError(DOUYIN_SHEET_MISSING_LOG);
-        this.env.ui.showInfoToast(this.t.livePlatformNotAvailableYet);
+        // The SDK refused the start (not ready, or the login lost its authorisation): log in again.
+        await this.env.ui.openDouyinSheet();
         return;
       default:
         return;

@@ -31,4 +31,5 @@ export const livePlatformFlows: LivePlatformFlowTable = new Map<PlatformType, Li
   [PlatformType.youtube, async (c, n) => (await import('./platforms/youtube/youtube_card')).showYouTubeCard(c, n)],
   [PlatformType.twitch, async (c, n) => (await import('./platforms/twitch/twitch_card')).showTwitchCard(c, n)],
   [PlatformType.facebook, async (c, n) => (await import('./platforms/facebook/facebook_card')).showFacebookCard(c, n)],
+  [PlatformType.douyin, async (c, n) => (await import('./platforms/douyin/douyin_card')).showDouyinCard(c, n)],
 ]);

@@ -9,10 +9,12 @@ import { logError, logWarning } from '../core/logging';
 import { AnalyticsManager, paramsOfMap } from '../analytics/analytics_manager';
 import { AnalyticsEvents } from '../analytics/analytics_events';
 import { MediaMuxer, type MuxerParams } from '../media/media_muxer';
-import { bridge } from '../platform/bridge/client';
+import { appL10n } from '../l10n/app_localizations';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { LiveStreamHolder } from '../devices/home/home_slots';
 import { LivePlatformStore, LiveSettingsStore } from './live_stores';
+import { DouyinBroadcastSDKService, douyinAppName } from './platforms/douyin/douyin_broadcast_sdk_service';
+import { DouyinLiveStarts, type DouyinLiveDeps } from './platforms/douyin/douyin_live_start';
 import {
   LIVE_AUDIO_BITRATE,
   LIVE_FPS,
@@ -34,14 +36,12 @@ export const RESTART_RELEASE_DELAY_MS = 1000;
 export const RESTART_CREATE_DELAY_MS = 2000;
 export const YOUTUBE_PRE_PUSH_MS = 2000;
 export const YOUTUBE_PRE_PUSH_PAUSE_MS = 1000;
-export const DOUYIN_BROADCAST_CHANNEL = 'lumora/douyin_broadcast';
 
 /** The start failure reasons of "EVT_LIVE_003" that the controller gives itself. */
 export const LiveStartFailReason = Object.freeze({
   platformNotFound: 'platform_not_found',
   missingRtmpUrl: 'missing_rtmp_url',
   sessionStartFailed: 'session_start_failed',
-  douyinUnavailable: 'douyin_bridge_unavailable',
 });
 
 /** What the controller needs of a muxer. */
@@ -61,7 +61,10 @@ export interface LiveStreamEnvironment {
   now(): number;
   /** Ends the Douyin host broadcast. */
   turnOffDouyinBroadcast(): Promise<void>;
+  /** The host's Douyin broadcast SDK and what a Douyin start needs besides. */
+  readonly douyin: DouyinLiveDeps;
 }
+
 
 function platformEnvironment(): LiveStreamEnvironment {
   return {
@@ -70,8 +73,15 @@ function platformEnvironment(): LiveStreamEnvironment {
     createMuxer: () => new MediaMuxer(),
     track: (id, name, params) => AnalyticsManager.instance.track(id, name, paramsOfMap(params)),
     now: liveTimeNow,
-    turnOffDouyinBroadcast: async () => {
-      await bridge().call(DOUYIN_BROADCAST_CHANNEL, 'turnOffBroadcast');
+    turnOffDouyinBroadcast: () => DouyinBroadcastSDKService.instance.turnOffBroadcast(),
+    douyin: {
+      sdk: () => DouyinBroadcastSDKService.instance,
+      appName: douyinAppName,
+      texts: () => {
+        const t = appL10n();
+        return { sdkUnavailable: t.douyinSdkUnavailable, notAuthorized: t.douyinAccountUnauthorizedPleaseReconnect };
+      },
+      delay: (ms) => delay(ms),
     },
   };
 }
@@ -123,6 +133,8 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   /** Microseconds since the epoch. */
   interruptedAt: number | null = null;
   private readonly env: LiveStreamEnvironment;
+  /** The Douyin starts and the one broadcast follower of each Douyin destination. */
+  private douyinStarts: DouyinLiveStarts | null = null;
   private saving: Promise<void> = Promise.resolve();
   private markClosed: () => void = () => {};
   /** Settles once `close` has stopped every push and ended the holder. */
@@ -349,6 +361,8 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
           duration_sec: Math.floor((this.env.now() - account.liveStartTime) / 1_000_000),
         };
       }
+      // The destination's broadcast follower ends with its push; a later start makes a new one.
+      this.douyinStarts?.cancel(id);
       if (account?.type === PlatformType.douyin)
         void this.env.turnOffDouyinBroadcast().catch((e: unknown) => logError(`[LiveStream] 关闭抖音直播失败: ${errorText(e)}`));
       const muxer = this.muxers.get(id);
@@ -461,11 +475,37 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     this.update({ quality, event: LiveStreamEvent.settingsUpdated });
   }
 
-  /** Douyin pushes go through the host broadcast bridge, which this build does not have yet. */
-  async startDouyinLive(id: string, _orientation: OrientationId): Promise<void> {
-    const account = this.account(id);
-    logError(`[LiveStream] 抖音直播桥接暂不可用，无法开始直播: ${account?.platformName ?? id}`);
-    await this.trackStartFailed(LiveStartFailReason.douyinUnavailable, account);
+  /** Starts a Douyin destination through the host's broadcast SDK, which hands back the address to push to. */
+  async startDouyinLive(id: string, orientation: OrientationId): Promise<void> {
+    await this.douyin().start(id, orientation);
+  }
+
+  /** The destinations whose Douyin broadcast is followed now. */
+  douyinFollowedIds(): string[] {
+    return this.douyinStarts?.followedIds() ?? [];
+  }
+
+  private douyin(): DouyinLiveStarts {
+    return (this.douyinStarts ??= new DouyinLiveStarts(
+      {
+        currentState: () => this.state,
+        setStatus: (id, status) => this.setStatus(id, status),
+        updateAccount: (account) => this.updateAccount(account),
+        startLive: (id, orientation) => this.startLive(id, orientation),
+        stopLive: (id, options) => this.stopLive(id, options),
+        removeAccount: (id) => this.removeAccount(id),
+        trackStartFailed: (reason, account) => this.trackStartFailed(reason, account),
+        emitState: (change) => this.update(change),
+        pushingUrl: (id) => this.pushUrls.get(id) ?? null,
+        dropPush: (id) => {
+          const muxer = this.muxers.get(id);
+          this.muxers.delete(id);
+          this.pushUrls.delete(id);
+          if (muxer) this.releaseMuxer(muxer);
+        },
+      },
+      this.env.douyin,
+    ));
   }
 
   // ---- the pending YouTube sign-in ----

@@ -193,4 +193,9 @@ export interface LiveMessages {
   // ---- Bilibili and Kwai ----
   /** "Error": the lead of a Bilibili or Kwai login failure, followed by ": " and the reason */
   readonly liveErrorTitle: string;
+  // ---- Douyin ----
+  /** "Douyin is not available right now. Install or update the Douyin app and try again." */
+  readonly douyinSdkUnavailable: string;
+  /** "Douyin login error": the lead of the Douyin sheet's failure messages */
+  readonly douyinLoginError: string;
 }

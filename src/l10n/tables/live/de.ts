@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Facebook-Livestream fehlgeschlagen. Bitte versuchen Sie es erneut.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Fehler',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin ist gerade nicht verfügbar. Installieren oder aktualisieren Sie die Douyin-App und versuchen Sie es erneut.',
+  douyinLoginError: 'Douyin-Anmeldefehler',
 };

@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Facebook live streaming failed. Please try again.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Error',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin is not available right now. Install or update the Douyin app and try again.',
+  douyinLoginError: 'Douyin login error',
 };

@@ -99,4 +99,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Error en la transmisión de Facebook. Inténtalo de nuevo.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Error',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin no está disponible ahora. Instala o actualiza la app de Douyin e inténtalo de nuevo.',
+  douyinLoginError: 'Error de inicio de sesión en Douyin',
 };

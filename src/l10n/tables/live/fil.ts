@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Nabigo ang Facebook live streaming. Subukang muli.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Error',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Hindi available ang Douyin ngayon. I-install o i-update ang Douyin app at subukang muli.',
+  douyinLoginError: 'Error sa pag-login sa Douyin',
 };

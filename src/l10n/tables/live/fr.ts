@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Échec du direct Facebook. Veuillez réessayer.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Erreur',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin n’est pas disponible pour le moment. Installez ou mettez à jour l’app Douyin, puis réessayez.',
+  douyinLoginError: 'Erreur de connexion à Douyin',
 };

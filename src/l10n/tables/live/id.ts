@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Siaran langsung Facebook gagal. Silakan coba lagi.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Kesalahan',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin tidak tersedia saat ini. Instal atau perbarui aplikasi Douyin lalu coba lagi.',
+  douyinLoginError: 'Kesalahan login Douyin',
 };

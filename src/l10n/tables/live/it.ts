@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Diretta Facebook non riuscita. Riprova.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Errore',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin non è disponibile al momento. Installa o aggiorna l’app Douyin e riprova.',
+  douyinLoginError: 'Errore di accesso a Douyin',
 };

@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Facebookのライブ配信に失敗しました。もう一度お試しください。',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'エラー',
+  // ---- Douyin ----
+  douyinSdkUnavailable: '現在 Douyin を利用できません。Douyin アプリをインストールまたは更新してから再試行してください。',
+  douyinLoginError: 'Douyin ログインエラー',
 };

@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Siaran langsung Facebook gagal. Sila cuba lagi.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Ralat',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin tidak tersedia sekarang. Pasang atau kemas kini aplikasi Douyin dan cuba lagi.',
+  douyinLoginError: 'Ralat log masuk Douyin',
 };

@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'A transmissão do Facebook falhou. Tente novamente.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Erro',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'O Douyin não está disponível agora. Instale ou atualize o app Douyin e tente novamente.',
+  douyinLoginError: 'Erro de login no Douyin',
 };

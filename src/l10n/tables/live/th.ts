@@ -98,4 +98,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'การไลฟ์ Facebook ไม่สำเร็จ โปรดลองอีกครั้ง',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'ข้อผิดพลาด',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin ไม่พร้อมใช้งานในขณะนี้ โปรดติดตั้งหรืออัปเดตแอป Douyin แล้วลองอีกครั้ง',
+  douyinLoginError: 'เกิดข้อผิดพลาดในการเข้าสู่ระบบ Douyin',
 };

@@ -100,4 +100,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Phát trực tiếp Facebook thất bại. Vui lòng thử lại.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Lỗi',
+  // ---- Douyin ----
+  douyinSdkUnavailable: 'Douyin hiện không khả dụng. Hãy cài đặt hoặc cập nhật ứng dụng Douyin rồi thử lại.',
+  douyinLoginError: 'Lỗi đăng nhập Douyin',
 };

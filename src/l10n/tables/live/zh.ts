@@ -98,4 +98,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Facebook 直播失败，请重试。',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: '错误',
+  // ---- Douyin ----
+  douyinSdkUnavailable: '抖音服务暂不可用，请安装或更新抖音 App 后重试',
+  douyinLoginError: '抖音登录出错',
 };

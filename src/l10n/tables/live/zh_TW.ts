@@ -98,4 +98,7 @@ export const messages: LiveMessages = {
   facebookErrorUnknown: 'Facebook 直播失敗，請重試。',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: '錯誤',
+  // ---- Douyin ----
+  douyinSdkUnavailable: '抖音服務暫不可用，請安裝或更新抖音 App 後重試',
+  douyinLoginError: '抖音登入出錯',
 };

@@ -1,6 +1,7 @@
 // Platform HTTP benchmark: 1000 Graph LiveVideo reads through the app's road (the Facebook
 // repository's HTTP client, the bridge and the host's HTTP relay) against 1000 bare node:http GETs
-// of the same address to the same stand-in, in the same run. Aim: median within 3x, none lost.
+// of the same address to the same stand-in, in the same run; both sides keep their connection
+// between requests (the relay's pool, the bare side's keep-alive agent). Aim: median within 3x, none lost.
 // Then the fault run: the stand-in drops 10 % and delays 10 % of Graph requests while the app
 // creates and reads LiveVideos and saves the destination's ingest address after each creation;
 // every operation must end in a LiveVideo or a failure record, and the saved destination must
@@ -84,7 +85,7 @@ export async function runPlatformHttpBench(): Promise<void> {
     const a = median(app);
     const b = median(bare);
     console.log(
-      `[platform_http] ${READS} LiveVideo reads through the app's HTTP client, bridge and host relay: median ${a.toFixed(3)} ms; bare node:http: median ${b.toFixed(3)} ms; ratio ${(a / b).toFixed(2)} (aim <= ${AIM}); lost: app ${appLost + (WARM_UP + READS - appCount)}, bare ${bareLost + (WARM_UP + READS - bareCount)}`,
+      `[platform_http] ${READS} LiveVideo reads through the app's HTTP client, bridge and host relay: median ${a.toFixed(3)} ms; bare node:http: median ${b.toFixed(3)} ms; both with kept-alive connections; ratio ${(a / b).toFixed(2)} (aim <= ${AIM}); lost: app ${appLost + (WARM_UP + READS - appCount)}, bare ${bareLost + (WARM_UP + READS - bareCount)}`,
     );
 
     // The fault run.

@@ -220,6 +220,87 @@ describe('the http service', () => {
   });
 });
 
+describe('the http service kept connections', () => {
+  /** The server's connections, each with the requests it carried; the open ones. */
+  function watchConnections() {
+    const carried = new Map<object, number>();
+    const live = new Set<object>();
+    server.on('connection', (socket) => {
+      carried.set(socket, 0);
+      live.add(socket);
+      socket.on('close', () => live.delete(socket));
+    });
+    server.prependListener('request', (req) => carried.set(req.socket, (carried.get(req.socket) ?? 0) + 1));
+    return { carried, live };
+  }
+  const ok = () => httpService().send({ method: 'GET', url: `${base}/status?code=200` });
+
+  it('carries requests in a row on one connection, times each on it, and closes it with the host', async () => {
+    const { carried, live } = watchConnections();
+    expect((await ok()).status).toBe(200);
+    expect((await httpService().send({ method: 'POST', url: `${base}/echo`, body: 'again' })).body).toEqual(
+      new TextEncoder().encode('again'),
+    );
+    expect([...carried.values()]).toEqual([2]);
+    // A kept connection is connected already: only the receive time-out can end a silent answer.
+    const silent = await httpService()
+      .send({ method: 'GET', url: `${base}/hang`, connectTimeoutMs: 50, receiveTimeoutMs: 200 })
+      .catch((e: unknown) => e);
+    expect(silent).toMatchObject({ kind: 'receiveTimeout' });
+    expect([...carried.values()]).toEqual([3]);
+    // The timed-out connection is not kept; the next request has a new one, kept in turn.
+    expect((await ok()).status).toBe(200);
+    expect((await ok()).status).toBe(200);
+    expect([...carried.values()]).toEqual([3, 2]);
+    await vi.waitFor(() => expect(live.size).toBe(1));
+    await host.close();
+    await vi.waitFor(() => expect(live.size).toBe(0));
+    host = await createTestHost();
+  });
+
+  it.each([
+    ['GET', true],
+    ['HEAD', true],
+    ['POST', false],
+    ['PUT', false],
+  ])('sends a %s again on a new connection when the server closes the kept one under it: %s', async (method, again) => {
+    const { carried } = watchConnections();
+    // The server takes one request per connection and drops the connection at the next one's
+    // arrival, unanswered, as one closing an idle connection at that moment does.
+    server.prependListener('request', (req) => {
+      // Runs before the count: it holds the requests before this one.
+      if (carried.get(req.socket)! > 0) req.socket.destroy();
+    });
+    expect((await ok()).status).toBe(200);
+    const outcome = await httpService()
+      .send({ method, url: `${base}/status?code=201` })
+      .catch((e: unknown) => e);
+    if (again) {
+      expect(outcome).toMatchObject({ status: 201 });
+      expect([...carried.values()]).toEqual([2, 1]);
+    } else {
+      expect(outcome).toMatchObject({ kind: 'connectionError', code: 'ECONNRESET' });
+      expect([...carried.values()]).toEqual([2]);
+    }
+  });
+
+  it('hands back a connection broken after the answer began, without sending again', async () => {
+    const { carried } = watchConnections();
+    server.prependListener('request', (req, res) => {
+      if (carried.get(req.socket) === 0) return;
+      res.writeHead(200, { 'content-length': '10' });
+      res.write('half');
+      setTimeout(() => req.socket.destroy(), 20);
+    });
+    expect((await ok()).status).toBe(200);
+    const error = await httpService()
+      .send({ method: 'GET', url: `${base}/hang` })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(HttpFailure);
+    expect([...carried.values()]).toEqual([2]);
+  });
+});
+
 describe('the http service limits', () => {
   it('refuses a body past the limit with "tooLarge" and answers the next request', async () => {
     const err = await httpService()

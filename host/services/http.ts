@@ -6,7 +6,8 @@
 // belongs to the bridge session that started it and is cancelled when that session ends.
 // A body handed back through the bridge has a size limit (setting "httpMaxBodyBytes", below the
 // bridge's frame limit); a larger download names a file in the app's directories (`saveTo`) and is
-// written there in chunks. The host's own app server is never reached.
+// written there in chunks. The host's own app server is never reached. Connections are kept
+// between requests in a small pool of idle ones, closed with the host.
 import { createWriteStream, lstatSync, type Dirent, type Stats } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { lstat, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
@@ -195,27 +196,30 @@ function bytesOf(data: unknown): Uint8Array {
  * Watches the sockets of one request (one per redirect hop) for the two time-outs. The receive
  * time-out runs while the connected socket is idle: every chunk read and every write counts as
  * activity, so a long upload never times out, and after the body's end the server has the whole
- * period to start answering.
+ * period to start answering. A pooled socket outlives the request: what is hooked on it is undone
+ * at the end.
  */
 class RequestTimers {
   private connectTimer: ReturnType<typeof setTimeout> | null = null;
   private idleTimer: ReturnType<typeof setTimeout> | null = null;
   private lastActivity = 0;
   private disposed = false;
+  private readonly undo: (() => void)[] = [];
 
   constructor(
     private readonly args: RequestArgs,
     private readonly fail: (kind: HttpFailureKind) => void,
   ) {}
 
-  socket(socket: Duplex): void {
+  /** `reused`: a kept-alive socket, connected (and through its handshake) long ago. */
+  socket(socket: Duplex, reused: boolean): void {
     if (this.disposed) return;
     const secure = socket instanceof tls.TLSSocket;
     const connected = () => {
       this.clearConnect();
       this.watchIdle(socket);
     };
-    if ((socket as { connecting?: boolean }).connecting === false && !secure) {
+    if (reused || ((socket as { connecting?: boolean }).connecting === false && !secure)) {
       connected();
       return;
     }
@@ -223,7 +227,9 @@ class RequestTimers {
       this.clearConnect();
       this.connectTimer = setTimeout(() => this.fail('connectionTimeout'), this.args.connectTimeoutMs);
     }
-    socket.once(secure ? 'secureConnect' : 'connect', connected);
+    const event = secure ? 'secureConnect' : 'connect';
+    socket.once(event, connected);
+    this.undo.push(() => socket.off(event, connected));
   }
 
   private watchIdle(socket: Duplex): void {
@@ -239,6 +245,10 @@ class RequestTimers {
       touch();
       return (write as (...x: unknown[]) => boolean).apply(this, a);
     } as typeof socket.write;
+    this.undo.push(() => {
+      socket.off('data', touch);
+      socket.write = write;
+    });
     this.arm(limit);
   }
 
@@ -263,30 +273,79 @@ class RequestTimers {
     this.clearConnect();
     if (this.idleTimer) clearTimeout(this.idleTimer);
     this.idleTimer = null;
+    for (const undo of this.undo.splice(0)) undo();
   }
 }
 
-/** Agents that report each new socket; keep-alive off, so every request has its own connection. */
-function watchedAgents(onSocket: (s: Duplex) => void): { httpAgent: http.Agent; httpsAgent: https.Agent } {
-  // The socket is reported before anything is written to it, so a check at its connect comes first.
-  class WatchedHttpAgent extends http.Agent {
-    override createConnection(options: any, callback?: any): Duplex {
-      const socket = (http.Agent.prototype as any).createConnection.call(this, options, callback) as Duplex;
-      onSocket(socket);
-      return socket;
+/** Idle connections kept per origin (scheme, name, port and TLS options), at most. */
+const IDLE_SOCKETS_PER_ORIGIN = 4;
+/**
+ * How long a kept connection may sit idle before it is closed: well below the keep-alive time-outs
+ * servers commonly use, so a reused connection is seldom one the server is just closing.
+ */
+const IDLE_SOCKET_MS = 2000;
+
+/** Methods without side effects: the only ones sent again after a kept connection broke. */
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS']);
+
+/** Agents without a pool: a connection per request, closed after it. */
+function oneOffAgents(): PooledAgents {
+  return { http: new http.Agent({ keepAlive: false }), https: new https.Agent({ keepAlive: false }) };
+}
+
+/** A connection reset or broken before any answer: what a kept connection the server closed gives. */
+function isClosedUnderfoot(e: unknown): boolean {
+  const code = classify(e).code;
+  return code === 'ECONNRESET' || code === 'EPIPE';
+}
+
+interface PooledAgents {
+  readonly http: http.Agent;
+  readonly https: https.Agent;
+}
+
+/**
+ * The service's connection pools, one per scheme, kept alive between requests (a new connection
+ * per request costs a handshake, and the port, each time). Connections a request opens are not
+ * capped, as before; only the idle ones kept are, in number and in time. A reused connection leaves
+ * its idle timer behind while it serves.
+ */
+function pooledAgents(): PooledAgents {
+  const options: http.AgentOptions = { keepAlive: true, maxFreeSockets: IDLE_SOCKETS_PER_ORIGIN };
+  return { http: new (pooled(http.Agent))(options), https: new (pooled(https.Agent))(options) };
+}
+
+type Timed = Duplex & { setTimeout(ms: number): unknown };
+
+function pooled<B extends new (...a: any[]) => http.Agent>(Base: B) {
+  return class extends Base {
+    override keepSocketAlive(socket: Timed): boolean {
+      // Typed as void, it answers whether the socket may be kept.
+      const kept = super.keepSocketAlive(socket as never) as unknown as boolean;
+      if (kept) socket.setTimeout(IDLE_SOCKET_MS);
+      return kept;
     }
-  }
-  class WatchedHttpsAgent extends https.Agent {
-    override createConnection(options: any, callback?: any): Duplex {
-      const socket = (https.Agent.prototype as any).createConnection.call(this, options, callback) as Duplex;
-      onSocket(socket);
-      return socket;
+    override reuseSocket(socket: Timed, req: http.ClientRequest): void {
+      super.reuseSocket(socket as never, req);
+      socket.setTimeout(0);
     }
-  }
-  return {
-    httpAgent: new WatchedHttpAgent({ keepAlive: false }),
-    httpsAgent: new WatchedHttpsAgent({ keepAlive: false }),
   };
+}
+
+/**
+ * One request's view of a pool: it reports each socket a hop of the request is given, and whether
+ * it is a kept one, before anything is written to it (so a check at its connect comes first).
+ */
+function watchedAgent<A extends http.Agent>(
+  pool: A,
+  onSocket: (s: Duplex, reused: boolean, req: http.ClientRequest) => void,
+): A {
+  const view = Object.create(pool) as A & { addRequest(req: http.ClientRequest, options: unknown): void };
+  view.addRequest = (req: http.ClientRequest, options: unknown) => {
+    req.once('socket', (s: Duplex) => onSocket(s, req.reusedSocket, req));
+    (pool as unknown as { addRequest(r: unknown, o: unknown): void }).addRequest(req, options);
+  };
+  return view;
 }
 
 interface InFlight {
@@ -307,6 +366,7 @@ const HOST_ITSELF = 'host_itself';
 export class HttpHost {
   private readonly inFlight = new Map<string, InFlight>();
   private readonly watchedSessions = new WeakSet<BridgeSession>();
+  private readonly agents = pooledAgents();
 
   constructor(private readonly options: HttpHostOptions = { maxBodyBytes: 32 * 1024 * 1024 }) {}
 
@@ -334,10 +394,16 @@ export class HttpHost {
     const timers = new RequestTimers(args, stop);
     const target = args.saveTo === null ? null : this.saveTarget(args.saveTo);
     let refusedSelf = false;
-    const { httpAgent, httpsAgent } = watchedAgents((s) => {
-      timers.socket(s);
+    // The last hop's connection: whether it was a kept one, and whether an answer began on it.
+    let hop: { reused: boolean; answered: boolean } | null = null;
+    const onSocket = (s: Duplex, reused: boolean, req: http.ClientRequest) => {
+      const current = { reused, answered: false };
+      hop = current;
+      req.once('response', () => void (current.answered = true));
+      timers.socket(s, reused);
       const isSelf = this.options.isHostItself;
-      if (!isSelf) return;
+      // A kept connection was checked when it was made; its far end has not moved since.
+      if (!isSelf || reused) return;
       // Checked on every hop once connected, so a redirect or a name that resolves to the host is caught too.
       s.once('connect', () => {
         const socket = s as Duplex & { remoteAddress?: string; remotePort?: number };
@@ -346,7 +412,10 @@ export class HttpHost {
           s.destroy(new Error("the host's own address is refused"));
         }
       });
-    });
+    };
+    const httpAgent = watchedAgent(this.agents.http, onSocket);
+    const httpsAgent = watchedAgent(this.agents.https, onSocket);
+    let fresh: PooledAgents | null = null;
     this.inFlight.set(key, { cancel: () => stop('cancel') });
     if (!this.watchedSessions.has(session)) {
       this.watchedSessions.add(session);
@@ -396,7 +465,21 @@ export class HttpHost {
     };
 
     try {
-      const response = await axios.request(config);
+      const response = await axios.request(config).catch((e: unknown) => {
+        const last = hop as { reused: boolean; answered: boolean } | null;
+        const retry = SAFE_METHODS.has(args.method) && last?.reused === true && !last.answered;
+        if (failure !== null || refusedSelf || !retry || !isClosedUnderfoot(e)) throw e;
+        // The server closed the kept connection as the request went out: a request without side
+        // effects goes again once, on a connection of its own, as it would have without the pool.
+        // Any other fails as a broken connection, as before: it may have been acted on.
+        fresh = oneOffAgents();
+        redirects.length = 0;
+        return axios.request({
+          ...config,
+          httpAgent: watchedAgent(fresh.http, onSocket),
+          httpsAgent: watchedAgent(fresh.https, onSocket),
+        });
+      });
       const finalUrl: unknown = (response.request as { res?: { responseUrl?: unknown } })?.res?.responseUrl;
       const progress = target && args.progress ? this.progressOf(args.id, response.headers, session) : undefined;
       const savedBytes = target
@@ -444,8 +527,9 @@ export class HttpHost {
       throw new HostError(k, message, { kind: k, code });
     } finally {
       timers.dispose();
-      httpAgent.destroy();
-      httpsAgent.destroy();
+      const oneOff = fresh as PooledAgents | null;
+      oneOff?.http.destroy();
+      oneOff?.https.destroy();
       this.inFlight.delete(key);
     }
   }
@@ -507,6 +591,8 @@ export class HttpHost {
 
   dispose(): void {
     for (const entry of [...this.inFlight.values()]) entry.cancel();
+    this.agents.http.destroy();
+    this.agents.https.destroy();
   }
 }
 

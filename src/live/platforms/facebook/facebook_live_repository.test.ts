@@ -216,12 +216,14 @@ describe('secrets', () => {
       const echoed = `${sim.baseUrl}${GRAPH}/me?access_token=${auth!.accessToken.value}`;
       sim.script('facebook', 'fail', { call: 'createLiveVideo', status: 400, error: { message: `Bad request to ${echoed}`, type: 'OAuthException', code: 100, error_user_msg: `token ${auth!.accessToken.value}` } });
       const failure = await failureOf(repo.createLiveVideo(destination, undefined, 'Ride'));
-      sim.setFault(`${GRAPH}/me`, { drop: true, times: 1 });
+      // Twice: the host sends a read dropped on a kept connection once more.
+      sim.setFault(`${GRAPH}/me`, { drop: true, times: 2 });
       await failureOf(repo.login());
       const seen = [...lines, failure.message, failure.displayMessage].join('\n');
       expect(lines.length).toBeGreaterThan(0);
       for (const secret of fb.secrets()) expect(seen).not.toContain(secret);
     } finally {
+      sim.setFault(`${GRAPH}/me`, null);
       AppLogger.instance.setPrinter(null);
       setLogTextFilter(null);
     }

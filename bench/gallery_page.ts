@@ -23,8 +23,7 @@ import { FILES_PATH } from '../host/services/fs_file_urls';
 import { defaultSettings } from '../host/settings';
 import { GALLERY_FOLDER_NAME } from '../src/gallery/gallery_directory';
 import { createVideosTableSql, VIDEO_DB_NAME, VIDEO_DB_VERSION, VIDEOS_TABLE } from '../src/gallery/video_database';
-import { VIDEO_ROW_KEYS, VideoModel } from '../src/gallery/video_model';
-import { videoCreateTime } from '../src/gallery/video_text_forms';
+import { benchVideoName, fillVideoRows } from './recording_db';
 import { median } from './round_trips';
 import { buildApp } from './startup';
 
@@ -40,8 +39,6 @@ const VIEWPORT = { width: 375, height: 812 };
 /** The home page's own start (its bridge, its first tab's reads) is over before the tap, so the tap times the gallery. */
 const HOME_SETTLE_MS = 1000;
 
-const nameOf = (i: number) => `REC_${String(i).padStart(6, '0')}.mp4`;
-
 /** A data directory whose "videos.db" lists `rows` finished recordings a minute apart, each with its thumbnail file. */
 function seedDataDir(dir: string, rows: number, picture: string): void {
   const databases = join(dir, APP_DIRECTORY_NAMES.databases);
@@ -52,33 +49,11 @@ function seedDataDir(dir: string, rows: number, picture: string): void {
   try {
     db.exec(createVideosTableSql(VIDEOS_TABLE));
     db.pragma(`user_version = ${VIDEO_DB_VERSION}`);
-    const insert = db.prepare(
-      `INSERT INTO ${VIDEOS_TABLE} (${VIDEO_ROW_KEYS.join(', ')}) VALUES (${VIDEO_ROW_KEYS.map(() => '?').join(', ')})`,
-    );
-    const start = Date.UTC(2024, 0, 1);
-    db.transaction(() => {
-      for (let i = 0; i < rows; i++) {
-        const name = nameOf(i);
-        const map = new VideoModel({
-          fileName: name,
-          videoUrl: name,
-          thumbnailUrl: name.replace('.mp4', '.jpg'),
-          duration: '00:01:00',
-          createTime: videoCreateTime(start + i * 60_000),
-          width: 1920,
-          height: 1080,
-          fileSize: '22.5 M',
-          deviceName: '["KORVANE_K7A1B2"]',
-          isVideo: true,
-          isInterrupt: false,
-        }).toMap();
-        insert.run(VIDEO_ROW_KEYS.map((k) => map[k]));
-      }
-    })();
+    fillVideoRows(db, 0, rows);
   } finally {
     db.close();
   }
-  for (let i = 0; i < rows; i++) copyFileSync(picture, join(folder, nameOf(i).replace('.mp4', '.jpg')));
+  for (let i = 0; i < rows; i++) copyFileSync(picture, join(folder, benchVideoName(i).replace('.mp4', '.jpg')));
 }
 
 interface CountedHost {
@@ -192,7 +167,7 @@ async function scrollThrough(browser: Browser, counted: CountedHost, rows: numbe
     const seen = await urls();
     const names = new Set(seen.map((u) => u.slice(u.lastIndexOf('/') + 1)));
     const missing: string[] = [];
-    for (let i = 0; i < rows; i++) if (!names.has(nameOf(i))) missing.push(nameOf(i));
+    for (let i = 0; i < rows; i++) if (!names.has(benchVideoName(i))) missing.push(benchVideoName(i));
     if (seen.length !== rows || names.size !== rows || missing.length > 0) {
       throw new Error(`after scrolling: ${seen.length} tiles, ${names.size} distinct, missing ${missing.length} (${missing.slice(0, 5).join(', ')})`);
     }

@@ -22,30 +22,35 @@ const AIM = 2;
 /** The statement the host's service runs for a page: the store's query with the page's two bound values. */
 const PAGE_SQL = `SELECT * FROM ${VIDEOS_TABLE} ORDER BY createTime DESC\nLIMIT ? OFFSET ?`;
 
-/** Rows `from` to `to` - 1: finished recordings a minute apart, as the phone writes them. */
-function fill(raw: Sqlite.Database, from: number, to: number): void {
+/** The file name of a benchmark's recording `i`. */
+export const benchVideoName = (i: number): string => `REC_${String(i).padStart(6, '0')}.mp4`;
+
+/** Row `i` of a benchmark's "videos.db": finished recordings a minute apart, as the phone writes them. */
+export function benchVideoRow(i: number): unknown[] {
+  const name = benchVideoName(i);
+  const map = new VideoModel({
+    fileName: name,
+    videoUrl: name,
+    thumbnailUrl: name.replace('.mp4', '.jpg'),
+    duration: '00:01:00',
+    createTime: videoCreateTime(Date.UTC(2024, 0, 1) + i * 60_000),
+    width: 1920,
+    height: 1080,
+    fileSize: '22.5 M',
+    deviceName: '["KORVANE_K7A1B2"]',
+    isVideo: true,
+    isInterrupt: false,
+  }).toMap();
+  return VIDEO_ROW_KEYS.map((k) => map[k]);
+}
+
+/** Inserts rows `from` to `to` - 1 (`benchVideoRow`) in one transaction. */
+export function fillVideoRows(raw: Sqlite.Database, from: number, to: number): void {
   const insert = raw.prepare(
     `INSERT INTO ${VIDEOS_TABLE} (${VIDEO_ROW_KEYS.join(', ')}) VALUES (${VIDEO_ROW_KEYS.map(() => '?').join(', ')})`,
   );
-  const start = Date.UTC(2024, 0, 1);
   raw.transaction(() => {
-    for (let i = from; i < to; i++) {
-      const name = `REC_${String(i).padStart(6, '0')}.mp4`;
-      const map = new VideoModel({
-        fileName: name,
-        videoUrl: name,
-        thumbnailUrl: name.replace('.mp4', '.jpg'),
-        duration: '00:01:00',
-        createTime: videoCreateTime(start + i * 60_000),
-        width: 1920,
-        height: 1080,
-        fileSize: '22.5 M',
-        deviceName: '["KORVANE_K7A1B2"]',
-        isVideo: true,
-        isInterrupt: false,
-      }).toMap();
-      insert.run(VIDEO_ROW_KEYS.map((k) => map[k]));
-    }
+    for (let i = from; i < to; i++) insert.run(benchVideoRow(i));
   })();
 }
 
@@ -75,7 +80,7 @@ export async function runRecordingDbBench(): Promise<void> {
     const rawPage = raw.prepare(PAGE_SQL);
     let filled = 0;
     for (const rows of SIZES) {
-      fill(raw, filled, rows);
+      fillVideoRows(raw, filled, rows);
       filled = rows;
       if ((await store.count()) !== rows) throw new Error(`the store counts ${await store.count()} rows, not ${rows}`);
       for (const [page, index] of [['first', 0], ['last', Math.ceil(rows / VIDEO_PAGE_SIZE) - 1]] as const) {

@@ -34,6 +34,7 @@ import { runRecordingBench } from './recording';
 import { runLivePushBench } from './live_push';
 import { runPlatformHttpBench } from './platform_http';
 import { runBiliSignBench } from './bili_sign';
+import { runGalleryPageBench } from './gallery_page';
 
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
@@ -72,6 +73,7 @@ const all: Record<string, () => Promise<void>> = {
   live_push: runLivePushBench,
   platform_http: runPlatformHttpBench,
   bili_sign: runBiliSignBench,
+  gallery_page: runGalleryPageBench,
 };
 
 const wanted = process.argv.slice(2);

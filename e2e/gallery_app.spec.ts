@@ -3,31 +3,18 @@
 // the host's file addresses), and select mode removes them; a simulated wireless camera's storage
 // page opens its SD-card gallery, whose thumbnails the phone makes through the host's relay.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/gallery_app.
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import { test } from './axe_scan';
-import { SimCamera } from '../sim/camera/sim_camera';
-import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { sdcardMedia } from '../sim/camera/sdcard_media';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { addFoundCamera, connectPluggedUsbCamera, foundCameraSettings, inLocale, screenshots } from './page_helpers';
+import { addFoundCamera, connectPluggedUsbCamera, inLocale, screenshots } from './page_helpers';
+import { expectPictures, startSdcardCamera, type SdcardCameraRun } from './sdcard_camera_fixture';
 
 const shoot = screenshots('gallery_app', 400);
 const LOCALES = [
   ['en-US', 'en'],
   ['zh-CN', 'zh'],
 ] as const;
-
-/** Every tile shows its picture (loaded, with a size of its own). */
-async function expectPictures(page: Page, count: number): Promise<void> {
-  const pictures = page.getByTestId('gallery-tile').getByTestId('tile-picture');
-  await expect(pictures).toHaveCount(count, { timeout: 30_000 });
-  await expect
-    .poll(() => pictures.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length), {
-      timeout: 30_000,
-    })
-    .toBe(count);
-  await expect(page.getByTestId('tile-loading')).toHaveCount(0);
-}
 
 test.describe('the phone gallery', () => {
   let app: TestHost | undefined;
@@ -96,9 +83,7 @@ test.describe('the phone gallery', () => {
 test.describe("a wireless camera's SD card", () => {
   const CAMERA_IP = '192.168.4.9';
   const SERIAL = 'G4LL3RY';
-  let camera: SimCamera;
-  let discovery: SimDiscoveryResponder;
-  let app: TestHost | undefined;
+  let run: SdcardCameraRun | undefined;
 
   test.beforeAll(async () => {
     test.setTimeout(180_000);
@@ -106,32 +91,19 @@ test.describe("a wireless camera's SD card", () => {
   });
 
   test.beforeEach(async () => {
-    camera = await SimCamera.start({
-      port: 0,
-      identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: `KORVANE_${SERIAL}` },
-      log: () => {},
-    });
-    await camera.sdcard.prepare();
-    discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
-    const settings = foundCameraSettings(CAMERA_IP, camera.port, discovery.port) as {
-      cameraAddressMap: Record<string, string>;
-    };
-    settings.cameraAddressMap[`${CAMERA_IP}:${camera.sdcard.port}`] = `127.0.0.1:${camera.sdcard.port}`;
-    app = await startTestHost('lumora-sd-gallery-', { extra: { ...settings } });
+    run = await startSdcardCamera(CAMERA_IP, SERIAL, 'lumora-sd-gallery-');
   });
 
   test.afterEach(async () => {
-    await app?.stop();
-    app = undefined;
-    await discovery?.close();
-    await camera?.close();
+    await run?.stop();
+    run = undefined;
   });
 
   for (const [locale, tag] of LOCALES) {
     test(`storage page, its menu and format confirmation, and the card's gallery (${tag})`, async ({ browser }) => {
       test.setTimeout(180_000);
       await inLocale(browser, locale, async (page) => {
-        await addFoundCamera(page, app!.host.url);
+        await addFoundCamera(page, run!.app.host.url);
         const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
         await card.getByTestId('device-card-operate').click();
         await page.getByTestId('menu-item-setting').click();
@@ -155,7 +127,7 @@ test.describe("a wireless camera's SD card", () => {
         await page.getByTestId('storage-recordings').click();
         const gallery = page.locator('[data-testid="gallery-page"][data-gallery-type="isSDCardGallery"]');
         await expect(gallery).toBeVisible();
-        const names = camera.state.videos.map((v) => v.video_name);
+        const names = run!.camera.state.videos.map((v) => v.video_name);
         expect(names.length).toBeGreaterThan(0);
         await expect(gallery.getByTestId('gallery-tile')).toHaveCount(names.length, { timeout: 30_000 });
         // Their addresses go through the host's relay on loopback, and so do the thumbnails made of them.

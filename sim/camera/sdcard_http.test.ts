@@ -15,6 +15,7 @@ import {
   addTraversalSdcardVideo,
   breakSdcardCreateTime,
   refuseSdcardDelete,
+  refuseSdcardFormat,
   silenceSdcardList,
 } from './sdcard_knobs';
 import { SDCARD_VIDEOS, sdcardMedia } from './sdcard_media';
@@ -189,6 +190,19 @@ describe('the SD card knobs', () => {
     refuseSdcardDelete(camera, false);
     const done = await askCamera(camera.port, 'sdcard_record_video_delete_set', [0, ['VID_0000.mp4'], 1]);
     expect(done).toMatchObject({ status_code: 0x20, delete_video_count: 1 });
+  });
+
+  it('refuses a format with 64 and keeps the card as it was; formats again once the knob is off', async () => {
+    const before = await askCamera(camera.port, 'sdcard_info_get', [0]);
+    refuseSdcardFormat(camera);
+    expect(await askCamera(camera.port, 'sdcard_format_set', [0])).toMatchObject({ status_code: 64 });
+    expect(await askCamera(camera.port, 'sdcard_info_get', [0])).toMatchObject({ sdcard_used_space: before.sdcard_used_space });
+    expect(await list(camera)).toHaveLength(3);
+    expect((await fetchRaw(camera.sdcard.port, '/sdcard/DCIM/VID_0000.mp4', { range: 'bytes=0-0' })).status).toBe(206);
+    refuseSdcardFormat(camera, false);
+    expect(await askCamera(camera.port, 'sdcard_format_set', [0])).toMatchObject({ status_code: 0x20 });
+    expect(await askCamera(camera.port, 'sdcard_info_get', [0])).toMatchObject({ sdcard_used_space: 0 });
+    expect(await list(camera)).toHaveLength(0);
   });
 
   it('leaves the list unanswered while the count still answers', async () => {

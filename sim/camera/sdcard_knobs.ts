@@ -1,12 +1,13 @@
 // Ways the simulated camera's SD card misbehaves, for the app's gallery of the card: a delete it
-// refuses, a list it never answers, a video whose "create_time" is no date, and a video whose
-// "video_name" climbs out of a folder ("../"). The first two are undone by calling them with
+// refuses, a format it refuses, a list it never answers, a video whose "create_time" is no date, and a video whose
+// "video_name" climbs out of a folder ("../"). The first three are undone by calling them with
 // `false`; the last two change the card's list itself (a new camera has the plain one).
 import { SDCARD_FOLDER, STATUS_FAILED, type VideoItem } from './camera_state';
 import { SDCARD_VIDEO_FPS, SDCARD_VIDEO_HEIGHT, SDCARD_VIDEO_WIDTH } from './sdcard_media';
 import type { SimCamera } from './sim_camera';
 
 const LIST_COMMAND = 'sdcard_record_video_list_get';
+const FORMAT_COMMAND = 'sdcard_format_set';
 /** The drawn video the climbing one is served as. */
 const SERVED_AS = 'VID_0000.mp4';
 
@@ -19,6 +20,11 @@ export const TRAVERSAL_VIDEO_NAME = '../../VID_0003.mp4';
 /** Deletes are answered with `status` (64, "failed", by default) and delete nothing; false: deletes work again. */
 export function refuseSdcardDelete(camera: SimCamera, refuse = true, status = STATUS_FAILED): void {
   camera.state.sdcardDeleteRefusal = refuse ? status : null;
+}
+
+/** Formats are answered with `status` (64, "failed", by default) and erase nothing; false: formats work again. */
+export function refuseSdcardFormat(camera: SimCamera, refuse = true, status = STATUS_FAILED): void {
+  camera.setFaults(refuse ? { status } : {}, FORMAT_COMMAND);
 }
 
 /** The list request goes unanswered (the card's other commands still answer); false: it answers again. */

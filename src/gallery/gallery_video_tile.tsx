@@ -21,6 +21,8 @@ import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import type { VideoModel } from './video_model';
 
+/** Dark enough on the placeholder's light grey for its small text to be read (contrast above 4.5). */
+const ERROR_TEXT_GREY = '#5F6670';
 export const IMAGE_ERROR_ICON = 'assets/icons/icon_image_error.svg';
 export const ITEM_SELECTED_ICON = 'assets/icons/gallery/icon_item_selected.svg';
 export const ITEM_SELECT_ICON = 'assets/icons/gallery/icon_item_select_def.svg';
@@ -205,7 +207,7 @@ function ErrorPlaceholder() {
       }}
     >
       <img src={assetUrl(IMAGE_ERROR_ICON)} alt="" style={{ width: units.r(28), height: units.r(28) }} />
-      <span style={resolveTextStyle(AppTextStyles.regular10, units, '#8F97A3')}>{t.thumbnailLoadFailed}</span>
+      <span style={resolveTextStyle(AppTextStyles.regular10, units, ERROR_TEXT_GREY)}>{t.thumbnailLoadFailed}</span>
     </div>
   );
 }

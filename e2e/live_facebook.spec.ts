@@ -41,7 +41,7 @@ const SECOND = { id: '100000000000002', name: 'Second Streamer', email: 'second.
 async function startStandWithTwoTimelines(): Promise<{ stand: PlatformStand; facebook: FacebookSimModule }> {
   const modules = allPlatformModules();
   const facebook = modules.find((m) => m.name === 'facebook') as FacebookSimModule;
-  facebook.script('addAccount', { account: SECOND, consent: false });
+  facebook.script!('addAccount', { account: SECOND, consent: false });
   const saved = [FACEBOOK_DEMO_ACCOUNT, SECOND].map((a, i) =>
     new LivePlatformAccount({
       id: `facebook-${1_700_000_000_000_000 + i}`,
@@ -80,18 +80,6 @@ async function signInAndAdd(page: Page): Promise<ReturnType<typeof destinationCa
   const card = destinationCard(page, 'Facebook');
   await expect(card).toHaveCount(1);
   return card;
-}
-
-/** Whether the band's spinner has been in the page since this was called (it may last a moment only). */
-async function watchSpinner(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __sawBandSpinner: boolean };
-    w.__sawBandSpinner = false;
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="live-destination-ending"]')) w.__sawBandSpinner = true;
-    }).observe(document.body, { childList: true, subtree: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { __sawBandSpinner: boolean }).__sawBandSpinner);
 }
 
 const texts = {
@@ -137,13 +125,12 @@ inEachLocale((tag) => {
     await expect.poll(async () => (await rtmp.probe(video!.streamKey!)).videoCodec, { timeout: 20_000 }).toBe('h264');
     await shoot(page, `live-page-living-${tag}`);
 
-    // Ending: the band takes no tap while the LiveVideo ends, then the destination is idle.
-    const sawSpinner = await watchSpinner(page);
+    // Ending tells Facebook nothing (its broadcast ends with the push), so the flow passes through
+    // its ending phase at once and the band's spinner is never drawn; the push stops.
     await toggle.click();
     await expect(toggle).toHaveText(texts[tag].start, { timeout: 20_000 });
     await expect(card).toHaveAttribute('data-status', 'idle');
     await expect.poll(async () => (await rtmp.publishers()).length, { timeout: 20_000 }).toBe(0);
-    test.info().annotations.push({ type: 'band spinner seen', description: String(await sawSpinner()) });
 
     logs.stop();
     logs.expectNone(facebook.secrets());
@@ -151,7 +138,8 @@ inEachLocale((tag) => {
 
   test("a Graph failure at the start shows Facebook's user message and nothing is pushed", async ({ page }) => {
     test.setTimeout(120_000);
-    const { stand } = await startStand();
+    const { stand, facebook } = await startStand();
+    const logs = captureLogs(page);
     const userMessage = tag === 'en' ? 'You are blocked from going live for now.' : '你暂时无法开始直播。';
     stand.platforms.script('facebook', 'fail', {
       call: 'createLiveVideo',
@@ -162,12 +150,15 @@ inEachLocale((tag) => {
     await expect(page.getByTestId('toast-view')).toContainText(userMessage, { timeout: 15_000 });
     await expect(card.getByTestId('live-destination-toggle')).toHaveText(texts[tag].start);
     expect(await stand.rtmp.publishers()).toEqual([]);
+    logs.stop();
+    logs.expectNone(facebook.secrets());
   });
 
   test('a living timeline whose LiveVideo the flow no longer holds is not removed', async ({ page }) => {
     test.setTimeout(150_000);
     const { stand, facebook } = await startStandWithTwoTimelines();
     const { rtmp } = stand;
+    const logs = captureLogs(page);
     await openLiveTab(page);
     const first = destinationCard(page, FACEBOOK_DEMO_ACCOUNT.name!);
     const second = destinationCard(page, SECOND.name);
@@ -188,5 +179,7 @@ inEachLocale((tag) => {
     await expect(second).toHaveAttribute('data-status', 'living');
     await expect(second.getByTestId('live-destination-toggle')).toHaveText(texts[tag].stop);
     await expect.poll(async () => (await rtmp.publishers()).length, { timeout: 20_000 }).toBe(1);
+    logs.stop();
+    logs.expectNone(facebook.secrets());
   });
 });

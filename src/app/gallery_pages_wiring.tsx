@@ -1,12 +1,32 @@
 // Puts the gallery pages into the app: the gallery tab of the home shell and the SD-card gallery of
-// "/gallery_page". Both load with their first showing, so the home page stays small.
+// "/gallery_page". Both live in one module that is not part of the home page's first load: it
+// loads when the tab is idle after the first frame (the gallery is one tap away), or at its
+// first showing if that comes sooner.
 import { lazy, Suspense } from 'react';
 import { isGalleryPageArgs } from '../gallery/gallery_type';
 import { configureHomeTabViews, type GalleryTabProps } from './home_tab_views';
-import { registerRoutePage } from './route_pages';
+import { installPreviewViews } from './preview_views_wiring';
+import { preloadRoutePageWhenIdle, registerRoutePage } from './route_pages';
 import { registerRouteArgumentCheck } from './route_table';
 
-const LazyAppGalleryPage = lazy(async () => ({ default: (await import('../gallery/gallery_page')).AppGalleryPage }));
+type GalleryPageModule = typeof import('../gallery/gallery_page');
+
+let galleryModule: Promise<GalleryPageModule> | null = null;
+
+/** The one load of the gallery pages' module; a failed load is forgotten so the next showing tries again. */
+function loadGalleryPages(): Promise<GalleryPageModule> {
+  if (!galleryModule) {
+    const load = import('../gallery/gallery_page');
+    galleryModule = load;
+    // The showing that waits for it reports the failure; here the load is only forgotten.
+    load.catch(() => {
+      if (galleryModule === load) galleryModule = null;
+    });
+  }
+  return galleryModule;
+}
+
+const LazyAppGalleryPage = lazy(async () => ({ default: (await loadGalleryPages()).AppGalleryPage }));
 
 function GalleryTab({ setBarsVisible }: GalleryTabProps) {
   return (
@@ -19,6 +39,7 @@ function GalleryTab({ setBarsVisible }: GalleryTabProps) {
 export function installGalleryPages(): void {
   // The route is opened with a plain record of the camera and the select-mode callback.
   registerRouteArgumentCheck('GalleryPageArgs', isGalleryPageArgs);
-  registerRoutePage('/gallery_page', () => import('../gallery/gallery_page'));
+  registerRoutePage('/gallery_page', loadGalleryPages);
+  preloadRoutePageWhenIdle('/gallery_page', installPreviewViews());
   configureHomeTabViews({ GalleryTab });
 }

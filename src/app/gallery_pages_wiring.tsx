@@ -2,7 +2,7 @@
 // "/gallery_page". Both live in one module that is not part of the home page's first load: it
 // loads when the tab is idle after the first frame (the gallery is one tap away), or at its
 // first showing if that comes sooner.
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useState } from 'react';
 import { isGalleryPageArgs } from '../gallery/gallery_type';
 import { configureHomeTabViews, type GalleryTabProps } from './home_tab_views';
 import { installPreviewViews } from './preview_views_wiring';
@@ -12,12 +12,15 @@ import { registerRouteArgumentCheck } from './route_table';
 type GalleryPageModule = typeof import('../gallery/gallery_page');
 
 let galleryModule: Promise<GalleryPageModule> | null = null;
+/** The module once loaded: the tab then draws the page at once, without a round through Suspense. */
+let loadedGalleryModule: GalleryPageModule | null = null;
 
 /** The one load of the gallery pages' module; a failed load is forgotten so the next showing tries again. */
 function loadGalleryPages(): Promise<GalleryPageModule> {
   if (!galleryModule) {
     const load = import('../gallery/gallery_page');
     galleryModule = load;
+    void load.then((m) => (loadedGalleryModule = m), () => {});
     // The showing that waits for it reports the failure; here the load is only forgotten.
     load.catch(() => {
       if (galleryModule === load) galleryModule = null;
@@ -29,6 +32,10 @@ function loadGalleryPages(): Promise<GalleryPageModule> {
 const LazyAppGalleryPage = lazy(async () => ({ default: (await loadGalleryPages()).AppGalleryPage }));
 
 function GalleryTab({ setBarsVisible }: GalleryTabProps) {
+  // Chosen once per showing: switching from the lazy road to the direct one later would mount the
+  // page again and lose its state (select mode, the scroll).
+  const [loaded] = useState(() => loadedGalleryModule);
+  if (loaded) return <loaded.AppGalleryPage onSelectModeChanged={setBarsVisible} />;
   return (
     <Suspense fallback={<div data-testid="gallery-tab-loading" style={{ position: 'absolute', inset: 0 }} />}>
       <LazyAppGalleryPage onSelectModeChanged={setBarsVisible} />

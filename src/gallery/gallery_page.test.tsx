@@ -477,6 +477,28 @@ describe('the empty gallery', () => {
     expect(screen.queryByTestId('gallery-select')).toBeNull();
     expect(screen.getByTestId('gallery-background')).not.toBeNull();
   });
+
+  it('does not show before the first load has ended, even for one frame', async () => {
+    // A holder whose first load has not started when the page is first drawn, and then hangs.
+    class HeldGallery extends ScriptedGallery {
+      release: (() => void) | null = null;
+      async load(): Promise<void> {
+        await new Promise<void>((ok) => (this.release = ok));
+        await super.load();
+      }
+    }
+    const holder = new HeldGallery([[]]);
+    const seen: boolean[] = [];
+    const watch = new MutationObserver(() => seen.push(document.querySelector('[data-testid="gallery-empty"]') !== null));
+    watch.observe(document.body, { childList: true, subtree: true });
+    await mount(holder, 'app');
+    const beforeLoad = seen.length;
+    await act(async () => holder.release?.());
+    await flush();
+    watch.disconnect();
+    expect(seen.slice(0, beforeLoad)).not.toContain(true);
+    expect(screen.getByTestId('gallery-empty')).not.toBeNull();
+  });
 });
 
 describe('the page of "/gallery_page"', () => {

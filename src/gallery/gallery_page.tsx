@@ -182,6 +182,10 @@ function GalleryPageBody({
     return () => cancelAnimationFrame(frame);
   });
 
+  // The empty look waits for a load to end: before the first one the state says empty only
+  // because nothing was read yet, and the look would flash before the recordings arrive.
+  const [loadEnded, setLoadEnded] = useState(false);
+
   // Fill the screen: when a load or a further page has ended and the list still does not scroll,
   // ask for the next page.
   useEffect(() => {
@@ -190,6 +194,7 @@ function GalleryPageBody({
     const unsubscribe = holder.subscribe(() => {
       const next = holder.state;
       const ended = (previous.isLoading && !next.isLoading) || (previous.isLoadingMore && !next.isLoadingMore);
+      if (previous.isLoading && !next.isLoading) setLoadEnded(true);
       previous = next;
       if (!ended || next.isEmpty || !next.hasMore) return;
       cancelAnimationFrame(frame);
@@ -369,7 +374,7 @@ function GalleryPageBody({
               onToggle={onToggle}
             />
           </GalleryTileEnvironment>
-        ) : state.isLoading ? null : (
+        ) : state.isLoading || !loadEnded ? null : (
           <EmptyGallery />
         )}
       </div>

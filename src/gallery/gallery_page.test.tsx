@@ -482,7 +482,7 @@ describe('the empty gallery', () => {
     // A holder whose first load has not started when the page is first drawn, and then hangs.
     class HeldGallery extends ScriptedGallery {
       release: (() => void) | null = null;
-      async load(): Promise<void> {
+      override async load(): Promise<void> {
         await new Promise<void>((ok) => (this.release = ok));
         await super.load();
       }

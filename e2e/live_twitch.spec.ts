@@ -67,4 +67,28 @@ inEachLocale((tag) => {
     logs.stop();
     logs.expectNone([...state.issuedTokens, twitch.clientSecret, ...rtmp.attempts.map((a) => a.key)]);
   });
+
+  test('logging out asks first, revokes the token and clears the sign-in site in the web view', async ({ page }) => {
+    test.setTimeout(120_000);
+    const { platforms, twitch } = await startStand();
+    await openLiveTab(page);
+    await openPlatformSheet(page, 'twitch');
+    await page.getByTestId('twitch-card-login').click();
+    await page.frameLocator('[data-testid="web-view"]').getByTestId('oauth-authorize').click();
+    await expect(page.getByTestId('twitch-card')).toHaveAttribute('data-logged-in', 'true', { timeout: 15_000 });
+    const [token] = (twitch.script('state', null) as { issuedTokens: string[] }).issuedTokens;
+
+    // Cancelled: still signed in, nothing revoked.
+    await page.getByTestId('twitch-card-logout').click();
+    await page.getByTestId('dialog-cancel').click();
+    await expect(page.getByTestId('twitch-card')).toHaveAttribute('data-logged-in', 'true');
+    expect(twitch.script('revoked', null)).toEqual([]);
+
+    await page.getByTestId('twitch-card-logout').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(page.getByTestId('twitch-card')).toHaveAttribute('data-logged-in', 'false', { timeout: 15_000 });
+    await expect(page.getByTestId('twitch-card-title')).toHaveText(texts[tag].connect);
+    expect(twitch.script('revoked', null)).toEqual([token]);
+    expect(platforms.requestCount('/__lumora/clear-site-data')).toBe(1);
+  });
 });

@@ -258,6 +258,7 @@ export class SimPlatforms {
     const text = body.toString('utf8');
     if (url.pathname === CLEAR_SITE_DATA_PATH) {
       // The web view's clearing of a platform's site: what a phone's web view does to its cookies.
+      this.counts.set(url.pathname, (this.counts.get(url.pathname) ?? 0) + 1);
       const what = url.searchParams.get('what');
       const types = what === 'cookies' ? '"cookies"' : what === 'storage' ? '"storage"' : '"cache"';
       send(res, { text: 'cleared', headers: { 'clear-site-data': types } });

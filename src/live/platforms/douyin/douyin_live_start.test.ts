@@ -300,6 +300,42 @@ describe('the broadcast events', () => {
     expect(followers()).toBe(0);
   });
 
+  it('a stop while the start dialog is open ends the broadcast the dialog opened afterwards', async () => {
+    await rigWith([douyinAccount()]);
+    let answer: () => void = () => {};
+    rig.sdk.startBroadcastWithDialog = () =>
+      new Promise<string | null>((ok) => {
+        answer = () => {
+          rig.sdk.calls.push('dialog returned');
+          ok(null);
+        };
+      });
+    const start = rig.controller.startDouyinLive('d', OrientationId.portrait);
+    await settle();
+    await rig.controller.stopLive('d');
+    answer();
+    await start;
+    await settle();
+    expect(rig.sdk.calls).toEqual(['turnOffBroadcast', 'dialog returned', 'turnOffBroadcast']);
+    expect(statusOf()).toBe(PlatformStatus.idle);
+    expect(followers()).toBe(0);
+  });
+
+  it('a start replaced while its dialog is open leaves the new broadcast on', async () => {
+    await rigWith([douyinAccount()]);
+    const answers: (() => void)[] = [];
+    rig.sdk.startBroadcastWithDialog = () => new Promise<string | null>((ok) => answers.push(() => ok(null)));
+    const first = rig.controller.startDouyinLive('d', OrientationId.portrait);
+    await settle();
+    const second = rig.controller.startDouyinLive('d', OrientationId.portrait);
+    await settle();
+    for (const a of answers) a();
+    await Promise.all([first, second]);
+    await settle();
+    expect(rig.sdk.calls).not.toContain('turnOffBroadcast');
+    expect(followers()).toBe(1);
+  });
+
   it('a failing turnOffBroadcast of a stop is logged, not left unhandled', async () => {
     await started();
     rig.sdk.turnOffBroadcast = async () => {

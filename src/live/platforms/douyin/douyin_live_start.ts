@@ -34,7 +34,10 @@ export interface DouyinLiveHost {
   dropPush(id: string): void;
 }
 
-export type DouyinStartSdk = Pick<DouyinBroadcastSDKService, 'init' | 'isBroadcastReady' | 'startBroadcastWithDialog' | 'quitLogin' | 'events'>;
+export type DouyinStartSdk = Pick<
+  DouyinBroadcastSDKService,
+  'init' | 'isBroadcastReady' | 'startBroadcastWithDialog' | 'quitLogin' | 'turnOffBroadcast' | 'events'
+>;
 
 export interface DouyinStartTexts {
   /** The SDK is not ready (also the login sheet's text for an SDK that does not initialise). */
@@ -196,7 +199,13 @@ export class DouyinLiveStarts {
       throw e;
     }
     logError(`DouyinBroadcastSDKService--开始直播---startBroadcastWithDialog error=${code ?? 'null'}`);
-    if (code === null) return;
+    if (code === null) {
+      // Stopped or removed while the SDK's dialog was open: the stop's turn-off came before the
+      // broadcast existed, so the one the dialog opened would stay on air with nobody pushing it.
+      if (handler.cancelled && !this.handlers.has(id))
+        void sdk.turnOffBroadcast().catch((e: unknown) => logError('[LiveStream] 关闭抖音直播失败', { error: e }));
+      return;
+    }
     this.release(handler);
     await host.trackStartFailed(code, account);
     if (code !== DouyinSdkCode.notReady && code !== DouyinSdkCode.notAuthorized) {

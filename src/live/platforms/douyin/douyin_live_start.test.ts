@@ -230,6 +230,19 @@ describe('the broadcast events', () => {
     expect(rig.controller.state.errorMessage).toBe(message);
   });
 
+  it.each([
+    { type: 'broadcastCreated', key: 'rtmpPushUrl' },
+    { type: 'broadcastResumed', key: 'pushUrl' },
+  ])('the $type log line masks the address like the push line: user part, stream name and query', async ({ type, key }) => {
+    await started();
+    const url = 'rtmp://pusher:pw-77@127.0.0.1:1935/live/dy-key-1?txSecret=sig-99&txTime=5';
+    rig.sdk.events.send({ type, data: { [key]: url } });
+    await rig.openWaits();
+    const line = rig.logs.find((l) => l.includes('开始推流'));
+    expect(line).toMatch(/开始推流-+rtmp:\/\/\*+@127\.0\.0\.1:1935\/live\/\*+\?\*+$/);
+    for (const secret of ['pw-77', 'dy-key-1', 'sig-99']) expect(rig.logs.join('\n')).not.toContain(secret);
+  });
+
   it('handles an event that comes during the 1 s wait of a created broadcast at once, and does not push after it', async () => {
     await started();
     rig.sdk.events.send({ type: 'broadcastCreated', data: { rtmpPushUrl: PUSH } });

@@ -32,6 +32,8 @@ export interface DouyinLiveHost {
   pushingUrl(id: string): string | null;
   /** Lets go of the destination's muxer and its address (its status stays), so its next start pushes the stored address. */
   dropPush(id: string): void;
+  /** The push address in the masked form of the controller's push log line. */
+  maskedPushUrl(url: string): string;
 }
 
 export type DouyinStartSdk = Pick<
@@ -53,9 +55,12 @@ export interface DouyinLiveDeps {
   delay(ms: number): Promise<void>;
 }
 
-/** The push address as a log line may show it: the stream's credentials sit in it. */
-export function maskedDouyinPushUrl(url: string | null): string {
-  return url === null ? 'null' : maskSecretText(url);
+/**
+ * The push address as a log line may show it: the stream's credentials sit in it, in its user
+ * part, its last path segment and its query, which the controller's push line masks alike.
+ */
+export function maskedDouyinPushUrl(url: string | null, mask: (url: string) => string): string {
+  return url === null ? 'null' : mask(url);
 }
 
 /** One start's follower of the shared event stream. */
@@ -85,11 +90,11 @@ class DouyinHandler {
     const { host } = this.starts;
     switch (event.type) {
       case DouyinBroadcastEventType.broadcastCreated:
-        logError(`DouyinBroadcastSDKService---开始推流--${maskedDouyinPushUrl(event.dataText('rtmpPushUrl'))}`);
+        logError(`DouyinBroadcastSDKService---开始推流--${maskedDouyinPushUrl(event.dataText('rtmpPushUrl'), (u) => host.maskedPushUrl(u))}`);
         await this.push(event.dataText('rtmpPushUrl'));
         return;
       case DouyinBroadcastEventType.broadcastResumed:
-        logError(`DouyinBroadcastSDKService--开始推流---${maskedDouyinPushUrl(event.dataText('pushUrl'))}`);
+        logError(`DouyinBroadcastSDKService--开始推流---${maskedDouyinPushUrl(event.dataText('pushUrl'), (u) => host.maskedPushUrl(u))}`);
         await this.push(event.dataText('pushUrl'));
         return;
       case DouyinBroadcastEventType.broadcastCancelled:

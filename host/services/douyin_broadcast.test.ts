@@ -105,6 +105,12 @@ describe('the Douyin SDK stand-in', () => {
     expect(await r.service.startBroadcastWithDialog()).toBe('NOT_AUTHORIZED');
   });
 
+  it('two start dialogs open at once both answer, and the room of the last one is reported', async () => {
+    const r = await loggedIn();
+    expect(await Promise.all([r.service.startBroadcastWithDialog(), r.service.startBroadcastWithDialog()])).toEqual([null, null]);
+    await r.next('broadcastCreated');
+  });
+
   it('a start dialog the platform fails answers with its code', async () => {
     const r = await loggedIn();
     r.script('dialog', { value: 'fail' });

@@ -84,6 +84,8 @@ class DouyinSdkStandIn {
   private roomId: string | null = null;
   /** Events read while a start dialog had not returned yet: they may be of the room it opens. */
   private held: PlatformEvent[] | null = null;
+  /** Start dialogs open now (a second tap may open one beside another). */
+  private openDialogs = 0;
 
   constructor(private readonly context: HostContext) {
     this.store = new SecureStore(join(context.dataDir, DOUYIN_ACCOUNT_FILE_NAME));
@@ -215,15 +217,17 @@ class DouyinSdkStandIn {
     if (!account) throw new HostError('NOT_AUTHORIZED', 'no Douyin account is logged in');
     // The room's events are read from this point on: none of them may pass before the dialog returns.
     await this.ensurePolling();
-    this.held = [];
+    const held = (this.held ??= []);
+    this.openDialogs++;
     let answer: Awaited<ReturnType<DouyinSdkStandIn['platform']>>;
     try {
       answer = await this.platform('POST', '/live/create', { json: { live_angle: 'standard', cam_type: 'app' } }, account.accessToken);
     } finally {
-      const held = this.held;
-      this.held = null;
-      // The dialog returned: the room it opened (if any) is the app's broadcast from now on.
-      queueMicrotask(() => held.forEach((e) => this.deliver(e)));
+      // The last open dialog returned: the room it opened (if any) is the app's broadcast from now on.
+      if (--this.openDialogs === 0) {
+        this.held = null;
+        queueMicrotask(() => held.forEach((e) => this.deliver(e)));
+      }
     }
     if (answer.status === 401) throw new HostError('NOT_AUTHORIZED', 'the Douyin authorisation is not valid');
     if (answer.status !== 200 || typeof answer.json.room_id !== 'string')

@@ -503,6 +503,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
           this.pushUrls.delete(id);
           if (muxer) this.releaseMuxer(muxer);
         },
+        maskedPushUrl: (url) => maskedPushUrl(url, null),
       },
       this.env.douyin,
     ));

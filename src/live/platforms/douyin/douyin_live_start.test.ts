@@ -230,6 +230,19 @@ describe('the broadcast events', () => {
     expect(rig.controller.state.errorMessage).toBe(message);
   });
 
+  it.each([
+    { type: 'broadcastCreated', key: 'rtmpPushUrl' },
+    { type: 'broadcastResumed', key: 'pushUrl' },
+  ])('the $type log line masks the address like the push line: user part, stream name and query', async ({ type, key }) => {
+    await started();
+    const url = 'rtmp://pusher:pw-77@127.0.0.1:1935/live/dy-key-1?txSecret=sig-99&txTime=5';
+    rig.sdk.events.send({ type, data: { [key]: url } });
+    await rig.openWaits();
+    const line = rig.logs.find((l) => l.includes('开始推流'));
+    expect(line).toMatch(/开始推流-+rtmp:\/\/\*+@127\.0\.0\.1:1935\/live\/\*+\?\*+$/);
+    for (const secret of ['pw-77', 'dy-key-1', 'sig-99']) expect(rig.logs.join('\n')).not.toContain(secret);
+  });
+
   it('handles an event that comes during the 1 s wait of a created broadcast at once, and does not push after it', async () => {
     await started();
     rig.sdk.events.send({ type: 'broadcastCreated', data: { rtmpPushUrl: PUSH } });
@@ -298,6 +311,42 @@ describe('the broadcast events', () => {
     await expect(rig.controller.startDouyinLive('d', OrientationId.portrait)).rejects.toThrow('host gone');
     expect(statusOf()).toBe(PlatformStatus.idle);
     expect(followers()).toBe(0);
+  });
+
+  it('a stop while the start dialog is open ends the broadcast the dialog opened afterwards', async () => {
+    await rigWith([douyinAccount()]);
+    let answer: () => void = () => {};
+    rig.sdk.startBroadcastWithDialog = () =>
+      new Promise<string | null>((ok) => {
+        answer = () => {
+          rig.sdk.calls.push('dialog returned');
+          ok(null);
+        };
+      });
+    const start = rig.controller.startDouyinLive('d', OrientationId.portrait);
+    await settle();
+    await rig.controller.stopLive('d');
+    answer();
+    await start;
+    await settle();
+    expect(rig.sdk.calls).toEqual(['turnOffBroadcast', 'dialog returned', 'turnOffBroadcast']);
+    expect(statusOf()).toBe(PlatformStatus.idle);
+    expect(followers()).toBe(0);
+  });
+
+  it('a start replaced while its dialog is open leaves the new broadcast on', async () => {
+    await rigWith([douyinAccount()]);
+    const answers: (() => void)[] = [];
+    rig.sdk.startBroadcastWithDialog = () => new Promise<string | null>((ok) => answers.push(() => ok(null)));
+    const first = rig.controller.startDouyinLive('d', OrientationId.portrait);
+    await settle();
+    const second = rig.controller.startDouyinLive('d', OrientationId.portrait);
+    await settle();
+    for (const a of answers) a();
+    await Promise.all([first, second]);
+    await settle();
+    expect(rig.sdk.calls).not.toContain('turnOffBroadcast');
+    expect(followers()).toBe(1);
   });
 
   it('a failing turnOffBroadcast of a stop is logged, not left unhandled', async () => {

@@ -32,9 +32,14 @@ export interface DouyinLiveHost {
   pushingUrl(id: string): string | null;
   /** Lets go of the destination's muxer and its address (its status stays), so its next start pushes the stored address. */
   dropPush(id: string): void;
+  /** The push address in the masked form of the controller's push log line. */
+  maskedPushUrl(url: string): string;
 }
 
-export type DouyinStartSdk = Pick<DouyinBroadcastSDKService, 'init' | 'isBroadcastReady' | 'startBroadcastWithDialog' | 'quitLogin' | 'events'>;
+export type DouyinStartSdk = Pick<
+  DouyinBroadcastSDKService,
+  'init' | 'isBroadcastReady' | 'startBroadcastWithDialog' | 'quitLogin' | 'turnOffBroadcast' | 'events'
+>;
 
 export interface DouyinStartTexts {
   /** The SDK is not ready (also the login sheet's text for an SDK that does not initialise). */
@@ -50,9 +55,12 @@ export interface DouyinLiveDeps {
   delay(ms: number): Promise<void>;
 }
 
-/** The push address as a log line may show it: the stream's credentials sit in it. */
-export function maskedDouyinPushUrl(url: string | null): string {
-  return url === null ? 'null' : maskSecretText(url);
+/**
+ * The push address as a log line may show it: the stream's credentials sit in it, in its user
+ * part, its last path segment and its query, which the controller's push line masks alike.
+ */
+export function maskedDouyinPushUrl(url: string | null, mask: (url: string) => string): string {
+  return url === null ? 'null' : mask(url);
 }
 
 /** One start's follower of the shared event stream. */
@@ -82,11 +90,11 @@ class DouyinHandler {
     const { host } = this.starts;
     switch (event.type) {
       case DouyinBroadcastEventType.broadcastCreated:
-        logError(`DouyinBroadcastSDKService---开始推流--${maskedDouyinPushUrl(event.dataText('rtmpPushUrl'))}`);
+        logError(`DouyinBroadcastSDKService---开始推流--${maskedDouyinPushUrl(event.dataText('rtmpPushUrl'), (u) => host.maskedPushUrl(u))}`);
         await this.push(event.dataText('rtmpPushUrl'));
         return;
       case DouyinBroadcastEventType.broadcastResumed:
-        logError(`DouyinBroadcastSDKService--开始推流---${maskedDouyinPushUrl(event.dataText('pushUrl'))}`);
+        logError(`DouyinBroadcastSDKService--开始推流---${maskedDouyinPushUrl(event.dataText('pushUrl'), (u) => host.maskedPushUrl(u))}`);
         await this.push(event.dataText('pushUrl'));
         return;
       case DouyinBroadcastEventType.broadcastCancelled:
@@ -196,7 +204,13 @@ export class DouyinLiveStarts {
       throw e;
     }
     logError(`DouyinBroadcastSDKService--开始直播---startBroadcastWithDialog error=${code ?? 'null'}`);
-    if (code === null) return;
+    if (code === null) {
+      // Stopped or removed while the SDK's dialog was open: the stop's turn-off came before the
+      // broadcast existed, so the one the dialog opened would stay on air with nobody pushing it.
+      if (handler.cancelled && !this.handlers.has(id))
+        void sdk.turnOffBroadcast().catch((e: unknown) => logError('[LiveStream] 关闭抖音直播失败', { error: e }));
+      return;
+    }
     this.release(handler);
     await host.trackStartFailed(code, account);
     if (code !== DouyinSdkCode.notReady && code !== DouyinSdkCode.notAuthorized) {

@@ -369,6 +369,30 @@ describe('restarting every push', () => {
     expect([statusOf('a'), statusOf('b')]).toEqual([PlatformStatus.idle, PlatformStatus.living]);
     expect(c.muxers.has('a')).toBe(false);
   });
+
+  it('a destination pushed again during the waits keeps that one push: no second muxer, none left running', async () => {
+    const c = await start([acct({ id: 'a' }), acct({ id: 'b' })]);
+    await c.startLive('a', OrientationId.portrait);
+    await c.startLive('b', OrientationId.portrait);
+    const restart = c.restartForOrientation(OrientationId.portrait);
+    await vi.advanceTimersByTimeAsync(1500);
+    // Started again meanwhile, at a new address (a platform that moved the broadcast, say).
+    await c.startLive('a', OrientationId.portrait, 'rtmp://127.0.0.1/moved');
+    await vi.advanceTimersByTimeAsync(1500);
+    await restart;
+    const runningUrls = running().map((m) => m.params!.url);
+    expect(runningUrls.filter((u) => u.startsWith('rtmp://127.0.0.1/moved'))).toHaveLength(1);
+    expect(running()).toHaveLength(2);
+    expect(rig.made.filter((m) => m.created && m.releases > 1)).toEqual([]);
+  });
+
+  it('a destination started again while it pushes lets the old push go', async () => {
+    const c = await start([acct({ id: 'a' })]);
+    await c.startLive('a', OrientationId.portrait);
+    await c.startLive('a', OrientationId.portrait, 'rtmp://127.0.0.1/moved');
+    expect(rig.made.map((m) => m.running)).toEqual([false, true]);
+    expect(c.muxers.get('a')).toBeDefined();
+  });
 });
 
 describe('the YouTube pre-push', () => {

@@ -313,6 +313,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
       return;
     }
     if (muxer) {
+      // Never two pushes for one destination: one that is replaced is let go.
+      const previous = this.muxers.get(id);
+      if (previous && previous !== muxer) this.releaseMuxer(previous);
       this.muxers.set(id, muxer);
       this.pushUrls.set(id, url);
       if (wasLiving) return;
@@ -404,8 +407,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     if (this.isClosed) return;
     const restarted: string[] = [];
     for (const id of ids) {
-      // A destination stopped during the waits stays stopped.
-      if (this.account(id)?.status !== PlatformStatus.living) continue;
+      // A destination stopped during the waits stays stopped; one started again meanwhile (a
+      // Douyin broadcast resumed at a new address) already has its push.
+      if (this.account(id)?.status !== PlatformStatus.living || this.muxers.has(id)) continue;
       restarted.push(id);
       await this.startLive(id, target);
     }

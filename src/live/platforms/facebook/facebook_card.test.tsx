@@ -1,11 +1,12 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { AppLogger } from '../../../core/logging';
 import { AppToast, ToastType } from '../../../kit/app_toast';
 import { ensureAppLocaleLoaded } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { follow, recordingController, renderFlowHost, settle } from '../../live_destination_flows_test_support';
 import { LivePlatformAccount, PlatformStatus, PlatformType } from '../../live_types';
-import { showFacebookCard } from './facebook_card';
+import { FACEBOOK_LOGIN_BROKEN_LOG, showFacebookCard } from './facebook_card';
 import { FacebookErrorMapper, FacebookFailureException, FacebookGraphError } from './facebook_failure';
 import { FacebookLiveController, type FacebookLiveRepositoryPort } from './facebook_live_controller';
 import { FacebookAccessToken, FacebookAuthorization, FacebookPicture, FacebookPictureData, FacebookUser } from './facebook_models';
@@ -71,6 +72,21 @@ describe('the Facebook sheet', () => {
     await act(async () => finish(ann()));
     expect(screen.getByTestId('facebook-login-card-title').textContent).toBe('Ann Lee');
     expect(screen.getByTestId('facebook-add-button').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('a login that cannot run at all gives the login button back and leaves only a log line', async () => {
+    const logged: string[] = [];
+    AppLogger.instance.setPrinter((r) => void logged.push(r.message));
+    const facebook = facebookFlow([new TypeError('Failed to fetch dynamically imported module'), ann()]);
+    open(facebook);
+    fireEvent.click(screen.getByTestId('facebook-login-card-login'));
+    await settle();
+    expect(screen.queryByTestId('facebook-login-card-spinner')).toBeNull();
+    AppLogger.instance.setPrinter(null);
+    expect(logged).toContain(FACEBOOK_LOGIN_BROKEN_LOG);
+    fireEvent.click(screen.getByTestId('facebook-login-card-login'));
+    await settle();
+    expect(screen.getByTestId('facebook-login-card-title').textContent).toBe('Ann Lee');
   });
 
   it('shows the Facebook icon at 0.56 of the 36-unit well for a user without picture, and the picture otherwise', async () => {

@@ -32,6 +32,7 @@ const DISABLED = '#C9CDD4';
 const WELL_SIZE = 36;
 const ICON_SHARE = 0.56;
 export const FACEBOOK_CARD_MISSING_LOG = '[LiveStream] Facebook 直播流程未就绪，无法打开登录面板';
+export const FACEBOOK_LOGIN_BROKEN_LOG = '[LiveStream] Facebook 登录无法进行';
 
 /** The user's picture in a circle covering `size`; the Facebook icon without one or when it fails. */
 export function FacebookAvatar({ pictureUrl, size }: { pictureUrl?: string | null; size: number }) {
@@ -132,7 +133,10 @@ export function FacebookCard({ controller, facebook }: { controller: Pick<LiveSt
               buttonColor={FACEBOOK_BLUE}
               busyColor={FACEBOOK_BUSY}
               signedOutTitle={t.pleaseConnectFacebookAccount}
-              onLogin={() => facebook.login()}
+              onLogin={() =>
+                // The flow shows its failures; a login that could not run at all only leaves a line.
+                facebook.login().catch((e: unknown) => logError(FACEBOOK_LOGIN_BROKEN_LOG, { error: e }))
+              }
               onLogout={() => facebook.logout()}
               showHint={false}
             />

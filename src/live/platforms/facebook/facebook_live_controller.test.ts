@@ -140,10 +140,17 @@ describe('signing in and out', () => {
     expect((await f.controller.prepareForDestination('u1', 'T'))?.id).toBe('v2');
   });
 
-  it('errors other than Facebook failures reach the caller', async () => {
+  it('errors other than Facebook failures reach the caller and leave no login running', async () => {
     const f = flow();
-    f.logins.push(new TypeError('broken'));
+    f.logins.push(authorization, new TypeError('broken'));
+    await f.controller.login();
     await expect(f.controller.login()).rejects.toThrow('broken');
+    expect(f.phases).toEqual(['authenticating', 'authenticated', 'authenticating', 'initial']);
+    expect([f.controller.state.authorization, f.controller.state.failure]).toEqual([authorization, null]);
+    // The card's login button works again.
+    f.logins.push(other);
+    await f.controller.login();
+    expect(f.controller.state.phase).toBe(FacebookLivePhase.authenticated);
   });
 });
 

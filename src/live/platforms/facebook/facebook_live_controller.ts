@@ -126,17 +126,26 @@ export class FacebookLiveController extends StateHolder<FacebookLiveState> {
         clearFailure: true,
       }),
     );
-    await this.guard(async () => {
-      const authorization = await this.repository.login();
-      if (!authorization) {
+    try {
+      await this.guard(async () => {
+        const authorization = await this.repository.login();
+        if (!authorization) {
+          this.emit(this.state.copyWith({ phase: FacebookLivePhase.initial }));
+          return;
+        }
+        rememberSecret(authorization.accessToken.value);
+        this.emit(
+          this.state.copyWith({ phase: FacebookLivePhase.authenticated, authorization, destinations: [], clearFailure: true }),
+        );
+      });
+    } catch (e) {
+      // A login that could not run at all (its code or settings did not load) goes on to the
+      // caller, but must not leave the card spinning for the rest of the run: the flow goes back
+      // to where a cancelled login leaves it.
+      if (this.state.phase === FacebookLivePhase.authenticating)
         this.emit(this.state.copyWith({ phase: FacebookLivePhase.initial }));
-        return;
-      }
-      rememberSecret(authorization.accessToken.value);
-      this.emit(
-        this.state.copyWith({ phase: FacebookLivePhase.authenticated, authorization, destinations: [], clearFailure: true }),
-      );
-    });
+      throw e;
+    }
   }
 
   /** Saved live destinations stay: they carry their own token. */

@@ -9,17 +9,21 @@ import { showYouTubeCard, YOUTUBE_SHOW_LOGIN_HINT_KEY } from './youtube_card';
 import type { YouTubeLoginService } from './youtube_login_service';
 import { YouTubeErrorCode, type YouTubeLoginResult, type YouTubeStreamResult } from './youtube_models';
 
-const prefs = vi.hoisted(() => new Map<string, boolean>());
+const prefs = vi.hoisted(() => Object.assign(new Map<string, boolean>(), { broken: false }));
 vi.mock('../../../platform/io/prefs', () => ({
-  preferences: async () => ({
-    getBool: (key: string) => prefs.get(key) ?? null,
-    setBool: async (key: string, value: boolean) => void prefs.set(key, value),
-  }),
+  preferences: async () => {
+    if (prefs.broken) throw new Error('preferences unreadable');
+    return {
+      getBool: (key: string) => prefs.get(key) ?? null,
+      setBool: async (key: string, value: boolean) => void prefs.set(key, value),
+    };
+  },
 }));
 
 afterEach(() => {
   cleanup();
   prefs.clear();
+  prefs.broken = false;
 });
 
 interface YouTubeFields {
@@ -143,5 +147,22 @@ describe('the YouTube sheet', () => {
     await settle();
     expect(shown()).toEqual({ done: true, value: undefined });
     expect(prefs.get(YOUTUBE_SHOW_LOGIN_HINT_KEY)).toBe(false);
+  });
+
+  it('with unreadable preferences still opens, signs out on a confirmed logout and closes', async () => {
+    prefs.broken = true;
+    const { service, signOut } = fakeService({ rtmpUrl: ADDRESS, code: YouTubeErrorCode.success, message: null });
+    const { controller, shown } = open(service);
+    await logIn();
+    expect(card().dataset.loggedIn).toBe('true');
+    fireEvent.click(screen.getByTestId('youtube-login-card-logout'));
+    fireEvent.click(screen.getByText('Confirm'));
+    await settle();
+    await settle();
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(controller.state.youtubeEmail).toBeNull();
+    fireEvent.click(screen.getByTestId('youtube-sheet-close'));
+    await settle();
+    expect(shown()).toEqual({ done: true, value: undefined });
   });
 });

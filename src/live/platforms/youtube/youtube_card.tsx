@@ -90,9 +90,12 @@ export function YouTubeCard({ controller, service }: { controller: LiveStreamCon
   const shown = useMemo(() => () => route.isActive, [route]);
 
   useEffect(() => {
-    void preferences().then((p) => {
-      if (shown()) setShowLoginHint(p.getBool(YOUTUBE_SHOW_LOGIN_HINT_KEY) ?? false);
-    });
+    void preferences()
+      .then((p) => {
+        if (shown()) setShowLoginHint(p.getBool(YOUTUBE_SHOW_LOGIN_HINT_KEY) ?? false);
+      })
+      // Unreadable preferences: no hint, as for a first add.
+      .catch(() => {});
   }, [shown]);
 
   const connect = async (): Promise<void> => {
@@ -120,7 +123,8 @@ export function YouTubeCard({ controller, service }: { controller: LiveStreamCon
   };
 
   const logout = async (): Promise<void> => {
-    await setLoginHint(false);
+    // A flag that cannot be written only shows the hint once more; the sign-out still runs.
+    await setLoginHint(false).catch(() => {});
     if (shown()) setShowLoginHint(false);
     await service.signOut();
     if (shown()) controller.clearYouTubeLogin();
@@ -163,7 +167,10 @@ export function YouTubeCard({ controller, service }: { controller: LiveStreamCon
       testId="youtube-sheet"
       title="YouTube"
       showBack={!hintShown}
-      onClose={() => void setLoginHint(false)}
+      onClose={() =>
+        // A flag that cannot be written only shows the hint once more next time.
+        void setLoginHint(false).catch(() => {})
+      }
       body={
         <PlatformLoginBody
           loggedIn={signedIn}

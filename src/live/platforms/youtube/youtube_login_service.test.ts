@@ -11,6 +11,7 @@ import { googlePlatform } from '../../../../sim/platforms/google';
 import { SimPlatforms } from '../../../../sim/platforms/sim_platforms';
 import { SimRtmp } from '../../../../sim/rtmp/sim_rtmp';
 import { YouTubeErrorCode } from './youtube_models';
+import type { YouTubeApiClient } from './youtube_api_client';
 import { YouTubeLoginService } from './youtube_login_service';
 
 let identity: IdentitySetup;
@@ -133,5 +134,28 @@ describe('YouTubeLoginService.fetchStreamUrl', () => {
     } finally {
       AppLogger.instance.setPrinter(() => {});
     }
+  });
+});
+
+describe('the API client', () => {
+  it('is made again after a make that failed, so one unreadable setting does not fail the sheet for good', async () => {
+    let makes = 0;
+    const client = { getLiveStreams: async () => { throw new Error('not reached'); }, getUserInfo: async () => ({ email: 'ada.demo@gmail.com', name: 'Ada Demo', picture: null }) };
+    const service = new YouTubeLoginService({
+      serverClientId: async () => 'client-id',
+      signIn: () => ({
+        availability: async () => 'success',
+        signOut: async () => {},
+        signIn: async () => null,
+        signInSilently: async () => ({ email: 'ada.demo@gmail.com', displayName: 'Ada Demo', idToken: null, accessToken: 'ya29.fake-token' }),
+      }),
+      apiClient: async () => {
+        if (++makes === 1) throw new Error('settings unreadable');
+        return client as unknown as YouTubeApiClient;
+      },
+    });
+    await expect(service.signIn()).rejects.toThrow('settings unreadable');
+    expect((await service.signIn())?.email).toBe('ada.demo@gmail.com');
+    expect(makes).toBe(2);
   });
 });

@@ -38,8 +38,14 @@ export class YouTubeLoginService {
     this.makeClient = env.apiClient ?? (async () => new YouTubeApiClient(await googleApisBaseUrl()));
   }
 
+  /** Made once; a failed make (the settings could not be read) is tried again by the next call. */
   private api(): Promise<YouTubeApiClient> {
-    return (this.client ??= this.makeClient());
+    const made = (this.client ??= this.makeClient());
+    made.catch(() => {
+      // The caller sees the failure through `made`; this branch only forgets it.
+      if (this.client === made) this.client = null;
+    });
+    return made;
   }
 
   /** The signed-in account, or null when the user cancelled; throws on failure. */

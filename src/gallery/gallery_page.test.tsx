@@ -398,10 +398,13 @@ describe('select mode', () => {
     expect(holder.state.videos.some((v) => v.isSelected)).toBe(false);
     expect(screen.queryByTestId('gallery-action-bar')).toBeNull();
     expect(nav.currentRoute?.location).toBe('/gallery');
-    // Outside select mode back leaves the page.
+    // Outside select mode back leaves the page, and the toast shown then is dismissed too.
+    const dismissed = vi.spyOn(AppToast, 'dismiss');
     await act(async () => void nav.maybePop());
     await flush();
     expect(nav.currentRoute?.location).toBe('/home');
+    expect(dismissed).toHaveBeenCalled();
+    dismissed.mockRestore();
   });
 });
 

@@ -226,8 +226,9 @@ function GalleryPageBody({
   // Back in select mode leaves select mode; the page stays.
   const onPopInvoked = useCallback(
     (didPop: boolean) => {
-      if (didPop || !holder.state.isSelectMode) return;
+      // A toast of this page does not outlive the back that leaves it or its select mode.
       AppToast.dismiss();
+      if (didPop || !holder.state.isSelectMode) return;
       holder.toggleSelectMode();
     },
     [holder],

@@ -1,7 +1,7 @@
 // File addresses served by the real host: only app files, only while granted, only to the host's
 // own page, and byte ranges exactly as asked.
-import { mkdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
-import { request } from 'node:http';
+import { existsSync, mkdirSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, request } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setBridge, type BridgeClient } from '../../src/platform/bridge/client';
@@ -186,6 +186,33 @@ it('a grant for a session that ended meanwhile is gone with it', () => {
   };
   grants.grant(join(docs, 'clip.mp4'), ended);
   expect([cleanups, grants.size]).toEqual([1, 0]);
+});
+
+it.runIf(existsSync('/proc/self/fd'))('a request dropped while its file opens leaves no file handle open', async () => {
+  const grants = new FileUrlGrants(served.running.context, (real) => real);
+  const session = { id: -2, closed: false, emit: () => {}, onClose: () => () => {} };
+  const path = new URL(grants.grant(join(docs, 'clip.mp4'), session)).pathname;
+  // The connection is gone before the file is opened, as when the video element seeks away.
+  const server = createServer((req, res) => {
+    req.socket.destroy();
+    grants.route(req, res);
+  });
+  await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+  const { port } = server.address() as { port: number };
+  const openFiles = () => readdirSync('/proc/self/fd').length;
+  const before = openFiles();
+  for (let i = 0; i < 10; i++) {
+    await new Promise<void>((done) => {
+      const req = request({ host: '127.0.0.1', port, path });
+      req.on('error', () => done());
+      req.on('response', () => done());
+      req.end();
+    });
+  }
+  await new Promise((settled) => setTimeout(settled, 300));
+  const leaked = openFiles() - before;
+  await new Promise((closed) => server.close(closed));
+  expect(leaked).toBeLessThan(3);
 });
 
 describe('parseRange', () => {

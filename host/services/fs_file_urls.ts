@@ -149,6 +149,9 @@ export class FileUrlGrants {
         res.end();
         return;
       }
+      // A request the browser dropped while the file was opened (a seek does that) has closed
+      // already: its close is not seen below, and the stream would hold the handle for good.
+      if (res.destroyed) return;
       // The handle is closed here, in every case, not by the stream: a stream destroyed before it
       // opened would leave it to the garbage collector.
       stream = handle.createReadStream({ start, end, autoClose: false });

@@ -398,10 +398,13 @@ describe('select mode', () => {
     expect(holder.state.videos.some((v) => v.isSelected)).toBe(false);
     expect(screen.queryByTestId('gallery-action-bar')).toBeNull();
     expect(nav.currentRoute?.location).toBe('/gallery');
-    // Outside select mode back leaves the page.
+    // Outside select mode back leaves the page, and the toast shown then is dismissed too.
+    const dismissed = vi.spyOn(AppToast, 'dismiss');
     await act(async () => void nav.maybePop());
     await flush();
     expect(nav.currentRoute?.location).toBe('/home');
+    expect(dismissed).toHaveBeenCalled();
+    dismissed.mockRestore();
   });
 });
 
@@ -467,6 +470,25 @@ describe('opening a video', () => {
     await act(async () => void nav.pop());
     await flush();
     expect(holder.loads).toBe(before + 1);
+  });
+
+  it('a dialog closed over it reads nothing again: only a page popped over it does', async () => {
+    const observer = new RouteObserver();
+    const { holder } = await mount(new ScriptedGallery([day(2, 3)]), 'device', { routeObserver: observer });
+    const before = holder.loads;
+    fireEvent.click(screen.getByTestId('gallery-select'));
+    await flush();
+    fireEvent.click(tiles()[0]!);
+    fireEvent.click(action('remove')!);
+    await flush();
+    fireEvent.click(screen.getByTestId('confirm-dialog-cancel'));
+    await flush();
+    // A reload racing the removal would bring the removed videos back.
+    fireEvent.click(action('remove')!);
+    await flush();
+    fireEvent.click(screen.getByTestId('confirm-dialog-confirm'));
+    await flush();
+    expect([holder.deletes, holder.loads]).toEqual([1, before]);
   });
 });
 

@@ -169,9 +169,21 @@ function GalleryPageBody({
   const scroller = useRef<HTMLDivElement>(null);
 
   // Read again whenever a page pushed over this one is popped (the detail page, a settings page).
+  // A dialog is no page: the removal's confirmation closing would start a read that races the
+  // removal and brings the removed videos back.
   useEffect(() => {
     const observer = routeObserver ?? appRouteObserver();
-    const aware = { didPopNext: () => void holder.load().catch(reportUncaughtError) };
+    let coveredByPage = false;
+    const aware = {
+      didPushNext: () => {
+        coveredByPage = route.navigator?.currentRoute?.kind === 'page';
+      },
+      didPopNext: () => {
+        const reload = coveredByPage;
+        coveredByPage = false;
+        if (reload) holder.load().catch(reportUncaughtError);
+      },
+    };
     observer.subscribe(aware, route);
     return () => observer.unsubscribe(aware);
   }, [holder, route, routeObserver]);
@@ -226,8 +238,9 @@ function GalleryPageBody({
   // Back in select mode leaves select mode; the page stays.
   const onPopInvoked = useCallback(
     (didPop: boolean) => {
-      if (didPop || !holder.state.isSelectMode) return;
+      // A toast of this page does not outlive the back that leaves it or its select mode.
       AppToast.dismiss();
+      if (didPop || !holder.state.isSelectMode) return;
       holder.toggleSelectMode();
     },
     [holder],

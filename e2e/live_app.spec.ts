@@ -17,6 +17,7 @@ import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
 import { mediaStreamTimes } from '../host/services/media';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { toneAmplitude } from './audio_probes';
+import { inEachLocale } from './live_platforms_fixture';
 import { bridgeCall, SIM_API_KEYS, screenshots } from './page_helpers';
 
 const run = promisify(execFile);
@@ -167,218 +168,212 @@ const liveTexts = {
   },
 } as const;
 
-for (const [locale, tag] of [
-  ['en-US', 'en'],
-  ['zh-CN', 'zh'],
-] as const) {
-  test.describe(`in ${locale}`, () => {
-    test.use({ locale });
-    const texts = liveTexts[tag];
+inEachLocale((tag) => {
+  const texts = liveTexts[tag];
 
-    test('a custom destination typed in pushes the selected camera to the ingest; quality, menu, rename, remove', async ({ page }) => {
-      test.setTimeout(180_000);
-      stand = await startStand('us');
-      const { rtmp, sim } = stand;
-      const key = rtmp.issueKey();
-      await openLiveTab(page);
+  test('a custom destination typed in pushes the selected camera to the ingest; quality, menu, rename, remove', async ({ page }) => {
+    test.setTimeout(180_000);
+    stand = await startStand('us');
+    const { rtmp, sim } = stand;
+    const key = rtmp.issueKey();
+    await openLiveTab(page);
 
-      // Without destinations: the chips, the slider and the add button.
-      await expect(page.getByTestId('live-page-add-button')).toHaveText(texts.add);
-      // Nothing stored yet: 1080P at 3000 kbps.
-      await expect(page.getByTestId('live-page-chip-1080P')).toHaveAttribute('data-look', 'selected');
-      await expect(page.getByTestId('live-page-bitrate-box')).toHaveText('3000.0 Kbps');
-      await shoot(page, `empty-${tag}`);
-      await page.getByTestId('live-page-chip-360P').click();
-      await expect(page.getByTestId('live-page-chip-360P')).toHaveAttribute('data-look', 'selected');
-      await expect(page.getByTestId('live-page-chip-1080P')).toHaveAttribute('data-look', 'normal');
-      // The slider's middle is 3250 kbps; each move is saved at once.
-      await pressSlider(page, 'live-page-bitrate', 3250, 500, 6000);
-      await expect(page.getByTestId('live-page-bitrate-box')).toHaveText(/^3\d{3}\.0 Kbps$/);
-      await pressSlider(page, 'live-page-bitrate', 500, 500, 6000);
-      await expect(page.getByTestId('live-page-bitrate-box')).toHaveText(/^5\d\d\.0 Kbps$/);
+    // Without destinations: the chips, the slider and the add button.
+    await expect(page.getByTestId('live-page-add-button')).toHaveText(texts.add);
+    // Nothing stored yet: 1080P at 3000 kbps.
+    await expect(page.getByTestId('live-page-chip-1080P')).toHaveAttribute('data-look', 'selected');
+    await expect(page.getByTestId('live-page-bitrate-box')).toHaveText('3000.0 Kbps');
+    await shoot(page, `empty-${tag}`);
+    await page.getByTestId('live-page-chip-360P').click();
+    await expect(page.getByTestId('live-page-chip-360P')).toHaveAttribute('data-look', 'selected');
+    await expect(page.getByTestId('live-page-chip-1080P')).toHaveAttribute('data-look', 'normal');
+    // The slider's middle is 3250 kbps; each move is saved at once.
+    await pressSlider(page, 'live-page-bitrate', 3250, 500, 6000);
+    await expect(page.getByTestId('live-page-bitrate-box')).toHaveText(/^3\d{3}\.0 Kbps$/);
+    await pressSlider(page, 'live-page-bitrate', 500, 500, 6000);
+    await expect(page.getByTestId('live-page-bitrate-box')).toHaveText(/^5\d\d\.0 Kbps$/);
 
-      // The picker: the configuration is fetched; custom comes first, then the displayed platforms
-      // whose login is built (YouTube among them).
-      await page.getByTestId('live-page-add-button').click();
-      await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
-      await expect(page.getByTestId('live-platform-options').locator('> button').first()).toHaveAttribute('data-testid', 'live-platform-option-customized');
-      await expect(page.getByTestId('live-platform-option-youtube')).toBeVisible();
-      await expect(page.getByTestId('live-platform-option-twitch')).toBeVisible();
-      await expect(page.getByTestId('live-platform-option-facebook')).toBeVisible();
-      expect(sim.calls.some((c) => c.rpcMethod === 'user.getLivePlatfromConfig')).toBe(true);
-      await shoot(page, `picker-us-${tag}`);
+    // The picker: the configuration is fetched; custom comes first, then the displayed platforms
+    // whose login is built (YouTube among them).
+    await page.getByTestId('live-page-add-button').click();
+    await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
+    await expect(page.getByTestId('live-platform-options').locator('> button').first()).toHaveAttribute('data-testid', 'live-platform-option-customized');
+    await expect(page.getByTestId('live-platform-option-youtube')).toBeVisible();
+    await expect(page.getByTestId('live-platform-option-twitch')).toBeVisible();
+    await expect(page.getByTestId('live-platform-option-facebook')).toBeVisible();
+    expect(sim.calls.some((c) => c.rpcMethod === 'user.getLivePlatfromConfig')).toBe(true);
+    await shoot(page, `picker-us-${tag}`);
 
-      // The add dialog refuses a blank name, 21 characters and a blank address.
-      await page.getByTestId('live-platform-option-customized').click();
-      await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
-      const name = page.getByTestId('custom-destination-name');
-      const url = page.getByTestId('custom-destination-url');
-      await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
-      await name.fill('   ');
-      await url.fill(rtmp.ingestUrl);
-      await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
-      await save(page).click({ force: true });
-      // Typing stops at 20 characters.
-      await name.fill('');
-      await name.pressSequentially('abcdefghijklmnopqrstu');
-      await expect(name).toHaveValue('abcdefghijklmnopqrst');
-      await url.fill('  ');
-      await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
-      await save(page).click({ force: true });
-      await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
-      await name.fill('  Stage push ');
-      await url.fill(` ${rtmp.ingestUrl} `);
-      await page.getByTestId('custom-destination-key').fill(`  ${key}\t`);
-      await expect(save(page)).toHaveAttribute('aria-disabled', 'false');
-      await shoot(page, `add-dialog-${tag}`);
-      await page.getByTestId('custom-destination-help-link').click();
-      await expect(page.getByTestId('custom-destination-help')).toBeVisible();
-      await shoot(page, `help-${tag}`);
-      await page.getByTestId('custom-destination-help-ok').click();
-      await expect(page.getByTestId('custom-destination-help')).toHaveCount(0);
-      await save(page).click();
-      await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
-      await expect(page.getByTestId('snack-bar')).toHaveText(texts.added);
-      const stage = destination(page, 'Stage push');
-      await expect(stage).toHaveCount(1);
-      await expect(page.getByTestId('live-page-quality')).toHaveText(/^360P \/ 5\d\d Kbps$/);
+    // The add dialog refuses a blank name, 21 characters and a blank address.
+    await page.getByTestId('live-platform-option-customized').click();
+    await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
+    const name = page.getByTestId('custom-destination-name');
+    const url = page.getByTestId('custom-destination-url');
+    await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
+    await name.fill('   ');
+    await url.fill(rtmp.ingestUrl);
+    await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
+    await save(page).click({ force: true });
+    // Typing stops at 20 characters.
+    await name.fill('');
+    await name.pressSequentially('abcdefghijklmnopqrstu');
+    await expect(name).toHaveValue('abcdefghijklmnopqrst');
+    await url.fill('  ');
+    await expect(save(page)).toHaveAttribute('aria-disabled', 'true');
+    await save(page).click({ force: true });
+    await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
+    await name.fill('  Stage push ');
+    await url.fill(` ${rtmp.ingestUrl} `);
+    await page.getByTestId('custom-destination-key').fill(`  ${key}\t`);
+    await expect(save(page)).toHaveAttribute('aria-disabled', 'false');
+    await shoot(page, `add-dialog-${tag}`);
+    await page.getByTestId('custom-destination-help-link').click();
+    await expect(page.getByTestId('custom-destination-help')).toBeVisible();
+    await shoot(page, `help-${tag}`);
+    await page.getByTestId('custom-destination-help-ok').click();
+    await expect(page.getByTestId('custom-destination-help')).toHaveCount(0);
+    await save(page).click();
+    await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('snack-bar')).toHaveText(texts.added);
+    const stage = destination(page, 'Stage push');
+    await expect(stage).toHaveCount(1);
+    await expect(page.getByTestId('live-page-quality')).toHaveText(/^360P \/ 5\d\d Kbps$/);
 
-      // Start: the publish of the trimmed key (landscape, as the page's canvas lies), the red frame,
-      // the duration running.
-      await expect(page.getByTestId('live-red-frame')).toHaveCount(0);
-      await stage.getByTestId('live-destination-toggle').click();
-      await expect(stage.getByTestId('live-destination-toggle')).toHaveText(texts.stop, { timeout: 20_000 });
-      await expect(page.getByTestId('live-red-frame')).toBeVisible();
-      expect(rtmp.attempts.map((a) => [a.key, a.admitted])).toEqual([[key, true]]);
-      const duration = stage.getByTestId('live-destination-duration');
-      await expect(duration).toHaveText(/^00:00:0\d$/);
-      const first = await duration.textContent();
-      await expect(duration).not.toHaveText(first!, { timeout: 5_000 });
-      await expect.poll(async () => (await rtmp.publishers()).map((p) => [p.key, p.video?.width, p.video?.height])).toEqual([[key, 640, 360]]);
+    // Start: the publish of the trimmed key (landscape, as the page's canvas lies), the red frame,
+    // the duration running.
+    await expect(page.getByTestId('live-red-frame')).toHaveCount(0);
+    await stage.getByTestId('live-destination-toggle').click();
+    await expect(stage.getByTestId('live-destination-toggle')).toHaveText(texts.stop, { timeout: 20_000 });
+    await expect(page.getByTestId('live-red-frame')).toBeVisible();
+    expect(rtmp.attempts.map((a) => [a.key, a.admitted])).toEqual([[key, true]]);
+    const duration = stage.getByTestId('live-destination-duration');
+    await expect(duration).toHaveText(/^00:00:0\d$/);
+    const first = await duration.textContent();
+    await expect(duration).not.toHaveText(first!, { timeout: 5_000 });
+    await expect.poll(async () => (await rtmp.publishers()).map((p) => [p.key, p.video?.width, p.video?.height])).toEqual([[key, 640, 360]]);
 
-      // The recording carries the selected camera's tone, not the other's.
-      const poll = { timeout: 20_000, intervals: [1000] };
-      await expect.poll(() => recordedTones(key), poll).toEqual({ a550: 'heard', a440: 'absent' });
+    // The recording carries the selected camera's tone, not the other's.
+    const poll = { timeout: 20_000, intervals: [1000] };
+    await expect.poll(() => recordedTones(key), poll).toEqual({ a550: 'heard', a440: 'absent' });
 
-      // Muted in the audio tab, the camera's sound leaves the push; the push goes on.
-      await showTab(page, 'audio');
-      await expect(page.getByTestId('live-page')).toHaveCount(0);
-      await page.getByTestId('audio_direction_input').click();
-      const row = page.locator(`[data-testid="audio-source-row"][data-source="${CAMERAS[0].id}"]`);
-      await row.getByTestId('audio-source-mute').click();
-      await expect(row.getByTestId('audio-source-mute').locator('[data-muted]')).toHaveAttribute('data-muted', 'true');
-      await expect.poll(() => recordedTones(key), poll).toEqual({ a550: 'absent', a440: 'absent' });
-      await row.getByTestId('audio-source-mute').click();
-      await expect.poll(() => recordedTones(key), poll).toEqual({ a550: 'heard', a440: 'absent' });
+    // Muted in the audio tab, the camera's sound leaves the push; the push goes on.
+    await showTab(page, 'audio');
+    await expect(page.getByTestId('live-page')).toHaveCount(0);
+    await page.getByTestId('audio_direction_input').click();
+    const row = page.locator(`[data-testid="audio-source-row"][data-source="${CAMERAS[0].id}"]`);
+    await row.getByTestId('audio-source-mute').click();
+    await expect(row.getByTestId('audio-source-mute').locator('[data-muted]')).toHaveAttribute('data-muted', 'true');
+    await expect.poll(() => recordedTones(key), poll).toEqual({ a550: 'absent', a440: 'absent' });
+    await row.getByTestId('audio-source-mute').click();
+    await expect.poll(() => recordedTones(key), poll).toEqual({ a550: 'heard', a440: 'absent' });
 
-      // Three more destinations (the last shows the grid without the add tile); one living.
-      await showTab(page, 'live');
-      for (const n of [2, 3, 4]) {
-        await page.getByTestId('live-page-add-tile').click();
-        await addCustom(page, `Relay ${n}`, rtmp.ingestUrl, rtmp.issueKey());
-        await expect(destination(page, `Relay ${n}`)).toHaveCount(1);
-      }
-      await expect(page.getByTestId('live-page-add-tile')).toHaveCount(0);
-      await expect(page.locator('[data-testid^="live-destination-"][data-status="living"]')).toHaveCount(1);
-      await expect(page.getByTestId('live-limited-free-badge')).toHaveCount(3);
-      await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
-      await shoot(page, `four-${tag}`);
+    // Three more destinations (the last shows the grid without the add tile); one living.
+    await showTab(page, 'live');
+    for (const n of [2, 3, 4]) {
+      await page.getByTestId('live-page-add-tile').click();
+      await addCustom(page, `Relay ${n}`, rtmp.ingestUrl, rtmp.issueKey());
+      await expect(destination(page, `Relay ${n}`)).toHaveCount(1);
+    }
+    await expect(page.getByTestId('live-page-add-tile')).toHaveCount(0);
+    await expect(page.locator('[data-testid^="live-destination-"][data-status="living"]')).toHaveCount(1);
+    await expect(page.getByTestId('live-limited-free-badge')).toHaveCount(3);
+    await expect(page.getByTestId('snack-bar')).toHaveCount(0, { timeout: 10_000 });
+    await shoot(page, `four-${tag}`);
 
-      // The quality panel: its chips and slider; a confirmed choice restarts the living push.
-      await page.getByTestId('live-page-quality').click();
-      const panel = page.getByTestId('live-quality-panel');
-      await expect(panel).toBeVisible();
-      await expect(page.getByTestId('live-quality-panel-chip-360P')).toHaveAttribute('data-look', 'selected');
-      await page.getByTestId('live-quality-panel-chip-480P').click();
-      await expect(page.getByTestId('live-quality-panel-chip-480P')).toHaveAttribute('data-look', 'selected');
-      await pressSlider(page, 'live-quality-panel-bitrate', 1000, 500, 6000);
-      await expect(page.getByTestId('live-quality-panel-bitrate-box')).toHaveText(/^\d{3,4} Kbps$/);
-      const kbps = (await page.getByTestId('live-quality-panel-bitrate-box').textContent())!.replace(' Kbps', '');
-      await shoot(page, `quality-panel-${tag}`);
-      await page.getByTestId('live-quality-panel-close').click();
-      await expect(panel).toHaveCount(0);
-      await expect(page.getByTestId('live-page-quality')).toHaveText(/^360P \//);
-      await page.getByTestId('live-page-quality').click();
-      await page.getByTestId('live-quality-panel-chip-480P').click();
-      await pressSlider(page, 'live-quality-panel-bitrate', 1000, 500, 6000);
-      await expect(page.getByTestId('live-quality-panel-bitrate-box')).toHaveText(`${kbps} Kbps`);
-      await page.getByTestId('live-quality-panel-confirm').click();
-      await expect(panel).toHaveCount(0);
-      await expect(page.getByTestId('live-page-quality')).toHaveText(`480P / ${kbps} Kbps`);
-      await expect
-        .poll(async () => (await rtmp.publishers()).map((p) => [p.key, p.video?.width, p.video?.height]), { timeout: 20_000 })
-        .toEqual([[key, 854, 480]]);
-      await expect(stage.getByTestId('live-destination-toggle')).toHaveText(texts.stop);
+    // The quality panel: its chips and slider; a confirmed choice restarts the living push.
+    await page.getByTestId('live-page-quality').click();
+    const panel = page.getByTestId('live-quality-panel');
+    await expect(panel).toBeVisible();
+    await expect(page.getByTestId('live-quality-panel-chip-360P')).toHaveAttribute('data-look', 'selected');
+    await page.getByTestId('live-quality-panel-chip-480P').click();
+    await expect(page.getByTestId('live-quality-panel-chip-480P')).toHaveAttribute('data-look', 'selected');
+    await pressSlider(page, 'live-quality-panel-bitrate', 1000, 500, 6000);
+    await expect(page.getByTestId('live-quality-panel-bitrate-box')).toHaveText(/^\d{3,4} Kbps$/);
+    const kbps = (await page.getByTestId('live-quality-panel-bitrate-box').textContent())!.replace(' Kbps', '');
+    await shoot(page, `quality-panel-${tag}`);
+    await page.getByTestId('live-quality-panel-close').click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByTestId('live-page-quality')).toHaveText(/^360P \//);
+    await page.getByTestId('live-page-quality').click();
+    await page.getByTestId('live-quality-panel-chip-480P').click();
+    await pressSlider(page, 'live-quality-panel-bitrate', 1000, 500, 6000);
+    await expect(page.getByTestId('live-quality-panel-bitrate-box')).toHaveText(`${kbps} Kbps`);
+    await page.getByTestId('live-quality-panel-confirm').click();
+    await expect(panel).toHaveCount(0);
+    await expect(page.getByTestId('live-page-quality')).toHaveText(`480P / ${kbps} Kbps`);
+    await expect
+      .poll(async () => (await rtmp.publishers()).map((p) => [p.key, p.video?.width, p.video?.height]), { timeout: 20_000 })
+      .toEqual([[key, 854, 480]]);
+    await expect(stage.getByTestId('live-destination-toggle')).toHaveText(texts.stop);
 
-      // The row menu: rename opens the edit dialog with the stored values.
-      const relay = destination(page, 'Relay 2');
-      await relay.getByTestId('live-destination-more').click();
-      const menu = page.getByTestId('live-destination-menu');
-      await expect(menu.getByRole('menuitem')).toHaveCount(2);
-      // The pressed card is drawn again where it is, over the blurred screen, without its badge.
-      const again = page.getByTestId('live-destination-menu-card');
-      await expect(again.getByTestId('live-destination-name')).toHaveText('Relay 2');
-      await expect(again.getByTestId('live-limited-free-badge')).toHaveCount(0);
-      const [shown, pressed] = [(await again.boundingBox())!, (await relay.boundingBox())!];
-      expect([shown.x, shown.y, shown.width, shown.height].map(Math.round)).toEqual([pressed.x, pressed.y, pressed.width, pressed.height].map(Math.round));
-      await shoot(page, `row-menu-${tag}`);
-      await page.getByTestId('live-destination-menu-rename').click();
-      await expect(page.getByTestId('custom-destination-name')).toHaveValue('Relay 2');
-      await expect(page.getByTestId('custom-destination-url')).toHaveValue(rtmp.ingestUrl);
-      await shoot(page, `edit-dialog-${tag}`);
-      await page.getByTestId('custom-destination-name').fill('Backup relay');
-      await save(page).click();
-      await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
-      await expect(destination(page, 'Backup relay')).toHaveCount(1);
-      await expect(destination(page, 'Relay 2')).toHaveCount(0);
+    // The row menu: rename opens the edit dialog with the stored values.
+    const relay = destination(page, 'Relay 2');
+    await relay.getByTestId('live-destination-more').click();
+    const menu = page.getByTestId('live-destination-menu');
+    await expect(menu.getByRole('menuitem')).toHaveCount(2);
+    // The pressed card is drawn again where it is, over the blurred screen, without its badge.
+    const again = page.getByTestId('live-destination-menu-card');
+    await expect(again.getByTestId('live-destination-name')).toHaveText('Relay 2');
+    await expect(again.getByTestId('live-limited-free-badge')).toHaveCount(0);
+    const [shown, pressed] = [(await again.boundingBox())!, (await relay.boundingBox())!];
+    expect([shown.x, shown.y, shown.width, shown.height].map(Math.round)).toEqual([pressed.x, pressed.y, pressed.width, pressed.height].map(Math.round));
+    await shoot(page, `row-menu-${tag}`);
+    await page.getByTestId('live-destination-menu-rename').click();
+    await expect(page.getByTestId('custom-destination-name')).toHaveValue('Relay 2');
+    await expect(page.getByTestId('custom-destination-url')).toHaveValue(rtmp.ingestUrl);
+    await shoot(page, `edit-dialog-${tag}`);
+    await page.getByTestId('custom-destination-name').fill('Backup relay');
+    await save(page).click();
+    await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
+    await expect(destination(page, 'Backup relay')).toHaveCount(1);
+    await expect(destination(page, 'Relay 2')).toHaveCount(0);
 
-      // Remove: asked first, then gone with its snack bar; the add tile is back.
-      await destination(page, 'Backup relay').getByTestId('live-destination-more').click();
-      await page.getByTestId('live-destination-menu-remove').click();
-      await page.getByTestId('dialog-confirm').click();
-      await expect(destination(page, 'Backup relay')).toHaveCount(0);
-      await expect(page.getByTestId('live-page-snack-bar')).toHaveText(texts.removed);
-      await expect(page.getByTestId('live-page-add-tile')).toHaveCount(1);
+    // Remove: asked first, then gone with its snack bar; the add tile is back.
+    await destination(page, 'Backup relay').getByTestId('live-destination-more').click();
+    await page.getByTestId('live-destination-menu-remove').click();
+    await page.getByTestId('dialog-confirm').click();
+    await expect(destination(page, 'Backup relay')).toHaveCount(0);
+    await expect(page.getByTestId('live-page-snack-bar')).toHaveText(texts.removed);
+    await expect(page.getByTestId('live-page-add-tile')).toHaveCount(1);
 
-      // On mobile data alone a start asks first; cancelled, nothing is pushed.
-      await bridgeCall(page, 'lumora.platform/wifi_script', 'setConnectivity', { results: ['mobile'] });
-      const relay3 = destination(page, 'Relay 3');
-      await relay3.getByTestId('live-destination-toggle').click();
-      await expect(page.getByTestId('app-confirm-dialog')).toBeVisible();
-      await page.getByTestId('dialog-cancel').click();
-      await expect(page.getByTestId('app-confirm-dialog')).toHaveCount(0);
-      await expect(relay3.getByTestId('live-destination-toggle')).toHaveText(texts.start);
-      // Only the living destination has published (the network's change restarted it once more).
-      expect(rtmp.attempts.filter((a) => a.key !== key)).toEqual([]);
+    // On mobile data alone a start asks first; cancelled, nothing is pushed.
+    await bridgeCall(page, 'lumora.platform/wifi_script', 'setConnectivity', { results: ['mobile'] });
+    const relay3 = destination(page, 'Relay 3');
+    await relay3.getByTestId('live-destination-toggle').click();
+    await expect(page.getByTestId('app-confirm-dialog')).toBeVisible();
+    await page.getByTestId('dialog-cancel').click();
+    await expect(page.getByTestId('app-confirm-dialog')).toHaveCount(0);
+    await expect(relay3.getByTestId('live-destination-toggle')).toHaveText(texts.start);
+    // Only the living destination has published (the network's change restarted it once more).
+    expect(rtmp.attempts.filter((a) => a.key !== key)).toEqual([]);
 
-      // Stop: the publisher leaves, the red frame goes, the recording is the pushed quality.
-      await stage.getByTestId('live-destination-toggle').click();
-      await expect(stage.getByTestId('live-destination-toggle')).toHaveText(texts.start, { timeout: 10_000 });
-      await expect(page.getByTestId('live-red-frame')).toHaveCount(0);
-      await expect.poll(async () => (await rtmp.publishers()).length, { timeout: 10_000 }).toBe(0);
-      const probe = await rtmp.probe(key);
-      expect(probe).toMatchObject({ videoCodec: 'h264', audioCodec: 'aac', width: 854, height: 480 });
-      // A piece per publish: the start, the quality's restart, the network's.
-      expect(probe.pieces).toHaveLength(rtmp.attempts.length);
-      expect(probe.pieces.length).toBeGreaterThanOrEqual(2);
-    });
-
-    test('the China region without a configuration: the picker offers custom and Douyin; the grid carries the note', async ({ page }) => {
-      test.setTimeout(120_000);
-      stand = await startStand('cn', []);
-      await openLiveTab(page);
-      await expect(page.getByTestId('live-page-china-note')).toHaveCount(0);
-      await page.getByTestId('live-page-add-button').click();
-      await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
-      await expect(page.getByTestId('live-platform-options').locator('> button')).toHaveCount(2);
-      await expect(page.getByTestId('live-platform-option-customized')).toBeVisible();
-      await expect(page.getByTestId('live-platform-option-douyin')).toBeVisible();
-      await shoot(page, `picker-cn-${tag}`);
-      await addCustom(page, 'Studio', stand.rtmp.ingestUrl, '');
-      await expect(destination(page, 'Studio')).toHaveCount(1);
-      await expect(page.getByTestId('live-page-china-note')).toBeVisible();
-      await expect(page.getByTestId('live-page-add-tile')).toHaveCount(1);
-      await shoot(page, `one-cn-${tag}`);
-    });
+    // Stop: the publisher leaves, the red frame goes, the recording is the pushed quality.
+    await stage.getByTestId('live-destination-toggle').click();
+    await expect(stage.getByTestId('live-destination-toggle')).toHaveText(texts.start, { timeout: 10_000 });
+    await expect(page.getByTestId('live-red-frame')).toHaveCount(0);
+    await expect.poll(async () => (await rtmp.publishers()).length, { timeout: 10_000 }).toBe(0);
+    const probe = await rtmp.probe(key);
+    expect(probe).toMatchObject({ videoCodec: 'h264', audioCodec: 'aac', width: 854, height: 480 });
+    // A piece per publish: the start, the quality's restart, the network's.
+    expect(probe.pieces).toHaveLength(rtmp.attempts.length);
+    expect(probe.pieces.length).toBeGreaterThanOrEqual(2);
   });
-}
+
+  test('the China region without a configuration: the picker offers custom and Douyin; the grid carries the note', async ({ page }) => {
+    test.setTimeout(120_000);
+    stand = await startStand('cn', []);
+    await openLiveTab(page);
+    await expect(page.getByTestId('live-page-china-note')).toHaveCount(0);
+    await page.getByTestId('live-page-add-button').click();
+    await expect(page.getByTestId('live-platform-picker-title')).toHaveText(texts.add);
+    await expect(page.getByTestId('live-platform-options').locator('> button')).toHaveCount(2);
+    await expect(page.getByTestId('live-platform-option-customized')).toBeVisible();
+    await expect(page.getByTestId('live-platform-option-douyin')).toBeVisible();
+    await shoot(page, `picker-cn-${tag}`);
+    await addCustom(page, 'Studio', stand.rtmp.ingestUrl, '');
+    await expect(destination(page, 'Studio')).toHaveCount(1);
+    await expect(page.getByTestId('live-page-china-note')).toBeVisible();
+    await expect(page.getByTestId('live-page-add-tile')).toHaveCount(1);
+    await shoot(page, `one-cn-${tag}`);
+  });
+});

@@ -11,22 +11,12 @@ import { registerRouteArgumentCheck } from './route_table';
 
 type GalleryPageModule = typeof import('../gallery/gallery_page');
 
-let galleryModule: Promise<GalleryPageModule> | null = null;
 /** The module once loaded: the tab then draws the page at once, without a round through Suspense. */
 let loadedGalleryModule: GalleryPageModule | null = null;
 
-/** The one load of the gallery pages' module; a failed load is forgotten so the next showing tries again. */
+/** The gallery pages' module (the browser loads it once; each load here only notes it when it comes). */
 function loadGalleryPages(): Promise<GalleryPageModule> {
-  if (!galleryModule) {
-    const load = import('../gallery/gallery_page');
-    galleryModule = load;
-    void load.then((m) => (loadedGalleryModule = m), () => {});
-    // The showing that waits for it reports the failure; here the load is only forgotten.
-    load.catch(() => {
-      if (galleryModule === load) galleryModule = null;
-    });
-  }
-  return galleryModule;
+  return import('../gallery/gallery_page').then((m) => (loadedGalleryModule = m));
 }
 
 const LazyAppGalleryPage = lazy(async () => ({ default: (await loadGalleryPages()).AppGalleryPage }));

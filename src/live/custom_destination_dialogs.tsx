@@ -25,7 +25,7 @@ import {
   type CustomDestinationInput,
 } from './custom_destination_form';
 import { closeFlowRoute, flowNavigator, openFullScreenFlow } from './live_flow_routes';
-import { LiveFlowIconButton, LiveFlowSheet } from './live_flow_sheet';
+import { LiveFlowIconButton, LiveFlowSheet, LiveFlowTitle } from './live_flow_sheet';
 import { showOverlaySnackBar } from './live_overlay_snack_bar';
 import type { LiveStreamController } from './live_stream_controller';
 import { liveTimeNow, type LivePlatformAccount } from './live_types';
@@ -312,20 +312,7 @@ function CustomDestinationDialog({ title, initial, save }: CustomDestinationDial
           onPress={close}
           testId="custom-destination-back"
         />
-        <div
-          data-testid="custom-destination-title"
-          style={{
-            ...resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css),
-            flex: 1,
-            minWidth: 0,
-            textAlign: 'center',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
-        >
-          {title}
-        </div>
+        <LiveFlowTitle testId="custom-destination-title">{title}</LiveFlowTitle>
         <LiveFlowIconButton
           icon={CLOSE_ICON}
           label={t.close}

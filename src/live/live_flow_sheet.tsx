@@ -2,6 +2,8 @@
 // (a tap on it does nothing) and a white sheet at the bottom with curved top corners.
 import type { CSSProperties, ReactNode } from 'react';
 import { assetUrl } from '../kit/asset_paths';
+import { AppPalette } from '../kit/colors';
+import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 
 export function LiveFlowSheet({
@@ -82,5 +84,26 @@ export function LiveFlowIconButton({
     >
       <img src={assetUrl(icon)} alt="" style={{ width: units.w(24), height: units.w(24) }} />
     </button>
+  );
+}
+
+/** The title of a flow's header row: centred between its buttons, on one line with an ellipsis. */
+export function LiveFlowTitle({ testId, children }: { testId: string; children?: ReactNode }) {
+  const units = useScreenUnits();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        ...resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css),
+        flex: 1,
+        minWidth: 0,
+        textAlign: 'center',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {children}
+    </div>
   );
 }

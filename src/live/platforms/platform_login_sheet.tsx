@@ -5,7 +5,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { assetUrl } from '../../kit/asset_paths';
 import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
-import { AppPalette } from '../../kit/colors';
 import { useAppL10n } from '../../kit/localization_scope';
 import type { StackNavigator } from '../../platform/ui/navigator';
 import { useRoute } from '../../platform/ui/navigator_view';
@@ -13,7 +12,7 @@ import { useOverlay } from '../../platform/ui/overlay_view';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useKeyboardInset } from '../custom_destination_dialogs';
 import { closeFlowRoute, flowNavigator, openFullScreenFlow } from '../live_flow_routes';
-import { LiveFlowSheet } from '../live_flow_sheet';
+import { LiveFlowSheet, LiveFlowTitle } from '../live_flow_sheet';
 import { showOverlaySnackBar } from '../live_overlay_snack_bar';
 import {
   maskedSheetText,
@@ -89,20 +88,7 @@ export function PlatformLoginSheet({ title, body, showBack, onClose, testId = 'p
           ) : (
             <span style={{ width: units.w(16), flex: '0 0 auto' }} />
           )}
-          <div
-            data-testid={`${testId}-title`}
-            style={{
-              ...resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css),
-              flex: 1,
-              minWidth: 0,
-              textAlign: 'center',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {title}
-          </div>
+          <LiveFlowTitle testId={`${testId}-title`}>{title}</LiveFlowTitle>
           <button
             type="button"
             aria-label={t.close}

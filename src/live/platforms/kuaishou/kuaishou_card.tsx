@@ -1,6 +1,5 @@
 // The Kwai login sheet: the host runs the authorisation; the card stays in its signed-out layout
 // and the add button stays disabled, as a Kwai login gives the app nothing to push with.
-import { useState } from 'react';
 import { assetUrl } from '../../../kit/asset_paths';
 import { useAppL10n } from '../../../kit/localization_scope';
 import type { StackNavigator } from '../../../platform/ui/navigator';
@@ -35,8 +34,6 @@ export function KuaishouCard({ controller, card }: KuaishouCardProps) {
     s.status === KuaishouStatus.error && s.errorMessage ? `${t.liveErrorTitle}: ${s.errorMessage}` : null,
   );
   const { saving, save } = usePlatformSaveStep(controller);
-  // Kept as the other sheets keep it; this card never shows its hint section.
-  const [, setHintFlag] = useState(true);
   const saveAccount = () =>
     void save({
       build: (base) =>
@@ -68,7 +65,6 @@ export function KuaishouCard({ controller, card }: KuaishouCardProps) {
               busyColor={BUSY_GREY}
               onLogin={() => card.login()}
               onLogout={() => card.logout()}
-              onHintChanged={(value) => setHintFlag(value)}
             />
           }
           addButton={

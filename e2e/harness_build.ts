@@ -12,6 +12,19 @@ import { build } from 'vite';
 
 const repo = resolve(import.meta.dirname, '..');
 
+/**
+ * What every harness build shares. A harness imports the app's entry and the pages it drives
+ * statically, so its entry chunk holds what the app splits into chunks loaded on demand: it is
+ * larger than Vite's 500 kB mark (about 1 MB for the largest harness), and the app's dynamic
+ * imports of those modules split nothing in it. Both are what a harness is, not faults: the app's
+ * own build (vite.config.ts) keeps both warnings and is where its import graph is checked. The
+ * limit still warns when a harness grows well past the largest one.
+ */
+const HARNESS_BUILD = {
+  chunkSizeWarningLimit: 1500,
+  rolldownOptions: { checks: { ineffectiveDynamicImport: false } },
+} as const;
+
 export async function buildHarness(name: string): Promise<string> {
   const out = mkdtempSync(join(tmpdir(), `lumora-${name}-`));
   await build({
@@ -19,7 +32,7 @@ export async function buildHarness(name: string): Promise<string> {
     root: join(repo, 'e2e', name),
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: out, emptyOutDir: true },
+    build: { ...HARNESS_BUILD, outDir: out, emptyOutDir: true },
   });
   return out;
 }
@@ -36,7 +49,12 @@ export async function buildHarnessFromRoot(name: string, prefix: string): Promis
     root: repo,
     logLevel: 'warn',
     plugins: [react()],
-    build: { outDir: out, emptyOutDir: true, rollupOptions: { input: join(repo, 'e2e', name, 'index.html') } },
+    build: {
+      ...HARNESS_BUILD,
+      outDir: out,
+      emptyOutDir: true,
+      rolldownOptions: { ...HARNESS_BUILD.rolldownOptions, input: join(repo, 'e2e', name, 'index.html') },
+    },
   });
   renameSync(join(out, 'e2e', name, 'index.html'), join(out, 'index.html'));
   return out;

@@ -19,3 +19,4 @@ export { DeviceManager } from '../devices/device_manager';
 export { usbModelFromVidPid } from '../device_records/device_info';
 export { setFirmwareCheck, setSavedAudioDelayLoader } from '../devices/sessions/session_environment';
 export { setFirmwarePageOpener } from '../settings/device_firmware_version_cubit';
+export { FirmwareUpdateService } from '../firmware/firmware_update_service';

@@ -161,13 +161,25 @@ export async function connectPluggedUsbCamera(page: Page, cards: number): Promis
   await bridgeCall(page, 'lumora.platform/usb_script', 'plug', {});
   await page.getByTestId('usb-device-sheet-connect').click({ timeout: 10_000 });
   const shown = page.getByTestId('device-card');
+  // Done when the cards are there and the host holds a grant for every plugged camera with no
+  // prompt left open: the preview asks for the camera once its card shows, so on a slow machine
+  // that prompt can come up after the cards and would cover the page the test goes on to use.
   await expect
     .poll(async () => {
       const allow = page.getByTestId('permission-prompt-allow');
       if (await allow.isVisible()) await allow.click({ timeout: 1_000 }).catch(() => {});
-      return shown.count();
-    }, { timeout: 15_000 })
-    .toBe(cards);
+      const usb = (await bridgeCall(page, 'lumora.platform/usb_script', 'state')) as UsbScriptState;
+      const granted = usb.attached.every((d) => usb.grants.includes(d.deviceName));
+      return { cards: await shown.count(), settled: granted && usb.prompts === 0 };
+    }, { timeout: 30_000 })
+    .toEqual({ cards, settled: true });
+}
+
+/** What the host's USB script reports of its state (the parts the helpers read). */
+interface UsbScriptState {
+  readonly attached: readonly { deviceName: string }[];
+  readonly grants: readonly string[];
+  readonly prompts: number;
 }
 
 /** Answers the camera prompt each time it shows, until it has stayed away for half a second. */

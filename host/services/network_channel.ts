@@ -489,7 +489,6 @@ export class NetworkChannelHost {
 export const WIFI_PROXY_KIND_SETTING = 'wifiProxyKind';
 export const LOCAL_NETWORK_PERMISSION_SETTING = 'localNetworkPermission';
 export const UDP_SERVER_INTERFACE_SETTING = 'udpServerInterface';
-export { UDP_SERVER_PORT_SETTING };
 
 /** The "udpServerPort" setting: a port, 0 for a free one; undefined (with a warning when it is wrong) for the app's. */
 export function udpServerPortSetting(value: unknown, warn: (line: string) => void): number | undefined {

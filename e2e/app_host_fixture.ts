@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startHost, type RunningHost } from '../host/app_host';
 import { guardNameLookups } from '../host/name_guard';
 import { DEVELOPER_PAGES_APP_SETTING } from '../host/services/app_config';
+import { withFreeUdpServerPort } from '../host/services/network_channel';
 import { startWebPagesServer, webPagesAppSettings, type WebPagesServer } from '../host/services/web_pages';
 import { defaultSettings, type HostSettings } from '../host/settings';
 import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
@@ -52,9 +53,11 @@ async function withLoopbackWebPages(
 /**
  * The host with `settings`, held to loopback names: one whose settings name no API address gets
  * a maker-API stand-in of its own, and one that names no web site the web pages on loopback; its
- * `close` fails when it was asked to resolve another name.
+ * `close` fails when it was asked to resolve another name. Its UDP server takes a free port
+ * unless the settings name one, so that hosts of specs and benchmarks run side by side.
  */
-export async function startLoopbackHost(given: HostSettings): Promise<RunningHost> {
+export async function startLoopbackHost(settings: HostSettings): Promise<RunningHost> {
+  const given: HostSettings = { ...settings, extra: withFreeUdpServerPort(settings.extra) };
   const guard = guardNameLookups();
   let sim: SimApi | null = null;
   let pages: WebPagesServer | null = null;

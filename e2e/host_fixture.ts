@@ -1,4 +1,5 @@
-// Starts the real host process (tsx host/main.ts) on a free port with its own data directory.
+// Starts the real host process (tsx host/main.ts) on a free port with its own data directory;
+// the app's UDP server (the cameras' time server) takes a free port too.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -25,7 +26,7 @@ export function startHostProcess(dataDir: string, extraArgs: string[] = []): Pro
   return new Promise((ok, fail) => {
     const child: ChildProcess = spawn(
       process.execPath,
-      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'host/main.ts'), '--port', '0', '--data-dir', dataDir, '--no-demo-camera', ...extraArgs],
+      [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'host/main.ts'), '--port', '0', '--data-dir', dataDir, '--no-demo-camera', '--udp-server-port', '0', ...extraArgs],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, [LOOPBACK_NAMES_ONLY_ENV]: '1' } },
     );
     let out = '';

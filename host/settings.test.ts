@@ -58,7 +58,24 @@ describe('host limits in the settings', () => {
     [['--http-max-body-bytes', '-1'], /invalid httpMaxBodyBytes setting: -1/],
     [['--sqlite-max-workers', '0'], /invalid sqliteMaxWorkers setting: 0/],
     [['--media-max-readers', '2.5'], /invalid mediaMaxReaders setting: 2.5/],
+    [['--udp-server-port', '65536'], /invalid udpServerPort setting: 65536/],
+    [['--udp-server-port', 'any'], /invalid udpServerPort setting: NaN/],
   ])('refuses %j', (argv, message) => {
     expect(() => loadHostSettings(argv, {})).toThrow(message);
+  });
+
+  it("takes the UDP server's port from the file, the environment and the flags; none by default", () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lumora-settings-'));
+    try {
+      const file = join(dir, 'settings.json');
+      writeFileSync(file, JSON.stringify({ udpServerPort: 2121 }));
+      const port = (argv: string[], env: Record<string, string> = {}) => loadHostSettings(argv, env).extra.udpServerPort;
+      expect(port([])).toBeUndefined();
+      expect(port(['--settings', file])).toBe(2121);
+      expect(port(['--settings', file], { LUMORA_UDP_SERVER_PORT: '0' })).toBe(0);
+      expect(port(['--settings', file, '--udp-server-port', '0'], { LUMORA_UDP_SERVER_PORT: '2221' })).toBe(0);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,8 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
 // command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--sqlite-timeout-ms N",
 // "--http-max-body-bytes N", "--sqlite-max-workers N", "--media-max-readers N",
-// "--bridge-max-unsent-bytes N", "--bridge-stall-timeout-ms N", "--no-demo-camera", "--no-demo-api",
-// "--no-demo").
+// "--bridge-max-unsent-bytes N", "--bridge-stall-timeout-ms N", "--udp-server-port N",
+// "--no-demo-camera", "--no-demo-api", "--no-demo").
 import { readFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { resolve } from 'node:path';
@@ -45,6 +45,12 @@ export interface HostSettings {
 }
 
 const repoRoot = resolve(import.meta.dirname, '..');
+
+/**
+ * The `extra` key of the port the host's UDP server (the cameras' time server) takes instead of
+ * the one the app asks for; 0 is a free port ("--udp-server-port N", LUMORA_UDP_SERVER_PORT).
+ */
+export const UDP_SERVER_PORT_SETTING = 'udpServerPort';
 
 export function defaultSettings(): HostSettings {
   return {
@@ -116,6 +122,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (env.LUMORA_MEDIA_MAX_READERS) s.mediaMaxReaders = Number(env.LUMORA_MEDIA_MAX_READERS);
   if (env.LUMORA_BRIDGE_MAX_UNSENT_BYTES) s.bridgeMaxUnsentBytes = Number(env.LUMORA_BRIDGE_MAX_UNSENT_BYTES);
   if (env.LUMORA_BRIDGE_STALL_TIMEOUT_MS) s.bridgeStallTimeoutMs = Number(env.LUMORA_BRIDGE_STALL_TIMEOUT_MS);
+  if (env.LUMORA_UDP_SERVER_PORT) s.extra[UDP_SERVER_PORT_SETTING] = Number(env.LUMORA_UDP_SERVER_PORT);
   if (typeof args['port'] === 'string') s.port = Number(args['port']);
   if (typeof args['data-dir'] === 'string') s.dataDir = resolve(args['data-dir']);
   if (typeof args['sqlite-timeout-ms'] === 'string') s.sqliteTimeoutMs = Number(args['sqlite-timeout-ms']);
@@ -124,6 +131,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (typeof args['media-max-readers'] === 'string') s.mediaMaxReaders = Number(args['media-max-readers']);
   if (typeof args['bridge-max-unsent-bytes'] === 'string') s.bridgeMaxUnsentBytes = Number(args['bridge-max-unsent-bytes']);
   if (typeof args['bridge-stall-timeout-ms'] === 'string') s.bridgeStallTimeoutMs = Number(args['bridge-stall-timeout-ms']);
+  if (typeof args['udp-server-port'] === 'string') s.extra[UDP_SERVER_PORT_SETTING] = Number(args['udp-server-port']);
   if (args['no-demo-camera']) s.demoCamera = false;
   if (args['no-demo-api']) s.demoApi = false;
   if (args['no-demo']) s.demoCamera = s.demoApi = false;
@@ -140,6 +148,9 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
     throw new Error(`invalid bridgeMaxUnsentBytes setting: ${s.bridgeMaxUnsentBytes}`);
   if (!Number.isInteger(s.bridgeStallTimeoutMs) || s.bridgeStallTimeoutMs < 1 || s.bridgeStallTimeoutMs > 2 ** 31 - 1)
     throw new Error(`invalid bridgeStallTimeoutMs setting: ${s.bridgeStallTimeoutMs}`);
+  const udpServerPort = s.extra[UDP_SERVER_PORT_SETTING];
+  if (udpServerPort !== undefined && (!Number.isInteger(udpServerPort) || (udpServerPort as number) < 0 || (udpServerPort as number) > 65535))
+    throw new Error(`invalid ${UDP_SERVER_PORT_SETTING} setting: ${String(udpServerPort)}`);
   if (!isLoopback(s.host)) throw new Error(`the host listens on loopback only, not ${s.host}`);
   return s;
 }

@@ -1,5 +1,6 @@
 // For tests: a host with every service on a fresh temporary data directory, reached through the
-// in-process bridge, installed as the app's bridge.
+// in-process bridge, installed as the app's bridge. Every server it starts takes a free port, so
+// that tests run side by side (and beside the demo).
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,6 +10,7 @@ import type { HostDispatcher } from './bridge/dispatcher';
 import { inProcessBridge } from './bridge/in_process';
 import type { HostContext } from './context';
 import { guardNameLookups } from './name_guard';
+import { withFreeUdpServerPort } from './services/network_channel';
 import { defaultSettings, type HostSettings } from './settings';
 
 export interface TestHost {
@@ -26,7 +28,13 @@ export async function createTestHost(
 ): Promise<TestHost> {
   const guard = guardNameLookups();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'));
-  const settings: HostSettings = { ...defaultSettings(), demoCamera: false, ...options.settings, dataDir };
+  const settings: HostSettings = {
+    ...defaultSettings(),
+    demoCamera: false,
+    ...options.settings,
+    extra: withFreeUdpServerPort(options.settings?.extra),
+    dataDir,
+  };
   const context: HostContext = { settings, dataDir };
   const { dispatcher, dispose } = createHostDispatcher(context);
   const clients: BridgeClient[] = [];
@@ -77,6 +85,7 @@ export async function startServedTestHost(settings: Partial<HostSettings> = {}):
     demoCamera: false,
     demoApi: false,
     ...settings,
+    extra: withFreeUdpServerPort(settings.extra),
   });
   return {
     running,

@@ -63,6 +63,9 @@ export function startHostChild(settingsFile: string, dataDir: string): Promise<H
         '--data-dir',
         dataDir,
         '--no-demo',
+        // Hosts of tests run side by side: the app's UDP server takes a free port too.
+        '--udp-server-port',
+        '0',
       ],
       { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, [TOKEN_ENV]: token } },
     );

@@ -1,11 +1,13 @@
 // The host's network channel with real relays on loopback: every camera address is mapped onto a
-// loopback peer, so nothing leaves the machine.
+// loopback peer, and a group or broadcast address it does not name is reached on loopback, so
+// nothing leaves the machine.
 import dgram from 'node:dgram';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimCamera } from '../../sim/camera/sim_camera';
 import { NETWORK_CHANNEL, NetworkChannel } from '../../src/net/network_channel';
+import { NTP_PORT, NtpServer } from '../../src/net/time_service/ntp_server';
 import { setNetPrinter } from '../../src/net/net_print';
 import { unloadAllNativeLibraries } from '../../src/platform/ffi/library_loader';
 import { tcpService, type TcpSocket } from '../../src/platform/io/tcp';
@@ -14,8 +16,9 @@ import { setDeveloperLogSink } from '../../src/platform/runtime/developer_log';
 import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { createTestHost, type TestHost } from '../testing';
+import { loopbackListener, machineNetwork, TEST_GROUP } from '../testing_net';
 import { CameraAddressMap, cameraAddressMapOf } from './camera_address_map';
-import { NetworkChannelHost } from './network_channel';
+import { NetworkChannelHost, udpServerPortSetting } from './network_channel';
 
 async function until(done: () => boolean, what: string): Promise<void> {
   for (let i = 0; i < 400 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
@@ -140,6 +143,27 @@ describe('UDP relay, UDP server and HTTP relay', () => {
     expect(got).toEqual(['re:find']);
   });
 
+  // Without a map entry the relay sends to the address the app gave, as on a phone: a group is
+  // reached on loopback only, and so is a broadcast.
+  const unmapped: Array<[string, string, 'group' | 'broadcast']> = [
+    ['a multicast group', '224.0.0.251', 'group'],
+    ['the broadcast address', '255.255.255.255', 'broadcast'],
+    ...(machineNetwork() === null
+      ? []
+      : [["this machine's network broadcast", machineNetwork()!.broadcast, 'broadcast'] as [string, string, 'broadcast']]),
+  ];
+  it.each(unmapped)('relays to %s the map does not name on loopback only', async (_what, to, kind) => {
+    const listener = await loopbackListener(kind);
+    closers.push(() => listener.close());
+    const proxyPort = await channel.createUdpWifiProxy(to, listener.port);
+    const app = dgram.createSocket('udp4');
+    await new Promise<void>((r) => app.bind(0, '127.0.0.1', r));
+    closers.push(() => app.close());
+    app.send('find', proxyPort!, '127.0.0.1');
+    await until(() => listener.got.length > 0, 'the relayed datagram on loopback');
+    expect(listener.got).toEqual(['find from 127.0.0.1']);
+  });
+
   it('runs one UDP server per session: datagrams in as "onUdpData", replies out by "sendUdpData"', async () => {
     map.set('192.168.4.100:2021', '127.0.0.1:0');
     map.set('192.168.4.1', '127.0.0.1');
@@ -223,7 +247,12 @@ describe("the UDP server's address", () => {
     return port;
   }
 
-  async function started(options: { udpServerInterface?: string; warn?: (line: string) => void }) {
+  async function started(options: {
+    udpServerInterface?: string;
+    udpServerPort?: number;
+    addressMap?: CameraAddressMap;
+    warn?: (line: string) => void;
+  }) {
     const dispatcher = new HostDispatcher();
     const host = new NetworkChannelHost({ addressMap: new CameraAddressMap(), warn: () => {}, ...options });
     dispatcher.register(NETWORK_CHANNEL, host.methods);
@@ -256,6 +285,109 @@ describe("the UDP server's address", () => {
       peer.close();
     }
   });
+
+  // The app asks for the phone's time-server port; "udpServerPort" moves it, the map's port wins.
+  it.each([
+    ["the app's port without a setting", 'none', false, 'asked'],
+    ['a free port for 0', 'free', false, 'other'],
+    ['the port the setting names', 'named', false, 'named'],
+    ['the port the camera address map names, over the setting', 'free', true, 'mapped'],
+  ] as const)('takes %s', async (_what, setting, withMap, expected) => {
+    const [asked, named, mappedPort] = [await freeUdpPort(), await freeUdpPort(), await freeUdpPort()];
+    const addressMap = new CameraAddressMap();
+    if (withMap) addressMap.set(`192.168.1.23:${asked}`, `127.0.0.1:${mappedPort}`);
+    const udpServerPort = { none: undefined, free: 0, named }[setting];
+    const peer = await started({ addressMap, ...(udpServerPort === undefined ? {} : { udpServerPort }) });
+    try {
+      expect(await peer.channel.createUdpServer(asked, '192.168.1.23')).toBe(true);
+      const [bound] = peer.host.udpServerAddresses();
+      expect(bound!.address).toBe('127.0.0.1');
+      if (expected === 'other') expect(bound!.port).not.toBe(asked);
+      else expect(bound!.port).toBe({ asked, named, mapped: mappedPort }[expected]);
+      expect(bound!.port).toBeGreaterThan(0);
+    } finally {
+      peer.close();
+    }
+  });
+
+  it.each([
+    [0, 0],
+    [2021, 2021],
+    [65535, 65535],
+    [undefined, undefined],
+    [-1, 'warn'],
+    [65536, 'warn'],
+    [20.5, 'warn'],
+    ['0', 'warn'],
+    [null, 'warn'],
+  ] as const)('reads the "udpServerPort" setting %j', (value, expected) => {
+    const lines: string[] = [];
+    const port = udpServerPortSetting(value, (line) => lines.push(line));
+    if (expected === 'warn') {
+      expect(port).toBeUndefined();
+      expect(lines).toEqual([expect.stringContaining('"udpServerPort" is not a port')]);
+    } else {
+      expect(port).toBe(expected);
+      expect(lines).toEqual([]);
+    }
+  });
+
+  it("gives each test host a free port: two at once start the app's server and the time server, with no warning", async () => {
+    setDeveloperLogSink(() => {});
+    setNetPrinter(() => {});
+    const warnings = vi.spyOn(console, 'warn');
+    // The port both apps ask for is taken, as the phone's time-server port is by a host beside them.
+    const taker = dgram.createSocket('udp4');
+    await new Promise<void>((r) => taker.bind(0, '127.0.0.1', r));
+    const taken = taker.address().port;
+    const hosts = await Promise.all([createTestHost(), createTestHost()]);
+    const servers: NtpServer[] = [];
+    try {
+      await Promise.all(
+        hosts.map(async (host) => {
+          const channel = new NetworkChannel({ client: () => host.client, platform: 'ios' });
+          expect(await channel.createUdpServer(taken, '192.168.1.23')).toBe(true);
+          const other = host.connect();
+          const timeChannel = new NetworkChannel({ client: () => other, platform: 'ios' });
+          const server = new NtpServer(() => timeChannel);
+          servers.push(server);
+          expect(await server.start('192.168.1.23')).toBe(true);
+          expect(server.port).toBe(NTP_PORT);
+        }),
+      );
+      expect(warnings.mock.calls.flat().filter((a) => /UDP server|EADDRINUSE/.test(String(a)))).toEqual([]);
+    } finally {
+      for (const s of servers) await s.stop();
+      for (const h of hosts) await h.close();
+      taker.close();
+      warnings.mockRestore();
+      setDeveloperLogSink(null);
+      setNetPrinter(null);
+    }
+  });
+
+  // Listening on this machine's LAN address (as with "udpServerInterface" naming it), the
+  // server's multicast would go out there but for the host's rule.
+  const network = machineNetwork();
+  const listeningOn: Array<[string, string | undefined]> = [['loopback', undefined]];
+  if (network) listeningOn.push(["this machine's network address", network.address]);
+  it.each(listeningOn)(
+    "sends the UDP server's datagrams to a group on loopback only, listening on %s",
+    async (_where, udpServerInterface) => {
+      const listener = await loopbackListener('group');
+      const peer = await started({ udpServerPort: 0, ...(udpServerInterface ? { udpServerInterface } : {}) });
+      try {
+        expect(await peer.channel.createUdpServer(2021, '192.168.1.23')).toBe(true);
+        expect(peer.host.udpServerAddresses()[0]!.address).toBe(udpServerInterface ?? '127.0.0.1');
+        expect(await peer.channel.sendUdpData(TEST_GROUP, listener.port, new TextEncoder().encode('tick'))).toBe(true);
+        await until(() => listener.got.length > 0, 'the datagram on loopback');
+        expect(listener.got).toEqual([`tick from ${udpServerInterface ?? '127.0.0.1'}`]);
+      } finally {
+        peer.close();
+        listener.close();
+      }
+    },
+  );
 
   it('reports a taken port once however often the app retries, and again after it was free', async () => {
     const taker = dgram.createSocket('udp4');

@@ -9,22 +9,27 @@
 //   "stopUdpWifiProxy" {proxyId}.
 // - "createUdpServer" {port, bindAddress}, "sendUdpData" {host, port, data}, "closeUdpServer":
 //   one UDP server per app session; each datagram it receives is pushed to the app as the event
-//   "onUdpData" {data, address, port}.
+//   "onUdpData" {data, address, port}. The setting "udpServerPort" puts it on another port than
+//   the one the app asks for (0: a free one), so hosts running side by side (tests, benchmarks,
+//   a demo) never fight over the phone's time-server port.
 // - "createLocalHttpProxy" {host, port}: a loopback HTTP port forwarding every request to the
 //   camera's host and port.
 // - "ensureLocalNetworkPermission": the setting "localNetworkPermission" (true unless false).
 // Every camera address goes through the camera address map (camera_address_map.ts) when the
 // relay opens its connection, so a camera can move (a restart on another port) between streams.
+// Multicast and broadcast from the UDP relay and the UDP server stay on loopback unless the
+// setting "multicastInterface" names another interface (multicast_scope.ts).
 // Everything belongs to the bridge session that asked for it and is released when it ends.
 import dgram from 'node:dgram';
 import http from 'node:http';
 import net from 'node:net';
-import os from 'node:os';
 import { NETWORK_CHANNEL } from '../../src/net/network_channel';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { UDP_SERVER_PORT_SETTING } from '../settings';
 import { hostItselfOf } from '../self_address';
 import { cameraAddressMapOf, type CameraAddressMap } from './camera_address_map';
+import { interfaceAddress, loopbackScope, multicastScopeOf, type MulticastScope } from './multicast_scope';
 import { argsOf, badArgs, bytesArg, intArg, textArg } from './service_args';
 
 export type WifiProxyKind = 'port' | 'abstract';
@@ -42,6 +47,13 @@ export interface NetworkChannelHostOptions {
    * address or an interface name; loopback when absent.
    */
   readonly udpServerInterface?: string;
+  /**
+   * The port the app's UDP server takes instead of the one the app asks for (0: a free port),
+   * unless the camera address map names one; the app's own port when absent.
+   */
+  readonly udpServerPort?: number;
+  /** Where multicast and broadcast from the relays and the UDP server may go; loopback when absent. */
+  readonly multicastScope?: MulticastScope;
 }
 
 const LOOPBACK = '127.0.0.1';
@@ -72,12 +84,6 @@ function closeUdp(socket: dgram.Socket): void {
   } catch {
     // Closed already.
   }
-}
-
-/** The IPv4 address of a setting that names an address or an interface; null when it names neither. */
-function interfaceAddress(setting: string): string | null {
-  if (net.isIPv4(setting)) return setting;
-  return os.networkInterfaces()[setting]?.find((a) => a.family === 'IPv4')?.address ?? null;
 }
 
 let abstractCounter = 0;
@@ -157,13 +163,15 @@ class UdpRelay {
     return this.local.address().port;
   }
 
-  static async open(target: () => { host: string; port: number }): Promise<UdpRelay> {
+  static async open(target: () => { host: string; port: number }, scope: MulticastScope): Promise<UdpRelay> {
     const local = dgram.createSocket('udp4');
     const outward = dgram.createSocket('udp4');
     try {
       await boundUdp(local, LOOPBACK, 0);
       await boundUdp(outward, '0.0.0.0', 0);
       outward.setBroadcast(true);
+      // A group the camera address map does not name is sent to as it is: on loopback only.
+      scope.pin(outward);
     } catch (e) {
       closeUdp(local);
       closeUdp(outward);
@@ -173,7 +181,7 @@ class UdpRelay {
     local.on('message', (data, from) => {
       relay.appPeer = { address: from.address, port: from.port };
       const to = target();
-      outward.send(data, to.port, to.host, () => {});
+      outward.send(data, to.port, scope.destination(to.host), () => {});
     });
     outward.on('message', (data) => {
       const peer = relay.appPeer;
@@ -276,10 +284,14 @@ export class NetworkChannelHost {
     this.warn = options.warn ?? ((line) => console.warn(line));
     this.isHostItself = options.isHostItself ?? (() => false);
     this.udpServerInterface = options.udpServerInterface;
+    this.udpServerPort = options.udpServerPort;
+    this.multicastScope = options.multicastScope ?? loopbackScope();
   }
 
   private readonly isHostItself: (address: string | undefined, port: number | undefined) => boolean;
   private readonly udpServerInterface: string | undefined;
+  private readonly udpServerPort: number | undefined;
+  private readonly multicastScope: MulticastScope;
   /** The UDP server troubles reported already: the app retries every few seconds, the log says it once. */
   private readonly reportedUdpFailures = new Set<string>();
 
@@ -373,7 +385,7 @@ export class NetworkChannelHost {
 
   private async createUdpWifiProxy(raw: unknown, session: BridgeSession): Promise<number> {
     const { host, port } = addressArgs(raw);
-    const relay = await UdpRelay.open(this.target(host, port));
+    const relay = await UdpRelay.open(this.target(host, port), this.multicastScope);
     if (session.closed) {
       relay.close();
       throw badArgs('the session has ended');
@@ -396,6 +408,7 @@ export class NetworkChannelHost {
     const socket = dgram.createSocket('udp4');
     try {
       await boundUdp(socket, at.host, at.port);
+      this.multicastScope.pin(socket);
     } catch (e) {
       closeUdp(socket);
       this.warnOnce(key, `[NetworkChannel] the UDP server on ${key} could not start: ${(e as Error).message}`);
@@ -420,21 +433,23 @@ export class NetworkChannelHost {
 
   /**
    * Where the UDP server for bindAddress:port listens: the camera address map's entry, else the
-   * configured interface, else loopback. The app asks for its address on the Wi-Fi network, which
-   * on this machine is its LAN, where nothing of the app's may listen unasked.
+   * configured interface, else loopback; on the map's port, else the configured one, else the
+   * app's. The app asks for its address on the Wi-Fi network, which on this machine is its LAN,
+   * where nothing of the app's may listen unasked.
    */
   private udpServerAddress(bindAddress: string, port: number): { host: string; port: number } {
     const mapped = this.map.resolve(bindAddress, port);
-    if (mapped.host !== bindAddress || mapped.port !== port) return mapped;
+    const at = { host: mapped.host, port: mapped.port !== port ? mapped.port : (this.udpServerPort ?? port) };
+    if (mapped.host !== bindAddress) return at;
     const setting = this.udpServerInterface;
-    if (setting === undefined) return { host: LOOPBACK, port };
+    if (setting === undefined) return { ...at, host: LOOPBACK };
     const address = interfaceAddress(setting);
-    if (address !== null) return { host: address, port };
+    if (address !== null) return { ...at, host: address };
     this.warnOnce(
       `interface ${setting}`,
       `[NetworkChannel] "${UDP_SERVER_INTERFACE_SETTING}" names no IPv4 interface: ${setting}; the UDP server listens on loopback`,
     );
-    return { host: LOOPBACK, port };
+    return { ...at, host: LOOPBACK };
   }
 
   private warnOnce(key: string, line: string): void {
@@ -450,7 +465,9 @@ export class NetworkChannelHost {
     const server = this.sessions.get(session.id)?.udpServer;
     if (!server) return false;
     const to = this.map.resolve(host, port);
-    return new Promise((resolve) => server.send(data, to.port, to.host, (error) => resolve(!error)));
+    return new Promise((resolve) =>
+      server.send(data, to.port, this.multicastScope.destination(to.host), (error) => resolve(!error)),
+    );
   }
 
   private async createLocalHttpProxy(raw: unknown, session: BridgeSession): Promise<number> {
@@ -473,8 +490,26 @@ export const WIFI_PROXY_KIND_SETTING = 'wifiProxyKind';
 export const LOCAL_NETWORK_PERMISSION_SETTING = 'localNetworkPermission';
 export const UDP_SERVER_INTERFACE_SETTING = 'udpServerInterface';
 
+/** The "udpServerPort" setting: a port, 0 for a free one; undefined (with a warning when it is wrong) for the app's. */
+export function udpServerPortSetting(value: unknown, warn: (line: string) => void): number | undefined {
+  if (value === undefined) return undefined;
+  if (typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= 65535) return value;
+  warn(`[NetworkChannel] "${UDP_SERVER_PORT_SETTING}" is not a port: ${JSON.stringify(value)}; the UDP server takes the app's port`);
+  return undefined;
+}
+
+/**
+ * `extra` with the host's UDP server on a free port, unless it names a port: for every host a
+ * test, a benchmark or a stand starts, so that any number of them run at once.
+ */
+export function withFreeUdpServerPort(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { [UDP_SERVER_PORT_SETTING]: 0, ...extra };
+}
+
 export function registerNetworkChannelService(dispatcher: HostDispatcher, context: HostContext): () => void {
   const extra = context.settings.extra;
+  const warn = (line: string) => console.warn(line);
+  const udpServerPort = udpServerPortSetting(extra[UDP_SERVER_PORT_SETTING], warn);
   const host = new NetworkChannelHost({
     addressMap: cameraAddressMapOf(context),
     permission: () => extra[LOCAL_NETWORK_PERMISSION_SETTING] !== false,
@@ -483,6 +518,9 @@ export function registerNetworkChannelService(dispatcher: HostDispatcher, contex
     ...(typeof extra[UDP_SERVER_INTERFACE_SETTING] === 'string'
       ? { udpServerInterface: extra[UDP_SERVER_INTERFACE_SETTING] }
       : {}),
+    ...(udpServerPort === undefined ? {} : { udpServerPort }),
+    multicastScope: multicastScopeOf(context, warn),
+    warn,
   });
   dispatcher.register(NETWORK_CHANNEL, host.methods);
   return () => host.dispose();

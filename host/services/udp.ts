@@ -1,10 +1,15 @@
 // Host side of the "lumora.platform/udp" service: datagram sockets with multicast and broadcast
-// options, owned by the bridge session that bound them and released when it ends.
+// options, owned by the bridge session that bound them and released when it ends. Whatever
+// address a socket is bound to, its multicast goes out on loopback and a broadcast to the
+// network lands on loopback's broadcast address, unless the setting "multicastInterface" names
+// another interface (multicast_scope.ts). IPv6 sockets are IPv6 only, so that no IPv4 datagram
+// leaves through one of them past that rule.
 import dgram from 'node:dgram';
 import net from 'node:net';
 import { UDP_CHANNEL, type UdpSocketWire } from '../../src/platform/io/udp';
 import type { BridgeSession, HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { loopbackScope, multicastScopeOf, type MulticastScope } from './multicast_scope';
 import {
   argsOf,
   badArgs,
@@ -30,6 +35,8 @@ function closeQuietly(socket: dgram.Socket): void {
 
 export class UdpHost {
   private readonly table = new SessionTable<dgram.Socket>(closeQuietly);
+
+  constructor(private readonly scope: MulticastScope = loopbackScope()) {}
 
   readonly methods = {
     bind: (args: unknown, session: BridgeSession) => this.bind(args, session),
@@ -72,7 +79,9 @@ export class UdpHost {
     const port = optionalIntArg(args, 'port', 0, 65535) ?? 0;
     const reuseAddr =
       args.reuseAddress === undefined || args.reuseAddress === null ? false : boolArg(args, 'reuseAddress');
-    const socket = dgram.createSocket({ type: family === 6 ? 'udp6' : 'udp4', reuseAddr });
+    const socket = dgram.createSocket(
+      family === 6 ? { type: 'udp6', reuseAddr, ipv6Only: true } : { type: 'udp4', reuseAddr },
+    );
     const id = this.table.add(session, socket);
     try {
       await new Promise<void>((resolve, reject) => {
@@ -89,7 +98,12 @@ export class UdpHost {
         socket.bind({ address, port }, () => {
           socket.off('error', fail);
           socket.off('close', released);
-          resolve();
+          try {
+            this.scope.pin(socket);
+            resolve();
+          } catch (e) {
+            reject(e);
+          }
         });
       });
     } catch (e) {
@@ -121,7 +135,9 @@ export class UdpHost {
     const address = textArg(args, 'address');
     const port = intArg(args, 'port', 1, 65535);
     return new Promise((resolve, reject) => {
-      socket.send(data, port, address, (error, bytes) => (error ? reject(error) : resolve(bytes)));
+      socket.send(data, port, this.scope.destination(address), (error, bytes) =>
+        error ? reject(error) : resolve(bytes),
+      );
     });
   }
 
@@ -152,8 +168,7 @@ export function registerUdpService(
   dispatcher: HostDispatcher,
   context: HostContext,
 ): () => void | Promise<void> {
-  void context;
-  const udp = new UdpHost();
+  const udp = new UdpHost(multicastScopeOf(context));
   dispatcher.register(UDP_CHANNEL, udp.methods);
   return () => udp.dispose();
 }

@@ -19,7 +19,9 @@
 //   connectivity:          a fixed result list instead of the one the interfaces give
 //   realNetworkDiscovery:  true lets the app's discovery bind sockets on the machine's
 //                          interfaces and send to the network; by default it stays on the
-//                          loopback relay (the "discoveryScope" answer)
+//                          loopback relay (the "discoveryScope" answer). Its multicast and
+//                          broadcast reach the network only where the host setting
+//                          "multicastInterface" names the interface (multicast_scope.ts)
 //   scripting:             true registers "lumora.platform/wifi_script" (tests and the demo):
 //     setConnectivity { results | null }, setWifi { ssid?, bssid?, ip?, enabled?, quotedName? },
 //     addNetwork { ssid, password, bssid?, ip? }, removeNetwork { ssid }, failJoins { count },

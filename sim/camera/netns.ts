@@ -27,6 +27,9 @@ function ip(...args: string[]): void {
   execFileSync('ip', args, { stdio: ['ignore', 'ignore', 'pipe'], timeout: 10_000 });
 }
 
+/** The app namespace's end of the cable. */
+export const APP_NS_LINK = 'lva';
+
 export interface TestNetwork {
   readonly appNs: string;
   readonly camNs: string;
@@ -89,16 +92,16 @@ export function createTestNetwork(cameras = 2): TestNetwork {
     ip('netns', 'add', appNs);
     ip('netns', 'add', camNs);
     // The cable is made inside the app namespace, so it never appears among this machine's own links.
-    ip('-n', appNs, 'link', 'add', 'lva', 'type', 'veth', 'peer', 'name', 'lvc', 'netns', camNs);
+    ip('-n', appNs, 'link', 'add', APP_NS_LINK, 'type', 'veth', 'peer', 'name', 'lvc', 'netns', camNs);
     for (const [ns, dev] of [
-      [appNs, 'lva'],
+      [appNs, APP_NS_LINK],
       [camNs, 'lvc'],
     ] as const) {
       ip('-n', ns, 'link', 'set', 'lo', 'up');
       ip('-n', ns, 'link', 'set', dev, 'up');
       ip('-n', ns, 'route', 'add', '224.0.0.0/4', 'dev', dev);
     }
-    ip('-n', appNs, 'addr', 'add', `${appAddress}/24`, 'brd', '+', 'dev', 'lva');
+    ip('-n', appNs, 'addr', 'add', `${appAddress}/24`, 'brd', '+', 'dev', APP_NS_LINK);
     for (const a of cameraAddresses) ip('-n', camNs, 'addr', 'add', `${a}/24`, 'brd', '+', 'dev', 'lvc');
   } catch (e) {
     remove();

@@ -1,6 +1,7 @@
 // The app's side of the discovery test in a network namespace (sim/camera/netns.ts), run as a
 // process of its own inside the "app" namespace: a host with every service (the phone's Wi-Fi on
-// a network, discovery allowed onto the namespace's interface, no UDP relay) and the app's
+// a network, discovery allowed onto the namespace's interface, its multicast and broadcast sent
+// there rather than kept on loopback, no UDP relay) and the app's
 // discovery state holder running the device search's session. It prints, one JSON object a
 // line, {"ready": true}, then {"devices": [{id, ip, battery}], "sockets": [...], "status"} after
 // every state. A line "quit" on stdin (or its end) closes everything.
@@ -14,6 +15,7 @@ import { UdpDiscoveryRepository } from '../../src/net/discovery/udp_discovery_re
 import { setNetPrinter } from '../../src/net/net_print';
 import { registerNativeLibrary } from '../../src/platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../../src/platform/runtime/developer_log';
+import { APP_NS_LINK } from './netns';
 
 const SESSION = 'device_find_discovery';
 // Under plain Node nothing discovers the stand-ins of native/: the packet library is registered here.
@@ -29,7 +31,11 @@ setDeveloperLogSink(() => {});
 
 const host = await createTestHost({
   settings: {
-    extra: { wifi: { ssid: 'Lumora-NS', realNetworkDiscovery: true }, localNetworkPermission: false },
+    extra: {
+      wifi: { ssid: 'Lumora-NS', realNetworkDiscovery: true },
+      localNetworkPermission: false,
+      multicastInterface: APP_NS_LINK,
+    },
   },
 });
 const manager = new UdpDiscoveryManager();

@@ -213,6 +213,21 @@ async function settled(page: Page, read: () => Promise<Picture>): Promise<Pictur
   throw new Error('the preview did not settle');
 }
 
+/**
+ * The settled picture of `read` once `check` passes on it. A choice reaches the screen some
+ * pictures after the tap (the engine's list, then the renderer's next picture; the view's sink
+ * takes over again when the effect goes), and a picture may hold still before that: so a settled
+ * picture that fails the check is read again until it passes or the time is up.
+ */
+async function settledWhere(page: Page, read: () => Promise<Picture>, check: (p: Picture) => void): Promise<Picture> {
+  let shown: Picture | undefined;
+  await expect(async () => {
+    shown = await settled(page, read);
+    check(shown);
+  }).toPass({ timeout: 30_000 });
+  return shown!;
+}
+
 /** The device page, from the start page's camera button; a reload comes back on the device page. */
 async function openDevicePage(page: Page, reload = false): Promise<void> {
   if (reload) await page.reload();
@@ -228,11 +243,25 @@ async function openDevicePage(page: Page, reload = false): Promise<void> {
   await expect.poll(async () => meanLuma(await topBars(page)), { timeout: 20_000 }).toBeGreaterThan(60);
 }
 
+/** The loaded beauty page: its tiles, showing the stored choice. */
+const loadedPanel = (page: Page) => page.locator('[data-testid="beautify-panel"][aria-busy="false"]');
+
 async function openBeautyPanel(page: Page): Promise<void> {
   const bar = page.getByTestId('home-control-bar');
   await expect(bar.getByTestId('control-tab-beautify')).toBeEnabled({ timeout: 10_000 });
   await bar.getByTestId('control-tab-beautify').click();
-  await expect(page.getByTestId('beautify-panel')).toBeVisible();
+  await expect(loadedPanel(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Holds the page's requests for the script chunk `name` until `release`. */
+async function holdChunk(page: Page, name: string): Promise<{ release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
 }
 
 async function closePanel(page: Page): Promise<void> {
@@ -267,9 +296,17 @@ for (const [tag, locale] of LOCALES) {
     test.setTimeout(180_000);
     await startStand();
     await inLocale(browser, locale, async (page) => {
+      // The page's module is held back: until it is there the sheet shows the loading outline.
+      const chunk = await holdChunk(page, 'beautify_panel');
       await openDevicePage(page);
       const [first, second] = [CAMERAS[0].id, CAMERAS[1].id];
-      await openBeautyPanel(page);
+      await page.getByTestId('home-control-bar').getByTestId('control-tab-beautify').click();
+      await expect(page.getByTestId('control-panel-sheet').getByTestId('beautify-panel-loading')).toBeVisible();
+      await expect(page.getByTestId('beautify-panel')).toHaveCount(0);
+      await shoot(page, `beauty_loading_${tag}`);
+      chunk.release();
+      await expect(loadedPanel(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('beautify-panel-loading')).toHaveCount(0);
       // Nothing chosen yet: only the tabs and the options row.
       await expect(option(page, 'none')).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('beautify-control-card')).toHaveCount(0);
@@ -281,8 +318,7 @@ for (const [tag, locale] of LOCALES) {
       await strength(page, 'clarity', 0);
       await expect(page.getByTestId('beautify-pointer')).toHaveAttribute('data-left', String(4 * 73.25 + 33));
       await strength(page, 'smooth', 1);
-      const smoothed = await settled(page, () => topBars(page));
-      expect(laplacian(smoothed)).toBeLessThanOrEqual(laplacian(bare) * 0.75);
+      const smoothed = await settledWhere(page, () => topBars(page), (p) => expect(laplacian(p)).toBeLessThanOrEqual(laplacian(bare) * 0.75));
       await shoot(page, `beauty_smooth_slider_${tag}`);
 
       // Whitening: the presets first, no slider until one is chosen.
@@ -292,13 +328,12 @@ for (const [tag, locale] of LOCALES) {
       await shoot(page, `beauty_whitening_presets_${tag}`);
       await page.getByTestId('whitening-preset-tile').nth(0).click();
       await dragStrength(page, 1);
-      const whitened = await settled(page, () => topBars(page));
-      expect(meanLuma(whitened) - meanLuma(smoothed)).toBeGreaterThanOrEqual(8);
+      const whitened = await settledWhere(page, () => topBars(page), (p) => expect(meanLuma(p) - meanLuma(smoothed)).toBeGreaterThanOrEqual(8));
       // The ruddy preset drives the red lift in place of the white one.
       await page.getByTestId('whitening-preset-tile').nth(3).click();
-      const ruddy = await settled(page, () => topBars(page));
-      expect(redOverGreen(ruddy)).toBeGreaterThan(redOverGreen(whitened) + 1);
+      await settledWhere(page, () => topBars(page), (p) => expect(redOverGreen(p)).toBeGreaterThan(redOverGreen(whitened) + 1));
       await page.getByTestId('whitening-preset-tile').nth(0).click();
+      await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeLessThanOrEqual(2));
 
       // The delicate tab: its presets, then slimming at 100 draws the bars towards the centre.
       await page.getByTestId('beauty-category-tab').nth(1).click();
@@ -307,26 +342,28 @@ for (const [tag, locale] of LOCALES) {
       await expect(page.getByTestId('beautify-pointer')).toHaveAttribute('data-left', String(74 + 33));
       await shoot(page, `delicate_slimming_presets_${tag}`);
       // The option alone also draws the eye shaping at its stored 30; the preset adds the face shape.
-      const beforeSlim = await settled(page, () => topBars(page));
+      const beforeSlim = await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeGreaterThan(2));
       await page.getByTestId('slimming-preset-tile').nth(0).click();
       await dragStrength(page, 1);
-      const slim = await settled(page, () => topBars(page));
-      const centre = slim.width / 2;
-      const moves = edges(beforeSlim).map((x) => {
-        const moved = edges(slim).reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best));
-        return (moved - x) * Math.sign(centre - x);
+      await settledWhere(page, () => topBars(page), (slim) => {
+        const centre = slim.width / 2;
+        const moves = edges(beforeSlim).map((x) => {
+          const moved = edges(slim).reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best));
+          return (moved - x) * Math.sign(centre - x);
+        });
+        expect(moves.length).toBeGreaterThanOrEqual(6);
+        expect(moves.every((m) => m >= -0.5)).toBe(true);
+        expect(moves.filter((m) => m >= 1.5).length).toBeGreaterThanOrEqual(2);
       });
-      expect(moves.length).toBeGreaterThanOrEqual(6);
-      expect(moves.every((m) => m >= -0.5)).toBe(true);
-      expect(moves.filter((m) => m >= 1.5).length).toBeGreaterThanOrEqual(2);
       // Off again on this tab: the beauty-tab picture is back (the eye shaping, on with the
       // slimming option at its stored strength, goes too).
       await option(page, 'none').click();
-      const unslimmed = await settled(page, () => topBars(page));
-      expect(Math.abs(meanLuma(unslimmed) - meanLuma(whitened))).toBeLessThan(1);
-      const back = edges(unslimmed);
-      expect(back).toHaveLength(edges(whitened).length);
-      expect(Math.max(...back.map((x, i) => Math.abs(x - edges(whitened)[i]!)))).toBeLessThanOrEqual(0.5);
+      await settledWhere(page, () => topBars(page), (unslimmed) => {
+        expect(Math.abs(meanLuma(unslimmed) - meanLuma(whitened))).toBeLessThan(1);
+        const back = edges(unslimmed);
+        expect(back).toHaveLength(edges(whitened).length);
+        expect(Math.max(...back.map((x, i) => Math.abs(x - edges(whitened)[i]!)))).toBeLessThanOrEqual(0.5);
+      });
       await closePanel(page);
 
       // The other camera takes the effect: its card's picture and the top view show it, the
@@ -335,13 +372,12 @@ for (const [tag, locale] of LOCALES) {
       expect(meanLuma(bareCard)).toBeGreaterThan(40);
       const whitenedFirstCard = await cardBars(page, first);
       await card(page, second).click();
-      const movedTop = await settled(page, () => topBars(page));
-      expect(meanLuma(movedTop) - meanLuma(bare)).toBeGreaterThanOrEqual(8);
-      const secondCard = await settled(page, () => cardBars(page, second));
-      expect(meanLuma(secondCard) - meanLuma(bareCard)).toBeGreaterThanOrEqual(8);
-      const firstCard = await settled(page, () => cardBars(page, first));
-      expect(meanLuma(whitenedFirstCard) - meanLuma(firstCard)).toBeGreaterThanOrEqual(8);
-      expect(difference(firstCard, bareCard)).toBeLessThanOrEqual(2);
+      await settledWhere(page, () => topBars(page), (movedTop) => expect(meanLuma(movedTop) - meanLuma(bare)).toBeGreaterThanOrEqual(8));
+      await settledWhere(page, () => cardBars(page, second), (secondCard) => expect(meanLuma(secondCard) - meanLuma(bareCard)).toBeGreaterThanOrEqual(8));
+      await settledWhere(page, () => cardBars(page, first), (firstCard) => {
+        expect(meanLuma(whitenedFirstCard) - meanLuma(firstCard)).toBeGreaterThanOrEqual(8);
+        expect(difference(firstCard, bareCard)).toBeLessThanOrEqual(2);
+      });
 
       // Stored, and back after a reload: rendered before any panel opens, shown when one does.
       expect(storedChoice()).toEqual({
@@ -358,7 +394,7 @@ for (const [tag, locale] of LOCALES) {
         eyelidValue: 30,
       });
       await openDevicePage(page, true);
-      expect(meanLuma(await settled(page, () => topBars(page))) - meanLuma(bare)).toBeGreaterThanOrEqual(8);
+      await settledWhere(page, () => topBars(page), (p) => expect(meanLuma(p) - meanLuma(bare)).toBeGreaterThanOrEqual(8));
       await openBeautyPanel(page);
       await expect(page.getByTestId('beauty-category-tab').nth(1)).toHaveAttribute('aria-pressed', 'true');
       await expect(option(page, 'none')).toHaveAttribute('aria-pressed', 'true');
@@ -367,9 +403,9 @@ for (const [tag, locale] of LOCALES) {
       await expect(page.getByTestId('whitening-preset-tile').nth(0)).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('beautify-strength-value')).toHaveText('100');
 
-      // Both options off: the bare picture.
+      // Both options off: the bare picture, once the view's own sink shows the pictures again.
       await option(page, 'none').click();
-      expect(difference(await settled(page, () => topBars(page)), bare)).toBeLessThanOrEqual(2);
+      await settledWhere(page, () => topBars(page), (p) => expect(difference(p, bare)).toBeLessThanOrEqual(2));
     });
   });
 }

@@ -301,8 +301,30 @@ const settingsScreens: readonly SettingsScreen[] = [
   { name: 'usb-led-light', route: '/usb_light_page', camera: 'usb', ready: 'led-light-page', holder: 'led' },
 ];
 
-/** The control panel's tabs, each shown as the sheet's open panel. */
-const panelTabs = ['ptz', 'beautify', 'record', 'audio', 'live'] as const;
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+
+/**
+ * The control panel's tabs, each shown as the sheet's open panel once its body has loaded:
+ * `ready` is a selector of what the loaded body holds (a tab's module may still be on its way
+ * when the sheet is up). `taps` are looked at one after another, each once its `ready` is there.
+ */
+const panelTabs: readonly { tab: string; ready: string; taps?: readonly { tap: string; ready: string }[] }[] = [
+  { tab: 'ptz', ready: byTestId('ptz-panel') },
+  {
+    tab: 'beautify',
+    // The tiles are there, and the stored choice is what they show.
+    ready: '[data-testid="beautify-panel"][aria-busy="false"] [data-testid="beautify-options-beauty"]',
+    taps: [
+      { tap: byTestId('beautify-option-whitening'), ready: byTestId('whitening-preset-tile') },
+      { tap: `${byTestId('beauty-category-tab')} >> nth=1`, ready: byTestId('beautify-options-delicate') },
+      { tap: byTestId('beautify-option-slimming'), ready: byTestId('slimming-preset-tile') },
+    ],
+  },
+  // Without phone recording's panel the record tab's body is the empty one.
+  { tab: 'record', ready: byTestId('control-panel-body-record') },
+  { tab: 'audio', ready: byTestId('audio-control-panel') },
+  { tab: 'live', ready: byTestId('live-page') },
+];
 
 for (const locale of locales) {
   test(`every settings page, control tab and quality chip fits in ${locale.tag}`, async ({ browser }) => {
@@ -357,10 +379,15 @@ for (const locale of locales) {
       await img(page, (d) => d.devicePage());
       await expect(page.getByTestId('home-control-bar').getByTestId('control-tab-ptz').first()).toBeEnabled();
       await look(page, dir, 'device-page', problems);
-      for (const tab of panelTabs) {
+      for (const { tab, ready, taps } of panelTabs) {
         await page.evaluate(([i, t]) => (window as unknown as { __img: Img }).__img.showPanel(i!, t!), [WIRELESS_ID, tab]);
-        await expect(page.getByTestId('control-panel-sheet')).toBeVisible();
+        await expect(page.getByTestId('control-panel-sheet').locator(ready).first()).toBeVisible();
         await look(page, dir, `control-panel-${tab}`, problems);
+        for (const [n, step] of (taps ?? []).entries()) {
+          await page.locator(step.tap).click();
+          await expect(page.getByTestId('control-panel-sheet').locator(step.ready).first()).toBeVisible();
+          await look(page, dir, `control-panel-${tab}-${n + 1}`, problems);
+        }
         await img(page, (d) => d.back());
         await expect(page.getByTestId('control-panel-sheet')).toHaveCount(0);
       }

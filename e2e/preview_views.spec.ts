@@ -45,11 +45,11 @@ const views = <T,>(page: Page, name: string, ...args: unknown[]) =>
 /** The pixels of one element, for "did the picture change" checks. */
 const pixels = (page: Page, testId: string) => page.getByTestId(testId).first().screenshot({ animations: 'disabled' });
 
+/** `act` changes the element's picture: polled until it does, as a change reaches the screen some pictures later. */
 async function changes(page: Page, testId: string, act: () => Promise<unknown>): Promise<void> {
   const before = await pixels(page, testId);
   await act();
-  await page.waitForTimeout(400);
-  expect((await pixels(page, testId)).equals(before)).toBe(false);
+  await expect.poll(async () => (await pixels(page, testId)).equals(before)).toBe(false);
 }
 
 /**

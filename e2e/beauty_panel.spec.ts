@@ -192,6 +192,8 @@ const topView = (page: Page) => page.getByTestId('native-video-view').first();
 
 /** The band of the top bars in a view, clear of the bit-rate label and the toolbar. */
 async function barsOf(page: Page, view: Locator, top = 0.2, bottom = 0.5): Promise<Picture> {
+  // A view drawn anew (the list rebuilt as the cameras link) has no box for a moment.
+  await expect.poll(() => view.boundingBox(), { timeout: 15_000 }).not.toBeNull();
   const box = (await view.boundingBox())!;
   const x = Math.ceil(box.x + 2);
   const y = Math.ceil(box.y + box.height * top);
@@ -201,11 +203,18 @@ async function barsOf(page: Page, view: Locator, top = 0.2, bottom = 0.5): Promi
 const topBars = (page: Page) => barsOf(page, topView(page));
 const cardBars = (page: Page, id: string) => barsOf(page, card(page, id).getByTestId('native-video-view'), 0.15, 0.5);
 
-/** The picture of `read` once two reads 300 ms apart agree (a changed effect has reached the screen). */
+/**
+ * Reads a second apart: longer than the simulated camera's keyframe interval (one second), since
+ * its encoder refines a still picture at each keyframe until its rate settles, and a picture
+ * between two keyframes holds still while it may not be the final one yet.
+ */
+const SETTLE_GAP_MS = 1100;
+
+/** The picture of `read` once two reads SETTLE_GAP_MS apart agree (a change has reached the screen and the stream's picture is final). */
 async function settled(page: Page, read: () => Promise<Picture>): Promise<Picture> {
   let last = await read();
   for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(SETTLE_GAP_MS);
     const next = await read();
     if (difference(next, last) <= 2) return next;
     last = next;
@@ -238,7 +247,9 @@ async function openDevicePage(page: Page, reload = false): Promise<void> {
   }
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(2);
-  // Both cameras push their bars: every view has a picture (no spinner) and the top one is bright.
+  // Both cameras push their bars: every view is there with a picture (no spinner) and the top one is bright.
+  for (const view of [topView(page), ...CAMERAS.map((c) => card(page, c.id).getByTestId('native-video-view'))])
+    await expect(view).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-testid="native-video-view"] [role="progressbar"]')).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(async () => meanLuma(await topBars(page)), { timeout: 20_000 }).toBeGreaterThan(60);
 }
@@ -293,7 +304,8 @@ async function strength(page: Page, key: string, to: 0 | 1): Promise<void> {
 
 for (const [tag, locale] of LOCALES) {
   test(`the beauty tab renders on the selected preview, follows the selection and survives a reload (${tag})`, async ({ browser }) => {
-    test.setTimeout(180_000);
+    // Some forty pictures are read from screenshots, each settled over several: slow on a busy machine.
+    test.setTimeout(300_000);
     await startStand();
     await inLocale(browser, locale, async (page) => {
       // The page's module is held back: until it is there the sheet shows the loading outline.

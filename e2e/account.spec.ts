@@ -146,6 +146,7 @@ test('reset password signed out, from the sign-in page', async ({ browser }) => 
   const reset = page.getByTestId('reset-password-page');
   await reset.getByTestId('account').fill('old@example.com');
   await reset.getByTestId('code-send').click();
+  await expect(reset.getByTestId('code-countdown')).toBeVisible();
   await reset.getByTestId('code').fill(await codeFromMailbox(page, stand, 'old@example.com'));
   await shoot(page, 'reset-code-en');
   await page.getByTestId('reset-next').click();
@@ -189,8 +190,11 @@ test('the pages in Chinese', async ({ browser }) => {
   await expect(page.getByTestId('google-sign-in')).toBeVisible();
   await shoot(page, 'landing-us-zh');
   await page.getByTestId('landing-sign-in').click();
+  // The sign-in page is an empty frame until it knows the region.
+  await expect(page.getByTestId('sign-in-submit')).toBeVisible();
   await shoot(page, 'sign-in-password-zh');
   await page.getByTestId('sign-in-mode').click();
+  await expect(page.getByTestId('code-send')).toBeVisible();
   await shoot(page, 'sign-in-code-zh');
   await page.getByTestId('account').fill('old@example.com');
   await page.getByTestId('code').fill('1');
@@ -203,6 +207,7 @@ test('the pages in Chinese', async ({ browser }) => {
   await page.getByTestId('landing-sign-up').click();
   await page.getByTestId('account').fill('zh.user@example.com');
   await page.getByTestId('code-send').click();
+  await expect(page.getByTestId('code-countdown')).toBeVisible();
   await page.getByTestId('code').fill(await codeFromMailbox(page, stand, 'zh.user@example.com'));
   await shoot(page, 'sign-up-account-zh');
   await page.getByTestId('agreement-checkbox').click();
@@ -214,6 +219,7 @@ test('the pages in Chinese', async ({ browser }) => {
   const reset = page.getByTestId('reset-password-page');
   await reset.getByTestId('account').fill('old@example.com');
   await reset.getByTestId('code-send').click();
+  await expect(reset.getByTestId('code-countdown')).toBeVisible();
   await reset.getByTestId('code').fill(await codeFromMailbox(page, stand, 'old@example.com'));
   await shoot(page, 'reset-code-zh');
   await page.getByTestId('reset-next').click();

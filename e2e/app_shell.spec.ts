@@ -36,6 +36,7 @@ test.describe('the app served by the host', () => {
     await page.getByTestId('tab-item-aiLumora').click();
     await expect(page.getByTestId('home-shell')).toHaveAttribute('data-selected-tab', 'aiLumora');
     await page.getByTestId('tab-item-explore').click();
+    await expect(page.getByTestId('home-shell')).toHaveAttribute('data-selected-tab', 'explore');
     await shoot(page, 'home-shell');
   });
 

@@ -65,6 +65,7 @@ for (const [locale, tag] of [
       await expect(row).toHaveCount(1);
       await expect(row).toHaveAttribute('data-source', 'phoneMic');
       await page.getByTestId('audio_mixing_mode_dropdown').click();
+      await expect(page.getByTestId('audio_mixing_mode_menu')).toBeVisible();
       await shoot(page, `input-phone-mic-menu-${tag}`);
       await page.getByTestId('anchored-menu-barrier').click({ position: { x: 20, y: 100 } });
       await expect(page.getByTestId('audio_mixing_mode_menu')).toHaveCount(0);

@@ -34,8 +34,26 @@ const call = <T>(page: Page, fn: string, ...args: unknown[]) =>
 
 // The top row of bars: seven wide bars, so six colour edges across the picture.
 const EDGE_ROW = 0.25;
-// A few frames at 30 fps after a change, so the canvas shows it.
-const settle = (page: Page) => page.waitForTimeout(400);
+// Animation frames after a change: the renderer draws it into the canvas at the first.
+const settle = (page: Page) => call(page, 'frames', 2);
+
+/**
+ * The picture keeps still: a snapshot and the canvas some frames later are the same picture (at
+ * most 2 apart, as below; the first pictures of a stream are still being refined). The snapshot
+ * stays for `difference`.
+ */
+async function stillPicture(page: Page): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        await call(page, 'snapshot');
+        await call(page, 'frames', 20);
+        return call<number>(page, 'difference');
+      },
+      { timeout: 20_000 },
+    )
+    .toBeLessThanOrEqual(2);
+}
 
 test.beforeEach(async () => {
   assetsDir = mkdtempSync(join(tmpdir(), 'lumora-beauty-assets-'));
@@ -60,8 +78,8 @@ test('each effect changes the still picture as it should; off, the picture is th
   await page.goto(app!.host.url);
   expect(await call(page, 'play', `rist://@127.0.0.1:${port}`)).toBe(true);
   await expect.poll(async () => (await call<{ width: number } | undefined>(page, 'videoSize'))?.width, { timeout: 10_000 }).toBe(640);
-  await page.waitForTimeout(1500);
-  await call(page, 'snapshot');
+  await expect.poll(async () => (await call<Measures>(page, 'measure', EDGE_ROW)).edges.length, { timeout: 10_000 }).toBeGreaterThanOrEqual(6);
+  await stillPicture(page);
   const bare = await call<Measures>(page, 'measure', EDGE_ROW);
   expect(bare.edges.length).toBeGreaterThanOrEqual(6);
 

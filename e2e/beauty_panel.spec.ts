@@ -192,6 +192,8 @@ const topView = (page: Page) => page.getByTestId('native-video-view').first();
 
 /** The band of the top bars in a view, clear of the bit-rate label and the toolbar. */
 async function barsOf(page: Page, view: Locator, top = 0.2, bottom = 0.5): Promise<Picture> {
+  // A view drawn anew (the list rebuilt as the cameras link) has no box for a moment.
+  await expect.poll(() => view.boundingBox(), { timeout: 15_000 }).not.toBeNull();
   const box = (await view.boundingBox())!;
   const x = Math.ceil(box.x + 2);
   const y = Math.ceil(box.y + box.height * top);
@@ -201,16 +203,38 @@ async function barsOf(page: Page, view: Locator, top = 0.2, bottom = 0.5): Promi
 const topBars = (page: Page) => barsOf(page, topView(page));
 const cardBars = (page: Page, id: string) => barsOf(page, card(page, id).getByTestId('native-video-view'), 0.15, 0.5);
 
-/** The picture of `read` once two reads 300 ms apart agree (a changed effect has reached the screen). */
+/**
+ * Reads a second apart: longer than the simulated camera's keyframe interval (one second), since
+ * its encoder refines a still picture at each keyframe until its rate settles, and a picture
+ * between two keyframes holds still while it may not be the final one yet.
+ */
+const SETTLE_GAP_MS = 1100;
+
+/** The picture of `read` once two reads SETTLE_GAP_MS apart agree (a change has reached the screen and the stream's picture is final). */
 async function settled(page: Page, read: () => Promise<Picture>): Promise<Picture> {
   let last = await read();
   for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(SETTLE_GAP_MS);
     const next = await read();
     if (difference(next, last) <= 2) return next;
     last = next;
   }
   throw new Error('the preview did not settle');
+}
+
+/**
+ * The settled picture of `read` once `check` passes on it. A choice reaches the screen some
+ * pictures after the tap (the engine's list, then the renderer's next picture; the view's sink
+ * takes over again when the effect goes), and a picture may hold still before that: so a settled
+ * picture that fails the check is read again until it passes or the time is up.
+ */
+async function settledWhere(page: Page, read: () => Promise<Picture>, check: (p: Picture) => void): Promise<Picture> {
+  let shown: Picture | undefined;
+  await expect(async () => {
+    shown = await settled(page, read);
+    check(shown);
+  }).toPass({ timeout: 30_000 });
+  return shown!;
 }
 
 /** The device page, from the start page's camera button; a reload comes back on the device page. */
@@ -223,16 +247,32 @@ async function openDevicePage(page: Page, reload = false): Promise<void> {
   }
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('device-card')).toHaveCount(2);
-  // Both cameras push their bars: every view has a picture (no spinner) and the top one is bright.
+  // Both cameras push their bars: every view is there with a picture (no spinner) and the top one is bright.
+  for (const view of [topView(page), ...CAMERAS.map((c) => card(page, c.id).getByTestId('native-video-view'))])
+    await expect(view).toBeVisible({ timeout: 30_000 });
   await expect(page.locator('[data-testid="native-video-view"] [role="progressbar"]')).toHaveCount(0, { timeout: 30_000 });
   await expect.poll(async () => meanLuma(await topBars(page)), { timeout: 20_000 }).toBeGreaterThan(60);
 }
+
+/** The loaded beauty page: its tiles, showing the stored choice. */
+const loadedPanel = (page: Page) => page.locator('[data-testid="beautify-panel"][aria-busy="false"]');
 
 async function openBeautyPanel(page: Page): Promise<void> {
   const bar = page.getByTestId('home-control-bar');
   await expect(bar.getByTestId('control-tab-beautify')).toBeEnabled({ timeout: 10_000 });
   await bar.getByTestId('control-tab-beautify').click();
-  await expect(page.getByTestId('beautify-panel')).toBeVisible();
+  await expect(loadedPanel(page)).toBeVisible({ timeout: 15_000 });
+}
+
+/** Holds the page's requests for the script chunk `name` until `release`. */
+async function holdChunk(page: Page, name: string): Promise<{ release(): void }> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route(new RegExp(`/assets/${name}-[\\w-]+\\.js$`), async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
 }
 
 async function closePanel(page: Page): Promise<void> {
@@ -264,12 +304,21 @@ async function strength(page: Page, key: string, to: 0 | 1): Promise<void> {
 
 for (const [tag, locale] of LOCALES) {
   test(`the beauty tab renders on the selected preview, follows the selection and survives a reload (${tag})`, async ({ browser }) => {
-    test.setTimeout(180_000);
+    // Some forty pictures are read from screenshots, each settled over several: slow on a busy machine.
+    test.setTimeout(300_000);
     await startStand();
     await inLocale(browser, locale, async (page) => {
+      // The page's module is held back: until it is there the sheet shows the loading outline.
+      const chunk = await holdChunk(page, 'beautify_panel');
       await openDevicePage(page);
       const [first, second] = [CAMERAS[0].id, CAMERAS[1].id];
-      await openBeautyPanel(page);
+      await page.getByTestId('home-control-bar').getByTestId('control-tab-beautify').click();
+      await expect(page.getByTestId('control-panel-sheet').getByTestId('beautify-panel-loading')).toBeVisible();
+      await expect(page.getByTestId('beautify-panel')).toHaveCount(0);
+      await shoot(page, `beauty_loading_${tag}`);
+      chunk.release();
+      await expect(loadedPanel(page)).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByTestId('beautify-panel-loading')).toHaveCount(0);
       // Nothing chosen yet: only the tabs and the options row.
       await expect(option(page, 'none')).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('beautify-control-card')).toHaveCount(0);
@@ -281,8 +330,7 @@ for (const [tag, locale] of LOCALES) {
       await strength(page, 'clarity', 0);
       await expect(page.getByTestId('beautify-pointer')).toHaveAttribute('data-left', String(4 * 73.25 + 33));
       await strength(page, 'smooth', 1);
-      const smoothed = await settled(page, () => topBars(page));
-      expect(laplacian(smoothed)).toBeLessThanOrEqual(laplacian(bare) * 0.75);
+      const smoothed = await settledWhere(page, () => topBars(page), (p) => expect(laplacian(p)).toBeLessThanOrEqual(laplacian(bare) * 0.75));
       await shoot(page, `beauty_smooth_slider_${tag}`);
 
       // Whitening: the presets first, no slider until one is chosen.
@@ -292,13 +340,12 @@ for (const [tag, locale] of LOCALES) {
       await shoot(page, `beauty_whitening_presets_${tag}`);
       await page.getByTestId('whitening-preset-tile').nth(0).click();
       await dragStrength(page, 1);
-      const whitened = await settled(page, () => topBars(page));
-      expect(meanLuma(whitened) - meanLuma(smoothed)).toBeGreaterThanOrEqual(8);
+      const whitened = await settledWhere(page, () => topBars(page), (p) => expect(meanLuma(p) - meanLuma(smoothed)).toBeGreaterThanOrEqual(8));
       // The ruddy preset drives the red lift in place of the white one.
       await page.getByTestId('whitening-preset-tile').nth(3).click();
-      const ruddy = await settled(page, () => topBars(page));
-      expect(redOverGreen(ruddy)).toBeGreaterThan(redOverGreen(whitened) + 1);
+      await settledWhere(page, () => topBars(page), (p) => expect(redOverGreen(p)).toBeGreaterThan(redOverGreen(whitened) + 1));
       await page.getByTestId('whitening-preset-tile').nth(0).click();
+      await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeLessThanOrEqual(2));
 
       // The delicate tab: its presets, then slimming at 100 draws the bars towards the centre.
       await page.getByTestId('beauty-category-tab').nth(1).click();
@@ -307,26 +354,28 @@ for (const [tag, locale] of LOCALES) {
       await expect(page.getByTestId('beautify-pointer')).toHaveAttribute('data-left', String(74 + 33));
       await shoot(page, `delicate_slimming_presets_${tag}`);
       // The option alone also draws the eye shaping at its stored 30; the preset adds the face shape.
-      const beforeSlim = await settled(page, () => topBars(page));
+      const beforeSlim = await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeGreaterThan(2));
       await page.getByTestId('slimming-preset-tile').nth(0).click();
       await dragStrength(page, 1);
-      const slim = await settled(page, () => topBars(page));
-      const centre = slim.width / 2;
-      const moves = edges(beforeSlim).map((x) => {
-        const moved = edges(slim).reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best));
-        return (moved - x) * Math.sign(centre - x);
+      await settledWhere(page, () => topBars(page), (slim) => {
+        const centre = slim.width / 2;
+        const moves = edges(beforeSlim).map((x) => {
+          const moved = edges(slim).reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best));
+          return (moved - x) * Math.sign(centre - x);
+        });
+        expect(moves.length).toBeGreaterThanOrEqual(6);
+        expect(moves.every((m) => m >= -0.5)).toBe(true);
+        expect(moves.filter((m) => m >= 1.5).length).toBeGreaterThanOrEqual(2);
       });
-      expect(moves.length).toBeGreaterThanOrEqual(6);
-      expect(moves.every((m) => m >= -0.5)).toBe(true);
-      expect(moves.filter((m) => m >= 1.5).length).toBeGreaterThanOrEqual(2);
       // Off again on this tab: the beauty-tab picture is back (the eye shaping, on with the
       // slimming option at its stored strength, goes too).
       await option(page, 'none').click();
-      const unslimmed = await settled(page, () => topBars(page));
-      expect(Math.abs(meanLuma(unslimmed) - meanLuma(whitened))).toBeLessThan(1);
-      const back = edges(unslimmed);
-      expect(back).toHaveLength(edges(whitened).length);
-      expect(Math.max(...back.map((x, i) => Math.abs(x - edges(whitened)[i]!)))).toBeLessThanOrEqual(0.5);
+      await settledWhere(page, () => topBars(page), (unslimmed) => {
+        expect(Math.abs(meanLuma(unslimmed) - meanLuma(whitened))).toBeLessThan(1);
+        const back = edges(unslimmed);
+        expect(back).toHaveLength(edges(whitened).length);
+        expect(Math.max(...back.map((x, i) => Math.abs(x - edges(whitened)[i]!)))).toBeLessThanOrEqual(0.5);
+      });
       await closePanel(page);
 
       // The other camera takes the effect: its card's picture and the top view show it, the
@@ -335,13 +384,12 @@ for (const [tag, locale] of LOCALES) {
       expect(meanLuma(bareCard)).toBeGreaterThan(40);
       const whitenedFirstCard = await cardBars(page, first);
       await card(page, second).click();
-      const movedTop = await settled(page, () => topBars(page));
-      expect(meanLuma(movedTop) - meanLuma(bare)).toBeGreaterThanOrEqual(8);
-      const secondCard = await settled(page, () => cardBars(page, second));
-      expect(meanLuma(secondCard) - meanLuma(bareCard)).toBeGreaterThanOrEqual(8);
-      const firstCard = await settled(page, () => cardBars(page, first));
-      expect(meanLuma(whitenedFirstCard) - meanLuma(firstCard)).toBeGreaterThanOrEqual(8);
-      expect(difference(firstCard, bareCard)).toBeLessThanOrEqual(2);
+      await settledWhere(page, () => topBars(page), (movedTop) => expect(meanLuma(movedTop) - meanLuma(bare)).toBeGreaterThanOrEqual(8));
+      await settledWhere(page, () => cardBars(page, second), (secondCard) => expect(meanLuma(secondCard) - meanLuma(bareCard)).toBeGreaterThanOrEqual(8));
+      await settledWhere(page, () => cardBars(page, first), (firstCard) => {
+        expect(meanLuma(whitenedFirstCard) - meanLuma(firstCard)).toBeGreaterThanOrEqual(8);
+        expect(difference(firstCard, bareCard)).toBeLessThanOrEqual(2);
+      });
 
       // Stored, and back after a reload: rendered before any panel opens, shown when one does.
       expect(storedChoice()).toEqual({
@@ -358,7 +406,7 @@ for (const [tag, locale] of LOCALES) {
         eyelidValue: 30,
       });
       await openDevicePage(page, true);
-      expect(meanLuma(await settled(page, () => topBars(page))) - meanLuma(bare)).toBeGreaterThanOrEqual(8);
+      await settledWhere(page, () => topBars(page), (p) => expect(meanLuma(p) - meanLuma(bare)).toBeGreaterThanOrEqual(8));
       await openBeautyPanel(page);
       await expect(page.getByTestId('beauty-category-tab').nth(1)).toHaveAttribute('aria-pressed', 'true');
       await expect(option(page, 'none')).toHaveAttribute('aria-pressed', 'true');
@@ -367,9 +415,9 @@ for (const [tag, locale] of LOCALES) {
       await expect(page.getByTestId('whitening-preset-tile').nth(0)).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('beautify-strength-value')).toHaveText('100');
 
-      // Both options off: the bare picture.
+      // Both options off: the bare picture, once the view's own sink shows the pictures again.
       await option(page, 'none').click();
-      expect(difference(await settled(page, () => topBars(page)), bare)).toBeLessThanOrEqual(2);
+      await settledWhere(page, () => topBars(page), (p) => expect(difference(p, bare)).toBeLessThanOrEqual(2));
     });
   });
 }

@@ -96,6 +96,9 @@ for (const [lang, locale] of [
     await page.getByTestId('feedback-device-0').click();
     await page.getByTestId('feedback-device-1').click();
     await page.getByTestId('feedback-phone-details').click();
+    for (const i of [0, 1])
+      await expect(page.getByTestId(`feedback-device-${i}`).locator('img[data-checked]')).toHaveAttribute('data-checked', 'true');
+    await expect(page.getByTestId('feedback-phone-details')).toHaveAttribute('aria-checked', 'true');
     await shoot(page, `feedback-filled-${lang}`);
 
     s.sim.failNext('feedback.create', { errorCode: 1, errorMsg: 'busy' });

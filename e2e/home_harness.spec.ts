@@ -48,14 +48,18 @@ for (const [tag, locale] of [
       await home(page, (h) => h.openDevicePage());
       await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 10_000 });
       await connectPluggedUsbCamera(page, 2);
-      await page.waitForTimeout(3500);
+      // Both previews show their pictures: no view is still loading.
+      await expect(page.locator('[data-testid="native-video-view"]')).not.toHaveCount(0);
+      await expect(page.locator('[data-testid="native-video-view"] [role="progressbar"]')).toHaveCount(0, { timeout: 30_000 });
       await shoot(page, `${tag}_page_usb_phone`);
       const usb = page.locator('[data-testid="device-card"]').filter({ hasText: 'Zindo' }).first();
       await usb.getByTestId('device-card-operate').click();
+      await expect(page.getByTestId('device-menu')).toBeVisible();
       await shoot(page, `${tag}_menu_usb`);
       await page.getByTestId('device-menu-background').click();
       const phoneCard = page.locator('[data-testid="device-card"][data-device-id="phone_camera_device_id"]').first();
       await phoneCard.getByTestId('device-card-operate').click();
+      await expect(page.getByTestId('device-menu')).toBeVisible();
       await shoot(page, `${tag}_menu_phone_camera`);
       await page.getByTestId('device-menu-background').click();
 

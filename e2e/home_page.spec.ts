@@ -125,6 +125,7 @@ for (const [tag, locale] of [
       await expect(cam.getByTestId('connection-ssid')).toHaveText(/\S/, { timeout: 10_000 });
       await shoot(page, `${tag}_page`);
       await cam.getByTestId('device-card-operate').click();
+      await expect(page.getByTestId('device-menu')).toBeVisible();
       await shoot(page, `${tag}_menu_linked`);
       await page.getByTestId('device-menu-background').click();
       await camera.push('sdcard_info_get', { sdcard_is_mount: 1 });
@@ -134,7 +135,7 @@ for (const [tag, locale] of [
       await shoot(page, `${tag}_record_sheet`);
       await page.getByTestId('record-sheet-close').click();
       await page.getByTestId('devices-reorder').click();
-      await expect(page.getByTestId('device-reorder-page')).toBeVisible();
+      await expect(page.getByTestId('device-reorder-page').getByTestId('reorder-row').first()).toBeVisible();
       await shoot(page, `${tag}_order_page`);
       await page.goBack();
       // With the camera gone the link is down: record and sd are dimmed.

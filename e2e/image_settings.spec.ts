@@ -217,6 +217,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     await expect(page.getByTestId('adjust-backlightContrast')).toHaveCount(0);
     await expect(page.getByTestId('metering-chips')).toHaveCount(0);
     await page.getByTestId('adjust-brightness').click();
+    await expect(page.getByTestId('panel-brightness')).toBeVisible();
     await shoot(page, `advanced-usb-${tag}`);
     await img(page, (d) => d.back());
 

@@ -49,6 +49,8 @@ inEachLocale((tag) => {
     await expect(page.getByTestId('twitch-add')).toHaveCount(0);
     await shoot(page, `sheet-hint-${tag}`);
     await page.getByTestId('twitch-card-keep').click();
+    await expect(page.getByTestId('twitch-add')).toBeVisible();
+    await expect(page.getByTestId('twitch-card-hint')).toHaveCount(0);
     await shoot(page, `sheet-signed-in-${tag}`);
 
     await page.getByTestId('twitch-add').click();

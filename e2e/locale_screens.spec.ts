@@ -10,7 +10,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { buildHarness, buildHarnessFromRoot, builtHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
@@ -41,19 +41,29 @@ const locales: readonly { tag: string; browser: string; settings: string }[] = [
   { tag: 'zh_TW', browser: 'zh-TW', settings: '設定' },
 ];
 
-/** The pages, by the location the test opens and the element that shows it is there. */
-const pages: readonly { name: string; path: string; ready: string }[] = [
-  { name: 'home', path: '/home', ready: 'home-shell' },
-  { name: 'settings', path: '/settings', ready: 'app-settings-page' },
-  { name: 'language', path: '/language', ready: 'language-page' },
-  { name: 'about', path: '/about', ready: 'about-page' },
-  { name: 'app-version', path: '/app_version', ready: 'app-version-text' },
-  { name: 'system-permissions', path: '/system_permissions', ready: 'system-permissions-page' },
-  { name: 'faq', path: '/faq', ready: 'web-content-page' },
-  { name: 'terms', path: '/terms', ready: 'web-content-page' },
-  { name: 'privacy', path: '/privacy', ready: 'web-content-page' },
-  { name: 'open-source', path: '/openSource', ready: 'web-content-page' },
-  { name: 'not-found', path: '/nowhere', ready: 'not-found-page' },
+const byTestId = (id: string) => `[data-testid="${id}"]`;
+/** A value row of the settings menus once it shows what was read (a number: a resolution, a size, a version). */
+const readValue = (row: string) => `${byTestId(row)} ${byTestId('settings-tile-value')}:text-matches("[0-9]")`;
+
+/**
+ * The pages, by the location the test opens and a selector of what the page holds once it has
+ * loaded (its last rows, a value read at open); `web` pages also wait for their web view's page
+ * and the end of the loading toast.
+ */
+const pages: readonly { name: string; path: string; ready: string; web?: true }[] = [
+  // The explore tab is the home shell's first page, loaded after the shell.
+  { name: 'home', path: '/home', ready: `${byTestId('home-shell')} ${byTestId('explore-videos')}` },
+  { name: 'settings', path: '/settings', ready: `${byTestId('settings-cache-value')}:text-matches("[0-9]")` },
+  { name: 'language', path: '/language', ready: byTestId('language-row-ms') },
+  { name: 'about', path: '/about', ready: byTestId('about-entry-openSource') },
+  { name: 'app-version', path: '/app_version', ready: byTestId('app-version-text') },
+  { name: 'system-permissions', path: '/system_permissions', ready: byTestId('permission-switch-microphone') },
+  // The web view is an empty box until the address loads into its frame.
+  { name: 'faq', path: '/faq', ready: `iframe${byTestId('web-view')}`, web: true },
+  { name: 'terms', path: '/terms', ready: `iframe${byTestId('web-view')}`, web: true },
+  { name: 'privacy', path: '/privacy', ready: `iframe${byTestId('web-view')}`, web: true },
+  { name: 'open-source', path: '/openSource', ready: `iframe${byTestId('web-view')}`, web: true },
+  { name: 'not-found', path: '/nowhere', ready: byTestId('not-found-home') },
 ];
 
 /** What a label does wrong: cut or shortened, on a second line, or with no room inside its chip. */
@@ -180,12 +190,31 @@ function misfits(page: Page): Promise<Misfit[]> {
 
 /** Takes the screen's picture into `dir` and adds its misfits, named by the screen, to `problems`. */
 async function look(page: Page, dir: string, name: string, problems: string[]): Promise<void> {
-  // Fonts and the fitted label sizes settle before the picture.
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(150);
+  // Fonts and the fitted label sizes settle before the picture: a label measured again by its
+  // box's resize observer is drawn anew by the second frame after the fonts are in.
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    for (let i = 0; i < 2; i++) await new Promise((frame) => requestAnimationFrame(frame));
+  });
   await page.mouse.move(0, 0);
   await page.screenshot({ path: join(dir, `${name}.png`), animations: 'disabled' });
   for (const m of await misfits(page)) problems.push(`${name}: ${m.problem} "${m.text}"`);
+}
+
+/** Each tap in `within`, looked at as the screen `<name>-<tap's name>` once what it opens is there. */
+async function lookAfterTaps(
+  page: Page,
+  within: Locator,
+  taps: readonly Tap[] | undefined,
+  dir: string,
+  name: string,
+  problems: string[],
+): Promise<void> {
+  for (const step of taps ?? []) {
+    await within.locator(step.tap).click();
+    await expect(within.locator(step.ready).first()).toBeVisible();
+    await look(page, dir, `${name}-${step.name}`, problems);
+  }
 }
 
 let out: string;
@@ -231,7 +260,11 @@ for (const locale of locales) {
     try {
       for (const p of pages) {
         await page.goto(host.url.replace(/\/$/, '') + p.path);
-        await expect(page.getByTestId(p.ready)).toBeVisible();
+        await expect(page.locator(p.ready).first()).toBeVisible();
+        if (p.web) {
+          await expect(page.frameLocator(p.ready).locator('body')).not.toBeEmpty();
+          await expect(page.getByTestId('toast-spinner')).toHaveCount(0);
+        }
         if (p.name === 'settings')
           await expect(page.getByTestId('app-settings-page').getByTestId('nav-title')).toHaveText(
             locale.settings,
@@ -253,10 +286,17 @@ const USB_ID = '192';
 
 const settingsHarness = builtHarness(() => buildHarnessFromRoot('image_settings_harness', 'lumora-locale-settings'));
 
+/** A tap looked at as a screen of its own (`name`), once what it opens (`ready`, a selector) is there. */
+interface Tap {
+  readonly name: string;
+  readonly tap: string;
+  readonly ready: string;
+}
+
 /**
- * The settings pages by route, with the camera whose session (or menu holder) opens them and the
- * element that shows the page is there; `tap` are controls tapped first (a panel that opens on a
- * tap), each tap looked at as a screen of its own.
+ * The settings pages by route, with the camera whose session (or menu holder) opens them and a
+ * selector of what the page holds once loaded (its last rows, or a value read from the camera);
+ * `taps` open panels of the page, each looked at.
  */
 interface SettingsScreen {
   readonly name: string;
@@ -264,45 +304,68 @@ interface SettingsScreen {
   readonly camera: 'wireless' | 'usb';
   readonly ready: string;
   readonly holder?: 'fill' | 'led' | 'menu';
-  readonly tap?: readonly string[];
+  readonly taps?: readonly Tap[];
 }
 
+/** The image parameters' tile `option`, and the panel it opens. */
+const adjust = (option: string): Tap => ({ name: `adjust-${option}`, tap: byTestId(`adjust-${option}`), ready: byTestId(`panel-${option}`) });
+
 const settingsScreens: readonly SettingsScreen[] = [
-  { name: 'wireless-menu', route: '/device_settings', camera: 'wireless', ready: 'device-settings-page' },
-  { name: 'network', route: '/network_settings', camera: 'wireless', ready: 'network-settings-page' },
-  { name: 'auto-privacy', route: '/auto_privacy', camera: 'wireless', ready: 'auto-privacy-page' },
-  { name: 'led-indicator', route: '/ledIndicator', camera: 'wireless', ready: 'led-indicator-page' },
-  { name: 'usb-power-on', route: '/usb_power_on', camera: 'wireless', ready: 'usb-power-on-page' },
-  { name: 'auto-power-off', route: '/auto_power_off', camera: 'wireless', ready: 'auto-power-off-page' },
-  { name: 'power-one-click', route: '/powerOneClick', camera: 'wireless', ready: 'power-one-click-page' },
-  { name: 'image-quality', route: '/image_quality_page', camera: 'wireless', ready: 'stability-row' },
-  { name: 'video-format', route: '/live_streaming_quality', camera: 'wireless', ready: 'format-row-0' },
-  { name: 'recording-quality', route: '/recording_quality', camera: 'wireless', ready: 'record-resolution-1080P' },
-  { name: 'anti-flicker', route: '/anti_flicker_page', camera: 'wireless', ready: 'anti-flicker-page' },
-  { name: 'hdr', route: '/hdr', camera: 'wireless', ready: 'hdr-page' },
-  { name: 'assistance', route: '/assistance', camera: 'wireless', ready: 'assistance-page' },
+  { name: 'wireless-menu', route: '/device_settings', camera: 'wireless', ready: readValue('settings-row-video-format') },
+  { name: 'network', route: '/network_settings', camera: 'wireless', ready: byTestId('network-configure') },
+  { name: 'auto-privacy', route: '/auto_privacy', camera: 'wireless', ready: byTestId('auto-privacy-description') },
+  { name: 'led-indicator', route: '/ledIndicator', camera: 'wireless', ready: byTestId('choice-s0') },
+  { name: 'usb-power-on', route: '/usb_power_on', camera: 'wireless', ready: byTestId('choice-off') },
+  { name: 'auto-power-off', route: '/auto_power_off', camera: 'wireless', ready: byTestId('choice-never') },
+  { name: 'power-one-click', route: '/powerOneClick', camera: 'wireless', ready: byTestId('choice-none') },
+  { name: 'image-quality', route: '/image_quality_page', camera: 'wireless', ready: byTestId('stability-stable') },
+  { name: 'video-format', route: '/live_streaming_quality', camera: 'wireless', ready: byTestId('format-row-1-60FPS') },
+  { name: 'recording-quality', route: '/recording_quality', camera: 'wireless', ready: byTestId('record-params-confirm') },
+  { name: 'anti-flicker', route: '/anti_flicker_page', camera: 'wireless', ready: byTestId('anti-flicker-60HZ') },
+  { name: 'hdr', route: '/hdr', camera: 'wireless', ready: byTestId('switch-hdr') },
+  { name: 'assistance', route: '/assistance', camera: 'wireless', ready: byTestId('switch-horizontalFlip') },
   {
     name: 'image-parameters',
     route: '/advanced',
     camera: 'wireless',
-    ready: 'adjust-options',
-    tap: ['adjust-exposure', 'adjust-whiteBalance'],
+    ready: byTestId('metering-spot'),
+    taps: [adjust('exposure'), adjust('whiteBalance')],
   },
-  { name: 'more', route: '/more', camera: 'wireless', ready: 'more-settings-page' },
-  { name: 'led-effect', route: '/led_effect', camera: 'wireless', ready: 'led-effect-page' },
-  { name: 'usb-menu', route: '/device_settings', camera: 'usb', ready: 'device-settings-page' },
-  { name: 'usb-image-parameters', route: '/advanced', camera: 'usb', ready: 'adjust-options', tap: ['adjust-brightness'] },
-  { name: 'usb-assistance', route: '/assistance', camera: 'usb', ready: 'assistance-page' },
-  { name: 'usb-image-quality', route: '/image_quality_page', camera: 'usb', ready: 'fps-chips' },
-  { name: 'usb-anti-flicker', route: '/anti_flicker_page', camera: 'usb', ready: 'anti-flicker-page' },
-  { name: 'usb-device-info', route: '/device_info', camera: 'usb', ready: 'usb-device-info' },
-  { name: 'usb-auto-focus', route: '/auto_focus_page', camera: 'usb', ready: 'auto-focus-page', holder: 'menu' },
-  { name: 'usb-fill-light', route: '/usb_light_page', camera: 'usb', ready: 'fill-light-page', holder: 'fill' },
-  { name: 'usb-led-light', route: '/usb_light_page', camera: 'usb', ready: 'led-light-page', holder: 'led' },
+  { name: 'more', route: '/more', camera: 'wireless', ready: byTestId('more-remove') },
+  { name: 'led-effect', route: '/led_effect', camera: 'wireless', ready: byTestId('led-effect-rear') },
+  { name: 'usb-menu', route: '/device_settings', camera: 'usb', ready: readValue('settings-row-video-format') },
+  { name: 'usb-image-parameters', route: '/advanced', camera: 'usb', ready: byTestId('restore-defaults'), taps: [adjust('brightness')] },
+  { name: 'usb-assistance', route: '/assistance', camera: 'usb', ready: byTestId('switch-autoFlip') },
+  { name: 'usb-image-quality', route: '/image_quality_page', camera: 'usb', ready: byTestId('resolution-1080P') },
+  { name: 'usb-anti-flicker', route: '/anti_flicker_page', camera: 'usb', ready: byTestId('anti-flicker-60HZ') },
+  { name: 'usb-device-info', route: '/device_info', camera: 'usb', ready: `${byTestId('usb-info-version-text')}:text-matches("[0-9]")` },
+  { name: 'usb-auto-focus', route: '/auto_focus_page', camera: 'usb', ready: byTestId('auto-focus-switch'), holder: 'menu' },
+  { name: 'usb-fill-light', route: '/usb_light_page', camera: 'usb', ready: byTestId('mode-card-ambient'), holder: 'fill' },
+  { name: 'usb-led-light', route: '/usb_light_page', camera: 'usb', ready: byTestId('led-card-blue'), holder: 'led' },
 ];
 
-/** The control panel's tabs, each shown as the sheet's open panel. */
-const panelTabs = ['ptz', 'beautify', 'record', 'audio', 'live'] as const;
+/**
+ * The control panel's tabs, each shown as the sheet's open panel once its body has loaded:
+ * `ready` is a selector of what the loaded body holds (a tab's module may still be on its way
+ * when the sheet is up). `taps` are looked at one after another, each once its `ready` is there.
+ */
+const panelTabs: readonly { tab: string; ready: string; taps?: readonly Tap[] }[] = [
+  { tab: 'ptz', ready: byTestId('ptz-panel') },
+  {
+    tab: 'beautify',
+    // The tiles are there, and the stored choice is what they show.
+    ready: '[data-testid="beautify-panel"][aria-busy="false"] [data-testid="beautify-options-beauty"]',
+    taps: [
+      { name: 'whitening', tap: byTestId('beautify-option-whitening'), ready: byTestId('whitening-preset-tile') },
+      { name: 'reshape', tap: `${byTestId('beauty-category-tab')} >> nth=1`, ready: byTestId('beautify-options-delicate') },
+      { name: 'slimming', tap: byTestId('beautify-option-slimming'), ready: byTestId('slimming-preset-tile') },
+    ],
+  },
+  // Without phone recording's panel the record tab's body is the empty one.
+  { tab: 'record', ready: byTestId('control-panel-body-record') },
+  { tab: 'audio', ready: byTestId('audio-control-panel') },
+  { tab: 'live', ready: byTestId('live-page') },
+];
 
 for (const locale of locales) {
   test(`every settings page, control tab and quality chip fits in ${locale.tag}`, async ({ browser }) => {
@@ -344,23 +407,23 @@ for (const locale of locales) {
             ([r, i, h]) => (window as unknown as { __img: Img }).__img.openUsbHolder(r!, i!, h === 'menu' ? undefined : (h as 'fill' | 'led')),
             [s.route, id, s.holder],
           );
-        await expect(page.getByTestId(s.ready)).toBeVisible();
+        await expect(page.locator(s.ready).first()).toBeVisible();
         await look(page, dir, s.name, problems);
-        for (const control of s.tap ?? []) {
-          await page.getByTestId(control).click();
-          await look(page, dir, `${s.name}-${control}`, problems);
-        }
+        await lookAfterTaps(page, page.locator('body'), s.taps, dir, s.name, problems);
         await img(page, (d) => d.back());
-        await expect(page.getByTestId(s.ready)).toHaveCount(0);
+        await expect(page.locator(s.ready)).toHaveCount(0);
       }
 
       await img(page, (d) => d.devicePage());
       await expect(page.getByTestId('home-control-bar').getByTestId('control-tab-ptz').first()).toBeEnabled();
       await look(page, dir, 'device-page', problems);
-      for (const tab of panelTabs) {
+      for (const { tab, ready, taps } of panelTabs) {
         await page.evaluate(([i, t]) => (window as unknown as { __img: Img }).__img.showPanel(i!, t!), [WIRELESS_ID, tab]);
-        await expect(page.getByTestId('control-panel-sheet')).toBeVisible();
+        const sheet = page.getByTestId('control-panel-sheet');
+        // A tab's module may load now, and the beauty page waits for the effect engine's start.
+        await expect(sheet.locator(ready).first()).toBeVisible({ timeout: 30_000 });
         await look(page, dir, `control-panel-${tab}`, problems);
+        await lookAfterTaps(page, sheet, taps, dir, `control-panel-${tab}`, problems);
         await img(page, (d) => d.back());
         await expect(page.getByTestId('control-panel-sheet')).toHaveCount(0);
       }

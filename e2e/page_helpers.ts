@@ -2,7 +2,7 @@
 // harness handles and the bridge called from the page.
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { expect, type Browser, type Page } from '@playwright/test';
+import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { expectAccessible } from './axe_scan';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -91,6 +91,25 @@ export function harnessMethods<H extends { [K in keyof H]: Method }>(
 }
 
 /** The settings menu's row `name`, and the value its tile shows. */
+/**
+ * The box of `locator` once two reads agree: a sheet or a panel that slides in has stopped, so a
+ * press at a place in it lands where the test means.
+ */
+export async function settledBox(locator: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+  let last: string | null = null;
+  let box: Awaited<ReturnType<Locator['boundingBox']>> = null;
+  await expect
+    .poll(async () => {
+      box = await locator.boundingBox();
+      const now = JSON.stringify(box);
+      const still = box !== null && now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return box!;
+}
+
 export const settingsRow = (page: Page, name: string) => page.getByTestId(`settings-row-${name}`);
 export const settingsValue = (page: Page, name: string) => settingsRow(page, name).getByTestId('settings-tile-value');
 

@@ -11,7 +11,7 @@ import { liveWindowCount } from '../host/services/window';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { expectMoving, inLocale, open, phone, screenshots } from './page_helpers';
+import { expectMoving, inLocale, open, phone, screenshots, settledBox } from './page_helpers';
 
 const CAMERA_IP = '192.168.4.7';
 const SERIAL = 'PV7W2K';
@@ -45,11 +45,11 @@ const views = <T,>(page: Page, name: string, ...args: unknown[]) =>
 /** The pixels of one element, for "did the picture change" checks. */
 const pixels = (page: Page, testId: string) => page.getByTestId(testId).first().screenshot({ animations: 'disabled' });
 
+/** `act` changes the element's picture: polled until it does, as a change reaches the screen some pictures later. */
 async function changes(page: Page, testId: string, act: () => Promise<unknown>): Promise<void> {
   const before = await pixels(page, testId);
   await act();
-  await page.waitForTimeout(400);
-  expect((await pixels(page, testId)).equals(before)).toBe(false);
+  await expect.poll(async () => (await pixels(page, testId)).equals(before)).toBe(false);
 }
 
 /**
@@ -143,7 +143,7 @@ async function tour(page: Page, lang: string): Promise<void> {
   await shoot(page, `${lang}_zoom_sheet_anchored`);
   if (lang === 'en') {
     const slider = page.getByTestId('view-zoom');
-    const box = (await slider.boundingBox())!;
+    const box = await settledBox(slider);
     await page.mouse.move(box.x + 4, box.y + box.height / 2);
     await page.mouse.down();
     await page.mouse.move(box.x + box.width * 0.6, box.y + box.height / 2, { steps: 6 });
@@ -153,7 +153,7 @@ async function tour(page: Page, lang: string): Promise<void> {
     await expect(sheet).toHaveCount(0);
     // Back to 1x through the sheet again, for the pictures that follow.
     await page.getByTestId('toolbar-zoom').click();
-    const again = (await page.getByTestId('view-zoom').boundingBox())!;
+    const again = await settledBox(page.getByTestId('view-zoom'));
     await page.mouse.click(again.x + 1, again.y + again.height / 2);
     await expect.poll(() => views<number>(page, 'zoom')).toBeLessThan(1.1);
   }

@@ -267,10 +267,10 @@ test('the animated views', async ({ page }) => {
   await expect(page.getByTestId('border-0-piece')).toHaveCount(0);
   await expect(page.getByTestId('border-q-piece')).toHaveCount(1);
   await expect(page.getByTestId('mic-half')).toHaveAttribute('data-level', '0.5');
-  // Let the level animations settle before the picture.
-  await page.waitForTimeout(400);
-  const grey = await page.getByTestId('mic-half-grey').evaluate((e) => e.getBoundingClientRect().height);
-  expect(grey).toBeCloseTo(6.5, 1);
+  // The level animates to its place before the picture.
+  await expect
+    .poll(() => page.getByTestId('mic-half-grey').evaluate((e) => e.getBoundingClientRect().height))
+    .toBeCloseTo(6.5, 1);
   await shot(page, 'animated');
   await page.evaluate(() => ((window as any).__harness.border.value = 0.75));
   await expect(page.getByTestId('border-q')).toHaveAttribute('data-progress', '0.75');

@@ -54,6 +54,15 @@ let snapshot: Uint8ClampedArray | null = null;
 const pixels = () => canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
 
 (window as unknown as { __beauty: unknown }).__beauty = {
+  /**
+   * Resolves after `count` animation frames: the renderer draws a bare canvas at animation
+   * frames, so from the first one on the canvas shows every change made before the call.
+   */
+  frames: (count: number) =>
+    new Promise<void>((resolve) => {
+      const next = (left: number) => (left === 0 ? resolve() : requestAnimationFrame(() => next(left - 1)));
+      next(count);
+    }),
   /** Keeps the canvas's pixels for `difference`. */
   snapshot: () => void (snapshot = pixels()),
   /** The largest channel difference between the canvas and the snapshot. */

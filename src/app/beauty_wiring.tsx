@@ -3,6 +3,7 @@
 // effect) and the home page's beauty checks. The beauty modules load when first asked for, which
 // is the device list's first refresh; until then beauty is off, as nothing has been restored.
 import { lazy, Suspense } from 'react';
+import { BeautifyPanelLoading } from '../audio_beauty/beauty/beautify_panel_loading';
 import { setDeviceListEffects } from '../devices/device_list_effects';
 import { DeviceControlBarButtonId, fillHomeSlots } from '../devices/home/home_slots';
 import type { DeviceSession } from '../devices/sessions/device_session';
@@ -19,7 +20,7 @@ const LazyBeautifyPanel = lazy(() => import('../audio_beauty/beauty/beautify_pan
 
 function BeautifyPage({ session }: { session: DeviceSession | null }) {
   return (
-    <Suspense fallback={null}>
+    <Suspense fallback={<BeautifyPanelLoading />}>
       <LazyBeautifyPanel session={session} />
     </Suspense>
   );

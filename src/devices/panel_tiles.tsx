@@ -5,6 +5,7 @@
 import type { CSSProperties } from 'react';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { assetUrl } from '../kit/asset_paths';
+import { FitText } from '../kit/fit_text';
 import { useAppTextStyles } from '../kit/kit_hooks';
 import { useAppL10n } from '../kit/localization_scope';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
@@ -23,6 +24,12 @@ import {
 } from './panel_tiles_model';
 
 const tappable: CSSProperties = { border: 'none', background: 'none', padding: 0, cursor: 'pointer', fontFamily: 'inherit' };
+
+/**
+ * The beauty tiles' labels take two lines between words; a word too wide for its box makes the
+ * label smaller, down to this (text units), as the other panels' labels under an icon.
+ */
+const BEAUTY_LABEL_MIN_SIZE = 9;
 
 /** One card of the light grids (an LED colour, a fill-light mode): picture over name, dark while selected. */
 export function LightCard({
@@ -165,10 +172,16 @@ export interface BeautyOptionTileProps {
   onTap: () => void;
   /** Design units; 64 unless the row says otherwise. */
   width?: number;
+  /**
+   * Design units of the label's box, centred under the circle: the tile's width unless given. A
+   * row with room between its tiles lends it to the labels, so that a long word (a translation)
+   * stays readable instead of shrinking below the floor.
+   */
+  labelWidth?: number;
   testId?: string;
 }
 
-export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, onTap, width = 64, testId = 'beauty-option-tile' }: BeautyOptionTileProps) {
+export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, onTap, width = 64, labelWidth, testId = 'beauty-option-tile' }: BeautyOptionTileProps) {
   const units = useScreenUnits();
   const look = optionTileLook(selected, icon, selectedIcon);
   const size = units.w(48);
@@ -200,18 +213,13 @@ export function BeautyOptionTile({ label, icon, selectedIcon = null, selected, o
           <img data-testid="beauty-option-icon" data-icon={look.icon} src={url} alt="" style={{ width: iconSize, height: iconSize }} />
         )}
       </span>
-      <span
-        style={{
-          fontSize: units.sp(12),
-          fontWeight: look.labelWeight,
-          color: look.label,
-          maxWidth: '100%',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
+      {/* A box wider than the tile stands out on both sides alike: the column centres it. */}
+      <span style={{ display: 'block', width: units.w(labelWidth ?? width), flex: 'none' }}>
+        <FitText text={label} fontSize={units.sp(12)} minFontSize={units.sp(BEAUTY_LABEL_MIN_SIZE)} maxLines={2}>
+          {(fontSize) => (
+            <span style={{ fontSize, fontWeight: look.labelWeight, color: look.label, lineHeight: 1.2 }}>{label}</span>
+          )}
+        </FitText>
       </span>
       <span style={{ width: units.w(4), height: units.w(4), borderRadius: '50%', background: look.dot ? '#009CFC' : 'transparent' }} />
     </button>
@@ -245,25 +253,29 @@ function PresetTile({ kind, label, image, tint, selected, onTap }: PresetProps &
         background: `url(${assetUrl(image)}) center / cover no-repeat`,
       }}
     >
+      {/* One line in the 20-unit bar; a long name takes a second, the bar growing upwards. */}
       <span
         style={{
           position: 'absolute',
           left: 0,
           right: 0,
           bottom: 0,
-          height: units.h(20),
+          minHeight: units.h(20),
+          boxSizing: 'border-box',
+          padding: `${units.h(2)}px ${units.w(4)}px`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
           backdropFilter: 'blur(4px)',
           WebkitBackdropFilter: 'blur(4px)',
           background: `color-mix(in srgb, ${look.bar} 60%, transparent)`,
-          fontSize: units.sp(11),
-          fontWeight: look.labelWeight,
-          color: '#17191D',
         }}
       >
-        {label}
+        <FitText text={label} fontSize={units.sp(11)} minFontSize={units.sp(BEAUTY_LABEL_MIN_SIZE)} maxLines={2}>
+          {(fontSize) => (
+            <span style={{ fontSize, fontWeight: look.labelWeight, color: '#17191D', lineHeight: 1.15 }}>{label}</span>
+          )}
+        </FitText>
       </span>
     </button>
   );

@@ -52,9 +52,18 @@ function linesFit(outer: HTMLElement, fontSize: number, minFontSize: number, max
   return fit;
 }
 
+/** What of the drawn label's look, besides its size, changes the room its glyphs take. */
+function glyphLook(outer: HTMLElement): string {
+  const inner = outer.firstElementChild;
+  if (!inner) return '';
+  const style = getComputedStyle(inner);
+  return [style.fontFamily, style.fontWeight, style.fontStyle, style.fontStretch, style.letterSpacing].join('|');
+}
+
 export function FitText({ text, fontSize, minFontSize, maxLines = 1, testId, children }: FitTextProps) {
   const box = useRef<HTMLSpanElement>(null);
   const [fit, setFit] = useState({ fontSize, clipped: false, base: fontSize, text });
+  const measured = useRef<{ look: string; again: () => void } | null>(null);
   // A new text or design size starts again from the design size.
   const current =
     fit.base === fontSize && fit.text === text ? fit : { fontSize, clipped: false, base: fontSize, text };
@@ -75,11 +84,24 @@ export function FitText({ text, fontSize, minFontSize, maxLines = 1, testId, chi
       );
     };
     measure();
+    measured.current = { look: glyphLook(outer), again: measure };
     if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(outer);
     return () => observer.disconnect();
   }, [text, fontSize, minFontSize, maxLines]);
+
+  // The same text drawn in another weight (a selected tile's label) takes another width, and
+  // nothing of the box's own size tells: every drawing compares the look it was measured in.
+  useLayoutEffect(() => {
+    const outer = box.current;
+    const last = measured.current;
+    if (!outer || !last) return;
+    const look = glyphLook(outer);
+    if (look === last.look) return;
+    last.look = look;
+    last.again();
+  });
 
   return (
     <span

@@ -115,6 +115,25 @@ describe('the body per state', () => {
     expect(Number(screen.getByTestId('beautify-pointer').dataset.left)).toBe(left);
   });
 
+  it('is busy, with its tiles drawn, until the stored choice is shown', async () => {
+    ({ engine, prefs } = installBeautyFakes(new BeautifyState({ beautyOption: BeautyOption.clarity }).toJson()));
+    engine.hold();
+    cubit = new BeautifyCubit();
+    const c = cubit;
+    const nav = new StackNavigator({
+      routes: [{ path: '/home', build: () => <BeautifyPanelBody cubit={c} session={session} resolve={async () => null} /> }],
+      initialLocation: '/home',
+    });
+    render(<LocalizationScope locale={makeLocale('en')}><NavigatorView navigator={nav} /></LocalizationScope>);
+    await act(settleBeauty);
+    expect(screen.getByTestId('beautify-panel').getAttribute('aria-busy')).toBe('true');
+    expect([pressed('beautify-option-none'), has('beautify-control-card')]).toEqual([true, false]);
+    engine.release();
+    await act(() => c.loading);
+    expect(screen.getByTestId('beautify-panel').getAttribute('aria-busy')).toBe('false');
+    expect([pressed('beautify-option-clarity'), has('beautify-control-card')]).toEqual([true, true]);
+  });
+
   it('switching tabs changes only the visible tab; nothing is rendered anew', async () => {
     const c = await show({ beautyOption: BeautyOption.smooth });
     const pushes = engine.pushes.length;

@@ -22,6 +22,9 @@ const INK = '#17191D';
 const CARD = '#F7F8FA';
 const DIVIDER = '#F1F5F9';
 const SLIDER_BAR = ['#D6DCE3', '#17191D'] as const;
+/** Design units: the option tiles, 73.25 (beauty) or 74 (reshape) apart, and their labels' boxes, which keep 3 between neighbours. */
+const TILE_WIDTH = 62;
+const TILE_LABEL_WIDTH = 70;
 
 interface OptionLook {
   readonly label: (t: AppLocalizations) => string;
@@ -96,11 +99,13 @@ export function BeautifyPanelBody({
   const [panel] = useState(() => new BeautifyPanelState(cubit, session, view, resolve));
   useEffect(() => panel.update(session, view));
   useEffect(() => () => panel.dispose(), [panel]);
+  const loaded = useStoredChoiceShown(cubit);
 
   const beautyTab = s.tab === BeautifyTab.beauty;
   const section = controlSection(s);
   return (
-    <div data-testid="beautify-panel" style={{ display: 'flex', flexDirection: 'column' }}>
+    // Busy until the stored choice is shown: the tiles stand from the first frame, their selection may still move.
+    <div data-testid="beautify-panel" aria-busy={!loaded} style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', gap: units.w(24), padding: `0 ${units.w(16)}px ${units.h(8)}px` }}>
         <BeautyCategoryTab label={t.beauty} selected={beautyTab} onTap={() => cubit.selectTab(BeautifyTab.beauty)} />
         <BeautyCategoryTab label={t.reshape} selected={!beautyTab} onTap={() => cubit.selectTab(BeautifyTab.delicateFeatures)} />
@@ -170,6 +175,23 @@ export function BeautifyPanelBody({
   );
 }
 
+/** True once the cubit has read the stored choice (or given up on it): what the panel shows is then what was chosen. */
+function useStoredChoiceShown(cubit: BeautifyCubit): boolean {
+  const [shown, setShown] = useState<BeautifyCubit | null>(null);
+  useEffect(() => {
+    let live = true;
+    const done = () => {
+      if (live) setShown(cubit);
+    };
+    // A failed read leaves the latest choice on screen, which is then final too.
+    cubit.loading.then(done, done);
+    return () => {
+      live = false;
+    };
+  }, [cubit]);
+  return shown === cubit;
+}
+
 function OptionsRow({ s, onTap }: { s: BeautifyState; onTap: (option: BeautyOption | DelicateOption) => void }) {
   const t = useAppL10n();
   const units = useScreenUnits();
@@ -193,7 +215,8 @@ function OptionsRow({ s, onTap }: { s: BeautifyState; onTap: (option: BeautyOpti
           <BeautyOptionTile
             key={look.key}
             testId={`beautify-option-${look.key}`}
-            width={62}
+            width={TILE_WIDTH}
+            labelWidth={TILE_LABEL_WIDTH}
             label={look.label(t)}
             icon={ICONS + look.icon}
             selectedIcon={look.selectedIcon ? ICONS + look.selectedIcon : null}

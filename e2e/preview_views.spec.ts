@@ -45,11 +45,11 @@ const views = <T,>(page: Page, name: string, ...args: unknown[]) =>
 /** The pixels of one element, for "did the picture change" checks. */
 const pixels = (page: Page, testId: string) => page.getByTestId(testId).first().screenshot({ animations: 'disabled' });
 
+/** After `act`, the element's picture is no longer what it was before it (waited for, not timed). */
 async function changes(page: Page, testId: string, act: () => Promise<unknown>): Promise<void> {
   const before = await pixels(page, testId);
   await act();
-  await page.waitForTimeout(400);
-  expect((await pixels(page, testId)).equals(before)).toBe(false);
+  await expect.poll(async () => (await pixels(page, testId)).equals(before), { intervals: [200] }).toBe(false);
 }
 
 /**
@@ -86,8 +86,8 @@ async function pinchOut(page: Page, a: [number, number], b: [number, number]): P
   await cdp.detach();
 }
 
-/** The element's picture moves: two shots of it 600 ms apart differ. */
-const expectElementMoving = (page: Page, testId: string) => expectMoving(page, () => pixels(page, testId), 600);
+/** The element's picture moves: shots of it 600 ms apart change, and change again. */
+const expectElementMoving = (page: Page, testId: string) => expectMoving(() => pixels(page, testId), 600);
 
 async function openLivePreview(page: Page): Promise<void> {
   await views(page, 'storeCamera', CAMERA_IP, SERIAL, NAME);
@@ -95,7 +95,6 @@ async function openLivePreview(page: Page): Promise<void> {
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
   await expect.poll(() => views<string>(page, 'state'), { timeout: 40_000 }).toBe('loadSuccess');
   await expect(page.locator('canvas[data-texture-id]').first()).toBeVisible();
-  await page.waitForTimeout(800);
 }
 
 /** The app in `lang`, the same language asked of the page, then every view. */
@@ -186,7 +185,6 @@ async function tour(page: Page, lang: string): Promise<void> {
   await views(page, 'back');
   const floating = page.getByTestId('floating-preview-window');
   await expect(floating).toBeVisible({ timeout: 5_000 });
-  await page.waitForTimeout(600);
   await expectElementMoving(page, 'floating-window-content');
   await shoot(page, `${lang}_floating_previewing`);
   for (const state of ['loading', 'noConnect']) {
@@ -204,15 +202,13 @@ async function tour(page: Page, lang: string): Promise<void> {
   // a sheet covers it, the sheet takes the touch.
   await views(page, 'showUsbPrompt');
   await expect(page.getByTestId('system-permission-prompt')).toBeVisible();
-  await page.waitForTimeout(300);
-  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('route-barrier');
+  await expect.poll(() => hitAtCentreOf(page, 'floating-preview-window')).toBe('route-barrier');
   await shoot(page, `${lang}_floating_under_prompt`);
   await page.getByTestId('permission-prompt-deny').click();
   await expect(page.getByTestId('system-permission-prompt')).toHaveCount(0);
   await views(page, 'openZoomSheet');
   await expect(page.getByTestId('adaptive-sheet')).toBeVisible();
-  await page.waitForTimeout(400);
-  expect(await hitAtCentreOf(page, 'floating-preview-window')).toBe('sheet');
+  await expect.poll(() => hitAtCentreOf(page, 'floating-preview-window')).toBe('sheet');
   await shoot(page, `${lang}_floating_under_sheet`);
   await views(page, 'back');
   await expect(page.getByTestId('adaptive-sheet')).toHaveCount(0);

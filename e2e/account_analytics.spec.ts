@@ -21,16 +21,19 @@ const received = (s: ApiStand): { name: string; properties: Record<string, unkno
   }));
 const names = (s: ApiStand) => received(s).map((e) => e.name);
 
+/** A step that waits for the API stand-in's answer, which a busy machine slows. */
+const ANSWERED = { timeout: 20_000 };
+
 /** From the sign-up page: the address, its code from the API stand-in, then the password step. */
 async function signUpUntilPassword(page: Page, s: ApiStand, email: string): Promise<void> {
   await expect(page.getByTestId('sign-up-account-step')).toBeVisible();
   await page.getByTestId('account').fill(email);
   await page.getByTestId('code-send').click();
-  await expect(page.getByTestId('code-countdown')).toBeVisible();
+  await expect(page.getByTestId('code-countdown')).toBeVisible(ANSWERED);
   await page.getByTestId('code').fill(s.sim.lastVerifyCode(email)!);
   await page.getByTestId('agreement-checkbox').click();
   await page.getByTestId('sign-up-next').click();
-  await expect(page.getByTestId('sign-up-password-step')).toBeVisible();
+  await expect(page.getByTestId('sign-up-password-step')).toBeVisible(ANSWERED);
   await expect(page.getByTestId('sign-up-account')).toHaveText(email);
 }
 
@@ -39,16 +42,20 @@ async function fillNewPassword(page: Page, password: string): Promise<void> {
   await page.locator('[data-password-field="confirm"]').fill(password);
 }
 
-test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', async ({ browser }) => {
-  // The pipeline sends its batch every 30 s.
-  test.setTimeout(150_000);
+test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', async ({ browser }, testInfo) => {
+  // The pipeline sends its batch every 30 s: after the flows (slower on a busy machine) the events
+  // may wait for the next batch, or the one after when a batch was still out as the timer came.
+  test.setTimeout(180_000);
+  const began = Date.now();
+  /** The test's time left, less a margin for its report: how long the events may take to arrive. */
+  const timeLeft = () => Math.max(1000, testInfo.timeout - (Date.now() - began) - 5000);
   stand = await startApiStand({ prefix: 'lumora-account-analytics-', app: { apiEnv: 'dev', apiRegion: 'us' } });
   const page = await openApp(browser, stand, '/home');
   const signOut = async () => {
     await page.getByTestId('tab-item-profile').click();
     await page.getByTestId('entry-account').click();
     await page.getByTestId('sign-out').click();
-    await expect(page.getByTestId('login-title')).toBeVisible();
+    await expect(page.getByTestId('login-title')).toBeVisible(ANSWERED);
   };
 
   // A sign-up that goes through: the account is the stand-in's, and the app is signed in with it.
@@ -58,7 +65,7 @@ test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', asy
   await signUpUntilPassword(page, stand, 'bea@example.com');
   await fillNewPassword(page, 'pass_123');
   await page.getByTestId('sign-up-complete').click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('home-shell')).toBeVisible(ANSWERED);
   expect([...stand.sim.accounts.users.values()].map((u) => u.email)).toContain('bea@example.com');
   await signOut();
 
@@ -68,7 +75,7 @@ test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', asy
   stand.sim.accounts.addUser({ email: 'ann@example.com', password: 'secret1', username: 'Ann Lee' });
   await fillNewPassword(page, 'pass_456');
   await page.getByTestId('sign-up-complete').click();
-  await expect(page.getByTestId('native-toast')).toHaveText(/^E20203: /);
+  await expect(page.getByTestId('native-toast')).toHaveText(/^E20203: /, ANSWERED);
   await expect(page.getByTestId('sign-up-password-step')).toBeVisible();
 
   // So she signs in instead: a wrong password first.
@@ -77,25 +84,25 @@ test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', asy
   await page.locator('[data-password-field="password"]').fill('wrong_pw');
   await page.getByTestId('agreement-checkbox').click();
   await page.getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('native-toast')).toHaveText(/^E20201: /);
+  await expect(page.getByTestId('native-toast')).toHaveText(/^E20201: /, ANSWERED);
   await page.locator('[data-password-field="password"]').fill('secret1');
   await page.getByTestId('sign-in-submit').click();
-  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect(page.getByTestId('home-shell')).toBeVisible(ANSWERED);
   await page.getByTestId('tab-item-profile').click();
   await page.getByTestId('profile-header-signed-in').click();
-  await expect(page.getByTestId('profile-name')).toHaveValue('Ann Lee');
+  await expect(page.getByTestId('profile-name')).toHaveValue('Ann Lee', ANSWERED);
   await page.getByTestId('profile-name').fill('Ann Berg');
   await page.getByTestId('profile-note').click();
   await expect
-    .poll(() => [...stand!.sim.accounts.users.values()].find((u) => u.email === 'ann@example.com')?.username)
+    .poll(() => [...stand!.sim.accounts.users.values()].find((u) => u.email === 'ann@example.com')?.username, ANSWERED)
     .toBe('Ann Berg');
   await page.goBack();
   await page.getByTestId('entry-account').click();
   await page.getByTestId('sign-out').click();
-  await expect(page.getByTestId('login-title')).toBeVisible();
+  await expect(page.getByTestId('login-title')).toBeVisible(ANSWERED);
 
   await expect
-    .poll(() => names(stand!), { timeout: 60_000, intervals: [1000] })
+    .poll(() => names(stand!), { timeout: timeLeft(), intervals: [1000] })
     .toEqual(
       expect.arrayContaining([
         'api_request_failed',
@@ -106,7 +113,7 @@ test('sign-ups, sign-ins, a rename and the sign-outs reach the log service', asy
       ]),
     );
   // Bea's sign-out and Ann's; the refused registration with the code the stand-in answered.
-  await expect.poll(() => names(stand!).filter((n) => n === 'user_logout'), { timeout: 30_000 }).toHaveLength(2);
+  await expect.poll(() => names(stand!).filter((n) => n === 'user_logout'), { timeout: timeLeft(), intervals: [1000] }).toHaveLength(2);
   expect(received(stand).filter((e) => e.name === 'api_request_failed').map((e) => e.properties)).toEqual([
     expect.objectContaining({ api_name: 'register_account', error_code: '20203' }),
   ]);

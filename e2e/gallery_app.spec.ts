@@ -7,7 +7,7 @@ import { expect } from '@playwright/test';
 import { test } from './axe_scan';
 import { sdcardMedia } from '../sim/camera/sdcard_media';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { addFoundCamera, connectPluggedUsbCamera, inLocale, screenshots } from './page_helpers';
+import { addFoundCamera, connectPluggedUsbCamera, expectRecordingHolds, inLocale, screenshots } from './page_helpers';
 import { expectPictures, startSdcardCamera, type SdcardCameraRun } from './sdcard_camera_fixture';
 
 const shoot = screenshots('gallery_app', 400);
@@ -45,6 +45,7 @@ test.describe('the phone gallery', () => {
           await expect(record).toBeEnabled({ timeout: 15_000 });
           await record.click();
           await expect(record).toHaveText(/^00:00:0[2-9]$/, { timeout: 15_000 });
+          await expectRecordingHolds(app!.dataDir, 1);
           await record.click();
           await expect(record).not.toHaveText(/^00:/, { timeout: 20_000 });
           // The names carry the second: the second clip must not take the first one's name.

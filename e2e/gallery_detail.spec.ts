@@ -184,8 +184,13 @@ test('a 9:16 recording keeps portrait in full screen; a file that cannot play ke
   await expect(detailPage.getByTestId('nav-title')).toHaveText('REC_tall.mp4');
   await tap(detailPage.getByTestId('gallery-player-full'));
   await expect(page.getByTestId('fullscreen-video-page')).toBeVisible();
-  // Long enough for the player to have told its own ratio.
-  await page.waitForTimeout(1000);
+  // Still portrait once the player has told its own ratio (its picture's box is 9:16 then, square before).
+  const box = page.getByTestId('fullscreen-video-page').getByTestId('gallery-video-box');
+  const boxShape = async () => {
+    const b = await box.boundingBox();
+    return b ? b.width / b.height : 1;
+  };
+  await expect.poll(boxShape).toBeLessThan(0.6);
   expect(await orientation(page)).toBe('portrait');
   await page.getByTestId('fullscreen-video-back').click();
   await expect(page.getByTestId('fullscreen-video-page')).toHaveCount(0);

@@ -175,16 +175,18 @@ for (const locale of ['en-US', 'zh-CN']) {
     await shoot(page, `ptz-sheet-${tag}`);
     const stick = (await page.getByTestId('virtual-joystick').boundingBox())!;
     await page.mouse.move(stick.x + stick.width - 4, stick.y + stick.height / 2);
+    const pressed = Date.now();
     await page.mouse.down();
     await page.mouse.move(stick.x + stick.width - 2, stick.y + stick.height / 2);
     await expect.poll(() => cam.state.motors.get(1)!.current).toBeGreaterThan(20);
     await page.waitForTimeout(500);
     await page.mouse.up();
+    const heldMs = Date.now() - pressed;
     await expect.poll(() => cam.state.motors.get(1)!.current).toBe(0);
     const moves = requests(cam, 'move_motor_with_one_key_set');
     expect(moves.filter((m) => m.values.yaw_position === 0)).toHaveLength(1);
-    // At most one move per 100 ms.
-    expect(moves.length).toBeLessThan(15);
+    // At most one move per 100 ms of the press as it was held (longer on a busy machine), and the stop.
+    expect(moves.length).toBeLessThan(Math.max(15, Math.ceil(heldMs / 100) + 2));
 
     // The mode bar: tracking shows once the camera accepted it, and dims the joystick.
     await page.getByTestId('ptz-mode-tracking').click();

@@ -1,7 +1,7 @@
 // A camera's RIST push in Chromium: the simulated camera's ffmpeg push, the host's media engine,
 // the units socket, WebCodecs decoding and the renderer drawing into the window's canvas. The
-// picture moves (two screenshots 500 ms apart differ) and rotate and flip show. Screenshots go to
-// test-results/media.
+// picture moves (screenshots 500 ms apart change, and change again) and rotate and flip show.
+// Screenshots go to test-results/media.
 import { expect } from '@playwright/test';
 import { test } from './axe_scan';
 import type { RunningHost } from '../host/app_host';
@@ -9,7 +9,7 @@ import { openMediaStreamCount } from '../host/services/media';
 import { RistPusher } from '../sim/camera/rist_push';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { previewShots } from './page_helpers';
+import { expectMoving, previewShots } from './page_helpers';
 
 const shot = previewShots('media');
 let app: TestHost | undefined;
@@ -45,11 +45,8 @@ test('plays the camera\'s push, moving, and shows rotate and flip', async ({ pag
   const media = (fn: string, ...args: unknown[]) =>
     page.evaluate(([f, a]) => (window as unknown as Record<string, Record<string, (...x: unknown[]) => unknown>>).__media[f as string]!(...(a as unknown[])), [fn, args] as const);
   await expect.poll(async () => ((await media('videoSize')) as { width: number }).width, { timeout: 10_000 }).toBe(640);
-  await page.waitForTimeout(500);
-  const first = await shot(page, 'playing-1');
-  await page.waitForTimeout(500);
-  const second = await shot(page, 'playing-2');
-  expect(first.equals(second)).toBe(false);
+  await expectMoving((n) => shot(page, `playing-${n}`), 500);
+  const playing = await shot(page, 'playing');
   await media('rotate');
   await page.waitForTimeout(300);
   await shot(page, 'rotated');
@@ -60,8 +57,6 @@ test('plays the camera\'s push, moving, and shows rotate and flip', async ({ pag
   await page.waitForTimeout(300);
   await shot(page, 'flipped');
   await media('privacy', true);
-  await page.waitForTimeout(300);
-  const dark = await shot(page, 'privacy');
-  expect(dark.equals(second)).toBe(false);
+  await expect.poll(async () => (await shot(page, 'privacy')).equals(playing), { intervals: [300] }).toBe(false);
   await media('release');
 });

@@ -1,8 +1,9 @@
 // What the Chromium specs share: opening the app, the phone's screen, its screenshots, the
 // harness handles and the bridge called from the page.
-import { mkdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
+import { heldVideoSeconds } from '../host/recording_probes';
 import { expectAccessible } from './axe_scan';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -113,14 +114,52 @@ export async function settledBox(locator: Locator): Promise<{ x: number; y: numb
 export const settingsRow = (page: Page, name: string) => page.getByTestId(`settings-row-${name}`);
 export const settingsValue = (page: Page, name: string) => settingsRow(page, name).getByTestId('settings-tile-value');
 
+/** How long a picture may take to show it moves: on a busy machine its pictures come late. */
+export const MOVING_WITHIN_MS = 20_000;
+
 /**
- * The picture moves: two takes of it `gapMs` apart differ. `take` answers a take's pixels (the
- * first or the second).
+ * The picture moves: taken every `gapMs`, it changes, and then changes again, each within
+ * MOVING_WITHIN_MS. Twice, because the first change may be the first picture taking the place of
+ * what was shown before it. `take` answers a take's pixels (the first, or a later one).
  */
-export async function expectMoving(page: Page, take: (n: 1 | 2) => Promise<Buffer>, gapMs: number): Promise<void> {
-  const first = await take(1);
-  await page.waitForTimeout(gapMs);
-  expect((await take(2)).equals(first)).toBe(false);
+export async function expectMoving(take: (n: 1 | 2) => Promise<Buffer>, gapMs: number): Promise<void> {
+  let last = await take(1);
+  for (const change of ['a change', 'a second change']) {
+    await expect
+      .poll(
+        async () => {
+          const next = await take(2);
+          const moved = !next.equals(last);
+          last = next;
+          return moved;
+        },
+        { message: `the picture shows ${change}`, timeout: MOVING_WITHIN_MS, intervals: [gapMs] },
+      )
+      .toBe(true);
+  }
+}
+
+/** The phone recordings in the gallery folder of a host's data directory, oldest first (their names carry the time). */
+export function phoneRecordings(dataDir: string): string[] {
+  const folder = join(dataDir, 'documents', 'LUMORA');
+  return existsSync(folder) ? readdirSync(folder).filter((n) => /^REC_.*\.mp4$/.test(n)).sort() : [];
+}
+
+/**
+ * Waits until the newest phone recording of `dataDir` holds `seconds` of picture, as its own file
+ * counts them: a busy machine's encode runs behind the record button's counter, and a stop before
+ * the file holds a picture leaves no recording.
+ */
+export async function expectRecordingHolds(dataDir: string, seconds: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const newest = phoneRecordings(dataDir).at(-1);
+        return newest ? heldVideoSeconds(join(dataDir, 'documents', 'LUMORA', newest)) : 0;
+      },
+      { message: `the recording holds ${seconds} s`, timeout: 30_000 },
+    )
+    .toBeGreaterThanOrEqual(seconds);
 }
 
 /**

@@ -41,11 +41,8 @@ const shot = previewShots('preview');
 const preview = <T,>(page: Page, fn: string) =>
   page.evaluate((f) => (window as unknown as Record<string, Record<string, () => unknown>>).__preview[f]!(), fn) as Promise<T>;
 
-/** The picture moves: after a settling pause, two shots of it 500 ms apart differ. */
-async function expectPlaying(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(700);
-  await expectMoving(page, (n) => shot(page, `${name}-${n}`), 500);
-}
+/** The picture moves: shots of it 500 ms apart change, and change again. */
+const expectPlaying = (page: Page, name: string) => expectMoving((n) => shot(page, `${name}-${n}`), 500);
 
 test('plays the camera, and recovers a push that hung', async ({ page }) => {
   test.setTimeout(120_000);
@@ -61,7 +58,7 @@ test('plays the camera, and recovers a push that hung', async ({ page }) => {
   // The camera's encoder hangs and it says so: no data, and no push open.
   expect(camera!.rist.pause()).toBe(true);
   camera!.state.rist.isOpen = 0;
-  await expect.poll(() => preview<number>(page, 'bitrate'), { timeout: 5_000 }).toBe(0);
+  await expect.poll(() => preview<number>(page, 'bitrate'), { timeout: 15_000 }).toBe(0);
   await expect.poll(() => camera!.rist.starts, { timeout: 30_000 }).toBeGreaterThan(pushes);
   await expect.poll(() => preview<number>(page, 'bitrate'), { timeout: 30_000 }).toBeGreaterThan(0);
   expect(await preview<string>(page, 'state')).toBe('loadSuccess');

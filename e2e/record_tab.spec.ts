@@ -4,23 +4,17 @@
 // gallery folder as long as it ran, and its final row in videos.db.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/record_tab.
 import { execFileSync } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test } from './axe_scan';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { connectPluggedUsbCamera, inLocale, screenshots } from './page_helpers';
+import { connectPluggedUsbCamera, expectRecordingHolds, inLocale, phoneRecordings, screenshots } from './page_helpers';
 
 const shoot = screenshots('record_tab', 400);
 
 let app: TestHost | undefined;
 
-/** The recordings in the gallery folder of the host's data directory. */
-function recordings(dataDir: string): string[] {
-  const folder = join(dataDir, 'documents', 'LUMORA');
-  return existsSync(folder) ? readdirSync(folder).filter((n) => /^REC_.*\.mp4$/.test(n)) : [];
-}
 
 /** The picture's codec and the length of a file, as ffprobe reads them. */
 function probe(path: string): { codec: string; durationS: number } {
@@ -66,14 +60,15 @@ for (const [locale, tag, label] of [
       await expect(record).toHaveAttribute('data-asset', 'assets/icons/device_control_panel/record_selected.svg');
       await expect(record.locator('span')).toHaveCSS('color', 'rgb(255, 31, 31)');
       await shoot(page, `recording-${tag}`);
+      await expectRecordingHolds(app!.dataDir, 1);
       const stopped = Date.now();
       await record.click();
       await expect(record).toHaveText(label, { timeout: 15_000 });
       await expect(record).toBeEnabled();
 
       const dataDir = app!.dataDir;
-      expect(recordings(dataDir)).toHaveLength(1);
-      const [name] = recordings(dataDir);
+      expect(phoneRecordings(dataDir)).toHaveLength(1);
+      const [name] = phoneRecordings(dataDir);
       const file = probe(join(dataDir, 'documents', 'LUMORA', name!));
       expect(file.codec).toBe('h264');
       expect(file.durationS).toBeGreaterThanOrEqual(1);

@@ -580,7 +580,7 @@ describe("a stream's sound", () => {
     let report = '';
     bare.stderr!.on('data', (d: Buffer) => (report += d.toString()));
     const bareDone = new Promise((done) => bare.once('close', done));
-    await sleep(300);
+    for (let k = 0; k < 100 && !(await udpPortBound(barePort)); k++) await sleep(50);
     const push = reapWithHost(
       spawn(
         'ffmpeg',

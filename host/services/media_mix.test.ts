@@ -10,6 +10,34 @@ import { MIX_SILENCE_MS, mediaMixUpgrade, mixFeed, openMix, type MixChunk } from
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/** Polls `check` until it holds, for at most `withinMs`; whether it held. */
+async function until(check: () => boolean | Promise<boolean>, withinMs = 10_000): Promise<boolean> {
+  for (const end = Date.now() + withinMs; Date.now() < end; await sleep(5)) if (await check()) return true;
+  return check();
+}
+
+/**
+ * A clock for a feed that moves only when the test moves it: the feed's waits end as the time
+ * passes them, so a busy machine's late timers decide nothing.
+ */
+function manualClock() {
+  let nowMs = 0;
+  const waits = new Set<{ at: number; done: () => void }>();
+  return {
+    now: () => nowMs,
+    sleep: (ms: number) => new Promise<void>((done) => void waits.add({ at: nowMs + ms, done })),
+    /** Moves on `ms`, ending the waits it passes, and lets the feed run on meanwhile. */
+    async advance(ms: number): Promise<void> {
+      nowMs += ms;
+      for (const wait of [...waits].filter((w) => w.at <= nowMs)) {
+        waits.delete(wait);
+        wait.done();
+      }
+      await new Promise((r) => setImmediate(r));
+    },
+  };
+}
+
 describe('the mix back from the page', () => {
   /** What a test started, ended after it in the reverse order. */
   const started: (() => Promise<void>)[] = [];
@@ -93,8 +121,7 @@ describe('the mix back from the page', () => {
       if ('ws' in ok) ok.ws.close();
       // The mix goes with its session: the token then opens nothing.
       client.close();
-      await sleep(20);
-      expect((await connect(app, token)).status).toBe(403);
+      expect(await until(async () => (await connect(app, token)).status === 403)).toBe(true);
     } finally {
       client.close();
     }
@@ -106,25 +133,37 @@ describe('the mix back from the page', () => {
     const { token } = openMix(session);
     const page = await connect(app, token);
     if (!('ws' in page)) throw new Error(`the mix socket was refused: ${page.status}`);
+    const clock = manualClock();
     const got: { chunk: MixChunk; atMs: number }[] = [];
     const reading = (async () => {
-      for await (const chunk of mixFeed(session)) {
-        got.push({ chunk, atMs: performance.now() });
+      for await (const chunk of mixFeed(session, { now: clock.now, sleep: clock.sleep })) {
+        got.push({ chunk, atMs: clock.now() });
         const fromPage = got.filter((g) => g.chunk.fromPage).length;
         const zerosAfter =
           fromPage === 8 ? got.slice(got.findLastIndex((g) => g.chunk.fromPage) + 1).length : 0;
         if (zerosAfter >= 5 || got.length > 400) session.end();
       }
     })();
-    await sleep(60);
-    // The page sends 8 chunks of 20 ms, each filled with its number, in steps of 20 ms, one of them
-    // 60 ms late; then it falls quiet.
+    const taken = (n: number) => got.some((g) => g.chunk.fromPage && g.chunk.data[0] === n);
+    await clock.advance(60);
+    // The page sends 8 chunks of 20 ms, each filled with its number, in steps of 20 ms of the feed's
+    // clock, one of them 60 ms late; then it falls quiet. Each is taken before the clock moves on
+    // (the socket takes its own time): the first at the next slot after it came, before which
+    // there is only silence; the others as they come, into slots the feed waits with.
     let lastSentMs = 0;
     for (let n = 1; n <= 8; n++) {
-      await sleep(n === 5 ? 60 : 20);
+      await clock.advance(n === 5 ? 60 : 20);
       page.ws.send(new Uint8Array(AUDIO_UNIT_BYTES).fill(n));
-      lastSentMs = performance.now();
+      lastSentMs = clock.now();
+      if (n === 1) {
+        for (let k = 0; k < 500 && !taken(1); k++) {
+          await sleep(5);
+          await clock.advance(20);
+        }
+      }
+      expect(await until(() => taken(n)), `chunk ${n} taken`).toBe(true);
     }
+    for (let k = 0; k < 50 && !session.closed; k++) await clock.advance(20);
     await reading;
     page.ws.close();
 
@@ -140,6 +179,6 @@ describe('the mix back from the page', () => {
     expect(after.length).toBeGreaterThanOrEqual(5);
     expect(after.every((g) => !g.chunk.fromPage && g.chunk.data.every((b) => b === 0))).toBe(true);
     // The first silence came no sooner than 100 ms after the page's last chunk left it.
-    expect(after[0]!.atMs - lastSentMs).toBeGreaterThanOrEqual(MIX_SILENCE_MS - 1);
+    expect(after[0]!.atMs - lastSentMs).toBeGreaterThanOrEqual(MIX_SILENCE_MS);
   }, 20_000);
 });

@@ -1,8 +1,9 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { BridgeClient } from '../../src/platform/bridge/client';
 import { mediaService, type MediaService, type MediaStreamInfo, type MuxerRequest } from '../../src/platform/io/media';
@@ -11,13 +12,33 @@ import { SimRtmp } from '../../sim/rtmp/sim_rtmp';
 import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../child_reaper';
+import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../recording_probes';
 import { defaultSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
 import { RTMPS_CA_FILE_SETTING, pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
 
+const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const freePort = () => 49152 + Math.floor(Math.random() * 16384);
+
+/** Polls `check` until it holds, for at most `withinMs`; whether it held. */
+async function until(check: () => boolean | Promise<boolean>, withinMs: number): Promise<boolean> {
+  for (const end = Date.now() + withinMs; Date.now() < end; await sleep(100)) if (await check()) return true;
+  return check();
+}
+
+/** Whether something listens on TCP `port` of 127.0.0.1 (read from the kernel's table, so nothing connects to it). */
+function tcpListening(port: number): boolean {
+  const local = `0100007F:${port.toString(16).toUpperCase().padStart(4, '0')}`;
+  // Column 2 is the local address, column 4 the state: 0A is LISTEN.
+  return readFileSync('/proc/net/tcp', 'utf8')
+    .split('\n')
+    .some((line) => {
+      const cols = line.trim().split(/\s+/);
+      return cols[1] === local && cols[3] === '0A';
+    });
+}
 
 describe('a push address in log lines', () => {
   it.each([
@@ -57,9 +78,21 @@ function topBandLuma(path: string, atS: number, width: number, height: number): 
   return raw.reduce((n, v) => n + v, 0) / raw.length;
 }
 
+/** topBandLuma without holding up the event loop (the host in this process goes on meanwhile). */
+async function topBandLumaOf(path: string, atS: number, width: number, height: number): Promise<number> {
+  const band = Math.max(2, Math.floor(height / 10));
+  const { stdout } = await run('ffmpeg', ['-v', 'error', '-ss', String(atS), '-i', path, '-frames:v', '1', '-vf', `crop=${width}:${band}:0:0,format=gray`, '-f', 'rawvideo', 'pipe:1'], { encoding: 'buffer', maxBuffer: 64 * 1024 * 1024 });
+  return stdout.length === 0 ? 0 : stdout.reduce((n, v) => n + v, 0) / stdout.length;
+}
+
 const encodes = () => ffmpegWith('-use_wallclock_as_timestamps', 'pipe:3');
 const outputsTo = (target: string) => ffmpegWith(target);
 
+const CAMERA_FPS = 30;
+/** The camera's size, where a test reads its frame numbers back from a file. */
+const CAMERA = { width: 640, height: 360 } as const;
+/** The pictures past a stall a recording must go on with: a second and a half of them. */
+const STALL_FRAMES = 45;
 const RECORDING = { fps: 30, audioBitrate: 128000, videoBitrate: 3_000_000 } as const;
 const PUSH = { width: 720, height: 1280, fps: 30, audioBitrate: 128000, videoBitrate: 2_500_000 } as const;
 
@@ -85,12 +118,8 @@ class Receiver {
     return this.exited;
   }
   /** Waits until ffmpeg has written that many bytes of what it received. */
-  async received(bytes: number, withinMs = 8000): Promise<boolean> {
-    for (let waited = 0; waited < withinMs; waited += 100) {
-      if (existsSync(this.file) && statSync(this.file).size >= bytes) return true;
-      await sleep(100);
-    }
-    return false;
+  received(bytes: number, withinMs = 20_000): Promise<boolean> {
+    return until(() => existsSync(this.file) && statSync(this.file).size >= bytes, withinMs);
   }
 }
 
@@ -133,44 +162,63 @@ describe('the host\'s muxers', () => {
     return { media: mediaService(client), client, connect: () => mediaService(connect()) };
   }
 
-  /** The simulated camera's push (640 x 360 unless told), received by this session. */
-  async function camera(media: MediaService, request: { width?: number; height?: number } = {}, faults = {}): Promise<MediaStreamInfo> {
+  /**
+   * The simulated camera's push (640 x 360 unless told), received by this session; with
+   * `frameCounter` its picture shows its frame number and it counts what it sent, so a test reads
+   * which of its frames a file holds and when they were sent.
+   */
+  async function camera(media: MediaService, request: { width?: number; height?: number; frameCounter?: boolean } = {}, faults = {}): Promise<MediaStreamInfo & { pusher: RistPusher }> {
     const port = freePort();
     const pusher = new RistPusher();
     cleanups.push(() => pusher.stop());
     const opened = media.openRist(`rist://@127.0.0.1:${port}`, 300);
     await media.ristListening(`rist://@127.0.0.1:${port}`, 3000);
-    await pusher.start({ url: `rist://127.0.0.1:${port}`, width: request.width ?? 640, height: request.height ?? 360, fps: 30, bitrateKbps: 1500 }, faults);
-    return opened;
+    const counted = request.frameCounter === true;
+    await pusher.start(
+      { url: `rist://127.0.0.1:${port}`, width: request.width ?? 640, height: request.height ?? 360, fps: CAMERA_FPS, bitrateKbps: 1500, frameCounter: counted, countFrames: counted },
+      faults,
+    );
+    return { ...(await opened), pusher };
   }
 
-  /** Records `url` for `ms` after it came up; the time from its answer to its release's call. */
-  async function record(media: MediaService, request: MuxerRequest, ms: number): Promise<number> {
+  /**
+   * Records into `request.url` until the file itself holds `seconds` of picture: on a busy machine
+   * the encode runs behind the wall clock, so a fixed wait would record less. What it held then, and
+   * the seconds from the open's call to the release's answer, which no recording can be longer than.
+   */
+  async function recordHolding(media: MediaService, request: MuxerRequest, seconds: number): Promise<{ heldS: number; openS: number }> {
+    const called = Date.now();
     const { muxerId } = await media.openMuxer(request);
-    const began = Date.now();
-    await sleep(ms);
-    const ran = Date.now() - began;
+    const heldS = await untilHeld(request.url, seconds, 30_000);
     await media.closeMuxer(muxerId);
-    return ran / 1000;
+    return { heldS, openS: (Date.now() - called) / 1000 };
   }
 
-  it('records the camera\'s picture scaled and padded to a portrait 1080 x 1920 with its sound, as long as it ran, and ends its file on release', async () => {
+  it('records the camera\'s picture scaled and padded to a portrait 1080 x 1920 with its sound, in the time the camera sent it, and ends its file on release', async () => {
     const { media } = start();
-    await media.setDefaultSource((await camera(media)).streamId);
+    const source = await camera(media, { frameCounter: true });
+    await media.setDefaultSource(source.streamId);
     const path = join(docs, 'LUMORA', 'REC_1.mp4');
-    const ranS = await record(media, { url: path, width: 1080, height: 1920, ...RECORDING }, 4000);
+    const { heldS, openS } = await recordHolding(media, { url: path, width: 1080, height: 1920, ...RECORDING }, 4);
+    expect(heldS).toBeGreaterThanOrEqual(4);
     // Released is ended: no writer of the file is left.
     expect(outputsTo(`file:${path}`)).toEqual([]);
     const info = probe(path);
     expect(info.video).toEqual({ codec: 'h264', width: 1080, height: 1920 });
     expect(info.audio).toBe('aac');
-    expect(Math.abs(info.duration - ranS)).toBeLessThan(0.5);
+    // What it held before the release stays, and its pictures keep the time the camera took to
+    // send them: nothing lost or stretched. Never longer than it was open.
+    expect(info.videoDuration).toBeGreaterThanOrEqual(heldS);
+    const kept = keptTime(await cameraFrames(path, CAMERA), source.pusher);
+    expect(kept).not.toBeNull();
+    expect(Math.abs(kept!.fileS - kept!.sentS), `${kept!.fileS} s in the file, sent over ${kept!.sentS} s`).toBeLessThan(0.5);
+    expect(info.duration).toBeLessThan(openS + 0.5);
     // The camera's landscape picture sits between black bars.
     expect(topBandLuma(path, 1, 1080, 1920)).toBeLessThan(24);
     // Nothing left running once the last muxer went.
     for (let k = 0; k < 30 && encodes().length > 0; k++) await sleep(100);
     expect(encodes()).toEqual([]);
-  }, 30_000);
+  }, 60_000);
 
   it('runs one encode for targets of the same size and rates, another for other ones, and keeps the outputs through a change of source', async () => {
     const { media } = start();
@@ -187,10 +235,15 @@ describe('the host\'s muxers', () => {
     await media.closeMuxer(other.muxerId);
     const writers = [...outputsTo(`file:${a}`), ...outputsTo(`file:${b}`)];
     expect(writers.length).toBe(2);
-    await sleep(1500);
+    for (const path of [a, b]) expect(await untilHeld(path, 1.5, 30_000)).toBeGreaterThanOrEqual(1.5);
     // The other camera is the source now: same outputs, same processes, its picture from its next key unit.
     await media.setDefaultSource(portrait.streamId);
-    await sleep(3500);
+    // Both files end with the portrait camera filling the picture once its key unit went through the encode.
+    const portraitAtEnd = async (path: string) => {
+      const held = await heldVideoSeconds(path);
+      return held >= 4 && (await topBandLumaOf(path, held - 0.5, 1080, 1920).catch(() => 0)) > 40;
+    };
+    for (const path of [a, b]) expect(await until(() => portraitAtEnd(path), 30_000), path).toBe(true);
     expect([...outputsTo(`file:${a}`), ...outputsTo(`file:${b}`)]).toEqual(writers);
     await Promise.all([media.closeMuxer(first.muxerId), media.closeMuxer(second.muxerId)]);
     for (const path of [a, b]) {
@@ -201,64 +254,86 @@ describe('the host\'s muxers', () => {
       expect(topBandLuma(path, 0.5, 1080, 1920)).toBeLessThan(24);
       expect(topBandLuma(path, info.duration - 0.5, 1080, 1920)).toBeGreaterThan(40);
     }
-  }, 40_000);
+  }, 90_000);
 
   it('starts a late output of a running encode at a fresh key picture, not the one from more than a second before it was opened', async () => {
     const { media } = start();
-    await media.setDefaultSource((await camera(media)).streamId);
+    const source = await camera(media, { frameCounter: true });
+    await media.setDefaultSource(source.streamId);
     const early = join(docs, 'LUMORA', 'early.mp4');
     const late = join(docs, 'LUMORA', 'late.mp4');
     const first = await media.openMuxer({ url: early, width: 640, height: 360, ...RECORDING });
-    // The encode's first key picture came as the first output was up; the next comes 2 s later.
-    await sleep(1200);
+    // The encode's first key picture came as the first output was up; once the first file holds a
+    // second past it, that picture is older than a late output may start at. The next comes 2 s after it.
+    expect(await untilHeld(early, 1, 30_000)).toBeGreaterThanOrEqual(1);
     const second = await media.openMuxer({ url: late, width: 640, height: 360, ...RECORDING });
-    const opened = Date.now();
     // Both are outputs of the one encode.
     expect(encodes().length).toBe(1);
-    await sleep(3000);
-    const ranS = (Date.now() - opened) / 1000;
+    expect(await untilHeld(late, 2, 30_000)).toBeGreaterThanOrEqual(2);
     await media.closeMuxer(second.muxerId);
     await media.closeMuxer(first.muxerId);
     const info = probe(late);
     expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
-    // Started at the group of 1.2 s before, it would hold that much more than it ran.
-    expect(Math.abs(info.duration - ranS), `${info.duration} s recorded, ${ranS} s open`).toBeLessThan(0.5);
-  }, 30_000);
+    // The late file starts at one of the encode's later key pictures, which the first file holds
+    // too: started at the group kept from before it was opened, it would start at the first file's first.
+    const earlyFrames = await cameraFrames(early, CAMERA);
+    const lateFrames = await cameraFrames(late, CAMERA);
+    const laterKeys = earlyFrames.filter((f, i) => f.key && i > 0).map((f) => f.n);
+    expect(lateFrames[0]).toMatchObject({ key: true });
+    expect(lateFrames[0]!.n).not.toBe(earlyFrames[0]!.n);
+    expect(laterKeys).toContain(lateFrames[0]!.n);
+    // And it keeps the time the camera took to send what it holds.
+    const kept = keptTime(lateFrames, source.pusher);
+    expect(kept).not.toBeNull();
+    expect(Math.abs(kept!.fileS - kept!.sentS), `${kept!.fileS} s in the file, sent over ${kept!.sentS} s`).toBeLessThan(0.5);
+  }, 60_000);
 
   it('goes on with the last picture while the source stalls', async () => {
     const { media } = start();
-    await media.setDefaultSource((await camera(media, {}, { stallAfterS: 2 })).streamId);
+    await media.setDefaultSource((await camera(media, { frameCounter: true }, { stallAfterS: 2 })).streamId);
     const path = join(docs, 'LUMORA', 'REC_2.mp4');
-    const ranS = await record(media, { url: path, width: 640, height: 360, ...RECORDING }, 4000);
+    const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING });
+    // Measured on the file: the camera's pictures, then STALL_FRAMES more of the one picture it last
+    // had a key unit of (fed again), however long the encode takes to get there.
+    const frozenAtEnd = (frames: readonly CameraFrame[]) => {
+      const last = frames.at(-1);
+      return last ? frames.length - 1 - frames.findLastIndex((f) => f.n !== last.n) : 0;
+    };
+    expect(await until(async () => frozenAtEnd(await cameraFrames(path, CAMERA)) >= STALL_FRAMES, 30_000)).toBe(true);
+    await media.closeMuxer(muxerId);
     const info = probe(path);
-    // Pictures went on past the stall (the last key unit fed again), not only the sound.
     expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
-    expect(info.videoDuration).toBeGreaterThan(ranS - 0.5);
-  }, 30_000);
+    // Pictures went on past the stall (the last key unit fed again), not only the sound.
+    const frames = await cameraFrames(path, CAMERA);
+    const held = frames.at(-1)!.n;
+    const live = frames.slice(0, frames.length - frozenAtEnd(frames));
+    expect(frozenAtEnd(frames)).toBeGreaterThanOrEqual(STALL_FRAMES);
+    expect(new Set(live.map((f) => f.n)).size).toBeGreaterThan(1);
+    expect(live.map((f) => f.n)).toContain(held);
+  }, 60_000);
 
   it('leaves a file cut off by a crash that the media editor remuxes', async () => {
     const { media } = start();
     await media.setDefaultSource((await camera(media)).streamId);
     const path = join(docs, 'LUMORA', 'REC_4.mp4');
     const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING });
-    const began = Date.now();
-    await sleep(3500);
+    const heldS = await untilHeld(path, 3.5, 30_000);
+    expect(heldS).toBeGreaterThanOrEqual(3.5);
     // The recorder dies as in a crash: the file is cut off without its end.
     const [writer] = outputsTo(`file:${path}`);
     expect(writer).toBeDefined();
     process.kill(writer!, 'SIGKILL');
-    const ranS = (Date.now() - began) / 1000;
     for (let k = 0; k < 30 && outputsTo(`file:${path}`).length > 0; k++) await sleep(100);
     const fixed = join(docs, 'LUMORA', 'temp_REC_4.mp4');
     await media.remux(path, fixed);
     const info = probe(fixed);
     expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
     expect(info.audio).toBe('aac');
-    // The crash lost less than a second of it.
-    expect(info.videoDuration).toBeGreaterThan(ranS - 1);
+    // The crash lost nothing the file held before it.
+    expect(info.videoDuration).toBeGreaterThanOrEqual(heldS - 0.05);
     // A release after the crash is no error.
     await media.closeMuxer(muxerId);
-  }, 30_000);
+  }, 60_000);
 
   it('pushes to an RTMP server, starts a lost publisher again with its waits, and ends everything with the session', async () => {
     const waits: number[] = [];
@@ -272,14 +347,13 @@ describe('the host\'s muxers', () => {
     const port = freePort();
     const first = new Receiver(port, 'k3y', dir, 'first');
     cleanups.push(() => first.kill());
-    await sleep(300);
+    expect(await until(() => tcpListening(port), 10_000)).toBe(true);
     const url = `rtmp://127.0.0.1:${port}/live/k3y`;
     await media.openMuxer({ url, ...PUSH });
     expect(await first.received(50_000)).toBe(true);
     // The server goes away: the publisher is started again, each wait longer by attempt, until it is back.
     await first.kill();
-    await sleep(1500);
-    expect(waits.length).toBeGreaterThanOrEqual(2);
+    expect(await until(() => waits.length >= 2, 15_000)).toBe(true);
     expect(waits).toEqual(waits.map((_, i) => i));
     const second = new Receiver(port, 'k3y', dir, 'second');
     cleanups.push(() => second.kill());
@@ -287,7 +361,7 @@ describe('the host\'s muxers', () => {
     // Up again, a later loss counts its waits from the first one again.
     waits.length = 0;
     await second.kill();
-    await sleep(800);
+    expect(await until(() => waits.length >= 1, 15_000)).toBe(true);
     expect(waits[0]).toBe(0);
     // The session's end ends the encode and every publisher, restarts included.
     client.close();
@@ -308,8 +382,10 @@ describe('the host\'s muxers', () => {
     await media.setDefaultSource((await camera(media)).streamId);
     const key = trusted.issueKey();
     const { muxerId } = await media.openMuxer({ url: `${trusted.secureIngestUrl}/${key}`, ...PUSH });
-    for (let k = 0; k < 100 && !(await trusted.publishers()).some((p) => p.key === key && p.video); k++) await sleep(100);
-    await sleep(1000);
+    expect(await until(async () => (await trusted.publishers()).some((p) => p.key === key && p.video), 20_000)).toBe(true);
+    // Ended once the listener's recording holds pictures of the push's size.
+    const recorded = () => trusted.probe(key).then((p) => p.width === PUSH.width && p.duration > 0, () => false);
+    expect(await until(recorded, 20_000)).toBe(true);
     await media.closeMuxer(muxerId);
     expect(await trusted.probe(key)).toMatchObject({ videoCodec: 'h264', width: 720, height: 1280 });
 

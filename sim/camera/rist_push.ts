@@ -8,6 +8,8 @@
 // Faults (RistPushFaults) refuse the start, push nothing, stall after some seconds (ffmpeg is
 // paused, so the receiver sees no data but no end), end the push, push to another port, or name
 // another port in the answer than the one pushed to.
+// With `countFrames` ffmpeg also reports the frames it sent, and the pusher keeps when it did
+// (`sentAt`): a test compares a recording with when the camera actually sent what it holds.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { reapWithHost } from '../../host/child_reaper';
 import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
@@ -45,6 +47,8 @@ export interface RistPushRequest {
   readonly still?: boolean;
   /** The sound: pitch, or none, and whether it is a pulse (camera_tone.ts); a steady 440 Hz by default. */
   readonly tone?: CameraTone;
+  /** ffmpeg reports its count of sent frames on stdout every 100 ms (RistPusher.sentAt). */
+  readonly countFrames?: boolean;
 }
 
 const SANE = (n: number, min: number, max: number, fallback: number) =>
@@ -106,6 +110,7 @@ export function ristPushArgs(request: RistPushRequest, port: number | readonly n
     '-loglevel',
     'error',
     ...(filters ? [] : ['-nostdin']),
+    ...(request.countFrames ? ['-progress', 'pipe:1', '-stats_period', '0.1'] : []),
     '-re',
     '-f',
     'lavfi',
@@ -144,6 +149,8 @@ export class RistPusher {
   private filters: PictureFilters | null = null;
   /** ffmpeg starts made (tests). */
   starts = 0;
+  /** With `countFrames`: the running push's reports, oldest first, as [Date.now(), frames sent by then]. */
+  private sentCounts: [number, number][] = [];
 
   constructor(private readonly ffmpeg = 'ffmpeg') {}
 
@@ -166,10 +173,12 @@ export class RistPusher {
     const commanded = request.picture !== undefined && !request.frameCounter;
     const child = reapWithHost(
       spawn(this.ffmpeg, ristPushArgs(request, faults.wrongPort ?? requested), {
-        stdio: [commanded ? 'pipe' : 'ignore', 'ignore', 'pipe'],
+        stdio: [commanded ? 'pipe' : 'ignore', request.countFrames ? 'pipe' : 'ignore', 'pipe'],
       }),
     );
     this.starts++;
+    this.sentCounts = [];
+    if (request.countFrames) this.countSent(child);
     this.child = child;
     this.filters = commanded ? request.picture! : null;
     child.stdin?.on('error', () => {});
@@ -192,6 +201,33 @@ export class RistPusher {
       this.timers.push(setTimeout(() => child.kill('SIGINT'), faults.endAfterS * 1000));
     }
     return true;
+  }
+
+  private countSent(child: ChildProcess): void {
+    let pending = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      const lines = (pending + chunk.toString('utf8')).split('\n');
+      pending = lines.pop() ?? '';
+      for (const line of lines) {
+        const m = /^frame=(\d+)/.exec(line);
+        if (m && this.child === child) this.sentCounts.push([Date.now(), Number(m[1])]);
+      }
+    });
+  }
+
+  /**
+   * When (Date.now()) the running push had sent its frame `n` (0 first, the number a frame-counter
+   * picture shows), between the report before it and the one that counted it; null before that
+   * report, or without `countFrames`.
+   */
+  sentAt(n: number): number | null {
+    const counts = this.sentCounts;
+    const at = counts.findIndex(([, frames]) => frames > n);
+    if (at < 0) return null;
+    const [t, frames] = counts[at]!;
+    if (at === 0) return t;
+    const [t0, frames0] = counts[at - 1]!;
+    return t0 + ((t - t0) * (n + 1 - frames0)) / (frames - frames0);
   }
 
   /**

@@ -152,7 +152,10 @@ describe('SimRtmp dropping publishers', () => {
     const key = rtmp.issueKey();
     const first = publish(`${rtmp.ingestUrl}/${key}`, 30);
     await publishing(rtmp, key);
-    await sleep(1500);
+    // The first piece holds a second and a half of the push before the restart (read from its packets).
+    const held = () => rtmp.probe(key).then((p) => p.duration, () => 0);
+    for (let i = 0; i < 300 && (await held()) < 1.5; i++) await sleep(100);
+    expect(await held()).toBeGreaterThanOrEqual(1.5);
     const before = rtmp.pids();
     await rtmp.restart();
     expect(await first.done).not.toBe(0);

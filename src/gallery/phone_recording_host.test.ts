@@ -1,7 +1,9 @@
 // Phone recordings through the real host: the app's PhoneRecordingController with its default
 // environment (videos.db, the gallery folder, the media editor, the album channel) and MediaMuxer
 // over the media session stand-in, the host's muxers and ffmpeg, the simulated camera's push with
-// its own tone as the default source and in the page's mix.
+// its own tone as the default source and in the page's mix. The camera's picture shows its frame
+// number and the camera counts what it sent, so a file's times are compared with when the camera
+// sent the pictures it holds.
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,22 +14,25 @@ import {
   probeRecording,
   sleep,
   soundOf,
-  startCamera,
   startRecordingApp,
   type RecordingApp,
   type RigHost,
 } from '../../bench/recording_rig';
+import { cameraFrames, keptTime, untilHeld } from '../../host/recording_probes';
 import { ffmpegChildren } from '../../host/testing_media';
 import { appEventBus } from '../core/app_event_bus';
 import { mediaService } from '../platform/io/media';
-import type { RistPusher } from '../../sim/camera/rist_push';
+import { RistPusher } from '../../sim/camera/rist_push';
 import { PhoneRecordingController } from './phone_recording_controller';
 import { GalleryRefreshEvent, RecordOrientation, type PhoneRecordingState } from './phone_recording_state';
 import { VideoDatabase } from './video_database';
 
 /** Not the sim's default pitch: the file's sound must be this camera's own. */
 const CAMERA_TONE_HZ = 660;
-const RECORD_MS = 5000;
+const CAMERA = { width: 640, height: 360 } as const;
+const CAMERA_FPS = 30;
+/** The seconds of picture a recording runs for, as its own file counts them. */
+const RECORD_S = 5;
 
 let host: RigHost;
 let app: RecordingApp;
@@ -37,9 +42,18 @@ let docs: string;
 beforeAll(async () => {
   VideoDatabase.resetForTest();
   host = await inProcessRigHost();
-  const camera = await startCamera({ width: 640, height: 360, bitrateKbps: 1200, toneHz: CAMERA_TONE_HZ });
-  pusher = camera.pusher;
-  app = await startRecordingApp(host, camera.port);
+  const port = 49152 + Math.floor(Math.random() * 16384);
+  pusher = new RistPusher();
+  await pusher.start({
+    url: `rist://127.0.0.1:${port}`,
+    ...CAMERA,
+    fps: CAMERA_FPS,
+    bitrateKbps: 1200,
+    tone: { toneHz: CAMERA_TONE_HZ, pulse: false },
+    frameCounter: true,
+    countFrames: true,
+  });
+  app = await startRecordingApp(host, port);
   docs = (await host.client.call<Record<string, string>>('lumora.platform/fs', 'directories')).documents!;
 }, 30_000);
 
@@ -70,12 +84,16 @@ describe('a phone recording through the host', () => {
     const seen: PhoneRecordingState[] = [];
     controller.subscribe((s) => seen.push(s));
     try {
+      const called = Date.now();
       await controller.startRecording(orientation);
       const recording = controller.state;
       expect(recording.kind).toBe('recording');
       if (recording.kind !== 'recording') return;
-      await sleep(RECORD_MS);
+      // Until the file holds its seconds: a busy machine's encode runs behind the wall clock.
+      const heldS = await untilHeld(recording.filePath, RECORD_S, 30_000);
+      expect(heldS).toBeGreaterThanOrEqual(RECORD_S);
       await controller.stopRecording();
+      const stoppedS = (Date.now() - called) / 1000;
       expect(controller.state.kind).toBe('stopped');
       expect(seen.map((s) => s.kind).filter((k, i, all) => k !== all[i - 1])).toEqual(['preparing', 'recording', 'stopping', 'stopped']);
 
@@ -87,7 +105,13 @@ describe('a phone recording through the host', () => {
       expect(probed.video).toEqual({ codec: 'h264', width, height });
       // The mix is mono, and so must the file say (a stereo header plays it on the left only).
       expect(probed.audio).toEqual({ codec: 'aac', channels: 1 });
-      expect(Math.abs(probed.durationS - RECORD_MS / 1000)).toBeLessThan(0.5);
+      // What it held at the stop stays; its pictures keep the time the camera took to send them,
+      // and it is never longer than from the start's call to the stop's answer.
+      expect(probed.durationS).toBeGreaterThanOrEqual(heldS);
+      const kept = keptTime(await cameraFrames(path, CAMERA), pusher);
+      expect(kept).not.toBeNull();
+      expect(Math.abs(kept!.fileS - kept!.sentS), `${kept!.fileS} s in the file, sent over ${kept!.sentS} s`).toBeLessThan(0.5);
+      expect(probed.durationS).toBeLessThan(stoppedS + 0.5);
       // The camera's sine of amplitude 1/8 (-21 dBFS), at its own pitch and not at the sim's default one.
       const sound = soundOf(path, 1, 3, [CAMERA_TONE_HZ, 440]);
       expect(Math.abs(sound.levelDb + 21.1)).toBeLessThan(2);

@@ -20,11 +20,13 @@ import {
   videosDbRows,
 } from '../../bench/recording_rig';
 import type { RistPusher } from '../../sim/camera/rist_push';
+import { untilHeld } from '../../host/recording_probes';
 import { mediaService } from '../platform/io/media';
 import { insertInitialRecordRow, defaultRecordRowsEnvironment } from './recording_rows';
 import { REMUX_TEMP_PREFIX } from './recording_repair';
 
-const RECORD_MS = 4000;
+/** The seconds of picture the recording holds, as its own file counts them, when the crash comes. */
+const RECORD_S = 4;
 /** An earlier recording's row whose file was deleted meanwhile. */
 const GONE = 'REC_2024-01-02_03-04-05.mp4';
 
@@ -55,14 +57,19 @@ describe('a recording cut off by a crash of the host and its muxer', () => {
     const docs = join(rig.dataDir, 'documents');
     const folder = join(docs, 'LUMORA');
     let crashed: CrashedRecording;
+    let heldS = 0;
     try {
-      crashed = await recordAndCrash(host, cameraPort, RECORD_MS, async () => {
+      crashed = await recordAndCrash(host, cameraPort, 0, async () => {
         await insertInitialRecordRow(defaultRecordRowsEnvironment(), Date.UTC(2024, 0, 2), '[]', GONE, GONE);
+        // The crash comes once the file holds its seconds: a busy machine's encode runs behind the wall clock.
+        const name = readdirSync(folder).find((n) => /^REC_.*\.mp4$/.test(n) && n !== GONE);
+        if (name) heldS = await untilHeld(join(folder, name), RECORD_S, 30_000);
       });
     } catch (e) {
       await host.child.kill();
       throw e;
     }
+    expect(heldS).toBeGreaterThanOrEqual(RECORD_S);
     // Killed: no writer of the file is left, and the row is still the one of a running recording.
     expect(await until(() => host.ffmpegWith(crashed.path).length === 0, 3000)).toBe(true);
     expect(videosDbIntegrity(rig.dataDir)).toBe('ok');
@@ -77,7 +84,8 @@ describe('a recording cut off by a crash of the host and its muxer', () => {
     const restartedAt = Date.now();
     const app = await restartAndLoadGallery(rig.dataDir);
     try {
-      expect(playableSeconds(crashed.path)).toBeGreaterThanOrEqual(crashed.recordedS - 1);
+      // The repair keeps all the recording had written before the crash.
+      expect(playableSeconds(crashed.path)).toBeGreaterThanOrEqual(heldS - 0.05);
       expect(probeRecording(crashed.path).video).toEqual({ codec: 'h264', width: 1920, height: 1080 });
       const info = await mediaService(app.host.client).videoInfo(crashed.path);
       expect(info.sizeBytes).toBe(statSync(crashed.path).size);

@@ -4,6 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
+import { untilHeld } from '../../host/recording_probes';
 import { ffmpegChildren } from '../../host/testing_media';
 import { openMediaStreamCount } from '../../host/services/media';
 import { RistPusher } from '../../sim/camera/rist_push';
@@ -54,11 +55,13 @@ describe('a MediaMuxer on the host', () => {
     setDefaultMuxerSource({ nativeHandle: () => player.nativeHandle() } as unknown as DevicePlayer);
     const path = join(docs, 'LUMORA', 'REC_20250101_120000.mp4');
     const muxer = new MediaMuxer();
+    const called = Date.now();
     expect(await muxer.create({ url: path, width: 1920, height: 1080, fps: 30, audioBitrate: 128000, videoBitrate: 3_000_000 })).toBe(true);
-    const began = Date.now();
-    await sleep(3000);
+    // Until the file holds 3 s: a busy machine's encode runs behind the wall clock.
+    const heldS = await untilHeld(path, 3, 30_000);
+    expect(heldS).toBeGreaterThanOrEqual(3);
     await muxer.release();
-    const ranMs = Date.now() - began;
+    const ranMs = Date.now() - called;
     const editor = MediaLibraries.instance.mediaEditor;
     const info = await runOnWorker(() =>
       withNativeScope(async (arena) => {
@@ -69,8 +72,10 @@ describe('a MediaMuxer on the host', () => {
     );
     expect(info.width).toBe(1920);
     expect(info.height).toBe(1080);
-    expect(Math.abs(info.durationMs - ranMs)).toBeLessThan(500);
-  }, 30_000);
+    // Whole: all it held before the release, and never longer than the muxer was there.
+    expect(info.durationMs).toBeGreaterThanOrEqual(Math.floor(heldS * 1000));
+    expect(info.durationMs).toBeLessThan(ranMs + 500);
+  }, 60_000);
 
   it('answers false for a target the host refuses, and keeps nothing', async () => {
     const muxer = new MediaMuxer();

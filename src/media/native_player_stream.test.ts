@@ -37,19 +37,22 @@ describe('NativePlayer over RIST', () => {
 
   it('prepares on a push, reports its bitrate near the request and a stall as 0', async () => {
     const port = freePort();
-    await pusher.start({ url: `rist://127.0.0.1:${port}`, width: 640, height: 360, fps: 30, bitrateKbps: 800 }, { stallAfterS: 7 });
+    await pusher.start({ url: `rist://127.0.0.1:${port}`, width: 640, height: 360, fps: 30, bitrateKbps: 800 });
     const player = new NativePlayer();
     const bitrates: number[] = [];
     const sub = player.bitrateStream().listen((b) => bitrates.push(b));
     try {
       expect(await player.prepare(`rist://@127.0.0.1:${port}`, 300)).toBe(true);
       expect(player.start()).toBe(true);
-      await sleep(4200);
+      for (let k = 0; k < 100 && bitrates.length < 4; k++) await sleep(100);
       // The encoder's rate control needs its first second; the seconds after it are near the request.
       const settled = bitrates.slice(1, 4);
+      expect(settled).toHaveLength(3);
       const mean = settled.reduce((a, b) => a + b, 0) / settled.length;
       expect(Math.abs(mean - 800) / 800).toBeLessThan(0.3);
+      // Then the camera stalls (its encoder hangs: no data, no end).
       const before = bitrates.length;
+      expect(pusher.pause()).toBe(true);
       for (let k = 0; k < 40 && !bitrates.slice(before).includes(0); k++) await sleep(250);
       expect(bitrates.slice(before)).toContain(0);
     } finally {

@@ -86,8 +86,8 @@ async function pinchOut(page: Page, a: [number, number], b: [number, number]): P
   await cdp.detach();
 }
 
-/** The element's picture moves: two shots of it 600 ms apart differ. */
-const expectElementMoving = (page: Page, testId: string) => expectMoving(page, () => pixels(page, testId), 600);
+/** The element's picture moves: shots of it 600 ms apart keep changing. */
+const expectElementMoving = (page: Page, testId: string) => expectMoving(() => pixels(page, testId), 600);
 
 async function openLivePreview(page: Page): Promise<void> {
   await views(page, 'storeCamera', CAMERA_IP, SERIAL, NAME);

@@ -17,6 +17,7 @@ import { freePort, webPageAppSettings } from './host_fixture';
 import { startTestHost } from './app_host_fixture';
 import { img, plugZindo, type Img } from './image_settings_handle';
 import { startHost, type RunningHost } from '../host/app_host';
+import { withFreeUdpServerPort } from '../host/services/network_channel';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
 
@@ -231,13 +232,13 @@ test.beforeAll(async () => {
     dataDir,
     distDir: out,
     demoCamera: false,
-    extra: {
+    extra: withFreeUdpServerPort({
       webPages: { port: Number(new URL(webOrigin).port) },
       app: {
         appVersion: '1.0.12',
         ...webPageAppSettings(webOrigin),
       },
-    },
+    }),
   });
 });
 

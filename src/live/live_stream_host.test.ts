@@ -31,9 +31,13 @@ import {
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const WAIT_MS = 20_000;
 const freePort = () => 49152 + Math.floor(Math.random() * 16384);
 
-/** Polls `check` every 100 ms until it holds or `withinMs` passed; whether it held. */
+/**
+ * Polls `check` every 100 ms until it holds or `withinMs` passed; whether it held. The deadlines
+ * below are generous: ffmpeg and nginx start and write slowly on a busy machine.
+ */
 async function until(check: () => boolean | Promise<boolean>, withinMs: number): Promise<boolean> {
   for (const end = Date.now() + withinMs; Date.now() < end; await sleep(100)) if (await check()) return true;
   return check();
@@ -96,11 +100,11 @@ describe('live pushes through the real host to the RTMP sim', () => {
     });
     controller.subscribe((s) => void states.push(s));
     keys = [rtmp.issueKey(), rtmp.issueKey()];
-    await until(() => controller.state.status !== LiveStreamStatus.noPlatform || states.length > 0, 2000);
+    await until(() => controller.state.status !== LiveStreamStatus.noPlatform || states.length > 0, WAIT_MS);
     await controller.addAccount(destination('one', rtmp, keys[0]!));
     await controller.addAccount(destination('two', rtmp, keys[1]!));
     await controller.updateQuality(new LiveQuality(liveResolutionOption(ResolutionId.r720p), 2_500_000));
-  }, 30_000);
+  }, 90_000);
 
   afterAll(async () => {
     await controller?.close();
@@ -110,9 +114,9 @@ describe('live pushes through the real host to the RTMP sim', () => {
     await rtmp?.stop();
     unprovide?.();
     await host?.close();
-    for (let k = 0; k < 50 && ffmpegChildren().length > 0; k++) await sleep(100);
+    await until(() => ffmpegChildren().length === 0, WAIT_MS);
     expect(ffmpegChildren()).toEqual([]);
-  }, 30_000);
+  }, 90_000);
 
   it('pushes both destinations from one encode, each recorded as h264 720x1280 with aac as long as it was living', async () => {
     await controller.startLive('one', OrientationId.portrait);
@@ -123,23 +127,33 @@ describe('live pushes through the real host to the RTMP sim', () => {
       ['720x1280', 2500],
       ['720x1280', 2500],
     ]);
-    expect(await until(async () => (await keysPublishing()).length === 2, 5000)).toBe(true);
+    expect(await until(async () => (await keysPublishing()).length === 2, WAIT_MS)).toBe(true);
     expect(await keysPublishing()).toEqual([...keys].sort());
     expect(encodes().length).toBe(1);
     expect(publishers().length).toBe(2);
 
-    await sleep(5000);
-    const livedS = keys.map((_, k) => (Date.now() * 1000 - account(k === 0 ? 'one' : 'two').liveStartTime!) / 1e6);
-    await controller.stopLive('one');
-    await controller.stopLive('two');
-    expect(await until(async () => (await keysPublishing()).length === 0 && publishers().length === 0 && encodes().length === 0, 8000)).toBe(true);
+    // Living until the ingest has 5 s of each push's media, by the stream's own timestamps: on a
+    // busy machine the encode sends its first pictures seconds after the destinations went living.
+    const mediaS = async () => new Map((await rtmp.publishers()).map((p) => [p.key, p.mediaMs / 1000]));
+    expect(await until(async () => { const m = await mediaS(); return keys.every((k) => (m.get(k) ?? 0) >= 5); }, WAIT_MS)).toBe(true);
+    const livedS: number[] = [];
+    const receivedS: number[] = [];
+    for (const [k, id] of ['one', 'two'].entries()) {
+      receivedS.push((await mediaS()).get(keys[k]!)!);
+      livedS.push((Date.now() * 1000 - account(id).liveStartTime!) / 1e6);
+      await controller.stopLive(id);
+    }
+    expect(await until(async () => (await keysPublishing()).length === 0 && publishers().length === 0 && encodes().length === 0, WAIT_MS)).toBe(true);
     for (const [k, key] of keys.entries()) {
       const probed = await rtmp.probe(key);
       expect(probed, key).toMatchObject({ videoCodec: 'h264', width: 720, height: 1280, audioCodec: 'aac' });
-      expect(Math.abs(probed.duration - livedS[k]!), `${key}: ${probed.duration} s recorded, ${livedS[k]} s living`).toBeLessThan(1);
+      const spans = `${key}: ${probed.duration} s recorded, ${receivedS[k]} s received at the stop, ${livedS[k]} s living`;
+      // All the ingest had when the stop came is recorded, and nothing from before the destination went living.
+      expect(probed.duration, spans).toBeGreaterThan(receivedS[k]! - 1);
+      expect(probed.duration, spans).toBeLessThan(livedS[k]! + 1);
     }
     expect(events.filter((e) => e.name === 'live_end').length).toBe(2);
-  }, 40_000);
+  }, 90_000);
 
   it('reports a key the ingest refuses as a failed start and leaves the destination idle', async () => {
     await controller.addAccount(destination('stranger', rtmp, 'never-issued-key'));
@@ -152,37 +166,43 @@ describe('live pushes through the real host to the RTMP sim', () => {
     expect(account('stranger').status).toBe(PlatformStatus.idle);
     expect(rtmp.attempts.filter((a) => a.key === 'never-issued-key').map((a) => a.admitted)).toEqual([false]);
     await controller.removeAccount('stranger');
-    expect(await until(() => publishers().length === 0 && encodes().length === 0, 5000)).toBe(true);
-  }, 30_000);
+    expect(await until(() => publishers().length === 0 && encodes().length === 0, WAIT_MS)).toBe(true);
+  }, 90_000);
 
   it('comes back on both destinations when the ingest restarts under them', async () => {
+    const pieceCounts = () => Promise.all(keys.map(async (k) => (await rtmp.pieces(k)).length));
+    const recorded = async (counts: number[]) => (await pieceCounts()).every((n, k) => n >= counts[k]!);
+    const before = await pieceCounts();
     await controller.startLive('one', OrientationId.portrait);
     await controller.startLive('two', OrientationId.portrait);
-    expect(await until(async () => (await keysPublishing()).length === 2, 5000)).toBe(true);
-    await sleep(1500);
-    const pieces = await Promise.all(keys.map(async (k) => (await rtmp.pieces(k)).length));
+    expect(await until(async () => (await keysPublishing()).length === 2, WAIT_MS)).toBe(true);
+    // Each publish is recorded as a piece of its own.
+    const pieces = before.map((n) => n + 1);
+    expect(await until(() => recorded(pieces), WAIT_MS)).toBe(true);
     await rtmp.restart();
     // Lost publishers start again after 1 s (then 2, 4 s); nginx is back well within that.
-    expect(await until(async () => (await keysPublishing()).length === 2, 10_000)).toBe(true);
-    await sleep(1500);
-    expect(await Promise.all(keys.map(async (k) => (await rtmp.pieces(k)).length))).toEqual(pieces.map((n) => n + 1));
+    expect(await until(async () => (await keysPublishing()).length === 2, WAIT_MS)).toBe(true);
+    expect(await until(() => recorded(pieces.map((n) => n + 1)), WAIT_MS)).toBe(true);
+    expect(await pieceCounts()).toEqual(pieces.map((n) => n + 1));
     // The destinations never left living; the same encode went on feeding them.
     expect([account('one').status, account('two').status]).toEqual([PlatformStatus.living, PlatformStatus.living]);
     expect(encodes().length).toBe(1);
     expect(publishers().length).toBe(2);
-  }, 30_000);
+  }, 90_000);
 
   it('restarts both pushes at the new size after a quality change while living', async () => {
     const attempts = rtmp.attempts.length;
     await controller.updateQuality(new LiveQuality(liveResolutionOption(ResolutionId.r480p), 1_000_000));
     await controller.restartForOrientation(OrientationId.portrait);
-    expect(await until(async () => (await rtmp.publishers()).filter((p) => p.video?.width === 480 && p.video.height === 854).length === 2, 8000)).toBe(true);
+    expect(await until(async () => (await rtmp.publishers()).filter((p) => p.video?.width === 480 && p.video.height === 854).length === 2, WAIT_MS)).toBe(true);
     expect(rtmp.attempts.length - attempts).toBe(2);
     // The old size's encode ended with its last output.
-    expect(await until(() => encodes().length === 1 && publishers().length === 2, 5000)).toBe(true);
-    await sleep(1500);
+    expect(await until(() => encodes().length === 1 && publishers().length === 2, WAIT_MS)).toBe(true);
+    // The new pieces are probed once their start is written.
+    const small = async (key: string) => (await rtmp.probe(key).catch(() => null))?.width === 480;
+    expect(await until(async () => (await Promise.all(keys.map(small))).every(Boolean), WAIT_MS)).toBe(true);
     for (const key of keys) expect(await rtmp.probe(key), key).toMatchObject({ videoCodec: 'h264', width: 480, height: 854, audioCodec: 'aac' });
-  }, 30_000);
+  }, 90_000);
 
   it('changes the pushed picture to another selected camera without a new publish', async () => {
     const latest = async (key: string) => (await rtmp.pieces(key)).at(-1)!.file;
@@ -192,19 +212,23 @@ describe('live pushes through the real host to the RTMP sim', () => {
     const encodePids = encodes();
     setDefaultMuxerSource({ nativeHandle: () => players[1]!.nativeHandle() } as unknown as DevicePlayer);
     // The new camera joins at its next key unit (one a second) and the encode's next key picture.
-    await sleep(4000);
-    const bright = await Promise.all(keys.map(async (k) => lastMiddleLuma(await latest(k))));
+    let bright: number[] = [];
+    const brighter = async () => {
+      bright = await Promise.all(keys.map(async (k) => lastMiddleLuma(await latest(k))));
+      return bright.every((b, k) => b > dark[k]! + 40);
+    };
+    await until(brighter, WAIT_MS);
     for (const k of keys.keys()) expect(bright[k]!, `${dark[k]} then ${bright[k]}`).toBeGreaterThan(dark[k]! + 40);
     expect(await Promise.all(keys.map(async (k) => (await rtmp.pieces(k)).length))).toEqual(pieces);
     expect(rtmp.attempts.length).toBe(attempts);
     expect(encodes()).toEqual(encodePids);
-  }, 30_000);
+  }, 90_000);
 
   it('leaves no push, encode or native block once the controller is closed', async () => {
     await controller.close();
     expect(controller.state.accounts.map((a) => a.status)).toEqual([PlatformStatus.idle, PlatformStatus.idle]);
-    expect(await until(async () => publishers().length === 0 && encodes().length === 0 && (await rtmp.publishers()).length === 0, 8000)).toBe(true);
+    expect(await until(async () => publishers().length === 0 && encodes().length === 0 && (await rtmp.publishers()).length === 0, WAIT_MS)).toBe(true);
     expect(nativeHeap.liveBlockCount).toBe(blocksBefore);
     expect(rtmpLog).toEqual([]);
-  }, 20_000);
+  }, 60_000);
 });

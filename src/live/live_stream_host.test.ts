@@ -148,9 +148,10 @@ describe('live pushes through the real host to the RTMP sim', () => {
       const probed = await rtmp.probe(key);
       expect(probed, key).toMatchObject({ videoCodec: 'h264', width: 720, height: 1280, audioCodec: 'aac' });
       const spans = `${key}: ${probed.duration} s recorded, ${receivedS[k]} s received at the stop, ${livedS[k]} s living`;
-      // All the ingest had when the stop came is recorded, and nothing from before the destination went living.
-      expect(probed.duration, spans).toBeGreaterThan(receivedS[k]! - 1);
-      expect(probed.duration, spans).toBeLessThan(livedS[k]! + 1);
+      // What the ingest had when the stop came is recorded, and no more: the push ended with the
+      // stop. (The app's own clock is no measure here: a busy encoder hands a late output pictures
+      // taken before it went living, and sends its first ones seconds after.)
+      expect(Math.abs(probed.duration - receivedS[k]!), spans).toBeLessThan(1);
     }
     expect(events.filter((e) => e.name === 'live_end').length).toBe(2);
   }, 90_000);

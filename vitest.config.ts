@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { WAIT_TIMEOUT_MS } from './scripts/test_waits';
 
 const roots = ['src', 'host', 'native', 'sim', 'scripts'];
 
@@ -7,8 +8,14 @@ export default defineConfig({
   plugins: [react()],
   test: {
     pool: 'forks',
-    testTimeout: 20000,
-    hookTimeout: 20000,
+    // Half the cores: many tests start processes of their own (hosts, ffmpeg, SQLite workers,
+    // simulated cameras), so a fork per core oversubscribes the machine, and more so when it is
+    // busy already; the run takes no longer for it (docs/e2e.md).
+    maxWorkers: '50%',
+    // Hang guards, not speed limits: a test on a loaded machine takes many times its usual time.
+    testTimeout: 60_000,
+    hookTimeout: 60_000,
+    expect: { poll: { timeout: WAIT_TIMEOUT_MS } },
     setupFiles: ['./scripts/vitest.setup.ts'],
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
     projects: [

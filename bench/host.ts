@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
 import { startWorker } from '../host/services/sqlite';
-import type { WorkerMessage, WorkerReply } from '../host/services/sqlite_worker';
+import type { WorkerMessage, WorkerReady, WorkerReply } from '../host/services/sqlite_worker';
 import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { SQLITE_CHANNEL, type SqliteOpenResult } from '../src/platform/io/sqlite';
@@ -37,7 +37,10 @@ export async function timed(n: number, once: () => Promise<unknown>): Promise<nu
 async function channelRoundTrips(path: string): Promise<number[]> {
   const worker = startWorker();
   let answer: (reply: WorkerReply) => void = () => {};
-  worker.on('message', (reply: WorkerReply) => answer(reply));
+  // Its first message only says it takes requests.
+  worker.on('message', (reply: WorkerReply | WorkerReady) => {
+    if (!('ready' in reply)) answer(reply);
+  });
   let id = 0;
   const send = (message: WorkerMessage) =>
     new Promise<WorkerReply>((done) => {

@@ -1,7 +1,7 @@
 // The load run with a stand-in for the suite: the load runs while the suite does and stops with
 // it, at its limit or when the script is stopped; the suite's exit code is the run's.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -25,6 +25,15 @@ setInterval(() => {
   if (Date.now() > end) process.exit(99);
 }, 10);
 `;
+
+/**
+ * Tells the stand-in suite in `dir` how to end. The file appears whole: the suite checks for it
+ * every 10 ms and would read a file still being written as empty, that is as exit code 0.
+ */
+function go(dir: string, outcome: string): void {
+  writeFileSync(join(dir, 'go.part'), outcome);
+  renameSync(join(dir, 'go.part'), join(dir, 'go'));
+}
 
 const alive = (pid: number) => {
   try {
@@ -107,7 +116,7 @@ describe('the load beside a suite', () => {
     expect(await run.load.ready).toEqual([true, true]);
     expect(run.load.running()).toBe(2);
     expect(run.isRunning()).toBe(true);
-    writeFileSync(join(dir, 'go'), outcome);
+    go(dir, outcome);
     const result = await run.finished;
     expect(result).toMatchObject({ code, timedOut: false });
     expect(run.load.running()).toBe(0);
@@ -156,7 +165,7 @@ describe('the script', () => {
   }
 
   it('exits with the suite exit code and says how long it took, last', async () => {
-    writeFileSync(join(dir, 'go'), '5');
+    go(dir, '5');
     const { run, exit } = start();
     expect(await exit).toBe(5);
     const lines = run.output.trimEnd().split('\n');

@@ -375,6 +375,25 @@ describe('sqlite off the host thread', () => {
     expect(await slow.query('SELECT 2 AS n')).toEqual([{ n: 2 }]);
   });
 
+  it('counts the time-out from when a new worker process takes requests, not from its start', async () => {
+    // Every process started from here on takes longer to start than the time-out allows a statement.
+    const preload = join(dataDir, 'slow_start.cjs');
+    writeFileSync(preload, 'Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, 2500);');
+    const options = process.env['NODE_OPTIONS'];
+    process.env['NODE_OPTIONS'] = `${options ?? ''} --require ${preload}`.trim();
+    try {
+      await host.close();
+      host = await createTestHost({ dataDir, settings: { sqliteTimeoutMs: 1000 } });
+      const started = Date.now();
+      const db = await videosDb();
+      expect(await db.query('SELECT 2 AS n')).toEqual([{ n: 2 }]);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(2500);
+    } finally {
+      if (options === undefined) delete process.env['NODE_OPTIONS'];
+      else process.env['NODE_OPTIONS'] = options;
+    }
+  });
+
   it('stops a statement still running when the host closes, and leaves no worker behind', async () => {
     const db = await videosDb();
     const running = fail(

@@ -24,6 +24,7 @@ import {
   WORKER_ENV,
   WORKER_PARENT_ENV,
   type WorkerMessage,
+  type WorkerReady,
   type WorkerReply,
   type WorkerRequest,
   type WorkerStart,
@@ -33,6 +34,8 @@ import {
 export const DEFAULT_SQLITE_TIMEOUT_MS = 30_000;
 /** How many worker processes run at most, unless the settings say otherwise. */
 export const DEFAULT_SQLITE_MAX_WORKERS = 8;
+/** How long a new worker process may take to start before what waits for it fails. */
+export const SQLITE_WORKER_START_LIMIT_MS = 60_000;
 
 // Joined by hand: bundlers rewrite `new URL('./x', import.meta.url)` into an asset address.
 const WORKER_ENTRY = join(dirname(fileURLToPath(import.meta.url)), 'sqlite_worker_entry.mjs');
@@ -159,7 +162,10 @@ class DatabaseWorker {
 type InFlight = {
   readonly db: DatabaseWorker;
   readonly id: number;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** The statement's text for the time-out's details; null for the opening of a file. */
+  readonly sql: string | null;
+  /** The time-out, once the process takes requests: its start does not count. */
+  timer: ReturnType<typeof setTimeout> | null;
   /** What the reply settles: a request, or the opening of the file before it. */
   settle(reply: WorkerReply): void;
   fail(error: HostError): void;
@@ -173,6 +179,8 @@ type InFlight = {
  */
 class WorkerProcess {
   private child: ChildProcess | null = null;
+  /** Whether the current child has said it takes requests. */
+  private childReady = false;
   /** The files open in the current child. */
   private readonly open = new Set<DatabaseWorker>();
   readonly databases = new Set<DatabaseWorker>();
@@ -195,14 +203,8 @@ class WorkerProcess {
     if (this.child) return this.child;
     const child = startWorker();
     this.child = child;
-    child.on('message', (reply: WorkerReply) => {
-      if (child !== this.child || this.inFlight?.id !== reply.id) return;
-      const running = this.inFlight;
-      this.done(running);
-      running.settle(reply);
-      this.pump();
-    });
     const lost = (why: string) => {
+      clearTimeout(starting);
       if (child !== this.child) return;
       this.reset();
       const running = this.inFlight;
@@ -212,23 +214,49 @@ class WorkerProcess {
       }
       this.pump();
     };
+    // A process that never gets as far as taking requests fails the one waiting for it.
+    const starting = setTimeout(() => {
+      lost(`did not start within ${SQLITE_WORKER_START_LIMIT_MS} ms`);
+      child.kill('SIGKILL');
+    }, SQLITE_WORKER_START_LIMIT_MS);
+    child.on('message', (reply: WorkerReply | WorkerReady) => {
+      if (child !== this.child) return;
+      if ('ready' in reply) {
+        clearTimeout(starting);
+        this.childReady = true;
+        if (this.inFlight) this.arm(this.inFlight);
+        return;
+      }
+      if (this.inFlight?.id !== reply.id) return;
+      const running = this.inFlight;
+      this.done(running);
+      running.settle(reply);
+      this.pump();
+    });
     child.on('error', (e) => lost(`failed: ${e.message}`));
     child.on('exit', (code, signal) => lost(`stopped (${signal ?? code})`));
     return child;
   }
 
+  /** Starts the time-out of the message out. */
+  private arm(running: InFlight): void {
+    running.timer ??= setTimeout(() => this.interrupt(running.id, running.sql), this.timeoutMs);
+  }
+
   private done(running: InFlight): void {
-    clearTimeout(running.timer);
+    if (running.timer) clearTimeout(running.timer);
+    running.timer = null;
     if (this.inFlight === running) this.inFlight = null;
     // A file with more requests waits for its next turn behind the others.
     if (running.db.queue.length > 0 && !this.turns.includes(running.db)) this.turns.push(running.db);
   }
 
   private send(db: DatabaseWorker, message: WorkerMessage, settle: (reply: WorkerReply) => void, fail: (e: HostError) => void, sql: string | null): void {
-    const id = message.id;
-    const timer = setTimeout(() => this.interrupt(id, sql), this.timeoutMs);
-    this.inFlight = { db, id, timer, settle, fail };
-    this.childOf().send(message);
+    const running: InFlight = { db, id: message.id, sql, timer: null, settle, fail };
+    this.inFlight = running;
+    const child = this.childOf();
+    if (this.childReady) this.arm(running);
+    child.send(message);
   }
 
   private pump(): void {
@@ -289,6 +317,7 @@ class WorkerProcess {
 
   private reset(): void {
     this.child = null;
+    this.childReady = false;
     this.open.clear();
   }
 

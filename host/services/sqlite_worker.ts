@@ -27,6 +27,12 @@ export type WorkerReply =
   { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WorkerFailure };
 
 /**
+ * The process's first message, sent once it takes requests: starting node and loading the driver
+ * takes a while (long on a busy machine), and a statement's time-out must not count that.
+ */
+export type WorkerReady = { ready: true };
+
+/**
  * What the host sends, each about one of the process's files (`db`, the host's number for it):
  * the file to open, then requests on it, the last one "close".
  */
@@ -245,4 +251,5 @@ if (process.env[WORKER_ENV] === '1' && process.send) {
   });
   // The host went away (or closed this database): nothing is left to answer.
   process.on('disconnect', () => process.exit(0));
+  process.send({ ready: true } satisfies WorkerReady);
 }

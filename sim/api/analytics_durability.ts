@@ -2,7 +2,9 @@
 // process) queues events while the API stand-in holds the reply of the first batch upload, the
 // host is killed with SIGKILL, started again on the same data directory, and the app is loaded
 // afresh. What the test and the soak check: every tracked event_uuid reached the stand-in, the
-// queue ended empty, and the database file is sound.
+// queue ended empty, and the database file is sound. The app waits 5 s for an upload's reply and
+// then sends the same oldest batch again, so a slow run has the stand-in hold that batch more than
+// once before the crash: the outcome says how often, and what reached the stand-in meanwhile.
 import Sqlite from 'better-sqlite3';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -32,6 +34,8 @@ export interface DurabilityOutcome {
   readonly integrity: string;
   /** Uploads the stand-in was holding when the host was killed. */
   readonly heldAtKill: number;
+  /** The event_uuids the stand-in received before the host was started again, in their order. */
+  readonly sentBeforeRestart: readonly string[];
 }
 
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -112,6 +116,9 @@ export async function runAnalyticsDurability(options: {
     await manager.stop();
     sim.holdLogReports(false);
     sim.releaseLogReports();
+    const sentBeforeRestart = sim.logReports.map(
+      (report) => String((report['reqs'] as { eventUuid?: unknown }[])[0]?.eventUuid),
+    );
 
     host = await startHostChild(settingsFile, dataDir);
     manager = freshApp(await host.connect());
@@ -132,6 +139,7 @@ export async function runAnalyticsDurability(options: {
       queueLeft,
       integrity,
       heldAtKill,
+      sentBeforeRestart,
     };
   } finally {
     setBridge(null);

@@ -36,7 +36,7 @@ it('lets an object through to the light page until the holders are wired, which 
     </ShellTestFrame>,
   );
   act(() => void router.push('/usb_light_page', { brightness: 80 }));
-  expect((await screen.findByTestId('not-found-page', {}, { timeout: 10_000 })).textContent).toContain('/usb_light_page');
+  expect((await screen.findByTestId('not-found-page')).textContent).toContain('/usb_light_page');
 
   const light = await wireUsbLightHolders();
   expect([acceptsArgument(spec, {}), acceptsArgument(spec, new light.FillLightCubit())]).toEqual([false, true]);

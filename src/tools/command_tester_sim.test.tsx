@@ -37,12 +37,20 @@ async function io(turns = 20): Promise<void> {
   for (let i = 0; i < turns; i++) await new Promise((r) => setImmediate(r));
 }
 
-/** Lets the sockets and the fake clock run until `done` holds. */
+/** The real time a wait may go on after its 2 s of fake time, for the sockets and the host's files. */
+const IO_WAIT_MS = 20_000;
+
+/**
+ * Lets the sockets and the fake clock run until `done` holds: the clock for at most 2 s (400 steps
+ * of 5 ms), the sockets until a real deadline, as a busy machine answers late but the link's
+ * timers must not run ahead of what the test asks for.
+ */
 async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400 && !done(); i++) {
+  const deadline = performance.now() + IO_WAIT_MS;
+  for (let i = 0; !done() && (i < 400 || performance.now() < deadline); i++) {
     await act(async () => {
       await io(5);
-      await vi.advanceTimersByTimeAsync(5);
+      if (i < 400) await vi.advanceTimersByTimeAsync(5);
     });
   }
   if (!done()) throw new Error('never happened: ' + what);

@@ -23,7 +23,11 @@ beforeAll(async () => {
   await host.client.call(USB_SCRIPT_CHANNEL, 'grant', {});
   AppLogger.instance.setPrinter(() => {});
   stopEvents = appEventBus.listen((e) => events.push(e)).cancel;
-  service = new HidControlService(new HidWorker());
+  // A query's 3 s run from its sending, and the worker's first start loads its modules through
+  // tsx, which takes seconds on a busy machine: the worker is up before the queries are timed.
+  const worker = new HidWorker();
+  await worker.sendPort();
+  service = new HidControlService(worker);
 });
 
 afterAll(async () => {
@@ -39,7 +43,7 @@ describe('the HID worker against a simulated camera', () => {
     await expect(service.getVersion()).resolves.toBe('3.4.12');
     await expect(service.getSnCode()).resolves.toBe('KV19200042');
     await host.client.call(USB_SCRIPT_CHANNEL, 'pushReport', { bytes: Uint8Array.of(9, 2, 2, 5, 0, 2, 0, 2, 0, 66) });
-    await expect.poll(() => events.find((e) => e instanceof HidRgbBrightnessEvent), { timeout: 2000 }).toBeTruthy();
+    await expect.poll(() => events.find((e) => e instanceof HidRgbBrightnessEvent), { timeout: 10_000 }).toBeTruthy();
     expect((events.find((e) => e instanceof HidRgbBrightnessEvent) as HidRgbBrightnessEvent).brightness).toBe(66);
   });
 

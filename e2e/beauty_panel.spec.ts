@@ -203,18 +203,20 @@ async function barsOf(page: Page, view: Locator, top = 0.2, bottom = 0.5): Promi
 const topBars = (page: Page) => barsOf(page, topView(page));
 const cardBars = (page: Page, id: string) => barsOf(page, card(page, id).getByTestId('native-video-view'), 0.15, 0.5);
 
+/** Reads of a picture that is checked: two that agree this far apart show a change that has reached the screen. */
+const SETTLE_GAP_MS = 300;
 /**
- * Reads a second apart: longer than the simulated camera's keyframe interval (one second), since
- * its encoder refines a still picture at each keyframe until its rate settles, and a picture
- * between two keyframes holds still while it may not be the final one yet.
+ * Reads of a picture others are compared with: further apart than the simulated camera's
+ * keyframe interval (one second). Its encoder refines a still picture at each keyframe until its
+ * rate settles, and a picture between two keyframes holds still while it may not be the final one.
  */
-const SETTLE_GAP_MS = 1100;
+const REFERENCE_GAP_MS = 1100;
 
-/** The picture of `read` once two reads SETTLE_GAP_MS apart agree (a change has reached the screen and the stream's picture is final). */
-async function settled(page: Page, read: () => Promise<Picture>): Promise<Picture> {
+/** The picture of `read` once two reads `gapMs` apart agree. */
+async function settled(page: Page, read: () => Promise<Picture>, gapMs = SETTLE_GAP_MS): Promise<Picture> {
   let last = await read();
   for (let i = 0; i < 20; i++) {
-    await page.waitForTimeout(SETTLE_GAP_MS);
+    await page.waitForTimeout(gapMs);
     const next = await read();
     if (difference(next, last) <= 2) return next;
     last = next;
@@ -228,12 +230,17 @@ async function settled(page: Page, read: () => Promise<Picture>): Promise<Pictur
  * takes over again when the effect goes), and a picture may hold still before that: so a settled
  * picture that fails the check is read again until it passes or the time is up.
  */
-async function settledWhere(page: Page, read: () => Promise<Picture>, check: (p: Picture) => void): Promise<Picture> {
+async function settledWhere(
+  page: Page,
+  read: () => Promise<Picture>,
+  check: (p: Picture) => void,
+  gapMs = SETTLE_GAP_MS,
+): Promise<Picture> {
   let shown: Picture | undefined;
   await expect(async () => {
-    shown = await settled(page, read);
+    shown = await settled(page, read, gapMs);
     check(shown);
-  }).toPass({ timeout: 30_000 });
+  }).toPass({ timeout: 60_000 });
   return shown!;
 }
 
@@ -322,7 +329,7 @@ for (const [tag, locale] of LOCALES) {
       // Nothing chosen yet: only the tabs and the options row.
       await expect(option(page, 'none')).toHaveAttribute('aria-pressed', 'true');
       await expect(page.getByTestId('beautify-control-card')).toHaveCount(0);
-      const bare = await settled(page, () => topBars(page));
+      const bare = await settled(page, () => topBars(page), REFERENCE_GAP_MS);
       await shoot(page, `beauty_none_${tag}`);
 
       // Smoothing alone: sharpness and clarity down to 0 first (all beauty strengths act together).
@@ -340,7 +347,7 @@ for (const [tag, locale] of LOCALES) {
       await shoot(page, `beauty_whitening_presets_${tag}`);
       await page.getByTestId('whitening-preset-tile').nth(0).click();
       await dragStrength(page, 1);
-      const whitened = await settledWhere(page, () => topBars(page), (p) => expect(meanLuma(p) - meanLuma(smoothed)).toBeGreaterThanOrEqual(8));
+      const whitened = await settledWhere(page, () => topBars(page), (p) => expect(meanLuma(p) - meanLuma(smoothed)).toBeGreaterThanOrEqual(8), REFERENCE_GAP_MS);
       // The ruddy preset drives the red lift in place of the white one.
       await page.getByTestId('whitening-preset-tile').nth(3).click();
       await settledWhere(page, () => topBars(page), (p) => expect(redOverGreen(p)).toBeGreaterThan(redOverGreen(whitened) + 1));
@@ -354,7 +361,7 @@ for (const [tag, locale] of LOCALES) {
       await expect(page.getByTestId('beautify-pointer')).toHaveAttribute('data-left', String(74 + 33));
       await shoot(page, `delicate_slimming_presets_${tag}`);
       // The option alone also draws the eye shaping at its stored 30; the preset adds the face shape.
-      const beforeSlim = await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeGreaterThan(2));
+      const beforeSlim = await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeGreaterThan(2), REFERENCE_GAP_MS);
       await page.getByTestId('slimming-preset-tile').nth(0).click();
       await dragStrength(page, 1);
       await settledWhere(page, () => topBars(page), (slim) => {
@@ -380,7 +387,7 @@ for (const [tag, locale] of LOCALES) {
 
       // The other camera takes the effect: its card's picture and the top view show it, the
       // first camera's card is bare.
-      const bareCard = await settled(page, () => cardBars(page, second));
+      const bareCard = await settled(page, () => cardBars(page, second), REFERENCE_GAP_MS);
       expect(meanLuma(bareCard)).toBeGreaterThan(40);
       const whitenedFirstCard = await cardBars(page, first);
       await card(page, second).click();

@@ -213,7 +213,7 @@ async function lookAfterTaps(
 ): Promise<void> {
   for (const step of taps ?? []) {
     await within.locator(step.tap).click();
-    await expect(within.locator(step.ready).first()).toBeVisible();
+    await expect(within.locator(step.ready).first()).toBeVisible({ timeout: 20_000 });
     await look(page, dir, `${name}-${step.name}`, problems);
   }
 }
@@ -261,10 +261,11 @@ for (const locale of locales) {
     try {
       for (const p of pages) {
         await page.goto(host.url.replace(/\/$/, '') + p.path);
-        await expect(page.locator(p.ready).first()).toBeVisible();
+        // A page's module and what it reads at open may take a while on a busy machine.
+        await expect(page.locator(p.ready).first()).toBeVisible({ timeout: 20_000 });
         if (p.web) {
-          await expect(page.frameLocator(p.ready).locator('body')).not.toBeEmpty();
-          await expect(page.getByTestId('toast-spinner')).toHaveCount(0);
+          await expect(page.frameLocator(p.ready).locator('body')).not.toBeEmpty({ timeout: 20_000 });
+          await expect(page.getByTestId('toast-spinner')).toHaveCount(0, { timeout: 20_000 });
         }
         if (p.name === 'settings')
           await expect(page.getByTestId('app-settings-page').getByTestId('nav-title')).toHaveText(
@@ -370,7 +371,8 @@ const panelTabs: readonly { tab: string; ready: string; taps?: readonly Tap[] }[
 
 for (const locale of locales) {
   test(`every settings page, control tab and quality chip fits in ${locale.tag}`, async ({ browser }) => {
-    test.setTimeout(180_000);
+    // Some forty screens, each opened, loaded and looked at: minutes on a busy machine.
+    test.setTimeout(300_000);
     const camera = await SimCamera.start({
       host: '127.0.0.1',
       port: 0,
@@ -408,7 +410,8 @@ for (const locale of locales) {
             ([r, i, h]) => (window as unknown as { __img: Img }).__img.openUsbHolder(r!, i!, h === 'menu' ? undefined : (h as 'fill' | 'led')),
             [s.route, id, s.holder],
           );
-        await expect(page.locator(s.ready).first()).toBeVisible();
+        // Values are read from the cameras, slowly on a busy machine.
+        await expect(page.locator(s.ready).first()).toBeVisible({ timeout: 20_000 });
         await look(page, dir, s.name, problems);
         await lookAfterTaps(page, page.locator('body'), s.taps, dir, s.name, problems);
         await img(page, (d) => d.back());

@@ -120,6 +120,7 @@ describe('live pushes through the real host to the RTMP sim', () => {
   const ingestHolds = (key: string, seconds: number) => rtmp.probe(key).then((p) => p.duration >= seconds, () => false);
 
   it('pushes both destinations from one encode, each recorded as h264 720x1280 with aac as long as it was living', async () => {
+    const called = Date.now();
     await controller.startLive('one', OrientationId.portrait);
     await controller.startLive('two', OrientationId.portrait);
     expect([account('one').status, account('two').status]).toEqual([PlatformStatus.living, PlatformStatus.living]);
@@ -135,18 +136,19 @@ describe('live pushes through the real host to the RTMP sim', () => {
 
     // Living until the ingest holds 5 s of each push: a busy machine's encode runs behind the wall clock.
     for (const key of keys) expect(await until(() => ingestHolds(key, LIVE_S), 30_000), key).toBe(true);
-    const startedUs = keys.map((_, k) => account(k === 0 ? 'one' : 'two').liveStartTime!);
     await controller.stopLive('one');
     await controller.stopLive('two');
-    // Living until the stop answered: what was on its way to the ingest still arrives.
-    const livedS = startedUs.map((us) => (Date.now() * 1000 - us) / 1e6);
+    // Living from the first start's call, when the encode began (a push that joins it later starts
+    // with what the encode still had on its way, which a busy machine's encode holds for seconds),
+    // until the stop answered (what was on its way to the ingest still arrives).
+    const livedS = (Date.now() - called) / 1000;
     expect(await until(async () => (await keysPublishing()).length === 0 && publishers().length === 0 && encodes().length === 0, 8000)).toBe(true);
-    for (const [k, key] of keys.entries()) {
+    for (const key of keys) {
       const probed = await rtmp.probe(key);
       expect(probed, key).toMatchObject({ videoCodec: 'h264', width: 720, height: 1280, audioCodec: 'aac' });
-      // What arrived stays whole through the stop, and no push holds more than it was living.
+      // What arrived stays whole through the stop, and no push holds more than the encode lived.
       expect(probed.duration, key).toBeGreaterThanOrEqual(LIVE_S);
-      expect(probed.duration, `${key}: ${probed.duration} s recorded, ${livedS[k]} s living`).toBeLessThan(livedS[k]! + 1);
+      expect(probed.duration, `${key}: ${probed.duration} s recorded, ${livedS} s living`).toBeLessThan(livedS + 1);
     }
     expect(events.filter((e) => e.name === 'live_end').length).toBe(2);
   }, 90_000);

@@ -305,11 +305,12 @@ describe('the host\'s muxers', () => {
     expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
     // Pictures went on past the stall (the last key unit fed again), not only the sound.
     const frames = await cameraFrames(path, CAMERA);
-    const held = frames.at(-1)!.n;
+    const frozen = frames.at(-1)!.n;
     const live = frames.slice(0, frames.length - frozenAtEnd(frames));
     expect(frozenAtEnd(frames)).toBeGreaterThanOrEqual(STALL_FRAMES);
+    // Before it, the camera's moving pictures, the fed one among them.
     expect(new Set(live.map((f) => f.n)).size).toBeGreaterThan(1);
-    expect(live.map((f) => f.n)).toContain(held);
+    expect(live.map((f) => f.n)).toContain(frozen);
   }, 60_000);
 
   it('leaves a file cut off by a crash that the media editor remuxes', async () => {

@@ -7,11 +7,6 @@ export interface RtmpPublisher {
   readonly bytesIn: number;
   /** How long the stream has been published (ms). */
   readonly timeMs: number;
-  /**
-   * The timestamp of the last media the publisher sent (ms from the stream's start): behind
-   * `timeMs` by as long as its encoder took to start and holds pictures back.
-   */
-  readonly mediaMs: number;
   readonly video: { readonly codec: string; readonly width: number; readonly height: number; readonly frameRate: number } | null;
   readonly audio: { readonly codec: string; readonly channels: number; readonly sampleRate: number } | null;
 }
@@ -36,14 +31,12 @@ export function parseRtmpStat(xml: string, application: string): RtmpPublisher[]
       // A stream with players waiting but nobody publishing has no "publishing" mark.
       if (!stream.includes('<publishing/>')) continue;
       const meta = element(stream, 'meta');
-      const publisher = (stream.match(/<client>[\s\S]*?<\/client>/g) ?? []).find((c) => c.includes('<publishing/>'));
       const video = meta === null ? null : element(meta, 'video');
       const audio = meta === null ? null : element(meta, 'audio');
       publishers.push({
         key: unescapeXml(element(stream, 'name') ?? ''),
         bytesIn: number(stream, 'bytes_in'),
         timeMs: number(stream, 'time'),
-        mediaMs: number(publisher ?? null, 'timestamp'),
         video:
           video === null
             ? null

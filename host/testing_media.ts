@@ -1,5 +1,6 @@
 // For tests: small media files made by ffmpeg itself, what ffprobe reads of them, the ffmpeg
-// processes a test left running, and what a test hears in sound units (level and pitch).
+// processes a test left running, what a test hears in sound units (level and pitch), and a poll
+// for a state that media work reaches in its own time.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 
@@ -86,4 +87,11 @@ export function powerAt(x: Float64Array, hz: number, rate = 48_000): number {
     s1 = s0;
   }
   return (s1 * s1 + s2 * s2 - c * s1 * s2) / (x.length * x.length);
+}
+
+/** Polls `check` every 100 ms until it holds or `withinMs` passed; whether it held. */
+export async function until(check: () => boolean | Promise<boolean>, withinMs: number): Promise<boolean> {
+  for (const end = Date.now() + withinMs; Date.now() < end; await new Promise((r) => setTimeout(r, 100)))
+    if (await check()) return true;
+  return check();
 }

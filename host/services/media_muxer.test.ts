@@ -14,7 +14,7 @@ import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../child_reaper';
 import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../recording_probes';
 import { defaultSettings } from '../settings';
-import { ffmpegChildren, ffmpegWith } from '../testing_media';
+import { ffmpegChildren, ffmpegWith, until } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
 import { RTMPS_CA_FILE_SETTING, pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
 
@@ -22,11 +22,6 @@ const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const freePort = () => 49152 + Math.floor(Math.random() * 16384);
 
-/** Polls `check` until it holds, for at most `withinMs`; whether it held. */
-async function until(check: () => boolean | Promise<boolean>, withinMs: number): Promise<boolean> {
-  for (const end = Date.now() + withinMs; Date.now() < end; await sleep(100)) if (await check()) return true;
-  return check();
-}
 
 /** Whether something listens on TCP `port` of 127.0.0.1 (read from the kernel's table, so nothing connects to it). */
 function tcpListening(port: number): boolean {

@@ -7,7 +7,7 @@ import { execFile } from 'node:child_process';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
-import { ffmpegChildren, ffmpegWith } from '../../host/testing_media';
+import { ffmpegChildren, ffmpegWith, until } from '../../host/testing_media';
 import { RistPusher } from '../../sim/camera/rist_push';
 import { SimRtmp } from '../../sim/rtmp/sim_rtmp';
 import type { DevicePlayer } from '../media/device_player';
@@ -35,11 +35,6 @@ const freePort = () => 49152 + Math.floor(Math.random() * 16384);
 /** The seconds a push lives, as the ingest's recording of it counts them. */
 const LIVE_S = 5;
 
-/** Polls `check` every 100 ms until it holds or `withinMs` passed; whether it held. */
-async function until(check: () => boolean | Promise<boolean>, withinMs: number): Promise<boolean> {
-  for (const end = Date.now() + withinMs; Date.now() < end; await sleep(100)) if (await check()) return true;
-  return check();
-}
 
 /** The host's muxer encodes (pictures on pipe 0, the mix on pipe 3) and its RTMP publishers. */
 const encodes = () => ffmpegWith('-use_wallclock_as_timestamps', 'pipe:3');

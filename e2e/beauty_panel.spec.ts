@@ -352,7 +352,9 @@ for (const [tag, locale] of LOCALES) {
       await page.getByTestId('whitening-preset-tile').nth(3).click();
       await settledWhere(page, () => topBars(page), (p) => expect(redOverGreen(p)).toBeGreaterThan(redOverGreen(whitened) + 1));
       await page.getByTestId('whitening-preset-tile').nth(0).click();
-      await settledWhere(page, () => topBars(page), (p) => expect(difference(p, whitened)).toBeLessThanOrEqual(2));
+      await settledWhere(page, () => topBars(page), (p) =>
+        expect(difference(p, whitened), `luma ${meanLuma(p)} against ${meanLuma(whitened)}, red ${redOverGreen(p)} against ${redOverGreen(whitened)}`).toBeLessThanOrEqual(2),
+      );
 
       // The delicate tab: its presets, then slimming at 100 draws the bars towards the centre.
       await page.getByTestId('beauty-category-tab').nth(1).click();

@@ -397,13 +397,18 @@ describe('the effect chain', () => {
     }
   }
 
-  it('draws a player whose effect is on into the canvas while a key is active, its sink showing nothing meanwhile', () => {
+  /** A view of a player whose effect is on, drawn through the work canvases. */
+  function effectView(): { sink: FakeSink; canvas: FakeCanvas } {
     globals.OffscreenCanvas = FakeOffscreen;
     resetEffectEngine();
     const sink = new FakeSink(375);
     view(1, 640, 360, sink);
-    const canvas = canvases.get(1)!;
     settings.native_player_set_effect_enabled!(player.handle, 1);
+    return { sink, canvas: canvases.get(1)! };
+  }
+
+  it('draws a player whose effect is on into the canvas while a key is active, its sink showing nothing meanwhile', () => {
+    const { sink, canvas } = effectView();
     unit(true, 1);
     expect(sink.presented.map((p) => p.picture)).toEqual([1]);
     const blanks = sink.blanks;
@@ -420,6 +425,17 @@ describe('the effect chain', () => {
     unit(false, 3);
     expect(sink.presented.map((p) => p.picture)).toEqual([1, 2, 3]);
     expect(canvas.calls.filter((c) => c.startsWith('drawImage'))).toHaveLength(1);
+    resetEffectEngine();
+  });
+
+  it('shows a change of the effects at once, with no new picture from the player', () => {
+    const { sink, canvas } = effectView();
+    effectEngine.chain = chainSettings([fx('beauty_lite', { smooth: 1 })]);
+    unit(true, 1);
+    expect(canvas.calls.filter((c) => c.startsWith('drawImage'))).toHaveLength(1);
+    // Every effect off: the same picture through the sink, before any further frame.
+    expect(lib.native_effect_set_effect_nodes!(0, 0)).toBe(true);
+    expect(sink.presented.map((p) => p.picture)).toEqual([1]);
     resetEffectEngine();
   });
 

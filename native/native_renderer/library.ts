@@ -320,6 +320,9 @@ function load(ctx: NativeContext) {
       effectEngine.nodes = copied;
       effectEngine.chain = chainSettings(copied);
       effectEngine.generation++;
+      // A change of the effects is shown at once, as a change of the player's settings is: a
+      // camera whose pictures pause (a still push, a stalled link) shows the new look all the same.
+      for (const h of renderers.keys()) showNow(h);
       return true;
     },
     native_effect_schedule_rebuild: () => {

@@ -109,15 +109,37 @@ export class MemorySecrets implements SecureStorage {
   }
 }
 
-/** Advances fake time in small steps, letting real socket I/O run between them, until `work` settles. */
+// Real work a step waits for before fake time moves on: file operations, name lookups and
+// connects, all run outside the event loop and all bound to finish. (A socket's write is not
+// among them: it stays pending for as long as its peer does not read.)
+const PENDING_REAL_WORK = new Set(['FSReqCallback', 'FSReqPromise', 'GetAddrInfoReqWrap', 'GetNameInfoReqWrap', 'TCPConnectWrap', 'PipeConnectWrap']);
+/** The most waits of 1 ms (at least) a step makes for that work. */
+const REAL_WORK_WAIT_MS = 10_000;
+
+// Taken when this module loads, before a test fakes the timers.
+const realSetTimeout = globalThis.setTimeout;
+const sleep = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
+
+const realWorkPending = () => process.getActiveResourcesInfo().some((name) => PENDING_REAL_WORK.has(name));
+
+/**
+ * Advances fake time in small steps, letting real socket I/O run between them, until `work`
+ * settles. A step waits (in real time) for the file operations, lookups and connects under way,
+ * so that on a busy machine, where they are slow, no fake time-out fires ahead of them. Fails
+ * when `work` has not settled after `maxMs` of fake time rather than waiting with time stopped.
+ */
 export async function runWithSockets<T>(work: Promise<T>, maxMs = 40_000): Promise<T> {
   let settled = false;
   // Only marks the end of `work`; its failure reaches the caller through the `return work` below.
   void work.finally(() => (settled = true)).catch(() => {});
+  const immediate = () => new Promise((r) => setImmediate(r));
   for (let t = 0; t < maxMs && !settled; t += 20) {
     await vi.advanceTimersByTimeAsync(20);
-    for (let i = 0; i < 4 && !settled; i++) await new Promise((r) => setImmediate(r));
+    for (let i = 0; i < 4 && !settled; i++) await immediate();
+    // Counted rather than timed: a test may fake the clocks too. Each wait is at least 1 ms.
+    for (let w = 0; w < REAL_WORK_WAIT_MS && !settled && realWorkPending(); w++) await sleep(1);
   }
+  if (!settled) throw new Error(`the work did not settle within ${maxMs} ms of fake time`);
   return work;
 }
 

@@ -60,6 +60,7 @@ type Quality = {
   usbChosen(): { width: number; height: number; fps: number } | null;
   addPhoneCamera(): Promise<void>;
   playerState(): string | null;
+  errors(): string[];
   videoSize(): { width: number; height: number } | null;
   open(location: string): void;
   back(): void;
@@ -72,13 +73,18 @@ async function startWithCamera(page: Page): Promise<void> {
   await expect(phone(page)).toBeVisible();
   await expect.poll(() => page.evaluate(() => (window as { __quality?: { ready(): boolean } }).__quality?.ready() ?? false)).toBe(true);
   expect(await page.evaluate(`window.__quality.addWireless(${JSON.stringify(CAMERA_IP)})`)).toBe('connected');
+  await untilPlaying(page);
+}
+
+/** Waits for the session's player to play; a failed wait names the states it went through and the session's errors. */
+async function untilPlaying(page: Page, timeout = 45_000): Promise<void> {
   const seen: string[] = [];
   await expect
     .poll(async () => {
       const state = await quality(page, (q) => q.playerState());
       if (seen.at(-1) !== state) seen.push(String(state));
-      return state === 'loadSuccess' ? state : `${seen.join(' > ')} ${JSON.stringify(await page.evaluate('window.__quality.errors()'))}`;
-    }, { timeout: 45_000 })
+      return state === 'loadSuccess' ? state : `${seen.join(' > ')} ${JSON.stringify(await quality(page, (q) => q.errors()))}`;
+    }, { timeout })
     .toBe('loadSuccess');
 }
 
@@ -179,7 +185,7 @@ for (const locale of ['en-US', 'zh-CN']) {
       await page.goto(host.url);
       await expect.poll(() => page.evaluate(() => (window as { __quality?: { ready(): boolean } }).__quality?.ready() ?? false)).toBe(true);
       await page.evaluate('window.__quality.addPhoneCamera()');
-      await expect.poll(() => quality(page, (q) => q.playerState()), { timeout: 30_000 }).toBe('loadSuccess');
+      await untilPlaying(page);
       await expect.poll(() => quality(page, (q) => q.videoSize()?.width ?? 0), { timeout: 15_000 }).toBeGreaterThan(0);
       await quality(page, (q) => q.open('/image_quality_page'));
       await expect(page.getByTestId('fps-30FPS')).toHaveAttribute('data-look', 'disabled', { timeout: 15_000 });

@@ -498,6 +498,16 @@ describe('PcmUnitCutter', () => {
       ],
       stamps: [0, 20_000, 500_000, 520_000],
     },
+    {
+      what: 'a run counted from a late unit: counting starts again once the count runs ahead of the arrivals',
+      blocks: [
+        [1920, 300_000],
+        [1920 * 3, 305_000],
+        [1920, 320_000],
+        [1920, 340_000],
+      ],
+      stamps: [300_000, 320_000, 340_000, 360_000, 320_000, 340_000],
+    },
   ])('$what', ({ blocks, stamps }) => {
     let now = 0;
     const cutter = new PcmUnitCutter(1920, 20_000, () => now);

@@ -82,12 +82,19 @@ export interface PcmUnit {
 
 /** A unit that comes this much later than its counted time starts a new run (a gap in the sound). */
 const PCM_LATE_US = 100_000;
+/**
+ * A block that comes this much before its first unit's counted time starts a new run: the run
+ * was counted from a unit that came late (a slow start, a backlog), and a count left ahead of the
+ * arrivals would make every other stream's sound look late to the page's alignment.
+ */
+const PCM_AHEAD_US = 50_000;
 
 /**
  * Cuts raw PCM into units of `unitBytes` and stamps them. ffmpeg writes its sound in blocks of its
  * own (a decoded frame each), so the time a block came is not the time of each unit in it: a run of
  * units counts its duration from the first one's arrival, and only a unit late by more than
- * PCM_LATE_US (the source paused) starts counting again from its own arrival.
+ * PCM_LATE_US (the source paused), or a block early by more than PCM_AHEAD_US (the run was
+ * counted from a late unit), starts counting again from its own arrival.
  */
 export class PcmUnitCutter {
   private pending = new Uint8Array(0);
@@ -105,9 +112,11 @@ export class PcmUnitCutter {
     merged.set(chunk, this.pending.length);
     const out: PcmUnit[] = [];
     const arrived = this.now();
+    if (merged.length >= this.unitBytes && this.nextUs !== null && (arrived - this.nextUs > PCM_LATE_US || this.nextUs - arrived > PCM_AHEAD_US))
+      this.nextUs = null;
     let at = 0;
     for (; at + this.unitBytes <= merged.length; at += this.unitBytes) {
-      const hostTimeUs = this.nextUs === null || arrived - this.nextUs > PCM_LATE_US ? arrived : this.nextUs;
+      const hostTimeUs = this.nextUs ?? arrived;
       this.nextUs = hostTimeUs + this.unitUs;
       out.push({ hostTimeUs, data: merged.slice(at, at + this.unitBytes) });
     }

@@ -95,11 +95,9 @@ describe("the simulated camera's RIST push", () => {
     const whole = bursts.filter((b) => b.at > 0 && b.at + b.length < units.length);
     expect(whole.length).toBeGreaterThanOrEqual(2);
     expect(whole.every((b) => b.length >= 2 && b.length <= 4), JSON.stringify(whole)).toBe(true);
-    // A second apart, on the units' own times.
-    for (let i = 1; i < whole.length; i++) {
-      const apart = units[whole[i]!.at]!.hostTimeUs - units[whole[i - 1]!.at]!.hostTimeUs;
-      expect(Math.abs(apart - 1_000_000)).toBeLessThanOrEqual(40_000);
-    }
+    // A second of sound apart: 50 units of 20 ms, within 40 ms. Counted in the sound itself, not
+    // on the units' host times, which start counting again where a busy machine delays a unit.
+    for (let i = 1; i < whole.length; i++) expect(Math.abs(whole[i]!.at - whole[i - 1]!.at - 50)).toBeLessThanOrEqual(2);
     expect(levels.filter((_, i) => !loud[i]).every((l) => l.rms < 0.01)).toBe(true);
     // The burst is the knob's pitch (its loudest unit: the first may hold only its edge).
     const first = levels.slice(whole[0]!.at, whole[0]!.at + whole[0]!.length);

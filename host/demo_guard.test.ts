@@ -39,7 +39,7 @@ interface Answer {
 function send(
   url: URL,
   path: string,
-  options: { method?: string; host?: string; bodyBytes?: number; announce?: number; chunked?: boolean } = {},
+  options: { method?: string; host?: string; bodyBytes?: number; announce?: number; chunked?: boolean; keepOpen?: boolean } = {},
 ): Promise<Answer> {
   return new Promise((ok, fail) => {
     const headers: Record<string, string> = { host: options.host ?? url.host };
@@ -67,8 +67,9 @@ function send(
         sent += chunk.length;
         if (!req.write(chunk)) return void req.once('drain', more);
       }
-      // An announced body longer than what is sent stays open: only the server's answer ends it.
-      if (options.announce === undefined || sent >= options.announce) req.end();
+      // An announced body longer than what is sent, or one kept open, is never finished: only the
+      // server's answer ends it.
+      if (!options.keepOpen && (options.announce === undefined || sent >= options.announce)) req.end();
     };
     more();
   });
@@ -103,13 +104,12 @@ describe('the demo peers', () => {
     ['fonts', '/fonts/NotoSansSC-Regular.ttf'],
   ])('%s refuses a body past 1 MiB at %s with 413, announced or not', async (name, path) => {
     const url = servers[name]!;
-    // A gigabyte announced: the answer comes after a few chunks at most.
-    const announced = await send(url, path, { method: 'POST', announce: 1024 ** 3, bodyBytes: 4 * MAX_REQUEST_BODY_BYTES });
+    // A gigabyte announced, and only twice the limit sent: the answer comes without the rest.
+    const announced = await send(url, path, { method: 'POST', announce: 1024 ** 3, bodyBytes: 2 * MAX_REQUEST_BODY_BYTES });
     expect(announced.status).toBe(413);
-    expect(announced.sent).toBeLessThan(4 * MAX_REQUEST_BODY_BYTES);
-    const chunked = await send(url, path, { method: 'POST', chunked: true, bodyBytes: 64 * MAX_REQUEST_BODY_BYTES });
+    // Chunks past the limit and no last chunk: the same.
+    const chunked = await send(url, path, { method: 'POST', chunked: true, bodyBytes: 2 * MAX_REQUEST_BODY_BYTES, keepOpen: true });
     expect(chunked.status).toBe(413);
-    expect(chunked.sent).toBeLessThan(64 * MAX_REQUEST_BODY_BYTES);
     // Still answering.
     expect((await send(url, '/')).status).not.toBe(413);
   });

@@ -14,7 +14,7 @@ import { test } from './axe_scan';
 import { liveFileUrlCount } from '../host/services/fs_file_urls';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { buildHarnessFromRoot, builtHarness } from './harness_build';
-import { harnessScript, phone, screenshots } from './page_helpers';
+import { harnessScript, makeClip, phone, screenshots } from './page_helpers';
 
 const harness = builtHarness(() => buildHarnessFromRoot('gallery_detail_harness', 'lumora-gallery-detail-harness'));
 const shoot = screenshots('gallery_detail', 400);
@@ -40,16 +40,6 @@ interface SharedRecord {
 let app: TestHost | undefined;
 
 const folderOf = (dataDir: string) => join(dataDir, 'documents', 'LUMORA');
-
-/** A clip of `seconds` at `w` x `h` with its one-frame thumbnail, as a recording leaves them. */
-function makeClip(folder: string, name: string, w: number, h: number, seconds: number): void {
-  const file = join(folder, `${name}.mp4`);
-  execFileSync('ffmpeg', [
-    '-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=25:duration=${seconds}`,
-    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file,
-  ]);
-  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', file, '-frames:v', '1', join(folder, `${name}.jpg`)]);
-}
 
 /** Finished recordings' rows: no interruption, a video each. */
 const recorded = { isVideo: true, isInterrupt: false };

@@ -1,5 +1,6 @@
 // What the Chromium specs share: opening the app, the phone's screen, its screenshots, the
 // harness handles and the bridge called from the page.
+import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
@@ -137,6 +138,16 @@ export async function expectMoving(take: (n: 1 | 2) => Promise<Buffer>, gapMs: n
       )
       .toBe(true);
   }
+}
+
+/** A clip made by ffmpeg into `folder`, of `seconds` at `w` x `h` with its one-frame thumbnail, as a recording leaves them. */
+export function makeClip(folder: string, name: string, w: number, h: number, seconds: number): void {
+  const file = join(folder, `${name}.mp4`);
+  execFileSync('ffmpeg', [
+    '-v', 'error', '-y', '-f', 'lavfi', '-i', `testsrc2=size=${w}x${h}:rate=25:duration=${seconds}`,
+    '-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-movflags', '+faststart', file,
+  ]);
+  execFileSync('ffmpeg', ['-v', 'error', '-y', '-i', file, '-frames:v', '1', join(folder, `${name}.jpg`)]);
 }
 
 /** The phone recordings in the gallery folder of a host's data directory, oldest first (their names carry the time). */

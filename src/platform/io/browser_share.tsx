@@ -1,7 +1,13 @@
 // The browser's share sheet and clipboard. Where the browser has Web Share, the system's sheet is
 // used (with files when it can share them); otherwise the app's own sheet offers the text or the
 // file as a download. The clipboard is the asynchronous Clipboard API.
+//
+// A shared file is reached by its address on the host's server (the fs service's `fileUrl`), never
+// read over the bridge: a recording runs to hundreds of megabytes, and the bridge would put all of
+// them in the page's memory at once. The download link is that address itself; for the system
+// sheet the browser fetches it into a blob, which it keeps outside the page's heap.
 import type { ReactNode } from 'react';
+import { reportUncaughtError } from '../runtime/uncaught';
 import { fileSystem, type FileSystem } from './fs';
 import type { ClipboardService, ShareFile, ShareOptions, ShareService } from './share';
 
@@ -24,7 +30,7 @@ export type FallbackShare =
       readonly kind: 'file';
       readonly fileName: string;
       readonly mimeType: string;
-      /** An object address of the file's bytes, released when the sheet closes. */
+      /** The file's address on the host's server, ended when the sheet closes. */
       readonly url: string;
       readonly subject: string | null;
     };
@@ -37,11 +43,53 @@ function isDismissal(e: unknown): boolean {
   return (e as { name?: string })?.name === 'AbortError';
 }
 
+/** The files service's part a share uses: addresses of the app's files, never their bytes. */
+export type ShareFileAddresses = Pick<FileSystem, 'fileUrl' | 'revokeFileUrl'>;
+
+/** The bytes at a file address as a blob (the browser's, held outside the page's heap). */
+export type BlobLoader = (url: string) => Promise<Blob>;
+
+const fetchBlob: BlobLoader = async (url) => {
+  const response = await fetch(url, { cache: 'no-store' });
+  if (!response.ok) throw new Error(`the file could not be read: HTTP ${response.status}`);
+  return response.blob();
+};
+
+const fileNameOf = (path: string) => path.slice(path.lastIndexOf('/') + 1);
+
+const isLoopbackName = (host: string) => host === 'localhost' || host === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(host);
+
+/**
+ * A file address as the page's own origin names it. The host gives its addresses under 127.0.0.1,
+ * while the page may have been opened as "localhost": a download link to another origin loses its
+ * file name and opens the video in the tab instead, leaving the app. The same server on another
+ * loopback name is the same server, so the address moves onto the page's name.
+ */
+export function onPageOrigin(url: string, pageOrigin: string | undefined): string {
+  if (!pageOrigin) return url;
+  try {
+    const address = new URL(url);
+    const page = new URL(pageOrigin);
+    if (address.origin === page.origin) return url;
+    const same =
+      address.protocol === page.protocol &&
+      address.port === page.port &&
+      isLoopbackName(address.hostname) &&
+      isLoopbackName(page.hostname);
+    return same ? `${page.origin}${address.pathname}` : url;
+  } catch {
+    // Not an address the page can parse: given on as it is, it fails where it is used, as before.
+    return url;
+  }
+}
+
 export class BrowserShareService implements ShareService {
   constructor(
     private readonly present: FallbackSheetPresenter,
     private readonly nav: WebShareNavigator = navigator as unknown as WebShareNavigator,
-    private readonly files: () => FileSystem = fileSystem,
+    private readonly files: () => ShareFileAddresses = fileSystem,
+    private readonly load: BlobLoader = fetchBlob,
+    private readonly pageOrigin: () => string | undefined = () => globalThis.location?.origin,
   ) {}
 
   async shareText(text: string, options: ShareOptions = {}): Promise<void> {
@@ -58,29 +106,57 @@ export class BrowserShareService implements ShareService {
 
   async shareFiles(list: readonly ShareFile[], options: ShareOptions = {}): Promise<void> {
     const fs = this.files();
-    const files = await Promise.all(
-      list.map(async (f) => {
-        const bytes = await fs.readBytes(f.path);
-        const name = f.path.slice(f.path.lastIndexOf('/') + 1);
-        return new File([bytes as BlobPart], name, { type: f.mimeType });
-      }),
-    );
-    const data: WebShareData = { title: options.subject, files, ...(options.text === undefined ? {} : { text: options.text }) };
-    if (typeof this.nav.share === 'function' && (this.nav.canShare?.(data) ?? false)) {
+    const extra = { title: options.subject, ...(options.text === undefined ? {} : { text: options.text }) };
+    // Whether the system sheet takes these files depends on their names and types only, so it is
+    // asked with empty ones before any byte is fetched.
+    const empty = list.map((f) => new File([], fileNameOf(f.path), { type: f.mimeType }));
+    if (typeof this.nav.share === 'function' && (this.nav.canShare?.({ ...extra, files: empty }) ?? false)) {
+      const files: File[] = [];
+      for (const f of list) files.push(await this.fileOf(fs, f));
       try {
-        await this.nav.share(data);
+        await this.nav.share({ ...extra, files });
       } catch (e) {
         if (!isDismissal(e)) throw e;
       }
       return;
     }
     // One sheet per file; the app shares one file at a time.
-    for (const file of files) {
-      const url = URL.createObjectURL(file);
-      await this.present(
-        { kind: 'file', fileName: file.name, mimeType: file.type, url, subject: options.subject ?? null },
-        () => URL.revokeObjectURL(url),
-      );
+    for (const f of list) {
+      const url = await fs.fileUrl(f.path);
+      let released = false;
+      const release = () => {
+        if (released) return;
+        released = true;
+        void fs.revokeFileUrl(url).catch(reportUncaughtError);
+      };
+      try {
+        await this.present(
+          {
+            kind: 'file',
+            fileName: fileNameOf(f.path),
+            mimeType: f.mimeType,
+            url: onPageOrigin(url, this.pageOrigin()),
+            subject: options.subject ?? null,
+          },
+          release,
+        );
+      } catch (e) {
+        release();
+        throw e;
+      }
+    }
+  }
+
+  /** The file as the browser's own blob, read through an address that ends once it is read. */
+  private async fileOf(fs: ShareFileAddresses, f: ShareFile): Promise<File> {
+    const url = await fs.fileUrl(f.path);
+    try {
+      // Read on the page's own origin: the host's address under another loopback name is another
+      // origin, which a fetch may not read.
+      const blob = await this.load(onPageOrigin(url, this.pageOrigin()));
+      return new File([blob], fileNameOf(f.path), { type: f.mimeType });
+    } finally {
+      await fs.revokeFileUrl(url).catch(reportUncaughtError);
     }
   }
 }

@@ -517,6 +517,23 @@ describe('loading, the list and closing', () => {
     expect(rig.saves.map((s) => s.map((a) => a.platformName))).toEqual([['Dest n'], ['Renamed']]);
   });
 
+  it('a Douyin account added while one is listed renames the listed one; nothing is added past four', async () => {
+    const listed = acct({ id: 'd', type: PlatformType.douyin, platformName: 'Douyin - Mei', accountName: 'Mei', rtmpUrl: null, streamKey: null });
+    const c = await start([acct({ id: 'a' }), acct({ id: 'b' }), listed]);
+    await c.addAccount(acct({ id: 'd2', type: PlatformType.douyin, platformName: 'Douyin - Lan', accountName: 'Lan', rtmpUrl: null, streamKey: null }));
+    expect(c.state.accounts.map((a) => [a.id, a.type, a.platformName, a.accountName])).toEqual([
+      ['a', PlatformType.customized, 'Dest a', null],
+      ['b', PlatformType.customized, 'Dest b', null],
+      ['d', PlatformType.douyin, 'Douyin - Lan', 'Lan'],
+    ]);
+    expect(rig.saves.at(-1)!.map((a) => a.id)).toEqual(['a', 'b', 'd']);
+    await c.addAccount(acct({ id: 'c' }));
+    const saves = rig.saves.length;
+    await expect(c.addAccount(acct({ id: 'e' }))).rejects.toThrow(/4/);
+    expect(c.state.accounts.map((a) => a.id)).toEqual(['a', 'b', 'd', 'c']);
+    expect(rig.saves.length).toBe(saves);
+  });
+
   it('keeps the pending YouTube sign-in until its e-mail is cleared', async () => {
     const c = await start([]);
     c.setYouTubeLogin('tok', 'ann@example.com', 'Ann', 'https://127.0.0.1/p.png', 'rtmp://h/live2/x');

@@ -18,7 +18,9 @@ import { DouyinLiveStarts, type DouyinLiveDeps } from './platforms/douyin/douyin
 import {
   LIVE_AUDIO_BITRATE,
   LIVE_FPS,
+  LivePlatformAccount,
   LiveStreamState,
+  MAX_LIVE_DESTINATIONS,
   LiveStreamStatus,
   LiveStreamEvent,
   OrientationId,
@@ -26,7 +28,6 @@ import {
   PlatformType,
   liveTimeNow,
   liveVideoSizeFor,
-  type LivePlatformAccount,
   type LiveQuality,
   type LiveStreamStateChange,
 } from './live_types';
@@ -479,8 +480,26 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   // ---- the destination list and the quality ----
 
+  /**
+   * Appends a destination. The list keeps one Douyin destination (the host's SDK holds one
+   * login): a Douyin account added while one is listed, as the login sheet the page opens after
+   * the SDK was not ready for a start does, gives the listed one its names instead. A destination
+   * past the limit is refused, whichever sheet it came from.
+   */
   async addAccount(account: LivePlatformAccount): Promise<void> {
-    this.update({ accounts: [...this.state.accounts, account], status: LiveStreamStatus.connected });
+    const accounts = this.state.accounts;
+    const listedDouyin = account.type === PlatformType.douyin ? accounts.find((a) => a.type === PlatformType.douyin) : undefined;
+    if (listedDouyin) {
+      await this.updateAccount(
+        new LivePlatformAccount({ ...listedDouyin.toInit(), platformName: account.platformName, accountName: account.accountName }),
+      );
+      return;
+    }
+    if (accounts.length >= MAX_LIVE_DESTINATIONS) {
+      logError(`[LiveStream] 直播平台已达上限，未添加: ${account.platformName}`);
+      throw new Error(`At most ${MAX_LIVE_DESTINATIONS} live destinations`);
+    }
+    this.update({ accounts: [...accounts, account], status: LiveStreamStatus.connected });
     await this.persist();
   }
 

@@ -2,8 +2,8 @@
 // build: every platform's stand-in of sim/platforms mounted as the demo mounts them, the consent
 // page in the web-authentication view, Graph's LiveVideo made for each broadcast, and the push over
 // sim/rtmp's RTMPS listener (the host's publisher checks the run's certificate). Graph failures
-// scripted in the stand-in show their user message. Screenshots at 375 x 812, English and Chinese,
-// go to test-results/live_facebook.
+// scripted in the stand-in show their user message, and a go live whose Facebook code does not load
+// says so. Screenshots at 375 x 812, English and Chinese, go to test-results/live_facebook.
 import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { allPlatformModules } from '../sim/platforms/all_modules';
@@ -83,8 +83,8 @@ async function signInAndAdd(page: Page): Promise<ReturnType<typeof destinationCa
 }
 
 const texts = {
-  en: { signedOut: 'Please connect Facebook account', start: 'Go Live', stop: 'End Live', missing: 'No Facebook destination selected' },
-  zh: { signedOut: '请先连接 Facebook 账号', start: '开始直播', stop: '结束直播', missing: '未选择 Facebook 直播目标' },
+  en: { signedOut: 'Please connect Facebook account', start: 'Go Live', stop: 'End Live', missing: 'No Facebook destination selected', failed: 'Facebook live streaming failed. Please try again.' },
+  zh: { signedOut: '请先连接 Facebook 账号', start: '开始直播', stop: '结束直播', missing: '未选择 Facebook 直播目标', failed: 'Facebook 直播失败，请重试。' },
 } as const;
 
 inEachLocale((tag) => {
@@ -152,6 +152,28 @@ inEachLocale((tag) => {
     expect(await stand.rtmp.publishers()).toEqual([]);
     logs.stop();
     logs.expectNone(facebook.secrets());
+  });
+
+  test('a go live whose Facebook code cannot be loaded tells the user and pushes nothing', async ({ page }) => {
+    test.setTimeout(120_000);
+    const { stand, facebook } = await startStandWithTwoTimelines();
+    // The saved timelines need no sign-in, so the Facebook code is first asked for by this go live.
+    let refused = 0;
+    await page.route('**/assets/facebook_live_setup-*.js', (route) => {
+      refused++;
+      return route.abort('failed');
+    });
+    await openLiveTab(page);
+    const card = destinationCard(page, FACEBOOK_DEMO_ACCOUNT.name!);
+    const toggle = card.getByTestId('live-destination-toggle');
+    await toggle.click();
+    await expect(page.getByTestId('toast-view')).toContainText(texts[tag].failed, { timeout: 15_000 });
+    expect(refused).toBeGreaterThan(0);
+    await shoot(page, `go-live-code-not-loaded-${tag}`);
+    await expect(toggle).toHaveText(texts[tag].start);
+    await expect(card).toHaveAttribute('data-status', 'idle');
+    expect(facebook.liveVideos()).toEqual([]);
+    expect(await stand.rtmp.publishers()).toEqual([]);
   });
 
   test('a living timeline whose LiveVideo the flow no longer holds is not removed', async ({ page }) => {

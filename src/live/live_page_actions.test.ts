@@ -5,6 +5,8 @@ import type { ConnectivityResult } from '../net/network_monitor/connectivity';
 import { LivePageActions, type LivePageController, type LivePageFacebook, type LivePageUi } from './live_page_actions';
 import { BOUNDED_FETCH_LIMIT_MS } from './live_platform_config_service';
 import type { LiveQualityChoice } from './live_quality_choice';
+import { DeferredFacebookLiveRepository } from './platforms/facebook/deferred_facebook_live_repository';
+import { FacebookLiveController } from './platforms/facebook/facebook_live_controller';
 import {
   LivePlatformAccount,
   LiveQuality,
@@ -368,15 +370,30 @@ describe('the Facebook steps', () => {
     expect(p.calls).toEqual(calls);
   });
 
-  it('dismisses the overlay when the preparation throws or the page went away during it', async () => {
+  it('a preparation that throws (the Facebook code or settings did not load) dismisses the overlay and tells the user; one the page left says nothing', async () => {
     const p = page({ accounts: [saved()], facebook: flow({ destinations: [held], prepareFails: new Error('boom') }) });
     await expect(p.actions.toggleLive(saved())).rejects.toThrow('boom');
     const q = page({ accounts: [saved()], facebook: flow({ destinations: [held], onPrepare: () => q.leave() }) });
     await q.actions.toggleLive(saved());
-    expect([p.calls, q.calls]).toEqual([
+    const r = page({ accounts: [saved()], facebook: flow({ destinations: [held], prepareFails: new TypeError('Failed to fetch dynamically imported module'), onPrepare: () => r.leave() }) });
+    await expect(r.actions.toggleLive(saved())).rejects.toThrow('dynamically imported');
+    expect([p.calls, q.calls, r.calls]).toEqual([
+      ['connectivity', loading, 'prepare page-1 titled', 'dismiss', `error ${t.facebookErrorUnknown}`],
       ['connectivity', loading, 'prepare page-1 titled', 'dismiss'],
       ['connectivity', loading, 'prepare page-1 titled', 'dismiss'],
     ]);
+  });
+
+  it('the app\'s own flow whose Facebook settings cannot be read: the user reads the message and nothing starts', async () => {
+    const repository = new DeferredFacebookLiveRepository({
+      signIn: () => Promise.reject(new Error('no sign-in here')),
+      graphBaseUrl: () => Promise.reject(new Error('lumora.platform/config unreadable')),
+    });
+    const facebook = new FacebookLiveController(repository);
+    const p = page({ accounts: [saved()], facebook: () => facebook });
+    await expect(p.actions.toggleLive(saved())).rejects.toThrow('unreadable');
+    expect(p.calls).toEqual(['connectivity', loading, 'dismiss', `error ${t.facebookErrorUnknown}`]);
+    expect(p.controller.startLive).not.toHaveBeenCalled();
   });
 
   it.each<[string, ReturnType<typeof flow>, string[]]>([

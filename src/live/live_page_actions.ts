@@ -173,9 +173,14 @@ export class LivePageActions {
     let liveVideo;
     try {
       liveVideo = await facebook.prepareForDestination(destinationId, facebookLiveVideoTitle());
-    } finally {
+    } catch (e) {
+      // Not a failure of Facebook's (the flow holds those): its code or settings could not be
+      // loaded. The tap's handler logs it; the user must not be left with nothing happening.
       env.ui.dismissToast();
+      if (env.isShown()) env.ui.showErrorToast(this.t.facebookErrorUnknown);
+      throw e;
     }
+    env.ui.dismissToast();
     if (!env.isShown()) return;
     const pushUrl = liveVideo?.secureStreamUrl || liveVideo?.streamUrl;
     if (!pushUrl) {

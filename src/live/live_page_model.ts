@@ -4,6 +4,7 @@
 // page reacts to.
 import type { ConnectivityResult } from '../net/network_monitor/connectivity';
 import {
+  MAX_LIVE_DESTINATIONS,
   LiveQuality,
   LiveStreamStatus,
   OrientationId,
@@ -14,8 +15,8 @@ import {
   type LiveStreamState,
 } from './live_types';
 
-/** The page offers no more destinations than this. */
-export const MAX_LIVE_DESTINATIONS = 4;
+export { MAX_LIVE_DESTINATIONS };
+
 /** The page rebuilds this often while shown, so the durations advance. */
 export const LIVE_PAGE_TICK_MS = 1000;
 /** The bitrate slider's range, kbps. */

@@ -1,6 +1,7 @@
 // The live streaming controller under fake timers with fake muxers whose creation the test
 // answers: push URLs and sizes, the analytics maps, the stops, the restart's timing and failures,
-// the YouTube pre-push, and the guards around overlapping starts and stops. The last group runs
+// the YouTube pre-push, and the guards around overlapping starts and stops (a repeat is dropped,
+// a start to a new address replaces the one coming up). The last group runs
 // the real muxer over the fake media_session library.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type LogRecord } from '../core/logging';
@@ -438,6 +439,36 @@ describe('overlapping starts and stops', () => {
   });
 
   it.each([
+    ['a first start', false],
+    ['the restart of a living push', true],
+  ])('a start to another address while %s is coming up takes its place: one push, at the new address', async (_name, living) => {
+    const c = await start([acct({ id: 'a' })]);
+    let restart: Promise<void> | null = null;
+    if (living) {
+      await c.startLive('a', OrientationId.portrait);
+      rig.answers.push('hold');
+      restart = c.restartForOrientation(OrientationId.portrait);
+      await vi.advanceTimersByTimeAsync(3000);
+    } else {
+      rig.answers.push('hold');
+      void c.startLive('a', OrientationId.portrait);
+      await vi.advanceTimersByTimeAsync(0);
+    }
+    const coming = rig.made.at(-1)!;
+    expect(coming.params!.url).toBe('rtmp://127.0.0.1/live/K');
+    await c.startLive('a', OrientationId.portrait, 'rtmp://127.0.0.1/moved');
+    coming.answer(true);
+    await restart;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(running().map((m) => m.params!.url)).toEqual(['rtmp://127.0.0.1/moved/K']);
+    expect(c.muxers.get('a')).toBe(running()[0]);
+    expect(c.pushUrls.get('a')).toBe('rtmp://127.0.0.1/moved/K');
+    expect(statusOf('a')).toBe(PlatformStatus.living);
+    expect(eventIds()).toEqual(['EVT_LIVE_002']);
+    expect(c.state.status).toBe(LiveStreamStatus.connected);
+  });
+
+  it.each([
     ['stopped', (c: LiveStreamController) => c.stopLive('a')],
     ['removed', (c: LiveStreamController) => c.removeAccount('a')],
   ])('a muxer that comes up after its destination was %s is let go and nothing goes living', async (_name, end) => {
@@ -484,6 +515,23 @@ describe('loading, the list and closing', () => {
     await empty.updateAccount(acct({ id: 'n', platformName: 'Renamed' }));
     await empty.updateAccount(acct({ id: 'missing' }));
     expect(rig.saves.map((s) => s.map((a) => a.platformName))).toEqual([['Dest n'], ['Renamed']]);
+  });
+
+  it('a Douyin account added while one is listed renames the listed one; nothing is added past four', async () => {
+    const listed = acct({ id: 'd', type: PlatformType.douyin, platformName: 'Douyin - Mei', accountName: 'Mei', rtmpUrl: null, streamKey: null });
+    const c = await start([acct({ id: 'a' }), acct({ id: 'b' }), listed]);
+    await c.addAccount(acct({ id: 'd2', type: PlatformType.douyin, platformName: 'Douyin - Lan', accountName: 'Lan', rtmpUrl: null, streamKey: null }));
+    expect(c.state.accounts.map((a) => [a.id, a.type, a.platformName, a.accountName])).toEqual([
+      ['a', PlatformType.customized, 'Dest a', null],
+      ['b', PlatformType.customized, 'Dest b', null],
+      ['d', PlatformType.douyin, 'Douyin - Lan', 'Lan'],
+    ]);
+    expect(rig.saves.at(-1)!.map((a) => a.id)).toEqual(['a', 'b', 'd']);
+    await c.addAccount(acct({ id: 'c' }));
+    const saves = rig.saves.length;
+    await expect(c.addAccount(acct({ id: 'e' }))).rejects.toThrow(/4/);
+    expect(c.state.accounts.map((a) => a.id)).toEqual(['a', 'b', 'd', 'c']);
+    expect(rig.saves.length).toBe(saves);
   });
 
   it('keeps the pending YouTube sign-in until its e-mail is cleared', async () => {

@@ -18,7 +18,9 @@ import { DouyinLiveStarts, type DouyinLiveDeps } from './platforms/douyin/douyin
 import {
   LIVE_AUDIO_BITRATE,
   LIVE_FPS,
+  LivePlatformAccount,
   LiveStreamState,
+  MAX_LIVE_DESTINATIONS,
   LiveStreamStatus,
   LiveStreamEvent,
   OrientationId,
@@ -26,7 +28,6 @@ import {
   PlatformType,
   liveTimeNow,
   liveVideoSizeFor,
-  type LivePlatformAccount,
   type LiveQuality,
   type LiveStreamStateChange,
 } from './live_types';
@@ -114,10 +115,13 @@ export function maskedPushUrl(url: string, streamKey: string | null): string {
   return `${scheme}${host}${segments.join('/')}${query ? `${query[0]}${MASK}` : ''}`;
 }
 
-/** One running start of a destination: stopped starts let go of what they made. */
+/** One running start of a destination: stopped or replaced starts let go of what they made. */
 class StartAttempt {
   cancelled = false;
   readonly muxers = new Set<LiveMuxer>();
+
+  /** `url` is the complete address this start pushes to. */
+  constructor(readonly url: string) {}
 }
 
 export class LiveStreamController extends StateHolder<LiveStreamState> implements LiveStreamHolder {
@@ -127,7 +131,11 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   readonly pushUrls = new Map<string, string>();
   /** Destinations whose stop is running. */
   readonly stoppingIds = new Set<string>();
-  /** Destinations whose start is running: one at a time per destination. */
+  /**
+   * Destinations whose start is running: one at a time per destination. A second start to the
+   * same address is a repeat and does nothing; one to another address (a platform that moved the
+   * broadcast while its first muxer came up) replaces the running start.
+   */
   private readonly starting = new Map<string, StartAttempt>();
   networkInterrupted = false;
   /** Microseconds since the epoch. */
@@ -216,7 +224,10 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   // ---- starting and stopping ----
 
-  /** Starts one destination's push; a second start of a destination while its start runs does nothing. */
+  /**
+   * Starts one destination's push. While its start runs, a second one to the same address does
+   * nothing and one to another address replaces it.
+   */
   async startLive(id: string, orientation: OrientationId, pushUrl?: string | null): Promise<void> {
     const account = this.account(id);
     if (!account) {
@@ -224,17 +235,42 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
       await this.trackStartFailed(LiveStartFailReason.platformNotFound);
       return;
     }
-    if (this.starting.has(id)) {
+    const wasLiving = account.status === PlatformStatus.living;
+    const given = pushUrl ?? null;
+    const url = given !== null ? pushUrlWithKey(given, account.streamKey) : (this.pushUrls.get(id) ?? pushUrlWithKey(account.rtmpUrl, account.streamKey));
+    const running = this.starting.get(id);
+    if (running && (!url || running.url === url)) {
       logError(`[LiveStream] 平台正在启动推流，忽略重复启动: ${account.platformName}`);
       return;
     }
-    const attempt = new StartAttempt();
+    if (!url) {
+      logError('[LiveStream] 错误: 平台没有配置 RTMP 地址');
+      if (!wasLiving) await this.trackStartFailed(LiveStartFailReason.missingRtmpUrl, account);
+      return;
+    }
+    if (running) {
+      // The running start pushes to an address the platform no longer serves: it lets go of
+      // whatever it made, and this start takes its place (and its status, preparing or living).
+      logError(`[LiveStream] 推流地址已变更，重新启动推流: ${account.platformName}`);
+      this.cancelStart(id);
+    }
+    const attempt = new StartAttempt(url);
     this.starting.set(id, attempt);
     try {
-      await this.runStart(account, orientation, pushUrl ?? null, attempt);
+      await this.runStart(account, orientation, wasLiving, attempt);
     } finally {
       if (this.starting.get(id) === attempt) this.starting.delete(id);
     }
+  }
+
+  /** Ends the destination's running start, if any: nothing it makes afterwards is kept. */
+  private cancelStart(id: string): void {
+    const attempt = this.starting.get(id);
+    if (!attempt) return;
+    attempt.cancelled = true;
+    this.starting.delete(id);
+    for (const m of attempt.muxers) this.releaseMuxer(m);
+    attempt.muxers.clear();
   }
 
   /** Makes one muxer; a creation that throws counts as one that failed, and lets go of what it holds. */
@@ -263,15 +299,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     return attempt.cancelled || this.isClosed;
   }
 
-  private async runStart(account: LivePlatformAccount, orientation: OrientationId, given: string | null, attempt: StartAttempt): Promise<void> {
+  private async runStart(account: LivePlatformAccount, orientation: OrientationId, wasLiving: boolean, attempt: StartAttempt): Promise<void> {
     const id = account.id;
-    const wasLiving = account.status === PlatformStatus.living;
-    const url = given !== null ? pushUrlWithKey(given, account.streamKey) : (this.pushUrls.get(id) ?? pushUrlWithKey(account.rtmpUrl, account.streamKey));
-    if (!url) {
-      logError('[LiveStream] 错误: 平台没有配置 RTMP 地址');
-      if (!wasLiving) await this.trackStartFailed(LiveStartFailReason.missingRtmpUrl, account);
-      return;
-    }
+    const { url } = attempt;
     logError('[LiveStream] 开始直播推流');
     logError(`[LiveStream] 平台: ${account.platformName}`);
     logError(`[LiveStream] RTMP URL: ${maskedPushUrl(url, account.streamKey)}`);
@@ -344,13 +374,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     if (this.stoppingIds.has(id)) return;
     this.stoppingIds.add(id);
     try {
-      const attempt = this.starting.get(id);
-      if (attempt) {
-        attempt.cancelled = true;
-        this.starting.delete(id);
-        for (const m of attempt.muxers) this.releaseMuxer(m);
-        attempt.muxers.clear();
-      }
+      this.cancelStart(id);
       const account = this.account(id);
       let endParams: Record<string, unknown> | null = null;
       if (track && account && account.status === PlatformStatus.living && account.liveStartTime !== null) {
@@ -456,8 +480,26 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   // ---- the destination list and the quality ----
 
+  /**
+   * Appends a destination. The list keeps one Douyin destination (the host's SDK holds one
+   * login): a Douyin account added while one is listed, as the login sheet the page opens after
+   * the SDK was not ready for a start does, gives the listed one its names instead. A destination
+   * past the limit is refused, whichever sheet it came from.
+   */
   async addAccount(account: LivePlatformAccount): Promise<void> {
-    this.update({ accounts: [...this.state.accounts, account], status: LiveStreamStatus.connected });
+    const accounts = this.state.accounts;
+    const listedDouyin = account.type === PlatformType.douyin ? accounts.find((a) => a.type === PlatformType.douyin) : undefined;
+    if (listedDouyin) {
+      await this.updateAccount(
+        new LivePlatformAccount({ ...listedDouyin.toInit(), platformName: account.platformName, accountName: account.accountName }),
+      );
+      return;
+    }
+    if (accounts.length >= MAX_LIVE_DESTINATIONS) {
+      logError(`[LiveStream] 直播平台已达上限，未添加: ${account.platformName}`);
+      throw new Error(`At most ${MAX_LIVE_DESTINATIONS} live destinations`);
+    }
+    this.update({ accounts: [...accounts, account], status: LiveStreamStatus.connected });
     await this.persist();
   }
 

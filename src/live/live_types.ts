@@ -118,6 +118,9 @@ export function liveVideoSizeFor(resolution: ResolutionId, orientation: Orientat
 }
 
 /** Every push runs at this rate with this much sound. */
+/** The destination list holds no more than this. */
+export const MAX_LIVE_DESTINATIONS = 4;
+
 export const LIVE_FPS = 30;
 export const LIVE_AUDIO_BITRATE = 128000;
 

@@ -1,10 +1,12 @@
 // The Douyin login sheet's state holder (its states for each SDK answer, what a copy keeps) and
 // the sheet over a scripted SDK: login, add, the hint after an earlier add, logout and the switch
-// of account, and the opening of the Douyin app.
+// of account, the opening of the Douyin app, and the sheet a refused start opens over the real
+// controller.
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { follow, recordingController, renderFlowHost, settle } from '../../live_destination_flows_test_support';
-import { PlatformStatus, PlatformType } from '../../live_types';
+import { LiveStreamController } from '../../live_stream_controller';
+import { LivePlatformAccount, LiveQuality, OrientationId, PlatformStatus, PlatformType } from '../../live_types';
 import { openPlatformSheet } from '../platform_login_sheet';
 import { DouyinCard, type DouyinSheetPort } from './douyin_card';
 import { DouyinCardController, DouyinCardState, DouyinStatus, openDouyinApp } from './douyin_card_controller';
@@ -154,6 +156,50 @@ describe('the Douyin sheet', () => {
     await settle();
     expect(s.calls).toEqual(['hint false']);
     expect(s.shown().done).toBe(true);
+  });
+});
+
+describe('the sheet the live page opens when the SDK was not ready for a start', () => {
+  it('logging in there and adding keeps the one Douyin destination: no second one, no fifth', async () => {
+    const sdk = new FakeDouyinSdk();
+    sdk.ready = false;
+    sdk.initAnswer = false;
+    const douyin = new LivePlatformAccount({ id: 'd', type: PlatformType.douyin, platformName: 'Douyin - Mei', accountName: 'Mei', createdAt: 4 });
+    const others = ['a', 'b', 'c'].map((id, i) => new LivePlatformAccount({ id, type: PlatformType.customized, platformName: id, rtmpUrl: 'rtmp://127.0.0.1/live', createdAt: i }));
+    const controller = new LiveStreamController({
+      platformStore: { load: async () => [...others, douyin], save: async () => {} },
+      settingsStore: { load: async () => LiveQuality.defaultQuality, save: async () => {} },
+      track: async () => {},
+      turnOffDouyinBroadcast: () => sdk.turnOffBroadcast(),
+      douyin: { sdk: () => sdk, appName: async () => 'Lumora', texts: () => ({ sdkUnavailable: 'SDK unavailable', notAuthorized: 'no' }), delay: async () => {} },
+    });
+    await act(async () => {
+      await controller.loadPlatforms();
+      await controller.startDouyinLive('d', OrientationId.portrait);
+    });
+    expect(controller.state.errorMessage).toBe('SDK unavailable');
+    expect(controller.state.accounts).toHaveLength(4);
+
+    // The SDK comes up in the sheet, with another account logged in.
+    sdk.initAnswer = true;
+    sdk.account = { nickName: 'Lan' };
+    const { navigator } = renderFlowHost();
+    const { port } = sheetPort(false);
+    let shown!: ReturnType<typeof follow<true | undefined>>;
+    act(() => void (shown = follow(openPlatformSheet(navigator, () => holderOver(sdk), (h) => <DouyinCard controller={controller} holder={h} port={port} />))));
+    await settle();
+    fireEvent.click(screen.getByTestId('douyin-login-card-login'));
+    await settle();
+    fireEvent.click(addButton());
+    await settle();
+    expect(controller.state.accounts.map((a) => [a.id, a.type, a.platformName])).toEqual([
+      ['a', PlatformType.customized, 'a'],
+      ['b', PlatformType.customized, 'b'],
+      ['c', PlatformType.customized, 'c'],
+      ['d', PlatformType.douyin, 'Douyin - Lan'],
+    ]);
+    expect([shown.done, shown.value]).toEqual([true, true]);
+    await act(() => controller.close());
   });
 });
 

@@ -19,10 +19,14 @@ import { FakeDouyinSdk } from './douyin_test_support';
 class FakeMuxer implements LiveMuxer {
   url = '';
   released = false;
-  constructor(private readonly made: FakeMuxer[]) {}
+  constructor(
+    private readonly made: FakeMuxer[],
+    private readonly gate: Promise<void> | null,
+  ) {}
   async create(params: MuxerParams): Promise<boolean> {
     this.url = params.url;
     this.made.push(this);
+    await this.gate;
     return true;
   }
   async release(): Promise<void> {
@@ -44,6 +48,9 @@ interface Rig {
   /** Opens every 1 s wait that is held now. */
   openWaits(): Promise<void>;
   waiting(): number;
+  /** Holds the creation of every muxer made from now on until `finishMuxers`. */
+  holdMuxers(): void;
+  finishMuxers(): Promise<void>;
 }
 
 let rig: Rig;
@@ -61,10 +68,11 @@ async function rigWith(accounts: LivePlatformAccount[]): Promise<Rig> {
   const made: FakeMuxer[] = [];
   const tracks: string[] = [];
   const held: (() => void)[] = [];
+  let gate: { promise: Promise<void>; open: () => void } | null = null;
   const controller = new LiveStreamController({
     platformStore: { load: async () => accounts, save: async () => {} },
     settingsStore: { load: async () => LiveQuality.defaultQuality, save: async () => {} },
-    createMuxer: () => new FakeMuxer(made),
+    createMuxer: () => new FakeMuxer(made, gate?.promise ?? null),
     track: async (_id, name, params) => void tracks.push(`${name} ${String(params['fail_reason'] ?? '')}`.trim()),
     turnOffDouyinBroadcast: () => sdk.turnOffBroadcast(),
     douyin: {
@@ -100,6 +108,16 @@ async function rigWith(accounts: LivePlatformAccount[]): Promise<Rig> {
       await settle();
     },
     waiting: () => held.length,
+    holdMuxers: () => {
+      let open = () => {};
+      const promise = new Promise<void>((ok) => (open = ok));
+      gate = { promise, open };
+    },
+    finishMuxers: async () => {
+      gate?.open();
+      gate = null;
+      await settle();
+    },
   };
   return rig;
 }
@@ -281,6 +299,22 @@ describe('the broadcast events', () => {
     await rig.openWaits();
     expect(running().map((m) => m.url)).toEqual([`${PUSH}b`]);
     expect(statusOf()).toBe(PlatformStatus.living);
+  });
+
+  it('a new address that comes while the muxer for the first is still being made moves the push there', async () => {
+    await started();
+    rig.holdMuxers();
+    rig.sdk.events.send({ type: 'broadcastCreated', data: { rtmpPushUrl: PUSH } });
+    await rig.openWaits();
+    expect(rig.made.map((m) => m.url)).toEqual([PUSH]);
+    rig.sdk.events.send({ type: 'broadcastResumed', data: { pushUrl: `${PUSH}b` } });
+    await rig.openWaits();
+    await rig.finishMuxers();
+    expect(running().map((m) => m.url)).toEqual([`${PUSH}b`]);
+    expect(rig.controller.pushUrls.get('d')).toBe(`${PUSH}b`);
+    expect(rig.controller.state.accounts[0].rtmpUrl).toBe(`${PUSH}b`);
+    expect(statusOf()).toBe(PlatformStatus.living);
+    expect(rig.tracks).toEqual(['live_start_success']);
   });
 
   it('stop then start gives one follower and one muxer', async () => {

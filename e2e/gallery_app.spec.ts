@@ -52,6 +52,10 @@ test.describe('the phone gallery', () => {
           await page.waitForTimeout(1100);
         }
 
+        // The note that the last clip is in the gallery: while a toast shows, back only takes it
+        // away, so it goes first (a tap on it dismisses it).
+        await page.getByTestId('toast-box').click({ timeout: 15_000 });
+        await expect(page.getByTestId('toast-overlay')).toHaveCount(0);
         // Back from the device page to the home shell's tabs.
         await page.goBack();
         await page.getByTestId('tab-item-gallery').click({ timeout: 15_000 });

@@ -5,20 +5,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../core/logging';
 import { PlayerCanvasDirection, type DeviceListCubit } from '../devices/device_list_cubit';
 import { ShellTestFrame } from '../kit/shell_test_support';
+import { AppToast } from '../kit/app_toast';
+import { TOAST_FADE_MS } from '../kit/toast_overlay';
 import type { MuxerParams } from '../media/media_muxer';
+import type { PermissionStatus } from '../platform/io/permissions';
 import { PhoneRecordingController, type PhoneRecordingEnvironment } from './phone_recording_controller';
 import { RECORD_SELECTED_ICON, RecordButton, RecordTab } from './record_button';
 
 afterEach(() => cleanup());
 
-function controller(create: () => Promise<boolean> = async () => true) {
+function controller(
+  create: () => Promise<boolean> = async () => true,
+  storage: { sdkInt: number; answers: PermissionStatus[] } = { sdkInt: 34, answers: [] },
+) {
   const params: MuxerParams[] = [];
   const env: PhoneRecordingEnvironment = {
     db: { insertOrUpdate: async () => 1, deleteByVideoUrl: async () => 1 },
     galleryDirectory: async () => '/docs/LUMORA',
     saveToAlbum: async () => {},
-    sdkInt: async () => 34,
-    requestStorage: async () => 'granted',
+    sdkInt: async () => storage.sdkInt,
+    requestStorage: async () => storage.answers.shift() ?? 'granted',
     now: () => 0,
     createMuxer: () => ({
       create: async (p) => (params.push(p), create()),
@@ -112,6 +118,94 @@ describe('RecordTab', () => {
     await act(async () => up(true));
     expect(params[0]).toMatchObject({ width: 1920, height: 1080 });
     expect(button().disabled).toBe(false);
+    await c.close();
+  });
+});
+
+describe('the record notices of the record items', () => {
+  const unsubscribes: (() => void)[] = [];
+  beforeEach(() => {
+    vi.useFakeTimers();
+    AppLogger.instance.setPrinter(() => {});
+  });
+  afterEach(() => {
+    act(() => AppToast.dismiss());
+    act(() => void vi.advanceTimersByTime(TOAST_FADE_MS));
+    for (const unsubscribe of unsubscribes.splice(0)) unsubscribe();
+    vi.useRealTimers();
+    AppLogger.instance.setPrinter(null);
+  });
+
+  /** Every toast the app shows or takes away, as "type: message" and "-". */
+  function toastsShown(): string[] {
+    const seen: string[] = [];
+    let serial = AppToast.instance.overlay.state.serial;
+    let phase = AppToast.instance.overlay.state.phase;
+    const unsubscribe = AppToast.instance.overlay.subscribe(() => {
+      const s = AppToast.instance.overlay.state;
+      if (s.serial !== serial && s.content) seen.push(`${s.content.type.name}: ${s.content.message}`);
+      else if (s.phase === 'fading' && phase === 'shown') seen.push('-');
+      serial = s.serial;
+      phase = s.phase;
+    });
+    unsubscribes.push(unsubscribe);
+    return seen;
+  }
+
+  it('the home row and the sheet row together say each step once: refusals, start, stop, saved', async () => {
+    let up!: (ok: boolean) => void;
+    const { c } = controller(() => new Promise((resolve) => (up = resolve)), {
+      sdkInt: 30,
+      answers: ['denied', 'permanentlyDenied'],
+    });
+    const seen = toastsShown();
+    render(
+      <ShellTestFrame>
+        <RecordTab controller={c} deviceList={list(PlayerCanvasDirection.horizontal, 'Cam A')} />
+        <RecordTab controller={c} deviceList={list(PlayerCanvasDirection.horizontal, 'Cam A')} />
+      </ShellTestFrame>,
+    );
+    const [home, sheet] = screen.getAllByTestId('control-tab-record');
+    await act(async () => void fireEvent.click(home!));
+    expect(c.state).toEqual({ kind: 'failed', error: 'permissionDenied' });
+    await act(async () => void fireEvent.click(sheet!));
+    expect(c.state).toEqual({ kind: 'failed', error: 'permanentlyDenied' });
+    await act(async () => void fireEvent.click(home!));
+    expect(c.state.kind).toBe('preparing');
+    expect(AppToast.instance.overlay.state.content?.type.name).toBe('loading');
+    await act(async () => up(true));
+    expect(c.state.kind).toBe('recording');
+    await act(async () => void (await vi.advanceTimersByTimeAsync(1000)));
+    await act(async () => void fireEvent.click(sheet!));
+    expect(c.state.kind).toBe('stopped');
+    expect(seen).toEqual([
+      'loading: Loading...',
+      '-',
+      'error: Permission denied',
+      'loading: Loading...',
+      '-',
+      'error: To save a recording, allow storage access in Settings.',
+      'loading: Loading...',
+      '-',
+      'loading: Saving...',
+      '-',
+      'info: Recording saved to Gallery',
+    ]);
+    // The note lets the page be used and a tap on it takes it away.
+    expect(AppToast.instance.overlay.state.settings).toMatchObject({ allowInteraction: true, dismissOnTap: true });
+    await c.close();
+  });
+
+  it('says a recording that could not be kept', async () => {
+    const { c } = controller(async () => false);
+    const seen = toastsShown();
+    render(
+      <ShellTestFrame>
+        <RecordTab controller={c} deviceList={null} />
+      </ShellTestFrame>,
+    );
+    await act(async () => void fireEvent.click(screen.getByTestId('control-tab-record')));
+    expect(seen).toEqual(['loading: Loading...', '-', 'error: Recording failed']);
     await c.close();
   });
 });

@@ -1,13 +1,15 @@
 // The record item of the device control panel: `RecordButton` shows the record icon and its
 // label, or while recording the red icon and the elapsed time; `RecordTab` drives the phone
 // recording with it (stop while recording, else a start with the selected camera's name and the
-// preview's orientation).
+// preview's orientation) and shows the recording's notices (record_notices.ts).
+import { useEffect, useRef } from 'react';
 import { ControlTabItem, RECORD_ICON } from '../settings/control_panel/device_control_panel';
 import { PlayerCanvasDirection, type DeviceListCubit } from '../devices/device_list_cubit';
 import { textStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import type { PhoneRecordingController } from './phone_recording_controller';
+import { followRecordNotices, type RecordNoticeTexts } from './record_notices';
 import { RecordOrientation } from './phone_recording_state';
 import { formatElapsedSeconds } from './video_text_forms';
 
@@ -55,6 +57,16 @@ export function toggleRecording(
   return controller.startRecording(horizontal ? RecordOrientation.landscape : RecordOrientation.portrait);
 }
 
+/** Shows `controller`'s notices while the calling record item is on screen, in its locale. */
+export function useRecordNotices(controller: PhoneRecordingController): void {
+  const t = useAppL10n();
+  const texts = useRef<RecordNoticeTexts>(t);
+  useEffect(() => {
+    texts.current = t;
+  });
+  useEffect(() => followRecordNotices(controller, () => texts.current), [controller]);
+}
+
 export function RecordTab({
   controller,
   deviceList,
@@ -63,6 +75,7 @@ export function RecordTab({
   deviceList: DeviceListCubit | null;
 }) {
   const state = useStateHolder(controller);
+  useRecordNotices(controller);
   const busy = state.kind === 'preparing' || state.kind === 'stopping';
   return (
     <RecordButton

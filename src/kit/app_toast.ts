@@ -32,6 +32,8 @@ export interface ToastOptions {
   type?: ToastType;
   detail?: string | null;
   allowInteraction?: boolean;
+  /** A tap on the toast itself dismisses it (the page under it is not touched by that tap). */
+  dismissOnTap?: boolean;
   confirmText?: string | null;
   onConfirm?: (() => void) | null;
   cancelText?: string | null;
@@ -78,7 +80,7 @@ export class AppToast {
     this.lastToastMessage = message;
 
     const allowInteraction = options.allowInteraction ?? false;
-    this.overlay.configure({ allowInteraction, dismissOnTap: false, maskColor: null });
+    this.overlay.configure({ allowInteraction, dismissOnTap: options.dismissOnTap ?? false, maskColor: null });
     this.blocking = !allowInteraction;
     this.ownerRoute = this.blocking ? this.topRoute() : null;
     this.overlay.show(
@@ -139,6 +141,11 @@ export class AppToast {
   /** A loading toast with the shared UI table's loading text. */
   static showLoading(): void {
     AppToast.instance.show(kitTexts().loadingText, { type: ToastType.loading });
+  }
+
+  /** An information toast that a tap on it dismisses; the page stays usable and it goes after 3 s. */
+  static showDismissible(message: string): void {
+    AppToast.instance.show(message, { type: ToastType.info, allowInteraction: true, dismissOnTap: true });
   }
 
   /** A confirm toast; its button only dismisses it. */

@@ -32,6 +32,11 @@ export interface ToastOverlayState<C> {
   readonly settings: ToastOverlaySettings;
   /** Changes with every new content, so the view knows a replacement from a rebuild. */
   readonly serial: number;
+  /**
+   * Something that stands above the whole app (the phone's own prompts) is up: the content is
+   * kept, with its timers, but neither drawn nor taking touches until it has gone.
+   */
+  readonly covered: boolean;
 }
 
 export class ToastOverlayController<C> {
@@ -40,7 +45,9 @@ export class ToastOverlayController<C> {
     content: null,
     settings: defaultToastOverlaySettings,
     serial: 0,
+    covered: false,
   };
+  private covers = 0;
   private fadeTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listeners = new Listeners<() => void>();
   private settingsInForce: ToastOverlaySettings = defaultToastOverlaySettings;
@@ -67,6 +74,7 @@ export class ToastOverlayController<C> {
       content,
       settings: this.settingsInForce,
       serial: this.current.serial + 1,
+      covered: this.covers > 0,
     });
   }
 
@@ -78,6 +86,23 @@ export class ToastOverlayController<C> {
       this.fadeTimer = null;
       this.set({ ...this.current, phase: 'hidden', content: null });
     }, this.current.settings.fadeMs);
+  }
+
+  /**
+   * Covers the content until the returned release is called (each release counts once). A
+   * blocking toast under a prompt that the user must answer would otherwise take the very touches
+   * the prompt waits for.
+   */
+  cover(): () => void {
+    this.covers++;
+    if (this.covers === 1) this.set({ ...this.current, covered: true });
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      this.covers--;
+      if (this.covers === 0) this.set({ ...this.current, covered: false });
+    };
   }
 
   subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);

@@ -35,11 +35,11 @@ export function ToastOverlay({
   const state = useSyncExternalStore(controller.subscribe, read, read);
   const { r } = useScreenUnits();
   const content = state.content;
-  const { allowInteraction, maskColor, fadeMs } = state.settings;
+  const { allowInteraction, maskColor, fadeMs, dismissOnTap } = state.settings;
   return (
     <div data-testid="toast-overlay-host" style={{ position: 'absolute', inset: 0 }}>
       {children}
-      {content && (
+      {content && !state.covered && (
         <div
           data-testid="toast-overlay"
           data-phase={state.phase}
@@ -58,8 +58,10 @@ export function ToastOverlay({
           <style>{OVERLAY_CSS}</style>
           <div
             data-testid="toast-box"
+            onClick={dismissOnTap ? content.onDismiss : undefined}
             style={{
               pointerEvents: 'auto',
+              cursor: dismissOnTap ? 'pointer' : undefined,
               borderRadius: r(12),
               overflow: 'hidden',
               padding: 0,

@@ -7,6 +7,7 @@ import type React from 'react';
 import { Route } from '../../platform/ui/navigator';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { rootNavigatorKey } from '../../core/root_navigator';
+import { AppToast } from '../../kit/app_toast';
 import { systemPromptTexts } from './system_prompt_texts';
 
 /** The prompt's question for `permission`, in the phone's language. */
@@ -107,7 +108,10 @@ function SystemPromptView({
 
 /**
  * Installs the prompt: a dialog on the root navigator that only its two buttons close. A prompt
- * that goes away otherwise (the app left its pages) gives no answer.
+ * that goes away otherwise (the app left its pages) gives no answer. The phone draws its prompt
+ * over everything of the app, toasts included: while it is up the app's toast is covered, so a
+ * loading toast shown for the work that asked (it takes the page's touches) cannot hold the
+ * prompt's buttons.
  */
 export function installSystemPermissionPrompt(): void {
   setPermissionPromptPresenter((permission) =>
@@ -133,6 +137,11 @@ async function presentPrompt(view: (onAnswer: (allow: boolean) => void) => React
         }
       }),
   });
-  const answer = await navigator.pushRoute<boolean>(route);
-  return typeof answer === 'boolean' ? answer : null;
+  const uncover = AppToast.instance.overlay.cover();
+  try {
+    const answer = await navigator.pushRoute<boolean>(route);
+    return typeof answer === 'boolean' ? answer : null;
+  } finally {
+    uncover();
+  }
 }

@@ -137,7 +137,7 @@ const defaults: SessionEnvironment = {
   messages: () => deviceManagerEnvironment().messages(),
   bus: () => appEventBus,
   showToast: (m) => AppToast.instance.show(m),
-  showDismissibleToast: (m) => AppToast.instance.show(m, { allowInteraction: true }),
+  showDismissibleToast: (m) => AppToast.showDismissible(m),
   texts,
   loadSavedAudioDelay: (session) => savedAudioDelay(session),
   createPlayer: (args) => DevicePlayer.create(args),

@@ -160,6 +160,10 @@ export interface DeviceStorageMessages {
   readonly recordingSavedToGallery: string;
   /** "Failed to start recording." */
   readonly failedToStartRecording: string;
+  /** "To save a recording, allow storage access in Settings." (the storage permission is refused for good) */
+  readonly allowStorageToSaveRecording: string;
+  /** "Recording failed" (a phone recording that could not start or be finished) */
+  readonly recordingFailed: string;
   /** "Details" */
   readonly details: string;
   /** "Time" */

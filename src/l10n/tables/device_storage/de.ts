@@ -87,6 +87,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'Im Privatsphäremodus ist keine Aufnahme möglich.',
   recordingSavedToGallery: 'Aufnahme in der Galerie gespeichert',
   failedToStartRecording: 'Aufnahme konnte nicht gestartet werden.',
+  allowStorageToSaveRecording: 'Erlauben Sie den Speicherzugriff in den Einstellungen, um die Aufnahme zu speichern.',
+  recordingFailed: 'Aufnahme fehlgeschlagen',
   details: 'Details',
   time: 'Zeit',
   noImages: 'Keine Bilder',

@@ -85,6 +85,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'Recording is unavailable in privacy mode.',
   recordingSavedToGallery: 'Recording saved to Gallery',
   failedToStartRecording: 'Failed to start recording.',
+  allowStorageToSaveRecording: 'To save a recording, allow storage access in Settings.',
+  recordingFailed: 'Recording failed',
   details: 'Details',
   time: 'Time',
   noImages: 'No Images',

@@ -86,6 +86,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'La grabación no está disponible en modo privado.',
   recordingSavedToGallery: 'Grabación guardada en la galería',
   failedToStartRecording: 'No se pudo iniciar la grabación.',
+  allowStorageToSaveRecording: 'Para guardar la grabación, permite el acceso al almacenamiento en Ajustes.',
+  recordingFailed: 'La grabación ha fallado',
   details: 'Detalles',
   time: 'Hora',
   noImages: 'No hay imágenes',

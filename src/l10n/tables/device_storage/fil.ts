@@ -86,6 +86,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'Hindi available ang pag-record sa privacy mode.',
   recordingSavedToGallery: 'Na-save sa Gallery ang recording',
   failedToStartRecording: 'Nabigong simulan ang pag-record.',
+  allowStorageToSaveRecording: 'Para ma-save ang pag-record, payagan ang access sa storage sa Mga Setting.',
+  recordingFailed: 'Nabigo ang pag-record',
   details: 'Mga Detalye',
   time: 'Oras',
   noImages: 'Walang Larawan',

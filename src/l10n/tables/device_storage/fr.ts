@@ -87,6 +87,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'La capture est indisponible en mode confidentialité.',
   recordingSavedToGallery: 'Capture enregistrée dans la galerie',
   failedToStartRecording: 'Impossible de démarrer la capture.',
+  allowStorageToSaveRecording: 'Pour enregistrer la capture, autorisez l’accès au stockage dans les Réglages.',
+  recordingFailed: 'La capture a échoué',
   details: 'Détails',
   time: 'Heure',
   noImages: 'Aucune image',

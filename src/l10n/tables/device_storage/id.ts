@@ -85,6 +85,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'Perekaman tidak tersedia dalam mode privasi.',
   recordingSavedToGallery: 'Rekaman disimpan ke Galeri',
   failedToStartRecording: 'Gagal memulai perekaman.',
+  allowStorageToSaveRecording: 'Untuk menyimpan hasil perekaman, izinkan akses penyimpanan di Pengaturan.',
+  recordingFailed: 'Perekaman gagal',
   details: 'Detail',
   time: 'Waktu',
   noImages: 'Tidak Ada Gambar',

@@ -87,6 +87,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'La registrazione non è disponibile in modalità privacy.',
   recordingSavedToGallery: 'Registrazione salvata nella galleria',
   failedToStartRecording: 'Impossibile avviare la registrazione.',
+  allowStorageToSaveRecording: 'Per salvare la registrazione, consenti l’accesso all’archiviazione nelle Impostazioni.',
+  recordingFailed: 'Registrazione non riuscita',
   details: 'Dettagli',
   time: 'Ora',
   noImages: 'Nessuna immagine',

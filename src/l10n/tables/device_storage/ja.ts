@@ -86,6 +86,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'プライバシーモードでは録画できません。',
   recordingSavedToGallery: '録画をギャラリーに保存しました',
   failedToStartRecording: '録画を開始できませんでした。',
+  allowStorageToSaveRecording: '録画を保存するには、設定でストレージへのアクセスを許可してください。',
+  recordingFailed: '録画に失敗しました',
   details: '詳細',
   time: '時間',
   noImages: '画像がありません',

@@ -85,6 +85,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'Rakaman tidak tersedia dalam mod privasi.',
   recordingSavedToGallery: 'Rakaman disimpan ke Galeri',
   failedToStartRecording: 'Gagal memulakan rakaman.',
+  allowStorageToSaveRecording: 'Untuk menyimpan rakaman, benarkan akses storan dalam Tetapan.',
+  recordingFailed: 'Rakaman gagal',
   details: 'Butiran',
   time: 'Masa',
   noImages: 'Tiada Imej',

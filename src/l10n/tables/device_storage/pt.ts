@@ -86,6 +86,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'A gravação não está disponível no modo de privacidade.',
   recordingSavedToGallery: 'Gravação salva na Galeria',
   failedToStartRecording: 'Falha ao iniciar a gravação.',
+  allowStorageToSaveRecording: 'Para salvar a gravação, permita o acesso ao armazenamento nas Configurações.',
+  recordingFailed: 'Falha na gravação',
   details: 'Detalhes',
   time: 'Hora',
   noImages: 'Nenhuma imagem',

@@ -85,6 +85,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'ไม่สามารถอัดวิดีโอได้ในโหมดความเป็นส่วนตัว',
   recordingSavedToGallery: 'บันทึกวิดีโอที่อัดไว้ลงในแกลเลอรีแล้ว',
   failedToStartRecording: 'เริ่มอัดวิดีโอไม่สำเร็จ',
+  allowStorageToSaveRecording: 'หากต้องการบันทึกการอัดวิดีโอ โปรดอนุญาตการเข้าถึงพื้นที่เก็บข้อมูลในการตั้งค่า',
+  recordingFailed: 'การอัดวิดีโอไม่สำเร็จ',
   details: 'รายละเอียด',
   time: 'เวลา',
   noImages: 'ไม่มีรูปภาพ',

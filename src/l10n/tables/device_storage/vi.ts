@@ -85,6 +85,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: 'Không thể ghi hình ở chế độ riêng tư.',
   recordingSavedToGallery: 'Đã lưu bản ghi vào Thư viện',
   failedToStartRecording: 'Không thể bắt đầu ghi hình.',
+  allowStorageToSaveRecording: 'Để lưu bản ghi hình, hãy cho phép truy cập bộ nhớ trong Cài đặt.',
+  recordingFailed: 'Ghi hình không thành công',
   details: 'Chi tiết',
   time: 'Thời gian',
   noImages: 'Không có hình ảnh',

@@ -82,6 +82,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: '设备在隐私模式下无法开启录制',
   recordingSavedToGallery: '视频已保存到相册',
   failedToStartRecording: '录制失败',
+  allowStorageToSaveRecording: '请在设置中允许存储权限，以保存录制的视频',
+  recordingFailed: '录制失败',
   details: '详细信息',
   time: '时间',
   noImages: '无影像',

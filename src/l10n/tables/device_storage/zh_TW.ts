@@ -82,6 +82,8 @@ export const messages: DeviceStorageMessages = {
   recordingIsUnavailableInPrivacyMode: '裝置在隱私模式下無法開啟錄製',
   recordingSavedToGallery: '影片已儲存到相簿',
   failedToStartRecording: '錄製失敗',
+  allowStorageToSaveRecording: '請在設定中允許儲存空間權限，以儲存錄製的影片',
+  recordingFailed: '錄製失敗',
   details: '詳細資訊',
   time: '時間',
   noImages: '無影像',

@@ -52,7 +52,9 @@ test('the dialog counts down and closes itself at 30 s, calling its time-out onc
     await expect(page.getByTestId('network-loss-spinner')).toBeVisible();
     await expect(page.getByTestId('network-loss-end')).toHaveText('End live');
     await shoot(page, 'dialog');
-    // The page's clock runs on while the shot is taken and scanned: count from where it stands.
+    // The page's clock ran on while the shot was taken and scanned: stop it a second on from where
+    // it stands, so that from here it moves only as far as the test runs it, and count from there.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
     const left = Number(await dialog(page).getAttribute('data-seconds-left'));
     await page.clock.runFor(10_000);
     await expect(dialog(page)).toHaveAttribute('data-seconds-left', String(left - 10));
@@ -65,6 +67,8 @@ test('the dialog counts down and closes itself at 30 s, calling its time-out onc
     await page.clock.runFor(60_000);
     expect(await probe(page)).toMatchObject({ calls: ['timeout'], result: 'false' });
   } finally {
+    // The page's clock runs again for what looks at the page after the test.
+    await page.clock.resume().catch(() => {});
     await s.stop();
   }
 });

@@ -181,7 +181,7 @@ describe('the simulated phone Wi-Fi', () => {
     await host.client.call(WIFI_SCRIPT_CHANNEL, 'setConnectivity', { results: ['wifi'] });
     await expect.poll(() => seen).toEqual([['wifi']]);
     const state = await host.client.call<WifiScriptState>(WIFI_SCRIPT_CHANNEL, 'state');
-    expect([state.ssid, state.joinedByApp, state.joins[0]?.ssid]).toEqual(['Cafe', true, 'Cafe']);
+    expect([state.ssid, state.joinedByApp, state.joins[0]?.ssid, state.connectivityChecks]).toEqual(['Cafe', true, 'Cafe', 1]);
     await expect(
       host.client.call(WIFI_SCRIPT_CHANNEL, 'setConnectivity', { results: ['radio'] }),
     ).rejects.toMatchObject({

@@ -25,7 +25,8 @@
 //   scripting:             true registers "lumora.platform/wifi_script" (tests and the demo):
 //     setConnectivity { results | null }, setWifi { ssid?, bssid?, ip?, enabled?, quotedName? },
 //     addNetwork { ssid, password, bssid?, ip? }, removeNetwork { ssid }, failJoins { count },
-//     state (everything, and the joins asked for, in order)
+//     state (everything, the joins asked for, in order, and how often the app asked for its
+//     connectivity)
 //
 // The key of the stored Wi-Fi passwords ("passwordKey", 32 random bytes) is made on first use and
 // kept in <dataDir>/wifi_password.key (owner-only), apart from the preferences file.
@@ -89,6 +90,8 @@ export interface WifiScriptState {
   connectivity: ConnectivityResult[];
   networks: string[];
   joins: JoinRecord[];
+  /** The app's connectivity checks so far (its watch's pushes not counted). */
+  connectivityChecks: number;
 }
 
 const isRecord = (v: unknown): v is Record<string, unknown> =>
@@ -221,6 +224,7 @@ export class PhoneWifi {
   private connectivityOverride: ConnectivityResult[] | null;
   private failingJoins = 0;
   private readonly joins: JoinRecord[] = [];
+  private connectivityChecks = 0;
   private readonly watchers = new Set<BridgeSession>();
   private lastPushed: ConnectivityResult[] | null = null;
   private poll: ReturnType<typeof setInterval> | null = null;
@@ -254,6 +258,12 @@ export class PhoneWifi {
       // A machine whose interfaces cannot be listed has none: no connectivity.
       return [];
     }
+  }
+
+  /** The app asks for the connectivity (counted for the scripting channel's state). */
+  checkConnectivity(): ConnectivityResult[] {
+    this.connectivityChecks++;
+    return this.connectivity();
   }
 
   connectivity(): ConnectivityResult[] {
@@ -461,6 +471,7 @@ export class PhoneWifi {
       connectivity: this.connectivity(),
       networks: [...this.networks.keys()],
       joins: [...this.joins],
+      connectivityChecks: this.connectivityChecks,
     };
   }
 
@@ -492,7 +503,7 @@ export function registerWifiService(dispatcher: HostDispatcher, context: HostCon
   const wifi = new PhoneWifi(settings, { keyFile: join(context.dataDir, WIFI_PASSWORD_KEY_FILE) });
   phoneWifis.set(context, wifi);
   dispatcher.register(WIFI_CHANNEL, {
-    connectivity: () => wifi.connectivity(),
+    connectivity: () => wifi.checkConnectivity(),
     watchConnectivity: (_args: unknown, session: BridgeSession) => {
       wifi.watch(session);
       return null;

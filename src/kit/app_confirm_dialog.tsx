@@ -1,5 +1,6 @@
 // The kit's confirmation dialog: a white box with the message and two equal outlined buttons,
-// cancel in grey and confirm in the accent colour (red when the action destroys something).
+// cancel in grey and confirm in the accent colour (red when the action destroys something); a
+// notice has the confirm button alone.
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppButton } from './app_button';
 import { AppButtonColorTheme, AppButtonSize, AppButtonType } from './app_button_style';
@@ -8,9 +9,10 @@ import { AppPalette } from './colors';
 
 export interface AppConfirmDialogProps {
   message: string;
-  cancelText: string;
+  /** Null: a notice with the confirm button alone. */
+  cancelText: string | null;
   confirmText: string;
-  onCancel: () => void;
+  onCancel?: () => void;
   onConfirm: () => void;
   destructive?: boolean;
 }

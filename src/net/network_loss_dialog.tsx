@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { kitTexts } from '../kit/kit_texts';
-import type { StackNavigator } from '../platform/ui/navigator';
+import { Route, type StackNavigator } from '../platform/ui/navigator';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import {
   NetworkLossDialogState,
@@ -153,16 +153,15 @@ export interface NetworkLossDialogOptions {
 }
 
 /**
- * Shows the dialog on `navigator` as a modal dialog (a tap outside does not close it). Completes
- * with false when the dialog closed itself (button or time-out), with nothing when its opener
- * popped it.
+ * The dialog's route, modal (a tap outside does not close it). Its push completes with false when
+ * the dialog closed itself (button or time-out), with nothing when its opener removed it.
  */
-export function showNetworkLossDialogRoute(
-  navigator: StackNavigator,
-  options: NetworkLossDialogOptions,
-): Promise<boolean | undefined> {
-  return navigator.showDialog<boolean>(
-    (route) => (
+export function networkLossDialogRoute(options: NetworkLossDialogOptions): Route {
+  const route: Route = new Route({
+    kind: 'dialog',
+    barrierDismissible: false,
+    background: 'transparent',
+    build: () => (
       <NetworkLossDialog
         {...options}
         pop={(result) => {
@@ -174,6 +173,14 @@ export function showNetworkLossDialogRoute(
         }}
       />
     ),
-    { barrierDismissible: false, background: 'transparent' },
-  );
+  });
+  return route;
+}
+
+/** Shows the dialog on `navigator`; completes as its route's push does (`networkLossDialogRoute`). */
+export function showNetworkLossDialogRoute(
+  navigator: StackNavigator,
+  options: NetworkLossDialogOptions,
+): Promise<boolean | undefined> {
+  return navigator.pushRoute<boolean>(networkLossDialogRoute(options));
 }

@@ -23,6 +23,7 @@ import { useToastBackGuard } from '../../kit/toast_overlay_view';
 import { ValueNotifier } from '../../kit/value_notifier';
 import type { AppLocalizations } from '../../l10n/app_localizations';
 import { forwardedPointerProps, LiveBorderFrame } from './live_border_frame';
+import { closeLiveNetworkLossDialog, showLiveNetworkLossDialog, showLiveNetworkLostDialog } from '../../net/live_network_dialogs';
 import { showNativeToast } from '../../platform/ui/native_toast';
 import type { StackNavigator } from '../../platform/ui/navigator';
 import { useNavigator, useNavigatorContext } from '../../platform/ui/navigator_view';
@@ -39,13 +40,7 @@ import { FloatingVideoWindow, type HomeHolders } from '../floating_video_window'
 import type { AnyDeviceSession } from '../sessions/create_device_session';
 import { PhoneCameraSession } from '../sessions/phone_camera_session';
 import { WirelessDeviceSession } from '../sessions/wireless_device_session';
-import {
-  beautyNoticeDialog,
-  closeNetworkInterruptionDialog,
-  explainPermissionDialog,
-  showLiveNetworkLostDialog,
-  showNetworkInterruptionDialog,
-} from './home_dialogs';
+import { beautyNoticeDialog, explainPermissionDialog } from './home_dialogs';
 import { DEVICE_REORDER_ROUTE, HomePageState, type HomePageEnvironment, type HomePageTexts, type HomePageView } from './home_page_state';
 import {
   DeviceControlBarButtonId,
@@ -206,8 +201,13 @@ export function HomePage({ environment }: HomePageProps = {}) {
         const l = live.t;
         return beautyNoticeDialog(navigator, { message: l.beautyAt2kWarning, confirm: l.gotIt, cancel: l.cancel });
       },
-      showNetworkInterruption: (outcomes) => showNetworkInterruptionDialog(navigator, outcomes),
-      closeNetworkInterruption: () => closeNetworkInterruptionDialog(),
+      showNetworkInterruption: (outcomes) =>
+        showLiveNetworkLossDialog(navigator, {
+          message: live.t.liveStreamInterruptedReconnecting,
+          onEnd: outcomes.onCancel,
+          onTimeout: outcomes.onTimeout,
+        }),
+      closeNetworkInterruption: () => closeLiveNetworkLossDialog(),
       showLiveNetworkLost: () => showLiveNetworkLostDialog(navigator, live.t.liveNetworkLost, live.t.ok),
       showLiveNetworkLostToast: () => showNativeToast(live.t.liveNetworkLost, { fontSize: 14 }),
       insertTile: (index) => tiles.insert(deviceList.sessions?.[index]),

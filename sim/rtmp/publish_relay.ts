@@ -2,7 +2,8 @@
 // sim can do what nginx cannot be told to: stop reading one publisher's connection while keeping
 // it open (a server that took the publish and then takes no more bytes). The relay tells the
 // connections apart by the stream key they name: the client's first bytes carry it (in
-// releaseStream, FCPublish and publish), and only keys the sim issued are looked for.
+// releaseStream, FCPublish and publish), and only keys the sim issued are looked for. A stalled
+// connection ends when a new one names its key (its publisher has gone by then, unseen).
 import { connect, createServer, type Server, type Socket } from 'node:net';
 import { listenOn } from '../listen';
 
@@ -108,11 +109,17 @@ export class PublishRelay {
   private lookForKey(c: Relayed, chunk: Buffer): void {
     c.seen = (c.seen + chunk.toString('latin1')).slice(0, KEY_SCAN_BYTES);
     for (const key of this.keys()) {
-      if (c.seen.includes(key)) {
-        c.key = key;
-        c.seen = '';
-        return;
+      if (!c.seen.includes(key)) continue;
+      c.key = key;
+      c.seen = '';
+      // A connection that is not read does not see its publisher go either: a new publish of the
+      // key ends the stalled ones, which nginx would otherwise keep as the key's publisher.
+      for (const o of this.connections) {
+        if (o === c || o.key !== key || !o.stalled) continue;
+        o.client.destroy();
+        o.upstream.destroy();
       }
+      return;
     }
   }
 }

@@ -260,7 +260,8 @@ export class SimRtmp {
 
   /**
    * Stops reading the connection of the publisher of `key`, which stays open: its pushed bytes
-   * go nowhere and it blocks. A later publish of the key is read as usual. The number stalled.
+   * go nowhere and it blocks. A later publish of the key is read as usual, and ends the stalled
+   * connection (which nginx would keep as the key's publisher). The number stalled.
    */
   stallPublisher(key: string): number {
     return this.relay.stall(key);

@@ -431,6 +431,8 @@ class MuxerOutput {
   private stallTimer: ReturnType<typeof setInterval> | null = null;
   /** The current run was ended because its bytes stood still. */
   private stalled = false;
+  /** How the runs since the push was last steady were lost. */
+  private readonly losses = new Set<MuxerEndReason>();
   /** Settles once the first start counts bytes, or failed. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
@@ -522,7 +524,10 @@ class MuxerOutput {
     // A publisher that came back and kept going starts its count of tries again; one that
     // comes up only to stand still again (a server that takes publishes and reads nothing)
     // goes on using them up.
-    if (this.up && this.attempt > 0 && this.grewAt - this.upAt >= this.options.steadyMs) this.attempt = 0;
+    if (this.up && this.attempt > 0 && this.grewAt - this.upAt >= this.options.steadyMs) {
+      this.attempt = 0;
+      this.losses.clear();
+    }
   }
 
   /**
@@ -571,13 +576,28 @@ class MuxerOutput {
       return;
     }
     console.error(`[Media] the push to ${this.label} was lost: ${why}`);
+    // A run cut off after it was up tells nothing of why its starts again fail.
+    if (this.stalled) this.losses.add('stalled');
+    else if (UNREACHABLE.test(this.stderrTail)) this.losses.add('unreachable');
+    else if (!this.up) this.losses.add('refused');
     this.restartOrGiveUp();
   }
 
-  /** A lost push starts again while it has tries left; past them it is given up, and its owner told why. */
+  /**
+   * A lost push starts again while it has tries left; past them it is given up, and its owner
+   * told why: a server that said no (a revoked key) tells more than one that could not be reached,
+   * and either more than silence (a try a busy server left waiting ends as one that stood still);
+   * a push that only ever came up to be cut off again counts as ended by its server.
+   */
   private restartOrGiveUp(): void {
     if (this.attempt < this.options.restartTries) return this.scheduleRestart();
-    const reason: MuxerEndReason = this.stalled ? 'stalled' : UNREACHABLE.test(this.stderrTail) ? 'unreachable' : 'refused';
+    const reason: MuxerEndReason = this.losses.has('refused')
+      ? 'refused'
+      : this.losses.has('unreachable')
+        ? 'unreachable'
+        : this.losses.has('stalled')
+          ? 'stalled'
+          : 'refused';
     console.error(`[Media] the push to ${this.label} is given up after ${this.attempt} starts again (${reason})`);
     this.gaveUp(reason);
   }

@@ -398,7 +398,9 @@ describe('the host\'s muxers', () => {
     // The server takes the publish and then reads nothing: lost, and published again.
     const first = await push();
     expect(rtmp.stallPublisher(first.key)).toBe(1);
-    expect(await until(() => asked(first.key).length === 2, 15_000)).toBe(true);
+    // The stall shows once the socket buffers between the publisher and the relay are full: at
+    // this bitrate some seconds, more on a busy machine.
+    expect(await until(() => asked(first.key).length === 2, 40_000)).toBe(true);
     expect(asked(first.key).map((a) => a.admitted)).toEqual([true, true]);
     expect(await until(() => publishingNow(first.key), 10_000)).toBe(true);
     expect(lines.some((l) => /the push to rtmp:\/\/127\.0\.0\.1:\d+\/live\/\*\*\*\* was lost: no bytes taken for 1500 ms/.test(l)), lines.join('\n')).toBe(true);

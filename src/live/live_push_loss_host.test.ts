@@ -94,7 +94,8 @@ describe('a push lost for good, through the real host to the RTMP sim', () => {
     expect([status('d0'), status('d1')]).toEqual([PlatformStatus.living, PlatformStatus.living]);
     for (const key of keys) expect(await until(() => publishing(key), 10_000), key).toBe(true);
     expect(rtmp.stallPublisher(keys[0]!)).toBe(1);
-    expect(await until(() => admitted(keys[0]!) === 2, 30_000)).toBe(true);
+    // The stall shows once the socket buffers between the publisher and the relay are full.
+    expect(await until(() => admitted(keys[0]!) === 2, 40_000)).toBe(true);
     expect(await until(() => publishing(keys[0]!), 10_000)).toBe(true);
     expect([status('d0'), status('d1')]).toEqual([PlatformStatus.living, PlatformStatus.living]);
     expect(controller.state.lostPushes).toEqual({});

@@ -26,8 +26,22 @@ const show = (page: Page, query: string) => open(page, `${served.url}/?${query}`
 for (const lang of ['en', 'zh'] as const) {
   const texts =
     lang === 'en'
-      ? { add: 'Add Live Platform', stop: 'End Live', start: 'Go Live', quality: 'Live Quality', confirm: 'Confirm' }
-      : { add: '添加直播平台', stop: '结束直播', start: '开始直播', quality: '直播画质', confirm: '确认' };
+      ? {
+          add: 'Add Live Platform',
+          stop: 'End Live',
+          start: 'Go Live',
+          quality: 'Live Quality',
+          confirm: 'Confirm',
+          lost: { stalled: 'Stream lost: the platform stopped receiving', refused: 'Stream lost: refused by the platform. Check the key' },
+        }
+      : {
+          add: '添加直播平台',
+          stop: '结束直播',
+          start: '开始直播',
+          quality: '直播画质',
+          confirm: '确认',
+          lost: { stalled: '推流已中断：平台停止接收', refused: '推流已中断：平台拒绝推流，请检查推流密钥' },
+        };
 
   test(`${lang}: the page without destinations offers the quality and the add button`, async ({ page }) => {
     await show(page, `lang=${lang}`);
@@ -63,6 +77,31 @@ for (const lang of ['en', 'zh'] as const) {
     await page.getByTestId('live-quality-panel-confirm').click();
     await expect(panel).toHaveCount(0);
     await expect(page.getByTestId('live-page-quality')).toHaveText('1080P / 2500 Kbps');
+  });
+
+  test(`${lang}: a push given up leaves living and its card says why until it is started again`, async ({ page }) => {
+    await show(page, `lang=${lang}&view=four`);
+    await expect.poll(() => live(page, (h) => h.living!())).toEqual(['dest-1']);
+    const first = page.getByTestId('live-destination-dest-1');
+    await expect(first.getByTestId('live-destination-lost')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __live: { lose(id: string, r: string): boolean } }).__live.lose('dest-1', 'stalled'))).toBe(true);
+    await expect(first.getByTestId('live-destination-lost')).toHaveText(texts.lost.stalled);
+    await expect(first.getByTestId('live-destination-toggle')).toHaveText(texts.start);
+    await expect(first.getByTestId('live-destination-duration')).toHaveCount(0);
+    await expect(first).toHaveAttribute('data-status', 'idle');
+    // The message stays inside its card, below the name.
+    const card = (await first.boundingBox())!;
+    const message = (await first.getByTestId('live-destination-lost').boundingBox())!;
+    const band = (await first.getByTestId('live-destination-toggle').boundingBox())!;
+    expect(message.y + message.height).toBeLessThanOrEqual(band.y + 0.5);
+    expect(message.x + message.width).toBeLessThanOrEqual(card.x + card.width + 0.5);
+    await shoot(page, `${lang}-push-lost`);
+    // Started again, the card is living and says nothing of the loss.
+    await first.getByTestId('live-destination-toggle').click();
+    await expect(first.getByTestId('live-destination-toggle')).toHaveText(texts.stop);
+    await expect(first.getByTestId('live-destination-lost')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __live: { lose(id: string, r: string): boolean } }).__live.lose('dest-1', 'refused'))).toBe(true);
+    await expect(first.getByTestId('live-destination-lost')).toHaveText(texts.lost.refused);
   });
 
   test(`${lang}: a start on mobile data alone asks first`, async ({ page }) => {

@@ -10,6 +10,7 @@ import { ensureAppLocaleLoaded } from '../../src/l10n/app_localizations';
 import { makeLocale } from '../../src/l10n/locale';
 import { LivePage, type LivePageOptions } from '../../src/live/live_page';
 import { LiveStreamController } from '../../src/live/live_stream_controller';
+import type { MuxerEndReason } from '../../src/platform/io/media';
 import {
   LivePlatformAccount,
   LiveQuality,
@@ -54,10 +55,26 @@ const accounts =
       )
     : [];
 
+/** A muxer that comes up at once and whose push the page can have the library give up. */
+class HarnessMuxer {
+  private ended: ((reason: MuxerEndReason) => void) | null = null;
+  create = async () => true;
+  release = async () => {};
+  onEnd(listener: (reason: MuxerEndReason) => void) {
+    this.ended = listener;
+    return { cancel: () => void (this.ended = null) };
+  }
+  end(reason: MuxerEndReason): boolean {
+    const ended = this.ended;
+    ended?.(reason);
+    return ended !== null;
+  }
+}
+
 const controller = new LiveStreamController({
   platformStore: { load: async () => accounts, save: async () => {} },
   settingsStore: { load: async () => new LiveQuality(liveResolutionOptions[1]!, 2_500_000), save: async () => {} },
-  createMuxer: () => ({ create: async () => true, release: async () => {} }),
+  createMuxer: () => new HarnessMuxer(),
   track: async () => {},
   turnOffDouyinBroadcast: async () => {},
   // The controller's clock runs behind, so the living destination shows an hour on the page.
@@ -118,5 +135,7 @@ void (async () => {
     statuses: () => controller.state.accounts.map((a) => a.status),
     living: () => controller.state.accounts.filter((a) => a.status === PlatformStatus.living).map((a) => a.id),
     quality: () => `${controller.state.quality.resolution.label} ${controller.state.quality.bitrate}`,
+    /** The push of a destination is given up, as the library does past its starts again. */
+    lose: (id: string, reason: MuxerEndReason) => (controller.muxers.get(id) as HarnessMuxer | undefined)?.end(reason) ?? false,
   };
 })();

@@ -4,7 +4,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeClient } from '../../src/platform/bridge/client';
 import { mediaService, type MediaService, type MediaStreamInfo, type MuxerRequest } from '../../src/platform/io/media';
 import { RistPusher } from '../../sim/camera/rist_push';
@@ -338,6 +338,9 @@ describe('the host\'s muxers', () => {
         waits.push(attempt);
         return 300;
       },
+      // Tries enough for the second server's start, and counted afresh as soon as the push is back.
+      restartTries: 1000,
+      steadyMs: 0,
     });
     await media.setDefaultSource((await camera(media)).streamId);
     const port = freePort();
@@ -370,6 +373,70 @@ describe('the host\'s muxers', () => {
     expect(probed.video).toEqual({ codec: 'h264', width: 720, height: 1280 });
     expect(probed.audio).toBe('aac');
   }, 40_000);
+
+  it('takes a push whose server stops reading for lost and starts it again; past its tries gives it up and tells the session why', async () => {
+    const rtmp = await SimRtmp.start({ log: () => {} });
+    cleanups.push(() => rtmp.stop());
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((...a: unknown[]) => void lines.push(a.map(String).join(' ')));
+    cleanups.push(() => spy.mockRestore());
+    const tries = 2;
+    const { media } = start({ stallMs: 1500, restartDelayMs: () => 200, restartTries: tries, steadyMs: 60_000 });
+    const ends: [string, string][] = [];
+    media.onMuxerEnd((muxerId, reason) => void ends.push([muxerId, reason]));
+    await media.setDefaultSource((await camera(media)).streamId);
+    const publishingNow = async (key: string) => (await rtmp.publishers()).some((p) => p.key === key && p.bytesIn > 0);
+    const asked = (key: string) => rtmp.attempts.filter((a) => a.key === key);
+    const push = async () => {
+      const key = rtmp.issueKey();
+      const url = `${rtmp.ingestUrl}/${key}`;
+      const { muxerId } = await media.openMuxer({ url, ...PUSH });
+      expect(await until(() => publishingNow(key), 10_000)).toBe(true);
+      return { key, url, muxerId };
+    };
+
+    // The server takes the publish and then reads nothing: lost, and published again.
+    const first = await push();
+    expect(rtmp.stallPublisher(first.key)).toBe(1);
+    // The stall shows once the socket buffers between the publisher and the relay are full: at
+    // this bitrate some seconds, more on a busy machine.
+    expect(await until(() => asked(first.key).length === 2, 40_000)).toBe(true);
+    expect(asked(first.key).map((a) => a.admitted)).toEqual([true, true]);
+    expect(await until(() => publishingNow(first.key), 10_000)).toBe(true);
+    expect(lines.some((l) => /the push to rtmp:\/\/127\.0\.0\.1:\d+\/live\/\*\*\*\* was lost: no bytes taken for 1500 ms/.test(l)), lines.join('\n')).toBe(true);
+    expect(ends).toEqual([]);
+    // Every later publish stalls as well: each start again comes to nothing, and the push is given up.
+    rtmp.stallLaterPublishes(first.key);
+    rtmp.stallPublisher(first.key);
+    expect(await until(() => ends.length > 0, 30_000)).toBe(true);
+    expect(ends).toEqual([[first.muxerId, 'stalled']]);
+    expect(outputsTo(first.url)).toEqual([]);
+
+    // A key revoked mid-push: the server ends the publish and refuses every later one.
+    const second = await push();
+    rtmp.refuseKey(second.key);
+    const linesBefore = lines.length;
+    expect(await rtmp.dropPublisher(second.key)).toBe(1);
+    expect(await until(() => ends.length > 1, 30_000)).toBe(true);
+    expect(ends[1]).toEqual([second.muxerId, 'refused']);
+    // Started again as often as it may, then given up; whatever of it reached the check was refused.
+    const since = lines.slice(linesBefore);
+    expect(since.filter((l) => / again in 200 ms$/.test(l))).toHaveLength(tries);
+    expect(since.filter((l) => l.endsWith(`is given up after ${tries} starts again (refused)`))).toHaveLength(1);
+    expect(asked(second.key)[0]!.admitted).toBe(true);
+    expect(asked(second.key).slice(1).every((a) => !a.admitted)).toBe(true);
+    expect(outputsTo(second.url)).toEqual([]);
+
+    // An ingest that goes away for good.
+    const third = await push();
+    await rtmp.stop();
+    expect(await until(() => ends.length > 2, 30_000)).toBe(true);
+    expect(ends[2]).toEqual([third.muxerId, 'unreachable']);
+    expect(ends).toHaveLength(3);
+    // Given up is not closed: the page's close ends it as any other.
+    for (const { muxerId } of [first, second, third]) await media.closeMuxer(muxerId);
+    expect(lines.join('\n')).not.toMatch(/lumora-[0-9a-f]{18}/);
+  }, 120_000);
 
   it('pushes over RTMPS only to a listener whose certificate the set CA file signed', async () => {
     const [trusted, stranger] = await Promise.all([SimRtmp.start({ log: () => {} }), SimRtmp.start({ log: () => {} })]);

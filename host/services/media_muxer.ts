@@ -13,7 +13,11 @@
 // there while that picture is fresh, else at the next one): an output is an
 // ffmpeg of its own that only remuxes (-c copy), so a second destination costs no second encode.
 //   rtmp:// or rtmps:// -> FLV pushed to the address; a publisher lost after it was up starts again
-//       after 1, 2, 4 s, then every 4 s, until it is closed.
+//       after 1, 2, 4 s, then every 4 s, PUSH_RESTART_TRIES times in all; when the last of them is
+//       lost too, the push is given up and the session told: event "muxerEnd" {muxerId, reason}
+//       (MuxerEndReason). A publisher whose bytes stop growing for PUSH_STALL_MS (a server that
+//       took the publish and stopped reading, or a try stuck on its way in) counts as lost.
+//       The count of tries starts again once a push has kept going for PUSH_STEADY_MS.
 //   anything else is a file path in the app's directories -> fragmented MP4, which a cut-off
 //       recording still remuxes from.
 // openMuxer answers once the output's -progress counts bytes; it fails when the output ends first
@@ -28,7 +32,7 @@ import { HostError, type BridgeSession } from '../bridge/dispatcher';
 import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
-import type { MuxerRequest } from '../../src/platform/io/media';
+import { MEDIA_CHANNEL, type MuxerEndReason, type MuxerRequest } from '../../src/platform/io/media';
 import type { AccessUnit } from './media_units';
 import { mixFeed } from './media_mix';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
@@ -50,6 +54,15 @@ const PUSH_END_GRACE_MS = 2000;
 export function pushRestartDelayMs(attempt: number): number {
   return [1000, 2000, 4000][attempt] ?? 4000;
 }
+/** The starts again a lost publisher gets before it is given up (about 20 s of waits). */
+export const PUSH_RESTART_TRIES = 6;
+/** A push whose bytes do not grow for this long is lost: its server does not take them. */
+export const PUSH_STALL_MS = 5000;
+/** A push started again counts as back, and its tries are counted afresh, once it kept going this long. */
+export const PUSH_STEADY_MS = 10_000;
+
+/** ffmpeg's words for an address that took no connection at all. */
+const UNREACHABLE = /connection refused|timed out|no route to host|network is unreachable|cannot assign requested address|failed to resolve|name or service not known|temporary failure in name resolution/i;
 
 /** Unsent bytes past which a slow output or encode drops pictures up to the next key one. */
 const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
@@ -67,6 +80,12 @@ export interface MuxerEngineOptions {
   readonly readyTimeoutMs?: number;
   /** The restart waits of lost publishers (tests shorten them). */
   readonly restartDelayMs?: (attempt: number) => number;
+  /** The starts again of a lost publisher before it is given up. */
+  readonly restartTries?: number;
+  /** How long a push's bytes may stand still before it counts as lost. */
+  readonly stallMs?: number;
+  /** How long a push started again must keep going before its tries are counted afresh. */
+  readonly steadyMs?: number;
   readonly fileEndGraceMs?: number;
 }
 
@@ -404,6 +423,16 @@ class MuxerOutput {
   private attempt = 0;
   private restartTimer: ReturnType<typeof setTimeout> | null = null;
   private stderrTail = '';
+  /** The bytes the current run has pushed, and when that count last grew (performance.now()). */
+  private pushedBytes = 0;
+  private grewAt = 0;
+  /** When the current run came up. */
+  private upAt = 0;
+  private stallTimer: ReturnType<typeof setInterval> | null = null;
+  /** The current run was ended because its bytes stood still. */
+  private stalled = false;
+  /** How the runs since the push was last steady were lost. */
+  private readonly losses = new Set<MuxerEndReason>();
   /** Settles once the first start counts bytes, or failed. */
   readonly ready: Promise<void>;
   private markReady!: () => void;
@@ -416,6 +445,8 @@ class MuxerOutput {
     private readonly ffmpeg: string,
     private readonly options: Required<Omit<MuxerEngineOptions, 'ffmpeg'>>,
     private readonly encodeFor: () => Encode | null,
+    /** Told once when a lost push is given up. */
+    private readonly gaveUp: (reason: MuxerEndReason) => void = () => {},
   ) {
     this.ready = new Promise((ok, fail) => {
       this.markReady = ok;
@@ -448,7 +479,10 @@ class MuxerOutput {
   start(): void {
     if (this.closed) return;
     this.up = false;
+    this.stalled = false;
     this.stderrTail = '';
+    this.pushedBytes = 0;
+    this.grewAt = performance.now();
     const child = reapWithHost(spawn(this.ffmpeg, outputArgs(this.target), { stdio: ['pipe', 'pipe', 'pipe'] }));
     this.child = child;
     this.exited = exitOf(child);
@@ -460,7 +494,10 @@ class MuxerOutput {
       // A file holds its first fragment back (delay_moov): the pictures it took are its start.
       const frames = this.target.kind === 'file' ? [...progress.matchAll(/(?:^|\n)frame=(\d+)/g)] : [];
       if (!this.up && [...sizes, ...frames].some((m) => Number(m[1]) > 0)) this.cameUp();
+      const size = Math.max(0, ...sizes.map((m) => Number(m[1])));
+      if (size > this.pushedBytes) this.grew(size);
     });
+    if (this.target.kind === 'push') this.watchStall(child);
     child.stderr!.on('data', (chunk: Buffer) => {
       this.stderrTail = (this.stderrTail + chunk.toString('utf8')).slice(-2000);
     });
@@ -474,12 +511,46 @@ class MuxerOutput {
   private cameUp(): void {
     this.up = true;
     this.everUp = true;
-    // A publisher that came back starts its count of waits again.
-    this.attempt = 0;
+    this.upAt = performance.now();
     if (!this.readySettled) {
       this.readySettled = true;
       this.markReady();
     }
+  }
+
+  private grew(size: number): void {
+    this.pushedBytes = size;
+    this.grewAt = performance.now();
+    // A publisher that came back and kept going starts its count of tries again; one that
+    // comes up only to stand still again (a server that takes publishes and reads nothing)
+    // goes on using them up.
+    if (this.up && this.attempt > 0 && this.grewAt - this.upAt >= this.options.steadyMs) {
+      this.attempt = 0;
+      this.losses.clear();
+    }
+  }
+
+  /**
+   * Once a push has been up, a run whose bytes stand still for stallMs is ended as lost (its
+   * server took the publish and stopped reading, or a start again hangs on its way in): ffmpeg
+   * would wait on the socket for as long as the server keeps it open.
+   */
+  private watchStall(child: ChildProcess): void {
+    this.stopStallWatch();
+    const every = Math.max(50, Math.min(1000, Math.floor(this.options.stallMs / 4)));
+    this.stallTimer = setInterval(() => {
+      if (this.child !== child || this.closed) return this.stopStallWatch();
+      if (!this.everUp || performance.now() - this.grewAt < this.options.stallMs) return;
+      this.stopStallWatch();
+      this.stalled = true;
+      console.error(`[Media] the push to ${this.label} took no bytes for ${this.options.stallMs} ms`);
+      child.kill('SIGKILL');
+    }, every);
+  }
+
+  private stopStallWatch(): void {
+    if (this.stallTimer) clearInterval(this.stallTimer);
+    this.stallTimer = null;
   }
 
   /** Fails the first start (time-out); the output is closed by its caller. */
@@ -491,10 +562,11 @@ class MuxerOutput {
 
   private ended(child: ChildProcess): void {
     if (this.child !== child) return;
+    this.stopStallWatch();
     this.encode.leave(this);
     this.child = null;
     if (this.closed) return;
-    const why = maskedText(lastLines(this.stderrTail), this.target);
+    const why = this.stalled ? `no bytes taken for ${this.options.stallMs} ms` : maskedText(lastLines(this.stderrTail), this.target);
     if (!this.everUp) {
       this.fail(new HostError('muxer_failed', `the output ${this.label} ended before it was up: ${why}`));
       return;
@@ -504,7 +576,30 @@ class MuxerOutput {
       return;
     }
     console.error(`[Media] the push to ${this.label} was lost: ${why}`);
-    this.scheduleRestart();
+    // A run cut off after it was up tells nothing of why its starts again fail.
+    if (this.stalled) this.losses.add('stalled');
+    else if (UNREACHABLE.test(this.stderrTail)) this.losses.add('unreachable');
+    else if (!this.up) this.losses.add('refused');
+    this.restartOrGiveUp();
+  }
+
+  /**
+   * A lost push starts again while it has tries left; past them it is given up, and its owner
+   * told why: a server that said no (a revoked key) tells more than one that could not be reached,
+   * and either more than silence (a try a busy server left waiting ends as one that stood still);
+   * a push that only ever came up to be cut off again counts as ended by its server.
+   */
+  private restartOrGiveUp(): void {
+    if (this.attempt < this.options.restartTries) return this.scheduleRestart();
+    const reason: MuxerEndReason = this.losses.has('refused')
+      ? 'refused'
+      : this.losses.has('unreachable')
+        ? 'unreachable'
+        : this.losses.has('stalled')
+          ? 'stalled'
+          : 'refused';
+    console.error(`[Media] the push to ${this.label} is given up after ${this.attempt} starts again (${reason})`);
+    this.gaveUp(reason);
   }
 
   /** The next start of a lost publisher, after the wait of its attempt; none once closed. */
@@ -516,7 +611,7 @@ class MuxerOutput {
       if (this.closed) return;
       const encode = this.encodeFor();
       // Without a source (or a session) there is nothing to push yet: wait again.
-      if (!encode) return this.scheduleRestart();
+      if (!encode) return this.restartOrGiveUp();
       this.encode = encode;
       this.start();
     }, wait);
@@ -532,6 +627,7 @@ class MuxerOutput {
       this.closed = true;
       if (this.restartTimer) clearTimeout(this.restartTimer);
       this.restartTimer = null;
+      this.stopStallWatch();
       this.fail(new HostError('muxer_closed', `the output ${this.label} was closed before it was up`));
       const child = this.child;
       if (child) {
@@ -564,6 +660,9 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
   const resolved: Required<Omit<MuxerEngineOptions, 'ffmpeg'>> = {
     readyTimeoutMs: options.readyTimeoutMs ?? MUXER_READY_TIMEOUT_MS,
     restartDelayMs: options.restartDelayMs ?? pushRestartDelayMs,
+    restartTries: options.restartTries ?? PUSH_RESTART_TRIES,
+    stallMs: options.stallMs ?? PUSH_STALL_MS,
+    steadyMs: options.steadyMs ?? PUSH_STEADY_MS,
     fileEndGraceMs: options.fileEndGraceMs ?? FILE_END_GRACE_MS,
   };
   const jail = new DataDirJail(context.dataDir);
@@ -658,7 +757,17 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       const m = muxingOf(session);
       const encode = encodeFor(session, m, params);
       if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
-      const output: MuxerOutput = new MuxerOutput(target, encode, options.ffmpeg, resolved, () => encodeFor(session, m, params));
+      const output: MuxerOutput = new MuxerOutput(
+        target,
+        encode,
+        options.ffmpeg,
+        resolved,
+        () => encodeFor(session, m, params),
+        (reason) => {
+          // The output stays the page's until it closes it; only the page can tell its user.
+          if (!session.closed && m.outputs.get(output.id) === output) session.emit(MEDIA_CHANNEL, 'muxerEnd', { muxerId: output.id, reason });
+        },
+      );
       encodeOfOutput.set(output, encode.key);
       m.outputs.set(output.id, output);
       output.start();

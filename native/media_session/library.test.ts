@@ -2,6 +2,7 @@
 // source follows the player's host stream, and each native muxer is one host muxer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { nativeHeap, withNativeScope } from '../../src/platform/ffi/native_heap';
+import { NativeInt } from '../../src/platform/ffi/native_ports';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import playerLibrary from '../native_player/library';
 import sessionLibrary, { type MuxerHostPort } from './library';
@@ -29,12 +30,18 @@ describe('the media session library', () => {
       return { muxerId: `muxer ${opened.length}` };
     },
     closeMuxer: async (id: string) => void closed.push(id),
+    onMuxerEnd: (listener: (muxerId: string, reason: string) => void) => {
+      endListeners.add(listener);
+      return () => void endListeners.delete(listener);
+    },
   };
+  const endListeners = new Set<(muxerId: string, reason: string) => void>();
+  let posts: [bigint, unknown][] = [];
   const ctx = (fileName: string): NativeContext => ({
     fileName,
     heap: nativeHeap,
     callFunctionPointer: () => undefined,
-    postToPort: () => true,
+    postToPort: (port, message) => (posts.push([BigInt(port), message]), true),
     nativeApiDataPointer: 0,
     hostService: <T>() => host as T,
   });
@@ -44,6 +51,8 @@ describe('the media session library', () => {
     opened = [];
     closed = [];
     refuse = false;
+    posts = [];
+    endListeners.clear();
     player = playerLibrary.load(ctx(playerLibrary.fileName)) as Entries;
     session = sessionLibrary.load(ctx(sessionLibrary.fileName)) as Entries;
   });
@@ -95,5 +104,29 @@ describe('the media session library', () => {
     expect(await create('rtmp://127.0.0.1/live/key')).toBe(0);
     expect(await session.media_muxer_create(0, 1080, 1920, 30, 128000n, 3_000_000n)).toBe(0);
     expect(closed).toEqual(['muxer 1']);
+  });
+
+  it('posts why the host gave up a push to that muxer\'s end port, also when the port came later, and nothing once released', async () => {
+    const create = (url: string) =>
+      withNativeScope((arena) => session.media_muxer_create(arena.cString(url), 1280, 720, 30, 128000n, 2_500_000n) as Promise<number>);
+    const [a, b] = [await create('rtmp://127.0.0.1/live/a'), await create('rtmp://127.0.0.1/live/b')];
+    session.media_muxer_set_end_callback(a, 41n);
+    const end = (muxerId: string, reason: string) => endListeners.forEach((l) => l(muxerId, reason));
+    end('muxer 1', 'stalled');
+    end('muxer 2', 'unreachable');
+    end('muxer 1', 'refused');
+    expect(posts.map(([port, m]) => [port, (m as NativeInt).value])).toEqual([[41n, 1n]]);
+    // A port given after the end hears it at once; a reason the library does not know reads as refused.
+    session.media_muxer_set_end_callback(b, 42n);
+    expect(posts.map(([port, m]) => [port, (m as NativeInt).value])).toEqual([[41n, 1n], [42n, 2n]]);
+    const c = await create('rtmp://127.0.0.1/live/c');
+    session.media_muxer_set_end_callback(c, 43n);
+    session.media_muxer_release(c);
+    end('muxer 3', 'stalled');
+    const d = await create('rtmp://127.0.0.1/live/d');
+    session.media_muxer_set_end_callback(d, 44n);
+    end('muxer 4', 'something new');
+    expect(posts.map(([port, m]) => [port, (m as NativeInt).value])).toEqual([[41n, 1n], [42n, 2n], [44n, 3n]]);
+    for (const h of [a, b, d]) session.media_muxer_release(h);
   });
 });

@@ -13,6 +13,8 @@ export interface NginxRun {
   /** The run's folder; nothing outside it is written. */
   readonly dir: string;
   readonly rtmpPort: number;
+  /** The sim's relay in front of `rtmpPort`, where RTMPS goes on to after its TLS. */
+  readonly relayPort: number;
   /** nginx's own HTTP port: "/stat" (the publishers, as XML) and "/control" (dropping one). */
   readonly httpPort: number;
   /** The sim's publish check, asked by nginx before it admits a publisher. */
@@ -63,13 +65,13 @@ rtmp {
   }
 }
 stream {
-  # RTMPS: the TLS ends here and the plain stream goes on to the RTMP port, so both addresses
-  # publish into the same application with the same check.
+  # RTMPS: the TLS ends here and the plain stream goes on through the sim's relay to the RTMP
+  # port, so both addresses publish into the same application, with the same check and knobs.
   server {
     listen 127.0.0.1:${run.rtmpsPort} ssl;
     ssl_certificate ${quoted(certPath(run.dir))};
     ssl_certificate_key ${quoted(keyPath(run.dir))};
-    proxy_pass 127.0.0.1:${run.rtmpPort};
+    proxy_pass 127.0.0.1:${run.relayPort};
   }
 }
 http {

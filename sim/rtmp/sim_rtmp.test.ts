@@ -3,6 +3,7 @@ import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { until } from '../../host/testing_media';
 import { groupMembers } from './process_group';
 import { SimRtmp } from './sim_rtmp';
 
@@ -146,6 +147,40 @@ describe('SimRtmp dropping publishers', () => {
     expect(pushB.child.exitCode).toBeNull();
     expect(await rtmp.dropPublisher('lumora-nobody')).toBe(0);
   }, 40_000);
+
+  it('stalls one publisher by its key: its connection stays open and takes no more bytes while the other goes on; later publishes of a key stall when told', async () => {
+    const rtmp = await started();
+    const [a, b] = [rtmp.issueKey(), rtmp.issueKey()];
+    const pushA = publish(`${rtmp.ingestUrl}/${a}`, 30);
+    const pushB = publish(`${rtmp.ingestUrl}/${b}`, 30);
+    await publishing(rtmp, a);
+    await publishing(rtmp, b);
+    const bytesOf = async (key: string) => (await rtmp.publishers()).find((p) => p.key === key)?.bytesIn ?? -1;
+    expect(rtmp.stallPublisher(a)).toBe(1);
+    expect(rtmp.stallPublisher('lumora-nobody')).toBe(0);
+    // What the relay had passed on before the stall arrives; then A's count stands still.
+    const settle = await bytesOf(b);
+    expect(await until(async () => (await bytesOf(b)) > settle + 20_000, 20_000)).toBe(true);
+    const stalledAt = await bytesOf(a);
+    const bAt = await bytesOf(b);
+    // Over a stretch in which B took another 50 KB, A took nothing and is still connected.
+    expect(await until(async () => (await bytesOf(b)) > bAt + 50_000, 20_000)).toBe(true);
+    expect(await bytesOf(a)).toBe(stalledAt);
+    expect(pushA.child.exitCode).toBeNull();
+    expect(pushB.child.exitCode).toBeNull();
+
+    // A later publish of a stalling key never gets its answer: nothing is asked of the check.
+    const [c, d] = [rtmp.issueKey(), rtmp.issueKey()];
+    rtmp.stallLaterPublishes(d);
+    const asked = rtmp.attempts.length;
+    const later = publish(`${rtmp.ingestUrl}/${d}`, 30);
+    // A publish of another key, started after it, is admitted meanwhile.
+    const other = publish(`${rtmp.ingestUrl}/${c}`, 30);
+    await publishing(rtmp, c);
+    expect(rtmp.attempts.slice(asked).map((x) => x.key)).toEqual([c]);
+    expect(later.child.exitCode).toBeNull();
+    for (const p of [pushA, pushB, later, other]) p.child.kill('SIGKILL');
+  }, 60_000);
 
   it('restarts on the same port mid-publish: the publisher sees the drop, a new publish adds a piece', async () => {
     const rtmp = await started();

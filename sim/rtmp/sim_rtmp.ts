@@ -13,7 +13,13 @@
 // A publish is admitted by the sim itself: nginx asks a small HTTP server of this process
 // (on_publish) and gets 200 only for a key `issueKey` gave out and no knob refuses. Knobs:
 // `refuseAll`, `refuseKey`, `dropPublisher` (the module's control: the publisher's connection is
-// closed) and `restart` (nginx ends and starts again on the same ports, every publisher dropped).
+// closed), `stallPublisher` (the publisher's connection stays open and nothing more of it is
+// read: a server that took the publish and stopped taking bytes), `stallLaterPublishes` (the same
+// for every later publish of a key, which then never gets its answer) and `restart` (nginx ends
+// and starts again on the same ports, every publisher dropped).
+//
+// Publishers reach nginx through a relay of the sim's own (publish_relay.ts) on `port`, RTMPS ones
+// after nginx has ended their TLS; nginx's own RTMP port is `innerPort`.
 //
 // Recording: every admitted publish is a piece of its own ("<key>-<start>.flv"), kept across
 // restarts. `probe` reports the latest piece (codecs, size, duration, mean volume) and, as
@@ -38,6 +44,7 @@ import {
   recordingsDir,
 } from './nginx_conf';
 import { endGroup, groupMembers } from './process_group';
+import { PublishRelay } from './publish_relay';
 import { parseRtmpStat, type RtmpPublisher } from './rtmp_stat';
 import { probeRecordings, recordedPieces, type RtmpPiece, type RtmpProbe } from './rtmp_probe';
 
@@ -143,7 +150,11 @@ export class SimRtmp {
 
   private constructor(
     readonly dir: string,
+    /** Where publishers connect: the relay in front of nginx. */
     readonly port: number,
+    /** nginx's own RTMP port, behind the relay. */
+    readonly innerPort: number,
+    private readonly relay: PublishRelay,
     /** nginx's statistics and control port. */
     readonly httpPort: number,
     /** The RTMPS port (TLS in front of `port`). */
@@ -166,12 +177,27 @@ export class SimRtmp {
     const check = createHttpServer();
     await listenOn(check, 0, LOOPBACK);
     const log = options.log ?? ((line: string) => console.error(line));
+    let current: SimRtmp | null = null;
+    const relay = new PublishRelay(
+      () => current?.innerPort ?? 0,
+      () => current?.issued ?? [],
+    );
+    let port: number;
+    try {
+      port = await relay.listen(options.port ?? 0);
+    } catch (e) {
+      await relay.close();
+      await new Promise<void>((done) => check.close(() => done()));
+      if (!options.keepDir) rmSync(dir, { recursive: true, force: true });
+      throw e;
+    }
     let lastError: unknown = null;
-    for (let attempt = 0; attempt < (options.port === undefined ? START_ATTEMPTS : 1); attempt++) {
-      const port = options.port ?? (await freePort());
+    for (let attempt = 0; attempt < START_ATTEMPTS; attempt++) {
+      const innerPort = await freePort();
       const httpPort = await freePort();
       const securePort = await freePort();
-      const rtmp = new SimRtmp(dir, port, httpPort, securePort, check, log, options.keepDir ?? false);
+      const rtmp = new SimRtmp(dir, port, innerPort, relay, httpPort, securePort, check, log, options.keepDir ?? false);
+      current = rtmp;
       try {
         check.removeAllListeners('request');
         check.on('request', (req, res) => {
@@ -186,6 +212,7 @@ export class SimRtmp {
         lastError = e;
       }
     }
+    await relay.close();
     await new Promise<void>((done) => check.close(() => done()));
     if (!options.keepDir) rmSync(dir, { recursive: true, force: true });
     throw lastError instanceof Error ? lastError : new Error(String(lastError));
@@ -231,6 +258,23 @@ export class SimRtmp {
     else this.refusedKeys.delete(key);
   }
 
+  /**
+   * Stops reading the connection of the publisher of `key`, which stays open: its pushed bytes
+   * go nowhere and it blocks. A later publish of the key is read as usual, and ends the stalled
+   * connection (which nginx would keep as the key's publisher). The number stalled.
+   */
+  stallPublisher(key: string): number {
+    return this.relay.stall(key);
+  }
+
+  /**
+   * Whether every later publish of `key` stalls too: its connection is read until it names the
+   * key and no further, so the publish never gets an answer. Off again with `false`.
+   */
+  stallLaterPublishes(key: string, on = true): void {
+    this.relay.stallLater(key, on);
+  }
+
   /** Who publishes now, as the module's statistics tell. */
   async publishers(): Promise<RtmpPublisher[]> {
     if (!this.nginx) return [];
@@ -269,6 +313,7 @@ export class SimRtmp {
     try {
       await this.endNginx();
     } finally {
+      await this.relay.close();
       this.check.closeAllConnections();
       await new Promise<void>((done) => this.check.close(() => done()));
       if (!this.keepDir) rmSync(this.dir, { recursive: true, force: true });
@@ -280,7 +325,8 @@ export class SimRtmp {
       confPath(this.dir),
       nginxConf({
         dir: this.dir,
-        rtmpPort: this.port,
+        rtmpPort: this.innerPort,
+        relayPort: this.port,
         httpPort: this.httpPort,
         rtmpsPort: this.securePort,
         checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}/publish`,
@@ -320,7 +366,7 @@ export class SimRtmp {
       );
     });
     for (const deadline = Date.now() + READY_TIMEOUT_MS; Date.now() < deadline && !gone; await sleep(READY_POLL_MS)) {
-      if ((await accepts(this.port)) && (await accepts(this.httpPort)) && (await accepts(this.securePort))) {
+      if ((await accepts(this.innerPort)) && (await accepts(this.httpPort)) && (await accepts(this.securePort))) {
         ready = true;
         return;
       }
@@ -329,7 +375,7 @@ export class SimRtmp {
     this.nginx = null;
     await endGroup(child, exited);
     groupEnded(child.pid!);
-    throw new Error(`the RTMP sim could not start on 127.0.0.1:${this.port}: ${reason}\n${errorTail(this.dir)}`);
+    throw new Error(`the RTMP sim could not start on 127.0.0.1:${this.innerPort} (behind ${this.port}): ${reason}\n${errorTail(this.dir)}`);
   }
 
   private async endNginx(): Promise<void> {

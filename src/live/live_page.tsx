@@ -15,6 +15,7 @@ import { useAppL10n, useAppLocale } from '../kit/localization_scope';
 import { OptionChipRow } from '../kit/option_chips';
 import { useSnackBar, type SnackBarHandle } from '../kit/snack_bar';
 import type { AppLocalizations } from '../l10n/app_localizations';
+import type { MuxerEndReason } from '../platform/io/media';
 import { PlatformConnectivity } from '../net/network_monitor/connectivity';
 import type { NavigatorContext } from '../platform/ui/navigator';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
@@ -354,6 +355,7 @@ function DestinationGrid({
         <DestinationCard
           key={account.id}
           account={account}
+          lost={state.lostPushes[account.id] ?? null}
           badge={account.id === earliest ? null : limitedFreeBadge('card', language)}
           now={now}
           actions={actions}
@@ -432,12 +434,15 @@ function boxOf(element: Element | null): LiveMenuAnchor {
 
 function DestinationCard({
   account,
+  lost = null,
   badge,
   now,
   actions,
   facebook,
 }: {
   account: LivePlatformAccount;
+  /** Why the destination's push was lost for good, while it is not started again. */
+  lost?: MuxerEndReason | null;
   badge: string | null;
   now: number;
   actions: LivePageActions;
@@ -448,6 +453,7 @@ function DestinationCard({
   const more = useRef<HTMLButtonElement | null>(null);
   const box = useRef<HTMLDivElement | null>(null);
   const living = isLiving(account);
+  const lostText = !living && lost ? lostPushText(t, lost) : null;
   const icon = liveDestinationIcon(account);
   const iconSize = units.r(24);
   const toggle = () => void actions.toggleLive(account).catch(failed('toggleLive'));
@@ -483,7 +489,8 @@ function DestinationCard({
             lineHeight: 1.3,
             textAlign: 'left',
             display: '-webkit-box',
-            WebkitLineClamp: MAX_NAME_LINES,
+            // A lost push's message takes the name's second line.
+            WebkitLineClamp: lostText ? 1 : MAX_NAME_LINES,
             WebkitBoxOrient: 'vertical',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -500,6 +507,25 @@ function DestinationCard({
             </span>
           </div>
         )}
+        {lostText && (
+          <div
+            data-testid="live-destination-lost"
+            data-reason={lost}
+            role="status"
+            style={{
+              ...resolveTextStyle(AppTextStyles.regular12, units, STOP_RED),
+              lineHeight: 1.3,
+              textAlign: 'left',
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {lostText}
+          </div>
+        )}
       </div>
       {account.type === PlatformType.facebook && facebook ? (
         <FacebookToggleBand facebook={facebook} living={living} onTap={toggle} />
@@ -508,6 +534,18 @@ function DestinationCard({
       )}
     </Tile>
   );
+}
+
+/** What a card says of a push that was lost for good. */
+function lostPushText(t: AppLocalizations, reason: MuxerEndReason): string {
+  switch (reason) {
+    case 'stalled':
+      return t.livePushLostStalled;
+    case 'unreachable':
+      return t.livePushLostUnreachable;
+    case 'refused':
+      return t.livePushLostRefused;
+  }
 }
 
 const isEndingLiveVideo = (s: FacebookLiveState) => s.phase === FacebookLivePhase.endingLiveVideo;

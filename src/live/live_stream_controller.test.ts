@@ -6,8 +6,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type LogRecord } from '../core/logging';
 import { installFakeMediaLibraries, type FakeMediaLibraries } from '../media/fake_media_libraries';
-import type { MuxerParams } from '../media/media_muxer';
+import type { MuxerEndReason, MuxerParams } from '../media/media_muxer';
 import { nativeHeap } from '../platform/ffi/native_heap';
+import { NativeInt } from '../platform/ffi/native_ports';
 import {
   LiveStreamController,
   maskedPushUrl,
@@ -58,6 +59,20 @@ class FakeMuxer implements LiveMuxer {
 
   async release(): Promise<void> {
     this.releases++;
+  }
+
+  private endListener: ((reason: MuxerEndReason) => void) | null = null;
+
+  onEnd(listener: (reason: MuxerEndReason) => void): { cancel(): void } {
+    this.endListener = listener;
+    return { cancel: () => void (this.endListener = null) };
+  }
+
+  /** The library gave the push up; true when somebody still listened. */
+  end(reason: MuxerEndReason): boolean {
+    const listener = this.endListener;
+    listener?.(reason);
+    return listener !== null;
   }
 
   /** Created and not let go. */
@@ -396,6 +411,65 @@ describe('restarting every push', () => {
   });
 });
 
+describe('a push lost for good', () => {
+  it('stops that destination with its end event and keeps why until it is started again; the others go on', async () => {
+    const c = await start([acct({ id: 'a' }), acct({ id: 'b' })]);
+    await c.startLive('a', OrientationId.portrait);
+    await c.startLive('b', OrientationId.portrait);
+    await vi.advanceTimersByTimeAsync(42_000);
+    const [muxerA] = rig.made;
+    expect(muxerA!.end('stalled')).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([statusOf('a'), statusOf('b')]).toEqual([PlatformStatus.idle, PlatformStatus.living]);
+    expect(c.state.lostPushes).toEqual({ a: 'stalled' });
+    expect(muxerA!.releases).toBe(1);
+    expect(c.muxers.has('a')).toBe(false);
+    expect(rig.events.filter((e) => e.id === 'EVT_LIVE_004').map((e) => e.params['duration_sec'])).toEqual([42]);
+    expect(rig.logs.some((l) => l.includes('(stalled): Dest a'))).toBe(true);
+    // Told again (a late word of the library), nothing more happens.
+    muxerA!.end('refused');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.lostPushes).toEqual({ a: 'stalled' });
+    expect(eventIds().filter((id) => id === 'EVT_LIVE_004')).toHaveLength(1);
+
+    // A new start leaves the message behind as soon as it begins.
+    rig.answers.push('hold');
+    const again = c.startLive('a', OrientationId.portrait);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([statusOf('a'), c.state.lostPushes]).toEqual([PlatformStatus.preparing, {}]);
+    rig.made.at(-1)!.answer(true);
+    await again;
+    expect(statusOf('a')).toBe(PlatformStatus.living);
+  });
+
+  it('a push let go by a restart tells nothing; its successor is followed; removing a lost destination forgets it', async () => {
+    const c = await start([acct({ id: 'a' })]);
+    await c.startLive('a', OrientationId.portrait);
+    const restart = c.restartForOrientation('portrait');
+    await vi.advanceTimersByTimeAsync(3000);
+    await restart;
+    const [old, now] = rig.made;
+    expect(old!.end('refused')).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([statusOf('a'), c.state.lostPushes]).toEqual([PlatformStatus.living, {}]);
+    now!.end('unreachable');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([statusOf('a'), c.state.lostPushes]).toEqual([PlatformStatus.idle, { a: 'unreachable' }]);
+    await c.removeAccount('a');
+    expect(c.state.lostPushes).toEqual({});
+  });
+
+  it('after close a push that ends changes nothing', async () => {
+    const c = await start([acct({ id: 'a' })]);
+    await c.startLive('a', OrientationId.portrait);
+    const [muxer] = rig.made;
+    await c.close();
+    expect(muxer!.end('stalled')).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.state.lostPushes).toEqual({});
+  });
+});
+
 describe('the YouTube pre-push', () => {
   it('pushes 2 s, lets go, pauses 1 s, then makes the real push; on restarts too', async () => {
     const c = await start([acct({ id: 'y', type: PlatformType.youtube, rtmpUrl: 'rtmp://h/live2/yt-key', streamKey: null })]);
@@ -601,5 +675,29 @@ describe('over the media_session library', () => {
     ]);
     expect(fakes.callsOf('media_muxer_release')).toEqual([[0x5000]]);
     expect(nativeHeap.liveBlockCount).toBe(blocks);
+  });
+
+  it('a push the library gives up, told on the muxer\'s end port, stops its destination with why', async () => {
+    let handles = 0x6000;
+    fakes.answers['media_muxer_create'] = () => ++handles;
+    const ports = new Map<number, bigint>();
+    const post = new Map<number, (code: number) => void>();
+    fakes.answers['media_muxer_set_end_callback'] = (ctx, h: number, port: bigint) => {
+      ports.set(h, BigInt(port));
+      post.set(h, (code) => void ctx.postToPort(BigInt(port), new NativeInt(code)));
+    };
+    const c = await start([acct({ id: 'a' }), acct({ id: 'b' })], {}, { realMuxer: true });
+    await c.startLive('a', OrientationId.portrait);
+    await c.startLive('b', OrientationId.portrait);
+    expect([...ports.keys()]).toEqual([0x6001, 0x6002]);
+    post.get(0x6002)!(3);
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.waitFor(() => expect(statusOf('b')).toBe(PlatformStatus.idle));
+    expect(statusOf('a')).toBe(PlatformStatus.living);
+    expect(c.state.lostPushes).toEqual({ b: 'refused' });
+    // The released muxer's port was let go first.
+    expect(fakes.callsOf('media_muxer_set_end_callback').at(-1)).toEqual([0x6002, 0n]);
+    expect(fakes.callsOf('media_muxer_release')).toEqual([[0x6002]]);
+    await c.close();
   });
 });

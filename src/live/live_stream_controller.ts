@@ -8,7 +8,7 @@
 import { logError, logWarning } from '../core/logging';
 import { AnalyticsManager, paramsOfMap } from '../analytics/analytics_manager';
 import { AnalyticsEvents } from '../analytics/analytics_events';
-import { MediaMuxer, type MuxerParams } from '../media/media_muxer';
+import { MediaMuxer, type MuxerEndReason, type MuxerParams } from '../media/media_muxer';
 import { appL10n } from '../l10n/app_localizations';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { LiveStreamHolder } from '../devices/home/home_slots';
@@ -49,6 +49,8 @@ export const LiveStartFailReason = Object.freeze({
 export interface LiveMuxer {
   create(params: MuxerParams): Promise<boolean>;
   release(): Promise<void>;
+  /** Tells once the created muxer's push was given up, lost past the library's own starts again. */
+  onEnd?(listener: (reason: MuxerEndReason) => void): { cancel(): void };
 }
 
 /** What the controller reaches outside through; tests replace parts of it. */
@@ -137,6 +139,8 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
    * broadcast while its first muxer came up) replaces the running start.
    */
   private readonly starting = new Map<string, StartAttempt>();
+  /** The end follower of every muxer in `muxers`, cancelled when the muxer is let go. */
+  private readonly endFollowers = new Map<LiveMuxer, { cancel(): void }>();
   networkInterrupted = false;
   /** Microseconds since the epoch. */
   interruptedAt: number | null = null;
@@ -292,6 +296,8 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   }
 
   private releaseMuxer(muxer: LiveMuxer): void {
+    this.endFollowers.get(muxer)?.cancel();
+    this.endFollowers.delete(muxer);
     void muxer.release().catch((e: unknown) => logError(`[LiveStream] 释放推流失败: ${errorText(e)}`));
   }
 
@@ -308,6 +314,8 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     const quality = this.state.quality;
     const size = liveVideoSizeFor(quality.resolution.id, orientation);
     if (!wasLiving) {
+      // A new start leaves a lost push's message behind.
+      this.forgetLostPush(id);
       await this.setStatus(id, PlatformStatus.preparing);
       if (this.stopped(attempt)) return;
     }
@@ -348,6 +356,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
       if (previous && previous !== muxer) this.releaseMuxer(previous);
       this.muxers.set(id, muxer);
       this.pushUrls.set(id, url);
+      this.followEnd(id, muxer);
       if (wasLiving) return;
       this.clearInterruption();
       await this.setStatus(id, PlatformStatus.living);
@@ -367,6 +376,33 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     const before = this.state.status;
     this.update({ status: LiveStreamStatus.streamError, errorMessage: START_FAILED_MESSAGE });
     this.update({ status: before });
+  }
+
+  /** Follows the end of a destination's push: one given up by the library stops the destination. */
+  private followEnd(id: string, muxer: LiveMuxer): void {
+    const follower = muxer.onEnd?.((reason) => {
+      void this.pushLost(id, muxer, reason).catch((e: unknown) => logError(`[LiveStream] 停止断开的推流失败: ${errorText(e)}`));
+    });
+    if (follower) this.endFollowers.set(muxer, follower);
+  }
+
+  /**
+   * A push lost for good: the destination stops (its live time ends here) and keeps why, so its
+   * card says so instead of showing a push that no longer reaches anyone.
+   */
+  private async pushLost(id: string, muxer: LiveMuxer, reason: MuxerEndReason): Promise<void> {
+    if (this.isClosed || this.muxers.get(id) !== muxer) return;
+    logError(`[LiveStream] 推流已断开且重连失败 (${reason}): ${this.account(id)?.platformName ?? id}`);
+    await this.stopLive(id);
+    if (!this.account(id)) return;
+    this.update({ lostPushes: { ...this.state.lostPushes, [id]: reason } });
+  }
+
+  private forgetLostPush(id: string): void {
+    if (!(id in this.state.lostPushes)) return;
+    const lostPushes = { ...this.state.lostPushes };
+    delete lostPushes[id];
+    this.update({ lostPushes });
   }
 
   /** Stops one destination; a second stop of it while one runs does nothing. */
@@ -511,6 +547,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   async removeAccount(id: string): Promise<void> {
     await this.stopLive(id);
+    this.forgetLostPush(id);
     const accounts = this.state.accounts.filter((a) => a.id !== id);
     this.update({ accounts, status: accounts.length > 0 ? LiveStreamStatus.connected : LiveStreamStatus.noPlatform });
     await this.persist();

@@ -3,6 +3,7 @@
 // the push sizes. Times are microseconds since the epoch (a whole number), so a stored time with
 // microseconds comes back exactly; `liveTimeNow` and `liveTimeMillis` convert.
 import { localIsoText } from '../core/local_time_text';
+import type { MuxerEndReason } from '../platform/io/media';
 
 // ---- enumerations and their text forms ----
 
@@ -403,6 +404,11 @@ export interface LiveStreamStateInit {
   readonly youtubeAccessToken: string | null;
   readonly accounts: readonly LivePlatformAccount[];
   readonly quality: LiveQuality;
+  /**
+   * Destinations whose push was lost for good while living (the host's starts again all failed),
+   * with why; a destination leaves it when it is started again or removed.
+   */
+  readonly lostPushes: Readonly<Record<string, MuxerEndReason>>;
 }
 
 /** What a copy may change; a field not given keeps its value, except `event`, which becomes none. */
@@ -425,6 +431,7 @@ export class LiveStreamState implements LiveStreamStateInit {
   readonly youtubeAccessToken: string | null;
   readonly accounts: readonly LivePlatformAccount[];
   readonly quality: LiveQuality;
+  readonly lostPushes: Readonly<Record<string, MuxerEndReason>>;
 
   constructor(init: Partial<LiveStreamStateInit> = {}) {
     this.status = init.status ?? LiveStreamStatus.noPlatform;
@@ -437,6 +444,7 @@ export class LiveStreamState implements LiveStreamStateInit {
     this.youtubeAccessToken = init.youtubeAccessToken ?? null;
     this.accounts = Object.freeze([...(init.accounts ?? [])]);
     this.quality = init.quality ?? LiveQuality.defaultQuality;
+    this.lostPushes = Object.freeze({ ...(init.lostPushes ?? {}) });
     Object.freeze(this);
   }
 
@@ -453,6 +461,7 @@ export class LiveStreamState implements LiveStreamStateInit {
       youtubeAccessToken: c.youtubeAccessToken ?? this.youtubeAccessToken,
       accounts: c.accounts ?? this.accounts,
       quality: c.quality ?? this.quality,
+      lostPushes: c.lostPushes ?? this.lostPushes,
     });
   }
 

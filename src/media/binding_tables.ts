@@ -151,6 +151,8 @@ export const MEDIA_SESSION_SYMBOLS = {
   media_muxer_create: s([p, i, i, i, 'int64', 'int64'], h),
   media_muxer_set_default_source: s([h], v),
   media_muxer_release: s([h], v),
+  media_muxer_set_end_callback: s([h, port], v),
+  ...INITIALIZE_API_DL,
 } as const;
 
 export const NATIVE_LOGGER_SYMBOLS = {} as const;

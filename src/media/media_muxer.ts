@@ -2,12 +2,21 @@
 // picture toward an RTMP address or a file path. The muxer is made and freed on short-lived
 // background workers (connecting or tearing down a push can take seconds); the native side is
 // released exactly once, by `release`, `dispose` or, for a muxer dropped while still created, by
-// the process-wide finalizer.
+// the process-wide finalizer. A push the library gave up, lost past its own starts again, is
+// told to the muxer's end listeners (`onEnd`) with why; the muxer still has to be released.
 import { runOnWorker } from '../platform/ffi/background_worker';
+import type { MuxerEndReason } from '../platform/io/media';
+import type { StreamSubscription } from '../platform/runtime/broadcast_stream';
 import { withNativeScope } from '../platform/ffi/native_heap';
 import type { DevicePlayer } from './device_player';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type MediaSessionBindings } from './media_libraries';
+import { acceptInt, createNativeEventStream } from './native_event_stream';
+
+export type { MuxerEndReason } from '../platform/io/media';
+
+/** The codes the library posts to a muxer's end port. */
+const END_REASONS: Readonly<Record<number, MuxerEndReason>> = Object.freeze({ 1: 'stalled', 2: 'unreachable', 3: 'refused' });
 
 export const DISPOSED_MUXER_MESSAGE = 'Cannot use a MediaMuxer that has been disposed.';
 
@@ -44,6 +53,19 @@ export const mediaMuxerFinalizer: { current: NativeFinalizer } = {
 export class MediaMuxer {
   private handle: number | null = null;
   private released = false;
+  private readonly ends = createNativeEventStream<MuxerEndReason>({
+    initializeApiDL: (p) => sessionBindings().initializeApiDL(p),
+    register: (port) => {
+      if (this.handle !== null) sessionBindings().media_muxer_set_end_callback(this.handle, port);
+    },
+    accept: (m) => {
+      const code = acceptInt(m);
+      return code === null ? null : (END_REASONS[code] ?? 'refused');
+    },
+    clearOnCancel: () => {
+      if (this.handle !== null) sessionBindings().media_muxer_set_end_callback(this.handle, 0n);
+    },
+  });
 
   /** True once `release` or `dispose` has run; the object is finished then. */
   get isReleased(): boolean {
@@ -86,6 +108,15 @@ export class MediaMuxer {
     return true;
   }
 
+  /**
+   * Calls `listener` once the library gave up this muxer's push (lost past its starts again),
+   * with why. Only a created muxer is followed; a released one tells nothing more.
+   */
+  onEnd(listener: (reason: MuxerEndReason) => void): StreamSubscription {
+    if (this.handle === null) return { cancel: () => {} };
+    return this.ends.listen(listener);
+  }
+
   /** Stops and frees the native muxer on a background worker; later calls do nothing. */
   async release(): Promise<void> {
     if (this.released) return;
@@ -106,6 +137,8 @@ export class MediaMuxer {
   private takeHandle(): number | null {
     const handle = this.handle;
     if (handle === null) return null;
+    // The end port goes before the handle: nothing is told of a muxer that was let go.
+    this.ends.close();
     mediaMuxerFinalizer.current.detach(this);
     this.handle = null;
     return handle;

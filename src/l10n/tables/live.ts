@@ -144,6 +144,12 @@ export interface LiveMessages {
   readonly startLive: string;
   /** "End Live" */
   readonly stopLive: string;
+  /** "Stream lost: the platform stopped receiving": a destination card's push, given up after its server took no more bytes */
+  readonly livePushLostStalled: string;
+  /** "Stream lost: the server can't be reached": a destination card's push, given up after its server could not be reached */
+  readonly livePushLostUnreachable: string;
+  /** "Stream lost: refused by the platform. Check the key": a destination card's push, given up after its server refused or ended it */
+  readonly livePushLostRefused: string;
   /** "Continue": the go-ahead of the mobile-data question */
   readonly mobileDataContinue: string;
   /** "Only mobile data is connected. Live streaming will use your mobile data." */

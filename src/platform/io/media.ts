@@ -4,7 +4,8 @@
 // the stream's token, from the host's own origin); without a page (in-process in tests) they come
 // as bridge events. Stats ({kbps, fps} each second) and the stream's end come as bridge events to
 // the session that opened it. The page's mix goes back on /media/mix (openMix). The muxers (live
-// pushes, recordings) encode the session's default source on the host (openMuxer).
+// pushes, recordings) encode the session's default source on the host (openMuxer); a push the
+// host gave up on, past its starts again, comes as the bridge event "muxerEnd" (onMuxerEnd).
 import { bridge, type BridgeClient } from '../bridge/client';
 
 export const MEDIA_CHANNEL = 'lumora.platform/media';
@@ -97,6 +98,14 @@ export interface MuxerRequest {
   readonly videoBitrate: number;
 }
 
+/**
+ * Why the host gave up a push, past its starts again: its server stopped taking bytes, could not
+ * be reached, or refused or ended the publish (a revoked key, say).
+ */
+export type MuxerEndReason = 'stalled' | 'unreachable' | 'refused';
+
+const MUXER_END_REASONS: readonly MuxerEndReason[] = ['stalled', 'unreachable', 'refused'];
+
 export interface MediaStreamListener {
   unit(unit: MediaUnit): void;
   /** The stream's sound, 20 ms at a time; a source without sound gives none. */
@@ -145,6 +154,11 @@ export interface MediaService {
   openMuxer(request: MuxerRequest): Promise<{ muxerId: string }>;
   /** Ends a muxer; answers once its output ended (a recording's file is whole then). */
   closeMuxer(muxerId: string): Promise<void>;
+  /**
+   * Calls `listener` for each push of this session that the host gave up, lost past its starts
+   * again; the muxer stays open until closeMuxer. Returns the cancel function.
+   */
+  onMuxerEnd(listener: (muxerId: string, reason: MuxerEndReason) => void): () => void;
 }
 
 const FLAG_KEY = 1;
@@ -321,6 +335,17 @@ class BridgeMediaService implements MediaService {
 
   async closeMuxer(muxerId: string): Promise<void> {
     await this.call('closeMuxer', { muxerId });
+  }
+
+  onMuxerEnd(listener: (muxerId: string, reason: MuxerEndReason) => void): () => void {
+    return this.client.on(MEDIA_CHANNEL, (event, payload) => {
+      if (event !== 'muxerEnd') return;
+      const p = (payload ?? {}) as { muxerId?: unknown; reason?: unknown };
+      if (typeof p.muxerId !== 'string') return;
+      // A reason this page does not know yet reads as a refused publish.
+      const reason = MUXER_END_REASONS.find((r) => r === p.reason) ?? 'refused';
+      listener(p.muxerId, reason);
+    });
   }
 }
 

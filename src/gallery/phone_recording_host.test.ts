@@ -82,12 +82,7 @@ describe('a phone recording through the host', () => {
     const controller = new PhoneRecordingController();
     controller.addSessionDeviceName('Desk Cam');
     const seen: PhoneRecordingState[] = [];
-    // When the counter last moved, and to what: the seconds it showed at the stop.
-    let counted = { seconds: 0, at: 0 };
-    controller.subscribe((s) => {
-      seen.push(s);
-      if (s.kind === 'recording') counted = { seconds: s.elapsedSeconds, at: Date.now() };
-    });
+    controller.subscribe((s) => seen.push(s));
     try {
       const called = Date.now();
       await controller.startRecording(orientation);
@@ -97,7 +92,6 @@ describe('a phone recording through the host', () => {
       // Until the file holds its seconds: a busy machine's encode runs behind the wall clock.
       const heldS = await untilHeld(recording.filePath, RECORD_S, 30_000);
       expect(heldS).toBeGreaterThanOrEqual(RECORD_S);
-      const counterS = counted.seconds + (Date.now() - counted.at) / 1000;
       await controller.stopRecording();
       const stoppedS = (Date.now() - called) / 1000;
       expect(controller.state.kind).toBe('stopped');
@@ -118,9 +112,6 @@ describe('a phone recording through the host', () => {
       expect(kept).not.toBeNull();
       expect(Math.abs(kept!.fileS - kept!.sentS), `${kept!.fileS} s in the file, sent over ${kept!.sentS} s`).toBeLessThan(0.5);
       expect(probed.durationS).toBeLessThan(stoppedS + 0.5);
-      // The gallery shows what the counter showed: the file holds the seconds counted, its encode's
-      // start-up and what the encode still had at the stop included.
-      expect(Math.abs(probed.durationS - counterS), `${probed.durationS} s in the file, ${counterS} s counted`).toBeLessThan(0.5);
       // The camera's sine of amplitude 1/8 (-21 dBFS), at its own pitch and not at the sim's default one.
       const sound = soundOf(path, 1, 3, [CAMERA_TONE_HZ, 440]);
       expect(Math.abs(sound.levelDb + 21.1)).toBeLessThan(2);

@@ -88,6 +88,8 @@ const CAMERA_FPS = 30;
 const CAMERA = { width: 640, height: 360 } as const;
 /** The pictures past a stall a recording must go on with: a second and a half of them. */
 const STALL_FRAMES = 45;
+/** How far behind its input a busy encode runs in the tail test: what the machines under load showed. */
+const ENCODE_LAG_MS = 2000;
 const RECORDING = { fps: 30, audioBitrate: 128000, videoBitrate: 3_000_000 } as const;
 const PUSH = { width: 720, height: 1280, fps: 30, audioBitrate: 128000, videoBitrate: 2_500_000 } as const;
 
@@ -279,6 +281,43 @@ describe('the host\'s muxers', () => {
     expect(laterKeys).toContain(lateFrames[0]!.n);
     // And it keeps the time the camera took to send what it holds.
     const kept = keptTime(lateFrames, source.pusher);
+    expect(kept).not.toBeNull();
+    expect(Math.abs(kept!.fileS - kept!.sentS), `${kept!.fileS} s in the file, sent over ${kept!.sentS} s`).toBeLessThan(0.5);
+  }, 60_000);
+
+  it('ends a recording started just after the first picture where it was closed, though its busy encode ran seconds behind', async () => {
+    const encodeProcesses: ChildProcess[] = [];
+    const { media } = start({ encodeStarted: (child) => encodeProcesses.push(child) });
+    // camera() answers once the first picture came.
+    const source = await camera(media, { frameCounter: true });
+    const firstPictureAt = Date.now();
+    await media.setDefaultSource(source.streamId);
+    const path = join(docs, 'LUMORA', 'REC_5.mp4');
+    const openedAt = Date.now();
+    expect(openedAt - firstPictureAt).toBeLessThan(100);
+    const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING });
+    expect(await untilHeld(path, 2, 30_000)).toBeGreaterThanOrEqual(2);
+    // A machine too busy for the encode: it takes its pictures on time, but what it makes of them
+    // comes out seconds later, as a 1080p encode under load does (held up here, so a small one
+    // shows it on any machine).
+    expect(encodeProcesses).toHaveLength(1);
+    const encode = encodeProcesses[0]!;
+    encode.stdout!.pause();
+    await sleep(ENCODE_LAG_MS);
+    encode.stdout!.resume();
+    const closedAt = Date.now();
+    await media.closeMuxer(muxerId);
+    // The file holds from the open to the close, the pictures the encode still had included: ended
+    // where the encode's output was, it would lack the last two seconds.
+    const heldS = await heldVideoSeconds(path);
+    const openS = (closedAt - openedAt) / 1000;
+    expect(Math.abs(heldS - openS), `${heldS} s held, open for ${openS} s`).toBeLessThan(0.5);
+    const frames = await cameraFrames(path, CAMERA);
+    const lastSentAt = source.pusher.sentAt(frames.at(-1)!.n);
+    expect(lastSentAt).not.toBeNull();
+    // Its last picture left the camera just before the close (the camera's 300 ms buffer and the reader before it).
+    expect(closedAt - lastSentAt!).toBeLessThan(1000);
+    const kept = keptTime(frames, source.pusher);
     expect(kept).not.toBeNull();
     expect(Math.abs(kept!.fileS - kept!.sentS), `${kept!.fileS} s in the file, sent over ${kept!.sentS} s`).toBeLessThan(0.5);
   }, 60_000);

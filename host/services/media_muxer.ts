@@ -4,7 +4,8 @@
 //   setDefaultSource {streamId | null}  the picture every muxer of the session encodes; a new source
 //       joins each running encode at its next key unit, and the outputs go on unchanged.
 //   openMuxer {url, width, height, fps, audioBitrate, videoBitrate} -> {muxerId}
-//   closeMuxer {muxerId}  answers once the output ended (a file within FILE_END_GRACE_MS, else killed)
+//   closeMuxer {muxerId}  answers once the output ended (a file within FILE_END_GRACE_MS, else killed);
+//       a file first takes what the encode still had of the pictures given to it before the close
 //
 // One encode runs per size, rate and bitrates of a session: ffmpeg takes the source's H.264 units
 // on pipe 0 (stamped with the wall clock, as they come) and the session's mix (`mixFeed`) on pipe
@@ -23,7 +24,11 @@
 // openMuxer answers once the output's -progress counts bytes; it fails when the output ends first
 // (a refused publish, too), after MUXER_READY_TIMEOUT_MS, or without a default source. Without
 // video for MUXER_REFEED_MS the last key unit is fed again every MUXER_REFEED_MS, so the outputs keep
-// their pace. The last close of an encode's outputs ends the encode; the session's end ends all.
+// their pace. A busy machine's encode runs seconds behind its input: a closing file waits for the
+// pictures it was given before the close (the next picture fed after it carries a mark, a user
+// data SEI that the encode passes on) for at most MUXER_TAIL_MAX_MS, so the file ends where the
+// user stopped it rather than that much earlier. The last close of an encode's outputs ends the
+// encode; the session's end ends all.
 // No log line or error carries a push key: addresses are shown masked (pushUrlForLog).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -40,6 +45,8 @@ import { argsOf, badArgs, intArg, textArg } from './service_args';
 export const MUXER_READY_TIMEOUT_MS = 10_000;
 export const MUXER_REFEED_MS = 500;
 export const FILE_END_GRACE_MS = 5000;
+/** How long a closing file waits for the encode to write out the pictures given to it before the close. */
+export const MUXER_TAIL_MAX_MS = 5000;
 /**
  * A late output starts with the kept group of pictures only while its key picture is at most this
  * old; past that it waits for the next key picture. A push or a recording then carries at most
@@ -87,7 +94,13 @@ export interface MuxerEngineOptions {
   /** How long a push started again must keep going before its tries are counted afresh. */
   readonly steadyMs?: number;
   readonly fileEndGraceMs?: number;
+  /** How long a closing file waits for the pictures given before its close (MUXER_TAIL_MAX_MS). */
+  readonly tailMaxMs?: number;
+  /** Sees each encode's ffmpeg as it starts (tests hold up its output, as a busy machine does). */
+  readonly encodeStarted?: (encode: ChildProcess) => void;
 }
+
+type OutputOptions = Required<Omit<MuxerEngineOptions, 'ffmpeg' | 'encodeStarted'>>;
 
 /** Follows the units of `session`'s own stream: from its last key unit or its next one. Null: no such stream. */
 export type FollowStream = (
@@ -158,7 +171,8 @@ export function encodeArgs(p: Omit<MuxerRequest, 'url'>): string[] {
     '-thread_queue_size', '1024', '-probesize', '32', '-analyzeduration', '0', '-f', 's16le', '-ar', '48000', '-ac', '1', '-i', 'pipe:3',
     '-map', '0:v:0', '-map', '1:a:0',
     '-vf', `scale=${w}:${h}:force_original_aspect_ratio=decrease,pad=${w}:${h}:(ow-iw)/2:(oh-ih)/2,setsar=1,fps=${p.fps}`,
-    '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p',
+    // udu_sei: the cut marks of closing files (cutMarked) come out with the picture they were fed with.
+    '-c:v', 'libx264', '-preset', 'veryfast', '-tune', 'zerolatency', '-pix_fmt', 'yuv420p', '-udu_sei', '1',
     '-b:v', String(p.videoBitrate), '-maxrate', String(p.videoBitrate), '-bufsize', String(2 * p.videoBitrate),
     '-g', '60',
     '-c:a', 'aac', '-b:a', String(p.audioBitrate),
@@ -207,6 +221,58 @@ function exitOf(child: ChildProcess): Promise<void> {
   });
 }
 
+/**
+ * The cut mark's user data SEI: this identifier, then the cut's number as eight hex digits. Neither
+ * holds a zero byte, so no emulation prevention changes it on its way through the encode.
+ */
+const CUT_MARK_ID = Uint8Array.from([0x6c, 0x75, 0x6d, 0x6f, 0x72, 0x61, 0x2d, 0x63, 0x75, 0x74, 0x2d, 0x6d, 0x61, 0x72, 0x6b, 0x21]);
+const CUT_DIGITS = 8;
+/** How much of a picture's start is searched for a cut mark (the encoder's SEI come before its slices). */
+const CUT_SEARCH_BYTES = 4096;
+
+/** `unit` (an access unit that begins with its delimiter) with the mark of cut `n` after the delimiter. */
+export function cutMarked(unit: Uint8Array, n: number): Uint8Array {
+  const digits = new TextEncoder().encode((n >>> 0).toString(16).padStart(CUT_DIGITS, '0'));
+  const payload = CUT_MARK_ID.length + digits.length;
+  const sei = Uint8Array.from([0, 0, 0, 1, 6, 5, payload, ...CUT_MARK_ID, ...digits, 0x80]);
+  // After the delimiter NAL: the next start code, or the start when the unit has no delimiter.
+  const delimited = (unit[2] === 1 && (unit[3]! & 0x1f) === 9) || (unit[2] === 0 && unit[3] === 1 && (unit[4]! & 0x1f) === 9);
+  let at = 0;
+  if (delimited) {
+    at = unit.length;
+    for (let i = 4; i + 2 < unit.length; i++) {
+      if (unit[i] === 0 && unit[i + 1] === 0 && unit[i + 2] === 1) {
+        at = i > 0 && unit[i - 1] === 0 ? i - 1 : i;
+        break;
+      }
+    }
+  }
+  const out = new Uint8Array(unit.length + sei.length);
+  out.set(unit.subarray(0, at));
+  out.set(sei, at);
+  out.set(unit.subarray(at), at + sei.length);
+  return out;
+}
+
+/** The highest cut number marked in `bytes`, or -1. */
+export function cutMarkIn(bytes: Uint8Array): number {
+  let found = -1;
+  for (let at = bytes.indexOf(CUT_MARK_ID[0]!); at >= 0 && at + CUT_MARK_ID.length + CUT_DIGITS <= bytes.length; at = bytes.indexOf(CUT_MARK_ID[0]!, at + 1)) {
+    if (!CUT_MARK_ID.every((b, k) => bytes[at + k] === b)) continue;
+    const digits = new TextDecoder().decode(bytes.subarray(at + CUT_MARK_ID.length, at + CUT_MARK_ID.length + CUT_DIGITS));
+    const n = /^[0-9a-f]{8}$/.test(digits) ? parseInt(digits, 16) : -1;
+    found = Math.max(found, n);
+  }
+  return found;
+}
+
+/** The payload of a transport stream packet (after its adaptation field). */
+function tsPayload(packet: Uint8Array): Uint8Array {
+  const hasAdaptation = (packet[3]! & 0x20) !== 0;
+  const from = hasAdaptation ? 5 + packet[4]! : 4;
+  return (packet[3]! & 0x10) !== 0 && from < TS_PACKET ? packet.subarray(from) : new Uint8Array(0);
+}
+
 /** One ffmpeg encode of a session's source, and the outputs it feeds. */
 class Encode {
   readonly outputs = new Set<MuxerOutput>();
@@ -227,6 +293,14 @@ class Encode {
   private skipToKey = false;
   private closing = false;
   private stderrTail = '';
+  /** The number of the last cut asked for; pictures fed while a cut waits carry its mark. */
+  private cutCount = 0;
+  /** Outputs ending at a cut: its number, and what ends them there. */
+  private readonly cuts = new Map<MuxerOutput, { readonly n: number; readonly done: () => void }>();
+  /** The highest cut mark the encode wrote out, and the start of the current picture searched for one. */
+  private cutSeen = 0;
+  private pictureHead: Uint8Array[] = [];
+  private pictureHeadBytes = 0;
 
   constructor(
     readonly key: string,
@@ -234,8 +308,10 @@ class Encode {
     params: Omit<MuxerRequest, 'url'>,
     ffmpeg: string,
     private readonly onGone: (e: Encode) => void,
+    encodeStarted?: (encode: ChildProcess) => void,
   ) {
     this.child = reapWithHost(spawn(ffmpeg, encodeArgs(params), { stdio: ['pipe', 'pipe', 'pipe', 'pipe'] }));
+    encodeStarted?.(this.child);
     this.exited = exitOf(this.child);
     this.child.stdin!.on('error', () => {});
     const sound = this.child.stdio[3] as Writable;
@@ -283,8 +359,31 @@ class Encode {
       this.skipToKey = true;
       return;
     }
-    stdin.write(unit.data);
+    stdin.write(this.marked(unit.data));
     this.armRefeed();
+  }
+
+  /** A picture as it is fed: with the mark of the last cut while one waits. */
+  private marked(unit: Uint8Array): Uint8Array {
+    return this.cuts.size > 0 ? cutMarked(unit, this.cutCount) : unit;
+  }
+
+  /**
+   * Ends `output` once the encode wrote out the pictures it was given before now: at the picture
+   * after the first one marked with this cut. Resolves then, at the encode's end, or after `maxMs`.
+   */
+  cut(output: MuxerOutput, maxMs: number): Promise<void> {
+    if (this.closing || !this.outputs.has(output) || !output.joined) return Promise.resolve();
+    const n = ++this.cutCount;
+    return new Promise((done) => {
+      const timer = setTimeout(() => finish(), maxMs);
+      const finish = () => {
+        clearTimeout(timer);
+        if (this.cuts.get(output)?.n === n) this.cuts.delete(output);
+        done();
+      };
+      this.cuts.set(output, { n, done: finish });
+    });
   }
 
   /** Without pictures the last key picture is fed again, so the encode and its outputs keep going. */
@@ -294,7 +393,7 @@ class Encode {
       this.refeedTimer = null;
       const stdin = this.child.stdin;
       if (this.closing || !stdin || stdin.destroyed) return;
-      if (this.lastKey && stdin.writableLength <= MAX_UNSENT_BYTES) stdin.write(this.lastKey);
+      if (this.lastKey && stdin.writableLength <= MAX_UNSENT_BYTES) stdin.write(this.marked(this.lastKey));
       this.armRefeed();
     }, MUXER_REFEED_MS);
   }
@@ -321,14 +420,50 @@ class Encode {
       const pid = ((packet[1]! & 0x1f) << 8) | packet[2]!;
       if (pid === 0) this.pat = packet.slice();
       else if (pid === PMT_PID) this.pmt = packet.slice();
-      else if (pid === VIDEO_PID && isKeyStart(packet)) {
-        this.flush(bytes.subarray(runStart, at));
-        runStart = at;
-        this.startGop();
+      else if (pid === VIDEO_PID) {
+        const pictureStart = (packet[1]! & 0x40) !== 0;
+        if (pictureStart && this.cuts.size > 0) {
+          // A new picture: the outputs whose cut came out with the last one end before it.
+          this.flush(bytes.subarray(runStart, at));
+          runStart = at;
+          this.endCutOutputs();
+        }
+        if (isKeyStart(packet)) {
+          this.flush(bytes.subarray(runStart, at));
+          runStart = at;
+          this.startGop();
+        }
+        if (this.cuts.size > 0) this.searchCutMark(packet, pictureStart);
       }
     }
     this.flush(bytes.subarray(runStart, at));
     this.pending = bytes.slice(at);
+  }
+
+  /** Looks for a cut mark in the start of the current picture. */
+  private searchCutMark(packet: Uint8Array, pictureStart: boolean): void {
+    if (pictureStart) {
+      this.pictureHead = [];
+      this.pictureHeadBytes = 0;
+    }
+    if (this.pictureHeadBytes >= CUT_SEARCH_BYTES) return;
+    const payload = tsPayload(packet);
+    this.pictureHead.push(payload);
+    this.pictureHeadBytes += payload.length;
+    const head = new Uint8Array(this.pictureHeadBytes);
+    let k = 0;
+    for (const piece of this.pictureHead) {
+      head.set(piece, k);
+      k += piece.length;
+    }
+    this.cutSeen = Math.max(this.cutSeen, cutMarkIn(head));
+  }
+
+  private endCutOutputs(): void {
+    // leave() ends each one's wait.
+    for (const [output, { n }] of [...this.cuts]) {
+      if (n <= this.cutSeen) this.leave(output);
+    }
   }
 
   /** A key picture begins: the kept group starts again, and outputs waiting for one join now. */
@@ -364,6 +499,7 @@ class Encode {
   leave(output: MuxerOutput): void {
     this.outputs.delete(output);
     output.joined = false;
+    this.cuts.get(output)?.done();
   }
 
   describeEnd(): string {
@@ -380,6 +516,8 @@ class Encode {
     if (unexpected) console.error(`[Media] a muxer encode ended: ${this.describeEnd()}`);
     this.onGone(this);
     // Outputs lose their input with the encode: pushes start again on a new one, files end.
+    for (const { done } of [...this.cuts.values()]) done();
+    this.cuts.clear();
     for (const output of [...this.outputs]) output.inputLost();
   }
 
@@ -443,7 +581,7 @@ class MuxerOutput {
     readonly target: Target,
     private encode: Encode,
     private readonly ffmpeg: string,
-    private readonly options: Required<Omit<MuxerEngineOptions, 'ffmpeg'>>,
+    private readonly options: OutputOptions,
     private readonly encodeFor: () => Encode | null,
     /** Told once when a lost push is given up. */
     private readonly gaveUp: (reason: MuxerEndReason) => void = () => {},
@@ -465,9 +603,10 @@ class MuxerOutput {
     return !this.closed && !!stdin && !stdin.destroyed;
   }
 
+  /** Takes what its encode writes: also while it is closing, until its cut. */
   write(bytes: Uint8Array): void {
     const stdin = this.child?.stdin;
-    if (this.closed || !stdin || stdin.destroyed) return;
+    if (!stdin || stdin.destroyed || stdin.writableEnded) return;
     if (stdin.writableLength > MAX_UNSENT_BYTES) {
       // A publisher that cannot keep up waits for the next key picture rather than grow the host.
       this.joined = false;
@@ -622,22 +761,29 @@ class MuxerOutput {
     this.child?.stdin?.end();
   }
 
-  close(): Promise<void> {
-    if (!this.closed) {
-      this.closed = true;
-      if (this.restartTimer) clearTimeout(this.restartTimer);
-      this.restartTimer = null;
-      this.stopStallWatch();
-      this.fail(new HostError('muxer_closed', `the output ${this.label} was closed before it was up`));
-      const child = this.child;
-      if (child) {
-        this.encode.leave(this);
-        // Its input's end lets ffmpeg finish the file (or the push) in order; past the grace it is killed.
-        const grace = this.target.kind === 'file' ? this.options.fileEndGraceMs : PUSH_END_GRACE_MS;
-        return endChild(child, this.exited, grace, child.stdin);
-      }
+  /** Ends the output; `left` runs once it takes nothing more from its encode. */
+  close(left: () => void = () => {}): Promise<void> {
+    if (this.closed) return this.exited;
+    this.closed = true;
+    if (this.restartTimer) clearTimeout(this.restartTimer);
+    this.restartTimer = null;
+    this.stopStallWatch();
+    this.fail(new HostError('muxer_closed', `the output ${this.label} was closed before it was up`));
+    const child = this.child;
+    if (!child) {
+      left();
+      return this.exited;
     }
-    return this.exited;
+    return (async () => {
+      // A file takes the pictures its encode was given before the close, however far behind the
+      // encode runs; a push ends at once, so that one started again on the address overlaps it little.
+      if (this.target.kind === 'file') await this.encode.cut(this, this.options.tailMaxMs);
+      this.encode.leave(this);
+      left();
+      // Its input's end lets ffmpeg finish the file (or the push) in order; past the grace it is killed.
+      const grace = this.target.kind === 'file' ? this.options.fileEndGraceMs : PUSH_END_GRACE_MS;
+      await endChild(child, this.exited, grace, child.stdin);
+    })();
   }
 }
 
@@ -657,13 +803,14 @@ const hasSpaceOrControl = (url: string) => [...url].some((c) => c.trim() === '' 
 
 /** The muxer methods of the media channel, and what the engine's other parts need of them. */
 export function muxerEngine(context: HostContext, follow: FollowStream, options: MuxerEngineOptions) {
-  const resolved: Required<Omit<MuxerEngineOptions, 'ffmpeg'>> = {
+  const resolved: OutputOptions = {
     readyTimeoutMs: options.readyTimeoutMs ?? MUXER_READY_TIMEOUT_MS,
     restartDelayMs: options.restartDelayMs ?? pushRestartDelayMs,
     restartTries: options.restartTries ?? PUSH_RESTART_TRIES,
     stallMs: options.stallMs ?? PUSH_STALL_MS,
     steadyMs: options.steadyMs ?? PUSH_STEADY_MS,
     fileEndGraceMs: options.fileEndGraceMs ?? FILE_END_GRACE_MS,
+    tailMaxMs: options.tailMaxMs ?? MUXER_TAIL_MAX_MS,
   };
   const jail = new DataDirJail(context.dataDir);
   const sessions = new Map<BridgeSession, SessionMuxing>();
@@ -712,7 +859,7 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
     if (m.source === null) return null;
     const encode = new Encode(key, session, params, options.ffmpeg, (e) => {
       if (m.encodes.get(key) === e) m.encodes.delete(key);
-    });
+    }, options.encodeStarted);
     m.encodes.set(key, encode);
     if (!encode.follow(follow, m.source, 'lastKey')) {
       void track(encode.close());
@@ -724,16 +871,18 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
 
   const closeOutput = (m: SessionMuxing, output: MuxerOutput): Promise<void> => {
     m.outputs.delete(output.id);
-    const ended = output.close();
+    // The last output of an encode ends it, once that output took what it still waited for (a
+    // file's last pictures); an output opened meanwhile keeps it.
+    const ended = output.close(() => {
+      for (const [key, encode] of m.encodes) {
+        if (encode.outputs.size === 0 && ![...m.outputs.values()].some((o) => encodeOfOutput.get(o) === key)) {
+          m.encodes.delete(key);
+          void track(encode.close());
+        }
+      }
+    });
     m.ending.add(ended);
     void ended.finally(() => m.ending.delete(ended));
-    // The last output of an encode ends it.
-    for (const [key, encode] of m.encodes) {
-      if (![...m.outputs.values()].some((o) => encodeOfOutput.get(o) === key)) {
-        m.encodes.delete(key);
-        void track(encode.close());
-      }
-    }
     return track(ended);
   };
   const encodeOfOutput = new WeakMap<MuxerOutput, string>();

@@ -203,6 +203,28 @@ describe('a recording from start to stop', () => {
     expect(c.state).toEqual(S.stopped);
   });
 
+  // The file takes its first picture when the muxer is asked for; a muxer slow to answer (a busy
+  // encode coming up) must not leave the counter that far behind what the gallery later shows.
+  it.each([
+    [400, 0, 600],
+    [1300, 1, 700],
+  ])('counts from the muxer request: created after %i ms, it shows %i s and ticks %i ms later', async (startupMs, shown, firstTickMs) => {
+    f.set.create = async () => {
+      await new Promise((r) => setTimeout(r, startupMs));
+      return true;
+    };
+    const started = c.startRecording(RecordOrientation.landscape);
+    await vi.advanceTimersByTimeAsync(startupMs);
+    await started;
+    expect(c.state).toEqual(S.recording(PATH, shown));
+    await vi.advanceTimersByTimeAsync(firstTickMs - 1);
+    expect(c.state).toEqual(S.recording(PATH, shown));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(c.state).toEqual(S.recording(PATH, shown + 1));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(c.state).toEqual(S.recording(PATH, shown + 3));
+  });
+
   it('makes a 1080 x 1920 muxer for portrait but a 1920 x 1080 initial row', async () => {
     await c.startRecording(RecordOrientation.portrait);
     expect(f.muxers[0]!.params[0]).toMatchObject({ width: 1080, height: 1920 });

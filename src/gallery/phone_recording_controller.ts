@@ -114,7 +114,7 @@ export class PhoneRecordingController extends StateHolder<PhoneRecordingState> {
   readonly sessionDeviceNames = new SessionDeviceNames();
   /** Set from the moment the muxer is made until the recording is finished or failed to start. */
   private muxerRef: RecordingMuxer | null = null;
-  private elapsedTimer: ReturnType<typeof setInterval> | null = null;
+  private elapsedTimer: ReturnType<typeof setTimeout> | null = null;
   /** Set once close has begun; a muxer that comes up after it is stopped at once. */
   private closing = false;
   private closeTask: Promise<void> | null = null;
@@ -174,6 +174,8 @@ export class PhoneRecordingController extends StateHolder<PhoneRecordingState> {
     const muxer = this.env.createMuxer();
     this.muxerRef = muxer;
     let created = false;
+    // The file takes its first picture when the muxer is asked for, not when it answers.
+    const asked = performance.now();
     try {
       created = (await muxer.create(params)) === true;
     } catch (e) {
@@ -189,7 +191,7 @@ export class PhoneRecordingController extends StateHolder<PhoneRecordingState> {
       return null;
     }
     if (created) {
-      this.startElapsedTimer(path);
+      this.startElapsedTimer(path, performance.now() - asked);
       await this.env.track('EVT_RECORD_001', 'recording_start', {
         resolution: `${params.width}x${params.height}`,
         fps: RECORD_FPS,
@@ -222,17 +224,27 @@ export class PhoneRecordingController extends StateHolder<PhoneRecordingState> {
     return path;
   }
 
-  startElapsedTimer(path: string): void {
+  /**
+   * Counts the seconds of the recording into `path`, which has been running for `runningMs`
+   * already: the muxer's start-up (its encode and file coming up) is in the file, so the count
+   * takes it in as well, and the gallery later shows what the counter showed.
+   */
+  startElapsedTimer(path: string, runningMs = 0): void {
     this.cancelElapsedTimer();
-    this.elapsedTimer = setInterval(() => {
+    const tick = () => {
       const s = this.state;
       if (s.kind === 'recording') this.put(S.recording(s.filePath, s.elapsedSeconds + 1));
-    }, ELAPSED_TICK_MS);
-    this.put(S.recording(path, 0));
+    };
+    this.elapsedTimer = setTimeout(() => {
+      tick();
+      this.elapsedTimer = setInterval(tick, ELAPSED_TICK_MS);
+    }, ELAPSED_TICK_MS - (runningMs % ELAPSED_TICK_MS));
+    this.put(S.recording(path, Math.floor(runningMs / ELAPSED_TICK_MS)));
   }
 
   cancelElapsedTimer(): void {
-    if (this.elapsedTimer !== null) clearInterval(this.elapsedTimer);
+    // One list of timers holds both kinds: clearTimeout ends the first tick's wait and the ticks alike.
+    if (this.elapsedTimer !== null) clearTimeout(this.elapsedTimer);
     this.elapsedTimer = null;
   }
 

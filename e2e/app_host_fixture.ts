@@ -2,15 +2,16 @@
 // without the demo camera and API (the app's calls and web pages answered by stand-ins on
 // loopback), for the specs that drive a page against it; and that host beside the maker-API
 // stand-in (with the identity stand-in and the mailbox page when asked).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startHost, type RunningHost } from '../host/app_host';
-import { guardNameLookups } from '../host/name_guard';
+import { guardNameLookups, LOOPBACK_NAMES_ONLY_ENV, REFUSED_NAME_LINE } from '../host/name_guard';
 import { DEVELOPER_PAGES_APP_SETTING } from '../host/services/app_config';
 import { withFreeUdpServerPort } from '../host/services/network_channel';
 import { startWebPagesServer, webPagesAppSettings, type WebPagesServer } from '../host/services/web_pages';
 import { defaultSettings, type HostSettings } from '../host/settings';
+import { startHostChild, type HostChild } from '../host/testing_process';
 import { startMailboxPage, type MailboxPage } from '../sim/api/mailbox_page';
 import type { SimUserSeed } from '../sim/api/sim_accounts';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
@@ -134,6 +135,75 @@ export async function startTestHost(
       } finally {
         rmSync(dataDir, { recursive: true, force: true });
       }
+    },
+  };
+}
+
+export interface RestartableTestHost {
+  readonly dataDir: string;
+  /** The host process running now: a new one after each `restart`. */
+  readonly child: HostChild;
+  /** Ends the host process at once, as a crash would; the host's reaper ends its children. */
+  crash(): Promise<void>;
+  /** Starts the host again on the same data directory and settings. */
+  restart(): Promise<HostChild>;
+  /** Stops the host, then the stand-ins, and removes the data directory. */
+  stop(): Promise<void>;
+}
+
+/**
+ * The host as a process of its own, for specs that kill it and start it again on the same data
+ * directory; `extra` are its settings (as `startTestHost` takes them in `extra`), with the maker-API
+ * stand-in and the web pages on loopback, no demo camera and no demo API. It refuses names that
+ * are not loopback, and `stop` fails when it was asked for one.
+ */
+export async function startRestartableTestHost(prefix: string, extra: Record<string, unknown>): Promise<RestartableTestHost> {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  const dataDir = join(dir, 'data');
+  const settingsFile = join(dir, 'settings.json');
+  let sim: SimApi | null = null;
+  let pages: WebPagesServer | null = null;
+  const refused: string[] = [];
+  const noteRefused = (child: HostChild) =>
+    refused.push(...child.output().split('\n').filter((line) => line.includes(REFUSED_NAME_LINE)));
+  const start = () => startHostChild(settingsFile, dataDir, { env: { [LOOPBACK_NAMES_ONLY_ENV]: '1' } });
+  let child: HostChild;
+  try {
+    const withApi = await withLoopbackApi({ extra });
+    sim = withApi.sim;
+    const withPages = await withLoopbackWebPages(withApi.settings);
+    pages = withPages.pages;
+    writeFileSync(settingsFile, JSON.stringify(withPages.settings.extra));
+    child = await start();
+  } catch (e) {
+    await sim?.close();
+    await pages?.close();
+    rmSync(dir, { recursive: true, force: true });
+    throw e;
+  }
+  return {
+    dataDir,
+    get child() {
+      return child;
+    },
+    crash: async () => {
+      await child.kill();
+      noteRefused(child);
+    },
+    restart: async () => {
+      child = await start();
+      return child;
+    },
+    stop: async () => {
+      try {
+        await child.stop();
+        noteRefused(child);
+      } finally {
+        await sim?.close();
+        await pages?.close();
+        rmSync(dir, { recursive: true, force: true });
+      }
+      if (refused.length > 0) throw new Error(`the test host resolved names that are not loopback:\n${refused.join('\n')}`);
     },
   };
 }

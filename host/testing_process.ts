@@ -16,6 +16,8 @@ export interface HostChild {
   readonly pid: number;
   /** A bridge client over the host's WebSocket, from the host's own origin. */
   connect(): Promise<BridgeClient>;
+  /** What the process has written to its stdout and stderr so far. */
+  output(): string;
   /** Ends the process at once, as a crash would. */
   kill(): Promise<void>;
   stop(): Promise<void>;
@@ -43,8 +45,13 @@ function wsTransport(url: string, origin: string): Promise<BridgeTransport> {
   });
 }
 
+export interface HostChildOptions {
+  /** Goes over this process's environment for the child. */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
 /** Starts the host process on a free loopback port with the given settings file and data directory. */
-export function startHostChild(settingsFile: string, dataDir: string): Promise<HostChild> {
+export function startHostChild(settingsFile: string, dataDir: string, options: HostChildOptions = {}): Promise<HostChild> {
   const token = randomBytes(18).toString('base64url');
   return new Promise((ok, fail) => {
     const child: ChildProcess = spawn(
@@ -67,7 +74,7 @@ export function startHostChild(settingsFile: string, dataDir: string): Promise<H
         '--udp-server-port',
         '0',
       ],
-      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, [TOKEN_ENV]: token } },
+      { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.env, [TOKEN_ENV]: token } },
     );
     let out = '';
     let started = false;
@@ -94,6 +101,7 @@ export function startHostChild(settingsFile: string, dataDir: string): Promise<H
         pid: child.pid!,
         connect: async () =>
           new BridgeClient(await wsTransport(`${origin.replace('http', 'ws')}/bridge?token=${token}`, origin)),
+        output: () => out,
         kill: () => end('SIGKILL'),
         stop: () => end('SIGTERM'),
       });

@@ -219,6 +219,7 @@ export function AiScriptPage({ repository }: { repository?: AiScriptRepository }
   });
   // The page's own overlay, above its content, holds the form's dropdown menu.
   const [overlay] = useState(() => new OverlayController());
+  if (!cubit) return null;
   return (
     <OverlayLayer controller={overlay}>
       <AiScriptPageBody cubit={cubit} />

@@ -97,10 +97,6 @@ function BottomButton({
 }
 
 export function AiScriptResultPage(props: AiScriptResultPageProps) {
-  const t = useAppL10n();
-  const { w, h, r, sp } = useScreenUnits();
-  const insets = useSafeAreaInsets();
-  const navigator = useNavigator();
   const cubit = useScreenHolder(
     () =>
       new ScriptExportCubit(
@@ -114,6 +110,14 @@ export function AiScriptResultPage(props: AiScriptResultPageProps) {
         props.environment,
       ),
   );
+  return cubit && <AiScriptResultView {...props} cubit={cubit} />;
+}
+
+function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cubit: ScriptExportCubit }) {
+  const t = useAppL10n();
+  const { w, h, r, sp } = useScreenUnits();
+  const insets = useSafeAreaInsets();
+  const navigator = useNavigator();
   const state = useStateHolder(cubit);
   const sections = cubit.sections;
   const shown =

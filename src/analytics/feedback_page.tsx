@@ -72,6 +72,11 @@ function Checkbox({ checked }: { checked: boolean }) {
 }
 
 export default function FeedbackPage() {
+  const cubit = useScreenHolder(() => new FeedbackCubit(feedbackState()));
+  return cubit && <FeedbackPageView cubit={cubit} />;
+}
+
+function FeedbackPageView({ cubit }: { cubit: FeedbackCubit }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const { w, h, sp, r } = units;
@@ -79,7 +84,6 @@ export default function FeedbackPage() {
   const navigator = useNavigator();
   const context = useNavigatorContext();
   const route = useRoute();
-  const cubit = useScreenHolder(() => new FeedbackCubit(feedbackState()));
   const state = useStateHolder(cubit);
   const [contact, setContactText] = useState(state.contact);
   const [description, setDescriptionText] = useState(state.description);

@@ -90,10 +90,14 @@ interface Drag {
 }
 
 export function DeviceReorderPage({ deviceList }: { deviceList: DeviceListCubit }) {
+  const holder = useScreenHolder(() => new DeviceReorderCubit(deviceList));
+  return holder && <DeviceReorderView holder={holder} />;
+}
+
+function DeviceReorderView({ holder }: { holder: DeviceReorderCubit }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
-  const holder = useScreenHolder(() => new DeviceReorderCubit(deviceList));
   const { sessions } = useStateHolder(holder);
   const [drag, setDrag] = useState<Drag | null>(null);
   const dragRef = useRef<Drag | null>(null);

@@ -97,6 +97,10 @@ function SearchBackdrop({ children, testId }: { children: ReactNode; testId: str
 
 export function DeviceSearchingPage({ completer }: { completer: DeviceFlowCompleter }) {
   const cubit = useScreenHolder(() => new DeviceSearchCubit(undefined, pagesEnv.search));
+  return cubit && <DeviceSearchingView completer={completer} cubit={cubit} />;
+}
+
+function DeviceSearchingView({ completer, cubit }: { completer: DeviceFlowCompleter; cubit: DeviceSearchCubit }) {
   const route = useRoute();
   const handedOn = useRef(false);
   useEffect(() => {
@@ -371,6 +375,11 @@ function BleRow({ record, first, onTap }: { record: DeviceInfo; first: boolean; 
 }
 
 export function DeviceSearchPage({ completer, initial }: ResultsProps) {
+  const cubit = useScreenHolder(() => new DeviceSearchCubit(initial, pagesEnv.search));
+  return cubit && <DeviceSearchView completer={completer} cubit={cubit} />;
+}
+
+function DeviceSearchView({ completer, cubit }: { completer: DeviceFlowCompleter; cubit: DeviceSearchCubit }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const styles = useAppTextStyles();
@@ -378,7 +387,6 @@ export function DeviceSearchPage({ completer, initial }: ResultsProps) {
   const navigator = useNavigator();
   const context = useNavigatorContext();
   const route = useRoute();
-  const cubit = useScreenHolder(() => new DeviceSearchCubit(initial, pagesEnv.search));
   const state = useStateHolder(cubit);
   const addedDevice = useRef<DeviceInfo | null>(null);
   const [buttonPinned, setButtonPinned] = useState(false);

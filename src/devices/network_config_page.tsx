@@ -73,13 +73,17 @@ export function pushNetworkConfigPage(navigator: StackNavigator, device: DeviceI
 }
 
 export function NetworkConfigPage({ device, completer }: { device: DeviceInfo; completer: DeviceFlowCompleter }) {
+  const cubit = useScreenHolder(() => new WifiConnectCubit());
+  return cubit && <NetworkConfigView device={device} completer={completer} cubit={cubit} />;
+}
+
+function NetworkConfigView({ device, completer, cubit }: { device: DeviceInfo; completer: DeviceFlowCompleter; cubit: WifiConnectCubit }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const styles = useAppTextStyles();
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useScreenHolder(() => new WifiConnectCubit());
   const [password] = useState(() => new TextEditingController());
   const [network, setNetwork] = useState<WifiCurrentNetworkState | null>(null);
   const [spins, setSpins] = useState(0);

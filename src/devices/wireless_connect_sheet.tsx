@@ -113,13 +113,17 @@ function OptionCard({
 const twoLines = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 
 export function WirelessConnectSheet({ device, onWifiSetup, onConnected }: { device: DeviceInfo } & WirelessConnectCallbacks) {
+  const cubit = useScreenHolder(() => new NetworkConfigCubit(NetworkConfigState.initial(device)));
+  return cubit && <WirelessConnectView device={device} onWifiSetup={onWifiSetup} onConnected={onConnected} cubit={cubit} />;
+}
+
+function WirelessConnectView({ device, onWifiSetup, onConnected, cubit }: { device: DeviceInfo; cubit: NetworkConfigCubit } & WirelessConnectCallbacks) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const styles = useAppTextStyles();
   const insets = useSafeAreaInsets();
   const navigator = useNavigator();
   const route = useRoute();
-  const cubit = useScreenHolder(() => new NetworkConfigCubit(NetworkConfigState.initial(device)));
   const state = useStateHolder(cubit);
   const mounted = () => route.isActive;
   const name = device.deviceName ?? t.unknownDevice;

@@ -331,9 +331,13 @@ function StatusCard({ cubit, t }: { cubit: FirmwareUpdateCubit; t: AppLocalizati
 }
 
 export function FirmwarePage({ deviceId, currentVersion }: { deviceId: string; currentVersion: string }) {
+  const cubit = useScreenHolder(() => new FirmwareUpdateCubit(deviceId, currentVersion));
+  return cubit && <FirmwarePageView currentVersion={currentVersion} cubit={cubit} />;
+}
+
+function FirmwarePageView({ currentVersion, cubit }: { currentVersion: string; cubit: FirmwareUpdateCubit }) {
   const t = useAppL10n();
   const context = useNavigatorContext();
-  const cubit = useScreenHolder(() => new FirmwareUpdateCubit(deviceId, currentVersion));
   const upgrading = useStateHolderSelector(cubit, (s) => s.firmwareState === FirmwareState.upgrading);
   const refused = useCallback(
     (didPop: boolean) => {

@@ -3,11 +3,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ShellTestFrame } from '../kit/shell_test_support';
+import { droppedFirstRender } from '../platform/ui/dropped_render_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { ResultCode } from '../protocol/replies/result_code';
 import { CONFIRM_DISABLED, CONFIRM_ENABLED, RecordParamsPanel } from './record_params_panel';
-import type { SdRecordCommands } from './sd_record_settings';
+import { SdRecordSettingsController, type SdRecordCommands } from './sd_record_settings';
 import type { SdRecordParams } from '../protocol/varo_packets';
 
 afterEach(() => cleanup());
@@ -116,6 +117,57 @@ describe('RecordParamsPanel', () => {
     expect(done).toHaveBeenCalledTimes(1);
     expect(screen.queryByTestId('record-params-panel')).toBeNull();
     expect(screen.getByTestId('below')).toBeTruthy();
+  });
+});
+
+describe('RecordParamsPanel and its holder', () => {
+  it('sends its three reads once, none from a render React drops, and closes its holder when it goes', async () => {
+    const cam = camera({ w: 1920, h: 1080, fps: 30 });
+    const reads: string[] = [];
+    const counted: SdRecordCommands = {
+      ...cam.commands,
+      sendSdcardRecordSupportedVideoParamsGetPacket: (id) => (
+        reads.push('supported'),
+        cam.commands.sendSdcardRecordSupportedVideoParamsGetPacket(id)
+      ),
+      sendSdcardRecordParamGetPacket: (id) => (
+        reads.push('params'),
+        cam.commands.sendSdcardRecordParamGetPacket(id)
+      ),
+      sendSdcardMaxRecordDurationGetPacket: (id) => (
+        reads.push('duration'),
+        cam.commands.sendSdcardMaxRecordDurationGetPacket(id)
+      ),
+    };
+    const closes = vi.spyOn(SdRecordSettingsController.prototype, 'close');
+    const nav = new StackNavigator({
+      routes: [
+        {
+          path: '/panel',
+          build: () => (
+            <ShellTestFrame>
+              <RecordParamsPanel deviceId="cam" commands={counted} />
+            </ShellTestFrame>
+          ),
+        },
+      ],
+      initialLocation: '/panel',
+    });
+    const dropped = droppedFirstRender();
+    const { unmount } = render(dropped.wrap(<NavigatorView navigator={nav} />));
+    await dropped.dropped();
+    expect(reads).toEqual([]);
+    await dropped.release();
+    cam.release();
+    await settle();
+    expect(screen.getByTestId('record-resolution-1080P')).toBeTruthy();
+    expect(reads.sort()).toEqual(['duration', 'params', 'supported']);
+    expect(closes).not.toHaveBeenCalled();
+    unmount();
+    await settle();
+    expect(closes).toHaveBeenCalledTimes(1);
+    expect(reads).toHaveLength(3);
+    closes.mockRestore();
   });
 });
 

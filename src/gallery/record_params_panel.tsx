@@ -38,6 +38,14 @@ export function RecordParamsPanel({ deviceId, onDone, close, commands }: RecordP
   const holder = useScreenHolder(
     () => new SdRecordSettingsController(deviceId, commands ?? TcpMessageManager.instance),
   );
+  return holder && <RecordParamsPanelView onDone={onDone} close={close} holder={holder} />;
+}
+
+function RecordParamsPanelView({
+  onDone,
+  close,
+  holder,
+}: Omit<RecordParamsPanelProps, 'deviceId' | 'commands'> & { holder: SdRecordSettingsController }) {
   const state = useStateHolder(holder);
   const t = useAppL10n();
   const units = useScreenUnits();

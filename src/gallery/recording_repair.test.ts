@@ -187,6 +187,28 @@ describe('the repair pass', () => {
     expect(rows()[0]).toMatchObject({ fileName: 'REC_a.mp4', isInterrupt: 0 });
   });
 
+  it('logs a row that fails and goes on with the rows after it, on every pass', async () => {
+    // A NUL cannot stand in a path: every file operation on that row fails.
+    const bad = 'REC_bad\u0000.mp4';
+    await interrupted(bad);
+    cutOffRecording(join(folder, 'REC_b.mp4'));
+    await interrupted('REC_b.mp4');
+    await repairInterruptedRecordings(env());
+    // Listed by name; the pass met the bad row first.
+    expect(rows().map((r) => [r['fileName'], r['isInterrupt']])).toEqual([
+      ['REC_b.mp4', 0],
+      [bad, 1],
+    ]);
+    const failed = logs.filter((r) => r.message.startsWith('[Gallery] 修复异常中断视频失败: '));
+    expect(failed).toHaveLength(1);
+    expect(logs.map((r) => r.message)).toContain('[Gallery] 修复视频记录成功: REC_b.mp4');
+    // The next pass meets the same row and still ends normally.
+    logs.length = 0;
+    await repairInterruptedRecordings(env());
+    expect(logs.map((r) => r.message)).toContain('[Gallery] 发现 1 个异常中断的视频，开始修复...');
+    expect(rows().map((r) => r['isInterrupt'])).toEqual([0, 1]);
+  });
+
   it('leaves the rows interrupted when the gallery folder fails, for the next load to repair', async () => {
     cutOffRecording(join(folder, 'REC_a.mp4'));
     await interrupted('REC_a.mp4');

@@ -1,7 +1,8 @@
 // The repair of recordings cut off by the app's end: each row still marked interrupted has its
 // file rewritten by the media editor's remux (a fragmented MP4 cut anywhere remuxes), read back,
-// given a thumbnail and completed exactly as the end of a recording does. The phone gallery runs
-// it before its first load and waits for it.
+// given a thumbnail and completed exactly as the end of a recording does. A row that fails is
+// logged and passed over, so the rows after it are still repaired. The phone gallery runs it
+// before its first load and waits for it.
 import { logError, logWarning } from '../core/logging';
 import { FloatingVideoWindow } from '../devices/floating_video_window';
 import { runOnWorker } from '../platform/ffi/background_worker';
@@ -11,6 +12,7 @@ import { lastPathComponent, thumbnailPathFor } from './gallery_directory';
 import { defaultRecordRowsEnvironment, updateRecordRow, type RecordRowsEnvironment } from './recording_rows';
 import { getVideoInfo, getVideoThumbnail, remuxVideo, type VideoInfo } from './video_editor_calls';
 import { VideoDatabase } from './video_database';
+import type { VideoModel } from './video_model';
 
 const GALLERY_TAG = 'Gallery';
 export const REMUX_TEMP_PREFIX = 'temp_';
@@ -76,32 +78,43 @@ async function repairPass(env: RepairEnvironment): Promise<void> {
     logWarning(`发现 ${rows.length} 个异常中断的视频，开始修复...`, { tag: GALLERY_TAG });
     const folder = await env.galleryDirectory();
     for (const row of rows) {
-      const path = joinPath(folder, row.fileName);
-      if (!(await env.fileExists(path))) {
-        await env.db.deleteByVideoUrl(row.videoUrl);
-        logWarning(`视频文件不存在，删除记录: ${row.fileName}`, { tag: GALLERY_TAG });
-        continue;
+      // One row that cannot be repaired (a name no path can hold, a file that cannot be read)
+      // must not keep the rows after it interrupted on every later pass as well.
+      try {
+        await repairRow(env, folder, row);
+      } catch (e) {
+        logError(`修复异常中断视频失败: ${String(e)}`, { tag: GALLERY_TAG });
       }
-      await remuxInPlace(env, path, joinPath(folder, REMUX_TEMP_PREFIX + row.fileName));
-      const info = await env.videoInfo(path);
-      let thumbnail = thumbnailPathFor(path);
-      if (!(await env.thumbnail(path, thumbnail))) thumbnail = '';
-      await updateRecordRow(env, {
-        createdMs: info.createdMs,
-        deviceNames: row.deviceName,
-        durationMs: info.durationMs,
-        fileName: row.fileName,
-        sizeBytes: info.sizeBytes,
-        height: info.height,
-        thumbnailName: thumbnail === '' ? '' : lastPathComponent(thumbnail),
-        videoUrl: row.videoUrl,
-        width: info.width,
-      });
-      logWarning(`修复视频记录成功: ${row.fileName}`, { tag: GALLERY_TAG });
     }
   } catch (e) {
     logError(`修复异常中断视频失败: ${String(e)}`, { tag: GALLERY_TAG });
   }
+}
+
+/** Completes one interrupted row from its file, or drops the row when the file is gone. */
+async function repairRow(env: RepairEnvironment, folder: string, row: VideoModel): Promise<void> {
+  const path = joinPath(folder, row.fileName);
+  if (!(await env.fileExists(path))) {
+    await env.db.deleteByVideoUrl(row.videoUrl);
+    logWarning(`视频文件不存在，删除记录: ${row.fileName}`, { tag: GALLERY_TAG });
+    return;
+  }
+  await remuxInPlace(env, path, joinPath(folder, REMUX_TEMP_PREFIX + row.fileName));
+  const info = await env.videoInfo(path);
+  let thumbnail = thumbnailPathFor(path);
+  if (!(await env.thumbnail(path, thumbnail))) thumbnail = '';
+  await updateRecordRow(env, {
+    createdMs: info.createdMs,
+    deviceNames: row.deviceName,
+    durationMs: info.durationMs,
+    fileName: row.fileName,
+    sizeBytes: info.sizeBytes,
+    height: info.height,
+    thumbnailName: thumbnail === '' ? '' : lastPathComponent(thumbnail),
+    videoUrl: row.videoUrl,
+    width: info.width,
+  });
+  logWarning(`修复视频记录成功: ${row.fileName}`, { tag: GALLERY_TAG });
 }
 
 /**

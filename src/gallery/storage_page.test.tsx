@@ -1,15 +1,16 @@
 // The storage page over a scripted camera: what the card shows for a reply, the format with its
 // confirmation and its outcome, and the read again on the way back from the card's recordings.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppToast, ToastType } from '../kit/app_toast';
 import { ShellTestFrame } from '../kit/shell_test_support';
+import { droppedFirstRender } from '../platform/ui/dropped_render_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { OverlayController } from '../platform/ui/overlay';
 import { OverlayLayer } from '../platform/ui/overlay_view';
 import { ResultCode } from '../protocol/replies/result_code';
-import type { SdcardCommands } from './sdcard_settings';
+import { SdcardSettingsController, type SdcardCommands } from './sdcard_settings';
 import { StoragePageView } from './storage_page';
 
 const GB = 1024 ** 3;
@@ -100,6 +101,40 @@ describe('the capacity card', () => {
     expect(text('sdcard-used')).toBe(usedText);
     expect(text('sdcard-free')).toBe(free);
     expect(fill()).toBe(width);
+  });
+});
+
+describe('the page\'s holder', () => {
+  it('reads the card once, never from a render React drops, and is closed when the page goes', async () => {
+    const card = new ScriptedCard({ sdcardUsedSpace: GB, sdcardTotalSpace: 32 * GB });
+    const closes = vi.spyOn(SdcardSettingsController.prototype, 'close');
+    const nav = new StackNavigator({
+      routes: [
+        {
+          path: '/storage',
+          build: () => (
+            <ShellTestFrame>
+              <StoragePageView deviceId="cam-1" commands={card} />
+            </ShellTestFrame>
+          ),
+        },
+      ],
+      initialLocation: '/storage',
+    });
+    const dropped = droppedFirstRender();
+    const { unmount } = render(dropped.wrap(<NavigatorView navigator={nav} />));
+    await dropped.dropped();
+    expect(card.reads).toBe(0);
+    await dropped.release();
+    await flush();
+    expect(text('sdcard-used')).toBe('1.0GB');
+    expect(card.reads).toBe(1);
+    expect(closes).not.toHaveBeenCalled();
+    unmount();
+    await flush();
+    expect(closes).toHaveBeenCalledTimes(1);
+    expect(card.reads).toBe(1);
+    closes.mockRestore();
   });
 });
 

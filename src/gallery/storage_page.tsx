@@ -54,15 +54,19 @@ export interface StoragePageViewProps {
 }
 
 export function StoragePageView({ deviceId, commands }: StoragePageViewProps) {
+  const holder = useScreenHolder(
+    () => new SdcardSettingsController(deviceId, commands ?? TcpMessageManager.instance),
+  );
+  return holder && <StoragePageBody deviceId={deviceId} holder={holder} />;
+}
+
+function StoragePageBody({ deviceId, holder }: { deviceId: string; holder: SdcardSettingsController }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   const context = useNavigatorContext();
   const open = useOpenRoute();
   const menu = useRef<AnchoredPopupMenuHandle>(null);
-  const holder = useScreenHolder(
-    () => new SdcardSettingsController(deviceId, commands ?? TcpMessageManager.instance),
-  );
   const state = useStateHolder(holder);
 
   const format = async (): Promise<void> => {

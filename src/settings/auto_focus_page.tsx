@@ -10,9 +10,13 @@ import { AutoFocusCubit, type AutoFocusMenu } from './auto_focus';
 import { SETTINGS_DIVIDER, SettingPageFrame, SettingsItemTile, SettingsPageScaffold } from './settings_views';
 
 export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: () => AutoFocusCubit }) {
+  const cubit = useScreenHolder(() => (create ? create() : new AutoFocusCubit()));
+  return cubit && <AutoFocusView menu={menu} cubit={cubit} />;
+}
+
+function AutoFocusView({ menu, cubit }: { menu: AutoFocusMenu; cubit: AutoFocusCubit }) {
   const t = useAppL10n();
   const units = useScreenUnits();
-  const cubit = useScreenHolder(() => (create ? create() : new AutoFocusCubit()));
   const state = useStateHolder(cubit);
   useEffect(() => {
     const frame = requestAnimationFrame(() => {

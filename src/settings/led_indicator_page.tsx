@@ -23,9 +23,13 @@ export function LedIndicatorPage({
   deviceId: string;
   create?: (deviceId: string) => LedIndicatorCubit;
 }) {
+  const cubit = useScreenHolder(() => (create ? create(deviceId) : new LedIndicatorCubit(deviceId)));
+  return cubit && <LedIndicatorView cubit={cubit} />;
+}
+
+function LedIndicatorView({ cubit }: { cubit: LedIndicatorCubit }) {
   const t = useAppL10n();
   const units = useScreenUnits();
-  const cubit = useScreenHolder(() => (create ? create(deviceId) : new LedIndicatorCubit(deviceId)));
   const state = useStateHolder(cubit);
   const selectedLight: IndicatorLight = state instanceof StatusLightState ? StatusLight : PowerLight;
   const segment = (light: IndicatorLight, label: string, testId: string) => {

@@ -34,11 +34,23 @@ export function MoreSettingsPage({
   create,
   linkConnected = managerConnected,
 }: MoreSettingsPageProps) {
+  const cubit = useScreenHolder(() => (create ? create(deviceId) : new AdvancedSettingsCubit(deviceId)));
+  return cubit && <MoreSettingsView deviceId={deviceId} linkConnected={linkConnected} cubit={cubit} />;
+}
+
+function MoreSettingsView({
+  deviceId,
+  linkConnected,
+  cubit,
+}: {
+  deviceId: string;
+  linkConnected: (deviceId: string) => boolean;
+  cubit: AdvancedSettingsCubit;
+}) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   const context = useNavigatorContext();
-  const cubit = useScreenHolder(() => (create ? create(deviceId) : new AdvancedSettingsCubit(deviceId)));
   const state = useStateHolder(cubit);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -18,8 +18,12 @@ export function AutoPowerOffPage({
   deviceId: string;
   create?: (deviceId: string) => AutoPowerOffCubit;
 }) {
-  const t = useAppL10n();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new AutoPowerOffCubit(deviceId)));
+  return cubit && <AutoPowerOffView cubit={cubit} />;
+}
+
+function AutoPowerOffView({ cubit }: { cubit: AutoPowerOffCubit }) {
+  const t = useAppL10n();
   const { value } = useStateHolder(cubit);
   return (
     <SettingsChoicePage
@@ -46,8 +50,12 @@ export function PowerOneClickPage({
   deviceId: string;
   create?: (deviceId: string) => KeyActionCubit;
 }) {
-  const t = useAppL10n();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new KeyActionCubit(deviceId)));
+  return cubit && <PowerOneClickView cubit={cubit} />;
+}
+
+function PowerOneClickView({ cubit }: { cubit: KeyActionCubit }) {
+  const t = useAppL10n();
   const { value } = useStateHolder(cubit);
   return (
     <SettingsChoicePage

@@ -439,6 +439,18 @@ export function SettingsScope<H extends Closable>({
   children?: ReactNode;
 }) {
   const scope = useScreenHolder(() => new SettingsHolderScope(spec));
+  return scope && <SettingsScopeProvider scope={scope} eager={eager}>{children}</SettingsScopeProvider>;
+}
+
+function SettingsScopeProvider<H extends Closable>({
+  scope,
+  eager,
+  children,
+}: {
+  scope: SettingsHolderScope<H>;
+  eager: boolean;
+  children?: ReactNode;
+}) {
   if (eager) scope.read();
   useEffect(() => {
     scope.firstFrameDrawn();

@@ -280,6 +280,7 @@ export function LedColorLightView({ cubit }: { cubit: LedColorLightCubit }) {
 /** The page owns the holder the menu handed over and closes it when it goes. */
 export function UsbLightPage({ cubit }: { cubit: UsbLightCubit }) {
   const owned = useScreenHolder(() => cubit);
+  if (!owned) return null;
   if (owned instanceof FillLightCubit) return <FillLightView cubit={owned} />;
   if (owned instanceof LedColorLightCubit) return <LedColorLightView cubit={owned} />;
   throw new UnknownDeviceTypeError(owned?.constructor?.name ?? String(owned));

@@ -11,8 +11,12 @@ export function UsbPowerOnPage({
   deviceId: string;
   create?: (deviceId: string) => UsbPowerOnCubit;
 }) {
-  const t = useAppL10n();
   const cubit = useScreenHolder(() => (create ? create(deviceId) : new UsbPowerOnCubit(deviceId)));
+  return cubit && <UsbPowerOnView cubit={cubit} />;
+}
+
+function UsbPowerOnView({ cubit }: { cubit: UsbPowerOnCubit }) {
+  const t = useAppL10n();
   const { enabled } = useStateHolder(cubit);
   return (
     <SettingsChoicePage

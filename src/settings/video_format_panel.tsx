@@ -64,7 +64,6 @@ export function VideoFormatPanel({ optionSet, session }: { optionSet: Resolution
 }
 
 function WirelessVideoFormatPanel({ optionSet, session }: { optionSet: ResolutionFpsOptionSet; session: WirelessDeviceSession }) {
-  const units = useScreenUnits();
   const panel = useScreenHolder(() => {
     const messages = TcpMessageManager.instance;
     return new VideoFormatPanelController(optionSet, wirelessPanelSession(session, messages), {
@@ -74,6 +73,11 @@ function WirelessVideoFormatPanel({ optionSet, session }: { optionSet: Resolutio
       show: showPanelMessage,
     });
   });
+  return panel && <WirelessVideoFormatView session={session} panel={panel} />;
+}
+
+function WirelessVideoFormatView({ session, panel }: { session: WirelessDeviceSession; panel: VideoFormatPanelController }) {
+  const units = useScreenUnits();
   const state = useStateHolder(panel);
   useEffect(() => {
     void panel.initConfig();

@@ -220,5 +220,5 @@ export function FirmwareUpgradeDebugPage({ env = defaultFirmwareDebugEnvironment
     holder.start();
     return holder;
   });
-  return <FirmwareUpgradeDebugBody cubit={cubit} />;
+  return cubit && <FirmwareUpgradeDebugBody cubit={cubit} />;
 }

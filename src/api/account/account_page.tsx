@@ -31,11 +31,15 @@ export function AccountPage() {
 }
 
 function AccountPageBody() {
+  const bloc = useScreenHolder(() => new AccountBloc());
+  return bloc && <AccountPageView bloc={bloc} />;
+}
+
+function AccountPageView({ bloc }: { bloc: AccountBloc }) {
   const t = useAppL10n();
   const u = useScreenUnits();
   const navigator = useNavigator();
   const china = useChinaRegion();
-  const bloc = useScreenHolder(() => new AccountBloc());
   const state = useStateHolder(bloc);
 
   useStateListener(bloc, (s) =>

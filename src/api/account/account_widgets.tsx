@@ -7,6 +7,7 @@ import {
   useImperativeHandle,
   useRef,
   type CSSProperties,
+  type ForwardedRef,
   type ReactNode,
 } from 'react';
 import { trackAnalyticsEvent } from '../../core/analytics_port';
@@ -128,60 +129,75 @@ export interface VerificationCodeFieldProps {
 
 /** The code input with its send control: send, a 60 s countdown after a send, then resend. */
 export const VerificationCodeField = forwardRef<VerificationCodeFieldHandle, VerificationCodeFieldProps>(
-  function VerificationCodeField(
-    { controller, hint, onSend, sendEnabled, error, sendColor = ACCENT, fillColor, testId = 'code' },
-    ref,
-  ) {
-    const units = useScreenUnits();
-    const t = useAppL10n();
+  function VerificationCodeField(props, ref) {
     const countdown = useScreenHolder(() => new CodeCountdown());
-    const state = useStateHolder(countdown);
-    useImperativeHandle(ref, () => ({ startCountdown: () => countdown.start() }), [countdown]);
-    const label = sendControlLabel(state);
-    const text = resolveTextStyle(AppTextStyles.regular14, units);
-    const control =
-      label.kind === 'countdown' ? (
-        <span
-          data-testid={`${testId}-countdown`}
-          style={{ ...text, color: '#8F97A3', paddingRight: units.w(10), whiteSpace: 'nowrap' }}
-        >
-          {t.resendCountdown(label.seconds)}
-        </span>
-      ) : (
-        <button
-          type="button"
-          data-testid={`${testId}-send`}
-          aria-disabled={!sendEnabled}
-          onClick={() => {
-            if (sendEnabled) onSend();
-          }}
-          style={{
-            ...text,
-            color: sendColor,
-            opacity: sendEnabled ? 1 : 102 / 255,
-            border: 'none',
-            background: 'transparent',
-            padding: `0 ${units.w(10)}px`,
-            cursor: sendEnabled ? 'pointer' : 'default',
-            whiteSpace: 'nowrap',
-            fontFamily: 'inherit',
-          }}
-        >
-          {label.kind === 'resend' ? t.resend : t.send}
-        </button>
-      );
-    return (
-      <AccountTextField
-        controller={controller}
-        hint={hint}
-        error={error}
-        trailing={control}
-        fillColor={fillColor}
-        testId={testId}
-      />
-    );
+    return countdown && <VerificationCodeFieldView {...props} countdown={countdown} handle={ref} />;
   },
 );
+
+function VerificationCodeFieldView({
+  controller,
+  hint,
+  onSend,
+  sendEnabled,
+  error,
+  sendColor = ACCENT,
+  fillColor,
+  testId = 'code',
+  countdown,
+  handle,
+}: VerificationCodeFieldProps & {
+  countdown: CodeCountdown;
+  handle: ForwardedRef<VerificationCodeFieldHandle>;
+}) {
+  const units = useScreenUnits();
+  const t = useAppL10n();
+  const state = useStateHolder(countdown);
+  useImperativeHandle(handle, () => ({ startCountdown: () => countdown.start() }), [countdown]);
+  const label = sendControlLabel(state);
+  const text = resolveTextStyle(AppTextStyles.regular14, units);
+  const control =
+    label.kind === 'countdown' ? (
+      <span
+        data-testid={`${testId}-countdown`}
+        style={{ ...text, color: '#8F97A3', paddingRight: units.w(10), whiteSpace: 'nowrap' }}
+      >
+        {t.resendCountdown(label.seconds)}
+      </span>
+    ) : (
+      <button
+        type="button"
+        data-testid={`${testId}-send`}
+        aria-disabled={!sendEnabled}
+        onClick={() => {
+          if (sendEnabled) onSend();
+        }}
+        style={{
+          ...text,
+          color: sendColor,
+          opacity: sendEnabled ? 1 : 102 / 255,
+          border: 'none',
+          background: 'transparent',
+          padding: `0 ${units.w(10)}px`,
+          cursor: sendEnabled ? 'pointer' : 'default',
+          whiteSpace: 'nowrap',
+          fontFamily: 'inherit',
+        }}
+      >
+        {label.kind === 'resend' ? t.resend : t.send}
+      </button>
+    );
+  return (
+    <AccountTextField
+      controller={controller}
+      hint={hint}
+      error={error}
+      trailing={control}
+      fillColor={fillColor}
+      testId={testId}
+    />
+  );
+}
 
 /** The privacy policy was opened from an account page ("sign_in", "sign_up"). */
 export function reportPrivacyPolicyOpened(entry: string): void {

@@ -59,10 +59,14 @@ export function ChangeEmailPage() {
 }
 
 function ChangeEmailBody({ china }: { china: boolean }) {
+  const bloc = useScreenHolder(() => new AccountBloc());
+  return bloc && <ChangeEmailForm china={china} bloc={bloc} />;
+}
+
+function ChangeEmailForm({ china, bloc }: { china: boolean; bloc: AccountBloc }) {
   const t = useAppL10n();
   const u = useScreenUnits();
   const navigator = useNavigator();
-  const bloc = useScreenHolder(() => new AccountBloc());
   const [c] = useState(() => ({ account: new TextEditingController(), code: new TextEditingController() }));
   const codeEntered = useValueListenable(c.code) !== '';
   const [errors, setErrors] = useState<{ account?: string | null; code?: string | null }>({});

@@ -24,10 +24,14 @@ import {
 import { PageColumn, ProfilePageBody, Spinner, TitledAppBar } from './profile_widgets';
 
 export function ProfilePage() {
+  const cubit = useScreenHolder(() => new ProfileCubit());
+  return cubit && <ProfilePageView cubit={cubit} />;
+}
+
+function ProfilePageView({ cubit }: { cubit: ProfileCubit }) {
   const t = useAppL10n();
   const locale = useAppLocale();
   const navigator = useNavigator();
-  const cubit = useScreenHolder(() => new ProfileCubit());
   const state = useStateHolder(cubit);
   const [nameController] = useState(() => new TextEditingController());
   const [, setAvatarFile] = useState<string | null>(null);

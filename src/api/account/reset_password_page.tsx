@@ -75,10 +75,14 @@ export function ResetPasswordPage() {
 }
 
 function ResetForm({ china }: { china: boolean }) {
+  const bloc = useScreenHolder(() => new AccountBloc());
+  return bloc && <ResetFormView china={china} bloc={bloc} />;
+}
+
+function ResetFormView({ china, bloc }: { china: boolean; bloc: AccountBloc }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const navigator = useNavigator();
-  const bloc = useScreenHolder(() => new AccountBloc());
   const [initial] = useState(() => UserStore.instance.currentUser);
   const [c] = useState(() => ({
     account: new TextEditingController(initial?.email ?? ''),

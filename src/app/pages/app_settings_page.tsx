@@ -76,9 +76,13 @@ export function showSuccessNotice(context: NavigatorContext, text: string): void
 }
 
 export default function AppSettingsPage(_props: RoutePageProps) {
+  const holder = useScreenHolder(() => new AppSettingsHolder());
+  return holder && <AppSettingsView holder={holder} />;
+}
+
+function AppSettingsView({ holder }: { holder: AppSettingsHolder }) {
   const t = useAppL10n();
   const context = useNavigatorContext();
-  const holder = useScreenHolder(() => new AppSettingsHolder());
   const state = useStateHolder(holder);
   const measured = useRef(false);
 

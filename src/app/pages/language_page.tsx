@@ -195,12 +195,16 @@ function LanguageRow({
 }
 
 export default function LanguagePage(_props: RoutePageProps) {
+  const overlay = useOverlay();
+  const holder = useScreenHolder(() => new LanguagePageHolder(LocaleNotifier.instance, pageNotices(overlay)));
+  return holder && <LanguagePageView holder={holder} />;
+}
+
+function LanguagePageView({ holder }: { holder: LanguagePageHolder }) {
   const t = useAppL10n();
   const context = useNavigatorContext();
   const overlay = useOverlay();
   const { w, h, r } = useScreenUnits();
-
-  const holder = useScreenHolder(() => new LanguagePageHolder(LocaleNotifier.instance, pageNotices(overlay)));
   const state = useStateHolder(holder);
   usePopScope(!state.switching);
 

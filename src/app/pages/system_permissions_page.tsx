@@ -12,10 +12,14 @@ import { AssetIcon, PageFrame } from './page_parts';
 import { permissionRows, SystemPermissionsHolder, type PagePermission } from './system_permissions_state';
 
 export default function SystemPermissionsPage(_props: RoutePageProps) {
+  const holder = useScreenHolder(() => new SystemPermissionsHolder());
+  return holder && <SystemPermissionsView holder={holder} />;
+}
+
+function SystemPermissionsView({ holder }: { holder: SystemPermissionsHolder }) {
   const t = useAppL10n();
   const units = useScreenUnits();
   const { w, h, r } = units;
-  const holder = useScreenHolder(() => new SystemPermissionsHolder());
   const state = useStateHolder(holder);
   useEffect(() => {
     void holder.reload();

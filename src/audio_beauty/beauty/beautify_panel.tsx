@@ -62,7 +62,7 @@ const SLIMMING_LOOKS: Readonly<Record<Exclude<SlimmingPreset, SlimmingPreset.non
 /** The page of the beautify button; the panel's host gives it the selected session. */
 export function BeautifyPanel({ session }: { session: DeviceSession | null }) {
   const cubit = useScreenHolder(() => new BeautifyCubit());
-  return <BeautifyPanelBody cubit={cubit} session={session} />;
+  return cubit && <BeautifyPanelBody cubit={cubit} session={session} />;
 }
 
 export function BeautifyPanelBody({

@@ -47,6 +47,7 @@ export function ExploreTab() {
     void made.load();
     return made;
   });
+  if (!cubit) return null;
   return (
     <ExploreCubitContext.Provider value={cubit}>
       <ExplorePage />

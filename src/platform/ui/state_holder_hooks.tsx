@@ -1,7 +1,7 @@
 // React's view of the state holders: one hook reads a holder's state (and re-renders on each new
 // state), one reads a part of it, and one makes a screen-level holder that lives and dies with
-// the page that uses it.
-import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+// the page that uses it, made in the commit so that a render React drops makes none.
+import { useCallback, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { reportUncaughtError } from '../runtime/uncaught';
 import { deepEqual } from './equality';
 import type { StateHolder } from './state_holder';
@@ -46,30 +46,46 @@ interface Closable {
   close(): void | Promise<void>;
 }
 
+/** One made holder and whether a mounted component holds it. */
+interface MadeHolder<H> {
+  readonly holder: H;
+  mounted: boolean;
+}
+
 /**
- * Creates a screen-level holder once for the mounted component and closes it when the component
- * unmounts. Under StrictMode the factory still runs once: the holder is kept across React's
- * repeated render and its trial unmount and remount (the close is deferred to a microtask and
- * called off when the component mounts again).
+ * Makes a screen-level holder once for the mounted component and closes it when the component
+ * unmounts. The holder is made in the commit, never while rendering: a render that React throws
+ * away (one that suspended, failed or was interrupted) makes none, so it sends no read and leaves
+ * nothing open. Until the commit has made it, the hook gives null: the component shows nothing for
+ * that first pass, and React renders it again with the holder before anything is painted. Under
+ * StrictMode the factory still runs once: React's trial unmount and remount of the effect keeps the
+ * holder (the close is deferred to a microtask and called off when the component mounts again).
  */
-export function useScreenHolder<H extends Closable>(factory: () => H): H {
-  const made = useRef<H | null>(null);
-  const mounted = useRef(false);
-  if (made.current === null) made.current = factory();
-  // The lazy-initialised ref is the one place that survives React's repeated first render, so
-  // it is read here on purpose.
-  // eslint-disable-next-line react-hooks/refs
-  const holder = made.current;
-  useEffect(() => {
-    mounted.current = true;
+export function useScreenHolder<H extends Closable>(factory: () => H): H | null {
+  const [holder, setHolder] = useState<H | null>(null);
+  const made = useRef<MadeHolder<H> | null>(null);
+  const latestFactory = useRef(factory);
+  useLayoutEffect(() => {
+    latestFactory.current = factory;
+  });
+  useLayoutEffect(() => {
+    let entry = made.current;
+    if (entry === null) {
+      entry = { holder: latestFactory.current(), mounted: true };
+      made.current = entry;
+      setHolder(entry.holder);
+    }
+    const mine = entry;
+    mine.mounted = true;
     return () => {
-      mounted.current = false;
+      mine.mounted = false;
       queueMicrotask(() => {
-        if (mounted.current) return;
-        const result = holder.close();
+        if (mine.mounted) return;
+        if (made.current === mine) made.current = null;
+        const result = mine.holder.close();
         if (result instanceof Promise) result.catch(reportUncaughtError);
       });
     };
-  }, [holder]);
+  }, []);
   return holder;
 }

@@ -11,6 +11,7 @@ import { OverlayController, OverlayEntry } from './overlay';
 import { OverlayLayer } from './overlay_view';
 import { ScreenUnitsProvider, useScreenUnits } from './screen_units_view';
 import { StateHolder } from './state_holder';
+import { droppedFirstRender } from './dropped_render_test_support';
 import { useScreenHolder, useStateHolder, useStateHolderSelector } from './state_holder_hooks';
 
 afterEach(() => cleanup());
@@ -34,6 +35,11 @@ class ClicksHolder extends StateHolder<Clicks> {
   note(note: string) {
     this.emit(copyWith(this.state, { note }));
   }
+}
+
+function CounterView({ holder }: { holder: ClicksHolder }) {
+  const s = useStateHolder(holder);
+  return <button onClick={() => holder.click()}>clicked {s.count}</button>;
 }
 
 function layer(name: string): HTMLElement {
@@ -142,10 +148,12 @@ describe('NavigatorView', () => {
 describe('state holder hooks under StrictMode', () => {
   it('re-renders on each new state; the selector only when its part changes', () => {
     const holder = new ClicksHolder();
-    const renders = { all: 0, count: 0 };
+    // Counted through calls: a render may not write to what lies outside it.
+    const allRendered = vi.fn();
+    const countRendered = vi.fn();
     function All() {
       const s = useStateHolder(holder);
-      renders.all++;
+      allRendered();
       return (
         <p>
           all {s.count} {s.note}
@@ -154,7 +162,7 @@ describe('state holder hooks under StrictMode', () => {
     }
     function CountOnly() {
       const count = useStateHolderSelector(holder, (s) => s.count);
-      renders.count++;
+      countRendered();
       return <p>count {count}</p>;
     }
     strict(
@@ -166,10 +174,35 @@ describe('state holder hooks under StrictMode', () => {
     act(() => holder.click());
     expect(screen.getByText('all 1')).toBeTruthy();
     expect(screen.getByText('count 1')).toBeTruthy();
-    const before = renders.count;
+    const before = countRendered.mock.calls.length;
+    const allBefore = allRendered.mock.calls.length;
     act(() => holder.note('hello'));
     expect(screen.getByText('all 1 hello')).toBeTruthy();
-    expect(renders.count).toBe(before);
+    expect(allRendered.mock.calls.length).toBeGreaterThan(allBefore);
+    expect(countRendered.mock.calls.length).toBe(before);
+  });
+
+  it('makes no screen holder in a render that React drops, and closes the one it commits', async () => {
+    const made: ClicksHolder[] = [];
+    function CounterPage() {
+      const holder = useScreenHolder(() => {
+        const h = new ClicksHolder();
+        made.push(h);
+        return h;
+      });
+      return holder && <CounterView holder={holder} />;
+    }
+    const dropped = droppedFirstRender();
+    const { unmount } = render(dropped.wrap(<CounterPage />));
+    await dropped.dropped();
+    expect(made).toHaveLength(0);
+    await dropped.release();
+    fireEvent.click(screen.getByText('clicked 0'));
+    expect(screen.getByText('clicked 1')).toBeTruthy();
+    expect(made).toHaveLength(1);
+    unmount();
+    await act(async () => {});
+    expect(made.map((h) => h.isClosed)).toEqual([true]);
   });
 
   it('makes a screen holder once per mounted page and closes it when the page goes', async () => {
@@ -180,8 +213,7 @@ describe('state holder hooks under StrictMode', () => {
         made.push(h);
         return h;
       });
-      const s = useStateHolder(holder);
-      return <button onClick={() => holder.click()}>clicked {s.count}</button>;
+      return holder && <CounterView holder={holder} />;
     }
     const nav = new StackNavigator({
       routes: [

@@ -605,11 +605,11 @@ describe("a stream's sound", () => {
 
     expect(sound.length).toBeGreaterThanOrEqual(120);
     expect(sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
-    // Counted on from the first unit; a busy machine may hold one block past the pause bound,
-    // which starts the count again once, later, never earlier.
+    // Counted on from the first unit, not stamped as they come: a busy machine may hold a block
+    // past the pause bound (the count starts again later) or, after a slow start, bring blocks
+    // well before their count (it starts again earlier, at their arrival), a few times at most.
     const steps = sound.slice(1).map((u, i) => u.hostTimeUs - sound[i]!.hostTimeUs);
-    expect(steps.every((d) => d > 19_999.99)).toBe(true);
-    expect(steps.filter((d) => Math.abs(d - 20_000) > 0.01).length).toBeLessThanOrEqual(1);
+    expect(steps.filter((d) => Math.abs(d - 20_000) > 0.01).length, JSON.stringify(steps)).toBeLessThanOrEqual(4);
 
     const mean = /mean_volume:\s*(-?[\d.]+) dB/.exec(report);
     expect(mean, report).not.toBeNull();

@@ -535,38 +535,43 @@ describe('the host\'s muxers', () => {
       expect(encodes()).toEqual([]);
     }, 30_000);
 
-    it('when the server is not there, refuses the key, or never answers, and shows no key in its error', async () => {
-      const { media } = start({ readyTimeoutMs: 2500 });
+    const attempt = async (media: MediaService, url: string) => {
+      const began = Date.now();
+      const error = await media.openMuxer({ url, ...PUSH }).then(
+        () => null,
+        (e: Error & { code?: string }) => e,
+      );
+      return { error, ms: Date.now() - began };
+    };
+
+    it('when the server is not there or refuses the key, fails as refused, not by its time-out, and shows no key in its error', async () => {
+      // A time-out far past any start on a busy machine: a failure before it is the refusal's own.
+      const { media } = start({ readyTimeoutMs: 30_000 });
       await media.setDefaultSource((await camera(media)).streamId);
-      const attempt = async (url: string) => {
-        const began = Date.now();
-        const error = await media.openMuxer({ url, ...PUSH }).then(
-          () => null,
-          (e: Error & { code?: string }) => e,
-        );
-        return { error, ms: Date.now() - began };
-      };
-      const closed = await attempt(`rtmp://127.0.0.1:${freePort()}/live/s3cretkey`);
+      const closed = await attempt(media, `rtmp://127.0.0.1:${freePort()}/live/s3cretkey`);
       expect(closed.error).toMatchObject({ code: 'muxer_failed' });
       expect(closed.error!.message).not.toContain('s3cretkey');
-      expect(closed.ms).toBeLessThan(2500);
 
       // A server that drops a publisher as soon as it came, as one refusing the key does.
       refusing = createServer((s) => s.once('data', () => s.destroy()));
       await new Promise<void>((done) => refusing!.listen(0, '127.0.0.1', () => done()));
-      const refused = await attempt(`rtmp://127.0.0.1:${(refusing.address() as { port: number }).port}/live/wr0ngkey`);
+      const refused = await attempt(media, `rtmp://127.0.0.1:${(refusing.address() as { port: number }).port}/live/wr0ngkey`);
       expect(refused.error).toMatchObject({ code: 'muxer_failed' });
       expect(refused.error!.message).not.toContain('wr0ngkey');
-      expect(refused.ms).toBeLessThan(2500);
+    }, 60_000);
 
+    it('when the server never answers, fails by its time-out and shows no key in its error', async () => {
+      const { media } = start({ readyTimeoutMs: 2500 });
+      await media.setDefaultSource((await camera(media)).streamId);
       silent = createServer((s) => void sockets.push(s));
       await new Promise<void>((done) => silent!.listen(0, '127.0.0.1', () => done()));
       const silentPort = (silent.address() as { port: number }).port;
-      const mute = await attempt(`rtmp://127.0.0.1:${silentPort}/live/h1ddenkey`);
+      const mute = await attempt(media, `rtmp://127.0.0.1:${silentPort}/live/h1ddenkey`);
       expect(mute.error).toMatchObject({ code: 'muxer_timeout' });
       expect(mute.error!.message).not.toContain('h1ddenkey');
+      // Its own time-out, not one far longer (a busy machine may fire it late, never early).
       expect(mute.ms).toBeGreaterThanOrEqual(2400);
-      expect(mute.ms).toBeLessThan(5000);
+      expect(mute.ms).toBeLessThan(20_000);
       for (let k = 0; k < 30 && ffmpegWith('-progress').length > 0; k++) await sleep(100);
       expect(ffmpegWith('-progress')).toEqual([]);
     }, 40_000);

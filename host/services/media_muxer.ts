@@ -17,7 +17,8 @@
 //       after 1, 2, 4 s, then every 4 s, PUSH_RESTART_TRIES times in all; when the last of them is
 //       lost too, the push is given up and the session told: event "muxerEnd" {muxerId, reason}
 //       (MuxerEndReason). A publisher whose bytes stop growing for PUSH_STALL_MS (a server that
-//       took the publish and stopped reading, or a try stuck on its way in) counts as lost.
+//       took the publish and stopped reading) counts as lost, as does a try started again that is
+//       not up within MUXER_READY_TIMEOUT_MS (stuck on its way in).
 //       The count of tries starts again once a push has kept going for PUSH_STEADY_MS.
 //   anything else is a file path in the app's directories -> fragmented MP4, which a cut-off
 //       recording still remuxes from.
@@ -569,6 +570,8 @@ class MuxerOutput {
   private stallTimer: ReturnType<typeof setInterval> | null = null;
   /** The current run was ended because its bytes stood still. */
   private stalled = false;
+  /** How long the stalled run stood still before it was ended. */
+  private stalledMs = 0;
   /** How the runs since the push was last steady were lost. */
   private readonly losses = new Set<MuxerEndReason>();
   /** Settles once the first start counts bytes, or failed. */
@@ -679,10 +682,15 @@ class MuxerOutput {
     const every = Math.max(50, Math.min(1000, Math.floor(this.options.stallMs / 4)));
     this.stallTimer = setInterval(() => {
       if (this.child !== child || this.closed) return this.stopStallWatch();
-      if (!this.everUp || performance.now() - this.grewAt < this.options.stallMs) return;
+      if (!this.everUp) return;
+      // A start again still on its way in waits for the encode's next key picture, its probe and
+      // the server's answer: that has the first start's time, not the stall's.
+      const limit = this.up ? this.options.stallMs : Math.max(this.options.stallMs, this.options.readyTimeoutMs);
+      if (performance.now() - this.grewAt < limit) return;
       this.stopStallWatch();
       this.stalled = true;
-      console.error(`[Media] the push to ${this.label} took no bytes for ${this.options.stallMs} ms`);
+      this.stalledMs = limit;
+      console.error(`[Media] the push to ${this.label} took no bytes for ${limit} ms`);
       child.kill('SIGKILL');
     }, every);
   }
@@ -705,7 +713,7 @@ class MuxerOutput {
     this.encode.leave(this);
     this.child = null;
     if (this.closed) return;
-    const why = this.stalled ? `no bytes taken for ${this.options.stallMs} ms` : maskedText(lastLines(this.stderrTail), this.target);
+    const why = this.stalled ? `no bytes taken for ${this.stalledMs} ms` : maskedText(lastLines(this.stderrTail), this.target);
     if (!this.everUp) {
       this.fail(new HostError('muxer_failed', `the output ${this.label} ended before it was up: ${why}`));
       return;

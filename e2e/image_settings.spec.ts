@@ -169,7 +169,7 @@ for (const locale of ['en-US', 'zh-CN']) {
     await shoot(page, `anti-flicker-${tag}`);
     await img(page, (d) => d.back());
 
-    // The PTZ sheet: a press held on the right moves the head at speed, the release stops it.
+    // The PTZ sheet: a press held on the right moves the head at speed, the release stops it there.
     await img(page, (d) => d.showPtz('KV-CAM-0042'));
     await expect(page.getByTestId('ptz-panel')).toBeVisible();
     await shoot(page, `ptz-sheet-${tag}`);
@@ -182,7 +182,10 @@ for (const locale of ['en-US', 'zh-CN']) {
     await page.waitForTimeout(500);
     await page.mouse.up();
     const heldMs = Date.now() - pressed;
-    await expect.poll(() => cam.state.motors.get(1)!.current).toBe(0);
+    // The stop holds the head where the move took it.
+    await expect.poll(() => requests(cam, 'move_motor_with_one_key_set').at(-1)?.values.yaw_position).toBe(0);
+    expect(cam.state.headMoving).toBe(false);
+    expect(cam.state.motors.get(1)!.current).toBeGreaterThan(20);
     const moves = requests(cam, 'move_motor_with_one_key_set');
     expect(moves.filter((m) => m.values.yaw_position === 0)).toHaveLength(1);
     // At most one move per 100 ms of the press as it was held (longer on a busy machine), and the stop.

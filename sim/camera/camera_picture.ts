@@ -5,7 +5,7 @@
 // push never restarts. Filters at their neutral value are switched off (`enable`), so a camera
 // at its defaults costs about what a bare test picture does. The simulated USB cameras' capture
 // (sim/usb/sim_usb_picture.ts) uses the same tone filters and commands, and a zoom that crops.
-import type { CameraState, Range } from './camera_state';
+import { HEAD_LIMITS_DEG, PITCH, YAW, type CameraState, type Range } from './camera_state';
 
 /** Privacy mode in "device_mode_set". */
 export const PRIVACY_DEVICE_MODE = 2;
@@ -13,9 +13,9 @@ export const PRIVACY_DEVICE_MODE = 2;
 export const MANUAL_MODE = 0;
 /** The test scene is this much larger than the picture, so the head can pan and tilt across it. */
 export const SCENE_MARGIN = 1.25;
-/** Head angles (degrees) that reach the scene's edge. */
-export const PAN_LIMIT_DEG = 90;
-export const TILT_LIMIT_DEG = 45;
+/** Head angles (degrees) that reach the scene's edge: the head's own limits. */
+export const PAN_LIMIT_DEG = HEAD_LIMITS_DEG[YAW]!;
+export const TILT_LIMIT_DEG = HEAD_LIMITS_DEG[PITCH]!;
 /** The privacy picture: a dark blue field with a lighter lens cover in the middle. */
 export const PRIVACY_COLOUR = '0x1B2A4A';
 export const PRIVACY_COVER_COLOUR = '0x6B7FA8';

@@ -23,6 +23,19 @@ export interface Range {
 
 const range = (def: number, min: number, max: number): Range => ({ current: def, default: def, min, max });
 
+/** Motor axes: yaw 1 (pan), pitch 2 (tilt), roll 3. */
+export const YAW = 1;
+export const PITCH = 2;
+export const ROLL = 3;
+
+/** How far the head turns each way from its centre, in degrees, per axis. */
+export const HEAD_LIMITS_DEG: Readonly<Record<number, number>> = { [YAW]: 90, [PITCH]: 45, [ROLL]: 45 };
+
+const withinHead = (axis: number, degrees: number) => {
+  const limit = HEAD_LIMITS_DEG[axis] ?? 0;
+  return Math.min(limit, Math.max(-limit, degrees));
+};
+
 /** Where the card keeps its videos; an item's addresses are these paths on the camera's HTTP server. */
 export const SDCARD_FOLDER = '/sdcard/DCIM';
 
@@ -143,10 +156,20 @@ export class CameraState {
     [0, 1, 2, 3].map((l) => [l, { brightness: 50, isOpen: 1 }]),
   );
   tallyLight = 0;
-  // Motor: yaw 1, pitch 2, roll 3.
+  // Motor: yaw 1, pitch 2, roll 3. `current` is where the axis was when the head was last brought
+  // up to date (`advanceHead`); `dst` where it is heading (its limit while it moves at speed).
   motors = new Map<number, { current: number; dst: number }>(
-    [1, 2, 3].map((m) => [m, { current: 0, dst: 0 }]),
+    [YAW, PITCH, ROLL].map((m) => [m, { current: 0, dst: 0 }]),
   );
+  /**
+   * The continuous move "move_motor_with_one_key_set" runs: each axis's speed in degrees per
+   * second (0: the axis holds). It runs until the next such command (all zero: the stop), a
+   * position command for that axis, or the axis's limit.
+   */
+  motorSpeeds = new Map<number, number>([YAW, PITCH, ROLL].map((m) => [m, 0]));
+  /** The head's clock in milliseconds; a test may give its own. */
+  clock: () => number = () => Date.now();
+  private headAt = 0;
   // Audio.
   // Gains in decibels; the microphone's digital gain (type 2) sits around 0 like a real one's.
   gains = new Map<number, Range>([1, 2, 3, 4].map((g) => [g, g === 2 ? range(0, -10, 10) : range(50, 0, 100)]));
@@ -249,6 +272,56 @@ export class CameraState {
     this.deviceName = identity.deviceName;
     this.deviceModel = identity.deviceModel;
     this.sn = identity.sn;
+  }
+
+  /** Brings the head up to now: each moving axis turns at its speed and stops at its limit. */
+  advanceHead(): void {
+    const now = this.clock();
+    const seconds = Math.max(0, now - this.headAt) / 1000;
+    this.headAt = now;
+    for (const [axis, speed] of this.motorSpeeds) {
+      if (speed === 0) continue;
+      const m = this.motors.get(axis);
+      if (!m) continue;
+      m.current = withinHead(axis, m.current + speed * seconds);
+      m.dst = withinHead(axis, speed > 0 ? Infinity : -Infinity);
+    }
+  }
+
+  /** Whether some axis is still turning (moving at speed and short of its limit). */
+  get headMoving(): boolean {
+    for (const [axis, speed] of this.motorSpeeds) {
+      const m = this.motors.get(axis);
+      if (speed !== 0 && m && m.current !== withinHead(axis, speed > 0 ? Infinity : -Infinity)) return true;
+    }
+    return false;
+  }
+
+  /** Runs the head at these speeds (degrees per second) from now; zero speeds hold where the axes are. */
+  moveHead(speeds: Readonly<Record<number, number>>): void {
+    this.advanceHead();
+    for (const [key, speed] of Object.entries(speeds)) {
+      const axis = Number(key);
+      const m = this.motors.get(axis);
+      if (!m) continue;
+      this.motorSpeeds.set(axis, Number.isFinite(speed) ? speed : 0);
+      if (this.motorSpeeds.get(axis) === 0) m.dst = m.current;
+    }
+    this.advanceHead();
+  }
+
+  /** Ends every continuous move: the head holds where it is. */
+  stopHead(): void {
+    this.moveHead({ [YAW]: 0, [PITCH]: 0, [ROLL]: 0 });
+  }
+
+  /** Puts one axis at `degrees` (within its limits), ending any move of that axis. */
+  placeAxis(axis: number, degrees: number): void {
+    this.advanceHead();
+    const m = this.motors.get(axis);
+    if (!m) return;
+    this.motorSpeeds.set(axis, 0);
+    m.current = m.dst = withinHead(axis, Number.isFinite(degrees) ? degrees : m.current);
   }
 
   static defaultImage(): Record<ImageRangeName, Range> {
@@ -553,6 +626,7 @@ const HANDLERS: Record<string, Handler> = {
   },
   // Motor.
   motor_position_get: (s, v) => {
+    s.advanceHead();
     const m = s.motors.get(num(v.motor_type));
     return {
       motor_type: num(v.motor_type),
@@ -562,22 +636,21 @@ const HANDLERS: Record<string, Handler> = {
     };
   },
   motor_position_set: (s, v) => {
-    const m = s.motors.get(num(v.motor_type));
-    if (!m) return failed('unknown motor');
-    m.current = m.dst = num(v.dst_position);
+    if (!s.motors.has(num(v.motor_type))) return failed('unknown motor');
+    s.placeAxis(num(v.motor_type), num(v.dst_position));
     return ok();
   },
   motor_relative_position_set: (s, v) => {
-    const m = s.motors.get(num(v.motor_type));
-    if (!m) return failed('unknown motor');
-    m.current = m.dst = Math.fround(m.current + num(v.relative_position));
+    const axis = num(v.motor_type);
+    if (!s.motors.has(axis)) return failed('unknown motor');
+    s.advanceHead();
+    s.placeAxis(axis, Math.fround(s.motors.get(axis)!.current + num(v.relative_position)));
     return ok();
   },
+  // A continuous move: the three values are the axes' speeds in degrees per second (the app's
+  // joystick sends up to 30), and all three 0 is the stop, which holds the head where it is.
   move_motor_with_one_key_set: (s, v) => {
-    const set = (type: number, pos: number) => s.motors.set(type, { current: pos, dst: pos });
-    set(1, num(v.yaw_position));
-    set(2, num(v.pitch_position));
-    set(3, num(v.roll_position));
+    s.moveHead({ [YAW]: num(v.yaw_position), [PITCH]: num(v.pitch_position), [ROLL]: num(v.roll_position) });
     return ok();
   },
   // Audio and microphones.

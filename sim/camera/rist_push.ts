@@ -230,6 +230,11 @@ export class RistPusher {
     return t0 + ((t - t0) * (n + 1 - frames0)) / (frames - frames0);
   }
 
+  /** The filter values the running push draws with now; null without a push that follows the state. */
+  get picture(): PictureFilters | null {
+    return this.child ? this.filters : null;
+  }
+
   /**
    * Brings the running push's picture to `filters`: only the changed values go to ffmpeg, each as
    * a "c" command on its stdin (ffmpeg takes one every 100 ms); the number of lines sent.

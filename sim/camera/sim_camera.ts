@@ -23,8 +23,10 @@
 // Its SD card's videos are on an HTTP server of its own (sdcard_http.ts), at the camera's address
 // with that server's port (`camera.sdcard`); sdcard_knobs.ts makes the card misbehave.
 //
-// Its RIST push (rist_push.ts) draws the state's picture (camera_picture.ts: the image settings,
-// flips, HDR, privacy mode and the head follow at once), and ends once no client was heard from
+// Its pan-tilt head moves at the speeds a "move_motor_with_one_key_set" gives until the stop (all
+// zero) and holds there, within its limits (CameraState.moveHead). Its RIST push (rist_push.ts)
+// draws the state's picture (camera_picture.ts: the image settings, flips, HDR, privacy mode and
+// the head follow at once), and ends once no client was heard from
 // for the app's heart-beat time-out (`linkTimeoutMs`), as a camera whose app went away.
 import { createServer, type Server, type Socket } from 'node:net';
 import {
@@ -74,6 +76,9 @@ export const REBOOT_MS = 3000;
 
 /** A camera ends its push when nothing came from its clients for the app's heart-beat time-out. */
 export const LINK_TIMEOUT_MS = SILENCE_LIMIT_S * 1000;
+
+/** How often a moving head and its picture are brought up to date (ms). */
+export const HEAD_FOLLOW_MS = 100;
 
 /** Requests kept in `received`: the most recent ones, so a long-running demo camera stays small. */
 export const RECEIVED_LIMIT = 1000;
@@ -198,6 +203,8 @@ export class SimCamera {
   linkTimeouts = 0;
   private lastHeardAt = Date.now();
   private linkWatch: ReturnType<typeof setInterval> | null = null;
+  /** Brings the head and its picture up to date while a continuous move runs. */
+  private headWatch: ReturnType<typeof setInterval> | null = null;
   /** See SimCameraOptions.rebootMs. */
   rebootMs = REBOOT_MS;
   /** A whole-device result held over a reboot, pushed after the next request that arrives. */
@@ -334,6 +341,7 @@ export class SimCamera {
   async close(): Promise<void> {
     await this.refuseConnections();
     this.stopLinkWatch();
+    this.stopHeadWatch();
     await this.rist.stop();
     await this.sdcard.close();
   }
@@ -359,9 +367,26 @@ export class SimCamera {
     this.linkWatch = null;
   }
 
+  /** Follows a continuous move of the head until it stops or reaches its limits. */
+  private watchHead(): void {
+    if (this.headWatch || !this.state.headMoving) return;
+    this.headWatch = setInterval(() => {
+      this.state.advanceHead();
+      this.followPicture();
+      if (!this.state.headMoving) this.stopHeadWatch();
+    }, HEAD_FOLLOW_MS);
+    this.headWatch.unref();
+  }
+
+  private stopHeadWatch(): void {
+    if (this.headWatch) clearInterval(this.headWatch);
+    this.headWatch = null;
+  }
+
   /** Sends the state's picture to the running push (a set may have changed it). */
   private followPicture(): void {
     if (!this.rist.running || !this.ristPicture) return;
+    this.state.advanceHead();
     const { video_width: width, video_height: height } = this.state.rist.av;
     this.rist.update(pictureFilters(this.state, pushSize({ width, height })));
   }
@@ -413,8 +438,13 @@ export class SimCamera {
     peer.closed = true;
     peer.socket.destroy();
     this.peers.delete(peer);
-    // An update lives on its link: with the last one gone, what was received is dropped.
-    if (this.peers.size === 0) this.state.firmware.linkLost();
+    // An update lives on its link: with the last one gone, what was received is dropped; a move
+    // of the head whose stop can no longer come ends where the head is.
+    if (this.peers.size === 0) {
+      this.state.firmware.linkLost();
+      this.state.stopHead();
+      this.stopHeadWatch();
+    }
   }
 
   /** After the device finish: report the result (as the faults allow) and reboot. */
@@ -497,6 +527,7 @@ export class SimCamera {
       return;
     }
     this.followPicture();
+    this.watchHead();
     if (faults.answerDelayMs && faults.answerDelayMs > 0) {
       const timer = setTimeout(() => {
         this.timers.delete(timer);
@@ -546,6 +577,7 @@ export class SimCamera {
         // Cameras give the bitrate in kbit/s; a value in bit/s is taken as such.
         const bitrate = av.video_bitrate > 100_000 ? Math.round(av.video_bitrate / 1000) : av.video_bitrate;
         const size = pushSize({ width: av.video_width, height: av.video_height });
+        this.state.advanceHead();
         void this.rist.start(
           {
             url: this.state.rist.url,

@@ -82,7 +82,14 @@ describe('a wireless camera', () => {
     expect(oneKey[0]!.values).toEqual({ yaw_position: 15, pitch_position: Math.fround(6), roll_position: 0 });
     expect(oneKey.at(-1)!.values).toEqual({ yaw_position: 0, pitch_position: 0, roll_position: 0 });
     expect(oneKey.filter((q) => q.values.yaw_position === 0)).toHaveLength(1);
-    expect(rig.camera.state.motors.get(1)).toEqual({ current: 0, dst: 0 });
+    // The stop holds the head where the steps and then the speed took it, and it stays there.
+    const stepped = steps.filter((q) => q.values.motor_type === 1).reduce((sum, q) => sum + (q.values.relative_position as number), 0);
+    const held = { ...rig.camera.state.motors.get(1)! };
+    expect(held.current).toBeGreaterThan(stepped);
+    expect(held.dst).toBe(held.current);
+    await pass(1000, 10);
+    rig.camera.state.advanceHead();
+    expect(rig.camera.state.motors.get(1)).toEqual(held);
   });
 
   it('a mode shows only once the camera accepted it; a refusal keeps the old one', async () => {

@@ -156,6 +156,9 @@ async function tour(page: Page, lang: string): Promise<void> {
     const again = await settledBox(page.getByTestId('view-zoom'));
     await page.mouse.click(again.x + 1, again.y + again.height / 2);
     await expect.poll(() => views<number>(page, 'zoom')).toBeLessThan(1.1);
+    // 1x is the whole picture, centred: the off-centre pinch's pan went with its zoom.
+    await expect.poll(() => views(page, 'transform')).toMatchObject({ scale: 1, offsetX: 0, offsetY: 0 });
+    await shoot(page, `${lang}_zoom_back_to_1x`);
   }
   await page.getByTestId('zoom-sheet-close').click();
   await expect(sheet).toHaveCount(0);

@@ -80,7 +80,7 @@ function heldSession(kind: string): AnyDeviceSession {
   zoom: () => selected()?.state.zoom ?? null,
   transform: () => {
     const t = selected()?.transform();
-    return t ? { flipH: t.flipH, flipV: t.flipV, rotation: t.rotation.degrees, scale: t.scale } : null;
+    return t ? { flipH: t.flipH, flipV: t.flipV, rotation: t.rotation.degrees, scale: t.scale, offsetX: t.offsetX, offsetY: t.offsetY } : null;
   },
   showBanner: () => FrameRateDropNotice.instance.show(),
   closeAll: () => closeFloatingVideoWindow(),

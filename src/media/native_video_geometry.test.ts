@@ -9,6 +9,7 @@ import {
   type ClampContext,
 } from './native_video_geometry';
 import { IDENTITY_TRANSFORM, VideoRotation, type VideoTransform } from './video_types';
+import { placePicture } from '../../native/native_renderer/library';
 
 const at = (scale: number, offsetX = 0, offsetY = 0, rotation = VideoRotation.rotation0): VideoTransform => ({
   ...IDENTITY_TRANSFORM,
@@ -67,5 +68,30 @@ describe('pinch', () => {
     expect(edge.offsetY).toBeCloseTo(-0.1);
     expect(pinchTransform(start, start.focal, 10).scale).toBe(1);
     expect(pinchTransform(start, start.focal, 1000).scale).toBe(4);
+  });
+
+  // Where the renderer draws the picture point (a, b) (parts of the picture, b downwards) for a
+  // transform, in parts of the canvas with y downwards, as the focal points are given (y upwards).
+  const W = 1600;
+  const H = 900;
+  const shownAt = (t: VideoTransform, a: number, b: number) => {
+    const p = placePicture({ ...t, rotation: t.rotation.degrees }, { displayWidth: W, displayHeight: H }, W, H);
+    return { x: p.centerX + (a - 0.5) * p.width, y: 1 - (p.centerY + (b - 0.5) * p.height) };
+  };
+  const underFocal = (t: VideoTransform, f: { x: number; y: number }) => {
+    const p = placePicture({ ...t, rotation: t.rotation.degrees }, { displayWidth: W, displayHeight: H }, W, H);
+    return { a: 0.5 + (f.x - p.centerX) / p.width, b: 0.5 + (1 - f.y - p.centerY) / p.height };
+  };
+  it.each<[string, VideoTransform, { x: number; y: number }, { x: number; y: number }, number]>([
+    ['spread low in the picture', at(1), { x: 0.5, y: 0.2 }, { x: 0.5, y: 0.2 }, 2],
+    ['spread high and to the left', at(1), { x: 0.25, y: 0.85 }, { x: 0.25, y: 0.85 }, 3],
+    ['spread low while moving up and right', at(1), { x: 0.6, y: 0.25 }, { x: 0.7, y: 0.4 }, 2.5],
+    ['a second pinch on a zoomed, panned picture', at(2, 0.2, -0.3), { x: 0.4, y: 0.7 }, { x: 0.35, y: 0.6 }, 1.5],
+  ])('the renderer shows the picture point that was under the fingers under them: %s', (_, from, focal, now, grow) => {
+    const point = underFocal(from, focal);
+    const t = pinchTransform({ transform: from, focal, distance: 100 }, now, 100 * grow);
+    const shown = shownAt(t, point.a, point.b);
+    expect(shown.x).toBeCloseTo(now.x, 9);
+    expect(shown.y).toBeCloseTo(now.y, 9);
   });
 });

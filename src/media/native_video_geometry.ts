@@ -74,6 +74,23 @@ export function clampTransform(t: VideoTransform, c: ClampContext): VideoTransfo
   return { ...unchanged, offsetX: clamp(t.offsetX, -maxX, maxX), offsetY: clamp(t.offsetY, -maxY, maxY) };
 }
 
+/** What a zoom control away from the picture reads of the player it zooms. */
+export interface ZoomedPlayer {
+  getTransform(): VideoTransform;
+  getTransformCanvasSize(): VideoSize;
+  getVideoSize(): VideoSize;
+}
+
+/**
+ * The player's transform at another zoom, for a control that sets the zoom without a pinch: the
+ * pan kept as far as the new zoom allows, and none at 1x, so the whole picture shows centred.
+ * (Only the player's own sizes bound the pan, so no laid-out view is needed.)
+ */
+export function transformAtZoom(player: ZoomedPlayer, zoom: number): VideoTransform {
+  const canvasSize = player.getTransformCanvasSize();
+  return clampTransform({ ...player.getTransform(), scale: zoom }, { videoSize: player.getVideoSize(), canvasSize, layoutSize: canvasSize });
+}
+
 /** Where a pinch began. */
 export interface PinchStart {
   readonly transform: VideoTransform;
@@ -96,10 +113,14 @@ export function pinchTransform(start: PinchStart, focal: Point, distance: number
   const w = start.transform.offsetY;
   const dx = focal.x - t;
   const dy = focal.y - v;
+  // The offsets run rightwards and downwards (the renderer puts the picture's centre at 0.5 plus
+  // them), while the focal points run upwards: the zoom keeps the start point's downward place
+  // 1 - v, and a move up (dy > 0) moves the picture up.
+  const down = 1 - v;
   return {
     scale: newScale,
     offsetX: t - (t - 0.5 - u) * g - 0.5 + dx,
-    offsetY: v - (v - 0.5 - w) * g - 0.5 - dy,
+    offsetY: down - (down - 0.5 - w) * g - 0.5 - dy,
     flipH: false,
     flipV: false,
     rotation: VideoRotation.rotation0,

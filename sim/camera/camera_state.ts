@@ -29,7 +29,7 @@ export const PITCH = 2;
 export const ROLL = 3;
 
 /** How far the head turns each way from its centre, in degrees, per axis. */
-export const HEAD_LIMITS_DEG: Readonly<Record<number, number>> = { [YAW]: 90, [PITCH]: 45, [ROLL]: 45 };
+export const HEAD_LIMITS_DEG: Readonly<Record<number, number>> = { [YAW]: 90, [PITCH]: 45, [ROLL]: 90 };
 
 const withinHead = (axis: number, degrees: number) => {
   const limit = HEAD_LIMITS_DEG[axis] ?? 0;

@@ -186,6 +186,11 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await confirmUpgrade(page, 'firmware-retry-upgrade');
       await expect(page.getByTestId('upgrade-success-sheet')).toBeVisible({ timeout: 60_000 });
       expect(camera.state.firmware.installs).toBe(1);
+      // Closed, the sheet leaves the page naming the version the camera now runs.
+      await page.getByTestId('upgrade-success-sheet').getByTestId('sheet-close').click();
+      await expect(page.getByTestId('upgrade-success-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('firmware-page').getByTestId('current-version')).toHaveText(texts.installed);
+      await shoot(page, `${tag}-after-upgrade`);
     });
   });
 }

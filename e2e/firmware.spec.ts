@@ -78,8 +78,14 @@ async function confirmUpgrade(page: Page, confirm: string): Promise<void> {
 }
 
 const TEXTS = {
-  en: { notes: 'Version 1.3.0', size: 'Upgrade (192.0KB)', current: 'Current Firmware Version: 1.2.0', done: 'Upgrade complete 100%' },
-  zh: { notes: '版本 1.3.0', size: '升级 (192.0KB)', current: '当前固件版本： 1.2.0', done: '升级完成 100%' },
+  en: {
+    notes: 'Version 1.3.0',
+    size: 'Upgrade (192.0KB)',
+    current: 'Current Firmware Version: 1.2.0',
+    installed: 'Current Firmware Version: 1.3.0',
+    done: 'Upgrade complete 100%',
+  },
+  zh: { notes: '版本 1.3.0', size: '升级 (192.0KB)', current: '当前固件版本： 1.2.0', installed: '当前固件版本： 1.3.0', done: '升级完成 100%' },
 } as const;
 
 for (const locale of ['en-US', 'zh-CN'] as const) {
@@ -143,6 +149,8 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await expect(page.getByTestId('firmware-status')).toHaveText(texts.done);
       await expect(page.getByTestId('result-version')).toContainText('V1.3.0');
       await expect(page.getByTestId('result-device-name')).toContainText(`KORVANE_${SERIAL}`);
+      // The page under the sheet names the version the camera now runs.
+      await expect(page.getByTestId('firmware-page').getByTestId('current-version')).toHaveText(texts.installed);
       await shoot(page, `${tag}-success-sheet`);
       expect(camera.state.firmware.installs).toBe(1);
       expect(camera.state.deviceVersion).toBe('1.3.0');
@@ -178,6 +186,11 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
       await confirmUpgrade(page, 'firmware-retry-upgrade');
       await expect(page.getByTestId('upgrade-success-sheet')).toBeVisible({ timeout: 60_000 });
       expect(camera.state.firmware.installs).toBe(1);
+      // Closed, the sheet leaves the page naming the version the camera now runs.
+      await page.getByTestId('upgrade-success-sheet').getByTestId('sheet-close').click();
+      await expect(page.getByTestId('upgrade-success-sheet')).toHaveCount(0);
+      await expect(page.getByTestId('firmware-page').getByTestId('current-version')).toHaveText(texts.installed);
+      await shoot(page, `${tag}-after-upgrade`);
     });
   });
 }

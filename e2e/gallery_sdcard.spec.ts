@@ -2,7 +2,9 @@
 // storage page with the card's numbers, its menu and format confirmation, the card's gallery with
 // thumbnails made through the host's relay, a video's detail page, save (the album copy lands in
 // the host's data directory) and delete (confirmed first; the camera no longer lists it), a format
-// the camera refuses (error toast, nothing else changes) and one it does (the card reads empty),
+// the camera refuses (error toast, nothing else changes) and one it does (the loading look while
+// the camera erases, then the success toast and the card reading empty), a save from a video's
+// detail page under way (its progress card hides the player) and cancelled,
 // and bad input: the card's pages opened by address, and a thumbnail that cannot be read.
 // Screenshots at 375 x 812, English and Chinese, go to test-results/gallery_sdcard.
 import { existsSync, statSync, writeFileSync } from 'node:fs';
@@ -20,6 +22,10 @@ const shoot = screenshots('gallery_sdcard', 400);
 const CAMERA_IP = '192.168.4.9';
 const SERIAL = 'G4LL3RYSD';
 const GIB = 1024 ** 3;
+/** How long the camera takes to erase its card: long enough to see, and photograph, the wait. */
+const FORMAT_ERASE_MS = 10_000;
+/** The toast's fill where nothing under it may show through. */
+const OPAQUE_TOAST = 'rgb(23, 25, 29)';
 
 /** The page's texts of each locale (the message tables' rows the pages show). */
 const LOCALES = [
@@ -32,6 +38,9 @@ const LOCALES = [
     title: 'Storage & SD Card',
     formatWarning: 'Are you sure to format the SD card?',
     operationFailed: 'Operation failed. Please try again.',
+    loading: 'Loading...',
+    formatted: 'SD card formatted.',
+    cancel: 'Cancel',
   },
   {
     locale: 'zh-CN',
@@ -42,6 +51,9 @@ const LOCALES = [
     title: '存储与SD卡',
     formatWarning: '确定要格式化 SD 卡吗？',
     operationFailed: '操作失败，请重试',
+    loading: '加载中...',
+    formatted: 'SD 卡格式化成功',
+    cancel: '取消',
   },
 ] as const;
 type Locale = (typeof LOCALES)[number];
@@ -140,6 +152,25 @@ for (const l of LOCALES) {
       const detail = page.getByTestId('media-detail-page');
       await expect(detail).toBeAttached({ timeout: 15_000 });
       await shoot(page, `sd-detail-${l.tag}`);
+
+      // Saving it from here: the progress card stands over the player, which must not show
+      // through it, and its button reads in the page's language. Cancelled, nothing is kept.
+      const release = camera.sdcard.holdVideos();
+      try {
+        await detail.getByTestId('gallery-action-save').click();
+        const progress = page.getByTestId('toast-view');
+        await expect(progress).toHaveAttribute('data-toast-type', 'progressWithCancel', { timeout: 15_000 });
+        await expect(progress.getByTestId('toast-cancel')).toHaveText(l.cancel);
+        await expect(progress).toHaveCSS('background-color', OPAQUE_TOAST);
+        await shoot(page, `sd-detail-saving-${l.tag}`);
+        await progress.getByTestId('toast-cancel').click();
+        await expect(progress).toHaveCount(0);
+      } finally {
+        release();
+      }
+      const cancelledCopy = join(app.dataDir, 'documents', 'LUMORA', opened);
+      await expect.poll(() => existsSync(cancelledCopy), { timeout: 15_000 }).toBe(false);
+      expect(existsSync(join(app.dataDir, 'documents', 'Album', opened))).toBe(false);
       await page.goBack();
       await expect(detail).toHaveCount(0, { timeout: 15_000 });
       await expect(gallery.getByTestId('gallery-tile')).toHaveCount(3, { timeout: 15_000 });
@@ -193,11 +224,19 @@ for (const l of LOCALES) {
       await expect(toast).toHaveCount(0, { timeout: 10_000 });
 
       refuseSdcardFormat(camera, false);
+      // The camera takes its time, as a real card does: the loading look shows meanwhile.
+      camera.setFaults({ answerDelayMs: FORMAT_ERASE_MS }, 'sdcard_format_set');
       await confirmFormat(page, l);
+      await expect(toast).toHaveAttribute('data-toast-type', 'loading', { timeout: 5_000 });
+      await expect(toast.getByTestId('toast-message')).toHaveText(l.loading);
+      await shoot(page, `format-running-${l.tag}`);
+      // Success says so, over the new capacity.
+      await expect(toast).toHaveAttribute('data-toast-type', 'success', { timeout: FORMAT_ERASE_MS + 20_000 });
+      await expect(toast.getByTestId('toast-message')).toHaveText(l.formatted);
       await expectCapacity(page, l, '0B', '64.0GB');
       await expect(page.getByTestId('sdcard-bar-fill')).toHaveCSS('width', '0px');
-      // Success shows the new capacity and no message.
-      await expect(page.getByTestId('toast-view')).toHaveCount(0, { timeout: 10_000 });
+      await shoot(page, `format-done-${l.tag}`);
+      await expect(toast).toHaveCount(0, { timeout: 10_000 });
       expect(cardNames()).toHaveLength(0);
 
       await page.getByTestId('storage-recordings').click();

@@ -4,18 +4,21 @@
 // is what the user gets) and once through a system sheet given to the page before it starts. The
 // whole file reaches the other side while the page's heap, array buffers included, grows by less
 // than 32 MiB: its bytes never cross the bridge into the page. The file address the share used is
-// gone once the share is over.
+// gone once the share is over. The app's own sheet names the file once and closes on Download;
+// cancelled, in English and Chinese (photographed into test-results/gallery_share), it ends the
+// file's address as well.
 import { mkdirSync, openSync, readSync, closeSync, statSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, type CDPSession, type Page } from '@playwright/test';
+import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { liveFileUrlCount } from '../host/services/fs_file_urls';
 import { createVideosTableSql, VIDEO_DB_NAME, VIDEO_DB_VERSION, VIDEOS_TABLE } from '../src/gallery/video_database';
 import { VIDEO_ROW_KEYS } from '../src/gallery/video_model';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { makeClip } from './page_helpers';
+import { makeClip, screenshots } from './page_helpers';
 
+const shoot = screenshots('gallery_share', 400);
 const NAME = 'REC_large.mp4';
 const FILE_BYTES = 300 * 1024 * 1024;
 const MAX_HEAP_GROWTH = 32 * 1024 * 1024;
@@ -103,6 +106,11 @@ function giveSystemSheet() {
   };
 }
 
+/** How often `text` stands in what the element shows. */
+function timesShown(element: Locator, text: string): Promise<number> {
+  return element.evaluate((el, t) => (el as HTMLElement).innerText.split(t).length - 1, text);
+}
+
 let app: TestHost | undefined;
 
 test.beforeEach(async () => {
@@ -146,10 +154,13 @@ for (const sheet of ['own', 'system'] as const) {
           const sheetView = page.getByTestId('share-fallback-sheet');
           await expect(sheetView).toBeVisible({ timeout: 60_000 });
           await expect(sheetView.getByTestId('share-file-name')).toHaveText(NAME);
+          expect(await timesShown(sheetView, NAME)).toBe(1);
           const [download] = await Promise.all([
             page.waitForEvent('download', { timeout: 60_000 }),
             sheetView.getByTestId('share-download').click(),
           ]);
+          // Download is the sheet's last step: it closes, and the download still comes whole.
+          await expect(sheetView).toHaveCount(0);
           expect(download.suggestedFilename()).toBe(NAME);
           const saved = await download.path();
           expect(statSync(saved).size).toBe(FILE_BYTES);
@@ -168,9 +179,35 @@ for (const sheet of ['own', 'system'] as const) {
       console.log(`[gallery_share] ${sheet} sheet: page heap grew by ${(growth / 1024 / 1024).toFixed(1)} MiB at most`);
       expect(growth).toBeLessThan(MAX_HEAP_GROWTH);
 
-      if (sheet === 'own') await page.getByTestId('share-fallback-close').click();
       await expect(page.getByTestId('share-fallback-sheet')).toHaveCount(0);
       // The share's own address ends with it; the tile's picture keeps its own.
+      await expect.poll(() => liveFileUrlCount(app!.host.context)).toBe(addressesBefore);
+    } finally {
+      await context.close();
+    }
+  });
+}
+
+for (const [locale, tag, download, cancel] of [
+  ['en-US', 'en', 'Download', 'Cancel'],
+  ['zh-CN', 'zh', '下载', '取消'],
+] as const) {
+  test(`the own sheet names the file once; cancelled, it ends the file's address (${tag})`, async ({ browser }) => {
+    test.setTimeout(120_000);
+    const context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
+    try {
+      const page = await context.newPage();
+      await selectRecording(page);
+      const addressesBefore = liveFileUrlCount(app!.host.context);
+      await page.getByTestId('gallery-action-share').click();
+      const sheetView = page.getByTestId('share-fallback-sheet');
+      await expect(sheetView).toBeVisible({ timeout: 60_000 });
+      expect(await timesShown(sheetView, NAME)).toBe(1);
+      await expect(sheetView.getByTestId('share-download')).toHaveText(download);
+      await expect(sheetView.getByTestId('share-fallback-close')).toHaveText(cancel);
+      await shoot(page, `share-sheet-${tag}`);
+      await sheetView.getByTestId('share-fallback-close').click();
+      await expect(sheetView).toHaveCount(0);
       await expect.poll(() => liveFileUrlCount(app!.host.context)).toBe(addressesBefore);
     } finally {
       await context.close();

@@ -494,9 +494,9 @@ export function registerFsService(
       return grants.grant(p.real, session);
     },
 
-    revokeFileUrl: (args: { url?: unknown }, session: BridgeSession) => {
+    revokeFileUrl: (args: { url?: unknown; afterUse?: unknown }, session: BridgeSession) => {
       if (typeof args?.url !== 'string') throw new HostError('bad_args', 'url must be a text');
-      return grants.revoke(args.url, session);
+      return grants.revoke(args.url, session, args.afterUse === true);
     },
 
     unzip: async (args: { archive?: unknown; target?: unknown }) => {

@@ -147,6 +147,25 @@ describe('file addresses', () => {
     expect(liveFileUrlCount(served.running.context)).toBe(before);
   });
 
+  it('revoked after use, answer the request still to come in full and end with it', async () => {
+    // A download link the share sheet closed on: the browser asks for the file after the page's word.
+    const fs = fileSystem();
+    const before = liveFileUrlCount(served.running.context);
+    const pending = await fs.fileUrl(join(docs, 'clip.mp4'));
+    expect(await fs.revokeFileUrl(pending, { afterUse: true })).toBe(true);
+    const first = await send(pending);
+    expect([first.status, first.body.length]).toEqual([200, VIDEO.length]);
+    expect((await send(pending)).status).toBe(404);
+    expect(liveFileUrlCount(served.running.context)).toBe(before);
+
+    // The browser was quicker: the address had been asked for, so it ends at once.
+    const used = await fs.fileUrl(join(docs, 'clip.mp4'));
+    expect((await send(used)).status).toBe(200);
+    expect(await fs.revokeFileUrl(used, { afterUse: true })).toBe(true);
+    expect((await send(used)).status).toBe(404);
+    expect(liveFileUrlCount(served.running.context)).toBe(before);
+  });
+
   it('answer only GET and HEAD from the host’s own page under its own name', async () => {
     const url = await fileSystem().fileUrl(join(docs, 'clip.mp4'));
     const port = served.running.server.port;

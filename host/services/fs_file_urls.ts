@@ -28,6 +28,10 @@ interface Grant {
   readonly sessionId: number;
   /** Takes back the session-end clean-up once the grant is revoked. */
   release: () => void;
+  /** A request has reached the address. */
+  requested: boolean;
+  /** Revoked after use: the next request is still served, and the address ends with it. */
+  endOnRequest: boolean;
 }
 
 /** The granted addresses of one host, by token. */
@@ -45,7 +49,7 @@ export class FileUrlGrants {
     const port = hostPortOf(this.context);
     if (port === undefined) throw new HostError('unavailable', 'the host serves no file addresses without its app server');
     const token = randomBytes(16).toString('base64url');
-    const grant = { real, sessionId: session.id, release: () => {} };
+    const grant: Grant = { real, sessionId: session.id, release: () => {}, requested: false, endOnRequest: false };
     // Entered before the clean-up is registered: a session that ended while the path was checked
     // runs its clean-up at once, and the grant must be gone with it.
     this.grants.set(token, grant);
@@ -53,14 +57,27 @@ export class FileUrlGrants {
     return `http://127.0.0.1:${port}${FILES_PATH}${token}`;
   }
 
-  /** Ends an address `session` was given; one of another session's, or none, is left as it is. */
-  revoke(url: string, session: BridgeSession): boolean {
+  /**
+   * Ends an address `session` was given; one of another session's, or none, is left as it is.
+   * `afterUse`: a download link just clicked in the page is fetched by the browser on its own, and
+   * that request may come later than the page's word; the address then lasts until that request
+   * (ending at once when a request came already). A transfer under way always runs to its end.
+   */
+  revoke(url: string, session: BridgeSession, afterUse = false): boolean {
     const token = tokenOf(url);
     const grant = token === null ? undefined : this.grants.get(token);
     if (!grant || grant.sessionId !== session.id) return false;
-    this.grants.delete(token!);
-    grant.release();
+    if (afterUse && !grant.requested) {
+      grant.endOnRequest = true;
+      return true;
+    }
+    this.end(token!, grant);
     return true;
+  }
+
+  private end(token: string, grant: Grant): void {
+    this.grants.delete(token);
+    grant.release();
   }
 
   /** How many addresses are live (tests check that pages leave none behind). */
@@ -103,6 +120,8 @@ export class FileUrlGrants {
       plain(404, 'not found');
       return true;
     }
+    grant.requested = true;
+    if (grant.endOnRequest) this.end(token!, grant);
     void this.serve(req, res, grant.real).catch((e: unknown) => {
       const code = (e as NodeJS.ErrnoException | null)?.code;
       if (e instanceof HostError || code === 'ENOENT' || code === 'ENOTDIR') {

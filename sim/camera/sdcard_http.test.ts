@@ -181,6 +181,29 @@ describe('the SD card list and its HTTP server', () => {
 });
 
 describe('the SD card knobs', () => {
+  it("holds a video's bytes after its headers until released; pictures are not held", async () => {
+    const path = '/sdcard/DCIM/VID_0000.mp4';
+    const whole = await fetchRaw(camera.sdcard.port, path);
+    const release = camera.sdcard.holdVideos();
+    let headers = false;
+    const chunks: Buffer[] = [];
+    const body = new Promise<Buffer>((ok, fail) => {
+      const req = request({ host: '127.0.0.1', port: camera.sdcard.port, path }, (res) => {
+        headers = true;
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok(Buffer.concat(chunks)));
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    await expect.poll(() => headers).toBe(true);
+    const picture = await fetchRaw(camera.sdcard.port, '/sdcard/DCIM/VID_0000.jpg');
+    expect(picture.status).toBe(200);
+    expect(chunks).toEqual([]);
+    release();
+    expect((await body).equals(whole.body)).toBe(true);
+  }, 30_000);
+
   it('refuses a delete with 64 and keeps every video; deletes again once the knob is off', async () => {
     refuseSdcardDelete(camera);
     const refused = await askCamera(camera.port, 'sdcard_record_video_delete_set', [0, ['VID_0000.mp4'], 1]);

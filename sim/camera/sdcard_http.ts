@@ -57,6 +57,8 @@ function requestPath(url: string | undefined): string | null {
 export class SdcardHttpServer {
   /** The requests answered, latest last (at most REQUESTS_KEPT). */
   readonly requests: SdcardRequest[] = [];
+  /** While set, a video's bytes wait for it after the headers went out. */
+  private held: Promise<void> | null = null;
 
   private constructor(
     private readonly server: Server,
@@ -98,6 +100,21 @@ export class SdcardHttpServer {
       item.duration = drawn.recipe.seconds;
       item.bitrate = Math.round((drawn.video.size * 8) / drawn.recipe.seconds / 1000);
     }
+  }
+
+  /**
+   * Holds every video's bytes, after its headers, until the returned release runs: a save from
+   * the card then stays under way for as long as a test looks at it. Closing the server ends the
+   * held answers with their connections.
+   */
+  holdVideos(): () => void {
+    let release!: () => void;
+    const held = new Promise<void>((done) => (release = done));
+    this.held = held;
+    return () => {
+      if (this.held === held) this.held = null;
+      release();
+    };
   }
 
   async close(): Promise<void> {
@@ -152,6 +169,11 @@ export class SdcardHttpServer {
     if (req.method === 'HEAD' || length === 0) {
       res.end();
       return;
+    }
+    if (this.held && file.contentType === 'video/mp4') {
+      res.flushHeaders();
+      await this.held;
+      if (res.destroyed) return;
     }
     await new Promise<void>((ok, fail) => {
       const stream = createReadStream(file.path, { start, end });

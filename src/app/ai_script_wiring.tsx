@@ -3,7 +3,7 @@
 // clipboard behind the platform services the result page uses.
 import { lazy, Suspense } from 'react';
 import { rootNavigatorKey } from '../core/root_navigator';
-import { ShareFallbackSheet } from '../kit/share_fallback_sheet';
+import { ShareFallbackSheet, type ShareSheetResult } from '../kit/share_fallback_sheet';
 import { BrowserClipboard, BrowserShareService, type FallbackShare } from '../platform/io/browser_share';
 import { setClipboardService, setShareService } from '../platform/io/share';
 import { configureHomeTabViews } from './home_tab_views';
@@ -20,15 +20,21 @@ function AiCreationTabView() {
 }
 
 /** Shows the app's own share sheet on the root navigator; `onClosed` runs when it is gone. */
-function presentShareSheet(item: FallbackShare, onClosed: () => void): void {
+function presentShareSheet(item: FallbackShare, onClosed: (downloaded?: boolean) => void): void {
   const navigator = rootNavigatorKey().currentNavigator;
   if (!navigator) throw new Error('the share sheet has no navigator to open on');
   void navigator
-    .pushRoute({
+    .pushRoute<ShareSheetResult>({
       kind: 'sheet',
-      build: () => <ShareFallbackSheet item={item} onClose={() => navigator.pop()} />,
+      build: () => <ShareFallbackSheet item={item} onClose={(result) => navigator.pop(result)} />,
     })
-    .finally(onClosed);
+    .then(
+      (result) => onClosed(result === 'downloaded'),
+      (e: unknown) => {
+        onClosed();
+        throw e;
+      },
+    );
 }
 
 export function installAiScriptPages(): void {

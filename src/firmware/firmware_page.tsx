@@ -18,7 +18,7 @@ import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_v
 import { useScreenHolder, useStateHolderSelector } from '../platform/ui/state_holder_hooks';
 import { firmwareEnvironment } from './firmware_environment';
 import { DEVICE_PICTURE, FirmwareCard, FirmwarePageFrame, TEXT_GREY, VersionLine } from './firmware_page_parts';
-import { FirmwareState, FirmwareUpdateCubit } from './firmware_update_cubit';
+import { FirmwareState, FirmwareUpdateCubit, runningVersion } from './firmware_update_cubit';
 
 /** The firmware page's route name. */
 export const FIRMWARE_ROUTE_NAME = 'firmware_page';
@@ -339,6 +339,7 @@ function FirmwarePageView({ currentVersion, cubit }: { currentVersion: string; c
   const t = useAppL10n();
   const context = useNavigatorContext();
   const upgrading = useStateHolderSelector(cubit, (s) => s.firmwareState === FirmwareState.upgrading);
+  const shownVersion = useStateHolderSelector(cubit, (s) => runningVersion(s, currentVersion));
   const refused = useCallback(
     (didPop: boolean) => {
       if (!didPop) showWarningWithConfirm(t.doNotLeaveDuringUpgrade, { confirmText: t.ok });
@@ -355,7 +356,7 @@ function FirmwarePageView({ currentVersion, cubit }: { currentVersion: string; c
   }, [cubit]);
 
   return (
-    <FirmwarePageFrame testId="firmware-page" currentVersion={currentVersion} onBack={() => context.navigator.maybePop()}>
+    <FirmwarePageFrame testId="firmware-page" currentVersion={shownVersion} onBack={() => context.navigator.maybePop()}>
       <StatusCard cubit={cubit} t={t} />
     </FirmwarePageFrame>
   );

@@ -6,7 +6,7 @@ import { DeviceBatteryLevelReply } from '../protocol/replies/records/system';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { FirmwareConfig } from './firmware_catalogue';
 import { setFirmwareEnvironment } from './firmware_environment';
-import { FirmwareState, FirmwareUpdateCubit, type FirmwareUpdateState } from './firmware_update_cubit';
+import { FirmwareState, FirmwareUpdateCubit, runningVersion, type FirmwareUpdateState } from './firmware_update_cubit';
 import type { FirmwareUpdateService } from './firmware_update_service';
 
 const CAM = 'cam-1';
@@ -75,7 +75,11 @@ describe('FirmwareUpdateCubit', () => {
     await cubit.loadTargetVersion();
     expect(cubit.state.targetVersion).toBe('1.3.0');
     expect(await cubit.download()).toBe(true);
+    // Downloaded is not installed: the camera still runs the version it had.
+    expect(runningVersion(cubit.state, cubit.currentVersion)).toBe('1.2.0');
     expect(await cubit.upgrade()).toBe(true);
+    // Once installed, the page's foot names the new version, not the stale handed-over one.
+    expect(runningVersion(cubit.state, cubit.currentVersion)).toBe('1.3.0');
     expect(seen).toEqual([
       'none 0',
       'downloading 0',
@@ -113,9 +117,11 @@ describe('FirmwareUpdateCubit', () => {
       onProgress(30);
       return run();
     };
-    const cubit = new FirmwareUpdateCubit(CAM, '', () => service);
+    const cubit = new FirmwareUpdateCubit(CAM, '1.2.0', () => service);
+    await cubit.loadTargetVersion();
     expect(await cubit.upgrade()).toBe(false);
     expect([cubit.state.firmwareState, cubit.state.progress]).toEqual([FirmwareState.upgradeFail, 30]);
+    expect(runningVersion(cubit.state, cubit.currentVersion)).toBe('1.2.0');
     expect(reported).toEqual([['firmware_upgrade', 'upgrade_failed']]);
   });
 

@@ -49,6 +49,15 @@ export const initialFirmwareUpdateState: FirmwareUpdateState = Object.freeze({
   targetVersion: '',
 });
 
+/**
+ * The version the camera runs as the page shows it: the one handed over, until an update has
+ * succeeded; from then on the camera runs the installed one, and the handed-over one would be
+ * stale under the success sheet.
+ */
+export function runningVersion(state: FirmwareUpdateState, handedOver: string): string {
+  return state.firmwareState === FirmwareState.upgraded && state.targetVersion !== '' ? state.targetVersion : handedOver;
+}
+
 /** A camera updates only above this battery level (percent). */
 export const MIN_UPGRADE_BATTERY = 50;
 

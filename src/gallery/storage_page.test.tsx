@@ -160,14 +160,30 @@ describe('the format', () => {
     expect(toasts).toEqual([]);
   });
 
-  it('success shows only the new capacity, read again', async () => {
+  it('the loading look stays while the camera erases; success says so and shows the new capacity, read again', async () => {
     const card = new ScriptedCard({ sdcardUsedSpace: GB, sdcardTotalSpace: 32 * GB });
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    const send = card.sendSdcardFormatSetPacket.bind(card);
+    card.sendSdcardFormatSetPacket = async () => {
+      await answered;
+      return send();
+    };
     await format(card, true);
+    // The camera has not answered yet: the loading look with its text, nothing else.
+    expect(card.formats).toBe(0);
+    expect(toasts).toEqual([{ message: 'Loading...', type: ToastType.loading }]);
+    expect(AppToast.instance.overlay.state.phase).toBe('shown');
+    answer();
+    await flush();
+    await flush();
     expect(card.formats).toBe(1);
     expect(card.reads).toBe(2);
     expect(text('sdcard-used')).toBe('0B');
-    expect(toasts).toEqual([{ message: '', type: ToastType.loading }]);
-    expect(AppToast.instance.overlay.state.phase).not.toBe('shown');
+    expect(toasts).toEqual([
+      { message: 'Loading...', type: ToastType.loading },
+      { message: 'SD card formatted.', type: ToastType.success },
+    ]);
   });
 
   it.each<FormatOutcome>(['refused', 'no link', 'time-out'])('a format that fails (%s) says so and keeps the card', async (outcome) => {
@@ -177,7 +193,7 @@ describe('the format', () => {
     expect(card.reads).toBe(1);
     expect(text('sdcard-used')).toBe('1.0GB');
     expect(toasts).toEqual([
-      { message: '', type: ToastType.loading },
+      { message: 'Loading...', type: ToastType.loading },
       { message: 'Operation failed. Please try again.', type: ToastType.error },
     ]);
   });

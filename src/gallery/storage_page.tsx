@@ -5,7 +5,7 @@ import { DeviceSession } from '../devices/sessions/device_session';
 import { AnchoredPopupMenu, type AnchoredPopupMenuHandle } from '../kit/anchored_popup_menu';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
-import { AppToast, showErrorToast, showLoadingMessageToast } from '../kit/app_toast';
+import { AppToast, showErrorToast, showSuccessToast } from '../kit/app_toast';
 import { assetUrl } from '../kit/asset_paths';
 import { AppPalette } from '../kit/colors';
 import { showYesNoDialog } from '../kit/dialogs';
@@ -70,11 +70,15 @@ function StoragePageBody({ deviceId, holder }: { deviceId: string; holder: Sdcar
   const state = useStateHolder(holder);
 
   const format = async (): Promise<void> => {
-    showLoadingMessageToast('');
+    // A camera takes seconds to erase its card: a bare spinner read as nothing happening, and the
+    // new figures alone did not say that the erase was done.
+    AppToast.showLoading();
     const ok = await holder.formatSdcard();
     AppToast.dismiss();
+    if (!context.mounted) return;
     // A destructive action that did not happen must not look as if it had.
-    if (!ok && context.mounted) showErrorToast(t.operationFailed);
+    if (ok) showSuccessToast(t.sdCardFormatted);
+    else showErrorToast(t.operationFailed);
   };
 
   const askFormat = () => {

@@ -136,8 +136,9 @@ describe('AppToast', () => {
     const progress = new ValueNotifier(0.3);
     const onCancel = vi.fn();
     showProgressWithCancel('uploading', onCancel, progress);
+    // No text of its own: the view shows the shared table's cancel text in the current language.
     expect(AppToast.instance.overlay.state.content).toMatchObject({
-      cancelText: 'Cancel',
+      cancelText: null,
       onCancel,
       progress,
     });

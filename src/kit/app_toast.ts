@@ -202,7 +202,9 @@ export function showProgressWithCancel(
 ): void {
   AppToast.instance.show(message, {
     type: ToastType.progressWithCancel,
-    cancelText: 'Cancel',
+    // None: the view reads the shared table's cancel text in the current language (an English
+    // literal here read "Cancel" under every language).
+    cancelText: null,
     onCancel,
     progress,
   });

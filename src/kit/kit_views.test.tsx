@@ -2,10 +2,13 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode, useState, type ReactNode } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../platform/ui/navigator';
+import { ensureAppLocaleLoaded } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
+import { setLocalizationContext } from '../l10n/localization_context';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { AppConfirmDialog } from './app_confirm_dialog';
 import { AppNavBar } from './app_nav_bar';
+import { AppToast, showProgressWithCancel } from './app_toast';
 import { BatteryIndicator } from './battery_indicator';
 import { ImageCheckbox } from './image_checkbox';
 import { LocalizationScope } from './localization_scope';
@@ -222,6 +225,29 @@ describe('toast view', () => {
     cleanup();
     render(<ToastView type={ToastType.loading} message="Loading" />);
     expect(view().style.background).toBe('rgba(23, 25, 29, 0.8)');
+  });
+
+  it("the save's progress card reads its cancel button in the current language and hides what lies under it", async () => {
+    await ensureAppLocaleLoaded(makeLocale('zh'));
+    // A player's play button showed through the card, and the button read "Cancel" in Chinese.
+    const progress = new ValueNotifier(0.25);
+    showProgressWithCancel('保存中', () => {}, progress);
+    const content = AppToast.instance.overlay.state.content!;
+    AppToast.dismiss();
+    try {
+      render(
+        <LocalizationScope locale={makeLocale('zh')}>
+          <ToastView {...content} />
+        </LocalizationScope>,
+      );
+      expect(screen.getByTestId('toast-cancel').textContent).toBe('取消');
+      expect(screen.getByTestId('toast-percent').textContent).toBe('25%');
+      expect(view().style.background).toBe('rgb(23, 25, 29)');
+    } finally {
+      // The scope registers its tables for the whole process; the other cases read the English ones.
+      cleanup();
+      setLocalizationContext(null);
+    }
   });
 
   it('follows its progress source without being rebuilt, and shows 0% without one', () => {

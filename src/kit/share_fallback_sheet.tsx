@@ -4,7 +4,16 @@ import { DownloadLink, type FallbackShare } from '../platform/io/browser_share';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useAppL10n } from './localization_scope';
 
-export function ShareFallbackSheet({ item, onClose }: { item: FallbackShare; onClose: () => void }) {
+/** How the sheet was closed: by its download link, or otherwise (its cancel button, the barrier). */
+export type ShareSheetResult = 'downloaded' | undefined;
+
+export function ShareFallbackSheet({
+  item,
+  onClose,
+}: {
+  item: FallbackShare;
+  onClose: (result?: ShareSheetResult) => void;
+}) {
   const t = useAppL10n();
   const { w, h, r, sp } = useScreenUnits();
   const insets = useSafeAreaInsets();
@@ -31,7 +40,8 @@ export function ShareFallbackSheet({ item, onClose }: { item: FallbackShare; onC
       <div style={{ fontSize: sp(17), fontWeight: 500, textAlign: 'center', color: '#17191D' }}>
         {t.share}
       </div>
-      {item.subject && (
+      {/* A file's subject is mostly its own name, which the file row shows already. */}
+      {item.subject && !(item.kind === 'file' && item.subject === item.fileName) && (
         <div style={{ marginTop: h(4), fontSize: sp(12), textAlign: 'center', color: '#8F97A3' }}>
           {item.subject}
         </div>
@@ -61,7 +71,11 @@ export function ShareFallbackSheet({ item, onClose }: { item: FallbackShare; onC
           >
             {item.fileName}
           </div>
-          <DownloadLink item={item} style={{ ...button, background: '#009CFC', color: '#fff' }}>
+          <DownloadLink
+            item={item}
+            style={{ ...button, background: '#009CFC', color: '#fff' }}
+            onFollowed={() => onClose('downloaded')}
+          >
             {t.download}
           </DownloadLink>
         </>
@@ -69,7 +83,7 @@ export function ShareFallbackSheet({ item, onClose }: { item: FallbackShare; onC
       <button
         type="button"
         data-testid="share-fallback-close"
-        onClick={onClose}
+        onClick={() => onClose()}
         style={{ ...button, background: '#F3F4F6', color: '#17191D' }}
       >
         {t.cancel}

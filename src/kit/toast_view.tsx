@@ -284,8 +284,9 @@ export function ToastView({
   );
 
   let centred = true;
-  // A loading card with a detail is large and stands over forms; translucent, their buttons
-  // show through it as if they could still be pressed.
+  // A loading card with a detail, and a progress card with its cancel button, are large and stand
+  // over forms and players; translucent, their buttons show through it as if they could still be
+  // pressed.
   let opaque = false;
   const items: ReactNode[] = [];
   switch (type) {
@@ -368,6 +369,7 @@ export function ToastView({
     }
     case ToastType.progressWithCancel: {
       centred = false;
+      opaque = true;
       items.push(
         <FollowedProgressRing key="ring" units={units} progress={progress ?? noProgress} weight={400} />,
       );

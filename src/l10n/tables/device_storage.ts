@@ -186,6 +186,8 @@ export interface DeviceStorageMessages {
   readonly noSdCardDetected: string;
   /** "Deleted successfully." */
   readonly deletedSuccessfully: string;
+  /** "SD card formatted." (the storage page, once the camera has erased its card) */
+  readonly sdCardFormatted: string;
   /** "Delete failed" */
   readonly deleteFailed: string;
   /** "Are you sure you want to delete this video?" (the media detail page's remove) */

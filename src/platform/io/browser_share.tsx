@@ -35,8 +35,15 @@ export type FallbackShare =
       readonly subject: string | null;
     };
 
-/** Shows the app's own share sheet; resolves when it is shown. */
-export type FallbackSheetPresenter = (item: FallbackShare, onClosed: () => void) => Promise<void> | void;
+/**
+ * Shows the app's own share sheet; resolves when it is shown. `onClosed` runs when it is gone,
+ * with `downloaded` true when its download link closed it (the browser fetches the file after
+ * that, so its address must outlive the sheet until then).
+ */
+export type FallbackSheetPresenter = (
+  item: FallbackShare,
+  onClosed: (downloaded?: boolean) => void,
+) => Promise<void> | void;
 
 /** A user who dismissed the system sheet did not fail: that ends quietly, like on a phone. */
 function isDismissal(e: unknown): boolean {
@@ -124,10 +131,10 @@ export class BrowserShareService implements ShareService {
     for (const f of list) {
       const url = await fs.fileUrl(f.path);
       let released = false;
-      const release = () => {
+      const release = (downloaded = false) => {
         if (released) return;
         released = true;
-        void fs.revokeFileUrl(url).catch(reportUncaughtError);
+        void fs.revokeFileUrl(url, { afterUse: downloaded }).catch(reportUncaughtError);
       };
       try {
         await this.present(
@@ -170,18 +177,30 @@ export class BrowserClipboard implements ClipboardService {
   }
 }
 
-/** For the fallback sheet's view: a link that downloads the offered file. */
+/**
+ * For the fallback sheet's view: a link that downloads the offered file. `onFollowed` runs once the
+ * browser has taken the click (a link taken out of the page before its own action runs downloads
+ * nothing, so the sheet closes a turn later).
+ */
 export function DownloadLink({
   item,
   children,
   style,
+  onFollowed,
 }: {
   item: Extract<FallbackShare, { kind: 'file' }>;
   children: ReactNode;
   style?: React.CSSProperties;
+  onFollowed?: () => void;
 }) {
   return (
-    <a href={item.url} download={item.fileName} data-testid="share-download" style={style}>
+    <a
+      href={item.url}
+      download={item.fileName}
+      data-testid="share-download"
+      style={style}
+      onClick={onFollowed && (() => void setTimeout(onFollowed, 0))}
+    >
       {children}
     </a>
   );

@@ -100,8 +100,12 @@ export interface FileSystem {
    * with "path_outside_data_dir", one that is no regular file with "not_a_file".
    */
   fileUrl(path: string): Promise<string>;
-  /** Ends an address `fileUrl` gave; resolves false when it was not live (or not this session's). */
-  revokeFileUrl(url: string): Promise<boolean>;
+  /**
+   * Ends an address `fileUrl` gave; resolves false when it was not live (or not this session's).
+   * `afterUse`: a link the browser fetches by itself (a download) was just followed, so the
+   * address still answers its first request and ends with it (at once when it was asked for).
+   */
+  revokeFileUrl(url: string, options?: { readonly afterUse?: boolean }): Promise<boolean>;
 }
 
 /** Joins path parts with "/" (no doubled separators); `joinPath(dir, "a", "b.txt")`. */
@@ -206,8 +210,8 @@ class BridgeFileSystem implements FileSystem {
     return this.call('fileUrl', { path });
   }
 
-  revokeFileUrl(url: string): Promise<boolean> {
-    return this.call('revokeFileUrl', { url });
+  revokeFileUrl(url: string, options: { readonly afterUse?: boolean } = {}): Promise<boolean> {
+    return this.call('revokeFileUrl', options.afterUse ? { url, afterUse: true } : { url });
   }
 }
 

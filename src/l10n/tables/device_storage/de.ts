@@ -100,6 +100,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Video auf der SD-Karte von ${deviceName} gespeichert`,
   noSdCardDetected: 'Keine SD-Karte erkannt',
   deletedSuccessfully: 'Erfolgreich gelöscht.',
+  sdCardFormatted: 'SD-Karte formatiert.',
   deleteFailed: 'Löschen fehlgeschlagen',
   deleteVideoConfirm: 'Möchten Sie dieses Video wirklich löschen?',
   playVideo: 'Abspielen',

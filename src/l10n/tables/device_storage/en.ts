@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Video saved to ${deviceName}'s SD card`,
   noSdCardDetected: 'No SD card detected',
   deletedSuccessfully: 'Deleted successfully.',
+  sdCardFormatted: 'SD card formatted.',
   deleteFailed: 'Delete failed',
   deleteVideoConfirm: 'Are you sure you want to delete this video?',
   playVideo: 'Play',

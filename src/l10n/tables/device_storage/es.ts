@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Vídeo guardado en la tarjeta SD de ${deviceName}`,
   noSdCardDetected: 'No se detectó ninguna tarjeta SD',
   deletedSuccessfully: 'Eliminado correctamente.',
+  sdCardFormatted: 'Tarjeta SD formateada.',
   deleteFailed: 'Error al eliminar',
   deleteVideoConfirm: '¿Seguro que quieres eliminar este vídeo?',
   playVideo: 'Reproducir',

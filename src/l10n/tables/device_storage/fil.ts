@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Na-save ang video sa SD card ng ${deviceName}`,
   noSdCardDetected: 'Walang natukoy na SD card',
   deletedSuccessfully: 'Matagumpay na na-delete.',
+  sdCardFormatted: 'Na-format na ang SD card.',
   deleteFailed: 'Nabigo ang pag-delete',
   deleteVideoConfirm: 'Sigurado ka bang gusto mong i-delete ang video na ito?',
   playVideo: 'I-play',

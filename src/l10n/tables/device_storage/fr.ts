@@ -100,6 +100,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Vidéo enregistrée sur la carte SD de ${deviceName}`,
   noSdCardDetected: 'Aucune carte SD détectée',
   deletedSuccessfully: 'Supprimé avec succès.',
+  sdCardFormatted: 'Carte SD formatée.',
   deleteFailed: 'Échec de la suppression',
   deleteVideoConfirm: 'Voulez-vous vraiment supprimer cette vidéo ?',
   playVideo: 'Lire',

@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Video disimpan ke kartu SD ${deviceName}`,
   noSdCardDetected: 'Kartu SD tidak terdeteksi',
   deletedSuccessfully: 'Berhasil dihapus.',
+  sdCardFormatted: 'Kartu SD berhasil diformat.',
   deleteFailed: 'Gagal menghapus',
   deleteVideoConfirm: 'Yakin ingin menghapus video ini?',
   playVideo: 'Putar',

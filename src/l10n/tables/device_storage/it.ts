@@ -100,6 +100,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Video salvato sulla scheda SD di ${deviceName}`,
   noSdCardDetected: 'Nessuna scheda SD rilevata',
   deletedSuccessfully: 'Eliminazione riuscita.',
+  sdCardFormatted: 'Scheda SD formattata.',
   deleteFailed: 'Eliminazione non riuscita',
   deleteVideoConfirm: 'Vuoi davvero eliminare questo video?',
   playVideo: 'Riproduci',

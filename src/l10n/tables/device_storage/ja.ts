@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `${deviceName}のSDカードに動画を保存しました`,
   noSdCardDetected: 'SDカードが検出されません',
   deletedSuccessfully: '削除しました。',
+  sdCardFormatted: 'SDカードをフォーマットしました。',
   deleteFailed: '削除に失敗しました',
   deleteVideoConfirm: 'この動画を削除してもよろしいですか？',
   playVideo: '再生',

@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Video disimpan ke kad SD ${deviceName}`,
   noSdCardDetected: 'Tiada kad SD dikesan',
   deletedSuccessfully: 'Berjaya dipadam.',
+  sdCardFormatted: 'Kad SD berjaya diformat.',
   deleteFailed: 'Gagal memadam',
   deleteVideoConfirm: 'Adakah anda pasti mahu memadam video ini?',
   playVideo: 'Main',

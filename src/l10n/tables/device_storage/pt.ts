@@ -99,6 +99,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Vídeo salvo no cartão SD de ${deviceName}`,
   noSdCardDetected: 'Nenhum cartão SD detectado',
   deletedSuccessfully: 'Excluído com sucesso.',
+  sdCardFormatted: 'Cartão SD formatado.',
   deleteFailed: 'Falha ao excluir',
   deleteVideoConfirm: 'Tem certeza de que deseja excluir este vídeo?',
   playVideo: 'Reproduzir',

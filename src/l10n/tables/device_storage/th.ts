@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `บันทึกวิดีโอลงในการ์ด SD ของ ${deviceName} แล้ว`,
   noSdCardDetected: 'ไม่พบการ์ด SD',
   deletedSuccessfully: 'ลบสำเร็จ',
+  sdCardFormatted: 'ฟอร์แมตการ์ด SD สำเร็จ',
   deleteFailed: 'ลบไม่สำเร็จ',
   deleteVideoConfirm: 'คุณแน่ใจหรือไม่ว่าต้องการลบวิดีโอนี้',
   playVideo: 'เล่น',

@@ -98,6 +98,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `Đã lưu video vào thẻ SD của ${deviceName}`,
   noSdCardDetected: 'Không phát hiện thẻ SD',
   deletedSuccessfully: 'Đã xóa thành công.',
+  sdCardFormatted: 'Đã định dạng thẻ SD.',
   deleteFailed: 'Xóa thất bại',
   deleteVideoConfirm: 'Bạn có chắc muốn xóa video này không?',
   playVideo: 'Phát',

@@ -95,6 +95,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `视频已保存到${deviceName}的SD卡中`,
   noSdCardDetected: '未检测到SD卡',
   deletedSuccessfully: '删除成功',
+  sdCardFormatted: 'SD 卡格式化成功',
   deleteFailed: '删除失败',
   deleteVideoConfirm: '确定要删除该视频吗？',
   playVideo: '播放',

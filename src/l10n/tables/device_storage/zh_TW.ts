@@ -95,6 +95,7 @@ export const messages: DeviceStorageMessages = {
   videoSavedToSdCard: (deviceName) => `影片已儲存到${deviceName}的SD卡中`,
   noSdCardDetected: '未偵測到SD卡',
   deletedSuccessfully: '刪除成功',
+  sdCardFormatted: 'SD 卡格式化成功',
   deleteFailed: '刪除失敗',
   deleteVideoConfirm: '確定要刪除這部影片嗎？',
   playVideo: '播放',

@@ -7,16 +7,14 @@
 // gone once the share is over. The app's own sheet names the file once and closes on Download;
 // cancelled, in English and Chinese (photographed into test-results/gallery_share), it ends the
 // file's address as well.
-import { mkdirSync, openSync, readSync, closeSync, statSync, truncateSync } from 'node:fs';
+import { openSync, readSync, closeSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { expect, type CDPSession, type Locator, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { liveFileUrlCount } from '../host/services/fs_file_urls';
-import { createVideosTableSql, VIDEO_DB_NAME, VIDEO_DB_VERSION, VIDEOS_TABLE } from '../src/gallery/video_database';
-import { VIDEO_ROW_KEYS } from '../src/gallery/video_model';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { makeClip, screenshots } from './page_helpers';
+import { seedRecording } from './gallery_recordings';
+import { screenshots } from './page_helpers';
 
 const shoot = screenshots('gallery_share', 400);
 const NAME = 'REC_large.mp4';
@@ -24,29 +22,8 @@ const FILE_BYTES = 300 * 1024 * 1024;
 const MAX_HEAP_GROWTH = 32 * 1024 * 1024;
 
 /** The recording in the gallery folder with its thumbnail and its finished row in "videos.db". */
-function seedLargeRecording(dataDir: string): void {
-  const folder = join(dataDir, 'documents', 'LUMORA');
-  mkdirSync(folder, { recursive: true });
-  makeClip(folder, 'REC_large', 320, 180, 2);
-  // Extended in place: the tail takes no room on the disk and costs nothing to make.
-  truncateSync(join(folder, NAME), FILE_BYTES);
-  const databases = join(dataDir, 'databases');
-  mkdirSync(databases, { recursive: true });
-  const db = new Database(join(databases, VIDEO_DB_NAME));
-  try {
-    db.exec(createVideosTableSql(VIDEOS_TABLE));
-    db.pragma(`user_version = ${VIDEO_DB_VERSION}`);
-    const row: Record<string, string | number> = {
-      fileName: NAME, videoUrl: NAME, thumbnailUrl: 'REC_large.jpg', duration: '00:00:02',
-      createTime: '2024-05-03T10:00:00.000', fileSize: '300.0 M', deviceName: '["Demo Cam"]',
-      width: 320, height: 180, isVideo: 1, isInterrupt: 0,
-    };
-    db.prepare(`INSERT INTO ${VIDEOS_TABLE} (${VIDEO_ROW_KEYS.join(', ')}) VALUES (${VIDEO_ROW_KEYS.map(() => '?').join(', ')})`)
-      .run(...VIDEO_ROW_KEYS.map((k) => row[k]));
-  } finally {
-    db.close();
-  }
-}
+const seedLargeRecording = (dataDir: string): void =>
+  seedRecording(dataDir, { name: 'REC_large', seconds: 2, fileSize: '300.0 M', fileBytes: FILE_BYTES });
 
 function firstBytes(path: string, count: number): number[] {
   const fd = openSync(path, 'r');

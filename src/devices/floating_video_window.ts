@@ -235,3 +235,74 @@ export function clampWindowOffset(
   const maxY = Math.max(0, screen.height - FLOATING_WINDOW_SIZE - insets.top - insets.bottom);
   return { x: Math.min(maxX, Math.max(0, offset.x)), y: Math.min(maxY, Math.max(0, offset.y)) };
 }
+
+/** A box in the window's own frame: logical pixels from the safe area's top left corner. */
+export interface WindowRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** The room kept between the window and a control, so that a finger on the control's edge misses the window. */
+export const CONTROL_GAP = 6;
+/** The step of the places tried up and down the window's column. */
+const PLACE_STEP = 4;
+
+const overlaps = (x: number, y: number, r: WindowRect) =>
+  x < r.right + CONTROL_GAP &&
+  x + FLOATING_WINDOW_SIZE > r.left - CONTROL_GAP &&
+  y < r.bottom + CONTROL_GAP &&
+  y + FLOATING_WINDOW_SIZE > r.top - CONTROL_GAP;
+
+/**
+ * Where the window stands so that it keeps out of the page's `controls`: at `offset` (the place
+ * the user gave it) when that covers none of them; otherwise at the nearest place up or down its
+ * column, or in the mirrored column at the other side, that covers none. Where every place covers
+ * some, the one covering the fewest (nearest first). The place is always inside the safe area.
+ */
+export function placeClearOf(
+  offset: WindowOffset,
+  controls: readonly WindowRect[],
+  screen: { readonly width: number; readonly height: number },
+  insets: { readonly top: number; readonly right: number; readonly bottom: number; readonly left: number },
+): WindowOffset {
+  const start = clampWindowOffset(offset, screen, insets);
+  const covered = (x: number, y: number) => controls.reduce((n, r) => (overlaps(x, y, r) ? n + 1 : n), 0);
+  if (controls.length === 0 || covered(start.x, start.y) === 0) return start;
+  const maxX = Math.max(0, screen.width - FLOATING_WINDOW_SIZE - insets.left - insets.right);
+  const maxY = Math.max(0, screen.height - FLOATING_WINDOW_SIZE - insets.top - insets.bottom);
+  const columns = start.x === maxX - start.x ? [start.x] : [start.x, maxX - start.x];
+  const rows: number[] = [start.y];
+  for (let d = PLACE_STEP; start.y - d >= 0 || start.y + d <= maxY; d += PLACE_STEP) {
+    if (start.y - d >= 0) rows.push(start.y - d);
+    if (start.y + d <= maxY) rows.push(start.y + d);
+  }
+  // The ends of the column too: a window against the edge may just fit there.
+  if (!rows.includes(0)) rows.push(0);
+  if (!rows.includes(maxY)) rows.push(maxY);
+  let best = start;
+  let bestCovered = covered(start.x, start.y);
+  let bestDistance = 0;
+  for (const x of columns) {
+    for (const y of rows) {
+      const n = covered(x, y);
+      const distance = Math.hypot(x - start.x, y - start.y);
+      if (n < bestCovered || (n === bestCovered && distance < bestDistance)) {
+        best = { x, y };
+        bestCovered = n;
+        bestDistance = distance;
+      }
+    }
+  }
+  return best;
+}
+
+/** Two lists of boxes hold the same boxes in the same order (to the nearest half pixel). */
+export function sameRects(a: readonly WindowRect[], b: readonly WindowRect[]): boolean {
+  const near = (p: number, q: number) => Math.abs(p - q) < 0.5;
+  return (
+    a.length === b.length &&
+    a.every((r, i) => near(r.left, b[i].left) && near(r.top, b[i].top) && near(r.right, b[i].right) && near(r.bottom, b[i].bottom))
+  );
+}

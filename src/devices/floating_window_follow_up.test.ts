@@ -1,5 +1,5 @@
 // The floating window's device follow-up, its close with the device page in the stack, and the
-// pure rules of its view (rebuilds, drag bounds).
+// pure rules of its view (rebuilds, drag bounds, standing aside of the page's controls).
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppEventBus } from '../core/app_event_bus';
 import { RouteChangedEvent } from '../core/app_events';
@@ -12,7 +12,9 @@ import {
   FloatingVideoWindow,
   FloatingWindowFollowUp,
   FloatingWindowState,
+  placeClearOf,
   windowNeedsRebuild,
+  type WindowRect,
 } from './floating_video_window';
 import { resetHomeSlots } from './home/home_slots';
 import type { AnyDeviceSession } from './sessions/create_device_session';
@@ -123,5 +125,32 @@ describe('window view rules', () => {
     const insets = { top: 44, right: 0, bottom: 34, left: 0 };
     expect(clampWindowOffset({ x: -40, y: -5 }, screen, insets)).toEqual({ x: 0, y: 0 });
     expect(clampWindowOffset({ x: 900, y: 900 }, screen, insets)).toEqual({ x: 303, y: 662 });
+  });
+
+  describe('standing aside of the page\'s controls', () => {
+    const screen = { width: 375, height: 812 };
+    const insets = { top: 44, right: 0, bottom: 34, left: 0 };
+    const box = (left: number, top: number, right: number, bottom: number): WindowRect => ({ left, top, right, bottom });
+    // The start place at the bottom right: x 293..365, y 618..690 of the safe area (which ends at 662 + 72).
+    const start = { x: 293, y: 618 };
+    it.each([
+      ['no controls', [], { x: 293, y: 618 }],
+      ['a control beside the window', [box(10, 618, 60, 690)], { x: 293, y: 618 }],
+      // A bar across the screen under the window, and no room below it: above it, a finger's gap clear.
+      ['a control bar across the bottom', [box(0, 640, 375, 690), box(0, 700, 375, 740)], { x: 293, y: 562 }],
+      // Buttons across the screen with gaps too small for the window: below the last one, its nearest room.
+      ['stacked full-width buttons', [box(20, 470, 355, 518), box(20, 538, 355, 586), box(20, 606, 355, 654)], { x: 293, y: 662 }],
+      // Closer than the gap counts as covered: 3 pixels under the window's bottom edge.
+      ['a control just under the edge', [box(280, 693, 340, 720)], { x: 293, y: 614 }],
+      ['its whole column taken', [box(280, 0, 375, 812)], { x: 10, y: 618 }],
+      // Nowhere free of the screen-wide control: still clear of the small one, nearest first.
+      ['no place free of every control', [box(0, 0, 375, 812), box(290, 600, 340, 650)], { x: 293, y: 658 }],
+    ] as const)('%s', (_name, controls, place) => {
+      expect(placeClearOf(start, controls, screen, insets)).toEqual(place);
+    });
+
+    it('an offset outside the safe area stands at its edge', () => {
+      expect(placeClearOf({ x: 900, y: -20 }, [], screen, insets)).toEqual({ x: 303, y: 0 });
+    });
   });
 });

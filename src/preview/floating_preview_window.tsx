@@ -1,7 +1,8 @@
 // The small window that floats over every page while sessions run away from the device page:
 // the selected camera's live picture with a state strip, dragged anywhere inside the safe area;
-// a tap goes back to the device page, its close button ends every session.
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
+// a tap goes back to the device page, its close button ends every session. It keeps out of the
+// controls of the page it floats over: where it would cover one, it stands aside.
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type PointerEvent } from 'react';
 import { rootNavigatorKey } from '../core/root_navigator';
 import {
   clampWindowOffset,
@@ -9,9 +10,12 @@ import {
   FLOATING_WINDOW_SIZE,
   FloatingVideoWindow,
   FloatingWindowFollowUp,
+  placeClearOf,
+  sameRects,
   windowNeedsRebuild,
   type FloatingWindowState,
   type WindowOffset,
+  type WindowRect,
 } from '../devices/floating_video_window';
 import { hasMyDevicesPage, openMyDevicesPage } from '../devices/my_devices_route';
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
@@ -19,7 +23,8 @@ import { DevicePlayerState } from '../devices/sessions/session_states';
 import { assetUrl } from '../kit/asset_paths';
 import { useAppL10n } from '../kit/localization_scope';
 import { RoutePredicates } from '../platform/ui/navigator';
-import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
+import { useFloatedPage, type FloatedPage } from '../platform/ui/navigator_view';
+import { useSafeAreaInsets, useScreenUnits, type SafeAreaInsets } from '../platform/ui/screen_units_view';
 import { NativeVideoView } from '../media/native_video_view';
 import { playerKey, useSessionField } from './session_hooks';
 
@@ -60,6 +65,88 @@ function useHolderRevision(window: FloatingVideoWindow): void {
       offLive?.();
     };
   }, [list, live]);
+}
+
+/** What a finger presses on a page. */
+const CONTROLS =
+  'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="tab"], [role="switch"], ' +
+  '[role="checkbox"], [role="radio"], [role="slider"], [role="menuitem"], [role="option"]';
+/** Slow re-reading of the page, for a change of its layout that no event tells of. */
+const REREAD_MS = 1000;
+
+/**
+ * The boxes of the page's controls that a finger can reach now, in the window's frame: each one
+ * whose centre is on the screen and not under something else (a bar over a scrolled list, a
+ * toast), the floating window itself left out.
+ */
+function reachableControls(floated: FloatedPage, insets: SafeAreaInsets): WindowRect[] | null {
+  const page = floated.page();
+  const layer = floated.layer();
+  const screen = page?.parentElement;
+  if (!page || !layer || !screen) return null;
+  const frame = screen.getBoundingClientRect();
+  const scale = screen.offsetWidth > 0 ? frame.width / screen.offsetWidth || 1 : 1;
+  const rects: WindowRect[] = [];
+  for (const control of page.querySelectorAll(CONTROLS)) {
+    const box = control.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    const top = document
+      .elementsFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+      .find((el) => !layer.contains(el));
+    if (!top || !control.contains(top)) continue;
+    rects.push({
+      left: (box.left - frame.left) / scale - insets.left,
+      top: (box.top - frame.top) / scale - insets.top,
+      right: (box.right - frame.left) / scale - insets.left,
+      bottom: (box.bottom - frame.top) / scale - insets.top,
+    });
+  }
+  return rects;
+}
+
+/**
+ * The page's reachable controls, read again (once a frame at most) whenever the screen changes:
+ * a page comes or goes, the page changes, scrolls, ends an animation, loads a picture, or the
+ * screen is resized; and every second for what none of these tells of. While a dialog or sheet
+ * is over the page, the last reading stays.
+ */
+function usePageControls(enabled: boolean, insets: SafeAreaInsets): readonly WindowRect[] {
+  const floated = useFloatedPage();
+  const [controls, setControls] = useState<readonly WindowRect[]>([]);
+  const { top, right, bottom, left } = insets;
+  useEffect(() => {
+    if (!enabled || !floated) return;
+    const screen = floated.layer()?.parentElement;
+    if (!screen) return;
+    const frameInsets = { top, right, bottom, left };
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const next = reachableControls(floated, frameInsets);
+      if (next) setControls((prev) => (sameRects(prev, next) ? prev : next));
+    };
+    const schedule = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    const observer = new MutationObserver((records) => {
+      const layer = floated.layer();
+      if (records.some((r) => !layer?.contains(r.target))) schedule();
+    });
+    observer.observe(screen, { subtree: true, childList: true, attributes: true, characterData: true });
+    const events = ['scroll', 'animationend', 'transitionend', 'load'] as const;
+    for (const name of events) screen.addEventListener(name, schedule, true);
+    globalThis.addEventListener('resize', schedule);
+    const timer = setInterval(schedule, REREAD_MS);
+    schedule();
+    return () => {
+      observer.disconnect();
+      for (const name of events) screen.removeEventListener(name, schedule, true);
+      globalThis.removeEventListener('resize', schedule);
+      clearInterval(timer);
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [enabled, floated, top, right, bottom, left]);
+  return controls;
 }
 
 function StateStrip({ live, playerState }: { live: boolean; playerState: DevicePlayerState }) {
@@ -193,15 +280,26 @@ export function FloatingPreviewWindow({
   const state = useWindowState(window);
   useHolderRevision(window);
   const press = useRef<{ id: number; x: number; y: number; start: WindowOffset; dragging: boolean; scale: number } | null>(null);
+  // While a finger drags it, the window follows the finger; let go, it stands aside again.
+  const [dragging, setDragging] = useState(false);
   const session = window.selectedSession();
-  if (!state.visible || !session) return null;
+  const shown = state.visible && session !== null;
+  const controls = usePageControls(shown, insets);
+  const screen = { width: u.windowWidth, height: u.windowHeight };
+  const place = useMemo(
+    () => (dragging ? state.offset : placeClearOf(state.offset, controls, screen, insets)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the screen's and insets' figures, not their objects
+    [dragging, state.offset, controls, screen.width, screen.height, insets.top, insets.right, insets.bottom, insets.left],
+  );
+  if (!shown) return null;
   const live = window.liveStream?.isLive() ?? false;
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
     const box = e.currentTarget.getBoundingClientRect();
     const scale = e.currentTarget.offsetWidth > 0 ? box.width / e.currentTarget.offsetWidth : 1;
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, start: window.state.value.offset, dragging: false, scale: scale || 1 };
+    // A drag starts where the window stands, which may be aside of the offset it was given.
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, start: place, dragging: false, scale: scale || 1 };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -209,6 +307,7 @@ export function FloatingPreviewWindow({
     const dx = (e.clientX - p.x) / p.scale;
     const dy = (e.clientY - p.y) / p.scale;
     if (!p.dragging && Math.hypot(dx, dy) < TAP_SLOP) return;
+    if (!p.dragging) setDragging(true);
     p.dragging = true;
     window.setOffset(
       clampWindowOffset({ x: p.start.x + dx, y: p.start.y + dy }, { width: u.windowWidth, height: u.windowHeight }, insets),
@@ -218,20 +317,22 @@ export function FloatingPreviewWindow({
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     press.current = null;
-    if (!p.dragging && e.type === 'pointerup') returnToDevicePage();
+    if (p.dragging) setDragging(false);
+    else if (e.type === 'pointerup') returnToDevicePage();
   };
   return (
     <div
       data-testid="floating-preview-window"
       data-offset={`${Math.round(state.offset.x)},${Math.round(state.offset.y)}`}
+      data-place={`${Math.round(place.x)},${Math.round(place.y)}`}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerUp}
       style={{
         position: 'absolute',
-        left: insets.left + state.offset.x,
-        top: insets.top + state.offset.y,
+        left: insets.left + place.x,
+        top: insets.top + place.y,
         width: FLOATING_WINDOW_SIZE,
         height: FLOATING_WINDOW_SIZE,
         borderRadius: 28,

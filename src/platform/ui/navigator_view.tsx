@@ -11,6 +11,7 @@ import {
   useId,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
   type ReactNode,
@@ -28,6 +29,24 @@ function useRouteScope(hook: string): RouteScope {
   const scope = useContext(RouteScopeContext);
   if (!scope) throw new Error(`${hook} was called outside a route of a NavigatorView`);
   return scope;
+}
+
+/**
+ * What is drawn over the top page (the floating layer) asks for the page it floats over, to keep
+ * out of that page's controls.
+ */
+export interface FloatedPage {
+  /** The top page's element, or none while a dialog or sheet is over it (the layer is out of reach then). */
+  page(): HTMLElement | null;
+  /** The floating layer's element: what is inside it is not the page's. */
+  layer(): HTMLElement | null;
+}
+
+const FloatedPageContext = createContext<FloatedPage | null>(null);
+
+/** The page under the calling component, when it is drawn over the top page of a NavigatorView. */
+export function useFloatedPage(): FloatedPage | null {
+  return useContext(FloatedPageContext);
 }
 
 /** The navigator that shows the calling component. */
@@ -270,15 +289,32 @@ export function NavigatorView({
       ? Math.max(0, lastPageBefore(routes, topPage))
       : Math.max(0, topPage);
 
+  // The floating layer follows the top page's layer in the list below, so the element before it
+  // is that page.
+  const floatRef = useRef<HTMLDivElement>(null);
+  const floated = useMemo<FloatedPage>(
+    () => ({
+      layer: () => floatRef.current,
+      page: () => {
+        const layer = floatRef.current;
+        if (!layer || layer.hasAttribute('inert')) return null;
+        const page = layer.previousElementSibling;
+        return page instanceof HTMLElement && page.dataset.routeKind === 'page' ? page : null;
+      },
+    }),
+    [],
+  );
+
   // A zero-size box: it takes no touches itself; its content places itself on the screen.
   const floatLayer = (
     <div
       key="float"
+      ref={floatRef}
       data-testid="navigator-float-layer"
       inert={top !== topPage}
       style={{ position: 'absolute', left: 0, top: 0, width: 0, height: 0, overflow: 'visible', zIndex: FLOAT_LEVEL }}
     >
-      {aboveTopPage}
+      <FloatedPageContext.Provider value={floated}>{aboveTopPage}</FloatedPageContext.Provider>
     </div>
   );
 

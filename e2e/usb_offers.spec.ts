@@ -1,11 +1,14 @@
 // Two USB cameras plugged one after the other, in Chromium through the real host and the
 // production build: the Zindo plugged first is offered first; the lamp plugged while the Zindo's
 // sheet shows waits for its turn, and each camera's USB access prompt names that camera. Both
-// end up with a card of their own.
+// end up with a card of their own. Screenshots at 375 x 812, English and Chinese, go to
+// test-results/usb_offers.
 import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { bridgeCall } from './page_helpers';
+import { bridgeCall, inLocale, screenshots } from './page_helpers';
+
+const shoot = screenshots('usb_offers', 300);
 
 let app: TestHost | undefined;
 
@@ -43,36 +46,48 @@ const usbPrompt = (page: Page) => page.locator('[data-testid="system-permission-
 /** Allows the USB access prompt that shows now, once it names `name`. */
 async function allowUsbPrompt(page: Page, name: string): Promise<void> {
   await expect(usbPrompt(page)).toHaveCount(1, { timeout: 15_000 });
-  await expect(usbPrompt(page)).toContainText(`access ${name}?`);
+  await expect(usbPrompt(page)).toContainText(name);
   await usbPrompt(page).getByTestId('permission-prompt-allow').click();
   await expect(usbPrompt(page)).toHaveCount(0);
 }
 
-test('a lamp plugged while the Zindo is offered is offered next, each access prompt naming its camera', async ({
-  page,
-}) => {
-  test.setTimeout(90_000);
-  await page.goto(app!.host.url);
-  await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(async () => (await usbState(page)).listeners).toBeGreaterThan(0);
+for (const [locale, tag, connectWord] of [
+  ['en-US', 'en', 'Connect'],
+  ['zh-CN', 'zh', '连接'],
+] as const) {
+  test(`a lamp plugged while the Zindo is offered is offered next, each access prompt naming its camera (${tag})`, async ({
+    browser,
+  }) => {
+    test.setTimeout(90_000);
+    await inLocale(browser, locale, async (page) => {
+      await page.goto(app!.host.url);
+      await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
+      await expect.poll(async () => (await usbState(page)).listeners).toBeGreaterThan(0);
 
-  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
-  const connect = page.getByTestId('usb-device-sheet-connect');
-  await expect(connect).toHaveText('Connect Zindo');
-  await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'M284Light' });
-  await expect.poll(async () => (await usbState(page)).attached.length).toBe(2);
-  // The lamp waits: the Zindo's sheet is still the one that shows.
-  await expect(page.getByTestId('usb-device-sheet')).toHaveCount(1);
-  await expect(connect).toHaveText('Connect Zindo');
+      await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'Zindo' });
+      const connect = page.getByTestId('usb-device-sheet-connect');
+      await expect(connect).toHaveText(`${connectWord} Zindo`);
+      await bridgeCall(page, 'lumora.platform/usb_script', 'plug', { camera: 'M284Light' });
+      await expect.poll(async () => (await usbState(page)).attached.length).toBe(2);
+      // The lamp waits: the Zindo's sheet is still the one that shows.
+      await expect(page.getByTestId('usb-device-sheet')).toHaveCount(1);
+      await expect(connect).toHaveText(`${connectWord} Zindo`);
+      await shoot(page, `zindo-sheet-${tag}`);
 
-  await connect.click();
-  await allowUsbPrompt(page, 'Zindo');
-  await expect(connect).toHaveText('Connect M284 Light', { timeout: 15_000 });
-  await connect.click();
-  await allowUsbPrompt(page, 'M284Light');
+      await connect.click();
+      await expect(usbPrompt(page)).toHaveCount(1, { timeout: 15_000 });
+      await shoot(page, `zindo-access-${tag}`);
+      await allowUsbPrompt(page, 'Zindo');
+      await expect(connect).toHaveText(`${connectWord} M284 Light`, { timeout: 15_000 });
+      await shoot(page, `lamp-sheet-${tag}`);
+      await connect.click();
+      await allowUsbPrompt(page, 'M284Light');
 
-  await expect(page.getByTestId('device-card')).toHaveCount(2, { timeout: 20_000 });
-  const usb = await usbState(page);
-  expect([...usb.grants].sort()).toEqual(usb.attached.map((d) => d.deviceName).sort());
-  expect(usb.prompts).toBe(0);
-});
+      await expect(page.getByTestId('device-card')).toHaveCount(2, { timeout: 20_000 });
+      const usb = await usbState(page);
+      expect([...usb.grants].sort()).toEqual(usb.attached.map((d) => d.deviceName).sort());
+      expect(usb.prompts).toBe(0);
+      await shoot(page, `cards-${tag}`);
+    });
+  });
+}

@@ -227,10 +227,33 @@ describe('media processes past the setting', () => {
   }, 60_000);
 });
 
+/** The app's HID command switching a lamp's light (report 9, set light switch). */
+function switchLightReport(light: number, on: boolean): Uint8Array {
+  const data = new Uint8Array(32);
+  data.set([9, 2, 2, 0, 0, 2, 0, 2, light, on ? 1 : 0]);
+  return data;
+}
+
 describe("a simulated USB camera's capture", () => {
-  it('gets brighter after a UVC brightness set while it runs', async () => {
+  it.each([
+    {
+      what: 'gets brighter after a UVC brightness set while it runs',
+      camera: { name: 'Zindo', productId: 192 },
+      change: (usb: ReturnType<typeof usbService>) => usb.uvcSet(0, 2, 255),
+      status: 0,
+      brighter: true,
+    },
+    {
+      what: "of a lamp gets darker when the lamp's fill light is switched off while it runs",
+      camera: { name: 'M284Light', productId: 239 },
+      change: (usb: ReturnType<typeof usbService>) => usb.hidSet(9, 0, switchLightReport(255, false)),
+      // A HID write answers the bytes it wrote.
+      status: 32,
+      brighter: false,
+    },
+  ])('$what', async ({ camera, change, status, brighter }) => {
     const host = await createTestHost({
-      settings: { extra: { usb: { scripting: true, cameras: [{ name: 'Zindo', plugged: true }] } } },
+      settings: { extra: { usb: { scripting: true, cameras: [{ ...camera, plugged: true }] } } },
     });
     // The phone's side: a decoder of the units that hands out tiny grey frames.
     const decoder = spawn(
@@ -274,7 +297,7 @@ describe("a simulated USB camera's capture", () => {
     try {
       const media = mediaService(host.client);
       const stream = await media.openCapture({
-        source: { vid: 0x328f, pid: 192 },
+        source: { vid: 0x328f, pid: camera.productId },
         width: 320,
         height: 240,
         fps: 15,
@@ -286,13 +309,14 @@ describe("a simulated USB camera's capture", () => {
       });
       await until(() => means.length >= 10);
       const before = means.at(-1)!;
-      await host.client.call(USB_SCRIPT_CHANNEL, 'grant');
+      await host.client.call(USB_SCRIPT_CHANNEL, 'grant', { camera: camera.name });
       const usb = usbService(host.client);
-      expect(await usb.setDefaultDevice(0x328f, 192)).toBe(0);
-      expect(await usb.uvcSet(0, 2, 255)).toBe(0);
+      expect(await usb.setDefaultDevice(0x328f, camera.productId)).toBe(0);
+      expect(await change(usb)).toBe(status);
       const seen = means.length;
-      await until(() => means.slice(seen).some((m) => m > before + 25));
-      expect(Math.max(...means.slice(seen))).toBeGreaterThan(before + 25);
+      const moved = (m: number) => (brighter ? m > before + 25 : m < before - 25);
+      await until(() => means.slice(seen).some(moved));
+      expect(means.slice(seen).some(moved)).toBe(true);
       stop();
     } finally {
       decoder.kill('SIGKILL');

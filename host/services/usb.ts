@@ -10,7 +10,8 @@
 // Settings ("usb" object of the settings file, all optional):
 //   backend:     "sim" (default) or "linux" (the machine's Korvane cameras, usb_linux.ts)
 //   demoCamera:  false drops the demo's simulated camera (host/demo.ts)
-//   cameras:     [{ name?, vendorId?, productId?, serialNumber?, plugged? }] simulated cameras
+//   cameras:     [{ name?, vendorId?, productId?, serialNumber?, plugged?, fillLight? }] simulated
+//                cameras (fillLight: a lamp, whose own fill light lights its picture)
 //   scripting:   true registers "lumora.platform/usb_script": plug { camera? }, unplug { camera? },
 //                addCamera { ... }, queueAnswers { answers: [bool] }, grant { camera? },
 //                pushReport { bytes, camera? }, loseReplies { count, camera? },

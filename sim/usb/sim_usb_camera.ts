@@ -51,7 +51,17 @@ export interface SimUsbCameraOptions {
   readonly profiles?: readonly StreamProfileRow[];
   /** Firmware version bytes as the camera sends them (0x12 0x34 reads as 3.4.12). */
   readonly versionBytes?: readonly number[];
+  /**
+   * The camera is a lamp: its fill light lights the scene it films, so its picture follows the
+   * fill light's switch. By default only the M284 Light is one.
+   */
+  readonly fillLight?: boolean;
 }
+
+/** The M284 Light's product id: the lamp among the simulated cameras. */
+export const SIM_USB_LAMP_PRODUCT_ID = 239;
+/** The HID light id of a lamp's fill light as a whole. */
+export const SIM_FILL_LIGHT_ID = 255;
 
 const HID_REPORT_SIZE = 32;
 const PAYLOAD_OFFSET = 8;
@@ -106,6 +116,8 @@ export class SimUsbCamera {
   readonly productId: number;
   readonly serialNumber: string;
   readonly deviceName: string;
+  /** Whether its fill light lights its own picture (a lamp). */
+  readonly fillLight: boolean;
   /** The stream profiles the camera offers; a test may replace them before the app opens it. */
   profiles: readonly StreamProfileRow[];
 
@@ -139,7 +151,7 @@ export class SimUsbCamera {
   private replyDelayMs = 0;
   private readonly uvc = defaultUvcTable();
   private readonly failing = new Set<string>();
-  private readonly uvcListeners = new Set<() => void>();
+  private readonly pictureListeners = new Set<() => void>();
 
   constructor(
     options: SimUsbCameraOptions = {},
@@ -152,6 +164,12 @@ export class SimUsbCamera {
     this.deviceName = options.deviceName ?? `/dev/bus/usb/001/${String(nextAddress++).padStart(3, '0')}`;
     this.profiles = options.profiles ?? DEFAULT_STREAM_PROFILES;
     this.versionBytes = [...(options.versionBytes ?? [0x12, 0x34])];
+    this.fillLight = options.fillLight ?? this.productId === SIM_USB_LAMP_PRODUCT_ID;
+  }
+
+  /** Whether the fill light (the whole of it) is on now. */
+  get fillLightOn(): boolean {
+    return this.lights.get(SIM_FILL_LIGHT_ID)?.enabled === 1;
   }
 
   // ---- scripting ----
@@ -189,9 +207,7 @@ export class SimUsbCamera {
     let payload: number[];
     switch (report.kind) {
       case 'switch': {
-        const light = this.lights.get(report.light) ?? { enabled: 0, mode: 0 };
-        light.enabled = report.on ? 1 : 0;
-        this.lights.set(report.light, light);
+        const light = this.switchLight(report.light, report.on ? 1 : 0);
         [command, payload] = [1, [report.light, light.enabled, light.mode]];
         break;
       }
@@ -234,17 +250,30 @@ export class SimUsbCamera {
   setUvcRow(unit: number, selector: number, changes: Partial<UvcRow>): void {
     const key = `${unit}:${selector}`;
     this.uvc.set(key, { min: 0, max: 0, def: null, cur: 0, ...this.uvc.get(key), ...changes });
-    this.uvcChanged();
+    this.pictureChanged();
   }
 
-  /** Calls `listener` after each change of a UVC row (its capture picture follows); the undo. */
-  onUvcChange(listener: () => void): () => void {
-    this.uvcListeners.add(listener);
-    return () => this.uvcListeners.delete(listener);
+  /**
+   * Calls `listener` after each change its capture picture follows (a UVC row, a light switched
+   * on or off); the undo.
+   */
+  onPictureChange(listener: () => void): () => void {
+    this.pictureListeners.add(listener);
+    return () => this.pictureListeners.delete(listener);
   }
 
-  private uvcChanged(): void {
-    for (const l of [...this.uvcListeners]) l();
+  private pictureChanged(): void {
+    for (const l of [...this.pictureListeners]) l();
+  }
+
+  /** Switches a light, from the app's command or the camera's own button. */
+  private switchLight(id: number, enabled: number): { enabled: number; mode: number } {
+    const light = this.lights.get(id) ?? { enabled: 0, mode: 0 };
+    const changed = light.enabled !== enabled;
+    light.enabled = enabled;
+    this.lights.set(id, light);
+    if (changed) this.pictureChanged();
+    return light;
   }
 
   // ---- HID ----
@@ -302,9 +331,7 @@ export class SimUsbCamera {
       case '2-1-1':
         return u32le(this.privacySeconds);
       case '2-2-0': {
-        const light = this.lights.get(p[0]!) ?? { enabled: 0, mode: 0 };
-        light.enabled = p[1]!;
-        this.lights.set(p[0]!, light);
+        const light = this.switchLight(p[0]!, p[1]!);
         return [p[0]!, light.enabled, light.mode];
       }
       case '2-2-1': {
@@ -398,7 +425,7 @@ export class SimUsbCamera {
     const ok = row.allowed ? row.allowed.includes(value) : value >= row.min && value <= row.max;
     if (!ok) return UsbSimStatus.invalidParam;
     row.cur = value;
-    this.uvcChanged();
+    this.pictureChanged();
     return 0;
   }
 
@@ -407,6 +434,7 @@ export class SimUsbCamera {
     return {
       name: this.name,
       deviceName: this.deviceName,
+      fillLight: this.fillLight,
       vendorId: this.vendorId,
       productId: this.productId,
       serialNumber: this.serialNumber,

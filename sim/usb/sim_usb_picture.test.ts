@@ -1,9 +1,10 @@
 // A simulated USB camera's capture picture: the filter value of each UVC control (the same
-// chain values as the demo camera's), and the commands one control's change sends.
+// chain values as the demo camera's), a lamp's scene lit by its fill light or not, and the
+// commands one change sends.
 import { describe, expect, it } from 'vitest';
 import type { PictureSize } from '../camera/camera_picture';
 import { CAMERA_TERMINAL as CT, PROCESSING_UNIT as PU, SimUsbCamera } from './sim_usb_camera';
-import { usbCapturePicture, uvcPictureFilters } from './sim_usb_picture';
+import { simUsbPictureFilters, usbCapturePicture, uvcPictureFilters } from './sim_usb_picture';
 
 const SIZE: PictureSize = { width: 320, height: 240 };
 type Set = [unit: number, selector: number, value: number];
@@ -58,5 +59,55 @@ describe('the filter value of each UVC control', () => {
     stop();
     camera.uvcSet(PU, 2, 0);
     expect(sent).toEqual([['eq@tone -1 brightness 0.3'], ['crop@zoom -1 w 160', 'crop@zoom -1 h 120']]);
+  });
+});
+
+/** The app's command switching a light (HID report 9, set light switch), as the host writes it. */
+function switchLightCommand(light: number, on: boolean): Uint8Array {
+  const data = new Uint8Array(32);
+  data.set([9, 2, 2, 0, 0, 2, 0, 2, light, on ? 1 : 0]);
+  return data;
+}
+
+describe("a lamp's picture and its fill light", () => {
+  const tone = (camera: SimUsbCamera) => simUsbPictureFilters(camera, SIZE)['eq@tone']!;
+
+  it('is the plain picture while the fill light is on, and darker without it', () => {
+    const lamp = new SimUsbCamera({ name: 'M284Light', productId: 239 });
+    expect(lamp.fillLight).toBe(true);
+    const lit = simUsbPictureFilters(lamp, SIZE);
+    expect(lit).toEqual(uvcPictureFilters((u, s) => lamp.uvcRow(u, s), SIZE));
+    lamp.hidWrite(9, switchLightCommand(255, false));
+    expect(tone(lamp).brightness).toBeLessThan(lit['eq@tone']!.brightness!);
+    expect(tone(lamp).gamma).toBeLessThan(lit['eq@tone']!.gamma!);
+    // The rest of the chain is the camera's own.
+    expect({ ...simUsbPictureFilters(lamp, SIZE), 'eq@tone': null }).toEqual({ ...lit, 'eq@tone': null });
+    // The room light's darkness adds to the camera's own brightness setting.
+    lamp.uvcSet(PU, 2, 0);
+    expect(tone(lamp).brightness).toBeCloseTo(-0.55, 3);
+  });
+
+  it('follows the switch, from the app and from the lamp\'s own button, and not the RGB light', () => {
+    const lamp = new SimUsbCamera({ name: 'M284Light', productId: 239 });
+    const picture = usbCapturePicture(lamp, SIZE);
+    const sent: string[][] = [];
+    const stop = picture.follow((lines) => sent.push(lines));
+    lamp.hidWrite(9, switchLightCommand(255, false));
+    lamp.hidWrite(9, switchLightCommand(255, false));
+    lamp.hidWrite(9, switchLightCommand(3, true));
+    lamp.pushLightReport({ kind: 'switch', light: 255, on: true });
+    stop();
+    expect(sent).toEqual([
+      ['eq@tone -1 brightness -0.25', 'eq@tone -1 gamma 0.5'],
+      ['eq@tone -1 brightness 0', 'eq@tone -1 gamma 1'],
+    ]);
+  });
+
+  it('leaves the picture of a camera without a fill light as it is', () => {
+    const zindo = new SimUsbCamera();
+    expect(zindo.fillLight).toBe(false);
+    const before = simUsbPictureFilters(zindo, SIZE);
+    zindo.hidWrite(9, switchLightCommand(255, false));
+    expect(simUsbPictureFilters(zindo, SIZE)).toEqual(before);
   });
 });

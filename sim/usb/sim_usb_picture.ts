@@ -1,7 +1,9 @@
 // The capture picture of a simulated USB camera: its UVC controls as the values of the filter
 // chain the demo camera's push uses (sim/camera/camera_picture.ts), so brightness, contrast,
 // saturation, hue, sharpness, manual white balance and exposure look the same on both, and the
-// zoom crops. The host's capture sends the changed values to its running ffmpeg.
+// zoom crops. A lamp's picture is also lit by its own fill light: switched off, the scene has only
+// the room's light and looks darker. The host's capture sends the changed values to its running
+// ffmpeg.
 import {
   pictureCommands,
   toneFilters,
@@ -67,21 +69,46 @@ export function uvcPictureFilters(rows: UvcRows, size: PictureSize): PictureFilt
   };
 }
 
+/** How much darker a lamp's scene is without its fill light: the eq filter's brightness and gamma. */
+export const UNLIT_BRIGHTNESS_DROP = 0.25;
+export const UNLIT_GAMMA_FACTOR = 0.5;
+
+/** The filter values of a scene lit (or not) by the camera's own fill light. */
+export function fillLightFilters(filters: PictureFilters, fillLightOn: boolean): PictureFilters {
+  const tone = filters['eq@tone'];
+  if (fillLightOn || !tone) return filters;
+  const round3 = (v: number) => Math.round(v * 1000) / 1000;
+  return {
+    ...filters,
+    'eq@tone': {
+      ...tone,
+      brightness: round3(Math.max(-1, (tone.brightness ?? 0) - UNLIT_BRIGHTNESS_DROP)),
+      gamma: round3(Math.max(0.1, (tone.gamma ?? 1) * UNLIT_GAMMA_FACTOR)),
+    },
+  };
+}
+
+/** The picture of a simulated USB camera now: its UVC controls, and a lamp's fill light. */
+export function simUsbPictureFilters(camera: SimUsbCamera, size: PictureSize): PictureFilters {
+  const filters = uvcPictureFilters((unit, selector) => camera.uvcRow(unit, selector), size);
+  return camera.fillLight ? fillLightFilters(filters, camera.fillLightOn) : filters;
+}
+
 /** A running capture's side of a camera: the chain's values now, and each change's commands. */
 export interface FollowedPicture {
   readonly filters: PictureFilters;
-  /** Calls `send` with the command lines of each UVC change until the returned undo. */
+  /** Calls `send` with the command lines of each change of the picture until the returned undo. */
   follow(send: (lines: string[]) => void): () => void;
 }
 
 export function usbCapturePicture(camera: SimUsbCamera, size: PictureSize): FollowedPicture {
-  const now = () => uvcPictureFilters((unit, selector) => camera.uvcRow(unit, selector), size);
+  const now = () => simUsbPictureFilters(camera, size);
   const filters = now();
   return {
     filters,
     follow: (send) => {
       let current = filters;
-      return camera.onUvcChange(() => {
+      return camera.onPictureChange(() => {
         const next = now();
         const lines = pictureCommands(current, next);
         current = next;

@@ -1,6 +1,7 @@
-// The offer to connect a USB camera that was just plugged in: the prompt (one sheet at a time),
-// the sheet with the model's picture and its connect button, and the ports through which the USB
-// link and the Bluetooth LE provisioning reach the device store.
+// The offer to connect a USB camera that was just plugged in: the prompt (one sheet at a time, the
+// cameras plugged meanwhile waiting in line), the sheet with the model's picture and its connect
+// button, and the ports through which the USB link and the Bluetooth LE provisioning reach the
+// device store.
 import { NtpTimeSync } from '../net/time_service/ntp_time_sync';
 import { rootNavigatorKey } from '../core/root_navigator';
 import { assetUrl } from '../kit/asset_paths';
@@ -19,6 +20,7 @@ import { usbModelFromVidPid, type UsbDeviceModel } from '../device_records/devic
 import { DeviceManager } from './device_manager';
 import { hasMyDevicesPage, openMyDevicesPage } from './my_devices_route';
 import { connectUsbCamera, PROMPTED_USB_MODELS } from './usb_device_connect';
+import { UsbOfferQueue } from './usb_offer_queue';
 
 /** `usbModelFromVidPid` with the arguments the USB link has them in. */
 export function usbModelByIds(productId: number, vendorId: number): UsbDeviceModel | null {
@@ -32,18 +34,41 @@ export class UsbConnectPrompt {
     return (UsbConnectPrompt.singleton ??= new UsbConnectPrompt());
   }
 
-  showing = false;
-  device: UsbDevice | null = null;
-  private route: Route | null = null;
+  /** Whether the store has a record of the model's name; the devices' port fills it at start-up. */
+  knowsModel: (displayName: string) => Promise<boolean> = async () => false;
 
-  /** Offers the sheet; true when it was shown. */
-  show(model: UsbDeviceModel, device: UsbDevice): boolean {
-    if (!PROMPTED_USB_MODELS.has(model.member) || this.showing) return false;
-    this.device = device;
+  private route: Route | null = null;
+  private readonly queue = new UsbOfferQueue<UsbDeviceModel>({
+    present: (offer) => this.open(offer.model),
+    // A camera waiting while another's sheet showed may have been connected meanwhile.
+    stillWanted: async (offer) => !(await this.knowsModel(offer.model.displayName)),
+  });
+
+  /** Whether a sheet shows now. */
+  get showing(): boolean {
+    return this.queue.showing !== null;
+  }
+
+  /** The camera whose sheet shows now. */
+  get device(): UsbDevice | null {
+    return this.queue.showing?.device ?? null;
+  }
+
+  /**
+   * Offers the sheet for the camera: at once, or after the sheets of the cameras plugged before
+   * it. `onShown` runs when its sheet comes up. False for a model that is never offered.
+   */
+  show(model: UsbDeviceModel, device: UsbDevice, onShown?: () => void): boolean {
+    if (!PROMPTED_USB_MODELS.has(model.member)) return false;
+    this.queue.offer({ model, device, onShown });
+    return true;
+  }
+
+  /** Opens the sheet on the root navigator; resolves when it has closed. */
+  private open(model: UsbDeviceModel): Promise<void> | null {
     const navigator = rootNavigatorKey().currentNavigator;
-    if (!navigator) return false;
-    this.showing = true;
-    void navigator
+    if (!navigator) return null;
+    return navigator
       .showSheet(
         (route) => {
           this.route = route;
@@ -51,21 +76,27 @@ export class UsbConnectPrompt {
         },
         { background: 'transparent', barrierColor: 'rgba(0, 0, 0, 0.2)', fullHeight: true },
       )
+      .then(
+        () => undefined,
+        () => undefined,
+      )
       .finally(() => {
-        this.showing = false;
         this.route = null;
       });
-    return true;
   }
 
-  /** The camera went away: a sheet showing for it (or for any camera, without one) closes. */
+  /**
+   * The camera went away: its waiting offer is dropped, and a sheet showing for it (or for any
+   * camera, without one) closes; the next camera's sheet then comes up.
+   */
   dismiss(device?: UsbDevice): void {
+    if (device) this.queue.withdraw(device);
     // Unplugging the lamp leaves the Zindo's offer open.
-    if (device && this.device && this.device.deviceName !== device.deviceName) return;
+    const shown = this.device;
+    if (device && shown && shown.deviceName !== device.deviceName) return;
     const route = this.route;
     if (route?.isCurrent) route.navigator?.pop(undefined);
     else if (route) route.navigator?.remove(route);
-    this.showing = false;
     this.route = null;
   }
 }
@@ -169,6 +200,7 @@ export function UsbDeviceConnectedSheet({ model }: { model: UsbDeviceModel }) {
 /** Fills the USB link's and the Bluetooth LE provisioning's ports with the device store. */
 export function installDevicePorts(): void {
   const manager = new DeviceManager();
+  UsbConnectPrompt.instance.knowsModel = (name) => manager.knowsDeviceNamed(name);
   setUsbDevicePort({
     knownDeviceCount: () => manager.knownDeviceCount(),
     knowsDeviceNamed: (name) => manager.knowsDeviceNamed(name),
@@ -176,7 +208,7 @@ export function installDevicePorts(): void {
     usbModelByIds,
     // The model handed back is one this port's `usbModelByIds` gave: a full table row.
     showConnectPrompt: (usb, model, device) => {
-      if (UsbConnectPrompt.instance.show(model as UsbDeviceModel, device)) usb.currentDevice = device;
+      UsbConnectPrompt.instance.show(model as UsbDeviceModel, device, () => (usb.currentDevice = device));
     },
     dismissConnectPrompt: (device) => UsbConnectPrompt.instance.dismiss(device),
   });

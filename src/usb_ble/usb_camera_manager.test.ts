@@ -181,6 +181,27 @@ describe('UsbCameraManager.prepareDevice', () => {
     expect(f.asked).toEqual(['requestUsbPermission {"deviceName":"/dev/bus/usb/001/002"}']);
   });
 
+  it('asks USB access for the camera of the given ids, whichever camera was plugged last', async () => {
+    f.replies.requestUsbPermission = true;
+    f.replies.getUvcDeviceList = [
+      { deviceName: 'zindo', vendorId: 0x328f, productId: 192, serialNumber: 'KV-Z' },
+      { deviceName: 'lamp', vendorId: 0x328f, productId: LAMP_PID, serialNumber: 'KV-L' },
+    ];
+    f.manager.currentDevice = new UsbDevice('lamp', 0x328f, LAMP_PID, 'KV-L', () => undefined as never);
+    expect(await f.manager.prepareDevice({ vendorId: 0x328f, productId: 192 })).toBe(true);
+    expect(f.asked).toEqual(['getUvcDeviceList', 'requestUsbPermission {"deviceName":"zindo"}']);
+    expect(f.uvc.deviceKey).toBe('KV-Z');
+    // The current device is taken as it is when it is the one asked for.
+    f.asked.length = 0;
+    expect(await f.manager.prepareDevice({ vendorId: 0x328f, productId: LAMP_PID })).toBe(true);
+    expect(f.asked).toEqual(['requestUsbPermission {"deviceName":"lamp"}']);
+    // A camera that is no longer attached is asked for nothing.
+    f.asked.length = 0;
+    expect(await f.manager.prepareDevice({ vendorId: 0x328f, productId: 0x0123 })).toBe(false);
+    expect(f.asked).toEqual(['getUvcDeviceList']);
+    expect(f.lines.at(-1)).toMatch(/^USB 权限请求失败: /);
+  });
+
   it('is false without a current device, after the console line', async () => {
     expect(await f.manager.prepareDevice()).toBe(false);
     expect(f.lines[0]).toMatch(/^USB 权限请求失败: /);

@@ -90,14 +90,18 @@ export class UsbCameraManager {
     }
   }
 
-  /** Asks audio, camera and USB permission and restores the camera's resolution. */
-  async prepareDevice(): Promise<boolean> {
+  /**
+   * Asks audio, camera and USB permission and restores the camera's resolution. Given the ids of
+   * the camera a session opens, USB access is asked for that camera, whichever camera was plugged
+   * or offered last (a lamp plugged while a Zindo's sheet showed is not the Zindo).
+   */
+  async prepareDevice(ids?: UsbCameraIds): Promise<boolean> {
     try {
       const facade = this.env.facade();
       const audio = await facade.requestAudioPermission();
       const camera = await facade.requestCameraPermission();
-      const device = this.currentDevice;
-      if (!device) throw new Error('no USB device to prepare');
+      const device = ids ? await this.attachedDevice(ids) : this.currentDevice;
+      if (!device) throw new Error(ids ? `no USB device ${ids.vendorId}:${ids.productId} attached` : 'no USB device to prepare');
       const usb = await facade.requestUsbPermission(device);
       const uvc = this.env.uvc();
       uvc.deviceKey = await device.readSerialNumber();
@@ -107,6 +111,14 @@ export class UsbCameraManager {
       this.env.print(`USB 权限请求失败: ${String(e)}`);
       return false;
     }
+  }
+
+  /** The attached camera of those ids: the current device when it is one, else the host's list's. */
+  private async attachedDevice(ids: UsbCameraIds): Promise<UsbDevice | null> {
+    const matches = (d: UsbDevice) => d.vendorId === ids.vendorId && d.productId === ids.productId;
+    const current = this.currentDevice;
+    if (current && matches(current)) return current;
+    return (await this.env.facade().getUvcDeviceList()).find(matches) ?? null;
   }
 }
 

@@ -18,7 +18,10 @@ export interface UsbDevicePort {
   removeDevicesByName(name: string): Promise<boolean>;
   /** The model of a Korvane camera (vendor 0x328F) by its product id; null for others. */
   usbModelByIds(productId: number, vendorId: number): UsbDeviceModel | null;
-  /** Offers to connect the camera; the prompt decides whether it shows, and then sets `currentDevice`. */
+  /**
+   * Offers to connect the camera; the prompt decides whether and when it shows (after the offers
+   * of the cameras plugged before it), and sets `currentDevice` when it does.
+   */
   showConnectPrompt(manager: { currentDevice: UsbDevice | null }, model: UsbDeviceModel, device: UsbDevice): void;
   /** Closes the connect prompt when it shows for that camera, or for any camera without one. */
   dismissConnectPrompt(device?: UsbDevice): void;

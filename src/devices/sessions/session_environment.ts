@@ -16,6 +16,7 @@ import { runtimePermissions } from '../../platform/io/permissions';
 import type { DeviceMode } from '../../protocol/replies/reply_enums';
 import { HidControlService } from '../../usb_ble/hid_control_service';
 import { UsbCameraManager } from '../../usb_ble/usb_camera_manager';
+import type { UsbCameraIds } from '../../usb_ble/usb_camera_plugin';
 import { UvcControlService, type ResolutionWithFps, type UvcControlRange } from '../../usb_ble/uvc_control_service';
 import { DeviceManager } from '../device_manager';
 import { deviceManagerEnvironment } from '../device_manager_environment';
@@ -47,8 +48,11 @@ export interface SessionEnvironment {
   syncCameraClock(deviceId: string): Promise<boolean>;
   /** Looks for a newer firmware after a preview started; the firmware subsystem fills it. */
   checkFirmware(deviceId: string): Promise<void>;
-  /** The USB camera's permissions, serial number and saved resolution; true when all are granted. */
-  prepareUsbDevice(): Promise<boolean>;
+  /**
+   * The USB camera's permissions, serial number and saved resolution; true when all are granted.
+   * USB access is asked for the attached camera of `camera`'s ids when they are given.
+   */
+  prepareUsbDevice(camera?: UsbCameraIds): Promise<boolean>;
   hid(): SessionHid;
   uvc(): SessionUvc;
   /** The current status of the camera and microphone permissions (nothing is asked). */
@@ -159,7 +163,7 @@ const defaults: SessionEnvironment = {
   // The time sync finds the camera's address in the device store.
   syncCameraClock: (id) => NtpTimeSync.start(id, { findDevice: (d) => current.manager().findDeviceById(d) }),
   checkFirmware: (id) => firmwareCheck(id),
-  prepareUsbDevice: () => UsbCameraManager.instance.prepareDevice(),
+  prepareUsbDevice: (camera) => UsbCameraManager.instance.prepareDevice(camera),
   hid: () => hid,
   uvc: () => uvc,
   cameraPermissionsGranted,

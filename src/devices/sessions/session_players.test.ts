@@ -466,7 +466,9 @@ class FakePlayer {
   setEffectEnabled = () => {};
 }
 
-async function usb(prepare: () => Promise<boolean> = async () => true): Promise<UsbDeviceSession> {
+async function usb(
+  prepare: (camera?: { vendorId: number; productId: number }) => Promise<boolean> = async () => true,
+): Promise<UsbDeviceSession> {
   await manager.addDevice(new DeviceInfo({ type: DeviceType.usb, deviceId: 'USB-1', deviceName: 'UVC', vid: 0x1234, pid: 0x5678 }));
   environment({
     prepareUsbDevice: prepare,
@@ -519,13 +521,13 @@ describe('USB session', () => {
     await s.close();
   });
 
-  it('refused three times: three requests 1 s apart, usb_permission_denied, noConnect', async () => {
-    let asks = 0;
-    const s = await usb(async () => (asks++, false));
+  it('refused three times: three requests for its own camera 1 s apart, usb_permission_denied, noConnect', async () => {
+    const asks: unknown[] = [];
+    const s = await usb(async (camera) => (asks.push(camera), false));
     const loading = s.loadPlayer();
     await vi.advanceTimersByTimeAsync(2000);
     await loading;
-    expect(asks).toBe(3);
+    expect(asks).toEqual(Array(3).fill({ vendorId: 0x1234, productId: 0x5678 }));
     expect(s.state.playerState).toBe(DevicePlayerState.noConnect);
     expect(logs).toContain('USB权限请求失败（已重试3次），无法打开设备');
     await s.close();

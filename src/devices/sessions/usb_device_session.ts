@@ -51,8 +51,12 @@ export class UsbDeviceSession extends DeviceSession<UsbSessionState> {
 
   /** Up to three permission requests, 1 s apart. */
   private async askPermission(): Promise<boolean> {
+    // Access is asked for this session's camera, not for whichever camera was plugged last.
+    const record = this.record;
+    const camera =
+      record && record.vid !== null && record.pid !== null ? { vendorId: record.vid, productId: record.pid } : undefined;
     for (let attempt = 0; ; attempt++) {
-      const granted = await env().prepareUsbDevice();
+      const granted = await env().prepareUsbDevice(camera);
       if (attempt === 0) {
         // The HID channel's own reports belong to this camera from now on.
         if (!this.record) throw new Error(`device ${this.deviceId} is not in the store`);

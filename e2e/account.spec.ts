@@ -120,6 +120,37 @@ test('Google through the phone account chooser', async ({ browser }) => {
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
 
+// The phone's chooser and the provider's page speak the phone's language (the app starts in it).
+for (const [locale, tag, title, cancel] of [
+  ['zh-CN', 'zh', '选择账号', '取消'],
+  ['de-DE', 'de', 'Konto auswählen', 'Abbrechen'],
+] as const) {
+  test(`the Google choosers in ${tag}`, async ({ browser }) => {
+    stand = await accountStand('us', 'success');
+    const page = await openApp(browser, stand, '/login', locale);
+    await page.getByTestId('google-sign-in').click();
+    const chooser = page.getByTestId('google-account-chooser');
+    await expect(chooser).toContainText(title);
+    await expect(page.getByTestId('chooser-cancel')).toHaveText(cancel);
+    await expect(chooser).not.toContainText(/choose|continue|cancel/i);
+    await shoot(page, `google-chooser-${tag}`);
+    await page.getByTestId('chooser-cancel').click();
+    await expect(chooser).toHaveCount(0);
+  });
+
+  test(`the provider's chooser page in ${tag}`, async ({ browser }) => {
+    stand = await accountStand('us', 'serviceMissing');
+    const page = await openApp(browser, stand, '/login', locale);
+    await page.getByTestId('landing-sign-in').click();
+    await page.getByTestId('sign-in-google').click();
+    const frame = page.frameLocator('iframe[data-testid="web-auth-frame"]');
+    await expect(frame.getByTestId('identity-title')).toHaveText(title);
+    await expect(frame.getByTestId('identity-cancel')).toHaveText(cancel);
+    await expect(frame.locator('body')).not.toContainText(/choose|continue|cancel/i);
+    await shoot(page, `google-web-view-${tag}`);
+  });
+}
+
 test('Google through the web view from the sign-in page; closing it changes nothing', async ({ browser }) => {
   stand = await accountStand('us', 'serviceMissing');
   const page = await openApp(browser, stand, '/login');

@@ -79,6 +79,11 @@ test.describe('AI scripts', () => {
       await expect(page.getByTestId('ai-script-result')).toBeVisible({ timeout: 15000 });
       await expect(page.getByTestId('section-tab-0')).toHaveAttribute('aria-selected', 'true');
       await shoot(page, `${lang}-result`);
+      // The whole script: scenes of their own.
+      await page.getByTestId('section-tab-4').click();
+      await expect(page.getByTestId('section-text')).toContainText(lang === 'zh' ? '第2场' : 'Scene 2');
+      await shoot(page, `${lang}-result-script`);
+      await page.getByTestId('section-tab-0').click();
 
       // Edit the summary.
       await page.getByTestId('section-edit').click();

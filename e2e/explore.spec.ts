@@ -67,8 +67,14 @@ for (const [lang, locale] of [
       await page.waitForTimeout(900);
       await page.getByTestId('explore-banner-current').click();
       await expect.poll(() => call(page, 'stack')).toEqual(['home', 'explore_web_page']);
-      await expect(page.getByTestId('web-view')).toHaveAttribute('src', feed.url('pages/zindo-2k'));
-      await expect(page.frameLocator('[data-testid="web-view"]').getByTestId('sim-explore-page')).toBeVisible({ timeout: 10_000 });
+      // The page is the banner's product, in the language the app asked the feed in.
+      await expect(page.getByTestId('web-view')).toHaveAttribute('src', feed.url('pages/zindo-wireless') + (lang === 'zh' ? '?lang=zh' : ''));
+      const productPage = page.frameLocator('[data-testid="web-view"]');
+      await expect(productPage.getByTestId('sim-explore-page')).toBeVisible({ timeout: 10_000 });
+      await expect(productPage.getByTestId('sim-explore-page-name')).toHaveText('Zindo Wireless');
+      await expect(productPage.getByTestId('sim-explore-page-line')).toHaveText(
+        lang === 'zh' ? '带云台的 2K 无线摄像机' : '2K wireless camera with a pan-tilt head',
+      );
       await shoot(page, `${lang}-banner-page`);
       await call(page, 'goHome');
 

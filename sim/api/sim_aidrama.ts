@@ -1,6 +1,7 @@
 // The script service of the maker-API stand-in: ten proposed scene cards (a few without display
-// values), scripts in Chinese or English with Markdown in their sections, and a settable
-// generation delay during which a caller may drop its request.
+// values), each with a story of its own (sim_aidrama_stories.ts), scripts in Chinese or English
+// with Markdown in their sections, and a settable generation delay during which a caller may drop
+// its request.
 import { create, type DescMessage, type Message } from '@bufbuild/protobuf';
 import {
   GenerateCommonScriptReqSchema,
@@ -12,6 +13,7 @@ import {
   type GenerateCustomScriptReq,
   type SceneCard,
 } from '../../src/api/messages/gen/ai_script_pb';
+import { customStory, STORIES, type Story, type StoryLanguage } from './sim_aidrama_stories';
 
 /** A scene card as the stand-in proposes it (every field a text). */
 export type SimSceneCard = Omit<SceneCard, '$typeName' | '$unknown'>;
@@ -49,7 +51,7 @@ export function defaultSimScenes(lang = 'zh_CN'): SimSceneCard[] {
     themePackName: `pack_${pack}`,
     platform: i % 2 === 0 ? 'douyin' : 'youtube',
     duration: i % 3 === 0 ? '60s' : '30s',
-    dynamicThemeLabel: zhText ? `${zh}：第${i + 1}个故事` : `${en}: story ${i + 1}`,
+    dynamicThemeLabel: STORIES[pack]![zhText ? 'zh' : 'en'].label,
     storySeed: `seed_${i + 1}`,
     displayThemePackName: zhText ? zh : en,
     displayPlatform: i === 3 ? '' : i % 2 === 0 ? (zhText ? '抖音' : 'Douyin') : 'YouTube',
@@ -57,36 +59,46 @@ export function defaultSimScenes(lang = 'zh_CN'): SimSceneCard[] {
   }));
 }
 
-function chineseScript(theme: string): Message {
-  const scenes = Array.from(
-    { length: 12 },
-    (_, i) =>
-      `### 第${i + 1}场\n\n**画面**：清晨的街道，${theme}的主角推开门。\n镜头缓缓推进，*阳光*洒在脸上。\n`,
-  ).join('\n');
+const WORDS = {
+  en: {
+    beats: ['Hook', 'Turn', 'Payoff'],
+    scene: (n: number, place: string) => `Scene ${n}: ${place}`,
+    picture: 'Picture',
+    line: 'Line',
+    board: ['Shot', 'Framing', 'Content'],
+    framing: ['Wide', 'Medium', 'Close-up', 'Over the shoulder', 'Long shot'],
+    colon: ': ',
+  },
+  zh: {
+    beats: ['开场钩子', '转折', '结局'],
+    scene: (n: number, place: string) => `第${n}场：${place}`,
+    picture: '画面',
+    line: '台词',
+    board: ['镜号', '景别', '内容'],
+    framing: ['全景', '中景', '特写', '过肩', '远景'],
+    colon: '：',
+  },
+} as const;
+
+/** A story written out as the six sections of a script, in Markdown. */
+export function scriptOf(story: Story, lang: StoryLanguage): Message {
+  const w = WORDS[lang];
+  const scenes = story.scenes
+    .map((sc, i) => `### ${w.scene(i + 1, sc.place)}\n\n**${w.picture}**${w.colon}${sc.picture}\n\n**${w.line}**${w.colon}${sc.line}\n`)
+    .join('\n');
   return create(GeneratedScriptSchema, {
-    summary: `一个关于「${theme}」的短视频：主角在平凡的一天里发现了意想不到的温暖。`,
-    oneSentenceStory: `当${theme}遇上一次偶然的相遇，一切都变得不同。`,
-    storyStructure: '1. **开场钩子**：三秒抓住注意力\n2. **冲突升级**：误会出现\n\n3. **反转结局**：真相揭晓',
-    sceneOutline: '- 场景一：家中客厅\n- 场景二：街角咖啡馆\n- 场景三：夕阳下的天台',
-    fullScript: `## ${theme}\n\n${scenes}`,
-    storyboard: '| 镜号 | 景别 | 内容 |\n|---|---|---|\n| 1 | 全景 | 街道 |\n| 2 | 特写 | 表情 |',
+    summary: story.summary,
+    oneSentenceStory: story.logline,
+    storyStructure: story.beats.map((b, i) => `${i + 1}. **${w.beats[i]}**${w.colon}${b}`).join('\n'),
+    sceneOutline: story.scenes.map((sc, i) => `- ${w.scene(i + 1, sc.place)}`).join('\n'),
+    fullScript: `## ${story.label}\n\n${scenes}`,
+    storyboard:
+      `| ${w.board.join(' | ')} |\n|---|---|---|\n` +
+      story.scenes.map((sc, i) => `| ${i + 1} | ${w.framing[i % w.framing.length]} | ${sc.place} |`).join('\n'),
   });
 }
 
-function englishScript(theme: string): Message {
-  return create(GeneratedScriptSchema, {
-    summary: `A short video about ${theme}.`,
-    oneSentenceStory: `Someone discovers ${theme} on an ordinary morning.`,
-    storyStructure: '1. **Hook** in three seconds\n2. *Build-up*\n\n3. Reveal',
-    sceneOutline: '- Opening shot\n- Close-up\n- Ending',
-    fullScript: `## ${theme}\n\n**Scene 1**: a quiet street at dawn.\n\n**Scene 2**: the door opens.`,
-    storyboard: '| Shot | Frame |\n|---|---|\n| 1 | Wide |\n| 2 | Close-up |',
-  });
-}
-
-function scriptFor(lang: string, theme: string): Message {
-  return lang.startsWith('zh') ? chineseScript(theme) : englishScript(theme);
-}
+const languageOf = (lang: string): StoryLanguage => (lang.startsWith('zh') ? 'zh' : 'en');
 
 export interface AidramaMethodDef {
   request: DescMessage;
@@ -123,7 +135,10 @@ export function createSimAidrama(options: SimAidramaOptions = {}): {
           const card = (state.scenes ?? defaultSimScenes(ctx.lang)).find(
             (s) => s.themePackName === r.themePack && r.themePack !== '',
           );
-          return scriptFor(ctx.lang, card?.displayThemePackName || r.themePack || r.storySeed || '?');
+          const lang = languageOf(ctx.lang);
+          const key = card?.themePackName.replace(/^pack_/, '') ?? '';
+          const pack = Object.prototype.hasOwnProperty.call(STORIES, key) ? STORIES[key] : undefined;
+          return scriptOf(pack?.[lang] ?? customStory(card?.displayThemePackName || r.themePack || r.storySeed || '?', lang), lang);
         },
       },
       'aidrama.generateCustomScript': {
@@ -131,7 +146,8 @@ export function createSimAidrama(options: SimAidramaOptions = {}): {
         reply: GeneratedScriptSchema,
         handle: async (r: GenerateCustomScriptReq, ctx) => {
           await delay();
-          return scriptFor(ctx.lang, r.theme || '?');
+          const lang = languageOf(ctx.lang);
+          return scriptOf(customStory(r.theme || '?', lang), lang);
         },
       },
     },

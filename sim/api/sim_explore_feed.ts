@@ -5,18 +5,36 @@
 import type http from 'node:http';
 import { create } from '@bufbuild/protobuf';
 import { HomePageRespSchema, type HomePageResp } from '../../src/api/messages/gen/home_page_pb';
-import { exploreLanguage, exploreMedia, type ExploreMediaName } from './sim_explore_media';
+import { escapeHtml } from '../../host/services/web_pages';
+import { exploreLanguage, exploreMedia, PRODUCTS, type ExploreLanguage, type ExploreMediaName, type Product } from './sim_explore_media';
 
 export const EXPLORE_PREFIX = '/explore/';
 
-/** The linked page of the first banner. */
-const PAGE_HTML = `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Zindo 2K</title>
-<style>body{margin:0;font:16px/1.5 system-ui,sans-serif;color:#17191D;background:#F5F7FA}
-header{background:linear-gradient(135deg,#2D77FF,#B86AFF);color:#fff;padding:48px 20px 32px}
-h1{margin:0;font-size:28px}main{padding:20px}</style></head>
-<body><header><h1>Zindo 2K</h1><p>Wireless streaming camera</p></header>
-<main data-testid="sim-explore-page"><p>2K picture, pan-tilt head, all-day battery.</p></main></body></html>`;
+/** The product pages the banners and new-product cards link to, by path below "pages/". */
+export const PRODUCT_PAGES: Readonly<Record<string, Product>> = {
+  'zindo-wireless': 'camera',
+  'm284-light': 'lamp',
+};
+
+const PAGE_COLOURS: Readonly<Record<Product, readonly [string, string]>> = {
+  camera: ['#2D77FF', '#B86AFF'],
+  lamp: ['#00A89C', '#2D77FF'],
+  webcam: ['#FF8A3D', '#FF3D7F'],
+};
+
+/** A product's page in a language: the name and line its cards draw, then its points. */
+export function productPageHtml(product: Product, lang: ExploreLanguage): string {
+  const w = PRODUCTS[product][lang];
+  const [c0, c1] = PAGE_COLOURS[product];
+  const points = w.points.map((p) => `<li>${escapeHtml(p)}</li>`).join('');
+  return `<!doctype html><html lang="${lang === 'zh' ? 'zh-CN' : 'en'}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(w.name)}</title>
+<style>body{margin:0;font:16px/1.5 system-ui,"Noto Sans CJK SC",sans-serif;color:#17191D;background:#F5F7FA}
+header{background:linear-gradient(135deg,${c0},${c1});color:#fff;padding:48px 20px 32px}
+h1{margin:0;font-size:28px}main{padding:20px}li{margin:6px 0}</style></head>
+<body><header><h1 data-testid="sim-explore-page-name">${escapeHtml(w.name)}</h1><p data-testid="sim-explore-page-line">${escapeHtml(w.line)}</p></header>
+<main data-testid="sim-explore-page"><ul>${points}</ul></main></body></html>`;
+}
 
 const FILES: Readonly<Record<string, ExploreMediaName>> = {
   'media/banner-1.png': 'banner1',
@@ -75,21 +93,22 @@ export class ExploreFeedState implements SimExploreFeed {
     // The pictures and videos carry their texts in the feed's language (English unless Chinese).
     const language = exploreLanguage(lang);
     const media = (path: string) => this.url(path) + (language === 'en' ? '' : `?lang=${language}`);
+    const name = (product: Product) => PRODUCTS[product][language].name;
     return create(HomePageRespSchema, {
       ...head,
       welcomeTitle: lang.startsWith('zh') ? '你好，欢迎来到 KORVANE' : 'Hello, welcome to KORVANE',
       bannerList: {
         list: [
-          { id: 1n, title: 'Zindo Wireless', imageUrl: media('media/banner-1.png'), jumpType: 1, jumpUrl: this.url('pages/zindo-2k') },
-          { id: 2n, title: 'M284 Light', imageUrl: media('media/banner-2.png'), jumpType: 0, jumpUrl: this.url('pages/wexa') },
-          { id: 3n, title: 'Zindo', imageUrl: media('media/banner-3.png'), jumpType: 1, jumpUrl: '' },
+          { id: 1n, title: name('camera'), imageUrl: media('media/banner-1.png'), jumpType: 1, jumpUrl: media('pages/zindo-wireless') },
+          { id: 2n, title: name('lamp'), imageUrl: media('media/banner-2.png'), jumpType: 0, jumpUrl: media('pages/m284-light') },
+          { id: 3n, title: name('webcam'), imageUrl: media('media/banner-3.png'), jumpType: 1, jumpUrl: '' },
         ],
       },
       newProductList: {
         title: lang.startsWith('zh') ? '新品' : 'New Products',
         list: [
-          { id: 11n, imageUrl: media('media/product-1.png'), jumpType: 1, jumpUrl: this.url('pages/zindo-2k') },
-          { id: 12n, imageUrl: media('media/product-2.png'), jumpType: 2, jumpUrl: this.url('pages/wexa') },
+          { id: 11n, imageUrl: media('media/product-1.png'), jumpType: 1, jumpUrl: media('pages/zindo-wireless') },
+          { id: 12n, imageUrl: media('media/product-2.png'), jumpType: 2, jumpUrl: media('pages/m284-light') },
         ],
       },
       videoList: {
@@ -102,15 +121,21 @@ export class ExploreFeedState implements SimExploreFeed {
     });
   }
 
-  /** Answers a GET below the prefix (a "lang" parameter picks the texts' language); false for a path that is not the feed's. */
+  /** Answers a GET below the prefix (a "lang" parameter picks the texts' language, pages included); false for a path that is not the feed's. */
   async serve(pathname: string, res: http.ServerResponse, query?: URLSearchParams): Promise<boolean> {
     if (!pathname.startsWith(EXPLORE_PREFIX)) return false;
     const path = pathname.slice(EXPLORE_PREFIX.length);
     this.fileRequests.set(path, (this.fileRequests.get(path) ?? 0) + 1);
     if (this.fileDelayMs > 0) await new Promise((r) => setTimeout(r, this.fileDelayMs));
     if (path.startsWith('pages/')) {
+      const product = Object.prototype.hasOwnProperty.call(PRODUCT_PAGES, path.slice(6)) ? PRODUCT_PAGES[path.slice(6)] : undefined;
+      if (!product) {
+        res.writeHead(404, { 'content-type': 'text/plain' });
+        res.end('not found');
+        return true;
+      }
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      res.end(PAGE_HTML);
+      res.end(productPageHtml(product, exploreLanguage(query?.get('lang'))));
       return true;
     }
     const name = FILES[path];

@@ -14,7 +14,7 @@ import { cachedFile, scratchName } from '../media_cache';
 const run = promisify(execFile);
 
 /** Bump when a recipe changes, so older cached files are not used. */
-const CACHE_VERSION = 'v3';
+const CACHE_VERSION = 'v4';
 
 export type ExploreLanguage = 'en' | 'zh';
 
@@ -23,21 +23,56 @@ export function exploreLanguage(tag: string | null | undefined): ExploreLanguage
   return (tag ?? '').toLowerCase().startsWith('zh') ? 'zh' : 'en';
 }
 
-type Product = 'camera' | 'lamp' | 'webcam';
+export type Product = 'camera' | 'lamp' | 'webcam';
+
+/** What the feed says of a product in one language: its cards draw `name` and `line`, its page all of it. */
+export interface ProductWords {
+  readonly name: string;
+  readonly line: string;
+  /** The page's points under the name and line. */
+  readonly points: readonly string[];
+}
 type Words = Readonly<Record<ExploreLanguage, { readonly name: string; readonly line: string }>>;
 
-const PRODUCTS: Readonly<Record<Product, Words>> = {
+// One record per product and language: the banner's title, the drawn cards and the product page all
+// read it, so a card never promises what its page does not. The camera is the demo camera, which
+// records 2K at most.
+export const PRODUCTS: Readonly<Record<Product, Readonly<Record<ExploreLanguage, ProductWords>>>> = {
   camera: {
-    en: { name: 'Zindo Wireless', line: '4K wireless camera with a pan-tilt head' },
-    zh: { name: 'Zindo Wireless', line: '带云台的 4K 无线摄像机' },
+    en: {
+      name: 'Zindo Wireless',
+      line: '2K wireless camera with a pan-tilt head',
+      points: ['2K picture at 30 fps, 1080P at 60 fps', 'Pan-tilt head you steer from the app', 'Battery for a whole day of streaming'],
+    },
+    zh: {
+      name: 'Zindo Wireless',
+      line: '带云台的 2K 无线摄像机',
+      points: ['2K 30 帧画面，1080P 60 帧', '在应用里操控的云台', '支持整天直播的电池'],
+    },
   },
   lamp: {
-    en: { name: 'M284 Light', line: 'A fill light that follows your stream' },
-    zh: { name: 'M284 补光灯', line: '随直播调节的补光灯' },
+    en: {
+      name: 'M284 Light',
+      line: 'A fill light that follows your stream',
+      points: ['Warm, cool and balanced white', 'Brightness set from the app', 'Plugs in beside your camera over USB'],
+    },
+    zh: {
+      name: 'M284 补光灯',
+      line: '随直播调节的补光灯',
+      points: ['暖光、冷光与均衡白光', '在应用里调节亮度', '通过 USB 接在摄像头旁'],
+    },
   },
   webcam: {
-    en: { name: 'Zindo', line: '2K USB webcam for calls and streams' },
-    zh: { name: 'Zindo', line: '适合通话与直播的 2K USB 摄像头' },
+    en: {
+      name: 'Zindo',
+      line: '2K USB webcam for calls and streams',
+      points: ['2K picture over one USB cable', 'Three sound modes for voice and music', 'Pan-tilt head for every framing'],
+    },
+    zh: {
+      name: 'Zindo',
+      line: '适合通话与直播的 2K USB 摄像头',
+      points: ['一根 USB 线传输 2K 画面', '人声与音乐三种声音模式', '云台随心调整构图'],
+    },
   },
 };
 
@@ -151,6 +186,8 @@ function portrait(width: number, product: Product, words: Words, c0: string, c1:
 interface Recipe {
   readonly file: string;
   readonly contentType: string;
+  /** A picture's SVG source in a language (what it draws, texts included); absent for videos. */
+  readonly source?: (lang: ExploreLanguage) => string;
   /** Draws the file at `target` (in `dir`, for any helper files). */
   draw(lang: ExploreLanguage, dir: string, target: string): Promise<void>;
 }
@@ -171,6 +208,7 @@ async function svgToPng(source: string, dir: string, target: string): Promise<vo
 const picture = (file: string, make: (lang: ExploreLanguage) => string): Recipe => ({
   file,
   contentType: 'image/png',
+  source: make,
   draw: (lang, dir, target) => svgToPng(make(lang), dir, target),
 });
 

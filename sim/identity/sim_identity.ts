@@ -9,6 +9,7 @@ import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
 import { WEBVIEW_SHIM, escapeHtml } from '../../host/services/web_pages';
 import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
+import { googleChooserTexts } from '../../src/app/account/google_chooser_texts';
 
 export interface SimIdentityAccount {
   /** The stable subject id. */
@@ -150,23 +151,35 @@ const CHOOSER_SCRIPT = `document.addEventListener('click', async (e) => {
 });
 `;
 
+/**
+ * The chooser's language: the `ui_locales` the client named (its first tag), else the browser's
+ * first Accept-Language, else English.
+ */
+export function chooserLanguage(uiLocales: string | null, acceptLanguage: string | undefined): string {
+  const first = (list: string | undefined | null, sep: RegExp) =>
+    (list ?? '').split(sep).map((t) => t.split(';')[0]!.trim()).find((t) => /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(t));
+  return first(uiLocales, /\s+/) ?? first(acceptLanguage, /,/) ?? 'en';
+}
+
 function chooserPage(
   txn: string,
   accounts: readonly SimIdentityAccount[],
   cancelUrl: string,
   client: string,
+  language: string,
 ): string {
+  const texts = googleChooserTexts(language);
   const rows = accounts
     .map(
       (a) =>
         `<button class="account" data-testid="identity-account" data-email="${escapeHtml(a.email)}" data-choice="${escapeHtml(a.sub)}" data-txn="${escapeHtml(txn)}"><span class="avatar">${escapeHtml(a.name.slice(0, 1).toUpperCase())}</span><span class="who"><span>${escapeHtml(a.name)}</span><small>${escapeHtml(a.email)}</small></span></button>`,
     )
     .join('');
-  return `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Choose an account</title>
+  return `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(texts.title)}</title>
 <style>${STYLE}</style><script src="/webview-shim.js"></script><script src="/chooser.js"></script></head>
-<body><h1>Choose an account</h1><p class="muted">to continue to ${escapeHtml(client)}</p>${rows}
-<button class="cancel" data-testid="identity-cancel" data-choice="" data-cancel="${escapeHtml(cancelUrl)}">Cancel</button></body></html>`;
+<body><h1 data-testid="identity-title">${escapeHtml(texts.title)}</h1><p class="muted" data-testid="identity-continue">${escapeHtml(texts.continueTo(client))}</p>${rows}
+<button class="cancel" data-testid="identity-cancel" data-choice="" data-cancel="${escapeHtml(cancelUrl)}">${escapeHtml(texts.cancel)}</button></body></html>`;
 }
 
 export async function startSimIdentity(options: SimIdentityOptions): Promise<SimIdentity> {
@@ -411,7 +424,13 @@ export async function startSimIdentity(options: SimIdentityOptions): Promise<Sim
           res,
           200,
           'text/html; charset=utf-8',
-          chooserPage(txn, options.accounts, cancel, clients.get(checked.clientId)?.name ?? checked.clientId),
+          chooserPage(
+            txn,
+            options.accounts,
+            cancel,
+            clients.get(checked.clientId)?.name ?? checked.clientId,
+            chooserLanguage(url.searchParams.get('ui_locales'), req.headers['accept-language']),
+          ),
         );
       }
       if (path === '/authorize/choose' && req.method === 'POST') {

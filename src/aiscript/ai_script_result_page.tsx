@@ -321,6 +321,10 @@ function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cub
             <div
               data-testid="section-text"
               className="lumora-script-markdown"
+              // A whole script scrolls: the keyboard reaches it as a region named by its section.
+              tabIndex={0}
+              role="region"
+              aria-label={section.heading}
               style={{
                 flex: 1,
                 overflowY: 'auto',

@@ -8,6 +8,7 @@ import { UserStore } from '../user_store';
 import { AppLogger } from '../../core/logging';
 import { setWebAuthPresenter } from '../../platform/io/web_auth';
 import { setGoogleAccountChooserPresenter } from '../../platform/io/google_sign_in';
+import { LocaleNotifier } from '../../l10n/locale_notifier';
 import {
   AccountBloc,
   AccountCheckVerifyCode,
@@ -214,6 +215,39 @@ describe('Google sign-in', () => {
     await login.loginWithGoogle();
     expect(seen.at(-1)).toBeInstanceOf(LoginSuccess);
     expect(UserStore.instance.currentUser!.gmail).toBe('ada.demo@gmail.com');
+  });
+
+  it("the web view's account chooser speaks the app's language", async () => {
+    env = await envFor('us', 'serviceMissing');
+    const pages: string[] = [];
+    // The web view: load the chooser, then cancel as its button would.
+    setWebAuthPresenter(async (url) => {
+      const html = await (await fetch(url)).text();
+      pages.push(html);
+      return /data-cancel="([^"]+)"/.exec(html)![1]!.replace(/&amp;/g, '&');
+    });
+    const shown = (html: string) =>
+      ['identity-title', 'identity-continue', 'identity-cancel'].map(
+        (id) => new RegExp(`data-testid="${id}"[^>]*>([^<]*)<`).exec(html)![1]!,
+      );
+    try {
+      for (const [tag, title] of [
+        ['de', 'Konto auswählen'],
+        ['zh', '选择账号'],
+        ['en', 'Choose an account'],
+      ] as const) {
+        await LocaleNotifier.instance.setLocale(tag);
+        await cubit().loginWithGoogle();
+        const [heading, line, cancel] = shown(pages.at(-1)!);
+        expect(heading, tag).toBe(title);
+        if (tag !== 'en')
+          for (const text of [heading, line!.replace('KORVANE LUMORA', ''), cancel])
+            expect(text, tag).not.toMatch(/\b(choose|account|continue|cancel)\b/i);
+      }
+    } finally {
+      await LocaleNotifier.instance.setLocale('en');
+    }
+    expect(UserStore.instance.currentUser).toBeNull();
   });
 
   it('refuses a replayed code at the provider', async () => {

@@ -7,6 +7,8 @@ import { googleSignIn, type GoogleSignInService } from '../../platform/io/google
 import { http, HttpFailure, type HttpService } from '../../platform/io/http';
 import { PlatformError } from '../../platform/io/platform_error';
 import { authenticateInWebView, WEB_AUTH_CANCELED } from '../../platform/io/web_auth';
+import { localeTag } from '../../l10n/locale';
+import { LocaleNotifier } from '../../l10n/locale_notifier';
 import {
   loadAppleSettings,
   loadGoogleSettings,
@@ -124,6 +126,8 @@ export class GoogleLogin {
     url.searchParams.set('state', state);
     url.searchParams.set('code_challenge', await oauth.calculatePKCECodeChallenge(verifier));
     url.searchParams.set('code_challenge_method', 'S256');
+    // The provider's pages (its account chooser) speak the app's language.
+    url.searchParams.set('ui_locales', localeTag(LocaleNotifier.instance.locale).replace('_', '-'));
     const scheme = new URL(settings.redirectUrl).protocol.replace(/:$/, '');
     const callback = await this.env.webAuth(url.href, scheme);
     let params: URLSearchParams;

@@ -1,5 +1,6 @@
 // The phone's Google account chooser, drawn as the phone draws it: a sheet listing the phone's
-// accounts. Its texts are the system's, not the app's.
+// accounts. Its texts are the system's, not the app's: they follow the phone's language.
+import { googleChooserTexts } from './google_chooser_texts';
 import type { PhoneGoogleAccount } from '../../platform/io/google_sign_in';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
 
@@ -12,6 +13,7 @@ export function GoogleAccountChooser({
 }) {
   const { w, h, sp, r } = useScreenUnits();
   const insets = useSafeAreaInsets();
+  const texts = googleChooserTexts();
   return (
     <div
       data-testid="google-account-chooser"
@@ -22,11 +24,11 @@ export function GoogleAccountChooser({
         fontFamily: 'Roboto, "Segoe UI", system-ui, sans-serif',
       }}
     >
-      <div style={{ textAlign: 'center', fontSize: sp(20), color: '#1F1F1F' }}>Choose an account</div>
+      <div style={{ textAlign: 'center', fontSize: sp(20), color: '#1F1F1F' }}>{texts.title}</div>
       <div
         style={{ textAlign: 'center', fontSize: sp(14), color: '#5F6368', margin: `${h(6)}px 0 ${h(16)}px` }}
       >
-        to continue to KORVANE LUMORA
+        {texts.continueTo('KORVANE LUMORA')}
       </div>
       {accounts.map((a) => (
         <button
@@ -86,7 +88,7 @@ export function GoogleAccountChooser({
           padding: `${h(8)}px 0`,
         }}
       >
-        Cancel
+        {texts.cancel}
       </button>
     </div>
   );

@@ -3,6 +3,7 @@
 // missing or of another JSON type, a version that does not parse, or a file name that is not a
 // plain name fails the whole catalogue. Each record writes itself back with the same keys in the
 // same order.
+import { isPlainFileName } from '../platform/io/fs';
 import { SemanticVersion } from './semantic_version';
 
 /** The one camera model the catalogue serves, as its record names it. */
@@ -62,13 +63,7 @@ function version(map: Json, key: string): SemanticVersion {
   }
 }
 
-/**
- * A file name the phone may write under and send as it is: one path segment, not "." or "..",
- * without separators or NUL. The catalogue comes from outside; its names never choose a folder.
- */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
+export { isPlainFileName };
 
 export class FirmwareFile {
   constructor(

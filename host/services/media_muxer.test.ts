@@ -39,8 +39,9 @@ describe('a push address in log lines', () => {
   it.each([
     ['rtmp://127.0.0.1:1935/live/abc123', 'rtmp://127.0.0.1:1935/live/****'],
     ['rtmps://ingest.example/app/sub/key-9?token=s3cret', 'rtmps://ingest.example/app/sub/****?****'],
-    ['rtmp://host/live?key=abc', 'rtmp://host/****?****'],
+    ['rtmp://host/live?key=abc', 'rtmp://host/live?****'],
     ['rtmp://host', 'rtmp://host'],
+    ['rtmp://alice:s3cret@ingest.example.test/live/streamkey123?token=abc', 'rtmp://****@ingest.example.test/live/****?****'],
   ])('%s shows as %s', (url, shown) => {
     expect(pushUrlForLog(url)).toBe(shown);
   });
@@ -558,6 +559,11 @@ describe('the host\'s muxers', () => {
       const refused = await attempt(media, `rtmp://127.0.0.1:${(refusing.address() as { port: number }).port}/live/wr0ngkey`);
       expect(refused.error).toMatchObject({ code: 'muxer_failed' });
       expect(refused.error!.message).not.toContain('wr0ngkey');
+      // ffmpeg shortens a long address in its words: not even the key's first characters show.
+      const longKey = `k3yst4rt${'x'.repeat(9992)}`;
+      const long = await attempt(media, `rtmp://bob:pa55word@127.0.0.1:${freePort()}/live/${longKey}`);
+      expect(long.error).toMatchObject({ code: 'muxer_failed' });
+      expect(long.error!.message).not.toMatch(/k3yst4|pa55word/);
     }, 60_000);
 
     it('when the server never answers, fails by its time-out and shows no key in its error', async () => {

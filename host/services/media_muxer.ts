@@ -39,6 +39,7 @@ import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
 import { MEDIA_CHANNEL, type MuxerEndReason, type MuxerRequest } from '../../src/platform/io/media';
+import { maskSecretPrefixes, maskedPushAddress, pushAddressSecrets } from '../../src/net/secret_masking';
 import type { AccessUnit } from './media_units';
 import { mixFeed } from './media_mix';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
@@ -122,18 +123,12 @@ const RTMPS_URL = /^rtmps:\/\//i;
 const PUSH_URL = /^rtmps?:\/\//i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-/** A push address as log lines and errors show it: its last path part and its query masked. */
+/** A push address as log lines and errors show it: its user part, stream name and query masked, as the app shows it. */
 export function pushUrlForLog(url: string): string {
-  const query = url.indexOf('?');
-  const bare = query >= 0 ? url.slice(0, query) : url;
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(bare)?.[0] ?? '';
-  const path = bare.slice(scheme.length);
-  const cut = path.lastIndexOf('/');
-  const masked = cut >= 0 && cut < path.length - 1 ? `${scheme}${path.slice(0, cut + 1)}****` : bare;
-  return query >= 0 ? `${masked}?****` : masked;
+  return maskedPushAddress(url);
 }
 
-/** ffmpeg's words with every form of the address in them masked. */
+/** ffmpeg's words with every form of the address in them masked, its shortened copies too. */
 function maskedText(text: string, target: Target): string {
   if (target.kind !== 'push') return text;
   const masked = pushUrlForLog(target.url);
@@ -141,9 +136,7 @@ function maskedText(text: string, target: Target): string {
   // ffmpeg also names the address without its query, and its last part alone.
   const bare = target.url.split('?')[0]!;
   out = out.split(bare).join(masked);
-  const last = bare.slice(bare.lastIndexOf('/') + 1);
-  if (last.length >= 4) out = out.split(last).join('****');
-  return out;
+  return maskSecretPrefixes(out, pushAddressSecrets(target.url));
 }
 
 const lastLines = (text: string) => text.trim().split('\n').filter(Boolean).slice(-2).join(' | ') || 'no output';

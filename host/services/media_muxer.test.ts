@@ -531,6 +531,11 @@ describe('the host\'s muxers', () => {
       ] as const) {
         await expect(media.openMuxer({ url: bad, width: 640, height: 360, ...RECORDING }), bad).rejects.toMatchObject({ code });
       }
+      // An address too long to start ffmpeg with is refused before any encode starts for it.
+      for (const length of [4097, 3_000_000]) {
+        const long = `rtmp://127.0.0.1/live/${'k'.repeat(length - 22)}`;
+        await expect(media.openMuxer({ url: long, ...PUSH }), `${length} characters`).rejects.toMatchObject({ code: 'bad_args' });
+      }
       expect(readdirSync(dir).sort()).toEqual(['data']);
       for (let k = 0; k < 30 && encodes().length > 0; k++) await sleep(100);
       expect(encodes()).toEqual([]);

@@ -141,10 +141,15 @@ function maskedText(text: string, target: Target): string {
 
 const lastLines = (text: string) => text.trim().split('\n').filter(Boolean).slice(-2).join(' | ') || 'no output';
 
+/** The longest address or path a muxer takes: past it ffmpeg's arguments may not even start it. */
+export const MUXER_URL_MAX_LENGTH = 4096;
+
 function paramsOf(raw: unknown): MuxerRequest {
   const args = argsOf(raw);
+  const url = textArg(args, 'url');
+  if (url.length > MUXER_URL_MAX_LENGTH) throw badArgs(`url is longer than ${MUXER_URL_MAX_LENGTH} characters`);
   return {
-    url: textArg(args, 'url'),
+    url,
     width: intArg(args, 'width', 16, 7680),
     height: intArg(args, 'height', 16, 4320),
     fps: intArg(args, 'fps', 1, 120),
@@ -920,7 +925,14 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       );
       encodeOfOutput.set(output, encode.key);
       m.outputs.set(output.id, output);
-      output.start();
+      try {
+        output.start();
+      } catch (e) {
+        // ffmpeg could not even be started (its arguments too long, no process left): the output
+        // goes, and with it an encode that has no other.
+        await closeOutput(m, output);
+        throw new HostError('muxer_failed', `the output ${output.label} could not start: ${e instanceof Error ? e.message : String(e)}`);
+      }
       const timer = setTimeout(
         () => output.fail(new HostError('muxer_timeout', `the output ${output.label} was not up within ${resolved.readyTimeoutMs} ms`)),
         resolved.readyTimeoutMs,

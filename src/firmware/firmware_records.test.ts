@@ -154,7 +154,7 @@ describe('the catalogue records', () => {
         ['a script address', { url: 'javascript:alert(1)' }],
         ['no address at all', { url: 'image_p1.bin' }],
       ] as const
-    ).map(([what, over]) => [what, { code: 0, data: record({ firmwares: [group({ list: [file(over)] })] }) }] as const),
+    ).map(([what, over]): [string, unknown] => [what, { code: 0, data: record({ firmwares: [group({ list: [file(over)] })] }) }]),
     ['a negative total size', { code: 0, data: record({ total_size: -1 }) }],
   ])('fails the whole catalogue on %s', (_what, reply) => {
     expect(() => parseCatalogueReply(reply)).toThrow(CatalogueFormatError);

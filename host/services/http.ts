@@ -63,7 +63,6 @@ function timeoutArg(value: unknown, what: string): number {
   return Math.floor(value);
 }
 
-// eslint-disable-next-line no-control-regex
 const HEADER_BREAK = /[\r\n\0]/;
 /**
  * Headers the service sets itself from the body it sends: one set by the caller could say the body

@@ -218,6 +218,17 @@ describe('the host\'s muxers', () => {
     expect(encodes()).toEqual([]);
   }, 60_000);
 
+  it.each([1, 10])('records at %i fps: the output sees the sound of a slow stream before it writes its header', async (fps) => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media)).streamId);
+    const path = join(docs, 'LUMORA', `REC_${fps}.mp4`);
+    const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING, fps });
+    await media.closeMuxer(muxerId);
+    const info = probe(path);
+    expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
+    expect(info.audio).toBe('aac');
+  }, 60_000);
+
   it('runs one encode for targets of the same size and rates, another for other ones, and keeps the outputs through a change of source', async () => {
     const { media } = start();
     await media.setDefaultSource((await camera(media)).streamId);

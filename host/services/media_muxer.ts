@@ -181,8 +181,18 @@ export function encodeArgs(p: Omit<MuxerRequest, 'url'>): string[] {
 }
 
 /** An output's ffmpeg: the encode's MPEG-TS on pipe 0, copied into the target; progress on stdout. */
-export function outputArgs(target: Target): string[] {
-  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
+/**
+ * How long (µs) an output's probe of its encode's stream may read: a tenth of a second, or three
+ * pictures' time at a low rate. The probe stops once it read that much of the stream's time; at 10
+ * fps a tenth of a second ends it after two pictures, before the first sound packet, and the
+ * output then has no sound parameters to write its header with.
+ */
+export function outputProbeMicros(fps: number): number {
+  return Math.max(100_000, Math.ceil((3 * 1_000_000) / fps));
+}
+
+export function outputArgs(target: Target, fps: number): string[] {
+  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', String(outputProbeMicros(fps)), '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
   if (target.kind === 'push') {
     // An RTMPS ingest proves who it is: a push never sends its key to a listener whose
     // certificate does not check out (against the set CA file, else the system's).
@@ -275,6 +285,9 @@ function tsPayload(packet: Uint8Array): Uint8Array {
 /** One ffmpeg encode of a session's source, and the outputs it feeds. */
 class Encode {
   readonly outputs = new Set<MuxerOutput>();
+  get fps(): number {
+    return this.params.fps;
+  }
   private readonly child: ChildProcess;
   private readonly audioAbort = new AbortController();
   readonly exited: Promise<void>;
@@ -304,7 +317,7 @@ class Encode {
   constructor(
     readonly key: string,
     private readonly session: BridgeSession,
-    params: Omit<MuxerRequest, 'url'>,
+    private readonly params: Omit<MuxerRequest, 'url'>,
     ffmpeg: string,
     private readonly onGone: (e: Encode) => void,
     encodeStarted?: (encode: ChildProcess) => void,
@@ -623,7 +636,7 @@ class MuxerOutput {
     this.stderrTail = '';
     this.pushedBytes = 0;
     this.grewAt = performance.now();
-    const child = reapWithHost(spawn(this.ffmpeg, outputArgs(this.target), { stdio: ['pipe', 'pipe', 'pipe'] }));
+    const child = reapWithHost(spawn(this.ffmpeg, outputArgs(this.target, this.encode.fps), { stdio: ['pipe', 'pipe', 'pipe'] }));
     this.child = child;
     this.exited = exitOf(child);
     child.stdin!.on('error', () => {});

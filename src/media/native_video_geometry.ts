@@ -74,23 +74,6 @@ export function clampTransform(t: VideoTransform, c: ClampContext): VideoTransfo
   return { ...unchanged, offsetX: clamp(t.offsetX, -maxX, maxX), offsetY: clamp(t.offsetY, -maxY, maxY) };
 }
 
-/** What a zoom control away from the picture reads of the player it zooms. */
-export interface ZoomedPlayer {
-  getTransform(): VideoTransform;
-  getTransformCanvasSize(): VideoSize;
-  getVideoSize(): VideoSize;
-}
-
-/**
- * The player's transform at another zoom, for a control that sets the zoom without a pinch: the
- * pan kept as far as the new zoom allows, and none at 1x, so the whole picture shows centred.
- * (Only the player's own sizes bound the pan, so no laid-out view is needed.)
- */
-export function transformAtZoom(player: ZoomedPlayer, zoom: number): VideoTransform {
-  const canvasSize = player.getTransformCanvasSize();
-  return clampTransform({ ...player.getTransform(), scale: zoom }, { videoSize: player.getVideoSize(), canvasSize, layoutSize: canvasSize });
-}
-
 /** Where a pinch began. */
 export interface PinchStart {
   readonly transform: VideoTransform;

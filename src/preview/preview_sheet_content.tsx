@@ -2,7 +2,6 @@
 // USB camera), and the app's view zoom through the session's player.
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
 import { logWarning } from '../core/logging';
-import { transformAtZoom } from '../media/native_video_geometry';
 import { useSessionField } from './session_hooks';
 import { ZoomSheetBody } from './zoom_sheet_body';
 import type { ZoomSheetPort } from './zoom_slider_state';
@@ -26,16 +25,11 @@ export function zoomSheetModelName(session: AnyDeviceSession): string {
   return record?.usbModel?.displayName ?? record?.deviceName ?? '';
 }
 
-/**
- * One view-zoom step: the player's scale with its pan brought within the new zoom (none at 1x: a
- * pinch's pan must not leave the whole picture shifted), and the session state the sheet follows.
- */
-export function applyViewZoom(session: Pick<AnyDeviceSession, 'player' | 'setZoom'>, value: number): void {
+/** One view-zoom step: the player's scale, and the session state that the sheet follows. */
+export function applyViewZoom(session: AnyDeviceSession, value: number): void {
   const player = session.player;
   if (!player) return;
-  const t = transformAtZoom(player, value);
-  // Scale and offsets only: the player keeps its own flips and rotation.
-  player.setTransform(t.scale, t.offsetX, t.offsetY);
+  player.setScale(value);
   session.setZoom(value);
 }
 

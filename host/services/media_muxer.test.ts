@@ -13,7 +13,7 @@ import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../child_reaper';
 import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../recording_probes';
-import { defaultSettings } from '../settings';
+import { defaultSettings, type HostSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith, until } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
 import { RTMPS_CA_FILE_SETTING, pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
@@ -138,11 +138,12 @@ describe('the host\'s muxers', () => {
   function start(
     muxer: Omit<MuxerEngineOptions, 'ffmpeg'> = {},
     extra: Record<string, unknown> = {},
+    settings: Partial<HostSettings> = {},
   ): { media: MediaService; client: BridgeClient; connect: () => MediaService } {
     dir = mkdtempSync(join(tmpdir(), 'lumora-muxer-'));
     const dataDir = join(dir, 'data');
     const dispatcher = new HostDispatcher();
-    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir, extra }, dataDir }, { muxer });
+    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), ...settings, dataDir, extra }, dataDir }, { muxer });
     docs = join(dataDir, 'documents');
     mkdirSync(join(docs, 'LUMORA'), { recursive: true });
     const clients: BridgeClient[] = [];
@@ -552,6 +553,23 @@ describe('the host\'s muxers', () => {
       expect(encodes()).toEqual([]);
     }, 30_000);
 
+    it('opens at most mediaMaxMuxers outputs for a session, answering busy past them, and one again after a close', async () => {
+      const { media, connect } = start({}, {}, { mediaMaxMuxers: 2 });
+      await media.setDefaultSource((await camera(media)).streamId);
+      const file = (name: string) => ({ url: join(docs, 'LUMORA', name), width: 640, height: 360, ...RECORDING });
+      const first = await media.openMuxer(file('a.mp4'));
+      await media.openMuxer({ ...file('b.mp4'), width: 320, height: 180 });
+      await expect(media.openMuxer(file('c.mp4'))).rejects.toMatchObject({ code: 'busy' });
+      // Refused before anything started: still the two encodes of the two outputs.
+      expect(encodes()).toHaveLength(2);
+      // Another session's outputs are its own.
+      const other = connect();
+      await other.setDefaultSource((await camera(other)).streamId);
+      await other.closeMuxer((await other.openMuxer(file('d.mp4'))).muxerId);
+      await media.closeMuxer(first.muxerId);
+      await media.openMuxer(file('c.mp4'));
+    }, 60_000);
+
     const attempt = async (media: MediaService, url: string) => {
       const began = Date.now();
       const error = await media.openMuxer({ url, ...PUSH }).then(
@@ -576,7 +594,7 @@ describe('the host\'s muxers', () => {
       expect(refused.error).toMatchObject({ code: 'muxer_failed' });
       expect(refused.error!.message).not.toContain('wr0ngkey');
       // ffmpeg shortens a long address in its words: not even the key's first characters show.
-      const longKey = `k3yst4rt${'x'.repeat(9992)}`;
+      const longKey = `k3yst4rt${'x'.repeat(3900)}`;
       const long = await attempt(media, `rtmp://bob:pa55word@127.0.0.1:${freePort()}/live/${longKey}`);
       expect(long.error).toMatchObject({ code: 'muxer_failed' });
       expect(long.error!.message).not.toMatch(/k3yst4|pa55word/);

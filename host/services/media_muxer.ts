@@ -923,6 +923,10 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       const params = paramsOf(raw);
       const target = targetOf(params.url);
       const m = muxingOf(session);
+      // The app has at most four pushes, a recording and a pre-push open; far more is a page
+      // that leaks them, and each costs an ffmpeg (and a new size an encode).
+      const most = context.settings.mediaMaxMuxers;
+      if (m.outputs.size >= most) throw new HostError('busy', `${most} muxers are open already; close one first`, { limit: most });
       const encode = encodeFor(session, m, params);
       if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
       const output: MuxerOutput = new MuxerOutput(

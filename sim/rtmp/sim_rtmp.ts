@@ -26,13 +26,13 @@
 // `totalDuration`, the sum over every piece.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, get as httpGet, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { groupEnded, reapWithHost } from '../../host/child_reaper';
 import { readCappedBody } from '../../host/loopback_http';
+import { makeRunFolder } from '../../host/run_folders';
 import { listenOn } from '../listen';
 import {
   RTMP_APPLICATION,
@@ -165,7 +165,7 @@ export class SimRtmp {
   ) {}
 
   static async start(options: SimRtmpOptions = {}): Promise<SimRtmp> {
-    const dir = mkdtempSync(join(tmpdir(), 'lumora-sim-rtmp-'));
+    const dir = makeRunFolder('lumora-sim-rtmp-');
     mkdirSync(recordingsDir(dir));
     mkdirSync(dirname(certPath(dir)));
     try {

@@ -3,11 +3,10 @@
 // camera, reached by the app at the camera address of a camera's own access point. Each can be
 // turned off by a setting. The camera runs firmware one version behind the catalogue, so the
 // update can be tried.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { startDemoApi } from '../sim/api/demo_api';
 import { prepareExploreMedia } from '../sim/api/sim_explore_media';
+import { makeRunFolder, sweepDeadRunFolders } from './run_folders';
 import type { HostContext } from './context';
 import {
   SECOND_CAMERA_NAME,
@@ -129,6 +128,10 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
   const batteries = new Map<string, SimBattery>();
   const cameras = new Map<string, SimCamera>();
   let rtmp: SimRtmp | null = null;
+  // A run killed before it could clean up left its firmware files and ingest folder (recordings
+  // named by their key, the ingest's TLS key) behind: gone before this run makes its own.
+  const swept = sweepDeadRunFolders();
+  if (swept > 0) console.log(`[Demo] removed ${swept} folder(s) a stopped run had left in the temporary folder`);
   if (settings.demoCamera) {
     // The demo with its cameras is a developer's stand: its developer pages open by address,
     // unless the settings file says otherwise.
@@ -143,7 +146,7 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // A script takes a while to write, as it does at the maker's service ("demoScriptDelayMs").
     const delay = Number(settings.extra[DEMO_SCRIPT_DELAY_SETTING] ?? DEFAULT_DEMO_SCRIPT_DELAY_MS);
     // The firmware catalogue's files: one release, a version ahead of the demo camera.
-    const firmwareFolder = mkdtempSync(join(tmpdir(), 'lumora-demo-firmware-'));
+    const firmwareFolder = makeRunFolder('lumora-demo-firmware-');
     writeFirmwareFolder(firmwareFolder, { version: DEMO_FIRMWARE_VERSION, size: 256 * 1024 });
     closers.push(async () => rmSync(firmwareFolder, { recursive: true, force: true }));
     const api = await inService('demo maker API', () =>

@@ -15,6 +15,7 @@ describe('host limits in the settings', () => {
         httpMaxBodyBytes: 32 * 1024 * 1024,
         sqliteMaxWorkers: 8,
         mediaMaxReaders: 16,
+        mediaMaxMuxers: 8,
       });
       expect(loadHostSettings(['--settings', file], {})).toMatchObject({
         sqliteTimeoutMs: 5000,
@@ -23,8 +24,9 @@ describe('host limits in the settings', () => {
         mediaMaxReaders: 3,
       });
       expect(
-        loadHostSettings(['--settings', file, '--media-max-readers', '5'], { LUMORA_SQLITE_MAX_WORKERS: '4', LUMORA_MEDIA_MAX_READERS: '9' }),
-      ).toMatchObject({ sqliteMaxWorkers: 4, mediaMaxReaders: 5 });
+        loadHostSettings(['--settings', file, '--media-max-readers', '5'], { LUMORA_SQLITE_MAX_WORKERS: '4', LUMORA_MEDIA_MAX_READERS: '9', LUMORA_MEDIA_MAX_MUXERS: '3' }),
+      ).toMatchObject({ sqliteMaxWorkers: 4, mediaMaxReaders: 5, mediaMaxMuxers: 3 });
+      expect(loadHostSettings(['--media-max-muxers', '2'], { LUMORA_MEDIA_MAX_MUXERS: '3' })).toMatchObject({ mediaMaxMuxers: 2 });
       expect(
         loadHostSettings(['--settings', file, '--sqlite-timeout-ms', '700'], {
           LUMORA_HTTP_MAX_BODY_BYTES: '2048',
@@ -58,6 +60,7 @@ describe('host limits in the settings', () => {
     [['--http-max-body-bytes', '-1'], /invalid httpMaxBodyBytes setting: -1/],
     [['--sqlite-max-workers', '0'], /invalid sqliteMaxWorkers setting: 0/],
     [['--media-max-readers', '2.5'], /invalid mediaMaxReaders setting: 2.5/],
+    [['--media-max-muxers', '0'], /invalid mediaMaxMuxers setting: 0/],
     [['--udp-server-port', '65536'], /invalid udpServerPort setting: 65536/],
     [['--udp-server-port', 'any'], /invalid udpServerPort setting: NaN/],
   ])('refuses %j', (argv, message) => {

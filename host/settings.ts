@@ -1,6 +1,6 @@
 // The host's settings: defaults, then an optional JSON settings file, then environment, then
 // command-line flags ("--port 8023", "--data-dir DIR", "--settings FILE", "--sqlite-timeout-ms N",
-// "--http-max-body-bytes N", "--sqlite-max-workers N", "--media-max-readers N",
+// "--http-max-body-bytes N", "--sqlite-max-workers N", "--media-max-readers N", "--media-max-muxers N",
 // "--bridge-max-unsent-bytes N", "--bridge-stall-timeout-ms N", "--udp-server-port N",
 // "--no-demo-camera", "--no-demo-api", "--no-demo").
 import { readFileSync } from 'node:fs';
@@ -30,6 +30,11 @@ export interface HostSettings {
   sqliteMaxWorkers: number;
   /** How many media streams (ffmpeg readers and captures) run at once at most ("mediaMaxReaders"). */
   mediaMaxReaders: number;
+  /**
+   * How many muxer outputs (pushes and recordings) one session has open at once at most; its
+   * encodes are never more than its outputs ("mediaMaxMuxers").
+   */
+  mediaMaxMuxers: number;
   /**
    * Unsent bytes of a bridge socket past which the host reads no more of its calls until the
    * client has taken them ("bridgeMaxUnsentBytes").
@@ -65,6 +70,7 @@ export function defaultSettings(): HostSettings {
     httpMaxBodyBytes: 32 * 1024 * 1024,
     sqliteMaxWorkers: 8,
     mediaMaxReaders: 16,
+    mediaMaxMuxers: 8,
     bridgeMaxUnsentBytes: 64 * 1024 * 1024,
     bridgeStallTimeoutMs: 30_000,
     extra: {},
@@ -109,6 +115,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
       else if (k === 'httpMaxBodyBytes' && typeof v === 'number') s.httpMaxBodyBytes = v;
       else if (k === 'sqliteMaxWorkers' && typeof v === 'number') s.sqliteMaxWorkers = v;
       else if (k === 'mediaMaxReaders' && typeof v === 'number') s.mediaMaxReaders = v;
+      else if (k === 'mediaMaxMuxers' && typeof v === 'number') s.mediaMaxMuxers = v;
       else if (k === 'bridgeMaxUnsentBytes' && typeof v === 'number') s.bridgeMaxUnsentBytes = v;
       else if (k === 'bridgeStallTimeoutMs' && typeof v === 'number') s.bridgeStallTimeoutMs = v;
       else s.extra[k] = v;
@@ -120,6 +127,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (env.LUMORA_HTTP_MAX_BODY_BYTES) s.httpMaxBodyBytes = Number(env.LUMORA_HTTP_MAX_BODY_BYTES);
   if (env.LUMORA_SQLITE_MAX_WORKERS) s.sqliteMaxWorkers = Number(env.LUMORA_SQLITE_MAX_WORKERS);
   if (env.LUMORA_MEDIA_MAX_READERS) s.mediaMaxReaders = Number(env.LUMORA_MEDIA_MAX_READERS);
+  if (env.LUMORA_MEDIA_MAX_MUXERS) s.mediaMaxMuxers = Number(env.LUMORA_MEDIA_MAX_MUXERS);
   if (env.LUMORA_BRIDGE_MAX_UNSENT_BYTES) s.bridgeMaxUnsentBytes = Number(env.LUMORA_BRIDGE_MAX_UNSENT_BYTES);
   if (env.LUMORA_BRIDGE_STALL_TIMEOUT_MS) s.bridgeStallTimeoutMs = Number(env.LUMORA_BRIDGE_STALL_TIMEOUT_MS);
   if (env.LUMORA_UDP_SERVER_PORT) s.extra[UDP_SERVER_PORT_SETTING] = Number(env.LUMORA_UDP_SERVER_PORT);
@@ -129,6 +137,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
   if (typeof args['http-max-body-bytes'] === 'string') s.httpMaxBodyBytes = Number(args['http-max-body-bytes']);
   if (typeof args['sqlite-max-workers'] === 'string') s.sqliteMaxWorkers = Number(args['sqlite-max-workers']);
   if (typeof args['media-max-readers'] === 'string') s.mediaMaxReaders = Number(args['media-max-readers']);
+  if (typeof args['media-max-muxers'] === 'string') s.mediaMaxMuxers = Number(args['media-max-muxers']);
   if (typeof args['bridge-max-unsent-bytes'] === 'string') s.bridgeMaxUnsentBytes = Number(args['bridge-max-unsent-bytes']);
   if (typeof args['bridge-stall-timeout-ms'] === 'string') s.bridgeStallTimeoutMs = Number(args['bridge-stall-timeout-ms']);
   if (typeof args['udp-server-port'] === 'string') s.extra[UDP_SERVER_PORT_SETTING] = Number(args['udp-server-port']);
@@ -141,7 +150,7 @@ export function loadHostSettings(argv: string[] = process.argv.slice(2), env: No
     throw new Error(`invalid sqliteTimeoutMs setting: ${s.sqliteTimeoutMs}`);
   if (!Number.isSafeInteger(s.httpMaxBodyBytes) || s.httpMaxBodyBytes < 1)
     throw new Error(`invalid httpMaxBodyBytes setting: ${s.httpMaxBodyBytes}`);
-  for (const key of ['sqliteMaxWorkers', 'mediaMaxReaders'] as const) {
+  for (const key of ['sqliteMaxWorkers', 'mediaMaxReaders', 'mediaMaxMuxers'] as const) {
     if (!Number.isSafeInteger(s[key]) || s[key] < 1) throw new Error(`invalid ${key} setting: ${s[key]}`);
   }
   if (!Number.isSafeInteger(s.bridgeMaxUnsentBytes) || s.bridgeMaxUnsentBytes < 1)

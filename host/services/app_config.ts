@@ -184,11 +184,22 @@ export class SecureStore {
   }
 }
 
+/**
+ * App settings only the host's own stand-ins read: the page is never given them. The Douyin SDK
+ * stand-in signs its token exchange with the client secret, which on a phone stays inside the SDK.
+ */
+export const HOST_ONLY_APP_SETTINGS: ReadonlySet<string> = new Set(['douyinClientSecret']);
+
+/** The app settings the page is given: every one but the host's own. */
+export function pageConfigValues(context: HostContext): Record<string, AppConfigValue> {
+  return Object.fromEntries(Object.entries(appConfigValues(context)).filter(([k]) => !HOST_ONLY_APP_SETTINGS.has(k)));
+}
+
 export function registerAppConfigService(
   dispatcher: HostDispatcher,
   context: HostContext,
 ): () => Promise<void> {
-  const values = appConfigValues(context);
+  const values = pageConfigValues(context);
   dispatcher.register(CONFIG_CHANNEL, {
     get: (): AppConfigWire => ({ values }),
   });

@@ -9,7 +9,7 @@ import { DouyinBroadcastEvent } from '../../src/live/platforms/douyin/douyin_bro
 import { DouyinBroadcastSDKService } from '../../src/live/platforms/douyin/douyin_broadcast_sdk_service';
 import { douyinPlatform, DOUYIN_SIM_APP_ID, DOUYIN_SIM_NICKNAME } from '../../sim/platforms/douyin';
 import { SimPlatforms } from '../../sim/platforms/sim_platforms';
-import type { AppConfig } from '../../src/platform/io/app_config';
+import { CONFIG_CHANNEL, type AppConfig } from '../../src/platform/io/app_config';
 import { createTestHost, type TestHost } from '../testing';
 
 let sim: SimPlatforms | null = null;
@@ -109,6 +109,30 @@ describe('the Douyin SDK stand-in', () => {
     const r = await loggedIn();
     expect(await Promise.all([r.service.startBroadcastWithDialog(), r.service.startBroadcastWithDialog()])).toEqual([null, null]);
     await r.next('broadcastCreated');
+  });
+
+  it("keeps a room to the tab that opened it: another tab neither hears its push address nor ends it, nor sees the client secret", async () => {
+    const r = await loggedIn();
+    const config = { text: (key: string) => (key === 'douyinAppId' ? DOUYIN_SIM_APP_ID : null) } as AppConfig;
+    const otherClient = r.host.connect();
+    const other = new DouyinBroadcastSDKService(() => otherClient, async () => config);
+    const heard: DouyinBroadcastEvent[] = [];
+    other.events.listen({ onEvent: (e) => heard.push(e) });
+    expect(await other.init('Lumora')).toBe(true);
+    expect(await other.isAuthorized()).toBe(true);
+    expect(await r.service.startBroadcastWithDialog()).toBeNull();
+    await r.next('broadcastCreated');
+    // The other tab's stop is no stop of this room: the platform still resumes it for its own tab.
+    await other.turnOffBroadcast();
+    r.script('resumeRoom', { newAddress: true });
+    await r.next('broadcastResumed');
+    expect(heard).toEqual([]);
+    await r.service.turnOffBroadcast();
+    // The page is given every app setting but the one only the stand-in signs with.
+    const { values } = await r.host.client.call<{ values: Record<string, unknown> }>(CONFIG_CHANNEL, 'get');
+    expect(values).toHaveProperty('douyinClientKey');
+    expect(values).not.toHaveProperty('douyinClientSecret');
+    otherClient.close();
   });
 
   it('a start dialog the platform fails answers with its code', async () => {

@@ -6,8 +6,10 @@
 // does, so a restart keeps the login but not the initialisation.
 //
 // "startBroadcastWithDialog" answers once the SDK's start dialog returned; what becomes of the live
-// room (created with its push address, cancelled, closed, failed, resumed) reaches every page that
-// listens on the event channel, as one map per event ("type", "code", "message", "data").
+// room (created with its push address, cancelled, closed, failed, resumed) reaches the page that
+// opened it, if it listens on the event channel, as one map per event ("type", "code", "message",
+// "data"). A room belongs to the session whose dialog opened it: another tab neither hears its push
+// address nor ends it. The client secret is a host-only app setting, never given to the page.
 import { join } from 'node:path';
 import {
   DOUYIN_BROADCAST_CHANNEL,
@@ -81,7 +83,8 @@ class DouyinSdkStandIn {
   private polling: Promise<void> | null = null;
   /** The next platform event to read; known once the first poll answered. */
   private cursor: Promise<number> | null = null;
-  private roomId: string | null = null;
+  /** The room each session's last start dialog opened. */
+  private readonly rooms = new Map<BridgeSession, string>();
   /** Events read while a start dialog had not returned yet: they may be of the room it opens. */
   private held: PlatformEvent[] | null = null;
   /** Start dialogs open now (a second tap may open one beside another). */
@@ -211,7 +214,7 @@ class DouyinSdkStandIn {
     return answer.status === 200 && answer.json.authorized === true;
   }
 
-  async startBroadcastWithDialog(): Promise<null> {
+  async startBroadcastWithDialog(session: BridgeSession): Promise<null> {
     this.requireReady();
     const account = await this.savedAccount();
     if (!account) throw new HostError('NOT_AUTHORIZED', 'no Douyin account is logged in');
@@ -232,15 +235,18 @@ class DouyinSdkStandIn {
     if (answer.status === 401) throw new HostError('NOT_AUTHORIZED', 'the Douyin authorisation is not valid');
     if (answer.status !== 200 || typeof answer.json.room_id !== 'string')
       throw new HostError(String(answer.json.error_code ?? 'START_FAILED'), String(answer.json.description ?? 'the live room could not be opened'));
-    this.roomId = answer.json.room_id;
+    if (session.closed) return null;
+    if (!this.rooms.has(session)) session.onClose(() => this.rooms.delete(session));
+    this.rooms.set(session, answer.json.room_id);
     return null;
   }
 
-  async turnOffBroadcast(): Promise<null> {
+  /** Ends the room of `session`'s own start dialog; another session's room is not its to end. */
+  async turnOffBroadcast(session: BridgeSession): Promise<null> {
     const account = await this.savedAccount();
-    if (!account || this.roomId === null) return null;
-    const roomId = this.roomId;
-    this.roomId = null;
+    const roomId = this.rooms.get(session);
+    if (!account || roomId === undefined) return null;
+    this.rooms.delete(session);
     await this.platform('POST', '/live/close', { json: { room_id: roomId } }, account.accessToken);
     return null;
   }
@@ -294,14 +300,15 @@ class DouyinSdkStandIn {
       this.held.push(e);
       return;
     }
-    // Only the room this SDK opened last is the app's broadcast.
-    if (e.room_id !== this.roomId) return;
+    // Only the room a session's dialog opened last is that session's broadcast, and only it hears of it.
+    const owner = [...this.rooms].find(([, roomId]) => roomId === e.room_id)?.[0];
+    if (!owner) return;
     const map = sdkEventOf(e);
     if (!map) return;
-    if (e.kind === 'room_closed' || e.kind === 'room_cancelled' || e.kind === 'room_error') this.roomId = null;
+    if (e.kind === 'room_closed' || e.kind === 'room_cancelled' || e.kind === 'room_error') this.rooms.delete(owner);
     if (e.kind === 'room_error' && e.unauthorized === true)
       void this.quitLogin().catch((err: unknown) => console.error(`[DouyinSdk] the login could not be dropped: ${(err as Error).message}`));
-    for (const session of this.listeners) session.emit(DOUYIN_BROADCAST_EVENTS_CHANNEL, DOUYIN_EVENT, map);
+    if (this.listeners.has(owner)) owner.emit(DOUYIN_BROADCAST_EVENTS_CHANNEL, DOUYIN_EVENT, map);
   }
 
   async dispose(): Promise<void> {
@@ -323,8 +330,8 @@ export function registerDouyinBroadcastService(dispatcher: HostDispatcher, conte
       return null;
     },
     [DouyinMethod.isAuthorized]: () => sdk.isAuthorized(),
-    [DouyinMethod.startBroadcastWithDialog]: () => sdk.startBroadcastWithDialog(),
-    [DouyinMethod.turnOffBroadcast]: () => sdk.turnOffBroadcast(),
+    [DouyinMethod.startBroadcastWithDialog]: (_args, session) => sdk.startBroadcastWithDialog(session),
+    [DouyinMethod.turnOffBroadcast]: (_args, session) => sdk.turnOffBroadcast(session),
   });
   dispatcher.register(DOUYIN_BROADCAST_EVENTS_CHANNEL, {
     [DOUYIN_EVENTS_LISTEN]: (_args, session) => sdk.listen(session),

@@ -9,7 +9,7 @@ import type { BridgeError } from '../../src/platform/bridge/protocol';
 import { FS_CHANNEL, fileSystem } from '../../src/platform/io/fs';
 import { inProcessBridge } from '../bridge/in_process';
 import { startServedTestHost, type ServedTestHost } from '../testing';
-import { FileUrlGrants, liveFileUrlCount, parseRange } from './fs_file_urls';
+import { FILE_URL_MAX_GRANTS_PER_SESSION, FileUrlGrants, liveFileUrlCount, parseRange } from './fs_file_urls';
 
 let served: ServedTestHost;
 let client: BridgeClient;
@@ -177,7 +177,10 @@ describe('file addresses', () => {
       ['another port of ours', { headers: { origin: `http://127.0.0.1:${port + 1}` } }, 403],
       ['a rebound name', { headers: { host: `evil.test:${port}` } }, 421],
       ['the page itself', { headers: { 'sec-fetch-site': 'same-origin', origin: `http://127.0.0.1:${port}` } }, 200],
-      ['the page as localhost', { headers: { 'sec-fetch-site': 'same-site', origin: `http://localhost:${port}` } }, 200],
+      ['the page as localhost', { headers: { origin: `http://localhost:${port}` } }, 200],
+      // A page on another port of 127.0.0.1 is the same site, but not the host's page.
+      ['a same-site fetch', { headers: { 'sec-fetch-site': 'same-site' } }, 403],
+      ['the user typing the address', { headers: { 'sec-fetch-site': 'none' } }, 200],
       ['no browser headers', {}, 200],
     ];
     const got = [];
@@ -205,6 +208,20 @@ it('a grant for a session that ended meanwhile is gone with it', () => {
   };
   grants.grant(join(docs, 'clip.mp4'), ended);
   expect([cleanups, grants.size]).toEqual([1, 0]);
+});
+
+it('a session holds a bounded number of addresses, and gets them again as it revokes', () => {
+  const grants = new FileUrlGrants(served.running.context, (real) => real);
+  const session = { id: -3, closed: false, emit: () => {}, onClose: () => () => {} };
+  const other = { id: -4, closed: false, emit: () => {}, onClose: () => () => {} };
+  const clip = join(docs, 'clip.mp4');
+  const given = Array.from({ length: FILE_URL_MAX_GRANTS_PER_SESSION }, () => grants.grant(clip, session));
+  expect(() => grants.grant(clip, session)).toThrow(expect.objectContaining({ code: 'busy' }));
+  // Another session's share is its own.
+  expect(grants.grant(clip, other)).toMatch(/\/files\//);
+  expect(grants.revoke(given[0]!, session)).toBe(true);
+  expect(grants.grant(clip, session)).toMatch(/\/files\//);
+  expect(grants.size).toBe(FILE_URL_MAX_GRANTS_PER_SESSION + 1);
 });
 
 it.runIf(existsSync('/proc/self/fd'))('a request dropped while its file opens leaves no file handle open', async () => {

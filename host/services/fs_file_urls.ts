@@ -34,9 +34,20 @@ interface Grant {
   endOnRequest: boolean;
 }
 
+/**
+ * The most addresses one session holds at once. Pages revoke theirs when they go, and a gallery
+ * shows a few dozen at a time; past this many a session is leaking them, so a grant is refused.
+ */
+export const FILE_URL_MAX_GRANTS_PER_SESSION = 4096;
+
+/** What a browser's Sec-Fetch-Site may say for a fetch the host answers: its own page, or the user. */
+const OWN_FETCH_SITES = new Set(['same-origin', 'none']);
+
 /** The granted addresses of one host, by token. */
 export class FileUrlGrants {
   private readonly grants = new Map<string, Grant>();
+  /** How many live grants each session holds. */
+  private readonly perSession = new Map<number, number>();
 
   constructor(
     private readonly context: HostContext,
@@ -48,13 +59,27 @@ export class FileUrlGrants {
   grant(real: string, session: BridgeSession): string {
     const port = hostPortOf(this.context);
     if (port === undefined) throw new HostError('unavailable', 'the host serves no file addresses without its app server');
+    const held = this.perSession.get(session.id) ?? 0;
+    if (held >= FILE_URL_MAX_GRANTS_PER_SESSION)
+      throw new HostError('busy', `a session holds at most ${FILE_URL_MAX_GRANTS_PER_SESSION} file addresses; revoke some first`);
     const token = randomBytes(16).toString('base64url');
     const grant: Grant = { real, sessionId: session.id, release: () => {}, requested: false, endOnRequest: false };
     // Entered before the clean-up is registered: a session that ended while the path was checked
     // runs its clean-up at once, and the grant must be gone with it.
     this.grants.set(token, grant);
-    grant.release = session.onClose(() => this.grants.delete(token));
+    this.perSession.set(session.id, held + 1);
+    grant.release = session.onClose(() => this.forget(token));
     return `http://127.0.0.1:${port}${FILES_PATH}${token}`;
+  }
+
+  /** Forgets the grant of `token`, and its place in its session's count. */
+  private forget(token: string): void {
+    const grant = this.grants.get(token);
+    if (!grant) return;
+    this.grants.delete(token);
+    const left = (this.perSession.get(grant.sessionId) ?? 1) - 1;
+    if (left > 0) this.perSession.set(grant.sessionId, left);
+    else this.perSession.delete(grant.sessionId);
   }
 
   /**
@@ -76,7 +101,7 @@ export class FileUrlGrants {
   }
 
   private end(token: string, grant: Grant): void {
-    this.grants.delete(token);
+    this.forget(token);
     grant.release();
   }
 
@@ -108,9 +133,11 @@ export class FileUrlGrants {
       return true;
     }
     // Another site's page may know an address (it leaks through a log or a history) but never
-    // gets the file: browsers say where a request comes from, and only our own page is answered.
+    // gets the file: browsers say where a request comes from, and only our own page (or the user,
+    // typing the address) is answered. A page on another port of 127.0.0.1 is "same-site".
     const origin = req.headers.origin;
-    if (req.headers['sec-fetch-site'] === 'cross-site' || (origin !== undefined && !this.ownOrigins().has(origin))) {
+    const site = req.headers['sec-fetch-site'];
+    if ((site !== undefined && !OWN_FETCH_SITES.has(String(site))) || (origin !== undefined && !this.ownOrigins().has(origin))) {
       plain(403, 'forbidden');
       return true;
     }

@@ -17,7 +17,7 @@ import { BridgeError } from '../../src/platform/bridge/protocol';
 import { http as httpService, HttpFailure, HTTP_CHANNEL } from '../../src/platform/io/http';
 import { createTestHost, type TestHost } from '../testing';
 import { DataDirJail } from './fs';
-import { sweepLeftovers } from './http';
+import { HTTP_DEFAULT_RECEIVE_TIMEOUT_MS, HTTP_MAX_IN_FLIGHT_PER_SESSION, sweepLeftovers } from './http';
 
 interface Seen {
   method: string;
@@ -196,11 +196,82 @@ describe('the http service', () => {
     await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
   });
 
+  it('times out a server that stays silent after its default receive time-out, when the request sets none', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const pending = httpService()
+      .send({ method: 'GET', url: `${base}/hang` })
+      .catch((e: unknown) => e);
+    await vi.waitFor(() => expect(open.size).toBe(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(HTTP_DEFAULT_RECEIVE_TIMEOUT_MS - 100);
+    expect(open.size).toBe(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(await pending).toMatchObject({ kind: 'receiveTimeout' });
+    await vi.waitFor(() => expect(open.size).toBe(0), { interval: 5 });
+  });
+
+  it('runs a bounded number of requests of one session at once; another session has its own', async () => {
+    const hung = Array.from({ length: HTTP_MAX_IN_FLIGHT_PER_SESSION }, (_, i) =>
+      host.client.call(HTTP_CHANNEL, 'request', { id: 1000 + i, method: 'GET', url: `${base}/hang` }).catch((e: unknown) => e),
+    );
+    await vi.waitFor(() => expect(open.size).toBe(HTTP_MAX_IN_FLIGHT_PER_SESSION), { timeout: 20_000 });
+    const refused = await host.client.call(HTTP_CHANNEL, 'request', { id: 1, method: 'GET', url: `${base}/status?code=200` }).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: 'busy' });
+    const other = host.connect();
+    expect(await other.call(HTTP_CHANNEL, 'request', { id: 1, method: 'GET', url: `${base}/status?code=200` })).toMatchObject({ status: 200 });
+    other.close();
+    for (let i = 0; i < hung.length; i++) await host.client.call(HTTP_CHANNEL, 'cancel', { id: 1000 + i });
+    await Promise.all(hung);
+    expect((await httpService().send({ method: 'GET', url: `${base}/status?code=200` })).status).toBe(200);
+  });
+
+  it('sets the body framing itself: a caller-set Content-Length cannot smuggle a second request', async () => {
+    const smuggled = 'GET /status?code=201 HTTP/1.1\r\nHost: x\r\n\r\n';
+    await httpService().send({
+      method: 'POST',
+      url: `${base}/echo`,
+      headers: { 'Content-Length': '0', 'Transfer-Encoding': 'identity' },
+      body: smuggled,
+    });
+    // The server had time for a second request on the kept connection: the next request comes after it.
+    await httpService().send({ method: 'GET', url: `${base}/status?code=200` });
+    expect(seen.map((r) => [r.method, r.url])).toEqual([
+      ['POST', '/echo'],
+      ['GET', '/status?code=200'],
+    ]);
+    expect(seen[0]!.body.toString()).toBe(smuggled);
+  });
+
+  it('refuses a redirect into another loopback service, and follows one on the same', async () => {
+    const elsewhere: string[] = [];
+    const other = http.createServer((req, res) => {
+      elsewhere.push(req.url!);
+      res.end('secret');
+    });
+    await new Promise<void>((r) => other.listen(0, '127.0.0.1', () => r()));
+    try {
+      const to = `http://127.0.0.1:${(other.address() as AddressInfo).port}/admin`;
+      for (const target of [to, to.replace('127.0.0.1', 'localhost')]) {
+        const error = await httpService()
+          .send({ method: 'GET', url: `${base}/redirect?to=${encodeURIComponent(target)}` })
+          .catch((e: unknown) => e);
+        expect(error).toMatchObject({ kind: 'connectionError', code: 'redirect_refused' });
+      }
+      expect(elsewhere).toEqual([]);
+      const same = await httpService().send({ method: 'GET', url: `${base}/redirect?to=${encodeURIComponent(`${base}/status?code=200`)}` });
+      expect(same.status).toBe(200);
+    } finally {
+      await new Promise<void>((r) => other.close(() => r()));
+    }
+  });
+
   it.each([
     ['a file address', { id: 1, method: 'GET', url: 'file:///etc/passwd' }],
     ['a relative address', { id: 1, method: 'GET', url: '/x' }],
     ['an unknown method', { id: 1, method: 'BREW', url: 'http://127.0.0.1:1/' }],
     ['a negative time-out', { id: 1, method: 'GET', url: 'http://127.0.0.1:1/', receiveTimeoutMs: -1 }],
+    ['a CR LF in a header value', { id: 1, method: 'GET', url: 'http://127.0.0.1:1/', headers: { 'x-a': 'b\r\nx-injected: 1' } }],
+    ['a LF in a header name', { id: 1, method: 'GET', url: 'http://127.0.0.1:1/', headers: { 'x-a\nb': 'c' } }],
+    ['a NUL in a header value', { id: 1, method: 'GET', url: 'http://127.0.0.1:1/', headers: { 'x-a': 'b\u0000' } }],
   ])('refuses %s', async (_what, args) => {
     const error = await host.client.call(HTTP_CHANNEL, 'request', args).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(BridgeError);

@@ -63,12 +63,22 @@ function timeoutArg(value: unknown, what: string): number {
   return Math.floor(value);
 }
 
-function textRecord(value: unknown, what: string): Record<string, string> {
+const HEADER_BREAK = /[\r\n\0]/;
+/**
+ * Headers the service sets itself from the body it sends: one set by the caller could say the body
+ * ends where it does not, and the rest would reach the server as a request of its own.
+ */
+const FRAMING_HEADERS = new Set(['content-length', 'transfer-encoding']);
+
+/** The caller's headers: a CR, LF or NUL in a name or value is refused; the framing ones are left out. */
+function headerRecord(value: unknown): Record<string, string> {
   if (value === undefined || value === null) return {};
-  if (typeof value !== 'object' || Array.isArray(value)) bad(`${what} must be a map of texts`);
+  if (typeof value !== 'object' || Array.isArray(value)) bad('header must be a map of texts');
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    if (typeof v !== 'string') bad(`${what} "${k}" must be a text`);
+    if (typeof v !== 'string') bad(`header "${k}" must be a text`);
+    if (HEADER_BREAK.test(k) || HEADER_BREAK.test(v)) bad(`header ${JSON.stringify(k)} holds a line break or NUL`);
+    if (FRAMING_HEADERS.has(k.toLowerCase())) continue;
     out[k] = v;
   }
   return out;
@@ -127,7 +137,7 @@ function parseArgs(raw: unknown): RequestArgs {
     id: a.id,
     method,
     url: url.href,
-    headers: textRecord(a.headers, 'header'),
+    headers: headerRecord(a.headers),
     body,
     multipart,
     connectTimeoutMs: timeoutArg(a.connectTimeoutMs, 'connectTimeoutMs'),
@@ -352,9 +362,40 @@ interface InFlight {
   cancel(): void;
 }
 
+/**
+ * The receive time-out of a request that sets none: how long a connected server may stay silent.
+ * Without it a server that never answers would hold the request, and its socket, for good.
+ */
+export const HTTP_DEFAULT_RECEIVE_TIMEOUT_MS = 120_000;
+/** Requests one session may have running at once; past them a request is refused with `busy`. */
+export const HTTP_MAX_IN_FLIGHT_PER_SESSION = 256;
+
+const LOOPBACK_NAME = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/**
+ * Whether a redirect to `to` is refused: one that moves to a loopback service (another port of
+ * this machine, or this machine from outside) that the request did not name itself.
+ */
+function redirectsIntoLoopback(from: string, to: string): boolean {
+  let target: URL;
+  let origin: URL;
+  try {
+    target = new URL(to);
+    origin = new URL(from);
+  } catch {
+    // An address follow-redirects could not read is its to refuse; it is not one of ours.
+    return false;
+  }
+  return LOOPBACK_NAME.test(target.hostname) && target.host !== origin.host;
+}
+
 export interface HttpHostOptions {
   /** The largest body handed back through the bridge. */
   readonly maxBodyBytes: number;
+  /** HTTP_DEFAULT_RECEIVE_TIMEOUT_MS unless a test gives another. */
+  readonly defaultReceiveTimeoutMs?: number;
+  /** HTTP_MAX_IN_FLIGHT_PER_SESSION unless a test gives another. */
+  readonly maxInFlightPerSession?: number;
   /** True for the host's own app server. */
   readonly isHostItself?: (address: string | undefined, port: number | undefined) => boolean;
   /** Where `saveTo` files may go: the app's directories. */
@@ -381,9 +422,17 @@ export class HttpHost {
     },
   };
 
-  private async request(args: RequestArgs, session: BridgeSession): Promise<HttpResponse> {
-    const key = `${session.id}:${args.id}`;
-    if (this.inFlight.has(key)) bad(`request ${args.id} is already running`);
+  private async request(given: RequestArgs, session: BridgeSession): Promise<HttpResponse> {
+    const key = `${session.id}:${given.id}`;
+    if (this.inFlight.has(key)) bad(`request ${given.id} is already running`);
+    const most = this.options.maxInFlightPerSession ?? HTTP_MAX_IN_FLIGHT_PER_SESSION;
+    let running = 0;
+    for (const k of this.inFlight.keys()) if (k.startsWith(`${session.id}:`)) running++;
+    if (running >= most) throw new HostError('busy', `a session runs at most ${most} requests at once`);
+    const args: RequestArgs =
+      given.receiveTimeoutMs > 0
+        ? given
+        : { ...given, receiveTimeoutMs: this.options.defaultReceiveTimeoutMs ?? HTTP_DEFAULT_RECEIVE_TIMEOUT_MS };
     const controller = new AbortController();
     let failure: HttpFailureKind | null = null;
     const stop = (kind: HttpFailureKind) => {
@@ -394,6 +443,7 @@ export class HttpHost {
     const timers = new RequestTimers(args, stop);
     const target = args.saveTo === null ? null : this.saveTarget(args.saveTo);
     let refusedSelf = false;
+    let refusedRedirect: string | null = null;
     // The last hop's connection: whether it was a kept one, and whether an answer began on it.
     let hop: { reused: boolean; answered: boolean } | null = null;
     const onSocket = (s: Duplex, reused: boolean, req: http.ClientRequest) => {
@@ -460,7 +510,12 @@ export class HttpHost {
       httpAgent,
       httpsAgent,
       beforeRedirect: (options: Record<string, unknown>) => {
-        if (typeof options.href === 'string') redirects.push(options.href);
+        if (typeof options.href !== 'string') return;
+        if (redirectsIntoLoopback(args.url, options.href)) {
+          refusedRedirect = options.href;
+          throw new Error('a redirect into a loopback service the request did not name is refused');
+        }
+        redirects.push(options.href);
       },
     };
 
@@ -497,6 +552,12 @@ export class HttpHost {
         ...(savedBytes !== undefined ? { savedBytes } : {}),
       };
     } catch (e) {
+      if (refusedRedirect !== null) {
+        throw new HostError('connectionError', `a redirect to a loopback service the request did not name is refused: ${refusedRedirect}`, {
+          kind: 'connectionError',
+          code: 'redirect_refused',
+        });
+      }
       if (refusedSelf) {
         throw new HostError('connectionError', `the host's own address is refused: ${args.url}`, {
           kind: 'connectionError',

@@ -25,6 +25,7 @@ import { pcmSamples, powerAt, rmsDb } from '../testing_media';
 import {
   mediaStreamTimes,
   mediaUnitsUpgrade,
+  UNITS_SOCKETS_PER_STREAM,
   openMediaStreamCount,
   ristListenPort,
   udpPortBound,
@@ -137,6 +138,28 @@ describe('media service', () => {
       const ok = await open(stream.token, server.origin);
       expect(ok.status).toBe('open');
       expect(decodeUnitMessage(ok.first!)!.key).toBe(true);
+
+      // A bounded number of sockets per stream, all at once too; a place again once one closed.
+      const held = (origin: string) =>
+        new Promise<{ status: 'open' | number; ws: WebSocket }>((done) => {
+          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${stream.token}`, { origin });
+          ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0, ws }));
+          ws.on('open', () => done({ status: 'open', ws }));
+          ws.on('error', () => {});
+        });
+      const many = await Promise.all(Array.from({ length: UNITS_SOCKETS_PER_STREAM + 3 }, () => held(server!.origin)));
+      const opened = many.filter((h) => h.status === 'open');
+      expect(opened).toHaveLength(UNITS_SOCKETS_PER_STREAM);
+      expect(many.filter((h) => h.status === 429)).toHaveLength(3);
+      const closed = new Promise((r) => opened[0]!.ws.once('close', r));
+      opened[0]!.ws.close();
+      await closed;
+      await vi.waitFor(async () => {
+        const again = await held(server!.origin);
+        again.ws.close();
+        expect(again.status).toBe('open');
+      });
+      for (const h of opened) h.ws.close();
     } finally {
       client.close();
       await dispose();

@@ -664,7 +664,14 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
 /** The page sends nothing on a units socket: a message past this closes it (1009). */
 export const MAX_UNITS_INBOUND_BYTES = 1024 * 1024;
 /** Unsent unit bytes past which a socket's units are dropped rather than queued. */
-const UNITS_MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+export const UNITS_MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+/**
+ * Units sockets one stream serves at once. The page opens one per view of a camera (the device
+ * page, the floating window, a card): a few. Each may hold UNITS_MAX_UNSENT_BYTES that its reader
+ * has not taken, so past this many a page that leaks them would grow the host without end.
+ */
+export const UNITS_SOCKETS_PER_STREAM = 8;
+const unitSocketCounts = new WeakMap<object, number>();
 
 const unitSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_UNITS_INBOUND_BYTES });
 
@@ -687,6 +694,20 @@ export function mediaUnitsUpgrade(
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     return true;
   }
+  const open = unitSocketCounts.get(stream) ?? 0;
+  if (open >= UNITS_SOCKETS_PER_STREAM) {
+    socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+    return true;
+  }
+  // Counted from the upgrade on, so sockets opened at once cannot all pass the check.
+  unitSocketCounts.set(stream, open + 1);
+  let counted = true;
+  const uncount = () => {
+    if (!counted) return;
+    counted = false;
+    unitSocketCounts.set(stream, Math.max(0, (unitSocketCounts.get(stream) ?? 1) - 1));
+  };
+  socket.once('close', uncount);
   unitSockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
     // A page that cannot keep up loses units rather than the host's memory; one that takes
     // nothing at all is closed after the stall time-out.
@@ -704,6 +725,7 @@ export function mediaUnitsUpgrade(
     const drop = () => {
       stream.removeSink(sink);
       stream.removeAudioSink(audioSink);
+      uncount();
     };
     ws.on('close', drop);
     ws.on('error', drop);

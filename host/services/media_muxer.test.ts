@@ -13,7 +13,7 @@ import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../child_reaper';
 import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../recording_probes';
-import { defaultSettings } from '../settings';
+import { defaultSettings, type HostSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith, until } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
 import { RTMPS_CA_FILE_SETTING, pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
@@ -39,8 +39,9 @@ describe('a push address in log lines', () => {
   it.each([
     ['rtmp://127.0.0.1:1935/live/abc123', 'rtmp://127.0.0.1:1935/live/****'],
     ['rtmps://ingest.example/app/sub/key-9?token=s3cret', 'rtmps://ingest.example/app/sub/****?****'],
-    ['rtmp://host/live?key=abc', 'rtmp://host/****?****'],
+    ['rtmp://host/live?key=abc', 'rtmp://host/live?****'],
     ['rtmp://host', 'rtmp://host'],
+    ['rtmp://alice:s3cret@ingest.example.test/live/streamkey123?token=abc', 'rtmp://****@ingest.example.test/live/****?****'],
   ])('%s shows as %s', (url, shown) => {
     expect(pushUrlForLog(url)).toBe(shown);
   });
@@ -137,11 +138,12 @@ describe('the host\'s muxers', () => {
   function start(
     muxer: Omit<MuxerEngineOptions, 'ffmpeg'> = {},
     extra: Record<string, unknown> = {},
+    settings: Partial<HostSettings> = {},
   ): { media: MediaService; client: BridgeClient; connect: () => MediaService } {
     dir = mkdtempSync(join(tmpdir(), 'lumora-muxer-'));
     const dataDir = join(dir, 'data');
     const dispatcher = new HostDispatcher();
-    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir, extra }, dataDir }, { muxer });
+    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), ...settings, dataDir, extra }, dataDir }, { muxer });
     docs = join(dataDir, 'documents');
     mkdirSync(join(docs, 'LUMORA'), { recursive: true });
     const clients: BridgeClient[] = [];
@@ -215,6 +217,17 @@ describe('the host\'s muxers', () => {
     // Nothing left running once the last muxer went.
     for (let k = 0; k < 30 && encodes().length > 0; k++) await sleep(100);
     expect(encodes()).toEqual([]);
+  }, 60_000);
+
+  it.each([1, 10])('records at %i fps: the output sees the sound of a slow stream before it writes its header', async (fps) => {
+    const { media } = start();
+    await media.setDefaultSource((await camera(media)).streamId);
+    const path = join(docs, 'LUMORA', `REC_${fps}.mp4`);
+    const { muxerId } = await media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING, fps });
+    await media.closeMuxer(muxerId);
+    const info = probe(path);
+    expect(info.video).toEqual({ codec: 'h264', width: 640, height: 360 });
+    expect(info.audio).toBe('aac');
   }, 60_000);
 
   it('runs one encode for targets of the same size and rates, another for other ones, and keeps the outputs through a change of source', async () => {
@@ -530,10 +543,32 @@ describe('the host\'s muxers', () => {
       ] as const) {
         await expect(media.openMuxer({ url: bad, width: 640, height: 360, ...RECORDING }), bad).rejects.toMatchObject({ code });
       }
+      // An address too long to start ffmpeg with is refused before any encode starts for it.
+      for (const length of [4097, 3_000_000]) {
+        const long = `rtmp://127.0.0.1/live/${'k'.repeat(length - 22)}`;
+        await expect(media.openMuxer({ url: long, ...PUSH }), `${length} characters`).rejects.toMatchObject({ code: 'bad_args' });
+      }
       expect(readdirSync(dir).sort()).toEqual(['data']);
       for (let k = 0; k < 30 && encodes().length > 0; k++) await sleep(100);
       expect(encodes()).toEqual([]);
     }, 30_000);
+
+    it('opens at most mediaMaxMuxers outputs for a session, answering busy past them, and one again after a close', async () => {
+      const { media, connect } = start({}, {}, { mediaMaxMuxers: 2 });
+      await media.setDefaultSource((await camera(media)).streamId);
+      const file = (name: string) => ({ url: join(docs, 'LUMORA', name), width: 640, height: 360, ...RECORDING });
+      const first = await media.openMuxer(file('a.mp4'));
+      await media.openMuxer({ ...file('b.mp4'), width: 320, height: 180 });
+      await expect(media.openMuxer(file('c.mp4'))).rejects.toMatchObject({ code: 'busy' });
+      // Refused before anything started: still the two encodes of the two outputs.
+      expect(encodes()).toHaveLength(2);
+      // Another session's outputs are its own.
+      const other = connect();
+      await other.setDefaultSource((await camera(other)).streamId);
+      await other.closeMuxer((await other.openMuxer(file('d.mp4'))).muxerId);
+      await media.closeMuxer(first.muxerId);
+      await media.openMuxer(file('c.mp4'));
+    }, 60_000);
 
     const attempt = async (media: MediaService, url: string) => {
       const began = Date.now();
@@ -558,6 +593,11 @@ describe('the host\'s muxers', () => {
       const refused = await attempt(media, `rtmp://127.0.0.1:${(refusing.address() as { port: number }).port}/live/wr0ngkey`);
       expect(refused.error).toMatchObject({ code: 'muxer_failed' });
       expect(refused.error!.message).not.toContain('wr0ngkey');
+      // ffmpeg shortens a long address in its words: not even the key's first characters show.
+      const longKey = `k3yst4rt${'x'.repeat(3900)}`;
+      const long = await attempt(media, `rtmp://bob:pa55word@127.0.0.1:${freePort()}/live/${longKey}`);
+      expect(long.error).toMatchObject({ code: 'muxer_failed' });
+      expect(long.error!.message).not.toMatch(/k3yst4|pa55word/);
     }, 60_000);
 
     it('when the server never answers, fails by its time-out and shows no key in its error', async () => {

@@ -39,6 +39,7 @@ import { reapWithHost } from '../child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
 import { MEDIA_CHANNEL, type MuxerEndReason, type MuxerRequest } from '../../src/platform/io/media';
+import { maskSecretPrefixes, maskedPushAddress, pushAddressSecrets } from '../../src/net/secret_masking';
 import type { AccessUnit } from './media_units';
 import { mixFeed } from './media_mix';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
@@ -122,18 +123,12 @@ const RTMPS_URL = /^rtmps:\/\//i;
 const PUSH_URL = /^rtmps?:\/\//i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;
 
-/** A push address as log lines and errors show it: its last path part and its query masked. */
+/** A push address as log lines and errors show it: its user part, stream name and query masked, as the app shows it. */
 export function pushUrlForLog(url: string): string {
-  const query = url.indexOf('?');
-  const bare = query >= 0 ? url.slice(0, query) : url;
-  const scheme = /^[a-z][a-z0-9+.-]*:\/\/[^/]*/i.exec(bare)?.[0] ?? '';
-  const path = bare.slice(scheme.length);
-  const cut = path.lastIndexOf('/');
-  const masked = cut >= 0 && cut < path.length - 1 ? `${scheme}${path.slice(0, cut + 1)}****` : bare;
-  return query >= 0 ? `${masked}?****` : masked;
+  return maskedPushAddress(url);
 }
 
-/** ffmpeg's words with every form of the address in them masked. */
+/** ffmpeg's words with every form of the address in them masked, its shortened copies too. */
 function maskedText(text: string, target: Target): string {
   if (target.kind !== 'push') return text;
   const masked = pushUrlForLog(target.url);
@@ -141,17 +136,20 @@ function maskedText(text: string, target: Target): string {
   // ffmpeg also names the address without its query, and its last part alone.
   const bare = target.url.split('?')[0]!;
   out = out.split(bare).join(masked);
-  const last = bare.slice(bare.lastIndexOf('/') + 1);
-  if (last.length >= 4) out = out.split(last).join('****');
-  return out;
+  return maskSecretPrefixes(out, pushAddressSecrets(target.url));
 }
 
 const lastLines = (text: string) => text.trim().split('\n').filter(Boolean).slice(-2).join(' | ') || 'no output';
 
+/** The longest address or path a muxer takes: past it ffmpeg's arguments may not even start it. */
+export const MUXER_URL_MAX_LENGTH = 4096;
+
 function paramsOf(raw: unknown): MuxerRequest {
   const args = argsOf(raw);
+  const url = textArg(args, 'url');
+  if (url.length > MUXER_URL_MAX_LENGTH) throw badArgs(`url is longer than ${MUXER_URL_MAX_LENGTH} characters`);
   return {
-    url: textArg(args, 'url'),
+    url,
     width: intArg(args, 'width', 16, 7680),
     height: intArg(args, 'height', 16, 4320),
     fps: intArg(args, 'fps', 1, 120),
@@ -183,8 +181,18 @@ export function encodeArgs(p: Omit<MuxerRequest, 'url'>): string[] {
 }
 
 /** An output's ffmpeg: the encode's MPEG-TS on pipe 0, copied into the target; progress on stdout. */
-export function outputArgs(target: Target): string[] {
-  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', '100000', '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
+/**
+ * How long (µs) an output's probe of its encode's stream may read: a tenth of a second, or three
+ * pictures' time at a low rate. The probe stops once it read that much of the stream's time; at 10
+ * fps a tenth of a second ends it after two pictures, before the first sound packet, and the
+ * output then has no sound parameters to write its header with.
+ */
+export function outputProbeMicros(fps: number): number {
+  return Math.max(100_000, Math.ceil((3 * 1_000_000) / fps));
+}
+
+export function outputArgs(target: Target, fps: number): string[] {
+  const input = ['-hide_banner', '-loglevel', 'error', '-nostdin', '-nostats', '-stats_period', '0.1', '-progress', 'pipe:1', '-analyzeduration', String(outputProbeMicros(fps)), '-f', 'mpegts', '-i', 'pipe:0', '-map', '0', '-c', 'copy', '-bsf:a', 'aac_adtstoasc', '-flush_packets', '1'];
   if (target.kind === 'push') {
     // An RTMPS ingest proves who it is: a push never sends its key to a listener whose
     // certificate does not check out (against the set CA file, else the system's).
@@ -277,6 +285,9 @@ function tsPayload(packet: Uint8Array): Uint8Array {
 /** One ffmpeg encode of a session's source, and the outputs it feeds. */
 class Encode {
   readonly outputs = new Set<MuxerOutput>();
+  get fps(): number {
+    return this.params.fps;
+  }
   private readonly child: ChildProcess;
   private readonly audioAbort = new AbortController();
   readonly exited: Promise<void>;
@@ -306,7 +317,7 @@ class Encode {
   constructor(
     readonly key: string,
     private readonly session: BridgeSession,
-    params: Omit<MuxerRequest, 'url'>,
+    private readonly params: Omit<MuxerRequest, 'url'>,
     ffmpeg: string,
     private readonly onGone: (e: Encode) => void,
     encodeStarted?: (encode: ChildProcess) => void,
@@ -625,7 +636,7 @@ class MuxerOutput {
     this.stderrTail = '';
     this.pushedBytes = 0;
     this.grewAt = performance.now();
-    const child = reapWithHost(spawn(this.ffmpeg, outputArgs(this.target), { stdio: ['pipe', 'pipe', 'pipe'] }));
+    const child = reapWithHost(spawn(this.ffmpeg, outputArgs(this.target, this.encode.fps), { stdio: ['pipe', 'pipe', 'pipe'] }));
     this.child = child;
     this.exited = exitOf(child);
     child.stdin!.on('error', () => {});
@@ -912,6 +923,10 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       const params = paramsOf(raw);
       const target = targetOf(params.url);
       const m = muxingOf(session);
+      // The app has at most four pushes, a recording and a pre-push open; far more is a page
+      // that leaks them, and each costs an ffmpeg (and a new size an encode).
+      const most = context.settings.mediaMaxMuxers;
+      if (m.outputs.size >= most) throw new HostError('busy', `${most} muxers are open already; close one first`, { limit: most });
       const encode = encodeFor(session, m, params);
       if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
       const output: MuxerOutput = new MuxerOutput(
@@ -927,7 +942,14 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       );
       encodeOfOutput.set(output, encode.key);
       m.outputs.set(output.id, output);
-      output.start();
+      try {
+        output.start();
+      } catch (e) {
+        // ffmpeg could not even be started (its arguments too long, no process left): the output
+        // goes, and with it an encode that has no other.
+        await closeOutput(m, output);
+        throw new HostError('muxer_failed', `the output ${output.label} could not start: ${e instanceof Error ? e.message : String(e)}`);
+      }
       const timer = setTimeout(
         () => output.fail(new HostError('muxer_timeout', `the output ${output.label} was not up within ${resolved.readyTimeoutMs} ms`)),
         resolved.readyTimeoutMs,

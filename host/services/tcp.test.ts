@@ -206,6 +206,40 @@ describe('tcp client sockets', () => {
     }
   });
 
+  it('refuses writes past its bound of unsent bytes to a peer that reads nothing, and sends the ones it took', async () => {
+    let received = 0;
+    const { accepted, port } = await serve((conn) => {
+      conn.pause();
+      conn.on('data', (c: Buffer) => void (received += c.length));
+    });
+    const socket = await tcpService().connect({ host: '127.0.0.1', port });
+    const block = new Uint8Array(4 * 1024 * 1024).fill(7);
+    let busy = 0;
+    const writes = Array.from({ length: 40 }, () =>
+      socket.write(block).then(
+        () => 'sent',
+        (e: BridgeError) => {
+          if (e.code === 'busy') busy++;
+          return e.code;
+        },
+      ),
+    );
+    // The refusals come at once, while the writes it took wait for the peer.
+    await vi.waitFor(() => expect(busy).toBeGreaterThan(30), { timeout: 20_000 });
+    accepted[0]!.resume();
+    const outcomes = await Promise.all(writes);
+    const sent = outcomes.filter((o) => o === 'sent').length;
+    expect(outcomes.filter((o) => o !== 'sent').every((o) => o === 'busy')).toBe(true);
+    expect(sent).toBeGreaterThanOrEqual(1);
+    // What the kernel takes at once plus the bound: far from the 160 MiB asked for.
+    expect(sent).toBeLessThan(10);
+    await vi.waitFor(() => expect(received).toBe(sent * block.length), { timeout: 20_000 });
+    // Taken by the peer, the socket writes again.
+    await socket.write(block);
+    await vi.waitFor(() => expect(received).toBe((sent + 1) * block.length), { timeout: 20_000 });
+    await socket.close();
+  });
+
   it('reports a reset by the peer as an error, then the close', async () => {
     const { port } = await serve((conn) => conn.once('data', () => conn.resetAndDestroy()));
     const socket = await tcpService().connect({ host: '127.0.0.1', port });

@@ -25,7 +25,17 @@ export interface TcpHostOptions {
   lookup?: net.LookupFunction;
   /** True for the host's own app server, which client sockets may not reach. */
   isHostItself?: (address: string | undefined, port: number | undefined) => boolean;
+  /** The bytes a socket may hold unsent before a further write is refused (TCP_MAX_UNSENT_BYTES). */
+  maxUnsentBytes?: number;
 }
+
+/**
+ * The bytes a client socket holds that its peer has not taken, past which a write is refused
+ * with `busy`: a peer that reads nothing must not grow the host. The app writes one command at a
+ * time and waits for it, so it never comes near; a single write larger than this still goes out
+ * when nothing else waits.
+ */
+export const TCP_MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
 interface SocketEntry {
   readonly kind: 'socket';
@@ -180,6 +190,13 @@ export class TcpHost {
       throw new HostError('ERR_STREAM_WRITE_AFTER_END', `tcp socket ${idArg(args)}: write after end`);
     }
     const { socket } = entry;
+    const bound = this.options.maxUnsentBytes ?? TCP_MAX_UNSENT_BYTES;
+    if (socket.writableLength > 0 && socket.writableLength + data.length > bound) {
+      throw new HostError(
+        'busy',
+        `tcp socket ${idArg(args)}: its peer has not taken ${socket.writableLength} bytes; a write past ${bound} unsent bytes is refused`,
+      );
+    }
     return new Promise((resolve, reject) => {
       socket.write(data, (error) => {
         if (error) reject(error);

@@ -1,7 +1,8 @@
 // The configuration of one simulated RTMP server run: Debian's nginx with its RTMP module, every
 // file it writes (pid, lock, logs, temporary bodies, recordings) inside the run's own folder, and
 // every port on 127.0.0.1. Publishing to the application "live" asks the sim's loopback check
-// first; what is admitted is recorded whole; a loopback HTTP port lists the publishers and drops one;
+// first, playing it too; what is admitted is recorded whole; a loopback HTTP port, for the sim only,
+// lists the publishers and drops one;
 // a TLS port (RTMPS) with the run's own certificate leads to the same RTMP port.
 import { join } from 'node:path';
 
@@ -17,10 +18,15 @@ export interface NginxRun {
   readonly relayPort: number;
   /** nginx's own HTTP port: "/stat" (the publishers, as XML) and "/control" (dropping one). */
   readonly httpPort: number;
-  /** The sim's publish check, asked by nginx before it admits a publisher. */
+  /** The sim's publish check, asked by nginx before it admits a publisher ("/publish") or a player ("/play"). */
   readonly checkUrl: string;
-  /** Running as root, the worker is told to stay root, since the run's folder is only root's. */
-  readonly asRoot: boolean;
+  /**
+   * Started as root, the worker runs as this unprivileged user and group instead (the run's
+   * recordings folder is theirs); null when nginx is not started as root.
+   */
+  readonly worker: { readonly user: string; readonly group: string } | null;
+  /** The header value the statistics and control pages ask for: only the sim itself knows it. */
+  readonly controlToken: string;
   /** The RTMPS port: TLS with the run's certificate, passed on to the RTMP port. */
   readonly rtmpsPort: number;
 }
@@ -44,7 +50,7 @@ load_module ${quoted(STREAM_MODULE)};
 daemon off;
 master_process on;
 worker_processes 1;
-${run.asRoot ? 'user root;\n' : ''}pid ${quoted(pidPath(run.dir))};
+${run.worker ? `user ${run.worker.user} ${run.worker.group};\n` : ''}pid ${quoted(pidPath(run.dir))};
 lock_file ${at('nginx.lock')};
 error_log ${quoted(errorLogPath(run.dir))} info;
 events { worker_connections 256; }
@@ -60,7 +66,9 @@ rtmp {
       record all;
       record_path ${quoted(recordingsDir(run.dir))};
       record_unique on;
-      on_publish ${run.checkUrl};
+      on_publish ${run.checkUrl}/publish;
+      # A player names the key it plays: only a key the sim gave out may be played.
+      on_play ${run.checkUrl}/play;
     }
   }
 }
@@ -81,8 +89,17 @@ http {
   fastcgi_temp_path ${at('fastcgi')};
   uwsgi_temp_path ${at('uwsgi')};
   scgi_temp_path ${at('scgi')};
+  # The statistics list every publisher's key and the control drops publishers: only the sim asks
+  # them, under the loopback name (another name is a page of another site: DNS rebinding) and
+  # with its run's token, which no page can send without the sim.
+  server {
+    listen 127.0.0.1:${run.httpPort} default_server;
+    return 421;
+  }
   server {
     listen 127.0.0.1:${run.httpPort};
+    server_name 127.0.0.1;
+    if ($http_x_sim_token != "${run.controlToken}") { return 403; }
     location = /stat { rtmp_stat all; }
     location /control { rtmp_control all; }
     location / { return 404; }

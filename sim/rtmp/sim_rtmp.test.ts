@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
+import { get as httpGet } from 'node:http';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../host/testing_media';
@@ -112,6 +113,43 @@ describe('SimRtmp publishing', () => {
     expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
     expect(rtmp.attempts.map((a) => a.admitted)).toEqual([false, true]);
   }, 30_000);
+});
+
+describe('SimRtmp keeps its pages and streams to itself', () => {
+  /** What nginx's statistics or control port answers a page (no token) or a rebound name. */
+  const ask = (port: number, path: string, headers: Record<string, string> = {}) =>
+    new Promise<number>((done, fail) => {
+      const req = httpGet({ host: '127.0.0.1', port, path, headers }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+    });
+  /** ffprobe playing the address: its exit code. */
+  const play = (url: string) =>
+    new Promise<number | null>((done) => {
+      const child = spawn('ffprobe', ['-v', 'error', '-rw_timeout', '8000000', '-show_streams', url], { stdio: 'ignore' });
+      running.push(child);
+      child.once('exit', (code) => done(code));
+    });
+
+  it('answers statistics and control only to the sim, plays only an issued key, and runs no worker as root', async () => {
+    const rtmp = await started();
+    const key = rtmp.issueKey();
+    publish(`${rtmp.ingestUrl}/${key}`, 20);
+    await publishing(rtmp, key);
+    const port = (rtmp as unknown as { httpPort: number }).httpPort;
+    expect(await ask(port, '/stat')).toBe(403);
+    expect(await ask(port, `/control/drop/publisher?app=live&name=${key}`)).toBe(403);
+    expect(await ask(port, '/stat', { host: `evil.test:${port}` })).toBe(421);
+    // The plain GET dropped nobody.
+    expect((await rtmp.publishers()).map((p) => p.key)).toEqual([key]);
+    expect(await play(`${rtmp.ingestUrl}/lumora-000000000000000000`)).not.toBe(0);
+    expect(await play(`${rtmp.ingestUrl}/${key}`)).toBe(0);
+    const uids = rtmp.pids().map((pid) => Number(/^Uid:\s+(\d+)/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))![1]));
+    // The master binds and reads the key as whoever started it; its worker is never root.
+    expect(uids.slice(1).every((uid) => uid !== 0)).toBe(true);
+  }, 60_000);
 });
 
 describe('SimRtmp over RTMPS', () => {

@@ -26,13 +26,13 @@
 // `totalDuration`, the sum over every piece.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, get as httpGet, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname } from 'node:path';
 import { groupEnded, reapWithHost } from '../../host/child_reaper';
 import { readCappedBody } from '../../host/loopback_http';
+import { makeRunFolder } from '../../host/run_folders';
 import { listenOn } from '../listen';
 import {
   RTMP_APPLICATION,
@@ -136,10 +136,31 @@ interface NginxProcess {
   readonly exited: Promise<void>;
 }
 
+/** The user an nginx started as root hands its worker to: "nobody", with its own group. */
+export function unprivilegedWorker(passwd = '/etc/passwd', groups = '/etc/group'): { user: string; group: string; uid: number; gid: number } {
+  const entry = (file: string, test: (fields: string[]) => boolean) => {
+    try {
+      return readFileSync(file, 'utf8').split('\n').map((l) => l.split(':')).find(test) ?? null;
+    } catch {
+      // No account files: the conventional ids below.
+      return null;
+    }
+  };
+  const user = entry(passwd, (f) => f[0] === 'nobody');
+  const uid = user ? Number(user[2]) : 65534;
+  const gid = user ? Number(user[3]) : 65534;
+  const group = entry(groups, (f) => Number(f[2]) === gid)?.[0] ?? 'nogroup';
+  return { user: 'nobody', group, uid, gid };
+}
+
 export class SimRtmp {
   private readonly issued = new Set<string>();
   private readonly refusedKeys = new Set<string>();
   private nginx: NginxProcess | null = null;
+  /** What the statistics and control pages ask for (nginx_conf.ts). */
+  private readonly controlToken = randomBytes(16).toString('hex');
+  /** The unprivileged user nginx's worker runs as when this process is root. */
+  private readonly worker = process.getuid?.() === 0 ? (({ user, group }) => ({ user, group }))(unprivilegedWorker()) : null;
   private stopped = false;
   /** Refuse every publish, issued keys included. */
   refuseAll = false;
@@ -165,8 +186,15 @@ export class SimRtmp {
   ) {}
 
   static async start(options: SimRtmpOptions = {}): Promise<SimRtmp> {
-    const dir = mkdtempSync(join(tmpdir(), 'lumora-sim-rtmp-'));
+    const dir = makeRunFolder('lumora-sim-rtmp-');
     mkdirSync(recordingsDir(dir));
+    // Started as root, nginx's worker runs as an unprivileged user: it may pass through the run's
+    // folder and write the recordings, nothing else of it (its TLS key stays root's).
+    const worker = process.getuid?.() === 0 ? unprivilegedWorker() : null;
+    if (worker) {
+      chmodSync(dir, 0o711);
+      chownSync(recordingsDir(dir), worker.uid, worker.gid);
+    }
     mkdirSync(dirname(certPath(dir)));
     try {
       await makeLoopbackCertificate(certPath(dir), keyPath(dir));
@@ -329,8 +357,9 @@ export class SimRtmp {
         relayPort: this.port,
         httpPort: this.httpPort,
         rtmpsPort: this.securePort,
-        checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}/publish`,
-        asRoot: process.getuid?.() === 0,
+        checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}`,
+        worker: this.worker,
+        controlToken: this.controlToken,
       }),
     );
     // A group of its own, so that stop (and the reaper, when this process dies first) ends the
@@ -388,7 +417,7 @@ export class SimRtmp {
 
   private askNginx(path: string): Promise<string> {
     return new Promise((ok, fail) => {
-      const req = httpGet({ host: LOOPBACK, port: this.httpPort, path, timeout: STAT_TIMEOUT_MS }, (res) => {
+      const req = httpGet({ host: LOOPBACK, port: this.httpPort, path, timeout: STAT_TIMEOUT_MS, headers: { 'x-sim-token': this.controlToken } }, (res) => {
         let text = '';
         res.setEncoding('utf8');
         res.on('data', (d: string) => (text += d));
@@ -409,7 +438,7 @@ export class SimRtmp {
       res.writeHead(421, { connection: 'close' }).end();
       return;
     }
-    if (req.method !== 'POST' || req.url !== '/publish') {
+    if (req.method !== 'POST' || (req.url !== '/publish' && req.url !== '/play')) {
       res.writeHead(404).end();
       return;
     }
@@ -417,6 +446,12 @@ export class SimRtmp {
     if (body === null) return;
     const form = new URLSearchParams(body.toString('utf8'));
     const key = form.get('name') ?? '';
+    if (req.url === '/play') {
+      // A player is let in with a key the sim gave out, as a publisher is; the knobs are the publishers'.
+      const playable = form.get('call') === 'play' && form.get('app') === RTMP_APPLICATION && this.issued.has(key);
+      res.writeHead(playable ? 200 : 403, { 'content-type': 'text/plain; charset=utf-8' }).end(playable ? 'ok' : 'refused');
+      return;
+    }
     const admitted =
       form.get('call') === 'publish' &&
       form.get('app') === RTMP_APPLICATION &&

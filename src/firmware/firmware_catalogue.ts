@@ -1,8 +1,10 @@
 // The firmware catalogue as the maker's firmware service sends it: the reply envelope, one model's
 // record, its chip groups and their partition files. Parsing is strict: a required key that is
-// missing or of another JSON type, a version that does not parse, or a file name that is not a
-// plain name fails the whole catalogue. Each record writes itself back with the same keys in the
+// missing or of another JSON type, a version that does not parse, a file name that is not a
+// plain name, a size the partition command cannot carry, an MD5 that is not one or an address that
+// is not http(s) fails the whole catalogue. Each record writes itself back with the same keys in the
 // same order.
+import { isPlainFileName } from '../platform/io/fs';
 import { SemanticVersion } from './semantic_version';
 
 /** The one camera model the catalogue serves, as its record names it. */
@@ -46,6 +48,51 @@ function integer(map: Json, key: string): number {
   return Math.trunc(v);
 }
 
+/** The partition command carries a size in 32 bits: a larger one would be sent wrapped. */
+export const MAX_FIRMWARE_FILE_SIZE = 0xffff_ffff;
+/** A name longer than this (in UTF-8 bytes) is no file name a file system keeps. */
+const MAX_NAME_BYTES = 255;
+const MD5_HEX = /^[0-9a-fA-F]{32}$/;
+// eslint-disable-next-line no-control-regex
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f-\u009f]/;
+
+/** A whole number of bytes within `max`; one that is not whole, negative or larger fails. */
+function byteCount(map: Json, key: string, min: number, max: number): number {
+  const v = map[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < min || v > max)
+    throw new CatalogueFormatError(`"${key}" is not a size from ${min} to ${max} bytes: ${JSON.stringify(v)}`);
+  return v;
+}
+
+/** A name shown and written as a file's: no control character, at most MAX_NAME_BYTES bytes. */
+function nameText(map: Json, key: string): string {
+  const v = text(map, key);
+  if (CONTROL_CHARACTER.test(v) || new TextEncoder().encode(v).length > MAX_NAME_BYTES)
+    throw new CatalogueFormatError(`"${key}" is not a name: ${JSON.stringify(v.slice(0, 64))}`);
+  return v;
+}
+
+function md5Text(map: Json, key: string): string {
+  const v = text(map, key);
+  if (!MD5_HEX.test(v)) throw new CatalogueFormatError(`"${key}" is not 32 hex digits: ${JSON.stringify(v.slice(0, 64))}`);
+  return v;
+}
+
+/** A download address: http or https only, as the phone downloads nothing else. */
+function downloadUrl(map: Json, key: string): string {
+  const v = text(map, key);
+  let scheme: string | null = null;
+  try {
+    scheme = new URL(v).protocol;
+  } catch {
+    // No address at all: refused below like one of another scheme.
+    scheme = null;
+  }
+  if (scheme !== 'http:' && scheme !== 'https:')
+    throw new CatalogueFormatError(`"${key}" is not an http(s) address: ${JSON.stringify(v.slice(0, 64))}`);
+  return v;
+}
+
 function list<T>(map: Json, key: string, item: (v: unknown) => T): T[] {
   const v = map[key];
   if (!Array.isArray(v)) throw new CatalogueFormatError(`"${key}" is not a list`);
@@ -62,13 +109,7 @@ function version(map: Json, key: string): SemanticVersion {
   }
 }
 
-/**
- * A file name the phone may write under and send as it is: one path segment, not "." or "..",
- * without separators or NUL. The catalogue comes from outside; its names never choose a folder.
- */
-export function isPlainFileName(name: string): boolean {
-  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
-}
+export { isPlainFileName };
 
 export class FirmwareFile {
   constructor(
@@ -89,12 +130,12 @@ export class FirmwareFile {
     if (!isPlainFileName(originalFilename))
       throw new CatalogueFormatError(`"original_filename" is not a plain file name: ${JSON.stringify(originalFilename)}`);
     return new FirmwareFile(
-      text(m, 'name'),
-      originalFilename,
+      nameText(m, 'name'),
+      nameText(m, 'original_filename'),
       optionalText(m, 'remark'),
-      text(m, 'url'),
-      text(m, 'md5'),
-      integer(m, 'size'),
+      downloadUrl(m, 'url'),
+      md5Text(m, 'md5'),
+      byteCount(m, 'size', 1, MAX_FIRMWARE_FILE_SIZE),
     );
   }
 
@@ -174,7 +215,7 @@ export class FirmwareConfig {
       m.force_upgrade,
       text(m, 'config_version'),
       version(m, 'display_version'),
-      integer(m, 'total_size'),
+      byteCount(m, 'total_size', 0, Number.MAX_SAFE_INTEGER),
       optionalText(m, 'release_date'),
       optionalText(m, 'release_notes'),
       i18n,

@@ -123,7 +123,7 @@ describe('the catalogue records', () => {
     expect([config.releaseDate, config.releaseNotes, config.releaseNotesI18n]).toEqual([null, null, null]);
   });
 
-  it.each([
+  it.each<[string, unknown]>([
     ['no code', { msg: 'x' }],
     ['a text code', { code: '0' }],
     ['a number message', { code: 0, msg: 3 }],
@@ -137,6 +137,25 @@ describe('the catalogue records', () => {
     ['firmwares not a list', { code: 0, data: record({ firmwares: {} }) }],
     ['a file without md5', { code: 0, data: record({ firmwares: [group({ list: [file({ md5: undefined })] })] }) }],
     ['a text file size', { code: 0, data: record({ firmwares: [group({ list: [file({ size: '1' })] })] }) }],
+    ...(
+      [
+        ['a file size of 10 GB', { size: 10e9 }],
+        ['a file size of 2^32, sent as 0', { size: 2 ** 32 }],
+        ['a file size of 2^53', { size: 2 ** 53 }],
+        ['a negative file size', { size: -1 }],
+        ['a fractional file size', { size: 1.5 }],
+        ['an empty file', { size: 0 }],
+        ['an MD5 of 31 digits', { md5: '0123456789abcdef0123456789abcde' }],
+        ['an MD5 that is no hex', { md5: 'g123456789abcdef0123456789abcdef' }],
+        ['a name with a control character', { name: 'image\u001b[2J' }],
+        ['a file name with a newline', { original_filename: 'image\n.bin' }],
+        ['a file name over 255 bytes', { original_filename: `${'固'.repeat(86)}.bin` }],
+        ['a file address', { url: 'file:///etc/passwd' }],
+        ['a script address', { url: 'javascript:alert(1)' }],
+        ['no address at all', { url: 'image_p1.bin' }],
+      ] as const
+    ).map(([what, over]): [string, unknown] => [what, { code: 0, data: record({ firmwares: [group({ list: [file(over)] })] }) }]),
+    ['a negative total size', { code: 0, data: record({ total_size: -1 }) }],
   ])('fails the whole catalogue on %s', (_what, reply) => {
     expect(() => parseCatalogueReply(reply)).toThrow(CatalogueFormatError);
   });
@@ -152,6 +171,14 @@ describe('the catalogue records', () => {
 
   it.each(['image_p1.bin', '..bin', 'a..b', '固件.bin', '.hidden'])('takes the plain name %j', (name) => {
     expect(isPlainFileName(name)).toBe(true);
+  });
+
+  it('takes the largest size the partition command carries, an upper-case MD5 and an https address', () => {
+    const reply = parseCatalogueReply({
+      code: 0,
+      data: record({ firmwares: [group({ list: [file({ size: 2 ** 32 - 1, md5: 'ABCDEF0123456789ABCDEF0123456789', url: 'https://fw.test/a.bin' })] })] }),
+    });
+    expect(reply.data!.firmwares[0]!.files[0]!.size).toBe(2 ** 32 - 1);
   });
 
   it.each([

@@ -34,12 +34,14 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve };
 }
 
+/** A stand-in MD5 of each file: 32 hex digits that name it. */
+const md5Of = (name: string) => Array.from(new TextEncoder().encode(name), (b) => b.toString(16).padStart(2, '0')).join('').padEnd(32, '0').slice(0, 32);
 const file = (name: string, size = 10) => ({
   name,
   original_filename: name,
   remark: null,
   url: `http://127.0.0.1:9/${name}`,
-  md5: `md5-${name}`,
+  md5: md5Of(name),
   size,
 });
 const group = (g: number, version: string, names: string[]) => ({
@@ -406,11 +408,11 @@ describe('the update', () => {
       'part 1 image.bin 10',
       'data 8192',
       'data 1',
-      'end part 1 1 md5-image.bin',
+      `end part 1 1 ${md5Of('image.bin')}`,
       'end chip 1',
       'chip 2',
       'part 1 ai.bin 10',
-      'end part 2 1 md5-ai.bin',
+      `end part 2 1 ${md5Of('ai.bin')}`,
       'end chip 2',
       'version 1.3.0',
       'end device',

@@ -2,8 +2,8 @@
 // A cut-off recording is a fragmented MP4 made by ffmpeg and truncated, as a killed muxer leaves it.
 import Sqlite from 'better-sqlite3';
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, truncateSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
 import { probeStreams } from '../../host/testing_media';
@@ -207,6 +207,21 @@ describe('the repair pass', () => {
     await repairInterruptedRecordings(env());
     expect(logs.map((r) => r.message)).toContain('[Gallery] 发现 1 个异常中断的视频，开始修复...');
     expect(rows().map((r) => r['isInterrupt'])).toEqual([0, 1]);
+  });
+
+  it('passes over a row whose name is not a plain file name and touches no file outside the gallery', async () => {
+    const victims = ['a/../../../databases/victim.db', 'b/../../precious.txt'];
+    for (const name of victims) {
+      const target = resolve(folder, name);
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, 'not a recording');
+      await interrupted(name);
+    }
+    await repairInterruptedRecordings(env());
+    for (const name of victims) expect(readFileSync(resolve(folder, name), 'utf8')).toBe('not a recording');
+    expect(rows().map((r) => [r['fileName'], r['isInterrupt']])).toEqual(victims.map((name) => [name, 1]));
+    const failed = logs.filter((r) => r.message.startsWith('[Gallery] 修复异常中断视频失败: Error: not a plain file name'));
+    expect(failed).toHaveLength(victims.length);
   });
 
   it('leaves the rows interrupted when the gallery folder fails, for the next load to repair', async () => {

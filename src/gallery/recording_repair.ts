@@ -7,7 +7,7 @@ import { logError, logWarning } from '../core/logging';
 import { FloatingVideoWindow } from '../devices/floating_video_window';
 import { runOnWorker } from '../platform/ffi/background_worker';
 import { NativeInt, ReceivePort, postToNativePort, type PortValue } from '../platform/ffi/native_ports';
-import { fileSystem, joinPath } from '../platform/io/fs';
+import { fileSystem, isPlainFileName, joinPath } from '../platform/io/fs';
 import { lastPathComponent, thumbnailPathFor } from './gallery_directory';
 import { defaultRecordRowsEnvironment, updateRecordRow, type RecordRowsEnvironment } from './recording_rows';
 import { getVideoInfo, getVideoThumbnail, remuxVideo, type VideoInfo } from './video_editor_calls';
@@ -93,6 +93,9 @@ async function repairPass(env: RepairEnvironment): Promise<void> {
 
 /** Completes one interrupted row from its file, or drops the row when the file is gone. */
 async function repairRow(env: RepairEnvironment, folder: string, row: VideoModel): Promise<void> {
+  // The row's name is joined under the gallery folder and its temp_ twin is deleted: a name with
+  // a folder in it ("a/../../databases/videos.db") would reach files that are not recordings.
+  if (!isPlainFileName(row.fileName)) throw new Error(`not a plain file name: ${JSON.stringify(row.fileName)}`);
   const path = joinPath(folder, row.fileName);
   if (!(await env.fileExists(path))) {
     await env.db.deleteByVideoUrl(row.videoUrl);

@@ -6,6 +6,7 @@
 // or, outside React, `appLiveStreamController()` (live_stream_scope.ts): the floating video
 // window makes it with the device page's other holders and closes it with the window.
 import { logError, logWarning } from '../core/logging';
+import { maskedPushAddress } from '../net/secret_masking';
 import { AnalyticsManager, paramsOfMap } from '../analytics/analytics_manager';
 import { AnalyticsEvents } from '../analytics/analytics_events';
 import { MediaMuxer, type MuxerEndReason, type MuxerParams } from '../media/media_muxer';
@@ -100,21 +101,9 @@ export function pushUrlWithKey(url: string | null, streamKey: string | null): st
 
 const MASK = '****';
 
-/**
- * The push URL as a log line may show it: the user part of the address, the last path segment
- * (where the stream key sits), any query and the key itself wherever it occurs are masked.
- */
+/** The push URL as a log line may show it (the one rule of host and app: `maskedPushAddress`). */
 export function maskedPushUrl(url: string, streamKey: string | null): string {
-  let text = url;
-  if (streamKey) text = text.split(streamKey).join(MASK);
-  const m = /^([a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)([^?#]*)([?#].*)?$/i.exec(text);
-  if (!m) return MASK;
-  const [, scheme = '', authority = '', path = '', query] = m;
-  const host = authority.includes('@') ? `${MASK}@${authority.slice(authority.lastIndexOf('@') + 1)}` : authority;
-  const segments = path.split('/');
-  // "/app/key": the last of two or more segments is the stream name; "/app" alone is kept.
-  if (segments.filter((s) => s !== '').length >= 2 && segments[segments.length - 1] !== '') segments[segments.length - 1] = MASK;
-  return `${scheme}${host}${segments.join('/')}${query ? `${query[0]}${MASK}` : ''}`;
+  return maskedPushAddress(url, streamKey);
 }
 
 /** One running start of a destination: stopped or replaced starts let go of what they made. */

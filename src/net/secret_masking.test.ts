@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { forgetRememberedSecretsForTest, maskSecretText, rememberSecret } from './secret_masking';
+import { forgetRememberedSecretsForTest, maskSecretPrefixes, maskSecretText, maskedPushAddress, rememberSecret } from './secret_masking';
 
 afterEach(() => forgetRememberedSecretsForTest());
 
@@ -14,6 +14,7 @@ describe('maskSecretText', () => {
     ['an OAuth header', 'authorization=OAuth 0123456789', 'authorization=OAuth ******'],
     ['an RTMP address with its key', 'push rtmps://live.test:443/rtmp/FB-1234-abcd failed', 'push rtmps://live.test:443/rtmp/****** failed'],
     ['an RTMP address without a key', 'ingest rtmp://127.0.0.1:1935/live', 'ingest rtmp://127.0.0.1:1935/live'],
+    ['the user part of an address', 'rtmp://alice:s3cret@ingest.example.test/live/streamkey123?token=abc', 'rtmp://******@ingest.example.test/live/******?token=******'],
   ])('masks %s', (_name, text, masked) => {
     expect(maskSecretText(text)).toBe(masked);
   });
@@ -38,5 +39,24 @@ describe('maskSecretText', () => {
     rememberSecret('secret12');
     rememberSecret('secret12345');
     expect(maskSecretText('x secret12345 y')).toBe('x ****** y');
+  });
+});
+
+describe('a push address, as host and app show it', () => {
+  it.each([
+    ['rtmp://alice:s3cret@ingest.example.test/live/streamkey123?token=abc', null, 'rtmp://****@ingest.example.test/live/****?****'],
+    ['rtmp://h/live2/abc123?sig=x', null, 'rtmp://h/live2/****?****'],
+    ['rtmp://h/app', null, 'rtmp://h/app'],
+    ['rtmp://h/app/K3Y-1', 'K3Y-1', 'rtmp://h/app/****'],
+    ['rtmps://h:443/app?k=K3Y-1', 'K3Y-1', 'rtmps://h:443/app?****'],
+  ])('%s shows as %s', (url, key, shown) => {
+    expect(maskedPushAddress(url, key)).toBe(shown);
+  });
+
+  it('masks a secret where only its beginning shows, and a short one only whole', () => {
+    const key = `abcdefgh${'x'.repeat(50)}`;
+    expect(maskSecretPrefixes(`failed: rtmp://h/live/abcdefghxxxx[...] and ${key}.`, [key, 'pw'])).toBe('failed: rtmp://h/live/****[...] and ****.');
+    expect(maskSecretPrefixes('user pw and pwned', ['pw'])).toBe('user **** and ****ned');
+    expect(maskSecretPrefixes('abcde stays', [key])).toBe('abcde stays');
   });
 });

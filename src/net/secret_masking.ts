@@ -163,6 +163,8 @@ const SECRET_JSON = new RegExp(`("(?:${SECRET_TEXT_NAMES})"\\s*:\\s*")((?:[^"\\\
 const SECRET_AUTH = /\b(Bearer|OAuth|Basic)(\s+)(?=[A-Za-z._~+/=-]*\d)[A-Za-z0-9._~+/=-]{8,}/g;
 /** An RTMP address whose path has an application and a stream key: the key is its last segment. */
 const RTMP_KEYED = /\b(rtmps?:\/\/[^\s"'/?#]+\/[^\s"'?#]*\/)([^\s"'/?#]+)/gi;
+/** The user part of an address ("scheme://alice:s3cret@host"): a name and often a password. */
+const URL_USER_PART = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s"'/?#@]+@/gi;
 
 /** Shorter values are not remembered: masking them would cut ordinary words out of every line. */
 const MIN_REMEMBERED_LENGTH = 6;
@@ -209,5 +211,65 @@ export function maskSecretText(text: string, knownSecrets: readonly (string | nu
     .replace(SECRET_PARAM, (_m, lead: string, name: string) => `${lead}${name}=${MASKED_VALUE}`)
     .replace(QUERY_SECRET_PARAM, (_m, lead: string, name: string) => `${lead}${name}=${MASKED_VALUE}`)
     .replace(SECRET_AUTH, (_m, scheme: string, gap: string) => scheme + gap + MASKED_VALUE)
+    .replace(URL_USER_PART, (_m, scheme: string) => `${scheme}${MASKED_VALUE}@`)
     .replace(RTMP_KEYED, (_m, head: string) => head + MASKED_VALUE);
+}
+
+// ---- push addresses: one rule for the host's log lines and the app's ----
+
+/** What stands for a masked part of a push address. */
+export const PUSH_ADDRESS_MASK = '****';
+
+/**
+ * A push address as a log line or an error may show it: the user part of the address, the last
+ * path segment of two or more (where the stream key sits), any query, and the key itself wherever
+ * it occurs are masked. "/app" alone is kept: it names the application, not a stream.
+ */
+export function maskedPushAddress(url: string, streamKey: string | null = null): string {
+  const mask = PUSH_ADDRESS_MASK;
+  let text = url;
+  if (streamKey) text = text.split(streamKey).join(mask);
+  const m = /^([a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)([^?#]*)([?#].*)?$/is.exec(text);
+  if (!m) return mask;
+  const [, scheme = '', authority = '', path = '', query] = m;
+  const host = authority.includes('@') ? `${mask}@${authority.slice(authority.lastIndexOf('@') + 1)}` : authority;
+  const segments = path.split('/');
+  if (segments.filter((s) => s !== '').length >= 2 && segments[segments.length - 1] !== '') segments[segments.length - 1] = mask;
+  return `${scheme}${host}${segments.join('/')}${query ? `${query[0]}${mask}` : ''}`;
+}
+
+/** The parts of a push address that are secret: its user part, its stream name and its query's values. */
+export function pushAddressSecrets(url: string): string[] {
+  const m = /^(?:[a-z][a-z0-9+.-]*:\/\/)?([^/?#]*)([^?#]*)(?:[?#](.*))?$/is.exec(url);
+  if (!m) return [url];
+  const [, authority = '', path = '', query = ''] = m;
+  const user = authority.includes('@') ? authority.slice(0, authority.lastIndexOf('@')) : '';
+  const segments = path.split('/').filter((s) => s !== '');
+  const stream = segments.length >= 2 ? segments[segments.length - 1]! : '';
+  const values = query.split('&').map((pair) => (pair.includes('=') ? pair.slice(pair.indexOf('=') + 1) : pair));
+  return [user, stream, ...values].filter((s) => s !== '');
+}
+
+/** How many leading characters of a secret make a shortened copy of it worth masking. */
+const SECRET_PREFIX_LENGTH = 6;
+
+/**
+ * `text` with each secret masked, also where only its beginning shows: a program that shortens
+ * a long address in its messages ("...streamkey12[...]") still prints the key's first characters.
+ * A secret shorter than SECRET_PREFIX_LENGTH is masked only whole.
+ */
+export function maskSecretPrefixes(text: string, secrets: readonly string[], mask = PUSH_ADDRESS_MASK): string {
+  let out = text;
+  for (const secret of [...secrets].sort((a, b) => b.length - a.length)) {
+    if (secret === '') continue;
+    const lead = secret.slice(0, Math.min(secret.length, SECRET_PREFIX_LENGTH));
+    let from = 0;
+    for (let at = out.indexOf(lead, from); at >= 0; at = out.indexOf(lead, from)) {
+      let end = at + lead.length;
+      while (end - at < secret.length && out[end] === secret[end - at]) end++;
+      out = out.slice(0, at) + mask + out.slice(end);
+      from = at + mask.length;
+    }
+  }
+  return out;
 }

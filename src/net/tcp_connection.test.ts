@@ -337,6 +337,11 @@ describe('traffic', () => {
       new TcpConnectionException('十六进制字符串长度必须为偶数'),
     );
     expect(socket.written).toHaveLength(2);
+    // A 0x in front of each byte is no digit of it.
+    const prefixed = link.sendHex('0xAA 0xBB');
+    await pass(10);
+    await prefixed;
+    expect(socket.written[2]).toEqual(new Uint8Array([0xaa, 0xbb]));
   });
 
   it('dumps received chunks except a 14-byte heart-beat reply, and hands every chunk on', async () => {

@@ -1,6 +1,7 @@
 // How one TCP link writes: in FIFO order, one write at a time and 10 ms apart, each flushed within
 // 5 s and settled with its own outcome.
 import type { TcpSocket } from '../platform/io/tcp';
+import { hexDigits } from '../protocol/hex_data';
 import { TcpConnectionException } from './tcp_records';
 import { delay, withTimeout } from './timing';
 
@@ -18,9 +19,9 @@ export interface TcpWriteRequest {
   reject(error: unknown): void;
 }
 
-/** The bytes of hex text (anything but hex digits is left out); null for an odd digit count. */
+/** The bytes of hex text (read as `hexDigits` reads it); null for an odd digit count. */
 export function hexBytes(text: string): Uint8Array | null {
-  const digits = text.replace(/[^0-9A-Fa-f]/g, '');
+  const digits = hexDigits(text);
   if (digits.length % 2 !== 0) return null;
   const bytes = new Uint8Array(digits.length / 2);
   for (let i = 0; i < bytes.length; i++) bytes[i] = Number.parseInt(digits.slice(2 * i, 2 * i + 2), 16);

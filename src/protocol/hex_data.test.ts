@@ -14,7 +14,12 @@ import {
 describe('validateHexData', () => {
   it.each([
     ['aa 01-01 ff', 'AA0101FF', null],
-    ['0x1f 2E', '01F2E', '十六进制数据长度必须是偶数'],
+    // A 0x in front of a group is no digit of it.
+    ['0x1f 2E', '1F2E', null],
+    ['0xAA 0xBB', 'AABB', null],
+    ['0X41', '41', null],
+    ['0xa,0xb', 'AB', null],
+    ['0x1', '1', '十六进制数据长度必须是偶数'],
     ['ABC', 'ABC', '十六进制数据长度必须是偶数'],
     ['zz -- ', '', '十六进制数据不能为空'],
     ['', '', '十六进制数据不能为空'],

@@ -1,6 +1,6 @@
 // The raw bytes a developer types on a connection card: hex digits, two per byte, at most one
-// kilobyte per send. Anything that is not a hex digit (spaces, dashes, "0x") is left out first, so
-// "aa 01-01 ff" is the four bytes AA 01 01 FF.
+// kilobyte per send. A "0x" or "0X" in front of a group goes first, then anything that is not a hex
+// digit (spaces, dashes), so "aa 01-01 ff" is the four bytes AA 01 01 FF and "0xAA 0xBB" is AA BB.
 
 /** The most bytes one raw send may carry. */
 export const MAX_HEX_BYTES = 1024;
@@ -13,9 +13,14 @@ export interface HexDataValidation {
   readonly ok: boolean;
 }
 
+/** The hex digits of `text` as typed: each group's 0x prefix dropped, every other non-digit left out. */
+export function hexDigits(text: string): string {
+  return text.replace(/(^|[^0-9A-Fa-f])0[xX]/g, '$1').replace(/[^0-9A-Fa-f]/g, '');
+}
+
 /** Never throws. The odd-length check comes before the size limit, so 2049 digits read as odd. */
 export function validateHexData(text: string): HexDataValidation {
-  const hex = text.replace(/[^0-9A-Fa-f]/g, '').toUpperCase();
+  const hex = hexDigits(text).toUpperCase();
   if (hex === '') return { hex, error: '十六进制数据不能为空', ok: false };
   if (hex.length % 2 !== 0) return { hex, error: '十六进制数据长度必须是偶数', ok: false };
   if (hex.length > MAX_HEX_BYTES * 2)

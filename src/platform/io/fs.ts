@@ -127,6 +127,14 @@ export function plainFileName(name: string): string {
   return (name.split(/[\\/]/).pop() ?? '').replace(/^\.+/, '').trim();
 }
 
+/**
+ * A file name the phone may write under and send as it is: one path segment, not "." or "..",
+ * without separators or NUL. The catalogue comes from outside; its names never choose a folder.
+ */
+export function isPlainFileName(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+}
+
 const textEncoder = new TextEncoder();
 
 class BridgeFileSystem implements FileSystem {

@@ -47,6 +47,7 @@ import { endGroup, groupMembers } from './process_group';
 import { PublishRelay } from './publish_relay';
 import { parseRtmpStat, type RtmpPublisher } from './rtmp_stat';
 import { probeRecordings, recordedPieces, type RtmpPiece, type RtmpProbe } from './rtmp_probe';
+import { pruneRecordings } from './recordings_folder';
 
 export type { RtmpPublisher } from './rtmp_stat';
 export type { RtmpPiece, RtmpProbe } from './rtmp_probe';
@@ -88,6 +89,13 @@ export interface SimRtmpOptions {
   readonly log?: (line: string) => void;
   /** Keep the run's folder (recordings, logs) after `stop`. */
   readonly keepDir?: boolean;
+  /**
+   * A folder for the recordings that outlives the run (it is not removed by `stop`); the run's own
+   * folder by default.
+   */
+  readonly recordingsDir?: string;
+  /** The most bytes the recordings folder keeps, oldest pieces removed first; no bound by default. */
+  readonly recordingsMaxBytes?: number;
 }
 
 export interface PublishAttempt {
@@ -162,11 +170,22 @@ export class SimRtmp {
     private readonly check: Server,
     private readonly log: (line: string) => void,
     private readonly keepDir: boolean,
+    /** Where nginx writes the pieces. */
+    readonly recordingsDir: string,
+    private readonly recordingsMaxBytes: number | null,
   ) {}
 
   static async start(options: SimRtmpOptions = {}): Promise<SimRtmp> {
     const dir = mkdtempSync(join(tmpdir(), 'lumora-sim-rtmp-'));
-    mkdirSync(recordingsDir(dir));
+    const recordings = options.recordingsDir ?? recordingsDir(dir);
+    try {
+      // The recordings are the user's streams: their account's only, like the data directory.
+      mkdirSync(recordings, { recursive: true, mode: 0o700 });
+      if (options.recordingsMaxBytes !== undefined) pruneRecordings(recordings, options.recordingsMaxBytes);
+    } catch (e) {
+      rmSync(dir, { recursive: true, force: true });
+      throw e;
+    }
     mkdirSync(dirname(certPath(dir)));
     try {
       await makeLoopbackCertificate(certPath(dir), keyPath(dir));
@@ -196,7 +215,7 @@ export class SimRtmp {
       const innerPort = await freePort();
       const httpPort = await freePort();
       const securePort = await freePort();
-      const rtmp = new SimRtmp(dir, port, innerPort, relay, httpPort, securePort, check, log, options.keepDir ?? false);
+      const rtmp = new SimRtmp(dir, port, innerPort, relay, httpPort, securePort, check, log, options.keepDir ?? false, recordings, options.recordingsMaxBytes ?? null);
       current = rtmp;
       try {
         check.removeAllListeners('request');
@@ -291,12 +310,12 @@ export class SimRtmp {
 
   /** The pieces recorded for `key`, oldest first. */
   pieces(key: string): Promise<RtmpPiece[]> {
-    return recordedPieces(recordingsDir(this.dir), key);
+    return recordedPieces(this.recordingsDir, key);
   }
 
   /** What was recorded for `key` (latest piece, and the total over every piece); fails when nothing was. */
   probe(key: string): Promise<RtmpProbe> {
-    return probeRecordings(recordingsDir(this.dir), key);
+    return probeRecordings(this.recordingsDir, key);
   }
 
   /** Ends nginx and starts it again on the same ports: every publisher is dropped, recordings are kept. */
@@ -317,6 +336,17 @@ export class SimRtmp {
       this.check.closeAllConnections();
       await new Promise<void>((done) => this.check.close(() => done()));
       if (!this.keepDir) rmSync(this.dir, { recursive: true, force: true });
+      this.boundRecordings();
+    }
+  }
+
+  /** Holds a recordings folder of its own to its bound (the run's folder goes with the run). */
+  private boundRecordings(): void {
+    if (this.recordingsMaxBytes === null) return;
+    try {
+      pruneRecordings(this.recordingsDir, this.recordingsMaxBytes);
+    } catch (e) {
+      this.log(`[SimRtmp] could not hold the recordings in ${this.recordingsDir} to their bound: ${String(e)}`);
     }
   }
 
@@ -331,6 +361,7 @@ export class SimRtmp {
         rtmpsPort: this.securePort,
         checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}/publish`,
         asRoot: process.getuid?.() === 0,
+        recordingsDir: this.recordingsDir,
       }),
     );
     // A group of its own, so that stop (and the reaper, when this process dies first) ends the
@@ -425,6 +456,8 @@ export class SimRtmp {
       !this.refusedKeys.has(key);
     this.attempts.push({ key, admitted, at: Date.now() });
     if (this.attempts.length > ATTEMPTS_KEPT) this.attempts.splice(0, this.attempts.length - ATTEMPTS_KEPT);
+    // A new piece is about to start: the older ones make room for it.
+    if (admitted) this.boundRecordings();
     res.writeHead(admitted ? 200 : 403, { 'content-type': 'text/plain; charset=utf-8' }).end(admitted ? 'ok' : 'refused');
   }
 }

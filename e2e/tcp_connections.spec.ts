@@ -232,7 +232,7 @@ for (const locale of ['zh-CN', 'en-US']) {
       await expect(a.getByTestId('tcp-connected-time')).toHaveText(/^已连接 \d+秒$/);
       await expect(a.getByTestId('tcp-hex-input')).toHaveAttribute('placeholder', '输入十六进制数据或留空发送测试包 (如: AA0101FF)');
       // The camera's heart-beat answers arrive as green toasts of the card.
-      await expectToast(page, /^心跳检测: {2}/, GREEN);
+      await expectToast(page, '心跳检测:  alive', GREEN);
       await expect(a.getByTestId('tcp-last-data')).toHaveText(/^最后数据: \d{2}:\d{2}:\d{2}$/);
       await expect(a.getByTestId('tcp-link-quality')).toHaveAttribute('title', '连接质量: 良好');
       await shoot(page, '06-card-connected');
@@ -277,6 +277,9 @@ for (const locale of ['zh-CN', 'en-US']) {
       await expect(s.getByTestId('tcp-status-chip')).toHaveText(/重连中 \(1\/3\)/);
       await expect(s.getByTestId('tcp-connect-button')).toHaveText('断开');
       await take(page, '09-card-reconnecting');
+      // On a busy machine the next attempt may have failed, and opened its dialog, while the page
+      // was photographed: the dialog leaves the card inert until it is closed.
+      await closeFailureDialogs(page);
       await s.getByTestId('tcp-connect-button').click();
       await expect(page.getByTestId('tcp-snack-bar')).toHaveText(`正在断开连接 ${SILENT.id}...`);
       await expect(s).toHaveAttribute('data-status', 'disconnected');

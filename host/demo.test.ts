@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { createHmac } from 'node:crypto';
 import { createServer, type AddressInfo } from 'node:net';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
@@ -17,7 +17,19 @@ import { CAMERA_ADDRESS_MAP_SETTING, CameraAddressMap } from './services/camera_
 import { groupMembers } from '../sim/rtmp/process_group';
 import { createHostDispatcher } from './app_host';
 import type { HostContext } from './context';
-import { DEMO_BLE_REMOTE_ID, DEMO_CAMERA_ADDRESS, DEMO_CAMERA_SERIAL, startDemoPeers } from './demo';
+import {
+  DEMO_BLE_REMOTE_ID,
+  DEMO_CAMERA_ADDRESS,
+  DEMO_CAMERA_HOTSPOT_PASSWORD,
+  DEMO_CAMERA_SERIAL,
+  DEMO_RECORDINGS_MAX_BYTES,
+  DEMO_WIFI_PASSWORD,
+  DEMO_WIFI_SSID,
+  demoRecordingsDir,
+  startDemoPeers,
+} from './demo';
+import { demoWifiLines, ingestRecordingsLine } from './demo_banner';
+import { SECOND_CAMERA_NAME } from './demo_ble_only_camera';
 import { bleRadioOf } from './services/ble';
 import { defaultSettings } from './settings';
 import { ffmpegChildren } from './testing_media';
@@ -209,9 +221,12 @@ describe("the demo camera's firmware", () => {
 describe("the demo camera's SD card and the demo's RTMP ingest", () => {
   it('lists three videos downloadable at their addresses through the camera map, and prints an ingest on its set port with a key that publishes', async () => {
     const rtmpPort = await freePort();
-    const settings = { ...defaultSettings(), demoApi: false, extra: { demo: { ports: { rtmp: rtmpPort } } } as Record<string, unknown> };
-    const demo = await startDemoPeers(settings);
+    const dataDir = mkdtempSync(join(tmpdir(), 'demo-ingest-'));
+    const settings = { ...defaultSettings(), dataDir, demoApi: false, extra: { demo: { ports: { rtmp: rtmpPort } } } as Record<string, unknown> };
+    const kept = demoRecordingsDir(settings);
+    const demo = await startDemoPeers(settings, { keptRecordingsDir: kept });
     let nginx: number[] = [];
+    let pushedKey = '';
     try {
       const map = new CameraAddressMap(settings.extra[CAMERA_ADDRESS_MAP_SETTING] as Record<string, unknown>);
       const port = Number(map.resolve('192.168.4.1', 2023).port);
@@ -238,12 +253,19 @@ describe("the demo camera's SD card and the demo's RTMP ingest", () => {
       ], { stdio: 'ignore' });
       expect(await new Promise((done) => push.once('exit', done))).toBe(0);
       expect((await demo.rtmp!.probe(key!)).videoCodec).toBe('h264');
+      pushedKey = key!;
       nginx = demo.rtmp!.pids();
       expect(nginx.length).toBeGreaterThan(0);
+      // The banner says where the recordings are: in the data directory's demo folder.
+      expect(kept).toBe(join(dataDir, 'demo', 'rtmp-recordings'));
+      expect(demo.lines).toContain(ingestRecordingsLine(kept, DEMO_RECORDINGS_MAX_BYTES));
     } finally {
       await demo.close();
     }
     expect(groupMembers(nginx[0]!)).toEqual([]);
+    // The recording outlives the run, the run's own folder does not.
+    expect(readdirSync(kept).filter((f) => f.startsWith(pushedKey))).toHaveLength(1);
+    rmSync(dataDir, { recursive: true, force: true });
   }, 60_000);
 });
 
@@ -258,6 +280,17 @@ describe("the demo's region", () => {
       expect((settings.extra[APP_SETTINGS_KEY] as Record<string, unknown>).apiRegion).toBe(region);
       expect(demo.lines.find((l) => l.startsWith('demo region:'))).toContain(offered);
       expect(demo.lines.some((l) => l.includes('Douyin (China region)'))).toBe(true);
+      // The second camera is handed the phone's network: its name and password are printed.
+      expect(demo.lines).toEqual(
+        expect.arrayContaining(
+          demoWifiLines({
+            ssid: DEMO_WIFI_SSID,
+            password: DEMO_WIFI_PASSWORD,
+            hotspotPassword: DEMO_CAMERA_HOTSPOT_PASSWORD,
+            newCamera: SECOND_CAMERA_NAME,
+          }),
+        ),
+      );
     } finally {
       await demo.close();
     }

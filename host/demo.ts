@@ -4,6 +4,7 @@
 // turned off by a setting. The camera runs firmware one version behind the catalogue, so the
 // update can be tried.
 import { rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { startDemoApi } from '../sim/api/demo_api';
 import { prepareExploreMedia } from '../sim/api/sim_explore_media';
 import { makeRunFolder, sweepDeadRunFolders } from './run_folders';
@@ -41,6 +42,7 @@ import { USB_SETTINGS_KEY } from './services/usb';
 import { startFontFileServer } from './services/font_files';
 import { startWebPagesServer, webPagesAppSettings } from './services/web_pages';
 import { inService } from './service_scope';
+import { demoWifiLines, ingestNotStartedLine, ingestRecordingsLine } from './demo_banner';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
 
@@ -118,10 +120,29 @@ export interface DemoPeers {
   close(): Promise<void>;
 }
 
+/** The demo's own files in the data directory, beside the app's. */
+export const DEMO_DATA_FOLDER = 'demo';
+/** The most the kept ingest recordings take together: the oldest go first past it. */
+export const DEMO_RECORDINGS_MAX_BYTES = 2 * 2 ** 30;
+
+/** Where the demo ingest's recordings are kept across runs. */
+export function demoRecordingsDir(settings: HostSettings): string {
+  return join(settings.dataDir, DEMO_DATA_FOLDER, 'rtmp-recordings');
+}
+
 /** The host setting that puts the demo in the China region ("cn") or outside it ("us"). */
 export const DEMO_REGION_SETTING = 'demoRegion';
 
-export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers> {
+export interface DemoOptions {
+  /**
+   * Keep what was streamed to the demo ingest in this folder, within `DEMO_RECORDINGS_MAX_BYTES`,
+   * after the run (`npm start` keeps them under the data directory: `demoRecordingsDir`); without
+   * it they go with the ingest's run folder.
+   */
+  readonly keptRecordingsDir?: string;
+}
+
+export async function startDemoPeers(settings: HostSettings, options: DemoOptions = {}): Promise<DemoPeers> {
   const closers: (() => Promise<void>)[] = [];
   const attachers: ((context: HostContext) => void)[] = [];
   const lines: string[] = [];
@@ -285,6 +306,14 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
       `demo camera ${SECOND_CAMERA_NAME} (${SECOND_CAMERA_SERIAL}): on Bluetooth LE only until it is given a Wi-Fi`,
     );
     lines.push(
+      ...demoWifiLines({
+        ssid: DEMO_WIFI_SSID,
+        password: DEMO_WIFI_PASSWORD,
+        hotspotPassword: DEMO_CAMERA_HOTSPOT_PASSWORD,
+        newCamera: SECOND_CAMERA_NAME,
+      }),
+    );
+    lines.push(
       `demo camera: ${DEMO_CAMERA_ADDRESS} -> 127.0.0.1:${camera.port}, discovery -> 127.0.0.1:${discovery.port}`,
     );
     lines.push(`demo cameras run on their batteries; type "camera plug" or "camera unplug" (add ${SECOND_CAMERA_SERIAL} for the second)`);
@@ -294,18 +323,26 @@ export async function startDemoPeers(settings: HostSettings): Promise<DemoPeers>
     // An RTMP ingest for a custom live destination. Without nginx and its RTMP module the rest
     // of the demo still runs; the line says why there is none.
     const port = demoPorts(settings).rtmp;
+    // What was streamed to the ingest can stay, within a bound, for the user to watch after the
+    // run: the ingest's own folder goes when the host stops.
+    const kept = options.keptRecordingsDir;
     try {
       const ingest = await inService('demo RTMP ingest', () =>
-        SimRtmp.start({ ...(port === undefined ? {} : { port }), log: (line) => console.error(line) }),
+        SimRtmp.start({
+          ...(port === undefined ? {} : { port }),
+          log: (line) => console.error(line),
+          ...(kept === undefined ? {} : { recordingsDir: kept, recordingsMaxBytes: DEMO_RECORDINGS_MAX_BYTES }),
+        }),
       );
       rtmp = ingest;
       closers.push(() => ingest.stop());
       // The demo's own key, issued by the sim: fine to print, it opens nothing but this ingest.
       lines.push(`demo RTMP ingest for a custom live destination: address ${ingest.ingestUrl}, key ${ingest.issueKey()}`);
+      lines.push(ingestRecordingsLine(ingest.recordingsDir, kept === undefined ? null : DEMO_RECORDINGS_MAX_BYTES));
       // The publisher checks the RTMPS ingest's certificate, made for this run, against this file.
       settings.extra[RTMPS_CA_FILE_SETTING] ??= ingest.caFile;
     } catch (e) {
-      lines.push(`demo RTMP ingest: not started (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+      lines.push(ingestNotStartedLine(e, port));
     }
     // The live platforms' sign-in pages and APIs, one demo account each; their ingest addresses
     // point at the RTMP ingest above.

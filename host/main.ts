@@ -1,7 +1,7 @@
 // The phone's host side: `npm start` runs this after building the app.
 import { createInterface } from 'node:readline';
 import { startHost } from './app_host';
-import { DEMO_BLE_REMOTE_ID, demoBleCamera, startDemoPeers } from './demo';
+import { DEMO_BLE_REMOTE_ID, demoBleCamera, demoRecordingsDir, startDemoPeers } from './demo';
 import { bleRadioOf } from './services/ble';
 import { uncaughtLine } from './service_scope';
 import { runUsbTerminalCommand } from './usb_terminal';
@@ -23,7 +23,8 @@ process.on('uncaughtException', (error) => {
 if (process.env[LOOPBACK_NAMES_ONLY_ENV] === '1') guardNameLookups();
 
 const settings = loadHostSettings();
-const demo = await startDemoPeers(settings);
+// What the user streams to the demo ingest is theirs to watch afterwards: kept in the data directory.
+const demo = await startDemoPeers(settings, { keptRecordingsDir: demoRecordingsDir(settings) });
 const host = await startHost(settings);
 demo.attach(host.context);
 console.log(`[Host] data directory: ${settings.dataDir}`);

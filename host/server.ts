@@ -12,6 +12,7 @@ import { CLOSE_UNSUPPORTED, type HostDispatcher } from './bridge/dispatcher';
 import { SendFlow, type SendFlowLimits } from './bridge/send_flow';
 import { hostAllowed, refuseForeignHost } from './loopback_http';
 import { defaultSettings } from './settings';
+import { hostPortTakenLine } from './demo_banner';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -254,8 +255,8 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     port = await listen(server, opts.host, opts.port);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== 'EADDRINUSE' || opts.port === 0) throw e;
-    console.warn(`[Host] port ${opts.port} is taken; using another free port`);
     port = await listen(server, opts.host, 0);
+    console.warn(`[Host] ${hostPortTakenLine(opts.host, opts.port, port)}`);
   }
 
   return {

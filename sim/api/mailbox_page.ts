@@ -4,21 +4,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
 import { escapeHtml } from '../../host/services/web_pages';
-import { SceneType } from '../../src/api/messages/gen/account_pb';
-import type { SimOutbox } from './sim_outbox';
+import { codePurpose, type SimOutbox } from './sim_outbox';
 
-/** What a code is for, in the words of the mail that brings it. */
-const PURPOSES: Readonly<Partial<Record<SceneType, string>>> = {
-  [SceneType.ST_REGISTER]: 'Sign-up',
-  [SceneType.ST_LOGIN]: 'Sign-in',
-  [SceneType.ST_RESET_PWD]: 'Password reset',
-  [SceneType.ST_CANCEL_ACCOUNT]: 'Account deletion',
-  [SceneType.ST_CHANGE_EMAIL]: 'E-mail change',
-};
-
-export function codePurpose(scene: SceneType): string {
-  return PURPOSES[scene] ?? 'Verification';
-}
+export { codePurpose };
 
 export interface MailboxPage {
   readonly url: string;

@@ -56,7 +56,7 @@ import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/ge
 import { readCappedBody, refuseForeignHost, saveCappedBody } from '../../host/loopback_http';
 import { ExploreFeedState, type SimExploreFeed } from './sim_explore_feed';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
-import { SimOutbox } from './sim_outbox';
+import { codePurpose, SimOutbox } from './sim_outbox';
 import { createSimAidrama, type SimAidrama, type SimAidramaOptions } from './sim_aidrama';
 import { SimFirmwareService, type SimFirmwareOptions } from './sim_firmware';
 
@@ -337,7 +337,8 @@ export async function startSimApi(options: SimApiOptions): Promise<SimApi> {
     if (scene === SceneType.ST_UNSPECIFIED) throw new SimApiError(10001, 'scene type missing');
     const code = accounts.sendCode(scene, account);
     outbox.add(account, scene, code);
-    log(`[sim api] verification code sent (${SceneType[scene]}), see the mailbox`);
+    // The terminal is read by the person trying the demo: what the code is for, and where it is.
+    log(`${codePurpose(scene)} code sent to ${account}: read it in the demo mailbox`);
     return create(SendVerifyCodeRespSchema, ok);
   }
 

@@ -11,6 +11,19 @@ export interface SimOutboxEntry {
   readonly sentAt: number;
 }
 
+/** What a code is for, in the words of the mail that brings it. */
+const PURPOSES: Readonly<Partial<Record<SceneType, string>>> = {
+  [SceneType.ST_REGISTER]: 'Sign-up',
+  [SceneType.ST_LOGIN]: 'Sign-in',
+  [SceneType.ST_RESET_PWD]: 'Password reset',
+  [SceneType.ST_CANCEL_ACCOUNT]: 'Account deletion',
+  [SceneType.ST_CHANGE_EMAIL]: 'E-mail change',
+};
+
+export function codePurpose(scene: SceneType): string {
+  return PURPOSES[scene] ?? 'Verification';
+}
+
 /** The most entries kept; older ones drop off, so a long soak stays small. */
 const OUTBOX_LIMIT = 500;
 

@@ -275,7 +275,7 @@ export function douyinPlatform(options: DouyinSimOptions = {}): DouyinSimModule 
       }
     },
     demoAccounts: () => [
-      `Douyin (China region): the SDK logs in as "${nickName}"; its login and start dialog accept (script "consent", "dialog")`,
+      `Douyin (China region): signs in as "${nickName}" at once, and says yes for you when it asks to sign in and to go live`,
     ],
     appSettings: (context) => ({
       douyinBaseUrl: context.prefixUrl('/douyin'),

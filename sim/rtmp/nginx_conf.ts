@@ -29,6 +29,8 @@ export interface NginxRun {
   readonly controlToken: string;
   /** The RTMPS port: TLS with the run's certificate, passed on to the RTMP port. */
   readonly rtmpsPort: number;
+  /** Where the pieces go: the run's own folder's, or one that outlives the run. */
+  readonly recordingsDir: string;
 }
 
 export const recordingsDir = (dir: string) => join(dir, 'recordings');
@@ -64,7 +66,7 @@ rtmp {
       # Every admitted publish is kept: a piece per publish (its start time in the name), so a
       # publisher that comes back after a restart adds a piece instead of overwriting one.
       record all;
-      record_path ${quoted(recordingsDir(run.dir))};
+      record_path ${quoted(run.recordingsDir)};
       record_unique on;
       on_publish ${run.checkUrl}/publish;
       # A player names the key it plays: only a key the sim gave out may be played.

@@ -39,11 +39,16 @@ export interface RtmpProbe {
 }
 
 /** The pieces recorded for `key` in `dir`, oldest first; a key the sim could not have issued has none. */
-export async function recordedPieces(dir: string, key: string): Promise<RtmpPiece[]> {
+export async function recordedPieces(dirs: string | readonly string[], key: string): Promise<RtmpPiece[]> {
   if (!KEY_TEXT.test(key)) return [];
+  const pieces: RtmpPiece[] = [];
+  for (const dir of typeof dirs === 'string' ? [dirs] : dirs) await piecesIn(dir, key, pieces);
+  return pieces.sort((a, b) => a.startedAt - b.startedAt || a.file.localeCompare(b.file));
+}
+
+async function piecesIn(dir: string, key: string, pieces: RtmpPiece[]): Promise<void> {
   // No folder yet: nothing was recorded.
   const names = await readdir(dir).catch(() => [] as string[]);
-  const pieces: RtmpPiece[] = [];
   for (const name of names) {
     // The module names a piece "<key>-<unix seconds>.flv"; the key's own text is compared, never
     // put into a path.
@@ -54,7 +59,6 @@ export async function recordedPieces(dir: string, key: string): Promise<RtmpPiec
     const info = await stat(file).catch(() => null);
     if (info?.isFile()) pieces.push({ file, startedAt: Number(m[2]), bytes: info.size });
   }
-  return pieces.sort((a, b) => a.startedAt - b.startedAt || a.file.localeCompare(b.file));
 }
 
 interface ProbedStreams {
@@ -101,8 +105,8 @@ async function streamsOf(file: string): Promise<ProbedStreams> {
 }
 
 /** Reads the recordings of `key`; fails when nothing was recorded for it. */
-export async function probeRecordings(dir: string, key: string): Promise<RtmpProbe> {
-  const pieces = await recordedPieces(dir, key);
+export async function probeRecordings(dirs: string | readonly string[], key: string): Promise<RtmpProbe> {
+  const pieces = await recordedPieces(dirs, key);
   const latest = pieces.at(-1);
   if (!latest) throw new Error(`nothing was recorded for the key ${JSON.stringify(key)}`);
   // A piece nginx opened but got no packet for cannot be read: it holds nothing.

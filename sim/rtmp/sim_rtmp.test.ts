@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../host/testing_media';
@@ -244,6 +245,26 @@ describe('SimRtmp dropping publishers', () => {
     expect(Math.abs(probe.duration - 2)).toBeLessThan(0.5);
     expect(probe.totalDuration).toBeGreaterThan(probe.duration + 1);
   }, 60_000);
+});
+
+describe('SimRtmp with a recordings folder of its own', () => {
+  it('keeps the pieces after stop and removes the oldest past its bound', async () => {
+    const kept = mkdtempSync(join(tmpdir(), 'lumora-kept-recordings-'));
+    leftFolders.push(kept);
+    // An earlier run's piece, just past the bound (a second of the test picture is far below it).
+    writeFileSync(join(kept, 'earlier.flv'), Buffer.alloc(1024 * 1024));
+    utimesSync(join(kept, 'earlier.flv'), 1_000_000, 1_000_000);
+    const rtmp = await started({ recordingsDir: kept, recordingsMaxBytes: 1024 * 1024 - 1 });
+    expect(rtmp.recordingsDir).toBe(kept);
+    const key = rtmp.issueKey();
+    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
+    expect((await rtmp.probe(key)).videoCodec).toBe('h264');
+    await rtmp.stop();
+    expect(existsSync(rtmp.dir)).toBe(false);
+    const left = readdirSync(kept);
+    expect(left.some((f) => f.startsWith(key))).toBe(true);
+    expect(left).not.toContain('earlier.flv');
+  }, 30_000);
 });
 
 describe('SimRtmp stop', () => {

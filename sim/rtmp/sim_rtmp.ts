@@ -26,10 +26,10 @@
 // `totalDuration`, the sum over every piece.
 import { execFile, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, chownSync, copyFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer, get as httpGet, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
-import { dirname } from 'node:path';
+import { dirname, join } from 'node:path';
 import { groupEnded, reapWithHost } from '../../host/child_reaper';
 import { readCappedBody } from '../../host/loopback_http';
 import { makeRunFolder } from '../../host/run_folders';
@@ -47,6 +47,7 @@ import { endGroup, groupMembers } from './process_group';
 import { PublishRelay } from './publish_relay';
 import { parseRtmpStat, type RtmpPublisher } from './rtmp_stat';
 import { probeRecordings, recordedPieces, type RtmpPiece, type RtmpProbe } from './rtmp_probe';
+import { pruneRecordings, recordedFiles } from './recordings_folder';
 
 export type { RtmpPublisher } from './rtmp_stat';
 export type { RtmpPiece, RtmpProbe } from './rtmp_probe';
@@ -88,6 +89,13 @@ export interface SimRtmpOptions {
   readonly log?: (line: string) => void;
   /** Keep the run's folder (recordings, logs) after `stop`. */
   readonly keepDir?: boolean;
+  /**
+   * A folder for the recordings that outlives the run (it is not removed by `stop`); the run's own
+   * folder by default.
+   */
+  readonly recordingsDir?: string;
+  /** The most bytes the recordings folder keeps, oldest pieces removed first; no bound by default. */
+  readonly recordingsMaxBytes?: number;
 }
 
 export interface PublishAttempt {
@@ -183,17 +191,31 @@ export class SimRtmp {
     private readonly check: Server,
     private readonly log: (line: string) => void,
     private readonly keepDir: boolean,
+    /** Where nginx writes the pieces. */
+    readonly recordingsDir: string,
+    private readonly recordingsMaxBytes: number | null,
   ) {}
 
   static async start(options: SimRtmpOptions = {}): Promise<SimRtmp> {
     const dir = makeRunFolder('lumora-sim-rtmp-');
-    mkdirSync(recordingsDir(dir));
+    const recordings = options.recordingsDir ?? recordingsDir(dir);
     // Started as root, nginx's worker runs as an unprivileged user: it may pass through the run's
-    // folder and write the recordings, nothing else of it (its TLS key stays root's).
+    // folder and write the recordings there, nothing else of it (its TLS key stays root's). A
+    // recordings folder of the user's own (under a home that user cannot enter) then gets the
+    // pieces when the run ends.
     const worker = process.getuid?.() === 0 ? unprivilegedWorker() : null;
-    if (worker) {
-      chmodSync(dir, 0o711);
-      chownSync(recordingsDir(dir), worker.uid, worker.gid);
+    try {
+      // The recordings are the user's streams: their account's only, like the data directory.
+      mkdirSync(recordings, { recursive: true, mode: 0o700 });
+      if (options.recordingsMaxBytes !== undefined) pruneRecordings(recordings, options.recordingsMaxBytes);
+      if (worker) {
+        mkdirSync(recordingsDir(dir), { recursive: true });
+        chmodSync(dir, 0o711);
+        chownSync(recordingsDir(dir), worker.uid, worker.gid);
+      }
+    } catch (e) {
+      rmSync(dir, { recursive: true, force: true });
+      throw e;
     }
     mkdirSync(dirname(certPath(dir)));
     try {
@@ -224,7 +246,7 @@ export class SimRtmp {
       const innerPort = await freePort();
       const httpPort = await freePort();
       const securePort = await freePort();
-      const rtmp = new SimRtmp(dir, port, innerPort, relay, httpPort, securePort, check, log, options.keepDir ?? false);
+      const rtmp = new SimRtmp(dir, port, innerPort, relay, httpPort, securePort, check, log, options.keepDir ?? false, recordings, options.recordingsMaxBytes ?? null);
       current = rtmp;
       try {
         check.removeAllListeners('request');
@@ -317,21 +339,57 @@ export class SimRtmp {
     return Number(answer.trim()) || 0;
   }
 
+  /**
+   * Where nginx writes the pieces: the recordings folder, unless an unprivileged worker cannot
+   * reach it; then the run's own, whose pieces move to the recordings folder when nginx ends.
+   */
+  private get nginxRecordings(): string {
+    return this.worker && this.recordingsDir !== recordingsDir(this.dir) ? recordingsDir(this.dir) : this.recordingsDir;
+  }
+
+  /** The folders pieces are found in now, the recordings folder first. */
+  private get pieceFolders(): string[] {
+    return [...new Set([this.recordingsDir, this.nginxRecordings])];
+  }
+
   /** The pieces recorded for `key`, oldest first. */
   pieces(key: string): Promise<RtmpPiece[]> {
-    return recordedPieces(recordingsDir(this.dir), key);
+    return recordedPieces(this.pieceFolders, key);
   }
 
   /** What was recorded for `key` (latest piece, and the total over every piece); fails when nothing was. */
   probe(key: string): Promise<RtmpProbe> {
-    return probeRecordings(recordingsDir(this.dir), key);
+    return probeRecordings(this.pieceFolders, key);
   }
 
   /** Ends nginx and starts it again on the same ports: every publisher is dropped, recordings are kept. */
   async restart(): Promise<void> {
     if (this.stopped) throw new Error('the RTMP sim was stopped');
     await this.endNginx();
+    this.collectRecordings();
     await this.run();
+  }
+
+  /** Moves the pieces nginx wrote into the run's folder to the recordings folder; nginx has ended. */
+  private collectRecordings(): void {
+    const from = this.nginxRecordings;
+    if (from === this.recordingsDir) return;
+    for (const { name } of recordedFiles(from)) {
+      const source = join(from, name);
+      const target = join(this.recordingsDir, name);
+      try {
+        try {
+          renameSync(source, target);
+        } catch (e) {
+          // The recordings folder is on another file system than the temporary one: copied over.
+          if ((e as NodeJS.ErrnoException).code !== 'EXDEV') throw e;
+          copyFileSync(source, target);
+          rmSync(source, { force: true });
+        }
+      } catch (e) {
+        this.log(`[SimRtmp] could not keep the recording ${name} in ${this.recordingsDir}: ${String(e)}`);
+      }
+    }
   }
 
   /** Ends nginx (no process of it left) and the publish check, and removes the folder unless kept. */
@@ -344,7 +402,19 @@ export class SimRtmp {
       await this.relay.close();
       this.check.closeAllConnections();
       await new Promise<void>((done) => this.check.close(() => done()));
+      this.collectRecordings();
       if (!this.keepDir) rmSync(this.dir, { recursive: true, force: true });
+      this.boundRecordings();
+    }
+  }
+
+  /** Holds a recordings folder of its own to its bound (the run's folder goes with the run). */
+  private boundRecordings(): void {
+    if (this.recordingsMaxBytes === null) return;
+    try {
+      pruneRecordings(this.recordingsDir, this.recordingsMaxBytes);
+    } catch (e) {
+      this.log(`[SimRtmp] could not hold the recordings in ${this.recordingsDir} to their bound: ${String(e)}`);
     }
   }
 
@@ -360,6 +430,7 @@ export class SimRtmp {
         checkUrl: `http://${LOOPBACK}:${(this.check.address() as AddressInfo).port}`,
         worker: this.worker,
         controlToken: this.controlToken,
+        recordingsDir: this.nginxRecordings,
       }),
     );
     // A group of its own, so that stop (and the reaper, when this process dies first) ends the
@@ -460,6 +531,8 @@ export class SimRtmp {
       !this.refusedKeys.has(key);
     this.attempts.push({ key, admitted, at: Date.now() });
     if (this.attempts.length > ATTEMPTS_KEPT) this.attempts.splice(0, this.attempts.length - ATTEMPTS_KEPT);
+    // A new piece is about to start: the older ones make room for it.
+    if (admitted) this.boundRecordings();
     res.writeHead(admitted ? 200 : 403, { 'content-type': 'text/plain; charset=utf-8' }).end(admitted ? 'ok' : 'refused');
   }
 }

@@ -7,7 +7,7 @@ import {
   isPlainFileName,
   parseCatalogueReply,
 } from './firmware_catalogue';
-import { chipVersionNumber, SemanticVersion } from './semantic_version';
+import { chipVersionNumber, chipVersionText, SemanticVersion } from './semantic_version';
 
 const v = (text: string) => SemanticVersion.parse(text);
 
@@ -62,6 +62,20 @@ describe('SemanticVersion', () => {
     ['1.2.30', 0x1230],
   ])('chip number of %s is %s', (text, number) => {
     expect(chipVersionNumber(v(text))).toBe(number);
+  });
+
+  // Read back for people: four digits split one way; any other number keeps its hex digits
+  // (2.10.15 and 21.0.15 are both 0x21015) instead of a guess.
+  it.each([
+    [0x1203, '1.2.3'],
+    [0x1300, '1.3.0'],
+    [0x1230, '1.2.30'],
+    [0x21015, '0x21015'],
+    [0x9, '0x09'],
+    [12, '0x0C'],
+    [0x1a03, '0x1A03'],
+  ])('chip number %s reads %s', (number, text) => {
+    expect(chipVersionText(number)).toBe(text);
   });
 });
 

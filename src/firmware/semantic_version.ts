@@ -96,3 +96,16 @@ export class SemanticVersion {
 export function chipVersionNumber(version: SemanticVersion): number {
   return parseInt(`${version.major}${version.minor}${String(version.patch).padStart(2, '0')}`, 16);
 }
+
+/**
+ * A chip's reported version as a person reads it: the hex digits of `chipVersionNumber` read
+ * back, "1.2.3" for 0x1203. Only four decimal digits split one way (one each for major and
+ * minor, two for the patch); any other number is shown as its hex digits ("0x21015"), which is
+ * how it compares with the catalogue's, rather than guessed.
+ */
+export function chipVersionText(reported: number): string {
+  if (!Number.isSafeInteger(reported) || reported < 0) return String(reported);
+  const hex = reported.toString(16).toUpperCase();
+  if (/^[1-9]\d{3}$/.test(hex)) return `${hex[0]}.${hex[1]}.${Number(hex.slice(2))}`;
+  return '0x' + hex.padStart(2, '0');
+}

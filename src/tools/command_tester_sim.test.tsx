@@ -19,6 +19,7 @@ import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
 import { TcpManager } from '../net/tcp_manager';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';
+import { NativeToast } from '../platform/ui/native_toast';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
@@ -504,4 +505,60 @@ describe('the tester against a simulated camera', () => {
       await shows(timeout);
     },
   );
+});
+
+describe('the connection card against a simulated camera', () => {
+  it("moves its last-data time with the link's own traffic, not only with status changes", async () => {
+    await openPage();
+    const lastData = () => screen.queryByTestId('tcp-last-data')?.textContent ?? null;
+    const first = lastData();
+    const beats = () => requests().filter((r) => r.command.messageType === 'heart_beat').length;
+    const before = registry.getConnection(ID)!.lastActivity!.getTime();
+    // The heart beat goes every 5 s and its answer is traffic of the link; no status changes.
+    for (let beat = 0; beat < 2; beat++) {
+      const sent = beats();
+      await act(() => vi.advanceTimersByTimeAsync(5_000));
+      await until(() => beats() > sent, 'a heart beat');
+    }
+    await until(
+      () => registry.getConnection(ID)!.lastActivity!.getTime() >= before + 9_000,
+      "the heart beats' answers",
+    );
+    const live = registry.getConnection(ID)!.lastActivity!;
+    const two = (n: number) => String(n).padStart(2, '0');
+    await until(
+      () => lastData() === `最后数据: ${two(live.getHours())}:${two(live.getMinutes())}:${two(live.getSeconds())}`,
+      `the link's time (shown: ${lastData()})`,
+    );
+    expect(lastData()).not.toBe(first);
+    expect(screen.getByTestId('tcp-link-quality').getAttribute('title')).toBe('连接质量: 良好');
+  });
+
+  it("keeps a reply's toast up when a heart beat is answered meanwhile, and shows a heart beat's status", async () => {
+    await openPage();
+    const heartBeats: unknown[] = [];
+    const sub = manager.eventsOf(ID).listen((e) => {
+      if (e.eventType === 'varoDataParsed' && (e.data as { messageType?: string }).messageType === 'heart_beat')
+        heartBeats.push(e.data);
+    });
+    try {
+      const toastText = () => NativeToast.instance.state.text;
+      await send('电量获取');
+      await until(() => toastText()?.startsWith('设备电量: ') === true, 'the battery toast');
+      const battery = toastText();
+      const seen = heartBeats.length;
+      await send('心跳检测');
+      await until(() => heartBeats.length > seen, 'a heart beat answered');
+      await act(async () => io());
+      expect(toastText()).toBe(battery);
+      // Once nothing else is up, a heart beat is shown, with the status the camera sent.
+      await until(() => toastText() === null, 'the battery toast gone');
+      const again = heartBeats.length;
+      await send('心跳检测');
+      await until(() => heartBeats.length > again && toastText() !== null, 'the heart-beat toast');
+      expect(toastText()).toBe('心跳检测:  alive');
+    } finally {
+      sub.cancel();
+    }
+  });
 });

@@ -6,6 +6,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { devLog } from '../core/logging';
 import type { TcpManager, TcpManagerState } from '../net/tcp_manager';
 import type { TcpConnectionInfo } from '../net/tcp_records';
+import { NativeToast } from '../platform/ui/native_toast';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { VaroReply } from '../protocol/replies/varo_reply';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
@@ -46,6 +47,16 @@ export function keptRecordAfter(
   if (state.lastStatusChangedConnection?.deviceId === deviceId) return state.lastStatusChangedConnection;
   const entry = state.connections.find((c) => c.deviceId === deviceId) ?? kept;
   return entry.status !== kept.status || entry.errorMessage !== kept.errorMessage ? entry : kept;
+}
+
+/**
+ * The record with the link's own last traffic time when that is later: the manager publishes a
+ * record on status changes only, while the link stamps every packet it sends or receives.
+ */
+export function withLiveActivity(record: TcpConnectionInfo, manager: TcpManager): TcpConnectionInfo {
+  const live = manager.repository.connectionFor(record.deviceId)?.lastActivity ?? null;
+  if (!live || (record.lastActivity && record.lastActivity.getTime() >= live.getTime())) return record;
+  return record.copyWith({ lastActivity: live });
 }
 
 function Chip({ label, colour }: { label: string; colour: ChipColour }) {
@@ -130,10 +141,17 @@ export function TcpConnectionCard({
   }, []);
 
   useEffect(() => {
+    // The toast of the last answer or push, while it may still be up: a heart beat, every 5 s,
+    // would otherwise replace it before it can be read.
+    let replySerial = -1;
     const replies = manager.eventsOf(deviceId).listen((event) => {
       if (event.eventType !== 'varoDataParsed' || !(event.data instanceof VaroReply)) return;
+      const heartBeat = event.data.messageType === 'heart_beat';
+      const showing = NativeToast.instance.state;
+      if (heartBeat && showing.text !== null && showing.serial === replySerial) return;
       const { caption, colour } = formatReplyToast(event.data);
       showTopToast(caption, colour);
+      if (!heartBeat) replySerial = NativeToast.instance.state.serial;
     });
     const states = manager.states.listen((state) => {
       const next = keptRecordAfter(state, deviceId, keptRef.current);
@@ -152,11 +170,13 @@ export function TcpConnectionCard({
   }, [deviceId, manager]);
 
   const shown = manager.state.connections.find((c) => c.deviceId === deviceId) ?? kept;
+  // The traffic time moves with every packet; only the texts of it follow, not the card's widgets.
+  const active = withLiveActivity(shown, manager);
   const status = shown.status;
   const connected = status === 'connected';
   const busy = status === 'connecting' || status === 'reconnecting';
   const chip = statusChipOf(shown);
-  const quality = connectionQualityLabel(shown, now());
+  const quality = connectionQualityLabel(active, now());
   // The widgets of the card follow its record; the clock's redraws leave them alone.
   const scope = useMemo<TcpCardScopeValue>(
     () => ({ connection: shown, messages, navigator, showSnackBar, isMounted: () => mounted.current }),
@@ -292,8 +312,8 @@ export function TcpConnectionCard({
           </span>
         )}
         <span style={{ flex: 1 }} />
-        {shown.lastActivity && (
-          <span data-testid="tcp-last-data">{'最后数据: ' + clock(shown.lastActivity)}</span>
+        {active.lastActivity && (
+          <span data-testid="tcp-last-data">{'最后数据: ' + clock(active.lastActivity)}</span>
         )}
       </div>
       <div

@@ -17,6 +17,7 @@ import {
 import { ResultCode, WireEnum } from '../protocol/replies/result_code';
 import type { VaroReply } from '../protocol/replies/varo_reply';
 import { formatFileSize } from '../kit/file_size';
+import { chipVersionText } from '../firmware/semantic_version';
 
 export type ToastColour = 'green' | 'red' | 'blue' | 'orange';
 
@@ -153,7 +154,9 @@ const ROWS: Readonly<Record<string, Row>> = {
   device_basic_info: (f) => info(`设备信息: ${f.t('device_name')} (${f.t('device_model')})`),
   key_action_set: (f) => toast('按键设置:  - ' + f.result, f.gr),
   key_action_get: (f) => info(`按键行为: ${f.e('key_action', PowerAction.fromValue)} - ${f.message}`),
-  heart_beat: (f) => toast('心跳检测:  ' + f.message, f.t('status') === 'alive' ? 'green' : 'orange'),
+  // A camera's heart beat carries no message as a rule: its status ("alive") is then what it says.
+  heart_beat: (f) =>
+    toast('心跳检测:  ' + (f.message || f.t('status')), f.t('status') === 'alive' ? 'green' : 'orange'),
   image_flip_switch_get: (f) =>
     info(
       `图像翻转: 水平${f.n('is_horizontal_flip_open') === 1 ? '开' : '关'}, 垂直${
@@ -223,7 +226,8 @@ const ROWS: Readonly<Record<string, Row>> = {
   version_info_get: (f) => {
     const versions = f
       .list('ic_versions')
-      .map((v) => textOf(valueOf(v, null, 'ic_name')) + textOf(valueOf(v, null, 'version')))
+      // The number's hex digits spell the version (0x1203 is 1.2.3); its decimal form reads as noise.
+      .map((v) => `${textOf(valueOf(v, null, 'ic_name'))} ${chipVersionText(numberOf(valueOf(v, null, 'version')))}`)
       .join(', ');
     return info(`版本信息: IC数量${f.t('ic_count')} - ${versions} - ${f.message}`);
   },
@@ -233,7 +237,8 @@ const ROWS: Readonly<Record<string, Row>> = {
     info(`电源管理模式: ${f.e('power_manage_type', PowerManageType.fromValue)} - ${f.message}`),
   power_manage_mode_set: byStatus('电源管理模式设置: '),
   auto_shutdown_time_get: (f) =>
-    info(`自动关机: ${f.onOff('is_enable')} - 时长=${f.t('auto_shutdown_time')}s`),
+    // The camera counts its power-off time in minutes, as the set command and the settings do.
+    info(`自动关机: ${f.onOff('is_enable')} - 时长=${f.t('auto_shutdown_time')}分钟`),
   auto_shutdown_time_set: byStatus('自动关机设置: '),
   microphone_pickup_status_set: byStatus('麦克风拾音状态设置: '),
   microphone_pickup_status_get: (f) =>

@@ -48,23 +48,35 @@ describe('the toast of a device reply', () => {
     ],
     ['a message type without a row', reply('foo_get', {}), '收到未知类型数据: foo_get', 'orange'],
     [
-      'the version list, each chip name followed by its version',
+      'the version list, each chip name followed by its version as the digits it spells',
       reply('version_info_get', {
         ic_count: 2,
         ic_versions: [
-          { ic_name: 'main', version: 12 },
-          { ic_name: 'isp', version: 3 },
+          { ic_name: 'image_ic', version: 0x1300 },
+          { ic_name: 'isp', version: 0x21015 },
         ],
         message: 'done',
       }),
-      '版本信息: IC数量2 - main12, isp3 - done',
+      '版本信息: IC数量2 - image_ic 1.3.0, isp 0x21015 - done',
       'blue',
     ],
     [
       'a version list without a count counts its entries',
       reply('version_info_get', { ic_versions: [{ ic_name: 'main', version: 1 }] }),
-      '版本信息: IC数量1 - main1 - ',
+      '版本信息: IC数量1 - main 0x01 - ',
       'blue',
+    ],
+    [
+      'the auto power-off time, in the minutes the camera counts',
+      reply('auto_shutdown_time_get', { is_enable: 1, auto_shutdown_time: 30 }),
+      '自动关机: 开启 - 时长=30分钟',
+      'blue',
+    ],
+    [
+      'a heart beat without a message tells its status',
+      reply('heart_beat', { status: 'alive' }),
+      '心跳检测:  alive',
+      'green',
     ],
     [
       'a heart beat that is alive',

@@ -159,10 +159,11 @@ describe('a discovery session', () => {
     const s = service(session({ status: 'listening', discoveredDevicesCount: 4 }));
     expect(s.info.status).toBe('stopped');
     await s.start();
+    // The count of an earlier run stays until the session runs again; a run counts its own.
     expect([s.info.status, s.socketAddresses, s.info.discoveredDevicesCount]).toEqual([
       'listening',
       ['10.0.0.2:2022'],
-      4,
+      0,
     ]);
     // A start while listening changes nothing.
     const before = events.length;
@@ -182,9 +183,22 @@ describe('a discovery session', () => {
     phoneSocket!.deliver(new Uint8Array([1, 2, 3]), '10.0.0.5');
     await settle();
     expect(discovered()).toEqual(['KV-A', 'KV-B']);
-    // Every datagram counts, whatever it carried.
-    expect(s.info.discoveredDevicesCount).toBe(4);
+    // The cameras count, once each, not the datagrams: a camera that answers every search, a
+    // reply that is not believed and bytes that are no reply add nothing.
+    expect(s.info.discoveredDevicesCount).toBe(2);
     expect(events.filter((e) => e.type === 'dataReceived')).toHaveLength(4);
+    for (let search = 0; search < 3; search++)
+      phoneSocket!.deliver(answer({ device_id: 'KV-A', src_ip: '10.0.0.7' }), '10.0.0.7');
+    await settle();
+    expect(s.info.discoveredDevicesCount).toBe(2);
+    expect(s.info.lastDataAt).not.toBeNull();
+    // A new run counts its own cameras.
+    await s.stop();
+    await s.start();
+    expect(s.info.discoveredDevicesCount).toBe(0);
+    udp.open[0]!.deliver(answer({ device_id: 'KV-B', src_ip: '192.168.4.1' }), '127.0.0.1', 40000);
+    await settle();
+    expect(s.info.discoveredDevicesCount).toBe(1);
     expect(logged).toContain('丢弃地址不符的设备发现回复: src_ip 10.0.0.8, 发送方 10.0.0.9');
   });
 

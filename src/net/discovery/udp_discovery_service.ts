@@ -119,6 +119,8 @@ export class UdpDiscoveryService {
   private readonly stream = new BroadcastStream<UdpDiscoveryInternalEvent>();
   private starting: Promise<void> | null = null;
   private sender: Sender | null = null;
+  /** The cameras (by device id, else address) that answered since the last start: the found count. */
+  private readonly heard = new Set<string>();
 
   private readonly udp: () => UdpService;
   private readonly channel: () => UdpRelayChannel;
@@ -197,7 +199,10 @@ export class UdpDiscoveryService {
 
   private async runStart(): Promise<void> {
     try {
-      this.setStatus('starting', { startedAt: new Date(), clearErrorMessage: true });
+      // The found count is of this run's cameras: a camera answers every search, and one heard on
+      // an earlier run (or network) may be gone.
+      this.heard.clear();
+      this.setStatus('starting', { startedAt: new Date(), clearErrorMessage: true, discoveredDevicesCount: 0 });
       const own = await this.localAddresses();
       const addresses = own ?? [];
       logDebug('UDP服务将尝试绑定以下IP: ' + textOf(addresses));
@@ -452,10 +457,8 @@ export class UdpDiscoveryService {
         address: datagram.address,
         viaRelay: onRelaySocket && isLoopback(datagram.address),
       });
-      this.update({
-        discoveredDevicesCount: this.current.discoveredDevicesCount + 1,
-        lastDataAt: new Date(),
-      });
+      // Data came in; the found count is of cameras, not of their answers to every search.
+      this.update({ discoveredDevicesCount: this.heard.size, lastDataAt: new Date() });
       logUdpReceived(
         this.current.discoveryId,
         `Varo协议数据包 (${bytes.length} bytes)`,
@@ -493,6 +496,8 @@ export class UdpDiscoveryService {
         logDebug(`丢弃地址不符的设备发现回复: src_ip ${reply.srcIp}, 发送方 ${sender?.address ?? '未知'}`);
         return;
       }
+      const camera = reply.deviceId || reply.srcIp;
+      this.heard.add(camera);
       logDiscoveredDevice(this.current.discoveryId, reply.deviceName, reply.deviceModel, reply.srcIp);
       this.emitEvent('deviceDiscovered', reply);
     } catch (e) {

@@ -129,6 +129,11 @@ function toolFailure(what: string, program: string, run: ToolRun, timeoutMs: num
   return new HostError('media_failed', `${what} failed: ${lastLines(run.stderr)}`);
 }
 
+/**
+ * The demuxers a network video is read with: containers of their own pictures. A playlist (hls,
+ * dash), a concat list or an image sequence would send ffmpeg on to addresses the check never saw.
+ */
+export const NETWORK_VIDEO_FORMATS = 'mov,mp4,matroska,webm,mpegts,flv,avi';
 const LOOPBACK_HTTP = /^https?:\/\/(127(?:\.\d{1,3}){3}|localhost|\[::1\])(:\d{1,5})?\//i;
 
 /** A whole number of milliseconds from ffprobe's seconds ("2.000000"), 0 when there is none. */
@@ -311,8 +316,9 @@ export function mediaEditorMethods(context: HostContext, options: EditorOptions,
         throw new HostError('path_outside_data_dir', `the video must be a file of the app's directories or a loopback address: ${video}`, { path: video });
       }
       const input = LOOPBACK_HTTP.test(video)
-        ? // Only the address that passed the check is read: a redirect could name any other.
-          ['-protocol_whitelist', 'http,https,tcp,tls', '-max_redirects', '0', '-i', video]
+        ? // Only the address that passed the check is read: a redirect could name any other, and so
+          // could a playlist or a concat list, so only containers that hold their own pictures are read.
+          ['-protocol_whitelist', 'http,https,tcp,tls', '-max_redirects', '0', '-format_whitelist', NETWORK_VIDEO_FORMATS, '-i', video]
         : await localInput(await existingFile(video, 'video'));
       if (!input) throw new HostError('media_failed', `the thumbnail of ${video} failed: not a container the editor reads`, { path: video });
       const out = await outputOf(textArg(args, 'image'), 'image');

@@ -63,6 +63,34 @@ describe('the thumbnail of a loopback address', () => {
     expect(probeStreams(join(docs, 'direct.jpg'))).toEqual([{ codec_type: 'video', width: 80, height: 60 }]);
   });
 
+  it('reads no playlist: the other host it names is never asked, and no image is left', async () => {
+    const elsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      elsewhere.push(req.url ?? '');
+      res.writeHead(404).end();
+    });
+    await new Promise<void>((ok) => other.listen(0, '127.0.0.2', ok));
+    const otherPort = (other.address() as AddressInfo).port;
+    const list = createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl' });
+      res.end(`#EXTM3U\n#EXT-X-TARGETDURATION:2\n#EXTINF:2.0,\nhttp://127.0.0.2:${otherPort}/secret.ts\n#EXT-X-ENDLIST\n`);
+    });
+    await new Promise<void>((ok) => list.listen(0, '127.0.0.1', ok));
+    try {
+      const failed = await media
+        .thumbnail(`http://127.0.0.1:${(list.address() as AddressInfo).port}/list.m3u8`, join(docs, 'list.jpg'))
+        .catch((e: Error) => e);
+      expect(failed).toMatchObject({ code: 'media_failed' });
+      expect(elsewhere).toEqual([]);
+      expect(existsSync(join(docs, 'list.jpg'))).toBe(false);
+    } finally {
+      for (const s of [other, list]) {
+        s.closeAllConnections();
+        await new Promise((ok) => s.close(ok));
+      }
+    }
+  });
+
   it('follows no redirect, and leaves no image', async () => {
     asked.length = 0;
     const failed = await media

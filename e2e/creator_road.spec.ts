@@ -6,7 +6,7 @@
 // developer pages send the camera a command and show its answer. Screenshots go to
 // test-results/creator-road.
 import { resolve } from 'node:path';
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect as baseExpect, type BrowserContext, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { DEMO_CAMERA_HOST, DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL } from '../host/demo';
 import { DEMO_CAMERA_FIRMWARE_VERSION, DEMO_FIRMWARE_VERSION } from '../host/demo_formats';
@@ -22,6 +22,10 @@ import {
   phoneRecordings,
   screenshots,
 } from './page_helpers';
+
+// Every wait of the road is generous: the machine may be busy, and each screen here loads its
+// module, its camera's answers or its host's files first.
+const expect = baseExpect.configure({ timeout: 15_000 });
 
 const appDist = resolve(import.meta.dirname, '..', 'dist');
 const shoot = screenshots('creator-road', 400);

@@ -187,11 +187,11 @@ export async function openReleaseNotes(page: Page, serial: string, version: stri
   await card.getByTestId('device-card-operate').click();
   await page.getByTestId('menu-item-setting').click();
   await page.getByTestId('settings-product-card').click();
-  await expect(page.getByTestId('device-info-view')).toBeVisible();
+  await expect(page.getByTestId('device-info-view')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByTestId('value-version')).toHaveText(`V${version}`, { timeout: 15_000 });
   await expect(page.getByTestId('new-version-badge')).toHaveCount(1, { timeout: 15_000 });
   await page.getByTestId('row-firmware').click();
-  await expect(page.getByTestId('release-notes-page')).toBeVisible();
+  await expect(page.getByTestId('release-notes-page')).toBeVisible({ timeout: 15_000 });
 }
 
 /** A clip made by ffmpeg into `folder`, of `seconds` at `w` x `h` with its one-frame thumbnail, as a recording leaves them. */

@@ -58,6 +58,26 @@ test.afterEach(async () => {
   stand = null;
 });
 
+/**
+ * Notes every toast message the page shows: a note that goes by itself after a few seconds may
+ * come and go between two looks of a test on a busy machine.
+ */
+async function noteToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    // A toast taking another's place may keep its elements and change only their text.
+    new MutationObserver(() => {
+      for (const t of document.querySelectorAll('[data-testid="toast-message"]')) {
+        const text = t.textContent ?? '';
+        if (seen.at(-1) !== text) seen.push(text);
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toastsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
 /** A phone recording of at least three seconds from the device page's record button, stopped; its file name. */
 async function recordClip(page: Page, dataDir: string, label: string): Promise<string> {
   const record = page.getByTestId('home-control-bar').getByTestId('control-tab-record');
@@ -89,6 +109,7 @@ for (const [tag, locale] of [
     context = await browser.newContext({ locale, viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
     page.setDefaultTimeout(20_000);
+    await noteToasts(page);
 
     await test.step('the camera is added from the network search and its picture moves', async () => {
       await addFoundCamera(page, host.url);
@@ -100,10 +121,16 @@ for (const [tag, locale] of [
     await test.step('a phone recording is in the gallery and plays', async () => {
       const name = await recordClip(page, dataDir, texts.record);
       // While the note that the clip is in the gallery shows, back only takes it away.
-      const saved = page.locator('[data-testid="toast-overlay"][data-blocking="false"]');
-      await expect(saved.getByTestId('toast-message')).toHaveText(texts.saved, { timeout: 30_000 });
-      await saved.getByTestId('toast-box').click();
-      await expect(page.getByTestId('toast-overlay')).toHaveCount(0, { timeout: 15_000 });
+      await expect.poll(() => toastsSeen(page), { timeout: 30_000 }).toContain(texts.saved);
+      // While the note shows, back only takes it away: a tap on it dismisses it, unless it has
+      // gone by itself meanwhile.
+      const saved = page.locator('[data-testid="toast-overlay"][data-blocking="false"]').getByTestId('toast-box');
+      await expect
+        .poll(async () => {
+          if ((await saved.count()) > 0) await saved.click({ timeout: 1_000 }).catch(() => {});
+          return page.getByTestId('toast-overlay').count();
+        }, { timeout: 30_000 })
+        .toBe(0);
       await page.goBack();
       await page.getByTestId('tab-item-gallery').click();
       const tile = page.locator(`[data-testid="gallery-tile"][data-video-url$="${name}"]`);
@@ -166,6 +193,11 @@ for (const [tag, locale] of [
       expect(camera.state.deviceVersion).toBe(DEMO_FIRMWARE_VERSION);
       await page.getByTestId('sheet-done').click();
       await expect(page.getByTestId('home-page')).toBeVisible();
+      // The camera reboots into its new firmware, refusing links meanwhile; the road goes on once
+      // it is back and the app holds a link to it again.
+      await expect
+        .poll(() => ({ listening: camera.listening, linked: camera.connectionCount > 0 }), { timeout: 30_000 })
+        .toEqual({ listening: true, linked: true });
     });
 
     await test.step('the developer pages send the camera a command and show its answer', async () => {

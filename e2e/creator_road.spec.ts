@@ -120,7 +120,7 @@ for (const [tag, locale] of [
 
     await test.step('a phone recording is in the gallery and plays', async () => {
       const name = await recordClip(page, dataDir, texts.record);
-      // While the note that the clip is in the gallery shows, back only takes it away.
+      // The note that the clip is in the gallery.
       await expect.poll(() => toastsSeen(page), { timeout: 30_000 }).toContain(texts.saved);
       // While the note shows, back only takes it away: a tap on it dismisses it, unless it has
       // gone by itself meanwhile.

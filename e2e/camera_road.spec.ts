@@ -10,7 +10,7 @@ import { test } from './axe_scan';
 import { DEMO_CAMERA_NAME, DEMO_CAMERA_SERIAL } from '../host/demo';
 import { SECOND_CAMERA_NAME } from '../host/demo_ble_only_camera';
 import { startDemoStand, type DemoStand } from './demo_stand';
-import { phone, screenshots, settingsRow, settingsValue } from './page_helpers';
+import { expectVideoMoving, phone, screenshots, settingsRow, settingsValue } from './page_helpers';
 
 const appDist = resolve(import.meta.dirname, '..', 'dist');
 const shoot = screenshots('camera-road', 400);
@@ -61,19 +61,6 @@ async function allow(page: Page, prompts: number): Promise<string[]> {
   return asked;
 }
 
-/**
- * The picture moves: a later take of the video view differs from the first. The view is taken as
- * the screen shows it, since its picture may be composited over the canvas rather than drawn in it.
- */
-async function expectMovingPicture(page: Page, scope: string): Promise<void> {
-  const canvas = page.getByTestId(scope).locator('canvas[data-texture-id]').first();
-  await expect(canvas).toBeVisible({ timeout: 20_000 });
-  const view = canvas.locator('..');
-  const sample = async () => (await view.screenshot({ animations: 'disabled' })).toString('base64');
-  const first = await sample();
-  await expect.poll(sample, { timeout: 15_000, intervals: [500] }).not.toBe(first);
-}
-
 for (const [lang, locale] of [
   ['en', 'en-US'],
   ['zh', 'zh-CN'],
@@ -106,7 +93,7 @@ for (const [lang, locale] of [
     await page.getByTestId('network-section').getByTestId('found-device-connect').click();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('device-card-name')).toHaveText(DEMO_CAMERA_NAME);
-    await expectMovingPicture(page, 'device-video-player-normal');
+    await expectVideoMoving(page, 'device-video-player-normal');
     await shoot(page, `${lang}-home`);
 
     // A settings page: the automatic power-off time goes to the camera and is read back from it.
@@ -137,7 +124,7 @@ for (const [lang, locale] of [
 
     // Full screen and back home.
     await page.getByTestId('toolbar-full-screen').click();
-    await expectMovingPicture(page, 'device-full-screen-page');
+    await expectVideoMoving(page, 'device-full-screen-page');
     await shootTurned(page, `${lang}-full-screen`);
     await page.getByTestId('full-screen-back').click();
     await expect(page.getByTestId('device-full-screen-page')).toHaveCount(0);
@@ -147,7 +134,7 @@ for (const [lang, locale] of [
     await page.reload();
     await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('device-card-name')).toHaveText(DEMO_CAMERA_NAME);
-    await expectMovingPicture(page, 'device-video-player-normal');
+    await expectVideoMoving(page, 'device-video-player-normal');
     await shoot(page, `${lang}-reloaded`);
   });
 }

@@ -1,7 +1,8 @@
 // The real host in this process beside the demo peers (the demo camera on the network behind the
 // host's relay and on the simulated radio, the phone on the demo Wi-Fi), for the specs that add a
 // wireless camera; `extra` is the host's further settings (`DEMO_PHONE_EXTRA`: the phone's
-// permissions granted, the radio and the Wi-Fi scripted).
+// permissions granted, the radio and the Wi-Fi scripted); `demoApi` adds the demo's maker-API
+// stand-in with its firmware catalogue, as `npm start` runs it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,6 +14,7 @@ import { startLoopbackHost } from './app_host_fixture';
 export interface DemoStand {
   readonly host: RunningHost;
   readonly demo: DemoPeers;
+  readonly dataDir: string;
   stop(): Promise<void>;
 }
 
@@ -23,14 +25,24 @@ export const DEMO_PHONE_EXTRA: Readonly<Record<string, unknown>> = {
   wifi: { connectivity: ['wifi'], scripting: true },
 };
 
-export async function startDemoStand(prefix: string, distDir: string, extra: Record<string, unknown> = { ...DEMO_PHONE_EXTRA }): Promise<DemoStand> {
+export interface DemoStandOptions {
+  /** The demo's maker-API stand-in (firmware catalogue, live platforms' configuration) and web pages. */
+  readonly demoApi?: boolean;
+}
+
+export async function startDemoStand(
+  prefix: string,
+  distDir: string,
+  extra: Record<string, unknown> = { ...DEMO_PHONE_EXTRA },
+  { demoApi = false }: DemoStandOptions = {},
+): Promise<DemoStand> {
   const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const settings = {
     ...defaultSettings(),
     port: 0,
     dataDir,
     distDir,
-    demoApi: false,
+    demoApi,
     demoCamera: true,
     extra,
   };
@@ -40,6 +52,7 @@ export async function startDemoStand(prefix: string, distDir: string, extra: Rec
   return {
     host,
     demo,
+    dataDir,
     stop: async () => {
       try {
         await host.close();

@@ -14,7 +14,7 @@ import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
 import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, screenshots } from './page_helpers';
+import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, openReleaseNotes, screenshots } from './page_helpers';
 
 const shoot = screenshots('firmware', 400);
 const CAMERA_IP = '192.168.4.9';
@@ -55,19 +55,9 @@ test.afterEach(async () => {
 });
 
 /** Adds the camera, waits for its new-version marks and opens its release notes. */
-async function openReleaseNotes(page: Page): Promise<void> {
+async function openCameraReleaseNotes(page: Page): Promise<void> {
   await addFoundCamera(page, app!.host.url);
-  const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
-  // Once the picture plays, the check against the catalogue marks the card's menu button.
-  await expect(card.getByTestId('operate-badge')).toHaveCount(1, { timeout: 45_000 });
-  await card.getByTestId('device-card-operate').click();
-  await page.getByTestId('menu-item-setting').click();
-  await page.getByTestId('settings-product-card').click();
-  await expect(page.getByTestId('device-info-view')).toBeVisible();
-  await expect(page.getByTestId('value-version')).toHaveText('V1.2.0', { timeout: 15_000 });
-  await expect(page.getByTestId('new-version-badge')).toHaveCount(1, { timeout: 15_000 });
-  await page.getByTestId('row-firmware').click();
-  await expect(page.getByTestId('release-notes-page')).toBeVisible();
+  await openReleaseNotes(page, SERIAL, '1.2.0');
 }
 
 /** Starts the update from the downloaded card: the battery check and the confirmation. */
@@ -97,7 +87,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
 
     test('release notes, download, battery, update chip by chip, no way back meanwhile, success', async ({ page }) => {
       test.setTimeout(180_000);
-      await openReleaseNotes(page);
+      await openCameraReleaseNotes(page);
       await expect(page.getByTestId('target-version')).toHaveText('V1.3.0');
       await expect(page.getByTestId('release-notes')).toContainText(texts.notes);
       await expect(page.getByTestId('release-notes-upgrade')).toHaveText(texts.size);
@@ -162,7 +152,7 @@ for (const locale of ['en-US', 'zh-CN'] as const) {
 
     test('a failed download and a camera dropped mid-update end in their sheets; both retries succeed', async ({ page }) => {
       test.setTimeout(180_000);
-      await openReleaseNotes(page);
+      await openCameraReleaseNotes(page);
       api.firmware!.knobs.fileStatus = 404;
       await page.getByTestId('release-notes-upgrade').click();
       await expect(page.getByTestId('download-failed-sheet')).toBeVisible({ timeout: 20_000 });

@@ -17,7 +17,7 @@ import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
 import { mediaStreamTimes } from '../host/services/media';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { toneAmplitude } from './audio_probes';
-import { inEachLocale } from './live_platforms_fixture';
+import { addCustomDestination, inEachLocale } from './live_platforms_fixture';
 import { bridgeCall, SIM_API_KEYS, screenshots } from './page_helpers';
 
 const run = promisify(execFile);
@@ -110,18 +110,6 @@ async function showTab(page: Page, tab: 'live' | 'audio'): Promise<void> {
 async function pressSlider(page: Page, testId: string, value: number, min: number, max: number): Promise<void> {
   const box = (await page.getByTestId(`${testId}-slider`).boundingBox())!;
   await page.mouse.click(box.x + (box.width * (value - min)) / (max - min), box.y + box.height / 2);
-}
-
-/** The add dialog from the picker's custom entry, filled with what is typed, saved. */
-async function addCustom(page: Page, name: string, url: string, key: string): Promise<void> {
-  await page.getByTestId('live-platform-option-customized').click();
-  await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
-  await page.getByTestId('custom-destination-name').fill(name);
-  await page.getByTestId('custom-destination-url').fill(url);
-  await page.getByTestId('custom-destination-key').fill(key);
-  await save(page).click();
-  await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('live-platform-picker')).toHaveCount(0);
 }
 
 /**
@@ -271,7 +259,7 @@ inEachLocale((tag) => {
     await showTab(page, 'live');
     for (const n of [2, 3, 4]) {
       await page.getByTestId('live-page-add-tile').click();
-      await addCustom(page, `Relay ${n}`, rtmp.ingestUrl, rtmp.issueKey());
+      await addCustomDestination(page, `Relay ${n}`, rtmp.ingestUrl, rtmp.issueKey());
       await expect(destination(page, `Relay ${n}`)).toHaveCount(1);
     }
     await expect(page.getByTestId('live-page-add-tile')).toHaveCount(0);
@@ -370,7 +358,7 @@ inEachLocale((tag) => {
     await expect(page.getByTestId('live-platform-option-customized')).toBeVisible();
     await expect(page.getByTestId('live-platform-option-douyin')).toBeVisible();
     await shoot(page, `picker-cn-${tag}`);
-    await addCustom(page, 'Studio', stand.rtmp.ingestUrl, '');
+    await addCustomDestination(page, 'Studio', stand.rtmp.ingestUrl, '');
     await expect(destination(page, 'Studio')).toHaveCount(1);
     await expect(page.getByTestId('live-page-china-note')).toBeVisible();
     await expect(page.getByTestId('live-page-add-tile')).toHaveCount(1);

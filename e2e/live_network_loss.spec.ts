@@ -7,7 +7,7 @@
 // Chinese, go to test-results/live_network_loss.
 import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
-import { destinationCard, inEachLocale, openLiveTab, startPlatformStand, usePlatformStand } from './live_platforms_fixture';
+import { addCustomDestination, destinationCard, inEachLocale, openLiveTab, startPlatformStand, usePlatformStand } from './live_platforms_fixture';
 import { bridgeCall, screenshots } from './page_helpers';
 
 const shoot = screenshots('live_network_loss', 400);
@@ -42,19 +42,6 @@ const texts = {
   },
 } as const;
 
-/** The custom destination typed into the picker's add dialog and saved. */
-async function addCustom(page: Page, name: string, url: string, key: string): Promise<void> {
-  await page.getByTestId('live-page-add-button').click();
-  await page.getByTestId('live-platform-option-customized').click();
-  await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
-  await page.getByTestId('custom-destination-name').fill(name);
-  await page.getByTestId('custom-destination-url').fill(url);
-  await page.getByTestId('custom-destination-key').fill(key);
-  await page.getByTestId('custom-destination-save').click();
-  await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
-  await expect(page.getByTestId('live-platform-picker')).toHaveCount(0);
-}
-
 inEachLocale((tag) => {
   const t = texts[tag];
 
@@ -65,7 +52,8 @@ inEachLocale((tag) => {
     const admitted = () => rtmp.attempts.filter((a) => a.key === key && a.admitted).length;
     const publishing = async () => (await rtmp.publishers()).map((p) => p.key);
     await openLiveTab(page);
-    await addCustom(page, 'Stage push', rtmp.ingestUrl, key);
+    await page.getByTestId('live-page-add-button').click();
+    await addCustomDestination(page, 'Stage push', rtmp.ingestUrl, key);
     const card = destinationCard(page, 'Stage push');
     const toggle = card.getByTestId('live-destination-toggle');
     // The add's snack bar gone, so that no shot shows it.

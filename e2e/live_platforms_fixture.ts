@@ -124,6 +124,18 @@ export async function openPlatformSheet(page: Page, platform: string): Promise<v
   await expect(page.getByTestId(`${platform}-sheet`)).toBeVisible();
 }
 
+/** The open picker's custom entry, its add dialog filled with what is typed, saved. */
+export async function addCustomDestination(page: Page, name: string, url: string, key: string): Promise<void> {
+  await page.getByTestId('live-platform-option-customized').click();
+  await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
+  await page.getByTestId('custom-destination-name').fill(name);
+  await page.getByTestId('custom-destination-url').fill(url);
+  await page.getByTestId('custom-destination-key').fill(key);
+  await page.getByTestId('custom-destination-save').click();
+  await expect(page.getByTestId('custom-destination-dialog')).toHaveCount(0);
+  await expect(page.getByTestId('live-platform-picker')).toHaveCount(0);
+}
+
 /** The destination card on the live page whose text holds `name`. */
 export function destinationCard(page: Page, name: string) {
   return page.getByTestId('live-page-grid').locator('[data-testid^="live-destination-"][data-status]').filter({ hasText: name });

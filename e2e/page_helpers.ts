@@ -140,6 +140,60 @@ export async function expectMoving(take: (n: 1 | 2) => Promise<Buffer>, gapMs: n
   }
 }
 
+/**
+ * The camera's picture in the video view of `scope` (a test id) moves (`expectMoving`). The view
+ * is taken as the screen shows it, since its picture may be composited over the canvas rather
+ * than drawn in it.
+ */
+export async function expectVideoMoving(page: Page, scope: string): Promise<void> {
+  const canvas = page.getByTestId(scope).locator('canvas[data-texture-id]').first();
+  await expect(canvas).toBeVisible({ timeout: MOVING_WITHIN_MS });
+  const view = canvas.locator('..');
+  await expectMoving(() => view.screenshot({ animations: 'disabled' }), 500);
+}
+
+/** The gallery detail page's video: its time, its picture's width and how many pictures it decoded. */
+const detailVideo = (page: Page) =>
+  page.evaluate(() => {
+    const v = document.querySelector<HTMLVideoElement>('[data-testid="media-detail-page"] video');
+    return v ? { time: v.currentTime, width: v.videoWidth, frames: v.getVideoPlaybackQuality().totalVideoFrames } : null;
+  });
+
+/**
+ * The gallery detail page's video plays once its play button is pressed: its pictures are
+ * decoded and its time runs on.
+ */
+export async function expectDetailPlays(page: Page): Promise<void> {
+  await expect.poll(async () => (await detailVideo(page))?.time ?? -1, { timeout: 20_000 }).toBeGreaterThan(0.5);
+  const first = (await detailVideo(page))!;
+  expect(first.width).toBeGreaterThan(0);
+  await expect
+    .poll(async () => {
+      const now = await detailVideo(page);
+      return now !== null && now.time > first.time && now.frames > first.frames;
+    }, { timeout: 15_000 })
+    .toBe(true);
+}
+
+/**
+ * From the device page of a wireless camera `serial` running `version` ("1.2.0") that the
+ * catalogue has a newer firmware for: waits for the card's new-version mark (the check runs once
+ * the picture plays), then goes through its settings and info page, which marks the version
+ * too, to the release notes.
+ */
+export async function openReleaseNotes(page: Page, serial: string, version: string): Promise<void> {
+  const card = page.locator(`[data-testid="device-card"][data-device-id="${serial}"]`).first();
+  await expect(card.getByTestId('operate-badge')).toHaveCount(1, { timeout: 45_000 });
+  await card.getByTestId('device-card-operate').click();
+  await page.getByTestId('menu-item-setting').click();
+  await page.getByTestId('settings-product-card').click();
+  await expect(page.getByTestId('device-info-view')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByTestId('value-version')).toHaveText(`V${version}`, { timeout: 15_000 });
+  await expect(page.getByTestId('new-version-badge')).toHaveCount(1, { timeout: 15_000 });
+  await page.getByTestId('row-firmware').click();
+  await expect(page.getByTestId('release-notes-page')).toBeVisible({ timeout: 15_000 });
+}
+
 /** A clip made by ffmpeg into `folder`, of `seconds` at `w` x `h` with its one-frame thumbnail, as a recording leaves them. */
 export function makeClip(folder: string, name: string, w: number, h: number, seconds: number): void {
   const file = join(folder, `${name}.mp4`);

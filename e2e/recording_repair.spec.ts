@@ -5,11 +5,11 @@
 // is listed, its row is final, and its detail page plays it.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page } from '@playwright/test';
+import { expect } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { test } from './axe_scan';
 import { startRestartableTestHost, type RestartableTestHost } from './app_host_fixture';
-import { connectPluggedUsbCamera, expectRecordingHolds, inLocale, phoneRecordings } from './page_helpers';
+import { connectPluggedUsbCamera, expectDetailPlays, expectRecordingHolds, inLocale, phoneRecordings } from './page_helpers';
 
 let app: RestartableTestHost | undefined;
 
@@ -49,12 +49,6 @@ function videoRows(dataDir: string): { fileName: string; isInterrupt: number; du
   }
 }
 
-const detailVideo = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="media-detail-page"] video');
-    return v ? { time: v.currentTime, width: v.videoWidth, frames: v.getVideoPlaybackQuality().totalVideoFrames } : null;
-  });
-
 test('a recording cut off by a host crash is repaired by the next gallery load, listed and played', async ({ browser }) => {
   test.setTimeout(180_000);
   const dataDir = app!.dataDir;
@@ -92,15 +86,6 @@ test('a recording cut off by a host crash is repaired by the next gallery load, 
     await expect(detail.getByTestId('nav-title')).toHaveText(name!, { timeout: 15_000 });
     // A dispatched click: the pager's own scrolling into view could land on another page.
     await detail.getByTestId('gallery-player-center-play').dispatchEvent('click');
-    // Plays: its pictures are decoded and its time runs on.
-    await expect.poll(async () => (await detailVideo(page))?.time ?? -1, { timeout: 20_000 }).toBeGreaterThan(0.5);
-    const first = (await detailVideo(page))!;
-    expect(first.width).toBeGreaterThan(0);
-    await expect
-      .poll(async () => {
-        const now = await detailVideo(page);
-        return now !== null && now.time > first.time && now.frames > first.frames;
-      }, { timeout: 15_000 })
-      .toBe(true);
+    await expectDetailPlays(page);
   });
 });

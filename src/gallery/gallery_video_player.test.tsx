@@ -245,6 +245,29 @@ describe('the page video element', () => {
     expect([released, player.element.hasAttribute('src')]).toEqual([['http://127.0.0.1:41000/files/1'], false]);
   });
 
+  it.each([
+    { what: 'a start asked for while the address is made is made once the source is set', steps: ['play'], starts: ['http://127.0.0.1:41000/files/1'] },
+    { what: 'a pause after it takes it back', steps: ['play', 'pause'], starts: [] },
+  ])('$what', async ({ steps, starts }) => {
+    let address!: (a: string) => void;
+    const platform = htmlVideoPlatform(() => new Promise<string>((ok) => (address = ok)));
+    const controller = new GalleryVideoPlayerController('/data/documents/gallery/REC_3.mp4', '', 7_000, 1, platform);
+    const player = controller.player as HtmlVideoPlayer;
+    // The source the element had at each start it was given.
+    const started: (string | null)[] = [];
+    vi.spyOn(player.element, 'play').mockImplementation(() => {
+      started.push(player.element.getAttribute('src'));
+      return Promise.resolve();
+    });
+    vi.spyOn(player.element, 'pause').mockImplementation(() => undefined);
+    await act(async () => undefined);
+    for (const step of steps) if (step === 'play') controller.togglePlay(); else player.pause();
+    expect(started).toEqual([]);
+    await act(async () => address('http://127.0.0.1:41000/files/1'));
+    expect(started).toEqual(starts);
+    controller.close();
+  });
+
   it('reports ratio 1.0 while it knows no picture size', () => {
     const { player } = htmlController('http://127.0.0.1:1/a.mp4');
     player.element.dispatchEvent(new Event('durationchange'));

@@ -43,6 +43,8 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
   private opening: Promise<void> | null = null;
   private localAddress: string | null = null;
   private disposed = false;
+  /** A start asked for before the source was set: it is made once the source is there. */
+  private startWanted = false;
 
   constructor(
     private readonly source: GalleryVideoSource,
@@ -76,12 +78,17 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
 
   play(): void {
     if (this.disposed) return;
-    const started = this.element.play() as Promise<void> | undefined;
-    // A refused start (no data yet, a policy) leaves the element paused, which its events say.
-    started?.catch(() => undefined);
+    // While a local file's address is still being made the element has no source, and it would
+    // refuse the start: a tap on play as the page opens would be lost.
+    if (!this.element.hasAttribute('src')) {
+      this.startWanted = true;
+      return;
+    }
+    this.start();
   }
 
   pause(): void {
+    this.startWanted = false;
     if (!this.disposed) this.element.pause();
   }
 
@@ -134,8 +141,18 @@ export class HtmlVideoPlayer implements PlatformVideoPlayer {
       el.addEventListener('loadedmetadata', ok);
       el.addEventListener('error', failed);
       el.src = address;
+      if (this.startWanted) {
+        this.startWanted = false;
+        this.start();
+      }
     });
     this.refresh();
+  }
+
+  private start(): void {
+    const started = this.element.play() as Promise<void> | undefined;
+    // A refused start (no data yet, a policy) leaves the element paused, which its events say.
+    started?.catch(() => undefined);
   }
 
   private readonly refresh = (): void => {

@@ -240,6 +240,9 @@ const ROWS: Readonly<Record<string, Row>> = {
     // The camera counts its power-off time in minutes, as the set command and the settings do.
     info(`自动关机: ${f.onOff('is_enable')} - 时长=${f.t('auto_shutdown_time')}分钟`),
   auto_shutdown_time_set: byStatus('自动关机设置: '),
+  // A reply the command table knows is never "unknown": the privacy mode's trigger time, in seconds.
+  system_mode_privacy_trigger_time_get: (f) => info(`隐私模式触发时间: ${f.t('privacy_trigger_time')}s`),
+  system_mode_privacy_trigger_time_set: byStatus('隐私模式触发时间设置: '),
   microphone_pickup_status_set: byStatus('麦克风拾音状态设置: '),
   microphone_pickup_status_get: (f) =>
     info(`麦克风拾音状态: 类型${f.t('mic_type')} - 拾音${f.t('is_pickup')}`),

@@ -73,6 +73,12 @@ describe('the toast of a device reply', () => {
       'blue',
     ],
     [
+      "the privacy mode's trigger time, a reply the command table knows",
+      reply('system_mode_privacy_trigger_time_get', { privacy_trigger_time: 37 }),
+      '隐私模式触发时间: 37s',
+      'blue',
+    ],
+    [
       'a heart beat without a message tells its status',
       reply('heart_beat', { status: 'alive' }),
       '心跳检测:  alive',

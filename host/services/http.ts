@@ -389,6 +389,19 @@ function redirectsIntoLoopback(from: string, to: string): boolean {
   return LOOPBACK_NAME.test(target.hostname) && target.host !== origin.host;
 }
 
+/** Whether a refused redirect went to the host's own app server: refused as that, the more telling. */
+function redirectsToHostItself(to: string, isSelf: HttpHostOptions['isHostItself']): boolean {
+  if (!isSelf) return false;
+  try {
+    const url = new URL(to);
+    const port = url.port === '' ? (url.protocol === 'https:' ? 443 : 80) : Number(url.port);
+    return isSelf(url.hostname, port);
+  } catch {
+    // Not an address at all: not the host's either.
+    return false;
+  }
+}
+
 export interface HttpHostOptions {
   /** The largest body handed back through the bridge. */
   readonly maxBodyBytes: number;
@@ -552,13 +565,13 @@ export class HttpHost {
         ...(savedBytes !== undefined ? { savedBytes } : {}),
       };
     } catch (e) {
-      if (refusedRedirect !== null) {
+      if (refusedRedirect !== null && !redirectsToHostItself(refusedRedirect, this.options.isHostItself)) {
         throw new HostError('connectionError', `a redirect to a loopback service the request did not name is refused: ${refusedRedirect}`, {
           kind: 'connectionError',
           code: 'redirect_refused',
         });
       }
-      if (refusedSelf) {
+      if (refusedSelf || refusedRedirect !== null) {
         throw new HostError('connectionError', `the host's own address is refused: ${args.url}`, {
           kind: 'connectionError',
           code: HOST_ITSELF,

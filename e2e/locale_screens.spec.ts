@@ -401,7 +401,7 @@ for (const locale of locales) {
     const camera = await SimCamera.start({
       host: '127.0.0.1',
       port: 0,
-      identity: { ipAddress: CAMERA_IP, deviceId: WIRELESS_ID, deviceName: 'KORVANE_K7A1B2' },
+      identity: { ipAddress: CAMERA_IP, deviceId: WIRELESS_ID, deviceName: 'Desk_Cam' },
       log: () => {},
     });
     const app = await startTestHost('lumora-locale-settings-', {

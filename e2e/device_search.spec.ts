@@ -75,6 +75,8 @@ for (const lang of ['en', 'zh'] as const) {
 
       // The Bluetooth camera selected: the connect sheet.
       await page.getByTestId('bluetooth-list').getByText(DEMO_CAMERA_NAME).click();
+      await expect(page.getByTestId('search-connect')).toBeEnabled();
+      await shot(page, `${lang}_selected`);
       await page.getByTestId('search-connect').click();
       await expect(page.getByTestId('wireless-connect-sheet')).toBeVisible();
       await shot(page, `${lang}_connect_sheet`);

@@ -207,6 +207,40 @@ test('a 9:16 recording keeps portrait in full screen; a file that cannot play ke
   await expect.poll(() => liveFileUrlCount(app!.host.context)).toBe(0);
 });
 
+for (const [tag, locale] of [['en', 'en-US'], ['zh', 'zh-CN']] as const) {
+  test(`at the end of a video the position knob stays clear of the time label (${tag})`, async ({ browser }) => {
+    test.setTimeout(90_000);
+    const page = await startPage(browser, locale);
+    await openAt(page, 1);
+    const detailPage = page.getByTestId('media-detail-page');
+    await tap(detailPage.getByTestId('gallery-player-center-play'));
+    await expect
+      .poll(() => page.evaluate(() => document.querySelector<HTMLVideoElement>('[data-testid="media-detail-page"] video')?.ended ?? false), { timeout: 20_000 })
+      .toBe(true);
+    await expect(detailPage.getByTestId('gallery-player-duration-label')).toHaveText('/00:00:04');
+    const slider = detailPage.getByTestId('gallery-player-position-slider').first();
+    await expect(slider).toHaveAttribute('aria-valuenow', /^[1-9]/);
+    // The knob's outer edge (its ring's stroke included) against the first glyph of the label.
+    const edges = () =>
+      page.evaluate(() => {
+        const view = document.querySelector('[data-testid="media-detail-page"] [data-testid="gallery-player-position-slider"]')!;
+        const svg = view.querySelector('svg')!.getBoundingClientRect();
+        const knob = Math.max(
+          ...[...view.querySelectorAll('circle')].map(
+            (c) => svg.left + Number(c.getAttribute('cx')) + Number(c.getAttribute('r')) + Number(c.getAttribute('stroke-width') ?? 0) / 2,
+          ),
+        );
+        const label = document.querySelector('[data-testid="media-detail-page"] [data-testid="gallery-player-position-label"]')!;
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        const glyphs = [...range.getClientRects()].filter((r) => r.width > 0);
+        return { knob, label: Math.min(...glyphs.map((r) => r.left)) };
+      });
+    await shoot(page, `player-end-${tag}`);
+    await expect.poll(async () => { const e = await edges(); return e.knob <= e.label + 0.5; }).toBe(true);
+  });
+}
+
 test('Chinese: the details panel and full screen', async ({ browser }) => {
   test.setTimeout(90_000);
   const page = await startPage(browser, 'zh-CN');

@@ -106,6 +106,8 @@ for (const { locale, tag, title, added, failed } of [
         await live(page, (h) => h.openPicker(false, false, null));
         await page.getByTestId('live-platform-option-customized').click();
         await expect(page.getByTestId('custom-destination-dialog')).toBeVisible();
+        await expect(page.getByTestId('custom-destination-icon-custom')).toHaveAttribute('aria-checked', 'true');
+        await shoot(page, `add-${tag}`);
         const name = page.getByTestId('custom-destination-name');
         const url = page.getByTestId('custom-destination-url');
         await expect(save(page)).toHaveAttribute('aria-disabled', 'true');

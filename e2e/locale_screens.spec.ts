@@ -86,7 +86,8 @@ const CHIP_MAX_HEIGHT = 64;
 /**
  * The labels of the screen that do not fit:
  * - cut: a box that clips its text (hidden overflow or an ellipsis) with text wider or taller
- *   than the box;
+ *   than the box, or whose lower edge cuts the descenders of a line inside it (an underscore,
+ *   the tail of a "g" or "y" drawn below a line box too low for the face);
  * - off-edge: glyphs that run past the screen's side, or past the side of a box that clips them
  *   (a scrolling row whose last label is half shown);
  * - cramped: glyphs closer than CHIP_INSET to the side of the chip or button they are drawn in;
@@ -116,6 +117,14 @@ function misfits(page: Page): Promise<Misfit[]> {
         const transparent = bg === 'transparent' || /rgba\([^)]*,\s*0\)$/.test(bg);
         return !transparent || style.backgroundImage !== 'none' || parseFloat(style.borderLeftWidth) > 0;
       };
+      const canvas = document.createElement('canvas').getContext('2d')!;
+      /** The ascent of the face `el` draws in and the depth of `text`'s lowest ink below the baseline. */
+      const inkDepth = (el: Element, text: string) => {
+        const style = getComputedStyle(el);
+        canvas.font = `${style.fontStyle} ${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+        const m = canvas.measureText(text);
+        return { ascent: m.fontBoundingBoxAscent, descent: m.actualBoundingBoxDescent };
+      };
       for (const el of screen.querySelectorAll('*')) {
         if (!(el instanceof HTMLElement) || !shown(el) || ownText(el) === '') continue;
         const style = getComputedStyle(el);
@@ -141,10 +150,22 @@ function misfits(page: Page): Promise<Misfit[]> {
         const right = Math.max(...rects.map((r) => r.right));
         let edges = { left: screenBox.left, right: screenBox.right };
         let chip: { box: DOMRect; room: number } | null = null;
+        // The lowest ink of each line: its baseline (the glyph box's top plus the face's ascent)
+        // plus the deepest descender of the text ("g", "y", "_").
+        const ink = inkDepth(parent, text);
+        const inkLines = rects.map((r) => ({ top: r.top, baseline: r.top + ink.ascent, bottom: r.top + ink.ascent + ink.descent }));
+        let cutBelow = false;
         for (let el: Element | null = parent; el && el !== screen; el = el.parentElement) {
           const style = getComputedStyle(el);
           const box = el.getBoundingClientRect();
           if (clipsX(style)) edges = { left: Math.max(edges.left, box.left), right: Math.min(edges.right, box.right) };
+          // A box that clips below (not a scroller: its rows are meant to pass its edge) cuts a
+          // line that starts inside it and whose descenders reach past its lower edge.
+          if (style.overflowY === 'hidden' || style.overflowY === 'clip') {
+            const top = box.top + parseFloat(style.borderTopWidth);
+            const bottom = box.bottom - parseFloat(style.borderBottomWidth);
+            if (inkLines.some((l) => l.top >= top - 2 && l.baseline < bottom && l.bottom > bottom + 0.5)) cutBelow = true;
+          }
           if (!chip && painted(style) && box.height <= chipHeight && box.width < screenBox.width - 1) {
             const radius = parseFloat(style.borderTopLeftRadius) || 0;
             chip = { box, room: Math.min(inset.max, Math.max(inset.min, radius)) };
@@ -152,6 +173,10 @@ function misfits(page: Page): Promise<Misfit[]> {
         }
         // A text wholly outside what shows (a page off to the side, a row scrolled away) is not drawn.
         if (right <= edges.left || left >= edges.right) continue;
+        if (cutBelow) {
+          found.push({ text, problem: 'cut' });
+          continue;
+        }
         if (left < edges.left - 0.5 || right > edges.right + 0.5) {
           found.push({ text, problem: 'off-edge' });
           continue;
@@ -376,7 +401,7 @@ for (const locale of locales) {
     const camera = await SimCamera.start({
       host: '127.0.0.1',
       port: 0,
-      identity: { ipAddress: CAMERA_IP, deviceId: WIRELESS_ID, deviceName: 'Desk Cam' },
+      identity: { ipAddress: CAMERA_IP, deviceId: WIRELESS_ID, deviceName: 'Desk_Cam' },
       log: () => {},
     });
     const app = await startTestHost('lumora-locale-settings-', {

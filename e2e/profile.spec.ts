@@ -8,6 +8,7 @@ import { makeAvatarFixtures } from '../scripts/avatar_fixtures.mjs';
 import { startApiStand, type ApiStand } from './app_host_fixture';
 import { chromiumLaunchOptions } from './chromium_launch';
 import { openApp, screenshots } from './page_helpers';
+import { navBarDefaultHeight } from '../src/kit/nav_bar_layout';
 
 const repo = resolve(import.meta.dirname, '..');
 const shoot = screenshots('profile', 400);
@@ -98,6 +99,9 @@ for (const [locale, tag] of [
     await expect(page.getByTestId('profile-page')).toBeVisible();
     await expect(page.getByTestId('profile-name')).toHaveValue('Ann Lee');
     await expect(page.getByTestId('gender-Female')).toHaveAttribute('aria-pressed', 'true');
+    // Its title bar is as tall as every other page's.
+    const title = await page.getByTestId('profile-page').getByTestId('nav-title').boundingBox();
+    expect(title?.height).toBe(navBarDefaultHeight);
     await shoot(page, `profile-page-${tag}`);
     await page.getByTestId('avatar-block').click();
     await expect(page.getByTestId('avatar-source-sheet')).toBeVisible();

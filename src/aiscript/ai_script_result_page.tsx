@@ -264,7 +264,9 @@ function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cub
             data-testid="section-tabs"
             role="tablist"
             tabIndex={0}
-            style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${h(12)}px 0`, flexShrink: 0 }}
+            // The selected tab's outline is stroked on its edge, half outside it: the row keeps
+            // that room at its ends, or the first and last tabs' outlines are cut there.
+            style={{ display: 'flex', gap: w(8), overflowX: 'auto', padding: `${h(12)}px ${w(1)}px`, flexShrink: 0 }}
           >
             {sections.map((s, i) => {
               const selected = i === shown;

@@ -34,7 +34,7 @@ import {
   type DeviceSearchState,
 } from './device_search_cubit';
 import { DeviceFlowCompleter, returnAfterAdding } from './device_search_flow';
-import { FoundDeviceCard, SelectableDeviceCard } from './found_device_cards';
+import { FoundDeviceCard, SELECTABLE_CARD_RADIUS, SelectableDeviceCard } from './found_device_cards';
 import { connectThenAdd } from './network_config_cubit';
 import { pushNetworkConfigPage } from './network_config_page';
 import { showWirelessConnectSheet } from './wireless_connect_sheet';
@@ -527,7 +527,7 @@ function DeviceSearchView({ completer, cubit }: { completer: DeviceFlowCompleter
                   ref={(el) => {
                     if (el && !buttonPinned && el.scrollHeight - el.clientHeight > 1) setButtonPinned(true);
                   }}
-                  style={{ flex: buttonPinned ? 1 : '0 1 auto', overflowY: 'auto', background: '#FFFFFF', borderRadius: units.r(16), minHeight: 0 }}
+                  style={{ flex: buttonPinned ? 1 : '0 1 auto', overflowY: 'auto', background: '#FFFFFF', borderRadius: units.r(SELECTABLE_CARD_RADIUS), minHeight: 0 }}
                 >
                   {ble.map((d, i) => (
                     <BleRow key={`${d.deviceId}-${i}`} record={d} first={i === 0} onTap={() => cubit.toggleSelection(d)} />

@@ -12,6 +12,13 @@ const WIRELESS_PICTURE = 'assets/images/device_icon_q4419.png';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 } as const;
 
+/**
+ * The corner radius of a `SelectableDeviceCard`, in radius units. The list that holds the cards
+ * clips them to its own corners: with this radius there, a selected first or last card's outline
+ * is drawn whole.
+ */
+export const SELECTABLE_CARD_RADIUS = 12;
+
 export interface FoundDeviceCardProps {
   name: string;
   batteryLevel: number;
@@ -142,7 +149,7 @@ export function SelectableDeviceCard({
         position: 'relative',
         marginTop: isFirst ? 0 : units.h(12),
         background: '#FFFFFF',
-        borderRadius: units.r(12),
+        borderRadius: units.r(SELECTABLE_CARD_RADIUS),
         border: `${units.w(1.5)}px solid ${selected ? AppPalette.accent.css : 'transparent'}`,
         padding: units.w(14),
         opacity: enabled ? 1 : 0.6,

@@ -195,6 +195,9 @@ export function CenterPlayButton({ controller, state }: { controller: GalleryVid
   );
 }
 
+const POSITION_THUMB_RADIUS = 6;
+const POSITION_THUMB_RING = 2;
+
 export function PositionRow({
   controller,
   state,
@@ -208,7 +211,9 @@ export function PositionRow({
   const label = { color: labelColor, fontSize: 12, whiteSpace: 'pre' as const, fontVariantNumeric: 'tabular-nums' as const };
   return (
     <div style={{ display: 'flex', alignItems: 'center', padding: '0 12px 8px' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+      {/* The track runs the slider's full width and the knob is centred on its end at the end
+          of the video: the knob's reach is kept free before the time label. */}
+      <div style={{ flex: 1, minWidth: 0, marginRight: POSITION_THUMB_RADIUS + POSITION_THUMB_RING }}>
         <AppSlider
           testId="gallery-player-position"
           label="position"
@@ -220,8 +225,8 @@ export function PositionRow({
           inactiveColor={tone === 'white' ? '#4DFFFFFF' : '#33000000'}
           thumbColor="#FFFFFF"
           thumbRingColor={tone === 'white' ? '#FFFFFF' : '#1A1A1A'}
-          thumbRadius={6}
-          thumbRingWidth={2}
+          thumbRadius={POSITION_THUMB_RADIUS}
+          thumbRingWidth={POSITION_THUMB_RING}
           trackHeight={3}
         />
       </div>

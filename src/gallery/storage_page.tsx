@@ -14,6 +14,7 @@ import { useAppL10n } from '../kit/localization_scope';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
+import { APP_FONT_STACK } from '../platform/ui/phone_frame';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { useOpenRoute } from '../settings/settings_menu_rows';
@@ -30,8 +31,12 @@ export const SD_CARD_ICON = 'assets/icons/sd_card_icon.svg';
 const MENU_MORE_ICON = 'assets/icons/icon_menu_more.svg';
 const FORMAT_ICON = 'assets/icons/icon_clear_notification.svg';
 const TRACK_GREY = '#E6EAF0';
-/** The card's numbers; a bold system font stands in where the face is missing. */
-const NUMBER_FONT = '"DIN Alternate", system-ui, -apple-system, "Segoe UI", Roboto, sans-serif';
+/**
+ * The card's numbers: the bold numeral face where the phone has it, else the page's own faces. It
+ * comes in its bold cut alone, which the style's medium weight picks; a stand-in face drawn bold
+ * would stand out from the page in another, heavier face.
+ */
+const NUMBER_FONT = `"DIN Alternate", ${APP_FONT_STACK}`;
 
 export default function StoragePage({ argument }: { argument: unknown }) {
   const t = useAppL10n();
@@ -194,7 +199,6 @@ export function SdcardCapacityCard({ used, total }: { used: number; total: numbe
           style={{
             ...resolveTextStyle(AppTextStyles.medium18, units, SETTINGS_INK),
             fontFamily: NUMBER_FONT,
-            fontWeight: 700,
           }}
         >
           {value}

@@ -4,7 +4,7 @@
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppButton } from './app_button';
 import { AppButtonColorTheme, AppButtonSize, AppButtonType } from './app_button_style';
-import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { AppTextStyles, DIALOG_TEXT_LINE_HEIGHT, resolveTextStyle } from './app_text_styles';
 import { AppPalette } from './colors';
 
 export interface AppConfirmDialogProps {
@@ -44,6 +44,7 @@ export function AppConfirmDialog({
         data-testid="app-confirm-dialog-message"
         style={{
           ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css),
+          lineHeight: DIALOG_TEXT_LINE_HEIGHT,
           padding: 20,
           textAlign: 'center',
           overflowWrap: 'anywhere',

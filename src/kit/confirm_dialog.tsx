@@ -5,7 +5,7 @@ import type { NavigatorContext } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/navigator_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { ConfirmButtonRow } from './app_confirm_dialog';
-import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { AppTextStyles, DIALOG_TEXT_LINE_HEIGHT, resolveTextStyle } from './app_text_styles';
 import { AppPalette } from './colors';
 
 export interface ConfirmDialogProps {
@@ -64,6 +64,7 @@ export function ConfirmDialog({
               data-testid="confirm-dialog-title"
               style={{
                 ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css),
+                lineHeight: DIALOG_TEXT_LINE_HEIGHT,
                 textAlign: 'center',
               }}
             >
@@ -75,6 +76,7 @@ export function ConfirmDialog({
               data-testid="confirm-dialog-message"
               style={{
                 ...resolveTextStyle(AppTextStyles.regular14, units, AppPalette.secondaryGrey.css),
+                lineHeight: DIALOG_TEXT_LINE_HEIGHT,
                 textAlign: 'center',
                 overflowWrap: 'anywhere',
               }}

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { NavigatorContext, Route, StackNavigator } from '../platform/ui/navigator';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { rootNavigatorKey } from '../core/root_navigator';
-import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { AppTextStyles, DIALOG_TEXT_LINE_HEIGHT, resolveTextStyle } from './app_text_styles';
 import { AppConfirmDialog } from './app_confirm_dialog';
 import { kitTexts } from './kit_texts';
 
@@ -87,7 +87,7 @@ export function ConfirmDialogView({
         data-testid="confirm-dialog-message"
         style={{
           ...resolveTextStyle(AppTextStyles.medium16, units, '#17191D'),
-          lineHeight: 1.4,
+          lineHeight: DIALOG_TEXT_LINE_HEIGHT,
           textAlign: 'left',
           overflowWrap: 'anywhere',
         }}

@@ -6,7 +6,7 @@ import {
   AppButtonType,
   appButtonLook,
 } from './app_button_style';
-import { AppTextStyles, resolveTextStyle } from './app_text_styles';
+import { AppTextStyles, GLYPH_LINE_HEIGHT, resolveTextStyle, textStyle } from './app_text_styles';
 import { assetUrl } from './asset_paths';
 import { batteryImageAsset, batteryLabel } from './battery_level';
 import { Color, fromHsl, shiftLightness, toHsl } from './colors';
@@ -133,15 +133,17 @@ describe('button colours', () => {
 });
 
 describe('text styles', () => {
-  it('follow the screen scaling in force: sizes in text units, line height 1', () => {
+  it('follow the screen scaling in force: sizes in text units, lines with room for descenders', () => {
     const wide = computeScreenUnits(750, 1624);
     expect(resolveTextStyle(AppTextStyles.medium14, wide, '#17191D')).toEqual({
       fontSize: 28,
       fontWeight: 500,
-      lineHeight: 1,
+      lineHeight: GLYPH_LINE_HEIGHT,
       color: '#17191D',
     });
     expect(resolveTextStyle(AppTextStyles.regular10, computeScreenUnits(375, 812)).fontSize).toBe(10);
+    // A style asking for more room between its lines keeps it.
+    expect(resolveTextStyle(textStyle(16, 500, 1.3), wide).lineHeight).toBe(1.3);
   });
 });
 

@@ -76,6 +76,7 @@ export function CustomDestinationIconPicker({
   caption: string;
 }) {
   const units = useScreenUnits();
+  const ringWidth = units.w(2);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: units.h(10) }}>
       <div style={resolveTextStyle(AppTextStyles.medium14, units, AppPalette.primaryText.css)}>{caption}</div>
@@ -88,6 +89,9 @@ export function CustomDestinationIconPicker({
           display: 'flex',
           alignItems: 'center',
           gap: units.w(8),
+          // The chosen icon's ring lies outside its box: the row keeps the ring's width free at
+          // its ends, where it would be cut.
+          padding: `0 ${ringWidth}px`,
           overflowX: 'auto',
           overflowY: 'hidden',
           scrollbarWidth: 'none',
@@ -114,7 +118,7 @@ export function CustomDestinationIconPicker({
                 // The ring follows the icons' rounded squares.
                 borderRadius: units.r(9),
                 background: 'transparent',
-                boxShadow: on ? `0 0 0 ${units.w(2)}px ${ACCENT}` : 'none',
+                boxShadow: on ? `0 0 0 ${ringWidth}px ${ACCENT}` : 'none',
                 display: 'flex',
                 alignItems: 'center',
                 justifyContent: 'center',

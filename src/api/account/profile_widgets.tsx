@@ -52,8 +52,9 @@ export function Spinner({
   );
 }
 
+/** The profile page's title bar: as tall as every other page's, so the page does not jump in. */
 export function TitledAppBar({ title, onBack }: { title: string; onBack: () => void }) {
-  return <AppNavBar title={title} showBack onBack={onBack} showBottomLine height={44} />;
+  return <AppNavBar title={title} showBack onBack={onBack} showBottomLine />;
 }
 
 /** A picture from the network with a spinner while it loads and the asset avatar when it fails. */

@@ -43,7 +43,8 @@ export function phoneFrameScale(width: number, height: number, landscape = false
   return Number.isFinite(s) ? Math.max(0.25, s) : 1;
 }
 
-const FONT_STACK =
+/** The faces the app's screen draws its text in, the platform's own first. */
+export const APP_FONT_STACK =
   '-apple-system, BlinkMacSystemFont, "SF Pro Text", "Segoe UI", Roboto, "Helvetica Neue", Arial, "Noto Sans", "PingFang SC", "Noto Sans CJK SC", "Microsoft YaHei", sans-serif';
 
 function clockText(now: Date): string {
@@ -163,7 +164,7 @@ function SideButton({ side, top, height }: { side: 'left' | 'right'; top: number
 const screenStyle = {
   background: '#fff',
   color: '#17191D',
-  fontFamily: FONT_STACK,
+  fontFamily: APP_FONT_STACK,
   WebkitFontSmoothing: 'antialiased',
   // Keeps the app's fixed layers inside the screen.
   transform: 'translateZ(0)',

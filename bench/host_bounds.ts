@@ -3,9 +3,9 @@
 //   UNITS_SOCKETS_PER_STREAM of them and answers the others 429, and each may hold
 //   UNITS_MAX_UNSENT_BYTES; aim: the host's RSS grows by at most twice those bytes together, and
 //   falls back near where it started once the sockets closed;
-// - 40 raw `tcp.write` calls of 16 MiB each, sent at once by a client in a process of its own (so
-//   its own copies do not count) to a socket whose peer takes nothing: writes past
-//   TCP_MAX_UNSENT_BYTES answer busy; the same aims.
+// - 40 raw `tcp.write` calls of 16 MiB each by a client in a process of its own (so its own
+//   copies do not count), sent at once and then one after another, to a socket whose peer takes
+//   nothing: writes past TCP_MAX_UNSENT_BYTES answer busy; the same aims.
 // The peers are paused sockets of this process: what they do not read stays in the kernel.
 import { spawn } from 'node:child_process';
 import { connect, createServer, type Socket } from 'node:net';
@@ -14,7 +14,7 @@ import { UNITS_MAX_UNSENT_BYTES, UNITS_SOCKETS_PER_STREAM } from '../host/servic
 import { TCP_MAX_UNSENT_BYTES } from '../host/services/tcp';
 import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';
-import { decodeFrame, encodeFrame, FRAME_CALL, FRAME_ERROR, FRAME_RESULT } from '../src/platform/bridge/protocol';
+import { decodeFrame, encodeFrame, FRAME_CALL, FRAME_ERROR, FRAME_RESULT, type BridgeFrame } from '../src/platform/bridge/protocol';
 import { mediaService } from '../src/platform/io/media';
 import { TCP_CHANNEL, type TcpSocketWire } from '../src/platform/io/tcp';
 import { openWs, wsTransport } from './bridge';
@@ -89,8 +89,8 @@ interface WriterResult {
 }
 
 /** The client of the raw writes, in a process of its own; resolves with how its calls were answered. */
-function writerProcess(url: string, origin: string, peerPort: number): Promise<WriterResult> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), WRITER_FLAG, url, origin, String(peerPort)], {
+function writerProcess(url: string, origin: string, peerPort: number, pipelined: boolean): Promise<WriterResult> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), WRITER_FLAG, url, origin, String(peerPort), pipelined ? 'pipelined' : 'serial'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let out = '';
@@ -108,39 +108,39 @@ function writerProcess(url: string, origin: string, peerPort: number): Promise<W
 }
 
 /**
- * Sends every write at once on a session of its own and counts the answers. A socket belongs to
- * the session that opened it, so this session opens its own and reports its id on stderr first.
+ * Opens a socket to the peer on a session of its own (a socket is its session's) and writes to it:
+ * every write at once, or each after the answer to the one before. Counts the answers. The first
+ * write is taken whole by the socket and answered only once its peer took it (never, here); the
+ * others answer busy at once.
  */
-async function writeAll(url: string, origin: string, port: number): Promise<WriterResult> {
+async function writeAll(url: string, origin: string, port: number, pipelined: boolean): Promise<WriterResult> {
   const ws = await openWs(url, origin);
   const result: WriterResult = { ok: 0, busy: 0, other: [] };
-  const answered = new Promise<void>((done) => {
-    let left = WRITES + 1;
-    ws.on('message', (d: Buffer) => {
-      const frame = decodeFrame(new Uint8Array(d));
-      if (frame[0] !== FRAME_RESULT && frame[0] !== FRAME_ERROR) return;
-      if (frame[1] > 1) {
-        if (frame[0] === FRAME_RESULT) result.ok++;
-        else if (frame[2].code === 'busy') result.busy++;
-        else result.other.push(frame[2].code);
-      } else if (frame[0] === FRAME_RESULT) {
-        const data = new Uint8Array(WRITE_BYTES).fill(0x5a);
-        for (let i = 0; i < WRITES; i++)
-          ws.send(encodeFrame([FRAME_CALL, 2 + i, TCP_CHANNEL, 'write', { id: (frame[2] as TcpSocketWire).id, data }]));
-      }
-      if (--left === 0) done();
-    });
+  const waiting = new Map<number, (frame: BridgeFrame) => void>();
+  ws.on('message', (d: Buffer) => {
+    const frame = decodeFrame(new Uint8Array(d));
+    if (frame[0] === FRAME_RESULT || frame[0] === FRAME_ERROR) waiting.get(frame[1])?.(frame);
   });
-  ws.send(encodeFrame([FRAME_CALL, 1, TCP_CHANNEL, 'connect', { host: '127.0.0.1', port }]));
-  // The first write is taken whole by the socket and is answered only when its peer took it:
-  // never, here. The others are answered busy at once.
-  await Promise.race([answered, waitForAnswers(result, WRITES - 1)]);
+  const ask = (id: number, method: string, args: unknown) =>
+    new Promise<BridgeFrame>((ok) => {
+      waiting.set(id, ok);
+      ws.send(encodeFrame([FRAME_CALL, id, TCP_CHANNEL, method, args]));
+    });
+  const count = (frame: BridgeFrame) => {
+    if (frame[0] === FRAME_RESULT) result.ok++;
+    else if (frame[0] === FRAME_ERROR && frame[2].code === 'busy') result.busy++;
+    else if (frame[0] === FRAME_ERROR) result.other.push(frame[2].code);
+  };
+  const opened = await ask(1, 'connect', { host: '127.0.0.1', port });
+  const id = (opened[2] as TcpSocketWire).id;
+  const data = new Uint8Array(WRITE_BYTES).fill(0x5a);
+  // The first one is not waited for.
+  void ask(2, 'write', { id, data }).then(count);
+  const rest = Array.from({ length: WRITES - 1 }, (_, i) => i + 3);
+  if (pipelined) (await Promise.all(rest.map((n) => ask(n, 'write', { id, data })))).forEach(count);
+  else for (const n of rest) count(await ask(n, 'write', { id, data }));
   ws.terminate();
   return result;
-}
-
-async function waitForAnswers(result: WriterResult, n: number): Promise<void> {
-  while (result.ok + result.busy + result.other.length < n) await pause(20);
 }
 
 export async function runHostBoundsBench(): Promise<void> {
@@ -191,18 +191,20 @@ export async function runHostBoundsBench(): Promise<void> {
     );
     console.log(figures('units sockets', units.start, units.peak(), unitsAfter, unitsBound));
 
-    // 2. Raw TCP writes to a peer that takes nothing.
-    const tcp = rssSampler();
-    const writes = await writerProcess(url, origin, (peer.address() as { port: number }).port);
-    // The writer's session ended with it; its socket and what it held with it.
-    tcp.stop();
-    for (const s of held.splice(0)) s.destroy();
-    const tcpAfter = await settledRss(tcp.start);
-    console.log(
-      `  ${WRITES} writes of ${WRITE_BYTES / MiB} MiB: ${writes.ok} taken, ${writes.busy} answered busy${writes.other.length ? `, others ${writes.other.join(', ')}` : ''} ` +
-        `(one more is waiting for its peer)`,
-    );
-    console.log(figures('raw tcp writes', tcp.start, tcp.peak(), tcpAfter, TCP_MAX_UNSENT_BYTES));
+    // 2. Raw TCP writes to a peer that takes nothing: all at once, then each after the last one's answer.
+    for (const pipelined of [true, false]) {
+      const tcp = rssSampler();
+      const writes = await writerProcess(url, origin, (peer.address() as { port: number }).port, pipelined);
+      // The writer's session ended with it, and its socket with what it held.
+      tcp.stop();
+      for (const s of held.splice(0)) s.destroy();
+      const tcpAfter = await settledRss(tcp.start);
+      console.log(
+        `  ${WRITES} writes of ${WRITE_BYTES / MiB} MiB ${pipelined ? 'sent at once' : 'one after another'}: ${writes.busy} answered busy` +
+          `${writes.ok ? `, ${writes.ok} more taken` : ''}${writes.other.length ? `, others ${writes.other.join(', ')}` : ''}, the first taken whole and waiting for its peer`,
+      );
+      console.log(figures(`raw tcp writes ${pipelined ? 'at once' : 'in turn'}`, tcp.start, tcp.peak(), tcpAfter, TCP_MAX_UNSENT_BYTES));
+    }
   } finally {
     for (const s of held) s.destroy();
     peer.close();
@@ -215,7 +217,7 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const flag = process.argv.indexOf(WRITER_FLAG);
   if (flag < 0) await runHostBoundsBench();
   else {
-    const result = await writeAll(process.argv[flag + 1]!, process.argv[flag + 2], Number(process.argv[flag + 3]));
+    const result = await writeAll(process.argv[flag + 1]!, process.argv[flag + 2]!, Number(process.argv[flag + 3]), process.argv[flag + 4] === 'pipelined');
     process.stdout.write(JSON.stringify(result));
   }
 }

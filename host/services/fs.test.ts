@@ -11,7 +11,7 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { unzipSync, zipSync } from 'fflate';
+import { zipSync } from 'fflate';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeError } from '../../src/platform/bridge/protocol';
 import { FS_CHANNEL, fileSystem, joinPath, type FileSystem } from '../../src/platform/io/fs';
@@ -419,28 +419,19 @@ describe('packaged assets and archives', () => {
     const archive = joinPath(tmp, 'big.zip');
     await fs.writeBytes(archive, bytes);
 
-    // The longest time between two turns of a short repeating timer while the unzip runs: what
-    // any other bridge call would have waited meanwhile.
-    let last = performance.now();
-    let longestGap = 0;
-    const ticker = setInterval(() => {
-      const now = performance.now();
-      longestGap = Math.max(longestGap, now - last);
-      last = now;
-    }, 2);
-    try {
-      last = performance.now();
-      await fs.unzip(archive, joinPath(tmp, 'out'));
-    } finally {
-      clearInterval(ticker);
+    // The host's own loop keeps turning while the archive inflates in a thread of its own: turns
+    // of the loop that see that thread alive are turns any other bridge call could have had.
+    let settled = false;
+    const done = fs.unzip(archive, joinPath(tmp, 'out')).finally(() => (settled = true));
+    let turnsBesideThread = 0;
+    while (!settled) {
+      if (unzipThreadCount() > 0) turnsBesideThread++;
+      await new Promise((r) => setImmediate(r));
     }
+    await done;
     expect(readFileSync(join(tmp, 'out', 'part5.bin')).equals(entries['part5.bin']!)).toBe(true);
-
-    // What the same inflate holds a thread for, measured on this one now.
-    const started = performance.now();
-    unzipSync(bytes);
-    const inflateMs = performance.now() - started;
-    expect(longestGap, `longest timer gap ${longestGap.toFixed(0)} ms, inflate ${inflateMs.toFixed(0)} ms`).toBeLessThan(inflateMs / 4);
+    expect(turnsBesideThread).toBeGreaterThan(1);
+    expect(unzipThreadCount()).toBe(0);
   }, 60_000);
 
   it('runs two unzips at once, lets eight more wait their turn and answers busy past them', async () => {

@@ -9,6 +9,7 @@ import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
 import { runHostBench } from './host';
 import { runHostBackPressureBench } from './host_back_pressure';
+import { runHostBoundsBench } from './host_bounds';
 import { runDevicesBench } from './devices';
 import { runLinkBench } from './link';
 import { runHexSendBench } from './hex_send';
@@ -55,6 +56,7 @@ const all: Record<string, () => Promise<void>> = {
   analytics: runAnalyticsBench,
   host: async () => {
     await runHostBackPressureBench();
+    await runHostBoundsBench();
     await runHostBench();
   },
   avatar: runAvatarBench,

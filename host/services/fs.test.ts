@@ -12,10 +12,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { zipSync } from 'fflate';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BridgeError } from '../../src/platform/bridge/protocol';
-import { fileSystem, joinPath, type FileSystem } from '../../src/platform/io/fs';
+import { FS_CHANNEL, fileSystem, joinPath, type FileSystem } from '../../src/platform/io/fs';
 import { createTestHost, type TestHost } from '../testing';
+import { UNZIP_MAX_RUNNING, UNZIP_MAX_WAITING, unzipThreadCount } from './unzips';
 
 let base: string;
 let dataDir: string;
@@ -399,4 +400,82 @@ describe('packaged assets and archives', () => {
     expect((await fail(fs.unzip(archive, joinPath(tmp, 'out')))).code).toBe('path_outside_data_dir');
     expect(readdirSync(outside)).toEqual(['secret.txt']);
   });
+
+  /** `n` bytes of 16 letters from a fixed sequence: they pack to about half, and inflating them takes a while. */
+  const letters = (n: number, seed: number) => {
+    const out = new Uint8Array(n);
+    let x = seed >>> 0;
+    for (let i = 0; i < n; i++) {
+      x = (Math.imul(x, 1664525) + 1013904223) >>> 0;
+      out[i] = 97 + ((x >>> 24) & 15);
+    }
+    return out;
+  };
+
+  it("unpacks a large archive while the host's own thread goes on with other work", async () => {
+    const tmp = await fs.directory('temporary');
+    const entries = Object.fromEntries(Array.from({ length: 6 }, (_, i) => [`part${i}.bin`, letters(8 << 20, i + 1)]));
+    const bytes = zipSync(entries, { level: 1 });
+    const archive = joinPath(tmp, 'big.zip');
+    await fs.writeBytes(archive, bytes);
+
+    // The host's own loop keeps turning while the archive inflates in a thread of its own: turns
+    // of the loop that see that thread alive are turns any other bridge call could have had.
+    let settled = false;
+    const done = fs.unzip(archive, joinPath(tmp, 'out')).finally(() => (settled = true));
+    let turnsBesideThread = 0;
+    while (!settled) {
+      if (unzipThreadCount() > 0) turnsBesideThread++;
+      await new Promise((r) => setImmediate(r));
+    }
+    await done;
+    expect(readFileSync(join(tmp, 'out', 'part5.bin')).equals(entries['part5.bin']!)).toBe(true);
+    expect(turnsBesideThread).toBeGreaterThan(1);
+    expect(unzipThreadCount()).toBe(0);
+  }, 60_000);
+
+  it('runs two unzips at once, lets eight more wait their turn and answers busy past them', async () => {
+    const tmp = await fs.directory('temporary');
+    const archive = joinPath(tmp, 'a.zip');
+    await fs.writeBytes(archive, zipSync({ 'data.bin': letters(1 << 20, 7) }, { level: 1 }));
+    let settled = false;
+    const calls = Array.from({ length: UNZIP_MAX_RUNNING + UNZIP_MAX_WAITING + 1 }, (_, i) =>
+      fs.unzip(archive, joinPath(tmp, `out${i}`)).then(
+        () => 'done',
+        (e: BridgeError) => e.code,
+      ),
+    );
+    const all = Promise.all(calls).finally(() => (settled = true));
+    // The threads alive, looked at on every turn of the loop until every call answered.
+    let most = 0;
+    while (!settled) {
+      most = Math.max(most, unzipThreadCount());
+      await new Promise((r) => setImmediate(r));
+    }
+    const answers = await all;
+    expect(answers.at(-1)).toBe('busy');
+    expect(answers.slice(0, -1)).toEqual(Array(UNZIP_MAX_RUNNING + UNZIP_MAX_WAITING).fill('done'));
+    expect(most).toBe(UNZIP_MAX_RUNNING);
+    expect(unzipThreadCount()).toBe(0);
+    for (let i = 0; i < UNZIP_MAX_RUNNING + UNZIP_MAX_WAITING; i++) expect(readFileSync(join(tmp, `out${i}`, 'data.bin')).length).toBe(1 << 20);
+    expect(existsSync(join(tmp, `out${UNZIP_MAX_RUNNING + UNZIP_MAX_WAITING}`))).toBe(false);
+  }, 60_000);
+
+  it('drops the waiting unzips of a session that ended, and runs the others', async () => {
+    const tmp = await fs.directory('temporary');
+    const archive = joinPath(tmp, 'a.zip');
+    await fs.writeBytes(archive, zipSync({ 'data.bin': letters(1 << 20, 7) }, { level: 1 }));
+    const other = assets.connect();
+    const mine = Array.from({ length: UNZIP_MAX_RUNNING }, (_, i) => fs.unzip(archive, joinPath(tmp, `mine${i}`)));
+    const theirs = Array.from({ length: 3 }, (_, i) =>
+      fail(other.call(FS_CHANNEL, 'unzip', { archive, target: joinPath(tmp, `theirs${i}`) })),
+    );
+    const after = fs.unzip(archive, joinPath(tmp, 'after'));
+    await vi.waitFor(() => expect(unzipThreadCount()).toBe(UNZIP_MAX_RUNNING), { interval: 5 });
+    other.close();
+    await Promise.all([...mine, after]);
+    await Promise.all(theirs);
+    for (let i = 0; i < 3; i++) expect(existsSync(join(tmp, `theirs${i}`))).toBe(false);
+    expect(readFileSync(join(tmp, 'after', 'data.bin')).length).toBe(1 << 20);
+  }, 60_000);
 });

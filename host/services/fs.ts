@@ -20,7 +20,6 @@ import {
   unlink,
 } from 'node:fs/promises';
 import { basename, dirname, join, relative, resolve, sep } from 'node:path';
-import { unzipSync, type UnzipFileInfo } from 'fflate';
 import {
   APP_DIRECTORY_KINDS,
   FS_CHANNEL,
@@ -32,6 +31,8 @@ import {
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
 import { FileUrlGrants, setFileUrlGrants } from './fs_file_urls';
+import { UNZIP_MAX_BYTES } from './unzip_worker';
+import { Unzips } from './unzips';
 
 /** Where each app directory lives under the data directory. */
 export const APP_DIRECTORY_NAMES: Readonly<Record<AppDirectoryKind, string>> = {
@@ -260,48 +261,10 @@ async function treeSize(path: string): Promise<number> {
 export const PACKAGED_ASSETS_DIR = 'tessel';
 const PACKAGED_ASSET = /^packages\/tessel\/assets\/([A-Za-z0-9][A-Za-z0-9._-]*)$/;
 
-/** The most entries an archive may hold, and the most bytes it may hold unpacked (and packed). */
-export const UNZIP_MAX_ENTRIES = 4096;
-export const UNZIP_MAX_BYTES = 64 * 1024 * 1024;
-
-const S_IFMT = 0o170000;
-const S_IFLNK = 0o120000;
+export { UNZIP_MAX_BYTES, UNZIP_MAX_ENTRIES } from './unzip_worker';
 
 function badArchive(message: string, details?: unknown): HostError {
   return new HostError('bad_archive', message, details);
-}
-
-/** Why an entry's name may not be unpacked, or null: it must stay below the target as it reads. */
-function badEntryName(name: string): string | null {
-  if (name === '' || name.includes('\0')) return 'an empty name or a NUL character';
-  if (name.includes('\\')) return 'a backslash';
-  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) return 'an absolute name';
-  if (name.split('/').includes('..')) return 'a ".." part';
-  return null;
-}
-
-/**
- * The entries of a ZIP archive, every one checked before anything is unpacked: names that would
- * leave the target, links, and archives past the entry or size bound are refused whole.
- */
-function readArchive(data: Uint8Array): [string, Uint8Array][] {
-  let entries = 0;
-  let total = 0;
-  const check = (info: UnzipFileInfo): boolean => {
-    if (++entries > UNZIP_MAX_ENTRIES) throw badArchive(`the archive has more than ${UNZIP_MAX_ENTRIES} entries`);
-    const why = badEntryName(info.name);
-    if (why) throw badArchive(`archive entry with ${why}: ${info.name}`, { entry: info.name });
-    if (((info.attrs >>> 16) & S_IFMT) === S_IFLNK) throw badArchive(`archive entry is a link: ${info.name}`, { entry: info.name });
-    total += info.originalSize;
-    if (total > UNZIP_MAX_BYTES) throw badArchive(`the archive unpacks to more than ${UNZIP_MAX_BYTES} bytes`);
-    return true;
-  };
-  try {
-    return Object.entries(unzipSync(data, { filter: check }));
-  } catch (e) {
-    if (e instanceof HostError) throw e;
-    throw badArchive(`not a readable ZIP archive: ${(e as Error).message}`);
-  }
 }
 
 export function registerFsService(
@@ -311,6 +274,7 @@ export function registerFsService(
   const jail = new DataDirJail(context.dataDir);
   const grants = new FileUrlGrants(context, (real) => jail.check(real, 'follow').real);
   setFileUrlGrants(context, grants);
+  const unzips = new Unzips();
 
   // Writes and appends to one file run one after another, in the order they were asked for.
   const pending = new Map<string, Promise<unknown>>();
@@ -499,35 +463,37 @@ export function registerFsService(
       return grants.revoke(args.url, session, args.afterUse === true);
     },
 
-    unzip: async (args: { archive?: unknown; target?: unknown }) => {
+    unzip: (args: { archive?: unknown; target?: unknown }, session: BridgeSession) => {
       const archive = jail.check(args?.archive, 'follow', 'archive');
       const target = jail.check(args?.target, 'follow', 'target', true);
       refuseRoot(target, args.target, 'unpack into');
-      if ((await lstat(archive.real)).size > UNZIP_MAX_BYTES) throw badArchive(`the archive is larger than ${UNZIP_MAX_BYTES} bytes`);
-      const entries = readArchive(await readFile(archive.real));
-      const inTarget = (real: string) => real === target.real || real.startsWith(target.real + sep);
-      await mkdir(target.real, { recursive: true });
-      for (const [name, bytes] of entries) {
-        // Checked again as written: a link already inside the target must not carry a write out of it.
-        const out = jail.check(join(target.logical, name), 'follow', 'entry');
-        if (!inTarget(out.real)) throw badArchive(`archive entry leaves the target: ${name}`, { entry: name });
-        if (name.endsWith('/')) {
-          await mkdir(out.real, { recursive: true });
-          continue;
+      return unzips.run(session, async (unpack) => {
+        if ((await lstat(archive.real)).size > UNZIP_MAX_BYTES) throw badArchive(`the archive is larger than ${UNZIP_MAX_BYTES} bytes`);
+        const entries = await unpack(archive.real);
+        const inTarget = (real: string) => real === target.real || real.startsWith(target.real + sep);
+        await mkdir(target.real, { recursive: true });
+        for (const [name, bytes] of entries) {
+          // Checked again as written: a link already inside the target must not carry a write out of it.
+          const out = jail.check(join(target.logical, name), 'follow', 'entry');
+          if (!inTarget(out.real)) throw badArchive(`archive entry leaves the target: ${name}`, { entry: name });
+          if (name.endsWith('/')) {
+            await mkdir(out.real, { recursive: true });
+            continue;
+          }
+          await mkdir(dirname(out.real), { recursive: true });
+          const handle = await open(out.real, 'w');
+          try {
+            await handle.writeFile(bytes);
+          } finally {
+            await handle.close();
+          }
         }
-        await mkdir(dirname(out.real), { recursive: true });
-        const handle = await open(out.real, 'w');
-        try {
-          await handle.writeFile(bytes);
-        } finally {
-          await handle.close();
-        }
-      }
-      return null;
+        return null;
+      });
     },
   });
   return async () => {
     setFileUrlGrants(context, null);
-    await Promise.all(pending.values());
+    await Promise.all([unzips.close(), ...pending.values()]);
   };
 }

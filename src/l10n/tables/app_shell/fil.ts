@@ -130,7 +130,7 @@ export const messages: AppShellMessages = {
   switchLens: 'Palitan ang Lens',
   screenOrientation: 'Oryentasyon ng Screen',
   cyan: 'Cyan',
-  pink: 'Pink',
+  pink: 'Rosas',
   rainbow: 'Bahaghari',
   copy: 'Kopyahin',
   gain: 'Gain',

@@ -127,7 +127,7 @@ export const messages: AppShellMessages = {
   viewImage: 'Afficher cette image',
   rotate: 'Pivoter',
   fullScreen: 'Plein écran',
-  switchLens: 'Changer de caméra',
+  switchLens: 'Changer d’objectif',
   screenOrientation: 'Orientation de l’écran',
   cyan: 'Cyan',
   pink: 'Rose',

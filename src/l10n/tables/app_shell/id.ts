@@ -131,7 +131,7 @@ export const messages: AppShellMessages = {
   pink: 'Merah Muda',
   rainbow: 'Pelangi',
   copy: 'Salin',
-  gain: 'Penguatan',
+  gain: 'Gain',
   focusPosition: 'Posisi Fokus',
   back: 'Kembali',
 };

@@ -126,7 +126,7 @@ export const messages: AppShellMessages = {
   viewImage: 'Lihat Imej',
   rotate: 'Putar',
   fullScreen: 'Skrin Penuh',
-  switchLens: 'Tukar Kanta',
+  switchLens: 'Tukar Lensa',
   screenOrientation: 'Orientasi Skrin',
   cyan: 'Sian',
   pink: 'Merah Jambu',

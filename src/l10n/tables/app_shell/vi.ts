@@ -125,7 +125,7 @@ export const messages: AppShellMessages = {
   fullScreen: 'Toàn màn hình',
   switchLens: 'Đổi ống kính',
   screenOrientation: 'Hướng màn hình',
-  cyan: 'Lục lam',
+  cyan: 'Xanh lơ',
   pink: 'Hồng',
   rainbow: 'Cầu vồng',
   copy: 'Sao chép',

@@ -26,7 +26,7 @@ export const messages: LiveMessages = {
     'Livestreaming über den AP-Hotspot des Geräts verbraucht mobile Daten. Bitte achten Sie auf Ihren Datenverbrauch',
   platformConfigurationUpdatedSuccessfully: 'Plattformkonfiguration erfolgreich aktualisiert',
   editCustomizedPlatform: 'Benutzerdefinierte Plattform bearbeiten',
-  addCustomizedPlatform: 'Benutzerdefinierte Plattform hinzufügen',
+  addCustomizedPlatform: 'Eigene Plattform hinzufügen',
   customizedPlatformAddedSuccessfully: 'Benutzerdefinierte Plattform erfolgreich hinzugefügt',
   liveParameters: 'Live-Einstellungen',
   liveMode: 'Live-Modus',
@@ -71,13 +71,13 @@ export const messages: LiveMessages = {
   bilibili: 'Bilibili',
   // ---- the live page and its quality panel ----
   liveQuality: 'Livestream-Qualität',
-  startLive: 'Live gehen',
-  stopLive: 'Live beenden',
+  startLive: 'Livestream starten',
+  stopLive: 'Livestream beenden',
   livePushLostStalled: 'Stream verloren: Die Plattform empfängt nichts mehr',
   livePushLostUnreachable: 'Stream verloren: Server nicht erreichbar',
   livePushLostRefused: 'Stream verloren: von der Plattform abgelehnt. Schlüssel prüfen',
   mobileDataContinue: 'Weiter',
-  mobileDataLiveWarning: 'Es sind nur mobile Daten verbunden. Der Livestream verbraucht mobile Daten.',
+  mobileDataLiveWarning: 'Sie sind nur über mobile Daten verbunden. Der Livestream verbraucht mobile Daten.',
   livePlatformRemoved: (name) => `${name} entfernt`,
   facebookDestinationMissing: 'Kein Facebook-Ziel ausgewählt',
   livePlatformNotAvailableYet: 'Diese Plattform ist noch nicht verfügbar',
@@ -90,7 +90,7 @@ export const messages: LiveMessages = {
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch-Anmeldung fehlgeschlagen',
   // ---- YouTube ----
-  youtubeStreamAddressNotObtained: 'Streamadresse nicht erhalten',
+  youtubeStreamAddressNotObtained: 'Streaming-Adresse konnte nicht abgerufen werden',
   // Facebook failures, by their message key.
   facebookErrorInvalidRequest: 'Facebook konnte die Anfrage nicht verarbeiten. Bitte prüfen Sie die Livestream-Angaben und versuchen Sie es erneut.',
   facebookErrorLiveAccountTooNew: 'Ihr Facebook-Konto ist zu neu für Livestreams. Bitte versuchen Sie es später erneut.',

@@ -77,7 +77,7 @@ export const messages: LiveMessages = {
   livePushLostUnreachable: 'Stream lost: the server can\'t be reached',
   livePushLostRefused: 'Stream lost: refused by the platform. Check the key',
   mobileDataContinue: 'Continue',
-  mobileDataLiveWarning: 'Only mobile data is connected. Live streaming will use your mobile data.',
+  mobileDataLiveWarning: "You're connected only through mobile data. Live streaming will use your mobile data.",
   livePlatformRemoved: (name) => `${name} removed`,
   facebookDestinationMissing: 'No Facebook destination selected',
   livePlatformNotAvailableYet: 'This platform is not available yet',
@@ -90,7 +90,7 @@ export const messages: LiveMessages = {
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch login failed',
   // ---- YouTube ----
-  youtubeStreamAddressNotObtained: 'Stream address not obtained',
+  youtubeStreamAddressNotObtained: "Couldn't get the stream address",
   // Facebook failures, by their message key.
   facebookErrorInvalidRequest: 'Facebook could not process the request. Please check the live details and try again.',
   facebookErrorLiveAccountTooNew: 'Your Facebook account is too new to go live. Please try again later.',

@@ -167,8 +167,8 @@ export interface LiveMessages {
   readonly liveLogout: string;
   /** "Add": the add button of a platform's login sheet */
   readonly liveAddPlatform: string;
-  /** "Continue with": followed by a blank and the account's name */
-  readonly liveKeepAccount: string;
+  /** "Continue with " + name (name: the signed-in account's name); each locale places the name */
+  liveKeepAccount(name: string): string;
   /** "Login failed: " + reason (reason: text) */
   liveLoginFailedReason(reason: string): string;
   // ---- Twitch ----

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Anmelden',
   liveLogout: 'Abmelden',
   liveAddPlatform: 'Hinzufügen',
-  liveKeepAccount: 'Weiter mit',
+  liveKeepAccount: (name) => `Weiter mit ${name}`,
   liveLoginFailedReason: (reason) => `Anmeldung fehlgeschlagen: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch-Anmeldung fehlgeschlagen',

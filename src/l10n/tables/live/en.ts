@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Log In',
   liveLogout: 'Log Out',
   liveAddPlatform: 'Add',
-  liveKeepAccount: 'Continue with',
+  liveKeepAccount: (name) => `Continue with ${name}`,
   liveLoginFailedReason: (reason) => `Login failed: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch login failed',

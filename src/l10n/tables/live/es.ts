@@ -84,7 +84,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Iniciar sesión',
   liveLogout: 'Cerrar sesión',
   liveAddPlatform: 'Añadir',
-  liveKeepAccount: 'Continuar con',
+  liveKeepAccount: (name) => `Continuar con ${name}`,
   liveLoginFailedReason: (reason) => `Error al iniciar sesión: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Error al iniciar sesión en Twitch',

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Se connecter',
   liveLogout: 'Se déconnecter',
   liveAddPlatform: 'Ajouter',
-  liveKeepAccount: 'Continuer avec',
+  liveKeepAccount: (name) => `Continuer avec ${name}`,
   liveLoginFailedReason: (reason) => `Échec de la connexion\u00a0: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Échec de la connexion à Twitch',

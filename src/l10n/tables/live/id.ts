@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Masuk',
   liveLogout: 'Keluar',
   liveAddPlatform: 'Tambah',
-  liveKeepAccount: 'Lanjutkan dengan',
+  liveKeepAccount: (name) => `Lanjutkan dengan ${name}`,
   liveLoginFailedReason: (reason) => `Gagal masuk: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Gagal masuk ke Twitch',

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Accedi',
   liveLogout: 'Esci',
   liveAddPlatform: 'Aggiungi',
-  liveKeepAccount: 'Continua con',
+  liveKeepAccount: (name) => `Continua con ${name}`,
   liveLoginFailedReason: (reason) => `Accesso non riuscito: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Accesso a Twitch non riuscito',

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'ログイン',
   liveLogout: 'ログアウト',
   liveAddPlatform: '追加',
-  liveKeepAccount: '続行',
+  liveKeepAccount: (name) => `${name}で続行`,
   liveLoginFailedReason: (reason) => `ログインに失敗しました：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitchへのログインに失敗しました',

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Entrar',
   liveLogout: 'Sair',
   liveAddPlatform: 'Adicionar',
-  liveKeepAccount: 'Continuar com',
+  liveKeepAccount: (name) => `Continuar com ${name}`,
   liveLoginFailedReason: (reason) => `Falha ao entrar: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Falha ao entrar na Twitch',

@@ -177,7 +177,7 @@ function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cub
         <button
           type="button"
           data-testid="result-back"
-          aria-label="back"
+          aria-label={t.back}
           onClick={() => navigator.maybePop()}
           style={{
             border: 'none',

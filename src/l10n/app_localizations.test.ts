@@ -150,9 +150,9 @@ describe('appL10n and the localisation context', () => {
 describe('the assembled table', () => {
   const enKeys = messageKeys(tables.en);
 
-  it('has the same keys in all 14 locales, 770 in all, 21 of them parameterised', () => {
+  it('has the same keys in all 14 locales, 773 in all, 21 of them parameterised', () => {
     for (const tag of appLocaleTags) expect(messageKeys(tables[tag]).sort(), tag).toEqual([...enKeys].sort());
-    expect(enKeys).toHaveLength(770);
+    expect(enKeys).toHaveLength(773);
     expect(enKeys.filter((k) => typeof tables.en[k] === 'function')).toHaveLength(21);
   });
 

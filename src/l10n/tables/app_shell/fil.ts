@@ -136,4 +136,7 @@ export const messages: AppShellMessages = {
   gain: 'Gain',
   focusPosition: 'Posisyon ng Focus',
   back: 'Bumalik',
+  showPassword: 'Ipakita ang password',
+  hidePassword: 'Itago ang password',
+  playbackPosition: 'Posisyon ng Playback',
 };

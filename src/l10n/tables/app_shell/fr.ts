@@ -136,4 +136,7 @@ export const messages: AppShellMessages = {
   gain: 'Gain',
   focusPosition: 'Position de mise au point',
   back: 'Retour',
+  showPassword: 'Afficher le mot de passe',
+  hidePassword: 'Masquer le mot de passe',
+  playbackPosition: 'Position de lecture',
 };

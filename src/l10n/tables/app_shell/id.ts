@@ -134,4 +134,7 @@ export const messages: AppShellMessages = {
   gain: 'Gain',
   focusPosition: 'Posisi Fokus',
   back: 'Kembali',
+  showPassword: 'Tampilkan Kata Sandi',
+  hidePassword: 'Sembunyikan Kata Sandi',
+  playbackPosition: 'Posisi Pemutaran',
 };

@@ -135,4 +135,7 @@ export const messages: AppShellMessages = {
   gain: 'Gandaan',
   focusPosition: 'Kedudukan Fokus',
   back: 'Kembali',
+  showPassword: 'Tunjukkan Kata Laluan',
+  hidePassword: 'Sembunyikan Kata Laluan',
+  playbackPosition: 'Kedudukan Main Semula',
 };

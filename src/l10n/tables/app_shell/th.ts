@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   gain: 'เกน',
   focusPosition: 'ตำแหน่งโฟกัส',
   back: 'ย้อนกลับ',
+  showPassword: 'แสดงรหัสผ่าน',
+  hidePassword: 'ซ่อนรหัสผ่าน',
+  playbackPosition: 'ตำแหน่งการเล่น',
 };

@@ -132,4 +132,7 @@ export const messages: AppShellMessages = {
   gain: 'Độ lợi',
   focusPosition: 'Vị trí lấy nét',
   back: 'Quay lại',
+  showPassword: 'Hiện mật khẩu',
+  hidePassword: 'Ẩn mật khẩu',
+  playbackPosition: 'Vị trí phát',
 };

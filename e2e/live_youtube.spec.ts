@@ -46,7 +46,7 @@ async function signInAs(page: Page, email: string): Promise<void> {
 }
 
 const texts = {
-  en: { added: 'YouTube account added', dialog: 'Stream address not obtained', noStream: 'No available streaming configuration found', stop: 'End Live' },
+  en: { added: 'YouTube account added', dialog: "Couldn't get the stream address", noStream: 'No available streaming configuration found', stop: 'End Live' },
   zh: { added: null, dialog: '未获取到推流地址', noStream: null, stop: '结束直播' },
 } as const;
 

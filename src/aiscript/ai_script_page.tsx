@@ -148,7 +148,7 @@ export function AiScriptPageBody({ cubit }: { cubit: AiScriptGenerationCubit }) 
       <button
         type="button"
         data-testid="scenes-refresh"
-        aria-label="refresh"
+        aria-label={t.refresh}
         onClick={() => void cubit.refreshScenes()}
         style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', lineHeight: 0 }}
       >

@@ -1,6 +1,7 @@
 // The app bar of the AI script pages: a back button, the centred title with the beta badge, and
 // the page's actions on the right, over the page's background picture.
 import type { ReactNode } from 'react';
+import { useAppL10n } from '../kit/localization_scope';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { BetaBadge, INK } from './ai_script_views';
 
@@ -26,6 +27,7 @@ export function PageAppBar({
   actions?: ReactNode;
   onBack: () => void;
 }) {
+  const t = useAppL10n();
   const { w, h, sp } = useScreenUnits();
   const insets = useSafeAreaInsets();
   return (
@@ -42,7 +44,7 @@ export function PageAppBar({
         <button
           type="button"
           data-testid="ai-back"
-          aria-label="back"
+          aria-label={t.back}
           onClick={onBack}
           style={{
             border: 'none',

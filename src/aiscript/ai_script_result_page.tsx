@@ -177,7 +177,7 @@ function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cub
         <button
           type="button"
           data-testid="result-back"
-          aria-label="back"
+          aria-label={t.back}
           onClick={() => navigator.maybePop()}
           style={{
             border: 'none',
@@ -207,6 +207,7 @@ function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cub
             icon="assets/icons/creativity/icon_script_result_share.svg"
             size={w(20)}
             testId="result-share"
+            label={t.share}
             onClick={() => void shareScriptText(cubit, t.copiedToClipboard)}
           />
         </div>
@@ -344,12 +345,14 @@ function AiScriptResultView({ cubit, ...props }: AiScriptResultPageProps & { cub
                 icon="assets/icons/creativity/icon_script_copy.svg"
                 size={w(32)}
                 testId="section-copy"
+                label={t.copy}
                 onClick={() => void copyWithToast(section.text, t.copied)}
               />
               <IconButton
                 icon="assets/icons/creativity/icon_script_edit.svg"
                 size={w(32)}
                 testId="section-edit"
+                label={t.edit}
                 onClick={() =>
                   openEditSheet(navigator, section.heading, section.text, (hd, text) =>
                     cubit.saveSectionEdit(hd, text),

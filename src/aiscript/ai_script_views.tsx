@@ -224,13 +224,14 @@ export function IconButton({
   size: number;
   onClick: () => void;
   testId: string;
-  label?: string;
+  /** The button's accessible name, from the message tables: the icon alone names nothing. */
+  label: string;
 }) {
   return (
     <button
       type="button"
       data-testid={testId}
-      aria-label={label ?? testId}
+      aria-label={label}
       onClick={onClick}
       style={{ border: 'none', background: 'transparent', padding: 0, cursor: 'pointer', lineHeight: 0 }}
     >

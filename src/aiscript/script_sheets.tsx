@@ -7,11 +7,12 @@ import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_v
 import { GREY, GradientButton, INK, PAGE_COLOR } from './ai_script_views';
 
 function CloseButton({ onClick, testId }: { onClick: () => void; testId: string }) {
+  const t = useAppL10n();
   return (
     <button
       type="button"
       data-testid={testId}
-      aria-label="close"
+      aria-label={t.close}
       onClick={onClick}
       style={{ border: 'none', background: 'transparent', padding: 4, cursor: 'pointer', lineHeight: 0 }}
     >

@@ -138,13 +138,15 @@ function BottomBar({ children }: { children: ReactNode }) {
 }
 
 function CameraButton({ onTap }: { onTap: () => void }) {
+  const t = useAppL10n();
   const { w, h } = useScreenUnits();
   const insets = useSafeAreaInsets();
   const barTop = h(BAR_HEIGHT) + insets.bottom;
   return (
     <button
       type="button"
-      aria-label="camera"
+      // Named for what it opens: the camera icon leads to the device list.
+      aria-label={t.myDevices}
       data-testid="home-camera-button"
       onClick={onTap}
       style={{

@@ -9,7 +9,6 @@ import { assetUrl } from '../kit/asset_paths';
 import { AppPalette } from '../kit/colors';
 import { showYesNoDialog } from '../kit/dialogs';
 import { useAppTextStyles } from '../kit/kit_hooks';
-import { kitTexts } from '../kit/kit_texts';
 import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { RoutePredicates, type NavigatorContext, type Route, type StackNavigator } from '../platform/ui/navigator';
@@ -99,6 +98,7 @@ export async function onUpgradePressed(context: NavigatorContext, cubit: Firmwar
 }
 
 function SheetFrame({ testId, onClose, children }: { testId: string; onClose: () => void; children: ReactNode }) {
+  const t = useAppL10n();
   const { w, h, r } = useScreenUnits();
   const insets = useSafeAreaInsets();
   return (
@@ -119,7 +119,7 @@ function SheetFrame({ testId, onClose, children }: { testId: string; onClose: ()
       <button
         type="button"
         data-testid="sheet-close"
-        aria-label={kitTexts().cancelButtonText}
+        aria-label={t.close}
         onClick={onClose}
         style={{ position: 'absolute', top: h(12), right: w(12), border: 'none', background: 'none', padding: 0, lineHeight: 0, cursor: 'pointer' }}
       >

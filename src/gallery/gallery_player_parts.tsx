@@ -207,6 +207,7 @@ export function PositionRow({
   state: GalleryVideoPlayerState;
   tone: PlayerIconTone;
 }) {
+  const t = useAppL10n();
   const labelColor = tone === 'white' ? '#FFFFFF' : '#1A1A1A';
   const label = { color: labelColor, fontSize: 12, whiteSpace: 'pre' as const, fontVariantNumeric: 'tabular-nums' as const };
   return (
@@ -216,7 +217,7 @@ export function PositionRow({
       <div style={{ flex: 1, minWidth: 0, marginRight: POSITION_THUMB_RADIUS + POSITION_THUMB_RING }}>
         <AppSlider
           testId="gallery-player-position"
-          label="position"
+          label={t.playbackPosition}
           min={0}
           max={Math.max(0, state.duration)}
           value={Math.min(Math.max(0, state.position), Math.max(0, state.duration))}

@@ -106,21 +106,25 @@ describe('password field', () => {
     const controller = new TextEditingController();
     const onChanged = vi.fn();
     render(
-      <PasswordField
-        testId="pw"
-        hint="Password"
-        controller={controller}
-        onChanged={onChanged}
-        maxLength={40}
-      />,
+      en(
+        <PasswordField
+          testId="pw"
+          hint="Password"
+          controller={controller}
+          onChanged={onChanged}
+          maxLength={40}
+        />,
+      ),
     );
     const input = screen.getByPlaceholderText('Password') as HTMLInputElement;
     expect(input.type).toBe('password');
     expect(input.maxLength).toBe(40);
     expect(asset(screen.getByTestId('pw-eye').querySelector('img'))).toBe('assets/icons/pwd_hide.svg');
+    expect(screen.getByTestId('pw-eye').getAttribute('aria-label')).toBe('Show Password');
     fireEvent.click(screen.getByTestId('pw-eye'));
     expect(input.type).toBe('text');
     expect(asset(screen.getByTestId('pw-eye').querySelector('img'))).toBe('assets/icons/pwd_show.svg');
+    expect(screen.getByTestId('pw-eye').getAttribute('aria-label')).toBe('Hide Password');
     fireEvent.change(input, { target: { value: 'abc' } });
     expect([controller.text, onChanged.mock.calls]).toEqual(['abc', [['abc']]]);
     act(() => controller.setValue('from the page'));

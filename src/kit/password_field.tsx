@@ -6,6 +6,7 @@ import { AppTextStyles, resolveTextStyle, textStyle } from './app_text_styles';
 import { assetUrl } from './asset_paths';
 import { AppPalette } from './colors';
 import { useValueListenable } from './kit_hooks';
+import { useAppL10n } from './localization_scope';
 import type { TextEditingController } from './value_notifier';
 
 export const passwordShowAsset = 'assets/icons/pwd_show.svg';
@@ -37,6 +38,7 @@ export function PasswordField({
   enabled = true,
   testId,
 }: PasswordFieldProps) {
+  const t = useAppL10n();
   const units = useScreenUnits();
   const text = useValueListenable(controller);
   const [visible, setVisible] = useState(false);
@@ -102,7 +104,7 @@ export function PasswordField({
         <button
           type="button"
           data-testid={testId ? `${testId}-eye` : undefined}
-          aria-label={visible ? 'hide password' : 'show password'}
+          aria-label={visible ? t.hidePassword : t.showPassword}
           onClick={() => setVisible((v) => !v)}
           style={{
             flex: 'none',

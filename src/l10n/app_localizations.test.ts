@@ -18,7 +18,7 @@ import { localeTag, makeLocale, type Locale } from './locale';
 import { appLocaleTags, type AppLocaleTag } from './locale_tags';
 import { setLocalizationContext } from './localization_context';
 import { messageKeys } from './message_class';
-import { SharedUiLocalizationsEn, SharedUiLocalizationsZhTw, sharedUiL10n } from './shared_ui_localizations';
+import { SharedUiLocalizationsId, SharedUiLocalizationsZhTw, sharedUiL10n } from './shared_ui_localizations';
 
 type Table = Record<string, unknown>;
 
@@ -123,11 +123,11 @@ describe('appL10n and the localisation context', () => {
   });
 
   it.each([
-    ['ms', 'AppLocalizationsMs', 'SharedUiLocalizationsEn'],
+    ['ms', 'AppLocalizationsMs', 'SharedUiLocalizationsMs'],
     ['zh_TW', 'AppLocalizationsZhTw', 'SharedUiLocalizationsZhTw'],
     ['zh_HK', 'AppLocalizationsZh', 'SharedUiLocalizationsZh'],
     ['ko', 'AppLocalizationsDe', 'SharedUiLocalizationsDe'],
-    ['fil', 'AppLocalizationsFil', 'SharedUiLocalizationsEn'],
+    ['fil', 'AppLocalizationsFil', 'SharedUiLocalizationsFil'],
   ])('app locale %s gives %s and %s', (app, appTable, sharedTable) => {
     setLocalizationContext(createAppLocalizationContext(locale(app)));
     expect(appL10n().constructor.name).toBe(appTable);
@@ -143,17 +143,17 @@ describe('appL10n and the localisation context', () => {
     setLocalizationContext(same);
     expect(sharedUiL10n()).toBeInstanceOf(SharedUiLocalizationsZhTw);
     setLocalizationContext(createAppLocalizationContext(locale('id')));
-    expect(sharedUiL10n()).toBeInstanceOf(SharedUiLocalizationsEn);
+    expect(sharedUiL10n()).toBeInstanceOf(SharedUiLocalizationsId);
   });
 });
 
 describe('the assembled table', () => {
   const enKeys = messageKeys(tables.en);
 
-  it('has the same keys in all 14 locales, 770 in all, 20 of them parameterised', () => {
+  it('has the same keys in all 14 locales, 773 in all, 21 of them parameterised', () => {
     for (const tag of appLocaleTags) expect(messageKeys(tables[tag]).sort(), tag).toEqual([...enKeys].sort());
-    expect(enKeys).toHaveLength(770);
-    expect(enKeys.filter((k) => typeof tables.en[k] === 'function')).toHaveLength(20);
+    expect(enKeys).toHaveLength(773);
+    expect(enKeys.filter((k) => typeof tables.en[k] === 'function')).toHaveLength(21);
   });
 
   it('takes every key from exactly one message group', () => {

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { loadAppMessageGroups } from './app_localizations';
 import { makeLocale, type Locale } from './locale';
 import { LocalizationContext, setLocalizationContext } from './localization_context';
 import { messageKeys } from './message_class';
 import {
   SharedUiLocalizations,
+  SharedUiLocalizationsEn,
   SharedUiLocalizationsZh,
   SharedUiLocalizationsZhTw,
   sharedUiL10n,
@@ -97,14 +99,41 @@ describe('the shared UI table', () => {
     ).toBe(true);
   });
 
-  it('shows English where the context has no shared UI table', () => {
+  const inContext = (tag: string) => {
     setLocalizationContext(
-      LocalizationContext.create(makeLocale('ms'), SharedUiLocalizations.localizationsDelegates),
+      LocalizationContext.create(locale(tag), SharedUiLocalizations.localizationsDelegates),
     );
-    expect(sharedUiL10n().noBatteryStatusText).toBe('No Battery Status');
-    setLocalizationContext(
-      LocalizationContext.create(makeLocale('zh', 'TW'), SharedUiLocalizations.localizationsDelegates),
-    );
-    expect(sharedUiL10n().noBatteryStatusText).toBe('無電池狀態');
+    return sharedUiL10n();
+  };
+
+  it('shows English where neither the kit nor the app has the locale, and the kit table where it has it', () => {
+    expect(inContext('ko').noBatteryStatusText).toBe('No Battery Status');
+    expect(inContext('ko').cancelButtonText).toBe('Cancel');
+    expect(inContext('zh_TW').noBatteryStatusText).toBe('無電池狀態');
+  });
+
+  // The kit's delegate still knows only its eleven locales (above); the three app locales it
+  // leaves out read the app's own loading, cancel and ok rows rather than English.
+  it.each([
+    ['fil', 'fil'],
+    ['id', 'id'],
+    ['in', 'id'],
+    ['ms', 'ms'],
+  ] as const)('speaks %s in the toasts and dialogs of the app locale it lacks', async (tag, appTag) => {
+    const groups = await loadAppMessageGroups();
+    const app = groups.appShell[appTag];
+    const kit = inContext(tag);
+    expect([kit.loadingText, kit.cancelButtonText, kit.confirmButtonText]).toEqual([
+      app.loading,
+      app.cancel,
+      app.ok,
+    ]);
+    const english = new SharedUiLocalizationsEn();
+    for (const key of messageKeys(kit)) {
+      const text = (kit as unknown as Record<string, string>)[key]!;
+      expect(text.trim(), `${tag}.${key}`).not.toBe('');
+      if (key !== 'confirmButtonText')
+        expect(text, `${tag}.${key}`).not.toBe(english[key as keyof SharedUiLocalizations]);
+    }
   });
 });

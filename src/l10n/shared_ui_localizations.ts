@@ -1,6 +1,7 @@
 // The message table of the shared UI kit: the few texts its components show when their caller
 // gives none (battery indicator without a level, confirm and cancel buttons of toasts and
-// dialogs, the loading toast). Eleven locales; Filipino, Indonesian and Malay have none.
+// dialogs, the loading toast). Eleven locales; Filipino, Indonesian and Malay, which the kit's
+// delegate does not cover, get the app's own texts for them (see `sharedUiL10n`).
 import { canonicalCountryCode, canonicalLanguageCode, makeLocale, type Locale } from './locale';
 import {
   requireLocalizationContext,
@@ -121,6 +122,48 @@ export const SharedUiLocalizationsZhTw = messagesClass(
   SharedUiLocalizationsZh,
 );
 
+/**
+ * The app locales the kit's table leaves out. Their texts are the app table's loading, cancel and
+ * ok rows of the same locale, so that a toast or dialog reads as the app around it; without them
+ * these users would see the English kit texts.
+ */
+export const sharedUiAppOnlyTags = ['fil', 'id', 'ms'] as const;
+export type SharedUiAppOnlyTag = (typeof sharedUiAppOnlyTags)[number];
+
+export const sharedUiAppOnlyMessages: { readonly [L in SharedUiAppOnlyTag]: SharedUiLocalizations } = {
+  fil: {
+    noBatteryStatusText: 'Walang Status ng Baterya',
+    confirmButtonText: 'OK',
+    cancelButtonText: 'Kanselahin',
+    loadingText: 'Naglo-load...',
+  },
+  id: {
+    noBatteryStatusText: 'Status baterai tidak tersedia',
+    confirmButtonText: 'OK',
+    cancelButtonText: 'Batal',
+    loadingText: 'Memuat...',
+  },
+  ms: {
+    noBatteryStatusText: 'Tiada Status Bateri',
+    confirmButtonText: 'OK',
+    cancelButtonText: 'Batal',
+    loadingText: 'Memuatkan...',
+  },
+};
+
+export const SharedUiLocalizationsFil = messagesClass(
+  'SharedUiLocalizationsFil',
+  sharedUiAppOnlyMessages.fil,
+);
+export const SharedUiLocalizationsId = messagesClass('SharedUiLocalizationsId', sharedUiAppOnlyMessages.id);
+export const SharedUiLocalizationsMs = messagesClass('SharedUiLocalizationsMs', sharedUiAppOnlyMessages.ms);
+
+const appOnlyByLanguage: ReadonlyArray<readonly [string, new () => SharedUiLocalizations]> = [
+  ['fil', SharedUiLocalizationsFil],
+  ['id', SharedUiLocalizationsId],
+  ['ms', SharedUiLocalizationsMs],
+];
+
 // Language-only implementations, in the order the lookup compares them.
 const byLanguage: ReadonlyArray<readonly [string, new () => SharedUiLocalizations]> = [
   ['de', SharedUiLocalizationsDe],
@@ -184,8 +227,14 @@ export const SharedUiLocalizations = {
 
 /**
  * The shared UI table of the current app locale. For Filipino, Indonesian and Malay, which the
- * table does not cover, the English texts.
+ * kit's table does not cover, the app's texts of that locale; for any other locale it lacks, the
+ * English texts.
  */
 export function sharedUiL10n(): SharedUiLocalizations {
-  return SharedUiLocalizations.of(requireLocalizationContext()) ?? new SharedUiLocalizationsEn();
+  const context = requireLocalizationContext();
+  const table = SharedUiLocalizations.of(context);
+  if (table) return table;
+  const language = canonicalLanguageCode(context.locale.languageCode);
+  const appOnly = appOnlyByLanguage.find(([code]) => code === language);
+  return appOnly ? new appOnly[1]() : new SharedUiLocalizationsEn();
 }

@@ -136,7 +136,7 @@ export function LoginLandingPage({ onSuccess = () => {} }: AccountPageProps) {
           <img
             src={assetUrl(backAsset)}
             data-asset={backAsset}
-            alt="back"
+            alt={t.back}
             style={{ width: units.w(24), height: units.w(24) }}
           />
         </button>

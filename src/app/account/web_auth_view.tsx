@@ -2,7 +2,10 @@
 // button. The first navigation to the callback scheme ends it with that address; closing it
 // ends it with nothing (a cancel).
 import { useState } from 'react';
+import { useAppLocale } from '../../kit/localization_scope';
+import { localeTag } from '../../l10n/locale';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
+import { toolkitCloseLabel } from '../../platform/ui/toolkit_labels';
 import { WebViewFrame } from '../pages/web_view_frame';
 
 export function isCallback(url: string, scheme: string): boolean {
@@ -20,6 +23,8 @@ export function WebAuthView({
 }) {
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
+  // The view is the phone's, so its close button carries the phone toolkit's name for it.
+  const closeLabel = toolkitCloseLabel(localeTag(useAppLocale()));
   const [host] = useState(() => {
     try {
       return new URL(url).host;
@@ -52,7 +57,7 @@ export function WebAuthView({
         <button
           type="button"
           data-testid="web-auth-close"
-          aria-label="close"
+          aria-label={closeLabel}
           onClick={() => onDone(null)}
           style={{
             border: 'none',
@@ -70,6 +75,7 @@ export function WebAuthView({
       <div style={{ position: 'relative', flex: '1 1 auto' }}>
         <WebViewFrame
           url={url}
+          title={host || url}
           testId="web-auth-frame"
           callbacks={{
             onNavigationRequest: (next) => {

@@ -53,7 +53,7 @@ const cacheTexts: LocaleTable<CacheTexts> = {
     },
   },
   fr: {
-    notCleared: (p) => `Certaines données en cache n’ont pas pu être effacées : ${p}`,
+    notCleared: (p) => `Certaines données en cache n’ont pas pu être effacées\u00a0: ${p}`,
     separator: ', ',
     parts: {
       temporary: 'fichiers temporaires',
@@ -106,9 +106,9 @@ const cacheTexts: LocaleTable<CacheTexts> = {
     notCleared: (p) => `Não foi possível limpar alguns dados em cache: ${p}`,
     separator: ', ',
     parts: {
-      temporary: 'ficheiros temporários',
-      applicationCache: 'cache da app',
-      supportFolders: 'ficheiros de suporte',
+      temporary: 'arquivos temporários',
+      applicationCache: 'cache do app',
+      supportFolders: 'arquivos de suporte',
       webView: 'dados de páginas web',
     },
   },

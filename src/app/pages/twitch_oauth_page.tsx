@@ -65,7 +65,7 @@ export function TwitchOAuthPage({ authorizeUrl, redirectUrl }: TwitchOAuthPagePr
       onBack={() => flow.onBack()}
       scroll={false}
     >
-      <WebViewFrame url={authorizeUrl} callbacks={callbacks} />
+      <WebViewFrame url={authorizeUrl} title={t.twitchAuthorization} callbacks={callbacks} />
       {loading && (
         <div
           data-testid="twitch-oauth-loading"

@@ -51,7 +51,7 @@ export function WebContentPage({ url, title }: { url: string | null; title: stri
 
   return (
     <PageFrame testId="web-content-page" title={titleText} scroll={false}>
-      <WebViewFrame url={loading} callbacks={callbacks} />
+      <WebViewFrame url={loading} title={titleText} callbacks={callbacks} />
     </PageFrame>
   );
 }

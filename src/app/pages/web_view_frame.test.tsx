@@ -6,7 +6,7 @@ import { WebViewFrame, type WebViewCallbacks } from './web_view_frame';
 const PAGE = 'http://127.0.0.1:8024/support/faq';
 
 function mount(callbacks: WebViewCallbacks) {
-  const view = render(<WebViewFrame url={PAGE} callbacks={callbacks} />);
+  const view = render(<WebViewFrame url={PAGE} title="FAQ" callbacks={callbacks} />);
   const frame = view.getByTestId('web-view') as HTMLIFrameElement;
   const win = frame.contentWindow!;
   const posted: unknown[] = [];

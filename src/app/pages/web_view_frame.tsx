@@ -51,10 +51,13 @@ function originOf(url: string): string | null {
  */
 export function WebViewFrame({
   url,
+  title,
   callbacks,
   testId = 'web-view',
 }: {
   url: string | null;
+  /** What a screen reader announces for the frame: the page's own title. */
+  title: string;
   callbacks: WebViewCallbacks;
   testId?: string;
 }) {
@@ -119,7 +122,7 @@ export function WebViewFrame({
     <iframe
       ref={frame}
       data-testid={testId}
-      title="web view"
+      title={title}
       src={url}
       sandbox="allow-scripts allow-same-origin allow-forms"
       referrerPolicy="origin"

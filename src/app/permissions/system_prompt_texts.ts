@@ -94,11 +94,11 @@ const words: LocaleTable<PromptWords> = {
     deny: 'Ne pas autoriser',
     ask: (what) => `Autoriser ${app} à ${what}\u00a0?`,
     what: {
-      bluetoothScan: "rechercher les appareils à proximité et s'y connecter",
+      bluetoothScan: 'rechercher les appareils à proximité et s’y connecter',
       bluetoothConnect: 'se connecter aux appareils à proximité',
       location: 'accéder à la position de cet appareil',
       camera: 'prendre des photos et enregistrer des vidéos',
-      microphone: "enregistrer de l'audio",
+      microphone: 'enregistrer de l’audio',
       photos: 'accéder aux photos et vidéos de cet appareil',
       storage: 'accéder aux photos, contenus multimédias et fichiers de votre appareil',
     },
@@ -124,7 +124,7 @@ const words: LocaleTable<PromptWords> = {
     deny: 'Non consentire',
     ask: (what) => `Consentire a ${app} di ${what}?`,
     what: {
-      bluetoothScan: 'trovare dispositivi nelle vicinanze e connettersi',
+      bluetoothScan: 'trovare dispositivi nelle vicinanze e di connettersi a essi',
       bluetoothConnect: 'connettersi a dispositivi nelle vicinanze',
       location: 'accedere alla posizione di questo dispositivo',
       camera: 'scattare foto e registrare video',

@@ -210,7 +210,7 @@ export function ExploreVideoPage({ videoUrl }: { videoUrl: string }) {
       <div style={{ position: 'absolute', left: 0, right: 0, top: 0, paddingTop: insets.top, height: h(56) + insets.top, boxSizing: 'border-box' }}>
         <button
           type="button"
-          aria-label="back"
+          aria-label={t.back}
           data-testid="nav-back"
           onClick={() => navigator.pop()}
           style={{ position: 'absolute', left: w(8), bottom: 0, height: h(56), width: w(48), border: 'none', background: 'transparent', cursor: 'pointer', display: 'flex', alignItems: 'center' }}

@@ -263,4 +263,10 @@ export interface AppShellMessages {
   readonly focusPosition: string;
   /** "Back" */
   readonly back: string;
+  /** "Show Password": name of a password field's eye toggle while the password is hidden */
+  readonly showPassword: string;
+  /** "Hide Password": name of the same toggle while the password shows */
+  readonly hidePassword: string;
+  /** "Playback Position": name of the gallery player's position slider */
+  readonly playbackPosition: string;
 }

@@ -55,6 +55,17 @@ describe('live messages', () => {
     }
   });
 
+  // The keep button's name sits where each language puts it: Japanese before the verb.
+  it("places the kept account's name once in the keep button of every locale", () => {
+    expect(liveMessages.en.liveKeepAccount('ann@example.com')).toBe('Continue with ann@example.com');
+    expect(liveMessages.ja.liveKeepAccount('ann@example.com')).toBe('ann@example.comで続行');
+    for (const tag of appLocaleTags) {
+      const text = liveMessages[tag].liveKeepAccount('acct-42');
+      expect(text.split('acct-42'), tag).toHaveLength(2);
+      expect(text, tag).toBe(text.trim());
+    }
+  });
+
   it('shows the YouTube page addresses on their own lines', () => {
     expect(liveMessages.en.youtubeNoChannel).toBe(
       `This YouTube account has not created a channel or enabled live streaming.\nVisit ${youTubeFeaturesPageAddress} to check the status.`,

@@ -152,7 +152,7 @@ export interface LiveMessages {
   readonly livePushLostRefused: string;
   /** "Continue": the go-ahead of the mobile-data question */
   readonly mobileDataContinue: string;
-  /** "Only mobile data is connected. Live streaming will use your mobile data." */
+  /** "You're connected only through mobile data. Live streaming will use your mobile data." */
   readonly mobileDataLiveWarning: string;
   /** name + " removed" (name: text) */
   livePlatformRemoved(name: string): string;
@@ -167,15 +167,15 @@ export interface LiveMessages {
   readonly liveLogout: string;
   /** "Add": the add button of a platform's login sheet */
   readonly liveAddPlatform: string;
-  /** "Continue with": followed by a blank and the account's name */
-  readonly liveKeepAccount: string;
+  /** "Continue with " + name (name: the signed-in account's name); each locale places the name */
+  liveKeepAccount(name: string): string;
   /** "Login failed: " + reason (reason: text) */
   liveLoginFailedReason(reason: string): string;
   // ---- Twitch ----
   /** "Twitch login failed" */
   readonly twitchLoginFailed: string;
   // ---- YouTube ----
-  /** "Stream address not obtained": the title of the YouTube sheet's stream lookup dialog */
+  /** "Couldn't get the stream address": the title of the YouTube sheet's stream lookup dialog */
   readonly youtubeStreamAddressNotObtained: string;
   // Facebook failures, by their message key.
   /** "Facebook could not process the request. Please check the live details and try again." */

@@ -237,7 +237,7 @@ export function LiveLoginCard({
               whiteSpace: 'nowrap',
             })}
           >
-            {`${t.liveKeepAccount} ${name}`}
+            {t.liveKeepAccount(name)}
           </button>
           <button
             type="button"

@@ -136,4 +136,7 @@ export const messages: AppShellMessages = {
   gain: 'Verstärkung',
   focusPosition: 'Fokusposition',
   back: 'Zurück',
+  showPassword: 'Passwort anzeigen',
+  hidePassword: 'Passwort verbergen',
+  playbackPosition: 'Wiedergabeposition',
 };

@@ -134,4 +134,7 @@ export const messages: AppShellMessages = {
   gain: 'Gain',
   focusPosition: 'Focus Position',
   back: 'Back',
+  showPassword: 'Show Password',
+  hidePassword: 'Hide Password',
+  playbackPosition: 'Playback Position',
 };

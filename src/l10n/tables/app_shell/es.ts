@@ -135,4 +135,7 @@ export const messages: AppShellMessages = {
   gain: 'Ganancia',
   focusPosition: 'Posición de enfoque',
   back: 'Atrás',
+  showPassword: 'Mostrar contraseña',
+  hidePassword: 'Ocultar contraseña',
+  playbackPosition: 'Posición de reproducción',
 };

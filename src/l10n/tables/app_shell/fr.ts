@@ -127,7 +127,7 @@ export const messages: AppShellMessages = {
   viewImage: 'Afficher cette image',
   rotate: 'Pivoter',
   fullScreen: 'Plein écran',
-  switchLens: 'Changer de caméra',
+  switchLens: 'Changer d’objectif',
   screenOrientation: 'Orientation de l’écran',
   cyan: 'Cyan',
   pink: 'Rose',
@@ -136,4 +136,7 @@ export const messages: AppShellMessages = {
   gain: 'Gain',
   focusPosition: 'Position de mise au point',
   back: 'Retour',
+  showPassword: 'Afficher le mot de passe',
+  hidePassword: 'Masquer le mot de passe',
+  playbackPosition: 'Position de lecture',
 };

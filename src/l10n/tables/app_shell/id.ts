@@ -131,7 +131,10 @@ export const messages: AppShellMessages = {
   pink: 'Merah Muda',
   rainbow: 'Pelangi',
   copy: 'Salin',
-  gain: 'Penguatan',
+  gain: 'Gain',
   focusPosition: 'Posisi Fokus',
   back: 'Kembali',
+  showPassword: 'Tampilkan Kata Sandi',
+  hidePassword: 'Sembunyikan Kata Sandi',
+  playbackPosition: 'Posisi Pemutaran',
 };

@@ -135,4 +135,7 @@ export const messages: AppShellMessages = {
   gain: 'Guadagno',
   focusPosition: 'Posizione di messa a fuoco',
   back: 'Indietro',
+  showPassword: 'Mostra password',
+  hidePassword: 'Nascondi password',
+  playbackPosition: 'Posizione di riproduzione',
 };

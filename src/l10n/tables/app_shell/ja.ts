@@ -135,4 +135,7 @@ export const messages: AppShellMessages = {
   gain: 'ゲイン',
   focusPosition: 'フォーカス位置',
   back: '戻る',
+  showPassword: 'パスワードを表示',
+  hidePassword: 'パスワードを非表示',
+  playbackPosition: '再生位置',
 };

@@ -126,7 +126,7 @@ export const messages: AppShellMessages = {
   viewImage: 'Lihat Imej',
   rotate: 'Putar',
   fullScreen: 'Skrin Penuh',
-  switchLens: 'Tukar Kanta',
+  switchLens: 'Tukar Lensa',
   screenOrientation: 'Orientasi Skrin',
   cyan: 'Sian',
   pink: 'Merah Jambu',
@@ -135,4 +135,7 @@ export const messages: AppShellMessages = {
   gain: 'Gandaan',
   focusPosition: 'Kedudukan Fokus',
   back: 'Kembali',
+  showPassword: 'Tunjukkan Kata Laluan',
+  hidePassword: 'Sembunyikan Kata Laluan',
+  playbackPosition: 'Kedudukan Main Semula',
 };

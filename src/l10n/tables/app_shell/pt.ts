@@ -135,4 +135,7 @@ export const messages: AppShellMessages = {
   gain: 'Ganho',
   focusPosition: 'Posição do foco',
   back: 'Voltar',
+  showPassword: 'Mostrar senha',
+  hidePassword: 'Ocultar senha',
+  playbackPosition: 'Posição da reprodução',
 };

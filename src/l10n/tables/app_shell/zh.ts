@@ -131,4 +131,7 @@ export const messages: AppShellMessages = {
   gain: '增益',
   focusPosition: '对焦位置',
   back: '返回',
+  showPassword: '显示密码',
+  hidePassword: '隐藏密码',
+  playbackPosition: '播放进度',
 };

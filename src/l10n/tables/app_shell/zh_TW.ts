@@ -131,4 +131,7 @@ export const messages: AppShellMessages = {
   gain: '增益',
   focusPosition: '對焦位置',
   back: '返回',
+  showPassword: '顯示密碼',
+  hidePassword: '隱藏密碼',
+  playbackPosition: '播放進度',
 };

@@ -43,5 +43,5 @@ export const messages: AudioBeautyMessages = {
   beautyAt2kWarning:
     '2K以上でビューティー効果を適用すると、音声/映像の遅延や同期ずれなどのパフォーマンス問題が発生する場合があります。',
   audio: 'オーディオ',
-  clarity: 'クリア',
+  clarity: '明瞭度',
 };

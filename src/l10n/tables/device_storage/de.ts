@@ -106,7 +106,7 @@ export const messages: DeviceStorageMessages = {
   playVideo: 'Abspielen',
   pauseVideo: 'Pause',
   muteVideo: 'Stummschalten',
-  unmuteVideo: 'Ton an',
+  unmuteVideo: 'Stummschaltung aufheben',
   shareVideo: 'Video teilen',
   download: 'Herunterladen',
   upgradeNeedsBattery:

@@ -133,8 +133,8 @@ export const messages: DeviceStorageMessages = {
   upgradeComplete: 'Tapos na ang pag-upgrade',
   // the gallery pages
   selectAll: 'Piliin Lahat',
-  delete: 'Burahin',
-  deleteSelectedVideosConfirm: 'Sigurado ka bang gusto mong burahin ang mga napiling video?',
+  delete: 'I-delete',
+  deleteSelectedVideosConfirm: 'Sigurado ka bang gusto mong i-delete ang mga napiling video?',
   thumbnailLoading: 'Naglo-load...',
   thumbnailLoadFailed: 'Hindi na-load',
 };

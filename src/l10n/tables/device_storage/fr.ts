@@ -132,7 +132,7 @@ export const messages: DeviceStorageMessages = {
   liveNetworkLost: 'Connexion réseau perdue. Le direct est terminé.',
   deviceOrder: 'Ordre des appareils',
   downloadComplete: 'Téléchargement terminé',
-  upgradeComplete: 'Mise à niveau terminée',
+  upgradeComplete: 'Mise à jour terminée',
   // the gallery pages
   selectAll: 'Tout sélectionner',
   delete: 'Supprimer',

@@ -129,7 +129,7 @@ export const messages: DeviceStorageMessages = {
   liveNetworkLost: 'Jaringan terputus. Live stream telah berakhir.',
   deviceOrder: 'Urutan Perangkat',
   downloadComplete: 'Unduhan selesai',
-  upgradeComplete: 'Peningkatan selesai',
+  upgradeComplete: 'Pembaruan selesai',
   // the gallery pages
   selectAll: 'Pilih Semua',
   delete: 'Hapus',

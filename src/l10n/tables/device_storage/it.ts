@@ -136,7 +136,7 @@ export const messages: DeviceStorageMessages = {
   // the gallery pages
   selectAll: 'Seleziona tutto',
   delete: 'Elimina',
-  deleteSelectedVideosConfirm: 'Eliminare i video selezionati?',
+  deleteSelectedVideosConfirm: 'Vuoi davvero eliminare i video selezionati?',
   thumbnailLoading: 'Caricamento...',
   thumbnailLoadFailed: 'Caricamento non riuscito',
 };

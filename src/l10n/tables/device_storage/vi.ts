@@ -100,7 +100,7 @@ export const messages: DeviceStorageMessages = {
   deletedSuccessfully: 'Đã xóa thành công.',
   sdCardFormatted: 'Đã định dạng thẻ SD.',
   deleteFailed: 'Xóa thất bại',
-  deleteVideoConfirm: 'Bạn có chắc muốn xóa video này không?',
+  deleteVideoConfirm: 'Bạn có chắc chắn muốn xóa video này không?',
   playVideo: 'Phát',
   pauseVideo: 'Tạm dừng',
   muteVideo: 'Tắt tiếng',

@@ -77,7 +77,7 @@ export const messages: LiveMessages = {
   livePushLostUnreachable: 'Stream lost: the server can\'t be reached',
   livePushLostRefused: 'Stream lost: refused by the platform. Check the key',
   mobileDataContinue: 'Continue',
-  mobileDataLiveWarning: 'Only mobile data is connected. Live streaming will use your mobile data.',
+  mobileDataLiveWarning: "You're connected only through mobile data. Live streaming will use your mobile data.",
   livePlatformRemoved: (name) => `${name} removed`,
   facebookDestinationMissing: 'No Facebook destination selected',
   livePlatformNotAvailableYet: 'This platform is not available yet',
@@ -85,12 +85,12 @@ export const messages: LiveMessages = {
   liveLogin: 'Log In',
   liveLogout: 'Log Out',
   liveAddPlatform: 'Add',
-  liveKeepAccount: 'Continue with',
+  liveKeepAccount: (name) => `Continue with ${name}`,
   liveLoginFailedReason: (reason) => `Login failed: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch login failed',
   // ---- YouTube ----
-  youtubeStreamAddressNotObtained: 'Stream address not obtained',
+  youtubeStreamAddressNotObtained: "Couldn't get the stream address",
   // Facebook failures, by their message key.
   facebookErrorInvalidRequest: 'Facebook could not process the request. Please check the live details and try again.',
   facebookErrorLiveAccountTooNew: 'Your Facebook account is too new to go live. Please try again later.',

@@ -76,7 +76,7 @@ export const messages: LiveMessages = {
   livePushLostUnreachable: 'Transmisión perdida: no se puede acceder al servidor',
   livePushLostRefused: 'Transmisión perdida: la plataforma la rechazó. Revisa la clave',
   mobileDataContinue: 'Continuar',
-  mobileDataLiveWarning: 'Solo hay datos móviles conectados. La emisión en directo consumirá datos móviles.',
+  mobileDataLiveWarning: 'Solo estás conectado a través de datos móviles. La emisión en directo consumirá datos móviles.',
   livePlatformRemoved: (name) => `${name} eliminado`,
   facebookDestinationMissing: 'No se ha seleccionado ningún destino de Facebook',
   livePlatformNotAvailableYet: 'Esta plataforma aún no está disponible',
@@ -84,7 +84,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Iniciar sesión',
   liveLogout: 'Cerrar sesión',
   liveAddPlatform: 'Añadir',
-  liveKeepAccount: 'Continuar con',
+  liveKeepAccount: (name) => `Continuar con ${name}`,
   liveLoginFailedReason: (reason) => `Error al iniciar sesión: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Error al iniciar sesión en Twitch',
@@ -94,12 +94,12 @@ export const messages: LiveMessages = {
   facebookErrorInvalidRequest: 'Facebook no pudo procesar la solicitud. Revisa los datos del directo e inténtalo de nuevo.',
   facebookErrorLiveAccountTooNew: 'Tu cuenta de Facebook es demasiado nueva para emitir en directo. Inténtalo más tarde.',
   facebookErrorLiveFollowersInsufficient: 'Tu cuenta de Facebook necesita más seguidores para emitir en directo.',
-  facebookErrorPermissionDenied: 'Facebook no permitió esta transmisión. Vuelve a iniciar sesión y concede todos los permisos.',
+  facebookErrorPermissionDenied: 'Facebook no permitió esta emisión en directo. Vuelve a iniciar sesión y concede todos los permisos.',
   facebookErrorPolicyBlocked: 'Facebook bloqueó esta acción porque infringe sus políticas.',
   facebookErrorSignInRequired: 'Tu sesión de Facebook ha caducado. Vuelve a iniciar sesión.',
   facebookErrorTargetUnavailable: 'Este destino de Facebook ya no está disponible.',
   facebookErrorTryAgainLater: 'Facebook está ocupado ahora. Inténtalo más tarde.',
-  facebookErrorUnknown: 'Error en la transmisión de Facebook. Inténtalo de nuevo.',
+  facebookErrorUnknown: 'Error en la emisión en directo de Facebook. Inténtalo de nuevo.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Error',
   // ---- Douyin ----

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Mag-log In',
   liveLogout: 'Mag-log Out',
   liveAddPlatform: 'Idagdag',
-  liveKeepAccount: 'Magpatuloy bilang',
+  liveKeepAccount: (name) => `Magpatuloy bilang ${name}`,
   liveLoginFailedReason: (reason) => `Hindi nakapag-log in: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Hindi nakapag-log in sa Twitch',

@@ -85,22 +85,22 @@ export const messages: LiveMessages = {
   liveLogin: 'Masuk',
   liveLogout: 'Keluar',
   liveAddPlatform: 'Tambah',
-  liveKeepAccount: 'Lanjutkan dengan',
+  liveKeepAccount: (name) => `Lanjutkan dengan ${name}`,
   liveLoginFailedReason: (reason) => `Gagal masuk: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Gagal masuk ke Twitch',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Alamat streaming tidak diperoleh',
   // Facebook failures, by their message key.
-  facebookErrorInvalidRequest: 'Facebook tidak dapat memproses permintaan. Periksa detail siaran langsung lalu coba lagi.',
-  facebookErrorLiveAccountTooNew: 'Akun Facebook Anda terlalu baru untuk siaran langsung. Coba lagi nanti.',
-  facebookErrorLiveFollowersInsufficient: 'Akun Facebook Anda memerlukan lebih banyak pengikut untuk siaran langsung.',
-  facebookErrorPermissionDenied: 'Facebook tidak mengizinkan siaran langsung ini. Masuk lagi dan berikan semua izin.',
+  facebookErrorInvalidRequest: 'Facebook tidak dapat memproses permintaan. Periksa detail live stream lalu coba lagi.',
+  facebookErrorLiveAccountTooNew: 'Akun Facebook Anda terlalu baru untuk live stream. Coba lagi nanti.',
+  facebookErrorLiveFollowersInsufficient: 'Akun Facebook Anda memerlukan lebih banyak pengikut untuk live stream.',
+  facebookErrorPermissionDenied: 'Facebook tidak mengizinkan live stream ini. Masuk lagi dan berikan semua izin.',
   facebookErrorPolicyBlocked: 'Facebook memblokir tindakan ini karena melanggar kebijakannya.',
   facebookErrorSignInRequired: 'Login Facebook Anda telah kedaluwarsa. Silakan masuk lagi.',
   facebookErrorTargetUnavailable: 'Tujuan Facebook ini tidak tersedia lagi.',
   facebookErrorTryAgainLater: 'Facebook sedang sibuk. Coba lagi nanti.',
-  facebookErrorUnknown: 'Siaran langsung Facebook gagal. Silakan coba lagi.',
+  facebookErrorUnknown: 'Live stream Facebook gagal. Silakan coba lagi.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Kesalahan',
   // ---- Douyin ----

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Accedi',
   liveLogout: 'Esci',
   liveAddPlatform: 'Aggiungi',
-  liveKeepAccount: 'Continua con',
+  liveKeepAccount: (name) => `Continua con ${name}`,
   liveLoginFailedReason: (reason) => `Accesso non riuscito: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Accesso a Twitch non riuscito',
@@ -99,7 +99,7 @@ export const messages: LiveMessages = {
   facebookErrorPolicyBlocked: 'Facebook ha bloccato questa azione perché viola le sue norme.',
   facebookErrorSignInRequired: 'L’accesso a Facebook è scaduto. Accedi di nuovo.',
   facebookErrorTargetUnavailable: 'Questa destinazione Facebook non è più disponibile.',
-  facebookErrorTryAgainLater: 'Facebook è occupato al momento. Riprova più tardi.',
+  facebookErrorTryAgainLater: 'Facebook è momentaneamente sovraccarico. Riprova più tardi.',
   facebookErrorUnknown: 'Diretta Facebook non riuscita. Riprova.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Errore',

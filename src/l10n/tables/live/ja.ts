@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'ログイン',
   liveLogout: 'ログアウト',
   liveAddPlatform: '追加',
-  liveKeepAccount: '続行',
+  liveKeepAccount: (name) => `${name}で続行`,
   liveLoginFailedReason: (reason) => `ログインに失敗しました：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitchへのログインに失敗しました',
@@ -104,6 +104,6 @@ export const messages: LiveMessages = {
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'エラー',
   // ---- Douyin ----
-  douyinSdkUnavailable: '現在 Douyin を利用できません。Douyin アプリをインストールまたは更新してから再試行してください。',
-  douyinLoginError: 'Douyin ログインエラー',
+  douyinSdkUnavailable: '現在Douyinを利用できません。Douyinアプリをインストールまたは更新してから、もう一度お試しください。',
+  douyinLoginError: 'Douyinログインエラー',
 };

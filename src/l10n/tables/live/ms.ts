@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Log Masuk',
   liveLogout: 'Log Keluar',
   liveAddPlatform: 'Tambah',
-  liveKeepAccount: 'Teruskan dengan',
+  liveKeepAccount: (name) => `Teruskan dengan ${name}`,
   liveLoginFailedReason: (reason) => `Log masuk gagal: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Log masuk Twitch gagal',

@@ -77,7 +77,7 @@ export const messages: LiveMessages = {
   livePushLostUnreachable: 'Transmissão perdida: servidor inacessível',
   livePushLostRefused: 'Transmissão perdida: recusada pela plataforma. Verifique a chave',
   mobileDataContinue: 'Continuar',
-  mobileDataLiveWarning: 'Apenas os dados móveis estão conectados. A transmissão ao vivo usará dados móveis.',
+  mobileDataLiveWarning: 'Você está conectado apenas por dados móveis. A transmissão ao vivo usará dados móveis.',
   livePlatformRemoved: (name) => `${name} removido`,
   facebookDestinationMissing: 'Nenhum destino do Facebook selecionado',
   livePlatformNotAvailableYet: 'Esta plataforma ainda não está disponível',
@@ -85,22 +85,22 @@ export const messages: LiveMessages = {
   liveLogin: 'Entrar',
   liveLogout: 'Sair',
   liveAddPlatform: 'Adicionar',
-  liveKeepAccount: 'Continuar com',
+  liveKeepAccount: (name) => `Continuar com ${name}`,
   liveLoginFailedReason: (reason) => `Falha ao entrar: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Falha ao entrar na Twitch',
   // ---- YouTube ----
   youtubeStreamAddressNotObtained: 'Endereço de transmissão não obtido',
   // Facebook failures, by their message key.
-  facebookErrorInvalidRequest: 'O Facebook não conseguiu processar o pedido. Verifique os dados da transmissão e tente novamente.',
+  facebookErrorInvalidRequest: 'O Facebook não conseguiu processar a solicitação. Verifique os dados da transmissão ao vivo e tente novamente.',
   facebookErrorLiveAccountTooNew: 'Sua conta do Facebook é muito nova para transmitir ao vivo. Tente novamente mais tarde.',
   facebookErrorLiveFollowersInsufficient: 'Sua conta do Facebook precisa de mais seguidores para transmitir ao vivo.',
-  facebookErrorPermissionDenied: 'O Facebook não permitiu esta transmissão. Entre novamente e conceda todas as permissões.',
-  facebookErrorPolicyBlocked: 'O Facebook bloqueou esta ação por violar as suas políticas.',
+  facebookErrorPermissionDenied: 'O Facebook não permitiu esta transmissão ao vivo. Entre novamente e conceda todas as permissões.',
+  facebookErrorPolicyBlocked: 'O Facebook bloqueou esta ação porque ela viola as políticas da plataforma.',
   facebookErrorSignInRequired: 'Seu login do Facebook expirou. Entre novamente.',
   facebookErrorTargetUnavailable: 'Este destino do Facebook não está mais disponível.',
   facebookErrorTryAgainLater: 'O Facebook está ocupado agora. Tente novamente mais tarde.',
-  facebookErrorUnknown: 'A transmissão do Facebook falhou. Tente novamente.',
+  facebookErrorUnknown: 'A transmissão ao vivo do Facebook falhou. Tente novamente.',
   // ---- Bilibili and Kwai ----
   liveErrorTitle: 'Erro',
   // ---- Douyin ----

@@ -83,7 +83,7 @@ export const messages: LiveMessages = {
   liveLogin: 'เข้าสู่ระบบ',
   liveLogout: 'ออกจากระบบ',
   liveAddPlatform: 'เพิ่ม',
-  liveKeepAccount: 'ดำเนินการต่อด้วย',
+  liveKeepAccount: (name) => `ดำเนินการต่อด้วย ${name}`,
   liveLoginFailedReason: (reason) => `เข้าสู่ระบบไม่สำเร็จ: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'เข้าสู่ระบบ Twitch ไม่สำเร็จ',

@@ -85,7 +85,7 @@ export const messages: LiveMessages = {
   liveLogin: 'Đăng nhập',
   liveLogout: 'Đăng xuất',
   liveAddPlatform: 'Thêm',
-  liveKeepAccount: 'Tiếp tục với',
+  liveKeepAccount: (name) => `Tiếp tục với ${name}`,
   liveLoginFailedReason: (reason) => `Đăng nhập thất bại: ${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Đăng nhập Twitch thất bại',

@@ -83,7 +83,7 @@ export const messages: LiveMessages = {
   liveLogin: '登录',
   liveLogout: '退出登录',
   liveAddPlatform: '添加',
-  liveKeepAccount: '继续使用',
+  liveKeepAccount: (name) => `继续使用 ${name}`,
   liveLoginFailedReason: (reason) => `登录失败：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch 登录失败',

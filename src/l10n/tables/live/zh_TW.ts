@@ -83,7 +83,7 @@ export const messages: LiveMessages = {
   liveLogin: '登入',
   liveLogout: '登出',
   liveAddPlatform: '新增',
-  liveKeepAccount: '繼續使用',
+  liveKeepAccount: (name) => `繼續使用 ${name}`,
   liveLoginFailedReason: (reason) => `登入失敗：${reason}`,
   // ---- Twitch ----
   twitchLoginFailed: 'Twitch 登入失敗',

@@ -91,7 +91,7 @@ describe('the YouTube sheet', () => {
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(controller.state.youtubeEmail).toBeNull();
     expect(card().dataset.loggedIn).toBe('false');
-    expect(screen.getByTestId('confirm-dialog-title').textContent).toBe('Stream address not obtained');
+    expect(screen.getByTestId('confirm-dialog-title').textContent).toBe("Couldn't get the stream address");
     expect(screen.getByTestId('confirm-dialog-message').textContent).toContain(shown);
   });
 

@@ -54,6 +54,8 @@ test.describe('the phone gallery', () => {
 
         // The note that the last clip is in the gallery: while a toast shows, back only takes it
         // away, so it goes first (a tap on it dismisses it).
+        // "Saving..." holds the screen until the file is finished; the note comes after it.
+        await expect(page.getByTestId('toast-overlay')).toHaveAttribute('data-blocking', 'false', { timeout: 30_000 });
         await page.getByTestId('toast-box').click({ timeout: 15_000 });
         await expect(page.getByTestId('toast-overlay')).toHaveCount(0);
         // Back from the device page to the home shell's tabs.

@@ -41,6 +41,8 @@ import { runGalleryPageBench } from './gallery_page';
 /** Short forms of long entries, for the full pass. */
 const short: Record<string, () => Promise<void>> = {
   analytics: () => runAnalyticsBench(SHORT_EVENTS),
+  // 3 s windows instead of 10 s for each of the twelve candidate and layout pairs.
+  draw_candidates: () => runDrawCandidatesBench(3),
 };
 
 const all: Record<string, () => Promise<void>> = {

@@ -151,7 +151,7 @@ export async function runStartupBench(): Promise<void> {
     const emptyJs = firstFrameJavaScript(emptyDist);
     console.log(
       `startup: JavaScript /home needs for its first frame (build manifest) ${kib(appJs.rawBytes)} ` +
-        `(${kib(appJs.gzipBytes)} gzip) in ${appJs.chunks} chunks; empty page ${kib(emptyJs.rawBytes)} ` +
+        `(${kib(appJs.gzipBytes)} gzip) in ${appJs.chunks} chunk${appJs.chunks === 1 ? '' : 's'}; empty page ${kib(emptyJs.rawBytes)} ` +
         `(${kib(emptyJs.gzipBytes)} gzip)`,
     );
     const range = (loads: Load[], pick: (l: Load) => number) => {

@@ -19,7 +19,7 @@ import { runPreviewStartBench } from './preview_start';
 import { runPreviewViewsBench } from './preview_views';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
-import { runUsbHidBench } from './usb_hid';
+import { runUsbHidBench, SHORT_QUERIES } from './usb_hid';
 import { runSearchBench } from './search';
 import { runSettingsBench } from './settings';
 import { runSettingsVideoBench } from './settings_video';
@@ -43,6 +43,7 @@ const short: Record<string, () => Promise<void>> = {
   analytics: () => runAnalyticsBench(SHORT_EVENTS),
   // 3 s windows instead of 10 s for each of the twelve candidate and layout pairs.
   draw_candidates: () => runDrawCandidatesBench(3),
+  usb_hid: () => runUsbHidBench(SHORT_QUERIES),
 };
 
 const all: Record<string, () => Promise<void>> = {
@@ -58,7 +59,7 @@ const all: Record<string, () => Promise<void>> = {
   startup: runStartupBench,
   home: runHomeBench,
   ble_provision: runBleProvisionBench,
-  usb_hid: runUsbHidBench,
+  usb_hid: () => runUsbHidBench(),
   account: runAccountBench,
   ai_script: runAiScriptBench,
   analytics: runAnalyticsBench,

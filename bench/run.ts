@@ -1,9 +1,11 @@
 // Runs every benchmark, or the ones named on the command line ("npm run bench -- bridge"), one
 // after the other. Each stops what it started (servers, browsers, timers), so the run ends by
-// itself when the last one is done.
+// itself when the last one is done. A long entry has a short form too: the full pass runs that,
+// and naming the entry runs its long form. Each entry's time is printed after it, and a failed
+// entry does not stop the ones after it; the run then exits 1, naming the ones that failed.
 import { runBleProvisionBench } from './ble_provision';
 import { runAccountBench } from './account';
-import { runAnalyticsBench } from './analytics';
+import { runAnalyticsBench, SHORT_EVENTS } from './analytics';
 import { runAvatarBench } from './avatar';
 import { runAiScriptBench } from './ai_script';
 import { runBridgeBench } from './bridge';
@@ -18,7 +20,7 @@ import { runPreviewStartBench } from './preview_start';
 import { runPreviewViewsBench } from './preview_views';
 import { runProtocolBench } from './protocol';
 import { runStartupBench } from './startup';
-import { runUsbHidBench } from './usb_hid';
+import { runUsbHidBench, SHORT_QUERIES } from './usb_hid';
 import { runSearchBench } from './search';
 import { runSettingsBench } from './settings';
 import { runSettingsVideoBench } from './settings_video';
@@ -37,6 +39,14 @@ import { runPlatformHttpBench } from './platform_http';
 import { runBiliSignBench } from './bili_sign';
 import { runGalleryPageBench } from './gallery_page';
 
+/** Short forms of long entries, for the full pass. */
+const short: Record<string, () => Promise<void>> = {
+  analytics: () => runAnalyticsBench(SHORT_EVENTS),
+  // 3 s windows instead of 10 s for each of the twelve candidate and layout pairs.
+  draw_candidates: () => runDrawCandidatesBench(3),
+  usb_hid: () => runUsbHidBench(SHORT_QUERIES),
+};
+
 const all: Record<string, () => Promise<void>> = {
   bridge: runBridgeBench,
   protocol: runProtocolBench,
@@ -50,7 +60,7 @@ const all: Record<string, () => Promise<void>> = {
   startup: runStartupBench,
   home: runHomeBench,
   ble_provision: runBleProvisionBench,
-  usb_hid: runUsbHidBench,
+  usb_hid: () => runUsbHidBench(),
   account: runAccountBench,
   ai_script: runAiScriptBench,
   analytics: runAnalyticsBench,
@@ -84,6 +94,22 @@ if (unknown.length > 0) {
   console.error(`no benchmark named ${unknown.join(', ')}; there are: ${Object.keys(all).join(', ')}`);
   process.exitCode = 2;
 }
-for (const [name, run] of Object.entries(all)) {
-  if (unknown.length === 0 && (wanted.length === 0 || wanted.includes(name))) await run();
+const failed: string[] = [];
+const started = performance.now();
+for (const [name, long] of Object.entries(all)) {
+  if (unknown.length > 0 || (wanted.length > 0 && !wanted.includes(name))) continue;
+  const run = wanted.length === 0 ? (short[name] ?? long) : long;
+  const form = wanted.length === 0 && short[name] ? ' (short form)' : '';
+  const t0 = performance.now();
+  try {
+    await run();
+  } catch (e) {
+    failed.push(name);
+    console.error(`bench: ${name} failed:`, e);
+  }
+  console.log(`bench: ${name}${form} took ${((performance.now() - t0) / 1000).toFixed(1)} s`);
+}
+if (unknown.length === 0) {
+  console.log(`bench: done in ${((performance.now() - started) / 60_000).toFixed(1)} min` + (failed.length ? `; failed: ${failed.join(', ')}` : ''));
+  if (failed.length) process.exitCode = 1;
 }

@@ -1,7 +1,11 @@
 // Start-up benchmark: the time from navigation to the first frame of "/home" in Chromium with the
 // production build, against an empty React page built and served the same way in the same run,
-// and the size of the JavaScript that "/home" loads (gzip). Prints both; loopback only.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// and the size of the JavaScript that "/home" needs for its first frame. That size is read from
+// the build's manifest the way the bundle budget check reads it (the entry and its static
+// imports), so it is the same in every run; what the page fetched until its load event is shown
+// apart, as a range over the runs, because idle preloads land before or after that event as the
+// machine's load has it. Loopback only.
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -12,6 +16,7 @@ import { startLoopbackHost } from '../e2e/app_host_fixture';
 import { chromiumLaunchOptions } from '../e2e/chromium_launch';
 import type { RunningHost } from '../host/app_host';
 import { defaultSettings } from '../host/settings';
+import { checkBudget, firstFrameFiles } from '../scripts/check_bundle_budget.mjs';
 import { median } from './round_trips';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -49,8 +54,17 @@ export async function buildEmptyPage(srcDir: string, outDir: string): Promise<vo
     resolve: {
       alias: { react: join(repo, 'node_modules/react'), 'react-dom': join(repo, 'node_modules/react-dom') },
     },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    // The manifest tells what its first frame needs, as the app's does.
+    build: { outDir, emptyOutDir: true, sourcemap: false, manifest: true },
   });
+}
+
+/** What the entry of the build in `distDir` loads before its first frame: files and sizes. */
+export function firstFrameJavaScript(distDir: string): { chunks: number; rawBytes: number; gzipBytes: number } {
+  const manifest = JSON.parse(readFileSync(join(distDir, '.vite', 'manifest.json'), 'utf8'));
+  const files = firstFrameFiles(manifest);
+  const { rawBytes, gzipBytes } = checkBudget(distDir, files);
+  return { chunks: files.length, rawBytes, gzipBytes };
 }
 
 export async function serve(distDir: string, dataDir: string): Promise<RunningHost> {
@@ -133,9 +147,21 @@ export async function runStartupBench(): Promise<void> {
     console.log(
       `startup: ratio ${ratio.toFixed(2)}x (aim: within ${AIM}x) ${ratio <= AIM ? 'OK' : 'ABOVE AIM'}`,
     );
+    const appJs = firstFrameJavaScript(appDist);
+    const emptyJs = firstFrameJavaScript(emptyDist);
     console.log(
-      `startup: JavaScript of /home ${kib(app[0].jsBytes)} (${kib(app[0].jsGzip)} gzip); ` +
-        `empty page ${kib(empty[0].jsBytes)} (${kib(empty[0].jsGzip)} gzip)`,
+      `startup: JavaScript /home needs for its first frame (build manifest) ${kib(appJs.rawBytes)} ` +
+        `(${kib(appJs.gzipBytes)} gzip) in ${appJs.chunks} chunk${appJs.chunks === 1 ? '' : 's'}; empty page ${kib(emptyJs.rawBytes)} ` +
+        `(${kib(emptyJs.gzipBytes)} gzip)`,
+    );
+    const range = (loads: Load[], pick: (l: Load) => number) => {
+      const values = loads.map(pick);
+      return `${kib(median(values))} (${kib(Math.min(...values))} to ${kib(Math.max(...values))})`;
+    };
+    console.log(
+      `startup: in page, JavaScript fetched until the load event, median (range) of ${RUNS} loads: ` +
+        `/home ${range(app, (l) => l.jsBytes)}, gzip ${range(app, (l) => l.jsGzip)}; ` +
+        `empty page ${range(empty, (l) => l.jsBytes)}`,
     );
   } finally {
     await browser?.close();

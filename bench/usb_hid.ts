@@ -8,12 +8,15 @@
 // Each query starts after a random pause of 0-100 ms (not timed): a query sent the moment the
 // previous reply arrived would start right after a poll and always wait a whole period, which
 // measures the poll's phase rather than the channel. The phase-locked median is printed too.
+// Each query takes about 100 ms with its pause, so the full bench pass runs the short form of
+// 200 queries; `npm run bench -- usb_hid` runs all 1000.
 import { spawnNodeWorker } from '../host/worker_threads';
 import { USB_CHANNEL } from '../src/platform/io/usb';
 import { median } from './round_trips';
 import { SERIAL, openUsbHidRig } from './usb_hid_rig';
 
 const QUERIES = 1000;
+export const SHORT_QUERIES = 200;
 const FLOOR_ROUNDS = 1000;
 const BURST = 30;
 
@@ -45,7 +48,7 @@ async function floor(rig: Awaited<ReturnType<typeof openUsbHidRig>>): Promise<nu
   return median(times);
 }
 
-export async function runUsbHidBench(): Promise<void> {
+export async function runUsbHidBench(queries = QUERIES): Promise<void> {
   const rig = await openUsbHidRig();
   try {
     const floorMs = await floor(rig);
@@ -69,7 +72,7 @@ export async function runUsbHidBench(): Promise<void> {
       await s.getSnCode();
       locked.push(performance.now() - t0);
     }
-    for (let i = 0; i < QUERIES; i++) {
+    for (let i = 0; i < queries; i++) {
       const [, run, expected] = kinds[i % kinds.length]!;
       await new Promise((r) => setTimeout(r, Math.random() * 100));
       const t0 = performance.now();
@@ -94,7 +97,7 @@ export async function runUsbHidBench(): Promise<void> {
     const med = median(times);
     const aim = 1.3 * (50 + floorMs);
     console.log(
-      `usb_hid: ${QUERIES} queries, median ${med.toFixed(1)} ms (aim <= ${aim.toFixed(1)} ms = 1.3 x (50 ms poll + floor ${floorMs.toFixed(2)} ms)), ` +
+      `usb_hid: ${queries} queries, median ${med.toFixed(1)} ms (aim <= ${aim.toFixed(1)} ms = 1.3 x (50 ms poll + floor ${floorMs.toFixed(2)} ms)), ` +
         `p90 ${[...times].sort((a, b) => a - b)[Math.floor(times.length * 0.9)]!.toFixed(1)} ms, lost ${lost}, misrouted ${misrouted}, ` +
         `reports written ${written}; back to back (phase-locked to the poll) ${median(locked).toFixed(1)} ms`,
     );

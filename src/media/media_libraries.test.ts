@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NativeSymbolError } from '../platform/ffi/library_loader';
+import { NativeSymbolError, retiredNativeLibraries, unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { installFakeMediaLibraries, type FakeMediaLibraries } from './fake_media_libraries';
 import { MediaLibraries } from './media_libraries';
 
@@ -52,5 +52,21 @@ describe('MediaLibraries', () => {
     player.native_player_set_volume_callback(16, 77n);
     expect(fake.callsOf('native_player_set_volume')).toEqual([[16, Math.fround(0.1)]]);
     expect(fake.callsOf('native_player_set_volume_callback')).toEqual([[16, 77n]]);
+  });
+
+  it('keeps its bindings working when the libraries are unloaded under it, and lets go of them at reset', () => {
+    const player = MediaLibraries.instance.nativePlayer;
+    // What a rig does when it removes the registrations it made while the loader lives on.
+    unloadAllNativeLibraries();
+    player.native_player_set_delay(1, 20);
+    expect(fake.callsOf('native_player_set_delay')).toEqual([[1, 20]]);
+    expect(retiredNativeLibraries().map((r) => r.fileName).sort()).toEqual([...ORDER].sort());
+    MediaLibraries.reset();
+    expect(retiredNativeLibraries()).toEqual([]);
+    expect(() => player.native_player_set_delay(1, 30)).toThrow(/released/);
+    // The next read loads them afresh.
+    MediaLibraries.instance.nativePlayer.native_player_set_delay(1, 40);
+    expect(fake.callsOf('native_player_set_delay')).toEqual([[1, 20], [1, 40]]);
+    expect([...fake.opens.values()]).toEqual(ORDER.map(() => 2));
   });
 });

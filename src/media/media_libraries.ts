@@ -114,21 +114,40 @@ export class MediaLibraries {
     return (MediaLibraries.singleton ??= MediaLibraries.init());
   }
 
-  /** Forgets the loader (a new worker, or tests); the libraries stay loaded. */
+  /**
+   * Forgets the loader (a new worker, or tests) and lets go of its libraries: they stay loaded
+   * unless they were unloaded meanwhile, and its bindings fail from now on.
+   */
   static reset(): void {
+    MediaLibraries.singleton?.opened.forEach((library) => library.release());
     MediaLibraries.singleton = null;
+  }
+
+  /** The libraries this loader owns, released together by `reset`. */
+  private readonly opened: NativeLibrary[] = [];
+
+  private open(name: string): NativeLibrary {
+    const library = openMediaLibrary(name);
+    this.opened.push(library);
+    return library;
   }
 
   private static init(): MediaLibraries {
     const m = new MediaLibraries();
-    m.player.set(new NativePlayerBindings(openMediaLibrary('native_player')));
-    m.editor.set(new MediaEditorBindings(openMediaLibrary('media_editor')));
-    m.renderer.set(new NativeRendererBindings(openMediaLibrary('native_renderer')));
-    m.session.set(new MediaSessionBindings(openMediaLibrary('media_session')));
-    openMediaLibrary('native_logger');
-    m.logger.set(new NativeLoggerBindings());
-    m.usb.set(new UsbCameraPlayerBindings(openMediaLibrary('usb_camera')));
-    m.phone.set(new PhoneCameraPlayerBindings(openMediaLibrary('phone_camera_player')));
+    try {
+      m.player.set(new NativePlayerBindings(m.open('native_player')));
+      m.editor.set(new MediaEditorBindings(m.open('media_editor')));
+      m.renderer.set(new NativeRendererBindings(m.open('native_renderer')));
+      m.session.set(new MediaSessionBindings(m.open('media_session')));
+      m.open('native_logger');
+      m.logger.set(new NativeLoggerBindings());
+      m.usb.set(new UsbCameraPlayerBindings(m.open('usb_camera')));
+      m.phone.set(new PhoneCameraPlayerBindings(m.open('phone_camera_player')));
+    } catch (e) {
+      // A failed read keeps nothing: what it opened is let go, and the next read starts over.
+      m.opened.forEach((library) => library.release());
+      throw e;
+    }
     return m;
   }
 

@@ -8,6 +8,8 @@ import {
   openLibrary,
   provideNativeHostService,
   registerNativeLibrary,
+  retiredNativeLibraries,
+  unloadAllNativeLibraries,
 } from './library_loader';
 import {
   callFunctionPointer,
@@ -135,16 +137,62 @@ describe('opening libraries', () => {
     expect(() => openLibrary('libflaky.so')).toThrow(NativeLibraryLoadError);
   });
 
-  it('unloads a library whose registration is removed: old handles fail, a new registration loads afresh', () => {
-    const create = openLibrary(FIXTURE).lookup('fx_create', signature([], 'pointer'));
+  it('keeps a library whose registration is removed for its owners, and drops it at the last release', () => {
+    // Libraries that earlier cases left held come first in the list; these come after them.
+    const earlier = retiredNativeLibraries().length;
+    const retired = () => retiredNativeLibraries().slice(earlier);
+    const keeper = openLibrary(FIXTURE);
+    const other = openLibrary(FIXTURE);
+    const create = keeper.lookup('fx_create', signature([], 'pointer'));
+    const destroy = keeper.lookup('fx_destroy', signature(['pointer'], 'int32'));
     unregister();
-    expect(() => create()).toThrow(/has been unloaded/);
+    // Nobody new gets it, but what its owners hold keeps calling the library they bound.
     expect(() => openLibrary(FIXTURE)).toThrow(NativeLibraryLoadError);
+    const handle = create();
+    expect(destroy(handle)).toBe(0);
+    expect(retired()).toEqual([{ fileName: FIXTURE, owners: 2 }]);
+    other.release();
+    other.release();
+    expect(retired()).toEqual([{ fileName: FIXTURE, owners: 1 }]);
+    expect(destroy(create())).toBe(0);
+    keeper.release();
+    expect(retired()).toEqual([]);
+    expect(() => create()).toThrow(/has been released by this owner/);
+    expect(keeper.providesSymbol('fx_create')).toBe(false);
     unregister = registerNativeLibrary(FIXTURE, (ctx) => {
       loads++;
       return fixture(ctx, log);
     });
-    openLibrary(FIXTURE);
+    openLibrary(FIXTURE).release();
+    expect(loads).toBe(2);
+  });
+
+  it('hands a new registration to new opens while an owner of the old one keeps its own state', () => {
+    const earlier = retiredNativeLibraries().length;
+    const retired = () => retiredNativeLibraries().slice(earlier);
+    const firstLog: string[] = [];
+    unregister();
+    unregister = registerNativeLibrary(FIXTURE, (ctx) => fixture(ctx, firstLog));
+    const old = openLibrary(FIXTURE);
+    const oldEcho = old.lookup('fx_echo');
+    unregister();
+    unregister = registerNativeLibrary(FIXTURE, (ctx) => {
+      loads++;
+      return fixture(ctx, log);
+    });
+    const fresh = openLibrary(FIXTURE);
+    oldEcho('old');
+    fresh.lookup('fx_echo')('new');
+    expect([firstLog, log]).toEqual([['["old"]'], ['["new"]']]);
+    // Unloading everything retires the fresh one too; both stay with their owners until released.
+    unloadAllNativeLibraries();
+    expect(retired().map((r) => r.owners)).toEqual([1, 1]);
+    expect(oldEcho('still')).toBe(0xffffffff);
+    old.release();
+    fresh.release();
+    expect(retired()).toEqual([]);
+    expect(() => oldEcho('gone')).toThrow(/released/);
+    openLibrary(FIXTURE).release();
     expect(loads).toBe(2);
   });
 

@@ -6,6 +6,11 @@
 // and state are shared by everybody who opened it. Opening resolves nothing; a symbol is looked
 // up at the first call of its callable, and a symbol that is missing fails at that call and again
 // at every later one, until a lookup succeeds.
+//
+// Every open is an owner of the loaded library, until it calls `release()`. Removing or replacing
+// a registration, or unloading every library, only retires a loaded library: the next open loads
+// afresh, but the library is dropped when its last owner lets go, so bindings kept by a long-lived
+// owner (a process-wide loader) never outlive the library they call.
 import { callFunctionPointer } from './native_callbacks';
 import { nativeHeap } from './native_heap';
 import { nativeApiDataPointer, postToNativePort } from './native_ports';
@@ -59,6 +64,10 @@ export type UntypedNativeCall = ((...args: unknown[]) => unknown) & {
 interface LoadedImage {
   readonly fileName: string;
   readonly symbols: NativeSymbolTable;
+  /** Opens that have not released it. */
+  owners: number;
+  /** No longer handed to new opens; dropped when its last owner releases it. */
+  retired: boolean;
   unloaded: boolean;
 }
 
@@ -121,11 +130,28 @@ const registered = new Map<string, NativeLibraryFactory>();
 const loaded = new Map<string, LoadedImage>();
 const hostServices = new Map<string, unknown>();
 
+/** Live libraries that were retired while owners still held them. */
+const retiredHeld = new Set<LoadedImage>();
+
+function drop(image: LoadedImage): void {
+  image.unloaded = true;
+  retiredHeld.delete(image);
+  if (loaded.get(image.fileName) === image) loaded.delete(image.fileName);
+}
+
+/** The next open of `fileName` loads afresh; the loaded one goes when nobody holds it any more. */
 function unload(fileName: string): void {
   const image = loaded.get(fileName);
   if (!image) return;
-  image.unloaded = true;
   loaded.delete(fileName);
+  image.retired = true;
+  if (image.owners === 0) drop(image);
+  else retiredHeld.add(image);
+}
+
+/** Libraries retired while still held, by file name, with their owner counts (tests, leak checks). */
+export function retiredNativeLibraries(): { fileName: string; owners: number }[] {
+  return [...retiredHeld].map((image) => ({ fileName: image.fileName, owners: image.owners }));
 }
 
 /**
@@ -151,8 +177,8 @@ export function registerNativeLibrary(fileName: string, factory: NativeLibraryFa
 }
 
 /**
- * Unloads every loaded library, so the next open loads it afresh (tests). Libraries opened before
- * fail at their next call.
+ * Unloads every loaded library, so the next open loads it afresh (tests). A library that an owner
+ * still holds stays usable for that owner until it releases it.
  */
 export function unloadAllNativeLibraries(): void {
   for (const fileName of [...loaded.keys()]) unload(fileName);
@@ -210,7 +236,7 @@ function load(fileName: string): LoadedImage {
   if (typeof symbols !== 'object' || symbols === null) {
     throw new NativeLibraryLoadError(fileName, 'its load function returned no symbol table');
   }
-  const image: LoadedImage = { fileName, symbols, unloaded: false };
+  const image: LoadedImage = { fileName, symbols, owners: 0, retired: false, unloaded: false };
   loaded.set(fileName, image);
   return image;
 }
@@ -218,10 +244,13 @@ function load(fileName: string): LoadedImage {
 /**
  * Opens a native library by its file name ("libvaro_wrapper.so"). Fails with a
  * NativeLibraryLoadError when there is no such library or it cannot be initialised; a failed open
- * leaves nothing behind, and the next open tries again.
+ * leaves nothing behind, and the next open tries again. The opening owns the library until its
+ * `release()`.
  */
 export function openLibrary(fileName: string): NativeLibrary {
-  return new NativeLibrary(load(fileName));
+  const image = load(fileName);
+  image.owners++;
+  return new NativeLibrary(image);
 }
 
 function isThenable(v: unknown): v is PromiseLike<unknown> {
@@ -229,6 +258,8 @@ function isThenable(v: unknown): v is PromiseLike<unknown> {
 }
 
 export class NativeLibrary {
+  private released = false;
+
   /** @internal */
   constructor(private readonly image: LoadedImage) {}
 
@@ -236,9 +267,21 @@ export class NativeLibrary {
     return this.image.fileName;
   }
 
+  /**
+   * Lets go of the library: callables of this opening fail from now on, and a library that was
+   * retired meanwhile is dropped once its last owner has let go. A second release does nothing.
+   */
+  release(): void {
+    if (this.released) return;
+    this.released = true;
+    const image = this.image;
+    image.owners--;
+    if (image.owners === 0 && image.retired && !image.unloaded) drop(image);
+  }
+
   /** True when the library exports the symbol. */
   providesSymbol(name: string): boolean {
-    return !this.image.unloaded && typeof exported(this.image.symbols, name) === 'function';
+    return !this.released && !this.image.unloaded && typeof exported(this.image.symbols, name) === 'function';
   }
 
   /**
@@ -253,6 +296,7 @@ export class NativeLibrary {
     const where = `${name} of ${image.fileName}`;
     let entry: NativeEntry | null = null;
     const resolve = (): NativeEntry => {
+      if (this.released) throw new Error(`Native library "${image.fileName}" has been released by this owner`);
       if (image.unloaded) throw new Error(`Native library "${image.fileName}" has been unloaded`);
       if (entry) return entry;
       const found = exported(image.symbols, name);
@@ -267,7 +311,7 @@ export class NativeLibrary {
     const resultOf = (r: unknown): unknown => (convertResult ? convertResult(r) : r);
 
     const call = ((...args: unknown[]) => {
-      const f = entry !== null && !image.unloaded ? entry : resolve();
+      const f = entry !== null && !this.released ? entry : resolve();
       const result = f(...argsOf(args));
       // A primitive is never a promise's thenable; only objects need the check.
       if ((typeof result === 'object' || typeof result === 'function') && isThenable(result)) {

@@ -5,6 +5,7 @@
 // device store with it, which the first frame does not need.
 import { lazy, Suspense } from 'react';
 import { rootNavigatorKey } from '../core/root_navigator';
+import { useAppL10n } from '../kit/localization_scope';
 import { logError } from '../core/logging';
 import type { ExploreDevicePort } from '../devices/explore/explore_add_device';
 import { openMyDevicesPage } from '../devices/my_devices_route';
@@ -46,6 +47,12 @@ function ExploreTabView() {
   );
 }
 
+/** A page the explore feed opens: no title in its bar, named after the tab for a screen reader. */
+function ExploreWebPage({ url }: { url: string }) {
+  const t = useAppL10n();
+  return <LazyWebContentPage url={url} title="" frameTitle={t.explore} />;
+}
+
 function openInApp(url: string): void {
   const navigator = rootNavigatorKey().currentNavigator;
   if (!navigator) return logError('[Explore] 没有导航器，无法打开网页');
@@ -53,7 +60,7 @@ function openInApp(url: string): void {
     name: 'explore_web_page',
     build: () => (
       <Suspense fallback={null}>
-        <LazyWebContentPage url={url} title="" />
+        <ExploreWebPage url={url} />
       </Suspense>
     ),
   });

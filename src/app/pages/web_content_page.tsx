@@ -17,7 +17,16 @@ export const WEB_LOAD_DELAY_MS = 100;
  * are refused silently. The loading toast shows from the first frame until the page finished or
  * failed, and goes with the page if it is left before.
  */
-export function WebContentPage({ url, title }: { url: string | null; title: string }) {
+export function WebContentPage({
+  url,
+  title,
+  frameTitle,
+}: {
+  url: string | null;
+  title: string;
+  /** The frame's name for a screen reader when the bar's title is empty; the title otherwise. */
+  frameTitle?: string;
+}) {
   const [titleText] = useState(title);
   const [loading, setLoading] = useState<string | null>(null);
   const toastOwned = useRef(false);
@@ -51,7 +60,7 @@ export function WebContentPage({ url, title }: { url: string | null; title: stri
 
   return (
     <PageFrame testId="web-content-page" title={titleText} scroll={false}>
-      <WebViewFrame url={loading} title={titleText} callbacks={callbacks} />
+      <WebViewFrame url={loading} title={titleText !== '' ? titleText : (frameTitle ?? '')} callbacks={callbacks} />
     </PageFrame>
   );
 }

@@ -8,7 +8,8 @@
 // loopback and a simulated USB camera; the browser's language picks the app locale, as a phone's
 // would. A simulated camera with an SD card gives the storage page and the card's gallery, its
 // select mode included; the live page's harness shows a living destination's stop band beside
-// start bands. Screenshots go to test-results/locale-screens/<locale>/.
+// start bands; a camera one version behind a simulated firmware catalogue gives the release notes
+// and the firmware page with its download done. Screenshots go to test-results/locale-screens/<locale>/.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -18,13 +19,16 @@ import { buildHarness, buildHarnessFromRoot, builtHarness, serveHarness } from '
 import { freePort, webPageAppSettings } from './host_fixture';
 import { startTestHost } from './app_host_fixture';
 import { img, plugZindo, type Img } from './image_settings_handle';
-import { addFoundCamera } from './page_helpers';
+import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, openReleaseNotes } from './page_helpers';
 import { expectPictures, startSdcardCamera } from './sdcard_camera_fixture';
 import { startHost, type RunningHost } from '../host/app_host';
 import { withFreeUdpServerPort } from '../host/services/network_channel';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { sdcardMedia } from '../sim/camera/sdcard_media';
+import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { simApiAppSettings, startSimApi } from '../sim/api/sim_api';
+import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'locale-screens');
@@ -550,6 +554,53 @@ for (const locale of locales) {
       await context.close();
       served.server.close();
       await run.stop();
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
+// ---- the firmware pages: a camera one version behind the catalogue ----
+
+const FW_IP = '192.168.4.10';
+const FW_SERIAL = 'L0CALEFW';
+
+for (const locale of locales) {
+  test(`the firmware pages fit in ${locale.tag}`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const folder = mkdtempSync(join(tmpdir(), 'lumora-locale-firmware-'));
+    writeFirmwareFolder(folder, { version: '1.3.0', size: 96 * 1024, groups: [1, 2] });
+    const api = await startSimApi({ ...SIM_API_KEYS, firmware: { folder }, log: () => {} });
+    const camera = await SimCamera.start({
+      port: 0,
+      identity: { ipAddress: FW_IP, deviceId: FW_SERIAL, deviceName: `KORVANE_${FW_SERIAL}`, deviceModel: 'Zindo Wireless' },
+      log: () => {},
+    });
+    camera.state.deviceVersion = '1.2.0';
+    const discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+    const app = await startTestHost('lumora-locale-firmware-', {
+      extra: { app: simApiAppSettings(api, SIM_API_KEYS), ...foundCameraSettings(FW_IP, camera.port, discovery.port) },
+    });
+    const context = await browser.newContext({ locale: locale.browser, viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const dir = join(shots, locale.tag);
+    mkdirSync(dir, { recursive: true });
+    const problems: string[] = [];
+    try {
+      await addFoundCamera(page, app.host.url);
+      await openReleaseNotes(page, FW_SERIAL, '1.2.0');
+      await expect(page.getByTestId('target-version')).toHaveText('V1.3.0', { timeout: 20_000 });
+      await expect(page.getByTestId('release-notes')).toContainText('1.3.0');
+      await look(page, dir, 'firmware-release-notes', problems);
+      await page.getByTestId('release-notes-upgrade').click();
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloaded', { timeout: 30_000 });
+      await look(page, dir, 'firmware-downloaded', problems);
+    } finally {
+      await context.close();
+      await app.stop();
+      await discovery.close();
+      await camera.close();
+      await api.close();
+      rmSync(folder, { recursive: true, force: true });
     }
     expect(problems).toEqual([]);
   });

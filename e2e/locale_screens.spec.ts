@@ -6,20 +6,29 @@
 // inside its edges. Production builds of the app pages' harness and of the image settings harness
 // run against real hosts in this process, the settings ones with a simulated wireless camera on
 // loopback and a simulated USB camera; the browser's language picks the app locale, as a phone's
-// would. Screenshots go to test-results/locale-screens/<locale>/.
+// would. A simulated camera with an SD card gives the storage page and the card's gallery, its
+// select mode included; the live page's harness shows a living destination's stop band beside
+// start bands; a camera one version behind a simulated firmware catalogue gives the release notes
+// and the firmware page with its download done. Screenshots go to test-results/locale-screens/<locale>/.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './axe_scan';
-import { buildHarness, buildHarnessFromRoot, builtHarness } from './harness_build';
+import { buildHarness, buildHarnessFromRoot, builtHarness, serveHarness } from './harness_build';
 import { freePort, webPageAppSettings } from './host_fixture';
 import { startTestHost } from './app_host_fixture';
 import { img, plugZindo, type Img } from './image_settings_handle';
+import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, openReleaseNotes } from './page_helpers';
+import { expectPictures, startSdcardCamera } from './sdcard_camera_fixture';
 import { startHost, type RunningHost } from '../host/app_host';
 import { withFreeUdpServerPort } from '../host/services/network_channel';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
+import { sdcardMedia } from '../sim/camera/sdcard_media';
+import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
+import { simApiAppSettings, startSimApi } from '../sim/api/sim_api';
+import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'locale-screens');
@@ -68,7 +77,7 @@ const pages: readonly { name: string; path: string; ready: string; web?: true }[
 ];
 
 /** What a label does wrong: cut or shortened, on a second line, or with no room inside its chip. */
-type Problem = 'cut' | 'wrapped' | 'off-edge' | 'cramped';
+type Problem = 'cut' | 'wrapped' | 'off-edge' | 'cramped' | 'overlaps';
 
 interface Misfit {
   readonly text: string;
@@ -93,7 +102,8 @@ const CHIP_MAX_HEIGHT = 64;
  * - cramped: glyphs closer than CHIP_INSET to the side of the chip or button they are drawn in;
  * - wrapped: a tab label, title, button or fitted label whose glyphs take a second line (or more
  *   lines than its `data-label-lines` allows); of a button that holds a title over a description,
- *   its title.
+ *   its title;
+ * - overlaps: a title bar's title whose glyphs run into one of the bar's actions.
  */
 function misfits(page: Page): Promise<Misfit[]> {
   return page.evaluate(
@@ -207,6 +217,31 @@ function misfits(page: Page): Promise<Misfit[]> {
         // Glyph boxes of one line may start a pixel apart; a second line starts a line height lower.
         const lines = [...tops].sort((a, b) => a - b).filter((t, i, all) => i === 0 || t - all[i - 1]! > 2);
         if (lines.length > allowed) found.push({ text: (el.textContent ?? '').trim(), problem: 'wrapped' });
+      }
+      // A title bar's title and its actions share the bar: the title's glyphs keep clear of every
+      // action's icon and label.
+      for (const bar of screen.querySelectorAll('[data-testid="app-nav-bar"]')) {
+        const title = bar.querySelector('[data-testid="nav-title"]');
+        const actions = bar.querySelector('[data-testid="nav-actions"]');
+        if (!title || !actions || !shown(title)) continue;
+        // Glyph boxes of the text nodes only: a range over an element also gives its elements' boxes.
+        const glyphBoxes = (root: Element) => {
+          const boxes: DOMRect[] = [];
+          const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+            if ((node.textContent ?? '').trim() === '') continue;
+            const r = document.createRange();
+            r.selectNodeContents(node);
+            boxes.push(...[...r.getClientRects()].filter((b) => b.width > 0));
+          }
+          return boxes;
+        };
+        const glyphs = glyphBoxes(title);
+        const drawn = [...glyphBoxes(actions), ...[...actions.querySelectorAll('img, svg')].filter(shown).map((el) => el.getBoundingClientRect())];
+        const hit = glyphs.some((g) =>
+          drawn.some((a) => g.right > a.left + 0.5 && g.left < a.right - 0.5 && g.bottom > a.top && g.top < a.bottom),
+        );
+        if (hit) found.push({ text: (title.textContent ?? '').trim(), problem: 'overlaps' });
       }
       return found;
     },
@@ -460,6 +495,112 @@ for (const locale of locales) {
       await context.close();
       await app.stop();
       await camera.close();
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
+// ---- the SD card's storage page and gallery, and the live page with its bands ----
+
+const SD_IP = '192.168.4.9';
+const SD_SERIAL = 'L0CALESD';
+const liveHarness = builtHarness(() => buildHarness('live_harness'));
+
+for (const locale of locales) {
+  test(`the storage page, the card's gallery in select mode and the live bands fit in ${locale.tag}`, async ({ browser }) => {
+    test.setTimeout(240_000);
+    await sdcardMedia();
+    const run = await startSdcardCamera(SD_IP, SD_SERIAL, 'lumora-locale-sd-');
+    const served = await serveHarness(liveHarness());
+    const context = await browser.newContext({ locale: locale.browser, viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const dir = join(shots, locale.tag);
+    mkdirSync(dir, { recursive: true });
+    const problems: string[] = [];
+    try {
+      // From the home page through the camera's settings to its storage page, once it read the card.
+      await addFoundCamera(page, run.app.host.url);
+      const card = page.locator(`[data-testid="device-card"][data-device-id="${SD_SERIAL}"]`).first();
+      await card.getByTestId('device-card-operate').click();
+      await page.getByTestId('menu-item-setting').click();
+      await expect(page.getByTestId('device-settings-menu')).toHaveAttribute('data-connected', 'true', { timeout: 20_000 });
+      await expect(page.getByTestId('settings-row-storage')).toContainText('64', { timeout: 20_000 });
+      await page.getByTestId('settings-row-storage').click();
+      await expect(page.getByTestId('sdcard-used')).toHaveText(/[0-9]/, { timeout: 20_000 });
+      await look(page, dir, 'storage', problems);
+
+      await page.getByTestId('storage-recordings').click();
+      const gallery = page.locator('[data-testid="gallery-page"][data-gallery-type="isSDCardGallery"]');
+      await expectPictures(gallery, 3);
+      await look(page, dir, 'sd-gallery', problems);
+      // Select mode: its title bar holds the count and the select-all label; all selected, the
+      // title is at its longest.
+      await gallery.getByTestId('gallery-select').click();
+      await expect(gallery.getByTestId('gallery-action-bar')).toBeVisible();
+      await gallery.getByTestId('gallery-select-all').click();
+      await expect(gallery.getByTestId('gallery-select-all')).toHaveAttribute('data-all-selected', 'true');
+      await look(page, dir, 'sd-gallery-select-all', problems);
+
+      // Four destinations, the first living: a stop band beside start bands.
+      await page.goto(`${served.url}/?lang=${locale.tag}&view=four&names=short`);
+      await expect(page.getByTestId('live-destination-dest-1').getByTestId('live-destination-toggle')).toHaveAttribute(
+        'data-living',
+        'true',
+        { timeout: 20_000 },
+      );
+      await expect(page.getByTestId('live-destination-dest-1').getByTestId('live-destination-duration')).toBeVisible();
+      await look(page, dir, 'live-bands', problems);
+    } finally {
+      await context.close();
+      served.server.close();
+      await run.stop();
+    }
+    expect(problems).toEqual([]);
+  });
+}
+
+// ---- the firmware pages: a camera one version behind the catalogue ----
+
+const FW_IP = '192.168.4.10';
+const FW_SERIAL = 'L0CALEFW';
+
+for (const locale of locales) {
+  test(`the firmware pages fit in ${locale.tag}`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const folder = mkdtempSync(join(tmpdir(), 'lumora-locale-firmware-'));
+    writeFirmwareFolder(folder, { version: '1.3.0', size: 96 * 1024, groups: [1, 2] });
+    const api = await startSimApi({ ...SIM_API_KEYS, firmware: { folder }, log: () => {} });
+    const camera = await SimCamera.start({
+      port: 0,
+      identity: { ipAddress: FW_IP, deviceId: FW_SERIAL, deviceName: `KORVANE_${FW_SERIAL}`, deviceModel: 'Zindo Wireless' },
+      log: () => {},
+    });
+    camera.state.deviceVersion = '1.2.0';
+    const discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
+    const app = await startTestHost('lumora-locale-firmware-', {
+      extra: { app: simApiAppSettings(api, SIM_API_KEYS), ...foundCameraSettings(FW_IP, camera.port, discovery.port) },
+    });
+    const context = await browser.newContext({ locale: locale.browser, viewport: { width: 375, height: 812 } });
+    const page = await context.newPage();
+    const dir = join(shots, locale.tag);
+    mkdirSync(dir, { recursive: true });
+    const problems: string[] = [];
+    try {
+      await addFoundCamera(page, app.host.url);
+      await openReleaseNotes(page, FW_SERIAL, '1.2.0');
+      await expect(page.getByTestId('target-version')).toHaveText('V1.3.0', { timeout: 20_000 });
+      await expect(page.getByTestId('release-notes')).toContainText('1.3.0');
+      await look(page, dir, 'firmware-release-notes', problems);
+      await page.getByTestId('release-notes-upgrade').click();
+      await expect(page.getByTestId('firmware-state')).toHaveAttribute('data-state', 'downloaded', { timeout: 30_000 });
+      await look(page, dir, 'firmware-downloaded', problems);
+    } finally {
+      await context.close();
+      await app.stop();
+      await discovery.close();
+      await camera.close();
+      await api.close();
+      rmSync(folder, { recursive: true, force: true });
     }
     expect(problems).toEqual([]);
   });

@@ -1,6 +1,6 @@
 // The live page's end-to-end harness, for its screenshots: the page as the control panel's live
 // tab shows it (440 design units at the foot of the screen), over a live streaming controller
-// whose stores, muxers and analytics are in memory. The address picks the language ("?lang=zh")
+// whose stores, muxers and analytics are in memory. The address picks the locale ("?lang=zh", "?lang=ms")
 // and the destinations ("?view=four": four, the first one living for an hour; none otherwise).
 // Nothing is sent anywhere; the test-only page is in no route table.
 import { StrictMode } from 'react';
@@ -25,7 +25,9 @@ import { PhoneFrame } from '../../src/platform/ui/phone_frame';
 import { useScreenUnits } from '../../src/platform/ui/screen_units_view';
 
 const params = new URLSearchParams(location.search);
-const lang = params.get('lang') === 'zh' ? 'zh' : 'en';
+/** The app locale's tag ("zh", "de", "zh_TW"); English unless given. */
+const localeParam = params.get('lang') ?? 'en';
+const lang = localeParam.startsWith('zh') ? 'zh' : 'en';
 const view = params.get('view') ?? 'empty';
 /** The living destination went live this long ago. */
 const LIVE_FOR_MS = (1 * 3600 + 2 * 60 + 3) * 1000;
@@ -34,7 +36,8 @@ const MINUTE = 60_000_000;
 // Pictures of this repository stand in for the platforms' own icons.
 const destinations = [
   { name: lang === 'zh' ? '我的直播间' : 'Studio stream', icon: 'assets/icons/live_platform/add_platform.svg' },
-  { name: lang === 'zh' ? '周末音乐会' : 'Weekend concert with a rather long name for two lines', icon: 'assets/icons/app_icon.svg' },
+  // "&names=short" leaves out the name long enough to be clamped (a screen that checks labels fit).
+  { name: lang === 'zh' ? '周末音乐会' : params.get('names') === 'short' ? 'Weekend concert' : 'Weekend concert with a rather long name for two lines', icon: 'assets/icons/app_icon.svg' },
   { name: 'RTMP', icon: 'assets/icons/device_wifi.svg' },
   { name: lang === 'zh' ? '备用线路' : 'Backup ingest', icon: 'assets/icons/icon_email.svg' },
 ];
@@ -115,7 +118,8 @@ function Screen() {
 }
 
 void (async () => {
-  const locale = makeLocale(lang);
+  const [language, country] = localeParam.split('_');
+  const locale = makeLocale(language!, country);
   await ensureAppLocaleLoaded(locale);
   const navigator = new StackNavigator({ routes: [{ path: '/home', build: () => <Screen /> }], initialLocation: '/home' });
   createRoot(document.getElementById('root')!).render(

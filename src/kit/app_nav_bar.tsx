@@ -1,6 +1,6 @@
 // The page title bar: the back arrow at the left, the title centred on the bar whatever sits at its
 // edges, actions at the right, an optional bottom line; inside the safe area of the top and sides.
-import type { CSSProperties, ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useNavigator } from '../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { AppTextStyles, resolveTextStyle, type ResolvedTextStyle } from './app_text_styles';
@@ -9,6 +9,7 @@ import { FitText } from './fit_text';
 import { useAppL10n } from './localization_scope';
 import {
   navBarBackIconSize,
+  navBarActionWidth,
   navBarBackTarget,
   navBarDefaultHeight,
   navBarEdgePadding,
@@ -100,6 +101,29 @@ function RouteBackButton({ rtl }: { rtl: boolean }) {
   return <BackButton rtl={rtl} onTap={() => navigator.pop()} />;
 }
 
+/**
+ * The drawn width of the bar's actions (their edge padding included) when their content is wider
+ * than `iconRoom`, the room icon actions are given; else 0, so icon bars keep their title inset.
+ */
+function useActionsWidth(box: { readonly current: HTMLDivElement | null }, iconRoom: number): number {
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () => {
+      const style = getComputedStyle(el);
+      const content = el.offsetWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      setWidth(content > iconRoom + 0.5 ? el.offsetWidth : 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [box, iconRoom]);
+  return width;
+}
+
 /** The smallest size a long title shrinks to. */
 const NAV_TITLE_MIN_SIZE = 13;
 
@@ -117,7 +141,15 @@ export function AppNavBar({
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   const actionList = actions ?? [];
+  const actionsBox = useRef<HTMLDivElement>(null);
+  const measuredActions = useActionsWidth(actionsBox, units.w(navBarActionWidth) * actionList.length);
+  const actionsWidth = actionList.length > 0 ? measuredActions : 0;
+  // An action wider than an icon's target (a label beside its icon) keeps the title clear of all
+  // of it: the title then takes the room between the back arrow and the actions, centred there,
+  // and shrinks on what is left. Icon actions keep the title centred on the bar.
   const inset = units.w(navBarTitleInset(showBack, actionList.length));
+  const titleLeft = actionsWidth > 0 ? units.w(navBarTitleInset(showBack, 0)) : inset;
+  const titleRight = actionsWidth > 0 ? Math.max(inset, actionsWidth) : inset;
   const style = titleStyle ?? resolveTextStyle(AppTextStyles.medium17, units, AppPalette.primaryText.css);
   const titleSize = typeof style.fontSize === 'number' ? style.fontSize : units.sp(AppTextStyles.medium17.size);
   return (
@@ -138,8 +170,8 @@ export function AppNavBar({
             position: 'absolute',
             top: 0,
             bottom: 0,
-            left: inset,
-            right: inset,
+            left: titleLeft,
+            right: titleRight,
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -153,6 +185,7 @@ export function AppNavBar({
         </div>
         {actionList.length > 0 && (
           <div
+            ref={actionsBox}
             data-testid="nav-actions"
             style={{
               position: 'absolute',

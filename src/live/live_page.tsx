@@ -10,6 +10,7 @@ import { AppToast, showErrorToast, showInfoToast, showLoadingMessageToast } from
 import { assetUrl } from '../kit/asset_paths';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { AppPalette } from '../kit/colors';
+import { FitText } from '../kit/fit_text';
 import { showYesNoDialog } from '../kit/dialogs';
 import { useAppL10n, useAppLocale } from '../kit/localization_scope';
 import { OptionChipRow } from '../kit/option_chips';
@@ -556,6 +557,9 @@ function FacebookToggleBand({ facebook, living, onTap }: { facebook: FacebookLiv
   return <ToggleBand living={living} ending={ending} onTap={onTap} />;
 }
 
+/** The smallest size the band's label shrinks to. */
+const BAND_MIN_SIZE = 11;
+
 const BAND_SPIN_CSS = '@keyframes lumora-live-band-spin { to { transform: rotate(360deg); } }';
 
 /** The start/stop band; while a LiveVideo ends it shows a small red spinner and takes no taps. */
@@ -563,6 +567,8 @@ function ToggleBand({ living, ending, onTap }: { living: boolean; ending: boolea
   const t = useAppL10n();
   const units = useScreenUnits();
   const spinner = units.r(16);
+  const label = living ? t.stopLive : t.startLive;
+  const labelSize = units.sp(AppTextStyles.medium14.size);
   return (
     <button
       type="button"
@@ -599,10 +605,11 @@ function ToggleBand({ living, ending, onTap }: { living: boolean; ending: boolea
             <path d="M8 1.5a6.5 6.5 0 0 1 6.5 6.5" fill="none" stroke={STOP_RED} strokeWidth="2" strokeLinecap="round" />
           </svg>
         </>
-      ) : living ? (
-        t.stopLive
       ) : (
-        t.startLive
+        // A long translation shrinks on the band's one line rather than taking a second.
+        <FitText text={label} fontSize={labelSize} minFontSize={Math.min(labelSize, units.sp(BAND_MIN_SIZE))}>
+          {(size) => <span style={{ fontSize: size }}>{label}</span>}
+        </FitText>
       )}
     </button>
   );

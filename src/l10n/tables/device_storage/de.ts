@@ -135,7 +135,7 @@ export const messages: DeviceStorageMessages = {
   downloadComplete: 'Download abgeschlossen',
   upgradeComplete: 'Aktualisierung abgeschlossen',
   // the gallery pages
-  selectAll: 'Alle auswählen',
+  selectAll: 'Alle',
   delete: 'Löschen',
   deleteSelectedVideosConfirm: 'Möchten Sie die ausgewählten Videos wirklich löschen?',
   thumbnailLoading: 'Wird geladen...',

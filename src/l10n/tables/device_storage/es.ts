@@ -132,7 +132,7 @@ export const messages: DeviceStorageMessages = {
   downloadComplete: 'Descarga completada',
   upgradeComplete: 'Actualización completada',
   // the gallery pages
-  selectAll: 'Seleccionar todo',
+  selectAll: 'Todo',
   delete: 'Eliminar',
   deleteSelectedVideosConfirm: '¿Seguro que quieres eliminar los vídeos seleccionados?',
   thumbnailLoading: 'Cargando...',

@@ -134,7 +134,7 @@ export const messages: DeviceStorageMessages = {
   downloadComplete: 'Téléchargement terminé',
   upgradeComplete: 'Mise à jour terminée',
   // the gallery pages
-  selectAll: 'Tout sélectionner',
+  selectAll: 'Tout',
   delete: 'Supprimer',
   deleteSelectedVideosConfirm: 'Voulez-vous vraiment supprimer les vidéos sélectionnées ?',
   thumbnailLoading: 'Chargement...',

@@ -134,7 +134,7 @@ export const messages: DeviceStorageMessages = {
   downloadComplete: 'Download completato',
   upgradeComplete: 'Aggiornamento completato',
   // the gallery pages
-  selectAll: 'Seleziona tutto',
+  selectAll: 'Tutti',
   delete: 'Elimina',
   deleteSelectedVideosConfirm: 'Vuoi davvero eliminare i video selezionati?',
   thumbnailLoading: 'Caricamento...',

@@ -132,7 +132,7 @@ export const messages: DeviceStorageMessages = {
   downloadComplete: 'Download concluído',
   upgradeComplete: 'Atualização concluída',
   // the gallery pages
-  selectAll: 'Selecionar tudo',
+  selectAll: 'Todos',
   delete: 'Excluir',
   deleteSelectedVideosConfirm: 'Tem certeza de que deseja excluir os vídeos selecionados?',
   thumbnailLoading: 'Carregando...',

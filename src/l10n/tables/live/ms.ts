@@ -72,7 +72,7 @@ export const messages: LiveMessages = {
   // ---- the live page and its quality panel ----
   liveQuality: 'Kualiti Siaran Langsung',
   startLive: 'Mula Siaran Langsung',
-  stopLive: 'Tamatkan Siaran Langsung',
+  stopLive: 'Tamatkan Siaran',
   livePushLostStalled: 'Strim terputus: platform berhenti menerima',
   livePushLostUnreachable: 'Strim terputus: pelayan tidak dapat dicapai',
   livePushLostRefused: 'Strim terputus: ditolak oleh platform. Semak kunci strim',

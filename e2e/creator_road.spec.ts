@@ -84,7 +84,10 @@ async function recordClip(page: Page, dataDir: string, label: string): Promise<s
   await expect(record).toBeEnabled({ timeout: 20_000 });
   await expect(record).toHaveText(label);
   await record.click();
-  await expect(record).toHaveText(/^00:00:\d\d$/, { timeout: 20_000 });
+  // A press that did not start a recording says why in its notices.
+  await expect(record).toHaveText(/^00:00:\d\d$/, { timeout: 20_000 }).catch(async (e: Error) => {
+    throw new Error(`${e.message}\nthe notices shown: ${JSON.stringify(await toastsSeen(page))}`);
+  });
   await expectRecordingHolds(dataDir, 3);
   await record.click();
   await expect(record).toHaveText(label, { timeout: 30_000 });

@@ -460,7 +460,9 @@ describe('the host\'s muxers', () => {
     // Every later publish stalls as well: each start again comes to nothing, and the push is given up.
     rtmp.stallLaterPublishes(first.key);
     rtmp.stallPublisher(first.key);
-    expect(await until(() => ends.length > 0, 30_000)).toBe(true);
+    // The stall shows once the buffers are full again; each start again then waits out the first
+    // start's time (the ready time-out) on its way in, since the server never answers it.
+    expect(await until(() => ends.length > 0, 90_000)).toBe(true);
     expect(ends).toEqual([[first.muxerId, 'stalled']]);
     expect(outputsTo(first.url)).toEqual([]);
 
@@ -488,7 +490,7 @@ describe('the host\'s muxers', () => {
     // Given up is not closed: the page's close ends it as any other.
     for (const { muxerId } of [first, second, third]) await media.closeMuxer(muxerId);
     expect(lines.join('\n')).not.toMatch(/lumora-[0-9a-f]{18}/);
-  }, 120_000);
+  }, 240_000);
 
   it('pushes over RTMPS only to a listener whose certificate the set CA file signed', async () => {
     const [trusted, stranger] = await Promise.all([SimRtmp.start({ log: () => {} }), SimRtmp.start({ log: () => {} })]);

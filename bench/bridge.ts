@@ -1,11 +1,13 @@
 // Bridge benchmark: a small call's round trip and the throughput of 64 KiB binary chunks through
 // the bridge over its WebSocket, each against a bare loopback WebSocket echo doing the same
 // exchange in the same run. Prints the ratios. Loopback only.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import WebSocket, { WebSocketServer } from 'ws';
 import { HostDispatcher } from '../host/bridge/dispatcher';
 import { startAppServer } from '../host/server';
@@ -15,6 +17,29 @@ import { median } from './round_trips';
 const ROUND_TRIPS = 5000;
 const CHUNKS = 2000;
 const CHUNK = new Uint8Array(64 * 1024).map((_, i) => i & 0xff);
+
+/**
+ * Runs the bench module `moduleUrl` again as a process of its own with `args` (its flag first), so
+ * the host's figures are the host's alone; resolves with the JSON it printed. `what` names it in a
+ * failure.
+ */
+export function benchChild<T>(moduleUrl: string, args: readonly string[], what: string): Promise<T> {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(moduleUrl), ...args], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
+  return new Promise((ok, fail) => {
+    child.once('error', fail);
+    child.once('exit', (code) => {
+      try {
+        ok(JSON.parse(out) as T);
+      } catch {
+        fail(new Error(`${what} ended with ${code}: ${out}`));
+      }
+    });
+  });
+}
 
 export function wsTransport(ws: WebSocket): BridgeTransport {
   return {

@@ -4,14 +4,12 @@
 // timed against the same round trip on the idle host. Aims: the host's RSS grows by at most twice
 // the bound of unsent bytes (64 MiB by default), every answer arrives in order, and the round trip
 // stays within 2x idle.
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
 import type WebSocket from 'ws';
 import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';
 import { decodeFrame, encodeFrame, FRAME_CALL, FRAME_RESULT } from '../src/platform/bridge/protocol';
 import { PREFS_CHANNEL } from '../src/platform/io/prefs';
-import { openWs, wsTransport } from './bridge';
+import { benchChild, openWs, wsTransport } from './bridge';
 import { timed } from './host';
 import { median } from './round_trips';
 
@@ -41,21 +39,7 @@ interface ReaderResult {
 
 /** The slow reader in a process of its own, so the host's figures are the host's alone. */
 function readerProcess(url: string, origin: string): Promise<ReaderResult> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), READER_FLAG, url, origin], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-  return new Promise((ok, fail) => {
-    child.once('error', fail);
-    child.once('exit', (code) => {
-      try {
-        ok(JSON.parse(out) as ReaderResult);
-      } catch {
-        fail(new Error(`the slow reader ended with ${code}: ${out}`));
-      }
-    });
-  });
+  return benchChild<ReaderResult>(import.meta.url, [READER_FLAG, url, origin], 'the slow reader');
 }
 
 const READER_FLAG = '--slow-reader';

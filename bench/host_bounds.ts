@@ -7,9 +7,7 @@
 //   copies do not count), sent at once and then one after another, to a socket whose peer takes
 //   nothing: writes past TCP_MAX_UNSENT_BYTES answer busy; the same aims.
 // The peers are paused sockets of this process: what they do not read stays in the kernel.
-import { spawn } from 'node:child_process';
 import { connect, createServer, type Socket } from 'node:net';
-import { fileURLToPath } from 'node:url';
 import { UNITS_MAX_UNSENT_BYTES, UNITS_SOCKETS_PER_STREAM } from '../host/services/media';
 import { TCP_MAX_UNSENT_BYTES } from '../host/services/tcp';
 import { startServedTestHost } from '../host/testing';
@@ -17,7 +15,7 @@ import { BridgeClient } from '../src/platform/bridge/client';
 import { decodeFrame, encodeFrame, FRAME_CALL, FRAME_ERROR, FRAME_RESULT, type BridgeFrame } from '../src/platform/bridge/protocol';
 import { mediaService } from '../src/platform/io/media';
 import { TCP_CHANNEL, type TcpSocketWire } from '../src/platform/io/tcp';
-import { openWs, wsTransport } from './bridge';
+import { benchChild, openWs, wsTransport } from './bridge';
 
 const MiB = 1024 * 1024;
 const UNITS_SOCKETS = 100;
@@ -90,21 +88,7 @@ interface WriterResult {
 
 /** The client of the raw writes, in a process of its own; resolves with how its calls were answered. */
 function writerProcess(url: string, origin: string, peerPort: number, pipelined: boolean): Promise<WriterResult> {
-  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), WRITER_FLAG, url, origin, String(peerPort), pipelined ? 'pipelined' : 'serial'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let out = '';
-  child.stdout.on('data', (c: Buffer) => (out += c.toString()));
-  return new Promise((ok, fail) => {
-    child.once('error', fail);
-    child.once('exit', (code) => {
-      try {
-        ok(JSON.parse(out) as WriterResult);
-      } catch {
-        fail(new Error(`the writer ended with ${code}: ${out}`));
-      }
-    });
-  });
+  return benchChild<WriterResult>(import.meta.url, [WRITER_FLAG, url, origin, String(peerPort), pipelined ? 'pipelined' : 'serial'], 'the writer');
 }
 
 /**

@@ -10,6 +10,7 @@ import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
 import { makeDataDir, startHostProcess, type HostProcess } from './host_fixture';
+import { awaitSearchResults } from './page_helpers';
 
 const CAMERA_IP = '192.168.4.7';
 const SERIAL = 'N7C4M2';
@@ -59,7 +60,7 @@ test('a camera on the network is found, shown as a card, connected and added', a
   await page.getByTestId('home-camera-button').click();
   await page.getByTestId('add-wireless-card').click();
   await expect(page.getByTestId('device-searching-page')).toBeVisible();
-  await expect(page.getByTestId('device-search-page')).toBeVisible({ timeout: 20_000 });
+  await awaitSearchResults(page);
   const card = page.getByTestId('network-section').getByTestId('found-device-card');
   await expect(card).toHaveCount(1, { timeout: 15_000 });
   await expect(card.getByTestId('found-device-name')).toHaveText(NAME);

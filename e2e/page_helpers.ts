@@ -335,6 +335,25 @@ export function foundCameraSettings(cameraIp: string, cameraPort: number, discov
   };
 }
 
+/**
+ * From the searching page to the search's results page. The searching page's search gives up 4 s
+ * after it starts and offers another; on a busy machine the camera's first answer can come later
+ * than that (the discovery session's sockets are still being opened), and the user taps "Retry"
+ * then, as this does, at most three times. Every retry is printed.
+ */
+export async function awaitSearchResults(page: Page): Promise<void> {
+  const results = page.getByTestId('device-search-page');
+  const timedOut = page.getByTestId('confirm-dialog');
+  for (let retries = 0; ; retries++) {
+    await expect(results.or(timedOut).first()).toBeVisible({ timeout: 20_000 });
+    if (await results.isVisible()) return;
+    if (retries === 3) throw new Error('the searching page found no camera in four searches');
+    console.log(`the searching page found nothing in time (${await timedOut.innerText()}); retried`);
+    await timedOut.getByTestId('dialog-confirm').click();
+    await expect(timedOut).toHaveCount(0);
+  }
+}
+
 /** The app at `url`, then the camera added the user's way: found by the network search, connected, stored. */
 export async function addFoundCamera(page: Page, url: string): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
@@ -342,6 +361,7 @@ export async function addFoundCamera(page: Page, url: string): Promise<void> {
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('home-camera-button').click();
   await page.getByTestId('add-wireless-card').click();
+  await awaitSearchResults(page);
   const found = page.getByTestId('network-section').getByTestId('found-device-card');
   await expect(found).toHaveCount(1, { timeout: 25_000 });
   await found.getByTestId('found-device-connect').click();

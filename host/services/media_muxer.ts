@@ -906,6 +906,53 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
   };
   const encodeOfOutput = new WeakMap<MuxerOutput, string>();
 
+  const openMuxer = async (raw: unknown, session: BridgeSession): Promise<{ muxerId: string }> => {
+    const params = paramsOf(raw);
+    const target = targetOf(params.url);
+    const m = muxingOf(session);
+    // The app has at most four pushes, a recording and a pre-push open; far more is a page
+    // that leaks them, and each costs an ffmpeg (and a new size an encode).
+    const most = context.settings.mediaMaxMuxers;
+    if (m.outputs.size >= most) throw new HostError('busy', `${most} muxers are open already; close one first`, { limit: most });
+    const encode = encodeFor(session, m, params);
+    if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
+    const output: MuxerOutput = new MuxerOutput(
+      target,
+      encode,
+      options.ffmpeg,
+      resolved,
+      () => encodeFor(session, m, params),
+      (reason) => {
+        // The output stays the page's until it closes it; only the page can tell its user.
+        if (!session.closed && m.outputs.get(output.id) === output) session.emit(MEDIA_CHANNEL, 'muxerEnd', { muxerId: output.id, reason });
+      },
+    );
+    encodeOfOutput.set(output, encode.key);
+    m.outputs.set(output.id, output);
+    try {
+      output.start();
+    } catch (e) {
+      // ffmpeg could not even be started (its arguments too long, no process left): the output
+      // goes, and with it an encode that has no other.
+      await closeOutput(m, output);
+      throw new HostError('muxer_failed', `the output ${output.label} could not start: ${e instanceof Error ? e.message : String(e)}`);
+    }
+    const timer = setTimeout(
+      () => output.fail(new HostError('muxer_timeout', `the output ${output.label} was not up within ${resolved.readyTimeoutMs} ms`)),
+      resolved.readyTimeoutMs,
+    );
+    try {
+      await output.ready;
+    } catch (e) {
+      if (m.outputs.get(output.id) === output) await closeOutput(m, output);
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (session.closed) throw new HostError('muxer_closed', 'the session ended');
+    return { muxerId: output.id };
+  };
+
   const methods = {
     setDefaultSource: (raw: unknown, session: BridgeSession) => {
       const args = argsOf(raw);
@@ -920,50 +967,14 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       return null;
     },
     openMuxer: async (raw: unknown, session: BridgeSession) => {
-      const params = paramsOf(raw);
-      const target = targetOf(params.url);
-      const m = muxingOf(session);
-      // The app has at most four pushes, a recording and a pre-push open; far more is a page
-      // that leaks them, and each costs an ffmpeg (and a new size an encode).
-      const most = context.settings.mediaMaxMuxers;
-      if (m.outputs.size >= most) throw new HostError('busy', `${most} muxers are open already; close one first`, { limit: most });
-      const encode = encodeFor(session, m, params);
-      if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
-      const output: MuxerOutput = new MuxerOutput(
-        target,
-        encode,
-        options.ffmpeg,
-        resolved,
-        () => encodeFor(session, m, params),
-        (reason) => {
-          // The output stays the page's until it closes it; only the page can tell its user.
-          if (!session.closed && m.outputs.get(output.id) === output) session.emit(MEDIA_CHANNEL, 'muxerEnd', { muxerId: output.id, reason });
-        },
-      );
-      encodeOfOutput.set(output, encode.key);
-      m.outputs.set(output.id, output);
       try {
-        output.start();
+        return await openMuxer(raw, session);
       } catch (e) {
-        // ffmpeg could not even be started (its arguments too long, no process left): the output
-        // goes, and with it an encode that has no other.
-        await closeOutput(m, output);
-        throw new HostError('muxer_failed', `the output ${output.label} could not start: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      const timer = setTimeout(
-        () => output.fail(new HostError('muxer_timeout', `the output ${output.label} was not up within ${resolved.readyTimeoutMs} ms`)),
-        resolved.readyTimeoutMs,
-      );
-      try {
-        await output.ready;
-      } catch (e) {
-        if (m.outputs.get(output.id) === output) await closeOutput(m, output);
+        // The page's muxer only hears that none came (a null handle): the reason is kept here.
+        // Every message names an address masked.
+        console.error(`[Media] a muxer did not open: ${e instanceof HostError ? `${e.code}: ${e.message}` : String(e)}`);
         throw e;
-      } finally {
-        clearTimeout(timer);
       }
-      if (session.closed) throw new HostError('muxer_closed', 'the session ended');
-      return { muxerId: output.id };
     },
     closeMuxer: async (raw: unknown, session: BridgeSession) => {
       const muxerId = textArg(argsOf(raw), 'muxerId');

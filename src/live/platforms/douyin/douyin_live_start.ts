@@ -15,7 +15,6 @@ export const DOUYIN_PUSH_DELAY_MS = 1000;
 export const DOUYIN_UNAUTHORIZED_MESSAGE = 'Douyin account unauthorized';
 export const DOUYIN_BROADCAST_ERROR_REASON = 'broadcast_error';
 export const DOUYIN_MISSING_RTMP_URL = 'missing_rtmp_url';
-export const DOUYIN_PLATFORM_NOT_FOUND = 'platform_not_found';
 
 /** What the Douyin start does with the controller. */
 export interface DouyinLiveHost {
@@ -175,13 +174,10 @@ export class DouyinLiveStarts {
     if (this.handlers.get(handler.id) === handler) this.handlers.delete(handler.id);
   }
 
-  async start(id: string, orientation: OrientationId): Promise<void> {
+  /** Starts the listed destination `account`; the push follows from the broadcast's events. */
+  async start(account: LivePlatformAccount, orientation: OrientationId): Promise<void> {
     const { host, deps } = this;
-    const account = host.currentState().accounts.find((a) => a.id === id) ?? null;
-    if (!account) {
-      await host.trackStartFailed(DOUYIN_PLATFORM_NOT_FOUND);
-      return;
-    }
+    const { id } = account;
     await host.setStatus(id, PlatformStatus.preparing);
     this.cancel(id);
     const handler = new DouyinHandler(this, id, orientation, account);

@@ -16,11 +16,11 @@ export interface LivePlatformPort {
   /** The destination's push went living. */
   afterLive?(account: LivePlatformAccount): void;
   /**
-   * Runs before the destination's push stops. A step that must end something first resolves
-   * whether it did, and false keeps the push going; the controller's own stop runs it without
-   * waiting and is never refused.
+   * Runs before the destination's push stops. A step that must end something first gives a wait
+   * that resolves whether it did, and false keeps the push going; the controller's own stop runs
+   * the step without waiting and is never refused.
    */
-  beforeStop?(account: LivePlatformAccount): void | Promise<boolean>;
+  beforeStop?(account: LivePlatformAccount): Promise<boolean> | undefined;
 }
 
 /** What a pre-push may do within the running start of one destination. */

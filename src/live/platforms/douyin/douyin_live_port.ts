@@ -21,6 +21,8 @@ export function douyinLivePort(starts: DouyinLiveStarts, turnOffBroadcast: () =>
       // The destination's broadcast follower ends with its push; a later start makes a new one.
       starts.cancel(account.id);
       void turnOffBroadcast().catch((e: unknown) => logError(`[LiveStream] 关闭抖音直播失败: ${errorText(e)}`));
+      // Nothing to wait for: the stop goes on at once.
+      return undefined;
     },
   };
 }

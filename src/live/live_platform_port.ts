@@ -2,7 +2,13 @@
 // page actions run the common steps themselves and ask the destination's platform, through this
 // port, only for the steps it has; each platform's folder (platforms/<name>/) makes its port, and
 // a platform without one pushes to its saved address like a custom destination.
-import type { LivePlatformAccount, OrientationId } from './live_types';
+import type {
+  LivePlatformAccount,
+  LiveStreamState,
+  LiveStreamStateChange,
+  OrientationId,
+  PlatformStatus,
+} from './live_types';
 
 export interface LivePlatformPort {
   /**
@@ -21,6 +27,28 @@ export interface LivePlatformPort {
    * the step without waiting and is never refused.
    */
   beforeStop?(account: LivePlatformAccount): Promise<boolean> | undefined;
+}
+
+/**
+ * What a platform whose own broadcast drives the pushes (its events start, move and stop them)
+ * does with the controller.
+ */
+export interface LivePlatformHost {
+  currentState(): LiveStreamState;
+  setStatus(id: string, status: PlatformStatus): Promise<void>;
+  updateAccount(account: LivePlatformAccount): Promise<void>;
+  startLive(id: string, orientation: OrientationId): Promise<void>;
+  stopLive(id: string, options?: { track?: boolean }): Promise<void>;
+  removeAccount(id: string): Promise<void>;
+  trackStartFailed(reason: string, account?: LivePlatformAccount | null): Promise<void>;
+  /** Emits a copy of the state. */
+  emitState(change: LiveStreamStateChange): void;
+  /** The address the destination's muxer pushes to now; none without a muxer. */
+  pushingUrl(id: string): string | null;
+  /** Lets go of the destination's muxer and its address (its status stays), so its next start pushes the stored address. */
+  dropPush(id: string): void;
+  /** The push address in the masked form of the controller's push log line. */
+  maskedPushUrl(url: string): string;
 }
 
 /** What a pre-push may do within the running start of one destination. */

@@ -16,10 +16,10 @@ import { MediaMuxer, type MuxerEndReason, type MuxerParams } from '../media/medi
 import { StateHolder } from '../platform/ui/state_holder';
 import type { LiveStreamHolder } from '../devices/home/home_slots';
 import { systemLiveClock, type LiveClock } from './live_clock';
-import type { LivePlatformPort, LivePrePush } from './live_platform_port';
+import type { LivePlatformHost, LivePlatformPort, LivePrePush } from './live_platform_port';
 import { LivePlatformStore, LiveSettingsStore } from './live_stores';
-import { appDouyinLiveDeps, douyinLivePort, turnOffAppDouyinBroadcast } from './platforms/douyin/douyin_live_port';
-import { DouyinLiveStarts, type DouyinLiveDeps, type DouyinLiveHost } from './platforms/douyin/douyin_live_start';
+import { appDouyinLiveDeps, douyinLivePort, turnOffAppDouyinBroadcast, type DouyinLivePort } from './platforms/douyin/douyin_live_port';
+import type { DouyinLiveDeps } from './platforms/douyin/douyin_live_start';
 import { youtubeLivePort } from './platforms/youtube/youtube_pre_push';
 import {
   LIVE_AUDIO_BITRATE,
@@ -130,7 +130,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   interruptedAt: number | null = null;
   private readonly env: LiveStreamEnvironment;
   /** The Douyin starts and the one broadcast follower of each Douyin destination. */
-  private readonly douyinStarts: DouyinLiveStarts;
+  private readonly douyin: DouyinLivePort;
   /** The steps of the platforms that add some to a start or a stop. */
   private readonly platforms: ReadonlyMap<PlatformType, LivePlatformPort>;
   private saving: Promise<void> = Promise.resolve();
@@ -142,9 +142,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     super(new LiveStreamState());
     const clock: LiveClock = { now: env.now ?? systemLiveClock.now, delay: env.delay ?? systemLiveClock.delay };
     this.env = { ...platformEnvironment(clock), ...env };
-    this.douyinStarts = new DouyinLiveStarts(this.douyinHost(), this.env.douyin);
+    this.douyin = douyinLivePort(this.platformHost(), this.env.douyin, () => this.env.turnOffDouyinBroadcast());
     this.platforms = new Map<PlatformType, LivePlatformPort>([
-      [PlatformType.douyin, douyinLivePort(this.douyinStarts, () => this.env.turnOffDouyinBroadcast())],
+      [PlatformType.douyin, this.douyin],
       [PlatformType.youtube, youtubeLivePort],
     ]);
     void this.loadPlatforms().catch((e: unknown) => logError(`[LiveStream] 加载直播平台失败: ${errorText(e)}`));
@@ -575,11 +575,11 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   /** The destinations whose Douyin broadcast is followed now. */
   douyinFollowedIds(): string[] {
-    return this.douyinStarts.followedIds();
+    return this.douyin.followedIds();
   }
 
-  /** What the Douyin starts do with this controller. */
-  private douyinHost(): DouyinLiveHost {
+  /** What a platform whose broadcast drives its pushes (Douyin) does with this controller. */
+  private platformHost(): LivePlatformHost {
     return {
       currentState: () => this.state,
       setStatus: (id, status) => this.setStatus(id, status),

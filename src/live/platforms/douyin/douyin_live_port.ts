@@ -4,15 +4,23 @@
 // app's controller gives a Douyin start by default: the host's SDK, the app's name and texts.
 import { logError } from '../../../core/logging';
 import { appL10n } from '../../../l10n/app_localizations';
-import type { LivePlatformPort } from '../../live_platform_port';
+import type { LivePlatformHost, LivePlatformPort } from '../../live_platform_port';
 import { DouyinBroadcastSDKService, douyinAppName } from './douyin_broadcast_sdk_service';
-import type { DouyinLiveDeps, DouyinLiveStarts } from './douyin_live_start';
+import { DouyinLiveStarts, type DouyinLiveDeps } from './douyin_live_start';
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
-/** The steps over the controller's Douyin starts; `turnOffBroadcast` ends the host's broadcast. */
-export function douyinLivePort(starts: DouyinLiveStarts, turnOffBroadcast: () => Promise<void>): LivePlatformPort {
+export interface DouyinLivePort extends LivePlatformPort {
+  /** The destinations whose broadcast is followed now. */
+  followedIds(): string[];
+}
+
+/** The steps of the controller `host`'s Douyin starts; `turnOffBroadcast` ends the host's broadcast. */
+export function douyinLivePort(host: LivePlatformHost, deps: DouyinLiveDeps, turnOffBroadcast: () => Promise<void>): DouyinLivePort {
+  // The one broadcast follower of each Douyin destination.
+  const starts = new DouyinLiveStarts(host, deps);
   return {
+    followedIds: () => starts.followedIds(),
     preparePushAddress: async (account, orientation) => {
       await starts.start(account, orientation);
       return null;

@@ -20,12 +20,13 @@ import type { MuxerEndReason } from '../platform/io/media';
 import { PlatformConnectivity } from '../net/network_monitor/connectivity';
 import type { NavigatorContext } from '../platform/ui/navigator';
 import { useNavigatorContext } from '../platform/ui/navigator_view';
-import { useStateHolder, useStateHolderSelector } from '../platform/ui/state_holder_hooks';
+import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { showEditCustomDestinationDialog } from './custom_destination_dialogs';
 import { showLiveDestinationMenu } from './live_destination_menu';
 import { LivePageActions, failed, type LiveMenuAnchor, type LivePageEnvironment, type LivePageUi } from './live_page_actions';
-import { FacebookLivePhase, appFacebookLiveController, type FacebookLiveController, type FacebookLiveState } from './platforms/facebook/facebook_live_controller';
+import { appFacebookLiveController, type FacebookLiveController } from './platforms/facebook/facebook_live_controller';
+import { FacebookEndingWatch } from './platforms/facebook/facebook_ending_watch';
 import {
   LIVE_ADD_BUTTON_ICON,
   LIVE_ADD_TILE_ICON,
@@ -43,6 +44,7 @@ import {
   wholeKbps,
 } from './live_page_model';
 import { LivePlatformConfigService } from './live_platform_config_service';
+import { livePlatformFlows } from './live_platform_flows';
 import { showLivePlatformPicker } from './live_platform_picker';
 import { LivePulseIcon } from './live_pulse_icon';
 import { LIVE_ACCENT, LiveBitrateSlider, showLiveQualityPanel } from './live_quality_panel';
@@ -111,8 +113,9 @@ function livePageActions(controller: LiveStreamController, latest: RefObject<Pag
     openEditDialog: (account) => showEditCustomDestinationDialog(controller, account),
     openQualityPanel: (label, kbps) => showLiveQualityPanel(latest.current.context.navigator, label, kbps),
     showSnackBar: (text) => latest.current.snack.show({ text, seconds: 4, testId: 'live-page-snack-bar' }),
+    // The sheet the picker opens for Douyin, from its entry in the flow table.
     openDouyinSheet: async () => {
-      await (await import('./platforms/douyin/douyin_card')).showDouyinCard(controller, latest.current.context.navigator);
+      await livePlatformFlows.get(PlatformType.douyin)?.(controller, latest.current.context.navigator);
     },
   };
   // A test's or the harness's own piece wins over the screen's.
@@ -529,7 +532,7 @@ function DestinationCard({
         )}
       </div>
       {account.type === PlatformType.facebook && facebook ? (
-        <FacebookToggleBand facebook={facebook} living={living} onTap={toggle} />
+        <FacebookEndingWatch facebook={facebook}>{(ending) => <ToggleBand living={living} ending={ending} onTap={toggle} />}</FacebookEndingWatch>
       ) : (
         <ToggleBand living={living} ending={false} onTap={toggle} />
       )}
@@ -547,14 +550,6 @@ function lostPushText(t: AppLocalizations, reason: MuxerEndReason): string {
     case 'refused':
       return t.livePushLostRefused;
   }
-}
-
-const isEndingLiveVideo = (s: FacebookLiveState) => s.phase === FacebookLivePhase.endingLiveVideo;
-
-/** A Facebook card's band watches only whether the flow is ending its LiveVideo. */
-function FacebookToggleBand({ facebook, living, onTap }: { facebook: FacebookLiveController; living: boolean; onTap: () => void }) {
-  const ending = useStateHolderSelector(facebook, isEndingLiveVideo);
-  return <ToggleBand living={living} ending={ending} onTap={onTap} />;
 }
 
 /** The smallest size the band's label shrinks to. */

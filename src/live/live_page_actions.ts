@@ -2,14 +2,15 @@
 // rename and remove, the quality changes, and the page's reaction to the controller's states.
 // They reach the screen through a small port (dialogs, toasts, the openers of the picker, menu
 // and edit dialog), so every path runs under test with fakes; each step after a wait checks that
-// the page is still shown.
+// the page is still shown. What Facebook adds to a start and a stop (its LiveVideo) sits in its
+// folder behind `LivePlatformPort`.
 import { logError } from '../core/logging';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import type { ConnectivityResult } from '../net/network_monitor/connectivity';
 import { BOUNDED_FETCH_LIMIT_MS } from './live_platform_config_service';
+import type { LivePlatformPort } from './live_platform_port';
 import type { LiveQualityChoice } from './live_quality_choice';
-import type { FacebookLiveController } from './platforms/facebook/facebook_live_controller';
-import { facebookFailureText, facebookLiveVideoTitle } from './platforms/facebook/facebook_failure_text';
+import { facebookLivePagePort, type FacebookLivePagePort, type LivePageFacebook } from './platforms/facebook/facebook_live_page_port';
 import type { LiveStreamController } from './live_stream_controller';
 import {
   MAX_LIVE_DESTINATIONS,
@@ -74,16 +75,20 @@ export interface LivePageEnvironment {
   facebook?(): LivePageFacebook | null;
 }
 
-/** What the page asks of the Facebook live video flow. */
-export type LivePageFacebook = Pick<
-  FacebookLiveController,
-  'state' | 'restoreDestination' | 'prepareForDestination' | 'markStreaming' | 'endLiveVideo'
->;
-
-export const FACEBOOK_FLOW_MISSING_LOG = '[LiveStream] Facebook 直播流程暂不可用';
-
 export class LivePageActions {
-  constructor(private readonly env: LivePageEnvironment) {}
+  private readonly facebook: FacebookLivePagePort;
+  /** The steps of the platforms that add some to the page's start or stop. */
+  private readonly platforms: ReadonlyMap<PlatformType, LivePlatformPort>;
+
+  constructor(private readonly env: LivePageEnvironment) {
+    this.facebook = facebookLivePagePort({
+      facebook: () => env.facebook?.() ?? null,
+      ui: env.ui,
+      texts: () => env.texts(),
+      isShown: () => env.isShown(),
+    });
+    this.platforms = new Map<PlatformType, LivePlatformPort>([[PlatformType.facebook, this.facebook]]);
+  }
 
   private get state(): LiveStreamState {
     return this.env.controller.state;
@@ -117,8 +122,10 @@ export class LivePageActions {
   /** Stops a living destination, else starts it. */
   async toggleLive(account: LivePlatformAccount): Promise<void> {
     const { env } = this;
+    const platform = this.platforms.get(account.type);
     if (account.status === PlatformStatus.living) {
-      if (account.type === PlatformType.facebook && !(await this.endFacebookLive())) return;
+      const ending = this.beforeStop(account);
+      if (ending && !(await ending)) return;
       await env.controller.stopLive(account.id);
       return;
     }
@@ -130,8 +137,8 @@ export class LivePageActions {
       if (!go) return;
     }
     if (!env.isShown()) return;
-    if (account.type === PlatformType.facebook) {
-      await this.startFacebookLive(account);
+    if (platform?.preparePushAddress) {
+      await this.startPrepared(platform, account);
       return;
     }
     const orientation = this.orientation();
@@ -139,59 +146,20 @@ export class LivePageActions {
     else await env.controller.startLive(account.id, orientation);
   }
 
-  /**
-   * A Facebook broadcast pushes to the ingest address of a LiveVideo made for it: the saved
-   * destination is rebuilt when the flow does not hold it, the LiveVideo is created behind the
-   * loading overlay, and the flow hears that it streams once the push is living.
-   */
-  private async startFacebookLive(account: LivePlatformAccount): Promise<void> {
+  /** Pushes to the address the destination's platform makes for this start, if it makes one. */
+  private async startPrepared(platform: LivePlatformPort, account: LivePlatformAccount): Promise<void> {
     const { env } = this;
-    const destinationId = account.facebookDestinationId;
-    if (!destinationId) {
-      env.ui.showErrorToast(this.t.facebookDestinationMissing);
-      return;
-    }
-    const facebook = env.facebook?.() ?? null;
-    if (!facebook) {
-      logError(`${FACEBOOK_FLOW_MISSING_LOG}，无法开始直播: ${account.platformName}`);
-      env.ui.showInfoToast(this.t.livePlatformNotAvailableYet);
-      return;
-    }
-    if (!facebook.state.destinations.some((d) => d.id === destinationId)) {
-      const restored = facebook.restoreDestination(
-        account.accessToken ?? '',
-        account.accountEmail,
-        destinationId,
-        account.accountName || account.platformName,
-        account.facebookDestinationType ?? '',
-        account.accountPhotoUrl,
-      );
-      // The flow holds the refusal in its state.
-      if (!restored) return;
-    }
-    env.ui.showLoadingMessage(this.t.loading);
-    let liveVideo;
-    try {
-      liveVideo = await facebook.prepareForDestination(destinationId, facebookLiveVideoTitle());
-    } catch (e) {
-      // Not a failure of Facebook's (the flow holds those): its code or settings could not be
-      // loaded. The tap's handler logs it; the user must not be left with nothing happening.
-      env.ui.dismissToast();
-      if (env.isShown()) env.ui.showErrorToast(this.t.facebookErrorUnknown);
-      throw e;
-    }
-    env.ui.dismissToast();
-    if (!env.isShown()) return;
-    const pushUrl = liveVideo?.secureStreamUrl || liveVideo?.streamUrl;
-    if (!pushUrl) {
-      const failure = facebook.state.failure;
-      if (failure) env.ui.showErrorToast(facebookFailureText(failure));
-      return;
-    }
+    const pushUrl = await platform.preparePushAddress?.(account, this.orientation());
+    if (!pushUrl || !env.isShown()) return;
     await env.controller.startLive(account.id, this.orientation(), pushUrl);
     if (!env.isShown()) return;
     const started = this.state.accounts.find((a) => a.id === account.id);
-    if (started && isLiving(started)) facebook.markStreaming();
+    if (started && isLiving(started)) platform.afterLive?.(started);
+  }
+
+  /** The platform's step before a push stops, when it has one that must end something first. */
+  private beforeStop(account: LivePlatformAccount): Promise<boolean> | undefined {
+    return this.platforms.get(account.type)?.beforeStop?.(account);
   }
 
   /**
@@ -199,17 +167,7 @@ export class LivePageActions {
    * destination and a LiveVideo in the flow there is nothing to end, and the push goes on.
    */
   async endFacebookLive(): Promise<boolean> {
-    const { env } = this;
-    const facebook = env.facebook?.() ?? null;
-    if (!facebook) logError(`${FACEBOOK_FLOW_MISSING_LOG}，无法结束直播视频`);
-    if (!facebook?.state.selectedDestination || !facebook.state.liveVideo) {
-      env.ui.showErrorToast(this.t.facebookDestinationMissing);
-      return false;
-    }
-    const ended = await facebook.endLiveVideo();
-    const failure = facebook.state.failure;
-    if (!ended && env.isShown() && failure) env.ui.showErrorToast(facebookFailureText(failure));
-    return ended;
+    return this.facebook.beforeStop();
   }
 
   /** The row menu of a card, above its more button. */
@@ -240,7 +198,8 @@ export class LivePageActions {
   /** Removes the destination (its push stops first) and says so. */
   async confirmRemove(account: LivePlatformAccount): Promise<void> {
     const { env } = this;
-    if (account.type === PlatformType.facebook && isLiving(account) && !(await this.endFacebookLive())) return;
+    const ending = isLiving(account) ? this.beforeStop(account) : undefined;
+    if (ending && !(await ending)) return;
     await env.controller.removeAccount(account.id);
     if (env.isShown()) env.ui.showSnackBar(this.t.livePlatformRemoved(account.platformName));
   }

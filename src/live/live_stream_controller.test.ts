@@ -1,7 +1,7 @@
 // The live streaming controller under fake timers with fake muxers whose creation the test
 // answers: push URLs and sizes, the analytics maps, the stops, the restart's timing and failures,
-// the YouTube pre-push, and the guards around overlapping starts and stops (a repeat is dropped,
-// a start to a new address replaces the one coming up). The last group runs
+// the YouTube pre-push, a clock of its own, and the guards around overlapping starts and stops
+// (a repeat is dropped, a start to a new address replaces the one coming up). The last group runs
 // the real muxer over the fake media_session library.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger, type LogRecord } from '../core/logging';
@@ -467,6 +467,40 @@ describe('a push lost for good', () => {
     expect(muxer!.end('stalled')).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect(c.state.lostPushes).toEqual({});
+  });
+});
+
+describe('the clock it is given', () => {
+  it('runs every wait and stamps every time on it, never on the timers: the pre-push, the restart, the live time, the reconnection', async () => {
+    const waits: { ms: number; go: () => void }[] = [];
+    let micros = 5_000_000;
+    const c = await start([acct({ id: 'y', type: PlatformType.youtube })], {
+      now: () => micros,
+      delay: (ms) => new Promise<void>((go) => waits.push({ ms, go })),
+    });
+    /** Lets the controller run up to its next wait and ends that wait; its length in ms. */
+    const endNextWait = async (): Promise<number> => {
+      for (let i = 0; i < 50 && waits.length === 0; i++) await vi.advanceTimersByTimeAsync(0);
+      const wait = waits.shift()!;
+      wait.go();
+      return wait.ms;
+    };
+    const starting = c.startLive('y', OrientationId.portrait);
+    expect([await endNextWait(), await endNextWait()]).toEqual([2000, 1000]);
+    await starting;
+    expect(statusOf('y')).toBe(PlatformStatus.living);
+    expect(c.state.accounts[0]!.liveStartTime).toBe(5_000_000);
+    await c.markNetworkInterrupted();
+    expect(c.interruptedAt).toBe(5_000_000);
+    micros = 9_000_000;
+    const restart = c.restartForOrientation(OrientationId.landscape);
+    const restartWaits = [];
+    for (let i = 0; i < 4; i++) restartWaits.push(await endNextWait());
+    await restart;
+    expect(restartWaits).toEqual([1000, 2000, 2000, 1000]);
+    expect(vi.getTimerCount()).toBe(0);
+    expect(rig.events.find((e) => e.id === 'EVT_LIVE_006')?.params).toEqual({ reconnect_duration_ms: 4000, retry_count: 1 });
+    expect(running()).toEqual([rig.made[3]]);
   });
 });
 

@@ -5,17 +5,22 @@
 // A page finds the app's controller with `useLiveStreamController()` (live_stream_scope_view.tsx)
 // or, outside React, `appLiveStreamController()` (live_stream_scope.ts): the floating video
 // window makes it with the device page's other holders and closes it with the window.
+//
+// What a platform adds to a start or a stop (Douyin's broadcast, YouTube's pre-push) sits in its
+// folder under platforms/ behind `LivePlatformPort`; this file only says which member asks it.
 import { logError, logWarning } from '../core/logging';
 import { maskedPushAddress } from '../net/secret_masking';
 import { AnalyticsManager, paramsOfMap } from '../analytics/analytics_manager';
 import { AnalyticsEvents } from '../analytics/analytics_events';
 import { MediaMuxer, type MuxerEndReason, type MuxerParams } from '../media/media_muxer';
-import { appL10n } from '../l10n/app_localizations';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { LiveStreamHolder } from '../devices/home/home_slots';
+import { systemLiveClock, type LiveClock } from './live_clock';
+import type { LivePlatformHost, LivePlatformPort, LivePrePush } from './live_platform_port';
 import { LivePlatformStore, LiveSettingsStore } from './live_stores';
-import { DouyinBroadcastSDKService, douyinAppName } from './platforms/douyin/douyin_broadcast_sdk_service';
-import { DouyinLiveStarts, type DouyinLiveDeps } from './platforms/douyin/douyin_live_start';
+import { appDouyinLiveDeps, douyinLivePort, turnOffAppDouyinBroadcast, type DouyinLivePort } from './platforms/douyin/douyin_live_port';
+import type { DouyinLiveDeps } from './platforms/douyin/douyin_live_start';
+import { youtubeLivePort } from './platforms/youtube/youtube_pre_push';
 import {
   LIVE_AUDIO_BITRATE,
   LIVE_FPS,
@@ -27,7 +32,6 @@ import {
   OrientationId,
   PlatformStatus,
   PlatformType,
-  liveTimeNow,
   liveVideoSizeFor,
   type LiveQuality,
   type LiveStreamStateChange,
@@ -36,8 +40,6 @@ import {
 export const START_FAILED_MESSAGE = 'Failed to start stream. Check your network and stream URL/key';
 export const RESTART_RELEASE_DELAY_MS = 1000;
 export const RESTART_CREATE_DELAY_MS = 2000;
-export const YOUTUBE_PRE_PUSH_MS = 2000;
-export const YOUTUBE_PRE_PUSH_PAUSE_MS = 1000;
 
 /** The start failure reasons of "EVT_LIVE_003" that the controller gives itself. */
 export const LiveStartFailReason = Object.freeze({
@@ -54,43 +56,36 @@ export interface LiveMuxer {
   onEnd?(listener: (reason: MuxerEndReason) => void): { cancel(): void };
 }
 
-/** What the controller reaches outside through; tests replace parts of it. */
-export interface LiveStreamEnvironment {
+/**
+ * What the controller reaches outside through; tests replace parts of it. Its clock (`now`,
+ * `delay`) stamps the live times and runs the waits of restarts and pre-pushes.
+ */
+export interface LiveStreamEnvironment extends LiveClock {
   readonly platformStore: Pick<LivePlatformStore, 'load' | 'save'>;
   readonly settingsStore: Pick<LiveSettingsStore, 'load' | 'save'>;
   createMuxer(): LiveMuxer;
   /** Hands one event to analytics; finishes when it is queued. */
   track(eventId: string, eventName: string, params: Record<string, unknown>): Promise<void>;
-  /** Microseconds since the epoch. */
-  now(): number;
   /** Ends the Douyin host broadcast. */
   turnOffDouyinBroadcast(): Promise<void>;
   /** The host's Douyin broadcast SDK and what a Douyin start needs besides. */
   readonly douyin: DouyinLiveDeps;
 }
 
-
-function platformEnvironment(): LiveStreamEnvironment {
+/** The app's environment; the Douyin start waits on `clock` too. */
+function platformEnvironment(clock: LiveClock): LiveStreamEnvironment {
   return {
     platformStore: new LivePlatformStore(),
     settingsStore: new LiveSettingsStore(),
     createMuxer: () => new MediaMuxer(),
     track: (id, name, params) => AnalyticsManager.instance.track(id, name, paramsOfMap(params)),
-    now: liveTimeNow,
-    turnOffDouyinBroadcast: () => DouyinBroadcastSDKService.instance.turnOffBroadcast(),
-    douyin: {
-      sdk: () => DouyinBroadcastSDKService.instance,
-      appName: douyinAppName,
-      texts: () => {
-        const t = appL10n();
-        return { sdkUnavailable: t.douyinSdkUnavailable, notAuthorized: t.douyinAccountUnauthorizedPleaseReconnect };
-      },
-      delay: (ms) => delay(ms),
-    },
+    now: () => clock.now(),
+    delay: (ms) => clock.delay(ms),
+    turnOffDouyinBroadcast: turnOffAppDouyinBroadcast,
+    douyin: appDouyinLiveDeps((ms) => clock.delay(ms)),
   };
 }
 
-const delay = (ms: number) => new Promise<void>((ok) => setTimeout(ok, ms));
 const errorText = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 /** The push URL with the stream key after it: none when the URL has "?" or the key is empty. */
@@ -135,7 +130,9 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
   interruptedAt: number | null = null;
   private readonly env: LiveStreamEnvironment;
   /** The Douyin starts and the one broadcast follower of each Douyin destination. */
-  private douyinStarts: DouyinLiveStarts | null = null;
+  private readonly douyin: DouyinLivePort;
+  /** The steps of the platforms that add some to a start or a stop. */
+  private readonly platforms: ReadonlyMap<PlatformType, LivePlatformPort>;
   private saving: Promise<void> = Promise.resolve();
   private markClosed: () => void = () => {};
   /** Settles once `close` has stopped every push and ended the holder. */
@@ -143,7 +140,13 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   constructor(env: Partial<LiveStreamEnvironment> = {}) {
     super(new LiveStreamState());
-    this.env = { ...platformEnvironment(), ...env };
+    const clock: LiveClock = { now: env.now ?? systemLiveClock.now, delay: env.delay ?? systemLiveClock.delay };
+    this.env = { ...platformEnvironment(clock), ...env };
+    this.douyin = douyinLivePort(this.platformHost(), this.env.douyin, () => this.env.turnOffDouyinBroadcast());
+    this.platforms = new Map<PlatformType, LivePlatformPort>([
+      [PlatformType.douyin, this.douyin],
+      [PlatformType.youtube, youtubeLivePort],
+    ]);
     void this.loadPlatforms().catch((e: unknown) => logError(`[LiveStream] 加载直播平台失败: ${errorText(e)}`));
     void this.loadSettings().catch((e: unknown) => logError(`[LiveStream] 加载直播设置失败: ${errorText(e)}`));
   }
@@ -316,22 +319,11 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
       audioBitrate: LIVE_AUDIO_BITRATE,
       videoBitrate: quality.bitrate,
     };
-    if (account.type === PlatformType.youtube) {
-      logError('[LiveStream] YouTube 预推流开始...');
-      const pre = await this.createMuxer(params, account.streamKey, attempt);
+    // The YouTube pre-push (its platform's step), on restarts too.
+    const prePush = this.platforms.get(account.type)?.prePush;
+    if (prePush) {
+      await prePush(this.prePushOf(account, params, attempt));
       if (this.stopped(attempt)) return;
-      if (pre) {
-        attempt.muxers.add(pre);
-        await delay(YOUTUBE_PRE_PUSH_MS);
-        attempt.muxers.delete(pre);
-        logError('[LiveStream] YouTube 预推流停止...');
-        this.releaseMuxer(pre);
-        if (this.stopped(attempt)) return;
-        await delay(YOUTUBE_PRE_PUSH_PAUSE_MS);
-        if (this.stopped(attempt)) return;
-      } else {
-        logError('[LiveStream] YouTube 预推流启动失败，尝试直接开始正式直播');
-      }
     }
     const muxer = await this.createMuxer(params, account.streamKey, attempt);
     if (this.stopped(attempt)) {
@@ -365,6 +357,26 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     const before = this.state.status;
     this.update({ status: LiveStreamStatus.streamError, errorMessage: START_FAILED_MESSAGE });
     this.update({ status: before });
+  }
+
+  /** What a platform's pre-push may do within `attempt`: its muxer is the start's until it lets go. */
+  private prePushOf(account: LivePlatformAccount, params: MuxerParams, attempt: StartAttempt): LivePrePush {
+    return {
+      account,
+      createMuxer: async () => {
+        const muxer = await this.createMuxer(params, account.streamKey, attempt);
+        if (!muxer) return null;
+        attempt.muxers.add(muxer);
+        return {
+          release: () => {
+            attempt.muxers.delete(muxer);
+            this.releaseMuxer(muxer);
+          },
+        };
+      },
+      delay: (ms) => this.env.delay(ms),
+      stopped: () => this.stopped(attempt),
+    };
   }
 
   /** Follows the end of a destination's push: one given up by the library stops the destination. */
@@ -413,10 +425,8 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
           duration_sec: Math.floor((this.env.now() - account.liveStartTime) / 1_000_000),
         };
       }
-      // The destination's broadcast follower ends with its push; a later start makes a new one.
-      this.douyinStarts?.cancel(id);
-      if (account?.type === PlatformType.douyin)
-        void this.env.turnOffDouyinBroadcast().catch((e: unknown) => logError(`[LiveStream] 关闭抖音直播失败: ${errorText(e)}`));
+      // The Douyin step: the platform's own stop runs beside the push's, not waited for.
+      if (account) void this.platforms.get(account.type)?.beforeStop?.(account);
       const muxer = this.muxers.get(id);
       this.muxers.delete(id);
       this.pushUrls.delete(id);
@@ -442,7 +452,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
    */
   async restartForOrientation(orientation: OrientationId | 'landscape' | 'portrait'): Promise<void> {
     const target = orientation === 'landscape' ? OrientationId.landscape : OrientationId.portrait;
-    await delay(RESTART_RELEASE_DELAY_MS);
+    await this.env.delay(RESTART_RELEASE_DELAY_MS);
     if (this.isClosed) return;
     const ids = [...this.muxers.keys()];
     if (ids.length === 0) {
@@ -452,7 +462,7 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
     const interruptedAt = this.interruptedAt;
     for (const muxer of this.muxers.values()) this.releaseMuxer(muxer);
     this.muxers.clear();
-    await delay(RESTART_CREATE_DELAY_MS);
+    await this.env.delay(RESTART_CREATE_DELAY_MS);
     if (this.isClosed) return;
     const restarted: string[] = [];
     for (const id of ids) {
@@ -549,36 +559,45 @@ export class LiveStreamController extends StateHolder<LiveStreamState> implement
 
   /** Starts a Douyin destination through the host's broadcast SDK, which hands back the address to push to. */
   async startDouyinLive(id: string, orientation: OrientationId): Promise<void> {
-    await this.douyin().start(id, orientation);
+    await this.startThroughPlatform(PlatformType.douyin, id, orientation);
+  }
+
+  /** Starts a destination whose platform makes the address to push to, and pushes once it gives one. */
+  private async startThroughPlatform(type: PlatformType, id: string, orientation: OrientationId): Promise<void> {
+    const account = this.account(id);
+    if (!account) {
+      await this.trackStartFailed(LiveStartFailReason.platformNotFound);
+      return;
+    }
+    const pushUrl = await this.platforms.get(type)?.preparePushAddress?.(account, orientation);
+    if (pushUrl) await this.startLive(id, orientation, pushUrl);
   }
 
   /** The destinations whose Douyin broadcast is followed now. */
   douyinFollowedIds(): string[] {
-    return this.douyinStarts?.followedIds() ?? [];
+    return this.douyin.followedIds();
   }
 
-  private douyin(): DouyinLiveStarts {
-    return (this.douyinStarts ??= new DouyinLiveStarts(
-      {
-        currentState: () => this.state,
-        setStatus: (id, status) => this.setStatus(id, status),
-        updateAccount: (account) => this.updateAccount(account),
-        startLive: (id, orientation) => this.startLive(id, orientation),
-        stopLive: (id, options) => this.stopLive(id, options),
-        removeAccount: (id) => this.removeAccount(id),
-        trackStartFailed: (reason, account) => this.trackStartFailed(reason, account),
-        emitState: (change) => this.update(change),
-        pushingUrl: (id) => this.pushUrls.get(id) ?? null,
-        dropPush: (id) => {
-          const muxer = this.muxers.get(id);
-          this.muxers.delete(id);
-          this.pushUrls.delete(id);
-          if (muxer) this.releaseMuxer(muxer);
-        },
-        maskedPushUrl: (url) => maskedPushUrl(url, null),
+  /** What a platform whose broadcast drives its pushes (Douyin) does with this controller. */
+  private platformHost(): LivePlatformHost {
+    return {
+      currentState: () => this.state,
+      setStatus: (id, status) => this.setStatus(id, status),
+      updateAccount: (account) => this.updateAccount(account),
+      startLive: (id, orientation) => this.startLive(id, orientation),
+      stopLive: (id, options) => this.stopLive(id, options),
+      removeAccount: (id) => this.removeAccount(id),
+      trackStartFailed: (reason, account) => this.trackStartFailed(reason, account),
+      emitState: (change) => this.update(change),
+      pushingUrl: (id) => this.pushUrls.get(id) ?? null,
+      dropPush: (id) => {
+        const muxer = this.muxers.get(id);
+        this.muxers.delete(id);
+        this.pushUrls.delete(id);
+        if (muxer) this.releaseMuxer(muxer);
       },
-      this.env.douyin,
-    ));
+      maskedPushUrl: (url) => maskedPushUrl(url, null),
+    };
   }
 
   // ---- the pending YouTube sign-in ----

@@ -5,7 +5,8 @@
 // comes while a created broadcast's address settles is handled at once beside it.
 import { logError } from '../../../core/logging';
 import { maskSecretText } from '../../../net/secret_masking';
-import { LiveStreamStatus, PlatformStatus, type LivePlatformAccount, type LiveStreamState, type LiveStreamStateChange, type OrientationId } from '../../live_types';
+import type { LivePlatformHost } from '../../live_platform_port';
+import { LiveStreamStatus, PlatformStatus, type LivePlatformAccount, type OrientationId } from '../../live_types';
 import type { DouyinBroadcastEvent } from './douyin_broadcast_event';
 import { DouyinBroadcastEventType } from './douyin_broadcast_event';
 import { DouyinSdkCode, type DouyinBroadcastSDKService, type DouyinEventSubscription } from './douyin_broadcast_sdk_service';
@@ -15,26 +16,6 @@ export const DOUYIN_PUSH_DELAY_MS = 1000;
 export const DOUYIN_UNAUTHORIZED_MESSAGE = 'Douyin account unauthorized';
 export const DOUYIN_BROADCAST_ERROR_REASON = 'broadcast_error';
 export const DOUYIN_MISSING_RTMP_URL = 'missing_rtmp_url';
-export const DOUYIN_PLATFORM_NOT_FOUND = 'platform_not_found';
-
-/** What the Douyin start does with the controller. */
-export interface DouyinLiveHost {
-  currentState(): LiveStreamState;
-  setStatus(id: string, status: PlatformStatus): Promise<void>;
-  updateAccount(account: LivePlatformAccount): Promise<void>;
-  startLive(id: string, orientation: OrientationId): Promise<void>;
-  stopLive(id: string, options?: { track?: boolean }): Promise<void>;
-  removeAccount(id: string): Promise<void>;
-  trackStartFailed(reason: string, account?: LivePlatformAccount | null): Promise<void>;
-  /** Emits a copy of the state. */
-  emitState(change: LiveStreamStateChange): void;
-  /** The address the destination's muxer pushes to now; none without a muxer. */
-  pushingUrl(id: string): string | null;
-  /** Lets go of the destination's muxer and its address (its status stays), so its next start pushes the stored address. */
-  dropPush(id: string): void;
-  /** The push address in the masked form of the controller's push log line. */
-  maskedPushUrl(url: string): string;
-}
 
 export type DouyinStartSdk = Pick<
   DouyinBroadcastSDKService,
@@ -152,7 +133,7 @@ export class DouyinLiveStarts {
   private readonly handlers = new Map<string, DouyinHandler>();
 
   constructor(
-    readonly host: DouyinLiveHost,
+    readonly host: LivePlatformHost,
     readonly deps: DouyinLiveDeps,
   ) {}
 
@@ -175,13 +156,10 @@ export class DouyinLiveStarts {
     if (this.handlers.get(handler.id) === handler) this.handlers.delete(handler.id);
   }
 
-  async start(id: string, orientation: OrientationId): Promise<void> {
+  /** Starts the listed destination `account`; the push follows from the broadcast's events. */
+  async start(account: LivePlatformAccount, orientation: OrientationId): Promise<void> {
     const { host, deps } = this;
-    const account = host.currentState().accounts.find((a) => a.id === id) ?? null;
-    if (!account) {
-      await host.trackStartFailed(DOUYIN_PLATFORM_NOT_FOUND);
-      return;
-    }
+    const { id } = account;
     await host.setStatus(id, PlatformStatus.preparing);
     this.cancel(id);
     const handler = new DouyinHandler(this, id, orientation, account);

@@ -55,8 +55,14 @@ if (!force && Object.values(OUT).every((file) => stampOf(file) === digest)) proc
 
 // The tables are TypeScript: tsx loads them as the app does.
 const { tsImport } = await import('tsx/esm/api');
-const table = await tsImport(pathToFileURL(join(root, 'src', 'protocol', 'command_table.ts')).href, import.meta.url);
-const packets = await tsImport(pathToFileURL(join(root, 'src', 'protocol', 'varo_packets.ts')).href, import.meta.url);
+const table = await tsImport(
+  pathToFileURL(join(root, 'src', 'protocol', 'command_table.ts')).href,
+  import.meta.url,
+);
+const packets = await tsImport(
+  pathToFileURL(join(root, 'src', 'protocol', 'varo_packets.ts')).href,
+  import.meta.url,
+);
 
 const { COMMAND_UNITS, sendMethodName, createMethodName } = table;
 const { VARO_PACKETS, packetMethodName } = packets;
@@ -114,11 +120,13 @@ const VALUE_TYPE = {
 function packetMethodsFile() {
   const out = header([
     'The packet methods of VaroProtocolService, one per builder of the packet table: each passes',
-    'its values, in the builder\'s order, to the service\'s one build step for that row.',
+    "its values, in the builder's order, to the service's one build step for that row.",
   ]);
   out.push('export abstract class VaroProtocolPackets {');
   out.push('  /** Builds the packet of the row at this place of the packet table from the values given. */');
-  out.push('  protected abstract packetAt(index: number, values: readonly unknown[]): Promise<Uint8Array | null>;');
+  out.push(
+    '  protected abstract packetAt(index: number, values: readonly unknown[]): Promise<Uint8Array | null>;',
+  );
   Object.entries(VARO_PACKETS).forEach(([packet, row], index) => {
     const values = row.args.filter((a) => a.kind !== 'count' && a.kind !== 'fixed');
     const params = values.map((a) => `${argName(a.name, packet)}: ${VALUE_TYPE[a.kind]}`).join(', ');
@@ -151,7 +159,9 @@ function managerFile() {
     'The request methods of TcpMessageManager, one per unit of the command table, and the methods',
     'of TcpCommandSender as the send action calls them.',
   ]);
-  out.push("import { actionArgs, type PacketSink, type ReplyOf, type SenderArgs, type TopArgs } from './command_layers';");
+  out.push(
+    "import { actionArgs, type PacketSink, type ReplyOf, type SenderArgs, type TopArgs } from './command_layers';",
+  );
   out.push("import { COMMAND_UNITS } from './command_table';");
   out.push("import type { RistPushStartOptions, RistPushStream } from './rist_push_start';");
   out.push('');
@@ -169,14 +179,18 @@ function managerFile() {
   out.push('export abstract class TcpMessageManagerCommands {');
   out.push('  abstract readonly commandSender: object;');
   out.push('');
-  out.push('  /** Files the unit\'s request and runs its send action, which hands the built packet to `onBuilt`. */');
+  out.push(
+    "  /** Files the unit's request and runs its send action, which hands the built packet to `onBuilt`. */",
+  );
   out.push('  protected abstract unitRequest<U extends (typeof COMMAND_UNITS)[number]>(');
   out.push('    unit: U,');
   out.push('    deviceId: string,');
   out.push('    send: (onBuilt: PacketSink) => Promise<void>,');
   out.push('  ): Promise<ReplyOf<U>>;');
   out.push('');
-  out.push('  /** The RIST push start: the saved stream values completed and the push address made first. */');
+  out.push(
+    '  /** The RIST push start: the saved stream values completed and the push address made first. */',
+  );
   out.push('  protected abstract ristPushStartRequest<U extends (typeof COMMAND_UNITS)[number]>(');
   out.push('    unit: U,');
   out.push('    deviceId: string,');
@@ -190,7 +204,9 @@ function managerFile() {
     out.push('');
     out.push(doc(u));
     if (u.special === 'ristPushStart') {
-      out.push(`  ${name}(deviceId: string, options: RistPushStartOptions = {}): Promise<ReplyOf<typeof ${c}>> {`);
+      out.push(
+        `  ${name}(deviceId: string, options: RistPushStartOptions = {}): Promise<ReplyOf<typeof ${c}>> {`,
+      );
       out.push(`    return this.ristPushStartRequest(${c}, deviceId, options, (stream, onBuilt) =>`);
       out.push(`      ${sender}.${name}(deviceId, stream, onBuilt),`);
       out.push('    );');
@@ -200,7 +216,9 @@ function managerFile() {
     const params = ['deviceId: string', ...paramList(u, 'TopArgs', { optionalLast: true })].join(', ');
     const given = names(u);
     const converted = given.map((_, i) => `v${i}`);
-    const convert = given.length ? [`const [${converted.join(', ')}] = actionArgs(${c}, [${given.join(', ')}]);`] : [];
+    const convert = given.length
+      ? [`const [${converted.join(', ')}] = actionArgs(${c}, [${given.join(', ')}]);`]
+      : [];
     if (u.reply === null) {
       // No request entry: no sequence number, no pending entry, no time-out; done once written.
       out.push(`  async ${name}(${params}): Promise<void> {`);
@@ -238,7 +256,9 @@ function netFile() {
   out.push('');
   out.push(UNIT_CONSTS);
   out.push('');
-  out.push('type Args<M extends keyof VaroProtocolService> = VaroProtocolService[M] extends (...a: infer A) => unknown ? A : never;');
+  out.push(
+    'type Args<M extends keyof VaroProtocolService> = VaroProtocolService[M] extends (...a: infer A) => unknown ? A : never;',
+  );
   out.push('');
 
   // The build of each unit's packet: its packet method with the values in the builder's order.
@@ -247,7 +267,9 @@ function netFile() {
     return `(service, values) => service.${m}(...(values as Args<'${m}'>))`;
   };
 
-  out.push('/** The device commands\' path into the registry: plain forwarders with their own conversions. */');
+  out.push(
+    "/** The device commands' path into the registry: plain forwarders with their own conversions. */",
+  );
   out.push('export abstract class TcpCommandSenderCommands implements CommandSenderMethods {');
   out.push('  abstract readonly registry: TcpConnectionRegistryCommands;');
   for (const u of COMMAND_UNITS) {
@@ -258,14 +280,17 @@ function netFile() {
     out.push('');
     out.push(doc(u));
     out.push(`  async ${sendMethodName(u)}(${params}): Promise<void> {`);
-    if (given.length) out.push(`    const [${converted.join(', ')}] = senderArgs(${c}, [${given.join(', ')}]);`);
-    out.push(`    await this.registry.${sendMethodName(u)}(${['deviceId', ...converted, 'onBuilt'].join(', ')});`);
+    if (given.length)
+      out.push(`    const [${converted.join(', ')}] = senderArgs(${c}, [${given.join(', ')}]);`);
+    out.push(
+      `    await this.registry.${sendMethodName(u)}(${['deviceId', ...converted, 'onBuilt'].join(', ')});`,
+    );
     out.push('  }');
   }
   out.push('}');
   out.push('');
 
-  out.push('/** The registry step of every unit: the device\'s link looked up, a failure published. */');
+  out.push("/** The registry step of every unit: the device's link looked up, a failure published. */");
   out.push('export abstract class TcpConnectionRegistryCommands {');
   out.push('  abstract sendCommand(deviceId: string, command: CommandPacket): Promise<void>;');
   for (const u of COMMAND_UNITS) {
@@ -289,7 +314,9 @@ function netFile() {
     out.push('');
     out.push(doc(u));
     out.push(`  ${sendMethodName(u)}(${params}): Promise<void> {`);
-    out.push(`    return this.sendCommand(commandPacket(${unitConst(u)}, [${names(u).join(', ')}], ${create(u)}));`);
+    out.push(
+      `    return this.sendCommand(commandPacket(${unitConst(u)}, [${names(u).join(', ')}], ${create(u)}));`,
+    );
     out.push('  }');
   }
   out.push('}');

@@ -8,7 +8,11 @@
 import { AppEvent, fireAppEvent } from '../core/app_event_bus';
 import type { DeviceLinks, TcpManagerEventTypeName } from '../protocol/device_links';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../platform/runtime/broadcast_stream';
+import {
+  BroadcastStream,
+  type EventSource,
+  type StreamSubscription,
+} from '../platform/runtime/broadcast_stream';
 import { getLocalIpAddress } from './local_addresses';
 import { netPrint, netPrintEnabled } from './net_print';
 import type { TcpLinkEnvironment } from './tcp_link_environment';

@@ -148,7 +148,10 @@ export type ReplyOf<U> = U extends { readonly reply: (map: ReplyMap) => infer R 
 /** The arguments of a unit's request method of TcpMessageManager, after the device id. */
 export type TopArgs<U extends { readonly params: readonly ParamDef[] }> = TopParams<U['params']>;
 /** The arguments of a unit's forwarder of TcpCommandSender, as the send action converted them. */
-export type SenderArgs<U extends { readonly params: readonly ParamDef[] }> = ParamValues<U['params'], 'sender'>;
+export type SenderArgs<U extends { readonly params: readonly ParamDef[] }> = ParamValues<
+  U['params'],
+  'sender'
+>;
 /** The arguments of a unit's step of TcpConnectionRegistry and VaroTcpConnection. */
 export type LowerArgs<U extends { readonly params: readonly ParamDef[] }> = ParamValues<U['params'], 'lower'>;
 

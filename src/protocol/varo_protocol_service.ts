@@ -8,12 +8,7 @@ import { openLibrary, type NativeLibrary } from '../platform/ffi/library_loader'
 import { createNativeCallback, type NativeCallback } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { Listeners } from '../platform/runtime/listeners';
-import {
-  VARO_PACKETS,
-  type BuildFailure,
-  type PacketArg,
-  type VaroPacketName,
-} from './varo_packets';
+import { VARO_PACKETS, type BuildFailure, type PacketArg, type VaroPacketName } from './varo_packets';
 import {
   VARO_DATA_CALLBACK_SIGNATURE,
   VARO_WRAPPER_LIBRARY,
@@ -139,7 +134,9 @@ function describe(error: unknown): string {
 }
 
 /** Every row of the packet table made ready, in the table's order. */
-const PREPARED: readonly PreparedPacket[] = (Object.keys(VARO_PACKETS) as VaroPacketName[]).map(preparePacket);
+const PREPARED: readonly PreparedPacket[] = (Object.keys(VARO_PACKETS) as VaroPacketName[]).map(
+  preparePacket,
+);
 
 // One packet method per row of the packet table, written from the rows into the base class
 // (varo_packet_methods.gen.ts); each hands its values to `packetAt` with its row's place.
@@ -524,4 +521,3 @@ function nativeArguments(
   }
   return native;
 }
-

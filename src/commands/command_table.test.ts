@@ -165,7 +165,11 @@ describe('every unit through the real packet library and the camera', () => {
 
   it('builds each packet from example arguments; the camera reads the command and answers it', async () => {
     for (const u of UNITS) {
-      const packet = commandPacket(u, sampleArgs(u, 'lower'));
+      const create = (s: VaroProtocolService, values: unknown[]) =>
+        (s as unknown as Record<string, (...a: unknown[]) => Promise<Uint8Array | null>>)[
+          createMethodName(u)
+        ]!.apply(s, values);
+      const packet = commandPacket(u, sampleArgs(u, 'lower'), create);
       expect(packet.name).toBe(u.label);
       const bytes = await packet.build(service);
       expect(bytes, u.messageType).not.toBeNull();

@@ -4,19 +4,15 @@
 // (read by TcpManager and by TcpMessageManager, whose view of the links it also provides). Every
 // status change of a link is announced app-wide as a TcpConnectionStatusChangedEvent. Each
 // command unit of the table is a method `send<X>Packet` of the registry and of TcpCommandSender,
-// put on them where the classes are defined.
+// written from the rows into their base classes (tcp_command_methods.gen.ts).
 import { AppEvent, fireAppEvent } from '../core/app_event_bus';
-import {
-  commandPacket,
-  convertArgs,
-  defineUnitMethods,
-  takePacketSink,
-  type RegistryCommandMethods,
-  type SenderCommandMethods,
-} from '../protocol/command_layers';
 import type { DeviceLinks, TcpManagerEventTypeName } from '../protocol/device_links';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { BroadcastStream, type EventSource, type StreamSubscription } from '../platform/runtime/broadcast_stream';
+import {
+  BroadcastStream,
+  type EventSource,
+  type StreamSubscription,
+} from '../platform/runtime/broadcast_stream';
 import { getLocalIpAddress } from './local_addresses';
 import { netPrint, netPrintEnabled } from './net_print';
 import type { TcpLinkEnvironment } from './tcp_link_environment';
@@ -27,6 +23,7 @@ import {
   type TcpConnectionInternalEvent,
   type TcpConnectionStatus,
 } from './tcp_records';
+import { TcpCommandSenderCommands, TcpConnectionRegistryCommands } from './tcp_command_methods.gen';
 import { textOf } from './text_form';
 import { VaroTcpConnection, type ParsedMessage, type VaroCommandPacket } from './varo_tcp_connection';
 
@@ -83,30 +80,15 @@ export interface TcpConnectionRegistryOptions {
   readonly protocolRegistry?: VaroProtocolServiceRegistry;
 }
 
-type Forwarder = (deviceId: string, ...args: unknown[]) => Promise<void>;
-
 interface Entry {
   readonly connection: VaroTcpConnection;
   readonly subscriptions: StreamSubscription[];
 }
 
-// The registry step of every command unit: the device's link looked up, a failure published.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface TcpConnectionRegistry extends RegistryCommandMethods {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class TcpConnectionRegistry {
+// The registry step of every command unit (the base class): the unit's packet, then `sendCommand`,
+// which looks the device's link up and publishes a failure.
+export class TcpConnectionRegistry extends TcpConnectionRegistryCommands {
   private static singleton: TcpConnectionRegistry | null = null;
-
-  static {
-    defineUnitMethods(this.prototype, (unit) => {
-      return function (this: TcpConnectionRegistry, deviceId: string, ...args: unknown[]): Promise<void> {
-        const sink = takePacketSink();
-        const packet = commandPacket(unit, args);
-        return this.sendCommand(deviceId, sink ? { ...packet, onBuilt: sink } : packet);
-      };
-    });
-  }
 
   static get instance(): TcpConnectionRegistry {
     return (TcpConnectionRegistry.singleton ??= new TcpConnectionRegistry());
@@ -117,7 +99,9 @@ export class TcpConnectionRegistry {
   private initializedFlag = false;
   private links: DeviceLinks | null = null;
 
-  constructor(private readonly options: TcpConnectionRegistryOptions = {}) {}
+  constructor(private readonly options: TcpConnectionRegistryOptions = {}) {
+    super();
+  }
 
   get initialized(): boolean {
     return this.initializedFlag;
@@ -327,22 +311,13 @@ export class TcpConnectionRegistry {
   }
 }
 
-// The forwarder of every command unit, with the conversions of its own layer.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface TcpCommandSender extends SenderCommandMethods {}
-
-/** The device commands' path into the registry: plain forwarders. */
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class TcpCommandSender {
-  constructor(readonly registry: TcpConnectionRegistry) {}
-
-  static {
-    defineUnitMethods(this.prototype, (unit, name) => {
-      return async function (this: TcpCommandSender, deviceId: string, ...args: unknown[]): Promise<void> {
-        const registry = this.registry as unknown as Readonly<Record<string, Forwarder>>;
-        await registry[name]!(deviceId, ...convertArgs(unit.params, args, 'sender'));
-      };
-    });
+/**
+ * The device commands' path into the registry: plain forwarders (the base class), each with the
+ * conversions of its own layer, calling the registry's method of the same name.
+ */
+export class TcpCommandSender extends TcpCommandSenderCommands {
+  constructor(readonly registry: TcpConnectionRegistry) {
+    super();
   }
 
   sendCommand(deviceId: string, command: VaroCommandPacket): Promise<void> {

@@ -3,14 +3,13 @@
 // within 2 s; the heart beat itself is that query every 5 s; every protocol packet is dumped
 // (secrets masked) and written through the link's queue; parsed messages of this device are
 // republished on `parsedMessages`. Each command unit of the table is a method `send<X>Packet` of
-// the link (its send step), put on it where the class is defined.
-import { commandPacket, defineUnitMethods, type ConnectionCommandMethods } from '../protocol/command_layers';
+// the link (its send step), written from the rows into its base class (tcp_command_methods.gen.ts).
 import type { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { BroadcastStream, firstWhere, type EventSource } from '../platform/runtime/broadcast_stream';
 import { netPrint, netPrintEnabled } from './net_print';
 import { maskSecretFields, maskSecretValues } from './secret_masking';
-import { TcpConnection } from './tcp_connection';
+import { VaroTcpConnectionCommands } from './tcp_command_methods.gen';
 import type { TcpLinkEnvironment } from './tcp_link_environment';
 import { logTcpError, logTcpSent } from './tcp_dump';
 import { errorText, TcpConnectionException, type TcpConnectionInfo } from './tcp_records';
@@ -57,20 +56,9 @@ export interface VaroTcpConnectionOptions {
   readonly protocolRegistry?: VaroProtocolServiceRegistry;
 }
 
-// The connection step of every command unit: checks, the build and the write.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface VaroTcpConnection extends ConnectionCommandMethods {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class VaroTcpConnection extends TcpConnection {
-  static {
-    defineUnitMethods(this.prototype, (unit) => {
-      return function (this: VaroTcpConnection, ...args: unknown[]): Promise<void> {
-        return this.sendCommand(commandPacket(unit, args));
-      };
-    });
-  }
-
+// The connection step of every command unit (the base class, a TcpConnection): the unit's packet,
+// then `sendCommand`, which checks, builds and writes it.
+export class VaroTcpConnection extends VaroTcpConnectionCommands {
   private service: VaroProtocolService | null = null;
   private ready = false;
   private obtaining: Promise<boolean> | null = null;

@@ -1,22 +1,15 @@
 // The steps every command unit shares, driven by its row of the command table: the conversions
 // of the send action and of TcpCommandSender, and the send step that the registry and the
 // connection run (the packet's failure name, its dump label, its secrets, and the build with the
-// unit's packet method of VaroProtocolService). The method types of the four classes come from
-// the same rows, and each class puts its own layer's methods on itself where it is defined
-// (`defineUnitMethods`), so they exist whatever was imported first.
+// unit's packet method of VaroProtocolService). The command methods of the four classes are
+// written from the same rows by scripts/gen_command_methods.mjs (the *.gen.ts files): each only
+// names its unit and calls these steps, and the next layer's method by its own name.
 import type { ReplyMap } from './replies/varo_reply';
 import type { WireEnum } from './replies/result_code';
 import type { VaroProtocolService } from './varo_protocol_service';
 import type { PacketMethodName, PascalCase } from './varo_packets';
 import type { EnumStage, FieldArg, PacketParams, ParamDef, ParamValues, TopParams } from './command_args';
-import {
-  COMMAND_UNITS,
-  createMethodName,
-  sendMethodName,
-  type AnyCommandUnit,
-  type CommandUnit,
-} from './command_table';
-import type { RistPushStartOptions } from './rist_push_start';
+import type { AnyCommandUnit, CommandUnit } from './command_table';
 
 /** Told the bytes of the request packet once they are built, before they are written. */
 export type PacketSink = (packet: Uint8Array) => void;
@@ -30,6 +23,8 @@ export interface CommandPacket {
   readonly build: (service: VaroProtocolService) => Promise<Uint8Array | null>;
   /** Argument texts that no dump may show in the clear (a stream key). */
   readonly secrets: readonly string[];
+  /** Told the built bytes before they are written (the request table's sink of the request). */
+  readonly onBuilt?: PacketSink;
 }
 
 // ---- conversions ------------------------------------------------------------------------------
@@ -110,65 +105,36 @@ function secretsOf(unit: CommandUnit, values: readonly unknown[]): string[] {
   return out;
 }
 
-type PacketMethod = (...args: unknown[]) => Promise<Uint8Array | null>;
+/** The build of a unit's packet: its packet method, given the values in the builder's order. */
+export type CreatePacket = (service: VaroProtocolService, values: unknown[]) => Promise<Uint8Array | null>;
 
-/** The send step of the unit with the arguments of the registry and connection layers. */
-export function commandPacket(unit: CommandUnit, values: readonly unknown[]): CommandPacket {
-  const method = createMethodName(unit);
-  return {
+/**
+ * The send step of the unit with the arguments of the registry and connection layers. `onBuilt`
+ * is the request table's sink for the built bytes, when a request waits for the packet's answer.
+ */
+export function commandPacket(
+  unit: CommandUnit,
+  values: readonly unknown[],
+  create: CreatePacket,
+  onBuilt?: PacketSink,
+): CommandPacket {
+  const packet: CommandPacket = {
     name: unit.label,
     label: unit.logLabel,
     secrets: secretsOf(unit, values),
-    build: (service) => {
-      const create = (service as unknown as Record<string, PacketMethod | undefined>)[method];
-      if (typeof create !== 'function') throw new TypeError(`VaroProtocolService has no ${method}`);
-      return create.apply(service, packetArgs(unit, values));
-    },
+    build: (service) => create(service, packetArgs(unit, values)),
   };
+  return onBuilt ? { ...packet, onBuilt } : packet;
 }
 
-// ---- the methods of the four classes -------------------------------------------------------------
-
-/** Puts one method per unit, named `send<X>Packet`, on a class's prototype. */
-export function defineUnitMethods(
-  prototype: object,
-  method: (unit: CommandUnit, name: string) => (...args: any[]) => Promise<unknown>,
-): void {
-  for (const unit of COMMAND_UNITS as readonly CommandUnit[]) {
-    const name = sendMethodName(unit);
-    defineMethod(prototype, name, method(unit, name));
-  }
+/** The send action's conversions of a unit's arguments: what TcpCommandSender takes. */
+export function actionArgs<U extends AnyCommandUnit>(unit: U, values: readonly unknown[]): SenderArgs<U> {
+  return convertArgs(unit.params, values, 'action') as SenderArgs<U>;
 }
 
-export function defineMethod(prototype: object, name: string, value: unknown): void {
-  Object.defineProperty(prototype, name, { value, writable: true, configurable: true, enumerable: false });
-}
-
-// The request table must learn the number of the packet its command writes. The forwarders keep
-// the command's own signature, so the sink rides along beside them: it is set only while the
-// manager's send action calls the sender, and the sender reaches the registry step (which makes
-// the command's packet) in that same synchronous run, before its first await.
-let packetSink: PacketSink | null = null;
-
-/** Runs the manager's call of the sender with the request's packet sink on hand. */
-export function withPacketSink<R>(sink: PacketSink, run: () => R): R {
-  const outer = packetSink;
-  packetSink = sink;
-  try {
-    return run();
-  } finally {
-    packetSink = outer;
-  }
-}
-
-/**
- * The registry step takes the sink of the request being sent, if any. One packet per request: a
- * command sent from inside another one's forwarder is not its packet.
- */
-export function takePacketSink(): PacketSink | null {
-  const sink = packetSink;
-  packetSink = null;
-  return sink;
+/** TcpCommandSender's conversions of a unit's arguments: what the registry and the link take. */
+export function senderArgs<U extends AnyCommandUnit>(unit: U, values: readonly unknown[]): LowerArgs<U> {
+  return convertArgs(unit.params, values, 'sender') as LowerArgs<U>;
 }
 
 // ---- the method types of the four classes -------------------------------------------------------
@@ -179,41 +145,15 @@ export type CreateMethodName<U extends { readonly packet: string }> = PacketMeth
 /** The typed record of a unit's reply; nothing for a unit without a request entry. */
 export type ReplyOf<U> = U extends { readonly reply: (map: ReplyMap) => infer R } ? R : void;
 
-type ManagerMethod<U extends AnyCommandUnit> = U extends { readonly special: 'ristPushStart' }
-  ? (deviceId: string, options?: RistPushStartOptions) => Promise<ReplyOf<U>>
-  : (deviceId: string, ...args: TopParams<U['params']>) => Promise<ReplyOf<U>>;
-
-/** The request methods of TcpMessageManager, one per unit. */
-export type ManagerCommandMethods = {
-  [U in AnyCommandUnit as SendMethodName<U>]: ManagerMethod<U>;
-};
-
-/** The forwarders of TcpCommandSender: the arguments as the send action converted them. */
-export type SenderCommandMethods = {
-  [U in AnyCommandUnit as SendMethodName<U>]: (
-    deviceId: string,
-    ...args: ParamValues<U['params'], 'sender'>
-  ) => Promise<void>;
-};
-
-/** The registry step of every unit: the device's connection looked up, failures published. */
-export type RegistryCommandMethods = {
-  [U in AnyCommandUnit as SendMethodName<U>]: (
-    deviceId: string,
-    ...args: ParamValues<U['params'], 'lower'>
-  ) => Promise<void>;
-};
-
-/** The connection step of every unit: checks, the build and the write. */
-export type ConnectionCommandMethods = {
-  [U in AnyCommandUnit as SendMethodName<U>]: (...args: ParamValues<U['params'], 'lower'>) => Promise<void>;
-};
-
-/** The arguments of a unit's request method (after the device id), by message type. */
-export type CommandArgs<M extends AnyCommandUnit['messageType']> =
-  Parameters<ManagerMethod<Extract<AnyCommandUnit, { readonly messageType: M }>>> extends [string, ...infer A]
-    ? A
-    : never;
+/** The arguments of a unit's request method of TcpMessageManager, after the device id. */
+export type TopArgs<U extends { readonly params: readonly ParamDef[] }> = TopParams<U['params']>;
+/** The arguments of a unit's forwarder of TcpCommandSender, as the send action converted them. */
+export type SenderArgs<U extends { readonly params: readonly ParamDef[] }> = ParamValues<
+  U['params'],
+  'sender'
+>;
+/** The arguments of a unit's step of TcpConnectionRegistry and VaroTcpConnection. */
+export type LowerArgs<U extends { readonly params: readonly ParamDef[] }> = ParamValues<U['params'], 'lower'>;
 
 // A unit whose builder list does not match the parameters of its packet method of
 // VaroProtocolService, or whose packet method is missing, fails to compile here.

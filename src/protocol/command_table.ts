@@ -3,9 +3,11 @@
 // "varo_wrapper_create_" + packet + "_packet" and the methods named send/create + the packet in
 // PascalCase + "Packet"), the arguments at the top with their conversions, the builder's native
 // arguments in their order (fixed values included), the packet's Chinese name used in the failure
-// texts, the label of its dump, the reply record, whether the record's message type is fixed, the
-// time-out, and whether the reply also arrives unasked. command_layers.ts turns the rows into the
-// methods of TcpMessageManager, TcpCommandSender, TcpConnectionRegistry and VaroTcpConnection.
+// texts, the label of its dump, the reply record, whether the record's message type is fixed,
+// whether the reply factory reads it, the time-out, and whether the reply also arrives unasked.
+// scripts/gen_command_methods.mjs writes the rows' methods of TcpMessageManager, TcpCommandSender,
+// TcpConnectionRegistry and VaroTcpConnection, which run the shared steps of command_layers.ts;
+// the reply factory, the command tester and the reply toasts read the rows as well.
 import {
   AntiFlicker,
   DeviceMainController,
@@ -215,6 +217,8 @@ interface UnitInput {
   readonly fixedMessageType?: boolean;
   /** The camera also sends this reply unasked (a device push). */
   readonly push?: boolean;
+  /** False where the reply factory leaves this message type to its request: it parses as unknown there. */
+  readonly factory?: boolean;
   readonly timeoutMs?: number;
   readonly special?: CommandSpecial;
 }
@@ -235,6 +239,7 @@ type Resolved<U extends UnitInput> = {
   readonly reply: U['reply'];
   readonly fixedMessageType: boolean;
   readonly push: boolean;
+  readonly factory: boolean;
   readonly timeoutMs: number | null;
   readonly special: U['special'] extends CommandSpecial ? U['special'] : null;
 };
@@ -251,6 +256,8 @@ export interface CommandUnit {
   readonly reply: ((map: ReplyMap) => unknown) | null;
   readonly fixedMessageType: boolean;
   readonly push: boolean;
+  /** The reply factory (parseVaroReply) reads a message of this type with `reply`. */
+  readonly factory: boolean;
   /** Null for a command without a request entry. */
   readonly timeoutMs: number | null;
   readonly special: CommandSpecial | null;
@@ -263,6 +270,7 @@ function unit<const U extends UnitInput>(u: U): Resolved<U> {
     params: [],
     fixedMessageType: false,
     push: false,
+    factory: u.reply !== null,
     timeoutMs: u.reply === null ? null : COMMAND_TIMEOUT_MS,
     special: null,
     ...u,
@@ -301,6 +309,7 @@ const SYSTEM = [
     messageType: 'device_alias_get',
     label: '设备别名获取包',
     reply: DeviceAliasGetReply.fromMap,
+    factory: false,
     fixedMessageType: true,
   }),
   unit({
@@ -309,6 +318,7 @@ const SYSTEM = [
     label: '设备别名设置包',
     params: [text('aliasName')],
     reply: DeviceAliasSetReply.fromMap,
+    factory: false,
     fixedMessageType: true,
   }),
   unit({
@@ -385,6 +395,7 @@ const SYSTEM = [
     label: 'NTP时间同步启动设置包',
     params: [text('serverIp'), int('serverPort')],
     reply: NtpTimeSyncStartSetReply.fromMap,
+    factory: false,
     fixedMessageType: true,
   }),
   unit({
@@ -403,12 +414,14 @@ const NETWORK = [
     messageType: 'ap_network_get',
     label: 'AP网络信息获取包',
     reply: ApNetworkGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'network',
     messageType: 'sta_network_get',
     label: 'STA网络信息获取包',
     reply: StaNetworkGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'network',
@@ -465,6 +478,7 @@ const NETWORK = [
     messageType: 'usb_auto_power_on_is_enable_get',
     label: 'USB自动开机使能状态获取包',
     reply: UsbAutoPowerOnIsEnableGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'network',
@@ -472,6 +486,7 @@ const NETWORK = [
     label: 'USB自动开机使能状态设置包',
     params: [int('isEnable')],
     reply: UsbAutoPowerOnIsEnableSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'network',
@@ -589,6 +604,7 @@ const AUDIO = [
     label: 'AGC使能获取包',
     logLabel: 'audio_effects_agc_enable_status_get',
     reply: AudioEffectsAgcEnableStatusGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -597,6 +613,7 @@ const AUDIO = [
     logLabel: 'audio_effects_agc_enable_status_set',
     params: [intFlag('isEnable')],
     reply: AudioEffectsAgcEnableStatusSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -604,6 +621,7 @@ const AUDIO = [
     label: '音频模式获取包',
     logLabel: 'audio_effects_audio_mode_get',
     reply: AudioEffectsAudioModeGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -612,6 +630,7 @@ const AUDIO = [
     logLabel: 'audio_effects_audio_mode_set',
     params: [enumArg('mode', AudioMode.values)],
     reply: AudioEffectsAudioModeSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -620,6 +639,7 @@ const AUDIO = [
     logLabel: 'audio_gain_gain_get',
     params: [enumArg('gainType', AudioGainType.values)],
     reply: AudioGainGainGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -628,6 +648,7 @@ const AUDIO = [
     logLabel: 'audio_gain_gain_set',
     params: [enumArg('gainType', AudioGainType.values), int('value')],
     reply: AudioGainGainSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -644,6 +665,7 @@ const AUDIO = [
     logLabel: 'microphone_mute_status_get',
     params: [enumArg('micType', MicType.values)],
     reply: MicrophoneMuteStatusGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -652,6 +674,7 @@ const AUDIO = [
     logLabel: 'microphone_mute_status_set',
     params: [intFlag('isMute'), enumArg('micType', MicType.values)],
     reply: MicrophoneMuteStatusSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -659,6 +682,7 @@ const AUDIO = [
     label: '麦克风拾音状态获取包',
     params: [enumArg('micType', MicType.values)],
     reply: MicrophonePickupStatusGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -666,6 +690,7 @@ const AUDIO = [
     label: '麦克风拾音状态设置包',
     params: [flag('isPickup', 'builder'), enumArg('micType', MicType.values)],
     reply: MicrophonePickupStatusSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'audio',
@@ -687,6 +712,7 @@ const INTERACTION = [
     logLabel: 'interaction_gesture_recognition_get',
     params: [enumArg('gestureType', GestureType.values)],
     reply: InteractionGestureRecognitionGetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'interaction',
@@ -695,6 +721,7 @@ const INTERACTION = [
     logLabel: 'interaction_gesture_recognition_set',
     params: [enumArg('gestureType', GestureType.values), intFlag('isEnable')],
     reply: InteractionGestureRecognitionSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'interaction',
@@ -757,6 +784,7 @@ const INTERACTION = [
     label: '电机相对位置设置包',
     params: [enumArg('motorType', MotorType.values), real('offset')],
     reply: MotorRelativePositionSetReply.fromMap,
+    factory: false,
   }),
   unit({
     group: 'interaction',
@@ -914,6 +942,7 @@ const IMAGE = [
     messageType: 'image_restore_default_params_set',
     label: '图像恢复默认参数设置包',
     reply: ImageRestoreDefaultParamsSetReply.fromMap,
+    factory: false,
   }),
 ] as const;
 

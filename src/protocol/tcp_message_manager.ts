@@ -7,14 +7,8 @@
 import { devLog } from '../core/logging';
 import { isReleaseBuild } from '../platform/runtime/developer_log';
 import { BroadcastStream } from '../platform/runtime/broadcast_stream';
-import {
-  convertArgs,
-  defineUnitMethods,
-  withPacketSink,
-  type ManagerCommandMethods,
-  type PacketSink,
-} from './command_layers';
-import type { CommandUnit } from './command_table';
+import type { PacketSink, ReplyOf } from './command_layers';
+import type { AnyCommandUnit } from './command_table';
 import type { DeviceLinkEvent, DeviceLinks, TcpConnectionStatusName } from './device_links';
 import { routeDevicePush } from './device_push_events';
 import { validateHexData } from './hex_data';
@@ -25,6 +19,7 @@ import {
   type RistPushStartOptions,
   type RistPushStream,
 } from './rist_push_start';
+import { TcpMessageManagerCommands } from './tcp_message_manager_methods.gen';
 
 export type { PacketSink } from './command_layers';
 
@@ -193,9 +188,6 @@ function textOrNone(v: unknown): string | null {
   return typeof v === 'string' ? v : null;
 }
 
-type Forwarder = (deviceId: string, ...args: unknown[]) => Promise<void>;
-type Forwarders = Readonly<Record<string, Forwarder>>;
-
 /** The command sender's raw path: the registry writes the bytes of the hex text unframed. */
 interface HexSender {
   sendHex(deviceId: string, hex: string): Promise<void>;
@@ -204,12 +196,10 @@ interface HexSender {
 /** The success text of a raw send (the page shows its own fixed text for it). */
 export const HEX_SENT_MESSAGE = '十六进制数据发送成功';
 
-// The request methods of the command units: `send<X>Packet` for every row of the command table.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface TcpMessageManager extends ManagerCommandMethods {}
-
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class TcpMessageManager {
+// The request methods of the command units, `send<X>Packet` for every row of the command table,
+// are written from the rows into the base class (tcp_message_manager_methods.gen.ts); each files
+// its request through `unitRequest` and calls TcpCommandSender's method of the same name.
+export class TcpMessageManager extends TcpMessageManagerCommands {
   private static singleton: TcpMessageManager | null = null;
   private static linksProvider: (() => DeviceLinks) | null = null;
 
@@ -246,61 +236,41 @@ export class TcpMessageManager {
   private nextSeq = 0;
 
   constructor(private readonly links: DeviceLinks) {
+    super();
     this.commandSender = links.commandSender;
   }
 
-  static {
-    defineUnitMethods(this.prototype, (unit, name) => TcpMessageManager.requestMethod(unit, name));
+  /**
+   * The request of one unit: filed with its time-out and parser; its send action (the action's
+   * conversions, then TcpCommandSender) hands the built packet to the request's sink.
+   */
+  protected unitRequest<U extends AnyCommandUnit>(
+    unit: U,
+    deviceId: string,
+    send: (onBuilt: PacketSink) => Promise<void>,
+  ): Promise<ReplyOf<U>> {
+    return this.sendRequest({
+      deviceId,
+      messageType: unit.messageType,
+      parser: unit.reply! as (map: ReplyMap) => ReplyOf<U>,
+      timeoutMs: unit.timeoutMs!,
+      send,
+    });
   }
 
-  /**
-   * The request method of one unit: files the request with its time-out and parser and runs the
-   * send action (the action's conversions, then TcpCommandSender). A unit without a request entry
-   * only forwards, and is done once its packet is written.
-   */
-  private static requestMethod(unit: CommandUnit, name: string) {
-    if (unit.special === 'ristPushStart') {
-      return function (this: TcpMessageManager, deviceId: string, options: RistPushStartOptions = {}) {
-        const sender = this.commandSender as Forwarders;
-        return this.sendRequest({
-          deviceId,
-          messageType: unit.messageType,
-          parser: unit.reply!,
-          timeoutMs: unit.timeoutMs!,
-          send: async (filePacket) => {
-            const localIpAddress = this.localAddressLookup();
-            await startRistPushWithSavedConfig(
-              this.ristUrls,
-              deviceId,
-              options,
-              localIpAddress,
-              (stream: RistPushStream) => withPacketSink(filePacket, () => sender[name]!(deviceId, stream)),
-            );
-          },
-        });
-      };
-    }
-    if (unit.reply === null) {
-      // No request entry: no sequence number, no pending entry, no time-out; done once written.
-      return async function (this: TcpMessageManager, deviceId: string, ...args: unknown[]): Promise<void> {
-        const sender = this.commandSender as Forwarders;
-        await sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action'));
-      };
-    }
-    const parser = unit.reply;
-    return function (this: TcpMessageManager, deviceId: string, ...args: unknown[]) {
-      const sender = this.commandSender as Forwarders;
-      return this.sendRequest({
-        deviceId,
-        messageType: unit.messageType,
-        parser,
-        timeoutMs: unit.timeoutMs!,
-        send: (filePacket) =>
-          withPacketSink(filePacket, () =>
-            sender[name]!(deviceId, ...convertArgs(unit.params, args, 'action')),
-          ),
-      });
-    };
+  /** The RIST push start: the saved stream values completed and the push address made first. */
+  protected ristPushStartRequest<U extends AnyCommandUnit>(
+    unit: U,
+    deviceId: string,
+    options: RistPushStartOptions,
+    send: (stream: RistPushStream, onBuilt: PacketSink) => Promise<void>,
+  ): Promise<ReplyOf<U>> {
+    return this.unitRequest(unit, deviceId, async (filePacket) => {
+      const localIpAddress = this.localAddressLookup();
+      await startRistPushWithSavedConfig(this.ristUrls, deviceId, options, localIpAddress, (stream) =>
+        send(stream, filePacket),
+      );
+    });
   }
 
   /** The phone's address toward a camera, which the network layer gives with the device links. */

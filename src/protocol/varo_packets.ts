@@ -295,10 +295,3 @@ export function builderList(packet: VaroPacketName): ReadonlyArray<string | numb
     a.kind === 'fixed' ? a.value : a.kind === 'count' ? `#${a.of}` : a.name,
   );
 }
-
-/** The packet methods of VaroProtocolService, one per row. */
-export type VaroPacketMethods = {
-  [P in VaroPacketName as PacketMethodName<P>]: (
-    ...args: PacketValues<VaroPackets[P]['args']>
-  ) => Promise<Uint8Array | null>;
-};

@@ -1,26 +1,20 @@
 // One instance of the native Varo packet library per device link: it builds outgoing packets into
 // native memory and copies them out, feeds received bytes to the library's parser, and turns each
 // parsed message into a map for its listeners. The library calls back synchronously, from inside
-// the call that feeds it bytes. Its packet methods, one per builder, are made from the packet
-// table (varo_packets.ts) when the class is defined.
+// the call that feeds it bytes. Its packet methods, one per builder, are written from the packet
+// table (varo_packets.ts) into its base class by scripts/gen_command_methods.mjs.
 import { devLog } from '../core/logging';
 import { openLibrary, type NativeLibrary } from '../platform/ffi/library_loader';
 import { createNativeCallback, type NativeCallback } from '../platform/ffi/native_callbacks';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { Listeners } from '../platform/runtime/listeners';
-import {
-  packetMethodName,
-  VARO_PACKETS,
-  type BuildFailure,
-  type PacketArg,
-  type VaroPacketMethods,
-  type VaroPacketName,
-} from './varo_packets';
+import { VARO_PACKETS, type BuildFailure, type PacketArg, type VaroPacketName } from './varo_packets';
 import {
   VARO_DATA_CALLBACK_SIGNATURE,
   VARO_WRAPPER_LIBRARY,
   VaroWrapperBindings,
 } from './varo_wrapper_bindings';
+import { VaroProtocolPackets } from './varo_packet_methods.gen';
 
 const LOG_NAME = 'VaroProtocolService';
 
@@ -139,10 +133,14 @@ function describe(error: unknown): string {
   return String(error);
 }
 
-// One packet method per row of the packet table: made in the static block, typed by the interface
-// of the same name after the class.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
-export class VaroProtocolService {
+/** Every row of the packet table made ready, in the table's order. */
+const PREPARED: readonly PreparedPacket[] = (Object.keys(VARO_PACKETS) as VaroPacketName[]).map(
+  preparePacket,
+);
+
+// One packet method per row of the packet table, written from the rows into the base class
+// (varo_packet_methods.gen.ts); each hands its values to `packetAt` with its row's place.
+export class VaroProtocolService extends VaroProtocolPackets {
   // ---- process-wide state, shared by every service ----------------------------------------------
 
   /** Instance address -> that service's data function, in registration order. */
@@ -191,24 +189,6 @@ export class VaroProtocolService {
     }
   }
 
-  static {
-    for (const [index, packet] of (Object.keys(VARO_PACKETS) as VaroPacketName[]).entries()) {
-      const prepared = preparePacket(packet, index);
-      const name = packetMethodName(packet);
-      const method = function (this: VaroProtocolService, ...values: unknown[]) {
-        return this.packet(prepared, values);
-      };
-      Object.defineProperty(method, 'name', { value: name });
-      // Callers and checks read the number of values a packet method takes.
-      Object.defineProperty(method, 'length', { value: prepared.valueCount });
-      Object.defineProperty(VaroProtocolService.prototype, name, {
-        value: method,
-        writable: true,
-        configurable: true,
-      });
-    }
-  }
-
   // ---- one service --------------------------------------------------------------------------------
 
   readonly library: NativeLibrary;
@@ -228,6 +208,7 @@ export class VaroProtocolService {
   private readonly onNativeData: InstanceCallback = (type, json, value) => this.deliver(type, json, value);
 
   constructor() {
+    super();
     this.library = openLibrary(VARO_WRAPPER_LIBRARY);
     this.bindings = new VaroWrapperBindings(this.library);
   }
@@ -426,6 +407,11 @@ export class VaroProtocolService {
    * The common steps of every packet method: nothing when the service is not ready (no native
    * memory is made), else the native arguments, the build, and the release of the arguments.
    */
+  /** The packet method of the row at this place of the packet table (varo_packet_methods.gen.ts). */
+  protected packetAt(index: number, values: readonly unknown[]): Promise<Uint8Array | null> {
+    return this.packet(PREPARED[index]!, values);
+  }
+
   private packet(prepared: PreparedPacket, values: readonly unknown[]): Promise<Uint8Array | null> {
     // Settled at once: the build is synchronous, and an async function would cost more than the build.
     try {
@@ -535,8 +521,3 @@ function nativeArguments(
   }
   return native;
 }
-
-// The packet methods are made from the packet table when the class is defined (its static block),
-// so every service has them whatever else was loaded; their types come from the same rows.
-// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type
-export interface VaroProtocolService extends VaroPacketMethods {}

@@ -1,8 +1,9 @@
 // The row table of the device command tester: its 111 buttons in the order shown, each with its
 // heading, label, key, the command unit it sends (by message type) with the source of each of the
 // unit's arguments, its dialog and its messages. The send method, the argument order and kinds
-// and the enumeration members all come from the unit in the command table; a row only says
-// where each value comes from. Texts are the developer page's fixed Chinese ones.
+// and the enumeration members all come from the unit in the command table, and so does the key
+// where the row names none (the message type in camel case); a row only says where each value
+// comes from. Texts are the developer page's fixed Chinese ones.
 import type {
   CommandMessageType,
   CommandRow,
@@ -67,11 +68,19 @@ const str = (e: Entered, i: number): string => String(e.values[i]);
 const member = (e: Entered, i: number): string => String(e.members[i]);
 const onOff = (on: boolean): string => (on ? '开启' : '关闭');
 
-type RowInput<M extends CommandMessageType> = Omit<CommandRow<M>, 'kind' | 'heading'>;
+/** A row's key unless it names its own: the unit's message type in camel case. */
+const keyOf = (unit: CommandMessageType): string =>
+  unit.replace(/_([a-z0-9])/g, (_, c: string) => c.toUpperCase());
+
+type RowInput<M extends CommandMessageType> = Omit<CommandRow<M>, 'kind' | 'heading' | 'key'> & {
+  readonly key?: string | null;
+};
 
 /** One row, checked against its unit's arguments and reply record. */
 function row<const M extends CommandMessageType>(input: RowInput<M>): CommandRow {
-  return { kind: 'command', heading: null, ...input } as unknown as CommandRow;
+  // The key stands where a row that names it has it: after the label.
+  const { label, key = keyOf(input.unit), ...rest } = input;
+  return { kind: 'command', heading: null, label, key, ...rest } as unknown as CommandRow;
 }
 
 function under(heading: string, rows: readonly TesterRow[]): TesterRow[] {
@@ -87,16 +96,16 @@ const whole = (label: string, initial: string, extra: Partial<FieldSpec> = {}): 
 });
 
 /** A direct command of the first row: sent at once, not followed, with the first-row notice. */
-function firstRow<const M extends CommandMessageType>(label: string, key: string, unit: M): CommandRow {
+function firstRow<const M extends CommandMessageType>(label: string, unit: M, key = keyOf(unit)): CommandRow {
   return row({ label, key, unit, args: {} as never, sent: () => firstRowNotice(key) });
 }
 
 /** A direct command whose only message is its notice at once (or none). */
 function direct<const M extends CommandMessageType>(
   label: string,
-  key: string | null,
   unit: M,
   notice?: TesterMessage,
+  key: string | null = keyOf(unit),
 ): CommandRow {
   return row({ label, key, unit, args: {} as never, ...(notice ? { sent: () => notice } : {}) });
 }
@@ -143,7 +152,8 @@ function entered(values: readonly (number | string)[], toggles: readonly boolean
 
 interface ImageSetting<M extends CommandMessageType> {
   readonly label: string;
-  readonly key: string;
+  /** The unit's message type in camel case unless given. */
+  readonly key?: string;
   readonly unit: M;
   readonly title: string;
   readonly field: string;
@@ -186,8 +196,12 @@ function imageSet<const M extends CommandMessageType>(s: ImageSetting<M>): Comma
   });
 }
 
-const imageGet = <const M extends CommandMessageType>(label: string, key: string, unit: M, text: string) =>
-  direct(label, key, unit, bar4(text));
+const imageGet = <const M extends CommandMessageType>(
+  label: string,
+  unit: M,
+  text: string,
+  key = keyOf(unit),
+) => direct(label, unit, bar4(text), key);
 
 const LED_TYPE: FieldSpec = { label: 'LED类型', hint: '输入LED类型', initial: '0', kind: 'whole' };
 const LED_INVALID = '请输入有效的LED类型';
@@ -197,7 +211,6 @@ const LED_INVALID = '请输入有效的LED类型';
 const FIRST_ROW: readonly TesterRow[] = [
   row({
     label: '身份验证',
-    key: 'identityVerify',
     unit: 'identity_verify',
     args: { appVersion: f(0), platform: f(1) },
     dialog: {
@@ -218,8 +231,8 @@ const FIRST_ROW: readonly TesterRow[] = [
     },
     sent: (e) => floatingIcon(`身份验证包已发送 (版本: ${str(e, 0)}, 系统: ${str(e, 1)})`, 'blue', 2),
   }),
-  firstRow('工厂重置', 'factoryReset', 'factory_reset'),
-  firstRow('设备发现', 'deviceDiscovery', 'device_discovery'),
+  firstRow('工厂重置', 'factory_reset'),
+  firstRow('设备发现', 'device_discovery'),
   row({
     label: '电量获取',
     key: 'batteryLevel',
@@ -231,13 +244,12 @@ const FIRST_ROW: readonly TesterRow[] = [
       error: (error) => ({ print: '获取设备电量失败: ' + error }),
     },
   }),
-  firstRow('充电状态', 'chargeStatus', 'device_charge_status'),
-  firstRow('设备重启', 'reboot', 'device_reboot'),
-  firstRow('基本信息', 'basicInfo', 'device_basic_info'),
-  firstRow('心跳检测', 'heartBeat', 'heart_beat'),
+  firstRow('充电状态', 'device_charge_status', 'chargeStatus'),
+  firstRow('设备重启', 'device_reboot', 'reboot'),
+  firstRow('基本信息', 'device_basic_info', 'basicInfo'),
+  firstRow('心跳检测', 'heart_beat'),
   row({
     label: '设置按键',
-    key: 'keyActionSet',
     unit: 'key_action_set',
     args: { action: f(1) },
     dialog: {
@@ -253,7 +265,6 @@ const FIRST_ROW: readonly TesterRow[] = [
   }),
   row({
     label: '获取按键',
-    key: 'keyActionGet',
     unit: 'key_action_get',
     args: {},
     dialog: {
@@ -318,22 +329,15 @@ const TIME_AND_POWER: readonly TesterRow[] = [
   }),
   row({
     label: '获取自动关机时间',
-    key: 'autoShutdownTimeGet',
     unit: 'auto_shutdown_time_get',
     args: {},
     sent: () => snack('自动关机时间获取包已发送', 'blue'),
     // A failure shows nothing.
     follow: { ok: (reply) => snack(`自动关机时间: ${reply.autoShutdownTime} 分钟`, 'green') },
   }),
-  direct(
-    '获取电源管理模式',
-    'powerManageModeGet',
-    'power_manage_mode_get',
-    snack('电源管理模式获取包已发送', 'blue'),
-  ),
+  direct('获取电源管理模式', 'power_manage_mode_get', snack('电源管理模式获取包已发送', 'blue')),
   row({
     label: '设置电源管理模式',
-    key: 'powerManageModeSet',
     unit: 'power_manage_mode_set',
     args: { powerManageType: f(0) },
     dialog: {
@@ -366,18 +370,17 @@ const TIME_AND_POWER: readonly TesterRow[] = [
   ),
   direct(
     '查询USB自动开机状态',
-    'usbAutoPowerOnGet',
     'usb_auto_power_on_is_enable_get',
     snack('USB自动开机状态查询已发送', 'blue'),
+    'usbAutoPowerOnGet',
   ),
 ];
 
 const SYSTEM_INFO: readonly TesterRow[] = [
-  direct('版本信息', 'versionInfoGet', 'version_info_get', bar4('版本信息获取包已发送')),
-  direct('设备模式', 'deviceModeGet', 'device_mode_get', bar4('设备模式获取包已发送')),
+  direct('版本信息', 'version_info_get', bar4('版本信息获取包已发送')),
+  direct('设备模式', 'device_mode_get', bar4('设备模式获取包已发送')),
   row({
     label: '设置设备模式',
-    key: 'deviceModeSet',
     unit: 'device_mode_set',
     args: { mode: f(0) },
     dialog: {
@@ -392,8 +395,8 @@ const SYSTEM_INFO: readonly TesterRow[] = [
       error: (error) => snack('设备模式设置失败: ' + error, 'red'),
     },
   }),
-  direct('USB插入状态', 'usbInsertStatusGet', 'usb_insert_status_get', bar4('USB插入状态获取包已发送')),
-  direct('获取功能使用状态', null, 'device_function_use_status_get'),
+  direct('USB插入状态', 'usb_insert_status_get', bar4('USB插入状态获取包已发送')),
+  direct('获取功能使用状态', 'device_function_use_status_get', undefined, null),
 ];
 
 const MIC_TYPE: FieldSpec = whole('麦克风类型', '1', { hint: '输入麦克风类型 (例如: 1)', icon: true });
@@ -402,7 +405,6 @@ const MIC_TYPE_RULE = { kind: 'warned', empty: '请输入麦克风类型', inval
 const PICKUP: readonly TesterRow[] = [
   row({
     label: '设置拾音状态',
-    key: 'microphonePickupStatusSet',
     unit: 'microphone_pickup_status_set',
     args: { isPickup: t(0), micType: f(0) },
     dialog: {
@@ -418,7 +420,6 @@ const PICKUP: readonly TesterRow[] = [
   }),
   row({
     label: '获取拾音状态',
-    key: 'microphonePickupStatusGet',
     unit: 'microphone_pickup_status_get',
     args: { micType: f(0) },
     dialog: {
@@ -434,7 +435,7 @@ const PICKUP: readonly TesterRow[] = [
 
 /** The SD card video dialog's three buttons; they have no key and no place in the section. */
 export const SD_VIDEO_ITEMS: readonly CommandRow[] = [
-  direct('获取视频总数', null, 'sdcard_record_video_total_count_get'),
+  direct('获取视频总数', 'sdcard_record_video_total_count_get', undefined, null),
   row({
     label: '获取视频列表',
     key: null,
@@ -491,7 +492,6 @@ const AUDIO_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
   '🖐 手势识别': [
     row({
       label: '设置手势识别开关',
-      key: 'interactionGestureRecognitionSet',
       unit: 'interaction_gesture_recognition_set',
       args: { gestureType: f(0), isEnable: t(0) },
       dialog: silentDialog(
@@ -502,7 +502,6 @@ const AUDIO_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
     }),
     row({
       label: '获取手势识别开关',
-      key: 'interactionGestureRecognitionGet',
       unit: 'interaction_gesture_recognition_get',
       args: { gestureType: f(0) },
       dialog: silentDialog('获取手势识别开关', [GESTURE_FIELD]),
@@ -511,14 +510,12 @@ const AUDIO_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
   '🔊 音频增益': [
     row({
       label: '设置音频增益',
-      key: 'audioGainGainSet',
       unit: 'audio_gain_gain_set',
       args: { gainType: f(0), value: f(1) },
       dialog: silentDialog('设置音频增益', [GAIN_TYPE, { ...whole('增益值', '0'), kind: 'signed' }]),
     }),
     row({
       label: '获取音频增益',
-      key: 'audioGainGainGet',
       unit: 'audio_gain_gain_get',
       args: { gainType: f(0) },
       dialog: silentDialog('获取音频增益', [GAIN_TYPE]),
@@ -527,14 +524,12 @@ const AUDIO_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
   '🎙 麦克风静音': [
     row({
       label: '设置静音状态',
-      key: 'microphoneMuteStatusSet',
       unit: 'microphone_mute_status_set',
       args: { isMute: t(0), micType: f(0) },
       dialog: silentDialog('设置麦克风静音', [MUTE_MIC], [{ kind: 'switch', label: '静音', initial: false }]),
     }),
     row({
       label: '获取静音状态',
-      key: 'microphoneMuteStatusGet',
       unit: 'microphone_mute_status_get',
       args: { micType: f(0) },
       dialog: silentDialog('获取麦克风静音', [MUTE_MIC]),
@@ -543,17 +538,15 @@ const AUDIO_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
   '🎧 音频模式': [
     row({
       label: '设置音频模式',
-      key: 'audioEffectsAudioModeSet',
       unit: 'audio_effects_audio_mode_set',
       args: { mode: f(0) },
       dialog: silentDialog('设置音频模式', [whole('音频模式', '0')]),
     }),
-    direct('获取音频模式', 'audioEffectsAudioModeGet', 'audio_effects_audio_mode_get'),
+    direct('获取音频模式', 'audio_effects_audio_mode_get'),
   ],
   '🦾 AGC开关': [
     row({
       label: '设置AGC使能',
-      key: 'audioEffectsAgcEnableStatusSet',
       unit: 'audio_effects_agc_enable_status_set',
       args: { isEnable: t(0) },
       dialog: {
@@ -562,14 +555,13 @@ const AUDIO_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
         closes: 'last',
       },
     }),
-    direct('获取AGC使能', 'audioEffectsAgcEnableStatusGet', 'audio_effects_agc_enable_status_get'),
+    direct('获取AGC使能', 'audio_effects_agc_enable_status_get'),
   ],
   '📡 网络信息': [
-    direct('STA网络信息', 'staNetworkGet', 'sta_network_get', bar4('STA网络信息获取包已发送')),
-    direct('AP网络信息', 'apNetworkGet', 'ap_network_get', bar4('AP网络信息获取包已发送')),
+    direct('STA网络信息', 'sta_network_get', bar4('STA网络信息获取包已发送')),
+    direct('AP网络信息', 'ap_network_get', bar4('AP网络信息获取包已发送')),
     row({
       label: '设备断开',
-      key: 'disconnectSet',
       unit: 'disconnect_set',
       args: {},
       dialog: {
@@ -590,7 +582,7 @@ const BITRATE_RULE = { kind: 'warned', empty: '请输入视频码率', invalid: 
 
 const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
   ' 视频控制': [
-    direct('获取图像翻转', 'imageFlipGet', 'image_flip_switch_get', bar4('图像翻转开关获取命令已发送')),
+    direct('获取图像翻转', 'image_flip_switch_get', bar4('图像翻转开关获取命令已发送'), 'imageFlipGet'),
     row({
       label: '设置图像翻转',
       key: 'imageFlipSet',
@@ -635,9 +627,9 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
     }),
     direct(
       '获取当前麦克风',
-      'microphoneGet',
       'microphone_current_in_use_get',
       bar4('当前使用麦克风获取命令已发送'),
+      'microphoneGet',
     ),
   ],
   ' RTMP流媒体': [
@@ -662,9 +654,9 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
       },
       sent: () => bar4('RTMP推流开始命令已发送'),
     }),
-    direct('停止推流', 'rtmpStop', 'rtmp_push_stop_set', bar4('RTMP推流停止命令已发送')),
-    direct('推流状态', 'rtmpStatus', 'rtmp_push_status_get', bar4('RTMP推流状态获取命令已发送')),
-    direct('推流信息', 'rtmpInfo', 'rtmp_push_av_info_get', bar4('RTMP推流AV信息获取命令已发送')),
+    direct('停止推流', 'rtmp_push_stop_set', bar4('RTMP推流停止命令已发送'), 'rtmpStop'),
+    direct('推流状态', 'rtmp_push_status_get', bar4('RTMP推流状态获取命令已发送'), 'rtmpStatus'),
+    direct('推流信息', 'rtmp_push_av_info_get', bar4('RTMP推流AV信息获取命令已发送'), 'rtmpInfo'),
   ],
   ' RIST流媒体': [
     row({
@@ -685,9 +677,9 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
         error: (error) => ({ print: 'RIST推流开始失败: ' + error }),
       },
     }),
-    direct('停止RIST推流', 'ristStop', 'rist_push_stop_set', bar4('RIST推流停止命令已发送')),
-    direct('RIST推流状态', 'ristStatus', 'rist_push_status_get', bar4('RIST推流状态获取命令已发送')),
-    direct('RIST推流信息', 'ristInfo', 'rist_push_av_info_get', bar4('RIST推流AV信息获取命令已发送')),
+    direct('停止RIST推流', 'rist_push_stop_set', bar4('RIST推流停止命令已发送'), 'ristStop'),
+    direct('RIST推流状态', 'rist_push_status_get', bar4('RIST推流状态获取命令已发送'), 'ristStatus'),
+    direct('RIST推流信息', 'rist_push_av_info_get', bar4('RIST推流AV信息获取命令已发送'), 'ristInfo'),
     row({
       label: 'RIST视频码率',
       key: 'ristBitrate',
@@ -698,9 +690,9 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
     }),
     direct(
       'RIST支持参数',
-      'ristSupportedParams',
       'rist_push_supported_media_params_get',
       bar4('RIST推流支持媒体参数获取命令已发送'),
+      'ristSupportedParams',
     ),
   ],
   ' RTSP流媒体': [
@@ -712,10 +704,10 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
       dialog: { title: '开始RTSP推流', closes: 'last' },
       sent: () => bar4('RTSP推流开始命令已发送'),
     }),
-    direct('停止RTSP推流', 'rtspStop', 'rtsp_push_stop_set', bar4('RTSP推流停止命令已发送')),
-    direct('RTSP推流状态', 'rtspStatus', 'rtsp_push_status_get', bar4('RTSP推流状态获取命令已发送')),
-    direct('RTSP推流信息', 'rtspInfo', 'rtsp_push_av_info_get', bar4('RTSP推流AV信息获取命令已发送')),
-    direct('RTSP推流URL', 'rtspUrl', 'rtsp_push_url_info_get', bar4('RTSP推流URL信息获取命令已发送')),
+    direct('停止RTSP推流', 'rtsp_push_stop_set', bar4('RTSP推流停止命令已发送'), 'rtspStop'),
+    direct('RTSP推流状态', 'rtsp_push_status_get', bar4('RTSP推流状态获取命令已发送'), 'rtspStatus'),
+    direct('RTSP推流信息', 'rtsp_push_av_info_get', bar4('RTSP推流AV信息获取命令已发送'), 'rtspInfo'),
+    direct('RTSP推流URL', 'rtsp_push_url_info_get', bar4('RTSP推流URL信息获取命令已发送'), 'rtspUrl'),
     row({
       label: 'RTSP视频码率',
       key: 'rtspBitrate',
@@ -728,7 +720,6 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
   '🔧 电机控制': [
     row({
       label: '设置电机位置',
-      key: 'motorPositionSet',
       unit: 'motor_position_set',
       args: { motorType: f(0), position: f(1) },
       dialog: {
@@ -756,7 +747,6 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
     }),
     row({
       label: '获取电机位置',
-      key: 'motorPositionGet',
       unit: 'motor_position_get',
       args: { motorType: f(0) },
       dialog: {
@@ -770,7 +760,6 @@ const STREAM_GROUPS: Readonly<Record<string, readonly TesterRow[]>> = {
     }),
     row({
       label: '一键电机运动',
-      key: 'moveMotorWithOneKeySet',
       unit: 'move_motor_with_one_key_set',
       args: { yaw: f(0), pitch: f(1), roll: f(2) },
       dialog: {
@@ -835,7 +824,6 @@ function confirmation<const M extends CommandMessageType>(
 const SD_CARD: readonly TesterRow[] = [
   row({
     label: 'SD卡信息',
-    key: 'sdcardInfoGet',
     unit: 'sdcard_info_get',
     args: {},
     dialog: {
@@ -849,7 +837,6 @@ const SD_CARD: readonly TesterRow[] = [
   }),
   row({
     label: '格式化SD卡',
-    key: 'sdcardFormatSet',
     unit: 'sdcard_format_set',
     args: {},
     dialog: {
@@ -867,7 +854,6 @@ const SD_CARD: readonly TesterRow[] = [
   }),
   row({
     label: '设置录制参数',
-    key: 'sdcardRecordParamSet',
     unit: 'sdcard_record_param_set',
     args: {
       videoFormat: f(0),
@@ -929,7 +915,6 @@ const SD_CARD: readonly TesterRow[] = [
   ),
   row({
     label: '获取录制时长',
-    key: 'sdcardRecordDurationGet',
     unit: 'sdcard_record_duration_get',
     args: {},
     follow: {
@@ -940,7 +925,6 @@ const SD_CARD: readonly TesterRow[] = [
   }),
   row({
     label: '获取支持的视频参数',
-    key: 'sdcardRecordSupportedVideoParamsGet',
     unit: 'sdcard_record_supported_video_params_get',
     args: {},
     follow: {
@@ -950,7 +934,6 @@ const SD_CARD: readonly TesterRow[] = [
   }),
   row({
     label: '设置最大录制时长',
-    key: 'sdcardMaxRecordDurationSet',
     unit: 'sdcard_max_record_duration_set',
     args: { maxRecordDuration: f(0) },
     dialog: {
@@ -977,7 +960,6 @@ const SD_CARD: readonly TesterRow[] = [
   }),
   row({
     label: '获取最大录制时长',
-    key: 'sdcardMaxRecordDurationGet',
     unit: 'sdcard_max_record_duration_get',
     args: {},
     follow: {
@@ -994,7 +976,6 @@ const SD_CARD: readonly TesterRow[] = [
 const IMAGE: readonly TesterRow[] = [
   row({
     label: '设置默认电力线',
-    key: 'imageDefaultPowerLineSet',
     unit: 'image_default_power_line_set',
     args: { powerLine: f(0) },
     dialog: {
@@ -1005,15 +986,9 @@ const IMAGE: readonly TesterRow[] = [
     },
     sent: (e) => iconBar('图像默认电力线设置包已发送: ' + e.members[0]!.name, 'blue', 2),
   }),
-  imageGet(
-    '获取默认电力线',
-    'imageDefaultPowerLineGet',
-    'image_default_power_line_get',
-    '图像默认电力线获取包已发送',
-  ),
+  imageGet('获取默认电力线', 'image_default_power_line_get', '图像默认电力线获取包已发送'),
   imageSet({
     label: '设置亮度',
-    key: 'imageBrightnessSet',
     unit: 'image_brightness_set',
     title: '设置图像亮度',
     field: '亮度值 (0-100)',
@@ -1026,10 +1001,9 @@ const IMAGE: readonly TesterRow[] = [
     sent: '图像亮度设置包已发送: ',
     colour: 'orange',
   }),
-  imageGet('获取亮度', 'imageBrightnessGet', 'image_brightness_get', '图像亮度获取包已发送'),
+  imageGet('获取亮度', 'image_brightness_get', '图像亮度获取包已发送'),
   imageSet({
     label: '设置对比度',
-    key: 'imageContrastSet',
     unit: 'image_contrast_set',
     title: '设置图像对比度',
     field: '对比度值 (0-100)',
@@ -1042,10 +1016,9 @@ const IMAGE: readonly TesterRow[] = [
     sent: '图像对比度设置包已发送: ',
     colour: 'purple',
   }),
-  imageGet('获取对比度', 'imageContrastGet', 'image_contrast_get', '图像对比度获取包已发送'),
+  imageGet('获取对比度', 'image_contrast_get', '图像对比度获取包已发送'),
   imageSet({
     label: '设置色调',
-    key: 'imageHueSet',
     unit: 'image_hue_set',
     title: '设置图像色调',
     field: '色调值 (-180 to +180)',
@@ -1059,10 +1032,9 @@ const IMAGE: readonly TesterRow[] = [
     sent: '图像色调设置包已发送: ',
     colour: 'pink',
   }),
-  imageGet('获取色调', 'imageHueGet', 'image_hue_get', '图像色调获取包已发送'),
+  imageGet('获取色调', 'image_hue_get', '图像色调获取包已发送'),
   imageSet({
     label: '设置饱和度',
-    key: 'imageSaturationSet',
     unit: 'image_saturation_set',
     title: '设置图像饱和度',
     field: '饱和度值 (0-100)',
@@ -1075,10 +1047,9 @@ const IMAGE: readonly TesterRow[] = [
     sent: '图像饱和度设置包已发送: ',
     colour: 'teal',
   }),
-  imageGet('获取饱和度', 'imageSaturationGet', 'image_saturation_get', '图像饱和度获取包已发送'),
+  imageGet('获取饱和度', 'image_saturation_get', '图像饱和度获取包已发送'),
   imageSet({
     label: '设置清晰度',
-    key: 'imageSharpnessSet',
     unit: 'image_sharpness_set',
     title: '设置图像清晰度',
     field: '清晰度值 (0-100)',
@@ -1091,10 +1062,9 @@ const IMAGE: readonly TesterRow[] = [
     sent: '图像清晰度设置包已发送: ',
     colour: 'indigo',
   }),
-  imageGet('获取清晰度', 'imageSharpnessGet', 'image_sharpness_get', '图像清晰度获取包已发送'),
+  imageGet('获取清晰度', 'image_sharpness_get', '图像清晰度获取包已发送'),
   row({
     label: '设置白平衡模式',
-    key: 'imageWhiteBalanceModeSet',
     unit: 'image_white_balance_mode_set',
     args: { whiteBalanceMode: f(0) },
     dialog: {
@@ -1111,15 +1081,9 @@ const IMAGE: readonly TesterRow[] = [
     },
     sent: (e) => iconBar('白平衡模式设置包已发送: ' + num(e, 0), 'amber', 2),
   }),
-  imageGet(
-    '获取白平衡模式',
-    'imageWhiteBalanceModeGet',
-    'image_white_balance_mode_get',
-    '白平衡模式获取包已发送',
-  ),
+  imageGet('获取白平衡模式', 'image_white_balance_mode_get', '白平衡模式获取包已发送'),
   imageSet({
     label: '设置白平衡',
-    key: 'imageWhiteBalanceSet',
     unit: 'image_white_balance_set',
     title: '设置白平衡',
     field: '白平衡值 (K)',
@@ -1133,10 +1097,9 @@ const IMAGE: readonly TesterRow[] = [
     suffix: 'K',
     colour: 'orange',
   }),
-  imageGet('获取白平衡', 'imageWhiteBalanceGet', 'image_white_balance_get', '白平衡获取包已发送'),
+  imageGet('获取白平衡', 'image_white_balance_get', '白平衡获取包已发送'),
   imageSet({
     label: '设置背光补偿',
-    key: 'imageBacklightCompensationSet',
     unit: 'image_backlight_compensation_set',
     title: '设置背光补偿',
     field: '背光补偿值 (-50 to +50)',
@@ -1150,15 +1113,9 @@ const IMAGE: readonly TesterRow[] = [
     sent: '背光补偿设置包已发送: ',
     colour: 'darkYellow',
   }),
-  imageGet(
-    '获取背光补偿',
-    'imageBacklightCompensationGet',
-    'image_backlight_compensation_get',
-    '背光补偿获取包已发送',
-  ),
+  imageGet('获取背光补偿', 'image_backlight_compensation_get', '背光补偿获取包已发送'),
   imageSet({
     label: '设置增益',
-    key: 'imageGainSet',
     unit: 'image_gain_set',
     title: '设置图像增益',
     field: '增益值 (dB)',
@@ -1173,10 +1130,9 @@ const IMAGE: readonly TesterRow[] = [
     suffix: 'dB',
     colour: 'green',
   }),
-  imageGet('获取增益', 'imageGainGet', 'image_gain_get', '图像增益获取包已发送'),
+  imageGet('获取增益', 'image_gain_get', '图像增益获取包已发送'),
   row({
     label: '设置曝光模式',
-    key: 'imageExposureModeSet',
     unit: 'image_exposure_mode_set',
     args: { exposureMode: f(0) },
     dialog: {
@@ -1193,10 +1149,9 @@ const IMAGE: readonly TesterRow[] = [
     },
     sent: (e) => iconBar('曝光模式设置包已发送: ' + num(e, 0), 'deepOrange', 2),
   }),
-  imageGet('获取曝光模式', 'imageExposureModeGet', 'image_exposure_mode_get', '曝光模式获取包已发送'),
+  imageGet('获取曝光模式', 'image_exposure_mode_get', '曝光模式获取包已发送'),
   imageSet({
     label: '设置曝光时间',
-    key: 'imageExposureTimeSet',
     unit: 'image_exposure_time_set',
     title: '设置曝光时间',
     field: '曝光时间',
@@ -1211,7 +1166,6 @@ const IMAGE: readonly TesterRow[] = [
   }),
   row({
     label: '获取曝光时间',
-    key: 'imageExposureTimeGet',
     unit: 'image_exposure_time_get',
     args: {},
     follow: {
@@ -1221,7 +1175,6 @@ const IMAGE: readonly TesterRow[] = [
   }),
   row({
     label: '设置HDR开关',
-    key: 'imageHdrSwitchSet',
     unit: 'image_hdr_switch_set',
     args: { isOpen: t(0) },
     dialog: {
@@ -1232,10 +1185,9 @@ const IMAGE: readonly TesterRow[] = [
     },
     sent: (e) => iconBar('HDR开关设置包已发送: ' + onOff(e.toggles[0]!), 'cyan', 2),
   }),
-  imageGet('获取HDR开关', 'imageHdrSwitchGet', 'image_hdr_switch_get', 'HDR开关获取包已发送'),
+  imageGet('获取HDR开关', 'image_hdr_switch_get', 'HDR开关获取包已发送'),
   row({
     label: '设置测光方式',
-    key: 'imageExposureMeteringSet',
     unit: 'image_exposure_metering_set',
     args: { meteringMode: f(0), x: f(1), y: f(2), width: f(3), height: f(4) },
     dialog: {
@@ -1256,7 +1208,6 @@ const IMAGE: readonly TesterRow[] = [
   }),
   row({
     label: '获取测光方式',
-    key: 'imageExposureMeteringGet',
     unit: 'image_exposure_metering_get',
     args: {},
     follow: {
@@ -1273,7 +1224,6 @@ const IMAGE: readonly TesterRow[] = [
 const LIGHTS: readonly TesterRow[] = [
   row({
     label: '设置LED开关',
-    key: 'interactionLedLightSwitchStatusSet',
     unit: 'interaction_led_light_switch_status_set',
     args: { isOpen: t(0), ledLightType: f(0) },
     dialog: {
@@ -1287,7 +1237,6 @@ const LIGHTS: readonly TesterRow[] = [
   }),
   row({
     label: '获取LED开关',
-    key: 'interactionLedLightSwitchStatusGet',
     unit: 'interaction_led_light_switch_status_get',
     args: { ledLightType: f(0) },
     dialog: {
@@ -1303,7 +1252,6 @@ const LIGHTS: readonly TesterRow[] = [
   }),
   row({
     label: '设置LED亮度',
-    key: 'interactionLedLightBrightnessSet',
     unit: 'interaction_led_light_brightness_set',
     args: { brightness: f(1), ledLightType: f(0) },
     dialog: {
@@ -1316,7 +1264,6 @@ const LIGHTS: readonly TesterRow[] = [
   }),
   row({
     label: '获取LED亮度',
-    key: 'interactionLedLightBrightnessGet',
     unit: 'interaction_led_light_brightness_get',
     args: { ledLightType: f(0) },
     dialog: {
@@ -1343,13 +1290,12 @@ const LIGHTS: readonly TesterRow[] = [
     unit: 'interaction_led_light_tally_light_switch_set',
     args: { isOpen: fixed(0) },
   }),
-  direct('获取Tally灯', 'tallyLightGet', 'interaction_led_light_tally_light_switch_get'),
+  direct('获取Tally灯', 'interaction_led_light_tally_light_switch_get', undefined, 'tallyLightGet'),
 ];
 
 const PRIVACY: readonly TesterRow[] = [
   row({
     label: '设置触发时间',
-    key: 'systemModePrivacyTriggerTimeSet',
     unit: 'system_mode_privacy_trigger_time_set',
     args: { triggerTime: f(0) },
     dialog: {
@@ -1363,7 +1309,6 @@ const PRIVACY: readonly TesterRow[] = [
   }),
   row({
     label: '获取触发时间',
-    key: 'systemModePrivacyTriggerTimeGet',
     unit: 'system_mode_privacy_trigger_time_get',
     args: {},
     follow: {

@@ -14,6 +14,7 @@ import {
   PowerAction,
   PowerManageType,
 } from '../protocol/replies/reply_enums';
+import { commandUnitOf } from '../protocol/command_table';
 import { ResultCode, WireEnum } from '../protocol/replies/result_code';
 import type { VaroReply } from '../protocol/replies/varo_reply';
 import { formatFileSize } from '../kit/file_size';
@@ -227,7 +228,10 @@ const ROWS: Readonly<Record<string, Row>> = {
     const versions = f
       .list('ic_versions')
       // The number's hex digits spell the version (0x1203 is 1.2.3); its decimal form reads as noise.
-      .map((v) => `${textOf(valueOf(v, null, 'ic_name'))} ${chipVersionText(numberOf(valueOf(v, null, 'version')))}`)
+      .map(
+        (v) =>
+          `${textOf(valueOf(v, null, 'ic_name'))} ${chipVersionText(numberOf(valueOf(v, null, 'version')))}`,
+      )
       .join(', ');
     return info(`版本信息: IC数量${f.t('ic_count')} - ${versions} - ${f.message}`);
   },
@@ -273,37 +277,44 @@ const ROWS: Readonly<Record<string, Row>> = {
   audio_effects_agc_enable_status_get: (f) => info(`AGC使能: ${f.onOff('is_enable')} - ${f.message}`),
 };
 
-const IMAGE_SET_LABELS: Readonly<Record<string, string>> = {
-  image_brightness_set: '图像亮度设置: ',
-  image_contrast_set: '图像对比度设置: ',
-  image_hue_set: '图像色调设置: ',
-  image_saturation_set: '图像饱和度设置: ',
-  image_sharpness_set: '图像清晰度设置: ',
-  image_white_balance_mode_set: '图像白平衡模式设置: ',
-  image_white_balance_set: '图像白平衡设置: ',
-  image_backlight_compensation_set: '图像背光补偿设置: ',
-  image_gain_set: '图像增益设置: ',
-  image_exposure_mode_set: '图像曝光模式设置: ',
-  image_hdr_switch_set: '图像HDR开关设置: ',
-};
+/** The name a toast gives a unit: its packet's name without "包" (and a query's "获取"). */
+function unitName(messageType: string, drop: '包' | '获取包'): string {
+  const label = commandUnitOf(messageType)!.label;
+  return label.endsWith(drop) ? label.slice(0, -drop.length) : label;
+}
 
-const IMAGE_RANGE_LABELS: Readonly<Record<string, string>> = {
-  image_brightness_get: '图像亮度: 当前=',
-  image_contrast_get: '图像对比度: 当前=',
-  image_hue_get: '图像色调: 当前=',
-  image_saturation_get: '图像饱和度: 当前=',
-  image_sharpness_get: '图像清晰度: 当前=',
-  image_white_balance_get: '图像白平衡: 当前=',
-  image_backlight_compensation_get: '图像背光补偿: 当前=',
-  image_gain_get: '图像增益: 当前=',
-};
+/** Image sets whose toast is the unit's name and the camera's message, in green. */
+const IMAGE_SETS: ReadonlySet<string> = new Set([
+  'image_brightness_set',
+  'image_contrast_set',
+  'image_hue_set',
+  'image_saturation_set',
+  'image_sharpness_set',
+  'image_white_balance_mode_set',
+  'image_white_balance_set',
+  'image_backlight_compensation_set',
+  'image_gain_set',
+  'image_exposure_mode_set',
+  'image_hdr_switch_set',
+]);
+
+/** Image queries whose toast is the unit's name, the current value, the default and the range. */
+const IMAGE_RANGES: ReadonlySet<string> = new Set([
+  'image_brightness_get',
+  'image_contrast_get',
+  'image_hue_get',
+  'image_saturation_get',
+  'image_sharpness_get',
+  'image_white_balance_get',
+  'image_backlight_compensation_get',
+  'image_gain_get',
+]);
 
 function rowOf(messageType: string): Row | null {
   if (Object.prototype.hasOwnProperty.call(ROWS, messageType)) return ROWS[messageType]!;
-  if (Object.prototype.hasOwnProperty.call(IMAGE_SET_LABELS, messageType))
-    return green(IMAGE_SET_LABELS[messageType]!);
-  if (Object.prototype.hasOwnProperty.call(IMAGE_RANGE_LABELS, messageType)) {
-    const label = IMAGE_RANGE_LABELS[messageType]!;
+  if (IMAGE_SETS.has(messageType)) return green(unitName(messageType, '包') + ': ');
+  if (IMAGE_RANGES.has(messageType)) {
+    const label = unitName(messageType, '获取包') + ': 当前=';
     return (f) =>
       info(
         `${label}${f.t('current_value')}, 默认=${f.t('default_value')}, 范围[${f.t('min_value')}-${f.t('max_value')}] - ${f.message}`,

@@ -191,13 +191,13 @@ export default tseslint.config(
   },
   {
     // A failure dropped on purpose says why.
-    files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
+    files: ['{src,host,sim,loopback,native}/**/*.{ts,tsx}'],
     ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],
     plugins: { house: houseRules },
     rules: { 'house/reasoned-catch': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'native/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'loopback/**/*.ts', 'native/**/*.ts'],
     ignores: testFiles,
     plugins: { house: houseRules },
     rules: { 'house/no-test-seams': 'error' },

@@ -11,7 +11,7 @@ import { RistPusher } from '../../sim/camera/rist_push';
 import { SimRtmp } from '../../sim/rtmp/sim_rtmp';
 import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
-import { reapWithHost } from '../child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../recording_probes';
 import { defaultSettings, type HostSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith, until } from '../testing_media';

@@ -10,7 +10,8 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+// The tree to read: the repository's own, or the one named on the command line (the check's tests).
+const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
 const folders = ['src', 'native', 'host', 'sim', 'loopback'];
 const skip = (path) =>
   /\.(test|spec)\.tsx?$/.test(path) || /(^|\/)(testing|test_support)\.tsx?$/.test(path) ||

@@ -12,7 +12,7 @@ import { SimRtmp } from '../../sim/rtmp/sim_rtmp';
 import { HostDispatcher } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../../loopback/child_reaper';
-import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../recording_probes';
+import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../testing_recordings';
 import { defaultSettings, type HostSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith, until } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';

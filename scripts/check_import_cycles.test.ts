@@ -22,7 +22,7 @@ describe('check_import_cycles', () => {
     return { status: r.status, out: r.stdout + r.stderr };
   }
 
-  it.each([
+  it.each<{ what: string; files: Record<string, string>; found: string[] }>([
     {
       what: 'a circle of static imports',
       files: { 'src/app/a.ts': "import { b } from './b';\n", 'src/app/b.ts': "export { a } from './a';\n" },

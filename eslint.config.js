@@ -73,7 +73,7 @@ const importSources = (check) => ({
 });
 
 // Tests and their support modules: they may reach the in-process host, the simulated peers and
-// the `*ForTest` seams. Everything else in src/, host/ and native/ is production code.
+// the `*ForTest` seams. Everything else in src/, host/, loopback/ and native/ is production code.
 const testFiles = [
   '**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts', '**/*_test_support.tsx', '**/test_support.tsx',
   '**/*_test_rig.ts', 'host/testing.ts', 'host/testing_*.ts',
@@ -200,13 +200,13 @@ export default tseslint.config(
   },
   {
     // A failure dropped on purpose says why.
-    files: ['{src,host,sim,native}/**/*.{ts,tsx}'],
+    files: ['{src,host,sim,loopback,native}/**/*.{ts,tsx}'],
     ignores: ['src/api/messages/gen/**', '**/*.test.{ts,tsx}'],
     plugins: { house: houseRules },
     rules: { 'house/reasoned-catch': 'error' },
   },
   {
-    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'native/**/*.ts'],
+    files: ['src/**/*.{ts,tsx}', 'host/**/*.ts', 'loopback/**/*.ts', 'native/**/*.ts'],
     ignores: testFiles,
     plugins: { house: houseRules },
     rules: { 'house/no-test-seams': 'error' },

@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { WAIT_TIMEOUT_MS } from './scripts/test_waits';
 
-const roots = ['src', 'host', 'native', 'sim', 'scripts'];
+const roots = ['src', 'host', 'native', 'sim', 'loopback', 'scripts'];
 
 export default defineConfig({
   plugins: [react()],

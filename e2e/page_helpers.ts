@@ -4,7 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
-import { heldVideoSeconds } from '../host/recording_probes';
+import { heldVideoSeconds } from '../host/testing_recordings';
 import { expectAccessible } from './axe_scan';
 
 const repo = resolve(import.meta.dirname, '..');

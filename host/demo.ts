@@ -7,7 +7,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { startDemoApi } from '../sim/api/demo_api';
 import { prepareExploreMedia } from '../sim/api/sim_explore_media';
-import { makeRunFolder, sweepDeadRunFolders } from './run_folders';
+import { makeRunFolder, sweepDeadRunFolders } from '../loopback/run_folders';
 import type { HostContext } from './context';
 import {
   SECOND_CAMERA_NAME,

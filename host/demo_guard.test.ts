@@ -4,7 +4,7 @@
 import { request } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startDemoPeers, type DemoPeers } from './demo';
-import { MAX_REQUEST_BODY_BYTES } from './loopback_http';
+import { MAX_REQUEST_BODY_BYTES } from '../loopback/loopback_http';
 import { defaultSettings } from './settings';
 import { SIM_UPLOAD_MAX_BYTES } from '../sim/api/sim_api';
 

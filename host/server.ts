@@ -10,7 +10,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { MAX_FRAME_BYTES, TOKEN_META } from '../src/platform/bridge/protocol';
 import { CLOSE_UNSUPPORTED, type HostDispatcher } from './bridge/dispatcher';
 import { SendFlow, type SendFlowLimits } from './bridge/send_flow';
-import { hostAllowed, refuseForeignHost } from './loopback_http';
+import { hostAllowed, refuseForeignHost } from '../loopback/loopback_http';
 import { defaultSettings } from './settings';
 import { hostPortTakenLine } from './demo_banner';
 

@@ -23,9 +23,13 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function createTestHost(
-  options: { dataDir?: string; settings?: Partial<HostSettings> } = {},
-): Promise<TestHost> {
+/** What a test host is made with: its data directory (a new temporary one by default) and the settings it changes. */
+export interface TestHostOptions {
+  dataDir?: string;
+  settings?: Partial<HostSettings>;
+}
+
+export async function createTestHost(options: TestHostOptions = {}): Promise<TestHost> {
   const guard = guardNameLookups();
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'lumora-test-'));
   const settings: HostSettings = {

@@ -1,17 +1,21 @@
 #!/usr/bin/env node
-// Import-circle check: reads every module outside tests in src/, native/, host/ and sim/, follows
-// its relative imports (type-only ones too: a circle of types still ties the modules together) and
+// Import-circle check: reads every module outside tests in src/, native/, host/, sim/ and loopback/,
+// follows its relative imports (type-only ones too: a circle of types still ties the modules
+// together; and `import()`, since a module loaded later still needs the other to be there) and
 // fails, naming each circle, when any group of modules imports itself round. It also fails on two
-// folders that import each other (the folders of src/, and host/, sim/, native/ as wholes), even
-// when no module circle runs between them: such a pair has no floor order. Prints one-line counts.
+// folders that import each other (the folders of src/, and host/, sim/, loopback/, native/ as
+// wholes), even when no module circle runs between them: such a pair has no floor order. Prints
+// one-line counts.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const folders = ['src', 'native', 'host', 'sim'];
+// The tree to read: the repository's own, or the one named on the command line (the check's tests).
+const root = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '..'));
+const folders = ['src', 'native', 'host', 'sim', 'loopback'];
 const skip = (path) =>
   /\.(test|spec)\.tsx?$/.test(path) || /(^|\/)(testing|test_support)\.tsx?$/.test(path) ||
+  /^host\/testing_[^/]*\.ts$/.test(relative(root, path)) ||
   /_test_support\.tsx?$/.test(path) || /_test_rig\.ts$/.test(path) ||
   path.includes('/messages/gen/');
 
@@ -25,7 +29,8 @@ function walk(dir, out) {
   return out;
 }
 
-const importPattern = /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|(?:^|[\s;])import\s*['"](\.{1,2}\/[^'"]+)['"]/gm;
+const importPattern =
+  /(?:^|[\s;])(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|(?:^|[\s;])import\s*['"](\.{1,2}\/[^'"]+)['"]|\bimport\(\s*['"](\.{1,2}\/[^'"]+)['"]\s*\)/gm;
 
 function resolveModule(from, spec) {
   const base = resolve(dirname(from), spec);
@@ -41,7 +46,7 @@ export function importGraph(files) {
     const text = readFileSync(file, 'utf8');
     const edges = new Set();
     for (const m of text.matchAll(importPattern)) {
-      const target = resolveModule(file, m[1] ?? m[2]);
+      const target = resolveModule(file, m[1] ?? m[2] ?? m[3]);
       if (target && !skip(target)) edges.add(target);
     }
     graph.set(file, edges);
@@ -89,10 +94,6 @@ export function folderOf(path) {
   return parts[0] === 'src' && parts.length > 2 ? `src/${parts[1]}` : parts[0];
 }
 
-// host/ and sim/ stand on one side of the bridge together: the demo host starts the simulated peers
-// and the simulated peers' harnesses start a host, so that pair is left out.
-const pairedByDesign = new Set(['host\0sim']);
-
 /** Folder pairs with imports both ways, each with one module import per direction as evidence. */
 export function twoWayPairs(graph) {
   const between = new Map();
@@ -108,7 +109,7 @@ export function twoWayPairs(graph) {
   const pairs = [];
   for (const [key, there] of between) {
     const [a, b] = key.split('\0');
-    if (a < b && !pairedByDesign.has(key) && between.has(`${b}\0${a}`)) pairs.push({ a, b, there, back: between.get(`${b}\0${a}`) });
+    if (a < b && between.has(`${b}\0${a}`)) pairs.push({ a, b, there, back: between.get(`${b}\0${a}`) });
   }
   return pairs.sort((x, y) => `${x.a} ${x.b}`.localeCompare(`${y.a} ${y.b}`));
 }

@@ -5,7 +5,7 @@ import { createReadStream, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
-import { readCappedBody, refuseForeignHost } from '../loopback_http';
+import { readCappedBody, refuseForeignHost } from '../../loopback/loopback_http';
 
 const require = createRequire(import.meta.url);
 

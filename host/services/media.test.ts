@@ -20,7 +20,7 @@ import { createHostDispatcher } from '../app_host';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
 import { RistPusher, ristPushArgs } from '../../sim/camera/rist_push';
-import { reapWithHost } from '../child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import { pcmSamples, powerAt, rmsDb } from '../testing_media';
 import {
   mediaStreamTimes,

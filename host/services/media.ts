@@ -46,7 +46,7 @@ import { pictureChain, type PictureFilters } from '../../sim/camera/camera_pictu
 import { DEFAULT_STREAM_PROFILES, type SimUsbCamera } from '../../sim/usb/sim_usb_camera';
 import { usbCapturePicture, type FollowedPicture } from '../../sim/usb/sim_usb_picture';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
-import { reapWithHost } from '../child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
 import type { HostContext } from '../context';
 import { argsOf, badArgs, intArg, textArg } from './service_args';

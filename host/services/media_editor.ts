@@ -15,7 +15,7 @@ import { open, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import { MEDIA_CHANNEL, type VideoInfo } from '../../src/platform/io/media';
 import { HostError, type BridgeSession, type ChannelMethods } from '../bridge/dispatcher';
-import { reapWithHost } from '../child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
 import { argsOf, optionalIntArg, optionalTextArg, textArg } from './service_args';

@@ -35,7 +35,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Writable } from 'node:stream';
 import { HostError, type BridgeSession } from '../bridge/dispatcher';
-import { reapWithHost } from '../child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import type { HostContext } from '../context';
 import { DataDirJail } from './fs';
 import { MEDIA_CHANNEL, type MuxerEndReason, type MuxerRequest } from '../../src/platform/io/media';

@@ -10,7 +10,7 @@ import { execFile } from 'node:child_process';
 import { constants } from 'node:fs';
 import { open, readdir, readFile, type FileHandle } from 'node:fs/promises';
 import { join } from 'node:path';
-import { reapWithHost } from '../child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import type { UsbBackend, UsbCameraEntry, UsbChange } from './usb_backend';
 import { USB_STATUS_NO_DEVICE } from './usb_backend';
 

@@ -2,8 +2,8 @@
 // sent, newest first, so a demo user can sign up or sign in by code. Codes appear here only.
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
-import { escapeHtml } from '../../host/services/web_pages';
+import { readCappedBody, refuseForeignHost } from '../../loopback/loopback_http';
+import { escapeHtml } from '../../loopback/web_page_parts';
 import { codePurpose, type SimOutbox } from './sim_outbox';
 
 export { codePurpose };

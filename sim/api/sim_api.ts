@@ -53,7 +53,7 @@ import {
   CreateFeedbackReqSchema,
 } from '../../src/api/messages/gen/feedback_pb';
 import { HomePageReqSchema, HomePageRespSchema } from '../../src/api/messages/gen/home_page_pb';
-import { readCappedBody, refuseForeignHost, saveCappedBody } from '../../host/loopback_http';
+import { readCappedBody, refuseForeignHost, saveCappedBody } from '../../loopback/loopback_http';
 import { ExploreFeedState, type SimExploreFeed } from './sim_explore_feed';
 import { SimAccounts, SimApiError, type SimUser, type SimUserSeed } from './sim_accounts';
 import { codePurpose, SimOutbox } from './sim_outbox';

@@ -5,7 +5,7 @@
 import type http from 'node:http';
 import { create } from '@bufbuild/protobuf';
 import { HomePageRespSchema, type HomePageResp } from '../../src/api/messages/gen/home_page_pb';
-import { escapeHtml } from '../../host/services/web_pages';
+import { escapeHtml } from '../../loopback/web_page_parts';
 import { exploreLanguage, exploreMedia, PRODUCTS, type ExploreLanguage, type ExploreMediaName, type Product } from './sim_explore_media';
 
 export const EXPLORE_PREFIX = '/explore/';

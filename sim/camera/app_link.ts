@@ -6,8 +6,7 @@
 //   await someHolder(link.messages, link.deviceId)...
 //   link.camera.state.supportedRecordParams = [...];
 //   await link.close();
-import type { HostSettings } from '../../host/settings';
-import { createTestHost, type TestHost } from '../../host/testing';
+import { createTestHost, type TestHost, type TestHostOptions } from '../../host/testing';
 import { AppLogger } from '../../src/core/logging';
 import { setNetPrinter } from '../../src/net/net_print';
 import { TcpConnectionRegistry } from '../../src/net/tcp_connection_registry';
@@ -35,7 +34,7 @@ export interface SimCameraLinkOptions {
   /** Where the app connects, as on a phone (the host's camera map must send it to the camera); the camera's own address by default. */
   readonly address?: { readonly host: string; readonly port: number };
   /** The host's settings (the demo's camera map, say). */
-  readonly hostSettings?: Partial<HostSettings>;
+  readonly hostSettings?: TestHostOptions['settings'];
 }
 
 export async function linkSimCamera(deviceId = 'KV-CAM-0007', options: SimCameraLinkOptions = {}): Promise<SimCameraLink> {

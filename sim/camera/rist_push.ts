@@ -11,7 +11,7 @@
 // With `countFrames` ffmpeg also reports the frames it sent, and the pusher keeps when it did
 // (`sentAt`): a test compares a recording with when the camera actually sent what it holds.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { reapWithHost } from '../../host/child_reaper';
+import { reapWithHost } from '../../loopback/child_reaper';
 import { pictureChain, pictureCommands, sceneSize, type PictureFilters } from './camera_picture';
 import { stillPictureSource } from './still_picture';
 import { toneSource, type CameraTone } from './camera_tone';

@@ -9,7 +9,7 @@
 import { createReadStream } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { hostAllowed } from '../../host/loopback_http';
+import { hostAllowed } from '../../loopback/loopback_http';
 import { listenOn } from '../listen';
 import type { CameraState } from './camera_state';
 import { sdcardMedia, type SdcardMediaFile } from './sdcard_media';

@@ -7,8 +7,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
-import { WEBVIEW_SHIM, escapeHtml } from '../../host/services/web_pages';
-import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
+import { WEBVIEW_SHIM, escapeHtml } from '../../loopback/web_page_parts';
+import { readCappedBody, refuseForeignHost } from '../../loopback/loopback_http';
 import { googleChooserTexts } from '../../src/app/account/google_chooser_texts';
 
 export interface SimIdentityAccount {

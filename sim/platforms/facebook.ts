@@ -8,7 +8,7 @@
 //   Graph:   <prefix>/graph/v26.0/...         ("graphBaseUrl" = <prefix>/graph)
 //   Dialog:  <prefix>/www/v26.0/dialog/oauth  ("facebookOAuthBaseUrl" = <prefix>/www)
 import { createHash, randomBytes } from 'node:crypto';
-import { escapeHtml, WEBVIEW_SHIM } from '../../host/services/web_pages';
+import { escapeHtml, WEBVIEW_SHIM } from '../../loopback/web_page_parts';
 import type { SimPlatformContext, SimPlatformModule, SimReply, SimRequest, SimRoute } from './sim_platforms';
 
 export const FACEBOOK_SIM_PREFIX = '/facebook';

@@ -5,7 +5,7 @@
 // Tests drive it in-process; the demo and other processes use the same through "/_sim/" requests.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { readCappedBody, refuseForeignHost } from '../../host/loopback_http';
+import { readCappedBody, refuseForeignHost } from '../../loopback/loopback_http';
 import { listenOn } from '../listen';
 import { seededRandom } from '../seeded_random';
 import type { SimRtmp } from '../rtmp/sim_rtmp';

@@ -9,7 +9,7 @@
 //   revoked    -> the tokens revoked so far, in order
 //   state      -> {issuedTokens, revoked, codes}
 import { randomBytes } from 'node:crypto';
-import { escapeHtml, WEBVIEW_SHIM } from '../../host/services/web_pages';
+import { escapeHtml, WEBVIEW_SHIM } from '../../loopback/web_page_parts';
 import type { SimPlatformContext, SimPlatformModule, SimReply, SimRequest, SimRoute } from './sim_platforms';
 
 export const TWITCH_PREFIX = '/twitch';

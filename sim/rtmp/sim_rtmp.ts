@@ -30,9 +30,9 @@ import { chmodSync, chownSync, copyFileSync, existsSync, mkdirSync, readFileSync
 import { createServer as createHttpServer, get as httpGet, type IncomingMessage, type ServerResponse, type Server } from 'node:http';
 import { connect, createServer, type AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
-import { groupEnded, reapWithHost } from '../../host/child_reaper';
-import { readCappedBody } from '../../host/loopback_http';
-import { makeRunFolder } from '../../host/run_folders';
+import { groupEnded, reapWithHost } from '../../loopback/child_reaper';
+import { readCappedBody } from '../../loopback/loopback_http';
+import { makeRunFolder } from '../../loopback/run_folders';
 import { listenOn } from '../listen';
 import {
   RTMP_APPLICATION,

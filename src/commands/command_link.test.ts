@@ -31,7 +31,7 @@ import {
 } from '../protocol/tcp_message_manager';
 import { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { sampleArgs } from './command_samples';
+import { sampleArgs } from './command_samples_test_support';
 import { COMMAND_UNITS, createMethodName, sendMethodName, type CommandUnit } from '../protocol/command_table';
 import {
   DEFAULT_VIDEO_CONFIG,

@@ -19,7 +19,7 @@ import { pascalCase } from '../protocol/varo_packets';
 import { VARO_BUILDER_ARGS, VaroWrapperBindings } from '../protocol/varo_wrapper_bindings';
 import type { FieldArg } from '../protocol/command_args';
 import { commandPacket } from '../protocol/command_layers';
-import { sampleArgs } from './command_samples';
+import { sampleArgs } from './command_samples_test_support';
 import {
   COMMAND_UNITS,
   builderSymbolOf,

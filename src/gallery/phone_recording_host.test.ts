@@ -18,7 +18,7 @@ import {
   type RecordingApp,
   type RigHost,
 } from '../../bench/recording_rig';
-import { cameraFrames, keptTime, untilHeld } from '../../host/recording_probes';
+import { cameraFrames, keptTime, untilHeld } from '../../host/testing_recordings';
 import { ffmpegChildren } from '../../host/testing_media';
 import { appEventBus } from '../core/app_event_bus';
 import { mediaService } from '../platform/io/media';

@@ -20,7 +20,7 @@ import {
   videosDbRows,
 } from '../../bench/recording_rig';
 import type { RistPusher } from '../../sim/camera/rist_push';
-import { untilHeld } from '../../host/recording_probes';
+import { untilHeld } from '../../host/testing_recordings';
 import { mediaService } from '../platform/io/media';
 import { insertInitialRecordRow, defaultRecordRowsEnvironment } from './recording_rows';
 import { REMUX_TEMP_PREFIX } from './recording_repair';

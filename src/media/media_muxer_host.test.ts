@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestHost, type TestHost } from '../../host/testing';
-import { untilHeld } from '../../host/recording_probes';
+import { untilHeld } from '../../host/testing_recordings';
 import { ffmpegChildren } from '../../host/testing_media';
 import { openMediaStreamCount } from '../../host/services/media';
 import { RistPusher } from '../../sim/camera/rist_push';

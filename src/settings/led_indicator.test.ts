@@ -10,7 +10,7 @@ import {
   StatusLightState,
   type LedIndicatorCommands,
 } from './led_indicator';
-import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_rig';
+import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_support';
 
 const POWER = 3;
 const STATUS = 1;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIG_CAMERA_ID, type SettingsRig } from '../../bench/settings_rig';
 import { AppLogger } from '../core/logging';
 import { AutoPowerOffCubit, KeyActionCubit, PowerAction, PowerOffTime } from './power_settings';
-import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_rig';
+import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_support';
 
 let rig: SettingsRig;
 let logs: LogCapture;

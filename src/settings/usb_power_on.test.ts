@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RIG_CAMERA_ID, type SettingsRig } from '../../bench/settings_rig';
 import { AppLogger } from '../core/logging';
-import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_rig';
+import { captureLogs, finish, startLinkedRig, until, type LogCapture } from './settings_test_support';
 import { UsbPowerOnCubit } from './usb_power_on';
 
 let rig: SettingsRig;

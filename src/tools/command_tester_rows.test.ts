@@ -2,7 +2,7 @@
 // enumeration members chosen by position, the duration texts, the video id lists, the outcome of
 // followed replies, and the coverage of the command table by the buttons.
 import { describe, expect, it } from 'vitest';
-import { sampleArgs } from '../commands/command_samples';
+import { sampleArgs } from '../commands/command_samples_test_support';
 import { COMMAND_UNITS, commandUnitOf, sendMethodName, type CommandUnit } from '../protocol/command_table';
 import { AudioGainType, MotorType } from '../protocol/command_enums';
 import {

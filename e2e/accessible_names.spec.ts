@@ -4,16 +4,17 @@
 // the home shell, the AI script pages with their sheets, the sign-in pages with their password
 // fields, the explore feed's video page, the gallery's player page with its full screen, details
 // and delete confirmation, the firmware pages from the release notes through the update with its
-// warning, confirmation and result sheets, and the web view a Google sign-in opens with the
-// provider's page in it. None may be English: a name is the table's text of the current locale,
-// one of the few names the design fixes, or a brand.
+// warning, confirmation and result sheets, the firmware upgrade debug page (its fixed texts are
+// Chinese), and the web view a Google sign-in opens with the provider's page in it. None may be
+// English: a name is the table's text of the current locale, one of the few names the design
+// fixes, or a brand.
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { startApiStand, startTestHost, type ApiStand, type TestHost } from './app_host_fixture';
 import { startFirmwareStand, type FirmwareStand } from './firmware_stand';
 import { seedRecording } from './gallery_recordings';
 import { sharedHostProcess } from './host_fixture';
-import { addFoundCamera, appUrl, openReleaseNotes } from './page_helpers';
+import { addFoundCamera, appUrl, openFirmwareDebugPage, openReleaseNotes } from './page_helpers';
 import { loadAppMessageGroups } from '../src/l10n/app_localizations';
 import type { AppLocaleTag } from '../src/l10n/locale_tags';
 
@@ -110,9 +111,14 @@ function englishJudge(tables: Record<AppLocaleTag, Texts>, tag: AppLocaleTag) {
   };
 }
 
-async function openHome(browser: Browser, host: { url: string }, locale: string, path = ''): Promise<Page> {
+/** A phone in `locale`, on no page yet. */
+async function newPhone(browser: Browser, locale: string): Promise<Page> {
   const context = await browser.newContext({ locale, viewport: { width: 500, height: 900 } });
-  const page = await context.newPage();
+  return context.newPage();
+}
+
+async function openHome(browser: Browser, host: { url: string }, locale: string, path = ''): Promise<Page> {
+  const page = await newPhone(browser, locale);
   await page.goto(appUrl(host, path));
   return page;
 }
@@ -262,7 +268,7 @@ test.describe('accessible names on the firmware pages', () => {
   const SERIAL = 'N4MESFW';
   let stand: FirmwareStand | undefined;
   test.beforeEach(async () => {
-    stand = await startFirmwareStand('lumora-names-firmware-', CAMERA_IP, SERIAL);
+    stand = await startFirmwareStand('lumora-names-firmware-', CAMERA_IP, SERIAL, { developerPages: true });
   });
   test.afterEach(async () => {
     await stand?.stop();
@@ -271,7 +277,7 @@ test.describe('accessible names on the firmware pages', () => {
 
   /** The camera added and its release notes open, in `locale`. */
   async function openNotes(browser: Browser, locale: string): Promise<Page> {
-    const page = await openHome(browser, stand!.app.host, locale);
+    const page = await newPhone(browser, locale);
     await addFoundCamera(page, stand!.app.host.url);
     await openReleaseNotes(page, SERIAL, '1.2.0');
     await expect(page.getByTestId('target-version')).toHaveText('V1.3.0', { timeout: 20_000 });
@@ -337,6 +343,22 @@ test.describe('accessible names on the firmware pages', () => {
       await page.getByTestId('sheet-close').click();
       await expect(page.getByTestId('upgrade-failed-sheet')).toHaveCount(0);
       await scan(page, 'firmware-after-failed-update');
+      await page.context().close();
+      expect(found).toEqual([]);
+    });
+
+    test(`no English name on the firmware upgrade debug page (${tag})`, async ({ browser }) => {
+      test.setTimeout(120_000);
+      const { scan, found } = await nameScan(tag);
+      const page = await newPhone(browser, locale);
+      await openFirmwareDebugPage(page, stand!.app.host, SERIAL, CAMERA_IP);
+      await expect(page.getByText('状态: 已连接')).toBeVisible({ timeout: 15_000 });
+      await scan(page, 'firmware-debug');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('chip-1').getByRole('button', { name: '追加固件文件' }).click();
+      await (await chooser).setFiles([{ name: 'kernel.img', mimeType: 'application/octet-stream', buffer: Buffer.alloc(300, 7) }]);
+      await expect(page.getByTestId('chip-1')).toContainText('part=0 size=300');
+      await scan(page, 'firmware-debug-file-picked');
       await page.context().close();
       expect(found).toEqual([]);
     });

@@ -19,8 +19,16 @@ export interface FirmwareStand {
   stop(): Promise<void>;
 }
 
-/** The stand for a camera at `cameraIp` named `KORVANE_<serial>`; `prefix` names the data and firmware folders. */
-export async function startFirmwareStand(prefix: string, cameraIp: string, serial: string): Promise<FirmwareStand> {
+/**
+ * The stand for a camera at `cameraIp` named `KORVANE_<serial>`; `prefix` names the data and
+ * firmware folders; with `developerPages` the address bar opens the developer pages.
+ */
+export async function startFirmwareStand(
+  prefix: string,
+  cameraIp: string,
+  serial: string,
+  { developerPages }: { developerPages?: boolean } = {},
+): Promise<FirmwareStand> {
   const folder = mkdtempSync(join(tmpdir(), `${prefix}files-`));
   let api: SimApi | undefined;
   let camera: SimCamera | undefined;
@@ -43,9 +51,11 @@ export async function startFirmwareStand(prefix: string, cameraIp: string, seria
     });
     camera.state.deviceVersion = '1.2.0';
     discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
-    app = await startTestHost(prefix, {
-      extra: { app: simApiAppSettings(api, SIM_API_KEYS), ...foundCameraSettings(cameraIp, camera.port, discovery.port) },
-    });
+    app = await startTestHost(
+      prefix,
+      { extra: { app: simApiAppSettings(api, SIM_API_KEYS), ...foundCameraSettings(cameraIp, camera.port, discovery.port) } },
+      { developerPages },
+    );
   } catch (e) {
     await stop();
     throw e;

@@ -5,7 +5,8 @@
 // fields, the explore feed's video page, the gallery's player page with its full screen, details
 // and delete confirmation, the firmware pages from the release notes through the update with its
 // warning, confirmation and result sheets, the firmware upgrade debug page (its fixed texts are
-// Chinese), and the web view a Google sign-in opens with the provider's page in it. None may be
+// Chinese), and the web sign-in views with the providers' pages in them (Google's chooser from
+// the sign-in page, Twitch's and Facebook's consent from the live page's sheets). None may be
 // English: a name is the table's text of the current locale, one of the few names the design
 // fixes, or a brand.
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
@@ -14,9 +15,12 @@ import { startApiStand, startTestHost, type ApiStand, type TestHost } from './ap
 import { startFirmwareStand, type FirmwareStand } from './firmware_stand';
 import { seedRecording } from './gallery_recordings';
 import { sharedHostProcess } from './host_fixture';
+import { openLiveTab, openPlatformSheet, startPlatformStand, usePlatformStand } from './live_platforms_fixture';
 import { addFoundCamera, appUrl, openFirmwareDebugPage, openReleaseNotes } from './page_helpers';
 import { loadAppMessageGroups } from '../src/l10n/app_localizations';
 import type { AppLocaleTag } from '../src/l10n/locale_tags';
+import { facebookPlatform } from '../sim/platforms/facebook';
+import { twitchPlatform } from '../sim/platforms/twitch';
 
 /** Names the design gives in English in every locale. */
 const fixedNames = new Set([
@@ -386,6 +390,46 @@ test.describe('accessible names on the web sign-in view', () => {
       await scan(page, 'web-auth-view');
       await page.context().close();
       expect(found).toEqual([]);
+    });
+  }
+});
+
+test.describe("accessible names on the platforms' sign-in pages", () => {
+  usePlatformStand();
+  const camera = { ip: '192.168.4.52', id: 'NAMES1', name: 'Stage' };
+  for (const [tag, locale] of locales) {
+    test.describe(`in ${locale}`, () => {
+      test.use({ locale });
+      test(`no English name on the web view page the Twitch sign-in opens (${tag})`, async ({ page }) => {
+        test.setTimeout(120_000);
+        const { scan, found } = await nameScan(tag);
+        await startPlatformStand({ name: 'names-twitch', camera, modules: () => [twitchPlatform()] });
+        await openLiveTab(page);
+        await openPlatformSheet(page, 'twitch');
+        await page.getByTestId('twitch-card-login').click();
+        await expect(page.getByTestId('twitch-oauth-page')).toBeVisible();
+        await expect(page.frameLocator('[data-testid="web-view"]').getByTestId('oauth-authorize')).toBeVisible();
+        await scan(page, 'twitch-oauth-page');
+        expect(found).toEqual([]);
+      });
+
+      test(`no English name on the web sign-in view of the Facebook sign-in (${tag})`, async ({ page }) => {
+        test.setTimeout(120_000);
+        const { scan, found } = await nameScan(tag);
+        await startPlatformStand({ name: 'names-facebook', camera, modules: () => [facebookPlatform()] });
+        await openLiveTab(page);
+        await openPlatformSheet(page, 'facebook');
+        await page.getByTestId('facebook-login-card-login').click();
+        await expect(page.getByTestId('web-auth-view')).toBeVisible();
+        await expect(page.frameLocator('[data-testid="web-auth-frame"]').getByTestId('facebook-consent-continue')).toBeVisible();
+        await scan(page, 'facebook-consent');
+        // Declined, the view closes on the sheet: the provider's page, drawn in its own blue, is
+        // not the app's to scan for contrast.
+        await page.frameLocator('[data-testid="web-auth-frame"]').getByTestId('facebook-consent-cancel').click();
+        await expect(page.getByTestId('web-auth-view')).toHaveCount(0);
+        await expect(page.getByTestId('facebook-sheet')).toBeVisible();
+        expect(found).toEqual([]);
+      });
     });
   }
 });

@@ -4,59 +4,34 @@
 // release notes open the firmware page, which downloads, checks the battery, asks, updates chip
 // by chip and ends in the success sheet; a failed download and a camera dropped mid-update end in
 // their sheets, and their retries succeed.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
-import { SimCamera } from '../sim/camera/sim_camera';
-import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
-import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api';
-import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
-import { startTestHost, type TestHost } from './app_host_fixture';
-import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, openReleaseNotes, screenshots } from './page_helpers';
+import type { SimCamera } from '../sim/camera/sim_camera';
+import type { SimApi } from '../sim/api/sim_api';
+import { startFirmwareStand, type FirmwareStand } from './firmware_stand';
+import { addFoundCamera, openReleaseNotes, screenshots } from './page_helpers';
 
 const shoot = screenshots('firmware', 400);
 const CAMERA_IP = '192.168.4.9';
 const SERIAL = 'F1RM01';
 
+let stand: FirmwareStand | undefined;
 let camera: SimCamera;
-let discovery: SimDiscoveryResponder;
 let api: SimApi;
-let folder: string;
-let app: TestHost | undefined;
 
 test.beforeEach(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'lumora-e2e-firmware-'));
-  writeFirmwareFolder(folder, { version: '1.3.0', size: 96 * 1024, groups: [1, 2] });
-  api = await startSimApi({ ...SIM_API_KEYS, firmware: { folder }, log: () => {} });
-  camera = await SimCamera.start({
-    port: 0,
-    identity: { ipAddress: CAMERA_IP, deviceId: SERIAL, deviceName: `KORVANE_${SERIAL}`, deviceModel: 'Zindo Wireless' },
-    log: () => {},
-  });
-  camera.state.deviceVersion = '1.2.0';
-  discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
-  app = await startTestHost('lumora-firmware-', {
-    extra: {
-      app: simApiAppSettings(api, SIM_API_KEYS),
-      ...foundCameraSettings(CAMERA_IP, camera.port, discovery.port),
-    },
-  });
+  stand = await startFirmwareStand('lumora-firmware-', CAMERA_IP, SERIAL);
+  ({ camera, api } = stand);
 });
 
 test.afterEach(async () => {
-  await app?.stop();
-  app = undefined;
-  await discovery?.close();
-  await camera?.close();
-  await api?.close();
-  rmSync(folder, { recursive: true, force: true });
+  await stand?.stop();
+  stand = undefined;
 });
 
 /** Adds the camera, waits for its new-version marks and opens its release notes. */
 async function openCameraReleaseNotes(page: Page): Promise<void> {
-  await addFoundCamera(page, app!.host.url);
+  await addFoundCamera(page, stand!.app.host.url);
   await openReleaseNotes(page, SERIAL, '1.2.0');
 }
 

@@ -9,7 +9,7 @@ import { expect, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { startTestHost, type TestHost } from './app_host_fixture';
-import { appUrl, screenshots } from './page_helpers';
+import { openFirmwareDebugPage, screenshots } from './page_helpers';
 
 const shoot = screenshots('firmware-debug', 300);
 const CAMERA_IP = '192.168.4.11';
@@ -47,7 +47,10 @@ test.afterEach(async () => {
   await camera?.close();
 });
 
-/** Adds and connects the camera on the TCP connections page, then opens the debug page from its app bar. */
+/**
+ * Holds the host's answers while `holding`, adds and connects the camera on the TCP connections
+ * page, then opens the debug page from its app bar.
+ */
 async function openDebugPage(page: Page): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.routeWebSocket(/.*/, (ws) => {
@@ -56,20 +59,7 @@ async function openDebugPage(page: Page): Promise<void> {
     server.onMessage((m) => (holding ? held.push(() => ws.send(m)) : ws.send(m)));
   });
   // A developer opens the TCP page by its address (the host's "developerPages" setting).
-  await page.goto(appUrl(app!.host, '/tcp_connections'));
-  await expect(page.getByTestId('tcp-connections-page')).toBeVisible({ timeout: 20_000 });
-  await page.getByTestId('tcp-add-button').click();
-  const dialog = page.getByTestId('tcp-add-dialog');
-  await dialog.getByTestId('tcp-form-device-id').fill(SERIAL);
-  await dialog.getByTestId('tcp-form-host').fill(CAMERA_IP);
-  await dialog.getByTestId('tcp-form-port').fill('2023');
-  await dialog.getByRole('button', { name: '添加', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-  const card = page.getByTestId(`tcp-card-${SERIAL}`);
-  await card.getByTestId('tcp-connect-button').click();
-  await expect(card).toHaveAttribute('data-status', 'connected', { timeout: 15_000 });
-  await page.getByTestId('tcp-action-固件升级调试').click();
-  await expect(page.getByTestId('firmware-debug-page')).toBeVisible();
+  await openFirmwareDebugPage(page, app!.host, SERIAL, CAMERA_IP);
 }
 
 const KERNEL = Buffer.from(Array.from({ length: 24577 }, (_, i) => (i * 13) & 0xff));

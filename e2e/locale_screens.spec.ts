@@ -19,16 +19,14 @@ import { buildHarness, buildHarnessFromRoot, builtHarness, serveHarness } from '
 import { freePort, webPageAppSettings } from './host_fixture';
 import { startTestHost } from './app_host_fixture';
 import { img, plugZindo, type Img } from './image_settings_handle';
-import { SIM_API_KEYS, addFoundCamera, foundCameraSettings, openReleaseNotes } from './page_helpers';
+import { addFoundCamera, openReleaseNotes } from './page_helpers';
+import { startFirmwareStand } from './firmware_stand';
 import { expectPictures, startSdcardCamera } from './sdcard_camera_fixture';
 import { startHost, type RunningHost } from '../host/app_host';
 import { withFreeUdpServerPort } from '../host/services/network_channel';
 import { defaultSettings } from '../host/settings';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { sdcardMedia } from '../sim/camera/sdcard_media';
-import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';
-import { simApiAppSettings, startSimApi } from '../sim/api/sim_api';
-import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 
 const repo = resolve(import.meta.dirname, '..');
 const shots = join(repo, 'test-results', 'locale-screens');
@@ -567,26 +565,14 @@ const FW_SERIAL = 'L0CALEFW';
 for (const locale of locales) {
   test(`the firmware pages fit in ${locale.tag}`, async ({ browser }) => {
     test.setTimeout(180_000);
-    const folder = mkdtempSync(join(tmpdir(), 'lumora-locale-firmware-'));
-    writeFirmwareFolder(folder, { version: '1.3.0', size: 96 * 1024, groups: [1, 2] });
-    const api = await startSimApi({ ...SIM_API_KEYS, firmware: { folder }, log: () => {} });
-    const camera = await SimCamera.start({
-      port: 0,
-      identity: { ipAddress: FW_IP, deviceId: FW_SERIAL, deviceName: `KORVANE_${FW_SERIAL}`, deviceModel: 'Zindo Wireless' },
-      log: () => {},
-    });
-    camera.state.deviceVersion = '1.2.0';
-    const discovery = await SimDiscoveryResponder.start({ state: camera.state, port: 0 });
-    const app = await startTestHost('lumora-locale-firmware-', {
-      extra: { app: simApiAppSettings(api, SIM_API_KEYS), ...foundCameraSettings(FW_IP, camera.port, discovery.port) },
-    });
+    const stand = await startFirmwareStand('lumora-locale-firmware-', FW_IP, FW_SERIAL);
     const context = await browser.newContext({ locale: locale.browser, viewport: { width: 375, height: 812 } });
     const page = await context.newPage();
     const dir = join(shots, locale.tag);
     mkdirSync(dir, { recursive: true });
     const problems: string[] = [];
     try {
-      await addFoundCamera(page, app.host.url);
+      await addFoundCamera(page, stand.app.host.url);
       await openReleaseNotes(page, FW_SERIAL, '1.2.0');
       await expect(page.getByTestId('target-version')).toHaveText('V1.3.0', { timeout: 20_000 });
       await expect(page.getByTestId('release-notes')).toContainText('1.3.0');
@@ -596,11 +582,7 @@ for (const locale of locales) {
       await look(page, dir, 'firmware-downloaded', problems);
     } finally {
       await context.close();
-      await app.stop();
-      await discovery.close();
-      await camera.close();
-      await api.close();
-      rmSync(folder, { recursive: true, force: true });
+      await stand.stop();
     }
     expect(problems).toEqual([]);
   });

@@ -176,6 +176,28 @@ export async function expectDetailPlays(page: Page): Promise<void> {
 }
 
 /**
+ * Adds the camera `serial` at `cameraIp` on the TCP connections page (opened by its address, as a
+ * developer does: the host needs its developer pages), connects it, and opens the firmware
+ * upgrade debug page from that page's app bar.
+ */
+export async function openFirmwareDebugPage(page: Page, host: { url: string }, serial: string, cameraIp: string): Promise<void> {
+  await page.goto(appUrl(host, '/tcp_connections'));
+  await expect(page.getByTestId('tcp-connections-page')).toBeVisible({ timeout: 20_000 });
+  await page.getByTestId('tcp-add-button').click();
+  const dialog = page.getByTestId('tcp-add-dialog');
+  await dialog.getByTestId('tcp-form-device-id').fill(serial);
+  await dialog.getByTestId('tcp-form-host').fill(cameraIp);
+  await dialog.getByTestId('tcp-form-port').fill('2023');
+  await dialog.getByRole('button', { name: '添加', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+  const card = page.getByTestId(`tcp-card-${serial}`);
+  await card.getByTestId('tcp-connect-button').click();
+  await expect(card).toHaveAttribute('data-status', 'connected', { timeout: 15_000 });
+  await page.getByTestId('tcp-action-固件升级调试').click();
+  await expect(page.getByTestId('firmware-debug-page')).toBeVisible();
+}
+
+/**
  * From the device page of a wireless camera `serial` running `version` ("1.2.0") that the
  * catalogue has a newer firmware for: waits for the card's new-version mark (the check runs once
  * the picture plays), then goes through its settings and info page, which marks the version

@@ -1,5 +1,5 @@
 // The Facebook stand-in of sim/platforms: the consent dialog (a page of the web-authentication
-// view) and the token exchange with PKCE, and the Graph calls of the live flow: "/me", a user's
+// view, in the language the browser asks for) and the token exchange with PKCE, and the Graph calls of the live flow: "/me", a user's
 // permissions, LiveVideo creation ("LIVE_NOW" only), reading and ending a LiveVideo. Ingest
 // addresses point at sim/rtmp with keys it issued (the secure one at its RTMPS listener). Graph
 // answers errors with its error object; scripts pick accounts, the creation's reply, JSON sent
@@ -9,6 +9,8 @@
 //   Dialog:  <prefix>/www/v26.0/dialog/oauth  ("facebookOAuthBaseUrl" = <prefix>/www)
 import { createHash, randomBytes } from 'node:crypto';
 import { escapeHtml, WEBVIEW_SHIM } from '../../loopback/web_page_parts';
+import type { LocaleTable } from '../../src/l10n/locale_tags';
+import { pageWords } from './page_language';
 import type { SimPlatformContext, SimPlatformModule, SimReply, SimRequest, SimRoute } from './sim_platforms';
 
 export const FACEBOOK_SIM_PREFIX = '/facebook';
@@ -126,6 +128,33 @@ h1 { font-size: 20px; font-weight: 600; margin: 8px 0; } p { color: #606770; fon
 button { display: block; width: 100%; margin-top: 12px; padding: 12px; border-radius: 6px; font: 600 15px system-ui, sans-serif; cursor: pointer; }
 .go { background: #1877F2; color: #fff; border: none; } .no { background: #fff; color: #1877F2; border: 1px solid #CCD0D5; }`;
 
+/** The consent dialog's words: Facebook's own, in the language the browser asks for. */
+interface ConsentWords {
+  readonly title: string;
+  question(name: string): string;
+  /** The line naming the permissions the app asks for. */
+  asksFor(scopes: string): string;
+  continueAs(name: string): string;
+  readonly cancel: string;
+}
+
+const consentWords: LocaleTable<ConsentWords> = {
+  de: { title: 'Mit Facebook anmelden', question: (n) => `Als ${n} fortfahren?`, asksFor: (s) => `Die App fragt nach: ${s}`, continueAs: (n) => `Als ${n} fortfahren`, cancel: 'Abbrechen' },
+  en: { title: 'Log in with Facebook', question: (n) => `Continue as ${n}?`, asksFor: (s) => `The app asks for: ${s}`, continueAs: (n) => `Continue as ${n}`, cancel: 'Cancel' },
+  es: { title: 'Iniciar sesión con Facebook', question: (n) => `¿Continuar como ${n}?`, asksFor: (s) => `La aplicación solicita: ${s}`, continueAs: (n) => `Continuar como ${n}`, cancel: 'Cancelar' },
+  fil: { title: 'Mag-log in gamit ang Facebook', question: (n) => `Magpatuloy bilang ${n}?`, asksFor: (s) => `Hinihingi ng app ang: ${s}`, continueAs: (n) => `Magpatuloy bilang ${n}`, cancel: 'Kanselahin' },
+  fr: { title: 'Se connecter avec Facebook', question: (n) => `Continuer en tant que ${n} ?`, asksFor: (s) => `L’application demande : ${s}`, continueAs: (n) => `Continuer en tant que ${n}`, cancel: 'Annuler' },
+  id: { title: 'Masuk dengan Facebook', question: (n) => `Lanjutkan sebagai ${n}?`, asksFor: (s) => `Aplikasi ini meminta: ${s}`, continueAs: (n) => `Lanjutkan sebagai ${n}`, cancel: 'Batal' },
+  it: { title: 'Accedi con Facebook', question: (n) => `Continuare come ${n}?`, asksFor: (s) => `L’app richiede: ${s}`, continueAs: (n) => `Continua come ${n}`, cancel: 'Annulla' },
+  ja: { title: 'Facebookでログイン', question: (n) => `${n}として続行しますか？`, asksFor: (s) => `このアプリが求めている許可: ${s}`, continueAs: (n) => `${n}として続行`, cancel: 'キャンセル' },
+  ms: { title: 'Log masuk dengan Facebook', question: (n) => `Teruskan sebagai ${n}?`, asksFor: (s) => `Apl ini meminta: ${s}`, continueAs: (n) => `Teruskan sebagai ${n}`, cancel: 'Batal' },
+  pt: { title: 'Entrar com o Facebook', question: (n) => `Continuar como ${n}?`, asksFor: (s) => `O app solicita: ${s}`, continueAs: (n) => `Continuar como ${n}`, cancel: 'Cancelar' },
+  th: { title: 'เข้าสู่ระบบด้วย Facebook', question: (n) => `ดำเนินการต่อในชื่อ ${n} ใช่ไหม`, asksFor: (s) => `แอปนี้ขอสิทธิ์: ${s}`, continueAs: (n) => `ดำเนินการต่อในชื่อ ${n}`, cancel: 'ยกเลิก' },
+  vi: { title: 'Đăng nhập bằng Facebook', question: (n) => `Tiếp tục dưới tên ${n}?`, asksFor: (s) => `Ứng dụng yêu cầu: ${s}`, continueAs: (n) => `Tiếp tục dưới tên ${n}`, cancel: 'Hủy' },
+  zh: { title: '使用 Facebook 登录', question: (n) => `以 ${n} 的身份继续？`, asksFor: (s) => `该应用请求：${s}`, continueAs: (n) => `以 ${n} 的身份继续`, cancel: '取消' },
+  zh_TW: { title: '使用 Facebook 登入', question: (n) => `以 ${n} 的身分繼續？`, asksFor: (s) => `此應用程式要求：${s}`, continueAs: (n) => `以 ${n} 的身分繼續`, cancel: '取消' },
+};
+
 export function facebookPlatform(options: FacebookSimOptions = {}): FacebookSimModule {
   const appId = options.appId ?? '100000000000042';
   const clientSecret = options.clientSecret ?? `fbsecret-${randomBytes(12).toString('hex')}`;
@@ -224,15 +253,17 @@ export function facebookPlatform(options: FacebookSimOptions = {}): FacebookSimM
     const txn = randomBytes(12).toString('hex');
     consents.set(txn, { redirectUri: redirectUrl, state, challenge });
     const base = ctx!.prefixUrl(FACEBOOK_SIM_PREFIX);
-    const who = escapeHtml(account.name ?? account.id);
+    const who = account.name ?? account.id;
+    // Like Facebook's own dialog, it speaks the language the browser asks for: the phone's.
+    const { language, words } = pageWords(req, consentWords);
     return {
       headers: PAGE_HEADERS,
-      html: `<!doctype html><html lang="en"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>Log in with Facebook</title>
+      html: `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(words.title)}</title>
 <style>${STYLE}</style><script src="${FACEBOOK_SIM_PREFIX}/www/webview-shim.js"></script><script src="${FACEBOOK_SIM_PREFIX}/www/consent.js"></script></head>
-<body><h1>Continue as ${who}?</h1><p>The app asks for: ${escapeHtml((q.get('scope') ?? '').split(',').join(', '))}</p>
-<button class="go" data-testid="facebook-consent-continue" data-consent="1" data-txn="${txn}" data-confirm="${escapeHtml(`${base}/www${dialogPath}/confirm`)}">Continue as ${who}</button>
-<button class="no" data-testid="facebook-consent-cancel" data-consent="1" data-cancel="${escapeHtml(cancel('access_denied', 'Permissions error'))}">Cancel</button></body></html>`,
+<body><h1>${escapeHtml(words.question(who))}</h1><p>${escapeHtml(words.asksFor((q.get('scope') ?? '').split(',').join(', ')))}</p>
+<button class="go" data-testid="facebook-consent-continue" data-consent="1" data-txn="${txn}" data-confirm="${escapeHtml(`${base}/www${dialogPath}/confirm`)}">${escapeHtml(words.continueAs(who))}</button>
+<button class="no" data-testid="facebook-consent-cancel" data-consent="1" data-cancel="${escapeHtml(cancel('access_denied', 'Permissions error'))}">${escapeHtml(words.cancel)}</button></body></html>`,
     };
   };
 

@@ -1,8 +1,9 @@
-// Twitch's stand-in on sim/platforms, under "/twitch": the authorisation (consent) page that
-// redirects with a code and the state it was given, the token and revoke endpoints under
-// "/oauth2", the Helix users and "/streams/key" under "/helix", and the ingest list under
-// "/ingest" whose servers point at sim/rtmp with keys it issued. Only the client id and secret of
-// this run are accepted, every code once, and only tokens issued here. Script commands:
+// Twitch's stand-in on sim/platforms, under "/twitch": the authorisation (consent) page, in the
+// language the browser asks for, that redirects with a code and the state it was given, the
+// token and revoke endpoints under "/oauth2", the Helix users and "/streams/key" under "/helix",
+// and the ingest list under "/ingest" whose servers point at sim/rtmp with keys it issued. Only
+// the client id and secret of this run are accepted, every code once, and only tokens issued
+// here. Script commands:
 //   setAccount {id?, login?, display_name?, email?, profile_image_url?}   the signed-in account
 //   setIngests {mode: "default" | "noDefault" | "empty"}                  the ingest list
 //   setEmpty   {users?: bool, streamKey?: bool}                           empty "data" lists
@@ -10,6 +11,8 @@
 //   state      -> {issuedTokens, revoked, codes}
 import { randomBytes } from 'node:crypto';
 import { escapeHtml, WEBVIEW_SHIM } from '../../loopback/web_page_parts';
+import type { LocaleTable } from '../../src/l10n/locale_tags';
+import { pageWords } from './page_language';
 import type { SimPlatformContext, SimPlatformModule, SimReply, SimRequest, SimRoute } from './sim_platforms';
 
 export const TWITCH_PREFIX = '/twitch';
@@ -30,6 +33,32 @@ export interface TwitchPlatformOptions {
   account?: Partial<TwitchSimAccount>;
   ingests?: TwitchIngestMode;
 }
+
+/** The consent page's words: Twitch's own, in the language the browser asks for. */
+interface ConsentTexts {
+  title(app: string): string;
+  /** The line above the scopes, naming the signed-in account. */
+  signedInAs(name: string): string;
+  readonly authorize: string;
+  readonly cancel: string;
+}
+
+const consentWords: LocaleTable<ConsentTexts> = {
+  de: { title: (app) => `${app} autorisieren`, signedInAs: (name) => `Angemeldet als ${name}. Die App möchte:`, authorize: 'Autorisieren', cancel: 'Abbrechen' },
+  en: { title: (app) => `Authorize ${app}`, signedInAs: (name) => `Signed in as ${name}. The app would like to:`, authorize: 'Authorize', cancel: 'Cancel' },
+  es: { title: (app) => `Autorizar a ${app}`, signedInAs: (name) => `Has iniciado sesión como ${name}. La aplicación quiere:`, authorize: 'Autorizar', cancel: 'Cancelar' },
+  fil: { title: (app) => `Pahintulutan ang ${app}`, signedInAs: (name) => `Naka-sign in bilang ${name}. Gusto ng app na:`, authorize: 'Pahintulutan', cancel: 'Kanselahin' },
+  fr: { title: (app) => `Autoriser ${app}`, signedInAs: (name) => `Connecté en tant que ${name}. L’application souhaite :`, authorize: 'Autoriser', cancel: 'Annuler' },
+  id: { title: (app) => `Izinkan ${app}`, signedInAs: (name) => `Masuk sebagai ${name}. Aplikasi ini ingin:`, authorize: 'Izinkan', cancel: 'Batal' },
+  it: { title: (app) => `Autorizza ${app}`, signedInAs: (name) => `Accesso eseguito come ${name}. L’app vorrebbe:`, authorize: 'Autorizza', cancel: 'Annulla' },
+  ja: { title: (app) => `${app} を承認`, signedInAs: (name) => `${name} としてログインしています。このアプリは次の許可を求めています:`, authorize: '承認', cancel: 'キャンセル' },
+  ms: { title: (app) => `Benarkan ${app}`, signedInAs: (name) => `Log masuk sebagai ${name}. Apl ini ingin:`, authorize: 'Benarkan', cancel: 'Batal' },
+  pt: { title: (app) => `Autorizar ${app}`, signedInAs: (name) => `Conectado como ${name}. O app gostaria de:`, authorize: 'Autorizar', cancel: 'Cancelar' },
+  th: { title: (app) => `อนุญาต ${app}`, signedInAs: (name) => `ลงชื่อเข้าใช้เป็น ${name} แอปนี้ต้องการ:`, authorize: 'อนุญาต', cancel: 'ยกเลิก' },
+  vi: { title: (app) => `Cấp quyền cho ${app}`, signedInAs: (name) => `Đã đăng nhập là ${name}. Ứng dụng muốn:`, authorize: 'Cấp quyền', cancel: 'Hủy' },
+  zh: { title: (app) => `授权 ${app}`, signedInAs: (name) => `已以 ${name} 的身份登录。该应用希望：`, authorize: '授权', cancel: '取消' },
+  zh_TW: { title: (app) => `授權 ${app}`, signedInAs: (name) => `已以 ${name} 的身分登入。此應用程式希望：`, authorize: '授權', cancel: '取消' },
+};
 
 const DEMO_ACCOUNT: TwitchSimAccount = {
   id: '141981764',
@@ -155,14 +184,16 @@ export class TwitchPlatform implements SimPlatformModule {
     deny.searchParams.set('error_description', 'The user denied you access');
     if (state !== null) deny.searchParams.set('state', state);
     const scopes = (q.get('scope') ?? '').split(' ').filter(Boolean);
-    const html = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Authorize</title><style>${STYLE}</style>
+    // Like Twitch's own page, it speaks the language the browser asks for: the phone's.
+    const { language, words: texts } = pageWords(req, consentWords);
+    const html = `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(texts.authorize)}</title><style>${STYLE}</style>
 <script src="${TWITCH_PREFIX}/webview-shim.js"></script><script src="${TWITCH_PREFIX}/consent-buttons.js"></script></head>
-<body><h1>Authorize KORVANE LUMORA</h1>
-<p class="muted">Signed in as ${escapeHtml(this.account.display_name)}. The app would like to:</p>
+<body><h1>${escapeHtml(texts.title('KORVANE LUMORA'))}</h1>
+<p class="muted">${escapeHtml(texts.signedInAs(this.account.display_name))}</p>
 <div class="card"><ul>${scopes.map((s) => `<li>${escapeHtml(s)}</li>`).join('')}</ul></div>
-<button class="primary" data-testid="oauth-authorize" data-href="${escapeHtml(allow.href)}">Authorize</button>
-<button class="secondary" data-testid="oauth-cancel" data-href="${escapeHtml(deny.href)}">Cancel</button>
+<button class="primary" data-testid="oauth-authorize" data-href="${escapeHtml(allow.href)}">${escapeHtml(texts.authorize)}</button>
+<button class="secondary" data-testid="oauth-cancel" data-href="${escapeHtml(deny.href)}">${escapeHtml(texts.cancel)}</button>
 </body></html>`;
     return { html, headers: SECURITY_HEADERS };
   }

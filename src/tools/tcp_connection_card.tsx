@@ -347,7 +347,7 @@ export function TcpConnectionCard({
             <span
               data-testid="tcp-send-progress"
               role="progressbar"
-              aria-label="progress"
+              aria-label="发送中"
               style={{ fontSize: 11, display: 'inline-block', animation: 'tcp-spin 0.9s linear infinite' }}
             >
               ⟳

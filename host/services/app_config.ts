@@ -2,11 +2,10 @@
 // settings file) and of "lumora.platform/secure_storage" (the app's secrets, kept in
 // "secure_storage.json" in the data directory, readable and writable by this user only, written
 // atomically, one write at a time).
-import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { chmod, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { chmod, mkdir, readFile, rename } from 'node:fs/promises';
 import os from 'node:os';
-import { basename, dirname, join } from 'node:path';
+import { dirname, join } from 'node:path';
 import {
   CONFIG_CHANNEL,
   SECURE_STORAGE_CHANNEL,
@@ -15,6 +14,7 @@ import {
 } from '../../src/platform/io/app_config';
 import { HostError, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { writeFileAtomic } from './fs';
 
 export const APP_SETTINGS_KEY = 'app';
 export const SECURE_STORAGE_FILE_NAME = 'secure_storage.json';
@@ -85,25 +85,9 @@ function nameArg(args: unknown): string {
 
 async function writePrivateAtomic(target: string, text: string): Promise<void> {
   await mkdir(dirname(target), { recursive: true });
-  const temp = join(
-    dirname(target),
-    `.${basename(target)}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`,
-  );
-  try {
-    const handle = await open(temp, 'wx', 0o600);
-    try {
-      await handle.writeFile(text);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, target);
-    await chmod(target, 0o600);
-  } catch (e) {
-    // The write's own failure is the one to report; a temporary file that is gone already needs no removal.
-    await rm(temp, { force: true }).catch(() => {});
-    throw e;
-  }
+  await writeFileAtomic(target, text, 0o600);
+  // The creation mode passes the umask; the secrets are the owner's alone whatever it is.
+  await chmod(target, 0o600);
 }
 
 /** The secrets file and its cache. */

@@ -31,7 +31,7 @@
 // The key of the stored Wi-Fi passwords ("passwordKey", 32 random bytes) is made on first use and
 // kept in <dataDir>/wifi_password.key (owner-only), apart from the preferences file.
 import { randomBytes } from 'node:crypto';
-import { mkdir, open, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
   CONNECTIVITY_CHANGED_EVENT,
@@ -44,6 +44,7 @@ import {
 import type { NetworkInterface } from '../../src/platform/io/interfaces';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import { writeFileAtomic } from './fs';
 import { listNetworkInterfaces } from './interfaces';
 import { argsOf, badArgs, boolArg, intArg, textArg } from './service_args';
 
@@ -186,25 +187,6 @@ function usableIpv4(nic: NetworkInterface): string[] {
 
 const sameList = (a: readonly string[], b: readonly string[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
-
-async function writeOwnerOnly(target: string, data: Uint8Array): Promise<void> {
-  await mkdir(dirname(target), { recursive: true });
-  const temp = `${target}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`;
-  try {
-    const handle = await open(temp, 'wx', 0o600);
-    try {
-      await handle.writeFile(data);
-      await handle.sync();
-    } finally {
-      await handle.close();
-    }
-    await rename(temp, target);
-  } catch (e) {
-    // The write's own failure is the one to report; a temporary file that is gone already needs no removal.
-    await rm(temp, { force: true }).catch(() => {});
-    throw e;
-  }
-}
 
 export interface PhoneWifiOptions {
   /** The machine's interfaces; the real ones by default. */
@@ -395,7 +377,8 @@ export class PhoneWifi {
       if ((e as NodeJS.ErrnoException).code !== 'ENOENT') throw e;
     }
     const key = new Uint8Array(randomBytes(32));
-    await writeOwnerOnly(this.keyFile, key);
+    await mkdir(dirname(this.keyFile), { recursive: true });
+    await writeFileAtomic(this.keyFile, key, 0o600);
     return key;
   }
 

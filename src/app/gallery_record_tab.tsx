@@ -3,7 +3,7 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { FloatingVideoWindow } from '../devices/floating_video_window';
 import { RecordButton, RecordTab } from '../gallery/record_button';
-import { LazyPhoneRecording } from './gallery_wiring';
+import { LazyPhoneRecording } from './phone_recording_holder';
 
 export function RecordTabPlace() {
   const holders = FloatingVideoWindow.instance.providers();

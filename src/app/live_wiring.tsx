@@ -6,8 +6,8 @@
 import { lazy, Suspense } from 'react';
 import { logError } from '../core/logging';
 import { DeviceControlBarButtonId, fillHomeSlots, type LiveStreamHolder } from '../devices/home/home_slots';
-import { StateHolder } from '../platform/ui/state_holder';
 import { configureAppServices } from './app_services';
+import { LazyHolder } from './lazy_holder';
 import { heldLoadsMayStart } from './service_modules_loader';
 
 type LiveScopeModule = typeof import('../live/live_stream_scope');
@@ -28,19 +28,9 @@ function liveModule(): Promise<LiveScopeModule> {
 const failed = (what: string) => (e: unknown) => logError(`${what}: ${e instanceof Error ? e.message : String(e)}`);
 
 /** The window's live holder until the live module is there; then the controller does the work. */
-class DeferredLiveStream extends StateHolder<unknown> implements LiveStreamHolder {
-  private target: LiveController | null = null;
-  private cancelTarget: (() => void) | null = null;
-
+class DeferredLiveStream extends LazyHolder<LiveScopeModule, LiveController> implements LiveStreamHolder {
   constructor() {
-    super(null);
-    liveModule().then((m) => {
-      if (this.isClosed) return;
-      const target = m.createAppLiveStreamController();
-      this.target = target;
-      this.cancelTarget = target.subscribe((s) => this.emit(s));
-      this.emit(target.state);
-    }, failed('live module failed to load'));
+    super(liveModule, (m) => m.createAppLiveStreamController(), 'live module');
   }
 
   isLive(): boolean {
@@ -60,13 +50,6 @@ class DeferredLiveStream extends StateHolder<unknown> implements LiveStreamHolde
   }
   markInterrupted(): void {
     this.target?.markInterrupted();
-  }
-  override async close(): Promise<void> {
-    if (this.isClosed) return;
-    this.cancelTarget?.();
-    const target = this.target;
-    await super.close();
-    await target?.close();
   }
 }
 

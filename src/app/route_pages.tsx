@@ -15,7 +15,7 @@ import { useNavigator, useNavigatorContext } from '../platform/ui/navigator_view
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { HOME_ROUTE_NAME, locationOfName } from './route_table';
 import { appTheme, buttonStyle } from '../kit/app_theme';
-import { AppNavBar } from '../kit/app_nav_bar';
+import { TitledPageFrame } from '../kit/titled_page_frame';
 import { useAppLocale } from '../kit/localization_scope';
 import { routerMessagesFor } from '../l10n/router_messages';
 
@@ -90,21 +90,14 @@ function PlainPage({ title, children, testId }: { title: string; children?: Reac
   const { w, h, sp } = useScreenUnits();
   const navigator = useNavigator();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: '#F7F9FD',
-      }}
+    <TitledPageFrame
+      testId={testId}
+      background="#F7F9FD"
+      bar={{ title, showBack: navigator.canPop() }}
+      bodyStyle={{ padding: `${h(24)}px ${w(20)}px`, color: GREY, fontSize: sp(14), lineHeight: 1.5 }}
     >
-      <AppNavBar title={title} showBack={navigator.canPop()} />
-      <div style={{ padding: `${h(24)}px ${w(20)}px`, color: GREY, fontSize: sp(14), lineHeight: 1.5 }}>
-        {children}
-      </div>
-    </div>
+      {children}
+    </TitledPageFrame>
   );
 }
 

@@ -1,12 +1,11 @@
-// The update commands of one camera in their fixed order: the device start, then per chip its
-// start, its partitions (start, the data blocks, finish with the catalogue's MD5) and its finish,
-// then the version and the device finish. One command is outstanding at a time; the per-chip and
-// per-partition replies are not judged here, only the camera's final report decides.
+// The firmware update's run of the whole-device update commands (device_update_sequence.ts):
+// the catalogue's chips and files, read from the documents directory in blocks of 8192 bytes,
+// the catalogue's version, and only the start reply judged: the camera's final report decides.
 import { logDebug } from '../core/logging';
 import { joinPath, type FileSystem } from '../platform/io/fs';
-import { DeviceMainController } from '../protocol/replies/reply_enums';
 import { ResultCode } from '../protocol/replies/result_code';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { runDeviceUpdate, type UpdatePosition } from './device_update_sequence';
 import { FIRMWARE_MODEL_KEY, type FirmwareGroup } from './firmware_catalogue';
 import { firmwareEnvironment } from './firmware_environment';
 import type { SemanticVersion } from './semantic_version';
@@ -66,78 +65,71 @@ export class FirmwareRepository {
     version: SemanticVersion,
     onProgress: (percent: number) => void,
   ): Promise<boolean> {
-    const m = this.messages();
-    logDebug(`sendDevUpdateStartSetPacket(deviceId:${deviceId})`, { tag: TAG });
-    const start = await m.sendDevUpdateStartSetPacket(deviceId);
-    if (start.statusCode !== ResultCode.success) return false;
-    const root = joinPath(await this.fs().directory('documents'), FIRMWARE_MODEL_KEY);
-    const n = chips.length;
-    for (let j = 0; j < n; j++) {
-      const base = Math.round((j / n) * 100);
-      onProgress(base);
-      await this.upgradeChip(deviceId, root, chips[j]!, (p) => onProgress(base + Math.round(p / n)));
-    }
-    logDebug(`sendDeviceVersionSetPacket(deviceId:${deviceId}, deviceVersion: ${version.toString()})`, { tag: TAG });
-    await m.sendDeviceVersionSetPacket(deviceId, version.toString());
-    logDebug(`sendFinishDeviceUpdateSetPacket(deviceId:${deviceId})`, { tag: TAG });
-    await m.sendFinishDeviceUpdateSetPacket(deviceId);
-    onProgress(100);
-    return true;
-  }
-
-  async upgradeChip(
-    deviceId: string,
-    root: string,
-    chip: FirmwareGroup,
-    onProgress: (percent: number) => void,
-  ): Promise<void> {
-    const m = this.messages();
-    const controller = DeviceMainController.fromValue(chip.group);
-    logDebug(`sendDevUpdateStartTargetIcSetPacket(deviceId:${deviceId}, icNum:${controller.toString()})`, { tag: TAG });
-    await m.sendDevUpdateStartTargetIcSetPacket(deviceId, controller);
-    const directory = joinPath(root, String(chip.group));
-    const files = chip.files;
-    const count = files.length;
-    for (let l = 0; l < count; l++) {
-      const file = files[l]!;
-      const base = Math.round((l / count) * 100);
-      onProgress(base);
-      await this.upgradePartition(deviceId, controller, directory, l + 1, file.originalFilename, file.size, file.md5, (p) =>
-        onProgress(base + Math.round(p / count)),
-      );
-    }
-    logDebug(`sendDevUpdateFinishTargetIcSetPacket(deviceId:${deviceId}, icNum:${controller.toString()})`, { tag: TAG });
-    await m.sendDevUpdateFinishTargetIcSetPacket(deviceId, controller);
-  }
-
-  async upgradePartition(
-    deviceId: string,
-    controller: DeviceMainController,
-    directory: string,
-    partNum: number,
-    fileName: string,
-    fileSize: number,
-    md5: string,
-    onProgress: (percent: number) => void,
-  ): Promise<void> {
-    const m = this.messages();
-    logDebug(
-      `sendDevUpdateStartTargetIcPartitionSetPacket(deviceId:${deviceId}, partNum: ${partNum},fileName: ${fileName},fileSize: ${fileSize})`,
-      { tag: TAG },
-    );
-    await m.sendDevUpdateStartTargetIcPartitionSetPacket(deviceId, { fileName, fileSize, partNum });
-    await this.streamPartitionFile(deviceId, joinPath(directory, fileName), onProgress);
-    await m.sendFinishTargetIcPartitionSetPacket(deviceId, { icNum: controller, md5, partNum });
-    logDebug(
-      `sendFinishTargetIcPartitionSetPacket(deviceId:${deviceId}, icNum:${controller.toString()}, partNum:${partNum},md5:${md5})`,
-      { tag: TAG },
-    );
-  }
-
-  /** Each block waits for its reply before the next is read. */
-  async streamPartitionFile(deviceId: string, path: string, onProgress: (percent: number) => void): Promise<void> {
-    const m = this.messages();
-    for await (const block of readFileChunks(path, FIRMWARE_BLOCK_SIZE, onProgress, this.fs()))
-      await m.sendDeviceUpdateDataStreamSetPacket(deviceId, block);
+    const fs = this.fs();
+    // The files' folder is looked up once the camera agreed to start.
+    let root = '';
+    const chipShare = (at: UpdatePosition) => Math.round((at.chip / at.chips) * 100);
+    const partitionShare = (at: UpdatePosition) => Math.round((at.partition / at.partitions) * 100);
+    const partitionProgress = (at: UpdatePosition, p: number) =>
+      onProgress(chipShare(at) + Math.round((partitionShare(at) + Math.round(p / at.partitions)) / at.chips));
+    const sent = await runDeviceUpdate(this.messages(), deviceId, {
+      chips: chips.map((chip) => ({
+        icNum: chip.group,
+        partitions: chip.files.map((f) => ({ fileName: f.originalFilename, size: f.size, md5: f.md5, group: chip.group })),
+      })),
+      blocks: (partition, at) =>
+        readFileChunks(
+          joinPath(root, String(partition.group), partition.fileName),
+          FIRMWARE_BLOCK_SIZE,
+          (p) => partitionProgress(at, p),
+          fs,
+        ),
+      // Only the start is judged: the camera's final report decides the rest.
+      replies: async (step, reply) => {
+        if (step.kind === 'partitionFinish')
+          logDebug(
+            `sendFinishTargetIcPartitionSetPacket(deviceId:${deviceId}, icNum:${step.controller.toString()}, partNum:${step.partNum},md5:${step.partition.md5})`,
+            { tag: TAG },
+          );
+        if (step.kind !== 'deviceStart') return true;
+        if (reply.statusCode !== ResultCode.success) return false;
+        root = joinPath(await fs.directory('documents'), FIRMWARE_MODEL_KEY);
+        return true;
+      },
+      version: version.toString(),
+      sending: (step) => {
+        switch (step.kind) {
+          case 'deviceStart':
+            return logDebug(`sendDevUpdateStartSetPacket(deviceId:${deviceId})`, { tag: TAG });
+          case 'chipStart':
+            onProgress(chipShare(step.at));
+            return logDebug(
+              `sendDevUpdateStartTargetIcSetPacket(deviceId:${deviceId}, icNum:${step.controller.toString()})`,
+              { tag: TAG },
+            );
+          case 'partitionStart': {
+            onProgress(chipShare(step.at) + Math.round(partitionShare(step.at) / step.at.chips));
+            const { fileName, size } = step.partition;
+            return logDebug(
+              `sendDevUpdateStartTargetIcPartitionSetPacket(deviceId:${deviceId}, partNum: ${step.partNum},fileName: ${fileName},fileSize: ${size})`,
+              { tag: TAG },
+            );
+          }
+          case 'chipFinish':
+            return logDebug(
+              `sendDevUpdateFinishTargetIcSetPacket(deviceId:${deviceId}, icNum:${step.controller.toString()})`,
+              { tag: TAG },
+            );
+          case 'version':
+            return logDebug(`sendDeviceVersionSetPacket(deviceId:${deviceId}, deviceVersion: ${step.version})`, { tag: TAG });
+          case 'deviceFinish':
+            return logDebug(`sendFinishDeviceUpdateSetPacket(deviceId:${deviceId})`, { tag: TAG });
+          default:
+            return;
+        }
+      },
+    });
+    if (sent) onProgress(100);
+    return sent;
   }
 }

@@ -13,7 +13,7 @@ import { FrameRateSample, PlayerRegistry } from './player_registry';
 
 export { FrameRateSample };
 import {
-  flag,
+  PlayerSetters,
   readFlag,
   readFloat,
   readInts,
@@ -48,7 +48,7 @@ export const nativePlayerFinalizer: { current: NativeFinalizer } = {
   current: new CollectorFinalizer((handle) => bindings().native_player_release(handle)),
 };
 
-export class NativePlayer implements PlayerBackend {
+export class NativePlayer extends PlayerSetters implements PlayerBackend {
   private readonly handle: number;
   private disposed = false;
   private preparing = 0;
@@ -61,6 +61,7 @@ export class NativePlayer implements PlayerBackend {
   private readonly interruption: BroadcastStream<PlayerInterruption>;
 
   constructor() {
+    super();
     const b = bindings();
     const handle = b.native_player_create();
     if (handle === 0) throw new Error('Failed to create native player.');
@@ -157,41 +158,11 @@ export class NativePlayer implements PlayerBackend {
     else this.call('release', this.handle);
   }
 
-  private set(suffix: string, value: unknown): void {
+  protected set(suffix: string, value: unknown): void {
     this.check();
     this.call(suffix, this.handle, value);
   }
 
-  setActive(on: boolean): void {
-    this.set('set_active', flag(on));
-  }
-  setEffectEnabled(on: boolean): void {
-    this.set('set_effect_enabled', flag(on));
-  }
-  setDelay(ms: number): void {
-    this.set('set_delay', ms);
-  }
-  setDelayEnabled(on: boolean): void {
-    this.set('set_delay_enabled', flag(on));
-  }
-  setMute(on: boolean): void {
-    this.set('set_mute', flag(on));
-  }
-  setVolume(gain: number): void {
-    this.set('set_volume', gain);
-  }
-  setFlipH(on: boolean): void {
-    this.set('set_flip_h', flag(on));
-  }
-  setFlipV(on: boolean): void {
-    this.set('set_flip_v', flag(on));
-  }
-  setPrivacyModeEnabled(on: boolean): void {
-    this.set('set_privacy_mode_enabled', flag(on));
-  }
-  setRotation(rotation: VideoRotation): void {
-    this.set('set_rotation', rotation.degrees);
-  }
   rotate(): void {
     this.check();
     rotateOnce(this.call, this.handle);

@@ -1,6 +1,6 @@
 // The native calls that the three player back-ends share: flags passed as 1 or 0, reals narrowed
 // to float, out-values read through zero-filled slots that are freed on every path, the rotation
-// step and the transform with its presence mask.
+// step and the transform with its presence mask, and the setters that pass one value through.
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { withNativeScope } from '../platform/ffi/native_heap';
 import { transformMask, VideoRotation, type TransformChange, type VideoSize, type VideoTransform } from './video_types';
@@ -72,4 +72,43 @@ export function writeTransform(call: PlayerCall, handle: number, scale: number, 
 /** One step clockwise: the next rotation after the one the player reports. */
 export function rotateOnce(call: PlayerCall, handle: number): void {
   call('set_rotation', handle, readRotation(call, handle).next().degrees);
+}
+
+/**
+ * The ten setters that pass one value straight to the native player. Each back-end says in `set`
+ * what a call on a released player does: the network player refuses it, the others skip it.
+ */
+export abstract class PlayerSetters {
+  protected abstract set(suffix: string, value: unknown): void;
+
+  setActive(on: boolean): void {
+    this.set('set_active', flag(on));
+  }
+  setEffectEnabled(on: boolean): void {
+    this.set('set_effect_enabled', flag(on));
+  }
+  setDelay(ms: number): void {
+    this.set('set_delay', ms);
+  }
+  setDelayEnabled(on: boolean): void {
+    this.set('set_delay_enabled', flag(on));
+  }
+  setMute(on: boolean): void {
+    this.set('set_mute', flag(on));
+  }
+  setVolume(gain: number): void {
+    this.set('set_volume', gain);
+  }
+  setFlipH(on: boolean): void {
+    this.set('set_flip_h', flag(on));
+  }
+  setFlipV(on: boolean): void {
+    this.set('set_flip_v', flag(on));
+  }
+  setPrivacyModeEnabled(on: boolean): void {
+    this.set('set_privacy_mode_enabled', flag(on));
+  }
+  setRotation(rotation: VideoRotation): void {
+    this.set('set_rotation', rotation.degrees);
+  }
 }

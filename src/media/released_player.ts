@@ -1,7 +1,7 @@
 // The shared body of the USB and phone-camera players: after release, or while the handle is 0,
 // every operation skips its native call; setters do nothing and getters answer their defaults.
 import type { BroadcastStream, EventSource } from '../platform/runtime/broadcast_stream';
-import { flag, readFlag, readFloat, readRotation, readSize, readTransform, rotateOnce, writeTransform, type PlayerCall } from './player_ops';
+import { PlayerSetters, readFlag, readFloat, readRotation, readSize, readTransform, rotateOnce, writeTransform, type PlayerCall } from './player_ops';
 import {
   IDENTITY_TRANSFORM,
   VideoRotation,
@@ -13,7 +13,7 @@ import {
   type VideoTransform,
 } from './video_types';
 
-export abstract class GuardedPlayer implements PlayerBackend {
+export abstract class GuardedPlayer extends PlayerSetters implements PlayerBackend {
   protected released = false;
   protected abstract handle: number;
   protected abstract readonly call: PlayerCall;
@@ -35,40 +35,10 @@ export abstract class GuardedPlayer implements PlayerBackend {
     if (this.live) this.call('stop', this.handle);
   }
 
-  private set(suffix: string, value: unknown): void {
+  protected set(suffix: string, value: unknown): void {
     if (this.live) this.call(suffix, this.handle, value);
   }
 
-  setActive(on: boolean): void {
-    this.set('set_active', flag(on));
-  }
-  setEffectEnabled(on: boolean): void {
-    this.set('set_effect_enabled', flag(on));
-  }
-  setDelay(ms: number): void {
-    this.set('set_delay', ms);
-  }
-  setDelayEnabled(on: boolean): void {
-    this.set('set_delay_enabled', flag(on));
-  }
-  setMute(on: boolean): void {
-    this.set('set_mute', flag(on));
-  }
-  setVolume(gain: number): void {
-    this.set('set_volume', gain);
-  }
-  setFlipH(on: boolean): void {
-    this.set('set_flip_h', flag(on));
-  }
-  setFlipV(on: boolean): void {
-    this.set('set_flip_v', flag(on));
-  }
-  setPrivacyModeEnabled(on: boolean): void {
-    this.set('set_privacy_mode_enabled', flag(on));
-  }
-  setRotation(rotation: VideoRotation): void {
-    this.set('set_rotation', rotation.degrees);
-  }
   rotate(): void {
     if (this.live) rotateOnce(this.call, this.handle);
   }

@@ -342,20 +342,27 @@ export abstract class TcpConnection {
 
   // ---- closing -----------------------------------------------------------------------------------
 
-  /** Closes the link; no reconnect follows from it. */
-  async disconnect(): Promise<void> {
-    this.closeEpoch++;
-    this.closeWaiters.notify();
+  /**
+   * The first steps of every teardown: no reconnect is pending, the keepalive stops, the route is
+   * given back, and the link leaves the connection marked lost (its subscriptions are the caller's).
+   */
+  private async takeLink(): Promise<SocketLink | null> {
     if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
     this.reconnectTimer = null;
     this.keepalive.cancel();
     await this.route.release();
     const link = this.link;
     this.link = null;
-    if (link) {
-      link.phase = 'lost';
-      for (const cancel of link.unsubscribe.splice(0)) cancel();
-    }
+    if (link) link.phase = 'lost';
+    return link;
+  }
+
+  /** Closes the link; no reconnect follows from it. */
+  async disconnect(): Promise<void> {
+    this.closeEpoch++;
+    this.closeWaiters.notify();
+    const link = await this.takeLink();
+    if (link) for (const cancel of link.unsubscribe.splice(0)) cancel();
     this.updateStatus('disconnected');
     this.emitStatus();
     // The link is gone for the app whatever the destroy does; a socket already closed may refuse it.
@@ -364,14 +371,8 @@ export abstract class TcpConnection {
 
   private async forceCleanup(keepStatus: boolean): Promise<void> {
     netPrint('===============开始强制清理连接资源');
-    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
-    this.reconnectTimer = null;
-    this.keepalive.cancel();
-    await this.route.release();
-    const link = this.link;
-    this.link = null;
+    const link = await this.takeLink();
     if (link) {
-      link.phase = 'lost';
       try {
         for (const cancel of link.unsubscribe.splice(0)) cancel();
       } catch (e) {

@@ -9,6 +9,7 @@ import { parseVaroReply } from '../protocol/replies/reply_factory';
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { BroadcastStream, type EventSource, type StreamSubscription } from '../platform/runtime/broadcast_stream';
 import { netPrint } from './net_print';
+import { runNowOrReport, runOrReportAndThrow, type EmitOperationError } from './operation_failure';
 import { TcpConnectionRegistry, type TcpManagerEvent } from './tcp_connection_registry';
 import { TcpConnectionInfo, TcpMessage, type TcpConnectionStatus } from './tcp_records';
 import { delay } from './timing';
@@ -304,7 +305,7 @@ export class TcpManager {
   }
 
   async addConnection(deviceId: string, host: string, port: number, autoReconnect = true): Promise<string> {
-    try {
+    return runOrReportAndThrow(this.report, { type: 'addConnectionFailed', message: '添加连接失败' }, async () => {
       const invalid = this.validateConnectionConfig(deviceId, host, port);
       if (invalid) {
         this.emitState(this.current.copyWith({ error: invalid }));
@@ -321,12 +322,11 @@ export class TcpManager {
         }),
       );
       return id;
-    } catch (e) {
-      devLog('添加连接失败', { error: e });
-      this.emitError('addConnectionFailed', '添加连接失败', e);
-      throw e;
-    }
+    });
   }
+
+  private readonly report: EmitOperationError<TcpManagerErrorType> = (type, message, details, id) =>
+    this.emitError(type, message, details, id);
 
   private found(deviceId: string): boolean {
     if (this.repository.connectionFor(deviceId)) return true;
@@ -336,29 +336,21 @@ export class TcpManager {
 
   async connect(deviceId: string): Promise<void> {
     if (!this.found(deviceId)) return;
-    try {
+    return runOrReportAndThrow(this.report, { type: 'connectFailed', message: '连接服务器失败', id: deviceId }, async () => {
       await this.repository.connect(deviceId);
-    } catch (e) {
-      devLog('连接服务器失败', { error: e });
-      this.emitError('connectFailed', '连接服务器失败', e, deviceId);
-      throw e;
-    }
+    });
   }
 
   async disconnect(deviceId: string): Promise<void> {
     if (!this.found(deviceId)) return;
-    try {
+    return runOrReportAndThrow(this.report, { type: 'disconnectFailed', message: '断开连接失败', id: deviceId }, async () => {
       await this.repository.disconnect(deviceId);
-    } catch (e) {
-      devLog('断开连接失败', { error: e });
-      this.emitError('disconnectFailed', '断开连接失败', e, deviceId);
-      throw e;
-    }
+    });
   }
 
   async removeConnection(deviceId: string): Promise<void> {
     if (!this.found(deviceId)) return;
-    try {
+    return runOrReportAndThrow(this.report, { type: 'removeConnectionFailed', message: '删除连接失败', id: deviceId }, async () => {
       this.emitState(this.current.copyWith({ operationStatus: 'loading' }));
       await this.repository.removeConnection(deviceId);
       this.emitState(
@@ -369,11 +361,7 @@ export class TcpManager {
           lastOperationDeviceId: deviceId,
         }),
       );
-    } catch (e) {
-      devLog('删除连接失败', { error: e });
-      this.emitError('removeConnectionFailed', '删除连接失败', e, deviceId);
-      throw e;
-    }
+    });
   }
 
   async updateConnection(
@@ -387,7 +375,7 @@ export class TcpManager {
     if (newDeviceId.trim() === '') return this.emitError('invalidParameters', '连接名称不能为空');
     if (host.trim() === '') return this.emitError('invalidParameters', '主机地址不能为空');
     if (port < 1 || port > 65535) return this.emitError('invalidParameters', '端口号无效，必须在1-65535之间');
-    try {
+    return runOrReportAndThrow(this.report, { type: 'updateConnectionFailed', message: '更新连接失败', id: deviceId }, async () => {
       this.emitState(this.current.copyWith({ operationStatus: 'loading' }));
       await this.repository.updateConnection(deviceId, newDeviceId.trim(), host.trim(), port, autoReconnect);
       this.emitState(
@@ -398,20 +386,13 @@ export class TcpManager {
           lastOperationDeviceId: deviceId,
         }),
       );
-    } catch (e) {
-      devLog('更新连接失败', { error: e });
-      this.emitError('updateConnectionFailed', '更新连接失败', e, deviceId);
-      throw e;
-    }
+    });
   }
 
   loadConnections(): void {
-    try {
+    runNowOrReport(this.report, { type: 'loadConnectionsFailed', message: '加载连接列表失败' }, () => {
       this.emitState(this.current.copyWith({ connections: this.repository.listConnections() }));
-    } catch (e) {
-      devLog('加载连接列表失败', { error: e });
-      this.emitError('loadConnectionsFailed', '加载连接列表失败', e);
-    }
+    });
   }
 
   findConnection(deviceId: string): TcpConnectionInfo | null {

@@ -12,7 +12,7 @@ import {
   type CSSProperties,
   type ReactNode,
 } from 'react';
-import { AppNavBar } from '../kit/app_nav_bar';
+import { TitledPageFrame } from '../kit/titled_page_frame';
 import { AppSwitch } from '../kit/app_switch';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { assetUrl } from '../kit/asset_paths';
@@ -340,32 +340,22 @@ export function SettingsPageScaffold({
 }) {
   const units = useScreenUnits();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
+    <TitledPageFrame
+      testId={testId}
+      background={SETTINGS_PAGE_BACKGROUND}
+      bar={{ title }}
+      focusableBody
+      bodyStyle={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
+        padding: padded ? units.w(16) : 0,
         display: 'flex',
         flexDirection: 'column',
-        background: SETTINGS_PAGE_BACKGROUND,
       }}
     >
-      <AppNavBar title={title} />
-      {/* Focusable, so that a keyboard can scroll the page. */}
-      <div
-        tabIndex={0}
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          padding: padded ? units.w(16) : 0,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
-      >
-        {children}
-      </div>
-    </div>
+      {children}
+    </TitledPageFrame>
   );
 }
 

@@ -5,7 +5,7 @@ import { useEffect, type CSSProperties, type ReactNode } from 'react';
 import { UnknownDeviceTypeError } from '../device_records/device_info';
 import { FillColorRow, LedColorTile, LightCard } from '../devices/panel_tiles';
 import { LED_COLORS, LIGHT_CARD_GREY } from '../devices/panel_tiles_model';
-import { AppNavBar } from '../kit/app_nav_bar';
+import { TitledPageFrame } from '../kit/titled_page_frame';
 import { AppSlider } from '../kit/sliders';
 import { AppSwitch } from '../kit/app_switch';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
@@ -49,35 +49,25 @@ export function SettingDetailFrame({
   const units = useScreenUnits();
   const insets = useSafeAreaInsets();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
+    <TitledPageFrame
+      testId={testId}
+      background="#FFFFFF"
+      bar={{ title, actions: titleBarActions, showBottomLine: false }}
+      focusableBody
+      bodyStyle={{
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: 'auto',
         display: 'flex',
         flexDirection: 'column',
-        background: '#FFFFFF',
+        alignItems: 'stretch',
+        padding: `${units.w(16)}px ${units.w(16)}px ${units.w(16) + insets.bottom}px`,
       }}
     >
-      <AppNavBar title={title} actions={titleBarActions} showBottomLine={false} />
-      {/* Focusable, so that a keyboard can scroll the page. */}
-      <div
-        tabIndex={0}
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          padding: `${units.w(16)}px ${units.w(16)}px ${units.w(16) + insets.bottom}px`,
-        }}
-      >
-        <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>{header}</div>
-        {upperBlock}
-        {lowerBlock}
-      </div>
-    </div>
+      <div style={{ display: 'flex', justifyContent: 'center', flex: 'none' }}>{header}</div>
+      {upperBlock}
+      {lowerBlock}
+    </TitledPageFrame>
   );
 }
 

@@ -2,10 +2,10 @@
 // with a label and the arrow, the small spinner and the icons.
 import type { CSSProperties, ReactNode } from 'react';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
-import { AppNavBar } from '../../kit/app_nav_bar';
 import { AppTextStyles, resolveTextStyle } from '../../kit/app_text_styles';
 import { assetUrl } from '../../kit/asset_paths';
 import { AppPalette } from '../../kit/colors';
+import { TitledPageFrame } from '../../kit/titled_page_frame';
 
 export const PAGE_BACKGROUND = '#F7F9FD';
 export const ARROW_ICON = 'assets/icons/direction_right.svg';
@@ -29,31 +29,22 @@ export function PageFrame({
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        background: PAGE_BACKGROUND,
+    <TitledPageFrame
+      testId={testId}
+      background={PAGE_BACKGROUND}
+      bar={{ title, onBack }}
+      bodyStyle={{
+        position: 'relative',
+        flex: '1 1 auto',
+        minHeight: 0,
+        overflowY: scroll ? 'auto' : 'hidden',
+        overscrollBehavior: 'contain',
       }}
     >
-      <AppNavBar title={title} onBack={onBack} />
-      <div
-        style={{
-          position: 'relative',
-          flex: '1 1 auto',
-          minHeight: 0,
-          overflowY: scroll ? 'auto' : 'hidden',
-          overscrollBehavior: 'contain',
-        }}
-      >
-        {children}
-        {/* The end of a scrolling body stays clear of the home indicator. */}
-        {scroll && <div style={{ height: insets.bottom }} />}
-      </div>
-    </div>
+      {children}
+      {/* The end of a scrolling body stays clear of the home indicator. */}
+      {scroll && <div style={{ height: insets.bottom }} />}
+    </TitledPageFrame>
   );
 }
 

@@ -8,6 +8,7 @@ import { devLog } from '../../core/logging';
 import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { BroadcastStream, type EventSource, type StreamSubscription } from '../../platform/runtime/broadcast_stream';
+import { runNowOrReport, runOrReport, type EmitOperationError } from '../operation_failure';
 import { textOf } from '../text_form';
 import { UdpDiscoveryManager } from './udp_discovery_manager';
 import {
@@ -252,6 +253,15 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
     );
   }
 
+  private readonly report: EmitOperationError<UdpDiscoveryErrorType> = (type, message, details, id) =>
+    this.emitError(type, message, details, id);
+
+  private found(id: string): boolean {
+    if (this.repository.getDiscovery(id) !== null) return true;
+    this.emitError('discoveryNotFound', '发现会话不存在', null, id);
+    return false;
+  }
+
   /**
    * A refused check is a failure like any other: without the error status the page, which opens
    * its dialog on that status, would never show it.
@@ -300,7 +310,7 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
       this.reportRefused(invalid);
       return;
     }
-    try {
+    await runOrReport(this.report, { type: 'addDiscoveryFailed', message: '添加发现会话失败' }, async () => {
       this.publish(this.state.copyWith({ operationStatus: 'loading' }));
       const id = await this.repository.addDiscovery({
         discoveryId: args.discoveryId.trim(),
@@ -317,83 +327,53 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
           lastOperationDiscoveryId: id,
         }),
       );
-    } catch (e) {
-      devLog('添加发现会话失败', { error: e });
-      this.emitError('addDiscoveryFailed', '添加发现会话失败', e);
-    }
+    });
   }
 
   async startDiscovery(id: string): Promise<void> {
-    if (this.repository.getDiscovery(id) === null) {
-      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
-      return;
-    }
-    try {
+    if (!this.found(id)) return;
+    await runOrReport(this.report, { type: 'startFailed', message: '启动发现失败', id }, async () => {
       await this.repository.startDiscovery(id);
-    } catch (e) {
-      devLog('启动发现失败', { error: e });
-      this.emitError('startFailed', '启动发现失败', e, id);
-    }
+    });
   }
 
   async stopDiscovery(id: string): Promise<void> {
-    if (this.repository.getDiscovery(id) === null) {
-      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
-      return;
-    }
-    try {
+    if (!this.found(id)) return;
+    await runOrReport(this.report, { type: 'stopFailed', message: '停止发现失败', id }, async () => {
       await this.repository.stopDiscovery(id);
-    } catch (e) {
-      devLog('停止发现失败', { error: e });
-      this.emitError('stopFailed', '停止发现失败', e, id);
-    }
+    });
   }
 
   /** One discovery packet at once on the session's sockets (the developer page's search button). */
   async sendDiscoveryNow(id: string): Promise<void> {
-    if (this.repository.getDiscovery(id) === null) {
-      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
-      return;
-    }
-    try {
+    if (!this.found(id)) return;
+    await runOrReport(this.report, { type: 'sendPacketFailed', message: '发送设备发现包失败', id }, async () => {
       await this.repository.sendDiscoveryNow(id);
-    } catch (e) {
-      devLog('发送设备发现包失败', { error: e });
-      this.emitError('sendPacketFailed', '发送设备发现包失败', e, id);
-    }
+    });
   }
 
   clearDevices(): void {
-    try {
+    runNowOrReport(this.report, { type: 'clearDevicesFailed', message: '清除发现设备失败' }, () => {
       this.repository.clearDevices();
-    } catch (e) {
-      devLog('清除发现设备失败', { error: e });
-      this.emitError('clearDevicesFailed', '清除发现设备失败', e);
-    }
+    });
   }
 
   // ---- the developer page's operations ----
 
   loadDiscoveries(): void {
-    try {
+    runNowOrReport(this.report, { type: 'loadDiscoveriesFailed', message: '加载发现会话列表失败' }, () => {
       this.publish(
         this.state.copyWith({
           discoveries: this.repository.getDiscoveries(),
           discoveredDevices: this.repository.getDiscoveredDevices(),
         }),
       );
-    } catch (e) {
-      devLog('加载发现会话列表失败', { error: e });
-      this.emitError('loadDiscoveriesFailed', '加载发现会话列表失败', e);
-    }
+    });
   }
 
   async deleteDiscoverySession(id: string): Promise<void> {
-    if (this.repository.getDiscovery(id) === null) {
-      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
-      return;
-    }
-    try {
+    if (!this.found(id)) return;
+    await runOrReport(this.report, { type: 'removeDiscoveryFailed', message: '删除发现会话失败', id }, async () => {
       this.publish(this.state.copyWith({ operationStatus: 'loading' }));
       await this.repository.removeDiscovery(id);
       this.publish(
@@ -405,17 +385,11 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
           lastOperationDiscoveryId: id,
         }),
       );
-    } catch (e) {
-      devLog('删除发现会话失败', { error: e });
-      this.emitError('removeDiscoveryFailed', '删除发现会话失败', e, id);
-    }
+    });
   }
 
   async updateDiscoverySession(id: string, args: UpdateDiscoveryArgs): Promise<void> {
-    if (this.repository.getDiscovery(id) === null) {
-      this.emitError('discoveryNotFound', '发现会话不存在', null, id);
-      return;
-    }
+    if (!this.found(id)) return;
     const invalid = validateDiscoverySession(
       args.newId,
       args.multicastAddress,
@@ -427,7 +401,7 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
       return;
     }
     const newId = args.newId.trim();
-    try {
+    await runOrReport(this.report, { type: 'updateDiscoveryFailed', message: '更新发现会话失败', id }, async () => {
       this.publish(this.state.copyWith({ operationStatus: 'loading' }));
       await this.repository.updateDiscovery(id, {
         autoRestart: args.autoRestart,
@@ -444,10 +418,7 @@ export class UdpDiscoveryCubit extends StateHolder<UdpDiscoveryState> {
           lastOperationDiscoveryId: newId,
         }),
       );
-    } catch (e) {
-      devLog('更新发现会话失败', { error: e });
-      this.emitError('updateDiscoveryFailed', '更新发现会话失败', e, id);
-    }
+    });
   }
 
   /** (ok, facts) for the developer page's health line. */

@@ -113,14 +113,27 @@ describe('the time server on the host', () => {
   it('answers a 48-byte request twice, 10 ms apart, from its first 32 bytes, and refuses a 31-byte one', async () => {
     expect(await service.startWithAddress('192.168.4.2')).toBe(true);
     expect(service.status).toBe('running');
-    const got: { at: number; bytes: Uint8Array }[] = [];
-    peer.on('message', (m) => got.push({ at: performance.now(), bytes: new Uint8Array(m) }));
+    const got: { bytes: Uint8Array }[] = [];
+    peer.on('message', (m) => got.push({ bytes: new Uint8Array(m) }));
+    // The 10 ms are the server's, between its two sends: on a busy machine both datagrams may
+    // reach the peer in one turn of its loop, so their arrival says nothing of the gap.
+    const sentAt: number[] = [];
+    const send = NetworkChannel.prototype.sendUdpData;
+    const spy = vi.spyOn(NetworkChannel.prototype, 'sendUdpData').mockImplementation(function (this: NetworkChannel, ...args) {
+      sentAt.push(performance.now());
+      return send.apply(this, args);
+    });
     const req = request(1_700_000_000.25, 48);
     const before = NtpPacket.nowSeconds();
-    peer.send(req, serverPort, '127.0.0.1');
-    await vi.waitFor(() => expect(got).toHaveLength(2), { timeout: 3000 });
+    try {
+      peer.send(req, serverPort, '127.0.0.1');
+      await vi.waitFor(() => expect(got).toHaveLength(2), { timeout: 3000 });
+    } finally {
+      spy.mockRestore();
+    }
     expect(got[1]!.bytes).toEqual(got[0]!.bytes);
-    expect(got[1]!.at - got[0]!.at).toBeGreaterThanOrEqual(5);
+    expect(sentAt).toHaveLength(2);
+    expect(sentAt[1]! - sentAt[0]!).toBeGreaterThanOrEqual(5);
     const reply = NtpPacket.fromBytes(got[0]!.bytes);
     expect(got[0]!.bytes).toHaveLength(32);
     expect(reply.originate).toBe(1_700_000_000.25);

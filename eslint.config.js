@@ -11,7 +11,7 @@ import { reasonedCatch } from './scripts/eslint_house_rules.mjs';
 const subsystems = [
   'app', 'l10n', 'protocol', 'net', 'usb_ble', 'commands', 'devices', 'media', 'settings',
   'audio_beauty', 'api', 'live', 'gallery', 'firmware', 'aiscript', 'analytics', 'tools',
-  'device_records', 'preview',
+  'device_records', 'preview', 'feedback',
 ];
 
 // The floors of src/, lowest first. A folder imports only the folders on the floors below its own;
@@ -26,7 +26,7 @@ const floors = [
   ['media'],
   ['usb_ble'],
   ['devices'],
-  ['analytics', 'aiscript'],
+  ['analytics', 'aiscript', 'feedback'],
   ['firmware'],
   ['settings'],
   ['gallery', 'live', 'audio_beauty', 'tools'],

@@ -17,7 +17,7 @@ import { NtpService } from '../src/net/time_service/ntp_service';
 import { NtpTimeSync } from '../src/net/time_service/ntp_time_sync';
 import type { Preferences } from '../src/platform/io/prefs';
 import { FPS, Resolution } from '../src/protocol/call_wrappers/settings_values';
-import { VideoFormatPanelController, liveQualityOptionSet } from '../src/settings/video_format_panel_state';
+import { VideoFormatPanelCubit, liveQualityOptionSet } from '../src/settings/video_format_panel_state';
 import { UsbVideoResolutionCubit, WirelessVideoResolutionCubit } from '../src/settings/video_resolution_cubit';
 import { UsbResolutionChangedEvent } from '../src/usb_ble/uvc_control_service';
 import { MemoryPreferences } from '../src/devices/device_test_support';
@@ -35,7 +35,7 @@ async function applyBench(): Promise<void> {
     await rig.connect();
     rig.camera.ristFaults = { pushNothing: true };
     const prefs = new MemoryPreferences();
-    const panel = new VideoFormatPanelController(
+    const panel = new VideoFormatPanelCubit(
       liveQualityOptionSet(TEXTS),
       { deviceId: RIG_CAMERA_ID, player: null, playNewStream: async () => true },
       {

@@ -2,5 +2,5 @@
 import { registerRoutePage } from './route_pages';
 
 export function installFeedbackPages(): void {
-  registerRoutePage('/feedback_page', () => import('../analytics/feedback_page'));
+  registerRoutePage('/feedback_page', () => import('../feedback/feedback_page'));
 }

@@ -19,7 +19,7 @@ import { settingsDeviceLookup } from './settings_holder';
 import { SETTINGS_GREY, SettingPageFrame, SettingsPageGuard } from './settings_views';
 import {
   SettingsType,
-  VideoFormatPanelController,
+  VideoFormatPanelCubit,
   liveQualityOptionSet,
   wirelessPanelSession,
   type PanelMessage,
@@ -66,7 +66,7 @@ export function VideoFormatPanel({ optionSet, session }: { optionSet: Resolution
 function WirelessVideoFormatPanel({ optionSet, session }: { optionSet: ResolutionFpsOptionSet; session: WirelessDeviceSession }) {
   const panel = useScreenHolder(() => {
     const messages = TcpMessageManager.instance;
-    return new VideoFormatPanelController(optionSet, wirelessPanelSession(session, messages), {
+    return new VideoFormatPanelCubit(optionSet, wirelessPanelSession(session, messages), {
       store: VideoConfigService.instance,
       commands: messages,
       findDeviceById: (id) => settingsDeviceLookup()(id),
@@ -76,7 +76,7 @@ function WirelessVideoFormatPanel({ optionSet, session }: { optionSet: Resolutio
   return panel && <WirelessVideoFormatView session={session} panel={panel} />;
 }
 
-function WirelessVideoFormatView({ session, panel }: { session: WirelessDeviceSession; panel: VideoFormatPanelController }) {
+function WirelessVideoFormatView({ session, panel }: { session: WirelessDeviceSession; panel: VideoFormatPanelCubit }) {
   const units = useScreenUnits();
   const state = useStateHolder(panel);
   useEffect(() => {

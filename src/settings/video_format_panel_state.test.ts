@@ -9,7 +9,7 @@ import {
   ResolutionFpsOption,
   ResolutionFpsOptionSet,
   SettingsType,
-  VideoFormatPanelController,
+  VideoFormatPanelCubit,
   liveQualityOptionSet,
   type FormatPanelSession,
   type PanelMessage,
@@ -51,9 +51,9 @@ afterEach(async () => {
   await link.close();
 });
 
-function panel(set: ResolutionFpsOptionSet = liveQualityOptionSet(TEXTS)): VideoFormatPanelController {
+function panel(set: ResolutionFpsOptionSet = liveQualityOptionSet(TEXTS)): VideoFormatPanelCubit {
   const store = new VideoConfigService(async () => prefs as unknown as Preferences);
-  return new VideoFormatPanelController(set, session, {
+  return new VideoFormatPanelCubit(set, session, {
     store,
     commands: link.messages,
     findDeviceById: (id) => ({ deviceId: id }),
@@ -62,7 +62,7 @@ function panel(set: ResolutionFpsOptionSet = liveQualityOptionSet(TEXTS)): Video
   });
 }
 
-const selections = (p: VideoFormatPanelController) => p.state.optionSet.options.map((r) => r.selected);
+const selections = (p: VideoFormatPanelCubit) => p.state.optionSet.options.map((r) => r.selected);
 const stored = () => prefs.getString(`device_video_config_${link.deviceId}`);
 const asked = () => link.commands().filter((c) => c.startsWith('rist_push_st') || c === 'sdcard_record_param_set');
 

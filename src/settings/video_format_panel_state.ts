@@ -217,7 +217,7 @@ export function pushFailureText(error: unknown): string {
 /** The push runs in the new format, but the preview did not play it. */
 class PlayerError extends Error {}
 
-export class VideoFormatPanelController extends StateHolder<VideoFormatPanelState> {
+export class VideoFormatPanelCubit extends StateHolder<VideoFormatPanelState> {
   readonly isRecordMode: boolean;
   /** The rows as last stored (or the defaults), to return to after a failed apply. */
   private storedOptions: readonly ResolutionFpsOption[];

@@ -23,7 +23,7 @@ import {
   createMicrophoneSettingsCubit,
   WirelessAudioSettingsCubit,
   type AudioSettingsCubit,
-} from './audio_settings_cubit';
+} from './camera_mic_settings_cubit';
 
 /** The shown name of a mode: both noise-cancelling modes share one name. */
 export function audioModeLabel(t: AppLocalizations, mode: AudioMode): string {

@@ -29,7 +29,7 @@ import {
   UsbAudioSettingsCubit,
   WirelessAudioSettingsCubit,
   type AudioSettingsDeps,
-} from './audio_settings_cubit';
+} from './camera_mic_settings_cubit';
 
 const errorsOf = (logs: { level: LogLevel; message: unknown }[]) =>
   logs.filter((r) => r.level === LogLevel.error).map((r) => String(r.message));

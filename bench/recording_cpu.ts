@@ -9,9 +9,9 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { encodeArgs } from '../host/services/media_muxer';
 import { ristPushArgs } from '../sim/camera/rist_push';
-import { PhoneRecordingController } from '../src/gallery/phone_recording_controller';
-import { RecordOrientation } from '../src/gallery/phone_recording_state';
-import { VideoDatabase } from '../src/gallery/video_database';
+import { PhoneRecordingController } from '../src/gallery/phone_recording/phone_recording_controller';
+import { RecordOrientation } from '../src/gallery/phone_recording/phone_recording_state';
+import { VideoDatabase } from '../src/gallery/list/video_database';
 import { setBridge } from '../src/platform/bridge/client';
 import { MUXER_ENCODE_MARK, childRigHost, makeRigDir, playableSeconds, registerMediaStandIns, sleep, startRecordingApp } from './recording_rig';
 

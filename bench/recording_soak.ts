@@ -6,7 +6,7 @@
 // Run: npx tsx bench/recording_soak.ts [rounds]
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { REMUX_TEMP_PREFIX } from '../src/gallery/recording_repair';
+import { REMUX_TEMP_PREFIX } from '../src/gallery/phone_recording/recording_repair';
 import {
   childRigHost,
   makeRigDir,

@@ -3,8 +3,8 @@
 import { mkdirSync, truncateSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { createVideosTableSql, VIDEO_DB_NAME, VIDEO_DB_VERSION, VIDEOS_TABLE } from '../src/gallery/video_database';
-import { VIDEO_ROW_KEYS } from '../src/gallery/video_model';
+import { createVideosTableSql, VIDEO_DB_NAME, VIDEO_DB_VERSION, VIDEOS_TABLE } from '../src/gallery/list/video_database';
+import { VIDEO_ROW_KEYS } from '../src/gallery/list/video_model';
 import { makeClip } from './page_helpers';
 
 export interface SeededRecording {

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { askCamera } from '../sim/camera/bare_request';
-import { sdRecordBitrateKbps } from '../src/gallery/sd_record_settings';
+import { sdRecordBitrateKbps } from '../src/gallery/sdcard/sd_record_settings';
 import { videoPresetTable } from '../src/media/video_config';
 import { FPS, Resolution, resolutionLabel } from '../src/protocol/call_wrappers/settings_values';
 import { APP_SETTINGS_KEY, DEVELOPER_PAGES_APP_SETTING } from './services/app_config';

@@ -5,13 +5,13 @@
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import type { GalleryController } from '../../src/gallery/gallery_controller';
-import { createAppGalleryController } from '../../src/gallery/gallery_holders';
-import { GalleryType } from '../../src/gallery/gallery_type';
-import type { GalleryVideoPlatform } from '../../src/gallery/gallery_video_player_controller';
-import { appGalleryVideoPlatform, openMediaDetailPage } from '../../src/gallery/media_detail_page';
-import { VideoDatabase } from '../../src/gallery/video_database';
-import { VideoModel, type VideoModelFields } from '../../src/gallery/video_model';
+import type { GalleryController } from '../../src/gallery/list/gallery_controller';
+import { createAppGalleryController } from '../../src/gallery/list/gallery_holders';
+import { GalleryType } from '../../src/gallery/list/gallery_type';
+import type { GalleryVideoPlatform } from '../../src/gallery/player/gallery_video_player_controller';
+import { appGalleryVideoPlatform, openMediaDetailPage } from '../../src/gallery/player/media_detail_page';
+import { VideoDatabase } from '../../src/gallery/list/video_database';
+import { VideoModel, type VideoModelFields } from '../../src/gallery/list/video_model';
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { startHarness } from '../harness_start';
 

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppToast, ToastType } from '../../src/kit/app_toast';
 import { AppLogger, type LogRecord } from '../../src/core/logging';
-import { saveToSystemAlbum } from '../../src/gallery/recording_rows';
+import { saveToSystemAlbum } from '../../src/gallery/phone_recording/recording_rows';
 import { GALLERY_SAVER_CHANNEL } from '../../src/platform/io/gallery_saver';
 import { createAppLocalizationContext } from '../../src/l10n/app_localizations';
 import { makeLocale } from '../../src/l10n/locale';

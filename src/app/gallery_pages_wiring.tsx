@@ -3,20 +3,20 @@
 // loads when the tab is idle after the first frame (the gallery is one tap away), or at its
 // first showing if that comes sooner.
 import { lazy, Suspense, useState } from 'react';
-import { isGalleryPageArgs } from '../gallery/gallery_type';
+import { isGalleryPageArgs } from '../gallery/list/gallery_type';
 import { configureHomeTabViews, type GalleryTabProps } from './home_tab_views';
 import { installPreviewViews } from './preview_views_wiring';
 import { preloadRoutePageWhenIdle, registerRoutePage } from './route_pages';
 import { registerRouteArgumentCheck } from './route_table';
 
-type GalleryPageModule = typeof import('../gallery/gallery_page');
+type GalleryPageModule = typeof import('../gallery/list/gallery_page');
 
 /** The module once loaded: the tab then draws the page at once, without a round through Suspense. */
 let loadedGalleryModule: GalleryPageModule | null = null;
 
 /** The gallery pages' module (the browser loads it once; each load here only notes it when it comes). */
 function loadGalleryPages(): Promise<GalleryPageModule> {
-  return import('../gallery/gallery_page').then((m) => (loadedGalleryModule = m));
+  return import('../gallery/list/gallery_page').then((m) => (loadedGalleryModule = m));
 }
 
 const LazyAppGalleryPage = lazy(async () => ({ default: (await loadGalleryPages()).AppGalleryPage }));

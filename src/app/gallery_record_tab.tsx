@@ -2,7 +2,7 @@
 // recording holder has its controller, the idle button without taps before.
 import { useCallback, useSyncExternalStore } from 'react';
 import { FloatingVideoWindow } from '../devices/floating_video_window';
-import { RecordButton, RecordTab } from '../gallery/record_button';
+import { RecordButton, RecordTab } from '../gallery/phone_recording/record_button';
 import { LazyPhoneRecording } from './phone_recording_holder';
 
 export function RecordTabPlace() {

@@ -7,7 +7,7 @@ function deferredModule() {
   const load = () =>
     new Promise<RecordingModule>((resolve) => {
       arrive = async () => {
-        resolve(await import('../gallery/phone_recording_controller'));
+        resolve(await import('../gallery/phone_recording/phone_recording_controller'));
         await new Promise((r) => setTimeout(r, 0));
       };
     });

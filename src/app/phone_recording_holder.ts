@@ -2,16 +2,16 @@
 // first frame; until the module is there it keeps the device names it is given and records
 // nothing, then hands everything to the controller.
 import type { PhoneRecordingHolder } from '../devices/home/home_slots';
-import type { PhoneRecordingController } from '../gallery/phone_recording_controller';
+import type { PhoneRecordingController } from '../gallery/phone_recording/phone_recording_controller';
 import { LazyHolder } from './lazy_holder';
 import { heldLoadsMayStart } from './service_modules_loader';
 
-export type RecordingModule = typeof import('../gallery/phone_recording_controller');
+export type RecordingModule = typeof import('../gallery/phone_recording/phone_recording_controller');
 
 let loading: Promise<RecordingModule> | null = null;
 
 function recordingModule(): Promise<RecordingModule> {
-  return (loading ??= heldLoadsMayStart().then(() => import('../gallery/phone_recording_controller')));
+  return (loading ??= heldLoadsMayStart().then(() => import('../gallery/phone_recording/phone_recording_controller')));
 }
 
 /** The page's recording holder; the controller does the work once its module is there. */

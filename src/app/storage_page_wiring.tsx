@@ -2,5 +2,5 @@
 import { registerRoutePage } from './route_pages';
 
 export function installStoragePage(): void {
-  registerRoutePage('/storage', () => import('../gallery/storage_page'));
+  registerRoutePage('/storage', () => import('../gallery/sdcard/storage_page'));
 }

@@ -19,9 +19,9 @@ import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
 import type { StackNavigator } from '../src/platform/ui/navigator';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
-import { commandTesterCardOf, confirmDialog, dispatchDebugCommand } from '../src/tools/command_tester';
-import type { CommandRow } from '../src/tools/command_tester_model';
-import { TESTER_ROWS } from '../src/tools/command_tester_rows';
+import { commandTesterCardOf, confirmDialog, dispatchDebugCommand } from '../src/tools/command_tester/command_tester';
+import type { CommandRow } from '../src/tools/command_tester/command_tester_model';
+import { TESTER_ROWS } from '../src/tools/command_tester/command_tester_rows';
 
 const presses = Math.min(5000, Math.max(1, Number(process.argv[2] ?? 500) || 500));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

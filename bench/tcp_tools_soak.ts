@@ -17,7 +17,7 @@ import { registerNativeLibrary, unloadAllNativeLibraries } from '../src/platform
 import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
 import { TcpMessageErrorEvent, TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
-import { managerStateEffects } from '../src/tools/tcp_connections_page';
+import { managerStateEffects } from '../src/tools/tcp_connections/tcp_connections_page';
 
 const seconds = Math.min(3600, Math.max(1, Number(process.argv[2] ?? 60) || 60));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

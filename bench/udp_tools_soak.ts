@@ -19,8 +19,8 @@ import { TcpManager } from '../src/net/tcp_manager';
 import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
-import { defaultFirmwareDebugEnvironment, FirmwareUpgradeDebugCubit } from '../src/tools/firmware_debug_cubit';
-import { pageReaction } from '../src/tools/udp_discovery_model';
+import { defaultFirmwareDebugEnvironment, FirmwareUpgradeDebugCubit } from '../src/tools/firmware_debug/firmware_debug_cubit';
+import { pageReaction } from '../src/tools/udp_discovery/udp_discovery_model';
 
 const seconds = Math.min(1800, Math.max(5, Number(process.argv[2] ?? 60) || 60));
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -8,7 +8,7 @@ import { createServer, type Server, type Socket } from 'node:net';
 import { expect, type Browser, type Locator, type Page } from '@playwright/test';
 import { test } from './axe_scan';
 import { SimCamera } from '../sim/camera/sim_camera';
-import { TOAST_COLOURS } from '../src/tools/tcp_reply_toast';
+import { TOAST_COLOURS } from '../src/tools/tcp_connections/tcp_reply_toast';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { appUrl, screenshots } from './page_helpers';
 

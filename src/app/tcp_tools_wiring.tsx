@@ -3,5 +3,5 @@
 import { registerRoutePage } from './route_pages';
 
 export function installTcpToolsPages(): void {
-  registerRoutePage('/tcp_connections', () => import('../tools/tcp_connections_page'));
+  registerRoutePage('/tcp_connections', () => import('../tools/tcp_connections/tcp_connections_page'));
 }

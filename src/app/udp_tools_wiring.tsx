@@ -12,7 +12,7 @@ const cubitToken = AppStateHolders.udpDiscoveryCubit as ProviderToken<UdpDiscove
 export function installUdpToolsPages(): void {
   registerRoutePage('/udp_discovery', async () => {
     const [{ UdpDiscoveryPage }, { provideDiscoveryAppObjects }] = await Promise.all([
-      import('../tools/udp_discovery_page'),
+      import('../tools/udp_discovery/udp_discovery_page'),
       import('../net/discovery/discovery_app_objects'),
     ]);
     // The app-level discovery holder is made at its first read, which this page is.

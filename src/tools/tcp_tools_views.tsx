@@ -4,8 +4,8 @@ import { useId, useState, type CSSProperties, type ReactNode } from 'react';
 import { rootNavigatorKey } from '../core/root_navigator';
 import type { Route, StackNavigator } from '../platform/ui/navigator';
 import { showNativeToast } from '../platform/ui/native_toast';
-import { TOAST_COLOURS, type ToastColour } from './tcp_reply_toast';
-import type { HealthStatus } from './tcp_connection_model';
+import { TOAST_COLOURS, type ToastColour } from './tcp_connections/tcp_reply_toast';
+import type { HealthStatus } from './tcp_connections/tcp_connection_model';
 
 export const COLOURS = {
   ...TOAST_COLOURS,

@@ -2,20 +2,20 @@
 // the file picker and the in-process host's file service), and the whole-device debug run over
 // the host's real TCP service to the simulated camera, under fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost, type TestHost } from '../../host/testing';
-import type { ArgValue } from '../../native/varo_wrapper/codec';
-import { SimCamera } from '../../sim/camera/sim_camera';
-import { AppLogger } from '../core/logging';
-import { runWithSockets } from '../devices/device_test_support';
-import { NetworkChannel } from '../net/network_channel';
-import { setNetPrinter } from '../net/net_print';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpManager } from '../net/tcp_manager';
-import { setFileChooser, type ChosenFile } from '../platform/io/file_picker';
-import { fileSystem } from '../platform/io/fs';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
+import { createTestHost, type TestHost } from '../../../host/testing';
+import type { ArgValue } from '../../../native/varo_wrapper/codec';
+import { SimCamera } from '../../../sim/camera/sim_camera';
+import { AppLogger } from '../../core/logging';
+import { runWithSockets } from '../../devices/device_test_support';
+import { NetworkChannel } from '../../net/network_channel';
+import { setNetPrinter } from '../../net/net_print';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpManager } from '../../net/tcp_manager';
+import { setFileChooser, type ChosenFile } from '../../platform/io/file_picker';
+import { fileSystem } from '../../platform/io/fs';
+import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
+import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import { defaultFirmwareDebugEnvironment, FirmwareUpgradeDebugCubit } from './firmware_debug_cubit';
 import { checksumPathOf, firmwareFilesInOrder } from './firmware_debug_partitions';
 import { runOtaDebugUpgrade } from './firmware_debug_run';

@@ -3,19 +3,19 @@
 // partitions per controller; the log's clear action.
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost, type TestHost } from '../../host/testing';
-import { AppLogger } from '../core/logging';
-import { ShellTestFrame } from '../kit/shell_test_support';
-import { NetworkChannel } from '../net/network_channel';
-import { setNetPrinter } from '../net/net_print';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpManager } from '../net/tcp_manager';
-import { setFileChooser, type ChosenFile } from '../platform/io/file_picker';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { StackNavigator } from '../platform/ui/navigator';
-import { NavigatorView } from '../platform/ui/navigator_view';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
+import { createTestHost, type TestHost } from '../../../host/testing';
+import { AppLogger } from '../../core/logging';
+import { ShellTestFrame } from '../../kit/shell_test_support';
+import { NetworkChannel } from '../../net/network_channel';
+import { setNetPrinter } from '../../net/net_print';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpManager } from '../../net/tcp_manager';
+import { setFileChooser, type ChosenFile } from '../../platform/io/file_picker';
+import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
+import { StackNavigator } from '../../platform/ui/navigator';
+import { NavigatorView } from '../../platform/ui/navigator_view';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
+import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import { defaultFirmwareDebugEnvironment } from './firmware_debug_cubit';
 import { FirmwareUpgradeDebugPage } from './firmware_debug_page';
 

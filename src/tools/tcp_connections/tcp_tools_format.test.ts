@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { formatFileSize } from '../kit/file_size';
-import { TcpManager, TcpManagerState } from '../net/tcp_manager';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpConnectionInfo, type TcpConnectionStatus } from '../net/tcp_records';
-import { parseVaroReply } from '../protocol/replies/reply_factory';
-import { PowerAction } from '../protocol/replies/reply_enums';
-import { formatConnectedDuration, formatHex, formatTimeAgo, healthCheckTime } from './diagnostic_format';
+import { formatFileSize } from '../../kit/file_size';
+import { TcpManager, TcpManagerState } from '../../net/tcp_manager';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
+import { parseVaroReply } from '../../protocol/replies/reply_factory';
+import { PowerAction } from '../../protocol/replies/reply_enums';
+import { formatConnectedDuration, formatHex, formatTimeAgo, healthCheckTime } from '../diagnostic_format';
 import { connectionQualityLabel, statusChipOf, tcpHealthStatus } from './tcp_connection_model';
 import { formatReplyToast } from './tcp_reply_toast';
 

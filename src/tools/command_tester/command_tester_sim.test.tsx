@@ -6,25 +6,25 @@
 // time-out after 10 s. The fake clock drives the link's timers while the sockets are real.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestHost, type TestHost } from '../../host/testing';
-import { SimCamera } from '../../sim/camera/sim_camera';
-import type { DecodedRequest } from '../../native/varo_wrapper/codec';
-import { AppLogger } from '../core/logging';
-import { installPointerEvents } from '../kit/test_support';
-import { ShellTestFrame } from '../kit/shell_test_support';
-import { setLocalAddressSources } from '../net/local_addresses';
-import { NetworkChannel } from '../net/network_channel';
-import { setNetPrinter } from '../net/net_print';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpManager } from '../net/tcp_manager';
-import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { NativeToast } from '../platform/ui/native_toast';
-import { StackNavigator } from '../platform/ui/navigator';
-import { NavigatorView } from '../platform/ui/navigator_view';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
-import { deviceCommandTesterOf, TcpConnectionsPage } from './tcp_connections_page';
+import { createTestHost, type TestHost } from '../../../host/testing';
+import { SimCamera } from '../../../sim/camera/sim_camera';
+import type { DecodedRequest } from '../../../native/varo_wrapper/codec';
+import { AppLogger } from '../../core/logging';
+import { installPointerEvents } from '../../kit/test_support';
+import { ShellTestFrame } from '../../kit/shell_test_support';
+import { setLocalAddressSources } from '../../net/local_addresses';
+import { NetworkChannel } from '../../net/network_channel';
+import { setNetPrinter } from '../../net/net_print';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpManager } from '../../net/tcp_manager';
+import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
+import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
+import { NativeToast } from '../../platform/ui/native_toast';
+import { StackNavigator } from '../../platform/ui/navigator';
+import { NavigatorView } from '../../platform/ui/navigator_view';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
+import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
+import { deviceCommandTesterOf, TcpConnectionsPage } from '../tcp_connections/tcp_connections_page';
 
 const ID = 'KV-CAM-0052';
 

@@ -24,8 +24,8 @@ import {
   readWholeNumber,
   videoIdTexts,
 } from './command_tester_input';
-import { formatConnectedDuration } from './diagnostic_format';
-import { errorText } from '../net/tcp_records';
+import { formatConnectedDuration } from '../diagnostic_format';
+import { errorText } from '../../net/tcp_records';
 
 /** The warning of a number that does not read, where a row names none of its own. */
 export const INVALID_NUMBER = '请输入有效的数字';

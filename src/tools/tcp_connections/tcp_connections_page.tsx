@@ -3,16 +3,16 @@
 // upgrade debug page. Outcomes arrive through the two managers' state streams: green toasts for
 // successes, dialogs for failures. The managers are singletons that outlive the page.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { TcpManager, TcpManagerState } from '../net/tcp_manager';
-import { useNavigator } from '../platform/ui/navigator_view';
-import { AppNavBar } from '../kit/app_nav_bar';
-import { SnackBarScope } from '../kit/snack_bar';
+import { TcpManager, TcpManagerState } from '../../net/tcp_manager';
+import { useNavigator } from '../../platform/ui/navigator_view';
+import { AppNavBar } from '../../kit/app_nav_bar';
+import { SnackBarScope } from '../../kit/snack_bar';
 import {
   TcpMessageErrorEvent,
   TcpMessageManager,
   TcpMessageSuccessEvent,
   type TcpMessageEvent,
-} from '../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_manager';
 import { TcpConnectionCard } from './tcp_connection_card';
 import { TCP_MANAGER_ERROR_LABELS, tcpHealthStatus, tcpMessageErrorLabel } from './tcp_connection_model';
 import {
@@ -23,9 +23,9 @@ import {
   showHealthDialog,
   showTopToast,
   ToolIcon,
-} from './tcp_tools_views';
-import { openFirmwareUpgradeDebugPage } from './firmware_debug_opener';
-import { DeviceCommandTester } from './command_tester';
+} from '../tcp_tools_views';
+import { openFirmwareUpgradeDebugPage } from '../firmware_debug/firmware_debug_opener';
+import { DeviceCommandTester } from '../command_tester/command_tester';
 
 export interface TcpConnectionsPageProps {
   /** Default: the app's singletons. */

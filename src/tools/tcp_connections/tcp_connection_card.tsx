@@ -3,18 +3,18 @@
 // Manager calls are not awaited: their outcomes come back through the manager's state, which the
 // page turns into toasts and dialogs and the card redraws from.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { devLog } from '../core/logging';
-import type { TcpManager, TcpManagerState } from '../net/tcp_manager';
-import type { TcpConnectionInfo } from '../net/tcp_records';
-import { NativeToast } from '../platform/ui/native_toast';
-import { useNavigator } from '../platform/ui/navigator_view';
-import { VaroReply } from '../protocol/replies/varo_reply';
-import type { TcpMessageManager } from '../protocol/tcp_message_manager';
-import { formatConnectedDuration } from './diagnostic_format';
+import { devLog } from '../../core/logging';
+import type { TcpManager, TcpManagerState } from '../../net/tcp_manager';
+import type { TcpConnectionInfo } from '../../net/tcp_records';
+import { NativeToast } from '../../platform/ui/native_toast';
+import { useNavigator } from '../../platform/ui/navigator_view';
+import { VaroReply } from '../../protocol/replies/varo_reply';
+import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
+import { formatConnectedDuration } from '../diagnostic_format';
 import { connectionQualityLabel, statusChipOf, type ChipColour } from './tcp_connection_model';
 import { formatReplyToast } from './tcp_reply_toast';
-import { TcpCardScopeProvider, type TcpCardScopeValue } from './tcp_card_scope';
-import { useShowSnackBar } from '../kit/snack_bar';
+import { TcpCardScopeProvider, type TcpCardScopeValue } from '../tcp_card_scope';
+import { useShowSnackBar } from '../../kit/snack_bar';
 import {
   COLOURS,
   MONO,
@@ -23,7 +23,7 @@ import {
   showDeleteDialog,
   showTopToast,
   ToolIcon,
-} from './tcp_tools_views';
+} from '../tcp_tools_views';
 
 export interface TcpConnectionCardProps {
   readonly connection: TcpConnectionInfo;

@@ -2,11 +2,11 @@
 // parsed partitions, the camera's version, the whole-device run with its progress, and the log.
 // Every control that changes the set-up rests while a run is going; only "取消" works then.
 import { useEffect, useRef, useState } from 'react';
-import { easeOut } from '../kit/easing';
-import { tcpConnectionStatusLabel } from '../net/tcp_records';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
-import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { formatHex } from './diagnostic_format';
+import { easeOut } from '../../kit/easing';
+import { tcpConnectionStatusLabel } from '../../net/tcp_records';
+import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useScreenHolder, useStateHolder } from '../../platform/ui/state_holder_hooks';
+import { formatHex } from '../diagnostic_format';
 import {
   defaultFirmwareDebugEnvironment,
   FirmwareUpgradeDebugCubit,
@@ -14,8 +14,8 @@ import {
 } from './firmware_debug_cubit';
 import { baseName, DEBUG_CHIPS, type DebugChip } from './firmware_debug_partitions';
 import { runOtaDebugUpgrade } from './firmware_debug_run';
-import { DevColors } from './udp_tools_colors';
-import { DevAppBar, DevButton, DevCard, DevIconButton, DevSpinner, DevTextField, monospace } from './udp_tools_ui';
+import { DevColors } from '../udp_tools_colors';
+import { DevAppBar, DevButton, DevCard, DevIconButton, DevSpinner, DevTextField, monospace } from '../udp_discovery/udp_tools_ui';
 
 const LOG_SCROLL_MS = 200;
 

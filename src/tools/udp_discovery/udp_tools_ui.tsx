@@ -2,11 +2,11 @@
 // cards, buttons, text fields, a switch, a spinner, the small chips and badges, a dialog frame,
 // and the few line icons they draw. Developer pages: fixed texts, colour carries the meaning.
 import { useId, type CSSProperties, type ReactNode } from 'react';
-import { BackArrowIcon } from '../kit/app_nav_bar';
-import { AppSwitch } from '../kit/app_switch';
-import { useNavigator } from '../platform/ui/navigator_view';
-import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { DevColors } from './udp_tools_colors';
+import { BackArrowIcon } from '../../kit/app_nav_bar';
+import { AppSwitch } from '../../kit/app_switch';
+import { useNavigator } from '../../platform/ui/navigator_view';
+import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
+import { DevColors } from '../udp_tools_colors';
 
 type IconName =
   | 'status'

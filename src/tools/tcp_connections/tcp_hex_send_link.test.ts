@@ -2,19 +2,19 @@
 // in-process host's TCP service and the Wi-Fi relay, and sim/camera, whose raw log shows the
 // bytes it heard outside the framing. The fake clock drives the link's write gap and heart beat.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cameraAddressMapOf } from '../../host/services/camera_address_map';
-import { createTestHost, type TestHost } from '../../host/testing';
-import { SimCamera } from '../../sim/camera/sim_camera';
-import { AppLogger } from '../core/logging';
-import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
-import { nativeHeap } from '../platform/ffi/native_heap';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { setLocalAddressSources } from '../net/local_addresses';
-import { NetworkChannel } from '../net/network_channel';
-import { setNetPrinter } from '../net/net_print';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpManager } from '../net/tcp_manager';
-import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
+import { cameraAddressMapOf } from '../../../host/services/camera_address_map';
+import { createTestHost, type TestHost } from '../../../host/testing';
+import { SimCamera } from '../../../sim/camera/sim_camera';
+import { AppLogger } from '../../core/logging';
+import { unloadAllNativeLibraries } from '../../platform/ffi/library_loader';
+import { nativeHeap } from '../../platform/ffi/native_heap';
+import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
+import { setLocalAddressSources } from '../../net/local_addresses';
+import { NetworkChannel } from '../../net/network_channel';
+import { setNetPrinter } from '../../net/net_print';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpManager } from '../../net/tcp_manager';
+import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import {
   TcpMessageErrorEvent,
   TcpMessageErrorType,
@@ -22,7 +22,7 @@ import {
   TcpMessageManager,
   TcpMessageSuccessEvent,
   type TcpMessageEvent,
-} from '../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_manager';
 
 const ID = 'KV-CAM-0051';
 const CAMERA = '192.168.4.1';

@@ -4,12 +4,12 @@
 // section only lays the rows out and runs them. Sends that are not followed get a catch that
 // logs; a followed reply shows its message only while the card is still on the page.
 import { useLayoutEffect, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
-import { devLog } from '../core/logging';
-import { getLocalIpAddress } from '../net/local_addresses';
-import { errorText, type TcpConnectionInfo } from '../net/tcp_records';
-import type { Route, StackNavigator } from '../platform/ui/navigator';
-import { randomLocalPort } from '../protocol/rist_push_start';
-import type { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { devLog } from '../../core/logging';
+import { getLocalIpAddress } from '../../net/local_addresses';
+import { errorText, type TcpConnectionInfo } from '../../net/tcp_records';
+import type { Route, StackNavigator } from '../../platform/ui/navigator';
+import { randomLocalPort } from '../../protocol/rist_push_start';
+import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import type {
   CommandRow,
   DialogSpec,
@@ -37,8 +37,8 @@ import {
   testerRowOf,
   TESTER_ROWS,
 } from './command_tester_rows';
-import { useTcpCardScope, type TcpCardScopeValue } from './tcp_card_scope';
-import { COLOURS, DialogButton, DialogFrame, dialogNavigator } from './tcp_tools_views';
+import { useTcpCardScope, type TcpCardScopeValue } from '../tcp_card_scope';
+import { COLOURS, DialogButton, DialogFrame, dialogNavigator } from '../tcp_tools_views';
 
 /** The backgrounds of the tester's messages; white text stays readable on each (4.5:1 or more). */
 export const TESTER_COLOURS: Readonly<Record<TesterColour, string>> = Object.freeze({

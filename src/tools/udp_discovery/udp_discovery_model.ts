@@ -6,10 +6,10 @@ import type {
   UdpDiscoveryErrorType,
   UdpDiscoveryEvent,
   UdpDiscoveryState,
-} from '../net/discovery/udp_discovery_cubit';
-import type { UdpDiscoveryInfo, UdpDiscoveryStatus } from '../net/discovery/udp_discovery_records';
-import { DeviceDiscoveryReply } from '../protocol/replies/records/system';
-import { DevColors } from './udp_tools_colors';
+} from '../../net/discovery/udp_discovery_cubit';
+import type { UdpDiscoveryInfo, UdpDiscoveryStatus } from '../../net/discovery/udp_discovery_records';
+import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
+import { DevColors } from '../udp_tools_colors';
 
 export const ERROR_TYPE_LABELS: Readonly<Record<UdpDiscoveryErrorType, string>> = {
   initializationFailed: '初始化失败',

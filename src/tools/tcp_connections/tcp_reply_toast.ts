@@ -5,7 +5,7 @@
 //
 // Colour follows the outcome wherever the caption states one ("成功"/"失败" or the result code):
 // a caption that says "失败" is never green and a successful verification is never red.
-import { isReleaseBuild } from '../platform/runtime/developer_log';
+import { isReleaseBuild } from '../../platform/runtime/developer_log';
 import {
   AntiFlicker,
   AudioMode,
@@ -13,12 +13,12 @@ import {
   GestureType,
   PowerAction,
   PowerManageType,
-} from '../protocol/replies/reply_enums';
-import { commandUnitOf } from '../protocol/command_table';
-import { ResultCode, WireEnum } from '../protocol/replies/result_code';
-import type { VaroReply } from '../protocol/replies/varo_reply';
-import { formatFileSize } from '../kit/file_size';
-import { chipVersionText } from '../firmware/semantic_version';
+} from '../../protocol/replies/reply_enums';
+import { commandUnitOf } from '../../protocol/command_table';
+import { ResultCode, WireEnum } from '../../protocol/replies/result_code';
+import type { VaroReply } from '../../protocol/replies/varo_reply';
+import { formatFileSize } from '../../kit/file_size';
+import { chipVersionText } from '../../firmware/semantic_version';
 
 export type ToastColour = 'green' | 'red' | 'blue' | 'orange';
 

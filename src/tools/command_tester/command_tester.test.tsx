@@ -5,20 +5,20 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../core/logging';
-import { installPointerEvents } from '../kit/test_support';
-import { ShellTestFrame } from '../kit/shell_test_support';
-import { setLocalAddressSources } from '../net/local_addresses';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpManager } from '../net/tcp_manager';
-import { TcpConnectionInfo, type TcpConnectionStatus } from '../net/tcp_records';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { StackNavigator } from '../platform/ui/navigator';
-import { NavigatorView } from '../platform/ui/navigator_view';
-import { ResultCode } from '../protocol/replies/result_code';
-import { TimeoutException, type TcpMessageManager } from '../protocol/tcp_message_manager';
+import { AppLogger } from '../../core/logging';
+import { installPointerEvents } from '../../kit/test_support';
+import { ShellTestFrame } from '../../kit/shell_test_support';
+import { setLocalAddressSources } from '../../net/local_addresses';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpManager } from '../../net/tcp_manager';
+import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
+import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
+import { StackNavigator } from '../../platform/ui/navigator';
+import { NavigatorView } from '../../platform/ui/navigator_view';
+import { ResultCode } from '../../protocol/replies/result_code';
+import { TimeoutException, type TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { TESTER_COLOURS } from './command_tester';
-import { deviceCommandTesterOf, TcpConnectionsPage } from './tcp_connections_page';
+import { deviceCommandTesterOf, TcpConnectionsPage } from '../tcp_connections/tcp_connections_page';
 
 interface Call {
   readonly method: string;

@@ -2,18 +2,18 @@
 // camera, the files picked per controller and their partitions, the camera's version and update
 // status on demand, the pushed controller results, and the page's log. The whole-device run that
 // uses this state is firmware_debug_run.ts.
-import { appEventBus, type AppEventBus, type AppEventSubscription } from '../core/app_event_bus';
-import { devLog } from '../core/logging';
-import type { TcpConnectionInfo } from '../net/tcp_records';
-import { TcpManager } from '../net/tcp_manager';
-import { fileSystem, type FileSystem } from '../platform/io/fs';
-import { pickFiles, type PickedFile } from '../platform/io/file_picker';
-import type { StreamSubscription } from '../platform/runtime/broadcast_stream';
-import { StateHolder } from '../platform/ui/state_holder';
-import { showNativeToast } from '../platform/ui/native_toast';
-import { DeviceUpdateStatusEvent, DeviceUpdateTargetIcResultEvent } from '../protocol/device_push_events';
-import { ResultCode } from '../protocol/replies/result_code';
-import { TcpMessageManager } from '../protocol/tcp_message_manager';
+import { appEventBus, type AppEventBus, type AppEventSubscription } from '../../core/app_event_bus';
+import { devLog } from '../../core/logging';
+import type { TcpConnectionInfo } from '../../net/tcp_records';
+import { TcpManager } from '../../net/tcp_manager';
+import { fileSystem, type FileSystem } from '../../platform/io/fs';
+import { pickFiles, type PickedFile } from '../../platform/io/file_picker';
+import type { StreamSubscription } from '../../platform/runtime/broadcast_stream';
+import { StateHolder } from '../../platform/ui/state_holder';
+import { showNativeToast } from '../../platform/ui/native_toast';
+import { DeviceUpdateStatusEvent, DeviceUpdateTargetIcResultEvent } from '../../protocol/device_push_events';
+import { ResultCode } from '../../protocol/replies/result_code';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { DEBUG_CHIPS, loadChipPartitions, type DebugPartition } from './firmware_debug_partitions';
 
 export interface FirmwareDebugState {

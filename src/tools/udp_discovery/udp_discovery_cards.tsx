@@ -1,14 +1,14 @@
 // The cards of the UDP discovery page: a discovery session with its actions, edit dialog and
 // delete confirmation, and a camera that answered.
 import { useEffect, useRef, useState } from 'react';
-import { useShowSnackBar } from '../kit/snack_bar';
-import type { UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
-import type { UdpDiscoveryInfo } from '../net/discovery/udp_discovery_records';
-import { useNavigator } from '../platform/ui/navigator_view';
-import type { StackNavigator } from '../platform/ui/navigator';
-import { useScreenUnits } from '../platform/ui/screen_units_view';
-import type { DeviceDiscoveryReply } from '../protocol/replies/records/system';
-import { formatConnectedDuration, formatTimeAgo } from './diagnostic_format';
+import { useShowSnackBar } from '../../kit/snack_bar';
+import type { UdpDiscoveryCubit } from '../../net/discovery/udp_discovery_cubit';
+import type { UdpDiscoveryInfo } from '../../net/discovery/udp_discovery_records';
+import { useNavigator } from '../../platform/ui/navigator_view';
+import type { StackNavigator } from '../../platform/ui/navigator';
+import { useScreenUnits } from '../../platform/ui/screen_units_view';
+import type { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
+import { formatConnectedDuration, formatTimeAgo } from '../diagnostic_format';
 import {
   announcedCamera,
   editFormOf,
@@ -19,7 +19,7 @@ import {
   type SessionFormFields,
 } from './udp_discovery_model';
 import { SessionFormDialog } from './udp_discovery_dialogs';
-import { DevColors } from './udp_tools_colors';
+import { DevColors } from '../udp_tools_colors';
 import { DevButton, DevCard, DevChip, DevDialog, DevIcon, DevIconButton, monospace } from './udp_tools_ui';
 
 /** Ticks the clock the running time and the last-data age are read against, each second. */

@@ -2,10 +2,10 @@
 // input rule, puts the values into the order and kinds of the row's command unit (an enumeration
 // number picks the member at that position of the unit's declared members), calls the unit's send
 // method of TcpMessageManager, and turns a followed reply into the row's outcome.
-import type { EnumArg, FieldArg, ParamDef } from '../protocol/command_args';
-import { commandUnitOf, sendMethodName, type CommandUnit } from '../protocol/command_table';
-import { ResultCode, WireEnum } from '../protocol/replies/result_code';
-import type { TcpMessageManager } from '../protocol/tcp_message_manager';
+import type { EnumArg, FieldArg, ParamDef } from '../../protocol/command_args';
+import { commandUnitOf, sendMethodName, type CommandUnit } from '../../protocol/command_table';
+import { ResultCode, WireEnum } from '../../protocol/replies/result_code';
+import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import type {
   CommandRow,
   Entered,

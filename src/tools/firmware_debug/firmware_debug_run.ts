@@ -4,9 +4,9 @@
 // only when one is typed, the status and the result queried at the end, and a cancel that takes
 // effect between data blocks, partitions and chips. It fires no app events: the device pages
 // must not take a developer's run for a real update.
-import { runDeviceUpdate } from '../firmware/device_update_sequence';
-import { ResultCode } from '../protocol/replies/result_code';
-import { formatHex } from './diagnostic_format';
+import { runDeviceUpdate } from '../../firmware/device_update_sequence';
+import { ResultCode } from '../../protocol/replies/result_code';
+import { formatHex } from '../diagnostic_format';
 import type { FirmwareUpgradeDebugCubit } from './firmware_debug_cubit';
 
 /** The block size the run reports: the firmware update's configured chunk. */

@@ -2,18 +2,18 @@
 // enumeration members chosen by position, the duration texts, the video id lists, the outcome of
 // followed replies, and the coverage of the command table by the buttons.
 import { describe, expect, it } from 'vitest';
-import { sampleArgs } from '../commands/command_samples_test_support';
-import { COMMAND_UNITS, commandUnitOf, sendMethodName, type CommandUnit } from '../protocol/command_table';
-import { AudioGainType, MotorType } from '../protocol/command_enums';
+import { sampleArgs } from '../../commands/command_samples_test_support';
+import { COMMAND_UNITS, commandUnitOf, sendMethodName, type CommandUnit } from '../../protocol/command_table';
+import { AudioGainType, MotorType } from '../../protocol/command_enums';
 import {
   AudioMode,
   DeviceMode,
   MicType,
   PowerAction,
   PowerManageType,
-} from '../protocol/replies/reply_enums';
-import { ResultCode } from '../protocol/replies/result_code';
-import type { TcpMessageManager } from '../protocol/tcp_message_manager';
+} from '../../protocol/replies/reply_enums';
+import { ResultCode } from '../../protocol/replies/result_code';
+import type { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import type { CommandRow, Outcome, ReadOutcome, TesterRow } from './command_tester_model';
 import { clockDurationText, decimalText, readDecimal, readWholeNumber } from './command_tester_input';
 import {

@@ -1,9 +1,9 @@
 // What the TCP connections page and its cards show besides the raw records: the status chip, the
 // link quality, the labels of the two error kinds, and the module's health summary.
-import type { TcpManager, TcpManagerErrorType } from '../net/tcp_manager';
-import type { TcpConnectionInfo, TcpConnectionStatus } from '../net/tcp_records';
-import type { TcpMessageErrorType } from '../protocol/tcp_message_manager';
-import { healthCheckTime } from './diagnostic_format';
+import type { TcpManager, TcpManagerErrorType } from '../../net/tcp_manager';
+import type { TcpConnectionInfo, TcpConnectionStatus } from '../../net/tcp_records';
+import type { TcpMessageErrorType } from '../../protocol/tcp_message_manager';
+import { healthCheckTime } from '../diagnostic_format';
 
 export type ChipColour = 'grey' | 'orange' | 'green' | 'blue' | 'red';
 

@@ -1,24 +1,24 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppLogger } from '../core/logging';
-import { installPointerEvents } from '../kit/test_support';
-import { ShellTestFrame } from '../kit/shell_test_support';
-import { TcpConnectionRegistry } from '../net/tcp_connection_registry';
-import { TcpConnectionEvent, TcpManager, TcpManagerError, TcpManagerState } from '../net/tcp_manager';
-import { TcpConnectionInfo, type TcpConnectionStatus } from '../net/tcp_records';
-import { setDeveloperLogSink } from '../platform/runtime/developer_log';
-import { NativeToast } from '../platform/ui/native_toast';
-import { StackNavigator } from '../platform/ui/navigator';
-import { NavigatorView } from '../platform/ui/navigator_view';
-import { parseVaroReply } from '../protocol/replies/reply_factory';
-import type { DeviceLinks, TcpConnectionStatusName } from '../protocol/device_links';
+import { AppLogger } from '../../core/logging';
+import { installPointerEvents } from '../../kit/test_support';
+import { ShellTestFrame } from '../../kit/shell_test_support';
+import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
+import { TcpConnectionEvent, TcpManager, TcpManagerError, TcpManagerState } from '../../net/tcp_manager';
+import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
+import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
+import { NativeToast } from '../../platform/ui/native_toast';
+import { StackNavigator } from '../../platform/ui/navigator';
+import { NavigatorView } from '../../platform/ui/navigator_view';
+import { parseVaroReply } from '../../protocol/replies/reply_factory';
+import type { DeviceLinks, TcpConnectionStatusName } from '../../protocol/device_links';
 import {
   TcpMessageErrorEvent,
   TcpMessageErrorType,
   TcpMessageManager,
   TcpMessageSuccessEvent,
-} from '../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_manager';
 import { TcpConnectionsPage } from './tcp_connections_page';
 import { TOAST_COLOURS } from './tcp_reply_toast';
 

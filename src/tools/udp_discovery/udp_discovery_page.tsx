@@ -2,17 +2,17 @@
 // cameras that answered; adding a session, clearing the cameras, the module's health summary.
 // The holder outlives the page: leaving keeps the sessions running and the cameras listed.
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
-import { SnackBarScope } from '../kit/snack_bar';
-import type { UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
-import { useNavigator } from '../platform/ui/navigator_view';
-import type { StackNavigator } from '../platform/ui/navigator';
-import { showNativeToast } from '../platform/ui/native_toast';
-import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { useStateHolder } from '../platform/ui/state_holder_hooks';
+import { SnackBarScope } from '../../kit/snack_bar';
+import type { UdpDiscoveryCubit } from '../../net/discovery/udp_discovery_cubit';
+import { useNavigator } from '../../platform/ui/navigator_view';
+import type { StackNavigator } from '../../platform/ui/navigator';
+import { showNativeToast } from '../../platform/ui/native_toast';
+import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
+import { useStateHolder } from '../../platform/ui/state_holder_hooks';
 import { DiscoveredDeviceCard, DiscoverySessionCard } from './udp_discovery_cards';
 import { ErrorDialog, SessionFormDialog, StatusDialog } from './udp_discovery_dialogs';
 import { ADD_FORM_DEFAULTS, pageReaction, readSessionForm } from './udp_discovery_model';
-import { DevColors } from './udp_tools_colors';
+import { DevColors } from '../udp_tools_colors';
 import { DevAppBar, DevButton, DevIcon, DevSpinner } from './udp_tools_ui';
 
 const GREEN_TOAST = { backgroundColor: DevColors.green, textColor: '#FFFFFF' };

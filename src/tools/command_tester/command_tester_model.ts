@@ -3,10 +3,10 @@
 // the dialog it opens (fields, switches and checkboxes, the input rule, the confirm button, whether
 // it closes before or after sending) and the messages it shows. The rows themselves are in
 // command_tester_rows.ts; the reading of a dialog and the send are in command_tester_logic.ts.
-import type { FlatFields } from '../protocol/command_args';
-import type { ReplyOf } from '../protocol/command_layers';
-import type { AnyCommandUnit } from '../protocol/command_table';
-import type { WireEnum } from '../protocol/replies/result_code';
+import type { FlatFields } from '../../protocol/command_args';
+import type { ReplyOf } from '../../protocol/command_layers';
+import type { AnyCommandUnit } from '../../protocol/command_table';
+import type { WireEnum } from '../../protocol/replies/result_code';
 
 /** Every message type of the command table; a row naming anything else does not compile. */
 export type CommandMessageType = AnyCommandUnit['messageType'];

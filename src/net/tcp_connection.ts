@@ -53,13 +53,7 @@ export abstract class TcpConnection {
   private manualDisconnect = false;
   private connectInProgress = false;
   private source: string | null = null;
-  private readonly keepalive = new TcpKeepalive({
-    usable: () => this.usable(),
-    onActiveInterface: (socket) => this.environment.onActiveInterface(socket, this.source),
-    sendHeartbeat: () => this.sendHeartbeat(),
-    interfaceLost: (reason) => this.handleError(reason),
-    silent: () => this.onHeartbeatTimeout(),
-  });
+  private readonly keepalive: TcpKeepalive;
   private readonly writeQueue = new TcpWriteQueue((request) => this.writeBytes(request));
   /** Moves on at every disconnect: a connect attempt that started before it gives up quietly. */
   private closeEpoch = 0;
@@ -72,6 +66,16 @@ export abstract class TcpConnection {
     this.current = info;
     this.environment = { ...defaultTcpLinkEnvironment, ...environment };
     this.route = new TcpLinkRoute(this.environment);
+    this.keepalive = new TcpKeepalive(
+      {
+        usable: () => this.usable(),
+        onActiveInterface: (socket) => this.environment.onActiveInterface(socket, this.source),
+        sendHeartbeat: () => this.sendHeartbeat(),
+        interfaceLost: (reason) => this.handleError(reason),
+        silent: () => this.onHeartbeatTimeout(),
+      },
+      this.environment.keepaliveClock,
+    );
   }
 
   // ---- the protocol layer's steps ---------------------------------------------------------------

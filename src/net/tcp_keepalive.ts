@@ -1,7 +1,8 @@
 // The heart beat and silence watchdog of one TCP link: while the link is up, a heart-beat round
 // every 5 s (the interface check, then the query) and a watchdog every second that reports the
-// link silent after more than 15 whole seconds without received bytes. Both run on the runtime's
-// timers; what a lost link means is the connection's to decide.
+// link silent after more than 15 whole seconds without received bytes. Both run on the clock the
+// keepalive is given (the runtime's timers unless a test gives its own); what a lost link means is
+// the connection's to decide.
 import type { TcpSocket } from '../platform/io/tcp';
 import { netPrint } from './net_print';
 import { errorText } from './tcp_records';
@@ -34,12 +35,31 @@ export interface KeepaliveLink {
   silent(): Promise<void>;
 }
 
+/** The time and the repeating timers the keepalive runs on. */
+export interface KeepaliveClock {
+  /** Milliseconds on a fixed origin. */
+  now(): number;
+  /** Calls `tick` every `ms` ms until the returned stop is called. */
+  every(ms: number, tick: () => void): () => void;
+}
+
+export const systemKeepaliveClock: KeepaliveClock = {
+  now: () => Date.now(),
+  every: (ms, tick) => {
+    const timer = setInterval(tick, ms);
+    return () => clearInterval(timer);
+  },
+};
+
 export class TcpKeepalive {
-  private heartbeatTimer: ReturnType<typeof setInterval> | null = null;
-  private watchdogTimer: ReturnType<typeof setInterval> | null = null;
+  private heartbeatTimer: (() => void) | null = null;
+  private watchdogTimer: (() => void) | null = null;
   private lastReceivedAt: number | null = null;
 
-  constructor(private readonly link: KeepaliveLink) {}
+  constructor(
+    private readonly link: KeepaliveLink,
+    private readonly clock: KeepaliveClock = systemKeepaliveClock,
+  ) {}
 
   get running(): boolean {
     return this.heartbeatTimer !== null || this.watchdogTimer !== null;
@@ -47,19 +67,19 @@ export class TcpKeepalive {
 
   /** Bytes arrived: the silence counts from now. */
   received(): void {
-    this.lastReceivedAt = Date.now();
+    this.lastReceivedAt = this.clock.now();
   }
 
   start(): void {
     this.cancel();
-    this.lastReceivedAt = Date.now();
-    this.heartbeatTimer = setInterval(() => void this.heartbeatTick(), HEARTBEAT_PERIOD_MS);
-    this.watchdogTimer = setInterval(() => this.watchdogTick(), WATCHDOG_PERIOD_MS);
+    this.lastReceivedAt = this.clock.now();
+    this.heartbeatTimer = this.clock.every(HEARTBEAT_PERIOD_MS, () => void this.heartbeatTick());
+    this.watchdogTimer = this.clock.every(WATCHDOG_PERIOD_MS, () => this.watchdogTick());
   }
 
   cancel(): void {
-    if (this.heartbeatTimer !== null) clearInterval(this.heartbeatTimer);
-    if (this.watchdogTimer !== null) clearInterval(this.watchdogTimer);
+    this.heartbeatTimer?.();
+    this.watchdogTimer?.();
     this.heartbeatTimer = null;
     this.watchdogTimer = null;
   }
@@ -93,12 +113,12 @@ export class TcpKeepalive {
 
   private watchdogTick(): void {
     if (!this.link.usable()) {
-      if (this.watchdogTimer !== null) clearInterval(this.watchdogTimer);
+      this.watchdogTimer?.();
       this.watchdogTimer = null;
       return;
     }
     if (this.lastReceivedAt === null) return;
-    const seconds = Math.trunc((Date.now() - this.lastReceivedAt) / 1000);
+    const seconds = Math.trunc((this.clock.now() - this.lastReceivedAt) / 1000);
     if (seconds > SILENCE_LIMIT_S) {
       netPrint('[TcpConnection] 心跳超时！已 ' + seconds + ' 秒未收到数据');
       void this.link.silent();

@@ -230,6 +230,22 @@ describe('the host\'s muxers', () => {
     expect(info.audio).toBe('aac');
   }, 60_000);
 
+  it('waits for a source that comes within its ready time: a recording asked for while the preview is between two streams', async () => {
+    const { media } = start({ readyTimeoutMs: 30_000 });
+    const source = await camera(media);
+    await media.setDefaultSource(source.streamId);
+    // The preview's player is built again: the old stream goes, and a new one comes a moment later.
+    await media.setDefaultSource(null);
+    await media.close(source.streamId);
+    const path = join(docs, 'LUMORA', 'REC_between.mp4');
+    const opening = media.openMuxer({ url: path, width: 640, height: 360, ...RECORDING });
+    const next = await camera(media);
+    await media.setDefaultSource(next.streamId);
+    const { muxerId } = await opening;
+    await media.closeMuxer(muxerId);
+    expect(probe(path).video).toEqual({ codec: 'h264', width: 640, height: 360 });
+  }, 90_000);
+
   it('runs one encode for targets of the same size and rates, another for other ones, and keeps the outputs through a change of source', async () => {
     const { media } = start();
     await media.setDefaultSource((await camera(media)).streamId);
@@ -529,8 +545,9 @@ describe('the host\'s muxers', () => {
     });
 
     it('without a default source, with a source not the session\'s, and for addresses it does not write to', async () => {
-      const { media, connect } = start();
+      const { media, connect } = start({ readyTimeoutMs: 1000 });
       const url = join(docs, 'LUMORA', 'x.mp4');
+      // No source within the ready time.
       await expect(media.openMuxer({ url, width: 640, height: 360, ...RECORDING })).rejects.toMatchObject({ code: 'muxer_no_source' });
       const stream = await camera(media);
       // Another tab's session cannot take this session's stream.

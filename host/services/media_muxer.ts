@@ -23,7 +23,8 @@
 //   anything else is a file path in the app's directories -> fragmented MP4, which a cut-off
 //       recording still remuxes from.
 // openMuxer answers once the output's -progress counts bytes; it fails when the output ends first
-// (a refused publish, too), after MUXER_READY_TIMEOUT_MS, or without a default source. Without
+// (a refused publish, too), after MUXER_READY_TIMEOUT_MS, or when no default source it can follow
+// came within that time (a preview between two streams has none for a moment). Without
 // video for MUXER_REFEED_MS the last key unit is fed again every MUXER_REFEED_MS, so the outputs keep
 // their pace. A busy machine's encode runs seconds behind its input: a closing file waits for the
 // pictures it was given before the close (the next picture fed after it carries a mark, a user
@@ -809,6 +810,8 @@ class MuxerOutput {
 /** What one bridge session muxes. */
 class SessionMuxing {
   source: string | null = null;
+  /** Muxers opened while the session had no source they could follow: woken by each new source. */
+  readonly sourceWaiters = new Set<() => void>();
   readonly encodes = new Map<string, Encode>();
   readonly outputs = new Map<string, MuxerOutput>();
   /** Outputs being ended: the media editor waits for them before it reads a file. */
@@ -849,6 +852,7 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       sessions.set(session, created);
       session.onClose(() => {
         sessions.delete(session);
+        for (const wake of [...created.sourceWaiters]) wake();
         for (const output of created.outputs.values()) track(output.close());
         created.outputs.clear();
         for (const encode of created.encodes.values()) track(encode.close());
@@ -888,6 +892,24 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
     return encode;
   };
 
+  /** The session's encode for `params`, waiting until `deadline` for a source it can follow. */
+  const encodeWithin = async (session: BridgeSession, m: SessionMuxing, params: MuxerRequest, deadline: number): Promise<Encode | null> => {
+    for (;;) {
+      const encode = encodeFor(session, m, params);
+      const left = deadline - Date.now();
+      if (encode || session.closed || left <= 0) return encode;
+      await new Promise<void>((ok) => {
+        const wake = () => {
+          clearTimeout(timer);
+          m.sourceWaiters.delete(wake);
+          ok();
+        };
+        const timer = setTimeout(wake, left);
+        m.sourceWaiters.add(wake);
+      });
+    }
+  };
+
   const closeOutput = (m: SessionMuxing, output: MuxerOutput): Promise<void> => {
     m.outputs.delete(output.id);
     // The last output of an encode ends it, once that output took what it still waited for (a
@@ -913,9 +935,15 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
     // The app has at most four pushes, a recording and a pre-push open; far more is a page
     // that leaks them, and each costs an ffmpeg (and a new size an encode).
     const most = context.settings.mediaMaxMuxers;
-    if (m.outputs.size >= most) throw new HostError('busy', `${most} muxers are open already; close one first`, { limit: most });
-    const encode = encodeFor(session, m, params);
+    const refuseBeyondBound = () => {
+      if (m.outputs.size >= most) throw new HostError('busy', `${most} muxers are open already; close one first`, { limit: most });
+    };
+    refuseBeyondBound();
+    // A preview between two streams (its player being built again) has no source for a moment: a
+    // recording asked for then waits for the next one, within the time an output has to come up.
+    const encode = await encodeWithin(session, m, params, Date.now() + resolved.readyTimeoutMs);
     if (!encode) throw new HostError('muxer_no_source', 'there is no default source to encode');
+    refuseBeyondBound();
     const output: MuxerOutput = new MuxerOutput(
       target,
       encode,
@@ -963,6 +991,7 @@ export function muxerEngine(context: HostContext, follow: FollowStream, options:
       probe?.();
       m.source = probe ? streamId : null;
       for (const encode of m.encodes.values()) encode.follow(follow, m.source, 'nextKey');
+      if (m.source !== null) for (const wake of [...m.sourceWaiters]) wake();
       if (streamId !== null && !probe) throw new HostError('media_refused', 'no such stream');
       return null;
     },

@@ -19,7 +19,7 @@ import { USB_SCRIPT_CHANNEL, usbService } from '../../src/platform/io/usb';
 import { createHostDispatcher } from '../app_host';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
-import { RistPusher, ristPushArgs } from '../../sim/camera/rist_push';
+import { frameCounterValue, RistPusher, ristPushArgs } from '../../sim/camera/rist_push';
 import { reapWithHost } from '../../loopback/child_reaper';
 import { pcmSamples, powerAt, rmsDb } from '../testing_media';
 import {
@@ -353,12 +353,14 @@ describe('the RIST reader', () => {
   const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
   // A push is always joined between two key units but for its very start; the reader may be
   // listening before the push comes or be started into a push that runs for a while.
+  // The push carries its sound too, each sound frame in a packet of its own: its very first
+  // packets are sound, ahead of the first key unit.
   it.each([
-    { when: 'listening before the push comes', pushAfterMs: 200, openAfterMs: 0 },
-    { when: 'joining a push that runs', pushAfterMs: 0, openAfterMs: 1500 },
+    { when: 'listening before the push comes', pushAfterMs: 200, openAfterMs: 0, fromFirstGroup: true },
+    { when: 'joining a push that runs', pushAfterMs: 0, openAfterMs: 1500, fromFirstGroup: false },
   ])(
     'takes the picture on its first reader $when, from a key unit on, whole',
-    async ({ pushAfterMs, openAfterMs }) => {
+    async ({ pushAfterMs, openAfterMs, fromFirstGroup }) => {
       const host = await createTestHost();
       const pusher = new RistPusher();
       const dir = mkdtempSync(join(tmpdir(), 'lumora-rist-reader-'));
@@ -372,6 +374,7 @@ describe('the RIST reader', () => {
             height: 180,
             fps: 30,
             bitrateKbps: 800,
+            frameCounter: true,
           });
         let opened: ReturnType<typeof media.openRist>;
         if (openAfterMs === 0) {
@@ -418,6 +421,15 @@ describe('the RIST reader', () => {
           height: 180,
           nb_read_frames: String(units.length),
         });
+        if (fromFirstGroup) {
+          // A reader that heard the push from its start loses none of it: its first picture is
+          // the push's first key unit, not one a second (a group of pictures) later.
+          const bands = execFileSync('ffmpeg', [
+            '-hide_banner', '-v', 'error', '-i', file, '-frames:v', '1',
+            '-vf', 'scale=16:1:flags=area', '-f', 'rawvideo', '-pix_fmt', 'gray', 'pipe:1',
+          ]);
+          expect(frameCounterValue(bands)).toBeLessThan(30);
+        }
       } finally {
         await pusher.stop();
         await host.close();

@@ -357,13 +357,19 @@ export async function udpPortBound(port: number, procRoot = '/proc'): Promise<bo
  * reader again without it).
  */
 export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0, sound = true): string[] {
-  // A camera pushes MPEG-TS: naming it spares the format probe. The tiny probe ends at the first
-  // packet, whatever it is; the packets it read go out too (no "nobuffer"), so a key unit that
-  // came first is not lost to it. A reader that ended anyway probes up to a second next time.
+  // The container is found by ffmpeg's format probe, not named: that probe reads its first 2 kB
+  // (more only when they leave it unsure) and hands them on whole, so the MPEG-TS reader finds
+  // its packet size in them and can go back to their start. Told the container, that reader
+  // looks for its packet size in the first datagram alone; a camera that sends each sound frame
+  // in a packet of its own sends a short one first, the look reads on, cannot go back, and all
+  // up to the program table after it is lost: the push's first key unit among it, and a second
+  // of waiting for the next one. The tiny stream probe ends at the first packet, whatever it is;
+  // the packets it read go out too (no "nobuffer"), so a key unit that came first is not lost to
+  // it. A reader that ended anyway probes up to a second next time.
   const probe = attempt === 0 ? ['-probesize', '32', '-analyzeduration', '0'] : ['-probesize', '500000', '-analyzeduration', '1000000'];
   return [
     '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-flags', 'low_delay', '-f', 'mpegts', ...probe,
+    '-flags', 'low_delay', ...probe,
     ...(bufferMs !== undefined ? ['-buffer_size', String(bufferMs)] : []),
     '-i', `rist://@127.0.0.1:${port}`,
     // image2pipe writes each packet as it is, at once. Unlike the h264 muxer it wants no picture

@@ -159,6 +159,18 @@ describe('a player\'s sound', () => {
     expect(level.value).toBeCloseTo(-9.03, 1);
   });
 
+  it('starts no device source while it is inactive and nobody follows its level; made active, it plays from its next unit', async () => {
+    const p = await player('a', { active: false });
+    const tone = sine(440, 0.4);
+    expect(toneAmplitude(play(0.2, [[p, tone]]).tap, 440)).toBe(0);
+    expect(device!.liveSources).toBe(0);
+    lib.native_player_set_active!(p.h, 1);
+    const out = play(0.4, [[p, tone]]);
+    expect(device!.liveSources).toBe(1);
+    expect(onset(out.speakers)).toBeCloseTo(JITTER_BUFFER_S, 2);
+    expect(toneAmplitude(window(out.speakers, 0.15, 0.35), 440)).toBeCloseTo(0.5, 2);
+  });
+
   it('releases its device source with the player', async () => {
     const p = await player('a');
     play(0.02, [[p, sine(440, 0.02)]]);

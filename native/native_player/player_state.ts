@@ -106,7 +106,7 @@ export class PlayerState implements FrameSource, HostStreamSource {
   private readonly streamListeners = new Set<(streamId: string | null) => void>();
   private decodedThisSecond = 0;
   private unitsThisSecond = 0;
-  /** The player's source in the app's audio device, made with the first sound; undefined before. */
+  /** The player's source in the app's audio device, made with the first sound it has a use for; undefined before. */
   private sound: ReturnType<AudioDevicePort['createPlayerSource']> | null | undefined;
 
   constructor(
@@ -191,6 +191,10 @@ export class PlayerState implements FrameSource, HostStreamSource {
   private audio(u: { hostTimeUs: number; data: Uint8Array }): void {
     if (this.released) return;
     if (this.sound === undefined) {
+      // An inactive player whose level nobody follows adds nothing to the speakers, the mix or a
+      // meter: its sound waits unplayed, and the device's audio graph (a context, its worklets,
+      // the mix socket) is not started for it. Made active or metered, it plays from its next unit.
+      if (!this.active && !this.ports.has('volume')) return;
       const device = audioDeviceOf(this.ctx);
       this.sound = device ? device.createPlayerSource() : null;
       if (this.sound) {

@@ -64,7 +64,10 @@ for (const [locale, tag, label] of [
       const stopped = Date.now();
       await record.click();
       await expect(record).toHaveText(label, { timeout: 15_000 });
-      await expect(record).toBeEnabled();
+      // Stopping shows the label already; the item takes taps again once the file is whole: the
+      // encode's last pictures (at most 5 s behind on a busy machine), the file's end (at most 5 s),
+      // then its details and thumbnail.
+      await expect(record).toBeEnabled({ timeout: 30_000 });
 
       const dataDir = app!.dataDir;
       expect(phoneRecordings(dataDir)).toHaveLength(1);

@@ -25,6 +25,7 @@ import { PreviewSheetContent } from '../../src/preview/preview_sheet_content';
 import { DeviceMode } from '../../src/protocol/replies/reply_enums';
 import { ResolutionWithFps } from '../../src/usb_ble/uvc_control_service';
 import { UsbPermissionPromptView } from '../../src/app/permissions/system_permission_prompt';
+import { systemPromptTexts } from '../../src/app/permissions/system_prompt_texts';
 import { startHarness } from '../harness_start';
 
 const params = new URLSearchParams(location.search);
@@ -103,7 +104,7 @@ function heldSession(kind: string): AnyDeviceSession {
   },
   /** The phone's USB access prompt over the current page, as the system shows it. */
   showUsbPrompt: () =>
-    void nav().showDialog(() => <UsbPermissionPromptView productName="Zindo" onAnswer={(allow) => nav().pop(allow)} />, {
+    void nav().showDialog(() => <UsbPermissionPromptView productName="Zindo" texts={systemPromptTexts()} onAnswer={(allow) => nav().pop(allow)} />, {
       barrierDismissible: false,
       barrierColor: 'rgba(0, 0, 0, 0.45)',
     }),

@@ -5,6 +5,7 @@ import { APP_PERMISSIONS } from '../../platform/io/permissions';
 import { setPlatformLocaleProvider } from '../../l10n/locale_notifier';
 import { appLocaleTags } from '../../l10n/locale_tags';
 import { PermissionPromptView, UsbPermissionPromptView } from './system_permission_prompt';
+import { systemPromptTexts } from './system_prompt_texts';
 
 type Shown = { question: string; allow: string; deny: string };
 
@@ -22,8 +23,8 @@ function shown(phone: string, view: () => React.ReactElement): Shown {
 }
 
 const views = [
-  ...APP_PERMISSIONS.map((p) => [p, () => <PermissionPromptView permission={p} onAnswer={() => {}} />] as const),
-  ['usb', () => <UsbPermissionPromptView productName="Zindo" onAnswer={() => {}} />] as const,
+  ...APP_PERMISSIONS.map((p) => [p, () => <PermissionPromptView permission={p} texts={systemPromptTexts()} onAnswer={() => {}} />] as const),
+  ['usb', () => <UsbPermissionPromptView productName="Zindo" texts={systemPromptTexts()} onAnswer={() => {}} />] as const,
 ];
 
 // The phone's language tag as a browser gives it, for each app locale.

@@ -1,6 +1,7 @@
 // The phone's own permission prompt, drawn inside the app: the host asks for it when a permission
 // is requested (src/platform/io/permissions.ts). Its texts are the system's, not the app's: they
-// follow the phone's language (system_prompt_texts.ts).
+// follow the phone's language (system_prompt_texts.ts, every language's, loaded with the first
+// prompt rather than with the app's first frame).
 import { setPermissionPromptPresenter, type AppPermission } from '../../platform/io/permissions';
 import { setUsbPermissionPresenter } from '../../platform/io/usb';
 import type React from 'react';
@@ -8,12 +9,10 @@ import { Route } from '../../platform/ui/navigator';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { rootNavigatorKey } from '../../core/root_navigator';
 import { AppToast } from '../../kit/app_toast';
-import { systemPromptTexts } from './system_prompt_texts';
+import type { SystemPromptTexts } from './system_prompt_texts';
 
-/** The prompt's question for `permission`, in the phone's language. */
-export function permissionPromptText(permission: AppPermission): string {
-  return systemPromptTexts().ask(permission);
-}
+/** The prompts' texts in the phone's language as it is now. */
+const loadTexts = (): Promise<SystemPromptTexts> => import('./system_prompt_texts').then((m) => m.systemPromptTexts());
 
 function PromptButton({
   label,
@@ -52,36 +51,41 @@ function PromptButton({
 
 export function PermissionPromptView({
   permission,
+  texts,
   onAnswer,
 }: {
   permission: AppPermission;
+  texts: SystemPromptTexts;
   onAnswer: (allow: boolean) => void;
 }) {
-  return <SystemPromptView kind={permission} text={permissionPromptText(permission)} onAnswer={onAnswer} />;
+  return <SystemPromptView kind={permission} text={texts.ask(permission)} texts={texts} onAnswer={onAnswer} />;
 }
 
 /** The phone's USB access prompt for one device. */
 export function UsbPermissionPromptView({
   productName,
+  texts,
   onAnswer,
 }: {
   productName: string;
+  texts: SystemPromptTexts;
   onAnswer: (allow: boolean) => void;
 }) {
-  return <SystemPromptView kind="usb" text={systemPromptTexts().usb(productName)} onAnswer={onAnswer} />;
+  return <SystemPromptView kind="usb" text={texts.usb(productName)} texts={texts} onAnswer={onAnswer} />;
 }
 
 function SystemPromptView({
   kind,
   text,
+  texts,
   onAnswer,
 }: {
   kind: string;
   text: string;
+  texts: SystemPromptTexts;
   onAnswer: (allow: boolean) => void;
 }) {
   const { w, h, r, sp } = useScreenUnits();
-  const texts = systemPromptTexts();
   return (
     <div
       data-testid="system-permission-prompt"
@@ -114,12 +118,14 @@ function SystemPromptView({
  * prompt's buttons.
  */
 export function installSystemPermissionPrompt(): void {
-  setPermissionPromptPresenter((permission) =>
-    presentPrompt((onAnswer) => <PermissionPromptView permission={permission} onAnswer={onAnswer} />),
-  );
-  setUsbPermissionPresenter((productName) =>
-    presentPrompt((onAnswer) => <UsbPermissionPromptView productName={productName} onAnswer={onAnswer} />),
-  );
+  setPermissionPromptPresenter(async (permission) => {
+    const texts = await loadTexts();
+    return presentPrompt((onAnswer) => <PermissionPromptView permission={permission} texts={texts} onAnswer={onAnswer} />);
+  });
+  setUsbPermissionPresenter(async (productName) => {
+    const texts = await loadTexts();
+    return presentPrompt((onAnswer) => <UsbPermissionPromptView productName={productName} texts={texts} onAnswer={onAnswer} />);
+  });
 }
 
 async function presentPrompt(view: (onAnswer: (allow: boolean) => void) => React.ReactNode): Promise<boolean | null> {

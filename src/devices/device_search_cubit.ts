@@ -12,7 +12,8 @@ import type { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import { BleScanner } from '../usb_ble/ble_scanner';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { DeviceManager } from './device_manager';
 
 export const SEARCH_DISCOVERY_ID = 'device_find_discovery';

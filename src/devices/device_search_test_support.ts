@@ -6,7 +6,9 @@ import { UdpDiscoveryState, type UdpDiscoveryCubit } from '../net/discovery/udp_
 import { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { BleScanner } from '../usb_ble/ble_scanner';
-import { DeviceInfo, DeviceStatus, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceStatus } from '../device_records/device_status';
+import { DeviceType } from '../device_records/device_type';
 import type { DeviceManager } from './device_manager';
 import type { DeviceSearchEnvironment } from './device_search_cubit';
 

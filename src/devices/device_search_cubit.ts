@@ -6,7 +6,8 @@
 // stop or close ends them, and another screen's search is never cut short.
 import { PermissionChecker, reportPermissionDenied } from '../core/permission_checker';
 import { logDebug } from '../core/logging';
-import { UdpDiscoveryCubit, type UdpDiscoveryState } from '../net/discovery/udp_discovery_cubit';
+import { UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
+import { type UdpDiscoveryState } from '../net/discovery/udp_discovery_state';
 import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
 import type { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';

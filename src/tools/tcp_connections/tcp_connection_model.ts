@@ -3,7 +3,7 @@
 import type { TcpManager } from '../../net/tcp_manager';
 import type { TcpManagerErrorType } from '../../net/tcp_manager_state';
 import type { TcpConnectionInfo, TcpConnectionStatus } from '../../net/tcp_records';
-import type { TcpMessageErrorType } from '../../protocol/tcp_message_manager';
+import type { TcpMessageErrorType } from '../../protocol/tcp_message_events';
 import { healthCheckTime } from '../diagnostic_format';
 
 export type ChipColour = 'grey' | 'orange' | 'green' | 'blue' | 'red';

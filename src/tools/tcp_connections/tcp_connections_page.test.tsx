@@ -17,9 +17,9 @@ import type { DeviceLinks, TcpConnectionStatusName } from '../../protocol/device
 import {
   TcpMessageErrorEvent,
   TcpMessageErrorType,
-  TcpMessageManager,
   TcpMessageSuccessEvent,
-} from '../../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_events';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { TcpConnectionsPage } from './tcp_connections_page';
 import { TOAST_COLOURS } from './tcp_reply_toast';
 

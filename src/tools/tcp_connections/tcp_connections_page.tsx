@@ -10,10 +10,10 @@ import { AppNavBar } from '../../kit/app_nav_bar';
 import { SnackBarScope } from '../../kit/snack_bar';
 import {
   TcpMessageErrorEvent,
-  TcpMessageManager,
   TcpMessageSuccessEvent,
   type TcpMessageEvent,
-} from '../../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_events';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { TcpConnectionCard } from './tcp_connection_card';
 import { TCP_MANAGER_ERROR_LABELS, tcpHealthStatus, tcpMessageErrorLabel } from './tcp_connection_model';
 import {

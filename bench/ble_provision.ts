@@ -15,7 +15,8 @@ import {
 } from '../src/usb_ble/ble_connection_manager';
 import { SECURITY_READ_PAUSE_MS, WIFI_INFO_READ_PAUSE_MS } from '../src/usb_ble/ble_scanner';
 import { BleScanner } from '../src/usb_ble/ble_scanner';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { openBleRig, PASSWORD, SSID } from './ble_rig';
 import { median } from './round_trips';
 

@@ -9,7 +9,8 @@ import { bleCentral } from '../src/platform/io/ble';
 import { BleConnectionManager } from '../src/usb_ble/ble_connection_manager';
 import { WIFI_CONFIG_UUID, SECURITY_INFO_UUID } from '../src/usb_ble/ble_provisioning_wire';
 import { BleScanner } from '../src/usb_ble/ble_scanner';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { benchCamera, openBleRig, PASSWORD, SSID } from './ble_rig';
 
 const LANES = 8;

@@ -5,7 +5,8 @@
 import { connect, createServer, type AddressInfo, type Socket } from 'node:net';
 import { appEventBus } from '../src/core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../src/device_records/device_events';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { DeviceManager, resetDeviceStoreForTest } from '../src/devices/device_manager';
 import { WRITE_GAP_MS } from '../src/net/tcp_write_queue';
 import { startDeviceRig } from './device_rig';

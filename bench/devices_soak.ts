@@ -4,7 +4,8 @@
 // removed; at the end the app event bus has as many listeners as at the start. Loopback only;
 // the cycle count and every wait are bounded.
 import { appEventBus } from '../src/core/app_event_bus';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { connectingDeviceIds, DeviceManager, resetDeviceStoreForTest } from '../src/devices/device_manager';
 import { preferences } from '../src/platform/io/prefs';
 import { startDeviceRig } from './device_rig';

@@ -4,7 +4,8 @@
 // many listeners as at the start, and 6 s after the last removal no TCP link is left. Loopback
 // only; the cycle count and every wait are bounded.
 import { appEventBus } from '../src/core/app_event_bus';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { DeviceListCubit } from '../src/devices/device_list_cubit';
 import { DeviceManager, resetDeviceStoreForTest } from '../src/devices/device_manager';
 import { HomePageState, type HomePageEnvironment, type HomePageView } from '../src/devices/home/home_page_state';

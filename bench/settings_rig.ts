@@ -4,7 +4,8 @@
 // services.
 import type { SimCamera } from '../sim/camera/sim_camera';
 import { SimUsbCamera } from '../sim/usb/sim_usb_camera';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { StreamProfile, StreamProfileCache } from '../src/media/stream_profile';
 import { nativeHeap } from '../src/platform/ffi/native_heap';
 import { TcpMessageManager } from '../src/protocol/tcp_message_manager';

@@ -7,7 +7,8 @@
 //     stop, one start), the camera ending at the last values, nothing lost or reordered.
 import { appEventBus } from '../src/core/app_event_bus';
 import { AppLogger } from '../src/core/logging';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { sessionEnvironment } from '../src/devices/sessions/session_environment';
 import { UsbDeviceSession } from '../src/devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../src/devices/sessions/wireless_device_session';

@@ -11,11 +11,13 @@ import { setLocalAddressSources } from '../src/net/local_addresses';
 import { NetworkChannel } from '../src/net/network_channel';
 import { setNetPrinter } from '../src/net/net_print';
 import { TcpConnectionRegistry } from '../src/net/tcp_connection_registry';
-import { TcpManager, type TcpManagerState } from '../src/net/tcp_manager';
+import { TcpManager } from '../src/net/tcp_manager';
+import { type TcpManagerState } from '../src/net/tcp_manager_state';
 import varoWrapper from '../native/varo_wrapper/library';
 import { registerNativeLibrary, unloadAllNativeLibraries } from '../src/platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
-import { TcpMessageErrorEvent, TcpMessageManager } from '../src/protocol/tcp_message_manager';
+import { TcpMessageErrorEvent } from '../src/protocol/tcp_message_events';
+import { TcpMessageManager } from '../src/protocol/tcp_message_manager';
 import { VaroProtocolServiceRegistry } from '../src/protocol/varo_protocol_service_registry';
 import { managerStateEffects } from '../src/tools/tcp_connections/tcp_connections_page';
 

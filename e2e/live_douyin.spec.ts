@@ -13,7 +13,8 @@ import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api'
 import { douyinPlatform, DOUYIN_SIM_NICKNAME, type DouyinSimModule } from '../sim/platforms/douyin';
 import { SimPlatforms } from '../sim/platforms/sim_platforms';
 import { SimRtmp } from '../sim/rtmp/sim_rtmp';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { mediaStreamTimes } from '../host/services/media';
 import { defaultSettings, type HostSettings } from '../host/settings';
 import type { RunningHost } from '../host/app_host';

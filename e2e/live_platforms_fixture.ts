@@ -14,7 +14,8 @@ import { simApiAppSettings, startSimApi, type SimApi } from '../sim/api/sim_api'
 import { startIdentitySetup, type IdentitySetup } from '../sim/identity/identity_setup';
 import { SimPlatforms, type SimPlatformModule } from '../sim/platforms/sim_platforms';
 import { SimRtmp } from '../sim/rtmp/sim_rtmp';
-import { DeviceInfo, DeviceType } from '../src/device_records/device_info';
+import { DeviceInfo } from '../src/device_records/device_info';
+import { DeviceType } from '../src/device_records/device_type';
 import { mediaStreamTimes } from '../host/services/media';
 import { startTestHost, type TestHost } from './app_host_fixture';
 import { SIM_API_KEYS } from './page_helpers';

@@ -7,7 +7,8 @@ import { homeTabViews } from '../../src/app/home_tab_views';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import type { AddDeviceResult } from '../../src/devices/add_device_page';
 import { showWirelessConnectSheet } from '../../src/devices/wireless_connect_sheet';
-import { DeviceInfo, DeviceType } from '../../src/device_records/device_info';
+import { DeviceInfo } from '../../src/device_records/device_info';
+import { DeviceType } from '../../src/device_records/device_type';
 import { DeviceManager } from '../../src/devices/device_manager';
 import { UdpDiscoveryRepository } from '../../src/net/discovery/udp_discovery_repository';
 

@@ -3,7 +3,8 @@
 // video view. Handles on window let the test read the session and close it.
 import { useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
-import { DeviceInfo, DeviceType } from '../../src/device_records/device_info';
+import { DeviceInfo } from '../../src/device_records/device_info';
+import { DeviceType } from '../../src/device_records/device_type';
 import { DeviceManager } from '../../src/devices/device_manager';
 import { createDeviceSession } from '../../src/devices/sessions/create_device_session';
 import type { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';

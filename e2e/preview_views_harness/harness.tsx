@@ -7,7 +7,8 @@ import { installShellServices } from '../../src/app/lifecycle/install_shell_serv
 import { installPreviewViews } from '../../src/app/preview_views_wiring';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
 import { PlayerCanvasDirection } from '../../src/devices/device_list_cubit';
-import { DeviceInfo, DeviceType } from '../../src/device_records/device_info';
+import { DeviceInfo } from '../../src/device_records/device_info';
+import { DeviceType } from '../../src/device_records/device_type';
 import { DeviceManager } from '../../src/devices/device_manager';
 import { closeFloatingVideoWindow, FloatingVideoWindow } from '../../src/devices/floating_video_window';
 import { DeviceVideoPlayerSize, fillHomeSlots, IdleHolderState, IdleLiveStreamHolder } from '../../src/devices/home/home_slots';

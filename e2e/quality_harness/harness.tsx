@@ -6,7 +6,8 @@
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
 import { rootNavigatorKey } from '../../src/core/root_navigator';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../../src/device_records/device_info';
+import { DeviceInfo, PHONE_CAMERA_DEVICE_ID } from '../../src/device_records/device_info';
+import { DeviceType } from '../../src/device_records/device_type';
 import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session';
 import { StreamProfile, StreamProfileCache } from '../../src/media/stream_profile';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';

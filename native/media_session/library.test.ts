@@ -1,7 +1,8 @@
 // The media session library's muxers as the app calls them, against a recording host: the default
 // source follows the player's host stream, and each native muxer is one host muxer.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { nativeHeap, withNativeScope } from '../../src/platform/ffi/native_heap';
+import { nativeHeap } from '../../src/platform/ffi/native_heap';
+import { withNativeScope } from '../../src/platform/ffi/native_arena';
 import { NativeInt } from '../../src/platform/ffi/native_ports';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import playerLibrary from '../native_player/library';

@@ -16,7 +16,7 @@ export { installMediaServices } from '../media/media_services';
 export { installVideoConfigService } from '../media/video_config';
 export { installDevicePorts } from '../devices/usb_connect_prompt';
 export { DeviceManager } from '../devices/device_manager';
-export { usbModelFromVidPid } from '../device_records/device_info';
+export { usbModelFromVidPid } from '../device_records/device_models';
 export { setFirmwareCheck, setSavedAudioDelayLoader } from '../devices/sessions/session_environment';
 export { setFirmwarePageOpener } from '../settings/device_firmware_version_cubit';
 export { FirmwareUpdateService } from '../firmware/firmware_update_service';

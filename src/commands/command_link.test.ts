@@ -23,12 +23,8 @@ import { setDeveloperLogSink } from '../platform/runtime/developer_log';
 import { AntiFlicker, MicType } from '../protocol/replies/reply_enums';
 import { DeviceAliasGetReply } from '../protocol/replies/records/system';
 import { ResultCode } from '../protocol/replies/result_code';
-import {
-  TcpMessageErrorType,
-  TcpMessageException,
-  TcpMessageManager,
-  TimeoutException,
-} from '../protocol/tcp_message_manager';
+import { TcpMessageErrorType, TcpMessageException, TimeoutException } from '../protocol/tcp_message_events';
+import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { VaroProtocolService } from '../protocol/varo_protocol_service';
 import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_registry';
 import { sampleArgs } from './command_samples_test_support';

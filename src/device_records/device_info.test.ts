@@ -1,13 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import {
-  DEVICE_INFO_KEYS,
-  DeviceInfo,
-  DeviceStatus,
-  DeviceType,
-  deviceTypeFromMap,
-  sanitizeSerialNumber,
-  usbModelFromVidPid,
-} from './device_info';
+import { DEVICE_INFO_KEYS, DeviceInfo, deviceTypeFromMap, sanitizeSerialNumber } from './device_info';
+import { DeviceStatus } from './device_status';
+import { DeviceType } from './device_type';
+import { usbModelFromVidPid } from './device_models';
 import { parseManufacturerData } from './manufacturer_data';
 
 describe('DeviceInfo map form', () => {

@@ -1,203 +1,22 @@
-// The one record of a camera that every subsystem passes around (`DeviceInfo`), with the small
-// types that travel with it: the link kind, the status flags, the USB and wireless model tables,
-// and the errors that name an unsupported type, model or format. Its map form is what the
-// preference "my_devices" stores, so key names and value kinds never change.
+// The one record of a camera that every subsystem passes around (`DeviceInfo`). Its map form is
+// what the preference "my_devices" stores, so key names and value kinds never change. The types
+// that travel with it have their own files: the link kind (device_type.ts), the status flags
+// (device_status.ts), the model tables (device_models.ts) and the errors (device_record_errors.ts).
 import { appL10n } from '../l10n/app_localizations';
 import { messages as englishDeviceSearch } from '../l10n/tables/device_search/en';
 import type { BleDeviceHandle } from '../platform/io/ble';
-
-export enum DeviceType {
-  wireless = 'wireless',
-  usb = 'usb',
-  phoneCamera = 'phoneCamera',
-  unknown = 'unknown',
-}
-
-/** Member order is the index stored maps may use. */
-export const DEVICE_TYPES: readonly DeviceType[] = [
-  DeviceType.wireless,
-  DeviceType.usb,
-  DeviceType.phoneCamera,
-  DeviceType.unknown,
-];
-
-export const deviceTypeText = (t: DeviceType): string => `DeviceType.${t}`;
+import { DeviceStatus } from './device_status';
+import { DEVICE_TYPES, DeviceType } from './device_type';
+import {
+  type UsbDeviceModel,
+  type WirelessDeviceModel,
+  usbModelFromVidPid,
+  wirelessModelFromName,
+  wirelessModelFromProductId,
+  WIRELESS_UNKNOWN,
+} from './device_models';
 
 export const PHONE_CAMERA_DEVICE_ID = 'phone_camera_device_id';
-
-export interface DeviceStatusFields {
-  isHotspotActive: boolean;
-  /** 0 or 1: an integer, in memory and in the map. */
-  isCharging: number;
-  isWiFiConnected: boolean;
-  isDeviceInUse: boolean;
-  hasPassword: boolean;
-  isWiredConnected: boolean;
-  isUvcActive: boolean;
-  isRecording: boolean;
-  isDirectPush: boolean;
-  isStreaming: boolean;
-  isNetworkActive: boolean;
-}
-
-const STATUS_KEYS = [
-  'isHotspotActive',
-  'isCharging',
-  'isWiFiConnected',
-  'isDeviceInUse',
-  'hasPassword',
-  'isWiredConnected',
-  'isUvcActive',
-  'isRecording',
-  'isDirectPush',
-  'isStreaming',
-  'isNetworkActive',
-] as const satisfies readonly (keyof DeviceStatusFields)[];
-
-export class DeviceStatus implements DeviceStatusFields {
-  readonly isHotspotActive: boolean;
-  readonly isCharging: number;
-  readonly isWiFiConnected: boolean;
-  readonly isDeviceInUse: boolean;
-  readonly hasPassword: boolean;
-  readonly isWiredConnected: boolean;
-  readonly isUvcActive: boolean;
-  readonly isRecording: boolean;
-  readonly isDirectPush: boolean;
-  readonly isStreaming: boolean;
-  readonly isNetworkActive: boolean;
-
-  constructor(fields: Partial<DeviceStatusFields> = {}) {
-    this.isHotspotActive = fields.isHotspotActive ?? false;
-    this.isCharging = fields.isCharging ?? 0;
-    this.isWiFiConnected = fields.isWiFiConnected ?? false;
-    this.isDeviceInUse = fields.isDeviceInUse ?? false;
-    this.hasPassword = fields.hasPassword ?? false;
-    this.isWiredConnected = fields.isWiredConnected ?? false;
-    this.isUvcActive = fields.isUvcActive ?? false;
-    this.isRecording = fields.isRecording ?? false;
-    this.isDirectPush = fields.isDirectPush ?? false;
-    this.isStreaming = fields.isStreaming ?? false;
-    this.isNetworkActive = fields.isNetworkActive ?? false;
-  }
-
-  toMap(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    for (const k of STATUS_KEYS) out[k] = this[k];
-    return out;
-  }
-
-  static fromMap(map: Record<string, unknown>): DeviceStatus {
-    const fields: Partial<DeviceStatusFields> = {};
-    for (const k of STATUS_KEYS) {
-      const v = map[k];
-      if (v === undefined || v === null) continue;
-      if (k === 'isCharging') {
-        if (typeof v !== 'number' || !Number.isInteger(v)) throw new TypeError(`${k} must be an integer`);
-        fields.isCharging = v;
-      } else {
-        if (typeof v !== 'boolean') throw new TypeError(`${k} must be true or false`);
-        (fields as Record<string, unknown>)[k] = v;
-      }
-    }
-    return new DeviceStatus(fields);
-  }
-}
-
-export interface UsbDeviceModel {
-  readonly member: string;
-  readonly vendorId: number;
-  readonly productId: number;
-  readonly displayName: string;
-  readonly imageAsset: string;
-}
-
-const KORVANE_USB_VENDOR = 0x328f;
-
-const usb = (member: string, productId: number, displayName: string, imageAsset: string): UsbDeviceModel =>
-  Object.freeze({ member, vendorId: KORVANE_USB_VENDOR, productId, displayName, imageAsset });
-
-/** The USB models in lookup order. */
-export const USB_DEVICE_MODELS: readonly UsbDeviceModel[] = [
-  usb('zindo', 192, 'Zindo', 'device_image_zindo.png'),
-  usb('r731', 155, 'R731', 'device_image_r731.png'),
-  usb('k47r4k', 165, 'K47R4K', 'device_image_k47r.png'),
-  usb('m284', 230, 'M284', 'device_image_m284.png'),
-  usb('wexaPro', 198, 'Wexa Pro', 'device_image_wexa+.png'),
-  usb('wexaPlus', 199, 'Wexa+', 'device_image_wexa.png'),
-  usb('wexa', 200, 'Wexa', 'device_image_wexa.png'),
-  usb('k47r4kDual', 225, 'K47R 4K Dual', 'device_image_k47r.png'),
-  usb('orrin4KDual', 253, 'Orrin 4K Dual', 'device_image_orrin_4K_dual.png'),
-  usb('m284Light', 239, 'M284 Light', 'device_image_m284_light.png'),
-  usb('v358Ultra', 241, 'V358 Ultra', 'device_image_v358_ultra.png'),
-  usb('v358UltraNew', 308, 'V358 Ultra', 'device_image_v358_ultra.png'),
-  usb('zindo2K', 280, 'Zindo 2K', 'device_image_zindo_2k.png'),
-  usb('wexaDual', 257, 'Wexa Dual', 'device_image_wexa_dual.png'),
-];
-
-export const usbDeviceModelText = (m: UsbDeviceModel): string => `UsbDeviceModel.${m.member}`;
-
-export function usbModelFromVidPid(vendorId: number, productId: number): UsbDeviceModel | null {
-  if (vendorId !== KORVANE_USB_VENDOR) return null;
-  return USB_DEVICE_MODELS.find((m) => m.productId === productId) ?? null;
-}
-
-export interface WirelessDeviceModel {
-  readonly member: 'q4419' | 'unknown';
-  readonly vendorId: number;
-  readonly productId: number;
-  readonly displayName: string;
-}
-
-export const WIRELESS_DEVICE_MODELS: readonly WirelessDeviceModel[] = [
-  Object.freeze({ member: 'q4419', vendorId: 0x0e03, productId: 0xdd, displayName: 'Q4419' }),
-  Object.freeze({
-    member: 'unknown',
-    vendorId: KORVANE_USB_VENDOR,
-    productId: 0x1ffff,
-    displayName: 'Unknown',
-  }),
-];
-const WIRELESS_UNKNOWN = WIRELESS_DEVICE_MODELS[1];
-
-export const wirelessDeviceModelText = (m: WirelessDeviceModel): string => `WirelessDeviceModel.${m.member}`;
-
-export function wirelessModelFromProductId(productId: number): WirelessDeviceModel {
-  return WIRELESS_DEVICE_MODELS.find((m) => m.productId === productId) ?? WIRELESS_UNKNOWN;
-}
-
-export function wirelessModelFromName(name: string): WirelessDeviceModel {
-  return name.toLowerCase().trim().includes('q4419') ? WIRELESS_DEVICE_MODELS[0] : WIRELESS_UNKNOWN;
-}
-
-/** An error that names one value: a fixed prefix, then the value. */
-class NamedValueError extends Error {
-  constructor(
-    name: string,
-    readonly code: string,
-    prefix: string,
-    readonly value: unknown,
-  ) {
-    super(prefix + String(value));
-    this.name = name;
-  }
-
-  override toString(): string {
-    return this.message;
-  }
-}
-
-export class UnknownDeviceTypeError extends NamedValueError {
-  constructor(type: unknown) {
-    super('UnknownDeviceTypeError', 'unknown_device_type', 'unknown device type: ', type);
-  }
-}
-
-export class UnknownDeviceModelError extends NamedValueError {
-  constructor(model: unknown) {
-    super('UnknownDeviceModelError', 'unknown_device_model', 'unknown device model: ', model);
-  }
-}
 
 /** Removes control and private-use characters, then surrounding white space. */
 export function sanitizeSerialNumber(sn: string | null | undefined): string {

@@ -1,7 +1,7 @@
 // The status part of a camera's Bluetooth LE advertisement: bytes 9 and 10 of the camera data
 // (the bytes after the company identifier) as `DeviceStatus` flags.
 import { logDebug } from '../core/logging';
-import { DeviceStatus } from './device_info';
+import { DeviceStatus } from './device_status';
 
 const hex2 = (b: number) => b.toString(16).toUpperCase().padStart(2, '0');
 

@@ -14,7 +14,8 @@ import { NavigatorView } from '../platform/ui/navigator_view';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import {
   initialDeviceFirmwareVersionState,
   type DeviceFirmwareVersionState,

@@ -11,7 +11,8 @@ import {
   DeviceSearchStopped,
   type DeviceSearchState,
 } from './device_search_cubit';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { bleRecord, discoveryReply, searchRig, type PermissionAnswers, type SearchRig } from './device_search_test_support';
 
 let rig: SearchRig;

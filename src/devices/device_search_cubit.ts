@@ -6,13 +6,15 @@
 // stop or close ends them, and another screen's search is never cut short.
 import { PermissionChecker, reportPermissionDenied } from '../core/permission_checker';
 import { logDebug } from '../core/logging';
-import { UdpDiscoveryCubit, type UdpDiscoveryState } from '../net/discovery/udp_discovery_cubit';
+import { UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
+import { type UdpDiscoveryState } from '../net/discovery/udp_discovery_state';
 import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
 import type { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import { BleScanner } from '../usb_ble/ble_scanner';
 import { trackApiRequestFailed } from '../usb_ble/wifi_config_ports';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { DeviceManager } from './device_manager';
 
 export const SEARCH_DISCOVERY_ID = 'device_find_discovery';

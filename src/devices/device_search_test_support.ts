@@ -2,11 +2,14 @@
 // discovery holder whose replies the test sets, a permission checker with settable answers, and
 // a store whose known cameras the test names.
 import type { PermissionChecker } from '../core/permission_checker';
-import { UdpDiscoveryState, type UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
+import { UdpDiscoveryState } from '../net/discovery/udp_discovery_state';
+import { type UdpDiscoveryCubit } from '../net/discovery/udp_discovery_cubit';
 import { DeviceDiscoveryReply } from '../protocol/replies/records/system';
 import { StateHolder } from '../platform/ui/state_holder';
 import type { BleScanner } from '../usb_ble/ble_scanner';
-import { DeviceInfo, DeviceStatus, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceStatus } from '../device_records/device_status';
+import { DeviceType } from '../device_records/device_type';
 import type { DeviceManager } from './device_manager';
 import type { DeviceSearchEnvironment } from './device_search_cubit';
 

@@ -8,7 +8,8 @@ import { resetPreferencesForTest } from '../platform/io/prefs';
 import { BleScanner } from '../usb_ble/ble_scanner';
 import { camera, startBleTestHost, type BleTestHost } from '../usb_ble/ble_test_support';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { DeviceManager, resetDeviceStoreForTest } from './device_manager';
 import {
   connectThenAdd,

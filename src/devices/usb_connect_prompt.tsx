@@ -16,7 +16,7 @@ import { useScreenUnits } from '../platform/ui/screen_units_view';
 import type { UsbDevice } from '../usb_ble/usb_camera_plugin';
 import { setUsbDevicePort } from '../usb_ble/usb_device_port';
 import { setFindDeviceById } from '../usb_ble/wifi_config_ports';
-import { usbModelFromVidPid, type UsbDeviceModel } from '../device_records/device_info';
+import { usbModelFromVidPid, type UsbDeviceModel } from '../device_records/device_models';
 import { DeviceManager } from './device_manager';
 import { hasMyDevicesPage, openMyDevicesPage } from './my_devices_route';
 import { connectUsbCamera, PROMPTED_USB_MODELS } from './usb_device_connect';

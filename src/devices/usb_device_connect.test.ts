@@ -7,7 +7,7 @@ import {
 } from '../core/analytics_port';
 import { AppLogger } from '../core/logging';
 import type { AppPermission, PermissionStatus, RuntimePermissions } from '../platform/io/permissions';
-import { USB_DEVICE_MODELS } from '../device_records/device_info';
+import { USB_DEVICE_MODELS } from '../device_records/device_models';
 import { DeviceManager, resetDeviceStoreForTest } from './device_manager';
 import { setDeviceManagerEnvironment } from './device_manager_environment';
 import { MemoryPreferences, MemorySecrets } from './device_test_support';

@@ -3,7 +3,9 @@
 // record goes into the store and the my-devices page opens.
 import { reportPermissionDenied } from '../core/permission_checker';
 import type { AppPermission, PermissionStatus, RuntimePermissions } from '../platform/io/permissions';
-import { DeviceInfo, DeviceType, type UsbDeviceModel } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { type UsbDeviceModel } from '../device_records/device_models';
 import type { DeviceManager } from './device_manager';
 
 export const USB_CONNECT_SCENE = 'usb_device_connect';

@@ -2,7 +2,7 @@
 // its fresh details into its record, which the register then stores. `DeviceManager` runs it.
 import { fireAppEvent } from '../core/app_event_bus';
 import { logDebug } from '../core/logging';
-import type { TcpConnectionEvent } from '../net/tcp_manager';
+import type { TcpConnectionEvent } from '../net/tcp_manager_state';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
 import { sanitizeSerialNumber, type DeviceInfo } from '../device_records/device_info';
 import { deviceManagerEnvironment as env } from './device_manager_environment';

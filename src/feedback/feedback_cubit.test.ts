@@ -2,7 +2,8 @@
 // temporary directory, real signed uploads and "feedback.create".
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startApiTestEnv, type ApiTestEnv } from '../../sim/api/app_test_env';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { createAppLocalizationContext } from '../l10n/app_localizations';
 import { makeLocale } from '../l10n/locale';
 import { setLocalizationContext } from '../l10n/localization_context';

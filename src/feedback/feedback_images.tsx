@@ -1,7 +1,8 @@
 // Pictures of the feedback pages: a picked image file shown from the temporary directory, the
 // square thumbnail, the full-screen preview dialog, and a camera's picture.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { DeviceType, type DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { type DeviceInfo } from '../device_records/device_info';
 import { assetUrl } from '../kit/asset_paths';
 import { useAppL10n } from '../kit/localization_scope';
 import { fileSystem } from '../platform/io/fs';

@@ -12,7 +12,8 @@ import { SimCamera } from '../../sim/camera/sim_camera';
 import { writeFirmwareFolder, type FirmwareFolderOptions } from '../../sim/firmware/sim_firmware_files';
 import { appEventBus, type AppEvent } from '../core/app_event_bus';
 import { AppLogger } from '../core/logging';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import {
   FirmwareNewVersionEvent,
   FirmwareUpgradeFinishedEvent,

@@ -1,7 +1,8 @@
 // The firmware page's holder over a fake service: the state's way through a download and an
 // update, the battery limit, and what a closed page's download does.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { DeviceBatteryLevelReply } from '../protocol/replies/records/system';
 import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { FirmwareConfig } from './firmware_catalogue';

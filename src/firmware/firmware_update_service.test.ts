@@ -4,7 +4,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppEventBus, type AppEvent } from '../core/app_event_bus';
 import { AppLogger } from '../core/logging';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import {
   FirmwareNewVersionEvent,
   FirmwareUpgradeFinishedEvent,

@@ -8,7 +8,8 @@ import { MediaLibraries, type MediaEditorBindings } from './media_libraries';
 import { runOnWorker } from '../platform/ffi/background_worker';
 import { provideNativeHostService } from '../platform/ffi/library_loader';
 import { createNativeCallback, openCallbackCount } from '../platform/ffi/native_callbacks';
-import { nativeHeap, withNativeScope } from '../platform/ffi/native_heap';
+import { nativeHeap } from '../platform/ffi/native_heap';
+import { withNativeScope } from '../platform/ffi/native_arena';
 import { signature } from '../platform/ffi/native_types';
 import { mediaService, MEDIA_HOST_SERVICE } from '../platform/io/media';
 

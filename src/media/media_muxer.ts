@@ -7,7 +7,7 @@
 import { runOnWorker } from '../platform/ffi/background_worker';
 import type { MuxerEndReason } from '../platform/io/media';
 import type { StreamSubscription } from '../platform/runtime/broadcast_stream';
-import { withNativeScope } from '../platform/ffi/native_heap';
+import { withNativeScope } from '../platform/ffi/native_arena';
 import type { DevicePlayer } from './device_player';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type MediaSessionBindings } from './media_libraries';

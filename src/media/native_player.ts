@@ -5,7 +5,7 @@
 import type { EventSource } from '../platform/runtime/broadcast_stream';
 import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { runOnWorker } from '../platform/ffi/background_worker';
-import { withNativeScope } from '../platform/ffi/native_heap';
+import { withNativeScope } from '../platform/ffi/native_arena';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type NativePlayerBindings } from './media_libraries';
 import { acceptInt, acceptPair, acceptReal, createNativeEventStream } from './native_event_stream';

@@ -3,7 +3,8 @@
 // frames per second. After release it answers the defaults.
 import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import { devLog } from '../core/logging';
-import { nativeHeap, withNativeScope } from '../platform/ffi/native_heap';
+import { nativeHeap } from '../platform/ffi/native_heap';
+import { withNativeScope } from '../platform/ffi/native_arena';
 import { runtimePermissions, type PermissionStatus } from '../platform/io/permissions';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type PhoneCameraPlayerBindings } from './media_libraries';

@@ -2,7 +2,7 @@
 // to float, out-values read through zero-filled slots that are freed on every path, the rotation
 // step and the transform with its presence mask, and the setters that pass one value through.
 import { nativeHeap } from '../platform/ffi/native_heap';
-import { withNativeScope } from '../platform/ffi/native_heap';
+import { withNativeScope } from '../platform/ffi/native_arena';
 import { transformMask, VideoRotation, type TransformChange, type VideoSize, type VideoTransform } from './video_types';
 
 /** The calls of one player library, by suffix (prefix + suffix is the symbol). */

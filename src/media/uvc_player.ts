@@ -2,7 +2,8 @@
 // The device is opened by its ids and made the library's current camera and the HID channel's
 // device; it is released by its finalizer. A player after release answers the defaults.
 import type { BroadcastStream } from '../platform/runtime/broadcast_stream';
-import { nativeHeap, withNativeScope } from '../platform/ffi/native_heap';
+import { nativeHeap } from '../platform/ffi/native_heap';
+import { withNativeScope } from '../platform/ffi/native_arena';
 import { CollectorFinalizer, type NativeFinalizer } from './finalizers';
 import { MediaLibraries, type UsbCameraPlayerBindings } from './media_libraries';
 import { acceptReal, createNativeEventStream } from './native_event_stream';

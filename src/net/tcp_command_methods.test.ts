@@ -7,7 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startCameraLinkEnv, type CameraLinkEnv } from '../../sim/camera/app_link_env';
 import type { SimCamera } from '../../sim/camera/sim_camera';
 import { DeviceAliasGetReply } from '../protocol/replies/records/system';
-import { StateError, TcpMessageManager } from '../protocol/tcp_message_manager';
+import { StateError } from '../protocol/tcp_message_events';
+import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { TcpCommandSender, TcpConnectionRegistry } from './tcp_connection_registry';
 import { VaroTcpConnection } from './varo_tcp_connection';
 

@@ -23,7 +23,8 @@ import {
   TcpConnectionStatusChangedEvent,
   type TcpManagerEvent,
 } from './tcp_connection_registry';
-import { TcpManager, type TcpConnectionEvent } from './tcp_manager';
+import { TcpManager } from './tcp_manager';
+import { type TcpConnectionEvent } from './tcp_manager_state';
 import { TcpMessage, type TcpConnectionStatus } from './tcp_records';
 import type { VaroCommandPacket } from './varo_tcp_connection';
 

@@ -14,7 +14,8 @@ import { VaroProtocolServiceRegistry } from '../protocol/varo_protocol_service_r
 import { NetworkChannel } from './network_channel';
 import { setNetPrinter } from './net_print';
 import { TcpConnectionRegistry } from './tcp_connection_registry';
-import { TcpManager, type TcpConnectionEvent } from './tcp_manager';
+import { TcpManager } from './tcp_manager';
+import { type TcpConnectionEvent } from './tcp_manager_state';
 
 const ID = 'KV-CAM-0042';
 let camera: SimCamera | null = null;

@@ -19,7 +19,8 @@ import {
   TcpConnectionStatusChangedEvent,
   type TcpManagerEvent,
 } from './tcp_connection_registry';
-import { TcpManager, TcpManagerError, TcpManagerState, type TcpConnectionEvent } from './tcp_manager';
+import { TcpManager } from './tcp_manager';
+import { TcpManagerError, TcpManagerState, type TcpConnectionEvent } from './tcp_manager_state';
 import { TcpConnectionException, TcpConnectionInfo } from './tcp_records';
 import type { VaroCommandPacket } from './varo_tcp_connection';
 

@@ -3,7 +3,7 @@
 // frame-rate drop banner.
 import type { ReactNode } from 'react';
 import { PlayerCanvasDirection } from '../devices/device_list_cubit';
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
 import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';
 import type { WirelessSessionState } from '../devices/sessions/session_states';

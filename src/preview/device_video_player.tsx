@@ -3,7 +3,7 @@
 // picture (keyed by its player) with the controls laid over it.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { DeviceVideoPlayerSize } from '../devices/home/home_slots';
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { pushNetworkConfigPage } from '../devices/network_config_page';
 import type { AnyDeviceSession } from '../devices/sessions/create_device_session';
 import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';

@@ -6,10 +6,10 @@ import {
   TcpMessageErrorEvent,
   TcpMessageErrorType,
   TcpMessageException,
-  TcpMessageManager,
   TcpMessageSuccessEvent,
   type TcpMessageEvent,
-} from './tcp_message_manager';
+} from './tcp_message_events';
+import { TcpMessageManager } from './tcp_message_manager';
 
 describe('validateHexData', () => {
   it.each([

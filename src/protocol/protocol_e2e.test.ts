@@ -34,7 +34,8 @@ import { ImageBrightnessGetReply, ImageBrightnessSetReply, ImageHueGetReply } fr
 import { SdcardInfoGetReply } from './replies/records/sdcard';
 import { DeviceBatteryLevelReply } from './replies/records/system';
 import { ResultCode } from './replies/result_code';
-import { TcpMessageErrorEvent, TcpMessageManager, TimeoutException } from './tcp_message_manager';
+import { TcpMessageErrorEvent, TimeoutException } from './tcp_message_events';
+import { TcpMessageManager } from './tcp_message_manager';
 import type { VaroProtocolService } from './varo_protocol_service';
 import { VaroProtocolServiceRegistry } from './varo_protocol_service_registry';
 

@@ -9,10 +9,9 @@ import {
   TcpMessageErrorType,
   TcpMessageException,
   TcpMessageInitialEvent,
-  TcpMessageManager,
   TimeoutException,
-  type RequestOptions,
-} from './tcp_message_manager';
+} from './tcp_message_events';
+import { TcpMessageManager, type RequestOptions } from './tcp_message_manager';
 
 /** A connection registry that tests drive by hand. */
 class FakeLinks implements DeviceLinks {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appEventBus, type AppEvent } from '../core/app_event_bus';
 import { AppLogger } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { UsbAntiFlickerChangedEvent } from '../protocol/call_wrappers/anti_flicker_calls';
 import { AntiFlicker } from '../protocol/replies/reply_enums';
 import { ResultCode } from '../protocol/replies/result_code';

@@ -1,7 +1,8 @@
 // The anti-flicker setting: the power-line frequency a camera's exposure follows, read and written
 // per link (a wireless camera's device commands, a USB camera's UVC control). The selection moves
 // only once the camera confirmed the write.
-import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbAntiFlickerCalls,

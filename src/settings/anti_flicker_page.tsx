@@ -7,7 +7,7 @@ import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import type { AntiFlicker } from '../protocol/replies/reply_enums';
 import { AntiFlicker as AntiFlickerValues } from '../protocol/replies/reply_enums';
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { ANTI_FLICKER_ROWS, AntiFlickerCubit, antiFlickerLabel } from './anti_flicker';
 import { asDeviceSession } from './image_adjustment_page';
 import { settingsDeviceLookup } from './settings_holder';

@@ -10,7 +10,9 @@ import {
 } from '../../bench/settings_rig';
 import { appEventBus, type AppEvent } from '../core/app_event_bus';
 import { AppLogger, LogLevel, type LogRecord } from '../core/logging';
-import { DeviceInfo, DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { PrivacyOption } from '../protocol/call_wrappers/settings_values';

@@ -5,7 +5,7 @@ import { StateHolder } from '../platform/ui/state_holder';
 import { UsbAutoPrivacyCalls, WirelessAutoPrivacyCalls } from '../protocol/call_wrappers/auto_privacy_calls';
 import { guarded } from '../protocol/call_wrappers/call_outcome';
 import { PrivacyOption } from '../protocol/call_wrappers/settings_values';
-import { DeviceType } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { settingsEnvironment as env } from './settings_environment';
 import { createSettingsHolder, type SettingsScopeSpec, type SettingsSession } from './settings_holder';
 

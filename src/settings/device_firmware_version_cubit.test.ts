@@ -10,7 +10,8 @@ import {
 } from '../../bench/settings_rig';
 import { appEventBus, fireAppEvent, type AppEvent } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { FirmwareNewVersionEvent, FirmwareUpdateService } from '../firmware/firmware_update_service';
 import {
   AliasRefusedError,

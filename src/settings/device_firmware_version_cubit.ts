@@ -5,7 +5,9 @@ import type { AppEventSubscription } from '../core/app_event_bus';
 import { fireAppEvent } from '../core/app_event_bus';
 import { trackApiRequestFailed } from '../analytics/analytics_events';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
-import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
+import { type DeviceInfo } from '../device_records/device_info';
 import {
   initialDeviceFirmwareVersionState,
   type DeviceFirmwareVersionState,

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { PhoneCameraSession } from '../devices/sessions/phone_camera_session';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { ShellTestFrame } from '../kit/shell_test_support';

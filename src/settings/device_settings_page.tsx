@@ -2,7 +2,7 @@
 // wireless session gets the wireless menu, a USB session the menu of its model; any other kind of
 // session, or a USB model without a menu, shows the page that says these settings can't be shown.
 import { Fragment, useMemo } from 'react';
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { useAppL10n } from '../kit/localization_scope';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
 import {

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LogLevel } from '../core/logging';
-import { DeviceType, USB_DEVICE_MODELS, UnknownDeviceTypeError, type UsbDeviceModel } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { USB_DEVICE_MODELS, type UsbDeviceModel } from '../device_records/device_models';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { UsbImageEffectCalls, WirelessImageEffectCalls } from '../protocol/call_wrappers/image_effect_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {

@@ -3,7 +3,9 @@
 // wireless camera through its image device commands, a USB camera through its UVC controls and
 // the HID metering command.
 import { logDebug, logError } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError, type UsbDeviceModel } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
+import { type UsbDeviceModel } from '../device_records/device_models';
 import { StateHolder } from '../platform/ui/state_holder';
 import {
   UsbImageEffectCalls,

@@ -2,7 +2,8 @@
 // cancelling keeps the choice, confirming takes it.
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { fillHomeSlots, resetHomeSlots } from '../devices/home/home_slots';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { ShellTestFrame } from '../kit/shell_test_support';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLogger } from '../core/logging';
-import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { ResultCode } from '../protocol/replies/result_code';
 import { hidIsEnabled } from '../usb_ble/hid_commands';
 import {

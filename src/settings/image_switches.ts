@@ -1,7 +1,8 @@
 // The on/off switches of a camera's picture: palm-gesture recognition and the automatic flip (a
 // variant per link), the horizontal and vertical flips of a wireless camera, and its HDR switch.
 // The switch states are read from the camera when a page opens; nothing is kept on the phone.
-import { DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { StateHolder } from '../platform/ui/state_holder';
 import { WirelessImageFlipCalls } from '../protocol/call_wrappers/image_flip_calls';
 import {

@@ -1,7 +1,7 @@
 // The switch pages: "/assistance" (palm gesture and automatic flip; for a wireless camera also the
 // anti-flicker choice and the two flips) and "/hdr" (a wireless camera's HDR switch).
 import type { CSSProperties, ReactNode } from 'react';
-import { DeviceType } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import type { DeviceSession } from '../devices/sessions/device_session';
 import { AppNavBar } from '../kit/app_nav_bar';
 import { AppSwitch } from '../kit/app_switch';
@@ -23,7 +23,7 @@ import {
   SettingsScope,
   useSettingsHolder,
 } from './settings_views';
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 
 /** A white card of switch rows with dividers between them. */
 export function SwitchCard({ children, style }: { children: ReactNode[]; style?: CSSProperties }) {

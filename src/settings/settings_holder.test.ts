@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DeviceInfo, DeviceType, UnknownDeviceTypeError } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { setUncaughtErrorHandler } from '../platform/runtime/uncaught';
 import { createSettingsHolder, SettingsHolderScope, type FirstLoad } from './settings_holder';
 

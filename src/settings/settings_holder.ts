@@ -2,7 +2,9 @@
 // device's link type, and the page scope that creates the holder on first read, starts its first
 // load at creation or after the page's first frame, and closes it with the page.
 import { reportUncaughtError } from '../platform/runtime/uncaught';
-import { DeviceType, UnknownDeviceTypeError, type DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
+import { type DeviceInfo } from '../device_records/device_info';
 import type { DeviceSession } from '../devices/sessions/device_session';
 import { sessionEnvironment } from '../devices/sessions/session_environment';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';

@@ -2,7 +2,7 @@
 // (title bar with actions, a centred picture, two blocks), and its two variants, the M284's fill
 // light and the Orrin's RGB LED.
 import { useEffect, type CSSProperties, type ReactNode } from 'react';
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { FillColorRow, LedColorTile, LightCard } from '../devices/panel_tiles';
 import { LED_COLORS, LIGHT_CARD_GREY } from '../devices/panel_tiles_model';
 import { TitledPageFrame } from '../kit/titled_page_frame';

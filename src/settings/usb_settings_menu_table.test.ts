@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceInfo, DeviceType, USB_DEVICE_MODELS, UnknownDeviceModelError } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { USB_DEVICE_MODELS } from '../device_records/device_models';
+import { UnknownDeviceModelError } from '../device_records/device_record_errors';
 import { audioSectionShown, deviceSettingsMenuForModel } from './usb_settings_menu_table';
 
 const usbRecord = (pid: number) =>

@@ -1,11 +1,8 @@
 // Which settings menu a USB camera gets, by its model: the product card, the rows of the controls
 // and picture sections, and whether the audio section may show. Models without a menu are refused.
-import {
-  DeviceType,
-  UnknownDeviceModelError,
-  UnknownDeviceTypeError,
-  type DeviceInfo,
-} from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
+import { UnknownDeviceModelError, UnknownDeviceTypeError } from '../device_records/device_record_errors';
+import { type DeviceInfo } from '../device_records/device_info';
 
 export type UsbMenuRow =
   | 'autoFocusSwitch'

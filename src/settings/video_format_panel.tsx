@@ -1,7 +1,7 @@
 // The live push quality page of a wireless camera ("/live_streaming_quality"): its preview, one
 // chip row for the resolution and one for the frame rate, and the footer note. The rows show the
 // stored format; a pick is applied to the camera and the preview at once (video_format_panel_state).
-import { UnknownDeviceTypeError } from '../device_records/device_info';
+import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { DeviceSession } from '../devices/sessions/device_session';
 import { WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { VideoConfigService } from '../media/video_config';

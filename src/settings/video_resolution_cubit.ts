@@ -5,7 +5,7 @@
 // session restarts the push), and the phone camera only shows the size it delivers.
 import { AppEvent, fireAppEvent } from '../core/app_event_bus';
 import { logError } from '../core/logging';
-import { DeviceType } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import type { DeviceSession } from '../devices/sessions/device_session';
 import { PlaybackStability, WirelessDeviceSession } from '../devices/sessions/wireless_device_session';
 import { StateHolder } from '../platform/ui/state_holder';

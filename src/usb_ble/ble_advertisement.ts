@@ -2,7 +2,8 @@
 // 0x0E03 in either byte order, at least 2 bytes, product 221 little-endian) and how a scan result
 // becomes a camera record (serial number, status, battery, name). The scan and the serial-number
 // lookup share these rules; they differ only in the name they take.
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { parseManufacturerData } from '../device_records/manufacturer_data';
 import type { BleScanResult } from '../platform/io/ble';
 import { CAMERA_COMPANY_IDS, CAMERA_PRODUCT_ID, bytesToHex } from './ble_provisioning_wire';

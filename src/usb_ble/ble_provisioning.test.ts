@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { WIFI_SCRIPT_CHANNEL } from '../platform/io/wifi';
 import { installCipherMaterial, resetCipherForTest } from './ble_cipher';
 import { fipsCodeBookHex } from './ble_cipher_tables';

@@ -5,7 +5,7 @@
 // switch). All GATT traffic goes through `BleConnectionManager`.
 import { logDebug } from '../core/logging';
 import type { DeviceInfo } from '../device_records/device_info';
-import { DeviceType } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { UdpDiscoveryRepository } from '../net/discovery/udp_discovery_repository';
 import { readWifiPassword, saveWifiPassword } from '../net/network_monitor/wifi_password_store';
 import { bleCentral, type BleCentral, type BleScanResult, type BleSubscription } from '../platform/io/ble';

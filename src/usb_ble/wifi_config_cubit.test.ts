@@ -6,7 +6,8 @@ import {
 } from '../core/analytics_port';
 import { appEventBus } from '../core/app_event_bus';
 import { DeviceInfoLoadedEvent } from '../device_records/device_events';
-import { DeviceInfo, DeviceType } from '../device_records/device_info';
+import { DeviceInfo } from '../device_records/device_info';
+import { DeviceType } from '../device_records/device_type';
 import { BroadcastStream } from '../platform/runtime/broadcast_stream';
 import type { ConnectivityResult } from '../platform/io/wifi';
 import { BleScanner } from './ble_scanner';

@@ -4,7 +4,7 @@
 // none of its own; each part rebuilds only on the fields it shows.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { rootNavigatorKey } from '../../core/root_navigator';
-import { DeviceType } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
 import type { AnyDeviceSession } from '../../devices/sessions/create_device_session';
 import { AppSlider } from '../../kit/sliders';
 import { AppSwitch } from '../../kit/app_switch';

@@ -10,7 +10,8 @@ import {
 } from '../../../bench/settings_rig';
 import type { SimUsbCamera } from '../../../sim/usb/sim_usb_camera';
 import { AppLogger, LogLevel } from '../../core/logging';
-import { DeviceInfo, DeviceType } from '../../device_records/device_info';
+import { DeviceInfo } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
 import { UsbDeviceSession } from '../../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../../devices/sessions/wireless_device_session';
 import { ensureAppLocaleLoaded } from '../../l10n/app_localizations';

@@ -4,7 +4,8 @@
 // read and write that fails is logged and leaves the state as it was; each result replaces only
 // its own field, so answers may come back in any order.
 import type { AppEventBus, AppEventSubscription } from '../../core/app_event_bus';
-import { DeviceType, type DeviceInfo } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
+import { type DeviceInfo } from '../../device_records/device_info';
 import { appL10n } from '../../l10n/app_localizations';
 import { StateHolder } from '../../platform/ui/state_holder';
 import { AudioGainType } from '../../protocol/command_enums';

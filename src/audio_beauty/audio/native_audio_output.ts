@@ -1,7 +1,8 @@
 // The app-wide audio output of the native player library, which mixes the sources: mix mode,
 // echo (the microphone heard on the phone's output), volume and mute. It keeps nothing itself;
 // the state lives in the library and is read back from it.
-import { withNativeScope, nativeHeap } from '../../platform/ffi/native_heap';
+import { withNativeScope } from '../../platform/ffi/native_arena';
+import { nativeHeap } from '../../platform/ffi/native_heap';
 import { MediaLibraries, type NativePlayerBindings } from '../../media/media_libraries';
 import type { AudioOutputMixMode } from './audio_types';
 

@@ -2,7 +2,8 @@
 // directory of the resource tree, keeps the list of effects found there (the beauty state writes
 // their intensities in place) and hands the active ones over as native records.
 import { devLog } from '../../core/logging';
-import { nativeHeap, NativeArena, type NativeHeap } from '../../platform/ffi/native_heap';
+import { nativeHeap, type NativeHeap } from '../../platform/ffi/native_heap';
+import { NativeArena } from '../../platform/ffi/native_arena';
 import { enabledEffectNodes, type EffectNode } from '../../devices/panel_tiles_model';
 import { MediaLibraries } from '../../media/media_libraries';
 import { EffectResManager } from './effect_res_manager';

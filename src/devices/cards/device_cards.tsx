@@ -13,7 +13,7 @@ import { OverlayEntry } from '../../platform/ui/overlay';
 import { useOverlay } from '../../platform/ui/overlay_view';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useStateHolderSelector } from '../../platform/ui/state_holder_hooks';
-import { UnknownDeviceTypeError } from '../../device_records/device_info';
+import { UnknownDeviceTypeError } from '../../device_records/device_record_errors';
 import type { AnyDeviceSession } from '../sessions/create_device_session';
 import { PhoneCameraSession } from '../sessions/phone_camera_session';
 import {

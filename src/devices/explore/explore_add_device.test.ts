@@ -1,6 +1,7 @@
 // Where the explore tab takes the add-device page's result.
 import { describe, expect, it } from 'vitest';
-import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../../device_records/device_info';
+import { DeviceInfo, PHONE_CAMERA_DEVICE_ID } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
 import type { AddDeviceResult } from '../add_device_page';
 import { handleExploreAddResult, type ExploreDevicePort } from './explore_add_device';
 

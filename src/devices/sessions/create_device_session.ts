@@ -1,5 +1,6 @@
 // Makes the session of a device by its kind; the session is not started.
-import { DeviceType, UnknownDeviceTypeError } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
+import { UnknownDeviceTypeError } from '../../device_records/device_record_errors';
 import { PhoneCameraSession } from './phone_camera_session';
 import { sessionEnvironment as env } from './session_environment';
 import { UsbDeviceSession } from './usb_device_session';

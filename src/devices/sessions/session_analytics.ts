@@ -1,7 +1,8 @@
 // The analytics records of a device connection's life: connect start, success and failure,
 // disconnect, the firmware version seen, and stream errors. A key whose value is none is left out.
 import { trackAnalyticsEvent } from '../../core/analytics_port';
-import { DeviceType, type DeviceInfo } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
+import { type DeviceInfo } from '../../device_records/device_info';
 
 /** SHA-256 of a text as lower-case hex; none for a missing or empty text. */
 export async function hashIdentifier(text: string | null | undefined): Promise<string | null> {

@@ -1,7 +1,8 @@
 // The gallery's calls into the native media editor: a finished file's properties, a thumbnail of a
 // file or loopback address, and the remux of a recording. Texts and the information record live in
 // a scratch arena released when the call ends.
-import { nativeHeap, withNativeScope } from '../../platform/ffi/native_heap';
+import { nativeHeap } from '../../platform/ffi/native_heap';
+import { withNativeScope } from '../../platform/ffi/native_arena';
 import { createNativeCallback } from '../../platform/ffi/native_callbacks';
 import { signature } from '../../platform/ffi/native_types';
 import { MediaLibraries, type MediaEditorBindings } from '../../media/media_libraries';

@@ -10,12 +10,8 @@ import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { VaroProtocolServiceRegistry } from '../../protocol/varo_protocol_service_registry';
 import { setNetPrinter } from '../net_print';
 import { FakeConnectivity, FakeRelay, FakeUdp } from './discovery_test_support';
-import {
-  UdpDiscoveryCubit,
-  validateDiscoverySession,
-  type UdpDiscoveryEvent,
-  type UdpDiscoveryState,
-} from './udp_discovery_cubit';
+import { UdpDiscoveryCubit, validateDiscoverySession } from './udp_discovery_cubit';
+import { type UdpDiscoveryEvent, type UdpDiscoveryState } from './udp_discovery_state';
 import { UdpDiscoveryManager } from './udp_discovery_manager';
 import { UdpDiscoveryRepository, type AddDiscoveryOptions } from './udp_discovery_repository';
 

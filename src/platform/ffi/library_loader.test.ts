@@ -18,7 +18,8 @@ import {
   NativeCallbackError,
   openCallbackCount,
 } from './native_callbacks';
-import { nativeHeap, withNativeScope } from './native_heap';
+import { nativeHeap } from './native_heap';
+import { withNativeScope } from './native_arena';
 import { defineNativeLibrary, type NativeContext, type NativeSymbolTable } from './native_library';
 import { signature } from './native_types';
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setUncaughtErrorHandler } from '../runtime/uncaught';
-import { NativeArena, NativeMemoryError, nativeHeap, withNativeScope } from './native_heap';
+import { NativeArena, withNativeScope } from './native_arena';
+import { NativeMemoryError, nativeHeap } from './native_heap';
 
 const heap = nativeHeap;
 

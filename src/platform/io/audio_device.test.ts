@@ -2,7 +2,8 @@
 // at which gain), one context, the worklets' life, the microphone's capture; and the worklet
 // module's own text run as a worklet would.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { audioWorkletModule, WebAudioDevice, type WebAudioEnvironment } from './audio_device';
+import { audioWorkletModule } from './audio_worklet_module';
+import { WebAudioDevice, type WebAudioEnvironment } from './audio_device';
 import { UNIT_BYTES } from './audio_mix';
 import { sine, unitsOf } from './audio_device_test_support';
 

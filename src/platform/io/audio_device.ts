@@ -11,12 +11,11 @@ import {
   MIX_SAMPLE_RATE,
   MixState,
   UNIT_FRAMES,
-  UnitCutter,
-  mixScheduledChunks,
   s16leToFloat,
   type MixSource,
 } from './audio_mix';
 import { mediaMixSocketUrl, type MediaAudioUnit } from './media';
+import { SOURCE_PROCESSOR, TAP_PROCESSOR, audioWorkletModule } from './audio_worklet_module';
 
 export const AUDIO_DEVICE_SERVICE = 'audio_device';
 
@@ -54,48 +53,8 @@ export interface AudioDevice {
   onTap(listener: (unit: Uint8Array) => void): () => void;
 }
 
-const SOURCE_PROCESSOR = 'lumora-unit-source';
-const TAP_PROCESSOR = 'lumora-unit-tap';
 /** Gain and delay changes glide over this time constant rather than click. */
 const PARAM_GLIDE_S = 0.015;
-
-/** The worklets' module; its mixing and cutting run the very functions the scripted device uses. */
-export function audioWorkletModule(): string {
-  return `const mixScheduledChunks = (${mixScheduledChunks.toString()});
-const UnitCutter = (${UnitCutter.toString()});
-class UnitSource extends AudioWorkletProcessor {
-  constructor() {
-    super();
-    this.chunks = [];
-    this.live = true;
-    this.port.onmessage = (e) => {
-      if (e.data && e.data.stop) { this.live = false; this.chunks.length = 0; } else this.chunks.push(e.data);
-    };
-  }
-  process(inputs, outputs) {
-    const out = outputs[0] && outputs[0][0];
-    if (out) mixScheduledChunks(this.chunks, currentFrame, out);
-    return this.live;
-  }
-}
-class UnitTap extends AudioWorkletProcessor {
-  constructor(options) {
-    super();
-    this.live = true;
-    this.silence = new Float32Array(128);
-    this.cutter = new UnitCutter(options.processorOptions.frames, (u) => this.port.postMessage(u, [u.buffer]));
-    this.port.onmessage = (e) => { if (e.data && e.data.stop) this.live = false; };
-  }
-  process(inputs) {
-    const input = inputs[0] && inputs[0][0];
-    this.cutter.push(input || this.silence);
-    return this.live;
-  }
-}
-registerProcessor('${SOURCE_PROCESSOR}', UnitSource);
-registerProcessor('${TAP_PROCESSOR}', UnitTap);
-`;
-}
 
 /** What the Web Audio device reaches outside; tests give fakes. */
 export interface WebAudioEnvironment {

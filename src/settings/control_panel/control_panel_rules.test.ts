@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { USB_DEVICE_MODELS } from '../../device_records/device_info';
+import { USB_DEVICE_MODELS } from '../../device_records/device_models';
 import { PhoneCameraSession } from '../../devices/sessions/phone_camera_session';
 import { UsbDeviceSession } from '../../devices/sessions/usb_device_session';
 import { WirelessDeviceSession } from '../../devices/sessions/wireless_device_session';

@@ -2,7 +2,8 @@
 // cameras, the mode bar (a wireless mode shown only once accepted, a USB mode at once), the
 // reset, the direction switch and the lock of tracking and privacy.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DeviceType, USB_DEVICE_MODELS } from '../../device_records/device_info';
+import { DeviceType } from '../../device_records/device_type';
+import { USB_DEVICE_MODELS } from '../../device_records/device_models';
 import { setSessionEnvironment } from '../../devices/sessions/session_environment';
 import { PhoneCameraSession } from '../../devices/sessions/phone_camera_session';
 import { UsbDeviceSession } from '../../devices/sessions/usb_device_session';

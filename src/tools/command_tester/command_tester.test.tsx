@@ -16,7 +16,8 @@ import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { StackNavigator } from '../../platform/ui/navigator';
 import { NavigatorView } from '../../platform/ui/navigator_view';
 import { ResultCode } from '../../protocol/replies/result_code';
-import { TimeoutException, type TcpMessageManager } from '../../protocol/tcp_message_manager';
+import { TimeoutException } from '../../protocol/tcp_message_events';
+import { type TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { TESTER_COLOURS } from './command_tester';
 import { deviceCommandTesterOf, TcpConnectionsPage } from '../tcp_connections/tcp_connections_page';
 

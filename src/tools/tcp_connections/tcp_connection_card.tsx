@@ -4,7 +4,8 @@
 // page turns into toasts and dialogs and the card redraws from.
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { devLog } from '../../core/logging';
-import type { TcpManager, TcpManagerState } from '../../net/tcp_manager';
+import type { TcpManager } from '../../net/tcp_manager';
+import type { TcpManagerState } from '../../net/tcp_manager_state';
 import type { TcpConnectionInfo } from '../../net/tcp_records';
 import { NativeToast } from '../../platform/ui/native_toast';
 import { useNavigator } from '../../platform/ui/navigator_view';

@@ -1,8 +1,9 @@
 // What the TCP connections page and its cards show besides the raw records: the status chip, the
 // link quality, the labels of the two error kinds, and the module's health summary.
-import type { TcpManager, TcpManagerErrorType } from '../../net/tcp_manager';
+import type { TcpManager } from '../../net/tcp_manager';
+import type { TcpManagerErrorType } from '../../net/tcp_manager_state';
 import type { TcpConnectionInfo, TcpConnectionStatus } from '../../net/tcp_records';
-import type { TcpMessageErrorType } from '../../protocol/tcp_message_manager';
+import type { TcpMessageErrorType } from '../../protocol/tcp_message_events';
 import { healthCheckTime } from '../diagnostic_format';
 
 export type ChipColour = 'grey' | 'orange' | 'green' | 'blue' | 'red';

@@ -5,7 +5,8 @@ import { AppLogger } from '../../core/logging';
 import { installPointerEvents } from '../../kit/test_support';
 import { ShellTestFrame } from '../../kit/shell_test_support';
 import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
-import { TcpConnectionEvent, TcpManager, TcpManagerError, TcpManagerState } from '../../net/tcp_manager';
+import { TcpConnectionEvent, TcpManagerError, TcpManagerState } from '../../net/tcp_manager_state';
+import { TcpManager } from '../../net/tcp_manager';
 import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
 import { setDeveloperLogSink } from '../../platform/runtime/developer_log';
 import { NativeToast } from '../../platform/ui/native_toast';
@@ -16,9 +17,9 @@ import type { DeviceLinks, TcpConnectionStatusName } from '../../protocol/device
 import {
   TcpMessageErrorEvent,
   TcpMessageErrorType,
-  TcpMessageManager,
   TcpMessageSuccessEvent,
-} from '../../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_events';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { TcpConnectionsPage } from './tcp_connections_page';
 import { TOAST_COLOURS } from './tcp_reply_toast';
 

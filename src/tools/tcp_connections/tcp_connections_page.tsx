@@ -3,16 +3,17 @@
 // upgrade debug page. Outcomes arrive through the two managers' state streams: green toasts for
 // successes, dialogs for failures. The managers are singletons that outlive the page.
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { TcpManager, TcpManagerState } from '../../net/tcp_manager';
+import { TcpManager } from '../../net/tcp_manager';
+import { TcpManagerState } from '../../net/tcp_manager_state';
 import { useNavigator } from '../../platform/ui/navigator_view';
 import { AppNavBar } from '../../kit/app_nav_bar';
 import { SnackBarScope } from '../../kit/snack_bar';
 import {
   TcpMessageErrorEvent,
-  TcpMessageManager,
   TcpMessageSuccessEvent,
   type TcpMessageEvent,
-} from '../../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_events';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { TcpConnectionCard } from './tcp_connection_card';
 import { TCP_MANAGER_ERROR_LABELS, tcpHealthStatus, tcpMessageErrorLabel } from './tcp_connection_model';
 import {

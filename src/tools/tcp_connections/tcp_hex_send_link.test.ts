@@ -19,10 +19,10 @@ import {
   TcpMessageErrorEvent,
   TcpMessageErrorType,
   TcpMessageException,
-  TcpMessageManager,
   TcpMessageSuccessEvent,
   type TcpMessageEvent,
-} from '../../protocol/tcp_message_manager';
+} from '../../protocol/tcp_message_events';
+import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 
 const ID = 'KV-CAM-0051';
 const CAMERA = '192.168.4.1';

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { formatFileSize } from '../../kit/file_size';
-import { TcpManager, TcpManagerState } from '../../net/tcp_manager';
+import { TcpManager } from '../../net/tcp_manager';
+import { TcpManagerState } from '../../net/tcp_manager_state';
 import { TcpConnectionRegistry } from '../../net/tcp_connection_registry';
 import { TcpConnectionInfo, type TcpConnectionStatus } from '../../net/tcp_records';
 import { parseVaroReply } from '../../protocol/replies/reply_factory';

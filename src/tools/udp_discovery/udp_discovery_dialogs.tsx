@@ -1,7 +1,7 @@
 // The UDP discovery page's dialogs: the session form (add and edit), the error dialog of a failed
 // operation, and the health summary of the discovery module.
 import { useState } from 'react';
-import type { UdpDiscoveryError } from '../../net/discovery/udp_discovery_cubit';
+import type { UdpDiscoveryError } from '../../net/discovery/udp_discovery_state';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { ERROR_TYPE_LABELS, type SessionFormFields } from './udp_discovery_model';
 import { DevColors } from '../udp_tools_colors';

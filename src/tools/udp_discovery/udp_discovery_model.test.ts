@@ -2,7 +2,11 @@
 // it is new, one error dialog per reported error, the initialisation toast), the forms' check,
 // how a session card follows the states, and which found cameras it announces.
 import { describe, expect, it } from 'vitest';
-import { UdpDiscoveryError, UdpDiscoveryEvent, UdpDiscoveryState } from '../../net/discovery/udp_discovery_cubit';
+import {
+  UdpDiscoveryError,
+  UdpDiscoveryEvent,
+  UdpDiscoveryState,
+} from '../../net/discovery/udp_discovery_state';
 import { UdpDiscoveryInfo } from '../../net/discovery/udp_discovery_records';
 import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import {

@@ -6,7 +6,7 @@ import type {
   UdpDiscoveryErrorType,
   UdpDiscoveryEvent,
   UdpDiscoveryState,
-} from '../../net/discovery/udp_discovery_cubit';
+} from '../../net/discovery/udp_discovery_state';
 import type { UdpDiscoveryInfo, UdpDiscoveryStatus } from '../../net/discovery/udp_discovery_records';
 import { DeviceDiscoveryReply } from '../../protocol/replies/records/system';
 import { DevColors } from '../udp_tools_colors';

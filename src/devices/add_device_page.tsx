@@ -13,7 +13,7 @@ import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_v
 import { DeviceInfo, DeviceType, PHONE_CAMERA_DEVICE_ID } from '../device_records/device_info';
 import { DeviceManager, usesPhoneCamera } from './device_manager';
 import { deviceManagerEnvironment } from './device_manager_environment';
-import { openDeviceSearch } from './device_search_pages';
+import { openDeviceSearch } from './device_searching_page';
 
 export const PHONE_CAMERA_ADDED_EVENT_ID = 'EVT_DEVICE_006';
 export const PHONE_CAMERA_ADDED_EVENT_NAME = 'phone_camera_added';

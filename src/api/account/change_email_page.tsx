@@ -43,7 +43,7 @@ import {
 } from './change_email_actions';
 import { GoogleLogin } from './google_login';
 import { maskPhone } from './profile_cubit';
-import { Gap, GREY, INK, PageColumn } from './profile_widgets';
+import { Gap, GREY, INK, PageColumn } from './account_page_parts';
 import { UnbindConfirmDialog } from './unbind_confirm_dialog';
 import { useChinaRegion } from './use_region';
 

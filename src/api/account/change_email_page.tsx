@@ -27,14 +27,9 @@ import {
   AccountSuccess,
 } from './account_bloc';
 import { accountFieldSettings, validateAccount, validateVerificationCode } from './account_rules';
-import {
-  AccountTextField,
-  BoundAccountRow,
-  MainButton,
-  useStateListener,
-  VerificationCodeField,
-  type VerificationCodeFieldHandle,
-} from './account_widgets';
+import { BoundAccountRow, MainButton } from './account_buttons';
+import { AccountTextField, VerificationCodeField, type VerificationCodeFieldHandle } from './account_fields';
+import { useStateListener } from './use_state_listener';
 import {
   currentAccountText,
   isSameAsCurrentAccount,

@@ -33,6 +33,7 @@ export const openAppSettings = () =>
   (pagesEnv.openAppSettings ?? (() => runtimePermissions().openAppSettings()))().catch(() => false);
 
 export const afterFrame = (fn: () => void) => requestAnimationFrame(() => fn());
+
 export function SearchBackdrop({ children, testId }: { children: ReactNode; testId: string }) {
   const units = useScreenUnits();
   return (

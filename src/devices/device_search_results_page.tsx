@@ -28,6 +28,7 @@ import { showWirelessConnectSheet } from './wireless_connect_sheet';
 import { afterFrame, manager, pagesEnv, SearchBackdrop } from './device_search_page_frame';
 
 export const DEVICE_SEARCH_FAILED_PREFIX = '设备搜索失败: ';
+
 interface ResultsProps {
   completer: DeviceFlowCompleter;
   initial: DeviceSearchResultState;

@@ -29,6 +29,7 @@ import { DeviceSearchPage } from './device_search_results_page';
 
 export const GATE_ARM_DELAY_MS = 4000;
 const SEARCHING_PICTURE = 'assets/images/device_searching_q4419.gif';
+
 /** The body of a pushed device search: a new holder around the searching page. */
 export function buildDeviceSearchRoute(completer: DeviceFlowCompleter): RouteOptions {
   return { kind: 'page', name: 'device_searching_page', build: () => <DeviceSearchingPage completer={completer} /> };
@@ -40,6 +41,7 @@ export function openDeviceSearch(navigator: StackNavigator): Promise<DeviceInfo 
   void navigator.pushRoute(buildDeviceSearchRoute(completer));
   return completer.future;
 }
+
 export function DeviceSearchingPage({ completer }: { completer: DeviceFlowCompleter }) {
   const cubit = useScreenHolder(() => new DeviceSearchCubit(undefined, pagesEnv.search));
   return cubit && <DeviceSearchingView completer={completer} cubit={cubit} />;

@@ -9,7 +9,8 @@ import { LivePlatformAccount, PlatformStatus, PlatformType } from '../../live_ty
 import { FACEBOOK_LOGIN_BROKEN_LOG, showFacebookCard } from './facebook_card';
 import { FacebookErrorMapper, FacebookFailureException, FacebookGraphError } from './facebook_failure';
 import { FacebookLiveController, type FacebookLiveRepositoryPort } from './facebook_live_controller';
-import { FacebookAccessToken, FacebookAuthorization, FacebookPicture, FacebookPictureData, FacebookUser } from './facebook_models';
+import { FacebookAccessToken } from './facebook_login_models';
+import { FacebookAuthorization, FacebookPicture, FacebookPictureData, FacebookUser } from './facebook_user_models';
 
 beforeAll(async () => {
   await ensureAppLocaleLoaded(makeLocale('zh'));

@@ -19,7 +19,8 @@ import { FacebookTimelineDestination } from '../src/live/platforms/facebook/face
 import { FacebookAccessToken } from '../src/live/platforms/facebook/facebook_login_models';
 import { FacebookUser } from '../src/live/platforms/facebook/facebook_user_models';
 import { LivePlatformStore } from '../src/live/live_stores';
-import { LivePlatformAccount, PlatformType } from '../src/live/live_types';
+import { PlatformType } from '../src/live/live_enums';
+import { LivePlatformAccount } from '../src/live/live_platform_account';
 import { median } from './round_trips';
 
 const READS = 1000;

@@ -6,7 +6,8 @@ import {
   showEditCustomDestinationDialog,
 } from './custom_destination_dialogs';
 import { follow, recordingController, renderFlowHost, settle } from './live_destination_flows_test_support';
-import { LivePlatformAccount, PlatformStatus, PlatformType } from './live_types';
+import { PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
 
 afterEach(() => {
   cleanup();

@@ -28,7 +28,8 @@ import { closeFlowRoute, flowNavigator, openFullScreenFlow } from './live_flow_r
 import { LiveFlowIconButton, LiveFlowSheet, LiveFlowTitle } from './live_flow_sheet';
 import { showOverlaySnackBar } from './live_overlay_snack_bar';
 import type { LiveStreamController } from './live_stream_controller';
-import { liveTimeNow, type LivePlatformAccount } from './live_types';
+import { type LivePlatformAccount } from './live_platform_account';
+import { liveTimeNow } from './live_time';
 
 const ACCENT = '#009CFC';
 const ACCENT_DISABLED = '#B4DBFE';

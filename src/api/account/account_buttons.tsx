@@ -7,6 +7,7 @@ import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { ACCENT, ERROR_RED, INK } from './account_fields';
 
 export const googleLogoAsset = 'assets/icons/google_logo.svg';
+
 export function GoogleLogo({ size }: { size: number }) {
   return (
     <img
@@ -85,6 +86,7 @@ export function MainButton({
     </button>
   );
 }
+
 /** Whether a Google account is bound, with the one button that binds or unbinds it. */
 export function BoundAccountRow({
   label,

@@ -15,6 +15,7 @@ import { CodeCountdown, sendControlLabel } from './code_countdown';
 export const ACCENT = '#009CFC';
 export const ERROR_RED = '#FF1F1F';
 export const INK = '#171A1D';
+
 export function FieldError({ text }: { text: string | null | undefined }) {
   const units = useScreenUnits();
   if (!text) return null;
@@ -183,6 +184,7 @@ function VerificationCodeFieldView({
     />
   );
 }
+
 /** A new password and its confirmation, 16 units apart (sign-up and password reset). */
 export function NewPasswordFields({
   passwordHint,

@@ -50,6 +50,7 @@ export function Spinner({
 export function TitledAppBar({ title, onBack }: { title: string; onBack: () => void }) {
   return <AppNavBar title={title} showBack onBack={onBack} showBottomLine />;
 }
+
 export function AccountEntryRow({
   label,
   onTap,
@@ -93,6 +94,7 @@ export function AccountEntryRow({
     </div>
   );
 }
+
 /** A full-page column on the page background. */
 export function PageColumn({
   testId,

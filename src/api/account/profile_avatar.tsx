@@ -67,6 +67,7 @@ export function NetworkAvatar({
     </div>
   );
 }
+
 export function AvatarBlock({ avatarUrl, onTap }: { avatarUrl: string | null; onTap: () => void }) {
   const t = useAppL10n();
   const u = useScreenUnits();

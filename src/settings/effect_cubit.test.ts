@@ -4,15 +4,13 @@ import { DeviceType, USB_DEVICE_MODELS, UnknownDeviceTypeError, type UsbDeviceMo
 import { UsbImageEffectCalls, WirelessImageEffectCalls } from '../protocol/call_wrappers/image_effect_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {
-  AdjustOption,
-  EffectState,
-  ImageParameter,
   UsbEffectCubit,
   WirelessEffectCubit,
   createEffectCubit,
   type EffectCameraCalls,
   type EffectEnvironment,
 } from './effect_cubit';
+import { AdjustOption, EffectState, ImageParameter } from './effect_state';
 import {
   FAKE_TIMERS,
   pass,

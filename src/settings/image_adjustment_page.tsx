@@ -16,14 +16,13 @@ import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {
-  AdjustOption,
   UsbEffectCubit,
   WirelessEffectCubit,
   createEffectCubit,
   type EffectCubit,
   type EffectParameter,
-  type EffectState,
 } from './effect_cubit';
+import { AdjustOption, type EffectState } from './effect_state';
 import {
   GREY_DARK_TO_LIGHT,
   GREY_LIGHT_TO_DARK,

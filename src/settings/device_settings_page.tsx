@@ -5,11 +5,9 @@ import { Fragment, useMemo } from 'react';
 import { UnknownDeviceTypeError } from '../device_records/device_info';
 import { useAppL10n } from '../kit/localization_scope';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import {
-  UsbDeviceSettingsCubit,
-  WirelessDeviceSettingsCubit,
-  type AnyDeviceSettingsCubit,
-} from './device_settings_cubit';
+import { type AnyDeviceSettingsCubit } from './device_settings_cubit';
+import { UsbDeviceSettingsCubit } from './usb_device_settings_cubit';
+import { WirelessDeviceSettingsCubit } from './wireless_device_settings_cubit';
 import { settingsEnvironment } from './settings_environment';
 import {
   createBySessionKind,

@@ -7,7 +7,8 @@ import { AppToast } from '../kit/app_toast';
 import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import type { WirelessDeviceSettingsCubit, WirelessDeviceSettingsState } from './device_settings_cubit';
+import type { WirelessDeviceSettingsState } from './device_settings_state';
+import type { WirelessDeviceSettingsCubit } from './wireless_device_settings_cubit';
 import { autoShutdownTimeLabel, fpsLabel, keyActionLabel, resolutionLabel } from './device_settings_values';
 import type { SettingsSession } from './settings_holder';
 import {

@@ -16,7 +16,8 @@ import {
   type SettingsSession,
 } from './settings_holder';
 import { sessionArgument, type SettingsRouteProps } from './settings_route';
-import { SettingsPageGuard, SettingsPageScaffold, SettingsScope, useSettingsHolder } from './settings_views';
+import { SettingsPageGuard, SettingsPageScaffold } from './settings_page_scaffold';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 import { deviceSettingsMenuForModel, audioSectionShown } from './usb_settings_menu_table';
 import { usbMenuSections } from './usb_settings_menus';
 import { wirelessMenuSections } from './wireless_settings_menu';

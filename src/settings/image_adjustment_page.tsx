@@ -36,7 +36,10 @@ import {
   sliderUsable,
   unitLabel,
 } from './image_adjustment_labels';
-import { SETTINGS_ACCENT, SETTINGS_INK, SettingPageFrame, SettingsPageGuard, SettingsScope, useSettingsHolder } from './settings_views';
+import { SettingPageFrame } from './setting_page_frame';
+import { SettingsPageGuard } from './settings_page_scaffold';
+import { SETTINGS_ACCENT, SETTINGS_INK } from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 
 const RESTORE_RED = '#FF1F1F';
 const RESTORE_GREY = '#8F97A3';

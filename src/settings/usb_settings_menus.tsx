@@ -17,7 +17,7 @@ import {
   ProductCard,
   useOpenRoute,
 } from './settings_menu_rows';
-import { SettingsItemTile, SettingsSection } from './settings_views';
+import { SettingsItemTile, SettingsSection } from './settings_rows';
 import { audioSectionShown, type UsbMenuRow, type UsbMenuSpec } from './usb_settings_menu_table';
 
 /** Which light page the LED and fill-light rows open. */

@@ -19,7 +19,7 @@ import {
   useOpenRoute,
   type MenuRowProps,
 } from './settings_menu_rows';
-import { SETTINGS_GREY, SettingsDisabledTile, SettingsItemTile, SettingsSection } from './settings_views';
+import { SETTINGS_GREY, SettingsDisabledTile, SettingsItemTile, SettingsSection } from './settings_rows';
 
 export const WIRELESS_PRODUCT_PICTURE = 'assets/images/device_image_q4419.png';
 

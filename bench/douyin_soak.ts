@@ -8,7 +8,9 @@
 import { AppLogger } from '../src/core/logging';
 import { DouyinBroadcastSDKService } from '../src/live/platforms/douyin/douyin_broadcast_sdk_service';
 import { LiveStreamController, type LiveMuxer } from '../src/live/live_stream_controller';
-import { LivePlatformAccount, LiveQuality, OrientationId, PlatformStatus, PlatformType } from '../src/live/live_types';
+import { OrientationId, PlatformStatus, PlatformType } from '../src/live/live_enums';
+import { LivePlatformAccount } from '../src/live/live_platform_account';
+import { LiveQuality } from '../src/live/live_quality';
 import type { AppConfig } from '../src/platform/io/app_config';
 import { createTestHost } from '../host/testing';
 import { douyinPlatform, DOUYIN_SIM_APP_ID } from '../sim/platforms/douyin';

@@ -16,7 +16,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { encodeArgs } from '../host/services/media_muxer';
 import { askCamera } from '../sim/camera/bare_request';
-import { LiveQuality, OrientationId, PlatformStatus, ResolutionId, liveResolutionOption, liveVideoSizeFor } from '../src/live/live_types';
+import { OrientationId, PlatformStatus, ResolutionId } from '../src/live/live_enums';
+import { LiveQuality, liveResolutionOption, liveVideoSizeFor } from '../src/live/live_quality';
 import { MediaMuxer } from '../src/media/media_muxer';
 import { demoPushArgs, encodePids, hostCpu, processCpu, publisherPids, sleep, startLivePushRig, until, type HostCpu } from './live_push_rig';
 

@@ -7,7 +7,8 @@
 // Everything stays on 127.0.0.1. Run: npx tsx bench/live_push_soak.ts [--minutes 3]
 import { ffmpegChildren } from '../host/testing_media';
 import { askCamera } from '../sim/camera/bare_request';
-import { LiveQuality, OrientationId, PlatformStatus, ResolutionId, liveResolutionOption } from '../src/live/live_types';
+import { OrientationId, PlatformStatus, ResolutionId } from '../src/live/live_enums';
+import { LiveQuality, liveResolutionOption } from '../src/live/live_quality';
 import { encodePids, publisherPids, sleep, startLivePushRig, tailMotion, until } from './live_push_rig';
 
 const at = process.argv.indexOf('--minutes');

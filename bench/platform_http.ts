@@ -15,9 +15,12 @@ import { resetAppConfigForTest } from '../src/platform/io/app_config';
 import { FacebookPlatformLogin } from '../src/platform/io/facebook_login';
 import { FacebookFailureException } from '../src/live/platforms/facebook/facebook_failure';
 import { createFacebookLiveRepository } from '../src/live/platforms/facebook/facebook_live_setup';
-import { FacebookAccessToken, FacebookTimelineDestination, FacebookUser } from '../src/live/platforms/facebook/facebook_models';
+import { FacebookTimelineDestination } from '../src/live/platforms/facebook/facebook_destinations';
+import { FacebookAccessToken } from '../src/live/platforms/facebook/facebook_login_models';
+import { FacebookUser } from '../src/live/platforms/facebook/facebook_user_models';
 import { LivePlatformStore } from '../src/live/live_stores';
-import { LivePlatformAccount, PlatformType } from '../src/live/live_types';
+import { PlatformType } from '../src/live/live_enums';
+import { LivePlatformAccount } from '../src/live/live_platform_account';
 import { median } from './round_trips';
 
 const READS = 1000;

@@ -7,7 +7,7 @@ import { appEventBus } from '../src/core/app_event_bus';
 import { UsbDeviceSession } from '../src/devices/sessions/usb_device_session';
 import { FirmwareUpdateService } from '../src/firmware/firmware_update_service';
 import { AppLogger } from '../src/core/logging';
-import { UsbDeviceSettingsCubit } from '../src/settings/device_settings_cubit';
+import { UsbDeviceSettingsCubit } from '../src/settings/usb_device_settings_cubit';
 import { startUsbSettingsRig } from './settings_rig';
 
 const OPENS = 200;

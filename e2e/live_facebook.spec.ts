@@ -19,7 +19,8 @@ import {
   type PlatformStand,
 } from './live_platforms_fixture';
 import { screenshots } from './page_helpers';
-import { LivePlatformAccount, PlatformType } from '../src/live/live_types';
+import { PlatformType } from '../src/live/live_enums';
+import { LivePlatformAccount } from '../src/live/live_platform_account';
 
 const shoot = screenshots('live_facebook', 400);
 const CAMERA = { ip: '192.168.4.51', id: 'LIVEFB1', name: 'Booth' } as const;

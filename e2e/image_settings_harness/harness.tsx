@@ -12,7 +12,7 @@ import { createDeviceSession, type AnyDeviceSession } from '../../src/devices/se
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session';
 import { ControlTabSelection, DeviceControlBarButtonId } from '../../src/settings/control_panel/control_panel_rules';
-import { UsbDeviceSettingsCubit } from '../../src/settings/device_settings_cubit';
+import { UsbDeviceSettingsCubit } from '../../src/settings/usb_device_settings_cubit';
 import { FillLightCubit, LedColorLightCubit } from '../../src/settings/usb_light';
 import { DeviceControlPanel } from '../../src/settings/control_panel/device_control_panel';
 import { UsbCameraManager } from '../../src/usb_ble/usb_camera_manager';

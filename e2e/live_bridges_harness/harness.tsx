@@ -6,7 +6,7 @@ import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { showBilibiliCard } from '../../src/live/platforms/bilibili/bilibili_card';
 import { showKuaishouCard } from '../../src/live/platforms/kuaishou/kuaishou_card';
 import { LiveStreamController } from '../../src/live/live_stream_controller';
-import { OrientationId } from '../../src/live/live_types';
+import { OrientationId } from '../../src/live/live_enums';
 import { startHarness } from '../harness_start';
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);

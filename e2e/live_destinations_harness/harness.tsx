@@ -13,7 +13,8 @@ import { showLiveDestinationMenu } from '../../src/live/live_destination_menu';
 import { livePlatformFlows, type LivePlatformFlow } from '../../src/live/live_platform_flows';
 import { showLivePlatformPicker } from '../../src/live/live_platform_picker';
 import type { LiveStreamController } from '../../src/live/live_stream_controller';
-import { LivePlatformAccount, PlatformStatus, PlatformType } from '../../src/live/live_types';
+import { PlatformStatus, PlatformType } from '../../src/live/live_enums';
+import { LivePlatformAccount } from '../../src/live/live_platform_account';
 import { startHarness } from '../harness_start';
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);

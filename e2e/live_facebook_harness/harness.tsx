@@ -4,11 +4,12 @@
 // controller that records what the sheet saves, slowly enough that a second tap lands mid-save.
 import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import type { LiveStreamController } from '../../src/live/live_stream_controller';
-import type { LivePlatformAccount } from '../../src/live/live_types';
+import type { LivePlatformAccount } from '../../src/live/live_platform_account';
 import { showFacebookCard } from '../../src/live/platforms/facebook/facebook_card';
 import { FacebookErrorMapper, FacebookFailureException, FacebookGraphError } from '../../src/live/platforms/facebook/facebook_failure';
 import { FacebookLiveController } from '../../src/live/platforms/facebook/facebook_live_controller';
-import { FacebookAccessToken, FacebookAuthorization, FacebookUser } from '../../src/live/platforms/facebook/facebook_models';
+import { FacebookAccessToken } from '../../src/live/platforms/facebook/facebook_login_models';
+import { FacebookAuthorization, FacebookUser } from '../../src/live/platforms/facebook/facebook_user_models';
 import { startHarness } from '../harness_start';
 
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);

@@ -11,14 +11,9 @@ import { makeLocale } from '../../src/l10n/locale';
 import { LivePage, type LivePageOptions } from '../../src/live/live_page';
 import { LiveStreamController } from '../../src/live/live_stream_controller';
 import type { MuxerEndReason } from '../../src/platform/io/media';
-import {
-  LivePlatformAccount,
-  LiveQuality,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
-  liveResolutionOptions,
-} from '../../src/live/live_types';
+import { OrientationId, PlatformStatus, PlatformType } from '../../src/live/live_enums';
+import { LivePlatformAccount } from '../../src/live/live_platform_account';
+import { LiveQuality, liveResolutionOptions } from '../../src/live/live_quality';
 import { StackNavigator } from '../../src/platform/ui/navigator';
 import { NavigatorView } from '../../src/platform/ui/navigator_view';
 import { PhoneFrame } from '../../src/platform/ui/phone_frame';

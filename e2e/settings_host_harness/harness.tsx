@@ -10,7 +10,7 @@ import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { TcpManager } from '../../src/net/tcp_manager';
 import { WirelessDeviceSession } from '../../src/devices/sessions/wireless_device_session';
 import { UsbDeviceSession } from '../../src/devices/sessions/usb_device_session';
-import { UsbDeviceSettingsCubit } from '../../src/settings/device_settings_cubit';
+import { UsbDeviceSettingsCubit } from '../../src/settings/usb_device_settings_cubit';
 import { LedIndicatorPage } from '../../src/settings/led_indicator_page';
 import { MoreSettingsPage } from '../../src/settings/more_settings_page';
 import { AutoPowerOffPage, PowerOneClickPage } from '../../src/settings/power_settings_page';

@@ -7,7 +7,8 @@ import { homeSlots, resetHomeSlots } from '../devices/home/home_slots';
 import { appLiveStreamController } from '../live/live_stream_scope';
 import { LiveStreamController } from '../live/live_stream_controller';
 import { LivePlatformConfigService } from '../live/live_platform_config_service';
-import { LivePlatformAccount, PlatformType, LiveStreamStatus, PlatformStatus } from '../live/live_types';
+import { PlatformType, LiveStreamStatus, PlatformStatus } from '../live/live_enums';
+import { LivePlatformAccount } from '../live/live_platform_account';
 import { appServices, resetAppServices } from './app_services';
 import { installLiveServices } from './live_wiring';
 

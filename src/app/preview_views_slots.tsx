@@ -15,7 +15,7 @@ import { DeviceVideoToolbar } from '../preview/device_video_toolbar';
 import { FloatingPreviewWindow } from '../preview/floating_preview_window';
 import { FrameRateDropBanner } from '../preview/frame_rate_drop_banner';
 import { PreviewPinch, videoControllerOf } from '../preview/preview_pinch';
-import { setSettingsPreviewView, type SettingsPreviewProps } from '../settings/settings_views';
+import { setSettingsPreviewView, type SettingsPreviewProps } from '../settings/setting_page_frame';
 import { setFloatingVideoWindowView } from './app_root';
 
 // The page's tile stacks the overlay itself, over whatever the slot draws; the page's pinch

@@ -14,7 +14,7 @@ import { DeviceInfo, PHONE_CAMERA_DEVICE_ID } from '../device_records/device_inf
 import { DeviceType } from '../device_records/device_type';
 import { DeviceManager, usesPhoneCamera } from './device_manager';
 import { deviceManagerEnvironment } from './device_manager_environment';
-import { openDeviceSearch } from './device_search_pages';
+import { openDeviceSearch } from './device_searching_page';
 
 export const PHONE_CAMERA_ADDED_EVENT_ID = 'EVT_DEVICE_006';
 export const PHONE_CAMERA_ADDED_EVENT_NAME = 'phone_camera_added';

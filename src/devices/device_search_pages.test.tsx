@@ -8,7 +8,8 @@ import { NavigatorView } from '../platform/ui/navigator_view';
 import type { DeviceInfo } from '../device_records/device_info';
 import type { DeviceManager } from './device_manager';
 import { DeviceFlowCompleter } from './device_search_flow';
-import { buildDeviceSearchRoute, setDeviceSearchPagesEnvironment } from './device_search_pages';
+import { setDeviceSearchPagesEnvironment } from './device_search_page_frame';
+import { buildDeviceSearchRoute } from './device_searching_page';
 import { bleRecord, discoveryReply, searchRig, type PermissionAnswers, type SearchRig } from './device_search_test_support';
 
 let rig: SearchRig;

@@ -1,12 +1,10 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as logging from '../core/logging';
-import {
-  showAddCustomDestinationDialog,
-  showEditCustomDestinationDialog,
-} from './custom_destination_dialogs';
+import { showAddCustomDestinationDialog, showEditCustomDestinationDialog } from './custom_destination_dialogs';
 import { follow, recordingController, renderFlowHost, settle } from './live_destination_flows_test_support';
-import { LivePlatformAccount, PlatformStatus, PlatformType } from './live_types';
+import { PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
 
 afterEach(() => {
   cleanup();

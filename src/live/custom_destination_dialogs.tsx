@@ -4,9 +4,7 @@
 import { useMemo, useState, useSyncExternalStore } from 'react';
 import { logError } from '../core/logging';
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { assetUrl } from '../kit/asset_paths';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
-import { AppPalette } from '../kit/colors';
 import { useAppL10n } from '../kit/localization_scope';
 import type { Route, StackNavigator } from '../platform/ui/navigator';
 import { useRoute } from '../platform/ui/navigator_view';
@@ -14,13 +12,11 @@ import { useOverlay } from '../platform/ui/overlay_view';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import {
   customDestinationFields,
-  customDestinationIcons,
   customDestinationInputOf,
   customDestinationNameLimit,
   editedCustomDestination,
   emptyCustomDestinationInput,
   isCustomDestinationValid,
-  limitedEdit,
   newCustomDestination,
   type CustomDestinationInput,
 } from './custom_destination_form';
@@ -28,9 +24,11 @@ import { closeFlowRoute, flowNavigator, openFullScreenFlow } from './live_flow_r
 import { LiveFlowIconButton, LiveFlowSheet, LiveFlowTitle } from './live_flow_sheet';
 import { showOverlaySnackBar } from './live_overlay_snack_bar';
 import type { LiveStreamController } from './live_stream_controller';
-import { liveTimeNow, type LivePlatformAccount } from './live_types';
+import { type LivePlatformAccount } from './live_platform_account';
+import { liveTimeNow } from './live_time';
+import { ACCENT, CustomDestinationIconPicker, CustomDestinationTextField } from './custom_destination_fields';
+import { showCustomDestinationHelp } from './custom_destination_help';
 
-const ACCENT = '#009CFC';
 const ACCENT_DISABLED = '#B4DBFE';
 const BACK_ICON = 'assets/icons/nav_back_black.svg';
 const CLOSE_ICON = 'assets/icons/device_close.svg';
@@ -64,199 +62,6 @@ export function useKeyboardInset(): number {
     return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
   };
   return useSyncExternalStore(subscribe, read, () => 0);
-}
-
-export function CustomDestinationIconPicker({
-  selected,
-  onSelect,
-  caption,
-}: {
-  selected: string;
-  onSelect: (icon: string) => void;
-  caption: string;
-}) {
-  const units = useScreenUnits();
-  const ringWidth = units.w(2);
-  return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: units.h(10) }}>
-      <div style={resolveTextStyle(AppTextStyles.medium14, units, AppPalette.primaryText.css)}>{caption}</div>
-      <div
-        data-testid="custom-destination-icons"
-        role="radiogroup"
-        aria-label={caption}
-        style={{
-          height: units.h(44),
-          display: 'flex',
-          alignItems: 'center',
-          gap: units.w(8),
-          // The chosen icon's ring lies outside its box: the row keeps the ring's width free at
-          // its ends, where it would be cut.
-          padding: `0 ${ringWidth}px`,
-          overflowX: 'auto',
-          overflowY: 'hidden',
-          scrollbarWidth: 'none',
-        }}
-      >
-        {customDestinationIcons.map((icon) => {
-          const on = icon === selected;
-          const name = icon.slice(icon.lastIndexOf('/') + 1, -'.svg'.length);
-          return (
-            <button
-              key={icon}
-              type="button"
-              role="radio"
-              aria-checked={on}
-              aria-label={name}
-              data-testid={`custom-destination-icon-${name}`}
-              onClick={() => onSelect(icon)}
-              style={{
-                flex: '0 0 auto',
-                width: units.w(32),
-                height: units.w(32),
-                padding: 0,
-                border: 'none',
-                // The ring follows the icons' rounded squares.
-                borderRadius: units.r(9),
-                background: 'transparent',
-                boxShadow: on ? `0 0 0 ${ringWidth}px ${ACCENT}` : 'none',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <img
-                src={assetUrl(icon)}
-                alt=""
-                style={{ width: units.w(28), height: units.w(28), borderRadius: units.r(7) }}
-              />
-            </button>
-          );
-        })}
-      </div>
-    </div>
-  );
-}
-
-export function CustomDestinationTextField({
-  caption,
-  value,
-  onChange,
-  maxCharacters,
-  testId,
-  inputMode,
-}: {
-  caption: string;
-  value: string;
-  onChange: (value: string) => void;
-  maxCharacters?: number;
-  testId: string;
-  inputMode?: 'url' | 'text';
-}) {
-  const units = useScreenUnits();
-  return (
-    <label style={{ display: 'flex', flexDirection: 'column', gap: units.h(10) }}>
-      <span style={resolveTextStyle(AppTextStyles.medium14, units, AppPalette.primaryText.css)}>
-        {caption}
-      </span>
-      <input
-        data-testid={testId}
-        type="text"
-        value={value}
-        inputMode={inputMode}
-        autoCapitalize="off"
-        autoCorrect="off"
-        spellCheck={false}
-        onChange={(e) =>
-          onChange(
-            maxCharacters === undefined ? e.target.value : limitedEdit(value, e.target.value, maxCharacters),
-          )
-        }
-        style={{
-          ...resolveTextStyle(AppTextStyles.regular14, units, AppPalette.primaryText.css),
-          height: units.h(48),
-          boxSizing: 'border-box',
-          padding: `0 ${units.w(12)}px`,
-          background: '#FFFFFF',
-          border: `${units.w(1)}px solid #E1E4E8`,
-          borderRadius: units.r(8),
-          outline: 'none',
-          fontFamily: 'inherit',
-          width: '100%',
-        }}
-      />
-    </label>
-  );
-}
-
-/** The help text: its first paragraph, a blank line, then the four steps one per line. */
-export function customDestinationHelpText(t: AppLocalizations): string {
-  return `${t.toGetYourStreamingKey}\n\n${t.liveSetupStep1}\n${t.liveSetupStep2}\n${t.liveSetupStep3}\n${t.liveSetupStep4}`;
-}
-
-function CustomDestinationHelp() {
-  const t = useAppL10n();
-  const units = useScreenUnits();
-  const route = useRoute();
-  return (
-    <div
-      data-testid="custom-destination-help"
-      style={{
-        width: units.w(300),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        background: '#FFFFFF',
-        borderRadius: units.r(16),
-        padding: `${units.h(24)}px ${units.w(20)}px ${units.h(12)}px`,
-        display: 'flex',
-        flexDirection: 'column',
-        gap: units.h(12),
-      }}
-    >
-      <div
-        style={{
-          ...resolveTextStyle(AppTextStyles.medium16, units, AppPalette.primaryText.css),
-          textAlign: 'center',
-        }}
-      >
-        {t.howToGetStreamingKey}
-      </div>
-      <div
-        data-testid="custom-destination-help-text"
-        style={{
-          ...resolveTextStyle(AppTextStyles.regular14, units, AppPalette.secondaryGrey.css),
-          lineHeight: 1.5,
-          whiteSpace: 'pre-line',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {customDestinationHelpText(t)}
-      </div>
-      <button
-        type="button"
-        data-testid="custom-destination-help-ok"
-        onClick={() => closeFlowRoute(route)}
-        style={{
-          ...resolveTextStyle(AppTextStyles.medium16, units, ACCENT),
-          alignSelf: 'flex-end',
-          background: 'transparent',
-          border: 'none',
-          padding: `${units.h(8)}px ${units.w(8)}px`,
-          cursor: 'pointer',
-          fontFamily: 'inherit',
-        }}
-      >
-        {t.gotIt}
-      </button>
-    </div>
-  );
-}
-
-/** The standard alert with the help caption, the five paragraphs and one acknowledge button. */
-export function showCustomDestinationHelp(navigator: StackNavigator): Promise<void> {
-  return navigator
-    .showDialog(() => <CustomDestinationHelp />, { background: 'transparent' })
-    .then(() => undefined);
 }
 
 interface CustomDestinationDialogProps {

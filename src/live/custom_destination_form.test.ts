@@ -11,7 +11,8 @@ import {
   newCustomDestination,
   type CustomDestinationInput,
 } from './custom_destination_form';
-import { LivePlatformAccount, PlatformStatus, PlatformType } from './live_types';
+import { PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
 
 const input = (patch: Partial<CustomDestinationInput>): CustomDestinationInput => ({
   ...emptyCustomDestinationInput,

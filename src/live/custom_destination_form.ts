@@ -1,6 +1,8 @@
 // The form of a custom RTMP destination: its icon set, the values the add and edit dialogs start
 // from, when the form may be saved, and the destination a save makes of it.
-import { LivePlatformAccount, PlatformStatus, PlatformType, liveTimeMillis } from './live_types';
+import { PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
+import { liveTimeMillis } from './live_time';
 
 const customIconDir = 'assets/icons/live_platform/custom/';
 

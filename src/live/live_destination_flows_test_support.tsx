@@ -9,7 +9,7 @@ import { NavigatorView } from '../platform/ui/navigator_view';
 import { OverlayController } from '../platform/ui/overlay';
 import { OverlayLayer } from '../platform/ui/overlay_view';
 import type { LiveStreamController } from './live_stream_controller';
-import type { LivePlatformAccount } from './live_types';
+import type { LivePlatformAccount } from './live_platform_account';
 
 export function renderFlowHost({ language = 'en' }: { language?: string } = {}) {
   const navigator = new StackNavigator({

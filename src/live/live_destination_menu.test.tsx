@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { follow, renderFlowHost, settle } from './live_destination_flows_test_support';
 import { showLiveDestinationMenu } from './live_destination_menu';
 import { liveDestinationMenuPlacement } from './live_destination_menu_layout';
-import { LivePlatformAccount, PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
 
 afterEach(() => cleanup());
 

@@ -15,7 +15,7 @@ import {
   liveDestinationMenuPlacement,
   type LiveDestinationMenuEntry,
 } from './live_destination_menu_layout';
-import type { LivePlatformAccount } from './live_types';
+import type { LivePlatformAccount } from './live_platform_account';
 
 export interface LiveDestinationMenuActions {
   rename(): void;

@@ -2,7 +2,7 @@
 // units left of the more button's right edge, its bottom 20 units above the button's top, for
 // the planned height of its entries.
 import type { ScreenUnits } from '../platform/ui/screen_units';
-import { PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
 
 export type LiveDestinationMenuEntryKind = 'rename' | 'remove';
 

@@ -8,14 +8,9 @@ import { NavigatorView } from '../platform/ui/navigator_view';
 import { LivePage, type LivePageOptions } from './live_page';
 import { LiveStreamController, type LiveMuxer } from './live_stream_controller';
 import { FacebookLiveController, FacebookLivePhase, FacebookLiveState } from './platforms/facebook/facebook_live_controller';
-import {
-  LivePlatformAccount,
-  LiveQuality,
-  PlatformStatus,
-  PlatformType,
-  liveResolutionOptions,
-  type OrientationId,
-} from './live_types';
+import { PlatformStatus, PlatformType, type OrientationId } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
+import { LiveQuality, liveResolutionOptions } from './live_quality';
 
 beforeAll(() => {
   installPointerEvents();

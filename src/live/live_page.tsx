@@ -51,7 +51,10 @@ import { LIVE_ACCENT, LiveBitrateSlider, showLiveQualityPanel } from './live_qua
 import { liveQualityLabels } from './live_quality_choice';
 import type { LiveStreamController } from './live_stream_controller';
 import { useLiveStreamController } from './live_stream_scope_view';
-import { PlatformType, liveTimeNow, type LivePlatformAccount, type LiveStreamState } from './live_types';
+import { PlatformType } from './live_enums';
+import { type LivePlatformAccount } from './live_platform_account';
+import { type LiveStreamState } from './live_stream_state';
+import { liveTimeNow } from './live_time';
 
 const PALE_BLUE = '#E5F5FF';
 const STOP_RED = AppPalette.error.css;

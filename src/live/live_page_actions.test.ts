@@ -8,17 +8,10 @@ import { BOUNDED_FETCH_LIMIT_MS } from './live_platform_config_service';
 import type { LiveQualityChoice } from './live_quality_choice';
 import { DeferredFacebookLiveRepository } from './platforms/facebook/deferred_facebook_live_repository';
 import { FacebookLiveController } from './platforms/facebook/facebook_live_controller';
-import {
-  LivePlatformAccount,
-  LiveQuality,
-  LiveStreamEvent,
-  LiveStreamState,
-  LiveStreamStatus,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
-  liveResolutionOptions,
-} from './live_types';
+import { LiveStreamEvent, LiveStreamStatus, OrientationId, PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
+import { LiveQuality, liveResolutionOptions } from './live_quality';
+import { LiveStreamState } from './live_stream_state';
 
 const groups = await loadAppMessageGroups();
 const t = Object.assign({}, ...Object.values(groups).map((g) => (g as Record<string, object>).en)) as AppLocalizations;

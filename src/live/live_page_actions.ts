@@ -21,7 +21,9 @@ import {
   orientationOfCanvas,
   wholeKbps,
 } from './live_page_model';
-import { PlatformStatus, PlatformType, type LivePlatformAccount, type LiveStreamState } from './live_types';
+import { PlatformStatus, PlatformType } from './live_enums';
+import { type LivePlatformAccount } from './live_platform_account';
+import { type LiveStreamState } from './live_stream_state';
 
 /** What the page asks of the controller. */
 export type LivePageController = Pick<

@@ -14,17 +14,10 @@ import {
   sliderKbpsText,
 } from './live_page_model';
 import { panelKbpsText, qualityChoiceOf } from './live_quality_choice';
-import {
-  LivePlatformAccount,
-  LiveQuality,
-  LiveStreamEvent,
-  LiveStreamState,
-  LiveStreamStatus,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
-  liveResolutionOptions,
-} from './live_types';
+import { LiveStreamEvent, LiveStreamStatus, OrientationId, PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
+import { LiveQuality, liveResolutionOptions } from './live_quality';
+import { LiveStreamState } from './live_stream_state';
 
 const SECOND = 1_000_000;
 const account = (id: string, createdAt: number, extra: Partial<ConstructorParameters<typeof LivePlatformAccount>[0]> = {}) =>

@@ -3,17 +3,10 @@
 // counts as mobile only, the push orientation of the canvas direction and the state changes the
 // page reacts to.
 import type { ConnectivityResult } from '../net/network_monitor/connectivity';
-import {
-  MAX_LIVE_DESTINATIONS,
-  LiveQuality,
-  LiveStreamStatus,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
-  liveResolutionOptions,
-  type LivePlatformAccount,
-  type LiveStreamState,
-} from './live_types';
+import { LiveStreamStatus, OrientationId, PlatformStatus, PlatformType } from './live_enums';
+import { type LivePlatformAccount } from './live_platform_account';
+import { MAX_LIVE_DESTINATIONS, LiveQuality, liveResolutionOptions } from './live_quality';
+import { type LiveStreamState } from './live_stream_state';
 
 export { MAX_LIVE_DESTINATIONS };
 

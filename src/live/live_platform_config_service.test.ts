@@ -11,7 +11,7 @@ import {
   LivePlatformConfigService,
   type LivePlatformConfigApi,
 } from './live_platform_config_service';
-import { PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
 
 let env: ApiTestEnv | null = null;
 let logs: LogRecord[] = [];

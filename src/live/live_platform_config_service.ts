@@ -7,7 +7,7 @@ import { logError } from '../core/logging';
 import { ApiClient } from '../api/api_client';
 import { ApiRequest, parserOf } from '../api/api_envelope';
 import { getLivePlatfromConfigReqSchema, getLivePlatfromConfigRespSchema } from '../api/messages/gen/account_pb';
-import type { PlatformType } from './live_types';
+import type { PlatformType } from './live_enums';
 
 export const FETCH_CONFIG_FAILED_MESSAGE = 'LivePlatformConfigService: fetch config failed';
 export const FETCH_CONFIG_TIMEOUT_MESSAGE = 'LivePlatformConfigService: fetch config timeout';

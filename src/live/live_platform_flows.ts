@@ -5,7 +5,7 @@
 import type { StackNavigator } from '../platform/ui/navigator';
 import { showAddCustomDestinationDialog } from './custom_destination_dialogs';
 import type { LiveStreamController } from './live_stream_controller';
-import { PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
 
 export type LivePlatformFlow = (
   controller: LiveStreamController,

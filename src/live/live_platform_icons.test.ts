@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { customDestinationIcons } from './custom_destination_form';
 import { liveDestinationMenuEntries } from './live_destination_menu_layout';
 import { livePlatformOptions, livePlatformPickerCloseIcon } from './live_platform_options';
-import { PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
 
 // The card icons the live page shows per platform.
 const cardIcons = [

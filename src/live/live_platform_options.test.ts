@@ -6,7 +6,7 @@ import {
   offeredPlatformOptions,
   type LivePlatformDisplayConfig,
 } from './live_platform_options';
-import { PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
 
 const everyFlow = () => true;
 const config = (entries: Record<string, boolean>): LivePlatformDisplayConfig =>

@@ -1,7 +1,7 @@
 // What the platform picker offers: its options in their fixed order, which of them the region and
 // the maker's live-platform configuration allow, and which of them can be tapped.
 import type { AppLocalizations } from '../l10n/app_localizations';
-import { PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
 
 export type LivePlatformRegionRule = 'always' | 'outsideChina' | 'china';
 

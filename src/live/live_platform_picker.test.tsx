@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { follow, recordingController, renderFlowHost, settle } from './live_destination_flows_test_support';
 import type { LivePlatformFlow } from './live_platform_flows';
 import { showLivePlatformPicker } from './live_platform_picker';
-import { LivePlatformAccount, PlatformType } from './live_types';
+import { PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
 
 afterEach(() => cleanup());
 

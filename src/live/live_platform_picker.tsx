@@ -23,7 +23,7 @@ import {
   type LivePlatformOption,
 } from './live_platform_options';
 import type { LiveStreamController } from './live_stream_controller';
-import type { PlatformType } from './live_types';
+import type { PlatformType } from './live_enums';
 
 export interface LivePlatformPickerOptions {
   /** The maker's configuration; default: what the configuration service holds now. */

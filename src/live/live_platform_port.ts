@@ -2,13 +2,9 @@
 // page actions run the common steps themselves and ask the destination's platform, through this
 // port, only for the steps it has; each platform's folder (platforms/<name>/) makes its port, and
 // a platform without one pushes to its saved address like a custom destination.
-import type {
-  LivePlatformAccount,
-  LiveStreamState,
-  LiveStreamStateChange,
-  OrientationId,
-  PlatformStatus,
-} from './live_types';
+import type { OrientationId, PlatformStatus } from './live_enums';
+import type { LivePlatformAccount } from './live_platform_account';
+import type { LiveStreamState, LiveStreamStateChange } from './live_stream_state';
 
 export interface LivePlatformPort {
   /**

@@ -20,7 +20,9 @@ import type { BridgeClient } from '../platform/bridge/client';
 import { provideNativeHostService } from '../platform/ffi/library_loader';
 import { mediaService, MEDIA_HOST_SERVICE } from '../platform/io/media';
 import { LiveStreamController } from './live_stream_controller';
-import { LivePlatformAccount, LiveQuality, OrientationId, PlatformStatus, PlatformType, ResolutionId, liveResolutionOption } from './live_types';
+import { OrientationId, PlatformStatus, PlatformType, ResolutionId } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
+import { LiveQuality, liveResolutionOption } from './live_quality';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const freePort = () => 49152 + Math.floor(Math.random() * 16384);

@@ -1,6 +1,6 @@
 // The quality panel's values: the chosen resolution label and the bitrate as the slider holds it
 // (a real number), and the choice the confirm button hands back, in whole kbps.
-import { liveResolutionOptions } from './live_types';
+import { liveResolutionOptions } from './live_quality';
 
 /** What the panel closes with when the user confirms. */
 export interface LiveQualityChoice {

@@ -20,17 +20,10 @@ import {
   LiveSettingsStore,
   liveSecretName,
 } from './live_stores';
-import {
-  LIVE_PLATFORM_ACCOUNT_KEYS,
-  LivePlatformAccount,
-  LiveQuality,
-  PlatformStatus,
-  PlatformType,
-  liveResolutionOption,
-  liveTimeText,
-  parseLiveTime,
-  ResolutionId,
-} from './live_types';
+import { PlatformStatus, PlatformType, ResolutionId } from './live_enums';
+import { LIVE_PLATFORM_ACCOUNT_KEYS, LivePlatformAccount } from './live_platform_account';
+import { LiveQuality, liveResolutionOption } from './live_quality';
+import { liveTimeText, parseLiveTime } from './live_time';
 
 let prefs: MemoryPreferences;
 let secrets: MemorySecrets;

@@ -7,7 +7,8 @@
 import { logError } from '../core/logging';
 import { secureStorage, type SecureStorage } from '../platform/io/app_config';
 import { preferences, type Preferences } from '../platform/io/prefs';
-import { LIVE_PLATFORM_SECRET_KEYS, LiveQuality, LivePlatformAccount, type LivePlatformSecretKey } from './live_types';
+import { LIVE_PLATFORM_SECRET_KEYS, LivePlatformAccount, type LivePlatformSecretKey } from './live_platform_account';
+import { LiveQuality } from './live_quality';
 
 export const LIVE_PLATFORMS_KEY = 'live_platforms';
 export const LIVE_PLATFORMS_UNREADABLE_KEY = 'live_platforms_unreadable';

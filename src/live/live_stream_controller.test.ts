@@ -18,19 +18,16 @@ import {
   type LiveStreamEnvironment,
 } from './live_stream_controller';
 import {
-  LivePlatformAccount,
-  LiveQuality,
   LiveStreamEvent,
-  LiveStreamState,
   LiveStreamStatus,
   OrientationId,
   PlatformStatus,
   PlatformType,
-  liveResolutionOption,
-  liveVideoSizeFor,
   ResolutionId,
-  type LivePlatformAccountInit,
-} from './live_types';
+} from './live_enums';
+import { LivePlatformAccount, type LivePlatformAccountInit } from './live_platform_account';
+import { LiveQuality, liveResolutionOption, liveVideoSizeFor } from './live_quality';
+import { LiveStreamState } from './live_stream_state';
 
 /** A muxer whose creation answers what the rig says, when it says. */
 class FakeMuxer implements LiveMuxer {

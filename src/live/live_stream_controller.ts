@@ -21,21 +21,16 @@ import { LivePlatformStore, LiveSettingsStore } from './live_stores';
 import { appDouyinLiveDeps, douyinLivePort, turnOffAppDouyinBroadcast, type DouyinLivePort } from './platforms/douyin/douyin_live_port';
 import type { DouyinLiveDeps } from './platforms/douyin/douyin_live_start';
 import { youtubeLivePort } from './platforms/youtube/youtube_pre_push';
+import { LiveStreamStatus, LiveStreamEvent, OrientationId, PlatformStatus, PlatformType } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
 import {
   LIVE_AUDIO_BITRATE,
   LIVE_FPS,
-  LivePlatformAccount,
-  LiveStreamState,
   MAX_LIVE_DESTINATIONS,
-  LiveStreamStatus,
-  LiveStreamEvent,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
   liveVideoSizeFor,
   type LiveQuality,
-  type LiveStreamStateChange,
-} from './live_types';
+} from './live_quality';
+import { LiveStreamState, type LiveStreamStateChange } from './live_stream_state';
 
 export const START_FAILED_MESSAGE = 'Failed to start stream. Check your network and stream URL/key';
 export const RESTART_RELEASE_DELAY_MS = 1000;

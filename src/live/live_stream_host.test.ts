@@ -17,17 +17,10 @@ import { provideNativeHostService } from '../platform/ffi/library_loader';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { mediaService, MEDIA_HOST_SERVICE } from '../platform/io/media';
 import { LiveStreamController, START_FAILED_MESSAGE } from './live_stream_controller';
-import {
-  LivePlatformAccount,
-  LiveQuality,
-  LiveStreamStatus,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
-  ResolutionId,
-  liveResolutionOption,
-  type LiveStreamState,
-} from './live_types';
+import { LiveStreamStatus, OrientationId, PlatformStatus, PlatformType, ResolutionId } from './live_enums';
+import { LivePlatformAccount } from './live_platform_account';
+import { LiveQuality, liveResolutionOption } from './live_quality';
+import { type LiveStreamState } from './live_stream_state';
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

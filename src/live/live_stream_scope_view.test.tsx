@@ -2,7 +2,7 @@
 // new one once made, none again once it is closed.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { LiveQuality } from './live_types';
+import { LiveQuality } from './live_quality';
 import type { LiveStreamController } from './live_stream_controller';
 import { appLiveStreamController, createAppLiveStreamController } from './live_stream_scope';
 import { useLiveStreamController } from './live_stream_scope_view';

@@ -11,6 +11,7 @@ import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { ANTI_FLICKER_ROWS, AntiFlickerCubit, antiFlickerLabel } from './anti_flicker';
 import { asDeviceSession } from './image_adjustment_page';
 import { settingsDeviceLookup } from './settings_holder';
+import { SettingsPageGuard } from './settings_page_scaffold';
 import {
   RADIO_SELECTED_ICON,
   SETTINGS_ACCENT,
@@ -19,10 +20,8 @@ import {
   SETTINGS_INK,
   SETTINGS_PAGE_BACKGROUND,
   SettingsIcon,
-  SettingsPageGuard,
-  SettingsScope,
-  useSettingsHolder,
-} from './settings_views';
+} from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 
 function OptionRow({ cubit, value, description }: { cubit: AntiFlickerCubit; value: AntiFlicker; description: string }) {
   const units = useScreenUnits();

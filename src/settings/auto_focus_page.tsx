@@ -7,7 +7,9 @@ import { FocusPositionSlider } from '../kit/sliders';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { AutoFocusCubit, type AutoFocusMenu } from './auto_focus';
-import { SETTINGS_DIVIDER, SettingPageFrame, SettingsItemTile, SettingsPageScaffold } from './settings_views';
+import { SettingPageFrame } from './setting_page_frame';
+import { SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_DIVIDER, SettingsItemTile } from './settings_rows';
 
 export function AutoFocusPage({ menu, create }: { menu: AutoFocusMenu; create?: () => AutoFocusCubit }) {
   const cubit = useScreenHolder(() => (create ? create() : new AutoFocusCubit()));

@@ -8,14 +8,9 @@ import { PrivacyOption } from '../protocol/call_wrappers/settings_values';
 import { autoPrivacyScope, type AutoPrivacyCubit } from './auto_privacy';
 import { privacyOptionLabel } from './device_settings_values';
 import { sessionArgument, type SettingsRouteProps } from './settings_route';
-import {
-  SETTINGS_GREY,
-  SettingsChoiceTile,
-  SettingsPageGuard,
-  SettingsPageScaffold,
-  SettingsScope,
-  useSettingsHolder,
-} from './settings_views';
+import { SettingsPageGuard, SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_GREY, SettingsChoiceTile } from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 
 const OPTIONS = [PrivacyOption.sixtySecond, PrivacyOption.oneHundredTwentySecond, PrivacyOption.never];
 

@@ -17,16 +17,9 @@ import { DeviceFirmwareVersionCubit } from './device_firmware_version_cubit';
 import { settingsEnvironment } from './settings_environment';
 import type { SettingsScopeSpec } from './settings_holder';
 import { sessionArgument, type SettingsRouteProps } from './settings_route';
-import {
-  SETTINGS_INK,
-  SettingsIcon,
-  SettingsItemTile,
-  SettingsPageGuard,
-  SettingsPageScaffold,
-  SettingsScope,
-  SettingsSection,
-  useSettingsHolder,
-} from './settings_views';
+import { SettingsPageGuard, SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_INK, SettingsIcon, SettingsItemTile, SettingsSection } from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 
 export const COPY_ICON = 'assets/icons/icon_copy_blue.svg';
 const FALLBACK_PICTURE = 'm284_light.png';

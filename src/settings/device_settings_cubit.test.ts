@@ -23,12 +23,9 @@ import { SdcardInfoGetReply } from '../protocol/replies/records/sdcard';
 import { PrivacyTimeChangedEvent } from '../usb_ble/hid_events';
 import { ResolutionWithFps, UsbResolutionChangedEvent } from '../usb_ble/uvc_control_service';
 import { IndicatorBrightness, LEDColor, PowerOffTime } from './device_settings_values';
-import {
-  LOAD_PARAMETERS_FAILED,
-  UsbDeviceSettingsCubit,
-  USB_PRIVACY_READ_ERROR,
-  WirelessDeviceSettingsCubit,
-} from './device_settings_cubit';
+import { LOAD_PARAMETERS_FAILED, USB_PRIVACY_READ_ERROR } from './device_settings_cubit';
+import { UsbDeviceSettingsCubit } from './usb_device_settings_cubit';
+import { WirelessDeviceSettingsCubit } from './wireless_device_settings_cubit';
 import { setSettingsEnvironment, settingsEnvironment } from './settings_environment';
 import { elapse, finish, ioTurn, until, useSettingsFakeTimers } from './settings_test_timers';
 

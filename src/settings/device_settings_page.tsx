@@ -5,11 +5,9 @@ import { Fragment, useMemo } from 'react';
 import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { useAppL10n } from '../kit/localization_scope';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import {
-  UsbDeviceSettingsCubit,
-  WirelessDeviceSettingsCubit,
-  type AnyDeviceSettingsCubit,
-} from './device_settings_cubit';
+import { type AnyDeviceSettingsCubit } from './device_settings_cubit';
+import { UsbDeviceSettingsCubit } from './usb_device_settings_cubit';
+import { WirelessDeviceSettingsCubit } from './wireless_device_settings_cubit';
 import { settingsEnvironment } from './settings_environment';
 import {
   createBySessionKind,
@@ -18,7 +16,8 @@ import {
   type SettingsSession,
 } from './settings_holder';
 import { sessionArgument, type SettingsRouteProps } from './settings_route';
-import { SettingsPageGuard, SettingsPageScaffold, SettingsScope, useSettingsHolder } from './settings_views';
+import { SettingsPageGuard, SettingsPageScaffold } from './settings_page_scaffold';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 import { deviceSettingsMenuForModel, audioSectionShown } from './usb_settings_menu_table';
 import { usbMenuSections } from './usb_settings_menus';
 import { wirelessMenuSections } from './wireless_settings_menu';

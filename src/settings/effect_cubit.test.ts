@@ -6,15 +6,13 @@ import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 import { UsbImageEffectCalls, WirelessImageEffectCalls } from '../protocol/call_wrappers/image_effect_calls';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {
-  AdjustOption,
-  EffectState,
-  ImageParameter,
   UsbEffectCubit,
   WirelessEffectCubit,
   createEffectCubit,
   type EffectCameraCalls,
   type EffectEnvironment,
 } from './effect_cubit';
+import { AdjustOption, EffectState, ImageParameter } from './effect_state';
 import {
   FAKE_TIMERS,
   pass,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MeteringMode } from '../protocol/replies/reply_enums';
-import { AdjustOption, ImageParameter } from './effect_cubit';
+import { AdjustOption, ImageParameter } from './effect_state';
 import { adjustOptions, meteringChoices, percentLabel, roundHalfAway, shownValue, sliderUsable } from './image_adjustment_labels';
 
 describe('the image adjustment page rules', () => {

@@ -1,7 +1,7 @@
 // The image adjustment page's slider rules that need no page: the value labels, a parameter's
 // range made safe for a slider, the options a camera offers and the track gradients.
 import { MeteringMode } from '../protocol/replies/reply_enums';
-import { AdjustOption, type ImageParameter } from './effect_cubit';
+import { AdjustOption, type ImageParameter } from './effect_state';
 
 /** A parameter a slider can move: its range is not empty. */
 export function sliderUsable(p: Pick<ImageParameter, 'min' | 'max'>): boolean {

@@ -16,14 +16,13 @@ import { useStateHolder } from '../platform/ui/state_holder_hooks';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { MeteringMode } from '../protocol/replies/reply_enums';
 import {
-  AdjustOption,
   UsbEffectCubit,
   WirelessEffectCubit,
   createEffectCubit,
   type EffectCubit,
   type EffectParameter,
-  type EffectState,
 } from './effect_cubit';
+import { AdjustOption, type EffectState } from './effect_state';
 import {
   GREY_DARK_TO_LIGHT,
   GREY_LIGHT_TO_DARK,
@@ -37,7 +36,10 @@ import {
   sliderUsable,
   unitLabel,
 } from './image_adjustment_labels';
-import { SETTINGS_ACCENT, SETTINGS_INK, SettingPageFrame, SettingsPageGuard, SettingsScope, useSettingsHolder } from './settings_views';
+import { SettingPageFrame } from './setting_page_frame';
+import { SettingsPageGuard } from './settings_page_scaffold';
+import { SETTINGS_ACCENT, SETTINGS_INK } from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 
 const RESTORE_RED = '#FF1F1F';
 const RESTORE_GREY = '#8F97A3';

@@ -17,7 +17,10 @@ import { DeviceSession } from '../devices/sessions/device_session';
 import { PlaybackStability } from '../devices/sessions/wireless_device_session';
 import { FPS, Resolution, fpsLabel, resolutionLabel } from '../protocol/call_wrappers/settings_values';
 import { homeSlots } from '../devices/home/home_slots';
-import { SETTINGS_GREY, SETTINGS_INK, SettingPageFrame, SettingsPageGuard, SettingsScope, useSettingsHolder } from './settings_views';
+import { SettingPageFrame } from './setting_page_frame';
+import { SettingsPageGuard } from './settings_page_scaffold';
+import { SETTINGS_GREY, SETTINGS_INK } from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 import { VideoResolutionCubit, WirelessVideoResolutionCubit } from './video_resolution_cubit';
 import type { ReactNode } from 'react';
 

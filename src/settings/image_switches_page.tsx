@@ -14,15 +14,10 @@ import { AntiFlickerOptionsCard } from './anti_flicker_page';
 import { asDeviceSession } from './image_adjustment_page';
 import { HdrCubit, ImageFlipCubit, startImageFlipLoads, type ImageFlipState } from './image_switches';
 import { settingsDeviceLookup } from './settings_holder';
-import {
-  SETTINGS_DIVIDER,
-  SETTINGS_INK,
-  SETTINGS_PAGE_BACKGROUND,
-  SettingPageFrame,
-  SettingsPageGuard,
-  SettingsScope,
-  useSettingsHolder,
-} from './settings_views';
+import { SettingPageFrame } from './setting_page_frame';
+import { SettingsPageGuard } from './settings_page_scaffold';
+import { SETTINGS_DIVIDER, SETTINGS_INK, SETTINGS_PAGE_BACKGROUND } from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 import { UnknownDeviceTypeError } from '../device_records/device_record_errors';
 
 /** A white card of switch rows with dividers between them. */

@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useAppL10n } from '../kit/localization_scope';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
-import { SETTINGS_GREY, SettingsOptionTile, SettingsPageScaffold } from './settings_views';
+import { SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_GREY, SettingsOptionTile } from './settings_rows';
 
 export function LedEffectPage() {
   const t = useAppL10n();

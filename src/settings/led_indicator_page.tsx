@@ -14,7 +14,7 @@ import {
   type IndicatorLight,
 } from './led_indicator';
 import { SettingsChoicePage } from './settings_choice_page';
-import { SETTINGS_ACCENT, SETTINGS_INK } from './settings_views';
+import { SETTINGS_ACCENT, SETTINGS_INK } from './settings_rows';
 
 export function LedIndicatorPage({
   deviceId,

@@ -13,7 +13,7 @@ import { RtspPushStatusGetReply } from '../protocol/replies/records/streaming';
 import { startUsbSettingsRig } from '../../bench/settings_rig';
 import { UsbDeviceSession } from '../devices/sessions/usb_device_session';
 import { AutoFocusPage } from './auto_focus_page';
-import { UsbDeviceSettingsCubit } from './device_settings_cubit';
+import { UsbDeviceSettingsCubit } from './usb_device_settings_cubit';
 import { LedEffectPage } from './led_effect_page';
 import { AdvancedSettingsCubit, type AdvancedSettingsCommands } from './more_settings';
 import { MoreSettingsPage } from './more_settings_page';

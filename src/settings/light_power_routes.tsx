@@ -8,7 +8,7 @@ import { LedIndicatorPage } from './led_indicator_page';
 import { MoreSettingsPage } from './more_settings_page';
 import { NetworkSettingsView } from './network_settings_page';
 import { AutoPowerOffPage, PowerOneClickPage } from './power_settings_page';
-import { SettingsPageGuard } from './settings_views';
+import { SettingsPageGuard } from './settings_page_scaffold';
 import { UsbLightPage } from './usb_light_page';
 import type { UsbLightCubit } from './usb_light';
 import { UsbPowerOnPage } from './usb_power_on_page';

@@ -16,7 +16,8 @@ import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_v
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
 import { AdvancedSettingsCubit } from './more_settings';
 import { settingsEnvironment } from './settings_environment';
-import { SETTINGS_ACCENT, SETTINGS_GREY, SettingsOptionTile, SettingsPageScaffold } from './settings_views';
+import { SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_ACCENT, SETTINGS_GREY, SettingsOptionTile } from './settings_rows';
 
 const RED = '#FF1F1F';
 

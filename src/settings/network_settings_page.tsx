@@ -16,7 +16,8 @@ import { useNavigatorContext } from '../platform/ui/navigator_view';
 import { useScreenUnits } from '../platform/ui/screen_units_view';
 import { settingsEnvironment } from './settings_environment';
 import type { SettingsDeviceLookup } from './settings_holder';
-import { SETTINGS_ACCENT, SETTINGS_GREY, SETTINGS_INK, SettingsPageScaffold } from './settings_views';
+import { SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_ACCENT, SETTINGS_GREY, SETTINGS_INK } from './settings_rows';
 
 const DEVICE_PICTURE = 'assets/images/device_image_q4419.png';
 const HOTSPOT_ICON = 'assets/icons/device_hotspot.svg';

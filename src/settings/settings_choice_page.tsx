@@ -3,7 +3,8 @@
 import { memo } from 'react';
 import { AppTextStyles, resolveTextStyle } from '../kit/app_text_styles';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
-import { SETTINGS_GREY, SettingsChoiceTile, SettingsPageScaffold } from './settings_views';
+import { SettingsPageScaffold } from './settings_page_scaffold';
+import { SETTINGS_GREY, SettingsChoiceTile } from './settings_rows';
 
 export interface ChoiceRow {
   readonly key: string;

@@ -11,13 +11,7 @@ import { reportUncaughtError } from '../platform/runtime/uncaught';
 import { privacyOptionLabel } from './device_settings_values';
 import type { AnyDeviceSettingsCubit } from './device_settings_cubit';
 import type { SettingsSession } from './settings_holder';
-import {
-  ARROW_ICON,
-  SETTINGS_INK,
-  SettingsDisabledTile,
-  SettingsIcon,
-  SettingsItemTile,
-} from './settings_views';
+import { ARROW_ICON, SETTINGS_INK, SettingsDisabledTile, SettingsIcon, SettingsItemTile } from './settings_rows';
 
 /**
  * Opens a route with its argument; once the page is closed (whatever it returned) runs `after`,

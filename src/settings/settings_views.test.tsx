@@ -7,21 +7,19 @@ import { ShellTestFrame } from '../kit/shell_test_support';
 import { StackNavigator } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
 import type { FirstLoad } from './settings_holder';
+import { SettingPageFrame, setSettingsPreviewView } from './setting_page_frame';
+import { SettingsPageGuard } from './settings_page_scaffold';
 import {
   ARROW_DISABLED_ICON,
   ARROW_ICON,
   RADIO_SELECTED_ICON,
-  SettingPageFrame,
   SettingsChoiceTile,
   SettingsDisabledTile,
   SettingsItemTile,
   SettingsOptionTile,
-  SettingsPageGuard,
-  SettingsScope,
   SettingsSection,
-  setSettingsPreviewView,
-  useSettingsHolder,
-} from './settings_views';
+} from './settings_rows';
+import { SettingsScope, useSettingsHolder } from './settings_scope';
 
 afterEach(() => {
   cleanup();

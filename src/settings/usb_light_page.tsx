@@ -14,7 +14,7 @@ import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useSafeAreaInsets, useScreenUnits } from '../platform/ui/screen_units_view';
 import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hooks';
-import { SETTINGS_INK } from './settings_views';
+import { SETTINGS_INK } from './settings_rows';
 import {
   FillLightCubit,
   FillModeColor,

@@ -7,7 +7,7 @@ import type { AppLocalizations } from '../l10n/app_localizations';
 import type { DeviceInfo } from '../device_records/device_info';
 import { antiFlickerLabel } from './anti_flicker';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import type { UsbDeviceSettingsCubit } from './device_settings_cubit';
+import type { UsbDeviceSettingsCubit } from './usb_device_settings_cubit';
 import type { SettingsSession } from './settings_holder';
 import {
   AssistanceRow,
@@ -17,7 +17,7 @@ import {
   ProductCard,
   useOpenRoute,
 } from './settings_menu_rows';
-import { SettingsItemTile, SettingsSection } from './settings_views';
+import { SettingsItemTile, SettingsSection } from './settings_rows';
 import { audioSectionShown, type UsbMenuRow, type UsbMenuSpec } from './usb_settings_menu_table';
 
 /** Which light page the LED and fill-light rows open. */

@@ -16,7 +16,9 @@ import { useScreenHolder, useStateHolder } from '../platform/ui/state_holder_hoo
 import { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { useEffect } from 'react';
 import { settingsDeviceLookup } from './settings_holder';
-import { SETTINGS_GREY, SettingPageFrame, SettingsPageGuard } from './settings_views';
+import { SettingPageFrame } from './setting_page_frame';
+import { SettingsPageGuard } from './settings_page_scaffold';
+import { SETTINGS_GREY } from './settings_rows';
 import {
   SettingsType,
   VideoFormatPanelCubit,

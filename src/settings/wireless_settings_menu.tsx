@@ -7,7 +7,8 @@ import { AppToast } from '../kit/app_toast';
 import { useAppL10n } from '../kit/localization_scope';
 import type { AppLocalizations } from '../l10n/app_localizations';
 import { useStateHolderSelector } from '../platform/ui/state_holder_hooks';
-import type { WirelessDeviceSettingsCubit, WirelessDeviceSettingsState } from './device_settings_cubit';
+import type { WirelessDeviceSettingsState } from './device_settings_state';
+import type { WirelessDeviceSettingsCubit } from './wireless_device_settings_cubit';
 import { autoShutdownTimeLabel, fpsLabel, keyActionLabel, resolutionLabel } from './device_settings_values';
 import type { SettingsSession } from './settings_holder';
 import {
@@ -18,7 +19,7 @@ import {
   useOpenRoute,
   type MenuRowProps,
 } from './settings_menu_rows';
-import { SETTINGS_GREY, SettingsDisabledTile, SettingsItemTile, SettingsSection } from './settings_views';
+import { SETTINGS_GREY, SettingsDisabledTile, SettingsItemTile, SettingsSection } from './settings_rows';
 
 export const WIRELESS_PRODUCT_PICTURE = 'assets/images/device_image_q4419.png';
 

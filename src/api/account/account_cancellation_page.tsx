@@ -17,8 +17,8 @@ import {
   sendCancellationCode,
 } from './account_cancellation_actions';
 import { accountFieldSettings, validateAccount, validateVerificationCode } from './account_rules';
-import { AccountTextField, VerificationCodeField, type VerificationCodeFieldHandle } from './account_widgets';
-import { Gap, GREY, INK, PageColumn, SIGN_OUT_LABEL_RED } from './profile_widgets';
+import { AccountTextField, VerificationCodeField, type VerificationCodeFieldHandle } from './account_fields';
+import { Gap, GREY, INK, PageColumn, SIGN_OUT_LABEL_RED } from './account_page_parts';
 import { useChinaRegion } from './use_region';
 
 const RED = '#FF1F1F';

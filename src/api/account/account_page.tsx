@@ -14,16 +14,9 @@ import { UserStore } from '../user_store';
 import { AccountBloc, AccountLoading, AccountSignOut } from './account_bloc';
 import { AccountCancellationPage } from './account_cancellation_page';
 import { onAccountSignOutState } from './account_page_actions';
-import { useStateListener } from './account_widgets';
+import { useStateListener } from './use_state_listener';
 import { ChangeEmailPage } from './change_email_page';
-import {
-  AccountEntryRow,
-  Gap,
-  PageColumn,
-  SIGN_OUT_LABEL_RED,
-  SIGN_OUT_RED,
-  Spinner,
-} from './profile_widgets';
+import { AccountEntryRow, Gap, PageColumn, SIGN_OUT_LABEL_RED, SIGN_OUT_RED, Spinner } from './account_page_parts';
 import { useChinaRegion } from './use_region';
 
 export function AccountPage() {

@@ -12,7 +12,7 @@ import { fileSystem } from '../../platform/io/fs';
 import { useNavigator } from '../../platform/ui/navigator_view';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
 import { compressAvatarImage, saveCroppedAvatar } from './avatar_compression';
-import { Spinner } from './profile_widgets';
+import { Spinner } from './account_page_parts';
 
 export const CROP_SNACK_BAR_MS = 4000;
 /** Zoom change per wheel notch. */

@@ -3,7 +3,8 @@
 import { useEffect, useState } from 'react';
 import { useAppL10n } from '../../kit/localization_scope';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
-import { Gap, SheetHeader, SheetOptionButton } from './profile_widgets';
+import { Gap } from './account_page_parts';
+import { SheetHeader, SheetOptionButton } from './avatar_sheet_parts';
 
 export const AVATAR_SHEET_SLIDE_MS = 300;
 

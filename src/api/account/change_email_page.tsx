@@ -27,14 +27,9 @@ import {
   AccountSuccess,
 } from './account_bloc';
 import { accountFieldSettings, validateAccount, validateVerificationCode } from './account_rules';
-import {
-  AccountTextField,
-  BoundAccountRow,
-  MainButton,
-  useStateListener,
-  VerificationCodeField,
-  type VerificationCodeFieldHandle,
-} from './account_widgets';
+import { BoundAccountRow, MainButton } from './account_buttons';
+import { AccountTextField, VerificationCodeField, type VerificationCodeFieldHandle } from './account_fields';
+import { useStateListener } from './use_state_listener';
 import {
   currentAccountText,
   isSameAsCurrentAccount,
@@ -43,7 +38,7 @@ import {
 } from './change_email_actions';
 import { GoogleLogin } from './google_login';
 import { maskPhone } from './profile_cubit';
-import { Gap, GREY, INK, PageColumn } from './profile_widgets';
+import { Gap, GREY, INK, PageColumn } from './account_page_parts';
 import { UnbindConfirmDialog } from './unbind_confirm_dialog';
 import { useChinaRegion } from './use_region';
 

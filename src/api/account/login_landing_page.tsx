@@ -9,7 +9,9 @@ import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_unit
 import { showNativeToast } from '../../platform/ui/native_toast';
 import { showApiErrorToast } from '../error_messages';
 import { accountObject, accountTokens } from './account_app_objects';
-import { ACCENT, GoogleSignInButton, MainButton, useStateListener } from './account_widgets';
+import { GoogleSignInButton, MainButton } from './account_buttons';
+import { ACCENT } from './account_fields';
+import { useStateListener } from './use_state_listener';
 import { LoginApiFailure, LoginNetworkFailure, LoginSuccess } from './login_cubit';
 import { useChinaRegion } from './use_region';
 

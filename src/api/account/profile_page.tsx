@@ -21,7 +21,8 @@ import {
   profileReaction,
   type ProfileState,
 } from './profile_cubit';
-import { PageColumn, ProfilePageBody, Spinner, TitledAppBar } from './profile_widgets';
+import { PageColumn, Spinner, TitledAppBar } from './account_page_parts';
+import { ProfilePageBody } from './profile_page_body';
 
 export function ProfilePage() {
   const cubit = useScreenHolder(() => new ProfileCubit());

@@ -8,7 +8,8 @@ import { useScreenUnits } from '../../platform/ui/screen_units_view';
 import { UserStore } from '../user_store';
 import { maskPhone } from './profile_cubit';
 import { openDevicesFlow, profileDevicesPort } from './profile_devices';
-import { GREY, INK, LOGIN_AVATAR_ASSET, NetworkAvatar } from './profile_widgets';
+import { GREY, INK, LOGIN_AVATAR_ASSET } from './account_page_parts';
+import { NetworkAvatar } from './profile_avatar';
 import { useChinaRegion } from './use_region';
 
 const TAB_BG = '#F7F9FD';

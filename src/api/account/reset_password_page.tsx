@@ -34,14 +34,14 @@ import {
   validatePassword,
   validatePasswordConfirmation,
 } from './account_rules';
+import { MainButton } from './account_buttons';
 import {
   AccountTextField,
   NewPasswordFields,
-  MainButton,
-  useStateListener,
   VerificationCodeField,
   type VerificationCodeFieldHandle,
-} from './account_widgets';
+} from './account_fields';
+import { useStateListener } from './use_state_listener';
 import { useChinaRegion } from './use_region';
 
 export enum ResetStep {

@@ -21,17 +21,10 @@ import {
   validatePassword,
   validateVerificationCode,
 } from './account_rules';
-import {
-  AccountTextField,
-  AgreementRow,
-  GoogleLogo,
-  INK,
-  MainButton,
-  showAgreementConsentDialog,
-  useStateListener,
-  VerificationCodeField,
-  type VerificationCodeFieldHandle,
-} from './account_widgets';
+import { AgreementRow, showAgreementConsentDialog } from './account_agreement';
+import { GoogleLogo, MainButton } from './account_buttons';
+import { AccountTextField, INK, VerificationCodeField, type VerificationCodeFieldHandle } from './account_fields';
+import { useStateListener } from './use_state_listener';
 import type { AccountPageProps } from './login_landing_page';
 import {
   SignInApiFailure,

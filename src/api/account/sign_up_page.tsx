@@ -19,18 +19,17 @@ import {
   validatePasswordConfirmation,
   validateVerificationCode,
 } from './account_rules';
+import { AgreementRow, showAgreementConsentDialog } from './account_agreement';
+import { MainButton } from './account_buttons';
 import {
   ACCENT,
   AccountTextField,
-  AgreementRow,
   INK,
-  MainButton,
   NewPasswordFields,
-  showAgreementConsentDialog,
-  useStateListener,
   VerificationCodeField,
   type VerificationCodeFieldHandle,
-} from './account_widgets';
+} from './account_fields';
+import { useStateListener } from './use_state_listener';
 import type { AccountPageProps } from './login_landing_page';
 import {
   SignUpApiFailure,

@@ -1,7 +1,7 @@
 // The question before a Google binding is removed: cancel closes with false, confirm with true.
 import { useAppL10n } from '../../kit/localization_scope';
 import { useScreenUnits } from '../../platform/ui/screen_units_view';
-import { INK } from './profile_widgets';
+import { INK } from './account_page_parts';
 
 export function UnbindConfirmDialog({ onClose }: { onClose: (answer: boolean) => void }) {
   const t = useAppL10n();

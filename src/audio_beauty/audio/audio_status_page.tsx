@@ -11,14 +11,9 @@ import { useStateHolderSelector } from '../../platform/ui/state_holder_hooks';
 import { AudioMode } from '../../protocol/replies/reply_enums';
 import type { SettingsScopeSpec, SettingsSession } from '../../settings/settings_holder';
 import { sessionArgument, type SettingsRouteProps } from '../../settings/settings_route';
-import {
-  SETTINGS_GREY,
-  SettingsChoiceTile,
-  SettingsPageGuard,
-  SettingsPageScaffold,
-  SettingsScope,
-  useSettingsHolder,
-} from '../../settings/settings_views';
+import { SettingsPageGuard, SettingsPageScaffold } from '../../settings/settings_page_scaffold';
+import { SETTINGS_GREY, SettingsChoiceTile } from '../../settings/settings_rows';
+import { SettingsScope, useSettingsHolder } from '../../settings/settings_scope';
 import {
   createMicrophoneSettingsCubit,
   WirelessAudioSettingsCubit,

@@ -28,7 +28,7 @@ import { useNavigator, useNavigatorContext, usePopScope, useRoute } from '../../
 import type { RouteObserver } from '../../platform/ui/route_observer';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
 import { useStateHolder } from '../../platform/ui/state_holder_hooks';
-import { SettingsPageGuard } from '../../settings/settings_views';
+import { SettingsPageGuard } from '../../settings/settings_page_scaffold';
 import { GalleryActionBar } from './gallery_action_bar';
 import type { GalleryController } from './gallery_controller';
 import { createAppGalleryController, createDeviceGalleryController } from './gallery_holders';

@@ -4,7 +4,8 @@ import { DeviceSession } from '../../devices/sessions/device_session';
 import { AppNavBar } from '../../kit/app_nav_bar';
 import { useAppL10n } from '../../kit/localization_scope';
 import { useSafeAreaInsets, useScreenUnits } from '../../platform/ui/screen_units_view';
-import { SettingPageFrame, SettingsPageGuard } from '../../settings/settings_views';
+import { SettingPageFrame } from '../../settings/setting_page_frame';
+import { SettingsPageGuard } from '../../settings/settings_page_scaffold';
 import { RecordParamsPanel } from './record_params_panel';
 
 export default function RecordingQualityPage({ argument }: { argument: unknown }) {

@@ -18,13 +18,8 @@ import { APP_FONT_STACK } from '../../platform/ui/phone_frame';
 import { useScreenHolder, useStateHolder } from '../../platform/ui/state_holder_hooks';
 import { TcpMessageManager } from '../../protocol/tcp_message_manager';
 import { useOpenRoute } from '../../settings/settings_menu_rows';
-import {
-  SETTINGS_GREY,
-  SETTINGS_INK,
-  SETTINGS_PAGE_BACKGROUND,
-  SettingsItemTile,
-  SettingsPageGuard,
-} from '../../settings/settings_views';
+import { SettingsPageGuard } from '../../settings/settings_page_scaffold';
+import { SETTINGS_GREY, SETTINGS_INK, SETTINGS_PAGE_BACKGROUND, SettingsItemTile } from '../../settings/settings_rows';
 import { SdcardSettingsController, usedFraction, type SdcardCommands } from './sdcard_settings';
 
 export const SD_CARD_ICON = 'assets/icons/sd_card_icon.svg';

@@ -6,7 +6,8 @@ import { useEffect, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { follow, recordingController, renderFlowHost, settle } from '../live_destination_flows_test_support';
 import type { LiveStreamController } from '../live_stream_controller';
-import { LivePlatformAccount, PlatformStatus, PlatformType } from '../live_types';
+import { PlatformStatus, PlatformType } from '../live_enums';
+import { LivePlatformAccount } from '../live_platform_account';
 import { LiveLoginCard, type LiveLoginCardProps } from './live_login_card';
 import {
   openPlatformSheet,

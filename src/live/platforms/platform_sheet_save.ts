@@ -4,7 +4,8 @@
 // leaves the sheet alone.
 import { maskSecretText } from '../../net/secret_masking';
 import type { LiveStreamController } from '../live_stream_controller';
-import { PlatformStatus, type LivePlatformAccount } from '../live_types';
+import { PlatformStatus } from '../live_enums';
+import { type LivePlatformAccount } from '../live_platform_account';
 
 /** How long the platform sheets show a snack bar, seconds. */
 export const PLATFORM_SNACK_SECONDS = 4;

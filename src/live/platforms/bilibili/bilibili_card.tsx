@@ -7,7 +7,8 @@ import { AppToast } from '../../../kit/app_toast';
 import { useAppL10n } from '../../../kit/localization_scope';
 import type { StackNavigator } from '../../../platform/ui/navigator';
 import { useScreenUnits } from '../../../platform/ui/screen_units_view';
-import { LivePlatformAccount, PlatformType } from '../../live_types';
+import { PlatformType } from '../../live_enums';
+import { LivePlatformAccount } from '../../live_platform_account';
 import { LiveLoginCard } from '../live_login_card';
 import {
   openPlatformSheet,

@@ -6,7 +6,8 @@ import { preferences } from '../../../platform/io/prefs';
 import { canLaunchUrl, launchUrl } from '../../../platform/io/url_launcher';
 import { appConfig } from '../../../platform/io/app_config';
 import { StateHolder } from '../../../platform/ui/state_holder';
-import { LivePlatformAccount, PlatformType } from '../../live_types';
+import { PlatformType } from '../../live_enums';
+import { LivePlatformAccount } from '../../live_platform_account';
 import type { PlatformAccountBase } from '../platform_sheet_save';
 import type { DouyinBroadcastSDKService } from './douyin_broadcast_sdk_service';
 

@@ -5,15 +5,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLogger, type LogRecord } from '../../../core/logging';
 import type { MuxerParams } from '../../../media/media_muxer';
 import { LiveStreamController, type LiveMuxer } from '../../live_stream_controller';
-import {
-  LivePlatformAccount,
-  LiveQuality,
-  LiveStreamStatus,
-  OrientationId,
-  PlatformStatus,
-  PlatformType,
-  type LiveStreamState,
-} from '../../live_types';
+import { LiveStreamStatus, OrientationId, PlatformStatus, PlatformType } from '../../live_enums';
+import { LivePlatformAccount } from '../../live_platform_account';
+import { LiveQuality } from '../../live_quality';
+import { type LiveStreamState } from '../../live_stream_state';
 import { FakeDouyinSdk } from './douyin_test_support';
 
 class FakeMuxer implements LiveMuxer {

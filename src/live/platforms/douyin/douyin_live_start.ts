@@ -6,7 +6,8 @@
 import { logError } from '../../../core/logging';
 import { maskSecretText } from '../../../net/secret_masking';
 import type { LivePlatformHost } from '../../live_platform_port';
-import { LiveStreamStatus, PlatformStatus, type LivePlatformAccount, type OrientationId } from '../../live_types';
+import { LiveStreamStatus, PlatformStatus, type OrientationId } from '../../live_enums';
+import { type LivePlatformAccount } from '../../live_platform_account';
 import type { DouyinBroadcastEvent } from './douyin_broadcast_event';
 import { DouyinBroadcastEventType } from './douyin_broadcast_event';
 import { DouyinSdkCode, type DouyinBroadcastSDKService, type DouyinEventSubscription } from './douyin_broadcast_sdk_service';

@@ -5,11 +5,13 @@ import { AppToast, ToastType } from '../../../kit/app_toast';
 import { ensureAppLocaleLoaded } from '../../../l10n/app_localizations';
 import { makeLocale } from '../../../l10n/locale';
 import { follow, recordingController, renderFlowHost, settle } from '../../live_destination_flows_test_support';
-import { LivePlatformAccount, PlatformStatus, PlatformType } from '../../live_types';
+import { PlatformStatus, PlatformType } from '../../live_enums';
+import { LivePlatformAccount } from '../../live_platform_account';
 import { FACEBOOK_LOGIN_BROKEN_LOG, showFacebookCard } from './facebook_card';
 import { FacebookErrorMapper, FacebookFailureException, FacebookGraphError } from './facebook_failure';
 import { FacebookLiveController, type FacebookLiveRepositoryPort } from './facebook_live_controller';
-import { FacebookAccessToken, FacebookAuthorization, FacebookPicture, FacebookPictureData, FacebookUser } from './facebook_models';
+import { FacebookAccessToken } from './facebook_login_models';
+import { FacebookAuthorization, FacebookPicture, FacebookPictureData, FacebookUser } from './facebook_user_models';
 
 beforeAll(async () => {
   await ensureAppLocaleLoaded(makeLocale('zh'));

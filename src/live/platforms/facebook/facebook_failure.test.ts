@@ -8,7 +8,7 @@ import {
   FacebookGraphError,
   type FacebookFailureKind,
 } from './facebook_failure';
-import { FacebookLiveVideoResponse } from './facebook_models';
+import { FacebookLiveVideoResponse } from './facebook_live_video_models';
 import { facebookFailureExplanation } from './facebook_failure_explanation';
 
 const mapper = new FacebookErrorMapper();

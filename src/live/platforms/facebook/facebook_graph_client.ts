@@ -11,11 +11,10 @@ import { FACEBOOK_API_VERSION_PATH } from '../../../platform/io/facebook_setting
 import {
   FACEBOOK_LIVE_VIDEO_FIELDS,
   FacebookLiveVideoResponse,
-  FacebookPermissionsResponse,
-  FacebookUserResponse,
   type FacebookLiveVideoBody,
   type FacebookLiveVideoQuery,
-} from './facebook_models';
+} from './facebook_live_video_models';
+import { FacebookPermissionsResponse, FacebookUserResponse } from './facebook_user_models';
 
 /** The Graph API version every path is under. */
 export const FACEBOOK_GRAPH_VERSION_PATH = FACEBOOK_API_VERSION_PATH;

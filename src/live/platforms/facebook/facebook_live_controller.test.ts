@@ -10,17 +10,13 @@ import {
   type FacebookLiveRepositoryPort,
 } from './facebook_live_controller';
 import {
-  FacebookAccessToken,
-  FacebookArgumentError,
-  FacebookAuthorization,
-  FacebookLiveVideo,
   FacebookPageDestination,
-  FacebookPicture,
-  FacebookPictureData,
   FacebookTimelineDestination,
-  FacebookUser,
   type FacebookDestination,
-} from './facebook_models';
+} from './facebook_destinations';
+import { FacebookLiveVideo } from './facebook_live_video_models';
+import { FacebookAccessToken, FacebookArgumentError } from './facebook_login_models';
+import { FacebookAuthorization, FacebookPicture, FacebookPictureData, FacebookUser } from './facebook_user_models';
 
 const mapper = new FacebookErrorMapper();
 const user = new FacebookUser('u1', 'Ann', 'ann@example.com', new FacebookPicture(new FacebookPictureData('http://127.0.0.1/ann.png')));

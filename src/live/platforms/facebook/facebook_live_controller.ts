@@ -17,16 +17,13 @@ import { StateHolder } from '../../../platform/ui/state_holder';
 import { FacebookErrorMapper, FacebookFailureException, type FacebookFailure } from './facebook_failure';
 import type { FacebookLiveRepository } from './facebook_live_repository';
 import {
-  FacebookAccessToken,
   FacebookPageDestination,
-  FacebookPicture,
-  FacebookPictureData,
   FacebookTimelineDestination,
-  FacebookUser,
-  type FacebookAuthorization,
   type FacebookDestination,
-  type FacebookLiveVideo,
-} from './facebook_models';
+} from './facebook_destinations';
+import { type FacebookLiveVideo } from './facebook_live_video_models';
+import { FacebookAccessToken } from './facebook_login_models';
+import { FacebookPicture, FacebookPictureData, FacebookUser, type FacebookAuthorization } from './facebook_user_models';
 
 export enum FacebookLivePhase {
   initial = 'initial',

@@ -5,7 +5,7 @@
 import { logError } from '../../../core/logging';
 import type { AppLocalizations } from '../../../l10n/app_localizations';
 import type { LivePlatformPort } from '../../live_platform_port';
-import type { LivePlatformAccount } from '../../live_types';
+import type { LivePlatformAccount } from '../../live_platform_account';
 import { facebookFailureText, facebookLiveVideoTitle } from './facebook_failure_text';
 import type { FacebookLiveController } from './facebook_live_controller';
 

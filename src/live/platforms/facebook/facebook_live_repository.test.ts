@@ -13,7 +13,9 @@ import { WEB_AUTH_CANCELED } from '../../../platform/io/web_auth';
 import { FacebookFailureException, type FacebookFailure } from './facebook_failure';
 import { createFacebookLiveRepository } from './facebook_live_setup';
 import { DeferredFacebookLiveRepository } from './deferred_facebook_live_repository';
-import { FacebookAccessToken, FacebookTimelineDestination, FacebookUser, FACEBOOK_LOGIN_PERMISSIONS } from './facebook_models';
+import { FacebookTimelineDestination } from './facebook_destinations';
+import { FacebookAccessToken, FACEBOOK_LOGIN_PERMISSIONS } from './facebook_login_models';
+import { FacebookUser } from './facebook_user_models';
 
 let sim: SimPlatforms;
 let fb: FacebookSimModule;

@@ -10,16 +10,10 @@ import {
   FacebookFailureException,
 } from './facebook_failure';
 import type { FacebookGraphClient } from './facebook_graph_client';
-import {
-  FACEBOOK_LOGIN_PERMISSIONS,
-  FacebookAuthorization,
-  FacebookLiveVideo,
-  FacebookLiveVideoBody,
-  FacebookLiveVideoQuery,
-  FacebookUser,
-  type FacebookDestination,
-  type FacebookLoginResult,
-} from './facebook_models';
+import { type FacebookDestination } from './facebook_destinations';
+import { FacebookLiveVideo, FacebookLiveVideoBody, FacebookLiveVideoQuery } from './facebook_live_video_models';
+import { FACEBOOK_LOGIN_PERMISSIONS, type FacebookLoginResult } from './facebook_login_models';
+import { FacebookAuthorization, FacebookUser } from './facebook_user_models';
 
 /** The platform's Facebook sign-in; both throw `FacebookAuthException`. */
 export interface FacebookLoginService {

@@ -7,7 +7,7 @@ import type { FacebookPlatformLogin } from '../../../platform/io/facebook_login'
 export type FacebookPlatformSignIn = Pick<FacebookPlatformLogin, 'logIn' | 'logOut'>;
 import { FacebookAuthException } from './facebook_failure';
 import type { FacebookLoginService } from './facebook_live_repository';
-import { FacebookAccessToken, FacebookLoginConfig, FacebookLoginResult } from './facebook_models';
+import { FacebookAccessToken, FacebookLoginConfig, FacebookLoginResult } from './facebook_login_models';
 
 export const FACEBOOK_LOGIN_FAILED = 'Facebook login failed.';
 export const FACEBOOK_LOGOUT_FAILED = 'Facebook logout failed.';

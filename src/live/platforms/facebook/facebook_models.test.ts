@@ -1,17 +1,13 @@
 import { describe, expect, it } from 'vitest';
+import { FacebookPageDestination, FacebookTimelineDestination } from './facebook_destinations';
 import {
-  FacebookAccessToken,
-  FacebookArgumentError,
   FacebookLiveVideo,
   FacebookLiveVideoBody,
   FacebookLiveVideoQuery,
   FacebookLiveVideoResponse,
-  FacebookPageDestination,
-  FacebookPermissionsResponse,
-  FacebookTimelineDestination,
-  FacebookUser,
-  FacebookUserResponse,
-} from './facebook_models';
+} from './facebook_live_video_models';
+import { FacebookAccessToken, FacebookArgumentError } from './facebook_login_models';
+import { FacebookPermissionsResponse, FacebookUser, FacebookUserResponse } from './facebook_user_models';
 
 const error = { message: 'm', type: 't', code: 100 };
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestHost, type TestHost } from '../../../../host/testing';
 import { preferences, resetPreferencesForTest } from '../../../platform/io/prefs';
 import { follow, recordingController, renderFlowHost, settle } from '../../live_destination_flows_test_support';
-import { PlatformType } from '../../live_types';
+import { PlatformType } from '../../live_enums';
 import { TwitchCardController } from './twitch_card_controller';
 import { TWITCH_SHOW_LOGIN_HINT_KEY, TwitchCard } from './twitch_card';
 import { TwitchUser, type TwitchAuthResult, type TwitchRtmpConfig } from './twitch_models';

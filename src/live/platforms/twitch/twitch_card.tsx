@@ -9,7 +9,8 @@ import type { StackNavigator } from '../../../platform/ui/navigator';
 import { useNavigatorContext, useRoute } from '../../../platform/ui/navigator_view';
 import { useScreenUnits } from '../../../platform/ui/screen_units_view';
 import type { LiveStreamController } from '../../live_stream_controller';
-import { LivePlatformAccount, PlatformType } from '../../live_types';
+import { PlatformType } from '../../live_enums';
+import { LivePlatformAccount } from '../../live_platform_account';
 import { LiveLoginCard } from '../live_login_card';
 import {
   openPlatformSheet,

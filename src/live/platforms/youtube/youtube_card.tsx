@@ -16,7 +16,8 @@ import { useScreenUnits } from '../../../platform/ui/screen_units_view';
 import { useStateHolderSelector } from '../../../platform/ui/state_holder_hooks';
 import { rootNavigatorKey } from '../../../core/root_navigator';
 import type { LiveStreamController } from '../../live_stream_controller';
-import { LivePlatformAccount, PlatformType } from '../../live_types';
+import { PlatformType } from '../../live_enums';
+import { LivePlatformAccount } from '../../live_platform_account';
 import { LiveLoginCard } from '../live_login_card';
 import {
   openPlatformSheet,

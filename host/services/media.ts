@@ -53,7 +53,8 @@ import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
 import { AnnexBUnitSplitter, PcmUnitCutter, type AccessUnit, type PcmUnit } from './media_units';
 import { openMix } from './media_mix';
-import { muxerEngine, type MuxerEngineOptions } from './media_muxer';
+import { muxerEngine } from './media_muxer';
+import type { MuxerEngineOptions } from './media_muxer_output';
 import { SimUsbBackend } from './usb_backend';
 import { usbHostOf } from './usb';
 

@@ -8,7 +8,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Sqlite from 'better-sqlite3';
-import { startWorker } from '../host/services/sqlite';
+import { startWorker } from '../host/services/sqlite_processes';
 import type { WorkerMessage, WorkerReady, WorkerReply } from '../host/services/sqlite_worker';
 import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';

@@ -8,7 +8,7 @@
 //   nothing: writes past TCP_MAX_UNSENT_BYTES answer busy; the same aims.
 // The peers are paused sockets of this process: what they do not read stays in the kernel.
 import { connect, createServer, type Socket } from 'node:net';
-import { UNITS_MAX_UNSENT_BYTES, UNITS_SOCKETS_PER_STREAM } from '../host/services/media';
+import { UNITS_MAX_UNSENT_BYTES, UNITS_SOCKETS_PER_STREAM } from '../host/services/media_units_socket';
 import { TCP_MAX_UNSENT_BYTES } from '../host/services/tcp';
 import { startServedTestHost } from '../host/testing';
 import { BridgeClient } from '../src/platform/bridge/client';

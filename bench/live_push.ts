@@ -14,7 +14,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodeArgs } from '../host/services/media_muxer';
+import { encodeArgs } from '../host/services/media_muxer_ffmpeg';
 import { askCamera } from '../sim/camera/bare_request';
 import { OrientationId, PlatformStatus, ResolutionId } from '../src/live/live_enums';
 import { LiveQuality, liveResolutionOption, liveVideoSizeFor } from '../src/live/live_quality';

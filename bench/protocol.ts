@@ -8,7 +8,8 @@
 import { connect, type Socket } from 'node:net';
 import varoWrapper from '../native/varo_wrapper/library';
 import { CameraState } from '../sim/camera/camera_state';
-import { SimCamera, respond } from '../sim/camera/sim_camera';
+import { SimCamera } from '../sim/camera/sim_camera';
+import { respond } from '../sim/camera/camera_answers';
 import { registerNativeLibrary, unloadAllNativeLibraries } from '../src/platform/ffi/library_loader';
 import { setDeveloperLogSink } from '../src/platform/runtime/developer_log';
 import type { DeviceLinkEvent, DeviceLinks } from '../src/protocol/device_links';

@@ -7,7 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { encodeArgs } from '../host/services/media_muxer';
+import { encodeArgs } from '../host/services/media_muxer_ffmpeg';
 import { ristPushArgs } from '../sim/camera/rist_push';
 import { PhoneRecordingController } from '../src/gallery/phone_recording/phone_recording_controller';
 import { RecordOrientation } from '../src/gallery/phone_recording/phone_recording_state';

@@ -18,7 +18,7 @@ import phoneCamera from '../native/phone_camera_player/library';
 import usbCamera from '../native/usb_camera/library';
 import { AUDIO_DEVICE_HOST_SERVICE, type AudioDevicePort } from '../native/native_player/audio_port';
 import { startAppServer, type AppServer } from '../host/server';
-import { mediaUnitsUpgrade } from '../host/services/media';
+import { mediaUnitsUpgrade } from '../host/services/media_units_socket';
 import { mediaMixUpgrade } from '../host/services/media_mix';
 import { createTestHost, type TestHost } from '../host/testing';
 import { pcmSamples, powerAt, rmsDb } from '../host/testing_media';

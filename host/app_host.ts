@@ -6,7 +6,7 @@ import { startAppServer, type AppServer } from './server';
 import { DATA_DIR_MODE, makeDataDir } from './services/fs';
 import { fileUrlRoute } from './services/fs_file_urls';
 import { setHostPort } from './self_address';
-import { mediaUnitsUpgrade } from './services/media';
+import { mediaUnitsUpgrade } from './services/media_units_socket';
 import { mediaMixUpgrade } from './services/media_mix';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';

@@ -22,7 +22,7 @@ import { startIdentitySetup } from '../sim/identity/identity_setup';
 import { allPlatformModules } from '../sim/platforms/all_modules';
 import { SimPlatforms } from '../sim/platforms/sim_platforms';
 import { GOOGLE_SIGN_IN_SETTINGS_KEY } from './services/google_sign_in';
-import { RTMPS_CA_FILE_SETTING } from './services/media_muxer';
+import { RTMPS_CA_FILE_SETTING } from './services/media_muxer_ffmpeg';
 import { SimCamera } from '../sim/camera/sim_camera';
 import { SimRtmp } from '../sim/rtmp/sim_rtmp';
 import { SimDiscoveryResponder } from '../sim/camera/udp_discovery';

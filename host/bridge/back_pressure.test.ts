@@ -8,7 +8,7 @@ import { decodeFrame, encodeFrame, FRAME_CALL } from '../../src/platform/bridge/
 import { mediaService } from '../../src/platform/io/media';
 import { PREFS_CHANNEL } from '../../src/platform/io/prefs';
 import { PrefsStore } from '../services/prefs';
-import { MAX_UNITS_INBOUND_BYTES } from '../services/media';
+import { MAX_UNITS_INBOUND_BYTES } from '../services/media_units_socket';
 import { startServedTestHost, type ServedTestHost } from '../testing';
 import { CLOSE_POLICY } from './dispatcher';
 import { inProcessBridge } from './in_process';

@@ -17,7 +17,8 @@ import { BridgeError } from '../../src/platform/bridge/protocol';
 import { http as httpService, HttpFailure, HTTP_CHANNEL } from '../../src/platform/io/http';
 import { createTestHost, type TestHost } from '../testing';
 import { DataDirJail } from './fs';
-import { HTTP_DEFAULT_RECEIVE_TIMEOUT_MS, HTTP_MAX_IN_FLIGHT_PER_SESSION, sweepLeftovers } from './http';
+import { HTTP_DEFAULT_RECEIVE_TIMEOUT_MS, HTTP_MAX_IN_FLIGHT_PER_SESSION } from './http';
+import { sweepLeftovers } from './http_save';
 
 interface Seen {
   method: string;

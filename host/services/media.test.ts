@@ -22,14 +22,9 @@ import { createTestHost, type TestHost } from '../testing';
 import { frameCounterValue, RistPusher, ristPushArgs } from '../../sim/camera/rist_push';
 import { reapWithHost } from '../../loopback/child_reaper';
 import { pcmSamples, powerAt, rmsDb } from '../testing_media';
-import {
-  mediaStreamTimes,
-  mediaUnitsUpgrade,
-  UNITS_SOCKETS_PER_STREAM,
-  openMediaStreamCount,
-  ristListenPort,
-  udpPortBound,
-} from './media';
+import { mediaStreamTimes, openMediaStreamCount } from './media';
+import { ristListenPort, udpPortBound } from './media_sources';
+import { mediaUnitsUpgrade, UNITS_SOCKETS_PER_STREAM } from './media_units_socket';
 import { AnnexBUnitSplitter, PcmUnitCutter } from './media_units';
 
 const AUD = [0, 0, 0, 1, 9, 0xf0];

@@ -14,7 +14,8 @@
 //       else a test picture with the camera's label; captureProfiles lists the sizes. The picture
 //       of a simulated USB camera follows its UVC controls while it runs (sim_usb_picture.ts).
 //   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
-//   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade).
+//   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade,
+//   media_units_socket.ts); the sources' ffmpeg arguments are media_sources.ts.
 //   close {streamId}
 //   openMix  this session's mix back from the page (media_mix.ts), on /media/mix?token=...
 //   videoInfo {path}, thumbnail {video, image, width?, height?}, remux {source, target, job?}:
@@ -26,36 +27,40 @@
 // Every ffmpeg ends on close, on the loss of the session that opened it, and at host stop.
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
-import type { Duplex, Readable } from 'node:stream';
-import { WebSocketServer, type WebSocket } from 'ws';
+import type { Readable } from 'node:stream';
 import {
   MEDIA_CHANNEL,
   MEDIA_END_EOF,
   MEDIA_END_IO_ERROR,
   AUDIO_UNIT_BYTES,
   AUDIO_UNIT_MS,
-  encodeAudioUnitMessage,
-  encodeUnitMessage,
   type CaptureProfile,
   type CaptureSource,
 } from '../../src/platform/io/media';
-import { pictureChain, type PictureFilters } from '../../sim/camera/camera_picture';
 import { DEFAULT_STREAM_PROFILES, type SimUsbCamera } from '../../sim/usb/sim_usb_camera';
 import { usbCapturePicture, type FollowedPicture } from '../../sim/usb/sim_usb_picture';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import { reapWithHost } from '../../loopback/child_reaper';
-import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
 import type { HostContext } from '../context';
-import { argsOf, badArgs, intArg, textArg } from './service_args';
+import { argsOf, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
 import { AnnexBUnitSplitter, PcmUnitCutter, type AccessUnit, type PcmUnit } from './media_units';
 import { openMix } from './media_mix';
-import { muxerEngine, type MuxerEngineOptions } from './media_muxer';
+import { muxerEngine } from './media_muxer';
+import type { MuxerEngineOptions } from './media_muxer_output';
 import { SimUsbBackend } from './usb_backend';
 import { usbHostOf } from './usb';
+import {
+  TEST_TONE_HZ,
+  captureArgs,
+  findV4l2Device,
+  hasSoundPipe,
+  parseV4l2Formats,
+  ristListenPort,
+  ristReaderArgs,
+  sourceOf,
+  udpPortBound,
+} from './media_sources';
 
 export const READY_TIMEOUT_MS = 10_000;
 const STATS_INTERVAL_MS = 1000;
@@ -69,7 +74,6 @@ export const TEST_PICTURE_SIZES: readonly { width: number; height: number }[] = 
   { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
 ];
-const RIST_LISTEN = /^rist:\/\/@([^:/?#\s]+):(\d{1,5})$/;
 
 export interface MediaEngineOptions {
   /** The ffmpeg program; "ffmpeg" from PATH by default. */
@@ -86,16 +90,11 @@ export interface MediaEngineOptions {
   readonly muxer?: Omit<MuxerEngineOptions, 'ffmpeg'>;
 }
 
-type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
-type AudioSink = (unit: PcmUnit) => void;
+export type UnitSink = (unit: AccessUnit, timestampUs: number) => void;
+export type AudioSink = (unit: PcmUnit) => void;
 
-/** The reader's sound output: the source's first sound stream, if any, decoded on ffmpeg's pipe 3. */
-const SOUND_OUTPUT = ['-c:a', 'pcm_s16le', '-ar', '48000', '-ac', '1', '-f', 's16le', 'pipe:3'];
 /** ffmpeg's complaint about an output without a stream: a source that has no sound. */
 const NO_SOUND = /Output file #1 does not contain any stream/;
-/** The test pictures' tones, so a test tells which source it hears: a phone lens, a USB camera. */
-export const TEST_TONE_HZ = { phone: 660, usb: 880 } as const;
-
 /** Milliseconds on the machine's clock (one for all its processes, so benches can line them up). */
 const clockMs = () => performance.timeOrigin + performance.now();
 
@@ -283,7 +282,7 @@ class HostMediaStream {
 }
 
 /** Every open stream of the process, by id (the units socket looks them up). */
-const streams = new Map<string, HostMediaStream>();
+export const streams = new Map<string, HostMediaStream>();
 
 /** The ffmpeg process ids of the open streams (tests end one from outside, as a crash would). */
 export function mediaStreamProcessIds(): number[] {
@@ -312,157 +311,9 @@ export function followStreamUnits(session: BridgeSession, streamId: string, sink
   return () => stream.removeSink(own);
 }
 
-export function ristListenPort(url: string): number {
-  const m = RIST_LISTEN.exec(url);
-  const port = m ? Number(m[2]) : NaN;
-  if (!m || !Number.isInteger(port) || port < 1 || port > 65535) {
-    throw badArgs(`the stream address must be rist://@host:port, not ${url}`);
-  }
-  return port;
-}
-
 /** The open streams' start times (benches print them as a timeline). */
 export function mediaStreamTimes(): MediaStreamTimes[] {
   return [...streams.values()].map(({ openedAt, spawnedAt, attempt, readyAt }) => ({ openedAt, spawnedAt, attempt, readyAt }));
-}
-
-/**
- * Whether a UDP socket of the machine is bound to `port` (the kernel's socket tables). Without
- * those tables nothing can tell, and the reader that was started is taken as listening.
- */
-export async function udpPortBound(port: number, procRoot = '/proc'): Promise<boolean> {
-  const hex = `:${port.toString(16).toUpperCase().padStart(4, '0')}`;
-  let readable = false;
-  for (const table of ['udp', 'udp6']) {
-    let text: string;
-    try {
-      text = await readFile(`${procRoot}/net/${table}`, 'utf8');
-    } catch {
-      // A machine without this table (no IPv6, or no /proc) may still have the other.
-      continue;
-    }
-    readable = true;
-    // "sl local_address rem_address st ...": the local address is the second column.
-    for (const line of text.split('\n').slice(1)) {
-      const local = line.trim().split(/\s+/)[1];
-      if (local?.endsWith(hex)) return true;
-    }
-  }
-  return !readable;
-}
-
-/**
- * ffmpeg's arguments for a RIST listener on loopback; with `sound` the push's first sound stream
- * also goes to pipe 3 (ffmpeg refuses to start when the push has none: the host then starts the
- * reader again without it).
- */
-export function ristReaderArgs(port: number, bufferMs?: number, attempt = 0, sound = true): string[] {
-  // The container is found by ffmpeg's format probe, not named: that probe reads its first 2 kB
-  // (more only when they leave it unsure) and hands them on whole, so the MPEG-TS reader finds
-  // its packet size in them and can go back to their start. Told the container, that reader
-  // looks for its packet size in the first datagram alone; a camera that sends each sound frame
-  // in a packet of its own sends a short one first, the look reads on, cannot go back, and all
-  // up to the program table after it is lost: the push's first key unit among it, and a second
-  // of waiting for the next one. The tiny stream probe ends at the first packet, whatever it is;
-  // the packets it read go out too (no "nobuffer"), so a key unit that came first is not lost to
-  // it. A reader that ended anyway probes up to a second next time.
-  const probe = attempt === 0 ? ['-probesize', '32', '-analyzeduration', '0'] : ['-probesize', '500000', '-analyzeduration', '1000000'];
-  return [
-    '-hide_banner', '-loglevel', 'error', '-nostdin',
-    '-flags', 'low_delay', ...probe,
-    ...(bufferMs !== undefined ? ['-buffer_size', String(bufferMs)] : []),
-    '-i', `rist://@127.0.0.1:${port}`,
-    // image2pipe writes each packet as it is, at once. Unlike the h264 muxer it wants no picture
-    // size for its header, which a reader that joined a push between two key units has not yet.
-    '-map', '0:v:0', '-c', 'copy', '-bsf:v', 'h264_metadata=aud=insert', '-f', 'image2pipe', '-',
-    ...(sound ? ['-map', '0:a:0?', ...SOUND_OUTPUT] : []),
-  ];
-}
-
-const ENCODE_ARGS = ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerolatency', '-bf', '0', '-pix_fmt', 'yuv420p'];
-
-/**
- * ffmpeg's arguments for a capture: the V4L2 device, or a test picture with a label. With
- * `picture` the test picture goes through that filter chain (under the label) and ffmpeg takes
- * the chain's commands on stdin. A test picture comes with a tone of `toneHz` on pipe 3; a V4L2
- * camera has no sound here.
- */
-export function captureArgs(
-  device: string | null,
-  label: string,
-  width: number,
-  height: number,
-  fps: number,
-  picture?: PictureFilters,
-  toneHz: number = TEST_TONE_HZ.phone,
-): string[] {
-  const text = `drawtext=text='${label.replace(/[^A-Za-z0-9 ._-]/g, '')}':x=24:y=24:fontsize=${Math.max(16, Math.round(height / 18))}:fontcolor=white:box=1:boxcolor=black@0.5`;
-  const source = `testsrc2=size=${width}x${height}:rate=${fps}`;
-  if (device) {
-    return [
-      '-hide_banner', '-loglevel', 'error', '-nostdin',
-      '-f', 'v4l2', '-framerate', String(fps), '-video_size', `${width}x${height}`, '-i', device,
-      ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
-    ];
-  }
-  // The filters are the picture output's option: they come after both inputs.
-  const filters = picture ? ['-vf', `${pictureChain(picture, { width, height })},${text}`] : [];
-  return [
-    '-hide_banner', '-loglevel', 'error', ...(picture ? [] : ['-nostdin']),
-    '-re', '-f', 'lavfi', '-i', picture ? source : `${source},${text}`,
-    '-re', '-f', 'lavfi', '-i', `sine=frequency=${toneHz}:sample_rate=48000`,
-    '-map', '0:v:0', ...filters,
-    ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',
-    '-map', '1:a:0', ...SOUND_OUTPUT,
-  ];
-}
-
-/** Whether ffmpeg's arguments send sound to pipe 3 (its stdio then has a fourth pipe). */
-const hasSoundPipe = (args: readonly string[]) => args.at(-1) === 'pipe:3';
-
-/** The V4L2 device of a USB camera (by its ids in sysfs), or the first one for a phone lens. */
-export function findV4l2Device(source: CaptureSource, sysfsRoot = '/sys', devRoot = '/dev'): string | null {
-  const classDir = `${sysfsRoot}/class/video4linux`;
-  if (!existsSync(classDir)) return null;
-  const names = readdirSync(classDir).filter((n) => /^video\d+$/.test(n)).sort((a, b) => Number(a.slice(5)) - Number(b.slice(5)));
-  const hex = (path: string): number | null => {
-    try {
-      return parseInt(readFileSync(path, 'utf8').trim(), 16);
-    } catch {
-      // A device without that id file is not a camera of ours; it is passed over.
-      return null;
-    }
-  };
-  for (const name of names) {
-    const dev = `${devRoot}/${name}`;
-    if ('facing' in source) return existsSync(dev) ? dev : null;
-    // The USB interface's parent holds the device's ids.
-    const base = `${classDir}/${name}/device/..`;
-    if (hex(`${base}/idVendor`) === source.vid && hex(`${base}/idProduct`) === source.pid && existsSync(dev)) return dev;
-  }
-  return null;
-}
-
-/** Parses `ffmpeg -f v4l2 -list_formats all` output: "... : 1280x720 640x480 ...". */
-export function parseV4l2Formats(text: string, fps = 30): CaptureProfile[] {
-  const out: CaptureProfile[] = [];
-  for (const line of text.split('\n')) {
-    const m = /(Raw|Compressed)\s*:\s*(\S+)\s*:[^:]*:\s*(.+)$/.exec(line);
-    if (!m) continue;
-    const format = m[1] === 'Compressed' ? 1 : 0;
-    for (const size of m[3]!.trim().split(/\s+/)) {
-      const s = /^(\d+)x(\d+)$/.exec(size);
-      if (s) out.push({ format, width: Number(s[1]), height: Number(s[2]), fps });
-    }
-  }
-  return out;
-}
-
-function sourceOf(args: Record<string, unknown>): CaptureSource {
-  if (args.vid !== undefined || args.pid !== undefined) {
-    return { vid: intArg(args, 'vid', 0, 0xffff), pid: intArg(args, 'pid', 0, 0xffff) };
-  }
-  return { facing: intArg(args, 'facing', 0, 1) };
 }
 
 export function registerMediaService(dispatcher: HostDispatcher, context: HostContext, options: MediaEngineOptions = {}): () => Promise<void> {
@@ -665,76 +516,4 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   return async () => {
     await Promise.all([...[...mine].map((s) => s.close()), runs.stopAll(), muxers.stopAll()]);
   };
-}
-
-/** The page sends nothing on a units socket: a message past this closes it (1009). */
-export const MAX_UNITS_INBOUND_BYTES = 1024 * 1024;
-/** Unsent unit bytes past which a socket's units are dropped rather than queued. */
-export const UNITS_MAX_UNSENT_BYTES = 8 * 1024 * 1024;
-/**
- * Units sockets one stream serves at once. The page opens one per view of a camera (the device
- * page, the floating window, a card): a few. Each may hold UNITS_MAX_UNSENT_BYTES that its reader
- * has not taken, so past this many a page that leaks them would grow the host without end.
- */
-export const UNITS_SOCKETS_PER_STREAM = 8;
-const unitSocketCounts = new WeakMap<object, number>();
-
-const unitSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_UNITS_INBOUND_BYTES });
-
-/**
- * The units socket: /media/<streamId>?token=... from the host's own origin. Answers false for
- * other paths, so the server tries its other routes.
- */
-export function mediaUnitsUpgrade(
-  req: IncomingMessage,
-  socket: Duplex,
-  head: Buffer,
-  originAllowed: (origin: string | undefined) => boolean,
-  limits: SendFlowLimits,
-): boolean {
-  const url = new URL(req.url ?? '/', 'http://host');
-  const m = /^\/media\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
-  if (!m) return false;
-  const stream = streams.get(m[1]!);
-  if (!stream || url.searchParams.get('token') !== stream.token || !originAllowed(req.headers.origin)) {
-    socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    return true;
-  }
-  const open = unitSocketCounts.get(stream) ?? 0;
-  if (open >= UNITS_SOCKETS_PER_STREAM) {
-    socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
-    return true;
-  }
-  // Counted from the upgrade on, so sockets opened at once cannot all pass the check.
-  unitSocketCounts.set(stream, open + 1);
-  let counted = true;
-  const uncount = () => {
-    if (!counted) return;
-    counted = false;
-    unitSocketCounts.set(stream, Math.max(0, (unitSocketCounts.get(stream) ?? 1) - 1));
-  };
-  socket.once('close', uncount);
-  unitSockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
-    // A page that cannot keep up loses units rather than the host's memory; one that takes
-    // nothing at all is closed after the stall time-out.
-    const flow = new SendFlow(ws, { maxUnsentBytes: UNITS_MAX_UNSENT_BYTES, stallTimeoutMs: limits.stallTimeoutMs }, 'media units');
-    const sink: UnitSink = (unit, timestampUs) => {
-      if (flow.ready()) flow.send(encodeUnitMessage(unit.key, timestampUs, unit.data));
-    };
-    const audioSink: AudioSink = ({ hostTimeUs, data }) => {
-      if (flow.ready()) flow.send(encodeAudioUnitMessage(hostTimeUs, data));
-    };
-    stream.addSink(sink);
-    stream.addAudioSink(audioSink);
-    // The socket closes when the stream ends, however it ends; the page learns why through the media calls.
-    stream.exited.then(() => ws.close(), () => ws.close());
-    const drop = () => {
-      stream.removeSink(sink);
-      stream.removeAudioSink(audioSink);
-      uncount();
-    };
-    ws.on('close', drop);
-    ws.on('error', drop);
-  });
-  return true;
 }

@@ -5,7 +5,7 @@ import type { BridgeSession } from '../bridge/dispatcher';
 import { inProcessBridge } from '../bridge/in_process';
 import { startAppServer, type AppServer } from '../server';
 import { createTestHost, type TestHost } from '../testing';
-import { mediaUnitsUpgrade } from './media';
+import { mediaUnitsUpgrade } from './media_units_socket';
 import { MIX_SILENCE_MS, mediaMixUpgrade, mixFeed, openMix, type MixChunk } from './media_mix';
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -16,7 +16,8 @@ import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame }
 import { defaultSettings, type HostSettings } from '../settings';
 import { ffmpegChildren, ffmpegWith, until } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
-import { RTMPS_CA_FILE_SETTING, pushRestartDelayMs, pushUrlForLog, type MuxerEngineOptions } from './media_muxer';
+import { RTMPS_CA_FILE_SETTING, pushUrlForLog } from './media_muxer_ffmpeg';
+import { pushRestartDelayMs, type MuxerEngineOptions } from './media_muxer_output';
 
 const run = promisify(execFile);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

@@ -14,11 +14,12 @@
 // several loopback addresses (127.0.0.2, 127.0.0.3, ...).
 //
 // Every request is answered from `state` (CameraState) with the fields of the app's reply
-// records; a set changes the state, so a later get reports the new value. Answers echo the
-// request's sequence number and carry the camera's "deviceId". Fault knobs (CameraFaults) make
-// answers late, absent, wrongly addressed or broken, and change how bytes are written. A request
-// the camera fails on (an answer too large for a packet, say) gets a status-0x40 answer and a log
-// line, never a thrown error; it keeps the last RECEIVED_LIMIT requests, so a long demo run stays small.
+// records (camera_answers.ts); a set changes the state, so a later get reports the new value.
+// Answers echo the request's sequence number and carry the camera's "deviceId". Fault knobs
+// (CameraFaults) make answers late, absent, wrongly addressed or broken, and change how bytes
+// are written. A request the camera fails on (an answer too large for a packet, say) gets a
+// status-0x40 answer and a log line, never a thrown error; it keeps the last RECEIVED_LIMIT
+// requests, so a long demo run stays small.
 //
 // Its SD card's videos are on an HTTP server of its own (sdcard_http.ts), at the camera's address
 // with that server's port (`camera.sdcard`); sdcard_knobs.ts makes the card misbehave.
@@ -33,18 +34,10 @@ import {
   PacketKind,
   VaroStreamParser,
   decodeRequest,
-  encodeHeartBeatAnswer,
   encodeMessage,
   type DecodedRequest,
 } from '../../native/varo_wrapper/codec';
-import {
-  CameraState,
-  STATUS_FAILED,
-  STATUS_SUCCESS,
-  answerFields,
-  pushFields,
-  type CameraIdentity,
-} from './camera_state';
+import { CameraState, STATUS_SUCCESS, pushFields, type CameraIdentity } from './camera_state';
 import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
 import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';
@@ -52,6 +45,7 @@ import { RawBytesLog, RawBytesSplitter } from './raw_bytes_log';
 import { DEFAULT_TONE } from './camera_tone';
 import { SdcardHttpServer } from './sdcard_http';
 import { listenOn } from '../listen';
+import { answerPacket, failureAnswer, type CameraFaults } from './camera_answers';
 
 export const DEFAULT_CAMERA_PORT = 2023;
 
@@ -83,42 +77,10 @@ export const HEAD_FOLLOW_MS = 100;
 /** Requests kept in `received`: the most recent ones, so a long-running demo camera stays small. */
 export const RECEIVED_LIMIT = 1000;
 
-/** How the camera misbehaves; set for every command or for one command. */
-export interface CameraFaults {
-  /** Leave the request unanswered. */
-  readonly noAnswer?: boolean;
-  /** Answer this many milliseconds late. */
-  readonly answerDelayMs?: number;
-  /** Send the answer as an unsolicited message, so it carries no "seqNum". */
-  readonly withoutSeqNum?: boolean;
-  /** The "deviceId" to put into answers instead of the camera's own: another device's, or blanks. */
-  readonly deviceId?: string;
-  /** Replace the answer's JSON by malformed JSON, a JSON array, or bytes that are not UTF-8. */
-  readonly payload?: 'malformedJson' | 'jsonArray' | 'invalidUtf8';
-  /** Write every byte of every outgoing packet on its own. */
-  readonly splitEveryByte?: boolean;
-  /** Write a few garbage bytes (with a false start of a packet) before every outgoing packet. */
-  readonly garbageBetweenPackets?: boolean;
-  /** Close the connection instead of answering. */
-  readonly closeSocket?: boolean;
-  /** Fields laid over the answer (a refused status, a value the state cannot hold). */
-  readonly fields?: Readonly<Record<string, unknown>>;
-  /** Read slowly: after each received chunk, stop reading for this many milliseconds. */
-  readonly readDelayMs?: number;
-  /** Refuse: answer with this status code (0x40, say) and leave the state as it was. */
-  readonly status?: number;
-}
-
 /** Bytes that are not a packet but begin like one; the app's parser must skip them. */
 export const GARBAGE = new Uint8Array([
   0x00, 0xff, 0x55, 0x13, 0x55, 0x66, 0x01, 0x02, 0x01, 0x0a, 0x37, 0x42,
 ]);
-
-const BROKEN_PAYLOADS: Record<NonNullable<CameraFaults['payload']>, Uint8Array> = {
-  malformedJson: new TextEncoder().encode('{"status_code": 32,'),
-  jsonArray: new TextEncoder().encode('[{"status_code": 32}]'),
-  invalidUtf8: new Uint8Array([0x7b, 0x22, 0xc3, 0x28, 0x22, 0x3a, 0x31, 0x7d]),
-};
 
 class Peer {
   readonly parser = new VaroStreamParser();
@@ -603,42 +565,4 @@ export class SimCamera {
       return failureAnswer(this.state, request, 'internal error');
     }
   }
-}
-
-/** The bytes of the camera's answer to one request, with the faults that shape it. */
-export function answerPacket(
-  state: CameraState,
-  request: DecodedRequest,
-  faults: CameraFaults = {},
-): Uint8Array {
-  const { messageType } = request.command;
-  const kind = faults.withoutSeqNum ? PacketKind.push : PacketKind.answer;
-  const fields = answerFields(state, request);
-  if (
-    messageType === 'heart_beat' &&
-    !faults.payload &&
-    faults.deviceId === undefined &&
-    !faults.withoutSeqNum
-  ) {
-    return encodeHeartBeatAnswer(request.seq);
-  }
-  const payload = faults.payload
-    ? BROKEN_PAYLOADS[faults.payload]
-    : JSON.stringify({ deviceId: faults.deviceId ?? state.identity.deviceId, ...fields, ...faults.fields });
-  return encodeMessage(kind, messageType, request.seq, payload);
-}
-
-/** A status-0x40 answer to `request`, for when the real answer cannot be made. */
-export function failureAnswer(state: CameraState, request: DecodedRequest, message: string): Uint8Array {
-  const body = { deviceId: state.identity.deviceId, status_code: STATUS_FAILED, message };
-  return encodeMessage(PacketKind.answer, request.command.messageType, request.seq, JSON.stringify(body));
-}
-
-/** The camera as a function: the answers to every request in `bytes` (no socket, no faults). */
-export function respond(state: CameraState, bytes: Uint8Array): Uint8Array[] {
-  const answers: Uint8Array[] = [];
-  new VaroStreamParser().feed(bytes, (packet) => {
-    if (packet.kind === PacketKind.request) answers.push(answerPacket(state, decodeRequest(packet)));
-  });
-  return answers;
 }

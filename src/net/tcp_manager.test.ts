@@ -2,7 +2,7 @@
 // fake TCP service hands out sockets that answer like the simulated camera, under fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraState } from '../../sim/camera/camera_state';
-import { respond } from '../../sim/camera/sim_camera';
+import { respond } from '../../sim/camera/camera_answers';
 import { appEventBus } from '../core/app_event_bus';
 import { AppLogger } from '../core/logging';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';

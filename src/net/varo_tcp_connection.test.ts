@@ -2,7 +2,7 @@
 // the simulated camera, under fake timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CameraState } from '../../sim/camera/camera_state';
-import { respond } from '../../sim/camera/sim_camera';
+import { respond } from '../../sim/camera/camera_answers';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';
 import { nativeHeap } from '../platform/ffi/native_heap';
 import { setDeveloperLogSink } from '../platform/runtime/developer_log';

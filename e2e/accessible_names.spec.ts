@@ -282,7 +282,7 @@ test.describe('accessible names on the firmware pages', () => {
   /** The camera added and its release notes open, in `locale`. */
   async function openNotes(browser: Browser, locale: string): Promise<Page> {
     const page = await newPhone(browser, locale);
-    await addFoundCamera(page, stand!.app.host.url);
+    await addFoundCamera(page, stand!.app.host.url, stand!.discovery);
     await openReleaseNotes(page, SERIAL, '1.2.0');
     await expect(page.getByTestId('target-version')).toHaveText('V1.3.0', { timeout: 20_000 });
     return page;

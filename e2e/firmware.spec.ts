@@ -31,7 +31,7 @@ test.afterEach(async () => {
 
 /** Adds the camera, waits for its new-version marks and opens its release notes. */
 async function openCameraReleaseNotes(page: Page): Promise<void> {
-  await addFoundCamera(page, stand!.app.host.url);
+  await addFoundCamera(page, stand!.app.host.url, stand!.discovery);
   await openReleaseNotes(page, SERIAL, '1.2.0');
 }
 

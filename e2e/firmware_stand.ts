@@ -15,6 +15,7 @@ export interface FirmwareStand {
   readonly camera: SimCamera;
   readonly api: SimApi;
   readonly app: TestHost;
+  readonly discovery: SimDiscoveryResponder;
   /** Closes the host, the camera and its discovery, the stand-in, and removes the firmware files. */
   stop(): Promise<void>;
 }
@@ -60,5 +61,5 @@ export async function startFirmwareStand(
     await stop();
     throw e;
   }
-  return { camera, api, app, stop };
+  return { camera, api, app, discovery: discovery!, stop };
 }

@@ -79,7 +79,7 @@ test.afterEach(async () => {
 
 /** From the home page through the camera's settings to its storage page. */
 async function openStorage(page: Page): Promise<void> {
-  await addFoundCamera(page, app.host.url);
+  await addFoundCamera(page, app.host.url, run!.discovery);
   const card = page.locator(`[data-testid="device-card"][data-device-id="${SERIAL}"]`).first();
   await card.getByTestId('device-card-operate').click();
   await page.getByTestId('menu-item-setting').click();

@@ -517,7 +517,7 @@ for (const locale of locales) {
     const problems: string[] = [];
     try {
       // From the home page through the camera's settings to its storage page, once it read the card.
-      await addFoundCamera(page, run.app.host.url);
+      await addFoundCamera(page, run.app.host.url, run.discovery);
       const card = page.locator(`[data-testid="device-card"][data-device-id="${SD_SERIAL}"]`).first();
       await card.getByTestId('device-card-operate').click();
       await page.getByTestId('menu-item-setting').click();
@@ -572,7 +572,7 @@ for (const locale of locales) {
     mkdirSync(dir, { recursive: true });
     const problems: string[] = [];
     try {
-      await addFoundCamera(page, stand.app.host.url);
+      await addFoundCamera(page, stand.app.host.url, stand.discovery);
       await openReleaseNotes(page, FW_SERIAL, '1.2.0');
       await expect(page.getByTestId('target-version')).toHaveText('V1.3.0', { timeout: 20_000 });
       await expect(page.getByTestId('release-notes')).toContainText('1.3.0');

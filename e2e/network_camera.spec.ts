@@ -60,7 +60,7 @@ test('a camera on the network is found, shown as a card, connected and added', a
   await page.getByTestId('home-camera-button').click();
   await page.getByTestId('add-wireless-card').click();
   await expect(page.getByTestId('device-searching-page')).toBeVisible();
-  await awaitSearchResults(page);
+  await awaitSearchResults(page, discovery);
   const card = page.getByTestId('network-section').getByTestId('found-device-card');
   await expect(card).toHaveCount(1, { timeout: 15_000 });
   await expect(card.getByTestId('found-device-name')).toHaveText(NAME);

@@ -357,33 +357,39 @@ export function foundCameraSettings(cameraIp: string, cameraPort: number, discov
   };
 }
 
+/** What the camera's discovery responder heard and answered, for a search that found nothing. */
+export interface DiscoveryProbe {
+  readonly requests: readonly unknown[];
+  readonly answers: number;
+}
+
 /**
  * From the searching page to the search's results page. The searching page's search gives up 4 s
- * after it starts and offers another; on a busy machine the camera's first answer can come later
- * than that (the discovery session's sockets are still being opened), and the user taps "Retry"
- * then, as this does, at most three times. Every retry is printed.
+ * after its discovery session listens and offers another; the user taps "Retry" then, as this does,
+ * at most three times. Every retry is printed, with what the camera's responder (`probe`) heard.
  */
-export async function awaitSearchResults(page: Page): Promise<void> {
+export async function awaitSearchResults(page: Page, probe?: DiscoveryProbe): Promise<void> {
   const results = page.getByTestId('device-search-page');
   const timedOut = page.getByTestId('confirm-dialog');
+  const heard = () => (probe ? `; the camera heard ${probe.requests.length} requests and answered ${probe.answers}` : '');
   for (let retries = 0; ; retries++) {
     await expect(results.or(timedOut).first()).toBeVisible({ timeout: 20_000 });
     if (await results.isVisible()) return;
-    if (retries === 3) throw new Error('the searching page found no camera in four searches');
-    console.log(`the searching page found nothing in time (${await timedOut.innerText()}); retried`);
+    if (retries === 3) throw new Error(`the searching page found no camera in four searches${heard()}`);
+    console.log(`the searching page found nothing in time (${await timedOut.innerText()}); retried${heard()}`);
     await timedOut.getByTestId('dialog-confirm').click();
     await expect(timedOut).toHaveCount(0);
   }
 }
 
 /** The app at `url`, then the camera added the user's way: found by the network search, connected, stored. */
-export async function addFoundCamera(page: Page, url: string): Promise<void> {
+export async function addFoundCamera(page: Page, url: string, probe?: DiscoveryProbe): Promise<void> {
   await page.setViewportSize({ width: 375, height: 812 });
   await page.goto(url);
   await expect(page.getByTestId('home-shell')).toBeVisible({ timeout: 20_000 });
   await page.getByTestId('home-camera-button').click();
   await page.getByTestId('add-wireless-card').click();
-  await awaitSearchResults(page);
+  await awaitSearchResults(page, probe);
   const found = page.getByTestId('network-section').getByTestId('found-device-card');
   await expect(found).toHaveCount(1, { timeout: 25_000 });
   await found.getByTestId('found-device-connect').click();

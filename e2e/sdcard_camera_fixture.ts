@@ -10,6 +10,7 @@ import { foundCameraSettings } from './page_helpers';
 export interface SdcardCameraRun {
   readonly camera: SimCamera;
   readonly app: TestHost;
+  readonly discovery: SimDiscoveryResponder;
   /** Closes the host, the discovery responder and the camera. */
   stop(): Promise<void>;
 }
@@ -32,6 +33,7 @@ export async function startSdcardCamera(ip: string, serial: string, prefix: stri
     return {
       camera,
       app,
+      discovery: responder,
       stop: async () => {
         await app.stop();
         await responder.close();

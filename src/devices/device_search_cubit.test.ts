@@ -180,6 +180,22 @@ describe('ending a search', () => {
     expect(cubit.state).toBe(DeviceSearchNoDevices.instance);
   });
 
+  it('the time-out counts from the moment the network discovery listens', async () => {
+    let listening!: () => void;
+    rig.discovery.startGate = new Promise<void>((done) => (listening = done));
+    const { cubit } = holder();
+    const started = cubit.startSearch();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(cubit.state).toBeInstanceOf(DeviceSearchResultState);
+    listening();
+    await started;
+    await vi.advanceTimersByTimeAsync(3999);
+    rig.discovery.reply(discoveryReply('N'));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(names((cubit.state as DeviceSearchResultState).networkDevices)).toBe('N');
+    expect(rig.discovery.running).toBe(false);
+  });
+
   it('a seeded holder keeps its lists with clearResults false', async () => {
     const seeded = new DeviceSearchResultState([bleRecord('A')], []);
     const { cubit } = holder(seeded);

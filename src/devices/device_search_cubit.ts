@@ -273,10 +273,15 @@ export class DeviceSearchCubit extends StateHolder<DeviceSearchState> {
     await this.bleScanner.startScan(clearResults);
   }
 
+  /**
+   * Resolves once the discovery session listens (or its start failed, which the discovery holder
+   * reports): the search's time-out counts from then, so a phone slow to open its sockets still
+   * searches for the whole time-out instead of reporting nothing found before its first send.
+   */
   private async restartDiscovery(clearResults: boolean): Promise<void> {
     await this.discoveryReady;
     if (clearResults) this.udpDiscovery.clearDevices();
-    void this.udpDiscovery.startDiscovery(SEARCH_DISCOVERY_ID);
+    await this.udpDiscovery.startDiscovery(SEARCH_DISCOVERY_ID);
   }
 
   private cancelTimer(): void {

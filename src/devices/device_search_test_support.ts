@@ -51,8 +51,12 @@ export class FakeDiscovery extends StateHolder<UdpDiscoveryState> {
   async addDiscovery(): Promise<void> {
     this.calls.push('add');
   }
+  /** When set, a start resolves only once this does (a phone slow to open its sockets). */
+  startGate: Promise<void> | null = null;
+
   async startDiscovery(): Promise<void> {
     this.calls.push('start');
+    await this.startGate;
     this.running = true;
   }
   async stopDiscovery(): Promise<void> {

@@ -117,13 +117,18 @@ export class FakeUdp implements UdpService {
 
 export class FakeRelay implements UdpRelayChannel {
   readonly stopped: number[] = [];
+  /** When set, the relay's answers wait for these (a slow host). */
+  createGate: Promise<void> | null = null;
+  stopGate: Promise<void> | null = null;
   constructor(public port: number | null) {}
 
   async createUdpWifiProxy(): Promise<number | null> {
+    await this.createGate;
     return this.port;
   }
 
   async stopUdpWifiProxy(proxyId: number): Promise<void> {
+    await this.stopGate;
     this.stopped.push(proxyId);
   }
 }

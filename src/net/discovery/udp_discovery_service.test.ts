@@ -171,6 +171,33 @@ describe('a discovery session', () => {
     expect(events.length).toBe(before);
   });
 
+  it('a start during a slow stop comes after it, and a stop during a slow start stops what it started', async () => {
+    relay.port = 40000;
+    const s = service();
+    await s.start();
+    let stopAnswered!: () => void;
+    relay.stopGate = new Promise<void>((done) => (stopAnswered = done));
+    const stopped = s.stop();
+    const restarted = s.start();
+    await settle();
+    stopAnswered();
+    await Promise.all([stopped, restarted]);
+    expect([s.info.status, udp.open.length, relay.stopped]).toEqual(['listening', 1, [40000]]);
+
+    await s.stop();
+    let relayAnswered!: () => void;
+    relay.createGate = new Promise<void>((done) => (relayAnswered = done));
+    const started = s.start();
+    const stopping = s.stop();
+    await settle();
+    relayAnswered();
+    await Promise.all([started, stopping]);
+    expect([s.info.status, udp.open.length]).toEqual(['stopped', 0]);
+    const sentBefore = udp.sent.length;
+    await pass(2000);
+    expect(udp.sent.length).toBe(sentBefore);
+  });
+
   it("believes a camera's own address only from that address or from the relay", async () => {
     own = ['10.0.0.2'];
     relay.port = 40000;

@@ -118,6 +118,7 @@ export class UdpDiscoveryService {
   private wifiAvailable = false;
   private readonly stream = new BroadcastStream<UdpDiscoveryInternalEvent>();
   private starting: Promise<void> | null = null;
+  private stopping: Promise<void> | null = null;
   private sender: Sender | null = null;
   /** The cameras (by device id, else address) that answered since the last start: the found count. */
   private readonly heard = new Set<string>();
@@ -185,6 +186,9 @@ export class UdpDiscoveryService {
   // ---- start ----
 
   async start(): Promise<void> {
+    // A start while a stop runs comes after it: the session still says listening until the
+    // stop ends, and a start that returned then would leave the session stopped.
+    if (this.stopping) await this.stopping;
     if (this.disposed || this.current.status === 'listening') return;
     // A start while one runs joins it: two would bind every address twice.
     if (this.starting) return this.starting;
@@ -582,7 +586,21 @@ export class UdpDiscoveryService {
   // ---- stop and dispose ----
 
   async stop(): Promise<void> {
+    // A stop while a start runs waits for it, then stops what it started: returning at once
+    // would leave the session listening and sending after its user asked it to stop.
+    if (this.starting) await this.starting.catch(() => {});
+    if (this.stopping) return this.stopping;
     if (this.disposed || this.current.status !== 'listening') return;
+    const run = this.runStop();
+    this.stopping = run;
+    try {
+      await run;
+    } finally {
+      if (this.stopping === run) this.stopping = null;
+    }
+  }
+
+  private async runStop(): Promise<void> {
     try {
       this.cancelSendTimer();
       this.closeSockets(true);

@@ -156,7 +156,7 @@ test.describe('with a microphone', () => {
       // The output's mute silences the speakers and leaves the tap as it was.
       await page.getByTestId('audio-output-mute').click();
       await expect.poll(speakerTones, poll).toEqual({ a440: 'absent', a550: 'absent', mic: 'absent' });
-      expect(tapTones()).toEqual({ a440: 'absent', a550: 'heard', mic: 'absent' });
+      await expect.poll(tapTones, poll).toEqual({ a440: 'absent', a550: 'heard', mic: 'absent' });
       await page.getByTestId('audio-output-mute').click();
       await expect.poll(speakerTones, poll).toEqual({ a440: 'absent', a550: 'heard', mic: 'absent' });
 
@@ -168,7 +168,8 @@ test.describe('with a microphone', () => {
       expect(volume).toBeCloseTo(0.456, 2);
       // Within 0.05 of the volume, once the speakers' window holds only the new gain.
       await expect.poll(async () => tonesOf(await speakerSamples(page)).a550 / full.speakers, poll).toBeCloseTo(volume, 1);
-      expect(tonesOf(tap.samples(1)).a550 / full.tap).toBeGreaterThan(0.9);
+      // The tap keeps its level; a busy machine's dropout in one window passes with the next.
+      await expect.poll(() => tonesOf(tap.samples(1)).a550 / full.tap, poll).toBeGreaterThan(0.9);
 
       // The selected camera's meter fills from its tone (-21 dBFS: about 0.7 of the meter).
       await page.getByTestId('audio_direction_input').click();

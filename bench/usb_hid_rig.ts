@@ -33,7 +33,7 @@ export async function openUsbHidRig(worker?: HidWorkerEnvironment): Promise<UsbH
   const service = new HidControlService(worker ? new HidWorker(worker) : new HidWorker());
   return {
     host,
-    camera: backend.cameras[0]!,
+    camera: backend.cameras[0] as SimUsbCamera,
     backend,
     service,
     script,

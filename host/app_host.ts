@@ -2,6 +2,7 @@
 import { chmodSync } from 'node:fs';
 import { HostDispatcher } from './bridge/dispatcher';
 import type { HostContext } from './context';
+import type { HostHardware } from './hardware';
 import { startAppServer, type AppServer } from './server';
 import { DATA_DIR_MODE, makeDataDir } from './services/fs';
 import { fileUrlRoute } from './services/fs_file_urls';
@@ -10,6 +11,7 @@ import { mediaUnitsUpgrade } from './services/media_units_socket';
 import { mediaMixUpgrade } from './services/media_mix';
 import { registerHostServices } from './services/register';
 import type { HostSettings } from './settings';
+import { simHardware } from './sim_hardware';
 
 export interface RunningHost {
   readonly context: HostContext;
@@ -32,11 +34,12 @@ export function createHostDispatcher(context: HostContext): { dispatcher: HostDi
   };
 }
 
-export async function startHost(settings: HostSettings, token?: string): Promise<RunningHost> {
+/** Starts the host on `hardware`, the simulated devices unless it is given others. */
+export async function startHost(settings: HostSettings, token?: string, hardware: HostHardware = simHardware()): Promise<RunningHost> {
   makeDataDir(settings.dataDir);
   // A data directory made by an earlier version may be open to other accounts; it holds the user's data.
   chmodSync(settings.dataDir, DATA_DIR_MODE);
-  const context: HostContext = { settings, dataDir: settings.dataDir };
+  const context: HostContext = { settings, dataDir: settings.dataDir, hardware };
   const { dispatcher, dispose } = createHostDispatcher(context);
   const server = await startAppServer({
     host: settings.host,

@@ -30,8 +30,8 @@ import {
 } from './demo';
 import { demoWifiLines, ingestRecordingsLine } from './demo_banner';
 import { SECOND_CAMERA_NAME } from './demo_ble_only_camera';
-import { bleRadioOf } from './services/ble';
 import { defaultSettings } from './settings';
+import { simBleRadioOf, simHardware } from './sim_hardware';
 import { ffmpegChildren } from './testing_media';
 
 describe('the demo peers', () => {
@@ -176,11 +176,11 @@ describe("the demo camera's battery", () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     const settings = { ...defaultSettings(), demoApi: false, dataDir: mkdtempSync(join(tmpdir(), 'demo-battery-')) };
     const demo = await startDemoPeers(settings);
-    const context: HostContext = { settings, dataDir: settings.dataDir };
+    const context: HostContext = { settings, dataDir: settings.dataDir, hardware: simHardware() };
     const host = createHostDispatcher(context);
     try {
       demo.attach(context);
-      const advertised = () => bleRadioOf(context)?.cameras.get(DEMO_BLE_REMOTE_ID)?.config.battery;
+      const advertised = () => simBleRadioOf(context)?.cameras.get(DEMO_BLE_REMOTE_ID)?.config.battery;
       expect(demo.command('camera plug')).toContain('(80 %)');
       vi.advanceTimersByTime(30_000);
       expect(advertised()).toBe(81);

@@ -36,7 +36,7 @@ import {
 import { writeFirmwareFolder } from '../sim/firmware/sim_firmware_files';
 import { cameraVersionNumber } from '../sim/camera/camera_firmware';
 import { APP_SETTINGS_KEY, DEVELOPER_PAGES_APP_SETTING } from './services/app_config';
-import { BLE_SETTINGS_KEY, bleRadioOf } from './services/ble';
+import { BLE_SETTINGS_KEY } from './services/ble';
 import { CAMERA_ADDRESS_MAP_SETTING } from './services/camera_address_map';
 import { USB_SETTINGS_KEY } from './services/usb';
 import { startFontFileServer } from './services/font_files';
@@ -45,6 +45,7 @@ import { inService } from './service_scope';
 import { demoWifiLines, ingestNotStartedLine, ingestRecordingsLine } from './demo_banner';
 import { WIFI_SETTINGS_KEY } from './services/wifi';
 import type { HostSettings } from './settings';
+import { simBleRadioOf } from './sim_hardware';
 
 /** The address of a camera's own access point, where the app looks for it. */
 export const DEMO_CAMERA_HOST = '192.168.4.1';
@@ -247,7 +248,7 @@ export async function startDemoPeers(settings: HostSettings, options: DemoOption
     batteries.set(DEMO_CAMERA_SERIAL, power.battery);
     closers.push(async () => power.battery.stop());
     attachers.push((context) => {
-      const radio = bleRadioOf(context);
+      const radio = simBleRadioOf(context);
       if (!radio) return;
       const off = power.attach(radio, DEMO_BLE_REMOTE_ID);
       closers.push(async () => off());
@@ -264,7 +265,7 @@ export async function startDemoPeers(settings: HostSettings, options: DemoOption
     cameras.set(SECOND_CAMERA_SERIAL, second.camera);
     batteries.set(SECOND_CAMERA_SERIAL, second.battery);
     attachers.push((context) => {
-      const radio = bleRadioOf(context);
+      const radio = simBleRadioOf(context);
       if (!radio) return;
       const off = second.attach(radio);
       closers.push(async () => void off());

@@ -12,6 +12,7 @@ import type { HostContext } from './context';
 import { guardNameLookups } from './name_guard';
 import { withFreeUdpServerPort } from './services/network_channel';
 import { defaultSettings, type HostSettings } from './settings';
+import { simHardware } from './sim_hardware';
 
 export interface TestHost {
   readonly dataDir: string;
@@ -39,7 +40,7 @@ export async function createTestHost(options: TestHostOptions = {}): Promise<Tes
     extra: withFreeUdpServerPort(options.settings?.extra),
     dataDir,
   };
-  const context: HostContext = { settings, dataDir };
+  const context: HostContext = { settings, dataDir, hardware: simHardware() };
   const { dispatcher, dispose } = createHostDispatcher(context);
   const clients: BridgeClient[] = [];
   const connect = () => {

@@ -5,6 +5,7 @@ import { createTestHost, type TestHost } from './testing';
 import { runUsbTerminalCommand } from './usb_terminal';
 import { usbHostOf } from './services/usb';
 import { SimUsbBackend } from './services/usb_backend';
+import type { SimUsbCamera } from '../sim/usb/sim_usb_camera';
 
 let host: TestHost | null = null;
 afterEach(async () => {
@@ -52,7 +53,7 @@ describe('the demo USB camera', () => {
     expect(runUsbTerminalCommand(host.context, 'usb brightness 120 M284Light')).toBe(
       'M284Light reports brightness 120',
     );
-    const lamp = (usbHostOf(host.context)!.backend as SimUsbBackend).find('M284Light')!;
+    const lamp = (usbHostOf(host.context)!.backend as SimUsbBackend).find('M284Light') as SimUsbCamera;
     expect([lamp.brightness, lamp.pendingInputs]).toEqual([120, 1]);
   });
 });

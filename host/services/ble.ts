@@ -1,11 +1,11 @@
-// Host side of "lumora.platform/ble": the phone's Bluetooth LE central over the simulated radio
-// (sim/ble), one central per session. A scan needs the adapter "on" and bluetoothScan granted, a
+// Host side of "lumora.platform/ble": the phone's Bluetooth LE central over the radio of the
+// host's hardware (the simulated one by default), one central per session. A scan needs the adapter "on" and bluetoothScan granted, a
 // connect bluetoothConnect; otherwise the call fails with a text that says which. The cameras'
 // cipher material is the app's ("bleCodeBook0".."4", "bleKeyPiece0".. of the "app" settings),
 // and a camera checks a Wi-Fi request against the simulated phone Wi-Fi.
 //
 // Settings ("ble" object of the settings file, all optional):
-//   cameras:    [SimBleCameraConfig]  the cameras on the air at start
+//   cameras:    [camera config]  the cameras on the air at start (a remoteId and the radio's fields)
 //   scripting:  true registers "lumora.platform/ble_script" (tests and the demo):
 //     addCamera { camera }, changeCamera { remoteId, change }, removeCamera { remoteId },
 //     addFault { kind, op?, text?, remoteId?, uuid?, count }, clearFaults { remoteId? },
@@ -16,18 +16,14 @@ import {
   BLE_SCAN_RESULTS_EVENT,
   BLE_SCRIPT_CHANNEL,
   BLE_VALUE_EVENT,
-} from '../../src/platform/io/ble';
-import { cipherMaterialFromSettings, type CipherMaterial } from '../../src/usb_ble/ble_cipher_tables';
-import {
-  SimBleRadio,
   type BleFault,
   type BleFaultKind,
   type BleOperation,
-  type SimBleCentral,
-} from '../../sim/ble/sim_ble_radio';
-import type { SimBleCameraConfig } from '../../sim/ble/sim_ble_camera';
+} from '../../src/platform/io/ble';
+import { cipherMaterialFromSettings, type CipherMaterial } from '../../src/usb_ble/ble_cipher_tables';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import type { BleCameraConfig, BleCentral, BleRadio } from '../hardware';
 import { APP_SETTINGS_KEY } from './app_config';
 import { permissionStoreOf } from './permissions';
 import { argsOf, badArgs, bytesArg, intArg, textArg } from './service_args';
@@ -57,10 +53,10 @@ const FAULT_KINDS: readonly BleFaultKind[] = [
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function cameraConfig(value: unknown): SimBleCameraConfig {
+function cameraConfig(value: unknown): BleCameraConfig {
   if (!isRecord(value) || typeof value.remoteId !== 'string' || value.remoteId === '')
     throw badArgs('a camera needs a remoteId');
-  return value as unknown as SimBleCameraConfig;
+  return value as unknown as BleCameraConfig;
 }
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], what: string): T {
@@ -77,10 +73,10 @@ export function bleCipherMaterial(context: HostContext): CipherMaterial {
   );
 }
 
-const radios = new WeakMap<HostContext, SimBleRadio>();
+const radios = new WeakMap<HostContext, BleRadio>();
 
-/** The simulated radio of a host (the demo's terminal switches its camera on and off). */
-export function bleRadioOf(context: HostContext): SimBleRadio | null {
+/** The radio of a host (the demo's terminal switches its camera on and off). */
+export function bleRadioOf(context: HostContext): BleRadio | null {
   return radios.get(context) ?? null;
 }
 
@@ -93,7 +89,7 @@ function bleError(e: unknown): HostError {
 export function registerBleService(dispatcher: HostDispatcher, context: HostContext): () => void {
   const raw = context.settings.extra[BLE_SETTINGS_KEY];
   const settings = isRecord(raw) ? raw : {};
-  const radio = new SimBleRadio(
+  const radio = context.hardware.bleRadio(
     bleCipherMaterial(context),
     (ssid, password) => phoneWifiOf(context)?.acceptsNetwork(ssid, password) ?? false,
   );
@@ -126,8 +122,8 @@ export function registerBleService(dispatcher: HostDispatcher, context: HostCont
     }
   };
 
-  const centrals = new Map<BridgeSession, SimBleCentral>();
-  const centralOf = (session: BridgeSession): SimBleCentral => {
+  const centrals = new Map<BridgeSession, BleCentral>();
+  const centralOf = (session: BridgeSession): BleCentral => {
     let central = centrals.get(session);
     if (!central) {
       central = radio.createCentral(
@@ -152,7 +148,7 @@ export function registerBleService(dispatcher: HostDispatcher, context: HostCont
   };
 
   const guarded =
-    <T>(body: (args: Record<string, unknown>, central: SimBleCentral) => Promise<T> | T) =>
+    <T>(body: (args: Record<string, unknown>, central: BleCentral) => Promise<T> | T) =>
     async (args: unknown, session: BridgeSession): Promise<T> => {
       const map = args === undefined || args === null ? {} : argsOf(args);
       try {
@@ -214,7 +210,7 @@ export function registerBleService(dispatcher: HostDispatcher, context: HostCont
       }),
       changeCamera: scripted((a) => {
         if (!isRecord(a.change)) throw badArgs('change must be a map');
-        radio.changeCamera(textArg(a, 'remoteId'), a.change as Partial<SimBleCameraConfig>);
+        radio.changeCamera(textArg(a, 'remoteId'), a.change as Partial<BleCameraConfig>);
         return null;
       }),
       removeCamera: scripted((a) => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { defaultSettings } from '../settings';
+import { simHardware } from '../sim_hardware';
 import { CameraAddressMap, cameraAddressMapOf } from './camera_address_map';
 
 describe('CameraAddressMap', () => {
@@ -45,7 +46,7 @@ describe('CameraAddressMap', () => {
       ...defaultSettings(),
       extra: { cameraAddressMap: { '192.168.4.1:2023': '127.0.0.1:4000' } },
     };
-    const context = { settings, dataDir: '/tmp' };
+    const context = { settings, dataDir: '/tmp', hardware: simHardware() };
     expect(cameraAddressMapOf(context)).toBe(cameraAddressMapOf(context));
     expect(cameraAddressMapOf(context).resolve('192.168.4.1', 2023)).toEqual({
       host: '127.0.0.1',

@@ -1,9 +1,9 @@
 // Host side of "lumora/douyin_broadcast" and its event channel "lumora/douyin_broadcast/events": a
-// stand-in of the Douyin broadcast SDK over the Douyin open platform's stand-in (sim/platforms,
-// the app settings "douyinBaseUrl", "douyinClientKey", "douyinClientSecret"). Like the SDK it
-// must be initialised once per run ("init" with the configured app id) before it can be used, and
-// it keeps its login in a private file of the data directory, as the SDK's own account storage
-// does, so a restart keeps the login but not the initialisation.
+// stand-in of the Douyin broadcast SDK over the Douyin open platform's stand-in (one of the
+// simulated platforms; the app settings "douyinBaseUrl", "douyinClientKey", "douyinClientSecret").
+// Like the SDK it must be initialised once per run ("init" with the configured app id) before it
+// can be used, and it keeps its login in a private file of the data directory, as the SDK's own
+// account storage does, so a restart keeps the login but not the initialisation.
 //
 // "startBroadcastWithDialog" answers once the SDK's start dialog returned; what becomes of the live
 // room (created with its push address, cancelled, closed, failed, resumed) reaches the page that

@@ -12,7 +12,7 @@
 //       picture (its openRist then fails at once instead of at the time-out).
 //   openCapture {vid, pid | facing, width, height, fps}  a V4L2 camera when the machine has one,
 //       else a test picture with the camera's label; captureProfiles lists the sizes. The picture
-//       of a simulated USB camera follows its UVC controls while it runs (sim_usb_picture.ts).
+//       of a simulated USB camera follows its UVC controls while it runs (the host's hardware).
 //   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
 //   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade,
 //   media_units_socket.ts); the sources' ffmpeg arguments are media_sources.ts.
@@ -37,11 +37,10 @@ import {
   type CaptureProfile,
   type CaptureSource,
 } from '../../src/platform/io/media';
-import { DEFAULT_STREAM_PROFILES, type SimUsbCamera } from '../../sim/usb/sim_usb_camera';
-import { usbCapturePicture, type FollowedPicture } from '../../sim/usb/sim_usb_picture';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import { reapWithHost } from '../../loopback/child_reaper';
 import type { HostContext } from '../context';
+import type { CapturePicture, UsbCameraDevice } from '../hardware';
 import { argsOf, intArg, textArg } from './service_args';
 import { mediaEditorMethods, ToolRuns } from './media_editor';
 import { AnnexBUnitSplitter, PcmUnitCutter, type AccessUnit, type PcmUnit } from './media_units';
@@ -331,7 +330,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
   };
 
   /** The host's simulated USB camera of those ids, if the USB service keeps one. */
-  const simCamera = (source: CaptureSource): SimUsbCamera | undefined => {
+  const simCamera = (source: CaptureSource): UsbCameraDevice | undefined => {
     if ('facing' in source) return undefined;
     const backend = usbHostOf(context)?.backend;
     return backend instanceof SimUsbBackend ? backend.cameras.find((c) => c.vendorId === source.vid && c.productId === source.pid) : undefined;
@@ -342,7 +341,7 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const size = TEST_PICTURE_SIZES[source.facing]!;
       return [{ format: 0, ...size, fps: 30 }];
     }
-    return (simCamera(source)?.profiles ?? DEFAULT_STREAM_PROFILES).map((p) => ({ ...p }));
+    return (simCamera(source)?.profiles ?? context.hardware.usbProfiles).map((p) => ({ ...p }));
   };
 
   const captureProfiles = async (source: CaptureSource): Promise<CaptureProfile[]> => {
@@ -364,8 +363,8 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
    */
   const start = async (
     session: BridgeSession,
-    argsOf: (retry: number, picture: FollowedPicture | undefined, sound: boolean) => string[],
-    picture?: () => FollowedPicture,
+    argsOf: (retry: number, picture: CapturePicture | undefined, sound: boolean) => string[],
+    picture?: () => CapturePicture | undefined,
     listenPort: number | null = null,
   ): Promise<{ streamId: string; token: string }> => {
     const openedAt = clockMs();
@@ -477,9 +476,9 @@ export function registerMediaService(dispatcher: HostDispatcher, context: HostCo
       const label = 'facing' in source ? (source.facing === 1 ? 'Phone back camera' : 'Phone front camera') : `USB camera ${source.vid.toString(16)}:${source.pid.toString(16)}`;
       // Without a device a simulated camera's picture follows its controls; any other stays plain.
       const camera = device ? undefined : simCamera(source);
-      const picture = camera ? () => usbCapturePicture(camera, { width, height }) : undefined;
+      const picture = camera ? () => context.hardware.usbPicture(camera, { width, height }) : undefined;
       const toneHz = 'facing' in source ? TEST_TONE_HZ.phone : TEST_TONE_HZ.usb;
-      return start(session, (_retry, followed) => captureArgs(device, label, width, height, fps, followed?.filters, toneHz), picture);
+      return start(session, (_retry, followed) => captureArgs(device, label, width, height, fps, followed?.chain, toneHz), picture);
     },
     captureProfiles: (raw) => captureProfiles(sourceOf(argsOf(raw))),
     followUnits: (raw, session) => {

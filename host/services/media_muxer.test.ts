@@ -14,6 +14,7 @@ import { inProcessBridge } from '../bridge/in_process';
 import { reapWithHost } from '../../loopback/child_reaper';
 import { cameraFrames, heldVideoSeconds, keptTime, untilHeld, type CameraFrame } from '../testing_recordings';
 import { defaultSettings, type HostSettings } from '../settings';
+import { simHardware } from '../sim_hardware';
 import { ffmpegChildren, ffmpegWith, until } from '../testing_media';
 import { openMediaStreamCount, registerMediaService } from './media';
 import { RTMPS_CA_FILE_SETTING, pushUrlForLog } from './media_muxer_ffmpeg';
@@ -144,7 +145,7 @@ describe('the host\'s muxers', () => {
     dir = mkdtempSync(join(tmpdir(), 'lumora-muxer-'));
     const dataDir = join(dir, 'data');
     const dispatcher = new HostDispatcher();
-    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), ...settings, dataDir, extra }, dataDir }, { muxer });
+    const dispose = registerMediaService(dispatcher, { settings: { ...defaultSettings(), ...settings, dataDir, extra }, dataDir, hardware: simHardware() }, { muxer });
     docs = join(dataDir, 'documents');
     mkdirSync(join(docs, 'LUMORA'), { recursive: true });
     const clients: BridgeClient[] = [];

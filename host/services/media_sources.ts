@@ -4,7 +4,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { CaptureProfile, CaptureSource } from '../../src/platform/io/media';
-import { pictureChain, type PictureFilters } from '../../sim/camera/camera_picture';
 import { badArgs, intArg } from './service_args';
 
 const RIST_LISTEN = /^rist:\/\/@([^:/?#\s]+):(\d{1,5})$/;
@@ -80,7 +79,7 @@ const ENCODE_ARGS = ['-c:v', 'libx264', '-preset', 'ultrafast', '-tune', 'zerola
 
 /**
  * ffmpeg's arguments for a capture: the V4L2 device, or a test picture with a label. With
- * `picture` the test picture goes through that filter chain (under the label) and ffmpeg takes
+ * `picture` (a -vf chain) the test picture goes through that chain (under the label) and ffmpeg takes
  * the chain's commands on stdin. A test picture comes with a tone of `toneHz` on pipe 3; a V4L2
  * camera has no sound here.
  */
@@ -90,7 +89,7 @@ export function captureArgs(
   width: number,
   height: number,
   fps: number,
-  picture?: PictureFilters,
+  picture?: string,
   toneHz: number = TEST_TONE_HZ.phone,
 ): string[] {
   const text = `drawtext=text='${label.replace(/[^A-Za-z0-9 ._-]/g, '')}':x=24:y=24:fontsize=${Math.max(16, Math.round(height / 18))}:fontcolor=white:box=1:boxcolor=black@0.5`;
@@ -103,10 +102,10 @@ export function captureArgs(
     ];
   }
   // The filters are the picture output's option: they come after both inputs.
-  const filters = picture ? ['-vf', `${pictureChain(picture, { width, height })},${text}`] : [];
+  const filters = picture !== undefined ? ['-vf', `${picture},${text}`] : [];
   return [
-    '-hide_banner', '-loglevel', 'error', ...(picture ? [] : ['-nostdin']),
-    '-re', '-f', 'lavfi', '-i', picture ? source : `${source},${text}`,
+    '-hide_banner', '-loglevel', 'error', ...(picture !== undefined ? [] : ['-nostdin']),
+    '-re', '-f', 'lavfi', '-i', picture !== undefined ? source : `${source},${text}`,
     '-re', '-f', 'lavfi', '-i', `sine=frequency=${toneHz}:sample_rate=48000`,
     '-map', '0:v:0', ...filters,
     ...ENCODE_ARGS, '-g', String(fps), '-bsf:v', 'h264_metadata=aud=insert', '-f', 'h264', '-',

@@ -28,9 +28,9 @@ import {
   type UsbDeviceMap,
   type UsbPermissionWire,
 } from '../../src/platform/io/usb';
-import { SimUsbCamera, type SimUsbCameraOptions } from '../../sim/usb/sim_usb_camera';
 import { HostError, type BridgeSession, type HostDispatcher } from '../bridge/dispatcher';
 import type { HostContext } from '../context';
+import type { UsbCameraDevice, UsbCameraOptions } from '../hardware';
 import { argsOf, badArgs, bytesArg, intArg, textArg } from './service_args';
 import {
   SimUsbBackend,
@@ -46,7 +46,7 @@ export const USB_SETTINGS_KEY = 'usb';
 export interface UsbSettings {
   backend: 'sim' | 'linux';
   demoCamera: boolean;
-  cameras: (SimUsbCameraOptions & { plugged?: boolean })[];
+  cameras: (UsbCameraOptions & { plugged?: boolean })[];
   scripting: boolean;
   linux: LinuxUsbOptions;
 }
@@ -223,14 +223,14 @@ export function usbHostOf(context: HostContext): UsbHost | undefined {
   return hosts.get(context);
 }
 
-function simCamera(backend: SimUsbBackend, args: Record<string, unknown>): SimUsbCamera {
+function simCamera(backend: SimUsbBackend, args: Record<string, unknown>): UsbCameraDevice {
   const which = args.camera === undefined ? undefined : textArg(args, 'camera');
   const camera = backend.find(which);
   if (!camera) throw badArgs(`no simulated USB camera ${which ?? ''}`.trim());
   return camera;
 }
 
-function scriptMethods(usb: UsbHost): Record<string, (args: unknown) => unknown> {
+function scriptMethods(usb: UsbHost, context: HostContext): Record<string, (args: unknown) => unknown> {
   const sim = (): SimUsbBackend => {
     if (!(usb.backend instanceof SimUsbBackend)) throw new HostError('unsupported', 'the USB back-end is not simulated');
     return usb.backend;
@@ -241,7 +241,7 @@ function scriptMethods(usb: UsbHost): Record<string, (args: unknown) => unknown>
     unplug: (args) => sim().unplug(camera(args)),
     addCamera: (args) => {
       const a = argsOf(args);
-      const c = sim().add(new SimUsbCamera(a as SimUsbCameraOptions), a.plugged === true);
+      const c = sim().add(context.hardware.usbCamera(a), a.plugged === true);
       return c.deviceName;
     },
     queueAnswers: (args) => {
@@ -298,7 +298,7 @@ export function registerUsbService(dispatcher: HostDispatcher, context: HostCont
     backend = new LinuxUsbBackend(settings.linux);
   } else {
     const sim = new SimUsbBackend();
-    for (const c of settings.cameras) sim.add(new SimUsbCamera(c), c.plugged === true);
+    for (const c of settings.cameras) sim.add(context.hardware.usbCamera(c), c.plugged === true);
     backend = sim;
   }
   const usb = new UsbHost(backend);
@@ -346,7 +346,7 @@ export function registerUsbService(dispatcher: HostDispatcher, context: HostCont
       return usb.uvcSet(intArg(a, 'unit', 0, 1), intArg(a, 'selector', 0, 255), intArg(a, 'value', ...INT32));
     },
   });
-  if (settings.scripting) dispatcher.register(USB_SCRIPT_CHANNEL, scriptMethods(usb));
+  if (settings.scripting) dispatcher.register(USB_SCRIPT_CHANNEL, scriptMethods(usb, context));
   return async () => {
     hosts.delete(context);
     await usb.dispose();

@@ -1,7 +1,7 @@
-// Where the host's USB cameras come from: the simulated bus (sim/usb cameras, plugged and
-// unplugged by script or the demo terminal) or the machine's real USB cameras (usb_linux.ts).
-// Both give the same small interface to host/services/usb.ts.
-import { SimUsbCamera } from '../../sim/usb/sim_usb_camera';
+// Where the host's USB cameras come from: the simulated bus (cameras of the host's hardware,
+// plugged and unplugged by script or the demo terminal) or the machine's real USB cameras
+// (usb_linux.ts). Both give the same small interface to host/services/usb.ts.
+import type { UsbCameraDevice } from '../hardware';
 
 /** One attached camera as a back-end sees it. */
 export interface UsbCameraEntry {
@@ -29,7 +29,7 @@ export interface UsbBackend {
 export const USB_STATUS_NO_DEVICE = -4;
 export const USB_STATUS_ACCESS = -3;
 
-const entryOf = (c: SimUsbCamera): UsbCameraEntry => ({
+const entryOf = (c: UsbCameraDevice): UsbCameraEntry => ({
   deviceName: c.deviceName,
   vendorId: c.vendorId,
   productId: c.productId,
@@ -39,40 +39,40 @@ const entryOf = (c: SimUsbCamera): UsbCameraEntry => ({
 
 /** The simulated bus: every camera it knows, of which some are plugged in. */
 export class SimUsbBackend implements UsbBackend {
-  readonly cameras: SimUsbCamera[] = [];
-  private readonly plugged = new Set<SimUsbCamera>();
+  readonly cameras: UsbCameraDevice[] = [];
+  private readonly plugged = new Set<UsbCameraDevice>();
   private readonly listeners = new Set<(change: UsbChange, entry: UsbCameraEntry) => void>();
 
-  add(camera: SimUsbCamera, plugged = false): SimUsbCamera {
+  add(camera: UsbCameraDevice, plugged = false): UsbCameraDevice {
     this.cameras.push(camera);
     if (plugged) this.plug(camera);
     return camera;
   }
 
   /** The camera named by its device name, product name or serial number; the first by default. */
-  find(which?: string): SimUsbCamera | undefined {
+  find(which?: string): UsbCameraDevice | undefined {
     if (which === undefined || which === '') return this.cameras[0];
     return this.cameras.find((c) => c.deviceName === which || c.name === which || c.serialNumber === which);
   }
 
-  isPlugged(camera: SimUsbCamera): boolean {
+  isPlugged(camera: UsbCameraDevice): boolean {
     return this.plugged.has(camera);
   }
 
-  plug(camera: SimUsbCamera): boolean {
+  plug(camera: UsbCameraDevice): boolean {
     if (this.plugged.has(camera)) return false;
     this.plugged.add(camera);
     this.emit('attached', camera);
     return true;
   }
 
-  unplug(camera: SimUsbCamera): boolean {
+  unplug(camera: UsbCameraDevice): boolean {
     if (!this.plugged.delete(camera)) return false;
     this.emit('detached', camera);
     return true;
   }
 
-  private emit(change: UsbChange, camera: SimUsbCamera): void {
+  private emit(change: UsbChange, camera: UsbCameraDevice): void {
     for (const l of [...this.listeners]) l(change, entryOf(camera));
   }
 
@@ -85,7 +85,7 @@ export class SimUsbBackend implements UsbBackend {
     return () => this.listeners.delete(listener);
   }
 
-  private attached(deviceName: string): SimUsbCamera | undefined {
+  private attached(deviceName: string): UsbCameraDevice | undefined {
     return this.cameras.find((c) => c.deviceName === deviceName && this.plugged.has(c));
   }
 

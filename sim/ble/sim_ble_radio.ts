@@ -3,6 +3,7 @@
 // notification switches. Operations can be scripted to fail, to hang (a connect that never
 // finishes), to find no services, to lose notifications or to drop a link in the middle of a
 // written request, and to take a latency; every GATT operation is kept in a timed log.
+import type { BleFault, BleFaultKind, BleOperation } from '../../src/platform/io/ble';
 import type { CipherMaterial } from '../../src/usb_ble/ble_cipher_tables';
 import {
   SECURITY_SERVICE_UUID,
@@ -23,29 +24,7 @@ export const ADVERTISING_INTERVAL_MS = 100;
 /** The delay of a notification after the request that it answers. */
 export const NOTIFY_DELAY_MS = 5;
 
-export type BleOperation =
-  | 'startScan'
-  | 'stopScan'
-  | 'connect'
-  | 'requestMtu'
-  | 'discoverServices'
-  | 'read'
-  | 'write'
-  | 'setNotifyValue'
-  | 'disconnect';
-
-export type BleFaultKind = 'fail' | 'connectHang' | 'emptyServices' | 'dropNotification' | 'dropLinkMidWrite';
-
-export interface BleFault {
-  readonly kind: BleFaultKind;
-  /** For "fail": the operation and the failure's text. */
-  readonly op?: BleOperation;
-  readonly text?: string;
-  readonly remoteId?: string;
-  readonly uuid?: string;
-  /** How many times it strikes. */
-  count: number;
-}
+export type { BleFault, BleFaultKind, BleOperation };
 
 export interface GattLogEntry {
   /** Milliseconds since the epoch. */

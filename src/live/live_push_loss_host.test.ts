@@ -7,6 +7,7 @@ import { HostDispatcher } from '../../host/bridge/dispatcher';
 import { inProcessBridge } from '../../host/bridge/in_process';
 import { registerMediaService } from '../../host/services/media';
 import { defaultSettings } from '../../host/settings';
+import { simHardware } from '../../host/sim_hardware';
 import { ffmpegChildren, ffmpegWith, until } from '../../host/testing_media';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -49,7 +50,7 @@ describe('a push lost for good, through the real host to the RTMP sim', () => {
     const dataDir = join(dir, 'data');
     const dispatcher = new HostDispatcher();
     // The host's own rule with shorter waits: 1.5 s without bytes is lost, two starts again 200 ms apart.
-    disposeMedia = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir }, dataDir }, {
+    disposeMedia = registerMediaService(dispatcher, { settings: { ...defaultSettings(), dataDir }, dataDir, hardware: simHardware() }, {
       muxer: { stallMs: 1500, restartDelayMs: () => 200, restartTries: 2 },
     });
     client = inProcessBridge(dispatcher);

@@ -16,6 +16,32 @@ export const BLE_SCAN_RESULTS_EVENT = 'scanResults';
 export const BLE_VALUE_EVENT = 'value';
 export const BLE_CONNECTION_EVENT = 'connectionState';
 
+/** The central's operations as the scripting channel names them (a fault's "op", a latency's). */
+export type BleOperation =
+  | 'startScan'
+  | 'stopScan'
+  | 'connect'
+  | 'requestMtu'
+  | 'discoverServices'
+  | 'read'
+  | 'write'
+  | 'setNotifyValue'
+  | 'disconnect';
+
+export type BleFaultKind = 'fail' | 'connectHang' | 'emptyServices' | 'dropNotification' | 'dropLinkMidWrite';
+
+/** A fault the scripting channel sets on the radio. */
+export interface BleFault {
+  readonly kind: BleFaultKind;
+  /** For "fail": the operation and the failure's text. */
+  readonly op?: BleOperation;
+  readonly text?: string;
+  readonly remoteId?: string;
+  readonly uuid?: string;
+  /** How many times it strikes. */
+  count: number;
+}
+
 /** The central's handle of one remote device. */
 export interface BleDeviceHandle {
   readonly remoteId: string;

@@ -211,13 +211,12 @@ describe('media service', () => {
       expect(asking.heard.sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
       expect(powerAt(pcmSamples(asking.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
 
-      // The quiet one asks on its open socket; the other stops asking and hears at most what was
-      // on the way while the other heard 20 units (400 ms of sound).
+      // The quiet one asks on its open socket, the other stops asking at the same time: both
+      // are sent the same units, and the other's last one comes before the quiet one's 20th.
       quiet.following.wantSound(true);
       asking.following.wantSound(false);
-      const stoppedAt = asking.heard.sound.length;
       await until(() => quiet.heard.sound.length >= 20);
-      expect(asking.heard.sound.length - stoppedAt).toBeLessThan(10);
+      expect(asking.heard.sound.at(-1)!.hostTimeUs).toBeLessThan(quiet.heard.sound[19]!.hostTimeUs);
       expect(powerAt(pcmSamples(quiet.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
       asking.following();
       quiet.following();

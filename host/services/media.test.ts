@@ -7,9 +7,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   AUDIO_UNIT_BYTES,
+  decodeSoundWish,
   decodeStreamMessage,
   decodeUnitMessage,
   encodeAudioUnitMessage,
+  encodeSoundWish,
   encodeUnitMessage,
   mediaService,
   type CaptureSource,
@@ -161,7 +163,7 @@ describe('media service', () => {
     }
   }, 20_000);
 
-  it("brings a stream's sound units beside its pictures to the page's media client", async () => {
+  it("brings a stream's sound units beside its pictures only to a page's follower that asks for them", async () => {
     host = await createTestHost();
     const app = (server = await startAppServer({
       host: '127.0.0.1',
@@ -181,28 +183,47 @@ describe('media service', () => {
     vi.stubGlobal('WebSocket', PageWebSocket);
     const { inProcessBridge } = await import('../bridge/in_process');
     const client = inProcessBridge(host.dispatcher);
+    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+    const until = async (done: () => boolean) => {
+      for (let k = 0; k < 200 && !done(); k++) await sleep(50);
+      expect(done()).toBe(true);
+    };
     try {
       const media = mediaService(client);
       const stream = await media.openCapture({ source: { facing: 1 }, width: 160, height: 90, fps: 10 });
-      const sound: MediaAudioUnit[] = [];
-      const keys: boolean[] = [];
-      const stop = media.follow(stream, {
-        unit: (u) => keys.push(u.key),
-        audio: (u) => sound.push(u),
-        stats: () => {},
-        end: () => {},
-      });
-      for (let k = 0; k < 100 && (sound.length < 10 || keys.length < 3); k++)
-        await new Promise((r) => setTimeout(r, 50));
-      stop();
-      expect(keys[0]).toBe(true);
-      expect(sound.length).toBeGreaterThanOrEqual(10);
-      expect(sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
-      expect(powerAt(pcmSamples(sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+      const follower = () => {
+        const heard = { sound: [] as MediaAudioUnit[], keys: [] as boolean[] };
+        const following = media.follow(stream, {
+          unit: (u) => heard.keys.push(u.key),
+          audio: (u) => heard.sound.push(u),
+          stats: () => {},
+          end: () => {},
+        });
+        return { heard, following };
+      };
+      // One asks before its socket opened, the other never: a second of pictures for both.
+      const asking = follower();
+      asking.following.wantSound(true);
+      const quiet = follower();
+      await until(() => asking.heard.sound.length >= 10 && quiet.heard.keys.length >= 10);
+      expect(quiet.heard.sound).toEqual([]);
+      expect(asking.heard.keys[0]).toBe(true);
+      expect(asking.heard.sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
+      expect(powerAt(pcmSamples(asking.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+
+      // The quiet one asks on its open socket, the other stops asking at the same time: both
+      // are sent the same units, and the other's last one comes before the quiet one's 20th.
+      quiet.following.wantSound(true);
+      asking.following.wantSound(false);
+      await until(() => quiet.heard.sound.length >= 20);
+      expect(asking.heard.sound.at(-1)!.hostTimeUs).toBeLessThan(quiet.heard.sound[19]!.hostTimeUs);
+      expect(powerAt(pcmSamples(quiet.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+      asking.following();
+      quiet.following();
     } finally {
       client.close();
     }
-  }, 20_000);
+  }, 30_000);
 });
 
 describe('media processes past the setting', () => {
@@ -524,7 +545,30 @@ describe('sound units on the wire', () => {
   });
 });
 
+describe('a units socket\'s sound wish', () => {
+  it.each([
+    { what: 'an ask', bytes: encodeSoundWish(true), wish: true },
+    { what: 'its end', bytes: encodeSoundWish(false), wish: false },
+    { what: 'another byte', bytes: Uint8Array.of(2), wish: null },
+    { what: 'a longer message', bytes: Uint8Array.of(1, 0), wish: null },
+    { what: 'an empty message', bytes: new Uint8Array(0), wish: null },
+  ])('reads $what as $wish', ({ bytes, wish }) => {
+    expect(decodeSoundWish(bytes)).toBe(wish);
+  });
+});
+
 describe('PcmUnitCutter', () => {
+  it('passes sound by unheard, keeping the sample boundary, and starts a new run after it', () => {
+    let now = 0;
+    const cutter = new PcmUnitCutter(4, 20_000, () => now);
+    expect(cutter.push(Uint8Array.of(1, 2, 3, 4, 5))).toEqual([{ hostTimeUs: 0, data: Uint8Array.of(1, 2, 3, 4) }]);
+    // 5 + 4 bytes so far: half a sample is left over, and the next unit starts at its second byte.
+    cutter.skip(Uint8Array.of(6, 7, 8, 9));
+    now = 30_000;
+    expect(cutter.push(Uint8Array.of(10, 11, 12))).toEqual([{ hostTimeUs: 30_000, data: Uint8Array.of(9, 10, 11, 12) }]);
+  });
+
+
   // Blocks of ffmpeg's sizes (a 1024-sample frame is 2048 bytes) arriving at given host times (µs).
   it.each([
     {

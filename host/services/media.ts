@@ -162,7 +162,13 @@ class HostMediaStream {
     // A broken sound pipe means ffmpeg is ending; its end is reported through "close".
     sound?.on('error', () => {});
     sound?.on('data', (chunk: Buffer) => {
-      for (const unit of this.cutter.push(new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength))) {
+      const bytes = new Uint8Array(chunk.buffer, chunk.byteOffset, chunk.byteLength);
+      // Sound that no follower takes is not cut into units.
+      if (this.audioSinks.size === 0) {
+        this.cutter.skip(bytes);
+        return;
+      }
+      for (const unit of this.cutter.push(bytes)) {
         for (const sink of this.audioSinks) sink(unit);
       }
     });

@@ -104,7 +104,20 @@ export class PcmUnitCutter {
     private readonly unitBytes: number,
     private readonly unitUs: number,
     private readonly now: () => number = hostClockUs,
+    /** Bytes of one sample of every channel (s16le mono: 2). */
+    private readonly sampleBytes = 2,
   ) {}
+
+  /**
+   * Passes `chunk` by unheard (nobody takes the sound now): nothing is cut or stamped, the sample
+   * boundary is kept, and the next unit pushed starts a run of its own.
+   */
+  skip(chunk: Uint8Array): void {
+    if (chunk.length === 0) return;
+    const over = (this.pending.length + chunk.length) % this.sampleBytes;
+    this.pending = chunk.slice(chunk.length - Math.min(over, chunk.length));
+    this.nextUs = null;
+  }
 
   push(chunk: Uint8Array): PcmUnit[] {
     const merged = new Uint8Array(this.pending.length + chunk.length);

@@ -1,13 +1,14 @@
 // The units socket of the media engine (media.ts): the page takes a stream's access units from
 // /media/<streamId>?token=..., a few sockets per stream, each with a bound on what it has not read.
+// A socket gets the stream's sound units only while its page asks for them (encodeSoundWish).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
-import { encodeAudioUnitMessage, encodeUnitMessage } from '../../src/platform/io/media';
+import { decodeSoundWish, encodeAudioUnitMessage, encodeUnitMessage } from '../../src/platform/io/media';
 import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
 import { streams, type AudioSink, type UnitSink } from './media';
 
-/** The page sends nothing on a units socket: a message past this closes it (1009). */
+/** The page sends only its one-byte sound wishes on a units socket: a message past this closes it (1009). */
 export const MAX_UNITS_INBOUND_BYTES = 1024 * 1024;
 /** Unsent unit bytes past which a socket's units are dropped rather than queued. */
 export const UNITS_MAX_UNSENT_BYTES = 8 * 1024 * 1024;
@@ -65,7 +66,13 @@ export function mediaUnitsUpgrade(
       if (flow.ready()) flow.send(encodeAudioUnitMessage(hostTimeUs, data));
     };
     stream.addSink(sink);
-    stream.addAudioSink(audioSink);
+    // No sound until the page asks: a view that plays and meters nothing costs no sound units.
+    ws.on('message', (message, isBinary) => {
+      if (!isBinary || !Buffer.isBuffer(message)) return;
+      const wanted = decodeSoundWish(message);
+      if (wanted === true) stream.addAudioSink(audioSink);
+      else if (wanted === false) stream.removeAudioSink(audioSink);
+    });
     // The socket closes when the stream ends, however it ends; the page learns why through the media calls.
     stream.exited.then(() => ws.close(), () => ws.close());
     const drop = () => {

@@ -19,6 +19,8 @@ const AudioMixMode = { activeStreamOnly: 0, ptsAlign: 1, direct: 2 };
 
 let device: ScriptedAudioDevice | null;
 let followers: Map<string, Listener>;
+/** What each stream's following was told of its sound, in order. */
+let soundAsks: Map<string, boolean[]>;
 let posts: [bigint, PortValue][];
 let lib: Record<string, (...a: any[]) => any>;
 const blocksBefore = nativeHeap.liveBlockCount;
@@ -27,7 +29,10 @@ const media = {
   openRist: async (url: string) => ({ streamId: url, token: 't' }),
   follow: (stream: { streamId: string }, listener: Listener) => {
     followers.set(stream.streamId, listener);
-    return () => followers.delete(stream.streamId);
+    soundAsks.set(stream.streamId, []);
+    return Object.assign(() => void followers.delete(stream.streamId), {
+      wantSound: (wanted: boolean) => soundAsks.get(stream.streamId)!.push(wanted),
+    });
   },
   close: async () => {},
 } as unknown as MediaHostPort;
@@ -51,6 +56,7 @@ const mics: number[] = [];
 beforeEach(() => {
   device = new ScriptedAudioDevice();
   followers = new Map();
+  soundAsks = new Map();
   posts = [];
   lib = standIn.load(ctx) as typeof lib;
 });
@@ -169,6 +175,30 @@ describe('a player\'s sound', () => {
     expect(device!.liveSources).toBe(1);
     expect(onset(out.speakers)).toBeCloseTo(JITTER_BUFFER_S, 2);
     expect(toneAmplitude(window(out.speakers, 0.15, 0.35), 440)).toBeCloseTo(0.5, 2);
+  });
+
+  it('asks the host for its sound while it is active or metered, and for good once it made its source', async () => {
+    const p = await player('a', { active: false });
+    const asks = () => soundAsks.get('a');
+    expect(asks()).toEqual([]);
+    lib.native_player_set_active!(p.h, 1);
+    expect(asks()).toEqual([true]);
+    lib.native_player_set_active!(p.h, 0);
+    lib.native_player_set_volume_callback!(p.h, 5n);
+    lib.native_player_set_volume_callback!(p.h, 0n);
+    expect(asks()).toEqual([true, false, true, false]);
+    lib.native_player_set_active!(p.h, 1);
+    play(0.02, [[p, sine(440, 0.02)]]);
+    expect(device!.liveSources).toBe(1);
+    // Its source stays with the player, and its sound with the source.
+    lib.native_player_set_active!(p.h, 0);
+    expect(asks()).toEqual([true, false, true, false, true]);
+  });
+
+  it('asks for no sound without the app\'s audio device', async () => {
+    device = null;
+    await player('a');
+    expect(soundAsks.get('a')).toEqual([]);
   });
 
   it('releases its device source with the player', async () => {

@@ -20,10 +20,13 @@ export interface MediaHostPort {
       stats(s: { kbps: number; fps: number }): void;
       end(code: number): void;
     },
-  ): () => void;
+  ): MediaFollowingPort;
   close(streamId: string): Promise<void>;
 }
 export const MEDIA_HOST_SERVICE = 'media';
+
+/** A following of a host stream: called, it stops; `wantSound` asks for the stream's sound or stops asking. */
+export type MediaFollowingPort = (() => void) & { wantSound?(wanted: boolean): void };
 
 export type PortKind = 'volume' | 'frameRate' | 'decodeFrameRate' | 'bitrate' | 'interruption';
 
@@ -97,7 +100,9 @@ export class PlayerState implements FrameSource, HostStreamSource {
   started = false;
   readonly ports = new Map<PortKind, bigint>();
   private stream: { streamId: string; token: string } | null = null;
-  private unfollow: (() => void) | null = null;
+  private unfollow: MediaFollowingPort | null = null;
+  /** What the following was last told of the sound. */
+  private soundAsked = false;
   private decoder: DecoderLike | null = null;
   private decoderCodec: string | null = null;
   private waitingForKey = true;
@@ -144,6 +149,7 @@ export class PlayerState implements FrameSource, HostStreamSource {
   setPort(kind: PortKind, port: bigint): void {
     if (port === 0n) this.ports.delete(kind);
     else this.ports.set(kind, port);
+    if (kind === 'volume') this.askSound();
   }
 
   latestFrame(): unknown {
@@ -184,17 +190,38 @@ export class PlayerState implements FrameSource, HostStreamSource {
       },
       end: (code) => this.post('interruption', new NativeInt(code)),
     });
+    this.soundAsked = false;
+    this.askSound();
     this.tellStream();
     return true;
+  }
+
+  /**
+   * Whether the player has a use for its stream's sound: its device source exists, or it would be
+   * made with the next unit (the player is active or its level is followed). An inactive player
+   * whose level nobody follows adds nothing to the speakers, the mix or a meter, and without the
+   * app's audio device nothing plays at all.
+   */
+  private wantsSound(): boolean {
+    if (this.released || this.sound === null) return false;
+    return this.sound !== undefined || ((this.active || this.ports.has('volume')) && audioDeviceOf(this.ctx) !== null);
+  }
+
+  /** Tells the host whether to send the stream's sound, when that changed. */
+  private askSound(): void {
+    const wanted = this.wantsSound();
+    if (!this.unfollow || wanted === this.soundAsked) return;
+    this.soundAsked = wanted;
+    this.unfollow.wantSound?.(wanted);
   }
 
   private audio(u: { hostTimeUs: number; data: Uint8Array }): void {
     if (this.released) return;
     if (this.sound === undefined) {
-      // An inactive player whose level nobody follows adds nothing to the speakers, the mix or a
-      // meter: its sound waits unplayed, and the device's audio graph (a context, its worklets,
-      // the mix socket) is not started for it. Made active or metered, it plays from its next unit.
-      if (!this.active && !this.ports.has('volume')) return;
+      // Sound the player has no use for waits unplayed, and the device's audio graph (a context,
+      // its worklets, the mix socket) is not started for it. Made active or metered, it plays from
+      // its next unit.
+      if (!this.wantsSound()) return;
       const device = audioDeviceOf(this.ctx);
       this.sound = device ? device.createPlayerSource() : null;
       if (this.sound) {
@@ -202,12 +229,14 @@ export class PlayerState implements FrameSource, HostStreamSource {
         this.sound.onLevel((level) => this.post('volume', new NativeDouble(level)));
         this.syncSound();
       }
+      this.askSound();
     }
     this.sound?.push(u);
   }
 
   /** Hands the audio settings to the device's source, once the player has one. */
   syncSound(): void {
+    this.askSound();
     const sound = this.sound;
     if (!sound) return;
     sound.setVolume(this.volume);
@@ -281,6 +310,7 @@ export class PlayerState implements FrameSource, HostStreamSource {
   private dropStream(): void {
     this.unfollow?.();
     this.unfollow = null;
+    this.soundAsked = false;
     // The stream is not wanted any more; if the close fails the host ends it with the session.
     if (this.stream) void this.host().close(this.stream.streamId).catch(() => {});
     this.stream = null;

@@ -115,6 +115,17 @@ export interface MediaStreamListener {
   end(code: number): void;
 }
 
+/** A stream followed: called, it stops following. */
+export interface MediaFollowing {
+  (): void;
+  /**
+   * Whether the follower takes the stream's sound. Over the units socket the host sends sound
+   * units only while the follower asks for them (not before its first ask), so a page that plays
+   * nothing of a stream is sent none; in-process followers get them always.
+   */
+  wantSound(wanted: boolean): void;
+}
+
 export interface MediaService {
   /** Listens for a RIST push at "rist://@host:port"; answers once a key unit with SPS came. */
   openRist(url: string, bufferMs?: number): Promise<MediaStreamInfo>;
@@ -129,8 +140,8 @@ export interface MediaService {
   openCapture(request: CaptureRequest): Promise<MediaStreamInfo>;
   /** The capture profiles of a source. */
   captureProfiles(source: CaptureSource): Promise<CaptureProfile[]>;
-  /** Follows a stream's units, stats and end; returns the cancel function. */
-  follow(stream: MediaStreamInfo, listener: MediaStreamListener): () => void;
+  /** Follows a stream's units, stats and end; returns the cancel function, which also asks for its sound. */
+  follow(stream: MediaStreamInfo, listener: MediaStreamListener): MediaFollowing;
   /** Ends a stream (its ffmpeg too); a stream already gone is not an error. */
   close(streamId: string): Promise<void>;
   /**
@@ -182,6 +193,19 @@ export function encodeUnitMessage(key: boolean, timestampUs: number, data: Uint8
 
 export function encodeAudioUnitMessage(hostTimeUs: number, data: Uint8Array): Uint8Array {
   return encodeMessage(FLAG_AUDIO, hostTimeUs, data);
+}
+
+/**
+ * The page's only message on a units socket: one byte, 1 while it takes the stream's sound
+ * units, 0 once it does not (the host starts without them).
+ */
+export function encodeSoundWish(wanted: boolean): Uint8Array {
+  return Uint8Array.of(wanted ? 1 : 0);
+}
+
+/** A units socket's message from the page: whether it asks for the sound; null when it is no such message. */
+export function decodeSoundWish(message: Uint8Array): boolean | null {
+  return message.length === 1 && message[0]! <= 1 ? message[0] === 1 : null;
 }
 
 export type StreamMessage = { readonly unit: MediaUnit } | { readonly audio: MediaAudioUnit };
@@ -256,7 +280,7 @@ class BridgeMediaService implements MediaService {
     return this.call('captureProfiles', source);
   }
 
-  follow(stream: MediaStreamInfo, listener: MediaStreamListener): () => void {
+  follow(stream: MediaStreamInfo, listener: MediaStreamListener): MediaFollowing {
     const { streamId, token } = stream;
     const stopEvents = this.client.on(MEDIA_CHANNEL, (event, payload) => {
       const p = (payload ?? {}) as StreamEvent;
@@ -269,9 +293,17 @@ class BridgeMediaService implements MediaService {
     });
     const origin = pageOrigin();
     let socket: WebSocket | null = null;
+    let soundWanted = false;
+    const tellSound = () => {
+      if (socket && socket.readyState === WebSocket.OPEN) socket.send(encodeSoundWish(soundWanted));
+    };
     if (origin) {
       socket = new WebSocket(`${origin}/media/${encodeURIComponent(streamId)}?token=${encodeURIComponent(token)}`);
       socket.binaryType = 'arraybuffer';
+      // The host starts without sound: only an ask made before the socket opened is told then.
+      socket.onopen = () => {
+        if (soundWanted) tellSound();
+      };
       socket.onmessage = (e: MessageEvent) => {
         if (!(e.data instanceof ArrayBuffer)) return;
         const message = decodeStreamMessage(new Uint8Array(e.data));
@@ -283,12 +315,19 @@ class BridgeMediaService implements MediaService {
       // The host drops the units of a session that stopped following when the session ends.
       this.call('followUnits', { streamId, token }).catch(() => {});
     }
-    return () => {
+    const stop = () => {
       stopEvents();
       if (socket) socket.close();
       // A failed call means the bridge is gone, and the host drops the following with the session.
       else void this.call('unfollowUnits', { streamId }).catch(() => {});
     };
+    return Object.assign(stop, {
+      wantSound: (wanted: boolean) => {
+        if (wanted === soundWanted) return;
+        soundWanted = wanted;
+        tellSound();
+      },
+    });
   }
 
   async close(streamId: string): Promise<void> {

@@ -39,7 +39,6 @@ import { MEDIA_CHANNEL, type MuxerRequest } from '../../src/platform/io/media';
 import { argsOf, badArgs, intArg, textArg } from './service_args';
 import { RTMPS_CA_FILE_SETTING, pushUrlForLog, type Target } from './media_muxer_ffmpeg';
 import {
-  Encode,
   FILE_END_GRACE_MS,
   MUXER_READY_TIMEOUT_MS,
   MUXER_TAIL_MAX_MS,
@@ -48,10 +47,10 @@ import {
   PUSH_STALL_MS,
   PUSH_STEADY_MS,
   pushRestartDelayMs,
-  type FollowStream,
   type MuxerEngineOptions,
   type OutputOptions,
 } from './media_muxer_output';
+import { Encode, type FollowStream } from './media_muxer_encode';
 
 const PUSH_URL = /^rtmps?:\/\//i;
 const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:\/\//i;

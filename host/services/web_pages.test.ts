@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bridge } from '../../src/platform/bridge/client';
 import { createTestHost, type TestHost } from '../testing';
-import { pageLanguage, WEB_PAGES_CHANNEL, webPagesAppSettings } from './web_pages';
+import { WEB_PAGES_CHANNEL, webPagesAppSettings } from './web_pages';
+import { pageLanguage } from './web_pages_content';
 
 let host: TestHost | null = null;
 

@@ -6,7 +6,8 @@ import type { NetworkInterface } from '../../src/platform/io/interfaces';
 import { WIFI_SCRIPT_CHANNEL, wifiService, type ConnectivityResult } from '../../src/platform/io/wifi';
 import type { BridgeSession } from '../bridge/dispatcher';
 import { createTestHost, type TestHost } from '../testing';
-import { PhoneWifi, WIFI_PASSWORD_KEY_FILE, type WifiScriptState, type WifiSettings } from './wifi';
+import { PhoneWifi, WIFI_PASSWORD_KEY_FILE, type WifiScriptState } from './wifi';
+import type { WifiSettings } from './wifi_settings';
 
 const nic = (name: string, ...addresses: string[]): NetworkInterface => ({
   name,

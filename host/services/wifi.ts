@@ -10,23 +10,7 @@
 // Changes are pushed as "connectivityChanged" {results} to the sessions that watch; the
 // interfaces are looked at every 2 s while a session watches.
 //
-// Settings ("wifi" object of the settings file, all optional):
-//   ssid, bssid, ip:       the network the phone is on at start (none by default); the address
-//                          defaults to the machine's first usable IPv4 address
-//   enabled:               Wi-Fi switched on (default true)
-//   quotedName:            report the name in double quotes, as some phones do (default false)
-//   networks:              [{ ssid, password, bssid?, ip? }] the networks the phone can join
-//   connectivity:          a fixed result list instead of the one the interfaces give
-//   realNetworkDiscovery:  true lets the app's discovery bind sockets on the machine's
-//                          interfaces and send to the network; by default it stays on the
-//                          loopback relay (the "discoveryScope" answer). Its multicast and
-//                          broadcast reach the network only where the host setting
-//                          "multicastInterface" names the interface (multicast_scope.ts)
-//   scripting:             true registers "lumora.platform/wifi_script" (tests and the demo):
-//     setConnectivity { results | null }, setWifi { ssid?, bssid?, ip?, enabled?, quotedName? },
-//     addNetwork { ssid, password, bssid?, ip? }, removeNetwork { ssid }, failJoins { count },
-//     state (everything, the joins asked for, in order, and how often the app asked for its
-//     connectivity)
+// Its settings are read by wifi_settings.ts, which lists them.
 //
 // The key of the stored Wi-Fi passwords ("passwordKey", 32 random bytes) is made on first use and
 // kept in <dataDir>/wifi_password.key (owner-only), apart from the preferences file.
@@ -35,7 +19,6 @@ import { mkdir, readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import {
   CONNECTIVITY_CHANGED_EVENT,
-  CONNECTIVITY_RESULTS,
   WIFI_CHANNEL,
   WIFI_SCRIPT_CHANNEL,
   type ConnectivityResult,
@@ -47,29 +30,12 @@ import type { HostContext } from '../context';
 import { writeFileAtomic } from './fs';
 import { listNetworkInterfaces } from './interfaces';
 import { argsOf, badArgs, boolArg, intArg, textArg } from './service_args';
+import { knownNetwork, resultList, textOrNull, wifiSettings, type KnownNetwork, type WifiSettings } from './wifi_settings';
 
-export const WIFI_SETTINGS_KEY = 'wifi';
+export { WIFI_SETTINGS_KEY } from './wifi_settings';
+
 export const WIFI_PASSWORD_KEY_FILE = 'wifi_password.key';
 export const INTERFACE_POLL_MS = 2000;
-
-export interface KnownNetwork {
-  readonly ssid: string;
-  readonly password: string;
-  readonly bssid: string | null;
-  readonly ip: string | null;
-}
-
-export interface WifiSettings {
-  ssid: string | null;
-  bssid: string | null;
-  ip: string | null;
-  enabled: boolean;
-  quotedName: boolean;
-  networks: KnownNetwork[];
-  connectivity: ConnectivityResult[] | null;
-  realNetworkDiscovery: boolean;
-  scripting: boolean;
-}
 
 /** One join as the app asked for it (the password left out). */
 export interface JoinRecord {
@@ -93,81 +59,6 @@ export interface WifiScriptState {
   joins: JoinRecord[];
   /** The app's connectivity checks so far (its watch's pushes not counted). */
   connectivityChecks: number;
-}
-
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-
-function resultList(value: unknown): ConnectivityResult[] {
-  if (!Array.isArray(value) || value.length === 0) throw new Error('not a list of results');
-  return value.map((v) => {
-    if (typeof v !== 'string' || !(CONNECTIVITY_RESULTS as readonly string[]).includes(v))
-      throw new Error(`not a connectivity result: ${String(v)}`);
-    return v as ConnectivityResult;
-  });
-}
-
-function knownNetwork(value: unknown): KnownNetwork {
-  if (!isRecord(value) || typeof value.ssid !== 'string' || value.ssid === '')
-    throw new Error('a network needs an ssid');
-  if (value.password !== undefined && typeof value.password !== 'string')
-    throw new Error('a password is a text');
-  return {
-    ssid: value.ssid,
-    password: (value.password as string | undefined) ?? '',
-    bssid: textOrNull(value.bssid),
-    ip: textOrNull(value.ip),
-  };
-}
-
-/** Reads the "wifi" settings; a wrong value is left out with a warning. */
-export function wifiSettings(context: HostContext): WifiSettings {
-  const out: WifiSettings = {
-    ssid: null,
-    bssid: null,
-    ip: null,
-    enabled: true,
-    quotedName: false,
-    networks: [],
-    connectivity: null,
-    realNetworkDiscovery: false,
-    scripting: false,
-  };
-  const raw = context.settings.extra[WIFI_SETTINGS_KEY];
-  if (raw === undefined) return out;
-  const warn = (what: string) => console.error(`[Wifi] the setting ${what} is not valid; ignored`);
-  if (!isRecord(raw)) {
-    warn(`"${WIFI_SETTINGS_KEY}"`);
-    return out;
-  }
-  out.ssid = textOrNull(raw.ssid);
-  out.bssid = textOrNull(raw.bssid);
-  out.ip = textOrNull(raw.ip);
-  if (typeof raw.enabled === 'boolean') out.enabled = raw.enabled;
-  out.quotedName = raw.quotedName === true;
-  if (Array.isArray(raw.networks)) {
-    raw.networks.forEach((n, i) => {
-      try {
-        out.networks.push(knownNetwork(n));
-      } catch {
-        // The warning names the entry; the others still count.
-        warn(`networks[${i}]`);
-      }
-    });
-  }
-  if (raw.connectivity !== undefined && raw.connectivity !== null) {
-    try {
-      out.connectivity = resultList(raw.connectivity);
-    } catch {
-      // The warning names the setting; connectivity comes from the interfaces instead.
-      warn('connectivity');
-    }
-  }
-  out.realNetworkDiscovery = raw.realNetworkDiscovery === true;
-  out.scripting = raw.scripting === true;
-  return out;
 }
 
 const VPN_NAMES = /^(tun|tap|wg|ppp|ipsec|utun)/;

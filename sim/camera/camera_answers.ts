@@ -9,7 +9,8 @@ import {
   encodeMessage,
   type DecodedRequest,
 } from '../../native/varo_wrapper/codec';
-import { STATUS_FAILED, answerFields, type CameraState } from './camera_state';
+import { STATUS_FAILED, type CameraState } from './camera_state';
+import { answerFields } from './camera_commands';
 
 /** How the camera misbehaves; set for every command or for one command. */
 export interface CameraFaults {

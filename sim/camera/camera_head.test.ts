@@ -5,7 +5,8 @@ import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { commandByName, encodeRequest, type ArgValue, type DecodedRequest } from '../../native/varo_wrapper/codec';
 import { pictureFilters } from './camera_picture';
-import { CameraState, HEAD_LIMITS_DEG, PITCH, ROLL, YAW, answerFields } from './camera_state';
+import { CameraState, HEAD_LIMITS_DEG, PITCH, ROLL, YAW } from './camera_state';
+import { answerFields } from './camera_commands';
 import { SimCamera } from './sim_camera';
 
 function headAt(start = 0) {

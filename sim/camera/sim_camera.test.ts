@@ -10,13 +10,8 @@ import {
   type VaroCommand,
   type VaroPacket,
 } from '../../native/varo_wrapper/codec';
-import {
-  ANSWERED_COMMANDS,
-  MAX_KEY_ACTIONS,
-  PUSH_TYPES,
-  STATUS_FAILED,
-  STATUS_SUCCESS,
-} from './camera_state';
+import { MAX_KEY_ACTIONS, STATUS_FAILED, STATUS_SUCCESS } from './camera_state';
+import { ANSWERED_COMMANDS, PUSH_TYPES } from './camera_commands';
 import { GARBAGE, RECEIVED_LIMIT, SimCamera } from './sim_camera';
 
 /** A plain loopback client that collects the camera's packets and raw chunks. */

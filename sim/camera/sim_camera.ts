@@ -37,7 +37,8 @@ import {
   encodeMessage,
   type DecodedRequest,
 } from '../../native/varo_wrapper/codec';
-import { CameraState, STATUS_SUCCESS, pushFields, type CameraIdentity } from './camera_state';
+import { CameraState, STATUS_SUCCESS, type CameraIdentity } from './camera_state';
+import { pushFields } from './camera_commands';
 import { SILENCE_LIMIT_S } from '../../src/net/tcp_keepalive';
 import { pictureFilters } from './camera_picture';
 import { RistPusher, pushSize, type RistPushFaults } from './rist_push';

@@ -15,7 +15,8 @@
 import { createSocket, type Socket } from 'node:dgram';
 import { isIPv4 } from 'node:net';
 import { PacketKind, VaroStreamParser, decodeRequest, encodeMessage } from '../../native/varo_wrapper/codec';
-import { CameraState, answerFields, type CameraIdentity } from './camera_state';
+import { CameraState, type CameraIdentity } from './camera_state';
+import { answerFields } from './camera_commands';
 import { RECEIVED_LIMIT } from './sim_camera';
 
 export const DISCOVERY_PORT = 2022;

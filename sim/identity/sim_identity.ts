@@ -1,15 +1,16 @@
 // A stand-in of an OpenID provider on a loopback address, for tests and the demo: the discovery
-// document, an authorisation page with an account chooser, the token endpoint of the
-// authorisation-code grant with PKCE (S256), RS256 identity tokens and the keys that check them.
-// Codes are single-use and live 60 s. It can be told to fail or stall any endpoint, to issue
-// expired tokens, or to tamper with the next redirect, so the app's refusals can be tested.
+// document, an authorisation page with an account chooser (account_chooser.ts), the token
+// endpoint of the authorisation-code grant with PKCE (S256), RS256 identity tokens and the keys
+// that check them. Codes are single-use and live 60 s. It can be told to fail or stall any
+// endpoint, to issue expired tokens, or to tamper with the next redirect, so the app's refusals
+// can be tested.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { exportJWK, generateKeyPair, SignJWT, type JWK } from 'jose';
-import { WEBVIEW_SHIM, escapeHtml } from '../../loopback/web_page_parts';
+import { WEBVIEW_SHIM } from '../../loopback/web_page_parts';
 import { readCappedBody, refuseForeignHost } from '../../loopback/loopback_http';
-import { googleChooserTexts } from '../../src/app/account/google_chooser_texts';
+import { CHOOSER_SCRIPT, chooserLanguage, chooserPage } from './account_chooser';
 
 export interface SimIdentityAccount {
   /** The stable subject id. */
@@ -129,58 +130,6 @@ const SECURITY_HEADERS = {
   'referrer-policy': 'no-referrer',
   'cache-control': 'no-store',
 };
-
-const STYLE = `
-body { margin: 0; padding: 24px 20px; font: 15px/1.5 Roboto, "Segoe UI", system-ui, sans-serif; color: #1F1F1F; background: #fff; }
-h1 { font-size: 22px; font-weight: 400; margin: 8px 0 4px; } .muted { color: #5F6368; font-size: 14px; margin: 0 0 20px; overflow-wrap: anywhere; }
-.account { display: flex; align-items: center; gap: 12px; width: 100%; padding: 12px 4px; border: none; border-bottom: 1px solid #E8EAED; background: none; text-align: left; font: inherit; cursor: pointer; }
-.avatar { width: 32px; height: 32px; border-radius: 16px; background: #1A73E8; color: #fff; display: flex; align-items: center; justify-content: center; font-weight: 500; flex: none; }
-.who { display: flex; flex-direction: column; } .who small { color: #5F6368; }
-.cancel { margin-top: 24px; border: none; background: none; color: #1A73E8; font: 500 14px Roboto, sans-serif; cursor: pointer; padding: 8px 0; }
-`;
-
-// Choosing posts the choice and follows the redirect it is given; cancelling goes straight to
-// the redirect with the refusal. Either is a navigation the web view sees.
-const CHOOSER_SCRIPT = `document.addEventListener('click', async (e) => {
-  const b = e.target && e.target.closest ? e.target.closest('button[data-choice]') : null;
-  if (!b) return;
-  if (b.dataset.cancel) { location.href = b.dataset.cancel; return; }
-  const r = await fetch('/authorize/choose', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ txn: b.dataset.txn, sub: b.dataset.choice }) });
-  const j = await r.json();
-  if (j.redirect) location.href = j.redirect;
-});
-`;
-
-/**
- * The chooser's language: the `ui_locales` the client named (its first tag), else the browser's
- * first Accept-Language, else English.
- */
-export function chooserLanguage(uiLocales: string | null, acceptLanguage: string | undefined): string {
-  const first = (list: string | undefined | null, sep: RegExp) =>
-    (list ?? '').split(sep).map((t) => t.split(';')[0]!.trim()).find((t) => /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{2,8})*$/.test(t));
-  return first(uiLocales, /\s+/) ?? first(acceptLanguage, /,/) ?? 'en';
-}
-
-function chooserPage(
-  txn: string,
-  accounts: readonly SimIdentityAccount[],
-  cancelUrl: string,
-  client: string,
-  language: string,
-): string {
-  const texts = googleChooserTexts(language);
-  const rows = accounts
-    .map(
-      (a) =>
-        `<button class="account" data-testid="identity-account" data-email="${escapeHtml(a.email)}" data-choice="${escapeHtml(a.sub)}" data-txn="${escapeHtml(txn)}"><span class="avatar">${escapeHtml(a.name.slice(0, 1).toUpperCase())}</span><span class="who"><span>${escapeHtml(a.name)}</span><small>${escapeHtml(a.email)}</small></span></button>`,
-    )
-    .join('');
-  return `<!doctype html><html lang="${escapeHtml(language)}"><head><meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(texts.title)}</title>
-<style>${STYLE}</style><script src="/webview-shim.js"></script><script src="/chooser.js"></script></head>
-<body><h1 data-testid="identity-title">${escapeHtml(texts.title)}</h1><p class="muted" data-testid="identity-continue">${escapeHtml(texts.continueTo(client))}</p>${rows}
-<button class="cancel" data-testid="identity-cancel" data-choice="" data-cancel="${escapeHtml(cancelUrl)}">${escapeHtml(texts.cancel)}</button></body></html>`;
-}
 
 export async function startSimIdentity(options: SimIdentityOptions): Promise<SimIdentity> {
   const host = options.host ?? '127.0.0.1';

@@ -3,7 +3,7 @@
 import { resolveAppTableTag } from '../../src/l10n/app_localizations';
 import { LocaleNotifier } from '../../src/l10n/locale_notifier';
 import type { LocaleTable } from '../../src/l10n/locale_tags';
-import { chooserLanguage } from '../identity/sim_identity';
+import { chooserLanguage } from '../identity/account_chooser';
 import type { SimRequest } from './sim_platforms';
 
 /** The request's language tag (for the page's "lang") and the words of `table` for it. */

@@ -24,12 +24,9 @@ import {
   Spinner,
 } from './ai_script_views';
 import { PageAppBar } from './ai_script_page_bar';
-import {
-  CustomScriptForm,
-  customScriptRequest,
-  isCustomFormComplete,
-  useCustomFormController,
-} from './custom_script_form';
+import { useCustomFormController } from './custom_script_dropdown';
+import { CustomScriptForm } from './custom_script_form';
+import { customScriptRequest, isCustomFormComplete } from './custom_script_values';
 import { FAILURE_SNACK_BAR_MS } from './loading_dots';
 import { SceneCardGrid } from './scene_card_grid';
 import { commonScriptChoice } from './common_script_choice';

@@ -12,7 +12,9 @@ import { fontFiles } from '../../host/services/font_files';
 import type { GeneratedScriptModel } from './ai_script_models';
 import { SCRIPT_PDF_FONT } from './downloadable_fonts';
 import type { ScriptDocument } from './script_document';
-import { buildScriptPdf, sharedWidths, textBlocks, wrapLine, writeScriptPdf } from './script_pdf';
+import { buildScriptPdf, sharedWidths, writeScriptPdf } from './script_pdf';
+import { textBlocks } from './script_pdf_blocks';
+import { wrapLine } from './script_pdf_lines';
 
 // Every character one unit wide, so a line of width 6 holds six characters.
 const measure = (s: string) => [...s].length;

@@ -1,9 +1,10 @@
-// The A4 PDF of a script: one flow of title, caption lines, a divider and the sections, broken into
-// lines by measured width (CJK text at any character, other text at blanks) and onto further pages.
-// The sections' Markdown is drawn, not printed: strong emphasis bold, heading lines in the heading
-// style, tables as ruled grids, rules as dividers; other marks are dropped and their text kept.
-// One regular font serves every style; bold is that font filled and stroked. The flow is laid out
-// first and drawn after, so the embedded font holds exactly the glyphs drawn.
+// The A4 PDF of a script: one flow of title, caption lines, a divider and the sections, its lines
+// broken by measured width (script_pdf_lines.ts) and flowed onto further pages. The sections'
+// Markdown, read into blocks (script_pdf_blocks.ts), is drawn, not printed: strong emphasis bold,
+// heading lines in the heading style, tables as ruled grids, rules as dividers; other marks are
+// dropped and their text kept. One regular font serves every style; bold is that font filled and
+// stroked. The flow is laid out first and drawn after, so the embedded font (script_pdf_font.ts)
+// holds exactly the glyphs drawn.
 import {
   PDFDocument,
   TextRenderingMode,
@@ -17,11 +18,11 @@ import {
   type PDFPage,
   type RGB,
 } from 'pdf-lib';
-import { embedCutFont } from './cut_font_embedder';
-import { hasTrueTypeOutlines, subsetTrueType } from './font_subset';
 import { PDF_META_SEPARATOR, metaLine, scriptSections, type ScriptDocument } from './script_document';
 import { markdownInlineRuns, type MarkdownRun } from './script_markdown';
-import { readTrueType } from './true_type';
+import { textBlocks } from './script_pdf_blocks';
+import { embedSubset, fontMeasure, subsetTag, type Measure, type ScriptFontEmbedding } from './script_pdf_font';
+import { wrapRuns } from './script_pdf_lines';
 
 export const A4_WIDTH_PT = 595.28;
 export const A4_HEIGHT_PT = 841.89;
@@ -60,67 +61,6 @@ const LINE_PITCH = 1.45;
 /** The stroke that thickens the regular font into bold, as a share of the size. */
 const BOLD_STROKE = 0.03;
 
-// Han, kana, Hangul, CJK punctuation and full-width forms: a line may break before any of them.
-const CJK =
-  /[\u1100-\u11ff\u2e80-\u2fdf\u3000-\u303f\u3040-\u30ff\u3100-\u31ff\u3200-\u9fff\ua960-\ua97f\uac00-\ud7ff\uf900-\ufaff\ufe30-\ufe4f\uff00-\uffef\u{20000}-\u{3ffff}]/u;
-
-/**
- * The pieces a line may break between: each CJK character alone, and each run of other text
- * together with the blanks that follow it.
- */
-export function breakUnits(text: string): string[] {
-  const units: string[] = [];
-  let run = '';
-  for (const ch of text) {
-    if (CJK.test(ch)) {
-      if (run) units.push(run);
-      run = '';
-      units.push(ch);
-    } else if (ch === ' ' || ch === '\t') {
-      run += ch;
-    } else {
-      if (run.endsWith(' ') || run.endsWith('\t')) {
-        units.push(run);
-        run = '';
-      }
-      run += ch;
-    }
-  }
-  if (run) units.push(run);
-  return units;
-}
-
-/** Splits one paragraph into lines no wider than `maxWidth` by the given measure. */
-export function wrapLine(text: string, maxWidth: number, measure: (s: string) => number): string[] {
-  const lines: string[] = [];
-  let line = '';
-  let width = 0;
-  const flush = () => {
-    if (line.trim() !== '' || lines.length === 0) lines.push(line.replace(/[ \t]+$/, ''));
-    line = '';
-    width = 0;
-  };
-  for (const unit of breakUnits(text)) {
-    const w = measure(unit);
-    const visible = measure(unit.replace(/[ \t]+$/, ''));
-    if (line !== '' && width + visible > maxWidth) flush();
-    if (visible > maxWidth) {
-      // A word wider than the line: break it between characters.
-      for (const ch of unit) {
-        const cw = measure(ch);
-        if (line !== '' && width + cw > maxWidth) flush();
-        line += ch;
-        width += cw;
-      }
-      continue;
-    }
-    line += unit;
-    width += w;
-  }
-  if (line !== '') flush();
-  return lines;
-}
-
 /** What the flow draws, recorded while it lays out and drawn once the font is embedded. */
 type Mark =
   | {
@@ -141,99 +81,6 @@ type Mark =
       readonly thickness: number;
       readonly color: RGB;
     };
-
-type Measure = (text: string, size: number) => number;
-
-// A heading line: one to six "#", a blank, the text, and an optional closing run of "#".
-const HEADING_LINE = /^ {0,3}#{1,6}(?:[ \t]+(.*?))?(?:[ \t]+#+)?[ \t]*$/;
-// A rule line: three or more "-", "*" or "_", blanks between allowed.
-const RULE_LINE = /^ {0,3}([-*_])(?:[ \t]*\1){2,}[ \t]*$/;
-// A table's delimiter row: cells of dashes, optionally with alignment colons.
-const TABLE_DELIMITER = /^[ \t]*\|?[ \t]*:?-+:?[ \t]*(?:\|[ \t]*:?-+:?[ \t]*)*\|?[ \t]*$/;
-
-/** The cells of a table row: split at bars that are not escaped, outer bars dropped, trimmed. */
-export function tableCells(row: string): string[] {
-  let s = row.trim();
-  if (s.startsWith('|')) s = s.slice(1);
-  if (s.endsWith('|') && !s.endsWith('\\|')) s = s.slice(0, -1);
-  const cells: string[] = [];
-  let cell = '';
-  for (let i = 0; i < s.length; i++) {
-    if (s[i] === '\\' && s[i + 1] === '|') {
-      cell += '|';
-      i++;
-    } else if (s[i] === '|') {
-      cells.push(cell.trim());
-      cell = '';
-    } else cell += s[i];
-  }
-  cells.push(cell.trim());
-  return cells;
-}
-
-/** The blocks of a section's text, line by line, as the PDF draws them. */
-export type TextBlock =
-  | { readonly kind: 'gap' }
-  | { readonly kind: 'rule' }
-  | { readonly kind: 'heading'; readonly text: string }
-  | { readonly kind: 'line'; readonly text: string }
-  | { readonly kind: 'table'; readonly header: string[]; readonly rows: string[][] };
-
-export function textBlocks(text: string): TextBlock[] {
-  const lines = text.split('\n');
-  const blocks: TextBlock[] = [];
-  for (let i = 0; i < lines.length; i++) {
-    const line = lines[i]!;
-    const next = lines[i + 1];
-    if (line.trim() === '') blocks.push({ kind: 'gap' });
-    else if (line.includes('|') && next !== undefined && next.includes('-') && TABLE_DELIMITER.test(next)) {
-      const header = tableCells(line);
-      const rows: string[][] = [];
-      i += 2;
-      while (i < lines.length && lines[i]!.trim() !== '' && lines[i]!.includes('|')) {
-        const cells = tableCells(lines[i]!);
-        rows.push(Array.from({ length: header.length }, (_, c) => cells[c] ?? ''));
-        i++;
-      }
-      i--;
-      blocks.push({ kind: 'table', header, rows });
-    } else if (RULE_LINE.test(line)) blocks.push({ kind: 'rule' });
-    else {
-      const heading = HEADING_LINE.exec(line);
-      if (heading) blocks.push({ kind: 'heading', text: heading[1] ?? '' });
-      else blocks.push({ kind: 'line', text: line });
-    }
-  }
-  return blocks;
-}
-
-/** Runs of a line, cut into lines by width; each line keeps its runs' boldness. */
-function wrapRuns(
-  runs: readonly MarkdownRun[],
-  maxWidth: number,
-  measure: (s: string) => number,
-): MarkdownRun[][] {
-  const plain = runs.map((r) => r.text).join('');
-  const boldAt: boolean[] = [];
-  for (const r of runs) for (let i = 0; i < r.text.length; i++) boldAt.push(r.bold);
-  const out: MarkdownRun[][] = [];
-  let at = 0;
-  for (const line of wrapLine(plain, maxWidth, measure)) {
-    // Lines are the paragraph's pieces in order, less the blanks at the breaks.
-    const start = line === '' ? at : plain.indexOf(line, at);
-    const pieces: MarkdownRun[] = [];
-    for (let i = 0; i < line.length;) {
-      const bold = boldAt[start + i] ?? false;
-      let j = i + 1;
-      while (j < line.length && (boldAt[start + j] ?? false) === bold) j++;
-      pieces.push({ text: line.slice(i, j), bold });
-      i = j;
-    }
-    out.push(pieces);
-    at = start + line.length;
-  }
-  return out;
-}
 
 /**
  * Column widths for a table wider than `width`: columns narrower than an even share keep their
@@ -452,21 +299,6 @@ class Flow {
   }
 }
 
-/**
- * The six capital letters that mark an embedded font as a subset ("ABCDEF+Name"), taken from the
- * text drawn, so different subsets get different tags and the same text the same one.
- */
-export function subsetTag(text: string): string {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
-  let tag = '';
-  for (let i = 0; i < 6; i++) {
-    tag += String.fromCharCode(65 + (h % 26));
-    h = Math.floor(h / 26) + i * 7919;
-  }
-  return tag;
-}
-
 function allText(doc: ScriptDocument): string {
   return [
     doc.title,
@@ -475,44 +307,6 @@ function allText(doc: ScriptDocument): string {
     doc.durationLabel,
     ...scriptSections(doc).flatMap((s) => [s.heading, s.text]),
   ].join('\n');
-}
-
-/** Embeds the font for the text drawn, under the given name. */
-export type ScriptFontEmbedding = (pdf: PDFDocument, drawnText: string, name: string) => Promise<PDFFont>;
-
-/**
- * The font cut to the glyphs drawn and embedded as it is. Only fonts with TrueType outlines are
- * cut: the app ships its own TrueType face for the export, and cutting the other kind (compact
- * outlines) would take a second subsetter for fonts it never draws with.
- */
-function embedSubset(fontBytes: Uint8Array, fontName: string): ScriptFontEmbedding {
-  return async (pdf, drawnText, name) => {
-    if (!hasTrueTypeOutlines(fontBytes)) throw new Error(`the font ${fontName} has no TrueType outlines`);
-    const { glyphId } = readTrueType(fontBytes);
-    const codePoints = [...drawnText].map((ch) => ch.codePointAt(0)!);
-    const subset = subsetTrueType(fontBytes, codePoints, glyphId);
-    return embedCutFont(pdf, subset, codePoints, fontName, name);
-  };
-}
-
-/** Widths from the font's own advances, one glyph per character as the drawn text maps them. */
-function fontMeasure(fontBytes: Uint8Array): Measure {
-  const font = readTrueType(fontBytes);
-  const scale = 1 / font.unitsPerEm;
-  const advances = new Map<number, number>();
-  return (text, size) => {
-    let width = 0;
-    for (const ch of text) {
-      const cp = ch.codePointAt(0)!;
-      let a = advances.get(cp);
-      if (a === undefined) {
-        a = font.advance(font.glyphId(cp)) * scale;
-        advances.set(cp, a);
-      }
-      width += a;
-    }
-    return width * size;
-  };
 }
 
 /** The PDF of the script, its font embedded by `embed` under the given PostScript name. */

@@ -5,7 +5,8 @@
 // is parsed by the unit's parser.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { commandByName, decodePacket, decodeRequest } from '../../native/varo_wrapper/codec';
-import { answerFields, CameraState } from '../../sim/camera/camera_state';
+import { CameraState } from '../../sim/camera/camera_state';
+import { answerFields } from '../../sim/camera/camera_commands';
 import { TcpCommandSender, TcpConnectionRegistry } from '../net/tcp_connection_registry';
 import { VaroTcpConnection } from '../net/varo_tcp_connection';
 import { unloadAllNativeLibraries } from '../platform/ffi/library_loader';

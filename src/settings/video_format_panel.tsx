@@ -19,14 +19,8 @@ import { settingsDeviceLookup } from './settings_holder';
 import { SettingPageFrame } from './setting_page_frame';
 import { SettingsPageGuard } from './settings_page_scaffold';
 import { SETTINGS_GREY } from './settings_rows';
-import {
-  SettingsType,
-  VideoFormatPanelCubit,
-  liveQualityOptionSet,
-  wirelessPanelSession,
-  type PanelMessage,
-  type ResolutionFpsOptionSet,
-} from './video_format_panel_state';
+import { VideoFormatPanelCubit, wirelessPanelSession, type PanelMessage } from './video_format_panel_state';
+import { SettingsType, liveQualityOptionSet, type ResolutionFpsOptionSet } from './video_format_options';
 
 const TOAST_TYPES = { success: ToastType.success, error: ToastType.error, warning: ToastType.warning } as const;
 

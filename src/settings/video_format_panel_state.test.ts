@@ -6,14 +6,16 @@ import { MemoryPreferences } from '../devices/device_test_support';
 import { VideoConfigService } from '../media/video_config';
 import type { Preferences } from '../platform/io/prefs';
 import {
-  ResolutionFpsOption,
-  ResolutionFpsOptionSet,
-  SettingsType,
   VideoFormatPanelCubit,
-  liveQualityOptionSet,
   type FormatPanelSession,
   type PanelMessage,
 } from './video_format_panel_state';
+import {
+  ResolutionFpsOption,
+  ResolutionFpsOptionSet,
+  SettingsType,
+  liveQualityOptionSet,
+} from './video_format_options';
 
 const TEXTS = { title: 'Image Quality', description: 'Controls…', resolutionTitle: 'Auflösung', fpsTitle: '帧数' };
 const RECORD_SET = new ResolutionFpsOptionSet('录制质量', '', SettingsType.quality, [

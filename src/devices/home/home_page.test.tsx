@@ -12,7 +12,8 @@ import { ResultCode } from '../../protocol/replies/result_code';
 import type { DeviceListCubit } from '../device_list_cubit';
 import { DeviceReorderRoutePage } from '../device_reorder_page';
 import type { WirelessDeviceSession } from '../sessions/wireless_device_session';
-import { HomeHoldersScope, HomePage, TILE_FADE_MS } from './home_page';
+import { HomeHoldersScope, HomePage } from './home_page';
+import { TILE_FADE_MS } from './home_device_list';
 import { REMOVE_CLOSE_DELAY_MS } from './home_page_state';
 import {
   fillHomeSlots,

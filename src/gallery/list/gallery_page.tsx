@@ -1,17 +1,9 @@
 // The gallery pages: the phone's recordings in the gallery tab (`AppGalleryPage`) and one camera's
-// SD card on "/gallery_page" (`DeviceGalleryPage`). Both show the holder's videos as a grid grouped
-// by day, page through them as the list scrolls (and until the screen is filled), and select
-// videos to remove, save or share. A tap opens the detail page on the holder the page owns.
-import {
-  useCallback,
-  useEffect,
-  useRef,
-  useState,
-  type PointerEvent,
-  type ReactNode,
-  type RefObject,
-  type UIEvent,
-} from 'react';
+// SD card on "/gallery_page" (`DeviceGalleryPage`). Both show the holder's videos in the grouped
+// list (gallery_grouped_list.tsx), page through them as the list scrolls (and until the screen is
+// filled), and select videos to remove, save or share. A tap opens the detail page on the holder
+// the page owns.
+import { useCallback, useEffect, useRef, useState, type ReactNode, type UIEvent } from 'react';
 import { appEventBus } from '../../core/app_event_bus';
 import { appRouteObserver } from '../../core/root_navigator';
 import { AppNavBar } from '../../kit/app_nav_bar';
@@ -21,7 +13,6 @@ import { assetUrl } from '../../kit/asset_paths';
 import { AppPalette } from '../../kit/colors';
 import { showSimpleConfirmDialog } from '../../kit/dialogs';
 import { useAppL10n } from '../../kit/localization_scope';
-import { formatDateForRegion } from '../../kit/region_date_format';
 import { reportUncaughtError } from '../../platform/runtime/uncaught';
 import type { StackNavigator } from '../../platform/ui/navigator';
 import { useNavigator, useNavigatorContext, usePopScope, useRoute } from '../../platform/ui/navigator_view';
@@ -32,17 +23,12 @@ import { SettingsPageGuard } from '../../settings/settings_page_scaffold';
 import { GalleryActionBar } from './gallery_action_bar';
 import type { GalleryController } from './gallery_controller';
 import { createAppGalleryController, createDeviceGalleryController } from './gallery_holders';
-import type { GalleryState } from './gallery_state';
 import { GalleryType, isGalleryPageArgs } from './gallery_type';
-import {
-  GalleryTileEnvironment,
-  GalleryTileStyles,
-  GalleryVideoTile,
-  type LocalFileAddresses,
-} from './gallery_video_tile';
+import { GalleryTileEnvironment, GalleryTileStyles, type LocalFileAddresses } from './gallery_video_tile';
 import type { MediaDetailPageArgs } from '../player/media_detail_page';
 import { GalleryRefreshEvent } from '../phone_recording/phone_recording_state';
 import type { VideoModel } from './video_model';
+import { GroupedList, Spinner } from './gallery_grouped_list';
 
 export const GALLERY_EMPTY_ICON = 'assets/icons/gallery/icon_gallery_empty.svg';
 export const SELECT_ICON = 'assets/icons/gallery/icon_select_all.svg';
@@ -50,15 +36,8 @@ export const SELECTED_ALL_ICON = 'assets/icons/gallery/icon_selected_all.svg';
 export const GALLERY_BACKGROUND = 'assets/images/explore_background.png';
 /** Closer than this to the end of the list, scrolling asks for the next page. */
 export const LOAD_MORE_DISTANCE_PX = 200;
-/** How far the list is pulled down before letting go refreshes it. */
-const PULL_TO_REFRESH_PX = 64;
 const INK = AppPalette.primaryText.css;
 const ACCENT = AppPalette.accent.css;
-
-/** The day header of a group: the date in the order of the phone's region. */
-export function formatGroupDate(text: string): string {
-  return formatDateForRegion(text);
-}
 
 /** Opens the detail page over `navigator`; resolves when it is left. */
 export type OpenMediaDetail = (navigator: StackNavigator, args: MediaDetailPageArgs) => Promise<unknown>;
@@ -428,23 +407,6 @@ function IconButton({ icon, onTap, testId, label }: { icon: string; onTap: () =>
   );
 }
 
-function Spinner({ size }: { size: number }) {
-  return (
-    <span
-      role="progressbar"
-      style={{
-        width: size,
-        height: size,
-        borderRadius: '50%',
-        border: `${Math.max(2, size / 10)}px solid rgba(0, 156, 252, 0.2)`,
-        borderTopColor: ACCENT,
-        animation: 'lumora-tile-spin 0.9s linear infinite',
-        boxSizing: 'border-box',
-      }}
-    />
-  );
-}
-
 function EmptyGallery() {
   const t = useAppL10n();
   const units = useScreenUnits();
@@ -463,97 +425,6 @@ function EmptyGallery() {
     >
       <img src={assetUrl(GALLERY_EMPTY_ICON)} alt="" style={{ width: units.r(120), height: units.r(120) }} />
       <span style={resolveTextStyle(AppTextStyles.regular14, units, AppPalette.secondaryGrey.css)}>{t.noImages}</span>
-    </div>
-  );
-}
-
-interface GroupedListProps {
-  readonly state: GalleryState;
-  readonly scroller: RefObject<HTMLDivElement | null>;
-  readonly onScroll: (e: UIEvent<HTMLDivElement>) => void;
-  readonly onRefresh: () => Promise<void>;
-  readonly onTap: (video: VideoModel, indexInGroup: number) => void;
-  readonly onToggle: (video: VideoModel) => void;
-}
-
-function GroupedList({ state, scroller, onScroll, onRefresh, onTap, onToggle }: GroupedListProps) {
-  const units = useScreenUnits();
-  const insets = useSafeAreaInsets();
-  const [pull, setPull] = useState(0);
-  const [refreshing, setRefreshing] = useState(false);
-  const start = useRef<number | null>(null);
-  const gap = units.w(4);
-
-  // Pulled down from the top and let go far enough, the list waits for the refresh; a short list
-  // can be pulled too, as the gesture needs no scroll range.
-  const onPointerDown = (e: PointerEvent) => {
-    if (refreshing || (scroller.current?.scrollTop ?? 0) > 0) return;
-    start.current = e.clientY;
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current === null) return;
-    setPull(Math.max(0, Math.min(e.clientY - start.current, PULL_TO_REFRESH_PX * 1.5)));
-  };
-  const onPointerUp = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const far = pull >= PULL_TO_REFRESH_PX;
-    setPull(0);
-    if (!far) return;
-    setRefreshing(true);
-    onRefresh()
-      .catch(reportUncaughtError)
-      .finally(() => setRefreshing(false));
-  };
-
-  return (
-    <div
-      ref={scroller}
-      data-testid="gallery-list"
-      data-refreshing={refreshing || undefined}
-      onScroll={onScroll}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={onPointerUp}
-      style={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
-    >
-      {(refreshing || pull > 0) && (
-        <div style={{ height: refreshing ? units.h(40) : pull, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Spinner size={units.r(20)} />
-        </div>
-      )}
-      <div style={{ padding: `0 ${units.w(16)}px ${units.h(16) + insets.bottom}px` }}>
-        {state.groups.map((group) => (
-          <section key={group.createTime} data-testid="gallery-group" style={{ marginBottom: units.h(8) }}>
-            <div
-              data-testid="gallery-group-date"
-              style={{ padding: `${units.h(12)}px 0 ${units.h(8)}px`, ...resolveTextStyle(AppTextStyles.medium14, units, INK) }}
-            >
-              {formatGroupDate(group.createTime)}
-            </div>
-            <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap }}>
-              {group.list.map((video, i) => (
-                <GalleryVideoTile
-                  key={video.videoUrl}
-                  video={video}
-                  selected={video.isSelected}
-                  hasThumbnail={video.hasThumbnail}
-                  selectMode={state.isSelectMode}
-                  indexInGroup={i}
-                  onTap={onTap}
-                  onToggle={onToggle}
-                />
-              ))}
-            </div>
-          </section>
-        ))}
-        {state.isLoadingMore && (
-          <div data-testid="gallery-loading-more" style={{ display: 'flex', justifyContent: 'center', padding: units.h(12) }}>
-            <Spinner size={units.r(24)} />
-          </div>
-        )}
-      </div>
     </div>
   );
 }

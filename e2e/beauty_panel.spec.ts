@@ -145,6 +145,35 @@ function redOverGreen(p: Picture): number {
   return sum / (p.width * p.height);
 }
 
+/**
+ * Whether `p` shows the same look as `reference`: its brightness, its red against green and its
+ * edge energy as the reference's, and on average no channel more than 1 off. The camera's encoder
+ * refines a still picture differently from one run of its rate control to the next (a busy machine
+ * drops pictures), so single pixels of one look may stand a dozen apart; an effect left on, or the
+ * wrong preset, moves the means or the edges.
+ */
+function expectSameLook(p: Picture, reference: Picture): void {
+  const edgesNow = laplacian(p);
+  const edgesThen = laplacian(reference);
+  const said = `luma ${meanLuma(p)} against ${meanLuma(reference)}, red ${redOverGreen(p)} against ${redOverGreen(reference)}, edges ${edgesNow} against ${edgesThen}, largest difference ${difference(p, reference)}`;
+  expect(meanDifference(p, reference), said).toBeLessThanOrEqual(1);
+  expect(Math.abs(meanLuma(p) - meanLuma(reference)), said).toBeLessThanOrEqual(1);
+  expect(Math.abs(redOverGreen(p) - redOverGreen(reference)), said).toBeLessThanOrEqual(0.5);
+  expect(Math.abs(edgesNow - edgesThen), said).toBeLessThanOrEqual(edgesThen * 0.1);
+}
+
+/** The mean channel difference between two pictures of one size. */
+function meanDifference(a: Picture, b: Picture): number {
+  let sum = 0;
+  let count = 0;
+  for (let i = 0; i < a.data.length; i++) {
+    if (i % 4 === 3) continue;
+    sum += Math.abs(a.data[i]! - b.data[i]!);
+    count++;
+  }
+  return sum / count;
+}
+
 /** The largest channel difference between two pictures of one size. */
 function difference(a: Picture, b: Picture): number {
   let most = 0;
@@ -352,9 +381,7 @@ for (const [tag, locale] of LOCALES) {
       await page.getByTestId('whitening-preset-tile').nth(3).click();
       await settledWhere(page, () => topBars(page), (p) => expect(redOverGreen(p)).toBeGreaterThan(redOverGreen(whitened) + 1));
       await page.getByTestId('whitening-preset-tile').nth(0).click();
-      await settledWhere(page, () => topBars(page), (p) =>
-        expect(difference(p, whitened), `luma ${meanLuma(p)} against ${meanLuma(whitened)}, red ${redOverGreen(p)} against ${redOverGreen(whitened)}`).toBeLessThanOrEqual(2),
-      );
+      await settledWhere(page, () => topBars(page), (p) => expectSameLook(p, whitened));
 
       // The delicate tab: its presets, then slimming at 100 draws the bars towards the centre.
       await page.getByTestId('beauty-category-tab').nth(1).click();
@@ -397,7 +424,7 @@ for (const [tag, locale] of LOCALES) {
       await settledWhere(page, () => cardBars(page, second), (secondCard) => expect(meanLuma(secondCard) - meanLuma(bareCard)).toBeGreaterThanOrEqual(8));
       await settledWhere(page, () => cardBars(page, first), (firstCard) => {
         expect(meanLuma(whitenedFirstCard) - meanLuma(firstCard)).toBeGreaterThanOrEqual(8);
-        expect(difference(firstCard, bareCard)).toBeLessThanOrEqual(2);
+        expectSameLook(firstCard, bareCard);
       });
 
       // Stored, and back after a reload: rendered before any panel opens, shown when one does.
@@ -426,7 +453,7 @@ for (const [tag, locale] of LOCALES) {
 
       // Both options off: the bare picture, once the view's own sink shows the pictures again.
       await option(page, 'none').click();
-      await settledWhere(page, () => topBars(page), (p) => expect(difference(p, bare)).toBeLessThanOrEqual(2));
+      await settledWhere(page, () => topBars(page), (p) => expectSameLook(p, bare));
     });
   });
 }

@@ -95,7 +95,8 @@ describe('media service', () => {
     expect(openMediaStreamCount()).toBe(0);
   }, 20_000);
 
-  it("gives the units socket only with the stream's token and from the host's origin", async () => {
+  /** A host server with the units sockets only, and an in-process client of its bridge. */
+  const unitsServer = async () => {
     const context = (await createTestHost()).context;
     host = null;
     const { dispatcher, dispose } = createHostDispatcher(context);
@@ -108,7 +109,11 @@ describe('media service', () => {
       upgrades: [mediaUnitsUpgrade],
     });
     const { inProcessBridge } = await import('../bridge/in_process');
-    const client = inProcessBridge(dispatcher);
+    return { client: inProcessBridge(dispatcher), dispose, app: server };
+  };
+
+  it("gives the units socket only with the stream's token and from the host's origin", async () => {
+    const { client, dispose, app } = await unitsServer();
     try {
       const stream = await mediaService(client).openCapture({
         source: { facing: 0 },
@@ -118,7 +123,7 @@ describe('media service', () => {
       });
       const open = (token: string, origin: string) =>
         new Promise<{ status: 'open' | number; first?: Uint8Array }>((done) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${token}`, {
+          const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/${stream.streamId}?token=${token}`, {
             origin,
           });
           ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0 }));
@@ -128,21 +133,21 @@ describe('media service', () => {
           });
           ws.on('error', () => {});
         });
-      expect((await open('wrong', server.origin)).status).toBe(403);
+      expect((await open('wrong', app.origin)).status).toBe(403);
       expect((await open(stream.token, 'http://evil.example')).status).toBe(403);
-      const ok = await open(stream.token, server.origin);
+      const ok = await open(stream.token, app.origin);
       expect(ok.status).toBe('open');
       expect(decodeUnitMessage(ok.first!)!.key).toBe(true);
 
       // A bounded number of sockets per stream, all at once too; a place again once one closed.
       const held = (origin: string) =>
         new Promise<{ status: 'open' | number; ws: WebSocket }>((done) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${stream.token}`, { origin });
+          const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/${stream.streamId}?token=${stream.token}`, { origin });
           ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0, ws }));
           ws.on('open', () => done({ status: 'open', ws }));
           ws.on('error', () => {});
         });
-      const many = await Promise.all(Array.from({ length: UNITS_SOCKETS_PER_STREAM + 3 }, () => held(server!.origin)));
+      const many = await Promise.all(Array.from({ length: UNITS_SOCKETS_PER_STREAM + 3 }, () => held(app.origin)));
       const opened = many.filter((h) => h.status === 'open');
       expect(opened).toHaveLength(UNITS_SOCKETS_PER_STREAM);
       expect(many.filter((h) => h.status === 429)).toHaveLength(3);
@@ -150,7 +155,7 @@ describe('media service', () => {
       opened[0]!.ws.close();
       await closed;
       await vi.waitFor(async () => {
-        const again = await held(server!.origin);
+        const again = await held(app.origin);
         again.ws.close();
         expect(again.status).toBe('open');
       });
@@ -160,6 +165,60 @@ describe('media service', () => {
       await dispose();
     }
   }, 20_000);
+
+  it('carries the units of several streams on the shared socket, each on its channel, only with their tokens', async () => {
+    const { client, dispose, app } = await unitsServer();
+    const media = mediaService(client);
+    const capture = (facing: number) => media.openCapture({ source: { facing }, width: 160, height: 90, fps: 10 });
+    const sockets: WebSocket[] = [];
+    try {
+      const [a, b] = await Promise.all([capture(0), capture(1)]);
+      const refused = await new Promise<number>((done) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/units`, { origin: 'http://evil.example' });
+        ws.on('unexpected-response', (_req, res) => done(res.statusCode ?? 0));
+        ws.on('error', () => {});
+      });
+      expect(refused).toBe(403);
+
+      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/units`, { origin: app.origin });
+      sockets.push(ws);
+      const byChannel = new Map<number, Uint8Array[]>();
+      ws.on('message', (data) => {
+        const bytes = new Uint8Array(data as Buffer);
+        const channel = bytes[0]! | (bytes[1]! << 8);
+        byChannel.set(channel, [...(byChannel.get(channel) ?? []), bytes.subarray(2)]);
+      });
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ follow: a.streamId, token: a.token, channel: 7 }));
+      ws.send(JSON.stringify({ follow: b.streamId, token: b.token, channel: 300 }));
+      ws.send(JSON.stringify({ follow: b.streamId, token: 'wrong', channel: 9 }));
+      await vi.waitFor(() => {
+        expect(byChannel.get(7)?.length).toBeGreaterThan(1);
+        expect(byChannel.get(300)?.length).toBeGreaterThan(1);
+      }, { timeout: 10_000 });
+      // Each channel starts at its stream's key unit; a wrong token gets nothing.
+      expect(decodeUnitMessage(byChannel.get(7)![0]!)!.key).toBe(true);
+      expect(decodeUnitMessage(byChannel.get(300)![0]!)!.key).toBe(true);
+      expect(byChannel.has(9)).toBe(false);
+
+      // Unfollowed, a channel stays quiet while the other goes on.
+      ws.send(JSON.stringify({ unfollow: 7 }));
+      await vi.waitFor(() => expect(byChannel.get(300)?.length).toBeGreaterThan(0));
+      const settled = byChannel.get(7)!.length;
+      const other = byChannel.get(300)!.length;
+      await vi.waitFor(() => expect(byChannel.get(300)!.length).toBeGreaterThan(other + 2), { timeout: 10_000 });
+      expect(byChannel.get(7)!.length).toBeLessThanOrEqual(settled + 1);
+
+      // Anything but a request closes the socket.
+      const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+      ws.send('{"what": 1}');
+      expect(await closed).toBe(1008);
+    } finally {
+      for (const ws of sockets) ws.close();
+      client.close();
+      await dispose();
+    }
+  }, 30_000);
 
   it("brings a stream's sound units beside its pictures to the page's media client", async () => {
     host = await createTestHost();

@@ -1,11 +1,17 @@
-// The units socket of the media engine (media.ts): the page takes a stream's access units from
-// /media/<streamId>?token=..., a few sockets per stream, each with a bound on what it has not read.
+// The units sockets of the media engine (media.ts): a stream's access units from
+// /media/<streamId>?token=..., a few sockets per stream, each with a bound on what it has not read;
+// and /media/units, one socket that carries the units of every stream its page follows on it.
+// Chromium reads a socket slower than about 1.2 MB/s in 1000-byte pieces, each handed to the page
+// as a task of its own; one camera's stream is below that, eight on one socket are well above it,
+// so the page takes their units in a few large reads instead of thousands of small ones.
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { encodeAudioUnitMessage, encodeUnitMessage } from '../../src/platform/io/media';
 import { SendFlow, type SendFlowLimits } from '../bridge/send_flow';
 import { streams, type AudioSink, type UnitSink } from './media';
+
+type HostMediaStream = NonNullable<ReturnType<typeof streams.get>>;
 
 /** The page sends nothing on a units socket: a message past this closes it (1009). */
 export const MAX_UNITS_INBOUND_BYTES = 1024 * 1024;
@@ -21,9 +27,116 @@ const unitSocketCounts = new WeakMap<object, number>();
 
 const unitSockets = new WebSocketServer({ noServer: true, maxPayload: MAX_UNITS_INBOUND_BYTES });
 
+/** A stream counted against UNITS_SOCKETS_PER_STREAM; false when it has that many already. */
+function countSocket(stream: HostMediaStream): (() => void) | null {
+  const open = unitSocketCounts.get(stream) ?? 0;
+  if (open >= UNITS_SOCKETS_PER_STREAM) return null;
+  unitSocketCounts.set(stream, open + 1);
+  let counted = true;
+  return () => {
+    if (!counted) return;
+    counted = false;
+    unitSocketCounts.set(stream, Math.max(0, (unitSocketCounts.get(stream) ?? 1) - 1));
+  };
+}
+
+/** Hands the stream's units and sound to `send` (each message with `prefix` before it) while `flow` takes them; returns the removal. */
+function followStream(stream: HostMediaStream, flow: SendFlow, prefix: Uint8Array | null): () => void {
+  const out = (message: Uint8Array) => {
+    if (!prefix) return message;
+    const framed = new Uint8Array(prefix.length + message.length);
+    framed.set(prefix);
+    framed.set(message, prefix.length);
+    return framed;
+  };
+  const sink: UnitSink = (unit, timestampUs) => {
+    if (flow.ready()) flow.send(out(encodeUnitMessage(unit.key, timestampUs, unit.data)));
+  };
+  const audioSink: AudioSink = ({ hostTimeUs, data }) => {
+    if (flow.ready()) flow.send(out(encodeAudioUnitMessage(hostTimeUs, data)));
+  };
+  stream.addSink(sink);
+  stream.addAudioSink(audioSink);
+  return () => {
+    stream.removeSink(sink);
+    stream.removeAudioSink(audioSink);
+  };
+}
+
+/** A page's request on the shared units socket: follow a stream on a channel, or stop one. */
+type ChannelRequest = { follow: string; token: string; channel: number } | { unfollow: number };
+
+function channelRequest(data: unknown): ChannelRequest | null {
+  let v: unknown;
+  try {
+    v = JSON.parse(String(data));
+  } catch {
+    // Not JSON: not a request, and the caller closes the socket.
+    return null;
+  }
+  if (typeof v !== 'object' || v === null) return null;
+  const r = v as Record<string, unknown>;
+  const channel = (n: unknown) => typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 0xffff;
+  if (typeof r.follow === 'string' && typeof r.token === 'string' && channel(r.channel))
+    return { follow: r.follow, token: r.token, channel: r.channel as number };
+  if (channel(r.unfollow)) return { unfollow: r.unfollow as number };
+  return null;
+}
+
 /**
- * The units socket: /media/<streamId>?token=... from the host's own origin. Answers false for
- * other paths, so the server tries its other routes.
+ * The shared units socket, /media/units: the page sends {"follow": streamId, "token", "channel"}
+ * and {"unfollow": channel} as text; each unit comes back as the channel (2 bytes, little end
+ * first) before the units socket's message. A stream that is not there, a wrong token or a stream
+ * with UNITS_SOCKETS_PER_STREAM readers gets nothing on its channel; a stream that ends stops
+ * sending on it. Anything else closes the socket (1008).
+ */
+function sharedUnitsSocket(ws: WebSocket, limits: SendFlowLimits): void {
+  const flow = new SendFlow(ws, { maxUnsentBytes: UNITS_MAX_UNSENT_BYTES, stallTimeoutMs: limits.stallTimeoutMs }, 'media units');
+  const channels = new Map<number, () => void>();
+  const stop = (channel: number) => {
+    channels.get(channel)?.();
+    channels.delete(channel);
+  };
+  ws.on('message', (data, isBinary) => {
+    const request = isBinary ? null : channelRequest(data);
+    if (!request) {
+      ws.close(1008, 'not a units request');
+      return;
+    }
+    if ('unfollow' in request) {
+      stop(request.unfollow);
+      return;
+    }
+    stop(request.channel);
+    const stream = streams.get(request.follow);
+    if (!stream || stream.token !== request.token) return;
+    const uncount = countSocket(stream);
+    if (!uncount) return;
+    const prefix = new Uint8Array(2);
+    new DataView(prefix.buffer).setUint16(0, request.channel, true);
+    const unfollow = followStream(stream, flow, prefix);
+    let followed = true;
+    const end = () => {
+      if (!followed) return;
+      followed = false;
+      unfollow();
+      uncount();
+      if (channels.get(request.channel) === end) channels.delete(request.channel);
+    };
+    channels.set(request.channel, end);
+    void stream.exited.then(end, end);
+  });
+  const drop = () => {
+    for (const end of [...channels.values()]) end();
+    channels.clear();
+  };
+  ws.on('close', drop);
+  ws.on('error', drop);
+}
+
+/**
+ * The units sockets: /media/units and /media/<streamId>?token=... from the host's own origin.
+ * Answers false for other paths, so the server tries its other routes.
  */
 export function mediaUnitsUpgrade(
   req: IncomingMessage,
@@ -33,6 +146,14 @@ export function mediaUnitsUpgrade(
   limits: SendFlowLimits,
 ): boolean {
   const url = new URL(req.url ?? '/', 'http://host');
+  if (url.pathname === '/media/units') {
+    if (!originAllowed(req.headers.origin)) {
+      socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return true;
+    }
+    unitSockets.handleUpgrade(req, socket, head, (ws: WebSocket) => sharedUnitsSocket(ws, limits));
+    return true;
+  }
   const m = /^\/media\/([A-Za-z0-9_-]+)$/.exec(url.pathname);
   if (!m) return false;
   const stream = streams.get(m[1]!);
@@ -40,37 +161,22 @@ export function mediaUnitsUpgrade(
     socket.end('HTTP/1.1 403 Forbidden\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     return true;
   }
-  const open = unitSocketCounts.get(stream) ?? 0;
-  if (open >= UNITS_SOCKETS_PER_STREAM) {
+  // Counted from the upgrade on, so sockets opened at once cannot all pass the check.
+  const uncount = countSocket(stream);
+  if (!uncount) {
     socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
     return true;
   }
-  // Counted from the upgrade on, so sockets opened at once cannot all pass the check.
-  unitSocketCounts.set(stream, open + 1);
-  let counted = true;
-  const uncount = () => {
-    if (!counted) return;
-    counted = false;
-    unitSocketCounts.set(stream, Math.max(0, (unitSocketCounts.get(stream) ?? 1) - 1));
-  };
   socket.once('close', uncount);
   unitSockets.handleUpgrade(req, socket, head, (ws: WebSocket) => {
     // A page that cannot keep up loses units rather than the host's memory; one that takes
     // nothing at all is closed after the stall time-out.
     const flow = new SendFlow(ws, { maxUnsentBytes: UNITS_MAX_UNSENT_BYTES, stallTimeoutMs: limits.stallTimeoutMs }, 'media units');
-    const sink: UnitSink = (unit, timestampUs) => {
-      if (flow.ready()) flow.send(encodeUnitMessage(unit.key, timestampUs, unit.data));
-    };
-    const audioSink: AudioSink = ({ hostTimeUs, data }) => {
-      if (flow.ready()) flow.send(encodeAudioUnitMessage(hostTimeUs, data));
-    };
-    stream.addSink(sink);
-    stream.addAudioSink(audioSink);
+    const unfollow = followStream(stream, flow, null);
     // The socket closes when the stream ends, however it ends; the page learns why through the media calls.
     stream.exited.then(() => ws.close(), () => ws.close());
     const drop = () => {
-      stream.removeSink(sink);
-      stream.removeAudioSink(audioSink);
+      unfollow();
       uncount();
     };
     ws.on('close', drop);

@@ -227,8 +227,68 @@ export function mediaMixSocketUrl(token: string): string | null {
   return origin ? `${origin}/media/mix?token=${encodeURIComponent(token)}` : null;
 }
 
+/**
+ * The page's one units socket (the host's /media/units): every followed stream on a channel of
+ * its own, each message the channel (2 bytes, little end first) and a units socket's message.
+ * One socket for all cameras is read in large pieces where one per camera is read in 1000-byte
+ * ones, each a task of the page's main thread. Open while a stream is followed on it.
+ */
+export class SharedUnitsSocket {
+  private socket: WebSocket | null = null;
+  private readonly listeners = new Map<number, (message: StreamMessage) => void>();
+  private nextChannel = 0;
+
+  constructor(private readonly url: string) {}
+
+  /** Sends `stream`'s units to `listener` until the returned function is called. */
+  follow(stream: MediaStreamInfo, listener: (message: StreamMessage) => void): () => void {
+    const socket = this.open();
+    let channel = this.nextChannel;
+    while (this.listeners.has(channel)) channel = (channel + 1) & 0xffff;
+    this.nextChannel = (channel + 1) & 0xffff;
+    this.listeners.set(channel, listener);
+    this.request(socket, { follow: stream.streamId, token: stream.token, channel });
+    return () => {
+      if (this.listeners.get(channel) !== listener) return;
+      this.listeners.delete(channel);
+      if (this.socket !== socket) return;
+      if (this.listeners.size > 0) this.request(socket, { unfollow: channel });
+      else {
+        this.socket = null;
+        socket.close();
+      }
+    };
+  }
+
+  private open(): WebSocket {
+    if (this.socket) return this.socket;
+    const socket = new WebSocket(this.url);
+    socket.binaryType = 'arraybuffer';
+    socket.onmessage = (e: MessageEvent) => {
+      if (!(e.data instanceof ArrayBuffer) || e.data.byteLength < 2) return;
+      const bytes = new Uint8Array(e.data);
+      const listener = this.listeners.get(bytes[0]! | (bytes[1]! << 8));
+      const message = listener ? decodeStreamMessage(bytes.subarray(2)) : null;
+      if (message) listener!(message);
+    };
+    // A socket the host closed takes no more requests; the next stream followed opens another.
+    socket.onclose = () => {
+      if (this.socket === socket) this.socket = null;
+    };
+    this.socket = socket;
+    return socket;
+  }
+
+  private request(socket: WebSocket, request: object): void {
+    const text = JSON.stringify(request);
+    if (socket.readyState === 1) socket.send(text);
+    else if (socket.readyState === 0) socket.addEventListener('open', () => socket.send(text), { once: true });
+  }
+}
+
 class BridgeMediaService implements MediaService {
   private jobs = 0;
+  private units: SharedUnitsSocket | null = null;
 
   constructor(private readonly client: BridgeClient) {}
 
@@ -268,24 +328,18 @@ class BridgeMediaService implements MediaService {
       else if (event === 'audio' && p.data instanceof Uint8Array) listener.audio?.({ hostTimeUs: num(p.hostTimeUs), data: p.data });
     });
     const origin = pageOrigin();
-    let socket: WebSocket | null = null;
-    if (origin) {
-      socket = new WebSocket(`${origin}/media/${encodeURIComponent(streamId)}?token=${encodeURIComponent(token)}`);
-      socket.binaryType = 'arraybuffer';
-      socket.onmessage = (e: MessageEvent) => {
-        if (!(e.data instanceof ArrayBuffer)) return;
-        const message = decodeStreamMessage(new Uint8Array(e.data));
-        if (!message) return;
-        if ('unit' in message) listener.unit(message.unit);
-        else listener.audio?.(message.audio);
-      };
-    } else {
+    const units = origin ? (this.units ??= new SharedUnitsSocket(`${origin}/media/units`)) : null;
+    const unfollowUnits = units?.follow(stream, (message) => {
+      if ('unit' in message) listener.unit(message.unit);
+      else listener.audio?.(message.audio);
+    });
+    if (!units) {
       // The host drops the units of a session that stopped following when the session ends.
       this.call('followUnits', { streamId, token }).catch(() => {});
     }
     return () => {
       stopEvents();
-      if (socket) socket.close();
+      if (unfollowUnits) unfollowUnits();
       // A failed call means the bridge is gone, and the host drops the following with the session.
       else void this.call('unfollowUnits', { streamId }).catch(() => {});
     };

@@ -232,6 +232,25 @@ describe('media service', () => {
     }
   }, 30_000);
 
+  it("closes a shared units socket with the host's server, which holds no session's stream", async () => {
+    const { client, dispose, app } = await unitsServer();
+    try {
+      const stream = await mediaService(client).openCapture({ source: { facing: 0 }, width: 160, height: 90, fps: 10 });
+      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/units`, { origin: app.origin });
+      const first = new Promise((r) => ws.once('message', r));
+      const closed = new Promise((r) => ws.once('close', r));
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ follow: stream.streamId, token: stream.token, channel: 1 }));
+      await first;
+      await app.close();
+      server = null;
+      await closed;
+    } finally {
+      client.close();
+      await dispose();
+    }
+  }, 20_000);
+
   it.each([
     { route: 'shared', where: 'channels of the shared units socket' },
     { route: 'own', where: "the stream's own units sockets" },

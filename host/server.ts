@@ -171,6 +171,9 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
   });
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // The routes' sockets (media units, mix): closeAllConnections does not reach an upgraded socket,
+  // and a socket that carries no session's stream (the shared units socket) would hold close() open.
+  const upgraded = new Set<Duplex>();
   server.on('upgrade', (req, socket, head) => {
     const url = new URL(req.url ?? '/', 'http://host');
     const origin = req.headers.origin;
@@ -179,7 +182,12 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
     };
     if (!hostAllowed(req, server)) return refuse(421, 'Misdirected Request');
     const originAllowed = (o: string | undefined) => !!o && allowedOrigins().has(o);
-    for (const route of opts.upgrades ?? []) if (route(req, socket, head, originAllowed, limits)) return;
+    for (const route of opts.upgrades ?? []) {
+      if (!route(req, socket, head, originAllowed, limits)) continue;
+      upgraded.add(socket);
+      socket.once('close', () => upgraded.delete(socket));
+      return;
+    }
     if (url.pathname !== '/bridge') return refuse(404, 'Not Found');
     if (url.searchParams.get('token') !== token) return refuse(403, 'Forbidden');
     if (!origin || !allowedOrigins().has(origin)) return refuse(403, 'Forbidden');
@@ -269,6 +277,7 @@ export async function startAppServer(opts: AppServerOptions): Promise<AppServer>
         for (const c of wss.clients) c.terminate();
         wss.close();
         server.closeAllConnections();
+        for (const socket of upgraded) socket.destroy();
         server.close(() => ok());
       }),
   };

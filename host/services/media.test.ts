@@ -7,10 +7,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import {
   AUDIO_UNIT_BYTES,
+  decodeChannelSoundWish,
   decodeSoundWish,
   decodeStreamMessage,
   decodeUnitMessage,
   encodeAudioUnitMessage,
+  encodeChannelSoundWish,
   encodeSoundWish,
   encodeUnitMessage,
   mediaService,
@@ -97,7 +99,8 @@ describe('media service', () => {
     expect(openMediaStreamCount()).toBe(0);
   }, 20_000);
 
-  it("gives the units socket only with the stream's token and from the host's origin", async () => {
+  /** A host server with the units sockets only, and an in-process client of its bridge. */
+  const unitsServer = async () => {
     const context = (await createTestHost()).context;
     host = null;
     const { dispatcher, dispose } = createHostDispatcher(context);
@@ -110,7 +113,11 @@ describe('media service', () => {
       upgrades: [mediaUnitsUpgrade],
     });
     const { inProcessBridge } = await import('../bridge/in_process');
-    const client = inProcessBridge(dispatcher);
+    return { client: inProcessBridge(dispatcher), dispose, app: server };
+  };
+
+  it("gives the units socket only with the stream's token and from the host's origin", async () => {
+    const { client, dispose, app } = await unitsServer();
     try {
       const stream = await mediaService(client).openCapture({
         source: { facing: 0 },
@@ -120,7 +127,7 @@ describe('media service', () => {
       });
       const open = (token: string, origin: string) =>
         new Promise<{ status: 'open' | number; first?: Uint8Array }>((done) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${token}`, {
+          const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/${stream.streamId}?token=${token}`, {
             origin,
           });
           ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0 }));
@@ -130,21 +137,21 @@ describe('media service', () => {
           });
           ws.on('error', () => {});
         });
-      expect((await open('wrong', server.origin)).status).toBe(403);
+      expect((await open('wrong', app.origin)).status).toBe(403);
       expect((await open(stream.token, 'http://evil.example')).status).toBe(403);
-      const ok = await open(stream.token, server.origin);
+      const ok = await open(stream.token, app.origin);
       expect(ok.status).toBe('open');
       expect(decodeUnitMessage(ok.first!)!.key).toBe(true);
 
       // A bounded number of sockets per stream, all at once too; a place again once one closed.
       const held = (origin: string) =>
         new Promise<{ status: 'open' | number; ws: WebSocket }>((done) => {
-          const ws = new WebSocket(`ws://127.0.0.1:${server!.port}/media/${stream.streamId}?token=${stream.token}`, { origin });
+          const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/${stream.streamId}?token=${stream.token}`, { origin });
           ws.on('unexpected-response', (_req, res) => done({ status: res.statusCode ?? 0, ws }));
           ws.on('open', () => done({ status: 'open', ws }));
           ws.on('error', () => {});
         });
-      const many = await Promise.all(Array.from({ length: UNITS_SOCKETS_PER_STREAM + 3 }, () => held(server!.origin)));
+      const many = await Promise.all(Array.from({ length: UNITS_SOCKETS_PER_STREAM + 3 }, () => held(app.origin)));
       const opened = many.filter((h) => h.status === 'open');
       expect(opened).toHaveLength(UNITS_SOCKETS_PER_STREAM);
       expect(many.filter((h) => h.status === 429)).toHaveLength(3);
@@ -152,7 +159,7 @@ describe('media service', () => {
       opened[0]!.ws.close();
       await closed;
       await vi.waitFor(async () => {
-        const again = await held(server!.origin);
+        const again = await held(app.origin);
         again.ws.close();
         expect(again.status).toBe('open');
       });
@@ -163,67 +170,172 @@ describe('media service', () => {
     }
   }, 20_000);
 
-  it("brings a stream's sound units beside its pictures only to a page's follower that asks for them", async () => {
-    host = await createTestHost();
-    const app = (server = await startAppServer({
-      host: '127.0.0.1',
-      port: 0,
-      distDir: '/nonexistent',
-      assetsDir: '/nonexistent',
-      dispatcher: host.dispatcher,
-      upgrades: [mediaUnitsUpgrade],
-    }));
-    // The page's side: the client's socket path, from the host's origin.
-    class PageWebSocket extends WebSocket {
-      constructor(url: string) {
-        super(url, { origin: app.origin });
-      }
-    }
-    vi.stubGlobal('location', { protocol: 'http:', host: `127.0.0.1:${app.port}` });
-    vi.stubGlobal('WebSocket', PageWebSocket);
-    const { inProcessBridge } = await import('../bridge/in_process');
-    const client = inProcessBridge(host.dispatcher);
-    const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-    const until = async (done: () => boolean) => {
-      for (let k = 0; k < 200 && !done(); k++) await sleep(50);
-      expect(done()).toBe(true);
-    };
+  it('carries the units of several streams on the shared socket, each on its channel, only with their tokens', async () => {
+    const { client, dispose, app } = await unitsServer();
+    const media = mediaService(client);
+    const capture = (facing: number) => media.openCapture({ source: { facing }, width: 160, height: 90, fps: 10 });
+    const sockets: WebSocket[] = [];
     try {
-      const media = mediaService(client);
-      const stream = await media.openCapture({ source: { facing: 1 }, width: 160, height: 90, fps: 10 });
-      const follower = () => {
-        const heard = { sound: [] as MediaAudioUnit[], keys: [] as boolean[] };
-        const following = media.follow(stream, {
-          unit: (u) => heard.keys.push(u.key),
-          audio: (u) => heard.sound.push(u),
-          stats: () => {},
-          end: () => {},
-        });
-        return { heard, following };
-      };
-      // One asks before its socket opened, the other never: a second of pictures for both.
-      const asking = follower();
-      asking.following.wantSound(true);
-      const quiet = follower();
-      await until(() => asking.heard.sound.length >= 10 && quiet.heard.keys.length >= 10);
-      expect(quiet.heard.sound).toEqual([]);
-      expect(asking.heard.keys[0]).toBe(true);
-      expect(asking.heard.sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
-      expect(powerAt(pcmSamples(asking.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+      const [a, b] = await Promise.all([capture(0), capture(1)]);
+      const refused = await new Promise<number>((done) => {
+        const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/units`, { origin: 'http://evil.example' });
+        ws.on('unexpected-response', (_req, res) => done(res.statusCode ?? 0));
+        ws.on('error', () => {});
+      });
+      expect(refused).toBe(403);
 
-      // The quiet one asks on its open socket, the other stops asking at the same time: both
-      // are sent the same units, and the other's last one comes before the quiet one's 20th.
-      quiet.following.wantSound(true);
-      asking.following.wantSound(false);
-      await until(() => quiet.heard.sound.length >= 20);
-      expect(asking.heard.sound.at(-1)!.hostTimeUs).toBeLessThan(quiet.heard.sound[19]!.hostTimeUs);
-      expect(powerAt(pcmSamples(quiet.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
-      asking.following();
-      quiet.following();
+      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/units`, { origin: app.origin });
+      sockets.push(ws);
+      const byChannel = new Map<number, Uint8Array[]>();
+      ws.on('message', (data) => {
+        const bytes = new Uint8Array(data as Buffer);
+        const channel = bytes[0]! | (bytes[1]! << 8);
+        byChannel.set(channel, [...(byChannel.get(channel) ?? []), bytes.subarray(2)]);
+      });
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ follow: a.streamId, token: a.token, channel: 7 }));
+      ws.send(JSON.stringify({ follow: b.streamId, token: b.token, channel: 300 }));
+      ws.send(JSON.stringify({ follow: b.streamId, token: 'wrong', channel: 9 }));
+      await vi.waitFor(() => {
+        expect(byChannel.get(7)?.length).toBeGreaterThan(1);
+        expect(byChannel.get(300)?.length).toBeGreaterThan(1);
+      }, { timeout: 10_000 });
+      // Each channel starts at its stream's key unit; a wrong token gets nothing.
+      expect(decodeUnitMessage(byChannel.get(7)![0]!)!.key).toBe(true);
+      expect(decodeUnitMessage(byChannel.get(300)![0]!)!.key).toBe(true);
+      expect(byChannel.has(9)).toBe(false);
+
+      // Unfollowed, a channel stays quiet while the other goes on.
+      ws.send(JSON.stringify({ unfollow: 7 }));
+      await vi.waitFor(() => expect(byChannel.get(300)?.length).toBeGreaterThan(0));
+      const settled = byChannel.get(7)!.length;
+      const other = byChannel.get(300)!.length;
+      await vi.waitFor(() => expect(byChannel.get(300)!.length).toBeGreaterThan(other + 2), { timeout: 10_000 });
+      expect(byChannel.get(7)!.length).toBeLessThanOrEqual(settled + 1);
+
+      // Binary messages other than a followed channel's sound wish are ignored; a channel that
+      // never asked gets no sound.
+      ws.send(Uint8Array.of(1, 2, 3, 4));
+      ws.send(encodeChannelSoundWish(9, true));
+      const before = byChannel.get(300)!.length;
+      await vi.waitFor(() => expect(byChannel.get(300)!.length).toBeGreaterThan(before + 2), { timeout: 10_000 });
+      expect(byChannel.get(300)!.some((m) => decodeStreamMessage(m) !== null && decodeUnitMessage(m) === null)).toBe(false);
+
+      // Any text but a request closes the socket.
+      const closed = new Promise<number>((r) => ws.once('close', (code) => r(code)));
+      ws.send('{"what": 1}');
+      expect(await closed).toBe(1008);
     } finally {
+      for (const ws of sockets) ws.close();
       client.close();
+      await dispose();
     }
   }, 30_000);
+
+  it("closes a shared units socket with the host's server, which holds no session's stream", async () => {
+    const { client, dispose, app } = await unitsServer();
+    try {
+      const stream = await mediaService(client).openCapture({ source: { facing: 0 }, width: 160, height: 90, fps: 10 });
+      const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/units`, { origin: app.origin });
+      const first = new Promise((r) => ws.once('message', r));
+      const closed = new Promise((r) => ws.once('close', r));
+      await new Promise((r) => ws.once('open', r));
+      ws.send(JSON.stringify({ follow: stream.streamId, token: stream.token, channel: 1 }));
+      await first;
+      await app.close();
+      server = null;
+      await closed;
+    } finally {
+      client.close();
+      await dispose();
+    }
+  }, 20_000);
+
+  it.each([
+    { route: 'shared', where: 'channels of the shared units socket' },
+    { route: 'own', where: "the stream's own units sockets" },
+  ] as const)(
+    "brings a stream's sound units beside its pictures only to a follower that asks for them, on $where",
+    async ({ route }) => {
+      host = await createTestHost();
+      const app = (server = await startAppServer({
+        host: '127.0.0.1',
+        port: 0,
+        distDir: '/nonexistent',
+        assetsDir: '/nonexistent',
+        dispatcher: host.dispatcher,
+        upgrades: [mediaUnitsUpgrade],
+      }));
+      // The page's side: the client's shared socket, from the host's origin.
+      class PageWebSocket extends WebSocket {
+        constructor(url: string) {
+          super(url, { origin: app.origin });
+        }
+      }
+      vi.stubGlobal('location', { protocol: 'http:', host: `127.0.0.1:${app.port}` });
+      vi.stubGlobal('WebSocket', PageWebSocket);
+      const { inProcessBridge } = await import('../bridge/in_process');
+      const client = inProcessBridge(host.dispatcher);
+      const stops: (() => void)[] = [];
+      try {
+        const media = mediaService(client);
+        const stream = await media.openCapture({ source: { facing: 1 }, width: 160, height: 90, fps: 10 });
+        type Follower = { heard: { sound: MediaAudioUnit[]; keys: boolean[] }; wantSound(wanted: boolean): void };
+        const follower = (): Follower => {
+          const heard = { sound: [] as MediaAudioUnit[], keys: [] as boolean[] };
+          if (route === 'shared') {
+            // Both on the client's one socket, each on a channel of its own.
+            const following = media.follow(stream, {
+              unit: (u) => heard.keys.push(u.key),
+              audio: (u) => heard.sound.push(u),
+              stats: () => {},
+              end: () => {},
+            });
+            stops.push(following);
+            return { heard, wantSound: (wanted) => following.wantSound(wanted) };
+          }
+          const ws = new WebSocket(`ws://127.0.0.1:${app.port}/media/${stream.streamId}?token=${stream.token}`, {
+            origin: app.origin,
+          });
+          stops.push(() => ws.close());
+          ws.on('message', (data) => {
+            const message = decodeStreamMessage(new Uint8Array(data as Buffer));
+            if (message && 'unit' in message) heard.keys.push(message.unit.key);
+            else if (message) heard.sound.push(message.audio);
+          });
+          const send = (wanted: boolean) => ws.send(encodeSoundWish(wanted));
+          return {
+            heard,
+            wantSound: (wanted) => (ws.readyState === WebSocket.OPEN ? send(wanted) : ws.once('open', () => send(wanted))),
+          };
+        };
+        // One asks before its socket opened, the other never: a second of pictures for both.
+        const asking = follower();
+        asking.wantSound(true);
+        const quiet = follower();
+        await vi.waitFor(() => {
+          expect(asking.heard.sound.length).toBeGreaterThanOrEqual(10);
+          expect(quiet.heard.keys.length).toBeGreaterThanOrEqual(10);
+        }, { timeout: 10_000 });
+        expect(quiet.heard.sound).toEqual([]);
+        expect(asking.heard.keys[0]).toBe(true);
+        expect(asking.heard.sound.every((u) => u.data.length === AUDIO_UNIT_BYTES)).toBe(true);
+        expect(powerAt(pcmSamples(asking.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+
+        // The quiet one asks on its open socket, the other stops asking at the same time: both
+        // are sent the same units, and the other's last one comes before the quiet one's 20th.
+        quiet.wantSound(true);
+        asking.wantSound(false);
+        await vi.waitFor(() => expect(quiet.heard.sound.length).toBeGreaterThanOrEqual(20), { timeout: 10_000 });
+        expect(asking.heard.sound.at(-1)!.hostTimeUs).toBeLessThan(quiet.heard.sound[19]!.hostTimeUs);
+        expect(powerAt(pcmSamples(quiet.heard.sound), 660)).toBeGreaterThan(0.25 / 64 / 2);
+      } finally {
+        for (const stop of stops) stop();
+        client.close();
+      }
+    },
+    30_000,
+  );
 });
 
 describe('media processes past the setting', () => {
@@ -554,6 +666,16 @@ describe('a units socket\'s sound wish', () => {
     { what: 'an empty message', bytes: new Uint8Array(0), wish: null },
   ])('reads $what as $wish', ({ bytes, wish }) => {
     expect(decodeSoundWish(bytes)).toBe(wish);
+  });
+
+  it.each([
+    { what: "a channel's ask", bytes: encodeChannelSoundWish(0x1234, true), wish: { channel: 0x1234, wanted: true } },
+    { what: "a channel's end", bytes: encodeChannelSoundWish(7, false), wish: { channel: 7, wanted: false } },
+    { what: 'another wish byte', bytes: Uint8Array.of(7, 0, 2), wish: null },
+    { what: 'a stream socket\'s wish', bytes: encodeSoundWish(true), wish: null },
+    { what: 'a longer message', bytes: Uint8Array.of(7, 0, 1, 0), wish: null },
+  ])('reads $what on the shared socket as $wish', ({ bytes, wish }) => {
+    expect(decodeChannelSoundWish(bytes)).toEqual(wish);
   });
 });
 

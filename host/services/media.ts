@@ -14,8 +14,8 @@
 //       else a test picture with the camera's label; captureProfiles lists the sizes. The picture
 //       of a simulated USB camera follows its UVC controls while it runs (the host's hardware).
 //   followUnits / unfollowUnits  units as bridge events (in-process clients, tests);
-//   the page takes them from the socket at /media/<streamId>?token=... (mediaUnitsUpgrade,
-//   media_units_socket.ts); the sources' ffmpeg arguments are media_sources.ts.
+//   the page takes them from its shared socket at /media/units, or from one at
+//   /media/<streamId>?token=... (mediaUnitsUpgrade, media_units_socket.ts); the sources' ffmpeg arguments are media_sources.ts.
 //   close {streamId}
 //   openMix  this session's mix back from the page (media_mix.ts), on /media/mix?token=...
 //   videoInfo {path}, thumbnail {video, image, width?, height?}, remux {source, target, job?}:

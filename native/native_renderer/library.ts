@@ -151,8 +151,6 @@ function effectPicture(
 }
 
 function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, now: number): void {
-  const g = canvas.getContext('2d') as Canvas2D | null;
-  if (!g) return;
   if (r.width > 0 && r.height > 0 && (canvas.width !== r.width || canvas.height !== r.height)) {
     canvas.width = r.width;
     canvas.height = r.height;
@@ -167,17 +165,22 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
     : `${W}x${H}`;
   // Animation frames come at the screen's rate; an unchanged picture is not shown again.
   if (r.shown && r.shown.frame === frame && r.shown.key === key) return;
+  const sameView = r.shown !== null && r.shown.key === key;
+  const picture = source && !source.privacy && frame ? frame : null;
+  // A tile's new pictures are paced; a change of its view is shown at once. A picture that is not
+  // due is skipped before anything else is asked of the page (eight tiles get 30 frames a second each).
+  const tile = sink !== null && sink.layoutWidth > 0 && sink.layoutWidth < TILE_MAX_WIDTH;
+  if (tile && sameView && picture && now + PACING_SLACK_MS < r.due) return;
   // A view nobody sees shows nothing; once seen again it is shown afresh.
   if (isHidden(canvas, sink)) {
     r.shown = null;
     return;
   }
-  const sameView = r.shown !== null && r.shown.key === key;
-  const picture = source && !source.privacy && frame ? frame : null;
-  // A tile's new pictures are paced; a change of its view is shown at once.
-  const tile = sink !== null && sink.layoutWidth > 0 && sink.layoutWidth < TILE_MAX_WIDTH;
-  if (tile && sameView && picture && now + PACING_SLACK_MS < r.due) return;
+  // The canvas is drawn into only for the black around a new view's picture, or for the picture itself without a sink.
+  const context = () => canvas.getContext('2d') as Canvas2D | null;
   if (!sink || !sameView) {
+    const g = context();
+    if (!g) return;
     g.fillStyle = '#000';
     g.fillRect(0, 0, W, H);
   }
@@ -189,12 +192,16 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
   const p = placePicture(source!, picture, W, H);
   const withEffects = fx ? effectPicture(r, picture, p, W, H, fx) : null;
   if (withEffects) {
+    const g = context();
+    if (!g) return;
     sink?.blank();
     drawPlaced(g, withEffects, p, W, H);
   } else if (sink) {
     // A closed sink (its view is going) takes nothing; the next news tries again.
     if (!sink.present(picture, p)) return;
   } else {
+    const g = context();
+    if (!g) return;
     drawPlaced(g, picture, p, W, H);
   }
   r.shown = { frame, key };

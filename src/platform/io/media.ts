@@ -119,9 +119,10 @@ export interface MediaStreamListener {
 export interface MediaFollowing {
   (): void;
   /**
-   * Whether the follower takes the stream's sound. Over the units socket the host sends sound
-   * units only while the follower asks for them (not before its first ask), so a page that plays
-   * nothing of a stream is sent none; in-process followers get them always.
+   * Whether the follower takes the stream's sound. Over the page's units socket (its channel of
+   * the shared one) the host sends sound units only while the follower asks for them (not before
+   * its first ask), so a page that plays nothing of a stream is sent none; an ask made before the
+   * socket is open is sent once it is. In-process followers get them always.
    */
   wantSound(wanted: boolean): void;
 }
@@ -196,8 +197,8 @@ export function encodeAudioUnitMessage(hostTimeUs: number, data: Uint8Array): Ui
 }
 
 /**
- * The page's only message on a units socket: one byte, 1 while it takes the stream's sound
- * units, 0 once it does not (the host starts without them).
+ * The page's only message on a stream's own units socket: one byte, 1 while it takes the
+ * stream's sound units, 0 once it does not (the host starts without them).
  */
 export function encodeSoundWish(wanted: boolean): Uint8Array {
   return Uint8Array.of(wanted ? 1 : 0);
@@ -206,6 +207,20 @@ export function encodeSoundWish(wanted: boolean): Uint8Array {
 /** A units socket's message from the page: whether it asks for the sound; null when it is no such message. */
 export function decodeSoundWish(message: Uint8Array): boolean | null {
   return message.length === 1 && message[0]! <= 1 ? message[0] === 1 : null;
+}
+
+/**
+ * The sound wish of a channel of the shared units socket, its one binary message: the channel
+ * (2 bytes, little end first), then the wish's byte (encodeSoundWish).
+ */
+export function encodeChannelSoundWish(channel: number, wanted: boolean): Uint8Array {
+  return Uint8Array.of(channel & 0xff, (channel >> 8) & 0xff, wanted ? 1 : 0);
+}
+
+/** A shared units socket's binary message from the page: its channel's wish; null when it is no such message. */
+export function decodeChannelSoundWish(message: Uint8Array): { channel: number; wanted: boolean } | null {
+  const wanted = message.length === 3 ? decodeSoundWish(message.subarray(2)) : null;
+  return wanted === null ? null : { channel: message[0]! | (message[1]! << 8), wanted };
 }
 
 export type StreamMessage = { readonly unit: MediaUnit } | { readonly audio: MediaAudioUnit };
@@ -251,8 +266,90 @@ export function mediaMixSocketUrl(token: string): string | null {
   return origin ? `${origin}/media/mix?token=${encodeURIComponent(token)}` : null;
 }
 
+/**
+ * The page's one units socket (the host's /media/units): every followed stream on a channel of
+ * its own, each message the channel (2 bytes, little end first) and a units socket's message.
+ * One socket for all cameras is read in large pieces where one per camera is read in 1000-byte
+ * ones, each a task of the page's main thread. Open while a stream is followed on it. A channel
+ * gets its stream's sound units only while it asks for them (encodeChannelSoundWish).
+ */
+export class SharedUnitsSocket {
+  private socket: WebSocket | null = null;
+  private readonly listeners = new Map<number, (message: StreamMessage) => void>();
+  private nextChannel = 0;
+
+  constructor(private readonly url: string) {}
+
+  /** Sends `stream`'s units to `listener` until the returned function is called; its sound once asked for. */
+  follow(stream: MediaStreamInfo, listener: (message: StreamMessage) => void): MediaFollowing {
+    const socket = this.open();
+    let channel = this.nextChannel;
+    while (this.listeners.has(channel)) channel = (channel + 1) & 0xffff;
+    this.nextChannel = (channel + 1) & 0xffff;
+    this.listeners.set(channel, listener);
+    this.request(socket, JSON.stringify({ follow: stream.streamId, token: stream.token, channel }));
+    const live = () => this.listeners.get(channel) === listener && this.socket === socket;
+    // The host starts a channel without sound; it is told the wish as it stands when the socket is open.
+    let wanted = false;
+    let told = false;
+    let telling = false;
+    const tell = () => {
+      telling = false;
+      if (!live() || wanted === told) return;
+      told = wanted;
+      socket.send(encodeChannelSoundWish(channel, wanted));
+    };
+    const stop = () => {
+      if (this.listeners.get(channel) !== listener) return;
+      this.listeners.delete(channel);
+      if (this.socket !== socket) return;
+      if (this.listeners.size > 0) this.request(socket, JSON.stringify({ unfollow: channel }));
+      else {
+        this.socket = null;
+        socket.close();
+      }
+    };
+    return Object.assign(stop, {
+      wantSound: (want: boolean) => {
+        wanted = want;
+        if (socket.readyState === 1) tell();
+        else if (socket.readyState === 0 && !telling) {
+          // After the follow request, which was queued first.
+          telling = true;
+          socket.addEventListener('open', tell, { once: true });
+        }
+      },
+    });
+  }
+
+  private open(): WebSocket {
+    if (this.socket) return this.socket;
+    const socket = new WebSocket(this.url);
+    socket.binaryType = 'arraybuffer';
+    socket.onmessage = (e: MessageEvent) => {
+      if (!(e.data instanceof ArrayBuffer) || e.data.byteLength < 2) return;
+      const bytes = new Uint8Array(e.data);
+      const listener = this.listeners.get(bytes[0]! | (bytes[1]! << 8));
+      const message = listener ? decodeStreamMessage(bytes.subarray(2)) : null;
+      if (message) listener!(message);
+    };
+    // A socket the host closed takes no more requests; the next stream followed opens another.
+    socket.onclose = () => {
+      if (this.socket === socket) this.socket = null;
+    };
+    this.socket = socket;
+    return socket;
+  }
+
+  private request(socket: WebSocket, text: string): void {
+    if (socket.readyState === 1) socket.send(text);
+    else if (socket.readyState === 0) socket.addEventListener('open', () => socket.send(text), { once: true });
+  }
+}
+
 class BridgeMediaService implements MediaService {
   private jobs = 0;
+  private units: SharedUnitsSocket | null = null;
 
   constructor(private readonly client: BridgeClient) {}
 
@@ -292,42 +389,23 @@ class BridgeMediaService implements MediaService {
       else if (event === 'audio' && p.data instanceof Uint8Array) listener.audio?.({ hostTimeUs: num(p.hostTimeUs), data: p.data });
     });
     const origin = pageOrigin();
-    let socket: WebSocket | null = null;
-    let soundWanted = false;
-    const tellSound = () => {
-      if (socket && socket.readyState === WebSocket.OPEN) socket.send(encodeSoundWish(soundWanted));
-    };
-    if (origin) {
-      socket = new WebSocket(`${origin}/media/${encodeURIComponent(streamId)}?token=${encodeURIComponent(token)}`);
-      socket.binaryType = 'arraybuffer';
-      // The host starts without sound: only an ask made before the socket opened is told then.
-      socket.onopen = () => {
-        if (soundWanted) tellSound();
-      };
-      socket.onmessage = (e: MessageEvent) => {
-        if (!(e.data instanceof ArrayBuffer)) return;
-        const message = decodeStreamMessage(new Uint8Array(e.data));
-        if (!message) return;
-        if ('unit' in message) listener.unit(message.unit);
-        else listener.audio?.(message.audio);
-      };
-    } else {
+    const units = origin ? (this.units ??= new SharedUnitsSocket(`${origin}/media/units`)) : null;
+    const unfollowUnits = units?.follow(stream, (message) => {
+      if ('unit' in message) listener.unit(message.unit);
+      else listener.audio?.(message.audio);
+    });
+    if (!units) {
       // The host drops the units of a session that stopped following when the session ends.
       this.call('followUnits', { streamId, token }).catch(() => {});
     }
     const stop = () => {
       stopEvents();
-      if (socket) socket.close();
+      if (unfollowUnits) unfollowUnits();
       // A failed call means the bridge is gone, and the host drops the following with the session.
       else void this.call('unfollowUnits', { streamId }).catch(() => {});
     };
-    return Object.assign(stop, {
-      wantSound: (wanted: boolean) => {
-        if (wanted === soundWanted) return;
-        soundWanted = wanted;
-        tellSound();
-      },
-    });
+    // Over the bridge the sound comes always.
+    return Object.assign(stop, { wantSound: (wanted: boolean) => unfollowUnits?.wantSound(wanted) });
   }
 
   async close(streamId: string): Promise<void> {

@@ -43,6 +43,7 @@ import { SQLITE_CHANNEL } from '../src/platform/io/sqlite';
 import { TCP_CHANNEL } from '../src/platform/io/tcp';
 import type { RunningHost } from './app_host';
 import { CLOSE_MALFORMED, CLOSE_UNSUPPORTED } from './bridge/dispatcher';
+import { MUXER_READY_TIMEOUT_MS } from './services/media_muxer_output';
 import { startServedTestHost, type ServedTestHost } from './testing';
 
 // Channels whose methods touch only the data directory and the host's own state.
@@ -365,7 +366,10 @@ describe('random input', () => {
           }
           return ws.readyState === WebSocket.OPEN;
         }),
-        { interruptAfterTimeLimit: TIME_LIMIT_MS, numRuns: 100_000 },
+        // A well-formed openMuxer without a source waits up to the muxer's ready time for one (a
+        // preview between two streams), so a run holding one takes that long: the limit leaves
+        // room for it beside the usual time.
+        { interruptAfterTimeLimit: MUXER_READY_TIMEOUT_MS + TIME_LIMIT_MS, numRuns: 100_000 },
       );
     } finally {
       logged.mockRestore();

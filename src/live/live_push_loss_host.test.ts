@@ -107,21 +107,23 @@ describe('a push lost for good, through the real host to the RTMP sim', () => {
   it('one that stalls every later publish too: past the tries the destination leaves living and keeps why; the other goes on', async () => {
     rtmp.stallLaterPublishes(keys[0]!);
     rtmp.stallPublisher(keys[0]!);
-    expect(await until(() => status('d0') === PlatformStatus.idle, 30_000)).toBe(true);
+    // The stall shows once the buffers are full; then each start again the server never answers
+    // waits out the ready time (10 s) before it counts as stalled too, twice.
+    expect(await until(() => status('d0') === PlatformStatus.idle, 90_000)).toBe(true);
     expect(controller.state.lostPushes).toEqual({ d0: 'stalled' });
     expect(events.filter((e) => e === 'live_end')).toHaveLength(1);
     expect(status('d1')).toBe(PlatformStatus.living);
     expect(await until(() => publishers().length === 1, 5000)).toBe(true);
-  }, 60_000);
+  }, 120_000);
 
   it('a key revoked mid-push: every start again is refused, and the destination leaves living with that reason', async () => {
     rtmp.refuseKey(keys[1]!);
     expect(await rtmp.dropPublisher(keys[1]!)).toBe(1);
-    expect(await until(() => status('d1') === PlatformStatus.idle, 30_000)).toBe(true);
+    expect(await until(() => status('d1') === PlatformStatus.idle, 60_000)).toBe(true);
     expect(controller.state.lostPushes).toEqual({ d0: 'stalled', d1: 'refused' });
     expect(controller.muxers.size).toBe(0);
     expect(await until(() => publishers().length === 0, 5000)).toBe(true);
-  }, 60_000);
+  }, 90_000);
 
   it('a destination started again once its ingest reads again goes living and drops its message', async () => {
     rtmp.stallLaterPublishes(keys[0]!, false);

@@ -159,7 +159,9 @@ function expectSameLook(p: Picture, reference: Picture): void {
   expect(meanDifference(p, reference), said).toBeLessThanOrEqual(1);
   expect(Math.abs(meanLuma(p) - meanLuma(reference)), said).toBeLessThanOrEqual(1);
   expect(Math.abs(redOverGreen(p) - redOverGreen(reference)), said).toBeLessThanOrEqual(0.5);
-  expect(Math.abs(edgesNow - edgesThen), said).toBeLessThanOrEqual(edgesThen * 0.1);
+  // A still picture under the smoothing goes on settling for a while (its edges within a tenth or
+  // so); smoothing left on or off moves them by a quarter and more.
+  expect(Math.abs(edgesNow - edgesThen), said).toBeLessThanOrEqual(edgesThen * 0.2);
 }
 
 /** The mean channel difference between two pictures of one size. */

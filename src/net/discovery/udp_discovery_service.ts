@@ -587,7 +587,8 @@ export class UdpDiscoveryService {
 
   async stop(): Promise<void> {
     // A stop while a start runs waits for it, then stops what it started: returning at once
-    // would leave the session listening and sending after its user asked it to stop.
+    // would leave the session listening and sending after its user asked it to stop. A start that
+    // failed has set the error status and thrown to its own caller; here it only has to be over.
     if (this.starting) await this.starting.catch(() => {});
     if (this.stopping) return this.stopping;
     if (this.disposed || this.current.status !== 'listening') return;

@@ -46,14 +46,28 @@ const coveredControls = (page: Page) =>
       .map((el) => el.getAttribute('data-testid') ?? el.tagName);
   });
 
-/** Each control takes the touch at its spots while the window shows beside it. */
+/**
+ * Each control takes the touch at its spots while the window shows beside it, and at that same
+ * moment the window's box covers none of the page's controls. The window moves aside as the page
+ * settles (a page pushed in, a result laid out), so the check waits for one reading in which both hold.
+ */
 async function expectControlsClear(page: Page, controls: readonly (readonly [string, Spot])[]): Promise<void> {
   const floating = page.getByTestId('floating-preview-window');
   await expect(floating).toBeVisible();
-  for (const [testId, spot] of controls) {
-    await expect(page.getByTestId(testId)).toBeVisible();
-    await expect.poll(() => hitAt(page, testId, spot), { message: `${testId} (${spot})` }).toBe(testId);
-  }
+  for (const [testId] of controls) await expect(page.getByTestId(testId)).toBeVisible();
+  await expect
+    .poll(
+      async () => {
+        const missed: string[] = [];
+        for (const [testId, spot] of controls) {
+          const hit = await hitAt(page, testId, spot);
+          if (hit !== testId) missed.push(`${testId} (${spot}) hit ${hit}`);
+        }
+        return { missed, covered: await coveredControls(page) };
+      },
+      { message: 'the controls take their touches and the window covers none', timeout: 15_000 },
+    )
+    .toEqual({ missed: [], covered: [] });
   await expect(floating).toBeVisible();
 }
 
@@ -102,7 +116,6 @@ for (const [locale, tag] of [
         ['gallery-player-full', 'centre'],
         ['gallery-player-play', 'centre'],
       ]);
-      expect(await coveredControls(page)).toEqual([]);
       await shoot(page, `gallery_player_${tag}`);
       await page.goBack();
       await expect(page.getByTestId('gallery-video-player')).toHaveCount(0);
@@ -117,7 +130,6 @@ for (const [locale, tag] of [
         ['section-edit', 'centre'],
         ['section-copy', 'centre'],
       ]);
-      expect(await coveredControls(page)).toEqual([]);
       await shoot(page, `ai_result_${tag}`);
       await page.goBack();
       await page.goBack();
@@ -132,7 +144,6 @@ for (const [locale, tag] of [
         ['landing-sign-up', 'rightEnd'],
         ['landing-sign-in', 'rightEnd'],
       ]);
-      expect(await coveredControls(page)).toEqual([]);
       await shoot(page, `landing_${tag}`);
 
       // A tap on the window, wherever it stands, still goes back to the device page.

@@ -443,6 +443,15 @@ describe('the RIST push start', () => {
     await settle(start);
     expect((await arrived).args[0]).toBe(handed);
   });
+  it('sends the address made ahead with makeRistPushUrl, and that address stays the one recorded', async () => {
+    const made = (await settle(m.makeRistPushUrl(ID, '127.0.0.1'))).value;
+    expect(made).toMatch(/^rist:\/\/[\d.]+:\d+$/);
+    expect(m.ristUrls.get(ID)).toBe(made);
+    const arrived = camera.nextRequest('rist_push_start_set');
+    await settle(m.sendRistPushStartSetPacket(ID, { ristUrl: made }));
+    expect((await arrived).args[0]).toBe(made);
+    expect(m.ristUrls.get(ID)).toBe(made);
+  });
 });
 
 describe('secrets', () => {

@@ -21,6 +21,11 @@ export type RistPushStartOptions = { readonly [K in StreamValueName]?: number } 
    * waits for it (so a listener started here is there before the camera's first packet).
    */
   readonly beforeSend?: (ristUrl: string) => Promise<void> | void;
+  /**
+   * The push address this start made beforehand with `makeRistPushUrl` (so a listener could bind
+   * on it while other requests went first); without it the start makes one.
+   */
+  readonly ristUrl?: string;
 };
 
 /** A saved video configuration: the ten values and its text form for the log. */
@@ -110,7 +115,24 @@ export type LocalAddressLookup = (targetIp: string) => Promise<string>;
 export type RistPushStream = StreamValues & { readonly ristUrl: string };
 
 /**
- * Runs the send action: completes the values, makes and records the push address, hands it to
+ * Makes and records a push address for one start: the phone's address toward the camera and a
+ * port drawn anew. It is stored and read back in one turn, so overlapping starts each get the
+ * address they made, and the manager's record is the latest.
+ */
+export async function makeRistPushUrl(
+  ristUrls: Map<string, string>,
+  deviceId: string,
+  targetIp: string,
+  localIpAddress: LocalAddressLookup,
+): Promise<string> {
+  const address = await localIpAddress(targetIp);
+  ristUrls.set(deviceId, `rist://${address}:${randomLocalPort()}`);
+  return ristUrls.get(deviceId) ?? '';
+}
+
+/**
+ * Runs the send action: completes the values, makes and records the push address (unless the
+ * caller made it beforehand), hands it to
  * the caller's beforeSend, then forwards. A failure of the address lookup or of the forwarding fails the action; the address
  * recorded stays.
  */
@@ -122,10 +144,7 @@ export async function startRistPushWithSavedConfig(
   forward: (stream: RistPushStream) => Promise<void>,
 ): Promise<void> {
   const values = await streamValues(deviceId, given);
-  const address = await localIpAddress(given.targetIp ?? '');
-  ristUrls.set(deviceId, `rist://${address}:${randomLocalPort()}`);
-  // Stored and read back in one turn, so overlapping starts each send the address they made.
-  const ristUrl = ristUrls.get(deviceId) ?? '';
+  const ristUrl = given.ristUrl ?? (await makeRistPushUrl(ristUrls, deviceId, given.targetIp ?? '', localIpAddress));
   await given.beforeSend?.(ristUrl);
   await forward({ ristUrl, ...values });
 }

@@ -15,6 +15,7 @@ import { validateHexData } from './hex_data';
 import type { ReplyMap } from './replies/varo_reply';
 import {
   startRistPushWithSavedConfig,
+  makeRistPushUrl,
   type LocalAddressLookup,
   type RistPushStartOptions,
   type RistPushStream,
@@ -206,6 +207,14 @@ export class TcpMessageManager extends TcpMessageManagerCommands {
         send(stream, filePacket),
       );
     });
+  }
+
+  /**
+   * Makes and records the push address of a coming RIST push start toward the camera at
+   * `targetIp`, to hand to that start as its `ristUrl`; fails as the address lookup fails.
+   */
+  async makeRistPushUrl(deviceId: string, targetIp: string): Promise<string> {
+    return makeRistPushUrl(this.ristUrls, deviceId, targetIp, this.localAddressLookup());
   }
 
   /** The phone's address toward a camera, which the network layer gives with the device links. */

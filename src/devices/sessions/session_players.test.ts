@@ -41,7 +41,7 @@ interface Camera {
   pushStarts: Array<Record<string, unknown>>;
   pushStops: number;
   alive: boolean;
-  /** The manager hands the push address to the caller before the request goes out. */
+  /** The manager makes the push address for the caller before the request goes out. */
   knowsAddress: boolean;
   /** The reply waits for this (a session may close meanwhile). */
   replyGate: Promise<void> | null;
@@ -54,10 +54,16 @@ const messages = new Proxy(
   {
     ristUrls,
     sendRistPushStopSetPacket: async () => void camera.pushStops++,
-    sendRistPushStartSetPacket: async (id: string, options: RistPushStartOptions) => {
-      const { beforeSend, ...values } = options;
+    makeRistPushUrl: async (id: string) => {
+      if (!camera.knowsAddress) throw new Error('no address toward the camera yet');
       const asked = `rist://10.0.0.5:${OUR_PORT}`;
       ristUrls.set(id, asked);
+      return asked;
+    },
+    sendRistPushStartSetPacket: async (id: string, options: RistPushStartOptions) => {
+      const { beforeSend, ristUrl, ...values } = options;
+      const asked = ristUrl ?? `rist://10.0.0.5:${OUR_PORT}`;
+      if (!ristUrl) ristUrls.set(id, asked);
       if (camera.knowsAddress) await beforeSend?.(asked);
       order.push('push request');
       camera.pushStarts.push(values);
@@ -196,6 +202,23 @@ describe('wireless preview start', () => {
     await s.close();
   });
 
+  it('listens while the time sync and the push stop go first, and asks for the push only after both', async () => {
+    let synced!: (ok: boolean) => void;
+    environment({ syncCameraClock: () => new Promise<boolean>((done) => (synced = done)) });
+    const s = await wireless();
+    s.start('auto_load');
+    await settle();
+    expect(order).toEqual(['prepare rist://@10.0.0.5:50000']);
+    expect(camera.pushStops).toBe(0);
+    synced(true);
+    await settle();
+    expect(camera.pushStops).toBe(1);
+    expect(order).toEqual(['prepare rist://@10.0.0.5:50000', 'push request']);
+    expect(camera.pushStarts).toEqual([{ targetIp: '10.0.0.9' }]);
+    expect(s.state.playerState).toBe(DevicePlayerState.loadSuccess);
+    await s.close();
+  });
+
   // The early player waits for a push that never comes, as the host's reader would.
   const waitingPrepare = () =>
     new Promise<number>((done) => {
@@ -219,6 +242,20 @@ describe('wireless preview start', () => {
     expect(s.player).toBeNull();
     expect(order).toEqual(known ? ['prepare rist://@10.0.0.5:50000', 'push request', 'stop rist://@10.0.0.5:50000'] : ['push request']);
     expect(fake.callsOf('native_player_release')).toHaveLength(known ? 1 : 0);
+    await s.close();
+  });
+
+  it('a push stop that fails ends the player that listened meanwhile, and asks for no push', async () => {
+    prepareResult = waitingPrepare;
+    const stop = vi.spyOn(messages, 'sendRistPushStopSetPacket').mockRejectedValue(new Error('the link went down'));
+    const s = await wireless();
+    s.start('auto_load');
+    await settle();
+    expect(s.state.playerState).toBe(DevicePlayerState.noConnect);
+    expect(order).toEqual(['prepare rist://@10.0.0.5:50000', 'stop rist://@10.0.0.5:50000']);
+    expect(camera.pushStarts).toEqual([]);
+    expect(s.player).toBeNull();
+    stop.mockRestore();
     await s.close();
   });
 

@@ -59,6 +59,9 @@ const listeningForm = (asked: string): string => asked.replace('rist://', 'rist:
 
 /** A player prepared on a push's address before the push was asked for. */
 interface EarlyListener {
+  /** The push address the start asks the camera for. */
+  readonly asked: string;
+  /** Its listening form, where the player listens. */
   readonly url: string;
   /** The player's prepare: true once it got the push's first key unit. */
   readonly prepared: Promise<boolean>;
@@ -277,30 +280,33 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
       return DevicePlayerState.noConnect;
     }
     const m = env().messages();
-    await env().syncCameraClock(this.deviceId);
-    await m.sendRistPushStopSetPacket(this.deviceId);
     const record = env().manager().findDeviceById(this.deviceId);
-    if (!record) throw new Error(`device ${this.deviceId} is not in the store`);
-    if (!record.ip) throw new Error(`device ${this.deviceId} has no ip`);
-    const profile = this.requestedProfile;
     // The player listens on the push's address before the request goes out: a camera pushes
     // within a few hundred ms, and a listener that binds after its first key unit waits a whole
-    // second for the next one.
+    // second for the next one. The address is made first, so the listener binds while the time
+    // sync and the push stop go before the start on the link.
+    const listening = record?.ip ? this.listenEarly(m, record.ip) : Promise.resolve(null);
     let early = null as EarlyListener | null;
     let reply: Awaited<ReturnType<typeof m.sendRistPushStartSetPacket>>;
     try {
+      await env().syncCameraClock(this.deviceId);
+      await m.sendRistPushStopSetPacket(this.deviceId);
+      early = await listening;
+      if (!record) throw new Error(`device ${this.deviceId} is not in the store`);
+      if (!record.ip) throw new Error(`device ${this.deviceId} has no ip`);
+      const profile = this.requestedProfile;
       reply = await m.sendRistPushStartSetPacket(this.deviceId, {
         targetIp: record.ip,
         ...(profile?.width != null ? { videoWidth: profile.width } : {}),
         ...(profile?.height != null ? { videoHeight: profile.height } : {}),
         ...(profile?.fps != null ? { videoFps: profile.fps } : {}),
         ...(profile?.bitrate != null ? { videoBitrate: profile.bitrate } : {}),
-        beforeSend: async (asked) => {
-          early = await this.listenBeforePush(listeningForm(asked));
-        },
+        ...(early ? { ristUrl: early.asked } : {}),
       });
     } catch (e) {
-      if (early) await this.dropEarlyListener(early);
+      // The early listening never fails: an address it could not make is null.
+      const dropped = early ?? (await listening);
+      if (dropped) await this.dropEarlyListener(dropped);
       throw e;
     }
     if (this.closed) {
@@ -358,18 +364,30 @@ export class WirelessDeviceSession extends DeviceSession<WirelessSessionState> {
   }
 
   /**
-   * Starts preparing a player on `url` and waits until its listener is bound (or the prepare
-   * ended, or the host gave up waiting); the prepare itself goes on.
+   * Makes the push address of the coming start and starts preparing a player on it, waiting
+   * until its listener is bound (or the prepare ended, or the host gave up waiting); the prepare
+   * itself goes on. Null when the address could not be made: the start then makes its own (and
+   * fails as that lookup fails), and the player is prepared after its reply.
    */
-  private async listenBeforePush(url: string): Promise<EarlyListener> {
+  private async listenEarly(m: { makeRistPushUrl(deviceId: string, targetIp: string): Promise<string> }, ip: string): Promise<EarlyListener | null> {
+    let asked: string;
+    try {
+      asked = await m.makeRistPushUrl(this.deviceId, ip);
+    } catch (e) {
+      logWarning(`the push address could not be made ahead: ${e instanceof Error ? e.message : String(e)}`);
+      return null;
+    }
+    if (this.closed) return null;
+    const url = listeningForm(asked);
     const prepared = this.preparePlayer(url);
     // Its failure is the caller's, once it awaits the prepare.
     const ended = prepared.then(
       () => false,
       () => false,
     );
-    const bound = await Promise.race([env().ristListening(url), ended]);
-    return { url, prepared, bound };
+    // A host that cannot say whether the reader bound counts as not bound, as after its wait.
+    const bound = await Promise.race([env().ristListening(url).catch(() => false), ended]);
+    return { asked, url, prepared, bound };
   }
 
   /** Ends a player that listened for a push which will not come, its host reader with it. */

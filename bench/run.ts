@@ -113,3 +113,10 @@ if (unknown.length === 0) {
   console.log(`bench: done in ${((performance.now() - started) / 60_000).toFixed(1)} min` + (failed.length ? `; failed: ${failed.join(', ')}` : ''));
   if (failed.length) process.exitCode = 1;
 }
+
+// Every entry stops what it started, so the process ends by itself. Should something stay open
+// (a socket, a timer, a child), this says what, once, without keeping the process alive.
+const LINGER_NOTE_MS = 10_000;
+setTimeout(() => {
+  console.error(`bench: still running ${LINGER_NOTE_MS / 1000} s after the last entry; open: ${process.getActiveResourcesInfo().join(', ')}`);
+}, LINGER_NOTE_MS).unref();

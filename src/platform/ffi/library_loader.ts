@@ -22,7 +22,6 @@ import {
   type NativeSymbolTable,
 } from './native_library';
 import {
-  callWithArgs,
   nativeArgsConverter,
   nativeValueConverter,
   type NativeFunctionOf,
@@ -308,13 +307,12 @@ export class NativeLibrary {
     // The conversions of the signature are made once, with the texts of their errors.
     const convertArgs = sig ? nativeArgsConverter(sig, where) : null;
     const convertResult = sig ? nativeValueConverter(sig.result, `${where} result`) : null;
-    // The rest parameter is the call's own list: the conversion works in it.
     const argsOf = (args: unknown[]): unknown[] => (convertArgs ? convertArgs(args) : args);
     const resultOf = (r: unknown): unknown => (convertResult ? convertResult(r) : r);
 
     const call = ((...args: unknown[]) => {
       const f = entry !== null && !this.released ? entry : resolve();
-      const result = callWithArgs(f, argsOf(args));
+      const result = f(...argsOf(args));
       // A primitive is never a promise's thenable; only objects need the check.
       if ((typeof result === 'object' || typeof result === 'function') && isThenable(result)) {
         // The entry will answer later: it must be called through callAsync.

@@ -9,7 +9,6 @@ import { reportUncaughtError } from '../runtime/uncaught';
 import { queueNativeEvent } from './event_queue';
 import { hex } from './native_heap';
 import {
-  callWithArgs,
   nativeArgsConverter,
   nativeValueConverter,
   toNativeValue,
@@ -45,8 +44,7 @@ export interface NativeCallbackOptions<R> {
 interface Entry {
   readonly sig: NativeSignature;
   /** The signature's argument conversion, made once for this pointer. */
-  /** Converts the call's own argument list in place. */
-  readonly convertArgs: (args: unknown[]) => unknown[];
+  readonly convertArgs: (args: readonly unknown[]) => unknown[];
   readonly invoke: (args: unknown[]) => unknown;
   closed: boolean;
 }
@@ -110,12 +108,8 @@ export function createNativeCallback<
     invoke: (args) => {
       let result: unknown;
       try {
-        result = callWithArgs(fn as (...a: unknown[]) => unknown, args);
-        // A primitive is never a promise's thenable; only objects need the check.
-        if (
-          (typeof result === 'object' || typeof result === 'function') &&
-          typeof (result as { then?: unknown } | null)?.then === 'function'
-        ) {
+        result = (fn as (...a: unknown[]) => unknown)(...args);
+        if (typeof (result as { then?: unknown } | null)?.then === 'function') {
           throw new NativeCallbackError(
             `${where} returned a promise; a native callback must answer synchronously`,
           );

@@ -180,76 +180,52 @@ export function toNativeArgs(sig: NativeSignature, args: readonly unknown[], whe
 /**
  * The argument conversion of one signature, made once for a callable that is called often: the
  * same results and errors as `toNativeArgs`, with the texts for its error messages made ahead and
- * plain in-range numbers passed through without a detour. It converts the list it is given in
- * place and returns it, so the caller hands it a list of its own (a rest parameter).
+ * plain in-range numbers passed through without a detour.
  */
 export function nativeArgsConverter(
   sig: NativeSignature,
   where: string,
-): (args: unknown[]) => unknown[] {
-  const converters = sig.args.map((t, i) => argConverter(t, `${where}, argument ${i + 1}`));
-  const count = converters.length;
+): (args: readonly unknown[]) => unknown[] {
+  const types = sig.args;
+  const count = types.length;
+  const wheres = types.map((_t, i) => `${where}, argument ${i + 1}`);
   const countError = (n: number) => new TypeError(`${where}: expected ${count} arguments, got ${n}`);
   return (args) => {
     if (args.length !== count) throw countError(args.length);
-    for (let i = 0; i < count; i++) args[i] = converters[i]!(args[i]);
-    return args;
+    const out = new Array<unknown>(count);
+    for (let i = 0; i < count; i++) out[i] = convertArg(types[i]!, args[i], wheres[i]!);
+    return out;
   };
 }
 
-/**
- * The conversion of one type, chosen once: the common cases of `toNativeValue` inline (-0 becomes
- * 0 as there); anything else goes the long way.
- */
-function argConverter(type: NativeType, where: string): (value: unknown) => unknown {
-  switch (type) {
-    case 'int32':
-      return (v) => (typeof v === 'number' && (v | 0) === v ? v | 0 : toNativeValue(type, v, where));
-    case 'uint32':
-      return (v) => (typeof v === 'number' && v >>> 0 === v ? v >>> 0 : toNativeValue(type, v, where));
-    case 'uint16':
-      return (v) =>
-        typeof v === 'number' && (v & 0xffff) === v ? v & 0xffff : toNativeValue(type, v, where);
-    case 'uint8':
-      return (v) => (typeof v === 'number' && (v & 0xff) === v ? v & 0xff : toNativeValue(type, v, where));
-    case 'pointer':
-      return (v) =>
-        typeof v === 'number' && v >= 0 && Number.isSafeInteger(v) ? v : toNativeValue(type, v, where);
-    case 'double':
-      return (v) => (typeof v === 'number' ? v : toNativeValue(type, v, where));
-    case 'void':
-      return () => undefined;
-    default:
-      return (v) => toNativeValue(type, v, where);
+/** The common cases of `toNativeValue` (-0 becomes 0 as there); anything else goes the long way. */
+function convertArg(type: NativeArgType, value: unknown, where: string): unknown {
+  if (typeof value === 'number') {
+    switch (type) {
+      case 'int32':
+        if ((value | 0) === value) return value | 0;
+        break;
+      case 'uint32':
+        if (value >>> 0 === value) return value >>> 0;
+        break;
+      case 'uint16':
+        if ((value & 0xffff) === value) return value & 0xffff;
+        break;
+      case 'uint8':
+        if ((value & 0xff) === value) return value & 0xff;
+        break;
+      case 'pointer':
+        if (value >= 0 && Number.isSafeInteger(value)) return value;
+        break;
+      case 'double':
+        return value;
+    }
   }
+  return toNativeValue(type, value, where);
 }
 
 /** The conversion of one result type, made once: the same results and errors as `toNativeValue`. */
 export function nativeValueConverter(type: NativeType, where: string): (value: unknown) => unknown {
-  return argConverter(type, where);
-}
-
-/**
- * Calls `f` with the values of `args`: the short lists of most entry points and callbacks as a
- * plain call, which costs less than a spread.
- */
-export function callWithArgs(f: (...args: any[]) => unknown, args: readonly unknown[]): unknown {
-  switch (args.length) {
-    case 0:
-      return f();
-    case 1:
-      return f(args[0]);
-    case 2:
-      return f(args[0], args[1]);
-    case 3:
-      return f(args[0], args[1], args[2]);
-    case 4:
-      return f(args[0], args[1], args[2], args[3]);
-    case 5:
-      return f(args[0], args[1], args[2], args[3], args[4]);
-    case 6:
-      return f(args[0], args[1], args[2], args[3], args[4], args[5]);
-    default:
-      return f(...args);
-  }
+  if (type === 'void') return () => undefined;
+  return (value) => convertArg(type, value, where);
 }

@@ -5,6 +5,7 @@
 const MASK_BYTE = 0x2a;
 export const MASKED_VALUE = '******';
 
+// Every name it takes ends in "d", "t" or "y": the received-bytes masker below checks that first.
 const SECRET_KEY = /(^|_)(password|passwd|pwd|secret)$|(Password|Secret)$|^stream_?key$|^streamKey$/;
 
 /** Whether a field of that name holds a secret ("password", "stream_key", ...). */
@@ -53,10 +54,19 @@ export function maskSecretValues(bytes: Uint8Array, secrets: readonly string[] =
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COLON = 0x3a;
+/** How far back the opening quote of a key may lie: the key's name is at most this minus the two quotes. */
 const KEY_WINDOW = 48;
+const MAX_NAME = KEY_WINDOW - 2;
 const isBlank = (b: number): boolean => b === 0x20 || b === 0x09 || b === 0x0a || b === 0x0d;
+const isWord = (c: number): boolean =>
+  (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
 
-type ScanState = 'scan' | 'afterKey' | 'afterColon' | 'secret';
+const enum ScanState {
+  scan,
+  afterKey,
+  afterColon,
+  secret,
+}
 
 /**
  * Masks the text values of secret fields in a stream of received bytes that carry JSON texts
@@ -64,78 +74,105 @@ type ScanState = 'scan' | 'afterKey' | 'afterColon' | 'secret';
  * name and masks up to the closing quote; the state carries over from one chunk to the next, so
  * a value split over two chunks is masked in both. A control byte ends a value (no JSON text
  * holds one), so binary bytes cannot keep the masker running.
+ *
+ * A key is a quote, one to 46 word characters and a quote, the first quote being the latest one
+ * since the last key or value; only then is its name made into a text and checked, so a chunk
+ * costs one pass over its bytes.
  */
 export class JsonSecretMasker {
-  private state: ScanState = 'scan';
-  private window: number[] = [];
+  private state = ScanState.scan;
   private escaped = false;
+  /** A quote that may open a key has been seen; `name` holds what followed it. */
+  private open = false;
+  private readonly name = new Uint8Array(MAX_NAME);
+  /** The bytes after the open quote (only the first MAX_NAME are kept). */
+  private nameLength = 0;
+  /** Every byte after the open quote is a word character. */
+  private nameIsWord = true;
 
   reset(): void {
-    this.state = 'scan';
-    this.window = [];
+    this.state = ScanState.scan;
     this.escaped = false;
+    this.open = false;
   }
 
   /** The chunk with its secret bytes masked (the chunk itself is not changed). */
   mask(chunk: Uint8Array): Uint8Array {
     let out: Uint8Array | null = null;
+    // The state in locals for the pass, written back at its end.
+    let state = this.state;
+    let escaped = this.escaped;
+    let open = this.open;
+    let nameLength = this.nameLength;
+    let nameIsWord = this.nameIsWord;
+    const name = this.name;
     for (let i = 0; i < chunk.length; i++) {
-      const b = chunk[i];
-      if (this.state === 'secret') {
-        if (this.escaped) {
-          this.escaped = false;
+      const b = chunk[i]!;
+      if (state === ScanState.secret) {
+        if (escaped) {
+          escaped = false;
         } else if (b === BACKSLASH) {
-          this.escaped = true;
+          escaped = true;
         } else if (b === QUOTE || b < 0x20) {
-          this.state = 'scan';
-          this.window = [b];
+          // The end of the value: a closing quote may open the next key, a control byte does not.
+          state = ScanState.scan;
+          open = b === QUOTE;
+          nameLength = 0;
+          nameIsWord = true;
           continue;
         }
         out ??= chunk.slice();
         out[i] = MASK_BYTE;
         continue;
       }
-      if (this.state === 'afterKey') {
+      if (state === ScanState.afterKey) {
         if (isBlank(b)) continue;
         if (b === COLON) {
-          this.state = 'afterColon';
+          state = ScanState.afterColon;
           continue;
         }
-        this.state = 'scan';
-      } else if (this.state === 'afterColon') {
+        state = ScanState.scan;
+      } else if (state === ScanState.afterColon) {
         if (isBlank(b)) continue;
         if (b === QUOTE) {
-          this.state = 'secret';
-          this.escaped = false;
+          state = ScanState.secret;
+          escaped = false;
           continue;
         }
-        this.state = 'scan';
+        state = ScanState.scan;
       }
-      this.window.push(b);
-      if (this.window.length > KEY_WINDOW) this.window.shift();
-      if (b === QUOTE && this.endsWithSecretKey()) {
-        this.state = 'afterKey';
-        this.window = [];
+      if (b !== QUOTE) {
+        if (open) {
+          if (nameLength < MAX_NAME) name[nameLength] = b;
+          nameLength++;
+          if (!isWord(b)) nameIsWord = false;
+        }
+      } else if (open && nameIsWord && nameLength > 0 && nameLength <= MAX_NAME && isSecretName(name, nameLength)) {
+        state = ScanState.afterKey;
+        open = false;
+      } else {
+        open = true;
+        nameLength = 0;
+        nameIsWord = true;
       }
     }
+    this.state = state;
+    this.escaped = escaped;
+    this.open = open;
+    this.nameLength = nameLength;
+    this.nameIsWord = nameIsWord;
     return out ?? chunk;
   }
+}
 
-  /** The window ends with `"name"` where name is a secret field's name. */
-  private endsWithSecretKey(): boolean {
-    const w = this.window;
-    const open = w.lastIndexOf(QUOTE, w.length - 2);
-    if (open < 0 || open === w.length - 2) return false;
-    let name = '';
-    for (let i = open + 1; i < w.length - 1; i++) {
-      const c = w[i];
-      const word =
-        (c >= 0x30 && c <= 0x39) || (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || c === 0x5f;
-      if (!word) return false;
-      name += String.fromCharCode(c);
-    }
-    return isSecretField(name);
-  }
+/** Whether the first `length` bytes of `name` (word characters) are a secret field's name. */
+function isSecretName(name: Uint8Array, length: number): boolean {
+  // Every secret name ends in "d", "t" or "y" (password, secret, stream key): the rest are no text.
+  const last = name[length - 1];
+  if (last !== 0x64 && last !== 0x74 && last !== 0x79) return false;
+  let text = '';
+  for (let k = 0; k < length; k++) text += String.fromCharCode(name[k]!);
+  return isSecretField(text);
 }
 
 // ---- secrets inside texts: log lines, error texts, messages shown to the user ----

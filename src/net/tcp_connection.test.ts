@@ -344,6 +344,24 @@ describe('traffic', () => {
     expect(socket.written[2]).toEqual(new Uint8Array([0xaa, 0xbb]));
   });
 
+  it('writes at once on an idle link; a write inside the gap waits for the rest of it', async () => {
+    await link.connect();
+    const socket = tcp.last;
+    await link.sendHex('01');
+    await pass(9);
+    const inGap = link.sendHex('02');
+    await pass(0);
+    expect(socket.written).toHaveLength(1);
+    await pass(1);
+    await inGap;
+    expect(socket.written).toHaveLength(2);
+    await pass(10);
+    const idle = link.sendHex('03');
+    await pass(0);
+    expect(socket.written).toHaveLength(3);
+    await idle;
+  });
+
   it('dumps received chunks except a 14-byte heart-beat reply, and hands every chunk on', async () => {
     await link.connect();
     const beat = new Uint8Array(14);

@@ -31,7 +31,7 @@ import {
   type TcpConnectionStatus,
 } from './tcp_records';
 import { delay } from './timing';
-import { hexBytes, TcpWriteQueue, writeFlushed, type TcpWriteRequest } from './tcp_write_queue';
+import { hexBytes, shownHex, TcpWriteQueue, writeFlushed, type TcpWriteRequest } from './tcp_write_queue';
 
 export const RECONNECT_DELAY_MS = 5000;
 export const CLEANUP_PAUSE_MS = 500;
@@ -460,9 +460,12 @@ export abstract class TcpConnection {
     return this.enqueueWrite(bytes, text);
   }
 
-  /** Queues one write; completes when it is written, fails with the write's error. */
-  enqueueWrite(bytes: Uint8Array, hexText: string, shownHex: string = hexText): Promise<void> {
-    return this.writeQueue.enqueue(bytes, hexText, shownHex);
+  /**
+   * Queues one write; completes when it is written, fails with the write's error. `shown` is what
+   * its traffic record shows: a hex text, or bytes whose lower-case hex text it is.
+   */
+  enqueueWrite(bytes: Uint8Array, shown: string | Uint8Array): Promise<void> {
+    return this.writeQueue.enqueue(bytes, shown);
   }
 
   private async writeBytes(request: TcpWriteRequest): Promise<void> {
@@ -478,7 +481,7 @@ export abstract class TcpConnection {
       }
       throw e;
     }
-    const message = TcpMessage.sent(request.shownHex, this.deviceId);
+    const message = TcpMessage.sent(shownHex(request), this.deviceId);
     this.current = this.current.copyWith({ lastActivity: new Date() });
     this.emitInternal('dataSent', message);
   }

@@ -294,7 +294,10 @@ export class TcpConnectionRegistry extends TcpConnectionRegistryCommands {
         throw new TypeError(`"deviceId" is not a text: ${textOf(raw)}`);
       }
       const named = (raw ?? '').trim();
-      this.emit('varoDataReceived', { ...message, deviceId: named !== '' ? named : boundId });
+      const deviceId = named !== '' ? named : boundId;
+      // The link made the message for this stream alone: it travels on as it is when it names its
+      // device already, else as a copy that does.
+      this.emit('varoDataReceived', raw === deviceId ? message : { ...message, deviceId });
     } catch (e) {
       netPrint('Error handling Varo parsed data: ' + errorText(e));
     }

@@ -11,12 +11,28 @@ export const WRITE_GAP_MS = 10;
 /** One queued write. */
 export interface TcpWriteRequest {
   readonly bytes: Uint8Array;
-  /** The hex text the bytes were parsed from. */
-  readonly hexText: string;
-  /** The hex text the traffic record shows (secrets masked). */
-  readonly shownHex: string;
+  /**
+   * What the traffic record shows (secrets masked): the hex text the bytes were parsed from, or
+   * the bytes whose lower-case hex text it is, made once they are written.
+   */
+  readonly shown: string | Uint8Array;
   resolve(): void;
   reject(error: unknown): void;
+}
+
+const LOWER_HEX = Array.from({ length: 256 }, (_v, b) => b.toString(16).padStart(2, '0'));
+
+/** Two lower-case hex digits per byte, nothing between them. */
+export function lowerHex(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i++) out += LOWER_HEX[bytes[i]!]!;
+  return out;
+}
+
+/** The hex text of a write's traffic record. */
+export function shownHex(request: TcpWriteRequest): string {
+  const shown = request.shown;
+  return typeof shown === 'string' ? shown : lowerHex(shown);
 }
 
 /** The bytes of hex text (read as `hexDigits` reads it); null for an odd digit count. */
@@ -46,9 +62,9 @@ export class TcpWriteQueue {
   }
 
   /** Queues one write; completes when it is written, fails with the write's error. */
-  enqueue(bytes: Uint8Array, hexText: string, shownHex: string): Promise<void> {
+  enqueue(bytes: Uint8Array, shown: string | Uint8Array): Promise<void> {
     return new Promise<void>((resolve, reject) => {
-      this.queue.push({ bytes, hexText, shownHex, resolve, reject });
+      this.queue.push({ bytes, shown, resolve, reject });
       void this.drain();
     });
   }

@@ -45,12 +45,6 @@ export const HEART_BEAT_QUERY: VaroCommandPacket = {
   build: (service) => service.createHeartBeatGetPacket(),
 };
 
-function lowerHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
-  return out;
-}
-
 export interface VaroTcpConnectionOptions {
   readonly environment?: Partial<TcpLinkEnvironment>;
   readonly protocolRegistry?: VaroProtocolServiceRegistry;
@@ -225,10 +219,9 @@ export class VaroTcpConnection extends VaroTcpConnectionCommands {
     try {
       const shown = secrets.length > 0 ? maskSecretValues(bytes, secrets) : bytes;
       if (!label.includes('心跳')) logTcpSent(this.deviceId, shown, 'Varo ' + label);
-      // The packet goes out as its hex text would (the record shows that text); the bytes are
-      // queued as they are rather than parsed back from it.
-      const hex = lowerHex(bytes);
-      await this.enqueueWrite(bytes, hex, shown === bytes ? hex : lowerHex(shown));
+      // The record shows the packet's hex text; the bytes are queued as they are, and the text is
+      // made once they are written, off the way to the wire.
+      await this.enqueueWrite(bytes, shown);
     } catch (e) {
       netPrint('Error sending Varo data: ' + errorText(e));
       throw e;
@@ -238,7 +231,9 @@ export class VaroTcpConnection extends VaroTcpConnectionCommands {
   /** The send step of one device command. */
   async sendCommand(command: VaroCommandPacket): Promise<void> {
     if (!this.socket || this.info.status !== 'connected') throw new TcpConnectionException('连接未建立');
-    if (!(await this.ensureProtocolService())) throw new TcpConnectionException('Varo协议服务初始化失败');
+    // A link whose service is ready goes on at once, without a turn for the check.
+    if (!this.ready && !(await this.ensureProtocolService()))
+      throw new TcpConnectionException('Varo协议服务初始化失败');
     try {
       const packet = await command.build(this.service!);
       if (!packet) throw new TcpConnectionException('创建' + command.name + '失败');

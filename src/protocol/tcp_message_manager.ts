@@ -46,7 +46,8 @@ export interface PendingRequest<T> {
   /** Completes the caller's wait; `completed` is set once either side has run. */
   readonly completer: { resolve(value: T): void; reject(error: unknown): void; completed: boolean };
   readonly parser: (map: ReplyMap) => T;
-  readonly timer: ReturnType<typeof setTimeout>;
+  /** The time-out; started as soon as the send action has put its packet on the way. */
+  readonly timer: ReturnType<typeof setTimeout> | null;
 }
 
 export interface RequestOptions<T> {
@@ -66,6 +67,7 @@ export interface RequestOptions<T> {
 
 /** A filed request with its number, which orders the table and makes its key. */
 interface Filed<T> extends PendingRequest<T> {
+  timer: ReturnType<typeof setTimeout> | null;
   readonly seq: number;
   /** The sequence number of its packet on the wire; null until the packet is built. */
   wireSeq: number | null;
@@ -363,11 +365,15 @@ export class TcpMessageManager extends TcpMessageManagerCommands {
     const completer = new Completer<T>();
     // A result that nobody waits for any more (its send failed) must not surface as unhandled.
     completer.promise.catch(() => {});
-    const timer = setTimeout(() => this.onTimeout(seq, messageType, timeoutMs), timeoutMs);
-    const entry: Filed<T> = { deviceId, messageType, completer, parser, timer, seq, wireSeq: null };
+    const entry: Filed<T> = { deviceId, messageType, completer, parser, timer: null, seq, wireSeq: null };
     this.pending.set(seq, entry);
     try {
-      await send((packet) => this.fileWireSeq(entry, packet));
+      // The send action runs up to its write before the timer is made: the time-out starts in
+      // the same turn, and the packet leaves without waiting for the timer's set-up.
+      const sending = send((packet) => this.fileWireSeq(entry, packet));
+      if (this.pending.get(seq) === entry)
+        entry.timer = setTimeout(() => this.onTimeout(seq, messageType, timeoutMs), timeoutMs);
+      await sending;
     } catch (e) {
       // A request that never left must not stay filed: it would take the next reply of its type.
       if (this.pending.get(seq) === entry) this.withdraw(entry);
@@ -403,7 +409,7 @@ export class TcpMessageManager extends TcpMessageManagerCommands {
   private withdraw(entry: Filed<any>): void {
     this.pending.delete(entry.seq);
     this.unindex(entry);
-    clearTimeout(entry.timer);
+    if (entry.timer !== null) clearTimeout(entry.timer);
   }
 
   private onTimeout(seq: number, messageType: string, timeoutMs: number): void {

@@ -302,10 +302,6 @@ export class VaroProtocolService extends VaroProtocolPackets {
     }
   }
 
-  /**
-   * The common steps of every packet method: nothing when the service is not ready (no native
-   * memory is made), else the native arguments, the build, and the release of the arguments.
-   */
   /** The packet method of the row at this place of the packet table (varo_packet_methods.gen.ts). */
   protected packetAt(index: number, values: readonly unknown[]): Promise<Uint8Array | null> {
     return this.packet(PREPARED[index]!, values);
@@ -320,6 +316,10 @@ export class VaroProtocolService extends VaroProtocolPackets {
     }
   }
 
+  /**
+   * The common steps of every packet method: nothing when the service is not ready (no native
+   * memory is made), else the native arguments, the build, and the release of the arguments.
+   */
   private packetNow(prepared: PreparedPacket, values: readonly unknown[]): Uint8Array | null {
     const handle = this.instanceHandle;
     if (!this.initializedFlag || handle === null) return null;

@@ -29,12 +29,14 @@ interface Block {
   base: number;
   size: number;
   tag: string;
-  /** Exactly the block's bytes. */
-  bytes: Uint8Array;
-  /** A view of the whole buffer under `bytes`, which starts at the block's first byte. */
+  /**
+   * The block's buffer, which starts at its first byte: a pooled one is as long as its size
+   * class, and only its first `size` bytes are the block's (every access is checked against
+   * `size`, not against the buffer's length).
+   */
+  readonly bytes: Uint8Array;
+  /** A view of the whole buffer. */
   readonly view: DataView;
-  /** The buffer under `bytes`, kept for the pool when it is larger than the block. */
-  readonly buffer: Uint8Array;
   /** The end of the bytes written so far: a reused buffer is zeroed only up to here. */
   dirty: number;
 }
@@ -127,11 +129,10 @@ export class NativeHeap {
     const pooled = pooledClass ? this.pool[pooledClass]!.pop() : undefined;
     if (pooled) {
       // Every write goes through the heap, which tracks how far the buffer was written.
-      const buffer = pooled.buffer;
+      const buffer = pooled.bytes;
       const dirty = pooled.dirty;
       if (dirty - overwritten > 32) buffer.fill(0, overwritten, dirty);
       else for (let k = overwritten; k < dirty; k++) buffer[k] = 0;
-      if (pooled.size !== size) pooled.bytes = new Uint8Array(buffer.buffer, 0, size);
       block = pooled;
       block.base = base;
       block.size = size;
@@ -144,10 +145,10 @@ export class NativeHeap {
       } catch (e) {
         throw new RangeError(`Native allocation of ${size} bytes failed: ${String(e)}`);
       }
-      const bytes = buffer.length === size ? buffer : new Uint8Array(buffer.buffer, 0, size);
-      block = { base, size, tag, bytes, view: new DataView(buffer.buffer), buffer, dirty: 0 };
+      block = { base, size, tag, bytes: buffer, view: new DataView(buffer.buffer), dirty: 0 };
     }
-    this.nextAddress = alignUp(base + Math.max(size, 1), ALIGNMENT) + GUARD_GAP;
+    // Bases stay aligned: the block's extent rounded up (it is below 2^31) and the guard gap.
+    this.nextAddress = base + ((Math.max(size, 1) + ALIGNMENT - 1) & -ALIGNMENT) + GUARD_GAP;
     this.live.push(block);
     this.bases.push(base);
     this.bytesLive += size;
@@ -413,7 +414,7 @@ export class NativeHeap {
     const block = this.at(p, 0);
     const bytes = block.bytes;
     const start = p - block.base;
-    const end = terminatorOf(bytes, start);
+    const end = terminatorOf(bytes, start, block.size);
     if (end < 0) {
       throw new NativeMemoryError(
         `C string at ${hex(p)} has no terminating zero inside its block ${hex(block.base)} (${block.size} bytes)`,
@@ -450,7 +451,7 @@ export class NativeHeap {
   cStringLength(p: number): number {
     const block = this.at(p, 0);
     const start = p - block.base;
-    const end = terminatorOf(block.bytes, start);
+    const end = terminatorOf(block.bytes, start, block.size);
     if (end < 0)
       throw new NativeMemoryError(`C string at ${hex(p)} has no terminating zero inside its block`);
     return end - start;
@@ -548,11 +549,13 @@ export class NativeHeap {
   }
 }
 
-/** The index of the first zero at or after `start`, or -1; short texts are scanned by hand. */
-function terminatorOf(bytes: Uint8Array, start: number): number {
-  const near = Math.min(bytes.length, start + 24);
+/** The index of the first zero in [start, end), or -1; short texts are scanned by hand. */
+function terminatorOf(bytes: Uint8Array, start: number, end: number): number {
+  const near = Math.min(end, start + 24);
   for (let k = start; k < near; k++) if (bytes[k] === 0) return k;
-  return near < bytes.length ? bytes.indexOf(0, near) : -1;
+  if (near >= end) return -1;
+  const at = bytes.indexOf(0, near);
+  return at >= 0 && at < end ? at : -1;
 }
 
 /** True for a text of lower-case ASCII letters, digits and underscores. */
@@ -572,10 +575,6 @@ function textSlot(bytes: Uint8Array, start: number, length: number): number {
     Math.imul(bytes[start + (length >> 1)]!, 0x85ebca6b) ^
     bytes[start + length - 1]!;
   return (h >>> 26) & (TEXT_CACHE_SLOTS - 1);
-}
-
-function alignUp(v: number, a: number): number {
-  return Math.ceil(v / a) * a;
 }
 
 function integer(v: number): number {

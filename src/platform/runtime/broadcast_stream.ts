@@ -23,6 +23,19 @@ interface Listener<T> {
   active: boolean;
 }
 
+/** Hands one event to the listeners still subscribed; one that throws does not stop the others. */
+function deliver<T>(targets: readonly Listener<T>[], event: T): void {
+  for (let k = 0; k < targets.length; k++) {
+    const l = targets[k]!;
+    if (!l.active) continue;
+    try {
+      l.onData(event);
+    } catch (e) {
+      reportUncaughtError(e);
+    }
+  }
+}
+
 function guarded(run: () => void): void {
   try {
     run();
@@ -41,6 +54,11 @@ export interface BroadcastHooks {
 
 export class BroadcastStream<T> implements EventSource<T> {
   private readonly listeners = new Set<Listener<T>>();
+  /**
+   * The listeners as an array, made for the first event after a change and shared by the events
+   * until the next one: a steady stream is not copied per event.
+   */
+  private snapshot: readonly Listener<T>[] | null = null;
   private closed = false;
 
   constructor(private readonly hooks: BroadcastHooks = {}) {}
@@ -56,11 +74,9 @@ export class BroadcastStream<T> implements EventSource<T> {
   /** Adds an event; false (and nothing happens) once the stream is closed. */
   add(event: T): boolean {
     if (this.closed) return false;
-    const targets = [...this.listeners];
-    if (targets.length > 0) {
-      queueMicrotask(() => {
-        for (const l of targets) if (l.active) guarded(() => l.onData(event));
-      });
+    if (this.listeners.size > 0) {
+      const targets = (this.snapshot ??= [...this.listeners]);
+      queueMicrotask(() => deliver(targets, event));
     }
     return true;
   }
@@ -72,11 +88,14 @@ export class BroadcastStream<T> implements EventSource<T> {
       return { cancel: () => {} };
     }
     this.listeners.add(listener);
+    this.snapshot = null;
     if (this.listeners.size === 1) this.hooks.onFirstListen?.();
     return {
       cancel: () => {
         listener.active = false;
-        if (this.listeners.delete(listener) && this.listeners.size === 0) this.hooks.onLastCancel?.();
+        if (!this.listeners.delete(listener)) return;
+        this.snapshot = null;
+        if (this.listeners.size === 0) this.hooks.onLastCancel?.();
       },
     };
   }
@@ -86,6 +105,7 @@ export class BroadcastStream<T> implements EventSource<T> {
     this.closed = true;
     const targets = [...this.listeners];
     this.listeners.clear();
+    this.snapshot = null;
     if (targets.length > 0) this.hooks.onLastCancel?.();
     queueMicrotask(() => {
       for (const l of targets) if (l.active && l.onDone) guarded(l.onDone);

@@ -4,12 +4,15 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, ScaledRoot } from '../src/app/app_root';
 import { main } from '../src/app/app_startup';
+import { preloadOpeningPage } from '../src/app/route_pages';
 import { setBridge } from '../src/platform/bridge/client';
 import { connectTabBridge } from '../src/platform/bridge/tab_bridge';
+import { currentBrowserLocation } from '../src/platform/ui/browser_history';
 import { PhoneFrame } from '../src/platform/ui/phone_frame';
 
 export function startHarness(options: { bridge: boolean } = { bridge: true }): void {
   const root = createRoot(document.getElementById('root')!);
+  preloadOpeningPage(currentBrowserLocation());
   void main({
     initBinding: options.bridge
       ? async () => {

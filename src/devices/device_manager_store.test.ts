@@ -107,6 +107,28 @@ describe('loading the saved list', () => {
     expect(prefs.getString(MY_DEVICES_UNREADABLE_KEY)).toBe(text);
   });
 
+  it('gives callers during the first read the same list from one read, with each secret read on its own', async () => {
+    const m = start({ my_devices: JSON.stringify([map('A'), map('B'), map('C')]) });
+    await restart().saveDevices([wireless('A', { wifiPsk: 'pa' }), wireless('B'), wireless('C', { wifiPsk: 'pc' })]);
+    resetDeviceStoreForTest();
+    const reads: string[] = [];
+    const read = secrets.read.bind(secrets);
+    secrets.read = async (name) => {
+      reads.push(name);
+      // One damaged secret must leave the others' passwords in place.
+      if (reads.length === 2) throw new Error('keystore busy');
+      return read(name);
+    };
+    const [first, second] = await Promise.all([m.loadSavedDevices(), new DeviceManager().loadSavedDevices()]);
+    expect(second).toBe(first);
+    expect(reads).toHaveLength(3);
+    expect(first.map((d) => [d.deviceId, d.wifiPsk])).toEqual([
+      ['A', 'pa'],
+      ['B', null],
+      ['C', 'pc'],
+    ]);
+  });
+
   it('finds nothing by id before the first load', async () => {
     const m = start({ my_devices: JSON.stringify([map('A')]) });
     expect(m.findDeviceById('A')).toBeNull();

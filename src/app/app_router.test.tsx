@@ -14,7 +14,13 @@ import { installUdpToolsPages } from './udp_tools_wiring';
 import { AppToast } from '../kit/app_toast';
 import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
-import { preloadOpeningPage, preloadRoutePageWhenIdle, registerRoutePage, type RoutePageProps } from './route_pages';
+import {
+  preloadOpeningPage,
+  preloadRoutePageWhenIdle,
+  registerOpeningRead,
+  registerRoutePage,
+  type RoutePageProps,
+} from './route_pages';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { installTcpToolsPages } from './tcp_tools_wiring';
 import { setDeveloperPagesOpenable } from './route_table';
@@ -183,6 +189,9 @@ describe('the app router', () => {
       loads.push('about');
       return { default: Counter };
     });
+    // Each page's opening read runs only for the page the tab opens on, beside its load.
+    registerOpeningRead('/about', () => loads.push('about read'));
+    registerOpeningRead('/settings', () => loads.push('settings read'));
     preloadOpeningPage('/about?from=outside');
     preloadOpeningPage('/');
     await new Promise((r) => setTimeout(r, 0));
@@ -192,7 +201,7 @@ describe('the app router', () => {
     fireEvent.click(screen.getByTestId('opening-probe'));
     act(() => void router.push('/settings'));
     expect(screen.getByTestId('opening-probe').textContent).toBe('about:10');
-    expect(loads).toEqual(['about']);
+    expect(loads).toEqual(['about read', 'about']);
   });
 
   it('the sign-in routes hand their page a callback that leaves only the home page', async () => {

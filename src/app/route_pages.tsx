@@ -90,12 +90,26 @@ export function preloadRoutePage(path: string): void {
   load.catch(() => preloads.delete(path));
 }
 
+/** By path: what a page reads first, started with its load when the tab opens on it. */
+const openingReads = new Map<string, () => void>();
+
+/**
+ * Names what the page of `path` reads before it can show its content (the device page's saved
+ * cameras), so that a tab opening on that page reads it while the page's chunks arrive.
+ */
+export function registerOpeningRead(path: string, read: () => void): void {
+  openingReads.set(path, read);
+}
+
 /**
  * Starts loading the page that the tab opens on (`location`, the address bar's), so that its
- * chunk arrives while the entry is still opening the bridge and reading the language.
+ * chunk arrives while the entry is still opening the bridge and reading the language; the page's
+ * opening read starts with it.
  */
 export function preloadOpeningPage(location: string): void {
-  preloadRoutePage(locationPath(initialLocationFor(location)));
+  const path = locationPath(initialLocationFor(location));
+  openingReads.get(path)?.();
+  preloadRoutePage(path);
 }
 
 /**

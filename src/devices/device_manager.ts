@@ -9,6 +9,7 @@ import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_records/devi
 import { DeviceInfo, PHONE_CAMERA_DEVICE_ID } from '../device_records/device_info';
 import { DeviceType } from '../device_records/device_type';
 import { usbModelFromVidPid } from '../device_records/device_models';
+import { whenBridgeInstalled } from '../platform/bridge/client';
 import { deviceManagerEnvironment as env } from './device_manager_environment';
 import { deleteSecrets, moveSecretsAside, readSecrets, writeSecrets } from './device_secrets';
 import { WirelessConnectFlow } from './wireless_connect_flow';
@@ -412,4 +413,13 @@ export class DeviceManager {
   disconnectDevice(record: DeviceInfo): Promise<void> {
     return this.flow.disconnectDevice(record);
   }
+}
+
+/**
+ * Reads the saved list once the bridge is installed, ahead of the device page that the tab opens
+ * on: the page's own load then takes this read (the list is read once).
+ */
+export async function readSavedDevicesAhead(): Promise<void> {
+  await whenBridgeInstalled();
+  await new DeviceManager().loadSavedDevices();
 }

@@ -4,7 +4,7 @@
 // with every camera's tile moving (and the pictures each video view showed meanwhile), then while
 // the 8 cards count a recording. Aims: within 2.5x of the empty page; at most 300 ms per second
 // with the tiles moving; the counting's own share under 2 ms per second.
-// Loopback only. `npx tsx bench/home.ts`
+// Loopback only. `npx tsx bench/home.ts`; HOME_BENCH_FIRST_FRAME_ONLY=1 measures the first frame alone.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +28,7 @@ const MOVING_AIM_MS = 300;
 const BUSY_AIM_MS = 2;
 const COUNT_WINDOW_MS = 5000;
 const SETTLE_MS = Number(process.env.HOME_BENCH_SETTLE_MS ?? 15_000);
+const FIRST_FRAME_ONLY = process.env.HOME_BENCH_FIRST_FRAME_ONLY === '1';
 
 const idOf = (i: number) => `HB${i}`;
 
@@ -87,6 +88,7 @@ export async function runHomeBench(): Promise<void> {
       `home first frame (${CAMERAS} cameras): ${median(page).toFixed(0)} ms, empty page ${median(empty).toFixed(0)} ms, ` +
         `ratio ${ratio.toFixed(2)} (aim ≤ ${FIRST_FRAME_AIM})`,
     );
+    if (FIRST_FRAME_ONLY) return;
 
     // The main thread's busy time while the 8 cards count, from the browser's own task metrics.
     const context = await browser.newContext({ viewport: { width: 375, height: 812 } });

@@ -1,13 +1,16 @@
+// First: the bridge starts opening before the other modules are evaluated.
+import { earlyTabBridge } from './platform/bridge/early_tab_bridge';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppRoot, ScaledRoot } from './app/app_root';
 import { main } from './app/app_startup';
 import { wireAppServices } from './app/app_wiring';
 import { installShellServices } from './app/lifecycle/install_shell_services';
+import { preloadOpeningPage } from './app/route_pages';
 import { holdServiceModulesUntil } from './app/service_modules_loader';
 import { setPlatformLocaleProvider } from './l10n/locale_notifier';
 import { setBridge } from './platform/bridge/client';
-import { connectTabBridge } from './platform/bridge/tab_bridge';
+import { currentBrowserLocation } from './platform/ui/browser_history';
 import { PhoneFrame } from './platform/ui/phone_frame';
 
 const root = createRoot(document.getElementById('root')!);
@@ -52,10 +55,11 @@ holdServiceModulesUntil(new Promise<void>((shown) => (firstFrameShown = shown)))
 setPlatformLocaleProvider(() => navigator.languages?.[0] ?? navigator.language);
 wireAppServices();
 installShellServices();
+preloadOpeningPage(currentBrowserLocation());
 
 main({
   async initBinding() {
-    const client = await connectTabBridge();
+    const client = await earlyTabBridge();
     setBridge(client);
     (window as unknown as { __lumoraBridge: unknown }).__lumoraBridge = client;
   },

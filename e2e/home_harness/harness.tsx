@@ -1,6 +1,8 @@
 // The device page's end-to-end harness: the app's entry and service wiring, plus handles on
 // window to add the phone camera, open the device page, flip its canvas, and show the light
-// colour and beauty tiles on the root navigator for screenshots.
+// colour and beauty tiles on the root navigator for screenshots. As in the app's entry, the bridge
+// starts opening first, while the rest of the harness's modules are evaluated.
+import { earlyTabBridge } from '../../src/platform/bridge/early_tab_bridge';
 import { useState } from 'react';
 import { wireAppServices } from '../../src/app/app_wiring';
 import { installShellServices } from '../../src/app/lifecycle/install_shell_services';
@@ -82,4 +84,4 @@ const nav = () => rootNavigatorKey().currentNavigator!;
   showTiles: () => void nav().showDialog(() => <Tiles />, { background: 'transparent', barrierColor: 'rgba(0,0,0,0.1)' }),
 };
 
-startHarness();
+startHarness({ bridge: true, connect: earlyTabBridge });

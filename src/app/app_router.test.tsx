@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorKey } from '../platform/ui/navigator';
 import { NavigatorView } from '../platform/ui/navigator_view';
@@ -14,7 +14,13 @@ import { installUdpToolsPages } from './udp_tools_wiring';
 import { AppToast } from '../kit/app_toast';
 import { AppLogger } from '../core/logging';
 import { NavigatorStackObserver } from './navigator_stack_observer';
-import { preloadRoutePageWhenIdle, registerRoutePage, type RoutePageProps } from './route_pages';
+import {
+  preloadOpeningPage,
+  preloadRoutePageWhenIdle,
+  registerOpeningRead,
+  registerRoutePage,
+  type RoutePageProps,
+} from './route_pages';
 import { ShellTestFrame } from '../kit/shell_test_support';
 import { installTcpToolsPages } from './tcp_tools_wiring';
 import { setDeveloperPagesOpenable } from './route_table';
@@ -167,6 +173,35 @@ describe('the app router', () => {
     act(() => void router.push('/about'));
     expect((await screen.findByTestId('about-probe')).textContent).toBe('about');
     expect(loads).toEqual(['failed', 'loaded']);
+  });
+
+  it('the page the tab opens on loads before the router is built and shows in its first render, keeping its state', async () => {
+    const loads: string[] = [];
+    const Counter = ({ route }: RoutePageProps) => {
+      const [n, setN] = useState(0);
+      return (
+        <button type="button" data-testid="opening-probe" onClick={() => setN((v) => v + 10)}>
+          {`${route.name}:${n}`}
+        </button>
+      );
+    };
+    registerRoutePage('/about', async () => {
+      loads.push('about');
+      return { default: Counter };
+    });
+    // Each page's opening read runs only for the page the tab opens on, beside its load.
+    registerOpeningRead('/about', () => loads.push('about read'));
+    registerOpeningRead('/settings', () => loads.push('settings read'));
+    preloadOpeningPage('/about?from=outside');
+    preloadOpeningPage('/');
+    await new Promise((r) => setTimeout(r, 0));
+    const { router } = setup('/about');
+    // There at once, not behind the blank page of a chunk still on its way.
+    expect(screen.getByTestId('opening-probe').textContent).toBe('about:0');
+    fireEvent.click(screen.getByTestId('opening-probe'));
+    act(() => void router.push('/settings'));
+    expect(screen.getByTestId('opening-probe').textContent).toBe('about:10');
+    expect(loads).toEqual(['about read', 'about']);
   });
 
   it('the sign-in routes hand their page a callback that leaves only the home page', async () => {

@@ -119,6 +119,22 @@ describe('HomeShell', () => {
     expect(screen.getByTestId('tab-item-profile').getAttribute('aria-selected')).toBe('true');
   });
 
+  it("hides the explore tab with its page while another page is over the home page", async () => {
+    fakeServices();
+    const { router } = mount();
+    const shown = () => getComputedStyle(screen.getByTestId('home-explore-layer')).visibility;
+    expect(shown()).toBe('visible');
+    act(() => void router.push('/about'));
+    await flush();
+    fireEvent.animationEnd(document.querySelector('[data-route="about"]')!);
+    // Left visible, the feed under the page would still be drawn, and found by what looks for it.
+    expect(shown()).toBe('hidden');
+    act(() => router.pop());
+    expect(shown()).toBe('visible');
+    tap('profile');
+    expect(shown()).toBe('hidden');
+  });
+
   it('tapping the selected tab changes nothing; the gallery hides the bars until another tab or the idle guard', () => {
     const f = fakeServices();
     let galleryRenders = 0;

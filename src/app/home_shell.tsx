@@ -285,8 +285,9 @@ export function HomeShell() {
           style={{
             position: 'absolute',
             inset: 0,
-            visibility: selected === PageId.explore ? 'visible' : 'hidden',
-            pointerEvents: selected === PageId.explore ? 'auto' : 'none',
+            // Shown it takes its page's visibility: a page pushed over the home page hides it too.
+            visibility: selected === PageId.explore ? undefined : 'hidden',
+            pointerEvents: selected === PageId.explore ? undefined : 'none',
           }}
         >
           {explore}

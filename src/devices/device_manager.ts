@@ -9,6 +9,7 @@ import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_records/devi
 import { DeviceInfo, PHONE_CAMERA_DEVICE_ID } from '../device_records/device_info';
 import { DeviceType } from '../device_records/device_type';
 import { usbModelFromVidPid } from '../device_records/device_models';
+import { whenBridgeInstalled } from '../platform/bridge/client';
 import { deviceManagerEnvironment as env } from './device_manager_environment';
 import { deleteSecrets, moveSecretsAside, readSecrets, writeSecrets } from './device_secrets';
 import { WirelessConnectFlow } from './wireless_connect_flow';
@@ -23,6 +24,8 @@ export const REMOVE_BY_NAME_DELAY_MS = 1000;
 interface DeviceStoreState {
   saved: DeviceInfo[];
   savedLoaded: boolean;
+  /** The first read of the saved list while it runs: callers meanwhile share it. */
+  savedLoading: Promise<DeviceInfo[]> | null;
   /** Stored maps that could not be read as records: kept and written back, never dropped. */
   unreadableMaps: Record<string, unknown>[];
   known: DeviceInfo[];
@@ -36,6 +39,7 @@ interface DeviceStoreState {
 const freshState = (): DeviceStoreState => ({
   saved: [],
   savedLoaded: false,
+  savedLoading: null,
   unreadableMaps: [],
   known: [],
   phoneCamera: null,
@@ -97,8 +101,13 @@ export class DeviceManager {
   // ---- the saved list ----
 
   /** The saved list: the cached list itself, which callers may change in place before saving. */
-  async loadSavedDevices(): Promise<DeviceInfo[]> {
-    if (store.savedLoaded) return store.saved;
+  loadSavedDevices(): Promise<DeviceInfo[]> {
+    if (store.savedLoaded) return Promise.resolve(store.saved);
+    const state = store;
+    return (state.savedLoading ??= this.readSavedDevices().finally(() => (state.savedLoading = null)));
+  }
+
+  private async readSavedDevices(): Promise<DeviceInfo[]> {
     try {
       const prefs = await env().prefs();
       const text = prefs.getString(MY_DEVICES_KEY);
@@ -137,7 +146,8 @@ export class DeviceManager {
       store.unreadableMaps = unreadable;
       // Older versions kept passwords in the clear here: move them to the secure storage, rewrite.
       if (hadSecrets) await moveSecretsAside(records);
-      for (const r of records) await readSecrets(r);
+      // Each read stands alone (a failure is logged and leaves its record without secrets).
+      await Promise.all(records.map((r) => readSecrets(r)));
       for (const r of records) r.onChanged = () => this.scheduleSave();
       store.saved = records;
       if (kept.length < decoded.length || hadSecrets) await this.writeList(records);
@@ -403,4 +413,13 @@ export class DeviceManager {
   disconnectDevice(record: DeviceInfo): Promise<void> {
     return this.flow.disconnectDevice(record);
   }
+}
+
+/**
+ * Reads the saved list once the bridge is installed, ahead of the device page that the tab opens
+ * on: the page's own load then takes this read (the list is read once).
+ */
+export async function readSavedDevicesAhead(): Promise<void> {
+  await whenBridgeInstalled();
+  await new DeviceManager().loadSavedDevices();
 }

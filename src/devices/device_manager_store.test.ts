@@ -12,7 +12,8 @@ import type { TcpMessageManager } from '../protocol/tcp_message_manager';
 import { DeviceAddedEvent, UsbDeviceDetachedEvent } from '../device_records/device_events';
 import { DeviceInfo } from '../device_records/device_info';
 import { DeviceType } from '../device_records/device_type';
-import { DeviceManager, MY_DEVICES_UNREADABLE_KEY, resetDeviceStoreForTest } from './device_manager';
+import { BridgeClient, setBridge } from '../platform/bridge/client';
+import { DeviceManager, MY_DEVICES_UNREADABLE_KEY, readSavedDevicesAhead, resetDeviceStoreForTest } from './device_manager';
 import { setDeviceManagerEnvironment } from './device_manager_environment';
 import { MemoryPreferences, MemorySecrets } from './device_test_support';
 
@@ -105,6 +106,49 @@ describe('loading the saved list', () => {
     expect(prefs.getString(MY_DEVICES_UNREADABLE_KEY)).toBe(text);
     await m.addDevice(wireless('A'));
     expect(prefs.getString(MY_DEVICES_UNREADABLE_KEY)).toBe(text);
+  });
+
+  it('gives callers during the first read the same list from one read, with each secret read on its own', async () => {
+    const m = start({ my_devices: JSON.stringify([map('A'), map('B'), map('C')]) });
+    await restart().saveDevices([wireless('A', { wifiPsk: 'pa' }), wireless('B', { wifiPsk: 'pb' }), wireless('C', { wifiPsk: 'pc' })]);
+    resetDeviceStoreForTest();
+    const reads: string[] = [];
+    const read = secrets.read.bind(secrets);
+    secrets.read = async (name) => {
+      reads.push(name);
+      const text = await read(name);
+      // One damaged secret (B's, whichever read comes first) must leave the others' passwords in place.
+      if (text?.includes('"pb"')) throw new Error('keystore busy');
+      return text;
+    };
+    const [first, second] = await Promise.all([m.loadSavedDevices(), new DeviceManager().loadSavedDevices()]);
+    expect(second).toBe(first);
+    expect(reads).toHaveLength(3);
+    expect(first.map((d) => [d.deviceId, d.wifiPsk])).toEqual([
+      ['A', 'pa'],
+      ['B', null],
+      ['C', 'pc'],
+    ]);
+  });
+
+  it('reads ahead only once the bridge is there, and the page then takes that read', async () => {
+    const m = start({ my_devices: JSON.stringify([map('A'), map('B')]) });
+    let prefsReads = 0;
+    setDeviceManagerEnvironment({ prefs: async () => (prefsReads++, prefs), secrets: () => secrets });
+    setBridge(null);
+    const ahead = readSavedDevicesAhead();
+    await vi.advanceTimersByTimeAsync(0);
+    // Read before the bridge, the list would come back empty and stay so for the run.
+    expect(prefsReads).toBe(0);
+    setBridge(new BridgeClient({ send: () => {}, onFrame: () => {}, onClose: () => {}, close: () => {} }));
+    try {
+      await ahead;
+      expect(prefsReads).toBe(1);
+      expect((await m.loadSavedDevices()).map((d) => d.deviceId)).toEqual(['A', 'B']);
+      expect(prefsReads).toBe(1);
+    } finally {
+      setBridge(null);
+    }
   });
 
   it('finds nothing by id before the first load', async () => {

@@ -35,12 +35,22 @@ function gfMul(a: number, b: number): number {
   return p;
 }
 
-/** The FIPS-197 substitution table: the inverse in GF(2^8) through the affine map. */
+/**
+ * The FIPS-197 substitution table: the inverse in GF(2^8) through the affine map. The powers of 3
+ * run through every non-zero element once, so the inverse of 3^i is 3^(255-i): one pass over the
+ * powers instead of a search for each inverse (the table is built while the module loads).
+ */
 function fipsTable(): Uint8Array {
+  const power = new Uint8Array(255);
+  const log = new Uint8Array(256);
+  for (let i = 0, x = 1; i < 255; i++) {
+    power[i] = x;
+    log[x] = i;
+    x = gfMul(x, 3);
+  }
   const table = new Uint8Array(256);
   for (let x = 0; x < 256; x++) {
-    let inv = 0;
-    if (x !== 0) for (inv = 1; gfMul(x, inv) !== 1; inv++);
+    const inv = x === 0 ? 0 : power[(255 - log[x]) % 255];
     let s = inv;
     for (let r = 1; r <= 4; r++) s ^= ((inv << r) | (inv >> (8 - r))) & 0xff;
     table[x] = s ^ 0x63;

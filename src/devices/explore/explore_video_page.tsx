@@ -145,7 +145,7 @@ export function ExploreVideoPage({ videoUrl }: { videoUrl: string }) {
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            visibility: phase === 'ready' ? 'visible' : 'hidden',
+            visibility: phase === 'ready' ? undefined : 'hidden',
           }}
         >
           <div data-testid="explore-video-player" onClick={toggle} style={{ position: 'relative', width: '100%', aspectRatio: aspect ? String(aspect) : undefined, maxHeight: '100%' }}>

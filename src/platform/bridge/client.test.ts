@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { BridgeClient, type BridgeTransport } from './client';
+import { afterEach, describe, expect, it } from 'vitest';
+import { BridgeClient, setBridge, whenBridgeInstalled, type BridgeTransport } from './client';
 import { encodeFrame, FRAME_EVENT } from './protocol';
 
 /** A client whose host side is the test: `push` hands it an event frame. */
@@ -29,5 +29,29 @@ describe('channel listeners', () => {
     cancel();
     push('c', 'x', null);
     expect(heard).toEqual(['second x']);
+  });
+});
+
+describe('waiting for the bridge', () => {
+  afterEach(() => setBridge(null));
+
+  it('settles when a bridge is installed, at once while one is, and waits again after it is taken away', async () => {
+    setBridge(null);
+    const settled: string[] = [];
+    void whenBridgeInstalled().then(() => settled.push('early'));
+    setBridge(null);
+    await Promise.resolve();
+    expect(settled).toEqual([]);
+    setBridge(clientWithPush().client);
+    await Promise.resolve();
+    expect(settled).toEqual(['early']);
+    await whenBridgeInstalled();
+    setBridge(null);
+    void whenBridgeInstalled().then(() => settled.push('later'));
+    await Promise.resolve();
+    expect(settled).toEqual(['early']);
+    setBridge(clientWithPush().client);
+    await Promise.resolve();
+    expect(settled).toEqual(['early', 'later']);
   });
 });

@@ -138,10 +138,18 @@ export class BridgeClient {
 }
 
 let current: BridgeClient | null = null;
+/** Who waits for a bridge to be installed. */
+const installWaiters: (() => void)[] = [];
 
 /** Installs the bridge that every platform service uses (the tab's WebSocket, or a test's pair). */
 export function setBridge(client: BridgeClient | null): void {
   current = client;
+  if (client) for (const ready of installWaiters.splice(0)) ready();
+}
+
+/** Settles once a bridge is installed: at once when one is, otherwise at the next `setBridge`. */
+export function whenBridgeInstalled(): Promise<void> {
+  return current ? Promise.resolve() : new Promise((ready) => installWaiters.push(ready));
 }
 
 /** The installed bridge; throws when none is installed, which is a set-up fault. */

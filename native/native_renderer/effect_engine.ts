@@ -163,14 +163,14 @@ export class EffectCanvases {
   constructor(private readonly make: (w: number, h: number) => ChainCanvas | null) {}
 
   /**
-   * Three canvases of w x h (frame, second frame, high pass) and two of a quarter of it (the
-   * blur, the inverted blur); null when none can be made.
+   * Three canvases of w x h (frame, second frame, high pass) and one of a quarter of it (the
+   * blur); null when none can be made.
    */
   get(w: number, h: number): ChainCanvas[] | null {
     if (this.made && this.made.w === w && this.made.h === h) return this.made.canvases;
     const qw = Math.max(1, Math.round(w / 4));
     const qh = Math.max(1, Math.round(h / 4));
-    const canvases = [this.make(w, h), this.make(w, h), this.make(w, h), this.make(qw, qh), this.make(qw, qh)];
+    const canvases = [this.make(w, h), this.make(w, h), this.make(w, h), this.make(qw, qh)];
     if (canvases.some((c) => c === null)) return null;
     this.made = { w, h, canvases: canvases as ChainCanvas[] };
     return this.made.canvases;
@@ -210,38 +210,45 @@ const reset = (g: ChainContext) => {
  * Draws `picture` (its natural size `pw` x `ph`) at w x h through the chain; gives the canvas that
  * holds the result, or null when the work canvases cannot be had.
  *
- * What costs here is full-size passes, filtered ones most (and a decoded picture read in slices
- * is read once per slice): the picture is read once, each filter runs once at full size or on the
- * quarter copy, a copy is only as large as what reads it, and the lifts are one fill.
+ * What costs here is full-size passes, filtered and enlarging ones most (and a decoded picture
+ * read in slices is read once per slice): the picture is read once, the colour filter runs once
+ * at full size, the quarter blur is enlarged once for both the smoothing and the high pass, a
+ * copy is only as large as what reads it, and the lifts are one fill.
  */
 export function drawEffectChain(picture: unknown, pw: number, ph: number, w: number, h: number, fx: EffectChainSettings, work: EffectCanvases): ChainCanvas | null {
   const canvases = work.get(w, h);
   if (!canvases) return null;
-  const [frame, spare, high, quarter, inverted] = canvases as [ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas];
+  const [frame, spare, high, quarter] = canvases as [ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas];
   const g = frame.getContext('2d');
   const s = spare.getContext('2d');
   const hi = high.getContext('2d');
   const q = quarter.getContext('2d');
-  const qi = inverted.getContext('2d');
-  if (!g || !s || !hi || !q || !qi) return null;
+  if (!g || !s || !hi || !q) return null;
   reset(g);
   if (fx.squeeze > 0) {
     // The picture comes in once, then the middle third goes back narrower by `squeeze` of its
-    // width, the outer thirds stretched to meet it; colour, contrast and light apply to what is
-    // drawn, as without the squeeze (each slice filters only its own part).
+    // width, the outer thirds stretched to meet it. Colour, contrast and light apply to what the
+    // slices drew, in one pass over the whole frame: a filter set on each slice's draw costs a
+    // full-size pass per slice.
     reset(s);
     s.globalCompositeOperation = 'copy';
     s.drawImage(picture, 0, 0, w, h);
     reset(s);
-    if (fx.filter) g.filter = fx.filter;
     const d = ((w / 3) * fx.squeeze) / 2;
     const cols: [number, number, number, number][] = [
       [0, 1 / 3, 0, w / 3 + d],
       [1 / 3, 2 / 3, w / 3 + d, (2 * w) / 3 - d],
       [2 / 3, 1, (2 * w) / 3 - d, w],
     ];
-    for (const [s0, s1, d0, d1] of cols) g.drawImage(spare, s0 * w, 0, (s1 - s0) * w, h, d0, 0, d1 - d0, h);
-    g.filter = 'none';
+    const sliced = fx.filter ? hi : g;
+    reset(sliced);
+    for (const [s0, s1, d0, d1] of cols) sliced.drawImage(spare, s0 * w, 0, (s1 - s0) * w, h, d0, 0, d1 - d0, h);
+    if (fx.filter) {
+      g.globalCompositeOperation = 'copy';
+      g.filter = fx.filter;
+      g.drawImage(high, 0, 0, w, h);
+      reset(g);
+    }
   } else {
     // Colour, contrast and light apply as the frame comes in.
     if (fx.filter) g.filter = fx.filter;
@@ -261,32 +268,35 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
     g.drawImage(spare, 0, y, w, bh, (w - ww) / 2, y, ww, bh);
   }
   if (fx.smooth > 0 || fx.sharpen > 0) {
-    // The one blur of the chain: a quarter-size copy, softened once more at that size.
+    // The one blur of the chain: a quarter-size copy, softened once more at that size, then
+    // enlarged once into the second frame (free by now) for every step that reads it.
     reset(q);
     q.globalCompositeOperation = 'copy';
     q.filter = 'blur(1px)';
     q.drawImage(frame, 0, 0, quarter.width, quarter.height);
     reset(q);
+    reset(s);
+    s.globalCompositeOperation = 'copy';
+    s.drawImage(quarter, 0, 0, w, h);
+    reset(s);
   }
   if (fx.sharpen > 0) {
-    // High pass around mid grey: the frame with its inverted blur at 50 % over it. Inverting
-    // commutes with the enlarging, so it is done on the quarter copy.
-    reset(qi);
-    qi.globalCompositeOperation = 'copy';
-    qi.filter = 'invert(1)';
-    qi.drawImage(quarter, 0, 0, inverted.width, inverted.height);
-    reset(qi);
+    // High pass around mid grey: the frame at 50 % over its inverted blur, the blur inverted as
+    // its difference from white.
     reset(hi);
     hi.globalCompositeOperation = 'copy';
-    hi.drawImage(frame, 0, 0, w, h);
+    hi.fillStyle = '#FFFFFF';
+    hi.fillRect(0, 0, w, h);
+    hi.globalCompositeOperation = 'difference';
+    hi.drawImage(spare, 0, 0, w, h);
     hi.globalCompositeOperation = 'source-over';
     hi.globalAlpha = 0.5;
-    hi.drawImage(inverted, 0, 0, w, h);
+    hi.drawImage(frame, 0, 0, w, h);
     reset(hi);
   }
   if (fx.smooth > 0) {
     g.globalAlpha = fx.smooth;
-    g.drawImage(quarter, 0, 0, w, h);
+    g.drawImage(spare, 0, 0, w, h);
     g.globalAlpha = 1;
   }
   if (fx.sharpen > 0) {

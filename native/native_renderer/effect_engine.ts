@@ -163,14 +163,14 @@ export class EffectCanvases {
   constructor(private readonly make: (w: number, h: number) => ChainCanvas | null) {}
 
   /**
-   * Three canvases of w x h (frame, second frame, high pass) and one of a quarter of it (the
-   * blur); null when none can be made.
+   * Three canvases of w x h (frame, second frame, high pass) and two of a quarter of it (the
+   * blur, the inverted blur); null when none can be made.
    */
   get(w: number, h: number): ChainCanvas[] | null {
     if (this.made && this.made.w === w && this.made.h === h) return this.made.canvases;
     const qw = Math.max(1, Math.round(w / 4));
     const qh = Math.max(1, Math.round(h / 4));
-    const canvases = [this.make(w, h), this.make(w, h), this.make(w, h), this.make(qw, qh)];
+    const canvases = [this.make(w, h), this.make(w, h), this.make(w, h), this.make(qw, qh), this.make(qw, qh)];
     if (canvases.some((c) => c === null)) return null;
     this.made = { w, h, canvases: canvases as ChainCanvas[] };
     return this.made.canvases;
@@ -210,20 +210,20 @@ const reset = (g: ChainContext) => {
  * Draws `picture` (its natural size `pw` x `ph`) at w x h through the chain; gives the canvas that
  * holds the result, or null when the work canvases cannot be had.
  *
- * What costs here is full-size passes, filtered and enlarging ones most (and a decoded picture
- * read in slices is read once per slice): the picture is read once, the colour filter runs once
- * at full size, the quarter blur is enlarged once for both the smoothing and the high pass, a
- * copy is only as large as what reads it, and the lifts are one fill.
+ * What costs here is full-size passes, filtered ones most (and a decoded picture read in slices
+ * is read once per slice): the picture is read once, each filter runs once at full size or on the
+ * quarter copy, a copy is only as large as what reads it, and the lifts are one fill.
  */
 export function drawEffectChain(picture: unknown, pw: number, ph: number, w: number, h: number, fx: EffectChainSettings, work: EffectCanvases): ChainCanvas | null {
   const canvases = work.get(w, h);
   if (!canvases) return null;
-  const [frame, spare, high, quarter] = canvases as [ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas];
+  const [frame, spare, high, quarter, inverted] = canvases as [ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas, ChainCanvas];
   const g = frame.getContext('2d');
   const s = spare.getContext('2d');
   const hi = high.getContext('2d');
   const q = quarter.getContext('2d');
-  if (!g || !s || !hi || !q) return null;
+  const qi = inverted.getContext('2d');
+  if (!g || !s || !hi || !q || !qi) return null;
   reset(g);
   if (fx.squeeze > 0) {
     // The picture comes in once, then the middle third goes back narrower by `squeeze` of its
@@ -268,35 +268,34 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
     g.drawImage(spare, 0, y, w, bh, (w - ww) / 2, y, ww, bh);
   }
   if (fx.smooth > 0 || fx.sharpen > 0) {
-    // The one blur of the chain: a quarter-size copy, softened once more at that size, then
-    // enlarged once into the second frame (free by now) for every step that reads it.
+    // The one blur of the chain: a quarter-size copy, softened once more at that size.
     reset(q);
     q.globalCompositeOperation = 'copy';
     q.filter = 'blur(1px)';
     q.drawImage(frame, 0, 0, quarter.width, quarter.height);
     reset(q);
-    reset(s);
-    s.globalCompositeOperation = 'copy';
-    s.drawImage(quarter, 0, 0, w, h);
-    reset(s);
   }
   if (fx.sharpen > 0) {
-    // High pass around mid grey: the frame at 50 % over its inverted blur, the blur inverted as
-    // its difference from white.
+    // High pass around mid grey: the frame with its inverted blur at 50 % over it. Inverting
+    // commutes with the enlarging, so it is done on the quarter copy. (Enlarging the blur once
+    // for this and the smoothing, inverted as its difference from white, would save a pass but
+    // light the edges: the blur's rim is part transparent, and white shows through it there.)
+    reset(qi);
+    qi.globalCompositeOperation = 'copy';
+    qi.filter = 'invert(1)';
+    qi.drawImage(quarter, 0, 0, inverted.width, inverted.height);
+    reset(qi);
     reset(hi);
     hi.globalCompositeOperation = 'copy';
-    hi.fillStyle = '#FFFFFF';
-    hi.fillRect(0, 0, w, h);
-    hi.globalCompositeOperation = 'difference';
-    hi.drawImage(spare, 0, 0, w, h);
+    hi.drawImage(frame, 0, 0, w, h);
     hi.globalCompositeOperation = 'source-over';
     hi.globalAlpha = 0.5;
-    hi.drawImage(frame, 0, 0, w, h);
+    hi.drawImage(inverted, 0, 0, w, h);
     reset(hi);
   }
   if (fx.smooth > 0) {
     g.globalAlpha = fx.smooth;
-    g.drawImage(spare, 0, 0, w, h);
+    g.drawImage(quarter, 0, 0, w, h);
     g.globalAlpha = 1;
   }
   if (fx.sharpen > 0) {

@@ -62,8 +62,8 @@ describe('the chain worker', () => {
       [3, true],
     ]);
     expect(pictures.every((p) => p.closed)).toBe(true);
-    // One set of four for 640x360, a new one for 320x180; the frame canvas is what is copied.
-    expect(madeCanvases).toBe(8);
+    // One set of five for 640x360, a new one for 320x180; the frame canvas is what is copied.
+    expect(madeCanvases).toBe(10);
     expect((copied[0] as FakeOffscreen).width).toBe(640);
     expect(copied[0]).toBe(copied[1]);
     expect((copied[2] as FakeOffscreen).width).toBe(320);

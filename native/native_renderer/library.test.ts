@@ -552,24 +552,39 @@ describe('the effect chain', () => {
       expect((player.latestFrame() as FakeFrame).closed).toBe(false);
     });
 
-    it('on four cores takes a second worker while the first is busy, showing the answers in the order the pictures came', () => {
-      cores(4);
-      const { canvas, h } = workerView([fx('beauty_lite', { smooth: 1 })]);
+    it.each([
+      [2, 1],
+      [4, 2],
+      [6, 3],
+      [16, 3],
+    ])('on %i cores takes up to %i workers, another only while those started are busy', (n, most) => {
+      cores(n);
+      workerView([fx('beauty_lite', { smooth: 1 })]);
       unit(true, 1);
+      first().answer();
       unit(false, 2);
-      unit(false, 3);
-      unit(false, 4);
-      expect(started.map((w) => w.pictures)).toEqual([[1], [2]]);
-      // The second worker is quicker: its picture is shown and it takes the newest; the first's is dropped.
-      started[1]!.answer();
-      expect(started[1]!.pictures).toEqual([2, 4]);
-      expect(first().answer()!.closed).toBe(true);
-      started[1]!.answer();
-      expect(drawnInto(canvas).map((c) => c.split(' ')[1])).toEqual(['2', '4']);
-      expect(started).toHaveLength(2);
+      // Each answered before the next picture: the first worker does.
+      expect(started).toHaveLength(1);
+      for (let k = 3; k < 8; k++) unit(false, k);
+      expect(started).toHaveLength(most);
+      expect(started.map((w) => w.pictures.at(-1))).toEqual([2, 3, 4].slice(0, most));
+    });
+
+    it('shows the answers in the order the pictures came, dropping one overtaken, and ends every worker with the renderer', () => {
+      cores(6);
+      const { canvas, h } = workerView([fx('beauty_lite', { smooth: 1 })]);
+      for (let k = 1; k <= 5; k++) unit(k === 1, k);
+      expect(started.map((w) => w.pictures)).toEqual([[1], [2], [3]]);
+      // The third worker is quickest: its picture is shown and it takes the newest; the older two are dropped.
+      started[2]!.answer();
+      expect(started[2]!.pictures).toEqual([3, 5]);
+      expect([first().answer()!.closed, started[1]!.answer()!.closed]).toEqual([true, true]);
+      started[2]!.answer();
+      expect(drawnInto(canvas).map((c) => c.split(' ')[1])).toEqual(['3', '5']);
       lib.native_renderer_release!(h);
       made.splice(made.indexOf(h), 1);
       expect(started.map((w) => [w.terminated, w.port.onmessage])).toEqual([
+        [true, null],
         [true, null],
         [true, null],
       ]);

@@ -227,21 +227,28 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
   reset(g);
   if (fx.squeeze > 0) {
     // The picture comes in once, then the middle third goes back narrower by `squeeze` of its
-    // width, the outer thirds stretched to meet it; colour, contrast and light apply to what is
-    // drawn, as without the squeeze (each slice filters only its own part).
+    // width, the outer thirds stretched to meet it. Colour, contrast and light apply to what the
+    // slices drew, in one pass over the whole frame: a filter set on each slice's draw costs a
+    // full-size pass per slice.
     reset(s);
     s.globalCompositeOperation = 'copy';
     s.drawImage(picture, 0, 0, w, h);
     reset(s);
-    if (fx.filter) g.filter = fx.filter;
     const d = ((w / 3) * fx.squeeze) / 2;
     const cols: [number, number, number, number][] = [
       [0, 1 / 3, 0, w / 3 + d],
       [1 / 3, 2 / 3, w / 3 + d, (2 * w) / 3 - d],
       [2 / 3, 1, (2 * w) / 3 - d, w],
     ];
-    for (const [s0, s1, d0, d1] of cols) g.drawImage(spare, s0 * w, 0, (s1 - s0) * w, h, d0, 0, d1 - d0, h);
-    g.filter = 'none';
+    const sliced = fx.filter ? hi : g;
+    reset(sliced);
+    for (const [s0, s1, d0, d1] of cols) sliced.drawImage(spare, s0 * w, 0, (s1 - s0) * w, h, d0, 0, d1 - d0, h);
+    if (fx.filter) {
+      g.globalCompositeOperation = 'copy';
+      g.filter = fx.filter;
+      g.drawImage(high, 0, 0, w, h);
+      reset(g);
+    }
   } else {
     // Colour, contrast and light apply as the frame comes in.
     if (fx.filter) g.filter = fx.filter;
@@ -270,7 +277,9 @@ export function drawEffectChain(picture: unknown, pw: number, ph: number, w: num
   }
   if (fx.sharpen > 0) {
     // High pass around mid grey: the frame with its inverted blur at 50 % over it. Inverting
-    // commutes with the enlarging, so it is done on the quarter copy.
+    // commutes with the enlarging, so it is done on the quarter copy. (Enlarging the blur once
+    // for this and the smoothing, inverted as its difference from white, would save a pass but
+    // light the edges: the blur's rim is part transparent, and white shows through it there.)
     reset(qi);
     qi.globalCompositeOperation = 'copy';
     qi.filter = 'invert(1)';

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nativeHeap } from '../../src/platform/ffi/native_heap';
 import type { NativeContext } from '../../src/platform/ffi/native_library';
 import { MEDIA_HOST_SERVICE, PlayerState, playerEntries, type MediaHostPort } from '../native_player/player_state';
+import { setChainWorkerStarterForTest, type ChainPort, type ChainRequest } from './chain_worker';
 import { chainSettings, combinedLift, effectEngine, resetEffectEngine, type EngineEffectNode } from './effect_engine';
 import standIn, { placePicture, TILE_PICTURES_PER_SECOND, WINDOW_SURFACES_SERVICE, type PicturePlacement } from './library';
 
@@ -397,9 +398,10 @@ describe('the effect chain', () => {
     }
   }
 
-  /** A view of a player whose effect is on, drawn through the work canvases. */
+  /** A view of a player whose effect is on, drawn through the work canvases (on this thread unless a test starts a worker). */
   function effectView(): { sink: FakeSink; canvas: FakeCanvas } {
     globals.OffscreenCanvas = FakeOffscreen;
+    setChainWorkerStarterForTest(() => null);
     resetEffectEngine();
     const sink = new FakeSink(375);
     view(1, 640, 360, sink);
@@ -448,5 +450,210 @@ describe('the effect chain', () => {
     unit(true, 1);
     expect(sink.presented.map((p) => p.picture)).toEqual([1]);
     resetEffectEngine();
+  });
+
+  describe('in a worker', () => {
+    /** A chain worker whose answers the test gives: what was sent, what it answers. */
+    class FakeChainWorker {
+      readonly sent: ChainRequest[] = [];
+      terminated = false;
+      private answered = 0;
+      readonly port: ChainPort = {
+        onmessage: null,
+        postMessage: (m: unknown) => {
+          if (refuse) throw new Error('DataCloneError');
+          this.sent.push(m as ChainRequest);
+        },
+        close: () => {},
+      };
+      terminate(): void {
+        this.terminated = true;
+      }
+      /** The pictures sent, by number. */
+      get pictures(): number[] {
+        return this.sent.map((r) => (r.picture as FakeFrame).picture);
+      }
+      /** Answers the oldest unanswered picture: an image of that picture, or null. */
+      answer(drawn = true): FakeImage | null {
+        const r = this.sent[this.answered++]!;
+        const image = drawn ? new FakeImage((r.picture as FakeFrame).picture) : null;
+        this.port.onmessage!({ data: { id: r.id, image } });
+        return image;
+      }
+    }
+    class FakeImage {
+      closed = false;
+      constructor(readonly picture: number) {}
+      close(): void {
+        this.closed = true;
+      }
+    }
+    /** The workers started, in order. */
+    let started: FakeChainWorker[];
+    /** Every picture posted to a worker fails to transfer. */
+    let refuse: boolean;
+    const first = () => started[0]!;
+    const drawnInto = (canvas: FakeCanvas) => canvas.calls.filter((c) => c.startsWith('drawImage'));
+    const savedNavigator = Object.getOwnPropertyDescriptor(globalThis, 'navigator');
+    /** The machine's cores, which set how many workers one renderer may take. */
+    const cores = (n: number) => Object.defineProperty(globalThis, 'navigator', { value: { hardwareConcurrency: n }, configurable: true });
+
+    beforeEach(() => {
+      started = [];
+      refuse = false;
+      setChainWorkerStarterForTest(() => {
+        const w = new FakeChainWorker();
+        started.push(w);
+        return w;
+      });
+      cores(2);
+    });
+    afterEach(() => {
+      setChainWorkerStarterForTest(null);
+      resetEffectEngine();
+      if (savedNavigator) Object.defineProperty(globalThis, 'navigator', savedNavigator);
+      else delete globals.navigator;
+    });
+
+    /** A 640x360 view with a sink, its player's effect on with `nodes` active. */
+    function workerView(nodes: EngineEffectNode[]): { sink: FakeSink; canvas: FakeCanvas; h: number } {
+      globals.OffscreenCanvas = FakeOffscreen;
+      resetEffectEngine();
+      const sink = new FakeSink(375);
+      const h = view(1, 640, 360, sink);
+      settings.native_player_set_effect_enabled!(player.handle, 1);
+      effectEngine.chain = chainSettings(nodes);
+      effectEngine.generation++;
+      return { sink, canvas: canvases.get(1)!, h };
+    }
+
+    it('hands each picture with the chain to the worker and draws its answer, one picture in the worker at a time', () => {
+      const { sink, canvas } = workerView([fx('beauty_lite', { smooth: 1 })]);
+      unit(true, 1);
+      expect(first().sent.map((r) => [(r.picture as FakeFrame).picture, r.w, r.h, r.fx.lifts])).toEqual([[1, 640, 360, [{ color: '#FFFFFF', alpha: 0.3 }]]]);
+      // Until the answer the view keeps what it showed: nothing is drawn on this thread.
+      expect(drawnInto(canvas)).toEqual([]);
+      const blanks = sink.blanks;
+      const image = first().answer()!;
+      expect(drawnInto(canvas)).toEqual(['drawImage 1 -320,-180,640,360']);
+      expect(sink.blanks).toBe(blanks + 1);
+      expect(image.closed).toBe(true);
+      // Three pictures while one is drawn: only the newest goes after the answer, the others closed unsent.
+      unit(false, 2);
+      unit(false, 3);
+      unit(false, 4);
+      expect(first().pictures).toEqual([1, 2]);
+      first().answer();
+      expect(first().pictures).toEqual([1, 2, 4]);
+      first().answer();
+      expect(drawnInto(canvas).map((c) => c.split(' ')[1])).toEqual(['1', '2', '4']);
+      // On two cores one worker: the pictures handed over are the player's clones, its own frame stays open.
+      expect(started).toHaveLength(1);
+      expect((player.latestFrame() as FakeFrame).closed).toBe(false);
+    });
+
+    it.each([
+      [2, 1],
+      [4, 2],
+      [6, 3],
+      [16, 3],
+    ])('on %i cores takes up to %i workers, another only while those started are busy', (n, most) => {
+      cores(n);
+      workerView([fx('beauty_lite', { smooth: 1 })]);
+      unit(true, 1);
+      first().answer();
+      unit(false, 2);
+      // Each answered before the next picture: the first worker does.
+      expect(started).toHaveLength(1);
+      for (let k = 3; k < 8; k++) unit(false, k);
+      expect(started).toHaveLength(most);
+      expect(started.map((w) => w.pictures.at(-1))).toEqual([2, 3, 4].slice(0, most));
+    });
+
+    it('shows the answers in the order the pictures came, dropping one overtaken, and ends every worker with the renderer', () => {
+      cores(6);
+      const { canvas, h } = workerView([fx('beauty_lite', { smooth: 1 })]);
+      for (let k = 1; k <= 5; k++) unit(k === 1, k);
+      expect(started.map((w) => w.pictures)).toEqual([[1], [2], [3]]);
+      // The third worker is quickest: its picture is shown and it takes the newest; the older two are dropped.
+      started[2]!.answer();
+      expect(started[2]!.pictures).toEqual([3, 5]);
+      expect([first().answer()!.closed, started[1]!.answer()!.closed]).toEqual([true, true]);
+      started[2]!.answer();
+      expect(drawnInto(canvas).map((c) => c.split(' ')[1])).toEqual(['3', '5']);
+      lib.native_renderer_release!(h);
+      made.splice(made.indexOf(h), 1);
+      expect(started.map((w) => [w.terminated, w.port.onmessage])).toEqual([
+        [true, null],
+        [true, null],
+        [true, null],
+      ]);
+    });
+
+    it('sends a change of the effects with the next picture, and drops an answer drawn with the old ones', () => {
+      const { canvas } = workerView([fx('beauty_smooth_body', { smooth: 0.5 })]);
+      unit(true, 1);
+      const heap = nativeHeap;
+      // The new strength through the engine's records, as the app sets it.
+      const name = heap.allocCString('beauty_smooth_body');
+      const path = heap.allocCString('/fx');
+      const key = heap.allocCString('smooth');
+      const keys = heap.alloc(8, 'keys');
+      heap.setPointer(keys, key);
+      const values = heap.alloc(4, 'values');
+      heap.setFloat32(values, 1);
+      const record = heap.alloc(40, 'record');
+      heap.setPointer(record, name);
+      heap.setPointer(record + 8, path);
+      heap.setPointer(record + 16, keys);
+      heap.setPointer(record + 24, values);
+      heap.setInt32(record + 32, 1);
+      expect(lib.native_effect_set_effect_nodes!(record, 1)).toBe(true);
+      for (const b of [name, path, key, keys, values, record]) heap.free(b);
+      // The same picture again for the new look, waiting behind the one drawn with the old.
+      const old = first().answer()!;
+      expect(old.closed).toBe(true);
+      expect(drawnInto(canvas)).toEqual([]);
+      expect(first().sent.map((r) => [(r.picture as FakeFrame).picture, r.fx.smooth])).toEqual([
+        [1, 0.35],
+        [1, 0.7],
+      ]);
+      first().answer();
+      expect(drawnInto(canvas)).toHaveLength(1);
+    });
+
+    it.each([
+      ['the worker cannot draw (no work canvas there)', () => (unit(true, 1), first().answer(false))],
+      ['the picture cannot be sent', () => ((refuse = true), unit(true, 1))],
+    ])('draws on this thread when %s, and from then on', (_name, fail) => {
+      const { canvas } = workerView([fx('sharpen_lite', { sharp: 1 })]);
+      fail();
+      expect(drawnInto(canvas)).toEqual(['drawImage undefined -320,-180,640,360']);
+      const sent = first().sent.length;
+      unit(false, 2);
+      expect(first().sent).toHaveLength(sent);
+      expect(drawnInto(canvas)).toHaveLength(2);
+    });
+
+    it('drops an answer for a view hidden meanwhile, and ends the worker with the renderer', () => {
+      const { canvas, h } = workerView([fx('beauty_lite', { smooth: 1 })]);
+      const view = canvases.get(1)!;
+      unit(true, 1);
+      view.visible = false;
+      sinks.get(1)!.visible = false;
+      unit(false, 2);
+      expect(first().answer()!.closed).toBe(true);
+      expect(drawnInto(canvas)).toEqual([]);
+      view.visible = true;
+      sinks.get(1)!.visible = true;
+      unit(false, 3);
+      expect(first().pictures).toEqual([1, 3]);
+      // Released with picture 3 in the worker: the worker ends and its port hears nothing more.
+      lib.native_renderer_release!(h);
+      made.splice(made.indexOf(h), 1);
+      expect(first().terminated).toBe(true);
+      expect(first().port.onmessage).toBeNull();
+      expect(drawnInto(canvas)).toEqual([]);
+    });
   });
 });

@@ -6,10 +6,13 @@
 // far cheaper than a drawImage of the frame into the canvas (docs/media.md, "Drawing"); the canvas
 // then only holds the black around the picture. A player whose effect is on is drawn into the
 // canvas through the effect chain (effect_engine.ts) while the engine holds any active key; its
-// sink shows nothing meanwhile.
+// sink shows nothing meanwhile. The chain runs in a worker of the renderer's own where one can be
+// started (chain_worker.ts), the page's thread then only placing what it answers; elsewhere, and
+// once that worker cannot draw, on the page's thread.
 import { defineNativeLibrary, type NativeContext } from '../../src/platform/ffi/native_library';
 import { framesByHandle } from '../native_player/player_state';
-import { drawEffectChain, EffectCanvases, effectEngine, offscreenCanvas, readEffectNodes, chainSettings } from './effect_engine';
+import { ChainWorker } from './chain_worker';
+import { drawEffectChain, EffectCanvases, effectEngine, offscreenCanvas, readEffectNodes, chainSettings, type EffectChainSettings } from './effect_engine';
 
 export const WINDOW_SURFACES_SERVICE = 'window_surfaces';
 
@@ -89,8 +92,12 @@ interface RendererState {
   due: number;
   /** Stops following the attached player's new frames. */
   unfollow: (() => void) | null;
-  /** The effect chain's work canvases, made on the first picture drawn with effects. */
+  /** The effect chain's work canvases, made on the first picture drawn with effects on this thread. */
   effects: EffectCanvases | null;
+  /** The effect chain's worker, started on the first picture drawn with effects; null where none starts. */
+  chain: ChainWorker | null | undefined;
+  /** Set once the renderer is released: a picture the worker answers later is dropped. */
+  released: boolean;
 }
 
 const isHidden = (canvas: CanvasLike, sink: PictureSink | null): boolean => {
@@ -132,25 +139,53 @@ function drawPlaced(g: Canvas2D, image: unknown, p: PicturePlacement, W: number,
   g.restore();
 }
 
-/**
- * The picture through the effect chain, at its size in the view (no larger than the frame: a
- * zoomed picture gains nothing from more pixels); null where no work canvas can be made.
- */
-function effectPicture(
-  r: RendererState,
-  picture: { displayWidth: number; displayHeight: number },
-  p: PicturePlacement,
-  W: number,
-  H: number,
-  fx: NonNullable<typeof effectEngine.chain>,
-): unknown {
-  const w = Math.max(1, Math.round(Math.min(p.width * W, picture.displayWidth)));
-  const h = Math.max(1, Math.round(Math.min(p.height * H, picture.displayHeight)));
+/** The size the chain draws at: the picture's in the view, no larger than the frame (a zoomed picture gains nothing from more pixels). */
+function effectSize(picture: { displayWidth: number; displayHeight: number }, p: PicturePlacement, W: number, H: number): [number, number] {
+  return [Math.max(1, Math.round(Math.min(p.width * W, picture.displayWidth))), Math.max(1, Math.round(Math.min(p.height * H, picture.displayHeight)))];
+}
+
+/** The picture through the effect chain on this thread; null where no work canvas can be made. */
+function effectPicture(r: RendererState, picture: { displayWidth: number; displayHeight: number }, p: PicturePlacement, W: number, H: number, fx: EffectChainSettings): unknown {
+  const [w, h] = effectSize(picture, p, W, H);
   r.effects ??= new EffectCanvases(offscreenCanvas);
   return drawEffectChain(picture, picture.displayWidth, picture.displayHeight, w, h, fx, r.effects);
 }
 
-function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, now: number): void {
+type Frame = { displayWidth: number; displayHeight: number; clone?: () => { close(): void } };
+
+/**
+ * Hands the picture to the renderer's chain worker; false where there is none (or it cannot
+ * draw), and the chain is drawn here. The answer is shown when it comes, unless the view or the
+ * effects changed meanwhile (a newer picture is on its way then), the view was hidden or the
+ * renderer released. `shown` is what the renderer marks as shown once the picture is handed over.
+ */
+function effectPictureInWorker(r: RendererState, picture: Frame, p: PicturePlacement, W: number, H: number, fx: EffectChainSettings, shown: NonNullable<RendererState['shown']>, show: ShowAnswer): boolean {
+  if (typeof picture.clone !== 'function') return false;
+  if (r.chain === undefined) r.chain = ChainWorker.start();
+  const worker = r.chain;
+  if (!worker?.usable) return false;
+  const [w, h] = effectSize(picture, p, W, H);
+  return worker.submit({ picture: picture.clone(), pw: picture.displayWidth, ph: picture.displayHeight, w, h, fx }, (image) => {
+    if (!image) {
+      // The worker cannot draw: the newest picture again, on this thread.
+      if (!r.released) {
+        r.shown = null;
+        show();
+      }
+      return;
+    }
+    try {
+      if (!r.released && r.shown?.key === shown.key) show(image, p);
+    } finally {
+      image.close();
+    }
+  });
+}
+
+/** Shows a picture the chain worker answered (placed as `p`); without one, draws the view afresh. */
+type ShowAnswer = (image?: unknown, p?: PicturePlacement) => void;
+
+function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, now: number, redraw: () => void): void {
   if (r.width > 0 && r.height > 0 && (canvas.width !== r.width || canvas.height !== r.height)) {
     canvas.width = r.width;
     canvas.height = r.height;
@@ -158,7 +193,7 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
   const W = canvas.width;
   const H = canvas.height;
   const source = framesByHandle.get(r.player);
-  const frame = (source?.latestFrame() ?? null) as { displayWidth: number; displayHeight: number } | null;
+  const frame = (source?.latestFrame() ?? null) as Frame | null;
   const fx = source?.effect ? effectEngine.chain : null;
   const key = source
     ? `${W}x${H}|${source.privacy}|${source.flipH}|${source.flipV}|${source.rotation}|${source.scale}|${source.offsetX}|${source.offsetY}${fx ? `|fx${effectEngine.generation}` : ''}`
@@ -178,31 +213,52 @@ function draw(r: RendererState, canvas: CanvasLike, sink: PictureSink | null, no
   }
   // The canvas is drawn into only for the black around a new view's picture, or for the picture itself without a sink.
   const context = () => canvas.getContext('2d') as Canvas2D | null;
+  const black = (g: Canvas2D) => {
+    g.fillStyle = '#000';
+    g.fillRect(0, 0, W, H);
+  };
+  const p = picture ? placePicture(source!, picture, W, H) : null;
+  if (picture && fx) {
+    // Through the worker the black is laid with the answer, so the view keeps its last picture until then.
+    const shown = { frame, key };
+    const show: ShowAnswer = (image, at) => {
+      if (!image || !at) return redraw();
+      const g = context();
+      if (!g) return;
+      if (!sink || !sameView) black(g);
+      sink?.blank();
+      drawPlaced(g, image, at, W, H);
+      r.drawn++;
+    };
+    if (effectPictureInWorker(r, picture, p!, W, H, fx, shown, show)) {
+      r.shown = shown;
+      r.due = Math.max(r.due, now) + TILE_INTERVAL_MS;
+      return;
+    }
+  }
   if (!sink || !sameView) {
     const g = context();
     if (!g) return;
-    g.fillStyle = '#000';
-    g.fillRect(0, 0, W, H);
+    black(g);
   }
   if (!picture) {
     sink?.blank();
     r.shown = { frame, key };
     return;
   }
-  const p = placePicture(source!, picture, W, H);
-  const withEffects = fx ? effectPicture(r, picture, p, W, H, fx) : null;
+  const withEffects = fx ? effectPicture(r, picture, p!, W, H, fx) : null;
   if (withEffects) {
     const g = context();
     if (!g) return;
     sink?.blank();
-    drawPlaced(g, withEffects, p, W, H);
+    drawPlaced(g, withEffects, p!, W, H);
   } else if (sink) {
     // A closed sink (its view is going) takes nothing; the next news tries again.
-    if (!sink.present(picture, p)) return;
+    if (!sink.present(picture, p!)) return;
   } else {
     const g = context();
     if (!g) return;
-    drawPlaced(g, picture, p, W, H);
+    drawPlaced(g, picture, p!, W, H);
   }
   r.shown = { frame, key };
   r.due = Math.max(r.due, now) + TILE_INTERVAL_MS;
@@ -229,7 +285,7 @@ function load(ctx: NativeContext) {
     const s = surfaces();
     const canvas = s?.canvasForWindow(r.window) as CanvasLike | null | undefined;
     const sink = s?.picturesForWindow?.(r.window) ?? null;
-    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, now);
+    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, now, () => showNow(h));
     // A view with a sink is shown on the player's news and its own resize (showNow): no frame loop
     // keeps the page's rendering awake for it.
     r.frameRequest = raf && !sink ? raf((t) => tick(h, t)) : null;
@@ -248,7 +304,7 @@ function load(ctx: NativeContext) {
       if (r.frameRequest === null && raf) r.frameRequest = raf((t) => tick(h, t));
       return;
     }
-    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, clock());
+    if (canvas && typeof canvas.getContext === 'function') draw(r, canvas, sink, clock(), () => showNow(h));
   };
   const follow = (h: number, r: RendererState) => {
     r.unfollow?.();
@@ -268,7 +324,7 @@ function load(ctx: NativeContext) {
   return {
     native_renderer_create: () => {
       const h = heap.alloc(48, 'native renderer');
-      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0, unfollow: null, effects: null });
+      renderers.set(h, { window: 0, player: 0, origin: 0, width: 0, height: 0, running: false, frameRequest: null, drawn: 0, shown: null, due: 0, unfollow: null, effects: null, chain: undefined, released: false });
       return h;
     },
     native_renderer_setup: (h: number, window: number) => {
@@ -312,6 +368,9 @@ function load(ctx: NativeContext) {
       const r = renderers.get(h);
       if (!r) return;
       stop(r);
+      r.released = true;
+      r.chain?.close();
+      r.chain = null;
       renderers.delete(h);
       heap.free(h);
     },

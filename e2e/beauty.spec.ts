@@ -97,34 +97,38 @@ test('each effect changes the still picture as it should; off, the picture is th
   expect(await call<number>(page, 'difference')).toBeLessThanOrEqual(2);
 
   await call(page, 'effect', true);
-  const alone = async (key: string): Promise<Measures> => {
+  // Each effect alone at 100 until the canvas shows what it does: the chain may draw in a worker,
+  // and then its picture comes a chain's time after the change.
+  const alone = async (key: string, holds: (m: Measures) => boolean): Promise<Measures> => {
     expect(await call(page, 'strengths', { [key]: 100 })).toBe(true);
-    await settle(page);
-    return call<Measures>(page, 'measure', EDGE_ROW);
+    let last: Measures | undefined;
+    await expect
+      .poll(async () => holds((last = await call<Measures>(page, 'measure', EDGE_ROW))), { message: key, timeout: 15_000 })
+      .toBe(true);
+    return last!;
   };
-  const whitened = await alone('beauty_lite/smooth');
-  expect(whitened.luma - bare.luma).toBeGreaterThanOrEqual(8);
+  await alone('beauty_lite/smooth', (m) => m.luma - bare.luma >= 8);
   await shot(page, 'whitening');
-  const smoothed = await alone('beauty_smooth_body/smooth');
-  expect(smoothed.laplacian).toBeLessThanOrEqual(bare.laplacian * 0.75);
-  const sharpened = await alone('sharpen_lite/sharp');
-  expect(sharpened.laplacian).toBeGreaterThanOrEqual(bare.laplacian * 1.15);
-  const ruddy = await alone('beauty_rosy_lite/rosy');
-  expect(ruddy.redOverGreen).toBeGreaterThan(bare.redOverGreen + 1);
-  const slim = await alone('reshape_v8_lite/Face_ALL_nature');
-  await shot(page, 'slimming');
+  await alone('beauty_smooth_body/smooth', (m) => m.laplacian <= bare.laplacian * 0.75);
+  await alone('sharpen_lite/sharp', (m) => m.laplacian >= bare.laplacian * 1.15);
+  await alone('beauty_rosy_lite/rosy', (m) => m.redOverGreen > bare.redOverGreen + 1);
   // Every bar edge of the top row is matched with the nearest one of the bare picture: each moves
   // towards the centre (or stays), and those off the centre move.
   const centre = bare.width / 2;
-  const moves = bare.edges.map((x) => {
-    const moved = slim.edges.reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best), slim.edges[0]!);
-    return (moved - x) * Math.sign(centre - x);
+  const moves = (slim: Measures) =>
+    bare.edges.map((x) => {
+      const moved = slim.edges.reduce((best, e) => (Math.abs(e - x) < Math.abs(best - x) ? e : best), slim.edges[0]!);
+      return (moved - x) * Math.sign(centre - x);
+    });
+  await alone('reshape_v8_lite/Face_ALL_nature', (m) => {
+    const moved = moves(m);
+    return moved.every((d) => d >= 0) && moved.filter((d) => d >= 2).length >= 4;
   });
-  expect(moves.every((m) => m >= 0)).toBe(true);
-  expect(moves.filter((m) => m >= 2).length).toBeGreaterThanOrEqual(4);
+  await shot(page, 'slimming');
 
-  // Back to nothing active: the bare picture again.
-  await alone('none/none');
+  // Back to nothing active: the bare picture again, drawn on the page's thread at the next frame.
+  expect(await call(page, 'strengths', { 'none/none': 100 })).toBe(true);
+  await settle(page);
   expect(await call<number>(page, 'difference')).toBeLessThanOrEqual(2);
   await call(page, 'release');
 });

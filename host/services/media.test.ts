@@ -363,12 +363,19 @@ describe('media processes past the setting', () => {
       const docs = (await host.client.call<Record<string, string>>('lumora.platform/fs', 'directories'))
         .documents!;
       const thumb = (n: number) => media.thumbnail(`http://127.0.0.1:${port}/v.mp4`, `${docs}/t${n}.jpg`);
-      // These two only hold the bound's places; they fail once the host closes, which is expected.
-      const waiting = [thumb(1).catch(() => null), thumb(2).catch(() => null)];
-      await expect(thumb(3)).rejects.toMatchObject({ code: 'busy' });
+      // Three asked at once: two take the bound's places and wait, so the first to end is the one
+      // refused (which of the three it is depends on how the host's steps before the bound
+      // interleave). The two waiting fail once the host closes, which is expected.
+      const codes = [1, 2, 3].map((n) =>
+        thumb(n).then(
+          () => 'made',
+          (e: unknown) => (e as { code?: string }).code ?? String(e),
+        ),
+      );
+      expect(await Promise.race(codes)).toBe('busy');
       closed = true;
       await host.close();
-      await Promise.all(waiting);
+      expect((await Promise.all(codes)).filter((c) => c === 'busy')).toHaveLength(1);
     } finally {
       for (const s of held) s.destroy();
       await new Promise((ok) => silent.close(ok));

@@ -191,6 +191,34 @@ describe('UDP relay, UDP server and HTTP relay', () => {
     expect(await channel.sendUdpData('192.168.4.1', 9, new Uint8Array(1))).toBe(false);
   });
 
+  it('starts at once on one session leave one UDP server open, and the close closes it', async () => {
+    map.set('192.168.4.100:2021', '127.0.0.1:0');
+    const made: dgram.Socket[] = [];
+    const create = dgram.createSocket;
+    const spy = vi.spyOn(dgram, 'createSocket').mockImplementation(((...args: Parameters<typeof dgram.createSocket>) => {
+      const socket = create(...args);
+      made.push(socket);
+      return socket;
+    }) as typeof dgram.createSocket);
+    closers.push(() => spy.mockRestore());
+    const open = (s: dgram.Socket) => {
+      try {
+        s.address();
+        return true;
+      } catch {
+        // A closed socket has no address.
+        return false;
+      }
+    };
+    const started = await Promise.all([1, 2, 3].map(() => channel.createUdpServer(2021, '192.168.4.100')));
+    expect(started).toEqual([true, true, true]);
+    expect(made.filter(open)).toHaveLength(1);
+    expect(channelHost.udpServerAddresses()).toEqual([{ address: '127.0.0.1', port: made.find(open)!.address().port }]);
+    await channel.closeUdpServer();
+    await until(() => made.filter(open).length === 0, 'every server closed');
+    expect(channelHost.udpServerAddresses()).toEqual([]);
+  });
+
   it('serves a camera video address on a loopback HTTP port', async () => {
     const camera = http.createServer((req, res) =>
       res.end(`${req.method} ${req.url} for ${req.headers.host}`),

@@ -60,6 +60,8 @@ interface SessionResources {
   readonly udpRelays: Map<number, UdpRelay>;
   readonly httpRelays: Map<string, HttpRelay>;
   udpServer: dgram.Socket | null;
+  /** The session's UDP server starts run one after another: each replaces the one before. */
+  udpServerTurn: Promise<unknown>;
 }
 
 function releaseAll(r: SessionResources): void {
@@ -126,9 +128,15 @@ export class NetworkChannelHost {
     sendUdpData: (args: unknown, session: BridgeSession) => this.sendUdpData(args, session),
     closeUdpServer: (_args: unknown, session: BridgeSession) => {
       const r = this.sessions.get(session.id);
-      if (r?.udpServer) closeUdp(r.udpServer);
-      if (r) r.udpServer = null;
-      return null;
+      if (!r) return null;
+      // After a start still binding, so the server it opens is the one closed.
+      const turn = r.udpServerTurn.then(() => {
+        if (r.udpServer) closeUdp(r.udpServer);
+        r.udpServer = null;
+        return null;
+      });
+      r.udpServerTurn = turn;
+      return turn;
     },
     createLocalHttpProxy: (args: unknown, session: BridgeSession) => this.createLocalHttpProxy(args, session),
   };
@@ -157,6 +165,7 @@ export class NetworkChannelHost {
         udpRelays: new Map(),
         httpRelays: new Map(),
         udpServer: null,
+        udpServerTurn: Promise.resolve(),
       };
       r = own;
       this.sessions.set(session.id, own);
@@ -202,13 +211,22 @@ export class NetworkChannelHost {
     return relay.port;
   }
 
-  private async createUdpServer(raw: unknown, session: BridgeSession): Promise<boolean> {
+  private createUdpServer(raw: unknown, session: BridgeSession): Promise<boolean> {
     const args = argsOf(raw);
     const port = intArg(args, 'port', 1, 65535);
     const bindAddress = textArg(args, 'bindAddress');
     if (net.isIPv4(bindAddress) === false)
       throw badArgs(`bindAddress is not an IPv4 address: ${bindAddress}`);
     const r = this.resourcesOf(session);
+    // Two starts at once (two cameras' time syncs) would each bind, and the later would drop the
+    // earlier's socket unclosed: a start waits for the one before it.
+    const turn = r.udpServerTurn.then(() => this.startUdpServer(r, bindAddress, port, session));
+    // The caller gets this start's failure; the next start only waits for it to end.
+    r.udpServerTurn = turn.catch(() => {});
+    return turn;
+  }
+
+  private async startUdpServer(r: SessionResources, bindAddress: string, port: number, session: BridgeSession): Promise<boolean> {
     if (r.udpServer) closeUdp(r.udpServer);
     r.udpServer = null;
     const at = this.udpServerAddress(bindAddress, port);
@@ -223,7 +241,8 @@ export class NetworkChannelHost {
       return false;
     }
     this.reportedUdpFailures.delete(key);
-    if (session.closed) {
+    // The session ended, or the host let go of every session's resources, while it bound.
+    if (session.closed || this.sessions.get(session.id) !== r) {
       closeUdp(socket);
       return false;
     }

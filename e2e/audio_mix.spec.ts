@@ -161,7 +161,24 @@ test.describe('with a microphone', () => {
       await expect.poll(speakerTones, poll).toEqual({ a440: 'absent', a550: 'heard', mic: 'absent' });
 
       // The output's volume at 0.456 shows 46 % and scales the speakers, not the tap.
-      const full = { speakers: tonesOf(await speakerSamples(page)).a550, tap: tonesOf(tap.samples(1)).a550 };
+      // The full levels once their windows hold only the unmuted tone: two reads in a row agree
+      // within a tenth (a window still holding the mute, or a busy machine's dropout, reads low).
+      const steady = async (read: () => Promise<number> | number): Promise<number> => {
+        let last = 0;
+        await expect
+          .poll(async () => {
+            const now = await read();
+            const agrees = last > 0 && Math.abs(now - last) <= last / 10;
+            last = now;
+            return agrees;
+          }, poll)
+          .toBe(true);
+        return last;
+      };
+      const full = {
+        speakers: await steady(async () => tonesOf(await speakerSamples(page)).a550),
+        tap: await steady(() => tonesOf(tap.samples(1)).a550),
+      };
       await setSlider(page, 'audio-output-volume', 0.456);
       await expect(page.getByTestId('audio-output-percent')).toHaveText('46%');
       const volume = Number(await page.getByTestId('audio-output-volume-slider').getAttribute('aria-valuenow'));

@@ -111,7 +111,25 @@ class Receiver {
     this.child = reapWithHost(
       spawn('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-listen', '1', '-f', 'flv', '-i', `rtmp://127.0.0.1:${port}/live/${key}`, '-c', 'copy', this.file], { stdio: 'ignore' }),
     );
-    this.exited = new Promise((done) => this.child.once('close', () => done()));
+    this.exited = new Promise((done) => this.child.once('close', () => {
+      this.ended = true;
+      done();
+    }));
+  }
+  ended = false;
+  /**
+   * A receiver that listens: a port taken by another test's socket ends ffmpeg at once, so it is
+   * started again on another port, and a busy machine gets its time for the start.
+   */
+  static async listening(key: string, dir: string, name: string): Promise<Receiver> {
+    for (let attempt = 0; ; attempt++) {
+      let port = freePort();
+      while (tcpListening(port)) port = freePort();
+      const receiver = new Receiver(port, key, dir, name);
+      if (await until(() => receiver.ended || tcpListening(receiver.port), 30_000) && !receiver.ended) return receiver;
+      await receiver.kill();
+      if (attempt === 4) throw new Error(`ffmpeg did not listen for ${name} in five starts`);
+    }
   }
   kill(): Promise<void> {
     this.child.kill('SIGKILL');
@@ -413,10 +431,9 @@ describe('the host\'s muxers', () => {
       steadyMs: 0,
     });
     await media.setDefaultSource((await camera(media)).streamId);
-    const port = freePort();
-    const first = new Receiver(port, 'k3y', dir, 'first');
+    const first = await Receiver.listening('k3y', dir, 'first');
     cleanups.push(() => first.kill());
-    expect(await until(() => tcpListening(port), 10_000)).toBe(true);
+    const port = first.port;
     const url = `rtmp://127.0.0.1:${port}/live/k3y`;
     await media.openMuxer({ url, ...PUSH });
     expect(await first.received(50_000)).toBe(true);
@@ -442,7 +459,7 @@ describe('the host\'s muxers', () => {
     const probed = probe(second.file);
     expect(probed.video).toEqual({ codec: 'h264', width: 720, height: 1280 });
     expect(probed.audio).toBe('aac');
-  }, 40_000);
+  }, 180_000);
 
   it('takes a push whose server stops reading for lost and starts it again; past its tries gives it up and tells the session why', async () => {
     const rtmp = await SimRtmp.start({ log: () => {} });

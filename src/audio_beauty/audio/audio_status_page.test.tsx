@@ -145,7 +145,8 @@ describe('a USB camera on the audio page', () => {
       () => expect(rowTexts()).toEqual(['Noise Cancelling', 'Live Mode *', 'Original Sound']),
       SLOW_MACHINE,
     );
-    expect(rig.camera.audioMode).toBe(2);
+    // A HID set is queued without an answer: the page shows it before the camera has it.
+    await waitFor(() => expect(rig.camera.audioMode).toBe(2), SLOW_MACHINE);
   });
 
   it('another model shows the title bar only', async () => {

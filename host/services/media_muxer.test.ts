@@ -101,6 +101,8 @@ class Receiver {
   readonly file: string;
   private child: ChildProcess;
   readonly exited: Promise<void>;
+  /** ffmpeg has ended: on a port it could not listen on, at once. */
+  private ended = false;
   constructor(
     readonly port: number,
     key: string,
@@ -116,7 +118,6 @@ class Receiver {
       done();
     }));
   }
-  ended = false;
   /**
    * A receiver that listens: a port taken by another test's socket ends ffmpeg at once, so it is
    * started again on another port, and a busy machine gets its time for the start.

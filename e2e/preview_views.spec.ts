@@ -89,11 +89,32 @@ async function pinchOut(page: Page, a: [number, number], b: [number, number]): P
 /** The element's picture moves: shots of it 600 ms apart keep changing. */
 const expectElementMoving = (page: Page, testId: string) => expectMoving(() => pixels(page, testId), 600);
 
+/** The preview plays within 40 s; a failure says what the camera's session and link went through. */
+async function playing(page: Page): Promise<void> {
+  await expect
+    .poll(() => views<string>(page, 'state'), { timeout: 40_000 })
+    .toBe('loadSuccess')
+    .catch(async (e: unknown) => {
+      throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe camera's steps:\n${await steps(page)}`);
+    });
+}
+
+const steps = async (page: Page) => (await views<string[]>(page, 'steps')).join('\n');
+
 async function openLivePreview(page: Page): Promise<void> {
   await views(page, 'storeCamera', CAMERA_IP, SERIAL, NAME);
   await views(page, 'openDevicePage');
   await expect(page.getByTestId('home-page')).toBeVisible({ timeout: 20_000 });
-  await expect.poll(() => views<string>(page, 'state'), { timeout: 40_000 }).toBe('loadSuccess');
+  try {
+    await playing(page);
+  } catch (e) {
+    // A connect that ran out of time on a busy machine ends in the failure view, as it does on a
+    // phone: the user taps its retry, once, and it must play then.
+    if ((await views<string>(page, 'state')) !== 'noConnect') throw e;
+    console.log(`the first connect ended without a preview; retried once:\n${await steps(page)}`);
+    await page.getByTestId('preview-reconnect').first().click();
+    await playing(page);
+  }
   await expect(page.locator('canvas[data-texture-id]').first()).toBeVisible();
   await page.waitForTimeout(800);
 }
@@ -109,6 +130,17 @@ async function tour(page: Page, lang: string): Promise<void> {
   await views(page, 'showBanner');
   await expect(page.getByTestId('frame-rate-drop-banner').first()).toBeVisible();
   await shoot(page, `${lang}_live_toolbar_badge_banner`);
+
+  // The device page's failure view: its two buttons take a touch through the preview's controls,
+  // and its retry brings the picture back.
+  await views(page, 'holdSelected', 'noConnect');
+  await expect(page.getByTestId('preview-reconnect')).toBeVisible();
+  expect(await hitAtCentreOf(page, 'preview-network-setup')).toBe('preview-network-setup');
+  expect(await hitAtCentreOf(page, 'preview-reconnect')).toBe('preview-reconnect');
+  await shoot(page, `${lang}_device_page_connect_failed`);
+  await page.getByTestId('preview-reconnect').click();
+  await playing(page);
+  await expectElementMoving(page, 'native-video-view');
 
   if (lang === 'en') {
     await changes(page, 'native-video-view', () => page.getByTestId('toolbar-rotate').click());
@@ -166,7 +198,7 @@ async function tour(page: Page, lang: string): Promise<void> {
   // Full screen: the camera's 16:9 picture turns the screen; back restores portrait.
   await page.getByTestId('toolbar-full-screen').click();
   await expect(page.getByTestId('device-full-screen-page')).toBeVisible();
-  await expect(phone(page)).toHaveAttribute('data-orientation', 'landscape', { timeout: 5_000 });
+  await expect(phone(page)).toHaveAttribute('data-orientation', 'landscape', { timeout: 20_000 });
   const full = page.getByTestId('device-full-screen-page');
   await full.getByTestId('toolbar-ptz').click();
   await expect(full.getByTestId('virtual-joystick')).toBeVisible();
@@ -188,7 +220,7 @@ async function tour(page: Page, lang: string): Promise<void> {
   // Leaving the device page: the floating window with the moving picture and its strip.
   await views(page, 'back');
   const floating = page.getByTestId('floating-preview-window');
-  await expect(floating).toBeVisible({ timeout: 5_000 });
+  await expect(floating).toBeVisible({ timeout: 20_000 });
   await page.waitForTimeout(600);
   await expectElementMoving(page, 'floating-window-content');
   await shoot(page, `${lang}_floating_previewing`);

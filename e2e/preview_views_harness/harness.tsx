@@ -21,13 +21,15 @@ import { setPlatformLocaleProvider } from '../../src/l10n/locale_notifier';
 import { showAdaptiveSheet } from '../../src/preview/adaptive_sheet';
 import { openDeviceFullScreenPage } from '../../src/preview/device_full_screen_page';
 import { DeviceVideoPlayer } from '../../src/preview/device_video_player';
-import { FrameRateDropNotice } from '../../src/preview/frame_rate_drop_notice';
+import { FRAME_RATE_DROP_DISMISS_SNOOZE_MS, FrameRateDropNotice } from '../../src/preview/frame_rate_drop_notice';
+import { PlayerRegistry } from '../../src/media/player_registry';
 import { PreviewSheetContent } from '../../src/preview/preview_sheet_content';
 import { DeviceMode } from '../../src/protocol/replies/reply_enums';
 import { ResolutionWithFps } from '../../src/usb_ble/uvc_control_service';
 import { UsbPermissionPromptView } from '../../src/app/permissions/system_permission_prompt';
 import { systemPromptTexts } from '../../src/app/permissions/system_prompt_texts';
 import { startHarness } from '../harness_start';
+import { TcpManager } from '../../src/net/tcp_manager';
 
 const params = new URLSearchParams(location.search);
 setPlatformLocaleProvider(() => params.get('lang') ?? navigator.languages?.[0] ?? navigator.language);
@@ -44,6 +46,46 @@ class ScriptedLive extends IdleLiveStreamHolder {
   }
 }
 let liveHolder: ScriptedLive | null = null;
+
+/**
+ * What the camera's sessions and links went through, one line each with the time since the page
+ * started: a preview that never plays is told by it (a release build logs nothing).
+ */
+const steps: string[] = [];
+const step = (line: string) => steps.push(`${Math.round(performance.now())} ms ${line}`);
+{
+  const proto = WirelessDeviceSession.prototype as unknown as {
+    emitState(this: WirelessDeviceSession, next: { playerState: string }): void;
+    setError(this: WirelessDeviceSession, message: string, code?: string | null): void;
+  };
+  const emitState = proto.emitState;
+  proto.emitState = function (next) {
+    if (next.playerState !== this.state.playerState) step(`${this.deviceId} ${this.state.playerState} -> ${next.playerState}`);
+    emitState.call(this, next);
+  };
+  const setError = proto.setError;
+  proto.setError = function (message, code = null) {
+    step(`${this.deviceId} error ${message}${code === null ? '' : ` (${code})`}`);
+    setError.call(this, message, code);
+  };
+}
+TcpManager.instance.connectionEvents.listen((e) => {
+  if (e.eventType === 'dataSent' || e.eventType === 'dataReceived' || e.eventType === 'varoDataParsed') return;
+  if (e.eventType === 'varoParsed') {
+    const type = (e.data as { messageType?: string } | null)?.messageType;
+    if (type !== 'heart_beat') step(`${e.deviceId} answer ${type}`);
+    return;
+  }
+  step(`${e.deviceId} link ${e.eventType}${e.errorMessage ? `: ${e.errorMessage}` : ''}`);
+});
+
+/**
+ * The drop banner on a clock the test moves on: a slow decode on a busy machine shows the banner
+ * by itself, and its snooze would keep the test's own showing away.
+ */
+let clockShift = 0;
+const dropNotice = new FrameRateDropNotice({ registry: () => PlayerRegistry.instance, now: () => Date.now() + clockShift });
+FrameRateDropNotice.setInstance(dropNotice);
 
 wireAppServices();
 installShellServices();
@@ -77,6 +119,7 @@ function heldSession(kind: string): AnyDeviceSession {
   back: () => nav().maybePop(),
   routes: () => nav().routes.map((r) => r.name ?? r.kind),
   state: () => selected()?.state.playerState ?? null,
+  steps: () => steps,
   sessionCount: () => FloatingVideoWindow.instance.deviceList?.sessions?.length ?? 0,
   active: () => FloatingVideoWindow.instance.active,
   zoom: () => selected()?.state.zoom ?? null,
@@ -84,7 +127,12 @@ function heldSession(kind: string): AnyDeviceSession {
     const t = selected()?.transform();
     return t ? { flipH: t.flipH, flipV: t.flipV, rotation: t.rotation.degrees, scale: t.scale, offsetX: t.offsetX, offsetY: t.offsetY } : null;
   },
-  showBanner: () => FrameRateDropNotice.instance.show(),
+  /** A fresh showing of the drop banner, whatever showing or snooze came before it. */
+  showBanner: () => {
+    dropNotice.dismiss();
+    clockShift += FRAME_RATE_DROP_DISMISS_SNOOZE_MS + 1;
+    dropNotice.show();
+  },
   closeAll: () => closeFloatingVideoWindow(),
   /** The soak's steps: the selected session's full-screen page and zoom sheet, opened and closed. */
   openFullScreen: () => {

@@ -59,7 +59,9 @@ function ControlsFrame({
   const u = useScreenUnits();
   const navigator = useNavigator();
   return (
-    <div data-testid="device-preview-controls" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    // The frame lets touches through to the preview under it (the failure view's buttons); only
+    // its toolbar, badge and banner take them.
+    <div data-testid="device-preview-controls" style={{ position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' }}>
       {showToolbar ? (
         <>
           <div
@@ -74,7 +76,7 @@ function ControlsFrame({
               pointerEvents: 'none',
             }}
           />
-          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: u.h(48) }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: u.h(48), pointerEvents: 'auto' }}>
             <DeviceVideoToolbar
               session={session}
               fullScreen={false}
@@ -98,16 +100,16 @@ export function WirelessPreviewControls(props: DevicePreviewControlsProps & { se
   const u = useScreenUnits();
   const extras =
     props.direction === PlayerCanvasDirection.vertical ? (
-      <div style={{ position: 'absolute', left: u.w(16), top: u.h(10), display: 'flex', flexDirection: 'column', gap: u.h(16) }}>
+      <div style={{ position: 'absolute', left: u.w(16), top: u.h(10), display: 'flex', flexDirection: 'column', gap: u.h(16), pointerEvents: 'auto' }}>
         <BitrateBadge session={props.session} />
         <FrameRateDropBanner />
       </div>
     ) : (
       <>
-        <div style={{ position: 'absolute', left: u.w(16), top: u.h(10) }}>
+        <div style={{ position: 'absolute', left: u.w(16), top: u.h(10), pointerEvents: 'auto' }}>
           <BitrateBadge session={props.session} />
         </div>
-        <div style={{ position: 'absolute', top: u.h(16), right: u.w(16) }}>
+        <div style={{ position: 'absolute', top: u.h(16), right: u.w(16), pointerEvents: 'auto' }}>
           <FrameRateDropBanner />
         </div>
       </>

@@ -106,7 +106,8 @@ export function DeviceVideoPlayer(props: DeviceVideoPlayerProps) {
       }}
     >
       {Filled ? <Filled {...props} /> : <NoPictureTile session={props.session} size={props.size} />}
-      {props.overlay ? <div style={{ position: 'absolute', inset: 0 }}>{props.overlay as ReactNode}</div> : null}
+      {/* Touches pass to the player under the overlay, save where the overlay's own parts take them. */}
+      {props.overlay ? <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>{props.overlay as ReactNode}</div> : null}
     </div>
   );
 }
@@ -145,7 +146,8 @@ export function SdRecordingChip({ recordSeconds, onTap }: { recordSeconds: numbe
 export function WirelessControlBarChipArea({ session }: { session: WirelessDeviceSession }) {
   const seconds = useStateHolderSelector(session, (s: WirelessSessionState) => s.recordSeconds);
   return (
-    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+    // The card's tile takes its touches here, over the small player.
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', pointerEvents: 'auto' }}>
       {seconds >= 0 ? <SdRecordingChip recordSeconds={seconds} onTap={() => stopSdRecording(session)} /> : null}
     </div>
   );

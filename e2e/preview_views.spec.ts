@@ -89,6 +89,9 @@ async function pinchOut(page: Page, a: [number, number], b: [number, number]): P
 /** The element's picture moves: shots of it 600 ms apart keep changing. */
 const expectElementMoving = (page: Page, testId: string) => expectMoving(() => pixels(page, testId), 600);
 
+/** What the camera's session and link went through, one line each. */
+const steps = async (page: Page) => (await views<string[]>(page, 'steps')).join('\n');
+
 /** The preview plays within 40 s; a failure says what the camera's session and link went through. */
 async function playing(page: Page): Promise<void> {
   await expect
@@ -98,8 +101,6 @@ async function playing(page: Page): Promise<void> {
       throw new Error(`${e instanceof Error ? e.message : String(e)}\nthe camera's steps:\n${await steps(page)}`);
     });
 }
-
-const steps = async (page: Page) => (await views<string[]>(page, 'steps')).join('\n');
 
 async function openLivePreview(page: Page): Promise<void> {
   await views(page, 'storeCamera', CAMERA_IP, SERIAL, NAME);

@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../host/testing_media';
+import { errorLogPath } from './nginx_conf';
 import { groupMembers } from './process_group';
 import { SimRtmp } from './sim_rtmp';
 
@@ -16,6 +17,8 @@ interface Publish {
   readonly child: ChildProcess;
   /** ffmpeg's exit code (null when a signal ended it). */
   readonly done: Promise<number | null>;
+  /** The last of what ffmpeg printed on its error output. */
+  readonly said: () => string;
 }
 
 const running: ChildProcess[] = [];
@@ -28,17 +31,36 @@ function publish(url: string, seconds: number, size = '320x240', outputOptions: 
   const child = spawn(
     'ffmpeg',
     [
-      '-hide_banner', '-loglevel', 'error', '-nostdin', '-re',
+      '-hide_banner', '-loglevel', 'warning', '-nostdin', '-re',
       '-f', 'lavfi', '-i', `testsrc2=size=${size}:rate=25`,
       '-f', 'lavfi', '-i', 'sine=frequency=440:sample_rate=44100',
       '-t', String(seconds), '-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p',
       '-c:a', 'aac', ...outputOptions, '-f', 'flv', url,
     ],
-    { stdio: 'ignore' },
+    { stdio: ['ignore', 'ignore', 'pipe'] },
   );
   running.push(child);
-  const done = new Promise<number | null>((ok) => child.once('exit', (code) => ok(code)));
-  return { child, done };
+  // What ffmpeg said, for the message of a publish that should have gone through and did not.
+  let said = '';
+  child.stderr!.setEncoding('utf8').on('data', (d: string) => (said = (said + d).slice(-4000)));
+  const done = new Promise<number | null>((ok) => child.once('close', (code) => ok(code)));
+  return { child, done, said: () => said.trim() };
+}
+
+/**
+ * Waits for `push` to end and expects it went through; if it did not, the message holds ffmpeg's
+ * own words and the last lines of nginx's log from the run's folder `dir`.
+ */
+async function expectPublished(push: Publish, dir: string): Promise<void> {
+  const code = await push.done;
+  if (code === 0) return;
+  let log = '(no error log)';
+  try {
+    log = readFileSync(errorLogPath(dir), 'utf8').trim().split('\n').slice(-15).join('\n');
+  } catch {
+    // The run's folder is gone: ffmpeg's words are all there is.
+  }
+  expect.fail(`ffmpeg ended with ${code ?? push.child.signalCode}: ${push.said()}\nnginx's log:\n${log}`);
 }
 
 async function started(options = {}): Promise<SimRtmp> {
@@ -71,7 +93,7 @@ describe('SimRtmp publishing', () => {
     await publishing(rtmp, key);
     const [listed] = await rtmp.publishers();
     expect(listed).toMatchObject({ key, video: { codec: 'H264', width: 320, height: 240 }, audio: { codec: 'AAC' } });
-    expect(await push.done).toBe(0);
+    await expectPublished(push, rtmp.dir);
 
     const probe = await rtmp.probe(key);
     expect(probe).toMatchObject({ videoCodec: 'h264', width: 320, height: 240, audioCodec: 'aac' });
@@ -111,7 +133,7 @@ describe('SimRtmp publishing', () => {
     expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).not.toBe(0);
     rtmp.refuseKey(key, false);
     rtmp.refuseAll = false;
-    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
+    await expectPublished(publish(`${rtmp.ingestUrl}/${key}`, 1), rtmp.dir);
     expect(rtmp.attempts.map((a) => a.admitted)).toEqual([false, true]);
   }, 30_000);
 });
@@ -161,7 +183,7 @@ describe('SimRtmp over RTMPS', () => {
     expect(rtmp.secureIngestUrl).toBe(`rtmps://127.0.0.1:${rtmp.securePort}/live`);
     expect(readFileSync(rtmp.caFile, 'utf8')).not.toBe(readFileSync(other.caFile, 'utf8'));
     const key = rtmp.issueKey();
-    expect(await publish(`${rtmp.secureIngestUrl}/${key}`, 2, '320x240', checked(rtmp.caFile)).done).toBe(0);
+    await expectPublished(publish(`${rtmp.secureIngestUrl}/${key}`, 2, '320x240', checked(rtmp.caFile)), rtmp.dir);
     expect(await rtmp.probe(key)).toMatchObject({ videoCodec: 'h264', width: 320, height: 240 });
 
     // The other run's listener presents a certificate this CA file did not sign: no publish reaches it.
@@ -238,7 +260,7 @@ describe('SimRtmp dropping publishers', () => {
     expect(rtmp.starts).toBe(2);
     expect(await rtmp.publishers()).toEqual([]);
 
-    expect(await publish(`${rtmp.ingestUrl}/${key}`, 2).done).toBe(0);
+    await expectPublished(publish(`${rtmp.ingestUrl}/${key}`, 2), rtmp.dir);
     const probe = await rtmp.probe(key);
     expect(probe.pieces).toHaveLength(2);
     // The latest piece is the second publish; the total also holds what came before the restart.
@@ -257,7 +279,7 @@ describe('SimRtmp with a recordings folder of its own', () => {
     const rtmp = await started({ recordingsDir: kept, recordingsMaxBytes: 1024 * 1024 - 1 });
     expect(rtmp.recordingsDir).toBe(kept);
     const key = rtmp.issueKey();
-    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
+    await expectPublished(publish(`${rtmp.ingestUrl}/${key}`, 1), rtmp.dir);
     expect((await rtmp.probe(key)).videoCodec).toBe('h264');
     await rtmp.stop();
     expect(existsSync(rtmp.dir)).toBe(false);
@@ -291,7 +313,7 @@ describe('SimRtmp stop', () => {
     expect(lines).toEqual([expect.stringMatching(/^\[SimRtmp\] nginx ended by itself \(SIGKILL\)/)]);
     await rtmp.restart();
     const key = rtmp.issueKey();
-    expect(await publish(`${rtmp.ingestUrl}/${key}`, 1).done).toBe(0);
+    await expectPublished(publish(`${rtmp.ingestUrl}/${key}`, 1), rtmp.dir);
   }, 30_000);
 
   it('ends with the process that ran it, even a killed one (the CLI, SIGKILLed)', async () => {
@@ -316,7 +338,7 @@ describe('SimRtmp stop', () => {
     expect(folder && existsSync(folder)).toBe(true);
     expect(key).toMatch(/^lumora-[0-9a-f]{18}$/);
     // Its key publishes.
-    expect(await publish(`${ingest}/${key}`, 1).done).toBe(0);
+    await expectPublished(publish(`${ingest}/${key}`, 1), folder!);
 
     const master = readdirSync('/proc')
       .filter((e) => /^\d+$/.test(e))

@@ -6,9 +6,8 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { until } from '../../host/testing_media';
-import { errorLogPath } from './nginx_conf';
 import { groupMembers } from './process_group';
-import { SimRtmp } from './sim_rtmp';
+import { errorTail, SimRtmp } from './sim_rtmp';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -54,13 +53,7 @@ function publish(url: string, seconds: number, size = '320x240', outputOptions: 
 async function expectPublished(push: Publish, dir: string): Promise<void> {
   const code = await push.done;
   if (code === 0) return;
-  let log = '(no error log)';
-  try {
-    log = readFileSync(errorLogPath(dir), 'utf8').trim().split('\n').slice(-15).join('\n');
-  } catch {
-    // The run's folder is gone: ffmpeg's words are all there is.
-  }
-  expect.fail(`ffmpeg ended with ${code ?? push.child.signalCode}: ${push.said()}\nnginx's log:\n${log}`);
+  expect.fail(`ffmpeg ended with ${code ?? push.child.signalCode}: ${push.said()}\nnginx's log:\n${errorTail(dir, 15)}`);
 }
 
 async function started(options = {}): Promise<SimRtmp> {

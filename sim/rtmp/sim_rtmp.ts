@@ -129,12 +129,12 @@ function accepts(port: number): Promise<boolean> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The last lines of nginx's error log, for a start that failed. */
-function errorTail(dir: string): string {
+/** The last `lines` lines of the error log of the nginx run in `dir`, for a start or a publish that failed. */
+export function errorTail(dir: string, lines = 5): string {
   try {
-    return readFileSync(errorLogPath(dir), 'utf8').trim().split('\n').slice(-5).join('\n');
+    return readFileSync(errorLogPath(dir), 'utf8').trim().split('\n').slice(-lines).join('\n');
   } catch {
-    // nginx stopped before it opened its log: the caller's reason says enough.
+    // No log (nginx stopped before it opened one, or the run's folder is gone): the caller's reason says enough.
     return '(no error log)';
   }
 }
